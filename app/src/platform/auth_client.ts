@@ -1,0 +1,29 @@
+// Account sign-in as the authentication data source sees it, shaped after Firebase Authentication.
+
+export type AuthUser = { readonly uid: string; readonly email: string; readonly displayName: string | null };
+
+/** Thrown by every AuthClient call; `code` is Firebase's code without the "auth/" prefix. */
+export class AuthClientError extends Error {
+  override readonly name = "AuthClientError";
+
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+  }
+
+  override toString(): string {
+    return `AuthClientError: [code=${this.code}]: ${this.message}`;
+  }
+}
+
+export interface AuthClient {
+  /** The signed-in user once the persisted session has been restored, or null. */
+  currentUser(): Promise<AuthUser | null>;
+  signIn(email: string, password: string): Promise<AuthUser>;
+  signUp(email: string, password: string): Promise<AuthUser>;
+  updateDisplayName(displayName: string): Promise<void>;
+  signOut(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+}

@@ -1,0 +1,18 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// The local cloud serves the built app and its APIs on one origin; in development
+// Vite forwards the API paths to it.
+const cloud = process.env.LORVANE_CLOUD_URL ?? "http://127.0.0.1:8080";
+
+export default defineConfig({
+  plugins: [react()],
+  envDir: ".",
+  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
+  server: {
+    proxy: {
+      "/api": { target: cloud, ws: true },
+      "/reset": { target: cloud },
+    },
+  },
+});

@@ -1,0 +1,17 @@
+import type { ErrorCode } from "./wire.ts";
+
+/** An error of the local cloud, carrying a Firestore-style code; its text form is stable. */
+export class CloudError extends Error {
+  override readonly name = "CloudError";
+
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `CloudError: [code=${this.code}]: ${this.message}`;
+  }
+}

@@ -1,0 +1,113 @@
+// The wire format between the client's local adapters and the local cloud.
+// Document values travel as JSON; the few non-JSON Firestore values are tagged
+// objects with a "__t" key, which is therefore not allowed as a field name.
+
+export type WireTimestamp = { __t: "ts"; s: number; n: number };
+export type WireTransform =
+  | { __t: "inc"; v: number }
+  | { __t: "union"; v: WireValue[] }
+  | { __t: "remove"; v: WireValue[] };
+
+export type WireValue =
+  | null
+  | boolean
+  | number
+  | string
+  | WireTimestamp
+  | WireValue[]
+  | { [field: string]: WireValue };
+
+/** A document body as written: top-level fields may hold a transform. */
+export type WireWriteData = { [field: string]: WireValue | WireTransform };
+export type WireData = { [field: string]: WireValue };
+
+export type WireFilter = { field: string; op: "=="; value: WireValue };
+export type WireOrder = { field: string; dir: "asc" | "desc" };
+
+/** A query over one collection, given by its slash path ("community_posts", "consultations/<id>/messages"). */
+export type WireQuery = {
+  collection: string;
+  where: WireFilter[];
+  orderBy: WireOrder[];
+  limit?: number;
+  limitToLast?: number;
+};
+
+/** A document as read; `version` grows with every write of it and is 0 for a missing one. */
+export type WireDoc = { path: string; data: WireData | null; version: number };
+
+export type WireWrite =
+  | { op: "set"; path: string; data: WireWriteData }
+  | { op: "update"; path: string; data: WireWriteData }
+  | { op: "delete"; path: string };
+
+/** A transaction commit fails with "aborted" when a read document changed since it was read. */
+export type WirePrecondition = { path: string; version: number };
+
+export type ErrorCode =
+  | "cancelled"
+  | "unknown"
+  | "invalid-argument"
+  | "not-found"
+  | "already-exists"
+  | "permission-denied"
+  | "resource-exhausted"
+  | "failed-precondition"
+  | "aborted"
+  | "unauthenticated"
+  | "unavailable"
+  | "internal";
+
+export type WireError = { code: ErrorCode; message: string };
+
+/** Client → cloud over the data socket. Every request carries an id that its reply repeats. */
+export type ClientMessage =
+  | { id: number; op: "auth"; token: string | null }
+  | { id: number; op: "get"; path: string }
+  | { id: number; op: "query"; query: WireQuery }
+  | { id: number; op: "listen"; target: { query: WireQuery } | { doc: string } }
+  | { id: number; op: "unlisten"; listenId: number }
+  | { id: number; op: "commit"; writes: WireWrite[]; preconditions?: WirePrecondition[] }
+  | { id: number; op: "push.register" }
+  | { id: number; op: "ping" };
+
+/**
+ * Cloud → client. A reply has the request's id and either `ok` or `error`.
+ * A live query (the id of its "listen" request) gets `docs` every time its result changes,
+ * or one `error`, after which it is over.
+ */
+export type ServerMessage =
+  | { id: number; ok: unknown }
+  | { id: number; error: WireError }
+  | { listen: number; docs: WireDoc[] }
+  | { listen: number; error: WireError }
+  | { push: WirePushMessage };
+
+export type WirePushMessage = {
+  messageId: string;
+  title: string | null;
+  body: string | null;
+  data: Record<string, string>;
+};
+
+export const MAX_BATCH_WRITES = 500;
+
+/** HTTP paths of the local cloud; everything else serves the app. */
+export const API = {
+  socket: "/api/socket",
+  auth: "/api/auth",
+  storage: "/api/storage",
+  gemini: "/api/gemini",
+  admin: "/api/admin",
+  resetPage: "/reset",
+} as const;
+
+export function isTimestamp(v: unknown): v is WireTimestamp {
+  return typeof v === "object" && v !== null && (v as { __t?: unknown }).__t === "ts";
+}
+
+export function isTransform(v: unknown): v is WireTransform {
+  if (typeof v !== "object" || v === null) return false;
+  const t = (v as { __t?: unknown }).__t;
+  return t === "inc" || t === "union" || t === "remove";
+}
