@@ -68,7 +68,7 @@ export type ClientMessage =
   | { id: number; op: "listen"; target: { query: WireQuery } | { doc: string } }
   | { id: number; op: "unlisten"; listenId: number }
   | { id: number; op: "commit"; writes: WireWrite[]; preconditions?: WirePrecondition[] }
-  | { id: number; op: "push.register" }
+  | { id: number; op: "push.register"; token?: string }
   | { id: number; op: "ping" };
 
 /**
