@@ -1,0 +1,47 @@
+// The one reader of the build-time settings (Vite's `import.meta.env`); nothing is configured at run time.
+// Each variable is read by its full name so that the build replaces it with its value.
+
+export type Backend = "local" | "firebase";
+
+export type FirebaseClientSettings = {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+};
+
+export type BuildSettings = {
+  readonly backend: Backend;
+  readonly firebase: FirebaseClientSettings;
+  readonly vapidKey: string;
+  /** Host of the Firebase emulators; empty for the real project. */
+  readonly emulatorHost: string;
+  readonly geminiApiKey: string;
+  /** Empty for the public endpoint. */
+  readonly geminiBaseUrl: string;
+  readonly communitySalt: string;
+};
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+/** The backend as a constant, so that a branch on it removes the other adapter set from the bundle. */
+export const BACKEND: Backend = import.meta.env.VITE_BACKEND === "firebase" ? "firebase" : "local";
+
+export const buildSettings: BuildSettings = {
+  backend: BACKEND,
+  firebase: {
+    apiKey: text(import.meta.env.VITE_FIREBASE_API_KEY),
+    appId: text(import.meta.env.VITE_FIREBASE_APP_ID),
+    messagingSenderId: text(import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID),
+    projectId: text(import.meta.env.VITE_FIREBASE_PROJECT_ID),
+    storageBucket: text(import.meta.env.VITE_FIREBASE_STORAGE_BUCKET),
+  },
+  vapidKey: text(import.meta.env.VITE_FIREBASE_VAPID_KEY),
+  emulatorHost: text(import.meta.env.VITE_FIREBASE_EMULATOR_HOST),
+  geminiApiKey: text(import.meta.env.VITE_GEMINI_API_KEY),
+  geminiBaseUrl: text(import.meta.env.VITE_GEMINI_BASE_URL),
+  communitySalt: text(import.meta.env.VITE_COMMUNITY_SALT),
+};

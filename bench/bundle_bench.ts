@@ -1,0 +1,83 @@
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { build } from "vite";
+import type { Figure } from "./figure.ts";
+
+const appDir = resolve(import.meta.dirname, "..", "app");
+
+type ManifestChunk = { file: string; imports?: string[]; dynamicImports?: string[]; css?: string[]; isEntry?: boolean };
+type Manifest = Record<string, ManifestChunk>;
+
+// What the first screen loads: the entry with its static imports, plus the adapter set that
+// start-up imports dynamically, with theirs. Feature screens load lazily and are not counted.
+function firstScreenFiles(manifest: Manifest, startupImports: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const key of startupImports) visit(key);
+  return files;
+}
+
+function gzipKb(outDir: string, files: Iterable<string>, ext: string): number {
+  let bytes = 0;
+  for (const file of files) {
+    if (file.endsWith(ext)) bytes += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+  }
+  return Math.round((bytes / 1024) * 10) / 10;
+}
+
+async function buildOnce(backend: "local" | "firebase", outDir: string) {
+  const env: Record<string, string> =
+    backend === "firebase"
+      ? {
+          VITE_BACKEND: "firebase",
+          VITE_FIREBASE_API_KEY: "bench-api-key-placeholder-000000000000000",
+          VITE_FIREBASE_APP_ID: "1:000000000000:web:0000000000000000000000",
+          VITE_FIREBASE_MESSAGING_SENDER_ID: "000000000000",
+          VITE_FIREBASE_PROJECT_ID: "lorvane-bench",
+          VITE_FIREBASE_STORAGE_BUCKET: "lorvane-bench.appspot.com",
+        }
+      : { VITE_BACKEND: "local" };
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  const started = performance.now();
+  try {
+    await build({
+      root: appDir,
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true, manifest: "manifest.json" },
+    });
+  } finally {
+    process.env = saved;
+  }
+  const seconds = (performance.now() - started) / 1000;
+  const manifest = JSON.parse(readFileSync(join(outDir, "manifest.json"), "utf8")) as Manifest;
+  const platformKey = Object.keys(manifest).find((k) =>
+    k.endsWith(backend === "local" ? "local/local_platform.ts" : "firebase/firebase_platform.ts"),
+  );
+  const files = firstScreenFiles(manifest, platformKey ? [platformKey] : []);
+  return { seconds, js: gzipKb(outDir, files, ".js"), css: gzipKb(outDir, files, ".css") };
+}
+
+export async function runBundleBench(): Promise<Figure[]> {
+  const local = await buildOnce("local", join(appDir, "..", ".tmp", "bench-local"));
+  const firebase = await buildOnce("firebase", join(appDir, "..", ".tmp", "bench-firebase"));
+  return [
+    { name: "first screen JS, local build (gzip)", value: local.js, unit: "KB", target: "≤ 200 KB" },
+    { name: "first screen CSS, local build (gzip)", value: local.css, unit: "KB", target: "report" },
+    { name: "first screen JS, Firebase build (gzip)", value: firebase.js, unit: "KB", target: "report" },
+    { name: "first screen CSS, Firebase build (gzip)", value: firebase.css, unit: "KB", target: "report" },
+    { name: "build time, local", value: Math.round(local.seconds * 10) / 10, unit: "s", target: "report" },
+    { name: "build time, Firebase", value: Math.round(firebase.seconds * 10) / 10, unit: "s", target: "report" },
+  ];
+}

@@ -1,0 +1,2 @@
+/** One measured figure, printed beside its target. */
+export type Figure = { name: string; value: number; unit: string; target: string };

@@ -1,0 +1,18 @@
+import { runBundleBench } from "./bundle_bench.ts";
+import { runCloudBench } from "./cloud_bench.ts";
+import { runEngineBench } from "./engine_bench.ts";
+import type { Figure } from "./figure.ts";
+
+// Benchmarks print figures beside their targets; they never fail the build.
+const suites: [string, () => Promise<Figure[]>][] = [
+  ["bundle", runBundleBench],
+  ["engine", runEngineBench],
+  ["local cloud", runCloudBench],
+];
+
+for (const [name, run] of suites) {
+  console.log(`\n${name}`);
+  for (const f of await run()) {
+    console.log(`  ${f.name.padEnd(52)} ${`${f.value} ${f.unit}`.padStart(14)}   target ${f.target}`);
+  }
+}

@@ -1,0 +1,30 @@
+import { expect, test } from "./cloud_fixture.ts";
+
+test("the app opens right to left in Arabic with the Cairo font", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveTitle("لورفان");
+  const html = page.locator("html");
+  await expect(html).toHaveAttribute("dir", "rtl");
+  await expect(html).toHaveAttribute("lang", "ar");
+  await expect(page.getByText("لورفان").first()).toBeVisible();
+
+  const cairoArabic = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, "") === "Cairo");
+    return {
+      loaded: faces.some((f) => f.status === "loaded" && /0600|U\+6/i.test(f.unicodeRange)),
+      family: getComputedStyle(document.body).fontFamily,
+    };
+  });
+  expect(cairoArabic.family).toMatch(/^"?Cairo/);
+  expect(cairoArabic.loaded).toBe(true);
+  await page.screenshot({ path: "test-results/screens/start.png" });
+});
+
+test("the manifest makes the app installable in Arabic", async ({ request }) => {
+  const manifest = await (await request.get("/manifest.webmanifest")).json();
+  expect(manifest).toMatchObject({ name: "لورفان", lang: "ar", dir: "rtl" });
+  expect(manifest.theme_color.toUpperCase()).toBe("#1A1A2E");
+  expect(manifest.background_color.toUpperCase()).toBe("#1A1A2E");
+  for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
+});
