@@ -15,6 +15,7 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
+  globalSetup: "./e2e/global_setup.ts",
   fullyParallel: false,
   workers: 2,
   retries: 0,

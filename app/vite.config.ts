@@ -9,6 +9,15 @@ export default defineConfig({
   plugins: [react()],
   envDir: ".",
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
+  worker: {
+    rolldownOptions: {
+      output: {
+        // The push worker sits at the root so that its scope is the whole app.
+        entryFileNames: (chunk) =>
+          chunk.name.endsWith("_push_worker") ? "push-sw.js" : "assets/[name]-[hash].js",
+      },
+    },
+  },
   server: {
     proxy: {
       "/api": { target: cloud, ws: true },

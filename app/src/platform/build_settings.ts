@@ -21,27 +21,33 @@ export type BuildSettings = {
   /** Empty for the public endpoint. */
   readonly geminiBaseUrl: string;
   readonly communitySalt: string;
+  /** The path the app is served under ("/"). */
+  readonly basePath: string;
+  /** True under the development server, where workers are ES modules. */
+  readonly devServer: boolean;
 };
 
 function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
-/** The backend as a constant, so that a branch on it removes the other adapter set from the bundle. */
-export const BACKEND: Backend = import.meta.env.VITE_BACKEND === "firebase" ? "firebase" : "local";
+/** Apart from the rest, so that the push worker carries only these. */
+export const firebaseClientSettings: FirebaseClientSettings = {
+  apiKey: text(import.meta.env.VITE_FIREBASE_API_KEY),
+  appId: text(import.meta.env.VITE_FIREBASE_APP_ID),
+  messagingSenderId: text(import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID),
+  projectId: text(import.meta.env.VITE_FIREBASE_PROJECT_ID),
+  storageBucket: text(import.meta.env.VITE_FIREBASE_STORAGE_BUCKET),
+};
 
 export const buildSettings: BuildSettings = {
-  backend: BACKEND,
-  firebase: {
-    apiKey: text(import.meta.env.VITE_FIREBASE_API_KEY),
-    appId: text(import.meta.env.VITE_FIREBASE_APP_ID),
-    messagingSenderId: text(import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID),
-    projectId: text(import.meta.env.VITE_FIREBASE_PROJECT_ID),
-    storageBucket: text(import.meta.env.VITE_FIREBASE_STORAGE_BUCKET),
-  },
+  backend: import.meta.env.VITE_BACKEND === "firebase" ? "firebase" : "local",
+  firebase: firebaseClientSettings,
   vapidKey: text(import.meta.env.VITE_FIREBASE_VAPID_KEY),
   emulatorHost: text(import.meta.env.VITE_FIREBASE_EMULATOR_HOST),
   geminiApiKey: text(import.meta.env.VITE_GEMINI_API_KEY),
   geminiBaseUrl: text(import.meta.env.VITE_GEMINI_BASE_URL),
   communitySalt: text(import.meta.env.VITE_COMMUNITY_SALT),
+  basePath: import.meta.env.BASE_URL,
+  devServer: import.meta.env.DEV,
 };

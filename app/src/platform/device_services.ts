@@ -5,11 +5,22 @@ export interface UrlOpener {
   open(url: string): Promise<boolean>;
 }
 
-export type PickedImage = { readonly data: Blob; readonly contentType: string; readonly previewUrl: string };
+export type PickedImage = {
+  readonly data: Blob;
+  readonly contentType: string;
+  readonly previewUrl: string;
+};
 
 export interface ImagePicker {
-  /** The chosen image re-encoded as JPEG at the given quality (0..1), or null when cancelled. */
-  pick(options: { source: "gallery" | "camera"; quality: number }): Promise<PickedImage | null>;
+  /**
+   * The chosen image re-encoded as JPEG at the given quality (0..1), scaled down to `maxWidth`
+   * pixels when it is wider, or null when cancelled.
+   */
+  pick(options: {
+    source: "gallery" | "camera";
+    quality: number;
+    maxWidth?: number;
+  }): Promise<PickedImage | null>;
 }
 
 export interface AssetLoader {

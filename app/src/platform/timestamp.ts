@@ -13,8 +13,9 @@ export class Timestamp {
   }
 
   static fromMillis(ms: number): Timestamp {
-    const seconds = Math.floor(ms / 1000);
-    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e3) * 1e3);
+    const micros = Math.round(ms * 1000);
+    const seconds = Math.floor(micros / 1e6);
+    return new Timestamp(seconds, (micros - seconds * 1e6) * 1000);
   }
 
   static fromDate(date: Date): Timestamp {

@@ -1,8 +1,8 @@
 import {
   arrayRemove,
   arrayUnion,
-  Timestamp as FirestoreTimestamp,
   type FieldValue as FirestoreFieldValue,
+  Timestamp as FirestoreTimestamp,
   increment,
 } from "firebase/firestore";
 import type { DocumentData } from "../document_store.ts";
@@ -18,7 +18,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-function mapEntries(value: Record<string, unknown>, convert: (v: unknown) => unknown): Record<string, unknown> {
+function mapEntries(
+  value: Record<string, unknown>,
+  convert: (v: unknown) => unknown,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(value)) out[key] = convert(field);
   return out;

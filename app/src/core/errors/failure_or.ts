@@ -1,0 +1,64 @@
+import { catchError, map, type Observable, of } from "rxjs";
+import { Equatable } from "../utils/equatable.ts";
+import { AuthException, ServerException } from "./exceptions.ts";
+import { AuthFailure, type Failure, ServerFailure } from "./failures.ts";
+
+/** A failure or a value, never both; read only through `fold`. */
+export class FailureOr<T> extends Equatable {
+  readonly #failure: Failure | undefined;
+  readonly #value: T | undefined;
+
+  private constructor(failure: Failure | undefined, value: T | undefined) {
+    super();
+    this.#failure = failure;
+    this.#value = value;
+  }
+
+  static failure<T = never>(failure: Failure): FailureOr<T> {
+    return new FailureOr<T>(failure, undefined);
+  }
+
+  static value<T>(value: T): FailureOr<T> {
+    return new FailureOr<T>(undefined, value);
+  }
+
+  fold<R>(onFailure: (failure: Failure) => R, onValue: (value: T) => R): R {
+    return this.#failure !== undefined ? onFailure(this.#failure) : onValue(this.#value as T);
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.#failure !== undefined, this.#failure, this.#value];
+  }
+}
+
+/** One-shot repository call: a ServerException becomes a ServerFailure; other errors propagate. */
+export async function guardServerCall<T>(call: () => Promise<T>): Promise<FailureOr<T>> {
+  try {
+    return FailureOr.value(await call());
+  } catch (error) {
+    if (error instanceof ServerException)
+      return FailureOr.failure(new ServerFailure(error.message));
+    throw error;
+  }
+}
+
+/** The authentication repository's guard: AuthException becomes AuthFailure as well. */
+export async function guardAuthCall<T>(call: () => Promise<T>): Promise<FailureOr<T>> {
+  try {
+    return await guardServerCall(call);
+  } catch (error) {
+    if (error instanceof AuthException) return FailureOr.failure(new AuthFailure(error.message));
+    throw error;
+  }
+}
+
+/**
+ * A live query as its consumers see it: every result is a value, and an error of the query
+ * arrives as a ServerFailure carrying the error's text form instead of an error of the stream.
+ */
+export function mapLiveList<T>(source: Observable<T>): Observable<FailureOr<T>> {
+  return source.pipe(
+    map((result) => FailureOr.value(result)),
+    catchError((error: unknown) => of(FailureOr.failure<T>(new ServerFailure(String(error))))),
+  );
+}

@@ -1,0 +1,145 @@
+import { firstValueFrom, Subject, toArray } from "rxjs";
+import { describe, expect, it } from "vitest";
+import { AuthException, ServerException } from "./exceptions.ts";
+import { FailureOr, guardAuthCall, guardServerCall, mapLiveList } from "./failure_or.ts";
+import {
+  AuthFailure,
+  type Failure,
+  NetworkFailure,
+  ServerFailure,
+  UnexpectedFailure,
+} from "./failures.ts";
+
+const describeResult = <T>(result: FailureOr<T>) =>
+  result.fold<object>(
+    (failure) => ({ kind: failure.constructor, message: failure.message }),
+    (value) => ({ value }),
+  );
+
+describe("failures", () => {
+  it.each<[string, Failure, Failure, boolean]>([
+    ["same kind and message", new ServerFailure("x"), new ServerFailure("x"), true],
+    ["same kind, other message", new ServerFailure("x"), new ServerFailure("y"), false],
+    ["other kind, same message", new ServerFailure("x"), new AuthFailure("x"), false],
+    ["network failures", new NetworkFailure(), new NetworkFailure(), true],
+    ["unexpected and server", new UnexpectedFailure("x"), new ServerFailure("x"), false],
+  ])("%s", (_name, a, b, expected) => {
+    expect(a.equals(b)).toBe(expected);
+  });
+
+  it("a network failure always says there is no connection", () => {
+    expect(new NetworkFailure().message).toBe("لا يوجد اتصال بالإنترنت");
+  });
+
+  it.each([
+    [new ServerException("boom"), "ServerException: boom"],
+    [new AuthException("wrong"), "AuthException: wrong"],
+  ])("exception text form %s", (exception, text) => {
+    expect(String(exception)).toBe(text);
+    expect(exception.message).toBe(text.slice(text.indexOf(": ") + 2));
+  });
+});
+
+describe("FailureOr", () => {
+  it("runs exactly one side of fold", () => {
+    expect(describeResult(FailureOr.value(3))).toEqual({ value: 3 });
+    expect(describeResult(FailureOr.failure(new ServerFailure("x")))).toEqual({
+      kind: ServerFailure,
+      message: "x",
+    });
+    // An empty success is still a value, not a failure.
+    expect(describeResult(FailureOr.value(undefined))).toEqual({ value: undefined });
+  });
+
+  it.each([
+    ["equal values", FailureOr.value([1, 2]), FailureOr.value([1, 2]), true],
+    ["different values", FailureOr.value([1, 2]), FailureOr.value([1]), false],
+    [
+      "equal failures",
+      FailureOr.failure(new ServerFailure("x")),
+      FailureOr.failure(new ServerFailure("x")),
+      true,
+    ],
+    [
+      "failures of other kinds",
+      FailureOr.failure(new ServerFailure("x")),
+      FailureOr.failure(new AuthFailure("x")),
+      false,
+    ],
+    [
+      "empty value and a failure",
+      FailureOr.value(undefined),
+      FailureOr.failure(new ServerFailure("x")),
+      false,
+    ],
+  ])("compares %s", (_name, a, b, expected) => {
+    expect((a as FailureOr<unknown>).equals(b)).toBe(expected);
+  });
+});
+
+describe("guardServerCall", () => {
+  it("wraps the result as a value", async () => {
+    expect(describeResult(await guardServerCall(async () => "ok"))).toEqual({ value: "ok" });
+  });
+
+  it("turns a ServerException into a ServerFailure with its message", async () => {
+    const result = await guardServerCall(async () => {
+      throw new ServerException("permission-denied");
+    });
+    expect(describeResult(result)).toEqual({ kind: ServerFailure, message: "permission-denied" });
+  });
+
+  it.each([new TypeError("bug"), new AuthException("no")])("lets %s propagate", async (error) => {
+    await expect(
+      guardServerCall(async () => {
+        throw error;
+      }),
+    ).rejects.toBe(error);
+  });
+});
+
+describe("guardAuthCall", () => {
+  it.each([
+    [new AuthException("wrong"), AuthFailure],
+    [new ServerException("wrong"), ServerFailure],
+  ])("maps %s", async (error, kind) => {
+    const result = await guardAuthCall(async () => {
+      throw error;
+    });
+    expect(describeResult(result)).toEqual({ kind, message: "wrong" });
+  });
+
+  it("lets other errors propagate", async () => {
+    const error = new RangeError("bug");
+    await expect(
+      guardAuthCall(async () => {
+        throw error;
+      }),
+    ).rejects.toBe(error);
+  });
+});
+
+describe("mapLiveList", () => {
+  it("delivers each result as a value and an error as a failure value with its text form", async () => {
+    const source = new Subject<number[]>();
+    const results = firstValueFrom(mapLiveList(source).pipe(toArray()));
+    source.next([1]);
+    source.next([1, 2]);
+    source.error(new ServerException("gone"));
+    expect((await results).map(describeResult)).toEqual([
+      { value: [1] },
+      { value: [1, 2] },
+      { kind: ServerFailure, message: "ServerException: gone" },
+    ]);
+  });
+
+  it("a plain error keeps its own text form", async () => {
+    const source = new Subject<number[]>();
+    const result = firstValueFrom(mapLiveList(source));
+    source.error(new Error("offline"));
+    expect(describeResult(await result)).toEqual({
+      kind: ServerFailure,
+      message: "Error: offline",
+    });
+  });
+});

@@ -1,0 +1,27 @@
+import { Equatable } from "../utils/equatable.ts";
+
+/** A failure value travelling upwards instead of an exception; `message` is shown unchanged. */
+export abstract class Failure extends Equatable {
+  readonly message: string;
+
+  constructor(message: string) {
+    super();
+    this.message = message;
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class ServerFailure extends Failure {}
+
+export class NetworkFailure extends Failure {
+  constructor() {
+    super("لا يوجد اتصال بالإنترنت");
+  }
+}
+
+export class AuthFailure extends Failure {}
+
+export class UnexpectedFailure extends Failure {}

@@ -1,0 +1,24 @@
+import {
+  AuthAuthenticated,
+  AuthInitial,
+  AuthLoading,
+  type AuthState,
+} from "../../features/auth/presentation/bloc/auth_state.ts";
+
+const SIGN_IN_LOCATIONS: ReadonlySet<string> = new Set(["/login", "/register", "/reset-password"]);
+
+export function isSignInLocation(location: string): boolean {
+  return SIGN_IN_LOCATIONS.has(location);
+}
+
+/**
+ * Where a navigation to `location` (a path without query) must go instead, or null to let it
+ * through. Until the start check has finished nobody is sent anywhere.
+ */
+export function authRedirect(state: AuthState, location: string): string | null {
+  if (state instanceof AuthLoading || state instanceof AuthInitial) return null;
+  const signedIn = state instanceof AuthAuthenticated;
+  if (!signedIn && !isSignInLocation(location)) return "/login";
+  if (signedIn && isSignInLocation(location)) return "/home";
+  return null;
+}

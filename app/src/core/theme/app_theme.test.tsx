@@ -1,0 +1,52 @@
+import { CacheProvider } from "@emotion/react";
+import { Box, Typography } from "@mui/material";
+import { type Theme, ThemeProvider } from "@mui/material/styles";
+import { render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { AppTheme } from "./app_theme.ts";
+import { rtlCache } from "./rtl_cache.ts";
+
+const renderIn = (theme: Theme, ui: React.ReactNode) =>
+  render(
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>{ui}</ThemeProvider>
+    </CacheProvider>,
+  );
+
+describe("AppTheme", () => {
+  it.each([
+    ["displayLarge", "32px", "700"],
+    ["headlineSmall", "18px", "600"],
+    ["titleSmall", "12px", "600"],
+    ["bodyLarge", "16px", "400"],
+    ["labelSmall", "10px", "600"],
+  ] as const)("text style %s is Cairo %s weight %s in both themes", (variant, size, weight) => {
+    for (const theme of [AppTheme.darkTheme, AppTheme.lightTheme]) {
+      const { unmount } = renderIn(theme, <Typography variant={variant}>نص</Typography>);
+      const style = getComputedStyle(screen.getByText("نص"));
+      expect(style.fontSize).toBe(size);
+      expect(style.fontWeight).toBe(weight);
+      expect(style.fontFamily).toContain("Cairo");
+      unmount();
+    }
+  });
+
+  it("mirrors start and end for right-to-left", () => {
+    renderIn(AppTheme.darkTheme, <Box sx={{ marginLeft: "16px" }}>هامش</Box>);
+    const style = getComputedStyle(screen.getByText("هامش"));
+    expect(style.marginRight).toBe("16px");
+    expect(style.marginLeft).not.toBe("16px");
+  });
+
+  it.each([
+    ["dark", AppTheme.darkTheme, "#D4AF37", "#1A1A2E"],
+    ["light", AppTheme.lightTheme, "#0D1B2A", "#F5F5F5"],
+  ])(
+    "the %s theme is right-to-left with its primary and surface",
+    (_name, theme, primary, surface) => {
+      expect(theme.direction).toBe("rtl");
+      expect(theme.palette.primary.main).toBe(primary);
+      expect(theme.palette.background.default).toBe(surface);
+    },
+  );
+});

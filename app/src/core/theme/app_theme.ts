@@ -1,0 +1,238 @@
+import {
+  alpha,
+  type Components,
+  createTheme,
+  type Theme,
+  type TypographyStyle,
+} from "@mui/material/styles";
+import { AppColors } from "./palette.ts";
+
+type TextStyleName =
+  | "displayLarge"
+  | "displayMedium"
+  | "displaySmall"
+  | "headlineLarge"
+  | "headlineMedium"
+  | "headlineSmall"
+  | "titleLarge"
+  | "titleMedium"
+  | "titleSmall"
+  | "bodyLarge"
+  | "bodyMedium"
+  | "bodySmall"
+  | "labelLarge"
+  | "labelMedium"
+  | "labelSmall";
+
+declare module "@mui/material/styles" {
+  interface TypographyVariants extends Record<TextStyleName, TypographyStyle> {}
+  interface TypographyVariantsOptions extends Partial<Record<TextStyleName, TypographyStyle>> {}
+}
+
+declare module "@mui/material/Typography" {
+  interface TypographyPropsVariantOverrides extends Record<TextStyleName, true> {}
+}
+
+const fontFamily = '"Cairo", system-ui, sans-serif';
+
+const textStyles: Record<TextStyleName, [size: number, weight: number]> = {
+  displayLarge: [32, 700],
+  displayMedium: [28, 700],
+  displaySmall: [24, 600],
+  headlineLarge: [22, 600],
+  headlineMedium: [20, 600],
+  headlineSmall: [18, 600],
+  titleLarge: [16, 600],
+  titleMedium: [14, 600],
+  titleSmall: [12, 600],
+  bodyLarge: [16, 400],
+  bodyMedium: [14, 400],
+  bodySmall: [12, 400],
+  labelLarge: [14, 600],
+  labelMedium: [12, 600],
+  labelSmall: [10, 600],
+};
+
+const style = (name: TextStyleName): TypographyStyle => {
+  const [size, weight] = textStyles[name];
+  return { fontFamily, fontSize: size, fontWeight: weight };
+};
+
+/*
+ * Screens use the fifteen text styles by name (variant="headlineSmall"). MUI's own variants,
+ * which its components use inside, are set to the nearest style:
+ * h1 displayLarge, h2 displayMedium, h3 displaySmall, h4 headlineLarge, h5 headlineMedium,
+ * h6 headlineSmall, subtitle1 titleLarge, subtitle2 titleMedium, body1 bodyLarge,
+ * body2 bodyMedium, caption bodySmall, button labelLarge, overline labelSmall.
+ * titleSmall and labelMedium exist only under their own names.
+ */
+const typography = {
+  fontFamily,
+  ...(Object.fromEntries(
+    Object.keys(textStyles).map((name) => [name, style(name as TextStyleName)]),
+  ) as Record<TextStyleName, TypographyStyle>),
+  h1: style("displayLarge"),
+  h2: style("displayMedium"),
+  h3: style("displaySmall"),
+  h4: style("headlineLarge"),
+  h5: style("headlineMedium"),
+  h6: style("headlineSmall"),
+  subtitle1: style("titleLarge"),
+  subtitle2: style("titleMedium"),
+  body1: style("bodyLarge"),
+  body2: style("bodyMedium"),
+  caption: style("bodySmall"),
+  button: { ...style("labelLarge"), textTransform: "none" as const },
+  overline: { ...style("labelSmall"), textTransform: "none" as const },
+};
+
+const variantMapping: Record<TextStyleName, string> = {
+  displayLarge: "h1",
+  displayMedium: "h1",
+  displaySmall: "h1",
+  headlineLarge: "h2",
+  headlineMedium: "h2",
+  headlineSmall: "h2",
+  titleLarge: "h3",
+  titleMedium: "h3",
+  titleSmall: "h3",
+  bodyLarge: "p",
+  bodyMedium: "p",
+  bodySmall: "p",
+  labelLarge: "span",
+  labelMedium: "span",
+  labelSmall: "span",
+};
+
+const buttonShape = {
+  borderRadius: 12,
+  minHeight: 52,
+  width: "100%",
+  fontFamily,
+  fontSize: 16,
+  fontWeight: 600,
+};
+
+type Look = {
+  appBar: string;
+  field: string;
+  border: string;
+  focused: string;
+  card: string;
+  navigation: string;
+  indicator: string;
+};
+
+function components(look: Look, light: boolean): Components<Omit<Theme, "components">> {
+  return {
+    MuiTypography: { defaultProps: { variantMapping } },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: "inherit" },
+      styleOverrides: { root: { backgroundColor: look.appBar, color: AppColors.white } },
+    },
+    MuiButton: {
+      styleOverrides: {
+        root: { textTransform: "none", fontFamily },
+        // Flutter's "elevated" buttons are MUI's contained ones.
+        contained: buttonShape,
+        ...(light && { outlined: { ...buttonShape, border: `1px solid ${AppColors.navy}` } }),
+      },
+    },
+    MuiTextField: { defaultProps: { variant: "outlined", fullWidth: true } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: look.field,
+          borderRadius: 12,
+          "& .MuiOutlinedInput-notchedOutline": { borderColor: look.border, borderWidth: 1 },
+          "&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline": {
+            borderColor: look.border,
+          },
+          "&.Mui-focused .MuiOutlinedInput-notchedOutline": {
+            borderColor: look.focused,
+            borderWidth: 2,
+          },
+          ...(light && {
+            "&.Mui-error .MuiOutlinedInput-notchedOutline": {
+              borderColor: AppColors.errorRed,
+              borderWidth: 1,
+            },
+            "& input::placeholder, & textarea::placeholder": {
+              color: AppColors.hintGrey,
+              fontFamily,
+              opacity: 1,
+            },
+          }),
+        },
+      },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 2 },
+      styleOverrides: {
+        root: { backgroundColor: look.card, backgroundImage: "none", borderRadius: 16 },
+      },
+    },
+    MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: look.navigation } } },
+    MuiBottomNavigationAction: {
+      styleOverrides: {
+        root: {
+          "& .MuiSvgIcon-root": { padding: "4px 20px", borderRadius: 16, boxSizing: "content-box" },
+          "&.Mui-selected .MuiSvgIcon-root": { backgroundColor: look.indicator },
+        },
+        label: { fontFamily, fontSize: 11, "&.Mui-selected": { fontSize: 11 } },
+      },
+    },
+    MuiChip: { styleOverrides: { root: { borderRadius: 20 } } },
+    MuiSnackbar: { defaultProps: { anchorOrigin: { vertical: "bottom", horizontal: "center" } } },
+  };
+}
+
+const lightTheme = createTheme({
+  direction: "rtl",
+  palette: {
+    mode: "light",
+    primary: { main: AppColors.navy, contrastText: AppColors.white },
+    secondary: { main: AppColors.gold, contrastText: AppColors.navy },
+    error: { main: AppColors.errorRed },
+    background: { default: AppColors.lightSurface, paper: AppColors.lightSurface },
+  },
+  typography,
+  components: components(
+    {
+      appBar: AppColors.navy,
+      field: AppColors.white,
+      border: AppColors.borderGrey,
+      focused: AppColors.navy,
+      card: AppColors.white,
+      navigation: AppColors.white,
+      indicator: alpha(AppColors.navy, 0.1),
+    },
+    true,
+  ),
+});
+
+const darkTheme = createTheme({
+  direction: "rtl",
+  palette: {
+    mode: "dark",
+    primary: { main: AppColors.gold, contrastText: AppColors.navy },
+    secondary: { main: AppColors.darkGold, contrastText: AppColors.navy },
+    background: { default: AppColors.night, paper: AppColors.night },
+  },
+  typography,
+  components: components(
+    {
+      appBar: AppColors.night,
+      field: AppColors.deepBlue,
+      border: AppColors.darkBorder,
+      focused: AppColors.gold,
+      card: AppColors.deepBlue,
+      navigation: AppColors.night,
+      indicator: alpha(AppColors.gold, 0.2),
+    },
+    false,
+  ),
+});
+
+/** Both themes; the app always shows the dark one. */
+export const AppTheme = { lightTheme, darkTheme } as const;

@@ -1,0 +1,20 @@
+import { describe, expect, it } from "vitest";
+import { UserRole } from "./user_role.ts";
+
+describe("UserRole.fromString", () => {
+  it.each([
+    ["expert", "expert"],
+    ["user", "user"],
+    ["Expert", "user"],
+    ["EXPERT", "user"],
+    [" expert", "user"],
+    ["", "user"],
+    [null, "user"],
+  ])("%j → %s", (text, role) => {
+    expect(UserRole.fromString(text)).toBe(role);
+  });
+
+  it("keeps user first: every later role counts as an expert", () => {
+    expect(UserRole.values).toEqual(["user", "expert"]);
+  });
+});

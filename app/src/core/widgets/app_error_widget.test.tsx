@@ -1,0 +1,27 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { AppErrorWidget } from "./app_error_widget.tsx";
+import { LoadingWidget } from "./loading_widget.tsx";
+
+describe("AppErrorWidget", () => {
+  it("offers a retry only when one is given", async () => {
+    const { rerender } = render(<AppErrorWidget message="ServerException: unavailable" />);
+    expect(screen.getByText("ServerException: unavailable")).toBeInTheDocument();
+    expect(screen.queryByRole("button")).toBeNull();
+    const onRetry = vi.fn();
+    rerender(<AppErrorWidget message="ServerException: unavailable" onRetry={onRetry} />);
+    await userEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
+    expect(onRetry).toHaveBeenCalledOnce();
+  });
+});
+
+describe("LoadingWidget", () => {
+  it("shows the message under the spinner only when given", () => {
+    const { rerender, container } = render(<LoadingWidget />);
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(container).toHaveTextContent(/^$/);
+    rerender(<LoadingWidget message="جاري التحميل..." />);
+    expect(screen.getByText("جاري التحميل...")).toBeInTheDocument();
+  });
+});

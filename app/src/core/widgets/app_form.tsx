@@ -1,0 +1,113 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+
+/** Holds a field's text outside the field, the way a page keeps the texts of its form. */
+export class TextController {
+  #text: string;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(text = "") {
+    this.#text = text;
+  }
+
+  get text(): string {
+    return this.#text;
+  }
+
+  set text(value: string) {
+    if (value === this.#text) return;
+    this.#text = value;
+    for (const listener of this.#listeners) listener();
+  }
+
+  clear(): void {
+    this.text = "";
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+}
+
+/** One controller for the life of the component. */
+export function useTextController(initial = ""): TextController {
+  return useState(() => new TextController(initial))[0];
+}
+
+/** The controller's current text; the component redraws when it changes. */
+export function useControllerText(controller: TextController): string {
+  return useSyncExternalStore(
+    (onChange) => controller.subscribe(onChange),
+    () => controller.text,
+  );
+}
+
+/** A field's part in validation: shows its message (or clears it) and tells whether it is valid. */
+export type FormFieldCheck = () => boolean;
+
+/** The handle a page uses to check its form when the submit button is pressed. */
+export class FormKey {
+  readonly #fields = new Set<FormFieldCheck>();
+
+  /** Runs every field's validator, shows the messages under the fields, true when all pass. */
+  validate(): boolean {
+    let valid = true;
+    for (const check of this.#fields) if (!check()) valid = false;
+    return valid;
+  }
+
+  register(check: FormFieldCheck): () => void {
+    this.#fields.add(check);
+    return () => this.#fields.delete(check);
+  }
+}
+
+export function useFormKey(): FormKey {
+  return useState(() => new FormKey())[0];
+}
+
+const FormContext = createContext<FormKey | null>(null);
+
+/** A form whose fields are checked only when the page calls `formKey.validate()`. */
+export function AppForm({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
+  return (
+    <FormContext.Provider value={formKey}>
+      <form noValidate onSubmit={(event) => event.preventDefault()}>
+        {children}
+      </form>
+    </FormContext.Provider>
+  );
+}
+
+/**
+ * Lets a field take part in its form's validation while it is shown; a field removed from the
+ * screen drops out with its check. Returns the message to show under the field.
+ */
+export function useFormField(
+  controller: TextController,
+  validator: ((value: string) => string | undefined) | undefined,
+): string | undefined {
+  const form = useContext(FormContext);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const latest = useRef(validator);
+  useEffect(() => {
+    latest.current = validator;
+  });
+  useEffect(() => {
+    if (!form) return;
+    return form.register(() => {
+      const result = latest.current?.(controller.text);
+      setMessage(result);
+      return result === undefined;
+    });
+  }, [form, controller]);
+  return message;
+}

@@ -1,0 +1,24 @@
+import { Box, CircularProgress, Typography } from "@mui/material";
+import { AppColors } from "../theme/palette.ts";
+
+export function LoadingWidget({ message }: { message?: string }) {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flex: 1,
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 2,
+      }}
+    >
+      <CircularProgress sx={{ color: AppColors.navy }} />
+      {message && (
+        <Typography variant="bodyMedium" sx={{ color: "grey.500" }}>
+          {message}
+        </Typography>
+      )}
+    </Box>
+  );
+}

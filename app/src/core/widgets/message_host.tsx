@@ -1,0 +1,156 @@
+import {
+  Button,
+  type ButtonProps,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Snackbar,
+  SnackbarContent,
+} from "@mui/material";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { AppColors } from "../theme/palette.ts";
+
+export type DialogAction = {
+  label: string;
+  color?: ButtonProps["color"];
+  /** Runs after the dialog has been closed. */
+  onClick?: () => void;
+};
+
+export type DialogRequest = { title: string; content: ReactNode; actions: readonly DialogAction[] };
+
+export type SnackBarRequest = {
+  message: string;
+  color?: "error" | "success" | "default";
+  durationMs?: number;
+};
+
+export type Messages = {
+  /** Resolves when the dialog closes, by one of its buttons or by a tap outside it. */
+  showDialog(request: DialogRequest): Promise<void>;
+  /** Snack bars queue: each waits until the one before it has gone. */
+  showSnackBar(request: SnackBarRequest): void;
+};
+
+type OpenDialog = DialogRequest & { id: number; open: boolean; resolve: () => void };
+type QueuedSnackBar = SnackBarRequest & { id: number };
+
+const snackBarColours = { error: AppColors.errorRed, success: "#2E7D32", default: undefined };
+
+const MessagesContext = createContext<Messages | null>(null);
+
+/**
+ * The one place dialogs and snack bars are drawn, at the root, so a message stays up across the
+ * navigation it causes.
+ */
+export function MessageHostProvider({ children }: { children: ReactNode }) {
+  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+  const [snackBars, setSnackBars] = useState<readonly QueuedSnackBar[]>([]);
+  const [snackBarOpen, setSnackBarOpen] = useState(true);
+  const nextId = useRef(0);
+
+  const closeDialog = useCallback((id: number) => {
+    setDialogs((all) => all.map((d) => (d.id === id ? { ...d, open: false } : d)));
+  }, []);
+
+  const messages = useMemo<Messages>(
+    () => ({
+      showDialog: (request) =>
+        new Promise<void>((resolve) => {
+          const id = nextId.current++;
+          setDialogs((all) => [...all, { ...request, id, open: true, resolve }]);
+        }),
+      showSnackBar: (request) => {
+        const id = nextId.current++;
+        setSnackBars((all) => [...all, { ...request, id }]);
+      },
+    }),
+    [],
+  );
+
+  const current = snackBars[0];
+  const colour = current && snackBarColours[current.color ?? "default"];
+
+  return (
+    <MessagesContext.Provider value={messages}>
+      {children}
+      {dialogs.map((dialog) => (
+        <Dialog
+          key={dialog.id}
+          open={dialog.open}
+          onClose={() => closeDialog(dialog.id)}
+          slotProps={{
+            transition: {
+              onExited: () => {
+                setDialogs((all) => all.filter((d) => d.id !== dialog.id));
+                dialog.resolve();
+              },
+            },
+          }}
+        >
+          <DialogTitle>{dialog.title}</DialogTitle>
+          <DialogContent>
+            {typeof dialog.content === "string" ? (
+              <DialogContentText>{dialog.content}</DialogContentText>
+            ) : (
+              dialog.content
+            )}
+          </DialogContent>
+          <DialogActions>
+            {dialog.actions.map((action) => (
+              <Button
+                key={action.label}
+                color={action.color}
+                onClick={() => {
+                  closeDialog(dialog.id);
+                  action.onClick?.();
+                }}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </DialogActions>
+        </Dialog>
+      ))}
+      {current && (
+        <Snackbar
+          key={current.id}
+          open={snackBarOpen}
+          autoHideDuration={current.durationMs ?? 4000}
+          onClose={(_event, reason) => {
+            if (reason !== "clickaway") setSnackBarOpen(false);
+          }}
+          slotProps={{
+            transition: {
+              onExited: () => {
+                setSnackBars((all) => all.slice(1));
+                setSnackBarOpen(true);
+              },
+            },
+          }}
+        >
+          <SnackbarContent
+            message={current.message}
+            sx={colour ? { backgroundColor: colour, color: AppColors.white } : undefined}
+          />
+        </Snackbar>
+      )}
+    </MessagesContext.Provider>
+  );
+}
+
+export function useMessages(): Messages {
+  const messages = useContext(MessagesContext);
+  if (!messages) throw new Error("useMessages needs a MessageHostProvider at the root");
+  return messages;
+}

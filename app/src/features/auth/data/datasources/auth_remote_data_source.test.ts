@@ -1,0 +1,274 @@
+// @vitest-environment node
+import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AuthException, ServerException } from "../../../../core/errors/exceptions.ts";
+import { LocalAuthClient } from "../../../../platform/local/local_auth_client.ts";
+import { LocalConnection } from "../../../../platform/local/local_connection.ts";
+import { LocalDocumentStore } from "../../../../platform/local/local_document_store.ts";
+import { LocalPushMessaging } from "../../../../platform/local/local_push_messaging.ts";
+import { AuthRemoteDataSourceImpl, authErrorText } from "./auth_remote_data_source.ts";
+
+const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
+
+class MemoryStorage implements Storage {
+  readonly #items = new Map<string, string>();
+  get length() {
+    return this.#items.size;
+  }
+  clear() {
+    this.#items.clear();
+  }
+  getItem(key: string) {
+    return this.#items.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.#items.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.#items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.#items.set(key, value);
+  }
+}
+
+let cloud: InProcessCloud;
+
+beforeEach(async () => {
+  cloud = await createInProcessCloud();
+});
+
+afterEach(async () => {
+  await cloud.close();
+});
+
+/** A device on the in-process cloud; `withToken` says whether push permission was granted. */
+function device({ withToken }: { withToken: boolean }) {
+  const storage = new MemoryStorage();
+  const connection = new LocalConnection(() => cloud.connect());
+  const auth = new LocalAuthClient({ baseUrl: cloud.baseUrl, connection, fetch: cloud.fetch, storage });
+  const push = new LocalPushMessaging({
+    connection,
+    storage,
+    notificationPermission: () => (withToken ? "granted" : "denied"),
+  });
+  const dataSource = new AuthRemoteDataSourceImpl(auth, new LocalDocumentStore(connection), push);
+  return { auth, push, dataSource };
+}
+
+function stored(uid: string) {
+  return cloud.ctx.engine.get({ kind: "admin" }, `users/${uid}`).data;
+}
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error("expected the call to fail");
+}
+
+describe("login", () => {
+  it("returns the verified user's record and stores the device token", async () => {
+    const account = await cloud.createAccount({
+      email: "expert@lorvane.test",
+      password: "secret123",
+      role: "expert",
+      fields: { specialization: "أحوال شخصية", yearsOfExperience: 7, rating: 4.5 },
+    });
+    const { dataSource, auth } = device({ withToken: true });
+
+    const user = await dataSource.login(account.email, "secret123");
+
+    expect(user).toMatchObject({
+      uid: account.uid,
+      email: account.email,
+      role: "expert",
+      isVerified: true,
+      specialization: "أحوال شخصية",
+      yearsOfExperience: 7,
+      rating: 4.5,
+      bio: null,
+      consultationCount: 0,
+    });
+    expect(user.isExpert).toBe(true);
+    expect(user.fcmToken).toEqual(expect.any(String));
+    expect(stored(account.uid)?.fcmToken).toBe(user.fcmToken);
+    expect(await auth.currentUser()).not.toBeNull();
+  });
+
+  it("stores the token before the gate, then signs an unverified account out", async () => {
+    const account = await cloud.createAccount({ email: "new@lorvane.test", password: "secret123", verified: false });
+    const { dataSource, auth } = device({ withToken: true });
+
+    const error = await rejection(dataSource.login(account.email, "secret123"));
+
+    expect(error).toEqual(new AuthException(UNDER_REVIEW));
+    expect(error).toBeInstanceOf(AuthException);
+    expect(stored(account.uid)?.fcmToken).toEqual(expect.any(String));
+    expect(await auth.currentUser()).toBeNull();
+  });
+
+  it("without a token, a missing record is reported and the user stays signed in", async () => {
+    const { uid } = await cloud.ctx.sessions.createAccount("orphan@lorvane.test", "secret123", "x");
+    const { dataSource, auth } = device({ withToken: false });
+
+    const error = await rejection(dataSource.login("orphan@lorvane.test", "secret123"));
+
+    expect(error).toEqual(new AuthException("بيانات المستخدم غير موجودة"));
+    expect((await auth.currentUser())?.uid).toBe(uid);
+  });
+
+  it("with a token, a missing record already fails the token update as a server error", async () => {
+    await cloud.ctx.sessions.createAccount("orphan@lorvane.test", "secret123", "x");
+    const { dataSource } = device({ withToken: true });
+
+    const error = await rejection(dataSource.login("orphan@lorvane.test", "secret123"));
+
+    expect(error).toBeInstanceOf(ServerException);
+  });
+
+  it.each([
+    ["an unknown e-mail", "nobody@lorvane.test", "secret123", "لا يوجد حساب مرتبط بهذا البريد الإلكتروني"],
+    ["a wrong password", "known@lorvane.test", "wrong-one", "كلمة المرور غير صحيحة"],
+  ])("turns %s into its Arabic text", async (_case, email, password, text) => {
+    await cloud.createAccount({ email: "known@lorvane.test", password: "secret123" });
+    const { dataSource } = device({ withToken: false });
+
+    expect(await rejection(dataSource.login(email, password))).toEqual(new AuthException(text));
+  });
+
+  it("refuses a disabled account", async () => {
+    await cloud.createAccount({ email: "off@lorvane.test", password: "secret123" });
+    cloud.ctx.sessions.setDisabled("off@lorvane.test", true);
+    const { dataSource } = device({ withToken: false });
+
+    expect(await rejection(dataSource.login("off@lorvane.test", "secret123"))).toEqual(
+      new AuthException("تم تعطيل هذا الحساب"),
+    );
+  });
+
+  it("fails with a type error's text when the record holds a field of the wrong type", async () => {
+    const account = await cloud.createAccount({
+      email: "odd@lorvane.test",
+      password: "secret123",
+      fields: { displayName: 42 },
+    });
+    const { dataSource } = device({ withToken: false });
+
+    const error = await rejection(dataSource.login(account.email, "secret123"));
+
+    expect(error).toBeInstanceOf(ServerException);
+    expect((error as ServerException).message).toMatch(/TypeError/);
+  });
+});
+
+describe("register", () => {
+  it("writes the registration record, then ends under review and signed out", async () => {
+    const { dataSource, auth } = device({ withToken: false });
+
+    const error = await rejection(
+      dataSource.register("سارة علي", "sara@lorvane.test", "secret123", undefined, "user", undefined),
+    );
+
+    expect(error).toEqual(new AuthException(UNDER_REVIEW));
+    expect(await auth.currentUser()).toBeNull();
+    const [doc] = cloud.ctx.engine.query({ kind: "admin" }, { collection: "users" } as never);
+    expect(doc.data).toEqual({
+      email: "sara@lorvane.test",
+      displayName: "سارة علي",
+      photoUrl: null,
+      role: "user",
+      phoneNumber: null,
+      fcmToken: null,
+      isVerified: false,
+      createdAt: expect.anything(),
+      consultationCount: 0,
+      rating: 0,
+    });
+    expect(doc.data).not.toHaveProperty("specialization");
+  });
+
+  it("keeps an expert's specialization, phone and device token", async () => {
+    const { dataSource } = device({ withToken: true });
+
+    await rejection(
+      dataSource.register("خبير", "x@lorvane.test", "secret123", "+201001234567", "expert", "جنائي"),
+    );
+
+    const [doc] = cloud.ctx.engine.query({ kind: "admin" }, { collection: "users" } as never);
+    expect(doc.data).toMatchObject({
+      role: "expert",
+      phoneNumber: "+201001234567",
+      specialization: "جنائي",
+      fcmToken: expect.any(String),
+      isVerified: false,
+    });
+  });
+
+  it("reports an address already in use", async () => {
+    await cloud.createAccount({ email: "taken@lorvane.test" });
+    const { dataSource } = device({ withToken: false });
+
+    expect(
+      await rejection(dataSource.register("x", "taken@lorvane.test", "secret123", null, "user", null)),
+    ).toEqual(new AuthException("البريد الإلكتروني مستخدم بالفعل"));
+  });
+});
+
+describe("getCurrentUser", () => {
+  it("gives the verified user after a restart from the stored session", async () => {
+    const account = await cloud.createAccount({ email: "a@lorvane.test", password: "secret123" });
+    const first = device({ withToken: false });
+    await first.dataSource.login(account.email, "secret123");
+
+    expect((await first.dataSource.getCurrentUser())?.uid).toBe(account.uid);
+  });
+
+  it("gives nothing when nobody is signed in", async () => {
+    expect(await device({ withToken: false }).dataSource.getCurrentUser()).toBeNull();
+  });
+
+  it("signs out a user whose record lost its verification and gives nothing", async () => {
+    const account = await cloud.createAccount({ email: "a@lorvane.test", password: "secret123" });
+    const { dataSource, auth } = device({ withToken: false });
+    await dataSource.login(account.email, "secret123");
+    cloud.ctx.engine.commit({ kind: "admin" }, [
+      { op: "update", path: `users/${account.uid}`, data: { isVerified: false } },
+    ]);
+
+    expect(await dataSource.getCurrentUser()).toBeNull();
+    expect(await auth.currentUser()).toBeNull();
+  });
+});
+
+describe("resetPassword", () => {
+  it("sends the reset mail for a known address", async () => {
+    await cloud.createAccount({ email: "a@lorvane.test" });
+    await expect(device({ withToken: false }).dataSource.resetPassword("a@lorvane.test")).resolves.toBeUndefined();
+  });
+
+  it("turns a refusal into its Arabic text", async () => {
+    expect(
+      await rejection(device({ withToken: false }).dataSource.resetPassword("nobody@lorvane.test")),
+    ).toBeInstanceOf(AuthException);
+  });
+});
+
+describe("authErrorText", () => {
+  it.each([
+    ["user-not-found", "لا يوجد حساب مرتبط بهذا البريد الإلكتروني"],
+    ["wrong-password", "كلمة المرور غير صحيحة"],
+    ["invalid-credential", "البريد الإلكتروني أو كلمة المرور غير صحيحة"],
+    ["email-already-in-use", "البريد الإلكتروني مستخدم بالفعل"],
+    ["weak-password", "كلمة المرور ضعيفة جداً"],
+    ["invalid-email", "البريد الإلكتروني غير صالح"],
+    ["user-disabled", "تم تعطيل هذا الحساب"],
+    ["too-many-requests", "محاولات كثيرة، يرجى المحاولة لاحقاً"],
+    ["network-request-failed", "خطأ في الاتصال بالشبكة"],
+    ["operation-not-allowed", "حدث خطأ غير متوقع: operation-not-allowed"],
+  ])("%s", (code, text) => {
+    expect(authErrorText(code)).toBe(text);
+  });
+});

@@ -1,0 +1,136 @@
+import { AuthException, ServerException } from "../../../../core/errors/exceptions.ts";
+import { UserRole } from "../../../../core/utils/user_role.ts";
+import { type AuthClient, AuthClientError } from "../../../../platform/auth_client.ts";
+import type { DocumentStore } from "../../../../platform/document_store.ts";
+import type { PushMessaging } from "../../../../platform/push_messaging.ts";
+import { UserModel } from "../models/user_model.ts";
+
+export interface AuthRemoteDataSource {
+  login(email: string, password: string): Promise<UserModel>;
+  register(
+    displayName: string,
+    email: string,
+    password: string,
+    phoneNumber: string | null | undefined,
+    role: string,
+    specialization: string | null | undefined,
+  ): Promise<UserModel>;
+  logout(): Promise<void>;
+  resetPassword(email: string): Promise<void>;
+  getCurrentUser(): Promise<UserModel | null>;
+}
+
+const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
+
+const AUTH_ERROR_TEXTS: Readonly<Record<string, string>> = {
+  "user-not-found": "لا يوجد حساب مرتبط بهذا البريد الإلكتروني",
+  "wrong-password": "كلمة المرور غير صحيحة",
+  // Projects with e-mail enumeration protection answer both of the above with this one code.
+  "invalid-credential": "البريد الإلكتروني أو كلمة المرور غير صحيحة",
+  "email-already-in-use": "البريد الإلكتروني مستخدم بالفعل",
+  "weak-password": "كلمة المرور ضعيفة جداً",
+  "invalid-email": "البريد الإلكتروني غير صالح",
+  "user-disabled": "تم تعطيل هذا الحساب",
+  "too-many-requests": "محاولات كثيرة، يرجى المحاولة لاحقاً",
+  "network-request-failed": "خطأ في الاتصال بالشبكة",
+};
+
+export function authErrorText(code: string): string {
+  return AUTH_ERROR_TEXTS[code] ?? `حدث خطأ غير متوقع: ${code}`;
+}
+
+export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
+  readonly #auth: AuthClient;
+  readonly #store: DocumentStore;
+  readonly #push: PushMessaging;
+
+  constructor(auth: AuthClient, store: DocumentStore, push: PushMessaging) {
+    this.#auth = auth;
+    this.#store = store;
+    this.#push = push;
+  }
+
+  async login(email: string, password: string): Promise<UserModel> {
+    try {
+      const { uid } = await this.#auth.signIn(email, password);
+      // Stored before the gate, so an account under review still gets its current token.
+      const token = await this.#push.getToken();
+      if (token) await this.#store.updateDoc(`users/${uid}`, { fcmToken: token });
+      const document = await this.#store.getDoc(`users/${uid}`);
+      if (!document.exists) throw new AuthException("بيانات المستخدم غير موجودة");
+      return await this.#verified(UserModel.fromFirestore(document));
+    } catch (error) {
+      throw toSignInException(error);
+    }
+  }
+
+  async register(
+    displayName: string,
+    email: string,
+    password: string,
+    phoneNumber: string | null | undefined,
+    role: string,
+    specialization: string | null | undefined,
+  ): Promise<UserModel> {
+    try {
+      const { uid } = await this.#auth.signUp(email, password);
+      await this.#auth.updateDisplayName(displayName);
+      const model = new UserModel({
+        uid,
+        email,
+        displayName,
+        role: UserRole.fromString(role),
+        phoneNumber,
+        fcmToken: await this.#push.getToken(),
+        isVerified: false,
+        createdAt: new Date(),
+        consultationCount: 0,
+        specialization,
+      });
+      await this.#store.setDoc(`users/${uid}`, model.toFirestore());
+      return await this.#verified(model);
+    } catch (error) {
+      throw toSignInException(error);
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this.#auth.signOut();
+  }
+
+  async resetPassword(email: string): Promise<void> {
+    try {
+      await this.#auth.sendPasswordResetEmail(email);
+    } catch (error) {
+      throw error instanceof AuthClientError ? new AuthException(authErrorText(error.code)) : error;
+    }
+  }
+
+  async getCurrentUser(): Promise<UserModel | null> {
+    try {
+      const user = await this.#auth.currentUser();
+      if (!user) return null;
+      const document = await this.#store.getDoc(`users/${user.uid}`);
+      if (!document.exists) return null;
+      const model = UserModel.fromFirestore(document);
+      if (model.isVerified) return model;
+      await this.#auth.signOut();
+      return null;
+    } catch (error) {
+      throw new ServerException(String(error));
+    }
+  }
+
+  /** The verification gate, whatever the role. */
+  async #verified(model: UserModel): Promise<UserModel> {
+    if (model.isVerified) return model;
+    await this.#auth.signOut();
+    throw new AuthException(UNDER_REVIEW);
+  }
+}
+
+function toSignInException(error: unknown): Error {
+  if (error instanceof AuthException) return error;
+  if (error instanceof AuthClientError) return new AuthException(authErrorText(error.code));
+  return new ServerException(String(error));
+}

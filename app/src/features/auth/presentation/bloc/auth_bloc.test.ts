@@ -1,0 +1,172 @@
+// @vitest-environment node
+import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
+import { firstValueFrom, filter } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LocalAuthClient } from "../../../../platform/local/local_auth_client.ts";
+import { LocalConnection } from "../../../../platform/local/local_connection.ts";
+import { LocalDocumentStore } from "../../../../platform/local/local_document_store.ts";
+import { LocalPushMessaging } from "../../../../platform/local/local_push_messaging.ts";
+import { AuthRemoteDataSourceImpl } from "../../data/datasources/auth_remote_data_source.ts";
+import { AuthRepositoryImpl } from "../../data/repositories/auth_repository_impl.ts";
+import { GetCurrentUserUseCase } from "../../domain/usecases/get_current_user_use_case.ts";
+import { LoginUseCase } from "../../domain/usecases/login_use_case.ts";
+import { LogoutUseCase } from "../../domain/usecases/logout_use_case.ts";
+import { RegisterUseCase } from "../../domain/usecases/register_use_case.ts";
+import { ResetPasswordUseCase } from "../../domain/usecases/reset_password_use_case.ts";
+import { AuthBloc } from "./auth_bloc.ts";
+import {
+  AuthCheckCurrentUser,
+  type AuthEvent,
+  AuthLoginRequested,
+  AuthLogoutRequested,
+  AuthRegisterRequested,
+  AuthResetPasswordRequested,
+} from "./auth_event.ts";
+import { AuthAuthenticated, AuthError, AuthLoading, type AuthState } from "./auth_state.ts";
+
+class MemoryStorage implements Storage {
+  readonly #items = new Map<string, string>();
+  get length() {
+    return this.#items.size;
+  }
+  clear() {
+    this.#items.clear();
+  }
+  getItem(key: string) {
+    return this.#items.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.#items.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.#items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.#items.set(key, value);
+  }
+}
+
+let cloud: InProcessCloud;
+let online: boolean;
+
+beforeEach(async () => {
+  cloud = await createInProcessCloud();
+  online = true;
+});
+
+afterEach(async () => {
+  await cloud.close();
+});
+
+/** The whole real stack on one device; `storage` carries the session across starts. */
+function startDevice(storage: Storage = new MemoryStorage()) {
+  const connection = new LocalConnection(() => cloud.connect());
+  const auth = new LocalAuthClient({ baseUrl: cloud.baseUrl, connection, fetch: cloud.fetch, storage });
+  const push = new LocalPushMessaging({ connection, storage, notificationPermission: () => "denied" });
+  const remote = new AuthRemoteDataSourceImpl(auth, new LocalDocumentStore(connection), push);
+  const repository = new AuthRepositoryImpl(remote, { isConnected: async () => online });
+  const bloc = new AuthBloc(
+    new LoginUseCase(repository),
+    new RegisterUseCase(repository),
+    new ResetPasswordUseCase(repository),
+    new LogoutUseCase(repository),
+    new GetCurrentUserUseCase(repository),
+  );
+  return { bloc, storage };
+}
+
+/** Each published state by kind (and message), until the machine leaves AuthLoading. */
+async function statesAfter(bloc: AuthBloc, event: AuthEvent): Promise<string[]> {
+  const seen: string[] = [];
+  const subscription = bloc.stream.subscribe((state) => seen.push(describeState(state)));
+  const settled = firstValueFrom(bloc.stream.pipe(filter((s) => !(s instanceof AuthLoading))));
+  bloc.add(event);
+  await settled;
+  subscription.unsubscribe();
+  return seen;
+}
+
+function describeState(state: AuthState): string {
+  return state instanceof AuthError ? `AuthError: ${state.message}` : state.constructor.name;
+}
+
+describe("AuthBloc", () => {
+  it("starts in AuthInitial and a start check with nobody signed in ends unauthenticated", async () => {
+    const { bloc } = startDevice();
+    expect(bloc.state.constructor.name).toBe("AuthInitial");
+    expect(await statesAfter(bloc, new AuthCheckCurrentUser())).toEqual(["AuthLoading", "AuthUnauthenticated"]);
+  });
+
+  it("signs in, and a new start restores the same user", async () => {
+    const account = await cloud.createAccount({ email: "a@lorvane.test", password: "secret123" });
+    const first = startDevice();
+    expect(await statesAfter(first.bloc, new AuthLoginRequested(account.email, "secret123"))).toEqual([
+      "AuthLoading",
+      "AuthAuthenticated",
+    ]);
+
+    const restarted = startDevice(first.storage);
+    expect(await statesAfter(restarted.bloc, new AuthCheckCurrentUser())).toEqual([
+      "AuthLoading",
+      "AuthAuthenticated",
+    ]);
+    expect((restarted.bloc.state as AuthAuthenticated).user).toEqual((first.bloc.state as AuthAuthenticated).user);
+  });
+
+  it("publishes two failed sign-ins with the same message twice, AuthLoading between them", async () => {
+    await cloud.createAccount({ email: "a@lorvane.test", password: "secret123" });
+    const { bloc } = startDevice();
+    const wrong = new AuthLoginRequested("a@lorvane.test", "not-it");
+
+    const states = [...(await statesAfter(bloc, wrong)), ...(await statesAfter(bloc, wrong))];
+
+    expect(states).toEqual([
+      "AuthLoading",
+      "AuthError: كلمة المرور غير صحيحة",
+      "AuthLoading",
+      "AuthError: كلمة المرور غير صحيحة",
+    ]);
+  });
+
+  it("ends a registration under review", async () => {
+    const { bloc } = startDevice();
+    expect(
+      await statesAfter(bloc, new AuthRegisterRequested("n@lorvane.test", "secret123", "نور", "user")),
+    ).toEqual(["AuthLoading", "AuthError: حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة"]);
+  });
+
+  it.each([
+    ["sign-in", new AuthLoginRequested("a@lorvane.test", "secret123")],
+    ["registration", new AuthRegisterRequested("b@lorvane.test", "secret123", "ب", "user")],
+    ["reset", new AuthResetPasswordRequested("a@lorvane.test")],
+  ])("refuses a %s while offline without reaching the cloud", async (_name, event) => {
+    await cloud.createAccount({ email: "a@lorvane.test", password: "secret123" });
+    const { bloc } = startDevice();
+    online = false;
+
+    expect(await statesAfter(bloc, event)).toEqual(["AuthLoading", "AuthError: لا يوجد اتصال بالإنترنت"]);
+    expect(cloud.ctx.engine.query({ kind: "admin" }, { collection: "users" } as never)).toHaveLength(1);
+  });
+
+  it("reports a sent reset mail", async () => {
+    await cloud.createAccount({ email: "a@lorvane.test" });
+    const { bloc } = startDevice();
+    expect(await statesAfter(bloc, new AuthResetPasswordRequested("a@lorvane.test"))).toEqual([
+      "AuthLoading",
+      "AuthPasswordResetSent",
+    ]);
+  });
+
+  it("signs out while offline and the next start finds nobody", async () => {
+    const account = await cloud.createAccount({ email: "a@lorvane.test", password: "secret123" });
+    const device = startDevice();
+    await statesAfter(device.bloc, new AuthLoginRequested(account.email, "secret123"));
+    online = false;
+
+    expect(await statesAfter(device.bloc, new AuthLogoutRequested())).toEqual(["AuthUnauthenticated"]);
+    expect(await statesAfter(startDevice(device.storage).bloc, new AuthCheckCurrentUser())).toEqual([
+      "AuthLoading",
+      "AuthUnauthenticated",
+    ]);
+  });
+});

@@ -1,0 +1,131 @@
+import { Bloc, type Emitter } from "../../../../core/bloc/bloc.ts";
+import type { GetCurrentUserUseCase } from "../../domain/usecases/get_current_user_use_case.ts";
+import { LoginParams, type LoginUseCase } from "../../domain/usecases/login_use_case.ts";
+import type { LogoutUseCase } from "../../domain/usecases/logout_use_case.ts";
+import { RegisterParams, type RegisterUseCase } from "../../domain/usecases/register_use_case.ts";
+import {
+  ResetPasswordParams,
+  type ResetPasswordUseCase,
+} from "../../domain/usecases/reset_password_use_case.ts";
+import {
+  AuthCheckCurrentUser,
+  type AuthEvent,
+  AuthLoginRequested,
+  AuthLogoutRequested,
+  AuthRegisterRequested,
+  AuthResetPasswordRequested,
+} from "./auth_event.ts";
+import {
+  AuthAuthenticated,
+  AuthError,
+  AuthInitial,
+  AuthLoading,
+  AuthPasswordResetSent,
+  type AuthState,
+  AuthUnauthenticated,
+} from "./auth_state.ts";
+
+/** Who is signed in. One machine for the whole run; every event is accepted in every state. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  readonly #login: LoginUseCase;
+  readonly #register: RegisterUseCase;
+  readonly #resetPassword: ResetPasswordUseCase;
+  readonly #logout: LogoutUseCase;
+  readonly #getCurrentUser: GetCurrentUserUseCase;
+
+  constructor(
+    login: LoginUseCase,
+    register: RegisterUseCase,
+    resetPassword: ResetPasswordUseCase,
+    logout: LogoutUseCase,
+    getCurrentUser: GetCurrentUserUseCase,
+  ) {
+    super(new AuthInitial());
+    this.#login = login;
+    this.#register = register;
+    this.#resetPassword = resetPassword;
+    this.#logout = logout;
+    this.#getCurrentUser = getCurrentUser;
+    this.on(AuthCheckCurrentUser, (_, emit) => this.#onCheckCurrentUser(emit));
+    this.on(AuthLoginRequested, (event, emit) => this.#onLoginRequested(event, emit));
+    this.on(AuthRegisterRequested, (event, emit) => this.#onRegisterRequested(event, emit));
+    this.on(AuthResetPasswordRequested, (event, emit) => this.#onResetPasswordRequested(event, emit));
+    this.on(AuthLogoutRequested, (_, emit) => this.#onLogoutRequested(emit));
+  }
+
+  async #onCheckCurrentUser(emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthLoading());
+    try {
+      const result = await this.#getCurrentUser.call();
+      result.fold(
+        () => emit(new AuthUnauthenticated()),
+        (user) => emit(user ? new AuthAuthenticated(user) : new AuthUnauthenticated()),
+      );
+    } catch {
+      // An error the repository did not convert still means nobody could be signed in.
+      emit(new AuthUnauthenticated());
+    }
+  }
+
+  async #onLoginRequested(event: AuthLoginRequested, emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthLoading());
+    await this.#settle(emit, async () => {
+      const result = await this.#login.call(new LoginParams(event.email, event.password));
+      return result.fold(
+        (failure) => new AuthError(failure.message),
+        (user) => new AuthAuthenticated(user),
+      );
+    });
+  }
+
+  async #onRegisterRequested(event: AuthRegisterRequested, emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthLoading());
+    await this.#settle(emit, async () => {
+      const result = await this.#register.call(
+        new RegisterParams(
+          event.email,
+          event.password,
+          event.displayName,
+          event.role,
+          event.phoneNumber,
+          event.specialization,
+        ),
+      );
+      return result.fold(
+        (failure) => new AuthError(failure.message),
+        (user) => new AuthAuthenticated(user),
+      );
+    });
+  }
+
+  async #onResetPasswordRequested(
+    event: AuthResetPasswordRequested,
+    emit: Emitter<AuthState>,
+  ): Promise<void> {
+    emit(new AuthLoading());
+    await this.#settle(emit, async () => {
+      const result = await this.#resetPassword.call(new ResetPasswordParams(event.email));
+      return result.fold(
+        (failure) => new AuthError(failure.message),
+        () => new AuthPasswordResetSent(),
+      );
+    });
+  }
+
+  async #onLogoutRequested(emit: Emitter<AuthState>): Promise<void> {
+    try {
+      await this.#logout.call();
+    } finally {
+      emit(new AuthUnauthenticated());
+    }
+  }
+
+  /** Never leaves the screens spinning: an error no repository converted is shown as its text. */
+  async #settle(emit: Emitter<AuthState>, outcome: () => Promise<AuthState>): Promise<void> {
+    try {
+      emit(await outcome());
+    } catch (error) {
+      emit(new AuthError(String(error)));
+    }
+  }
+}

@@ -1,0 +1,51 @@
+import { Equatable } from "../../../../core/utils/equatable.ts";
+
+export abstract class AuthEvent extends Equatable {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class AuthCheckCurrentUser extends AuthEvent {}
+
+export class AuthLoginRequested extends AuthEvent {
+  constructor(
+    readonly email: string,
+    readonly password: string,
+  ) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.email, this.password];
+  }
+}
+
+export class AuthRegisterRequested extends AuthEvent {
+  constructor(
+    readonly email: string,
+    readonly password: string,
+    readonly displayName: string,
+    readonly role: string,
+    readonly phoneNumber: string | null = null,
+    readonly specialization: string | null = null,
+  ) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.email, this.password, this.displayName, this.role, this.phoneNumber, this.specialization];
+  }
+}
+
+export class AuthResetPasswordRequested extends AuthEvent {
+  constructor(readonly email: string) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.email];
+  }
+}
+
+export class AuthLogoutRequested extends AuthEvent {}

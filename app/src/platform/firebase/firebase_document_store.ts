@@ -1,0 +1,166 @@
+import {
+  collection,
+  deleteDoc,
+  doc,
+  type Firestore,
+  type DocumentSnapshot as FirestoreDocumentSnapshot,
+  type QuerySnapshot as FirestoreQuerySnapshot,
+  type Transaction as FirestoreTransaction,
+  type WriteBatch as FirestoreWriteBatch,
+  getDoc,
+  getDocs,
+  limit,
+  limitToLast,
+  onSnapshot,
+  orderBy,
+  type QueryConstraint,
+  query,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+} from "firebase/firestore";
+import { Observable } from "rxjs";
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  DocumentStore,
+  QuerySnapshot,
+  QuerySpec,
+  Transaction,
+  WriteBatch,
+} from "../document_store.ts";
+import {
+  fromFirestoreData,
+  toFirestoreData,
+  toFirestoreValue,
+} from "./firestore_value_converter.ts";
+
+function toSnapshot(snapshot: FirestoreDocumentSnapshot): DocumentSnapshot {
+  const raw = snapshot.data();
+  const data = raw === undefined ? undefined : fromFirestoreData(raw);
+  return { id: snapshot.id, path: snapshot.ref.path, exists: snapshot.exists(), data: () => data };
+}
+
+function toQuerySnapshot(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
+  return { docs: snapshot.docs.map(toSnapshot) };
+}
+
+/** The document store over Cloud Firestore: a pass-through that converts the app's values. */
+export class FirebaseDocumentStore implements DocumentStore {
+  constructor(private readonly db: Firestore) {}
+
+  async getDoc(path: string): Promise<DocumentSnapshot> {
+    return toSnapshot(await getDoc(doc(this.db, path)));
+  }
+
+  setDoc(path: string, data: DocumentData): Promise<void> {
+    return setDoc(doc(this.db, path), toFirestoreData(data));
+  }
+
+  updateDoc(path: string, data: DocumentData): Promise<void> {
+    return updateDoc(doc(this.db, path), toFirestoreData(data));
+  }
+
+  deleteDoc(path: string): Promise<void> {
+    return deleteDoc(doc(this.db, path));
+  }
+
+  async getDocs(spec: QuerySpec): Promise<QuerySnapshot> {
+    return toQuerySnapshot(await getDocs(this.#query(spec)));
+  }
+
+  watchDocs(spec: QuerySpec): Observable<QuerySnapshot> {
+    return new Observable<QuerySnapshot>((subscriber) =>
+      onSnapshot(
+        this.#query(spec),
+        (snapshot) => subscriber.next(toQuerySnapshot(snapshot)),
+        (error) => subscriber.error(error),
+      ),
+    );
+  }
+
+  watchDoc(path: string): Observable<DocumentSnapshot> {
+    return new Observable<DocumentSnapshot>((subscriber) =>
+      onSnapshot(
+        doc(this.db, path),
+        (snapshot) => subscriber.next(toSnapshot(snapshot)),
+        (error) => subscriber.error(error),
+      ),
+    );
+  }
+
+  batch(): WriteBatch {
+    return new FirebaseWriteBatch(this.db, writeBatch(this.db));
+  }
+
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return runTransaction(this.db, (transaction) =>
+      update(new FirebaseTransaction(this.db, transaction)),
+    );
+  }
+
+  #query(spec: QuerySpec) {
+    const constraints: QueryConstraint[] = [];
+    for (const [field, op, value] of spec.where ?? [])
+      constraints.push(where(field, op, toFirestoreValue(value)));
+    for (const [field, direction] of spec.orderBy ?? [])
+      constraints.push(orderBy(field, direction));
+    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+    if (spec.limitToLast !== undefined) constraints.push(limitToLast(spec.limitToLast));
+    return query(collection(this.db, spec.collection), ...constraints);
+  }
+}
+
+class FirebaseWriteBatch implements WriteBatch {
+  constructor(
+    private readonly db: Firestore,
+    private readonly inner: FirestoreWriteBatch,
+  ) {}
+
+  set(path: string, data: DocumentData): WriteBatch {
+    this.inner.set(doc(this.db, path), toFirestoreData(data));
+    return this;
+  }
+
+  update(path: string, data: DocumentData): WriteBatch {
+    this.inner.update(doc(this.db, path), toFirestoreData(data));
+    return this;
+  }
+
+  delete(path: string): WriteBatch {
+    this.inner.delete(doc(this.db, path));
+    return this;
+  }
+
+  commit(): Promise<void> {
+    return this.inner.commit();
+  }
+}
+
+class FirebaseTransaction implements Transaction {
+  constructor(
+    private readonly db: Firestore,
+    private readonly inner: FirestoreTransaction,
+  ) {}
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    return toSnapshot(await this.inner.get(doc(this.db, path)));
+  }
+
+  set(path: string, data: DocumentData): Transaction {
+    this.inner.set(doc(this.db, path), toFirestoreData(data));
+    return this;
+  }
+
+  update(path: string, data: DocumentData): Transaction {
+    this.inner.update(doc(this.db, path), toFirestoreData(data));
+    return this;
+  }
+
+  delete(path: string): Transaction {
+    this.inner.delete(doc(this.db, path));
+    return this;
+  }
+}

@@ -1,0 +1,262 @@
+import { CloudError } from "@lorvane/cloud/protocol/cloud_error";
+import type { Transport } from "@lorvane/cloud/protocol/transport";
+import { MAX_FRAME_BYTES } from "@lorvane/cloud/protocol/transport";
+import type { ClientMessage, ServerMessage, WireDoc, WirePushMessage } from "@lorvane/cloud/protocol/wire";
+import { type Observable, Subject } from "rxjs";
+
+/** A data-socket request without its id, which the connection assigns. */
+export type ClientRequest = ClientMessage extends infer M ? (M extends ClientMessage ? Omit<M, "id"> : never) : never;
+export type ListenTarget = Extract<ClientMessage, { op: "listen" }>["target"];
+
+type Pending = {
+  readonly message: ClientRequest;
+  resolve(ok: unknown): void;
+  reject(error: CloudError): void;
+  /** Whether a lost connection fails it; listen openings and bookkeeping are simply redone. */
+  readonly failsOnLoss: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+};
+
+type LiveListen = {
+  readonly target: ListenTarget;
+  readonly onDocs: (docs: WireDoc[]) => void;
+  readonly onError: (error: CloudError) => void;
+  serverId: number | null;
+  ended: boolean;
+};
+
+export type LocalConnectionOptions = {
+  /** How long a request made while disconnected waits for the connection. */
+  waitMs?: number;
+  /** Longest pause between reconnection attempts. */
+  maxBackoffMs?: number;
+};
+
+const ignore = (): void => {};
+
+/**
+ * The client's end of the data socket. It keeps one connection up, reconnecting with backoff after it drops
+ * (the cloud restarted), and then restores the session and every live listen. Requests in flight when the
+ * connection drops fail with "unavailable" and are never re-sent, since a commit may already have happened.
+ */
+export class LocalConnection {
+  readonly #openTransport: () => Transport;
+  readonly #waitMs: number;
+  readonly #maxBackoffMs: number;
+  readonly #pushes = new Subject<WirePushMessage>();
+  readonly #reconnected = new Subject<void>();
+  readonly pushes: Observable<WirePushMessage> = this.#pushes.asObservable();
+  /** Fires after a lost connection is back, the session and the live listens already re-sent. */
+  readonly reconnected: Observable<void> = this.#reconnected.asObservable();
+
+  #transport: Transport | null = null;
+  #open = false;
+  #everOpened = false;
+  #closed = false;
+  #token: string | null = null;
+  #nextId = 1;
+  #attempt = 0;
+  #retryTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly #sent = new Map<number, Pending>();
+  #waiting: Pending[] = [];
+  readonly #listens = new Set<LiveListen>();
+  readonly #byServerId = new Map<number, LiveListen>();
+
+  constructor(openTransport: () => Transport, options: LocalConnectionOptions = {}) {
+    this.#openTransport = openTransport;
+    this.#waitMs = options.waitMs ?? 10_000;
+    this.#maxBackoffMs = options.maxBackoffMs ?? 5_000;
+    this.#connect();
+  }
+
+  /** Switches the session (null signs out); live listens are re-opened under the new one. */
+  async setToken(token: string | null): Promise<void> {
+    if (token === this.#token) return;
+    this.#token = token;
+    // While disconnected the next connection sends the token before anything else.
+    if (!this.#open) return;
+    try {
+      await this.request({ op: "auth", token });
+    } catch (e) {
+      if (!(e instanceof CloudError && e.code === "unavailable")) throw e;
+    } finally {
+      if (this.#open && this.#token === token) this.#reopenListens();
+    }
+  }
+
+  request<T>(message: ClientRequest): Promise<T> {
+    if (this.#closed) return Promise.reject(new CloudError("cancelled", "The connection to the cloud is closed"));
+    const text = JSON.stringify(message);
+    if (text.length > MAX_FRAME_BYTES / 3 && new TextEncoder().encode(text).length > MAX_FRAME_BYTES) {
+      return Promise.reject(new CloudError("invalid-argument", "Request larger than 1 MiB"));
+    }
+    return new Promise<T>((resolve, reject) => {
+      const pending: Pending = { message, resolve: resolve as (ok: unknown) => void, reject, failsOnLoss: true };
+      if (this.#open) {
+        this.#send(pending);
+        return;
+      }
+      pending.timer = setTimeout(() => {
+        this.#waiting = this.#waiting.filter((p) => p !== pending);
+        reject(new CloudError("unavailable", "The cloud is not reachable"));
+      }, this.#waitMs);
+      this.#waiting.push(pending);
+    });
+  }
+
+  /** Delivers the whole result now and after every change; an error is delivered once and ends the listen. */
+  listen(target: ListenTarget, onDocs: (docs: WireDoc[]) => void, onError: (error: CloudError) => void): () => void {
+    const live: LiveListen = { target, onDocs, onError, serverId: null, ended: this.#closed };
+    if (live.ended) return ignore;
+    this.#listens.add(live);
+    if (this.#open) this.#openListen(live);
+    return () => {
+      if (live.ended) return;
+      live.ended = true;
+      this.#listens.delete(live);
+      this.#closeServerListen(live);
+    };
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#open = false;
+    if (this.#retryTimer !== null) clearTimeout(this.#retryTimer);
+    const transport = this.#transport;
+    this.#transport = null;
+    transport?.close();
+    const cancelled = new CloudError("cancelled", "The connection to the cloud is closed");
+    for (const pending of [...this.#sent.values(), ...this.#waiting]) {
+      clearTimeout(pending.timer);
+      pending.reject(cancelled);
+    }
+    this.#sent.clear();
+    this.#waiting = [];
+    for (const live of this.#listens) live.ended = true;
+    this.#listens.clear();
+    this.#byServerId.clear();
+    this.#pushes.complete();
+    this.#reconnected.complete();
+  }
+
+  #connect(): void {
+    let transport: Transport;
+    try {
+      transport = this.#openTransport();
+    } catch {
+      this.#scheduleReconnect();
+      return;
+    }
+    this.#transport = transport;
+    transport.onOpen(() => {
+      if (transport !== this.#transport) return;
+      this.#open = true;
+      this.#attempt = 0;
+      this.#handshake();
+      if (this.#everOpened) this.#reconnected.next();
+      this.#everOpened = true;
+    });
+    transport.onMessage((message) => {
+      if (transport === this.#transport) this.#receive(message);
+    });
+    transport.onClose(() => {
+      if (transport !== this.#transport) return;
+      this.#transport = null;
+      this.#open = false;
+      this.#lost();
+      this.#scheduleReconnect();
+    });
+  }
+
+  #scheduleReconnect(): void {
+    if (this.#closed) return;
+    const delay = Math.min(this.#maxBackoffMs, 100 * 2 ** this.#attempt);
+    this.#attempt++;
+    this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = null;
+      if (!this.#closed) this.#connect();
+    }, delay);
+  }
+
+  /** The session first: the cloud handles a connection's messages in order, so everything after it runs under it. */
+  #handshake(): void {
+    if (this.#token !== null) this.#sendQuietly({ op: "auth", token: this.#token });
+    for (const live of this.#listens) this.#openListen(live);
+    const waiting = this.#waiting;
+    this.#waiting = [];
+    for (const pending of waiting) {
+      clearTimeout(pending.timer);
+      this.#send(pending);
+    }
+  }
+
+  #lost(): void {
+    const lost = new CloudError("unavailable", "The connection to the cloud was lost before the reply");
+    for (const pending of this.#sent.values()) if (pending.failsOnLoss) pending.reject(lost);
+    this.#sent.clear();
+    for (const live of this.#listens) live.serverId = null;
+    this.#byServerId.clear();
+  }
+
+  #reopenListens(): void {
+    for (const live of this.#listens) {
+      this.#closeServerListen(live);
+      this.#openListen(live);
+    }
+  }
+
+  #openListen(live: LiveListen): void {
+    const id = this.#nextId++;
+    live.serverId = id;
+    this.#byServerId.set(id, live);
+    this.#send(
+      { message: { op: "listen", target: live.target }, resolve: ignore, reject: (e) => this.#endListen(live, id, e), failsOnLoss: false },
+      id,
+    );
+  }
+
+  #closeServerListen(live: LiveListen): void {
+    if (live.serverId === null) return;
+    this.#byServerId.delete(live.serverId);
+    if (this.#open) this.#sendQuietly({ op: "unlisten", listenId: live.serverId });
+    live.serverId = null;
+  }
+
+  #endListen(live: LiveListen, id: number, error: CloudError): void {
+    if (live.ended || live.serverId !== id) return;
+    live.ended = true;
+    live.serverId = null;
+    this.#listens.delete(live);
+    this.#byServerId.delete(id);
+    live.onError(error);
+  }
+
+  #sendQuietly(message: ClientRequest): void {
+    this.#send({ message, resolve: ignore, reject: ignore, failsOnLoss: false });
+  }
+
+  #send(pending: Pending, id = this.#nextId++): void {
+    this.#sent.set(id, pending);
+    this.#transport?.send({ ...pending.message, id } as ClientMessage);
+  }
+
+  #receive(message: ServerMessage): void {
+    if ("push" in message) {
+      this.#pushes.next(message.push);
+      return;
+    }
+    if ("listen" in message) {
+      const live = this.#byServerId.get(message.listen);
+      if (live === undefined) return;
+      if ("docs" in message) live.onDocs(message.docs);
+      else this.#endListen(live, message.listen, new CloudError(message.error.code, message.error.message));
+      return;
+    }
+    const pending = this.#sent.get(message.id);
+    if (pending === undefined) return;
+    this.#sent.delete(message.id);
+    if ("error" in message) pending.reject(new CloudError(message.error.code, message.error.message));
+    else pending.resolve(message.ok);
+  }
+}

@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Timestamp } from "../timestamp.ts";
+import { createLocalPlatform } from "./local_platform.ts";
+
+class MemoryStorage implements Storage {
+  readonly #items = new Map<string, string>();
+  get length() {
+    return this.#items.size;
+  }
+  clear() {
+    this.#items.clear();
+  }
+  getItem(key: string) {
+    return this.#items.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.#items.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.#items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.#items.set(key, value);
+  }
+}
+
+let cloud: InProcessCloud;
+
+beforeEach(async () => {
+  cloud = await createInProcessCloud();
+});
+
+afterEach(async () => {
+  await cloud.close();
+});
+
+function platformOn(storage: Storage) {
+  return createLocalPlatform({
+    baseUrl: cloud.baseUrl,
+    openTransport: () => cloud.connect(),
+    fetch: cloud.fetch,
+    storage,
+  });
+}
+
+describe("createLocalPlatform", () => {
+  it("signs in through its auth and reads and writes under that session", async () => {
+    const account = await cloud.createAccount({
+      email: "citizen@lorvane.test",
+      password: "secret123",
+    });
+    const platform = platformOn(new MemoryStorage());
+
+    const user = await platform.auth.signIn(account.email, "secret123");
+    expect(user.uid).toBe(account.uid);
+
+    const complaint = {
+      userId: account.uid,
+      complaintNumber: "COMP-9C41E07B",
+      name: "مواطن",
+      phone: "",
+      email: account.email,
+      complaintAgainst: "مكتب",
+      title: "عنوان",
+      description: "وصف",
+      status: "pending",
+      createdAt: new Timestamp(1_700_000_000, 250_000),
+    };
+    await platform.store.setDoc("complaints/9c41e07b", complaint);
+    const read = await platform.store.getDoc("complaints/9c41e07b");
+    expect(read.exists).toBe(true);
+    expect(read.data()).toEqual(complaint);
+
+    const own = await platform.store.getDoc(`users/${account.uid}`);
+    expect(own.data()?.email).toBe(account.email);
+  });
+
+  it("restores the session of an earlier start from its storage", async () => {
+    const account = await cloud.createAccount({
+      email: "again@lorvane.test",
+      password: "secret123",
+    });
+    const storage = new MemoryStorage();
+    await platformOn(storage).auth.signIn(account.email, "secret123");
+
+    const restarted = platformOn(storage);
+    expect((await restarted.auth.currentUser())?.uid).toBe(account.uid);
+    expect((await restarted.store.getDoc(`users/${account.uid}`)).exists).toBe(true);
+  });
+
+  it("refuses documents without a session", async () => {
+    const account = await cloud.createAccount({ email: "other@lorvane.test" });
+    const platform = platformOn(new MemoryStorage());
+    await expect(platform.store.getDoc(`users/${account.uid}`)).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+  });
+});

@@ -1,0 +1,140 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { DocumentEngine } from "../cloud/src/engine/document_engine.ts";
+import type { Principal } from "../cloud/src/engine/engine_types.ts";
+import type { WireQuery, WireWrite } from "../cloud/src/protocol/wire.ts";
+import type { Figure } from "./figure.ts";
+
+const admin: Principal = { kind: "admin" };
+const feed: WireQuery = {
+  collection: "community_posts",
+  where: [],
+  orderBy: [{ field: "createdAt", dir: "desc" }],
+  limit: 50,
+};
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const round = (ms: number) => Math.round(ms * 1000) / 1000;
+
+function post(i: number): WireWrite {
+  return {
+    op: "set",
+    path: `community_posts/post-${i}`,
+    data: {
+      content: `منشور رقم ${i}`,
+      authorName: i % 3 === 0 ? null : `user ${i % 97}`,
+      likes: i % 13,
+      likedByIds: [],
+      commentCount: 0,
+      createdAt: { __t: "ts", s: 1_700_000_000 + ((i * 7919) % 10_000) * 60, n: (i % 1000) * 1000 },
+    },
+  };
+}
+
+function seedPosts(engine: DocumentEngine, count: number): void {
+  for (let i = 0; i < count; i += 500) {
+    engine.commit(
+      admin,
+      Array.from({ length: Math.min(500, count - i) }, (_, k) => post(i + k)),
+    );
+  }
+}
+
+function feedQuery(): Figure[] {
+  const engine = new DocumentEngine({ file: ":memory:" });
+  seedPosts(engine, 10_000);
+  const samples: number[] = [];
+  for (let i = 0; i < 1100; i++) {
+    const t = performance.now();
+    engine.query(admin, feed);
+    if (i >= 100) samples.push(performance.now() - t);
+  }
+  engine.close();
+  return [
+    {
+      name: "feed query, 50 newest of 10,000 posts, p50",
+      value: round(percentile(samples, 50)),
+      unit: "ms",
+      target: "< 10 ms",
+    },
+    {
+      name: "feed query, 50 newest of 10,000 posts, p99",
+      value: round(percentile(samples, 99)),
+      unit: "ms",
+      target: "-",
+    },
+  ];
+}
+
+function commitRate(): Figure[] {
+  const dir = mkdtempSync(join(tmpdir(), "engine-bench-"));
+  try {
+    const engine = new DocumentEngine({ file: join(dir, "docs.sqlite") });
+    const count = 5000;
+    const t = performance.now();
+    for (let i = 0; i < count; i++) engine.commit(admin, [post(i)]);
+    const seconds = (performance.now() - t) / 1000;
+    engine.close();
+    return [
+      {
+        name: "single-write commits on a file",
+        value: Math.round(count / seconds),
+        unit: "commits/s",
+        target: ">= 2000/s",
+      },
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function liveDelivery(): Figure[] {
+  const engine = new DocumentEngine({ file: ":memory:" });
+  seedPosts(engine, 10_000);
+  let started = 0;
+  let delivered = 0;
+  const samples: number[] = [];
+  for (let l = 0; l < 100; l++) {
+    engine.listen(
+      admin,
+      { query: feed },
+      () => {
+        delivered++;
+        if (delivered === 100) samples.push(performance.now() - started);
+      },
+      () => {},
+    );
+  }
+  for (let i = 0; i < 300; i++) {
+    const write = post(20_000 + i);
+    if (write.op === "set") write.data.createdAt = { __t: "ts", s: 1_800_000_000 + i, n: 0 };
+    delivered = 0;
+    started = performance.now();
+    engine.commit(admin, [write]);
+  }
+  engine.close();
+  const warm = samples.slice(20);
+  return [
+    {
+      name: "new post to 100 live feed listeners, p50",
+      value: round(percentile(warm, 50)),
+      unit: "ms",
+      target: "a few ms",
+    },
+    {
+      name: "new post to 100 live feed listeners, p99",
+      value: round(percentile(warm, 99)),
+      unit: "ms",
+      target: "-",
+    },
+  ];
+}
+
+export async function runEngineBench(): Promise<Figure[]> {
+  return [...feedQuery(), ...commitRate(), ...liveDelivery()];
+}

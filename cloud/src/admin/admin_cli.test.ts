@@ -1,0 +1,279 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AuthService, authService } from "../auth/auth_service.ts";
+import type { WireData, WireDoc, WireValue } from "../protocol/wire.ts";
+import type { CloudContext } from "../server/cloud_context.ts";
+import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
+import { createCloudServer, type RunningCloudServer } from "../server/cloud_server.ts";
+
+const REPO = resolve(import.meta.dirname, "../../..");
+const CLI = join(REPO, "cloud/src/admin/admin_cli.ts");
+const TSX = join(REPO, "node_modules/.bin/tsx");
+const ADMIN = { kind: "admin" } as const;
+
+let dir: string;
+let ctx: CloudContext;
+let auth: AuthService;
+let server: RunningCloudServer;
+let port: string;
+
+type Run = { code: number; out: string; err: string };
+
+function cli(args: string[], env: Record<string, string> = {}): Promise<Run> {
+  return new Promise((done) => {
+    execFile(
+      TSX,
+      [CLI, ...args],
+      { env: { ...process.env, LORVANE_DATA_DIR: dir, PORT: port, LORVANE_HOST: "127.0.0.1", ...env } },
+      (error, out, err) => done({ code: error ? Number(error.code ?? 1) : 0, out, err }),
+    );
+  });
+}
+
+async function account(email: string, user: WireData): Promise<string> {
+  const { uid } = await auth.createAccount(email, "secret1", null);
+  ctx.engine.commit(ADMIN, [{ op: "set", path: `users/${uid}`, data: { email, isVerified: false, ...user } }]);
+  return uid;
+}
+
+const doc = (path: string) => ctx.engine.get(ADMIN, path).data as Record<string, WireValue>;
+const ts = (iso: string) => ({ __t: "ts" as const, s: Date.parse(iso) / 1000, n: 0 });
+
+const COMPLAINT = "complaints/9c41e07b-1111-4aaa-8bbb-000000000001";
+const DISBURSEMENT = "disbursement_requests/5d2e0a11-2222-4ccc-9ddd-000000000002";
+const TECH = "expert_consultations/3f9a0c77-3333-4eee-afff-000000000003";
+
+let citizen: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "lorvane-admin-"));
+  ctx = await createCloudContext({
+    host: "127.0.0.1",
+    port: 0,
+    dataDir: dir,
+    appDir: null,
+    communitySalt: "test_salt_12345",
+    tls: null,
+    publicOrigin: "http://127.0.0.1",
+  });
+  auth = authService(ctx);
+  server = await createCloudServer(ctx).listen();
+  port = new URL(server.url).port;
+  citizen = await account("citizen@x.com", { role: "user", consultationCount: 0 });
+  await account("expert@x.com", { role: "expert", isVerified: true, consultationCount: 4 });
+  ctx.engine.commit(ADMIN, [
+    { op: "set", path: COMPLAINT, data: { userId: citizen, complaintNumber: "COMP-9C41E07B", status: "pending" } },
+    // Without a stored number: found by the number its id gives.
+    { op: "set", path: DISBURSEMENT, data: { userId: citizen, status: "pending" } },
+    {
+      op: "set",
+      path: TECH,
+      data: { userId: citizen, requestNumber: "EXP-2025-3F9A0C", status: "pending", adminNotes: null },
+    },
+    { op: "set", path: "complaints/aaaa0000-0000-4000-8000-000000000001", data: { complaintNumber: "COMP-DUPL1CAT" } },
+    { op: "set", path: "complaints/aaaa0000-0000-4000-8000-000000000002", data: { complaintNumber: "COMP-DUPL1CAT" } },
+  ]);
+}, 60_000);
+
+afterAll(async () => {
+  await server?.close();
+  closeCloudContext(ctx);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("admin CLI accounts", () => {
+  it("lists every account with role, verification and consultation count", async () => {
+    const run = await cli(["users"]);
+    expect(run.code).toBe(0);
+    const lines = run.out.trim().split("\n");
+    expect(lines).toContain(`citizen@x.com\t${citizen}\tuser\tno\t0`);
+    expect(lines.some((l) => /^expert@x\.com\t\w{28}\texpert\tyes\t4$/.test(l))).toBe(true);
+  });
+
+  it("verifies an account, and the change reaches a live listener", async () => {
+    const seen: boolean[] = [];
+    const stop = ctx.engine.listen(
+      ADMIN,
+      { doc: `users/${citizen}` },
+      (docs: WireDoc[]) => seen.push(docs[0]?.data?.isVerified === true),
+      () => {},
+    );
+    const run = await cli(["verify", "Citizen@X.com"]);
+    stop();
+    expect(run.code).toBe(0);
+    expect(doc(`users/${citizen}`).isVerified).toBe(true);
+    expect(seen.at(-1)).toBe(true);
+  });
+
+  it("sets an expert's fields, and refuses an account that did not register as one", async () => {
+    const run = await cli(["expert", "expert@x.com", "--specialization", "القانون المدني", "--years", "7", "--rating", "4.5"]);
+    expect(run.code).toBe(0);
+    const expertUid = auth.findByEmail("expert@x.com")!.uid;
+    expect(doc(`users/${expertUid}`)).toMatchObject({
+      role: "expert",
+      specialization: "القانون المدني",
+      yearsOfExperience: 7,
+      rating: 4.5,
+    });
+
+    const refused = await cli(["expert", "citizen@x.com", "--years", "3"]);
+    expect(refused.code).not.toBe(0);
+    expect(refused.err).toContain("did not register as an expert");
+    expect(doc(`users/${citizen}`).role).toBe("user");
+    expect(doc(`users/${citizen}`).yearsOfExperience).toBeUndefined();
+
+    const fractional = await cli(["expert", "expert@x.com", "--years", "2.5"]);
+    expect(fractional.code).not.toBe(0);
+  });
+
+  it("disables and enables sign-in and sessions", async () => {
+    const token = await auth.issueToken(citizen);
+    expect((await cli(["disable", "citizen@x.com"])).code).toBe(0);
+    await expect(auth.signIn("citizen@x.com", "secret1", "t")).rejects.toMatchObject({ code: "user-disabled" });
+    await expect(auth.verify(token)).rejects.toMatchObject({ code: "unauthenticated" });
+    expect((await cli(["enable", "citizen@x.com"])).code).toBe(0);
+    expect((await auth.signIn("citizen@x.com", "secret1", "t")).user.uid).toBe(citizen);
+  });
+
+  it("prints the last password-reset link sent to an address", async () => {
+    expect((await cli(["outbox", "citizen@x.com"])).code).not.toBe(0);
+    await auth.sendPasswordReset("citizen@x.com");
+    const run = await cli(["outbox", "citizen@x.com"]);
+    expect(run.code).toBe(0);
+    expect(run.out.trim()).toBe(auth.lastResetLink("citizen@x.com"));
+  });
+});
+
+describe("admin CLI request statuses", () => {
+  it("sets a complaint's status found by its stored number", async () => {
+    const run = await cli(["status", "complaint", "comp-9c41e07b", "underReview"]);
+    expect(run.code).toBe(0);
+    expect(doc(COMPLAINT).status).toBe("underReview");
+  });
+
+  it("finds a disbursement request by the number its id gives", async () => {
+    expect((await cli(["status", "disbursement", "DISB-5D2E0A11", "approved"])).code).toBe(0);
+    expect(doc(DISBURSEMENT).status).toBe("approved");
+  });
+
+  it("sets a technical consultation's status, notes, opinion link and change time", async () => {
+    const before = Date.now() / 1000;
+    const run = await cli([
+      "status",
+      "tech",
+      "EXP-2025-3F9A0C",
+      "opinionIssued",
+      "--notes",
+      "تم إصدار الرأي",
+      "--opinion-url",
+      "https://example.org/opinion.pdf",
+    ]);
+    expect(run.code).toBe(0);
+    const data = doc(TECH);
+    expect(data).toMatchObject({
+      status: "opinionIssued",
+      adminNotes: "تم إصدار الرأي",
+      techOpinionUrl: "https://example.org/opinion.pdf",
+    });
+    expect((data.updatedAt as { s: number }).s).toBeGreaterThanOrEqual(Math.floor(before));
+  });
+
+  it.each([
+    ["an unknown number", ["complaint", "COMP-00000000", "resolved"], "No complaint request"],
+    ["a number two requests carry", ["complaint", "COMP-DUPL1CAT", "resolved"], "2 requests"],
+    ["another kind's status", ["complaint", "COMP-9C41E07B", "approved"], "Unknown complaint status"],
+    ["a tech status for a disbursement", ["disbursement", "DISB-5D2E0A11", "closed"], "Unknown disbursement status"],
+    ["notes on a complaint", ["complaint", "COMP-9C41E07B", "resolved", "--notes", "x"], "technical consultations only"],
+    ["a script link", ["tech", "EXP-2025-3F9A0C", "closed", "--opinion-url", "javascript:alert(1)"], "http or https"],
+    ["an unknown kind", ["appeal", "X-1", "pending"], "Unknown request kind"],
+  ])("exits non-zero for %s", async (_name, args, message) => {
+    const tech = JSON.stringify(doc(TECH));
+    const complaint = JSON.stringify(doc(COMPLAINT));
+    const run = await cli(["status", ...args]);
+    expect(run.code).not.toBe(0);
+    expect(run.err).toContain(message);
+    expect(JSON.stringify(doc(TECH))).toBe(tech);
+    expect(JSON.stringify(doc(COMPLAINT))).toBe(complaint);
+  });
+});
+
+describe("admin CLI notifications", () => {
+  it("writes an inbox item and pushes it to the account's connected device", async () => {
+    const got: unknown[] = [];
+    const token = ctx.push.register((m) => got.push(m));
+    ctx.engine.commit(ADMIN, [{ op: "update", path: `users/${citizen}`, data: { fcmToken: token } }]);
+    const run = await cli(["notify", "citizen@x.com", "--title", "تنبيه", "--message", "تم تحديث طلبك", "--type", "consultationUpdate", "--push"]);
+    expect(run.code).toBe(0);
+    expect(run.out).toContain("Push message sent.");
+    const items = ctx.engine.query(ADMIN, { collection: `notifications/${citizen}/items`, where: [], orderBy: [] });
+    expect(items).toHaveLength(1);
+    expect(items[0].path).toMatch(/items\/[0-9a-f-]{36}$/);
+    expect(items[0].data).toEqual({
+      type: "consultationUpdate",
+      title: "تنبيه",
+      message: "تم تحديث طلبك",
+      relatedId: null,
+      isRead: false,
+      createdAt: { __t: "ts", s: expect.any(Number), n: expect.any(Number) },
+    });
+    expect(got).toEqual([{ messageId: expect.any(String), title: "تنبيه", body: "تم تحديث طلبك", data: {} }]);
+  });
+
+  it.each([
+    ["no device token", "expert@x.com", "no device token"],
+    ["no connected device", "citizen@x.com", "no device with that token is connected"],
+  ])("says so when there is %s", async (_name, email, message) => {
+    if (email === "citizen@x.com") {
+      ctx.engine.commit(ADMIN, [{ op: "update", path: `users/${citizen}`, data: { fcmToken: "x".repeat(43) } }]);
+    }
+    const run = await cli(["notify", email, "--title", "t", "--message", "m", "--push"]);
+    expect(run.code).toBe(0);
+    expect(run.out).toContain(message);
+  });
+
+  it("refuses an unknown type", async () => {
+    const run = await cli(["notify", "citizen@x.com", "--title", "t", "--message", "m", "--type", "alert"]);
+    expect(run.code).not.toBe(0);
+    expect(run.err).toContain("Unknown notification type");
+  });
+});
+
+describe("admin CLI failures", () => {
+  it("exits non-zero for an unknown account", async () => {
+    const run = await cli(["verify", "nobody@x.com"]);
+    expect(run.code).not.toBe(0);
+    expect(run.err).toContain("No account for nobody@x.com");
+  });
+
+  it("exits non-zero without a readable admin token", async () => {
+    const empty = mkdtempSync(join(tmpdir(), "lorvane-admin-empty-"));
+    const run = await cli(["users"], { LORVANE_DATA_DIR: empty });
+    rmSync(empty, { recursive: true, force: true });
+    expect(run.code).not.toBe(0);
+    expect(run.err).toContain("Cannot read the admin token");
+  });
+
+  it("exits non-zero when the cloud refuses the token", async () => {
+    const other = mkdtempSync(join(tmpdir(), "lorvane-admin-other-"));
+    writeFileSync(join(other, "admin_token"), `${"z".repeat(43)}\n`);
+    const run = await cli(["users"], { LORVANE_DATA_DIR: other });
+    rmSync(other, { recursive: true, force: true });
+    expect(run.code).not.toBe(0);
+    expect(run.err).toContain("refused the admin token");
+  });
+
+  it("exits non-zero when no cloud answers", async () => {
+    const run = await cli(["users"], { PORT: "1" });
+    expect(run.code).not.toBe(0);
+    expect(run.err).toContain("Cannot reach the local cloud");
+  });
+
+  it("prints the usage for an unknown command", async () => {
+    const run = await cli(["promote", "x@x.com"]);
+    expect(run.code).toBe(2);
+    expect(run.err).toContain("usage: npm run admin");
+  });
+});

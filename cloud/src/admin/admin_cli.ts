@@ -1,0 +1,228 @@
+import { readFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { request as httpsRequest } from "node:https";
+import { join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { API } from "../protocol/wire.ts";
+import { REPO_ROOT } from "../server/cloud_settings.ts";
+import { ADMIN_TOKEN_FILE } from "./admin_token.ts";
+import type { AccountLine, PushOutcome } from "./back_office.ts";
+
+const USAGE = `usage: npm run admin -- <command>
+  users
+  verify <email>
+  expert <email> [--specialization TEXT] [--years N] [--rating R]
+  status complaint|disbursement|tech <request number> <status name> [--notes TEXT] [--opinion-url URL]
+  notify <email> --title TEXT --message TEXT [--type message|consultationUpdate|appointmentReminder|system] [--push]
+  outbox <email>
+  disable <email>
+  enable <email>`;
+
+class CliError extends Error {
+  constructor(
+    message: string,
+    readonly exitCode = 1,
+  ) {
+    super(message);
+  }
+}
+
+type Cloud = { call(method: "GET" | "POST", path: string, body?: unknown): Promise<unknown> };
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  const cloud = connect(process.env);
+  switch (command) {
+    case "users": {
+      args(rest, 0);
+      const { users } = (await cloud.call("GET", "/users")) as { users: AccountLine[] };
+      if (users.length === 0) console.log("No accounts.");
+      for (const u of users) {
+        const cols = [u.email, u.uid, u.role, u.verified ? "yes" : "no", String(u.consultationCount)];
+        if (u.disabled) cols.push("disabled");
+        console.log(cols.join("\t"));
+      }
+      return;
+    }
+    case "verify": {
+      const [email] = args(rest, 1).positionals;
+      await cloud.call("POST", "/verify", { email });
+      console.log(`${email} is verified.`);
+      return;
+    }
+    case "expert": {
+      const { positionals, values } = args(rest, 1, {
+        specialization: { type: "string" },
+        years: { type: "string" },
+        rating: { type: "string" },
+      });
+      const body = {
+        email: positionals[0],
+        specialization: values.specialization,
+        years: values.years === undefined ? undefined : number(values.years, "--years"),
+        rating: values.rating === undefined ? undefined : number(values.rating, "--rating"),
+      };
+      const { changed } = (await cloud.call("POST", "/expert", body)) as { changed: object };
+      const fields = Object.entries(changed).map(([k, v]) => `${k}=${JSON.stringify(v)}`);
+      console.log(`${positionals[0]}: ${fields.length ? fields.join(", ") : "nothing to change"}.`);
+      return;
+    }
+    case "status": {
+      const { positionals, values } = args(rest, 3, {
+        notes: { type: "string" },
+        "opinion-url": { type: "string" },
+      });
+      const [kind, number, status] = positionals;
+      if (!["complaint", "disbursement", "tech"].includes(kind)) {
+        throw new CliError(`Unknown request kind "${kind}": complaint, disbursement or tech.`, 2);
+      }
+      const { path } = (await cloud.call("POST", "/status", {
+        kind,
+        number,
+        status,
+        notes: values.notes,
+        opinionUrl: values["opinion-url"],
+      })) as { path: string };
+      console.log(`${number.toUpperCase()} (${path}) is now ${status}.`);
+      return;
+    }
+    case "notify": {
+      const { positionals, values } = args(rest, 1, {
+        title: { type: "string" },
+        message: { type: "string" },
+        type: { type: "string" },
+        push: { type: "boolean" },
+      });
+      if (values.title === undefined || values.message === undefined) {
+        throw new CliError("notify needs --title and --message.", 2);
+      }
+      const result = (await cloud.call("POST", "/notify", {
+        email: positionals[0],
+        title: values.title,
+        message: values.message,
+        type: values.type,
+        push: (values.push as unknown) === true,
+      })) as { path: string; push: PushOutcome | null };
+      console.log(`Notification written: ${result.path}`);
+      if (result.push === "sent") console.log("Push message sent.");
+      if (result.push === "no-token") console.log("No push sent: the account has no device token.");
+      if (result.push === "no-device") console.log("No push sent: no device with that token is connected.");
+      return;
+    }
+    case "outbox": {
+      const [email] = args(rest, 1).positionals;
+      const query = new URLSearchParams({ email }).toString();
+      const { link } = (await cloud.call("GET", `/outbox?${query}`)) as { link: string };
+      console.log(link);
+      return;
+    }
+    case "disable":
+    case "enable": {
+      const [email] = args(rest, 1).positionals;
+      await cloud.call("POST", `/${command}`, { email });
+      console.log(`${email} is ${command}d.`);
+      return;
+    }
+    default:
+      throw new CliError(command ? `Unknown command "${command}".\n${USAGE}` : USAGE, 2);
+  }
+}
+
+type Options = NonNullable<Parameters<typeof parseArgs>[0]>["options"];
+
+function args(rest: string[], positionals: number, options: Options = {}) {
+  let parsed: ReturnType<typeof parseArgs>;
+  try {
+    parsed = parseArgs({ args: rest, options, allowPositionals: true, strict: true });
+  } catch (e) {
+    throw new CliError(`${(e as Error).message}\n${USAGE}`, 2);
+  }
+  if (parsed.positionals.length !== positionals) throw new CliError(USAGE, 2);
+  return parsed as { positionals: string[]; values: Record<string, string | undefined> };
+}
+
+function number(text: string, flag: string): number {
+  const value = Number(text);
+  if (text.trim() === "" || !Number.isFinite(value)) throw new CliError(`${flag} needs a number.`, 2);
+  return value;
+}
+
+/** The running cloud over loopback, found from the same settings the cloud reads. */
+function connect(env: NodeJS.ProcessEnv): Cloud {
+  const dataDir = resolve(env.LORVANE_DATA_DIR || join(REPO_ROOT, ".lorvane"));
+  const tokenFile = join(dataDir, ADMIN_TOKEN_FILE);
+  const configuredHost = env.LORVANE_HOST || "127.0.0.1";
+  const host = configuredHost === "0.0.0.0" || configuredHost === "::" ? "127.0.0.1" : configuredHost;
+  const port = Number(env.PORT || 8080);
+  const ca = env.LORVANE_TLS_CERT ? readFileSync(env.LORVANE_TLS_CERT) : null;
+  const origin = `${ca ? "https" : "http"}://${host.includes(":") ? `[${host}]` : host}:${port}`;
+
+  return {
+    async call(method, path, body) {
+      let token: string;
+      try {
+        token = readFileSync(tokenFile, "utf8").trim();
+      } catch {
+        throw new CliError(
+          `Cannot read the admin token ${tokenFile}: start the local cloud first (npm start), or set LORVANE_DATA_DIR.`,
+        );
+      }
+      if (token === "") throw new CliError(`The admin token file ${tokenFile} is empty.`);
+      const url = new URL(`${API.admin}${path}`, origin);
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const answer = await send(url, method, token, payload, ca).catch((e: Error) => {
+        throw new CliError(`Cannot reach the local cloud at ${origin} (${e.message}). Is it running?`);
+      });
+      let parsed: { error?: { code: string; message?: string } } & Record<string, unknown>;
+      try {
+        parsed = JSON.parse(answer.text);
+      } catch {
+        throw new CliError(`Unexpected answer from ${origin} (HTTP ${answer.status}).`);
+      }
+      if (answer.status >= 400 || parsed.error) {
+        const message = parsed.error?.message ?? parsed.error?.code ?? `HTTP ${answer.status}`;
+        if (parsed.error?.code === "permission-denied") {
+          throw new CliError(`The cloud refused the admin token in ${tokenFile}: ${message}`);
+        }
+        throw new CliError(message);
+      }
+      return parsed;
+    },
+  };
+}
+
+function send(
+  url: URL,
+  method: string,
+  token: string,
+  payload: string | undefined,
+  ca: Buffer | null,
+): Promise<{ status: number; text: string }> {
+  return new Promise((done, fail) => {
+    const headers: Record<string, string> = { "x-admin-token": token };
+    if (payload !== undefined) {
+      headers["content-type"] = "application/json";
+      headers["content-length"] = String(Buffer.byteLength(payload));
+    }
+    const options = { method, headers, timeout: 10_000, ...(ca ? { ca } : {}) };
+    const req = (ca ? httpsRequest : httpRequest)(url, options, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
+      res.on("error", fail);
+    });
+    req.on("timeout", () => req.destroy(new Error("timed out")));
+    req.on("error", fail);
+    req.end(payload);
+  });
+}
+
+main(process.argv.slice(2)).catch((e: unknown) => {
+  if (e instanceof CliError) {
+    console.error(e.message.startsWith("usage:") ? e.message : `error: ${e.message}`);
+    process.exitCode = e.exitCode;
+    return;
+  }
+  console.error("error:", e);
+  process.exitCode = 1;
+});

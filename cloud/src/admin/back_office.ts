@@ -1,0 +1,266 @@
+import { randomUUID } from "node:crypto";
+import { type AccountRecord, type AuthService, authService } from "../auth/auth_service.ts";
+import type { Principal } from "../engine/engine_types.ts";
+import type { WireData, WireDoc, WireTimestamp, WireValue } from "../protocol/wire.ts";
+import type { CloudContext } from "../server/cloud_context.ts";
+
+/** A refusal of a back-office command; the message is shown to the operator as is. */
+export class BackOfficeError extends Error {
+  override readonly name = "BackOfficeError";
+
+  constructor(
+    readonly code: "not-found" | "invalid-argument" | "failed-precondition",
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type RequestKind = "complaint" | "disbursement" | "tech";
+
+type KindInfo = { collection: string; numberField: string; statuses: readonly string[] };
+
+const KINDS: Record<RequestKind, KindInfo> = {
+  complaint: {
+    collection: "complaints",
+    numberField: "complaintNumber",
+    statuses: ["pending", "underReview", "resolved", "rejected"],
+  },
+  disbursement: {
+    collection: "disbursement_requests",
+    numberField: "requestNumber",
+    statuses: ["pending", "underReview", "approved", "rejected"],
+  },
+  tech: {
+    collection: "expert_consultations",
+    numberField: "requestNumber",
+    statuses: [
+      "pending",
+      "underReview",
+      "awaitingDocuments",
+      "underTechnicalStudy",
+      "appointmentSet",
+      "opinionIssued",
+      "closed",
+      "rejected",
+    ],
+  },
+};
+
+export const NOTIFICATION_TYPES = ["message", "consultationUpdate", "appointmentReminder", "system"];
+
+export type AccountLine = {
+  email: string;
+  uid: string;
+  role: string;
+  verified: boolean;
+  consultationCount: number;
+  disabled: boolean;
+};
+
+export type PushOutcome = "sent" | "no-token" | "no-device";
+
+const ADMIN: Principal = { kind: "admin" };
+
+/** What the ministry's back office does to accounts and records; every write goes through the engine. */
+export class BackOffice {
+  readonly #ctx: CloudContext;
+  readonly #auth: AuthService;
+
+  constructor(ctx: CloudContext) {
+    this.#ctx = ctx;
+    this.#auth = authService(ctx);
+  }
+
+  users(): AccountLine[] {
+    return this.#auth.listAccounts().map((account) => {
+      const data = this.#userDoc(account.uid);
+      const count = data?.consultationCount;
+      return {
+        email: account.email,
+        uid: account.uid,
+        role: typeof data?.role === "string" ? data.role : "-",
+        verified: data?.isVerified === true,
+        consultationCount: typeof count === "number" ? count : 0,
+        disabled: account.disabled,
+      };
+    });
+  }
+
+  verify(email: string): void {
+    const account = this.#account(email);
+    this.#requireUserDoc(account);
+    this.#update(`users/${account.uid}`, { isVerified: true });
+  }
+
+  expert(
+    email: string,
+    fields: { specialization?: string; years?: number; rating?: number },
+  ): WireData {
+    const account = this.#account(email);
+    const data = this.#requireUserDoc(account);
+    if (data.role !== "expert") {
+      throw new BackOfficeError(
+        "failed-precondition",
+        `${account.email} did not register as an expert (role "${String(data.role ?? "user")}").`,
+      );
+    }
+    const change: WireData = {};
+    if (fields.specialization !== undefined) {
+      if (fields.specialization.trim() === "") throw invalid("The specialization is empty.");
+      change.specialization = fields.specialization.trim();
+    }
+    if (fields.years !== undefined) {
+      if (!Number.isInteger(fields.years) || fields.years < 0 || fields.years > 100) {
+        throw invalid("Years of experience must be a whole number from 0 to 100.");
+      }
+      change.yearsOfExperience = fields.years;
+    }
+    if (fields.rating !== undefined) {
+      if (!Number.isFinite(fields.rating) || fields.rating < 0 || fields.rating > 5) {
+        throw invalid("The rating must be a number from 0 to 5.");
+      }
+      change.rating = fields.rating;
+    }
+    if (Object.keys(change).length > 0) this.#update(`users/${account.uid}`, change);
+    return change;
+  }
+
+  setStatus(o: {
+    kind: RequestKind;
+    number: string;
+    status: string;
+    notes?: string;
+    opinionUrl?: string;
+  }): { path: string } {
+    const info = KINDS[o.kind];
+    if (!info) throw invalid(`Unknown request kind "${o.kind}".`);
+    if (!info.statuses.includes(o.status)) {
+      throw invalid(`Unknown ${o.kind} status "${o.status}"; one of: ${info.statuses.join(", ")}.`);
+    }
+    if (o.kind !== "tech" && (o.notes !== undefined || o.opinionUrl !== undefined)) {
+      throw invalid("Notes and an opinion link belong to technical consultations only.");
+    }
+    if (o.opinionUrl !== undefined && !isWebUrl(o.opinionUrl)) {
+      throw invalid("The opinion link must be an http or https address.");
+    }
+    const number = o.number.trim().toUpperCase();
+    const matches = this.#ctx.engine
+      .query(ADMIN, { collection: info.collection, where: [], orderBy: [] })
+      .filter((doc) => doc.data !== null && numberOf(doc, o.kind, info) === number);
+    if (matches.length === 0) throw new BackOfficeError("not-found", `No ${o.kind} request ${number}.`);
+    if (matches.length > 1) {
+      throw new BackOfficeError(
+        "failed-precondition",
+        `${matches.length} requests carry the number ${number}: ${matches.map((d) => d.path).join(", ")}.`,
+      );
+    }
+    const change: WireData = { status: o.status };
+    if (o.kind === "tech") {
+      if (o.notes !== undefined) change.adminNotes = o.notes;
+      if (o.opinionUrl !== undefined) change.techOpinionUrl = o.opinionUrl;
+      change.updatedAt = timestampNow();
+    }
+    this.#update(matches[0].path, change);
+    return { path: matches[0].path };
+  }
+
+  notify(o: {
+    email: string;
+    title: string;
+    message: string;
+    type?: string;
+    push?: boolean;
+  }): { path: string; push: PushOutcome | null } {
+    const account = this.#account(o.email);
+    const type = o.type ?? "system";
+    if (!NOTIFICATION_TYPES.includes(type)) {
+      throw invalid(`Unknown notification type "${type}"; one of: ${NOTIFICATION_TYPES.join(", ")}.`);
+    }
+    const path = `notifications/${account.uid}/items/${randomUUID()}`;
+    this.#ctx.engine.commit(ADMIN, [
+      {
+        op: "set",
+        path,
+        data: {
+          type,
+          title: o.title,
+          message: o.message,
+          relatedId: null,
+          isRead: false,
+          createdAt: timestampNow(),
+        },
+      },
+    ]);
+    if (!o.push) return { path, push: null };
+    const token = this.#userDoc(account.uid)?.fcmToken;
+    if (typeof token !== "string" || token === "") return { path, push: "no-token" };
+    const delivered = this.#ctx.push.send(token, { title: o.title, body: o.message, data: {} });
+    return { path, push: delivered ? "sent" : "no-device" };
+  }
+
+  outbox(email: string): string {
+    const account = this.#account(email);
+    const link = this.#auth.lastResetLink(account.email);
+    if (!link) throw new BackOfficeError("not-found", `No password-reset mail was sent to ${account.email}.`);
+    return link;
+  }
+
+  setDisabled(email: string, disabled: boolean): void {
+    this.#auth.setDisabled(this.#account(email).email, disabled);
+  }
+
+  #account(email: string): AccountRecord {
+    const account = this.#auth.findByEmail(email);
+    if (!account) throw new BackOfficeError("not-found", `No account for ${email}.`);
+    return account;
+  }
+
+  #userDoc(uid: string): WireData | null {
+    return this.#ctx.engine.get(ADMIN, `users/${uid}`).data;
+  }
+
+  #requireUserDoc(account: AccountRecord): WireData {
+    const data = this.#userDoc(account.uid);
+    if (!data) throw new BackOfficeError("not-found", `${account.email} has no users record.`);
+    return data;
+  }
+
+  #update(path: string, data: WireData): void {
+    this.#ctx.engine.commit(ADMIN, [{ op: "update", path, data }]);
+  }
+}
+
+/** The request number a document answers to: its stored number, or the one its id gives. */
+function numberOf(doc: WireDoc, kind: RequestKind, info: KindInfo): string {
+  const data = doc.data as WireData;
+  const stored = data[info.numberField];
+  if (typeof stored === "string" && stored !== "") return stored.toUpperCase();
+  const hex = doc.path.slice(doc.path.lastIndexOf("/") + 1).replaceAll("-", "").toUpperCase();
+  if (kind === "complaint") return `COMP-${hex.slice(0, 8)}`;
+  if (kind === "disbursement") return `DISB-${hex.slice(0, 8)}`;
+  const created = data.createdAt as WireValue;
+  const year =
+    typeof created === "object" && created !== null && "s" in created
+      ? new Date((created as WireTimestamp).s * 1000).getFullYear()
+      : "";
+  return `EXP-${year}-${hex.slice(0, 6)}`;
+}
+
+function isWebUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === "http:" || url.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+function timestampNow(): WireTimestamp {
+  const ms = Date.now();
+  return { __t: "ts", s: Math.floor(ms / 1000), n: (ms % 1000) * 1_000_000 };
+}
+
+function invalid(message: string): BackOfficeError {
+  return new BackOfficeError("invalid-argument", message);
+}

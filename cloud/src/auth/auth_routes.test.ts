@@ -1,0 +1,139 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Hono } from "hono";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { API } from "../protocol/wire.ts";
+import type { CloudContext } from "../server/cloud_context.ts";
+import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
+import { authRoutes, resetPageRoutes } from "./auth_routes.ts";
+import { authService } from "./auth_service.ts";
+
+type Answer = {
+  token: string;
+  user: { uid: string; email: string; displayName: string | null };
+  error: { code: string };
+};
+const json = (r: Response) => r.json() as Promise<Answer>;
+
+let dir: string;
+let ctx: CloudContext;
+let app: Hono;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), "lorvane-auth-routes-"));
+  ctx = await createCloudContext({
+    host: "127.0.0.1",
+    port: 0,
+    dataDir: dir,
+    appDir: null,
+    communitySalt: "test_salt_12345",
+    tls: null,
+    publicOrigin: "http://cloud.test",
+  });
+  app = new Hono();
+  app.route(API.auth, authRoutes(ctx));
+  app.route(API.resetPage, resetPageRoutes(ctx));
+});
+
+afterEach(() => {
+  closeCloudContext(ctx);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const post = (path: string, body: unknown, token?: string) =>
+  app.request(`${API.auth}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+
+describe("auth routes", () => {
+  it("signs up, names the account and reads it back with the session", async () => {
+    const up = await post("/signUp", { email: "Sara@X.com", password: "secret1" });
+    expect(up.status).toBe(200);
+    const { token, user } = await json(up);
+    expect(user).toEqual({ uid: expect.any(String), email: "sara@x.com", displayName: null });
+    expect((await post("/profile", { displayName: "سارة" }, token)).status).toBe(200);
+    const me = await app.request(`${API.auth}/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect(await json(me)).toEqual({ user: { ...user, displayName: "سارة" } });
+    const signIn = await json(await post("/signIn", { email: "sara@x.com", password: "secret1" }));
+    expect(signIn.user.displayName).toBe("سارة");
+  });
+
+  it.each([
+    ["/signUp", { email: "bad", password: "secret1" }, 400, "invalid-email"],
+    ["/signUp", { email: "a@x.com", password: "12345" }, 400, "weak-password"],
+    ["/signUp", { email: "a@x.com" }, 400, "weak-password"],
+    ["/signUp", { email: 5, password: "secret1" }, 400, "invalid-argument"],
+    ["/signIn", { email: "nobody@x.com", password: "secret1" }, 400, "user-not-found"],
+    ["/sendReset", { email: "nobody@x.com" }, 400, "user-not-found"],
+    ["/resetPassword", { oob: "nope", newPassword: "secret1" }, 400, "invalid-action-code"],
+    ["/profile", { displayName: "x" }, 401, "unauthenticated"],
+  ])("POST %s %j answers %i %s", async (path, body, status, errorCode) => {
+    const res = await post(path, body);
+    expect(res.status).toBe(status);
+    expect(await json(res)).toEqual({ error: { code: errorCode } });
+  });
+
+  it("answers 400 to a body that is not JSON and 429 once the attempt bound is reached", async () => {
+    const bad = await app.request(`${API.auth}/signIn`, { method: "POST", body: "{oops" });
+    expect(bad.status).toBe(400);
+    await authService(ctx).createAccount("sara@x.com", "secret1", null);
+    for (let i = 0; i < 5; i++) await post("/signIn", { email: "sara@x.com", password: "wrong!" });
+    const limited = await post("/signIn", { email: "sara@x.com", password: "secret1" });
+    expect(limited.status).toBe(429);
+    expect(await json(limited)).toEqual({ error: { code: "too-many-requests" } });
+  });
+
+  it("refuses /me for a disabled account's session", async () => {
+    const { token } = await json(await post("/signUp", { email: "sara@x.com", password: "secret1" }));
+    authService(ctx).setDisabled("sara@x.com", true);
+    const me = await app.request(`${API.auth}/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect(me.status).toBe(401);
+  });
+});
+
+describe("reset page", () => {
+  async function link(): Promise<{ oob: string }> {
+    await authService(ctx).createAccount("sara@x.com", "secret1", null);
+    await post("/sendReset", { email: "sara@x.com" });
+    const url = new URL(authService(ctx).lastResetLink("sara@x.com")!);
+    expect(url.pathname).toBe("/reset");
+    return { oob: url.searchParams.get("oob")! };
+  }
+  const submit = (oob: string, newPassword: string) =>
+    app.request("/reset", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ oob, newPassword }).toString(),
+    });
+
+  it("shows an RTL Arabic form for a valid link and sets the password once", async () => {
+    const { oob } = await link();
+    const page = await app.request(`/reset?oob=${oob}`);
+    const text = await page.text();
+    expect(page.status).toBe(200);
+    expect(page.headers.get("referrer-policy")).toBe("no-referrer");
+    expect(text).toContain('dir="rtl"');
+    expect(text).toContain(`value="${oob}"`);
+
+    const weak = await submit(oob, "123");
+    expect(weak.status).toBe(400);
+    expect(await weak.text()).toContain("كلمة المرور ضعيفة جداً");
+
+    const done = await submit(oob, "new secret");
+    expect(await done.text()).toContain("تم تغيير كلمة المرور بنجاح");
+    const again = await submit(oob, "other secret");
+    expect(await again.text()).toContain("غير صالح أو سبق استخدامه");
+    expect((await post("/signIn", { email: "sara@x.com", password: "new secret" })).status).toBe(200);
+  });
+
+  it("says the link is invalid without echoing what was sent", async () => {
+    const page = await app.request(`/reset?oob=${encodeURIComponent('"><script>alert(1)</script>')}`);
+    const text = await page.text();
+    expect(page.status).toBe(400);
+    expect(text).toContain("غير صالح أو سبق استخدامه");
+    expect(text).not.toContain("<script>");
+  });
+});

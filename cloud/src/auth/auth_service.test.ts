@@ -1,0 +1,193 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DocumentEngine } from "../engine/document_engine.ts";
+import { AuthService } from "./auth_service.ts";
+
+const PASSWORD = "correct horse";
+
+let dir: string;
+let clock: number;
+let engine: DocumentEngine;
+const services: AuthService[] = [];
+
+function open(): AuthService {
+  const service = new AuthService({ dataDir: dir, engine, publicOrigin: "http://cloud.test/", now: () => clock });
+  services.push(service);
+  return service;
+}
+
+async function code(p: Promise<unknown> | (() => unknown)): Promise<string> {
+  try {
+    await (typeof p === "function" ? p() : p);
+  } catch (e) {
+    return (e as { code: string }).code;
+  }
+  return "no error";
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "lorvane-auth-"));
+  clock = Date.UTC(2026, 0, 1);
+  engine = new DocumentEngine({ file: ":memory:" });
+});
+
+afterEach(() => {
+  for (const s of services.splice(0)) s.close();
+  engine.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("AuthService error codes", () => {
+  const cases: [string, (auth: AuthService) => Promise<unknown>, string][] = [
+    ["sign-up with a malformed address", (a) => a.signUp("sara@", PASSWORD), "invalid-email"],
+    ["sign-up with a space in the address", (a) => a.signUp("sa ra@x.com", PASSWORD), "invalid-email"],
+    ["sign-up with 5 characters", (a) => a.signUp("new@x.com", "12345"), "weak-password"],
+    ["sign-up with the same address in other case", (a) => a.signUp(" Sara@X.com ", PASSWORD), "email-already-in-use"],
+    ["sign-in to an unknown address", (a) => a.signIn("nobody@x.com", PASSWORD, "c"), "user-not-found"],
+    ["sign-in with a wrong password", (a) => a.signIn("sara@x.com", "wrong one", "c"), "wrong-password"],
+    ["sign-in with a malformed address", (a) => a.signIn("sara", PASSWORD, "c"), "invalid-email"],
+    ["reset mail to an unknown address", (a) => a.sendPasswordReset("nobody@x.com"), "user-not-found"],
+    ["reset with an unknown code", (a) => a.resetPassword("made-up", "new password"), "invalid-action-code"],
+  ];
+  it.each(cases)("%s", async (_name, call, expected) => {
+    const auth = open();
+    await auth.createAccount("sara@x.com", PASSWORD, "Sara");
+    expect(await code(call(auth))).toBe(expected);
+  });
+
+  it("refuses a disabled account with user-disabled, and lets it in again once enabled", async () => {
+    const auth = open();
+    await auth.createAccount("sara@x.com", PASSWORD, null);
+    auth.setDisabled("SARA@x.com", true);
+    expect(await code(auth.signIn("sara@x.com", PASSWORD, "c"))).toBe("user-disabled");
+    auth.setDisabled("sara@x.com", false);
+    expect((await auth.signIn("sara@x.com", PASSWORD, "c")).user.email).toBe("sara@x.com");
+  });
+});
+
+describe("AuthService passwords and sessions", () => {
+  it("signs in with the password and a token that verifies to the account", async () => {
+    const auth = open();
+    const { user } = await auth.signUp("Sara@X.com", PASSWORD);
+    const session = await auth.signIn("sara@x.com", PASSWORD, "c");
+    expect(session.user).toEqual({ uid: user.uid, email: "sara@x.com", displayName: null });
+    expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(await auth.verify(session.token)).toEqual({ kind: "user", uid: user.uid, email: "sara@x.com" });
+  });
+
+  it("stores no password in the clear and keeps the signing key owner-only", async () => {
+    const auth = open();
+    await auth.createAccount("sara@x.com", PASSWORD, null);
+    auth.close();
+    services.length = 0;
+    for (const name of readdirSync(dir).filter((n) => n.startsWith("auth.sqlite"))) {
+      expect(readFileSync(join(dir, name)).includes(PASSWORD)).toBe(false);
+    }
+    expect(statSync(join(dir, "session_key")).mode & 0o777).toBe(0o600);
+  });
+
+  it("keeps accounts and sessions across a restart on the same data directory", async () => {
+    const first = open();
+    const { token, user } = await first.signUp("sara@x.com", PASSWORD);
+    first.close();
+    services.length = 0;
+    const second = open();
+    expect((await second.verify(token)).uid).toBe(user.uid);
+    expect((await second.signIn("sara@x.com", PASSWORD, "c")).user.uid).toBe(user.uid);
+  });
+
+  it.each([
+    ["a tampered token", (t: string) => `${t.slice(0, -2)}xx`],
+    ["a token signed by another cloud", async () => {
+      const other = new AuthService({ dataDir: null, engine, publicOrigin: "x", now: () => clock });
+      services.push(other);
+      const { uid } = await other.createAccount("sara@x.com", PASSWORD, null);
+      return other.issueToken(uid);
+    }],
+    ["an expired token", (t: string) => {
+      clock += 31 * 24 * 3600_000;
+      return t;
+    }],
+    ["garbage", () => "not.a.jwt"],
+  ] as [string, (t: string) => string | Promise<string>][])("refuses %s as unauthenticated", async (_n, make) => {
+    const auth = open();
+    const { token } = await auth.signUp("sara@x.com", PASSWORD);
+    expect(await code(auth.verify(await make(token)))).toBe("unauthenticated");
+  });
+
+  it("ends the sessions of a disabled account", async () => {
+    const auth = open();
+    const { token } = await auth.signUp("sara@x.com", PASSWORD);
+    auth.setDisabled("sara@x.com", true);
+    expect(await code(auth.verify(token))).toBe("unauthenticated");
+    auth.setDisabled("sara@x.com", false);
+    expect((await auth.verify(token)).email).toBe("sara@x.com");
+  });
+});
+
+describe("AuthService failed sign-in bound", () => {
+  it("answers too-many-requests after 5 failures for an address, even to the right password, for 15 minutes", async () => {
+    const auth = open();
+    await auth.createAccount("sara@x.com", PASSWORD, null);
+    for (let i = 0; i < 5; i++) {
+      expect(await code(auth.signIn("sara@x.com", "wrong one", `client-${i}`))).toBe("wrong-password");
+    }
+    expect(await code(auth.signIn("sara@x.com", PASSWORD, "fresh-client"))).toBe("too-many-requests");
+    clock += 15 * 60_000 + 1;
+    expect((await auth.signIn("sara@x.com", PASSWORD, "fresh-client")).user.email).toBe("sara@x.com");
+  });
+
+  it("bounds one client at 20 failures across addresses, leaving other clients alone", async () => {
+    const auth = open();
+    await auth.createAccount("sara@x.com", PASSWORD, null);
+    for (let i = 0; i < 20; i++) {
+      expect(await code(auth.signIn(`guess${i}@x.com`, PASSWORD, "attacker"))).toBe("user-not-found");
+    }
+    expect(await code(auth.signIn("sara@x.com", PASSWORD, "attacker"))).toBe("too-many-requests");
+    expect((await auth.signIn("sara@x.com", PASSWORD, "someone-else")).user.email).toBe("sara@x.com");
+  });
+});
+
+describe("AuthService password reset", () => {
+  async function withResetLink() {
+    const auth = open();
+    const { token } = await auth.signUp("sara@x.com", PASSWORD);
+    await auth.sendPasswordReset("Sara@x.com");
+    const link = auth.lastResetLink("sara@x.com")!;
+    return { auth, token, link, oob: new URL(link).searchParams.get("oob")! };
+  }
+
+  it("mails a link to the outbox whose code is not stored in the clear", async () => {
+    const { auth, link, oob } = await withResetLink();
+    expect(link).toMatch(/^http:\/\/cloud\.test\/reset\?oob=[A-Za-z0-9_-]{43}$/);
+    const mails = readdirSync(join(dir, "outbox"));
+    expect(mails).toHaveLength(1);
+    expect(JSON.parse(readFileSync(join(dir, "outbox", mails[0]), "utf8"))).toMatchObject({ to: "sara@x.com", link });
+    auth.close();
+    services.length = 0;
+    for (const name of readdirSync(dir).filter((n) => n.startsWith("auth.sqlite"))) {
+      expect(readFileSync(join(dir, name)).includes(oob)).toBe(false);
+    }
+  });
+
+  it("sets the new password once; the link is then used up and old sessions end", async () => {
+    const { auth, token, oob } = await withResetLink();
+    expect(await code(auth.resetPassword(oob, "short"))).toBe("weak-password");
+    clock += 1000;
+    await auth.resetPassword(oob, "brand new secret");
+    expect(await code(auth.resetPassword(oob, "another secret"))).toBe("invalid-action-code");
+    expect(await code(auth.signIn("sara@x.com", PASSWORD, "c"))).toBe("wrong-password");
+    expect((await auth.signIn("sara@x.com", "brand new secret", "c")).user.email).toBe("sara@x.com");
+    expect(await code(auth.verify(token))).toBe("unauthenticated");
+  });
+
+  it("refuses a link after an hour as expired", async () => {
+    const { auth, oob } = await withResetLink();
+    clock += 3600_000;
+    expect(await code(() => auth.checkResetCode(oob))).toBe("expired-action-code");
+    expect(await code(auth.resetPassword(oob, "brand new secret"))).toBe("expired-action-code");
+    expect((await auth.signIn("sara@x.com", PASSWORD, "c")).user.email).toBe("sara@x.com");
+  });
+});

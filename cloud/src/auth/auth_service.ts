@@ -1,0 +1,373 @@
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import Database from "better-sqlite3";
+import { jwtVerify, SignJWT } from "jose";
+import type { DocumentEngine } from "../engine/document_engine.ts";
+import { CloudError } from "../protocol/cloud_error.ts";
+import type { CloudContext, SessionVerifier } from "../server/cloud_context.ts";
+import { AttemptLimiter } from "./attempt_limiter.ts";
+import { MailOutbox } from "./mail_outbox.ts";
+
+export type AuthErrorCode =
+  | "user-not-found"
+  | "wrong-password"
+  | "email-already-in-use"
+  | "weak-password"
+  | "invalid-email"
+  | "user-disabled"
+  | "too-many-requests"
+  | "invalid-action-code"
+  | "expired-action-code";
+
+/** A refusal of the account service, carrying Firebase Authentication's code without "auth/". */
+export class AuthError extends Error {
+  override readonly name = "AuthError";
+
+  constructor(readonly code: AuthErrorCode) {
+    super(code);
+  }
+}
+
+export type AccountUser = { uid: string; email: string; displayName: string | null };
+export type AccountRecord = AccountUser & { disabled: boolean; createdAt: number };
+export type Session = { token: string; user: AccountUser };
+
+type AccountRow = {
+  uid: string;
+  email: string;
+  password_hash: string;
+  display_name: string | null;
+  disabled: number;
+  created_at: number;
+  tokens_valid_after: number;
+};
+
+export type AuthServiceOptions = {
+  /** null keeps everything in memory. */
+  dataDir: string | null;
+  engine: DocumentEngine;
+  publicOrigin: string;
+  now?: () => number;
+};
+
+const MIN_PASSWORD_LENGTH = 6;
+const SESSION_TTL_SECONDS = 30 * 24 * 3600;
+const RESET_TTL_MS = 3600_000;
+const ISSUER = "lorvane-local";
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
+const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+// Like the hosted service's own check: something@host.tld, no spaces.
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: { N: number; r: number; p: number },
+) => Promise<Buffer>;
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Accounts, passwords and session tokens of the local cloud. */
+export class AuthService implements SessionVerifier {
+  readonly #db: Database.Database;
+  readonly #key: Uint8Array;
+  readonly #outbox: MailOutbox;
+  readonly #publicOrigin: string;
+  readonly #now: () => number;
+  readonly #perAddress: AttemptLimiter;
+  readonly #perClient: AttemptLimiter;
+
+  constructor(options: AuthServiceOptions) {
+    const { dataDir } = options;
+    this.#now = options.now ?? Date.now;
+    this.#publicOrigin = options.publicOrigin.replace(/\/+$/, "");
+    if (dataDir) mkdirSync(dataDir, { recursive: true });
+    this.#db = new Database(dataDir ? join(dataDir, "auth.sqlite") : ":memory:");
+    this.#db.pragma("journal_mode = WAL");
+    this.#db.pragma("synchronous = FULL");
+    this.#db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        display_name TEXT,
+        disabled INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        tokens_valid_after INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE IF NOT EXISTS reset_codes (
+        code_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );`);
+    this.#key = dataDir ? loadOrCreateKey(join(dataDir, "session_key")) : randomBytes(32);
+    this.#outbox = new MailOutbox(dataDir ? join(dataDir, "outbox") : null);
+    const window = 15 * 60_000;
+    this.#perAddress = new AttemptLimiter(5, window, this.#now);
+    this.#perClient = new AttemptLimiter(20, window, this.#now);
+  }
+
+  close(): void {
+    this.#db.close();
+  }
+
+  async signUp(email: string, password: string): Promise<Session> {
+    const { uid } = await this.createAccount(email, password, null);
+    return this.#session(this.#row(uid)!);
+  }
+
+  /** `client` identifies the caller's network address for the failed-attempt bound. */
+  async signIn(email: string, password: string, client: string): Promise<Session> {
+    const address = checkEmail(email);
+    if (this.#perAddress.isBlocked(address) || this.#perClient.isBlocked(client)) {
+      throw new AuthError("too-many-requests");
+    }
+    const row = this.#byEmail(address);
+    const ok = row !== undefined && (await verifyPassword(password, row.password_hash));
+    if (!row || !ok) {
+      this.#perAddress.recordFailure(address);
+      this.#perClient.recordFailure(client);
+      throw new AuthError(row ? "wrong-password" : "user-not-found");
+    }
+    if (row.disabled) throw new AuthError("user-disabled");
+    this.#perAddress.clear(address);
+    return this.#session(row);
+  }
+
+  setDisplayName(uid: string, displayName: string | null): AccountUser {
+    const changed = this.#db
+      .prepare("UPDATE accounts SET display_name = ? WHERE uid = ?")
+      .run(displayName, uid).changes;
+    if (changed === 0) throw new AuthError("user-not-found");
+    return toUser(this.#row(uid)!);
+  }
+
+  currentUser(uid: string): AccountUser {
+    const row = this.#row(uid);
+    if (!row) throw new AuthError("user-not-found");
+    return toUser(row);
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    const row = this.#byEmail(checkEmail(email));
+    if (!row) throw new AuthError("user-not-found");
+    const oob = randomBytes(32).toString("base64url");
+    // Only a digest is stored: the link itself lives in the mail.
+    this.#db
+      .prepare("INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)")
+      .run(digest(oob), row.uid, this.#now() + RESET_TTL_MS);
+    const link = `${this.#publicOrigin}/reset?oob=${oob}`;
+    this.#outbox.send({
+      to: row.email,
+      subject: "إعادة تعيين كلمة المرور - لورفان",
+      text: `لإعادة تعيين كلمة المرور افتح الرابط التالي خلال ساعة واحدة:\n${link}\n\nإذا لم تطلب ذلك فتجاهل هذه الرسالة.`,
+      link,
+    });
+  }
+
+  /** Throws "invalid-action-code" for an unknown or used link, "expired-action-code" for an old one. */
+  checkResetCode(oob: string): void {
+    this.#resetCode(oob);
+  }
+
+  async resetPassword(oob: string, newPassword: string): Promise<void> {
+    const code = this.#resetCode(oob);
+    checkPassword(newPassword);
+    const hash = await hashPassword(newPassword);
+    const used = this.#db.transaction(() => {
+      // Single use: whoever deletes the code first wins.
+      if (this.#db.prepare("DELETE FROM reset_codes WHERE code_hash = ?").run(code.code_hash).changes === 0) {
+        return false;
+      }
+      this.#db
+        .prepare("UPDATE accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?")
+        .run(hash, Math.floor(this.#now() / 1000), code.uid);
+      return true;
+    })();
+    if (!used) throw new AuthError("invalid-action-code");
+    const row = this.#row(code.uid);
+    if (row) this.#perAddress.clear(row.email);
+  }
+
+  async verify(token: string): Promise<{ kind: "user"; uid: string; email: string }> {
+    let uid: string;
+    let issuedAt: number;
+    try {
+      const { payload } = await jwtVerify(token, this.#key, {
+        algorithms: ["HS256"],
+        issuer: ISSUER,
+        currentDate: new Date(this.#now()),
+      });
+      uid = String(payload.sub);
+      issuedAt = payload.iat ?? 0;
+    } catch {
+      throw new CloudError("unauthenticated", "The session token is invalid or expired.");
+    }
+    const row = this.#row(uid);
+    if (!row || row.disabled || issuedAt < row.tokens_valid_after) {
+      throw new CloudError("unauthenticated", "The session is no longer valid.");
+    }
+    return { kind: "user", uid: row.uid, email: row.email };
+  }
+
+  // --- back office and test harness ---
+
+  async createAccount(
+    email: string,
+    password: string,
+    displayName: string | null,
+  ): Promise<{ uid: string }> {
+    const address = checkEmail(email);
+    checkPassword(password);
+    const hash = await hashPassword(password);
+    const uid = newUid();
+    try {
+      this.#db
+        .prepare(
+          "INSERT INTO accounts (uid, email, password_hash, display_name, created_at) VALUES (?, ?, ?, ?, ?)",
+        )
+        .run(uid, address, hash, displayName, this.#now());
+    } catch (e) {
+      if ((e as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
+        throw new AuthError("email-already-in-use");
+      }
+      throw e;
+    }
+    return { uid };
+  }
+
+  async issueToken(uid: string): Promise<string> {
+    const row = this.#row(uid);
+    if (!row) throw new AuthError("user-not-found");
+    return (await this.#session(row)).token;
+  }
+
+  setDisabled(email: string, disabled: boolean): void {
+    const changed = this.#db
+      .prepare("UPDATE accounts SET disabled = ? WHERE email = ?")
+      .run(disabled ? 1 : 0, normalizeEmail(email)).changes;
+    if (changed === 0) throw new AuthError("user-not-found");
+  }
+
+  findByEmail(email: string): AccountRecord | null {
+    const row = this.#byEmail(normalizeEmail(email));
+    return row ? toRecord(row) : null;
+  }
+
+  listAccounts(): AccountRecord[] {
+    return this.#db
+      .prepare<[], AccountRow>("SELECT * FROM accounts ORDER BY created_at, email")
+      .all()
+      .map(toRecord);
+  }
+
+  lastResetLink(email: string): string | null {
+    return this.#outbox.lastTo(normalizeEmail(email))?.link ?? null;
+  }
+
+  // --- internals ---
+
+  #row(uid: string): AccountRow | undefined {
+    return this.#db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE uid = ?").get(uid);
+  }
+
+  #byEmail(address: string): AccountRow | undefined {
+    return this.#db
+      .prepare<[string], AccountRow>("SELECT * FROM accounts WHERE email = ?")
+      .get(address);
+  }
+
+  #resetCode(oob: string): { code_hash: string; uid: string; expires_at: number } {
+    const code = this.#db
+      .prepare<[string], { code_hash: string; uid: string; expires_at: number }>(
+        "SELECT * FROM reset_codes WHERE code_hash = ?",
+      )
+      .get(digest(oob));
+    if (!code) throw new AuthError("invalid-action-code");
+    if (code.expires_at <= this.#now()) throw new AuthError("expired-action-code");
+    return code;
+  }
+
+  async #session(row: AccountRow): Promise<Session> {
+    const now = Math.floor(this.#now() / 1000);
+    const token = await new SignJWT({ email: row.email })
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject(row.uid)
+      .setIssuer(ISSUER)
+      .setIssuedAt(now)
+      .setExpirationTime(now + SESSION_TTL_SECONDS)
+      .sign(this.#key);
+    return { token, user: toUser(row) };
+  }
+}
+
+/** The AuthService behind a context; the server wires it in as the session verifier. */
+export function authService(ctx: CloudContext): AuthService {
+  if (!(ctx.sessions instanceof AuthService)) {
+    throw new Error("The cloud context's session verifier is not the AuthService.");
+  }
+  return ctx.sessions;
+}
+
+function checkEmail(email: unknown): string {
+  if (typeof email !== "string") throw new AuthError("invalid-email");
+  const address = normalizeEmail(email);
+  if (address.length > 254 || !EMAIL_PATTERN.test(address)) throw new AuthError("invalid-email");
+  return address;
+}
+
+function checkPassword(password: unknown): asserts password is string {
+  if (typeof password !== "string" || password.length < MIN_PASSWORD_LENGTH) {
+    throw new AuthError("weak-password");
+  }
+}
+
+async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const { N, r, p, keyLength } = SCRYPT;
+  const key = await scryptAsync(password.normalize("NFC"), salt, keyLength, { N, r, p });
+  return ["scrypt", N, r, p, salt.toString("base64"), key.toString("base64")].join("$");
+}
+
+async function verifyPassword(password: unknown, stored: string): Promise<boolean> {
+  if (typeof password !== "string") return false;
+  const [scheme, n, r, p, salt, key] = stored.split("$");
+  if (scheme !== "scrypt") return false;
+  const expected = Buffer.from(key, "base64");
+  const actual = await scryptAsync(password.normalize("NFC"), Buffer.from(salt, "base64"), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+function loadOrCreateKey(path: string): Uint8Array {
+  if (existsSync(path)) return Buffer.from(readFileSync(path, "utf8").trim(), "base64url");
+  const key = randomBytes(32);
+  writeFileSync(path, `${key.toString("base64url")}\n`, { mode: 0o600, flag: "wx" });
+  return key;
+}
+
+function newUid(): string {
+  let uid = "";
+  for (let i = 0; i < 28; i++) uid += UID_ALPHABET[randomInt(UID_ALPHABET.length)];
+  return uid;
+}
+
+function digest(text: string): string {
+  return createHash("sha256").update(text).digest("hex");
+}
+
+function toUser(row: AccountRow): AccountUser {
+  return { uid: row.uid, email: row.email, displayName: row.display_name };
+}
+
+function toRecord(row: AccountRow): AccountRecord {
+  return { ...toUser(row), disabled: row.disabled === 1, createdAt: row.created_at };
+}

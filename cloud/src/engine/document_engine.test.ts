@@ -1,0 +1,705 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { CloudError } from "../protocol/cloud_error.ts";
+import type {
+  ErrorCode,
+  WireData,
+  WireDoc,
+  WireQuery,
+  WireValue,
+  WireWrite,
+} from "../protocol/wire.ts";
+import { DocumentEngine } from "./document_engine.ts";
+import type { CommitView, PolicyGate, Principal, ReadTarget } from "./engine_types.ts";
+
+const admin: Principal = { kind: "admin" };
+const alice: Principal = { kind: "user", uid: "alice", email: "alice@example.com" };
+const ts = (s: number, n = 0): WireValue => ({ __t: "ts", s, n });
+
+const engines: DocumentEngine[] = [];
+afterEach(() => {
+  for (const e of engines.splice(0)) e.close();
+});
+
+function engineWith(docs: Record<string, WireData> = {}, policy?: PolicyGate): DocumentEngine {
+  const engine = new DocumentEngine({ file: ":memory:", policy });
+  engines.push(engine);
+  const writes = Object.entries(docs).map(([path, data]): WireWrite => ({ op: "set", path, data }));
+  if (writes.length > 0) engine.commit(admin, writes);
+  return engine;
+}
+
+const ids = (docs: WireDoc[]) => docs.map((d) => d.path.slice(d.path.lastIndexOf("/") + 1));
+const q = (collection: string, rest: Partial<WireQuery> = {}): WireQuery => ({
+  collection,
+  where: [],
+  orderBy: [],
+  ...rest,
+});
+
+function codeOf(f: () => unknown): ErrorCode | "none" {
+  try {
+    f();
+    return "none";
+  } catch (e) {
+    if (e instanceof CloudError) return e.code;
+    throw e;
+  }
+}
+
+describe("paths", () => {
+  it.each([
+    "",
+    "posts",
+    "/posts/a",
+    "posts/a/",
+    "posts//a",
+    "posts/./a",
+    "posts/..",
+    "posts/a\u0000b",
+    "posts/a\nb",
+    "posts/a\u0085",
+    "a/b/c",
+  ])("refuses document path %j", (path) => {
+    const engine = engineWith();
+    expect(codeOf(() => engine.get(admin, path))).toBe("invalid-argument");
+    expect(codeOf(() => engine.commit(admin, [{ op: "set", path, data: {} }]))).toBe(
+      "invalid-argument",
+    );
+  });
+
+  it.each(["", "posts/a", "/posts", "posts/a/..", "posts/a/c\u0007"])(
+    "refuses collection path %j",
+    (collection) => {
+      expect(codeOf(() => engineWith().query(admin, q(collection)))).toBe("invalid-argument");
+    },
+  );
+
+  it("keeps a sub-collection apart from its parent document", () => {
+    const engine = engineWith({ "posts/p1/comments/c1": { text: "hi" }, "posts/p2": { n: 1 } });
+    expect(engine.get(admin, "posts/p1").data).toBeNull();
+    expect(ids(engine.query(admin, q("posts")))).toEqual(["p2"]);
+    expect(ids(engine.query(admin, q("posts/p1/comments")))).toEqual(["c1"]);
+    engine.commit(admin, [{ op: "delete", path: "posts/p2" }]);
+    expect(engine.query(admin, q("posts/p1/comments"))).toHaveLength(1);
+  });
+});
+
+describe("writes", () => {
+  it("set replaces, update merges, delete removes", () => {
+    const engine = engineWith({ "u/a": { x: 1, y: 2 } });
+    engine.commit(admin, [{ op: "set", path: "u/a", data: { z: 3 } }]);
+    expect(engine.get(admin, "u/a").data).toEqual({ z: 3 });
+    engine.commit(admin, [{ op: "update", path: "u/a", data: { y: { deep: [1] } } }]);
+    expect(engine.get(admin, "u/a").data).toEqual({ z: 3, y: { deep: [1] } });
+    engine.commit(admin, [{ op: "delete", path: "u/a" }]);
+    expect(engine.get(admin, "u/a")).toEqual({ path: "u/a", data: null, version: 0 });
+  });
+
+  it("fails an update of a missing document with not-found", () => {
+    const engine = engineWith();
+    const attempt = () => engine.commit(admin, [{ op: "update", path: "u/none", data: { a: 1 } }]);
+    expect(attempt).toThrow("No document to update: u/none");
+    expect(codeOf(attempt)).toBe("not-found");
+  });
+
+  it("accepts a delete of a missing document", () => {
+    expect(codeOf(() => engineWith().commit(admin, [{ op: "delete", path: "u/none" }]))).toBe(
+      "none",
+    );
+  });
+
+  it("applies several writes to one path in order", () => {
+    const engine = engineWith();
+    engine.commit(admin, [
+      { op: "set", path: "u/a", data: { n: 1, keep: true } },
+      { op: "update", path: "u/a", data: { n: { __t: "inc", v: 2 } } },
+      { op: "delete", path: "u/a" },
+      { op: "set", path: "u/a", data: { n: 10 } },
+      { op: "update", path: "u/a", data: { m: 1 } },
+    ]);
+    expect(engine.get(admin, "u/a").data).toEqual({ n: 10, m: 1 });
+  });
+
+  it("keeps data handed out safe from the caller's later changes", () => {
+    const engine = engineWith();
+    const data = { list: [1] };
+    engine.commit(admin, [{ op: "set", path: "u/a", data }]);
+    data.list.push(2);
+    const read = engine.get(admin, "u/a");
+    expect(read.data).toEqual({ list: [1] });
+    expect(() => (read.data!.list as number[]).push(3)).toThrow(TypeError);
+  });
+
+  it("stores a field named __proto__ as data", () => {
+    const engine = engineWith();
+    const data = JSON.parse('{"__proto__": {"polluted": 1}}') as WireData;
+    engine.commit(admin, [{ op: "set", path: "u/a", data }]);
+    const read = engine.get(admin, "u/a").data!;
+    expect(Object.keys(read)).toEqual(["__proto__"]);
+    expect((read as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+});
+
+describe("write validation", () => {
+  it.each<[string, unknown]>([
+    ["a field named __t", { a: { __t: 1 } }],
+    ["an unknown tag", { a: { __t: "ref", v: "x" } }],
+    ["a nested transform", { a: { b: { __t: "inc", v: 1 } } }],
+    ["a transform inside an array", { a: [{ __t: "union", v: [1] }] }],
+    ["a transform with extra keys", { a: { __t: "inc", v: 1, w: 2 } }],
+    ["a non-numeric increment", { a: { __t: "inc", v: "1" } }],
+    ["a union without a list", { a: { __t: "union", v: 1 } }],
+    ["Infinity", { a: Infinity }],
+    ["NaN", { a: [Number.NaN] }],
+    ["undefined", { a: undefined }],
+    ["a Date object", { a: new Date() }],
+    ["a timestamp with nanoseconds out of range", { a: { __t: "ts", s: 1, n: 1e9 } }],
+    ["a timestamp with fractional seconds", { a: { __t: "ts", s: 1.5, n: 0 } }],
+    ["a timestamp with extra keys", { a: { __t: "ts", s: 1, n: 0, z: 0 } }],
+    ["a list as the document", [1]],
+    ["nesting deeper than 20 levels", { a: JSON.parse(`${"[".repeat(30)}${"]".repeat(30)}`) }],
+  ])("refuses %s", (_name, data) => {
+    const engine = engineWith();
+    expect(
+      codeOf(() => engine.commit(admin, [{ op: "set", path: "u/a", data: data as WireData }])),
+    ).toBe("invalid-argument");
+  });
+
+  it("refuses a filter value holding a transform", () => {
+    const query = q("u", {
+      where: [{ field: "a", op: "==", value: { __t: "inc", v: 1 } as never }],
+    });
+    expect(codeOf(() => engineWith().query(admin, query))).toBe("invalid-argument");
+  });
+});
+
+describe("equality filters", () => {
+  const fixture: Record<string, WireData> = {
+    "c/a": { n: 1, tag: "x", list: [1, { k: "v" }], nil: null, at: ts(7, 5000) },
+    "c/b": { n: 1.0, tag: "y", list: [1, { k: "w" }] },
+    "c/c": { n: 2, tag: "x", nil: null },
+    "c/d": { tag: "x", map: { a: 1, b: [true] } },
+  };
+
+  it.each<[string, WireQuery["where"], string[]]>([
+    ["a number, numerically", [{ field: "n", op: "==", value: 1 }], ["a", "b"]],
+    [
+      "several fields",
+      [
+        { field: "n", op: "==", value: 1 },
+        { field: "tag", op: "==", value: "x" },
+      ],
+      ["a"],
+    ],
+    ["a list, deeply", [{ field: "list", op: "==", value: [1, { k: "w" }] }], ["b"]],
+    [
+      "a map whatever its key order",
+      [{ field: "map", op: "==", value: { b: [true], a: 1 } }],
+      ["d"],
+    ],
+    ["null, present fields only", [{ field: "nil", op: "==", value: null }], ["a", "c"]],
+    ["a timestamp by value", [{ field: "at", op: "==", value: ts(7, 5999) }], ["a"]],
+    ["a missing field", [{ field: "absent", op: "==", value: null }], []],
+    ["an inherited property name", [{ field: "constructor", op: "==", value: null }], []],
+    ["a value of another type", [{ field: "n", op: "==", value: "1" }], []],
+  ])("match %s", (_name, where, expected) => {
+    expect(ids(engineWith(fixture).query(admin, q("c", { where })))).toEqual(expected);
+  });
+
+  it("refuses operators other than ==", () => {
+    const query = q("c", { where: [{ field: "n", op: ">" as "==", value: 1 }] });
+    expect(codeOf(() => engineWith(fixture).query(admin, query))).toBe("invalid-argument");
+  });
+});
+
+describe("ordering and limits", () => {
+  const fixture: Record<string, WireData> = {
+    "c/m": { v: "\uFFFF", g: 1 },
+    "c/e": { v: "😀", g: 1 },
+    "c/k": { v: null, g: 2 },
+    "c/b": { v: true, g: 2 },
+    "c/f": { v: false, g: 1 },
+    "c/n": { v: 10, g: 2 },
+    "c/o": { v: 9.5, g: 1 },
+    "c/t": { v: ts(1, 2000), g: 2 },
+    "c/a": { v: [1, 2], g: 1 },
+    "c/z": { v: [1], g: 2 },
+    "c/q": { v: { a: 1 }, g: 1 },
+    "c/x": { g: 3 },
+  };
+  const byV = ["k", "f", "b", "o", "n", "t", "m", "e", "z", "a", "q"];
+
+  it.each<[string, Partial<WireQuery>, string[]]>([
+    [
+      "by document id without orderBy",
+      {},
+      ["a", "b", "e", "f", "k", "m", "n", "o", "q", "t", "x", "z"],
+    ],
+    [
+      "by value type then value, leaving out docs without the field",
+      { orderBy: [{ field: "v", dir: "asc" }] },
+      byV,
+    ],
+    ["descending", { orderBy: [{ field: "v", dir: "desc" }] }, [...byV].reverse()],
+    [
+      "ties by id ascending",
+      { orderBy: [{ field: "g", dir: "asc" }] },
+      ["a", "e", "f", "m", "o", "q", "b", "k", "n", "t", "z", "x"],
+    ],
+    [
+      "ties by id in the last order's direction",
+      { orderBy: [{ field: "g", dir: "desc" }] },
+      ["x", "z", "t", "n", "k", "b", "q", "o", "m", "f", "e", "a"],
+    ],
+    [
+      "two orders",
+      {
+        orderBy: [
+          { field: "g", dir: "desc" },
+          { field: "v", dir: "asc" },
+        ],
+        limit: 4,
+      },
+      ["k", "b", "n", "t"],
+    ],
+    ["limit", { orderBy: [{ field: "v", dir: "asc" }], limit: 3 }, ["k", "f", "b"]],
+    ["limit without orderBy", { limit: 2 }, ["a", "b"]],
+    ["limit beyond the result", { where: [{ field: "g", op: "==", value: 3 }], limit: 5 }, ["x"]],
+    [
+      "limitToLast, in query order",
+      { orderBy: [{ field: "v", dir: "asc" }], limitToLast: 3 },
+      ["z", "a", "q"],
+    ],
+    [
+      "limitToLast descending",
+      { orderBy: [{ field: "g", dir: "desc" }], limitToLast: 2 },
+      ["e", "a"],
+    ],
+  ])("orders %s", (_name, rest, expected) => {
+    expect(ids(engineWith(fixture).query(admin, q("c", rest)))).toEqual(expected);
+  });
+
+  it.each<[string, Partial<WireQuery>]>([
+    ["limitToLast without orderBy", { limitToLast: 2 }],
+    ["a zero limit", { limit: 0 }],
+    ["a fractional limit", { limit: 1.5 }],
+    ["a negative limitToLast", { orderBy: [{ field: "v", dir: "asc" }], limitToLast: -1 }],
+    ["an unknown direction", { orderBy: [{ field: "v", dir: "up" as "asc" }] }],
+  ])("refuses %s", (_name, rest) => {
+    expect(codeOf(() => engineWith(fixture).query(admin, q("c", rest)))).toBe("invalid-argument");
+  });
+
+  it("orders document ids by UTF-8 bytes", () => {
+    const engine = engineWith({ "c/\uFFFF": {}, "c/😀": {}, "c/a": {} });
+    expect(ids(engine.query(admin, q("c")))).toEqual(["a", "\uFFFF", "😀"]);
+  });
+});
+
+describe("transforms", () => {
+  it.each<
+    [string, WireData | null, WireWrite["op"], WireValue | { __t: string; v: unknown }, WireValue]
+  >([
+    ["increment adds", { f: 2 }, "update", { __t: "inc", v: 3 }, 5],
+    ["increment of a missing field starts at 0", { other: 1 }, "update", { __t: "inc", v: -1 }, -1],
+    ["increment of a non-number replaces it", { f: "7" }, "update", { __t: "inc", v: 2 }, 2],
+    [
+      "union adds only new elements",
+      { f: [1, { a: 1 }] },
+      "update",
+      { __t: "union", v: [{ a: 1 }, 2, 2] },
+      [1, { a: 1 }, 2],
+    ],
+    ["union on a missing field", {}, "update", { __t: "union", v: ["x", "x", "y"] }, ["x", "y"]],
+    ["union on a non-list", { f: 3 }, "update", { __t: "union", v: [3] }, [3]],
+    [
+      "remove drops every equal element",
+      { f: [1, [2], 1, 3] },
+      "update",
+      { __t: "remove", v: [1, [2]] },
+      [3],
+    ],
+    ["remove on a missing field", {}, "update", { __t: "remove", v: [1] }, []],
+    ["set with increment starts from a missing field", { f: 10 }, "set", { __t: "inc", v: 1 }, 1],
+    ["set with union on a new document", null, "set", { __t: "union", v: [1, 1] }, [1]],
+  ])("%s", (_name, before, op, transform, expected) => {
+    const engine = engineWith(before ? { "d/x": before } : {});
+    engine.commit(admin, [{ op, path: "d/x", data: { f: transform as never } } as WireWrite]);
+    expect(engine.get(admin, "d/x").data!.f).toEqual(expected);
+  });
+
+  it("refuses an increment that overflows", () => {
+    const engine = engineWith({ "d/x": { f: Number.MAX_VALUE } });
+    const write: WireWrite = {
+      op: "update",
+      path: "d/x",
+      data: { f: { __t: "inc", v: Number.MAX_VALUE } },
+    };
+    expect(codeOf(() => engine.commit(admin, [write]))).toBe("invalid-argument");
+  });
+});
+
+describe("timestamps", () => {
+  it("keep microseconds and drop finer nanoseconds", () => {
+    const engine = engineWith({ "d/x": { at: ts(1_700_000_000, 123_456_789) } });
+    expect(engine.get(admin, "d/x").data!.at).toEqual(ts(1_700_000_000, 123_456_000));
+  });
+});
+
+describe("commits", () => {
+  it("write nothing when any write fails", () => {
+    const engine = engineWith({ "d/a": { n: 1 } });
+    const attempt = () =>
+      engine.commit(admin, [
+        { op: "update", path: "d/a", data: { n: 2 } },
+        { op: "set", path: "d/b", data: {} },
+        { op: "update", path: "d/missing", data: { n: 1 } },
+      ]);
+    expect(codeOf(attempt)).toBe("not-found");
+    expect(engine.get(admin, "d/a").data).toEqual({ n: 1 });
+    expect(engine.get(admin, "d/b").data).toBeNull();
+  });
+
+  it("take at most 500 writes", () => {
+    const engine = engineWith();
+    const writes = (n: number) =>
+      Array.from({ length: n }, (_, i): WireWrite => ({ op: "set", path: `d/${i}`, data: {} }));
+    expect(codeOf(() => engine.commit(admin, writes(501)))).toBe("invalid-argument");
+    expect(engine.query(admin, q("d"))).toHaveLength(0);
+    engine.commit(admin, writes(500));
+    expect(engine.query(admin, q("d"))).toHaveLength(500);
+  });
+
+  it("give every written document a new, strictly higher version", () => {
+    const engine = engineWith();
+    engine.commit(admin, [
+      { op: "set", path: "d/a", data: {} },
+      { op: "set", path: "d/b", data: {} },
+    ]);
+    const a1 = engine.get(admin, "d/a").version;
+    const b1 = engine.get(admin, "d/b").version;
+    expect(a1).toBeGreaterThan(0);
+    expect(b1).not.toBe(a1);
+    engine.commit(admin, [{ op: "set", path: "d/a", data: {} }]);
+    expect(engine.get(admin, "d/a").version).toBeGreaterThan(Math.max(a1, b1));
+  });
+
+  describe("with preconditions", () => {
+    it.each<[string, (read: number) => number, ErrorCode | "none"]>([
+      ["commit when the version is unchanged", (v) => v, "none"],
+      ["abort when the document changed", (v) => v - 1, "aborted"],
+      ["abort when a missing document was expected", () => 0, "aborted"],
+    ])("%s", (_name, expected, code) => {
+      const engine = engineWith({ "d/a": { n: 1 } });
+      const version = engine.get(admin, "d/a").version;
+      const attempt = () =>
+        engine.commit(
+          admin,
+          [{ op: "set", path: "d/b", data: { n: 1 } }],
+          [{ path: "d/a", version: expected(version) }],
+        );
+      expect(codeOf(attempt)).toBe(code);
+      expect(engine.get(admin, "d/b").data).toEqual(code === "none" ? { n: 1 } : null);
+    });
+
+    it("abort when a document read as missing was created meanwhile", () => {
+      const engine = engineWith();
+      const read = engine.get(admin, "d/a").version;
+      engine.commit(admin, [{ op: "set", path: "d/a", data: {} }]);
+      const attempt = () =>
+        engine.commit(
+          admin,
+          [{ op: "set", path: "d/a", data: { mine: true } }],
+          [{ path: "d/a", version: read }],
+        );
+      expect(codeOf(attempt)).toBe("aborted");
+      expect(engine.get(admin, "d/a").data).toEqual({});
+    });
+  });
+});
+
+describe("errors", () => {
+  it("have a stable text form with the code", () => {
+    try {
+      engineWith().commit(admin, [{ op: "update", path: "u/x", data: {} }]);
+    } catch (e) {
+      expect(String(e)).toBe("CloudError: [code=not-found]: No document to update: u/x");
+      return;
+    }
+    expect.unreachable();
+  });
+});
+
+describe("durability", () => {
+  it("restores documents and the version sequence after reopening the file", () => {
+    const dir = mkdtempSync(join(tmpdir(), "engine-"));
+    const file = join(dir, "docs.sqlite");
+    try {
+      const first = new DocumentEngine({ file });
+      first.commit(admin, [
+        { op: "set", path: "p/a", data: { at: ts(5, 1000), tags: ["x"] } },
+        { op: "set", path: "p/b/c/d", data: { n: 1 } },
+        { op: "set", path: "p/gone", data: {} },
+      ]);
+      first.commit(admin, [{ op: "delete", path: "p/gone" }]);
+      const highest = first.get(admin, "p/b/c/d").version;
+      first.close();
+
+      const second = new DocumentEngine({ file });
+      engines.push(second);
+      expect(second.get(admin, "p/a").data).toEqual({ at: ts(5, 1000), tags: ["x"] });
+      expect(ids(second.query(admin, q("p/b/c")))).toEqual(["d"]);
+      expect(second.get(admin, "p/gone").data).toBeNull();
+      second.commit(admin, [{ op: "set", path: "p/gone", data: {} }]);
+      expect(second.get(admin, "p/gone").version).toBeGreaterThan(highest);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("live queries", () => {
+  type Seen = { docs: string[][]; errors: CloudError[] };
+  function watch(engine: DocumentEngine, target: ReadTarget, principal: Principal = admin) {
+    const seen: Seen = { docs: [], errors: [] };
+    const stop = engine.listen(
+      principal,
+      target,
+      (docs) => seen.docs.push(docs.map((d) => `${d.path}=${JSON.stringify(d.data)}`)),
+      (e) => seen.errors.push(e),
+    );
+    return { seen, stop };
+  }
+  const feed = q("posts", { orderBy: [{ field: "at", dir: "desc" }], limit: 2 });
+
+  it("deliver the whole result at once, then after each change that alters it", () => {
+    const engine = engineWith({ "posts/a": { at: 1 }, "posts/b": { at: 2 }, "posts/c": { at: 3 } });
+    const { seen } = watch(engine, { query: feed });
+    expect(seen.docs).toEqual([['posts/c={"at":3}', 'posts/b={"at":2}']]);
+
+    engine.commit(admin, [{ op: "update", path: "posts/a", data: { x: 1 } }]); // outside the top two
+    engine.commit(admin, [{ op: "set", path: "other/z", data: { at: 9 } }]); // another collection
+    engine.commit(admin, [{ op: "delete", path: "posts/none" }]);
+    expect(seen.docs).toHaveLength(1);
+
+    engine.commit(admin, [{ op: "set", path: "posts/d", data: { at: 4 } }]); // enters
+    engine.commit(admin, [{ op: "update", path: "posts/c", data: { t: "e" } }]); // changes inside
+    engine.commit(admin, [{ op: "delete", path: "posts/d" }]); // leaves
+    expect(seen.docs.slice(1)).toEqual([
+      ['posts/d={"at":4}', 'posts/c={"at":3}'],
+      ['posts/d={"at":4}', 'posts/c={"at":3,"t":"e"}'],
+      ['posts/c={"at":3,"t":"e"}', 'posts/b={"at":2}'],
+    ]);
+    expect(seen.errors).toEqual([]);
+  });
+
+  it("deliver a watched document, missing ones with null data", () => {
+    const engine = engineWith();
+    const { seen, stop } = watch(engine, { doc: "u/a" });
+    engine.commit(admin, [{ op: "set", path: "u/a", data: { n: 1 } }]);
+    engine.commit(admin, [{ op: "set", path: "u/b", data: { n: 1 } }]);
+    engine.commit(admin, [{ op: "delete", path: "u/a" }]);
+    stop();
+    engine.commit(admin, [{ op: "set", path: "u/a", data: { n: 2 } }]);
+    expect(seen.docs).toEqual([["u/a=null"], ['u/a={"n":1}'], ["u/a=null"]]);
+  });
+
+  it("report an invalid target through onError", () => {
+    const { seen } = watch(engineWith(), { query: q("posts", { limitToLast: 1 }) });
+    expect(seen.docs).toEqual([]);
+    expect(seen.errors.map((e) => e.code)).toEqual(["invalid-argument"]);
+  });
+
+  it("cannot break a commit by throwing", () => {
+    const engine = engineWith();
+    engine.listen(
+      admin,
+      { doc: "u/a" },
+      () => {
+        throw new Error("listener bug");
+      },
+      () => {},
+    );
+    const { seen } = watch(engine, { doc: "u/a" });
+    expect(codeOf(() => engine.commit(admin, [{ op: "set", path: "u/a", data: {} }]))).toBe("none");
+    expect(seen.docs).toHaveLength(2);
+  });
+
+  it("never deliver an older result after a newer one when a listener commits", () => {
+    const engine = engineWith({ "c/x": { n: 0 } });
+    const order: number[][] = [[], []];
+    for (const who of [0, 1]) {
+      engine.listen(
+        admin,
+        { doc: "c/x" },
+        (docs) => {
+          const n = docs[0].data!.n as number;
+          order[who].push(n);
+          if (who === 0 && n === 1)
+            engine.commit(admin, [{ op: "set", path: "c/x", data: { n: 2 } }]);
+        },
+        () => {},
+      );
+    }
+    engine.commit(admin, [{ op: "set", path: "c/x", data: { n: 1 } }]);
+    expect(order).toEqual([
+      [0, 1, 2],
+      [0, 1, 2],
+    ]);
+  });
+});
+
+describe("policy", () => {
+  // Reads of "secret" are refused; commits are refused when any written doc ends with `locked: true`.
+  class TinyPolicy implements PolicyGate {
+    readsAllowed = true;
+    inspect: (view: CommitView) => void = () => {};
+    checkRead(_p: Principal, target: ReadTarget): void {
+      const path = "doc" in target ? target.doc : target.query.collection;
+      if (!this.readsAllowed || path.startsWith("secret"))
+        throw new CloudError("permission-denied", "Missing or insufficient permissions.");
+    }
+    checkCommit(_p: Principal, view: CommitView): void {
+      this.inspect(view);
+      if (view.changes.some((c) => view.after(c.path)?.locked === true)) {
+        throw new CloudError("permission-denied", "Missing or insufficient permissions.");
+      }
+    }
+  }
+
+  it("sees before, after with transforms applied, updated fields and transforms", () => {
+    const policy = new TinyPolicy();
+    const engine = engineWith({ "p/a": { likes: 1, ids: ["u1"], title: "t" } }, policy);
+    let seen: { before: unknown; after: unknown; untouched: unknown; changes: unknown } | null =
+      null;
+    policy.inspect = (view) => {
+      seen = {
+        before: view.before("p/a"),
+        after: view.after("p/a"),
+        untouched: view.after("p/untouched"),
+        changes: view.changes,
+      };
+    };
+    engine.commit(alice, [
+      {
+        op: "update",
+        path: "p/a",
+        data: { likes: { __t: "inc", v: 1 }, ids: { __t: "union", v: ["u2"] } },
+      },
+      { op: "set", path: "p/a/c/1", data: { text: "hi" } },
+      { op: "delete", path: "p/none" },
+    ]);
+    expect(seen).toMatchObject({
+      before: { likes: 1, ids: ["u1"], title: "t" },
+      after: { likes: 2, ids: ["u1", "u2"], title: "t" },
+      untouched: null,
+    });
+    expect(seen!.changes).toEqual([
+      {
+        path: "p/a",
+        kind: "update",
+        before: { likes: 1, ids: ["u1"], title: "t" },
+        after: { likes: 2, ids: ["u1", "u2"], title: "t" },
+        updatedFields: ["likes", "ids"],
+        transforms: [
+          { field: "likes", transform: { __t: "inc", v: 1 } },
+          { field: "ids", transform: { __t: "union", v: ["u2"] } },
+        ],
+      },
+      {
+        path: "p/a/c/1",
+        kind: "create",
+        before: null,
+        after: { text: "hi" },
+        updatedFields: null,
+        transforms: [],
+      },
+      {
+        path: "p/none",
+        kind: "delete",
+        before: null,
+        after: null,
+        updatedFields: null,
+        transforms: [],
+      },
+    ]);
+  });
+
+  it("changes nothing when it refuses a commit", () => {
+    const policy = new TinyPolicy();
+    const engine = engineWith({ "p/a": { n: 1 } }, policy);
+    const { seen } = (() => {
+      const s: string[] = [];
+      engine.listen(
+        alice,
+        { query: q("p") },
+        (d) => s.push(JSON.stringify(d)),
+        () => {},
+      );
+      return { seen: s };
+    })();
+    const attempt = () =>
+      engine.commit(alice, [
+        { op: "set", path: "p/a", data: { n: 2 } },
+        { op: "set", path: "p/b", data: { locked: true } },
+      ]);
+    expect(codeOf(attempt)).toBe("permission-denied");
+    expect(engine.get(alice, "p/a").data).toEqual({ n: 1 });
+    expect(engine.get(alice, "p/b").version).toBe(0);
+    expect(seen).toHaveLength(1);
+  });
+
+  it("is bypassed by the admin", () => {
+    const engine = engineWith({ "secret/a": { locked: true } }, new TinyPolicy());
+    expect(engine.get(admin, "secret/a").data).toEqual({ locked: true });
+    expect(codeOf(() => engine.get(alice, "secret/a"))).toBe("permission-denied");
+    expect(codeOf(() => engine.get(null, "secret/a"))).toBe("permission-denied");
+  });
+
+  it("refuses a precondition on a document the caller may not read", () => {
+    const engine = engineWith({ "secret/a": {} }, new TinyPolicy());
+    const attempt = () =>
+      engine.commit(
+        alice,
+        [{ op: "set", path: "p/x", data: {} }],
+        [{ path: "secret/a", version: 0 }],
+      );
+    expect(codeOf(attempt)).toBe("permission-denied");
+  });
+
+  it("reports a refused listen once and delivers nothing", () => {
+    const engine = engineWith({}, new TinyPolicy());
+    const errors: string[] = [];
+    const docs: unknown[] = [];
+    engine.listen(
+      alice,
+      { query: q("secret") },
+      (d) => docs.push(d),
+      (e) => errors.push(e.code),
+    );
+    engine.commit(admin, [{ op: "set", path: "secret/a", data: {} }]);
+    expect(errors).toEqual(["permission-denied"]);
+    expect(docs).toEqual([]);
+  });
+
+  it("ends a listen once its read right is gone", () => {
+    const policy = new TinyPolicy();
+    const engine = engineWith({}, policy);
+    const errors: string[] = [];
+    const docs: unknown[] = [];
+    engine.listen(
+      alice,
+      { doc: "p/a" },
+      (d) => docs.push(d),
+      (e) => errors.push(e.code),
+    );
+    policy.readsAllowed = false;
+    engine.commit(admin, [{ op: "set", path: "p/a", data: {} }]);
+    policy.readsAllowed = true;
+    engine.commit(admin, [{ op: "set", path: "p/a", data: { n: 1 } }]);
+    expect(docs).toHaveLength(1);
+    expect(errors).toEqual(["permission-denied"]);
+  });
+});

@@ -1,0 +1,233 @@
+import { CloudError } from "../protocol/cloud_error.ts";
+import {
+  MAX_BATCH_WRITES,
+  type WireData,
+  type WireDoc,
+  type WirePrecondition,
+  type WireQuery,
+  type WireWrite,
+} from "../protocol/wire.ts";
+import { DocIndex, frozenData } from "./doc_index.ts";
+import type {
+  CommitView,
+  DocReader,
+  PolicyGate,
+  Principal,
+  ReadTarget,
+  WriteChange,
+} from "./engine_types.ts";
+import { LiveQueries } from "./live_queries.ts";
+import { type DocPath, parseDocPath } from "./path_rules.ts";
+import { checkQuery, runQuery } from "./query_runner.ts";
+import { SqliteStore, type StoredDoc } from "./sqlite_store.ts";
+import { applyTransform } from "./transforms.ts";
+import { type CheckedWriteData, checkWriteData, setField } from "./value_rules.ts";
+
+type CheckedWrite =
+  | { op: "set" | "update"; at: DocPath; data: CheckedWriteData; fieldNames: string[] }
+  | { op: "delete"; at: DocPath };
+
+function invalid(message: string): never {
+  throw new CloudError("invalid-argument", message);
+}
+
+function checkWrite(w: unknown): CheckedWrite {
+  if (typeof w !== "object" || w === null) invalid("A write must be an object");
+  const write = w as WireWrite;
+  const at = parseDocPath(write.path);
+  if (write.op === "delete") return { op: "delete", at };
+  if (write.op !== "set" && write.op !== "update") {
+    invalid(`Unknown write op: ${String((w as { op?: unknown }).op)}`);
+  }
+  const data = checkWriteData(write.data, at.path);
+  return { op: write.op, at, data, fieldNames: Object.keys(write.data) };
+}
+
+function checkPrecondition(p: unknown): WirePrecondition {
+  const pre = p as WirePrecondition;
+  const { path } = parseDocPath(pre?.path);
+  if (!Number.isSafeInteger(pre.version) || pre.version < 0) {
+    invalid(`Invalid precondition version for ${path}`);
+  }
+  return { path, version: pre.version };
+}
+
+function targetKey(target: ReadTarget): string {
+  return "doc" in target ? target.doc : JSON.stringify(target.query);
+}
+
+/**
+ * The document database of the local cloud: Firestore's semantics on SQLite, with every
+ * document parsed in memory. Everything is synchronous and throws CloudError.
+ */
+export class DocumentEngine {
+  readonly #store: SqliteStore;
+  readonly #policy: PolicyGate | null;
+  readonly #index = new DocIndex();
+  readonly #live: LiveQueries;
+  readonly #reader: DocReader = { get: (path) => this.#index.get(path)?.doc.data ?? null };
+  #closed = false;
+
+  constructor(options: { file: string; policy?: PolicyGate }) {
+    this.#store = new SqliteStore(options.file);
+    this.#policy = options.policy ?? null;
+    for (const d of this.#store.loadAll()) {
+      const { collection, id } = parseDocPath(d.path);
+      this.#index.put(collection, id, d);
+    }
+    this.#live = new LiveQueries({
+      evaluate: (target) => this.#evaluate(target),
+      authorize: (principal, target) => this.#authorizeRead(principal, target),
+    });
+  }
+
+  get(principal: Principal, path: string): WireDoc {
+    this.#open();
+    const target = { doc: parseDocPath(path).path };
+    this.#authorizeRead(principal, target);
+    return this.#evaluate(target)[0];
+  }
+
+  query(principal: Principal, query: WireQuery): WireDoc[] {
+    this.#open();
+    const target = { query: checkQuery(query) };
+    this.#authorizeRead(principal, target);
+    return this.#evaluate(target);
+  }
+
+  /** All writes or none; with preconditions it fails "aborted" when a read document changed. */
+  commit(principal: Principal, writes: WireWrite[], preconditions: WirePrecondition[] = []): void {
+    this.#open();
+    if (!Array.isArray(writes) || !Array.isArray(preconditions)) invalid("Writes must be a list");
+    if (writes.length > MAX_BATCH_WRITES) {
+      invalid(`A commit holds at most ${MAX_BATCH_WRITES} writes, got ${writes.length}`);
+    }
+    const checked = writes.map(checkWrite);
+    const pres = preconditions.map(checkPrecondition);
+    for (const p of pres) {
+      // A precondition reveals a version, so it needs the same right as reading the document.
+      this.#authorizeRead(principal, { doc: p.path });
+      const current = this.#index.get(p.path)?.doc.version ?? 0;
+      if (current !== p.version) {
+        throw new CloudError("aborted", `The document changed since it was read: ${p.path}`);
+      }
+    }
+
+    const before = (path: string): WireData | null => this.#index.get(path)?.doc.data ?? null;
+    const after = new Map<string, WireData | null>();
+    const paths = new Map<string, DocPath>();
+    const changes: WriteChange[] = [];
+    for (const w of checked) {
+      const prior = after.has(w.at.path) ? after.get(w.at.path)! : before(w.at.path);
+      const next = this.#applyWrite(w, prior);
+      changes.push({
+        path: w.at.path,
+        kind: w.op === "delete" ? "delete" : prior === null ? "create" : "update",
+        before: prior,
+        after: next,
+        updatedFields: w.op === "update" ? w.fieldNames : null,
+        transforms: w.op === "delete" ? [] : w.data.transforms,
+      });
+      after.set(w.at.path, next);
+      paths.set(w.at.path, w.at);
+    }
+
+    if (principal?.kind !== "admin" && this.#policy) {
+      const view: CommitView = {
+        before,
+        after: (path) => (after.has(path) ? after.get(path)! : before(path)),
+        changes,
+      };
+      this.#policy.checkCommit(principal, view);
+    }
+
+    let version = this.#store.lastVersion;
+    const stored: StoredDoc[] = [];
+    for (const [path, data] of after) {
+      if (data === null && !this.#index.get(path)) continue;
+      stored.push({ path, data, version: data === null ? 0 : ++version });
+    }
+    if (stored.length === 0) return;
+    try {
+      this.#store.write(stored, version);
+    } catch (e) {
+      throw new CloudError(
+        "unavailable",
+        `The commit could not be stored: ${(e as Error).message}`,
+      );
+    }
+    const collections = new Set<string>();
+    for (const d of stored) {
+      const at = paths.get(d.path)!;
+      if (d.data === null) this.#index.remove(at.collection, at.id, d.path);
+      else this.#index.put(at.collection, at.id, d);
+      collections.add(at.collection);
+    }
+    this.#live.changed(
+      collections,
+      stored.map((d) => d.path),
+    );
+  }
+
+  /** Delivers the whole result now and after every commit that changes it; errors end it. */
+  listen(
+    principal: Principal,
+    target: ReadTarget,
+    onDocs: (docs: WireDoc[]) => void,
+    onError: (error: CloudError) => void,
+  ): () => void {
+    let checked: ReadTarget;
+    try {
+      this.#open();
+      checked =
+        typeof target === "object" && target !== null && "doc" in target
+          ? { doc: parseDocPath(target.doc).path }
+          : { query: checkQuery((target as { query?: unknown })?.query) };
+    } catch (e) {
+      try {
+        onError(e as CloudError);
+      } catch {
+        // the caller's fault, not ours
+      }
+      return () => {};
+    }
+    return this.#live.add(checked, targetKey(checked), { principal, onDocs, onError });
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#live.clear();
+    this.#store.close();
+  }
+
+  #open(): void {
+    if (this.#closed) throw new CloudError("unavailable", "The document engine is closed");
+  }
+
+  #authorizeRead(principal: Principal, target: ReadTarget): void {
+    if (principal?.kind === "admin" || !this.#policy) return;
+    this.#policy.checkRead(principal, target, this.#reader);
+  }
+
+  #evaluate(target: ReadTarget): WireDoc[] {
+    if ("doc" in target) {
+      return [this.#index.get(target.doc)?.doc ?? { path: target.doc, data: null, version: 0 }];
+    }
+    return runQuery(this.#index.collection(target.query.collection), target.query);
+  }
+
+  #applyWrite(w: CheckedWrite, prior: WireData | null): WireData | null {
+    if (w.op === "delete") return null;
+    if (w.op === "update" && prior === null) {
+      throw new CloudError("not-found", `No document to update: ${w.at.path}`);
+    }
+    // A set replaces the document, so its transforms start from missing fields.
+    const next: WireData = w.op === "set" ? { ...w.data.fields } : { ...prior, ...w.data.fields };
+    for (const { field, transform } of w.data.transforms) {
+      const current = Object.hasOwn(next, field) ? next[field] : undefined;
+      setField(next, field, applyTransform(current, transform));
+    }
+    return frozenData(next);
+  }
+}

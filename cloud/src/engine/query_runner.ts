@@ -1,0 +1,128 @@
+import { CloudError } from "../protocol/cloud_error.ts";
+import type {
+  WireData,
+  WireDoc,
+  WireFilter,
+  WireOrder,
+  WireQuery,
+  WireValue,
+} from "../protocol/wire.ts";
+import type { IndexedDoc } from "./doc_index.ts";
+import { checkCollectionPath } from "./path_rules.ts";
+import { compareUtf8, compareValues, valuesEqual } from "./value_order.ts";
+import { checkValue } from "./value_rules.ts";
+
+function invalid(message: string): never {
+  throw new CloudError("invalid-argument", message);
+}
+
+function checkField(field: unknown): string {
+  if (typeof field !== "string" || field === "") invalid(`Invalid field name: ${String(field)}`);
+  return field;
+}
+
+function checkLimit(n: unknown, name: string): number {
+  if (!Number.isSafeInteger(n) || (n as number) <= 0) {
+    invalid(`${name} must be a positive integer, got ${String(n)}`);
+  }
+  return n as number;
+}
+
+function listOf<T>(v: unknown, name: string): T[] {
+  if (v === undefined) return [];
+  if (!Array.isArray(v)) invalid(`${name} must be a list`);
+  return v;
+}
+
+/** Validates a query and returns its normal form (also used as the key of identical live queries). */
+export function checkQuery(query: unknown): WireQuery {
+  if (typeof query !== "object" || query === null) invalid("A query must be an object");
+  const q = query as Partial<WireQuery>;
+  const collection = checkCollectionPath(q.collection);
+  const where = listOf<WireFilter>(q.where, "where").map((f: WireFilter): WireFilter => {
+    if (f?.op !== "==") invalid(`Unsupported filter operator: ${String(f?.op)}`);
+    const field = checkField(f.field);
+    return { field, op: "==", value: checkValue(f.value, field) };
+  });
+  const orderBy = listOf<WireOrder>(q.orderBy, "orderBy").map((o: WireOrder): WireOrder => {
+    if (o?.dir !== "asc" && o?.dir !== "desc")
+      invalid(`Invalid order direction: ${String(o?.dir)}`);
+    return { field: checkField(o.field), dir: o.dir };
+  });
+  const out: WireQuery = { collection, where, orderBy };
+  if (q.limit !== undefined && q.limitToLast !== undefined) {
+    invalid("A query takes either limit or limitToLast, not both");
+  }
+  if (q.limit !== undefined) out.limit = checkLimit(q.limit, "limit");
+  if (q.limitToLast !== undefined) {
+    out.limitToLast = checkLimit(q.limitToLast, "limitToLast");
+    if (orderBy.length === 0) invalid("limitToLast needs at least one orderBy clause");
+  }
+  return out;
+}
+
+function fieldOf(data: WireData, field: string): WireValue | undefined {
+  return Object.hasOwn(data, field) ? data[field] : undefined;
+}
+
+type Compare = (a: IndexedDoc, b: IndexedDoc) => number;
+
+// Ties after the last ordered field go by document id, in that field's direction.
+function comparatorFor(orderBy: WireOrder[], reversed: boolean): Compare {
+  const keys = orderBy.map((o) => ({
+    field: o.field,
+    sign: (o.dir === "desc" ? -1 : 1) * (reversed ? -1 : 1),
+  }));
+  const idSign = keys.length > 0 ? keys[keys.length - 1].sign : reversed ? -1 : 1;
+  return (a, b) => {
+    for (const k of keys) {
+      const c = compareValues(a.doc.data![k.field], b.doc.data![k.field]);
+      if (c !== 0) return c * k.sign;
+    }
+    return compareUtf8(a.id, b.id) * idSign;
+  };
+}
+
+function matches(data: WireData, query: WireQuery): boolean {
+  for (const f of query.where) {
+    const v = fieldOf(data, f.field);
+    if (v === undefined || !valuesEqual(v, f.value)) return false;
+  }
+  for (const o of query.orderBy) if (fieldOf(data, o.field) === undefined) return false;
+  return true;
+}
+
+function insertSorted(list: IndexedDoc[], d: IndexedDoc, compare: Compare): void {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compare(list[mid], d) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  list.splice(lo, 0, d);
+}
+
+/** Runs a checked query over one collection's documents. */
+export function runQuery(docs: Iterable<IndexedDoc>, query: WireQuery): WireDoc[] {
+  const fromEnd = query.limitToLast !== undefined;
+  const n = query.limit ?? query.limitToLast;
+  const compare = comparatorFor(query.orderBy, fromEnd);
+  let picked: IndexedDoc[] = [];
+  if (n === undefined) {
+    for (const d of docs) if (matches(d.doc.data!, query)) picked.push(d);
+    picked.sort(compare);
+  } else {
+    // Top-n selection: only the n best are kept sorted.
+    for (const d of docs) {
+      if (!matches(d.doc.data!, query)) continue;
+      if (picked.length < n) insertSorted(picked, d, compare);
+      else if (compare(d, picked[n - 1]) < 0) {
+        picked.pop();
+        insertSorted(picked, d, compare);
+      }
+    }
+    if (fromEnd) picked = picked.reverse();
+  }
+  return picked.map((d) => d.doc);
+}

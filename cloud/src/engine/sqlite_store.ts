@@ -1,0 +1,72 @@
+import Database from "better-sqlite3";
+import type { WireData } from "../protocol/wire.ts";
+
+export type StoredDoc = { path: string; data: WireData | null; version: number };
+
+/** Documents and the version sequence on disk; a write returns only once its transaction committed. */
+export class SqliteStore {
+  readonly #db: Database.Database;
+  readonly #upsert: Database.Statement;
+  readonly #delete: Database.Statement;
+  readonly #setVersion: Database.Statement;
+  readonly #write: (docs: StoredDoc[], lastVersion: number) => void;
+  #lastVersion: number;
+
+  constructor(file: string) {
+    this.#db = new Database(file);
+    if (file !== ":memory:") this.#db.pragma("journal_mode = WAL");
+    this.#db.pragma("synchronous = NORMAL");
+    this.#db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      INSERT OR IGNORE INTO meta (key, value) VALUES ('last_version', 0);
+    `);
+    this.#upsert = this.#db.prepare(
+      "INSERT INTO documents (path, data, version) VALUES (?, ?, ?) " +
+        "ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version",
+    );
+    this.#delete = this.#db.prepare("DELETE FROM documents WHERE path = ?");
+    this.#setVersion = this.#db.prepare("UPDATE meta SET value = ? WHERE key = 'last_version'");
+    this.#lastVersion = (
+      this.#db.prepare("SELECT value FROM meta WHERE key = 'last_version'").get() as {
+        value: number;
+      }
+    ).value;
+    this.#write = this.#db.transaction((docs: StoredDoc[], lastVersion: number) => {
+      for (const d of docs) {
+        if (d.data === null) this.#delete.run(d.path);
+        else this.#upsert.run(d.path, JSON.stringify(d.data), d.version);
+      }
+      this.#setVersion.run(lastVersion);
+    });
+  }
+
+  /** The highest version ever given; deleted documents keep theirs used up. */
+  get lastVersion(): number {
+    return this.#lastVersion;
+  }
+
+  loadAll(): StoredDoc[] {
+    const rows = this.#db.prepare("SELECT path, data, version FROM documents").all() as {
+      path: string;
+      data: string;
+      version: number;
+    }[];
+    return rows.map((r) => ({
+      path: r.path,
+      data: JSON.parse(r.data) as WireData,
+      version: r.version,
+    }));
+  }
+
+  write(docs: StoredDoc[], lastVersion: number): void {
+    this.#write(docs, lastVersion);
+    this.#lastVersion = lastVersion;
+  }
+
+  close(): void {
+    this.#db.close();
+  }
+}

@@ -1,0 +1,109 @@
+import { CloudError } from "../protocol/cloud_error.ts";
+import type { WireData, WireTransform, WireValue } from "../protocol/wire.ts";
+
+// Firestore's nesting limit; it also keeps deep input from overflowing the stack.
+const MAX_DEPTH = 20;
+
+export type FieldTransform = { field: string; transform: WireTransform };
+
+/** A write's body split into plain fields and top-level transforms. */
+export type CheckedWriteData = { fields: WireData; transforms: FieldTransform[] };
+
+function invalid(message: string): never {
+  throw new CloudError("invalid-argument", message);
+}
+
+/** Sets a field without letting a "__proto__" key reach the prototype. */
+export function setField(target: Record<string, unknown>, field: string, value: unknown): void {
+  if (field === "__proto__") {
+    Object.defineProperty(target, field, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    target[field] = value;
+  }
+}
+
+function isPlainObject(v: object): boolean {
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function timestampOf(v: Record<string, unknown>, at: string): WireValue {
+  const { s, n } = v;
+  if (
+    Object.keys(v).length !== 3 ||
+    !Number.isSafeInteger(s) ||
+    !Number.isInteger(n) ||
+    (n as number) < 0 ||
+    (n as number) >= 1e9
+  ) {
+    invalid(`Invalid timestamp at ${at}`);
+  }
+  const nanos = n as number;
+  return { __t: "ts", s: s as number, n: nanos - (nanos % 1000) };
+}
+
+/** Checks a stored value and returns a fresh copy with timestamps cut to the microsecond. */
+export function checkValue(v: unknown, at: string, depth = 0): WireValue {
+  if (depth > MAX_DEPTH) invalid(`Value nested too deeply at ${at}`);
+  if (v === null || typeof v === "boolean" || typeof v === "string") return v;
+  if (typeof v === "number") {
+    if (!Number.isFinite(v)) invalid(`Unsupported number ${v} at ${at}`);
+    return v;
+  }
+  if (typeof v !== "object") invalid(`Unsupported value of type ${typeof v} at ${at}`);
+  if (Array.isArray(v)) return v.map((e, i) => checkValue(e, `${at}[${i}]`, depth + 1));
+  if (!isPlainObject(v)) invalid(`Unsupported object at ${at}`);
+  const m = v as Record<string, unknown>;
+  if (Object.hasOwn(m, "__t")) {
+    const tag = m.__t;
+    if (tag === "ts") return timestampOf(m, at);
+    if (tag === "inc" || tag === "union" || tag === "remove") {
+      invalid(`A field transform is allowed only at the top level of a written field (${at})`);
+    }
+    invalid(`The field name "__t" is reserved (${at})`);
+  }
+  const out: Record<string, WireValue> = {};
+  for (const k of Object.keys(m)) setField(out, k, checkValue(m[k], `${at}.${k}`, depth + 1));
+  return out;
+}
+
+function checkTransform(t: Record<string, unknown>, at: string): WireTransform | null {
+  const keys = Object.keys(t);
+  if (keys.length !== 2 || !Object.hasOwn(t, "v")) return null;
+  switch (t.__t) {
+    case "inc":
+      if (typeof t.v !== "number" || !Number.isFinite(t.v)) invalid(`Invalid increment at ${at}`);
+      return { __t: "inc", v: t.v };
+    case "union":
+    case "remove":
+      if (!Array.isArray(t.v)) invalid(`Invalid array operand at ${at}`);
+      return { __t: t.__t, v: t.v.map((e, i) => checkValue(e, `${at}[${i}]`, 1)) };
+  }
+  return null;
+}
+
+export function checkWriteData(data: unknown, path: string): CheckedWriteData {
+  if (typeof data !== "object" || data === null || Array.isArray(data) || !isPlainObject(data)) {
+    invalid(`Document data must be a map: ${path}`);
+  }
+  const fields: WireData = {};
+  const transforms: FieldTransform[] = [];
+  const body = data as Record<string, unknown>;
+  for (const field of Object.keys(body)) {
+    const v = body[field];
+    const tag = typeof v === "object" && v !== null ? (v as { __t?: unknown }).__t : undefined;
+    if (tag === "inc" || tag === "union" || tag === "remove") {
+      const transform = checkTransform(v as Record<string, unknown>, field);
+      if (!transform) invalid(`Invalid field transform at ${field}`);
+      transforms.push({ field, transform });
+    } else {
+      setField(fields, field, checkValue(v, field));
+    }
+  }
+  return { fields, transforms };
+}

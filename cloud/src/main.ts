@@ -1,0 +1,30 @@
+import { buildApp } from "./server/app_vite.ts";
+import { loadCloudSettings } from "./server/cloud_settings.ts";
+import { startLocalCloud } from "./server/local_cloud.ts";
+
+// `npm start` (with --build) and `npm run serve`: the local cloud serving the built app.
+const settings = loadCloudSettings();
+if (process.argv.includes("--build")) {
+  console.log("Building the app…");
+  await buildApp(settings.communitySalt);
+}
+const cloud = await startLocalCloud(settings);
+console.log(`Lorvane local cloud: ${cloud.url}`);
+console.log(`Data directory: ${settings.dataDir}`);
+if (cloud.demoLines.length > 0) {
+  console.log("Demo accounts:");
+  for (const line of cloud.demoLines) console.log(`  ${line}`);
+}
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    console.log("Stopping the local cloud…");
+    cloud.stop().then(
+      () => process.exit(0),
+      (e) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,872 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DocumentEngine } from "../engine/document_engine.ts";
+import type { Principal } from "../engine/engine_types.ts";
+import { CloudError } from "../protocol/cloud_error.ts";
+import type { WireData, WireQuery, WireWrite, WireWriteData } from "../protocol/wire.ts";
+import { createAccessPolicy } from "./access_policy.ts";
+import { anonymousLikeId, authorToken } from "./author_token.ts";
+
+const SALT = "lorvane_test_01";
+const ADMIN: Principal = { kind: "admin" };
+const NOW = { __t: "ts", s: 1_760_000_000, n: 0 } as const;
+const inc = (v: number) => ({ __t: "inc", v }) as const;
+const union = (...v: string[]) => ({ __t: "union", v }) as const;
+const remove = (...v: string[]) => ({ __t: "remove", v }) as const;
+
+const CITIZEN = "citizen";
+const OTHER = "other";
+const EXPERT = "expertA"; // verified, consultationCount 2
+const FRESH_EXPERT = "expertB"; // verified, no consultationCount yet
+const PENDING_EXPERT = "expertC"; // registered as expert, not verified
+const NEWCOMER = "newcomer"; // registered, not verified
+const STRANGER = "stranger"; // signed up, no record yet
+
+const token = (uid: string) => authorToken(uid, SALT);
+
+function userRecord(role: "user" | "expert", isVerified: boolean, extra: WireData = {}): WireData {
+  return {
+    email: "x@example.com",
+    displayName: "اسم",
+    photoUrl: null,
+    role,
+    phoneNumber: null,
+    fcmToken: null,
+    isVerified,
+    createdAt: NOW,
+    rating: 0,
+    ...extra,
+  };
+}
+
+function registration(uid: string, extra: WireData = {}): WireWrite {
+  return {
+    op: "set",
+    path: `users/${uid}`,
+    data: {
+      email: `${uid}@example.com`,
+      displayName: "مستخدم جديد",
+      photoUrl: null,
+      role: "user",
+      phoneNumber: null,
+      fcmToken: null,
+      isVerified: false,
+      createdAt: NOW,
+      consultationCount: 0,
+      rating: 0,
+      ...extra,
+    },
+  };
+}
+
+function post(uid: string, isAnonymous: boolean, extra: WireData = {}): WireData {
+  return {
+    authorToken: token(uid),
+    content: "سؤال",
+    timestamp: NOW,
+    likes: 0,
+    reportCount: 0,
+    isReported: false,
+    tags: ["عقود"],
+    isAnonymous,
+    authorName: isAnonymous ? null : "اسم",
+    authorId: isAnonymous ? null : uid,
+    likedByIds: [],
+    commentCount: 0,
+    ...extra,
+  };
+}
+
+function comment(uid: string, isAnonymous: boolean, extra: WireData = {}): WireData {
+  return {
+    content: "تعليق",
+    authorToken: token(uid),
+    authorName: isAnonymous ? null : "اسم",
+    authorId: isAnonymous ? null : uid,
+    isAnonymous,
+    timestamp: NOW,
+    ...extra,
+  };
+}
+
+function consultation(userId: string, expertId: string, extra: WireData = {}): WireData {
+  return {
+    userId,
+    expertId,
+    title: "عنوان",
+    description: "وصف",
+    status: "pending",
+    createdAt: NOW,
+    ...extra,
+  };
+}
+
+/** The creation transaction: the consultation and its expert's counter. */
+function createConsultation(userId: string, expertId: string, extra: WireData = {}): WireWrite[] {
+  return [
+    { op: "set", path: "consultations/new1", data: consultation(userId, expertId, extra) },
+    { op: "update", path: `users/${expertId}`, data: { consultationCount: inc(1) } },
+  ];
+}
+
+function message(senderId: string): WireData {
+  return { senderId, content: "مرحبا", timestamp: NOW, isRead: false };
+}
+
+function complaint(userId: string, extra: WireData = {}): WireData {
+  return {
+    userId,
+    complaintNumber: "COMP-9C41E07B",
+    name: "اسم",
+    phone: "",
+    email: "a@example.com",
+    complaintAgainst: "مكتب",
+    title: "عنوان",
+    description: "وصف",
+    status: "pending",
+    createdAt: NOW,
+    ...extra,
+  };
+}
+
+function disbursement(userId: string): WireData {
+  return {
+    userId,
+    requestNumber: "DISB-1A2B3C4D",
+    plaintiffName: "مدع",
+    defendantName: "مدعى عليه",
+    caseNumber: "123",
+    issuedJudgmentText: "نص",
+    issuedJudgment: "noObjectionLetter",
+    status: "pending",
+    createdAt: NOW,
+  };
+}
+
+function techConsultation(userId: string, extra: WireData = {}): WireData {
+  return {
+    userId,
+    requestNumber: "EXP-2025-3F9A0C",
+    expertCategory: "engineering",
+    applicantName: "اسم",
+    nationalId: "12345678901234",
+    phone: "01000000000",
+    email: "a@example.com",
+    governorate: "القاهرة",
+    address: "عنوان",
+    title: "عنوان",
+    description: "وصف",
+    hasRelatedLawsuit: false,
+    lawsuitNumber: null,
+    court: null,
+    lawsuitYear: null,
+    documentNames: ["عقد"],
+    status: "pending",
+    adminNotes: null,
+    techOpinionUrl: null,
+    createdAt: NOW,
+    updatedAt: NOW,
+    ...extra,
+  };
+}
+
+const ownerQuery = (collection: string, field: string, uid: string): WireQuery => ({
+  collection,
+  where: [{ field, op: "==", value: uid }],
+  orderBy: [{ field: "createdAt", dir: "desc" }],
+});
+
+const expertsQuery = (ordered: boolean): WireQuery => ({
+  collection: "users",
+  where: [
+    { field: "role", op: "==", value: "expert" },
+    { field: "isVerified", op: "==", value: true },
+  ],
+  orderBy: ordered ? [{ field: "rating", dir: "desc" }] : [],
+});
+
+const set = (path: string, data: WireWriteData): WireWrite => ({ op: "set", path, data });
+const update = (path: string, data: WireWriteData): WireWrite => ({ op: "update", path, data });
+
+function seed(engine: DocumentEngine): void {
+  engine.commit(ADMIN, [
+    set(`users/${CITIZEN}`, userRecord("user", true)),
+    set(`users/${OTHER}`, userRecord("user", true)),
+    set(`users/${EXPERT}`, userRecord("expert", true, { consultationCount: 2, rating: 4.5 })),
+    set(`users/${FRESH_EXPERT}`, userRecord("expert", true)),
+    set(`users/${PENDING_EXPERT}`, userRecord("expert", false, { consultationCount: 0 })),
+    set(`users/${NEWCOMER}`, userRecord("user", false, { consultationCount: 0 })),
+    set(`notifications/${CITIZEN}/items/n1`, {
+      type: "system",
+      title: "t",
+      message: "m",
+      relatedId: null,
+      isRead: false,
+      createdAt: NOW,
+    }),
+    set(`ai_chat_history/${CITIZEN}/messages/m1`, { content: "س", role: "user", timestamp: NOW }),
+    set(`ai_chat_history/${CITIZEN}/messages/m2`, { content: "ج", role: "model", timestamp: NOW }),
+    set("community_posts/named", post(OTHER, false, { likes: 1, likedByIds: [OTHER] })),
+    set(
+      "community_posts/anonLiked",
+      post(OTHER, true, { likes: 1, likedByIds: [`anon_${token(CITIZEN)}`] }),
+    ),
+    set("follows/x_y", { followerId: "x", followeeId: "y", isAnonymous: false, timestamp: NOW }),
+    set("consultations/c1", consultation(CITIZEN, EXPERT)),
+    set("consultations/c1/messages/fromCitizen", message(CITIZEN)),
+    set("complaints/mine", complaint(CITIZEN)),
+    set("complaints/theirs", complaint(OTHER)),
+  ]);
+}
+
+type Actor = {
+  get(path: string): unknown;
+  query(q: WireQuery): unknown;
+  commit(writes: WireWrite[]): unknown;
+};
+
+let engine: DocumentEngine;
+
+function as(uid: string | null): Actor {
+  const who: Principal = uid === null ? null : { kind: "user", uid, email: `${uid}@example.com` };
+  return {
+    get: (path) => engine.get(who, path),
+    query: (q) => engine.query(who, q),
+    commit: (writes) => engine.commit(who, writes),
+  };
+}
+
+beforeEach(() => {
+  engine = new DocumentEngine({
+    file: ":memory:",
+    policy: createAccessPolicy({ communitySalt: SALT }),
+  });
+  seed(engine);
+});
+
+afterEach(() => engine.close());
+
+type Case = [name: string, uid: string | null, act: (a: Actor) => unknown];
+
+describe("allowed: the real calls of each screen for the right user", () => {
+  it.each<Case>([
+    // accounts
+    ["registration as a user", STRANGER, (a) => a.commit([registration(STRANGER)])],
+    [
+      "registration as an expert with a specialization, phone and token",
+      STRANGER,
+      (a) =>
+        a.commit([
+          registration(STRANGER, {
+            role: "expert",
+            specialization: "القانون المدني",
+            phoneNumber: "0100",
+            fcmToken: "tok",
+          }),
+        ]),
+    ],
+    [
+      "registration e-mail in other letter case",
+      STRANGER,
+      (a) => a.commit([registration(STRANGER, { email: "Stranger@Example.com" })]),
+    ],
+    [
+      "unverified sign-in stores its token",
+      NEWCOMER,
+      (a) => a.commit([update(`users/${NEWCOMER}`, { fcmToken: "device-token" })]),
+    ],
+    ["unverified sign-in reads its own record", NEWCOMER, (a) => a.get(`users/${NEWCOMER}`)],
+    [
+      "profile edit",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          update(`users/${CITIZEN}`, {
+            displayName: "",
+            phoneNumber: "0101",
+            photoUrl: "http://x/p",
+          }),
+        ]),
+    ],
+    [
+      "expert profile edit",
+      EXPERT,
+      (a) =>
+        a.commit([
+          update(`users/${EXPERT}`, { displayName: "خبير", specialization: "جنائي", bio: "نبذة" }),
+        ]),
+    ],
+    // directory and assignment
+    ["experts directory query", CITIZEN, (a) => a.query(expertsQuery(true))],
+    ["least-busy expert query", CITIZEN, (a) => a.query(expertsQuery(false))],
+    ["an expert's profile", CITIZEN, (a) => a.get(`users/${PENDING_EXPERT}`)],
+    ["a profile that does not exist", CITIZEN, (a) => a.get("users/nobody")],
+    ["consultation creation", CITIZEN, (a) => a.commit(createConsultation(CITIZEN, EXPERT))],
+    [
+      "consultation for an expert without a counter",
+      CITIZEN,
+      (a) => a.commit(createConsultation(CITIZEN, FRESH_EXPERT)),
+    ],
+    [
+      "an expert assigned to themselves",
+      EXPERT,
+      (a) => a.commit(createConsultation(EXPERT, EXPERT)),
+    ],
+    // consultations
+    [
+      "citizen's consultation list",
+      CITIZEN,
+      (a) => a.query(ownerQuery("consultations", "userId", CITIZEN)),
+    ],
+    [
+      "expert's consultation list",
+      EXPERT,
+      (a) => a.query(ownerQuery("consultations", "expertId", EXPERT)),
+    ],
+    [
+      "expert reads the chat",
+      EXPERT,
+      (a) =>
+        a.query({
+          collection: "consultations/c1/messages",
+          where: [],
+          orderBy: [{ field: "timestamp", dir: "asc" }],
+        }),
+    ],
+    ["citizen reads the consultation", CITIZEN, (a) => a.get("consultations/c1")],
+    [
+      "expert sends a message",
+      EXPERT,
+      (a) => a.commit([set("consultations/c1/messages/e1", message(EXPERT))]),
+    ],
+    [
+      "writer replaces their message",
+      CITIZEN,
+      (a) => a.commit([set("consultations/c1/messages/fromCitizen", message(CITIZEN))]),
+    ],
+    [
+      "expert changes the status",
+      EXPERT,
+      (a) => a.commit([update("consultations/c1", { status: "active", updatedAt: NOW })]),
+    ],
+    // inbox and advisor
+    [
+      "notification inbox",
+      CITIZEN,
+      (a) =>
+        a.query({
+          collection: `notifications/${CITIZEN}/items`,
+          where: [],
+          orderBy: [{ field: "createdAt", dir: "desc" }],
+          limit: 50,
+        }),
+    ],
+    [
+      "mark as read",
+      CITIZEN,
+      (a) => a.commit([update(`notifications/${CITIZEN}/items/n1`, { isRead: true })]),
+    ],
+    [
+      "advisor history",
+      CITIZEN,
+      (a) =>
+        a.query({
+          collection: `ai_chat_history/${CITIZEN}/messages`,
+          where: [],
+          orderBy: [{ field: "timestamp", dir: "asc" }],
+          limitToLast: 50,
+        }),
+    ],
+    [
+      "history-clearing batch",
+      CITIZEN,
+      (a) =>
+        a.commit(
+          ["m1", "m2"].map((id) => ({
+            op: "delete",
+            path: `ai_chat_history/${CITIZEN}/messages/${id}`,
+          })),
+        ),
+    ],
+    ["clearing an empty history", CITIZEN, (a) => a.commit([])],
+    // community
+    [
+      "feed query",
+      CITIZEN,
+      (a) =>
+        a.query({
+          collection: "community_posts",
+          where: [],
+          orderBy: [{ field: "timestamp", dir: "desc" }],
+          limit: 50,
+        }),
+    ],
+    ["named post", CITIZEN, (a) => a.commit([set("community_posts/p", post(CITIZEN, false))])],
+    ["anonymous post", CITIZEN, (a) => a.commit([set("community_posts/p", post(CITIZEN, true))])],
+    [
+      "comment batch",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set("community_posts/named/post_comments/k", comment(CITIZEN, true)),
+          update("community_posts/named", { commentCount: inc(1) }),
+        ]),
+    ],
+    [
+      "a post's comments",
+      CITIZEN,
+      (a) =>
+        a.query({
+          collection: "community_posts/named/post_comments",
+          where: [],
+          orderBy: [{ field: "timestamp", dir: "asc" }],
+        }),
+    ],
+    [
+      "like by name",
+      CITIZEN,
+      (a) =>
+        a.commit([update("community_posts/named", { likes: inc(1), likedByIds: union(CITIZEN) })]),
+    ],
+    [
+      "anonymous like",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          update("community_posts/named", {
+            likes: inc(1),
+            likedByIds: union(anonymousLikeId(CITIZEN, SALT)),
+          }),
+        ]),
+    ],
+    [
+      "unlike with both identities",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          update("community_posts/anonLiked", {
+            likes: inc(-1),
+            likedByIds: remove(CITIZEN, `anon_${token(CITIZEN)}`),
+          }),
+        ]),
+    ],
+    [
+      "report",
+      CITIZEN,
+      (a) => a.commit([update("community_posts/named", { reportCount: inc(1), isReported: true })]),
+    ],
+    [
+      "follow, and follow again",
+      CITIZEN,
+      (a) => {
+        const follow = (isAnonymous: boolean) =>
+          set(`follows/${CITIZEN}_${OTHER}`, {
+            followerId: CITIZEN,
+            followeeId: OTHER,
+            isAnonymous,
+            timestamp: NOW,
+          });
+        a.commit([follow(false)]);
+        a.commit([follow(true)]);
+      },
+    ],
+    // citizen requests
+    ...(["complaints", "disbursement_requests", "expert_consultations"] as const).map(
+      (c): Case => [`${c} list`, CITIZEN, (a) => a.query(ownerQuery(c, "userId", CITIZEN))],
+    ),
+    ["own complaint", CITIZEN, (a) => a.get("complaints/mine")],
+    ["complaint", CITIZEN, (a) => a.commit([set("complaints/k", complaint(CITIZEN))])],
+    [
+      "disbursement request",
+      CITIZEN,
+      (a) => a.commit([set("disbursement_requests/d", disbursement(CITIZEN))]),
+    ],
+    [
+      "technical consultation",
+      CITIZEN,
+      (a) => a.commit([set("expert_consultations/t", techConsultation(CITIZEN))]),
+    ],
+  ])("%s", (_name, uid, act) => {
+    expect(() => act(as(uid))).not.toThrow();
+  });
+});
+
+describe("refused", () => {
+  it.each<Case>([
+    // no session
+    ["no session: a document", null, (a) => a.get("community_posts/named")],
+    ["no session: a query", null, (a) => a.query(expertsQuery(true))],
+    ["no session: own-looking record", null, (a) => a.get(`users/${CITIZEN}`)],
+    ["no session: a write", null, (a) => a.commit([registration(STRANGER)])],
+    // registration
+    [
+      "registering verified",
+      STRANGER,
+      (a) => a.commit([registration(STRANGER, { isVerified: true })]),
+    ],
+    [
+      "registering with a counter of 5",
+      STRANGER,
+      (a) => a.commit([registration(STRANGER, { consultationCount: 5 })]),
+    ],
+    [
+      "registering with a rating",
+      STRANGER,
+      (a) => a.commit([registration(STRANGER, { rating: 4.5 })]),
+    ],
+    [
+      "registering another e-mail",
+      STRANGER,
+      (a) => a.commit([registration(STRANGER, { email: "boss@example.com" })]),
+    ],
+    [
+      "registering an admin role",
+      STRANGER,
+      (a) => a.commit([registration(STRANGER, { role: "admin" })]),
+    ],
+    [
+      "registering with extra keys",
+      STRANGER,
+      (a) => a.commit([registration(STRANGER, { yearsOfExperience: 30 })]),
+    ],
+    ["registering someone else's record", STRANGER, (a) => a.commit([registration(OTHER)])],
+    // accounts after registration
+    [
+      "unverified account reads the feed",
+      NEWCOMER,
+      (a) => a.query({ collection: "community_posts", where: [], orderBy: [] }),
+    ],
+    [
+      "unverified account edits its profile",
+      NEWCOMER,
+      (a) => a.commit([update(`users/${NEWCOMER}`, { displayName: "x" })]),
+    ],
+    [
+      "verifying oneself",
+      NEWCOMER,
+      (a) => a.commit([update(`users/${NEWCOMER}`, { isVerified: true })]),
+    ],
+    [
+      "changing one's role",
+      CITIZEN,
+      (a) => a.commit([update(`users/${CITIZEN}`, { role: "expert" })]),
+    ],
+    [
+      "editing another user's profile",
+      CITIZEN,
+      (a) => a.commit([update(`users/${OTHER}`, { displayName: "x" })]),
+    ],
+    [
+      "raising one's own counter alone",
+      EXPERT,
+      (a) => a.commit([update(`users/${EXPERT}`, { consultationCount: inc(1) })]),
+    ],
+    [
+      "raising a counter by 2",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          createConsultation(CITIZEN, EXPERT)[0],
+          update(`users/${EXPERT}`, { consultationCount: inc(2) }),
+        ]),
+    ],
+    [
+      "raising another expert's counter with the creation",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          ...createConsultation(CITIZEN, EXPERT),
+          update(`users/${FRESH_EXPERT}`, { consultationCount: inc(1) }),
+        ]),
+    ],
+    ["reading a citizen's record", CITIZEN, (a) => a.get(`users/${OTHER}`)],
+    [
+      "users query without the verified filter",
+      CITIZEN,
+      (a) =>
+        a.query({
+          collection: "users",
+          where: [{ field: "role", op: "==", value: "expert" }],
+          orderBy: [],
+        }),
+    ],
+    // consultations
+    ["consultation for another user", CITIZEN, (a) => a.commit(createConsultation(OTHER, EXPERT))],
+    [
+      "consultation created active",
+      CITIZEN,
+      (a) => a.commit(createConsultation(CITIZEN, EXPERT, { status: "active" })),
+    ],
+    [
+      "consultation to an unverified expert",
+      CITIZEN,
+      (a) => a.commit(createConsultation(CITIZEN, PENDING_EXPERT)),
+    ],
+    ["consultation to a citizen", CITIZEN, (a) => a.commit(createConsultation(CITIZEN, OTHER))],
+    [
+      "consultation without the counter",
+      CITIZEN,
+      (a) => a.commit([createConsultation(CITIZEN, EXPERT)[0]]),
+    ],
+    [
+      "consultation carrying names",
+      CITIZEN,
+      (a) => a.commit(createConsultation(CITIZEN, EXPERT, { expertName: "x" })),
+    ],
+    [
+      "status change by the citizen",
+      CITIZEN,
+      (a) => a.commit([update("consultations/c1", { status: "completed", updatedAt: NOW })]),
+    ],
+    [
+      "expert reassigns the consultation",
+      EXPERT,
+      (a) => a.commit([update("consultations/c1", { expertId: FRESH_EXPERT })]),
+    ],
+    [
+      "message under another senderId",
+      CITIZEN,
+      (a) => a.commit([set("consultations/c1/messages/x", message(EXPERT))]),
+    ],
+    [
+      "replacing another user's message",
+      EXPERT,
+      (a) => a.commit([set("consultations/c1/messages/fromCitizen", message(EXPERT))]),
+    ],
+    [
+      "message in someone else's consultation",
+      OTHER,
+      (a) => a.commit([set("consultations/c1/messages/x", message(OTHER))]),
+    ],
+    [
+      "reading someone else's chat",
+      OTHER,
+      (a) => a.query({ collection: "consultations/c1/messages", where: [], orderBy: [] }),
+    ],
+    [
+      "consultation list without a filter",
+      EXPERT,
+      (a) => a.query({ collection: "consultations", where: [], orderBy: [] }),
+    ],
+    // citizen requests
+    ["reading someone else's complaint", CITIZEN, (a) => a.get("complaints/theirs")],
+    [
+      "complaints query without the owner filter",
+      CITIZEN,
+      (a) =>
+        a.query({
+          collection: "complaints",
+          where: [],
+          orderBy: [{ field: "createdAt", dir: "desc" }],
+        }),
+    ],
+    [
+      "complaints query for someone else",
+      CITIZEN,
+      (a) => a.query(ownerQuery("complaints", "userId", OTHER)),
+    ],
+    [
+      "complaint filed for someone else",
+      CITIZEN,
+      (a) => a.commit([set("complaints/k", complaint(OTHER))]),
+    ],
+    [
+      "complaint filed resolved",
+      CITIZEN,
+      (a) => a.commit([set("complaints/k", complaint(CITIZEN, { status: "resolved" }))]),
+    ],
+    [
+      "changing one's complaint",
+      CITIZEN,
+      (a) => a.commit([update("complaints/mine", { status: "resolved" })]),
+    ],
+    [
+      "technical consultation with an opinion link",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set("expert_consultations/t", techConsultation(CITIZEN, { techOpinionUrl: "http://x" })),
+        ]),
+    ],
+    // inbox and advisor
+    [
+      "someone else's inbox",
+      OTHER,
+      (a) => a.query({ collection: `notifications/${CITIZEN}/items`, where: [], orderBy: [] }),
+    ],
+    [
+      "marking as unread",
+      CITIZEN,
+      (a) => a.commit([update(`notifications/${CITIZEN}/items/n1`, { isRead: false })]),
+    ],
+    [
+      "rewriting a notification",
+      CITIZEN,
+      (a) => a.commit([update(`notifications/${CITIZEN}/items/n1`, { isRead: true, title: "x" })]),
+    ],
+    [
+      "clearing someone else's history",
+      OTHER,
+      (a) => a.commit([{ op: "delete", path: `ai_chat_history/${CITIZEN}/messages/m1` }]),
+    ],
+    // community
+    [
+      "anonymous post carrying an authorId",
+      CITIZEN,
+      (a) => a.commit([set("community_posts/p", post(CITIZEN, true, { authorId: CITIZEN }))]),
+    ],
+    [
+      "named post under another id",
+      CITIZEN,
+      (a) => a.commit([set("community_posts/p", post(CITIZEN, false, { authorId: OTHER }))]),
+    ],
+    [
+      "post with someone else's token",
+      CITIZEN,
+      (a) =>
+        a.commit([set("community_posts/p", post(CITIZEN, true, { authorToken: token(OTHER) }))]),
+    ],
+    [
+      "post born with likes",
+      CITIZEN,
+      (a) => a.commit([set("community_posts/p", post(CITIZEN, true, { likes: 1000 }))]),
+    ],
+    [
+      "comment with someone else's token",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set(
+            "community_posts/named/post_comments/k",
+            comment(CITIZEN, true, { authorToken: token(OTHER) }),
+          ),
+          update("community_posts/named", { commentCount: inc(1) }),
+        ]),
+    ],
+    [
+      "comment without the counter",
+      CITIZEN,
+      (a) => a.commit([set("community_posts/named/post_comments/k", comment(CITIZEN, true))]),
+    ],
+    [
+      "counter without a comment",
+      CITIZEN,
+      (a) => a.commit([update("community_posts/named", { commentCount: inc(1) })]),
+    ],
+    [
+      "liking with someone else's anonymous identity",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          update("community_posts/named", {
+            likes: inc(1),
+            likedByIds: union(anonymousLikeId(OTHER, SALT)),
+          }),
+        ]),
+    ],
+    [
+      "liking with someone else's id",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          update("community_posts/anonLiked", { likes: inc(1), likedByIds: union(OTHER) }),
+        ]),
+    ],
+    [
+      "liking twice",
+      OTHER,
+      (a) =>
+        a.commit([update("community_posts/named", { likes: inc(1), likedByIds: union(OTHER) })]),
+    ],
+    [
+      "a like that duplicates another identity",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          update("community_posts/named", { likes: inc(1), likedByIds: [OTHER, OTHER, CITIZEN] }),
+        ]),
+    ],
+    [
+      "setting likes to 1000",
+      CITIZEN,
+      (a) => a.commit([update("community_posts/named", { likes: 1000 })]),
+    ],
+    [
+      "unliking a post one has not liked",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          update("community_posts/named", {
+            likes: inc(-1),
+            likedByIds: remove(CITIZEN, `anon_${token(CITIZEN)}`),
+          }),
+        ]),
+    ],
+    [
+      "removing someone else's like",
+      CITIZEN,
+      (a) =>
+        a.commit([update("community_posts/named", { likes: inc(-1), likedByIds: remove(OTHER) })]),
+    ],
+    [
+      "report that resets the count",
+      CITIZEN,
+      (a) => a.commit([update("community_posts/named", { reportCount: 0, isReported: true })]),
+    ],
+    [
+      "editing someone's post",
+      CITIZEN,
+      (a) => a.commit([update("community_posts/named", { content: "x" })]),
+    ],
+    [
+      "follow for someone else",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set(`follows/${OTHER}_${CITIZEN}`, {
+            followerId: OTHER,
+            followeeId: CITIZEN,
+            isAnonymous: false,
+            timestamp: NOW,
+          }),
+        ]),
+    ],
+    [
+      "follow under a mismatched id",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set(`follows/${CITIZEN}_x`, {
+            followerId: CITIZEN,
+            followeeId: OTHER,
+            isAnonymous: false,
+            timestamp: NOW,
+          }),
+        ]),
+    ],
+    ["reading follows", CITIZEN, (a) => a.get("follows/x_y")],
+    ["deleting a post", OTHER, (a) => a.commit([{ op: "delete", path: "community_posts/named" }])],
+  ])("%s", (_name, uid, act) => {
+    expect(() => act(as(uid))).toThrow(
+      expect.objectContaining({
+        code: "permission-denied",
+        message: "Missing or insufficient permissions.",
+      }),
+    );
+  });
+
+  it("leaves the data untouched when one write of a commit is refused", () => {
+    expect(() => as(CITIZEN).commit(createConsultation(CITIZEN, PENDING_EXPERT))).toThrow(
+      CloudError,
+    );
+    expect(engine.get(ADMIN, "consultations/new1").data).toBeNull();
+    expect(engine.get(ADMIN, `users/${PENDING_EXPERT}`).data?.consultationCount).toBe(0);
+  });
+});
+
+describe("author tokens", () => {
+  it("are 16 lowercase hex digits of SHA-256 over the id and the salt", () => {
+    // sha256("abc") = ba7816bf8f01cfea...
+    expect(authorToken("a", "bc")).toBe("ba7816bf8f01cfea");
+    expect(authorToken("", "abc")).toBe("ba7816bf8f01cfea");
+  });
+});

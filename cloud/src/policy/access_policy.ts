@@ -1,0 +1,105 @@
+import type {
+  CommitView,
+  DocReader,
+  PolicyGate,
+  Principal,
+  ReadTarget,
+} from "../engine/engine_types.ts";
+import { CloudError } from "../protocol/cloud_error.ts";
+import type { WireData, WireQuery } from "../protocol/wire.ts";
+import { authorToken } from "./author_token.ts";
+import { CONDITIONS } from "./conditions.ts";
+import { matchPath } from "./path_pattern.ts";
+import { type FirestoreRow, type Operation, POLICY_TABLE } from "./policy_table.ts";
+import type { RuleContext } from "./rule_context.ts";
+
+type Caller = { uid: string; email: string; authorToken: string };
+
+type Request = {
+  path: string;
+  op: Operation;
+  resource: WireData | null;
+  incoming: WireData | null;
+  query: WireQuery | null;
+  get(path: string): WireData | null;
+  getAfter(path: string): WireData | null;
+  created: readonly string[];
+};
+
+const ROWS = POLICY_TABLE.filter((r): r is FirestoreRow => r.service === "firestore");
+
+function denied(): CloudError {
+  return new CloudError("permission-denied", "Missing or insufficient permissions.");
+}
+
+function allows(row: FirestoreRow, ctx: RuleContext): boolean {
+  return row.allow.some((group) =>
+    group.every((name) => {
+      // A condition that trips over a malformed document refuses, as a failing rule does.
+      try {
+        return CONDITIONS[name](ctx);
+      } catch {
+        return false;
+      }
+    }),
+  );
+}
+
+function check(caller: Caller, request: Request): void {
+  for (const row of ROWS) {
+    if (row.op !== request.op) continue;
+    const params = matchPath(row.path, request.path);
+    if (params === null) continue;
+    if (allows(row, { ...caller, ...request, params })) return;
+  }
+  throw denied();
+}
+
+export function createAccessPolicy(options: { communitySalt: string }): PolicyGate {
+  function callerOf(principal: Principal): Caller | null {
+    if (principal?.kind !== "user") return null;
+    const token = authorToken(principal.uid, options.communitySalt);
+    return { uid: principal.uid, email: principal.email, authorToken: token };
+  }
+
+  return {
+    checkRead(principal: Principal, target: ReadTarget, reader: DocReader): void {
+      if (principal?.kind === "admin") return;
+      const caller = callerOf(principal);
+      if (caller === null) throw denied();
+      const get = (path: string) => reader.get(path);
+      const base = { incoming: null, get, getAfter: get, created: [] };
+      if ("doc" in target) {
+        check(caller, {
+          ...base,
+          path: target.doc,
+          op: "get",
+          resource: get(target.doc),
+          query: null,
+        });
+      } else {
+        // A query is judged as a whole against the rows of its collection's documents.
+        const path = `${target.query.collection}/*`;
+        check(caller, { ...base, path, op: "list", resource: null, query: target.query });
+      }
+    },
+
+    checkCommit(principal: Principal, view: CommitView): void {
+      if (principal?.kind === "admin") return;
+      const caller = callerOf(principal);
+      if (caller === null) throw denied();
+      // Judge each document by its state before and after the whole commit, as rules do.
+      const paths = [...new Set(view.changes.map((c) => c.path))];
+      const created = paths.filter((p) => view.before(p) === null && view.after(p) !== null);
+      const get = (path: string) => view.before(path);
+      const getAfter = (path: string) => view.after(path);
+      for (const path of paths) {
+        const resource = view.before(path);
+        const incoming = view.after(path);
+        const op: Operation =
+          incoming === null ? "delete" : resource === null ? "create" : "update";
+        check(caller, { path, op, resource, incoming, query: null, get, getAfter, created });
+      }
+    },
+  };
+}

@@ -1,0 +1,18 @@
+import type { WireQuery, WireValue } from "../protocol/wire.ts";
+import type { Condition } from "./rule_context.ts";
+
+// Queries are judged by their constraints alone, as Firestore's rules do: a query passes
+// only when every document it could return is readable, and is never filtered.
+function hasFilter(query: WireQuery | null, field: string, value: WireValue): boolean {
+  return query?.where.some((f) => f.op === "==" && f.field === field && f.value === value) ?? false;
+}
+
+export const queryRules = {
+  queriesVerifiedExperts: (ctx) =>
+    hasFilter(ctx.query, "role", "expert") && hasFilter(ctx.query, "isVerified", true),
+
+  queriesOwnRequests: (ctx) => hasFilter(ctx.query, "userId", ctx.uid),
+
+  queriesOwnConsultations: (ctx) =>
+    hasFilter(ctx.query, "userId", ctx.uid) || hasFilter(ctx.query, "expertId", ctx.uid),
+} satisfies Record<string, Condition>;

@@ -1,0 +1,158 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { authService } from "../auth/auth_service.ts";
+import { authorToken } from "../policy/author_token.ts";
+import type { WireData, WireDoc } from "../protocol/wire.ts";
+import type { CloudContext, CloudSettings } from "../server/cloud_context.ts";
+import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
+import { DEMO_FILE, seedDemo } from "./demo_seed.ts";
+
+const SALT = "demo_salt_12345";
+const ADMIN = { kind: "admin" } as const;
+
+let dir: string;
+let settings: CloudSettings;
+let ctx: CloudContext;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), "lorvane-seed-"));
+  settings = {
+    host: "127.0.0.1",
+    port: 0,
+    dataDir: dir,
+    appDir: null,
+    communitySalt: SALT,
+    tls: null,
+    publicOrigin: "http://cloud.test",
+  };
+  ctx = await createCloudContext(settings);
+});
+
+afterEach(() => {
+  closeCloudContext(ctx);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const all = (collection: string): WireDoc[] =>
+  ctx.engine.query(ADMIN, { collection, where: [], orderBy: [] });
+
+function snapshot() {
+  const posts = all("community_posts");
+  return {
+    users: all("users").length,
+    posts: posts.length,
+    comments: posts.flatMap((p) => all(`${p.path}/post_comments`)).length,
+    accounts: authService(ctx).listAccounts().length,
+  };
+}
+
+describe("seedDemo", () => {
+  it("creates signed-in-able verified accounts whose passwords live only in the owner-only file", async () => {
+    const lines = await seedDemo(ctx);
+    const file = join(dir, DEMO_FILE);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const { accounts } = JSON.parse(readFileSync(file, "utf8")) as {
+      accounts: { email: string; password: string; role: string }[];
+    };
+    expect(accounts.map((a) => a.role).sort()).toEqual(["expert", "expert", "expert", "user"]);
+    for (const a of accounts) {
+      expect(lines.some((l) => l.includes(a.email) && l.includes(a.password))).toBe(true);
+      const { user } = await authService(ctx).signIn(a.email, a.password, "test");
+      const record = ctx.engine.get(ADMIN, `users/${user.uid}`).data as WireData;
+      expect(record).toMatchObject({ email: a.email, role: a.role, isVerified: true, photoUrl: null, fcmToken: null });
+    }
+    expect(readFileSync(new URL("./demo_seed.ts", import.meta.url), "utf8")).not.toContain(accounts[0].password);
+  });
+
+  it("seeds experts the directory finds under each specialisation filter", async () => {
+    await seedDemo(ctx);
+    const experts = ctx.engine
+      .query(ADMIN, {
+        collection: "users",
+        where: [
+          { field: "role", op: "==", value: "expert" },
+          { field: "isVerified", op: "==", value: true },
+        ],
+        orderBy: [{ field: "rating", dir: "desc" }],
+      })
+      .map((d) => d.data as WireData);
+    for (const filter of ["القانون المدني", "القانون الجنائي", "قانون الأسرة"]) {
+      const found = experts.filter((e) => String(e.specialization).includes(filter));
+      expect(found).toHaveLength(1);
+      expect(found[0]).toMatchObject({
+        rating: expect.any(Number),
+        yearsOfExperience: expect.any(Number),
+        consultationCount: expect.any(Number),
+      });
+    }
+  });
+
+  it("writes posts with every key, matching comment counts and correct anonymous author tokens", async () => {
+    await seedDemo(ctx);
+    const uids = new Set(all("users").map((u) => u.path.split("/")[1]));
+    const posts = all("community_posts");
+    expect(posts.length).toBeGreaterThan(2);
+    const items = [
+      ...posts.map((p) => p.data as WireData),
+      ...posts.flatMap((p) => all(`${p.path}/post_comments`).map((c) => c.data as WireData)),
+    ];
+    expect(items.some((i) => i.isAnonymous === true)).toBe(true);
+    for (const item of items) {
+      const writer = [...uids].find((uid) => authorToken(uid, SALT) === item.authorToken);
+      expect(writer).toBeDefined();
+      if (item.isAnonymous) expect([item.authorName, item.authorId]).toEqual([null, null]);
+      else expect(item.authorId).toBe(writer);
+    }
+    for (const post of posts) {
+      const data = post.data as WireData;
+      expect(Object.keys(data).sort()).toEqual(
+        [
+          "authorToken", "content", "timestamp", "likes", "reportCount", "isReported",
+          "tags", "isAnonymous", "authorName", "authorId", "likedByIds", "commentCount",
+        ].sort(),
+      );
+      expect(data.commentCount).toBe(all(`${post.path}/post_comments`).length);
+      expect(data.likes).toBe((data.likedByIds as string[]).length);
+    }
+  });
+
+  it("gives the citizen notifications with every key the inbox reads", async () => {
+    await seedDemo(ctx);
+    const citizen = all("users").find((u) => (u.data as WireData).role === "user")!;
+    const items = all(`notifications/${citizen.path.split("/")[1]}/items`);
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items) {
+      expect(item.data).toEqual({
+        type: expect.stringMatching(/^(message|consultationUpdate|appointmentReminder|system)$/),
+        title: expect.any(String),
+        message: expect.any(String),
+        relatedId: null,
+        isRead: expect.any(Boolean),
+        createdAt: { __t: "ts", s: expect.any(Number), n: expect.any(Number) },
+      });
+    }
+  });
+
+  it("seeds once: a restart returns the same lines and adds nothing, even after the demo was changed", async () => {
+    const lines = await seedDemo(ctx);
+    const seeded = snapshot();
+    const post = all("community_posts")[0];
+    ctx.engine.commit(ADMIN, [{ op: "delete", path: post.path }]);
+    closeCloudContext(ctx);
+    ctx = await createCloudContext(settings);
+    expect(await seedDemo(ctx)).toEqual(lines);
+    expect(snapshot()).toEqual({ ...seeded, posts: seeded.posts - 1, comments: expect.any(Number) });
+  });
+
+  it("finishes an interrupted seed with the passwords it already chose", async () => {
+    const lines = await seedDemo(ctx);
+    const file = join(dir, DEMO_FILE);
+    const demo = JSON.parse(readFileSync(file, "utf8"));
+    writeFileSync(file, JSON.stringify({ ...demo, seeded: false }));
+    const before = snapshot();
+    expect(await seedDemo(ctx)).toEqual(lines);
+    expect(snapshot()).toEqual(before);
+  });
+});

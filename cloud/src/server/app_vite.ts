@@ -1,0 +1,23 @@
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { APP_ROOT } from "./cloud_settings.ts";
+
+// Vite belongs to the app workspace, so it is loaded from there rather than from the cloud's dependencies.
+type ViteDevServer = { listen(): Promise<ViteDevServer>; printUrls(): void; close(): Promise<void> };
+type Vite = {
+  build(config: { root: string; logLevel?: "info" | "warn" | "error" }): Promise<unknown>;
+  createServer(config: { root: string }): Promise<ViteDevServer>;
+};
+
+export async function loadVite(): Promise<Vite> {
+  const entry = createRequire(join(APP_ROOT, "package.json")).resolve("vite");
+  return (await import(pathToFileURL(entry).href)) as Vite;
+}
+
+/** Builds app/ into app/dist with the cloud's community salt, which the bundle must share. */
+export async function buildApp(communitySalt: string): Promise<void> {
+  process.env.VITE_COMMUNITY_SALT = communitySalt;
+  const vite = await loadVite();
+  await vite.build({ root: APP_ROOT, logLevel: "warn" });
+}

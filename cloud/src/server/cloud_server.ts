@@ -1,0 +1,136 @@
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import { createServer as createHttpServer } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
+import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
+import { getRequestListener } from "@hono/node-server";
+import type { Context, MiddlewareHandler } from "hono";
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { WebSocketServer } from "ws";
+import { adminRoutes } from "../admin/admin_routes.ts";
+import { geminiRoutes } from "../advisor/gemini_routes.ts";
+import { authRoutes, resetPageRoutes } from "../auth/auth_routes.ts";
+import { CloudError } from "../protocol/cloud_error.ts";
+import { MAX_FRAME_BYTES } from "../protocol/transport.ts";
+import type { ErrorCode } from "../protocol/wire.ts";
+import { API } from "../protocol/wire.ts";
+import { storageRoutes } from "../storage/storage_routes.ts";
+import { serveAppFile } from "./app_files.ts";
+import type { CloudContext } from "./cloud_context.ts";
+import { SocketSession } from "./socket_session.ts";
+
+const MIB = 1024 * 1024;
+const STORAGE_BODY_LIMIT = 12 * MIB;
+const BODY_LIMIT = MIB;
+
+export type RunningCloudServer = { url: string; server: Server; close(): Promise<void> };
+
+export type CloudServer = {
+  app: Hono;
+  /** Serves the data socket on `server`'s upgrade requests for the socket path. */
+  attach(server: Server): void;
+  /** Starts HTTP (or HTTPS with settings.tls) on settings.host and settings.port (0 picks a free port). */
+  listen(): Promise<RunningCloudServer>;
+};
+
+export function createCloudServer(ctx: CloudContext): CloudServer {
+  const app = createApp(ctx);
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_FRAME_BYTES });
+  sockets.on("connection", (socket) => {
+    const session = new SocketSession(ctx, (message) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    });
+    socket.on("message", (data, isBinary) => {
+      // Binary frames are not part of the protocol; the parser refuses what is not JSON text.
+      session.receive(isBinary ? "" : data.toString());
+    });
+    socket.on("close", () => session.close());
+    socket.on("error", () => socket.terminate());
+  });
+
+  const attach = (server: Server): void => {
+    server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (new URL(request.url ?? "/", "http://cloud").pathname !== API.socket) {
+        socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+        return;
+      }
+      sockets.handleUpgrade(request, socket, head, (ws) => sockets.emit("connection", ws, request));
+    });
+  };
+
+  const listen = async (): Promise<RunningCloudServer> => {
+    const handler = getRequestListener(app.fetch) as (req: IncomingMessage, res: ServerResponse) => void;
+    const { tls, host, port } = ctx.settings;
+    const server: Server = tls ? createHttpsServer({ cert: tls.cert, key: tls.key }, handler) : createHttpServer(handler);
+    attach(server);
+    await new Promise<void>((done, fail) => {
+      server.once("error", fail);
+      server.listen(port, host, () => {
+        server.off("error", fail);
+        done();
+      });
+    });
+    const address = server.address() as AddressInfo;
+    const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
+    return {
+      url: `${tls ? "https" : "http"}://${shownHost}:${address.port}`,
+      server,
+      close: async () => {
+        for (const client of sockets.clients) client.terminate();
+        await new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        });
+      },
+    };
+  };
+
+  return { app, attach, listen };
+}
+
+function createApp(ctx: CloudContext): Hono {
+  const app = new Hono();
+  const storageLimit = bodyLimit({ maxSize: STORAGE_BODY_LIMIT, onError: (c) => tooLarge(c, "12 MiB") });
+  const defaultLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => tooLarge(c, "1 MiB") });
+  const limitBody: MiddlewareHandler = (c, next) =>
+    c.req.path.startsWith(`${API.storage}/`) ? storageLimit(c, next) : defaultLimit(c, next);
+  app.use("*", limitBody);
+
+  app.route(API.auth, authRoutes(ctx));
+  app.route(API.resetPage, resetPageRoutes(ctx));
+  app.route(API.storage, storageRoutes(ctx));
+  app.route(API.admin, adminRoutes(ctx));
+  app.route(API.gemini, geminiRoutes(ctx));
+
+  app.all("/api/*", (c) => jsonError(c, 404, "not-found", `No such endpoint: ${c.req.method} ${c.req.path}`));
+  app.get("*", (c) => serveAppFile(ctx.settings.appDir, c.req.path));
+  app.notFound((c) => jsonError(c, 404, "not-found", `No such endpoint: ${c.req.method} ${c.req.path}`));
+  app.onError((e, c) => {
+    if (e instanceof CloudError) return jsonError(c, STATUS_OF[e.code] ?? 500, e.code, e.message);
+    console.error("http: unexpected failure", e);
+    return jsonError(c, 500, "internal", "Internal error");
+  });
+  return app;
+}
+
+const STATUS_OF: Partial<Record<ErrorCode, ContentfulStatusCode>> = {
+  "invalid-argument": 400,
+  "failed-precondition": 400,
+  unauthenticated: 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  "already-exists": 409,
+  aborted: 409,
+  "resource-exhausted": 429,
+  unavailable: 503,
+};
+
+function tooLarge(c: Context, bound: string): Response {
+  return jsonError(c, 413, "invalid-argument", `Request body larger than ${bound}`);
+}
+
+function jsonError(c: Context, status: ContentfulStatusCode, code: ErrorCode, message: string): Response {
+  return c.json({ error: { code, message } }, status);
+}

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MAX_FRAME_BYTES } from "../protocol/transport.ts";
+import type { ServerMessage } from "../protocol/wire.ts";
+import { createInProcessCloud, type InProcessCloud } from "../testing/in_process_cloud.ts";
+import { SocketSession } from "./socket_session.ts";
+
+const ADMIN = { kind: "admin" } as const;
+
+let cloud: InProcessCloud;
+beforeEach(async () => {
+  cloud = await createInProcessCloud();
+});
+afterEach(() => cloud.close());
+
+/** A connection driven frame by frame, seeing exactly what the cloud sends back. */
+function openSession() {
+  const received: ServerMessage[] = [];
+  const session = new SocketSession(cloud.ctx, (m) => received.push(JSON.parse(JSON.stringify(m))));
+  const send = (frame: string | object) => session.receive(typeof frame === "string" ? frame : JSON.stringify(frame));
+  const reply = (id: number) =>
+    vi.waitFor(() => {
+      const m = received.find((r) => "id" in r && r.id === id);
+      if (!m) throw new Error(`no reply to ${id}`);
+      return m as { id: number; ok?: any; error?: { code: string; message: string } };
+    });
+  const docsOf = (listen: number) =>
+    received.filter((r): r is { listen: number; docs: any[] } => "listen" in r && r.listen === listen && "docs" in r);
+  return { session, received, send, reply, docsOf };
+}
+
+describe("malformed frames", () => {
+  it.each([
+    ["not JSON", "{bad", -1],
+    ["not an object", "[1,2]", -1],
+    ["a bare number", "42", -1],
+    ["no id", JSON.stringify({ op: "ping" }), -1],
+    ["a negative id", JSON.stringify({ id: -3, op: "ping" }), -1],
+    ["an unknown operation", JSON.stringify({ id: 7, op: "drop" }), 7],
+    ["get without a path", JSON.stringify({ id: 8, op: "get" }), 8],
+    ["auth with a number", JSON.stringify({ id: 9, op: "auth", token: 5 }), 9],
+    ["query without where", JSON.stringify({ id: 10, op: "query", query: { collection: "c", orderBy: [] } }), 10],
+    [
+      "query with another operator",
+      JSON.stringify({ id: 11, op: "query", query: { collection: "c", where: [{ field: "a", op: ">", value: 1 }], orderBy: [] } }),
+      11,
+    ],
+    ["listen without a target", JSON.stringify({ id: 12, op: "listen" }), 12],
+    ["commit without writes", JSON.stringify({ id: 13, op: "commit" }), 13],
+    ["unlisten without an id", JSON.stringify({ id: 14, op: "unlisten" }), 14],
+    ["a binary frame", "", -1],
+  ])("%s gets invalid-argument with the request's id", async (_name, frame, id) => {
+    const c = openSession();
+    c.send(frame);
+    const m = await c.reply(id);
+    expect(m.error?.code).toBe("invalid-argument");
+    expect(m.error?.message).not.toBe("");
+  });
+
+  it("a commit with one malformed write writes none of them", async () => {
+    const { token } = await cloud.createAccount({ email: "a@example.com" });
+    const c = openSession();
+    c.send({ id: 1, op: "auth", token });
+    c.send({
+      id: 2,
+      op: "commit",
+      writes: [
+        { op: "set", path: "community_posts/p1", data: { content: "x" } },
+        { op: "set", path: "community_posts/p2" },
+      ],
+    });
+    expect((await c.reply(2)).error?.code).toBe("invalid-argument");
+    expect(cloud.ctx.engine.get(ADMIN, "community_posts/p1").data).toBeNull();
+  });
+
+  it("a frame over 1 MiB is refused and the connection keeps working", async () => {
+    const c = openSession();
+    c.send({ id: 1, op: "get", path: "x".repeat(MAX_FRAME_BYTES) });
+    expect((await c.reply(1)).error?.code).toBe("invalid-argument");
+    c.send({ id: 2, op: "ping" });
+    expect(await c.reply(2)).toEqual({ id: 2, ok: null });
+  });
+});
+
+describe("sessions", () => {
+  it("nothing is readable without a session", async () => {
+    const { uid } = await cloud.createAccount({ email: "a@example.com" });
+    const c = openSession();
+    c.send({ id: 1, op: "get", path: `users/${uid}` });
+    c.send({ id: 2, op: "query", query: { collection: "community_posts", where: [], orderBy: [] } });
+    c.send({ id: 3, op: "listen", target: { doc: `users/${uid}` } });
+    for (const id of [1, 2, 3]) expect((await c.reply(id)).error?.code).toBe("permission-denied");
+    expect(c.docsOf(3)).toEqual([]);
+  });
+
+  it("requests sent right after auth run under the new session", async () => {
+    const { uid, token } = await cloud.createAccount({ email: "a@example.com" });
+    const c = openSession();
+    c.send({ id: 1, op: "auth", token });
+    c.send({ id: 2, op: "get", path: `users/${uid}` });
+    expect((await c.reply(1)).ok).toEqual({ uid });
+    expect((await c.reply(2)).ok.data.email).toBe("a@example.com");
+  });
+
+  it.each([
+    ["a forged token", "not.a.token", "unauthenticated"],
+    ["signing out", null, undefined],
+  ])("%s ends the previous session", async (_name, next, code) => {
+    const { uid, token } = await cloud.createAccount({ email: "a@example.com" });
+    const c = openSession();
+    c.send({ id: 1, op: "auth", token });
+    c.send({ id: 2, op: "auth", token: next });
+    c.send({ id: 3, op: "get", path: `users/${uid}` });
+    expect((await c.reply(2)).error?.code).toBe(code);
+    expect((await c.reply(3)).error?.code).toBe("permission-denied");
+  });
+});
+
+describe("reads and writes", () => {
+  async function signedIn() {
+    const account = await cloud.createAccount({ email: "a@example.com" });
+    const c = openSession();
+    c.send({ id: 1, op: "auth", token: account.token });
+    await c.reply(1);
+    return { ...account, c };
+  }
+
+  it("every reply carries its request's id", async () => {
+    const { uid, c } = await signedIn();
+    c.send({ id: 41, op: "get", path: `users/${uid}` });
+    c.send({ id: 40, op: "ping" });
+    expect((await c.reply(41)).ok.path).toBe(`users/${uid}`);
+    expect(await c.reply(40)).toEqual({ id: 40, ok: null });
+  });
+
+  it("a commit with a stale precondition is aborted and writes nothing", async () => {
+    const { uid, c } = await signedIn();
+    c.send({ id: 2, op: "get", path: `users/${uid}` });
+    const { version } = (await c.reply(2)).ok;
+    c.send({ id: 3, op: "commit", writes: [{ op: "update", path: `users/${uid}`, data: { bio: "first" } }] });
+    await c.reply(3);
+    c.send({
+      id: 4,
+      op: "commit",
+      writes: [{ op: "update", path: `users/${uid}`, data: { bio: "second" } }],
+      preconditions: [{ path: `users/${uid}`, version }],
+    });
+    expect((await c.reply(4)).error?.code).toBe("aborted");
+    expect(cloud.ctx.engine.get(ADMIN, `users/${uid}`).data?.bio).toBe("first");
+  });
+
+  it("a refused commit answers permission-denied", async () => {
+    const { uid, c } = await signedIn();
+    c.send({ id: 2, op: "commit", writes: [{ op: "update", path: `users/${uid}`, data: { isVerified: false } }] });
+    expect((await c.reply(2)).error?.code).toBe("permission-denied");
+  });
+
+  it("a listen is answered first, then delivers results until unlisten", async () => {
+    const { uid, c } = await signedIn();
+    c.send({ id: 5, op: "listen", target: { doc: `users/${uid}` } });
+    expect((await c.reply(5)).ok).toEqual({ listen: 5 });
+    await vi.waitFor(() => expect(c.docsOf(5)).toHaveLength(1));
+    const replyIndex = c.received.findIndex((m) => "id" in m && m.id === 5);
+    expect(c.received.indexOf(c.docsOf(5)[0])).toBeGreaterThan(replyIndex);
+
+    cloud.ctx.engine.commit(ADMIN, [{ op: "update", path: `users/${uid}`, data: { bio: "hello" } }]);
+    await vi.waitFor(() => expect(c.docsOf(5)).toHaveLength(2));
+    expect(c.docsOf(5)[1].docs[0].data.bio).toBe("hello");
+
+    c.send({ id: 6, op: "unlisten", listenId: 5 });
+    await c.reply(6);
+    cloud.ctx.engine.commit(ADMIN, [{ op: "update", path: `users/${uid}`, data: { bio: "again" } }]);
+    c.send({ id: 7, op: "ping" });
+    await c.reply(7);
+    expect(c.docsOf(5)).toHaveLength(2);
+  });
+
+  it("closing the connection ends its listens", async () => {
+    const { uid, c } = await signedIn();
+    c.send({ id: 5, op: "listen", target: { doc: `users/${uid}` } });
+    await vi.waitFor(() => expect(c.docsOf(5)).toHaveLength(1));
+    c.session.close();
+    cloud.ctx.engine.commit(ADMIN, [{ op: "update", path: `users/${uid}`, data: { bio: "after" } }]);
+    expect(c.docsOf(5)).toHaveLength(1);
+  });
+
+  it("reusing an open listen's id is refused", async () => {
+    const { uid, c } = await signedIn();
+    c.send({ id: 5, op: "listen", target: { doc: `users/${uid}` } });
+    await c.reply(5);
+    c.received.length = 0;
+    c.send({ id: 5, op: "listen", target: { doc: `users/${uid}` } });
+    expect((await c.reply(5)).error?.code).toBe("invalid-argument");
+  });
+});
+
+describe("push registration", () => {
+  it("delivers messages for the token until the connection closes", async () => {
+    const c = openSession();
+    c.send({ id: 1, op: "push.register" });
+    const { token } = (await c.reply(1)).ok;
+    expect(typeof token).toBe("string");
+
+    const message = { title: "t", body: "b", data: { k: "v" } };
+    expect(cloud.ctx.push.send(token, message)).toBe(true);
+    expect(c.received.find((m) => "push" in m)).toMatchObject({ push: message });
+
+    c.session.close();
+    expect(cloud.ctx.push.send(token, message)).toBe(false);
+  });
+
+  it("a device sending its token back keeps it", async () => {
+    const first = openSession();
+    first.send({ id: 1, op: "push.register" });
+    const { token } = (await first.reply(1)).ok;
+    first.session.close();
+    const second = openSession();
+    second.send({ id: 1, op: "push.register", token });
+    expect((await second.reply(1)).ok).toEqual({ token });
+  });
+});

@@ -1,0 +1,135 @@
+import type { Principal } from "../engine/engine_types.ts";
+import { CloudError } from "../protocol/cloud_error.ts";
+import type { ClientMessage, ServerMessage, WireDoc, WireError } from "../protocol/wire.ts";
+import type { CloudContext, PushReceiver } from "./cloud_context.ts";
+import { parseClientMessage } from "./client_message_parser.ts";
+
+/**
+ * One data-socket connection: its session, its live queries and its push registration.
+ * Frames are handled strictly in arrival order, so requests sent after "auth" see its outcome.
+ */
+export class SocketSession {
+  readonly #ctx: CloudContext;
+  readonly #send: (message: ServerMessage) => void;
+  #principal: Principal = null;
+  readonly #listens = new Map<number, () => void>();
+  #receiver: PushReceiver | null = null;
+  #queue: Promise<void> = Promise.resolve();
+  #closed = false;
+
+  constructor(ctx: CloudContext, send: (message: ServerMessage) => void) {
+    this.#ctx = ctx;
+    this.#send = send;
+  }
+
+  /** Takes one text frame from the client; replies go out through `send`. */
+  receive(frame: string): void {
+    this.#queue = this.#queue.then(() => this.#handle(frame));
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    for (const stop of this.#listens.values()) stop();
+    this.#listens.clear();
+    if (this.#receiver !== null) this.#ctx.push.unregister(this.#receiver);
+    this.#receiver = null;
+  }
+
+  async #handle(frame: string): Promise<void> {
+    if (this.#closed) return;
+    const parsed = parseClientMessage(frame);
+    if (!parsed.ok) {
+      this.#reply({ id: parsed.id, error: toWireError(parsed.error) });
+      return;
+    }
+    const message = parsed.message;
+    try {
+      if (message.op === "listen") {
+        this.#listen(message.id, message.target);
+        return;
+      }
+      const ok = message.op === "auth" ? await this.#auth(message.token) : this.#perform(message);
+      this.#reply({ id: message.id, ok });
+    } catch (e) {
+      this.#reply({ id: message.id, error: toWireError(e) });
+    }
+  }
+
+  async #auth(token: string | null): Promise<unknown> {
+    // A refused token also ends the previous session: the client meant to switch away from it.
+    this.#principal = null;
+    if (token === null) return null;
+    const principal = await this.#ctx.sessions.verify(token);
+    if (this.#closed) return null;
+    this.#principal = principal;
+    return { uid: principal.uid };
+  }
+
+  #perform(message: Exclude<ClientMessage, { op: "auth" | "listen" }>): unknown {
+    const engine = this.#ctx.engine;
+    switch (message.op) {
+      case "get":
+        return engine.get(this.#principal, message.path);
+      case "query":
+        return engine.query(this.#principal, message.query);
+      case "commit":
+        engine.commit(this.#principal, message.writes, message.preconditions);
+        return null;
+      case "unlisten":
+        this.#listens.get(message.listenId)?.();
+        this.#listens.delete(message.listenId);
+        return null;
+      case "push.register":
+        return { token: this.#registerPush(message.token) };
+      case "ping":
+        return null;
+    }
+  }
+
+  /** The reply goes out before the first result, so the client knows the listen is open when docs arrive. */
+  #listen(id: number, target: Extract<ClientMessage, { op: "listen" }>["target"]): void {
+    if (this.#listens.has(id)) throw new CloudError("invalid-argument", `Listen ${id} is already open`);
+    let opening = true;
+    let failure: CloudError | null = null;
+    let first: WireDoc[] | null = null;
+    const stop = this.#ctx.engine.listen(
+      this.#principal,
+      target,
+      (docs) => {
+        if (opening) first = docs;
+        else if (this.#listens.has(id)) this.#send({ listen: id, docs });
+      },
+      (error) => {
+        if (opening) failure = error;
+        else if (this.#listens.delete(id)) this.#send({ listen: id, error: toWireError(error) });
+      },
+    );
+    opening = false;
+    if (failure !== null) {
+      stop();
+      throw failure;
+    }
+    this.#listens.set(id, stop);
+    this.#reply({ id, ok: { listen: id } });
+    if (first !== null) this.#send({ listen: id, docs: first });
+  }
+
+  #registerPush(token: string | undefined): string {
+    if (this.#receiver !== null) this.#ctx.push.unregister(this.#receiver);
+    const receiver: PushReceiver = (push) => this.#send({ push });
+    this.#receiver = receiver;
+    return this.#ctx.push.register(receiver, token);
+  }
+
+  #reply(message: ServerMessage): void {
+    if (!this.#closed) this.#send(message);
+  }
+}
+
+/** Cloud errors keep their code; anything else is an internal fault whose details stay in the cloud. */
+function toWireError(e: unknown): WireError {
+  if (e instanceof CloudError) return { code: e.code, message: e.message };
+  console.error("data socket: unexpected failure", e);
+  return { code: "internal", message: "Internal error" };
+}

@@ -1,0 +1,98 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { CloudError } from "../protocol/cloud_error.ts";
+
+export type StoredObject = { bytes: Buffer; contentType: string; token: string };
+type ObjectMeta = { contentType: string; token: string; size: number; updated: string };
+
+// Control characters, backslashes and colons never name a stored object.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: rejecting them is the point
+const FORBIDDEN = /[\u0000-\u001f\u007f\\:]/;
+
+/** Throws "invalid-argument" for a path that could leave the storage folder or is malformed. */
+export function validateObjectPath(path: string): void {
+  const segments = path.split("/");
+  const bad =
+    path.length === 0 ||
+    Buffer.byteLength(path) > 1024 ||
+    FORBIDDEN.test(path) ||
+    segments.some((s) => s === "" || s === "." || s === "..");
+  if (bad) throw new CloudError("invalid-argument", "Invalid object path.");
+}
+
+/** Uploaded objects on disk: bytes under objects/, their type and download token under meta/. */
+export class FileStore {
+  readonly #objects: string;
+  readonly #meta: string;
+
+  constructor(rootDir: string) {
+    this.#objects = join(rootDir, "objects");
+    this.#meta = join(rootDir, "meta");
+    mkdirSync(this.#objects, { recursive: true });
+    mkdirSync(this.#meta, { recursive: true });
+  }
+
+  /** Replaces the object; every upload gets a fresh download token. */
+  put(path: string, bytes: Uint8Array, contentType: string): { token: string } {
+    validateObjectPath(path);
+    const token = randomBytes(24).toString("base64url");
+    const meta: ObjectMeta = {
+      contentType,
+      token,
+      size: bytes.length,
+      updated: new Date().toISOString(),
+    };
+    try {
+      writeDurably(join(this.#objects, path), bytes);
+      writeDurably(join(this.#meta, `${path}.json`), Buffer.from(JSON.stringify(meta)));
+    } catch (e) {
+      // A segment that is already a file (or a folder) where the path needs the other.
+      const code = (e as { code?: string }).code;
+      if (code === "ENOTDIR" || code === "EISDIR" || code === "EEXIST") {
+        throw new CloudError("invalid-argument", "Invalid object path.");
+      }
+      throw e;
+    }
+    return { token };
+  }
+
+  metadata(path: string): ObjectMeta | null {
+    validateObjectPath(path);
+    try {
+      return JSON.parse(readFileSync(join(this.#meta, `${path}.json`), "utf8")) as ObjectMeta;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The object when `token` is its current download token, else null. */
+  read(path: string, token: string): StoredObject | null {
+    const meta = this.metadata(path);
+    if (!meta || !sameText(meta.token, token)) return null;
+    try {
+      return { bytes: readFileSync(join(this.#objects, path)), contentType: meta.contentType, token };
+    } catch {
+      return null;
+    }
+  }
+}
+
+function writeDurably(target: string, bytes: Uint8Array): void {
+  mkdirSync(dirname(target), { recursive: true });
+  const tmp = `${target}.${randomBytes(6).toString("hex")}.tmp`;
+  const fd = openSync(tmp, "w", 0o600);
+  try {
+    writeSync(fd, bytes);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(tmp, target);
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}

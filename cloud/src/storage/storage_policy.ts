@@ -1,0 +1,47 @@
+import type { Principal } from "../engine/engine_types.ts";
+import { CloudError } from "../protocol/cloud_error.ts";
+
+/** The storage rule, shared with the production rules file: owners write their own avatar image. */
+export const storageRule = {
+  avatarPath: "profile_photos/{uid}/avatar.jpg",
+  contentTypes: ["image/jpeg", "image/png", "image/webp"],
+  maxBytes: 5 * 1024 * 1024,
+} as const;
+
+const AVATAR = /^profile_photos\/([^/]+)\/avatar\.jpg$/;
+
+/** Throws "permission-denied" unless `principal` may store these bytes at `path`. */
+export function checkStorageWrite(
+  principal: Principal,
+  path: string,
+  contentType: string,
+  bytes: Uint8Array,
+): void {
+  const owner = AVATAR.exec(path)?.[1];
+  if (principal?.kind !== "user" || owner !== principal.uid) {
+    throw new CloudError("permission-denied", `Writing ${path} is not allowed.`);
+  }
+  const type = contentType.split(";")[0].trim().toLowerCase();
+  if (!(storageRule.contentTypes as readonly string[]).includes(type) || imageKind(bytes) === null) {
+    throw new CloudError("permission-denied", "Only JPEG, PNG or WebP images may be stored.");
+  }
+  if (bytes.length > storageRule.maxBytes) {
+    throw new CloudError("permission-denied", "The image is too large.");
+  }
+}
+
+/** Download addresses are handed to any signed-in account; the bytes need the address's token. */
+export function checkStorageRead(principal: Principal): void {
+  if (principal?.kind !== "user" && principal?.kind !== "admin") {
+    throw new CloudError("permission-denied", "Sign in to read stored files.");
+  }
+}
+
+/** The image format the bytes begin with, by their signature. */
+export function imageKind(bytes: Uint8Array): "jpeg" | "png" | "webp" | null {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0xff, 0xd8, 0xff])) return "jpeg";
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return "png";
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return "webp";
+  return null;
+}

@@ -1,0 +1,155 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Hono } from "hono";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { authService } from "../auth/auth_service.ts";
+import { API } from "../protocol/wire.ts";
+import type { CloudContext } from "../server/cloud_context.ts";
+import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
+import { storageRule } from "./storage_policy.ts";
+import { storageRoutes } from "./storage_routes.ts";
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+const WEBP = new Uint8Array([...Buffer.from("RIFF"), 0, 0, 0, 0, ...Buffer.from("WEBPVP8 ")]);
+
+function oversizedJpeg(): Uint8Array {
+  const bytes = new Uint8Array(storageRule.maxBytes + 1);
+  bytes.set(JPEG);
+  return bytes;
+}
+
+type Answer = { downloadUrl: string; error: { code: string } };
+const json = (r: Response) => r.json() as Promise<Answer>;
+
+let dir: string;
+let ctx: CloudContext;
+let app: Hono;
+let uid: string;
+let token: string;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), "lorvane-storage-"));
+  ctx = await createCloudContext(
+    {
+      host: "127.0.0.1",
+      port: 0,
+      dataDir: dir,
+      appDir: null,
+      communitySalt: "test_salt_12345",
+      tls: null,
+      publicOrigin: "http://cloud.test",
+    },
+    { inMemory: true },
+  );
+  app = new Hono();
+  app.route(API.storage, storageRoutes(ctx));
+  const auth = authService(ctx);
+  ({ uid } = await auth.createAccount("sara@x.com", "secret1", null));
+  token = await auth.issueToken(uid);
+});
+
+afterEach(() => {
+  closeCloudContext(ctx);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const avatar = () => `profile_photos/${uid}/avatar.jpg`;
+
+function put(rawPath: string, body: Uint8Array, contentType = "image/jpeg", session: string | null = token) {
+  return app.request(`${API.storage}/o/${rawPath}`, {
+    method: "PUT",
+    headers: { "content-type": contentType, ...(session ? { authorization: `Bearer ${session}` } : {}) },
+    body,
+  });
+}
+
+function storedFiles(): string[] {
+  const root = join(dir, "storage", "objects");
+  return existsSync(root) ? readdirSync(root, { recursive: true }).map(String) : [];
+}
+
+describe("storage paths", () => {
+  it.each([
+    ["a parent segment", "profile_photos/../../etc/passwd"],
+    ["a parent segment at the end", "profile_photos/x/.."],
+    ["a current segment", "profile_photos/./avatar.jpg"],
+    ["an absolute path", "/etc/passwd"],
+    ["an empty segment", "profile_photos//avatar.jpg"],
+    ["a trailing slash", "profile_photos/x/"],
+    ["a backslash", "profile_photos\\..\\x"],
+    ["a control character", "profile_photos/a\u0000b/avatar.jpg"],
+    ["a newline", "profile_photos/a\nb/avatar.jpg"],
+    ["nothing", ""],
+  ])("refuses %s with invalid-argument and writes nothing", async (_name, path) => {
+    const res = await put(encodeURIComponent(path), JPEG);
+    expect(res.status).toBe(400);
+    expect((await json(res)).error.code).toBe("invalid-argument");
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it("refuses a malformed percent-encoding", async () => {
+    expect((await put("profile_photos%2G", JPEG)).status).toBe(400);
+  });
+});
+
+describe("storage rule", () => {
+  it.each([
+    ["another account's avatar", () => "profile_photos/someoneElse/avatar.jpg", JPEG, "image/jpeg"],
+    ["another file of the owner", () => `profile_photos/${uid}/cv.pdf`, JPEG, "image/jpeg"],
+    ["a path outside profile photos", () => `uploads/${uid}/avatar.jpg`, JPEG, "image/jpeg"],
+    ["a non-image content type", avatar, JPEG, "text/html"],
+    ["an SVG image", avatar, Buffer.from("<svg onload=alert(1)>"), "image/svg+xml"],
+    ["image bytes that are not an image", avatar, Buffer.from("<html>hello</html>"), "image/jpeg"],
+    ["a JPEG above the size bound", avatar, oversizedJpeg(), "image/jpeg"],
+  ])("refuses %s with permission-denied", async (_name, path, bytes, type) => {
+    const res = await put(encodeURIComponent(path()), bytes, type);
+    expect(res.status).toBe(403);
+    expect((await json(res)).error.code).toBe("permission-denied");
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it("needs a session", async () => {
+    expect((await put(encodeURIComponent(avatar()), JPEG, "image/jpeg", null)).status).toBe(401);
+    expect((await put(encodeURIComponent(avatar()), JPEG, "image/jpeg", "forged")).status).toBe(401);
+  });
+
+  it.each([
+    ["JPEG", JPEG, "image/jpeg"],
+    ["PNG", PNG, "image/png"],
+    ["WebP", WEBP, "image/webp"],
+  ])("stores the owner's %s avatar", async (_name, bytes, type) => {
+    expect((await put(encodeURIComponent(avatar()), bytes, type)).status).toBe(200);
+  });
+});
+
+describe("download addresses", () => {
+  it("serves the upload under an unguessable token that changes with every upload", async () => {
+    const first = (await json(await put(encodeURIComponent(avatar()), JPEG))).downloadUrl as string;
+    const url = new URL(first);
+    expect(url.origin).toBe("http://cloud.test");
+    expect(url.searchParams.get("token")).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+
+    const served = await app.request(url.pathname + url.search);
+    expect(served.status).toBe(200);
+    expect(served.headers.get("content-type")).toBe("image/jpeg");
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
+
+    const wrong = await app.request(`${url.pathname}?token=guess`);
+    expect(wrong.status).toBe(404);
+
+    const second = (await json(await put(encodeURIComponent(avatar()), PNG, "image/png"))).downloadUrl;
+    expect(second).not.toBe(first);
+    expect((await app.request(url.pathname + url.search)).status).toBe(404);
+
+    const meta = await app.request(url.pathname, { headers: { authorization: `Bearer ${token}` } });
+    expect((await json(meta)).downloadUrl).toBe(second);
+  });
+
+  it("gives the address only to a session, and not-found for a missing object", async () => {
+    const path = `${API.storage}/o/${encodeURIComponent(avatar())}`;
+    expect((await app.request(path)).status).toBe(401);
+    expect((await app.request(path, { headers: { authorization: `Bearer ${token}` } })).status).toBe(404);
+  });
+});

@@ -1,0 +1,92 @@
+import { join } from "node:path";
+import { type Context, Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { bearer } from "../auth/auth_routes.ts";
+import { authService } from "../auth/auth_service.ts";
+import { API } from "../protocol/wire.ts";
+import { CloudError } from "../protocol/cloud_error.ts";
+import type { CloudContext } from "../server/cloud_context.ts";
+import { FileStore, validateObjectPath } from "./file_store.ts";
+import { checkStorageRead, checkStorageWrite } from "./storage_policy.ts";
+
+const UPLOAD_LIMIT = 12 * 1024 * 1024;
+
+const STATUS: Partial<Record<string, 400 | 401 | 403 | 404 | 413>> = {
+  "invalid-argument": 400,
+  unauthenticated: 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  "resource-exhausted": 413,
+};
+
+/** Object uploads and downloads (mounted at /api/storage). */
+export function storageRoutes(ctx: CloudContext): Hono {
+  const auth = authService(ctx);
+  const files = new FileStore(join(ctx.settings.dataDir, "storage"));
+  const origin = ctx.settings.publicOrigin.replace(/\/+$/, "");
+  const downloadUrl = (path: string, token: string) =>
+    `${origin}${API.storage}/o/${encodeURIComponent(path)}?token=${token}`;
+
+  const app = new Hono();
+  app.onError((err, c) => {
+    if (err instanceof CloudError) {
+      return c.json({ error: { code: err.code, message: err.message } }, STATUS[err.code] ?? 400);
+    }
+    console.error("[storage] request failed", err);
+    return c.json({ error: { code: "internal", message: "Internal error." } }, 500);
+  });
+
+  app.put(
+    "/o/*",
+    bodyLimit({
+      maxSize: UPLOAD_LIMIT,
+      onError: () => {
+        throw new CloudError("resource-exhausted", "The upload is too large.");
+      },
+    }),
+    async (c) => {
+      const path = objectPath(c);
+      const principal = await bearer(c, auth);
+      const bytes = new Uint8Array(await c.req.arrayBuffer());
+      const contentType = c.req.header("content-type") ?? "application/octet-stream";
+      checkStorageWrite(principal, path, contentType, bytes);
+      const { token } = files.put(path, bytes, contentType);
+      return c.json({ downloadUrl: downloadUrl(path, token) });
+    },
+  );
+
+  app.get("/o/*", async (c) => {
+    const path = objectPath(c);
+    const token = c.req.query("token");
+    if (token === undefined) {
+      // Without a token: the download address, for a signed-in caller.
+      checkStorageRead(await bearer(c, auth));
+      const meta = files.metadata(path);
+      if (!meta) throw new CloudError("not-found", "No such object.");
+      return c.json({ downloadUrl: downloadUrl(path, meta.token), contentType: meta.contentType });
+    }
+    const object = files.read(path, token);
+    if (!object) throw new CloudError("not-found", "No such object.");
+    return c.body(new Uint8Array(object.bytes), 200, {
+      "Content-Type": object.contentType,
+      "Content-Length": String(object.bytes.length),
+      "X-Content-Type-Options": "nosniff",
+      "Cache-Control": "private, max-age=3600",
+    });
+  });
+  return app;
+}
+
+/** The object path, read from the raw address so encoded slashes and dots are judged as sent. */
+function objectPath(c: Context): string {
+  const raw = new URL(c.req.url).pathname;
+  const at = raw.indexOf("/o/");
+  let path: string;
+  try {
+    path = decodeURIComponent(raw.slice(at + 3));
+  } catch {
+    throw new CloudError("invalid-argument", "Invalid object path.");
+  }
+  validateObjectPath(path);
+  return path;
+}

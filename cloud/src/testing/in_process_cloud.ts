@@ -1,0 +1,170 @@
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Hono } from "hono";
+import { authService } from "../auth/auth_service.ts";
+import type { PolicyGate, Principal } from "../engine/engine_types.ts";
+import { CloudError } from "../protocol/cloud_error.ts";
+import type { Transport } from "../protocol/transport.ts";
+import type { ClientMessage, ServerMessage, WireValue } from "../protocol/wire.ts";
+import type { CloudContext } from "../server/cloud_context.ts";
+import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
+import { createCloudServer } from "../server/cloud_server.ts";
+import { SocketSession } from "../server/socket_session.ts";
+
+export type TestAccount = { uid: string; email: string; password: string; token: string };
+
+export type InProcessCloud = {
+  ctx: CloudContext;
+  baseUrl: string;
+  /** The cloud's HTTP routes, answered in-process. */
+  fetch: typeof fetch;
+  /** A data-socket connection through the same session code as the real socket, JSON both ways. */
+  connect(): Transport;
+  /** Drops every open connection, as a cloud restart would. */
+  dropConnections(): void;
+  /** An account with its users record, as after registration and (by default) the back office's verification. */
+  createAccount(o: {
+    email: string;
+    password?: string;
+    role?: "user" | "expert";
+    verified?: boolean;
+    displayName?: string;
+    fields?: Record<string, WireValue>;
+  }): Promise<TestAccount>;
+  close(): Promise<void>;
+};
+
+const BASE_URL = "http://cloud.test";
+
+export type InProcessCloudOptions = {
+  communitySalt?: string;
+  /**
+   * "policy" (the default) enforces the real access policy; "signed-in" lets any session read and write
+   * anything, for tests of value handling that no collection's rules would accept.
+   */
+  access?: "policy" | "signed-in";
+};
+
+/** Any session may do anything; nobody without one may do anything. */
+const signedInOnly: PolicyGate = {
+  checkRead: (principal) => requireSession(principal),
+  checkCommit: (principal) => requireSession(principal),
+};
+
+function requireSession(principal: Principal): void {
+  if (principal === null) throw new CloudError("permission-denied", "Missing or insufficient permissions.");
+}
+
+/** A whole local cloud in this process with in-memory documents and accounts, for tests. */
+export async function createInProcessCloud(opts: InProcessCloudOptions = {}): Promise<InProcessCloud> {
+  // Uploaded files still need a directory.
+  const dataDir = mkdtempSync(join(tmpdir(), "lorvane-test-"));
+  const ctx = await createCloudContext(
+    {
+      host: "127.0.0.1",
+      port: 0,
+      dataDir,
+      appDir: null,
+      communitySalt: opts.communitySalt ?? "test_salt_12345",
+      tls: null,
+      publicOrigin: BASE_URL,
+    },
+    { inMemory: true, policy: opts.access === "signed-in" ? signedInOnly : undefined },
+  );
+  const app: Hono = createCloudServer(ctx).app;
+  const auth = authService(ctx);
+  const open = new Set<InProcessTransport>();
+
+  const fetchInProcess = (async (input: Request | string | URL, init?: RequestInit) =>
+    app.request(input instanceof Request ? input : String(input), init)) as typeof fetch;
+
+  return {
+    ctx,
+    baseUrl: BASE_URL,
+    fetch: fetchInProcess,
+    connect: () => {
+      const transport = new InProcessTransport(ctx, () => open.delete(transport));
+      open.add(transport);
+      return transport;
+    },
+    dropConnections: () => {
+      for (const transport of [...open]) transport.close();
+    },
+    createAccount: async (o) => {
+      const password = o.password ?? randomBytes(9).toString("base64url");
+      const displayName = o.displayName ?? o.email.split("@")[0];
+      const { uid } = await auth.createAccount(o.email, password, displayName);
+      const now = Date.now();
+      ctx.engine.commit({ kind: "admin" }, [
+        {
+          op: "set",
+          path: `users/${uid}`,
+          data: {
+            email: o.email,
+            displayName,
+            photoUrl: null,
+            role: o.role ?? "user",
+            phoneNumber: null,
+            fcmToken: null,
+            isVerified: o.verified ?? true,
+            createdAt: { __t: "ts", s: Math.floor(now / 1000), n: (now % 1000) * 1e6 },
+            consultationCount: 0,
+            rating: 0,
+            ...o.fields,
+          },
+        },
+      ]);
+      return { uid, email: o.email, password, token: await auth.issueToken(uid) };
+    },
+    close: async () => {
+      for (const transport of [...open]) transport.close();
+      closeCloudContext(ctx);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Delivers every message on a later task, like a socket, so no caller relies on synchronous replies. */
+class InProcessTransport implements Transport {
+  readonly #session: SocketSession;
+  readonly #onEnd: () => void;
+  #openCb: () => void = () => {};
+  #messageCb: (m: ServerMessage) => void = () => {};
+  #closeCb: () => void = () => {};
+  #closed = false;
+
+  constructor(ctx: CloudContext, onEnd: () => void) {
+    this.#onEnd = onEnd;
+    this.#session = new SocketSession(ctx, (message) => {
+      const text = JSON.stringify(message);
+      setImmediate(() => !this.#closed && this.#messageCb(JSON.parse(text) as ServerMessage));
+    });
+    setImmediate(() => !this.#closed && this.#openCb());
+  }
+
+  send(message: ClientMessage): void {
+    if (this.#closed) return;
+    const text = JSON.stringify(message);
+    setImmediate(() => !this.#closed && this.#session.receive(text));
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#session.close();
+    this.#onEnd();
+    setImmediate(() => this.#closeCb());
+  }
+
+  onOpen(cb: () => void): void {
+    this.#openCb = cb;
+  }
+  onMessage(cb: (m: ServerMessage) => void): void {
+    this.#messageCb = cb;
+  }
+  onClose(cb: () => void): void {
+    this.#closeCb = cb;
+  }
+}
