@@ -27,7 +27,15 @@ function cli(args: string[], env: Record<string, string> = {}): Promise<Run> {
     execFile(
       TSX,
       [CLI, ...args],
-      { env: { ...process.env, LORVANE_DATA_DIR: dir, PORT: port, LORVANE_HOST: "127.0.0.1", ...env } },
+      {
+        env: {
+          ...process.env,
+          LORVANE_DATA_DIR: dir,
+          PORT: port,
+          LORVANE_HOST: "127.0.0.1",
+          ...env,
+        },
+      },
       (error, out, err) => done({ code: error ? Number(error.code ?? 1) : 0, out, err }),
     );
   });
@@ -35,7 +43,9 @@ function cli(args: string[], env: Record<string, string> = {}): Promise<Run> {
 
 async function account(email: string, user: WireData): Promise<string> {
   const { uid } = await auth.createAccount(email, "secret1", null);
-  ctx.engine.commit(ADMIN, [{ op: "set", path: `users/${uid}`, data: { email, isVerified: false, ...user } }]);
+  ctx.engine.commit(ADMIN, [
+    { op: "set", path: `users/${uid}`, data: { email, isVerified: false, ...user } },
+  ]);
   return uid;
 }
 
@@ -45,6 +55,7 @@ const ts = (iso: string) => ({ __t: "ts" as const, s: Date.parse(iso) / 1000, n:
 const COMPLAINT = "complaints/9c41e07b-1111-4aaa-8bbb-000000000001";
 const DISBURSEMENT = "disbursement_requests/5d2e0a11-2222-4ccc-9ddd-000000000002";
 const TECH = "expert_consultations/3f9a0c77-3333-4eee-afff-000000000003";
+const OLD_TECH = "expert_consultations/b7c1d2e3-4444-4abc-8def-000000000004";
 
 let citizen: string;
 
@@ -65,16 +76,33 @@ beforeAll(async () => {
   citizen = await account("citizen@x.com", { role: "user", consultationCount: 0 });
   await account("expert@x.com", { role: "expert", isVerified: true, consultationCount: 4 });
   ctx.engine.commit(ADMIN, [
-    { op: "set", path: COMPLAINT, data: { userId: citizen, complaintNumber: "COMP-9C41E07B", status: "pending" } },
+    {
+      op: "set",
+      path: COMPLAINT,
+      data: { userId: citizen, complaintNumber: "COMP-9C41E07B", status: "pending" },
+    },
     // Without a stored number: found by the number its id gives.
     { op: "set", path: DISBURSEMENT, data: { userId: citizen, status: "pending" } },
     {
       op: "set",
       path: TECH,
-      data: { userId: citizen, requestNumber: "EXP-2025-3F9A0C", status: "pending", adminNotes: null },
+      data: {
+        userId: citizen,
+        requestNumber: "EXP-2025-3F9A0C",
+        status: "pending",
+        adminNotes: null,
+      },
     },
-    { op: "set", path: "complaints/aaaa0000-0000-4000-8000-000000000001", data: { complaintNumber: "COMP-DUPL1CAT" } },
-    { op: "set", path: "complaints/aaaa0000-0000-4000-8000-000000000002", data: { complaintNumber: "COMP-DUPL1CAT" } },
+    {
+      op: "set",
+      path: "complaints/aaaa0000-0000-4000-8000-000000000001",
+      data: { complaintNumber: "COMP-DUPL1CAT" },
+    },
+    {
+      op: "set",
+      path: "complaints/aaaa0000-0000-4000-8000-000000000002",
+      data: { complaintNumber: "COMP-DUPL1CAT" },
+    },
   ]);
 }, 60_000);
 
@@ -109,7 +137,16 @@ describe("admin CLI accounts", () => {
   });
 
   it("sets an expert's fields, and refuses an account that did not register as one", async () => {
-    const run = await cli(["expert", "expert@x.com", "--specialization", "القانون المدني", "--years", "7", "--rating", "4.5"]);
+    const run = await cli([
+      "expert",
+      "expert@x.com",
+      "--specialization",
+      "القانون المدني",
+      "--years",
+      "7",
+      "--rating",
+      "4.5",
+    ]);
     expect(run.code).toBe(0);
     const expertUid = auth.findByEmail("expert@x.com")!.uid;
     expect(doc(`users/${expertUid}`)).toMatchObject({
@@ -132,7 +169,9 @@ describe("admin CLI accounts", () => {
   it("disables and enables sign-in and sessions", async () => {
     const token = await auth.issueToken(citizen);
     expect((await cli(["disable", "citizen@x.com"])).code).toBe(0);
-    await expect(auth.signIn("citizen@x.com", "secret1", "t")).rejects.toMatchObject({ code: "user-disabled" });
+    await expect(auth.signIn("citizen@x.com", "secret1", "t")).rejects.toMatchObject({
+      code: "user-disabled",
+    });
     await expect(auth.verify(token)).rejects.toMatchObject({ code: "unauthenticated" });
     expect((await cli(["enable", "citizen@x.com"])).code).toBe(0);
     expect((await auth.signIn("citizen@x.com", "secret1", "t")).user.uid).toBe(citizen);
@@ -154,9 +193,11 @@ describe("admin CLI request statuses", () => {
     expect(doc(COMPLAINT).status).toBe("underReview");
   });
 
-  it("finds a disbursement request by the number its id gives", async () => {
+  it("finds requests without a stored number by the number their id (and year) give", async () => {
     expect((await cli(["status", "disbursement", "DISB-5D2E0A11", "approved"])).code).toBe(0);
     expect(doc(DISBURSEMENT).status).toBe("approved");
+    expect((await cli(["status", "tech", "EXP-2024-B7C1D2", "closed"])).code).toBe(0);
+    expect(doc(OLD_TECH).status).toBe("closed");
   });
 
   it("sets a technical consultation's status, notes, opinion link and change time", async () => {
@@ -184,10 +225,26 @@ describe("admin CLI request statuses", () => {
   it.each([
     ["an unknown number", ["complaint", "COMP-00000000", "resolved"], "No complaint request"],
     ["a number two requests carry", ["complaint", "COMP-DUPL1CAT", "resolved"], "2 requests"],
-    ["another kind's status", ["complaint", "COMP-9C41E07B", "approved"], "Unknown complaint status"],
-    ["a tech status for a disbursement", ["disbursement", "DISB-5D2E0A11", "closed"], "Unknown disbursement status"],
-    ["notes on a complaint", ["complaint", "COMP-9C41E07B", "resolved", "--notes", "x"], "technical consultations only"],
-    ["a script link", ["tech", "EXP-2025-3F9A0C", "closed", "--opinion-url", "javascript:alert(1)"], "http or https"],
+    [
+      "another kind's status",
+      ["complaint", "COMP-9C41E07B", "approved"],
+      "Unknown complaint status",
+    ],
+    [
+      "a tech status for a disbursement",
+      ["disbursement", "DISB-5D2E0A11", "closed"],
+      "Unknown disbursement status",
+    ],
+    [
+      "notes on a complaint",
+      ["complaint", "COMP-9C41E07B", "resolved", "--notes", "x"],
+      "technical consultations only",
+    ],
+    [
+      "a script link",
+      ["tech", "EXP-2025-3F9A0C", "closed", "--opinion-url", "javascript:alert(1)"],
+      "http or https",
+    ],
     ["an unknown kind", ["appeal", "X-1", "pending"], "Unknown request kind"],
   ])("exits non-zero for %s", async (_name, args, message) => {
     const tech = JSON.stringify(doc(TECH));
@@ -204,11 +261,27 @@ describe("admin CLI notifications", () => {
   it("writes an inbox item and pushes it to the account's connected device", async () => {
     const got: unknown[] = [];
     const token = ctx.push.register((m) => got.push(m));
-    ctx.engine.commit(ADMIN, [{ op: "update", path: `users/${citizen}`, data: { fcmToken: token } }]);
-    const run = await cli(["notify", "citizen@x.com", "--title", "تنبيه", "--message", "تم تحديث طلبك", "--type", "consultationUpdate", "--push"]);
+    ctx.engine.commit(ADMIN, [
+      { op: "update", path: `users/${citizen}`, data: { fcmToken: token } },
+    ]);
+    const run = await cli([
+      "notify",
+      "citizen@x.com",
+      "--title",
+      "تنبيه",
+      "--message",
+      "تم تحديث طلبك",
+      "--type",
+      "consultationUpdate",
+      "--push",
+    ]);
     expect(run.code).toBe(0);
     expect(run.out).toContain("Push message sent.");
-    const items = ctx.engine.query(ADMIN, { collection: `notifications/${citizen}/items`, where: [], orderBy: [] });
+    const items = ctx.engine.query(ADMIN, {
+      collection: `notifications/${citizen}/items`,
+      where: [],
+      orderBy: [],
+    });
     expect(items).toHaveLength(1);
     expect(items[0].path).toMatch(/items\/[0-9a-f-]{36}$/);
     expect(items[0].data).toEqual({
@@ -219,7 +292,9 @@ describe("admin CLI notifications", () => {
       isRead: false,
       createdAt: { __t: "ts", s: expect.any(Number), n: expect.any(Number) },
     });
-    expect(got).toEqual([{ messageId: expect.any(String), title: "تنبيه", body: "تم تحديث طلبك", data: {} }]);
+    expect(got).toEqual([
+      { messageId: expect.any(String), title: "تنبيه", body: "تم تحديث طلبك", data: {} },
+    ]);
   });
 
   it.each([
@@ -227,7 +302,9 @@ describe("admin CLI notifications", () => {
     ["no connected device", "citizen@x.com", "no device with that token is connected"],
   ])("says so when there is %s", async (_name, email, message) => {
     if (email === "citizen@x.com") {
-      ctx.engine.commit(ADMIN, [{ op: "update", path: `users/${citizen}`, data: { fcmToken: "x".repeat(43) } }]);
+      ctx.engine.commit(ADMIN, [
+        { op: "update", path: `users/${citizen}`, data: { fcmToken: "x".repeat(43) } },
+      ]);
     }
     const run = await cli(["notify", email, "--title", "t", "--message", "m", "--push"]);
     expect(run.code).toBe(0);
@@ -235,7 +312,16 @@ describe("admin CLI notifications", () => {
   });
 
   it("refuses an unknown type", async () => {
-    const run = await cli(["notify", "citizen@x.com", "--title", "t", "--message", "m", "--type", "alert"]);
+    const run = await cli([
+      "notify",
+      "citizen@x.com",
+      "--title",
+      "t",
+      "--message",
+      "m",
+      "--type",
+      "alert",
+    ]);
     expect(run.code).not.toBe(0);
     expect(run.err).toContain("Unknown notification type");
   });

@@ -38,7 +38,13 @@ async function main(argv: string[]): Promise<void> {
       const { users } = (await cloud.call("GET", "/users")) as { users: AccountLine[] };
       if (users.length === 0) console.log("No accounts.");
       for (const u of users) {
-        const cols = [u.email, u.uid, u.role, u.verified ? "yes" : "no", String(u.consultationCount)];
+        const cols = [
+          u.email,
+          u.uid,
+          u.role,
+          u.verified ? "yes" : "no",
+          String(u.consultationCount),
+        ];
         if (u.disabled) cols.push("disabled");
         console.log(cols.join("\t"));
       }
@@ -106,7 +112,8 @@ async function main(argv: string[]): Promise<void> {
       console.log(`Notification written: ${result.path}`);
       if (result.push === "sent") console.log("Push message sent.");
       if (result.push === "no-token") console.log("No push sent: the account has no device token.");
-      if (result.push === "no-device") console.log("No push sent: no device with that token is connected.");
+      if (result.push === "no-device")
+        console.log("No push sent: no device with that token is connected.");
       return;
     }
     case "outbox": {
@@ -143,7 +150,8 @@ function args(rest: string[], positionals: number, options: Options = {}) {
 
 function number(text: string, flag: string): number {
   const value = Number(text);
-  if (text.trim() === "" || !Number.isFinite(value)) throw new CliError(`${flag} needs a number.`, 2);
+  if (text.trim() === "" || !Number.isFinite(value))
+    throw new CliError(`${flag} needs a number.`, 2);
   return value;
 }
 
@@ -152,7 +160,8 @@ function connect(env: NodeJS.ProcessEnv): Cloud {
   const dataDir = resolve(env.LORVANE_DATA_DIR || join(REPO_ROOT, ".lorvane"));
   const tokenFile = join(dataDir, ADMIN_TOKEN_FILE);
   const configuredHost = env.LORVANE_HOST || "127.0.0.1";
-  const host = configuredHost === "0.0.0.0" || configuredHost === "::" ? "127.0.0.1" : configuredHost;
+  const host =
+    configuredHost === "0.0.0.0" || configuredHost === "::" ? "127.0.0.1" : configuredHost;
   const port = Number(env.PORT || 8080);
   const ca = env.LORVANE_TLS_CERT ? readFileSync(env.LORVANE_TLS_CERT) : null;
   const origin = `${ca ? "https" : "http"}://${host.includes(":") ? `[${host}]` : host}:${port}`;
@@ -171,7 +180,9 @@ function connect(env: NodeJS.ProcessEnv): Cloud {
       const url = new URL(`${API.admin}${path}`, origin);
       const payload = body === undefined ? undefined : JSON.stringify(body);
       const answer = await send(url, method, token, payload, ca).catch((e: Error) => {
-        throw new CliError(`Cannot reach the local cloud at ${origin} (${e.message}). Is it running?`);
+        throw new CliError(
+          `Cannot reach the local cloud at ${origin} (${e.message}). Is it running?`,
+        );
       });
       let parsed: { error?: { code: string; message?: string } } & Record<string, unknown>;
       try {
@@ -208,7 +219,9 @@ function send(
     const req = (ca ? httpsRequest : httpRequest)(url, options, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () => done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
+      res.on("end", () =>
+        done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
+      );
       res.on("error", fail);
     });
     req.on("timeout", () => req.destroy(new Error("timed out")));

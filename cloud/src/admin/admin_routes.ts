@@ -19,13 +19,17 @@ export function adminRoutes(ctx: CloudContext): Hono {
     const given = Buffer.from(c.req.header("x-admin-token") ?? "");
     const tokenOk = given.length === expected.length && timingSafeEqual(given, expected);
     if (!isLoopback(clientAddress(c)) || !tokenOk) {
-      return c.json({ error: { code: "permission-denied", message: "Admin access refused." } }, 403);
+      return c.json(
+        { error: { code: "permission-denied", message: "Admin access refused." } },
+        403,
+      );
     }
     await next();
   });
   app.onError((err, c) => {
     if (err instanceof BackOfficeError) {
-      const status = err.code === "not-found" ? 404 : err.code === "failed-precondition" ? 409 : 400;
+      const status =
+        err.code === "not-found" ? 404 : err.code === "failed-precondition" ? 409 : 400;
       return c.json({ error: { code: err.code, message: err.message } }, status);
     }
     if (err instanceof AuthError) {
@@ -96,7 +100,8 @@ async function body(c: Context): Promise<Record<string, unknown>> {
 
 function str(b: Record<string, unknown>, key: string): string {
   const value = b[key];
-  if (typeof value !== "string") throw new BackOfficeError("invalid-argument", `"${key}" is required.`);
+  if (typeof value !== "string")
+    throw new BackOfficeError("invalid-argument", `"${key}" is required.`);
   return value;
 }
 
@@ -107,6 +112,7 @@ function optStr(b: Record<string, unknown>, key: string): string | undefined {
 function optNum(b: Record<string, unknown>, key: string): number | undefined {
   const value = b[key];
   if (value === undefined) return undefined;
-  if (typeof value !== "number") throw new BackOfficeError("invalid-argument", `"${key}" must be a number.`);
+  if (typeof value !== "number")
+    throw new BackOfficeError("invalid-argument", `"${key}" must be a number.`);
   return value;
 }

@@ -10,7 +10,10 @@ export function ensureAdminToken(dataDir: string): string {
   if (!existsSync(file)) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     try {
-      writeFileSync(file, `${randomBytes(32).toString("base64url")}\n`, { mode: 0o600, flag: "wx" });
+      writeFileSync(file, `${randomBytes(32).toString("base64url")}\n`, {
+        mode: 0o600,
+        flag: "wx",
+      });
     } catch (e) {
       if ((e as { code?: string }).code !== "EEXIST") throw e;
     }

@@ -47,7 +47,12 @@ const KINDS: Record<RequestKind, KindInfo> = {
   },
 };
 
-export const NOTIFICATION_TYPES = ["message", "consultationUpdate", "appointmentReminder", "system"];
+export const NOTIFICATION_TYPES = [
+  "message",
+  "consultationUpdate",
+  "appointmentReminder",
+  "system",
+];
 
 export type AccountLine = {
   email: string;
@@ -148,7 +153,8 @@ export class BackOffice {
     const matches = this.#ctx.engine
       .query(ADMIN, { collection: info.collection, where: [], orderBy: [] })
       .filter((doc) => doc.data !== null && numberOf(doc, o.kind, info) === number);
-    if (matches.length === 0) throw new BackOfficeError("not-found", `No ${o.kind} request ${number}.`);
+    if (matches.length === 0)
+      throw new BackOfficeError("not-found", `No ${o.kind} request ${number}.`);
     if (matches.length > 1) {
       throw new BackOfficeError(
         "failed-precondition",
@@ -165,17 +171,16 @@ export class BackOffice {
     return { path: matches[0].path };
   }
 
-  notify(o: {
-    email: string;
-    title: string;
-    message: string;
-    type?: string;
-    push?: boolean;
-  }): { path: string; push: PushOutcome | null } {
+  notify(o: { email: string; title: string; message: string; type?: string; push?: boolean }): {
+    path: string;
+    push: PushOutcome | null;
+  } {
     const account = this.#account(o.email);
     const type = o.type ?? "system";
     if (!NOTIFICATION_TYPES.includes(type)) {
-      throw invalid(`Unknown notification type "${type}"; one of: ${NOTIFICATION_TYPES.join(", ")}.`);
+      throw invalid(
+        `Unknown notification type "${type}"; one of: ${NOTIFICATION_TYPES.join(", ")}.`,
+      );
     }
     const path = `notifications/${account.uid}/items/${randomUUID()}`;
     this.#ctx.engine.commit(ADMIN, [
@@ -202,7 +207,11 @@ export class BackOffice {
   outbox(email: string): string {
     const account = this.#account(email);
     const link = this.#auth.lastResetLink(account.email);
-    if (!link) throw new BackOfficeError("not-found", `No password-reset mail was sent to ${account.email}.`);
+    if (!link)
+      throw new BackOfficeError(
+        "not-found",
+        `No password-reset mail was sent to ${account.email}.`,
+      );
     return link;
   }
 
@@ -236,7 +245,10 @@ function numberOf(doc: WireDoc, kind: RequestKind, info: KindInfo): string {
   const data = doc.data as WireData;
   const stored = data[info.numberField];
   if (typeof stored === "string" && stored !== "") return stored.toUpperCase();
-  const hex = doc.path.slice(doc.path.lastIndexOf("/") + 1).replaceAll("-", "").toUpperCase();
+  const hex = doc.path
+    .slice(doc.path.lastIndexOf("/") + 1)
+    .replaceAll("-", "")
+    .toUpperCase();
   if (kind === "complaint") return `COMP-${hex.slice(0, 8)}`;
   if (kind === "disbursement") return `DISB-${hex.slice(0, 8)}`;
   const created = data.createdAt as WireValue;

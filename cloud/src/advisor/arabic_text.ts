@@ -43,7 +43,8 @@ export function normalizeArabic(text: string): string {
 /** Drops the article, also behind a joined conjunction or preposition ("والنفقه" → "نفقه"). */
 function stripArticle(word: string): string {
   for (const prefix of ["وال", "بال", "فال", "كال"]) {
-    if (word.startsWith(prefix) && word.length - prefix.length >= 2) return word.slice(prefix.length);
+    if (word.startsWith(prefix) && word.length - prefix.length >= 2)
+      return word.slice(prefix.length);
   }
   if (word.startsWith("لل") && word.length >= 5) return word.slice(2);
   if (word.startsWith("ال") && word.length >= 4) return word.slice(2);

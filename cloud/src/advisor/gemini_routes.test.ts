@@ -52,10 +52,7 @@ function events(raw: string): Chunk[] {
 
 describe("geminiRoutes", () => {
   const app = geminiRoutes({ sessions }, { betweenPieces: noPause });
-  const expected = new OfflineAdvisor().answer(
-    [{ role: "user", text: QUESTION }],
-    INSTRUCTION,
-  );
+  const expected = new OfflineAdvisor().answer([{ role: "user", text: QUESTION }], INSTRUCTION);
 
   it("streams the advisor's answer as server-sent events, STOP on the last piece only", async () => {
     const response = await post(app, STREAM_PATH, validBody);

@@ -1,6 +1,6 @@
 import { Hono } from "hono";
-import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { streamSSE } from "hono/streaming";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { CloudContext } from "../server/cloud_context.ts";
 import { type AdvisorTurn, OfflineAdvisor } from "./offline_advisor.ts";

@@ -77,7 +77,12 @@ describe("OfflineAdvisor", () => {
   });
 
   it("never presents itself as a lawyer", () => {
-    const questions = ["مرحبا", "ما عاصمة أستراليا؟", "شكرا", ...knowledgeBase.topics.map((t) => t.title)];
+    const questions = [
+      "مرحبا",
+      "ما عاصمة أستراليا؟",
+      "شكرا",
+      ...knowledgeBase.topics.map((t) => t.title),
+    ];
     for (const question of questions) {
       expect(advisor.answer([user(question)], INSTRUCTION)).not.toMatch(/أنا محام|بصفتي محام/);
     }

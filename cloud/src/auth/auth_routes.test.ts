@@ -44,7 +44,10 @@ afterEach(() => {
 const post = (path: string, body: unknown, token?: string) =>
   app.request(`${API.auth}${path}`, {
     method: "POST",
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      "content-type": "application/json",
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
   });
 
@@ -55,7 +58,9 @@ describe("auth routes", () => {
     const { token, user } = await json(up);
     expect(user).toEqual({ uid: expect.any(String), email: "sara@x.com", displayName: null });
     expect((await post("/profile", { displayName: "سارة" }, token)).status).toBe(200);
-    const me = await app.request(`${API.auth}/me`, { headers: { authorization: `Bearer ${token}` } });
+    const me = await app.request(`${API.auth}/me`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(await json(me)).toEqual({ user: { ...user, displayName: "سارة" } });
     const signIn = await json(await post("/signIn", { email: "sara@x.com", password: "secret1" }));
     expect(signIn.user.displayName).toBe("سارة");
@@ -87,9 +92,13 @@ describe("auth routes", () => {
   });
 
   it("refuses /me for a disabled account's session", async () => {
-    const { token } = await json(await post("/signUp", { email: "sara@x.com", password: "secret1" }));
+    const { token } = await json(
+      await post("/signUp", { email: "sara@x.com", password: "secret1" }),
+    );
     authService(ctx).setDisabled("sara@x.com", true);
-    const me = await app.request(`${API.auth}/me`, { headers: { authorization: `Bearer ${token}` } });
+    const me = await app.request(`${API.auth}/me`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(me.status).toBe(401);
   });
 });
@@ -126,11 +135,15 @@ describe("reset page", () => {
     expect(await done.text()).toContain("تم تغيير كلمة المرور بنجاح");
     const again = await submit(oob, "other secret");
     expect(await again.text()).toContain("غير صالح أو سبق استخدامه");
-    expect((await post("/signIn", { email: "sara@x.com", password: "new secret" })).status).toBe(200);
+    expect((await post("/signIn", { email: "sara@x.com", password: "new secret" })).status).toBe(
+      200,
+    );
   });
 
   it("says the link is invalid without echoing what was sent", async () => {
-    const page = await app.request(`/reset?oob=${encodeURIComponent('"><script>alert(1)</script>')}`);
+    const page = await app.request(
+      `/reset?oob=${encodeURIComponent('"><script>alert(1)</script>')}`,
+    );
     const text = await page.text();
     expect(page.status).toBe(400);
     expect(text).toContain("غير صالح أو سبق استخدامه");

@@ -14,8 +14,10 @@ export function authRoutes(ctx: CloudContext): Hono {
   const app = new Hono();
   app.use(bodyLimit({ maxSize: JSON_LIMIT, onError: (c) => fail(c, 413, "invalid-argument") }));
   app.onError((err, c) => {
-    if (err instanceof AuthError) return fail(c, err.code === "too-many-requests" ? 429 : 400, err.code);
-    if (err instanceof CloudError) return fail(c, err.code === "unauthenticated" ? 401 : 400, err.code);
+    if (err instanceof AuthError)
+      return fail(c, err.code === "too-many-requests" ? 429 : 400, err.code);
+    if (err instanceof CloudError)
+      return fail(c, err.code === "unauthenticated" ? 401 : 400, err.code);
     if (err instanceof BadRequest) return fail(c, 400, "invalid-argument");
     console.error("[auth] request failed", err);
     return fail(c, 500, "internal");

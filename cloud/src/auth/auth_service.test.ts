@@ -13,7 +13,12 @@ let engine: DocumentEngine;
 const services: AuthService[] = [];
 
 function open(): AuthService {
-  const service = new AuthService({ dataDir: dir, engine, publicOrigin: "http://cloud.test/", now: () => clock });
+  const service = new AuthService({
+    dataDir: dir,
+    engine,
+    publicOrigin: "http://cloud.test/",
+    now: () => clock,
+  });
   services.push(service);
   return service;
 }
@@ -42,14 +47,38 @@ afterEach(() => {
 describe("AuthService error codes", () => {
   const cases: [string, (auth: AuthService) => Promise<unknown>, string][] = [
     ["sign-up with a malformed address", (a) => a.signUp("sara@", PASSWORD), "invalid-email"],
-    ["sign-up with a space in the address", (a) => a.signUp("sa ra@x.com", PASSWORD), "invalid-email"],
+    [
+      "sign-up with a space in the address",
+      (a) => a.signUp("sa ra@x.com", PASSWORD),
+      "invalid-email",
+    ],
     ["sign-up with 5 characters", (a) => a.signUp("new@x.com", "12345"), "weak-password"],
-    ["sign-up with the same address in other case", (a) => a.signUp(" Sara@X.com ", PASSWORD), "email-already-in-use"],
-    ["sign-in to an unknown address", (a) => a.signIn("nobody@x.com", PASSWORD, "c"), "user-not-found"],
-    ["sign-in with a wrong password", (a) => a.signIn("sara@x.com", "wrong one", "c"), "wrong-password"],
+    [
+      "sign-up with the same address in other case",
+      (a) => a.signUp(" Sara@X.com ", PASSWORD),
+      "email-already-in-use",
+    ],
+    [
+      "sign-in to an unknown address",
+      (a) => a.signIn("nobody@x.com", PASSWORD, "c"),
+      "user-not-found",
+    ],
+    [
+      "sign-in with a wrong password",
+      (a) => a.signIn("sara@x.com", "wrong one", "c"),
+      "wrong-password",
+    ],
     ["sign-in with a malformed address", (a) => a.signIn("sara", PASSWORD, "c"), "invalid-email"],
-    ["reset mail to an unknown address", (a) => a.sendPasswordReset("nobody@x.com"), "user-not-found"],
-    ["reset with an unknown code", (a) => a.resetPassword("made-up", "new password"), "invalid-action-code"],
+    [
+      "reset mail to an unknown address",
+      (a) => a.sendPasswordReset("nobody@x.com"),
+      "user-not-found",
+    ],
+    [
+      "reset with an unknown code",
+      (a) => a.resetPassword("made-up", "new password"),
+      "invalid-action-code",
+    ],
   ];
   it.each(cases)("%s", async (_name, call, expected) => {
     const auth = open();
@@ -74,7 +103,11 @@ describe("AuthService passwords and sessions", () => {
     const session = await auth.signIn("sara@x.com", PASSWORD, "c");
     expect(session.user).toEqual({ uid: user.uid, email: "sara@x.com", displayName: null });
     expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
-    expect(await auth.verify(session.token)).toEqual({ kind: "user", uid: user.uid, email: "sara@x.com" });
+    expect(await auth.verify(session.token)).toEqual({
+      kind: "user",
+      uid: user.uid,
+      email: "sara@x.com",
+    });
   });
 
   it("stores no password in the clear and keeps the signing key owner-only", async () => {
@@ -100,22 +133,36 @@ describe("AuthService passwords and sessions", () => {
 
   it.each([
     ["a tampered token", (t: string) => `${t.slice(0, -2)}xx`],
-    ["a token signed by another cloud", async () => {
-      const other = new AuthService({ dataDir: null, engine, publicOrigin: "x", now: () => clock });
-      services.push(other);
-      const { uid } = await other.createAccount("sara@x.com", PASSWORD, null);
-      return other.issueToken(uid);
-    }],
-    ["an expired token", (t: string) => {
-      clock += 31 * 24 * 3600_000;
-      return t;
-    }],
+    [
+      "a token signed by another cloud",
+      async () => {
+        const other = new AuthService({
+          dataDir: null,
+          engine,
+          publicOrigin: "x",
+          now: () => clock,
+        });
+        services.push(other);
+        const { uid } = await other.createAccount("sara@x.com", PASSWORD, null);
+        return other.issueToken(uid);
+      },
+    ],
+    [
+      "an expired token",
+      (t: string) => {
+        clock += 31 * 24 * 3600_000;
+        return t;
+      },
+    ],
     ["garbage", () => "not.a.jwt"],
-  ] as [string, (t: string) => string | Promise<string>][])("refuses %s as unauthenticated", async (_n, make) => {
-    const auth = open();
-    const { token } = await auth.signUp("sara@x.com", PASSWORD);
-    expect(await code(auth.verify(await make(token)))).toBe("unauthenticated");
-  });
+  ] as [string, (t: string) => string | Promise<string>][])(
+    "refuses %s as unauthenticated",
+    async (_n, make) => {
+      const auth = open();
+      const { token } = await auth.signUp("sara@x.com", PASSWORD);
+      expect(await code(auth.verify(await make(token)))).toBe("unauthenticated");
+    },
+  );
 
   it("ends the sessions of a disabled account", async () => {
     const auth = open();
@@ -132,21 +179,31 @@ describe("AuthService failed sign-in bound", () => {
     const auth = open();
     await auth.createAccount("sara@x.com", PASSWORD, null);
     for (let i = 0; i < 5; i++) {
-      expect(await code(auth.signIn("sara@x.com", "wrong one", `client-${i}`))).toBe("wrong-password");
+      expect(await code(auth.signIn("sara@x.com", "wrong one", `client-${i}`))).toBe(
+        "wrong-password",
+      );
     }
-    expect(await code(auth.signIn("sara@x.com", PASSWORD, "fresh-client"))).toBe("too-many-requests");
+    expect(await code(auth.signIn("sara@x.com", PASSWORD, "fresh-client"))).toBe(
+      "too-many-requests",
+    );
     clock += 15 * 60_000 + 1;
-    expect((await auth.signIn("sara@x.com", PASSWORD, "fresh-client")).user.email).toBe("sara@x.com");
+    expect((await auth.signIn("sara@x.com", PASSWORD, "fresh-client")).user.email).toBe(
+      "sara@x.com",
+    );
   });
 
   it("bounds one client at 20 failures across addresses, leaving other clients alone", async () => {
     const auth = open();
     await auth.createAccount("sara@x.com", PASSWORD, null);
     for (let i = 0; i < 20; i++) {
-      expect(await code(auth.signIn(`guess${i}@x.com`, PASSWORD, "attacker"))).toBe("user-not-found");
+      expect(await code(auth.signIn(`guess${i}@x.com`, PASSWORD, "attacker"))).toBe(
+        "user-not-found",
+      );
     }
     expect(await code(auth.signIn("sara@x.com", PASSWORD, "attacker"))).toBe("too-many-requests");
-    expect((await auth.signIn("sara@x.com", PASSWORD, "someone-else")).user.email).toBe("sara@x.com");
+    expect((await auth.signIn("sara@x.com", PASSWORD, "someone-else")).user.email).toBe(
+      "sara@x.com",
+    );
   });
 });
 
@@ -164,7 +221,10 @@ describe("AuthService password reset", () => {
     expect(link).toMatch(/^http:\/\/cloud\.test\/reset\?oob=[A-Za-z0-9_-]{43}$/);
     const mails = readdirSync(join(dir, "outbox"));
     expect(mails).toHaveLength(1);
-    expect(JSON.parse(readFileSync(join(dir, "outbox", mails[0]), "utf8"))).toMatchObject({ to: "sara@x.com", link });
+    expect(JSON.parse(readFileSync(join(dir, "outbox", mails[0]), "utf8"))).toMatchObject({
+      to: "sara@x.com",
+      link,
+    });
     auth.close();
     services.length = 0;
     for (const name of readdirSync(dir).filter((n) => n.startsWith("auth.sqlite"))) {
@@ -179,7 +239,9 @@ describe("AuthService password reset", () => {
     await auth.resetPassword(oob, "brand new secret");
     expect(await code(auth.resetPassword(oob, "another secret"))).toBe("invalid-action-code");
     expect(await code(auth.signIn("sara@x.com", PASSWORD, "c"))).toBe("wrong-password");
-    expect((await auth.signIn("sara@x.com", "brand new secret", "c")).user.email).toBe("sara@x.com");
+    expect((await auth.signIn("sara@x.com", "brand new secret", "c")).user.email).toBe(
+      "sara@x.com",
+    );
     expect(await code(auth.verify(token))).toBe("unauthenticated");
   });
 

@@ -181,7 +181,10 @@ export class AuthService implements SessionVerifier {
     const hash = await hashPassword(newPassword);
     const used = this.#db.transaction(() => {
       // Single use: whoever deletes the code first wins.
-      if (this.#db.prepare("DELETE FROM reset_codes WHERE code_hash = ?").run(code.code_hash).changes === 0) {
+      if (
+        this.#db.prepare("DELETE FROM reset_codes WHERE code_hash = ?").run(code.code_hash)
+          .changes === 0
+      ) {
         return false;
       }
       this.#db
@@ -339,11 +342,16 @@ async function verifyPassword(password: unknown, stored: string): Promise<boolea
   const [scheme, n, r, p, salt, key] = stored.split("$");
   if (scheme !== "scrypt") return false;
   const expected = Buffer.from(key, "base64");
-  const actual = await scryptAsync(password.normalize("NFC"), Buffer.from(salt, "base64"), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await scryptAsync(
+    password.normalize("NFC"),
+    Buffer.from(salt, "base64"),
+    expected.length,
+    {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    },
+  );
   return timingSafeEqual(actual, expected);
 }
 

@@ -2,7 +2,13 @@ import { randomUUID } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-export type OutboxMail = { to: string; subject: string; text: string; link: string; sentAt: string };
+export type OutboxMail = {
+  to: string;
+  subject: string;
+  text: string;
+  link: string;
+  sentAt: string;
+};
 
 /** Mails the local cloud "sends": one JSON file each under the outbox folder (or kept in memory). */
 export class MailOutbox {

@@ -61,9 +61,17 @@ describe("seedDemo", () => {
       expect(lines.some((l) => l.includes(a.email) && l.includes(a.password))).toBe(true);
       const { user } = await authService(ctx).signIn(a.email, a.password, "test");
       const record = ctx.engine.get(ADMIN, `users/${user.uid}`).data as WireData;
-      expect(record).toMatchObject({ email: a.email, role: a.role, isVerified: true, photoUrl: null, fcmToken: null });
+      expect(record).toMatchObject({
+        email: a.email,
+        role: a.role,
+        isVerified: true,
+        photoUrl: null,
+        fcmToken: null,
+      });
     }
-    expect(readFileSync(new URL("./demo_seed.ts", import.meta.url), "utf8")).not.toContain(accounts[0].password);
+    expect(readFileSync(new URL("./demo_seed.ts", import.meta.url), "utf8")).not.toContain(
+      accounts[0].password,
+    );
   });
 
   it("seeds experts the directory finds under each specialisation filter", async () => {
@@ -109,8 +117,18 @@ describe("seedDemo", () => {
       const data = post.data as WireData;
       expect(Object.keys(data).sort()).toEqual(
         [
-          "authorToken", "content", "timestamp", "likes", "reportCount", "isReported",
-          "tags", "isAnonymous", "authorName", "authorId", "likedByIds", "commentCount",
+          "authorToken",
+          "content",
+          "timestamp",
+          "likes",
+          "reportCount",
+          "isReported",
+          "tags",
+          "isAnonymous",
+          "authorName",
+          "authorId",
+          "likedByIds",
+          "commentCount",
         ].sort(),
       );
       expect(data.commentCount).toBe(all(`${post.path}/post_comments`).length);
@@ -143,7 +161,11 @@ describe("seedDemo", () => {
     closeCloudContext(ctx);
     ctx = await createCloudContext(settings);
     expect(await seedDemo(ctx)).toEqual(lines);
-    expect(snapshot()).toEqual({ ...seeded, posts: seeded.posts - 1, comments: expect.any(Number) });
+    expect(snapshot()).toEqual({
+      ...seeded,
+      posts: seeded.posts - 1,
+      comments: expect.any(Number),
+    });
   });
 
   it("finishes an interrupted seed with the passwords it already chose", async () => {

@@ -21,7 +21,13 @@ type Profile = {
   displayName: string;
   role: "expert" | "user";
   phoneNumber: string | null;
-  expert?: { specialization: string; yearsOfExperience: number; rating: number; consultationCount: number; bio: string };
+  expert?: {
+    specialization: string;
+    yearsOfExperience: number;
+    rating: number;
+    consultationCount: number;
+    bio: string;
+  };
 };
 
 const PROFILES: Record<DemoAccount["key"], Profile> = {
@@ -108,10 +114,16 @@ export async function seedDemo(ctx: CloudContext): Promise<string[]> {
     demo = { ...demo, seeded: true };
     writeDemoFile(file, demo);
   }
-  return demo.accounts.map((a) => `${a.role === "expert" ? "expert " : "citizen"}  ${a.email}  ${a.password}`);
+  return demo.accounts.map(
+    (a) => `${a.role === "expert" ? "expert " : "citizen"}  ${a.email}  ${a.password}`,
+  );
 }
 
-function demoWrites(uids: Record<DemoAccount["key"], string>, salt: string, now: number): WireWrite[] {
+function demoWrites(
+  uids: Record<DemoAccount["key"], string>,
+  salt: string,
+  now: number,
+): WireWrite[] {
   const at = (minutesAgo: number) => timestamp(now - minutesAgo * 60_000);
   const token = (key: DemoAccount["key"]) => authorToken(uids[key], salt);
   const writes: WireWrite[] = [];
@@ -153,7 +165,8 @@ function demoWrites(uids: Record<DemoAccount["key"], string>, salt: string, now:
       id: "7078f6c3-7fcd-4668-8c49-b63ef8446e81",
       author: "citizen",
       anonymous: true,
-      content: "هل يحق للمالك زيادة قيمة الإيجار القديم بعد صدور التعديلات الأخيرة؟ وما المهلة المسموح بها؟",
+      content:
+        "هل يحق للمالك زيادة قيمة الإيجار القديم بعد صدور التعديلات الأخيرة؟ وما المهلة المسموح بها؟",
       tags: ["إيجارات", "عقارات"],
       minutesAgo: 180,
       likedBy: [uids.civil, anonymousLikeId(uids.criminal, salt)],
@@ -162,7 +175,8 @@ function demoWrites(uids: Record<DemoAccount["key"], string>, salt: string, now:
           id: "e3104fb0-032c-4336-82ef-6200ea14557d",
           author: "civil",
           anonymous: false,
-          content: "تختلف الإجابة بحسب نوع الوحدة وتاريخ العقد. يفضل مراجعة نص العقد وتقديم استفسار رسمي عبر خدمات الوزارة.",
+          content:
+            "تختلف الإجابة بحسب نوع الوحدة وتاريخ العقد. يفضل مراجعة نص العقد وتقديم استفسار رسمي عبر خدمات الوزارة.",
         },
         {
           id: "c31f85f2-0613-4a57-bda2-1aa335250fbe",
@@ -176,7 +190,8 @@ function demoWrites(uids: Record<DemoAccount["key"], string>, salt: string, now:
       id: "99355e3d-b928-473b-996c-11622079530d",
       author: "civil",
       anonymous: false,
-      content: "نصيحة: احتفظ دائماً بنسخة موثقة من أي عقد بيع أو إيجار، وتأكد من تسجيله في الشهر العقاري.",
+      content:
+        "نصيحة: احتفظ دائماً بنسخة موثقة من أي عقد بيع أو إيجار، وتأكد من تسجيله في الشهر العقاري.",
       tags: ["نصيحة قانونية"],
       minutesAgo: 600,
       likedBy: [uids.citizen],
@@ -301,7 +316,10 @@ function writeDemoFile(file: string, demo: DemoFile): void {
 }
 
 function readablePassword(): string {
-  const group = () => Array.from({ length: 4 }, () => PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]).join("");
+  const group = () =>
+    Array.from({ length: 4 }, () => PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]).join(
+      "",
+    );
   return `${group()}-${group()}-${group()}`;
 }
 

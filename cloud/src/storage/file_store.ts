@@ -1,5 +1,13 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeSync,
+} from "node:fs";
 import { dirname, join } from "node:path";
 import { CloudError } from "../protocol/cloud_error.ts";
 
@@ -71,7 +79,11 @@ export class FileStore {
     const meta = this.metadata(path);
     if (!meta || !sameText(meta.token, token)) return null;
     try {
-      return { bytes: readFileSync(join(this.#objects, path)), contentType: meta.contentType, token };
+      return {
+        bytes: readFileSync(join(this.#objects, path)),
+        contentType: meta.contentType,
+        token,
+      };
     } catch {
       return null;
     }

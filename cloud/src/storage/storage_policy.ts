@@ -22,7 +22,10 @@ export function checkStorageWrite(
     throw new CloudError("permission-denied", `Writing ${path} is not allowed.`);
   }
   const type = contentType.split(";")[0].trim().toLowerCase();
-  if (!(storageRule.contentTypes as readonly string[]).includes(type) || imageKind(bytes) === null) {
+  if (
+    !(storageRule.contentTypes as readonly string[]).includes(type) ||
+    imageKind(bytes) === null
+  ) {
     throw new CloudError("permission-denied", "Only JPEG, PNG or WebP images may be stored.");
   }
   if (bytes.length > storageRule.maxBytes) {

@@ -57,10 +57,18 @@ afterEach(() => {
 
 const avatar = () => `profile_photos/${uid}/avatar.jpg`;
 
-function put(rawPath: string, body: Uint8Array, contentType = "image/jpeg", session: string | null = token) {
+function put(
+  rawPath: string,
+  body: Uint8Array,
+  contentType = "image/jpeg",
+  session: string | null = token,
+) {
   return app.request(`${API.storage}/o/${rawPath}`, {
     method: "PUT",
-    headers: { "content-type": contentType, ...(session ? { authorization: `Bearer ${session}` } : {}) },
+    headers: {
+      "content-type": contentType,
+      ...(session ? { authorization: `Bearer ${session}` } : {}),
+    },
     body,
   });
 }
@@ -112,7 +120,9 @@ describe("storage rule", () => {
 
   it("needs a session", async () => {
     expect((await put(encodeURIComponent(avatar()), JPEG, "image/jpeg", null)).status).toBe(401);
-    expect((await put(encodeURIComponent(avatar()), JPEG, "image/jpeg", "forged")).status).toBe(401);
+    expect((await put(encodeURIComponent(avatar()), JPEG, "image/jpeg", "forged")).status).toBe(
+      401,
+    );
   });
 
   it.each([
@@ -139,7 +149,8 @@ describe("download addresses", () => {
     const wrong = await app.request(`${url.pathname}?token=guess`);
     expect(wrong.status).toBe(404);
 
-    const second = (await json(await put(encodeURIComponent(avatar()), PNG, "image/png"))).downloadUrl;
+    const second = (await json(await put(encodeURIComponent(avatar()), PNG, "image/png")))
+      .downloadUrl;
     expect(second).not.toBe(first);
     expect((await app.request(url.pathname + url.search)).status).toBe(404);
 
@@ -150,6 +161,8 @@ describe("download addresses", () => {
   it("gives the address only to a session, and not-found for a missing object", async () => {
     const path = `${API.storage}/o/${encodeURIComponent(avatar())}`;
     expect((await app.request(path)).status).toBe(401);
-    expect((await app.request(path, { headers: { authorization: `Bearer ${token}` } })).status).toBe(404);
+    expect(
+      (await app.request(path, { headers: { authorization: `Bearer ${token}` } })).status,
+    ).toBe(404);
   });
 });

@@ -61,16 +61,18 @@ export function useBlocState<B extends AnyBloc, T>(
     },
     [bloc],
   );
-  const last = useRef<{ state: unknown; selected: unknown } | null>(null);
+  const last = useRef<{ state: unknown; selector: unknown; selected: unknown } | null>(null);
   const snapshot = () => {
     const state = bloc.state as StateOf<B>;
     if (!selector) return state;
     const previous = last.current;
-    if (previous && previous.state === state) return previous.selected as T;
+    if (previous && previous.state === state && previous.selector === selector) {
+      return previous.selected as T;
+    }
     const next = selector(state);
     // An equal selection keeps its old object, so the screen is not drawn again for it.
     const selected = previous && valueEquals(previous.selected, next) ? previous.selected : next;
-    last.current = { state, selected };
+    last.current = { state, selector, selected };
     return selected as T;
   };
   return useSyncExternalStore(subscribe, snapshot, snapshot);

@@ -22,7 +22,8 @@ export class FailureOr<T> extends Equatable {
     return new FailureOr<T>(undefined, value);
   }
 
-  fold<R>(onFailure: (failure: Failure) => R, onValue: (value: T) => R): R {
+  // Two result types, so each side may return its own kind (say, an error state and a loaded one).
+  fold<A, B = A>(onFailure: (failure: Failure) => A, onValue: (value: T) => B): A | B {
     return this.#failure !== undefined ? onFailure(this.#failure) : onValue(this.#value as T);
   }
 

@@ -1,8 +1,7 @@
-// Cairo, self-hosted: only the Arabic and Latin subsets in the three weights the themes use.
-// Each subset declares its unicode range, so the browser fetches a file only when it is needed.
-import "@fontsource/cairo/arabic-400.css";
-import "@fontsource/cairo/arabic-600.css";
-import "@fontsource/cairo/arabic-700.css";
-import "@fontsource/cairo/latin-400.css";
-import "@fontsource/cairo/latin-600.css";
-import "@fontsource/cairo/latin-700.css";
+// Cairo, self-hosted, in the three weights the themes use. The per-weight files declare each
+// subset (Arabic, Latin, Latin Extended) with its unicode range, so the browser fetches only
+// the subsets a page shows. The per-subset files carry no range: imported together, the last
+// one would take over every character and Arabic would lose the font.
+import "@fontsource/cairo/400.css";
+import "@fontsource/cairo/600.css";
+import "@fontsource/cairo/700.css";

@@ -107,9 +107,10 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
             )}
           </DialogContent>
           <DialogActions>
-            {dialog.actions.map((action) => (
+            {dialog.actions.map((action, index) => (
               <Button
-                key={action.label}
+                // biome-ignore lint/suspicious/noArrayIndexKey: a dialog's buttons never move
+                key={index}
                 color={action.color}
                 onClick={() => {
                   closeDialog(dialog.id);

@@ -74,7 +74,12 @@ export class LocalAuthClient implements AuthClient {
   async updateDisplayName(displayName: string): Promise<void> {
     const session = this.#session;
     if (!session) throw new AuthClientError("no-current-user");
-    const { user } = await this.#call<{ user: AuthUser }>("POST", "/profile", { displayName }, session.token);
+    const { user } = await this.#call<{ user: AuthUser }>(
+      "POST",
+      "/profile",
+      { displayName },
+      session.token,
+    );
     await this.#keep({ token: session.token, user });
   }
 
@@ -114,7 +119,8 @@ export class LocalAuthClient implements AuthClient {
       const code = answer?.error?.code;
       if (typeof code === "string") throw new AuthClientError(code);
       // A gateway without the cloud behind it counts as an unreachable cloud.
-      if (response.status >= 502 && response.status <= 504) throw new AuthClientError("network-request-failed");
+      if (response.status >= 502 && response.status <= 504)
+        throw new AuthClientError("network-request-failed");
       throw new AuthClientError("internal-error");
     }
     return answer;
@@ -124,7 +130,9 @@ export class LocalAuthClient implements AuthClient {
 function readSession(storage: Storage): StoredSession | null {
   try {
     const parsed = JSON.parse(storage.getItem(SESSION_KEY) ?? "null") as StoredSession | null;
-    return parsed && typeof parsed.token === "string" && typeof parsed.user?.uid === "string" ? parsed : null;
+    return parsed && typeof parsed.token === "string" && typeof parsed.user?.uid === "string"
+      ? parsed
+      : null;
   } catch {
     return null;
   }

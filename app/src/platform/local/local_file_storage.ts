@@ -3,7 +3,11 @@ import { API, type ErrorCode } from "@lorvane/cloud/protocol/wire";
 import type { FileStorage } from "../file_storage.ts";
 import type { LocalAuthClient } from "./local_auth_client.ts";
 
-export type LocalFileStorageOptions = { baseUrl: string; auth: LocalAuthClient; fetch?: typeof fetch };
+export type LocalFileStorageOptions = {
+  baseUrl: string;
+  auth: LocalAuthClient;
+  fetch?: typeof fetch;
+};
 
 /** Uploads to the local cloud's object store under the signed-in session. */
 export class LocalFileStorage implements FileStorage {

@@ -46,7 +46,10 @@ export class LocalPushMessaging implements PushMessaging {
     try {
       if (this.#permission() !== "granted") return null;
       const stored = this.#storage.getItem(TOKEN_KEY) ?? undefined;
-      const { token } = await this.#connection.request<{ token: string }>({ op: "push.register", token: stored });
+      const { token } = await this.#connection.request<{ token: string }>({
+        op: "push.register",
+        token: stored,
+      });
       this.#storage.setItem(TOKEN_KEY, token);
       return token;
     } catch {

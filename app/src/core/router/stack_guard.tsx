@@ -1,0 +1,16 @@
+import { Navigate, Outlet, useLocation } from "react-router";
+import { currentStack, type EntryState, isStaleEntry } from "./app_navigation.ts";
+
+/**
+ * The root of every route. The back button can reach an entry of a stack that going to a
+ * destination replaced; such an entry shows the current stack's root instead.
+ */
+export function StackGuard() {
+  const location = useLocation();
+  const current = currentStack();
+  if (current && isStaleEntry(location.state)) {
+    const state: EntryState = { gen: current.gen, depth: 0 };
+    return <Navigate to={current.root} replace state={state} />;
+  }
+  return <Outlet />;
+}

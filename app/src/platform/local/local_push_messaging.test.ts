@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
+import { firstValueFrom, take, toArray } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LocalConnection } from "./local_connection.ts";
+import { LocalPushMessaging } from "./local_push_messaging.ts";
+
+let cloud: InProcessCloud;
+const connections: LocalConnection[] = [];
+
+beforeEach(async () => {
+  cloud = await createInProcessCloud();
+});
+
+afterEach(async () => {
+  for (const c of connections.splice(0)) c.close();
+  await cloud.close();
+});
+
+function mapStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, v),
+  } as Storage;
+}
+
+async function device(
+  storage: Storage,
+  permission: NotificationPermission | "unsupported" = "granted",
+) {
+  const account = await cloud.createAccount({ email: `d${connections.length}@x.com` });
+  const connection = new LocalConnection(() => cloud.connect());
+  connections.push(connection);
+  await connection.setToken(account.token);
+  return new LocalPushMessaging({ connection, storage, notificationPermission: () => permission });
+}
+
+describe("LocalPushMessaging", () => {
+  it.each(["denied", "default", "unsupported"] as const)(
+    "has no token when permission is %s",
+    async (permission) => {
+      expect(await (await device(mapStorage(), permission)).getToken()).toBeNull();
+    },
+  );
+
+  it("answers unsupported to a permission request where notifications are missing", async () => {
+    expect(await (await device(mapStorage(), "unsupported")).requestPermission()).toBe(
+      "unsupported",
+    );
+  });
+
+  it("keeps its token across app starts and receives foreground messages", async () => {
+    const storage = mapStorage();
+    const token = await (await device(storage)).getToken();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const again = await device(storage);
+    expect(await again.getToken()).toBe(token);
+
+    const received = firstValueFrom(again.foregroundMessages.pipe(take(2), toArray()));
+    expect(cloud.ctx.push.send(token!, { title: "تنبيه", body: "نص", data: { id: "7" } })).toBe(
+      true,
+    );
+    expect(cloud.ctx.push.send(token!, { title: null, body: null, data: { only: "data" } })).toBe(
+      true,
+    );
+    expect(await received).toEqual([
+      {
+        messageId: expect.any(String),
+        notification: { title: "تنبيه", body: "نص" },
+        data: { id: "7" },
+      },
+      { messageId: expect.any(String), notification: null, data: { only: "data" } },
+    ]);
+    expect(await again.getInitialMessage()).toBeNull();
+  });
+});

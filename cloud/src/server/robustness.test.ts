@@ -1,0 +1,273 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
+import { LocalConnection } from "../../../app/src/platform/local/local_connection.ts";
+import type { CloudError } from "../protocol/cloud_error.ts";
+import type { Transport } from "../protocol/transport.ts";
+import type { ClientMessage, ServerMessage, WireDoc } from "../protocol/wire.ts";
+import { API } from "../protocol/wire.ts";
+import { REPO_ROOT } from "./cloud_settings.ts";
+
+// The real cloud process on a free port with its own data directory, killed and restarted under load.
+
+const TSX = join(REPO_ROOT, "node_modules/.bin/tsx");
+let dataDir: string;
+let port: number;
+let cloudProcess: ChildProcess | null = null;
+let baseUrl: string;
+let socketUrl: string;
+const connections: LocalConnection[] = [];
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as { port: number };
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+async function startCloud(): Promise<void> {
+  const child = spawn(TSX, ["cloud/src/main.ts"], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, PORT: String(port), LORVANE_HOST: "127.0.0.1", LORVANE_DATA_DIR: dataDir },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  cloudProcess = child;
+  let output = "";
+  await new Promise<void>((done, fail) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes("Lorvane local cloud:")) done();
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.once("exit", (code) => fail(new Error(`cloud exited with ${code}: ${output}`)));
+  });
+}
+
+async function killCloud(): Promise<void> {
+  const child = cloudProcess;
+  cloudProcess = null;
+  if (child === null || child.exitCode !== null) return;
+  const exited = new Promise((done) => child.once("exit", done));
+  child.kill("SIGKILL");
+  await exited;
+}
+
+function wsTransport(): Transport {
+  const socket = new WebSocket(socketUrl);
+  let closeCb = () => {};
+  let ended = false;
+  const end = () => {
+    if (!ended) {
+      ended = true;
+      closeCb();
+    }
+  };
+  socket.on("close", end);
+  socket.on("error", end);
+  return {
+    send: (m: ClientMessage) => socket.readyState === WebSocket.OPEN && socket.send(JSON.stringify(m)),
+    close: () => socket.terminate(),
+    onOpen: (cb) => socket.on("open", cb),
+    onMessage: (cb) => socket.on("message", (data) => cb(JSON.parse(data.toString()) as ServerMessage)),
+    onClose: (cb) => {
+      closeCb = cb;
+    },
+  };
+}
+
+function citizen(): { email: string; password: string } {
+  const demo = JSON.parse(readFileSync(join(dataDir, "demo_accounts.json"), "utf8")) as {
+    accounts: { email: string; password: string; role: string }[];
+  };
+  return demo.accounts.find((a) => a.role !== "expert") as { email: string; password: string };
+}
+
+async function signIn(): Promise<{ uid: string; token: string }> {
+  const { email, password } = citizen();
+  const res = await fetch(`${baseUrl}${API.auth}/signIn`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await res.json()) as { token: string; user: { uid: string } };
+  return { uid: body.user.uid, token: body.token };
+}
+
+async function connect(token: string): Promise<LocalConnection> {
+  const connection = new LocalConnection(wsTransport, { maxBackoffMs: 200, waitMs: 20_000 });
+  connections.push(connection);
+  await connection.setToken(token);
+  await connection.request({ op: "ping" });
+  return connection;
+}
+
+async function failureOf(p: Promise<unknown>): Promise<CloudError> {
+  return p.then(
+    () => {
+      throw new Error("expected a failure");
+    },
+    (e: CloudError) => e,
+  );
+}
+
+/** A raw socket, to send what no well-behaved client would. */
+async function rawSocket(): Promise<{ socket: WebSocket; next(): Promise<ServerMessage>; closed: Promise<number> }> {
+  const socket = new WebSocket(socketUrl);
+  const queue: ServerMessage[] = [];
+  const waiters: ((m: ServerMessage) => void)[] = [];
+  socket.on("message", (data) => {
+    const m = JSON.parse(data.toString()) as ServerMessage;
+    const waiter = waiters.shift();
+    if (waiter) waiter(m);
+    else queue.push(m);
+  });
+  const closed = new Promise<number>((done) => socket.on("close", (code) => done(code)));
+  await new Promise((done) => socket.once("open", done));
+  const next = () => {
+    const m = queue.shift();
+    return m ? Promise.resolve(m) : new Promise<ServerMessage>((done) => waiters.push(done));
+  };
+  return { socket, next, closed };
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "lorvane-robust-"));
+  port = await freePort();
+  baseUrl = `http://127.0.0.1:${port}`;
+  socketUrl = `ws://127.0.0.1:${port}${API.socket}`;
+  await startCloud();
+}, 60_000);
+
+afterAll(async () => {
+  for (const c of connections.splice(0)) c.close();
+  await killCloud();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe("a cloud killed with SIGKILL", () => {
+  it("keeps every acknowledged write; the commit in flight fails unavailable; live results come back", async () => {
+    const { uid, token } = await signIn();
+    const writer = await connect(token);
+    const watcher = await connect(token);
+    const seenBios: unknown[] = [];
+    watcher.listen(
+      { doc: `users/${uid}` },
+      (docs: WireDoc[]) => seenBios.push(docs[0].data?.bio),
+      (e) => seenBios.push(e),
+    );
+    await vi.waitFor(() => expect(seenBios).toHaveLength(1));
+
+    const acknowledged: string[] = [];
+    let inFlightFailure: CloudError | null = null;
+    const stream = (async () => {
+      for (let n = 0; ; n++) {
+        const path = `follows/${uid}_f${n}`;
+        const data = { followerId: uid, followeeId: `f${n}`, isAnonymous: false, timestamp: { __t: "ts", s: n, n: 0 } };
+        try {
+          await writer.request({ op: "commit", writes: [{ op: "set", path, data }] });
+          acknowledged.push(path);
+        } catch (e) {
+          inFlightFailure = e as CloudError;
+          return;
+        }
+      }
+    })();
+    await vi.waitFor(() => expect(acknowledged.length).toBeGreaterThan(200), { timeout: 20_000 });
+    await killCloud();
+    await stream;
+    expect(inFlightFailure).toMatchObject({ code: "unavailable" });
+
+    await startCloud();
+    const reader = await connect((await signIn()).token);
+    for (const path of acknowledged) {
+      const doc = await reader.request<WireDoc>({ op: "get", path });
+      expect(doc.data, path).not.toBeNull();
+    }
+
+    await reader.request({ op: "commit", writes: [{ op: "update", path: `users/${uid}`, data: { bio: "after restart" } }] });
+    await vi.waitFor(() => expect(seenBios.at(-1)).toBe("after restart"), { timeout: 20_000 });
+    expect(seenBios.some((s) => typeof s === "object" && s !== null)).toBe(false);
+  }, 90_000);
+});
+
+describe("concurrent clients", () => {
+  it("20 clients raising one counter through transactions lose no increment", async () => {
+    const { token } = await signIn();
+    const clients = await Promise.all(Array.from({ length: 20 }, () => connect(token)));
+    const [post] = await clients[0].request<WireDoc[]>({
+      op: "query",
+      query: { collection: "community_posts", where: [], orderBy: [], limit: 1 },
+    });
+    const start = (post.data?.reportCount as number | undefined) ?? 0;
+    const perClient = 10;
+
+    await Promise.all(
+      clients.map(async (client) => {
+        for (let i = 0; i < perClient; i++) {
+          for (;;) {
+            const doc = await client.request<WireDoc>({ op: "get", path: post.path });
+            const count = (doc.data?.reportCount as number | undefined) ?? 0;
+            try {
+              await client.request({
+                op: "commit",
+                writes: [{ op: "update", path: post.path, data: { reportCount: count + 1, isReported: true } }],
+                preconditions: [{ path: post.path, version: doc.version }],
+              });
+              break;
+            } catch (e) {
+              if ((e as CloudError).code !== "aborted") throw e;
+            }
+          }
+        }
+      }),
+    );
+    const after = await clients[0].request<WireDoc>({ op: "get", path: post.path });
+    expect(after.data?.reportCount).toBe(start + 20 * perClient);
+  }, 60_000);
+});
+
+describe("bad input", () => {
+  it.each([
+    ["malformed JSON", "{not json", -1],
+    ["an unknown operation", JSON.stringify({ id: 3, op: "format-disk" }), 3],
+    ["a frame over 1 MiB", JSON.stringify({ id: 4, op: "get", path: "x".repeat(1_100_000) }), 4],
+  ])("%s on the socket gets invalid-argument and the socket stays usable", async (_name, frame, id) => {
+    const raw = await rawSocket();
+    raw.socket.send(frame);
+    expect(await raw.next()).toMatchObject({ id, error: { code: "invalid-argument" } });
+    raw.socket.send(JSON.stringify({ id: 9, op: "ping" }));
+    expect(await raw.next()).toEqual({ id: 9, ok: null });
+    raw.socket.close();
+  });
+
+  it("a frame far over the bound closes the socket as too big", async () => {
+    const raw = await rawSocket();
+    raw.socket.send("x".repeat(3 * 1024 * 1024));
+    expect(await raw.closed).toBe(1009);
+  });
+
+  it.each([
+    ["an oversized sign-in", `${API.auth}/signIn`, 2 * 1024 * 1024],
+    ["an oversized upload", `${API.storage}/o/${encodeURIComponent("profile_photos/u/avatar.jpg")}`, 13 * 1024 * 1024],
+  ])("%s is refused with 413", async (_name, path, size) => {
+    const res = await fetch(`${baseUrl}${path}`, {
+      method: path.startsWith(API.storage) ? "PUT" : "POST",
+      headers: { "content-type": "application/octet-stream" },
+      body: new Uint8Array(size),
+    });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ error: { code: "invalid-argument" } });
+  });
+
+  it("an unknown API path answers 404 JSON", async () => {
+    const res = await fetch(`${baseUrl}/api/nothing/here`);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ error: { code: "not-found" } });
+  });
+});
