@@ -95,6 +95,11 @@ beforeAll(async () => {
     },
     {
       op: "set",
+      path: OLD_TECH,
+      data: { status: "pending", createdAt: ts("2024-06-01T12:00:00Z") },
+    },
+    {
+      op: "set",
       path: "complaints/aaaa0000-0000-4000-8000-000000000001",
       data: { complaintNumber: "COMP-DUPL1CAT" },
     },

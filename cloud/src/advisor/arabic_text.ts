@@ -22,6 +22,8 @@ const SUFFIXES = new Set([
   "ان",
   "يه",
   "يا",
+  "ني",
+  "وني",
 ]);
 
 /** Letters unified, marks dropped, Western digits, lower case; words separated by single spaces. */

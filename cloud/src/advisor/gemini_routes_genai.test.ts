@@ -24,7 +24,7 @@ describe("geminiRoutes with @google/genai", () => {
   beforeAll(async () => {
     const app = new Hono();
     app.use(async (c, next) => {
-      received.push({ url: c.req.url, body: await c.req.raw.clone().json() });
+      received.push({ url: c.req.url, body: (await c.req.raw.clone().json()) as Received["body"] });
       await next();
     });
     const sessions = {

@@ -27,6 +27,7 @@ describe("Arabic normalisation", () => {
     ["possessive ending", "ايجاري", "ايجار", true],
     ["ta marbuta before an ending", "نفقتي", "نفقه", true],
     ["plural ending", "عقودهم", "عقود", true],
+    ["object pronoun", "فصلوني", "فصل", true],
     ["not an ending", "عملاء", "عمل", false],
     ["short stems match only whole words", "حقوق", "حق", false],
   ])("%s", (_name, word, stem, expected) => {

@@ -128,6 +128,8 @@ const STATUS_OF: Partial<Record<ErrorCode, ContentfulStatusCode>> = {
 };
 
 function tooLarge(c: Context, bound: string): Response {
+  // The unread rest of the body makes the connection unusable for another request.
+  c.header("connection", "close");
   return jsonError(c, 413, "invalid-argument", `Request body larger than ${bound}`);
 }
 

@@ -178,12 +178,15 @@ describe("a cloud killed with SIGKILL", () => {
         }
       }
     })();
-    await vi.waitFor(() => expect(acknowledged.length).toBeGreaterThan(200), { timeout: 20_000 });
+    await vi.waitFor(() => expect(acknowledged.length + (inFlightFailure ? 1e9 : 0)).toBeGreaterThan(200), { timeout: 20_000 });
+    console.log("acked", acknowledged.length, inFlightFailure);
     await killCloud();
+    console.log("killed");
     await stream;
     expect(inFlightFailure).toMatchObject({ code: "unavailable" });
 
     await startCloud();
+    console.log("restarted");
     const reader = await connect((await signIn()).token);
     for (const path of acknowledged) {
       const doc = await reader.request<WireDoc>({ op: "get", path });

@@ -6,9 +6,9 @@ import {
   replace,
 } from "react-router";
 import type { AuthBloc } from "../../features/auth/presentation/bloc/auth_bloc.ts";
-import { LoginPage } from "../../features/auth/presentation/pages/login_page.tsx";
 import { RegisterPage } from "../../features/auth/presentation/pages/register_page.tsx";
 import { ResetPasswordPage } from "../../features/auth/presentation/pages/reset_password_page.tsx";
+import { SignInStack } from "../../features/auth/presentation/pages/sign_in_stack.tsx";
 import { authRedirect } from "./auth_redirect.ts";
 import { MainShell } from "./main_shell.tsx";
 import { NotFoundPage } from "./not_found_page.tsx";
@@ -37,11 +37,17 @@ export function appRoutes(authBloc: AuthBloc): RouteObject[] {
         return null;
       },
       shouldRevalidate: () => true,
+      HydrateFallback: () => null,
       children: [
         { index: true, loader: () => replace("/home") },
-        { path: "/login", element: <LoginPage /> },
-        { path: "/register", element: <RegisterPage /> },
-        { path: "/reset-password", element: <ResetPasswordPage /> },
+        {
+          element: <SignInStack />,
+          children: [
+            { path: "/login", element: null },
+            { path: "/register", element: <RegisterPage /> },
+            { path: "/reset-password", element: <ResetPasswordPage /> },
+          ],
+        },
         {
           element: <MainShell />,
           children: [

@@ -24,6 +24,13 @@ const unreachable = (async () => {
   throw new TypeError("fetch failed");
 }) as typeof fetch;
 
+/** The cloud's account service, as the back office reaches it. */
+type AccountAdmin = {
+  setDisabled(email: string, disabled: boolean): void;
+  lastResetLink(email: string): string | null;
+};
+const accounts = () => cloud.ctx.sessions as unknown as AccountAdmin;
+
 let cloud: InProcessCloud;
 const connections: LocalConnection[] = [];
 
@@ -36,11 +43,11 @@ afterEach(async () => {
   await cloud.close();
 });
 
-function client(storage: Storage, fetch: typeof fetch = cloud.fetch) {
+function client(storage: Storage, fetchImpl: typeof fetch = cloud.fetch) {
   const connection = new LocalConnection(() => cloud.connect());
   connections.push(connection);
   return {
-    auth: new LocalAuthClient({ baseUrl: cloud.baseUrl, connection, storage, fetch }),
+    auth: new LocalAuthClient({ baseUrl: cloud.baseUrl, connection, storage, fetch: fetchImpl }),
     connection,
   };
 }
@@ -92,10 +99,7 @@ describe("LocalAuthClient", () => {
     const account = await cloud.createAccount({ email: "sara@x.com" });
     const storage = memoryStorage();
     await client(storage).auth.signIn("sara@x.com", account.password);
-    (cloud.ctx.sessions as { setDisabled(e: string, d: boolean): void }).setDisabled(
-      "sara@x.com",
-      true,
-    );
+    accounts().setDisabled("sara@x.com", true);
     const restored = client(storage).auth;
     expect(await restored.currentUser()).toBeNull();
     expect(restored.token()).toBeNull();
@@ -142,7 +146,6 @@ describe("LocalAuthClient", () => {
   it("sends the password-reset mail to the outbox", async () => {
     await cloud.createAccount({ email: "sara@x.com" });
     await client(memoryStorage()).auth.sendPasswordResetEmail("sara@x.com");
-    const auth = cloud.ctx.sessions as { lastResetLink(email: string): string | null };
-    expect(auth.lastResetLink("sara@x.com")).toMatch(/\/reset\?oob=/);
+    expect(accounts().lastResetLink("sara@x.com")).toMatch(/\/reset\?oob=/);
   });
 });

@@ -162,6 +162,8 @@ export const WORK_AND_HOUSING_TOPICS: readonly Topic[] = [
     keywords: [
       "الايجار الجديد",
       "ايجار جديد",
+      "حقوق المستاجر",
+      "كمستاجر",
       "عقد ايجار",
       "عقد الايجار",
       "ايجار شقة",

@@ -1,0 +1,143 @@
+import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
+import EmailOutlined from "@mui/icons-material/EmailOutlined";
+import GavelOutlined from "@mui/icons-material/GavelOutlined";
+import LockOutlined from "@mui/icons-material/LockOutlined";
+import PersonOutlined from "@mui/icons-material/PersonOutlineOutlined";
+import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
+import { Box, Button, InputAdornment, MenuItem, Stack, TextField, Typography } from "@mui/material";
+import { useState } from "react";
+import { useBloc, useBlocListener, useBlocState } from "../../../../core/bloc/bloc_provider.tsx";
+import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { InputValidators } from "../../../../core/utils/input_validators.ts";
+import { UserRole } from "../../../../core/utils/user_role.ts";
+import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
+import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
+import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
+import { useMessages } from "../../../../core/widgets/message_host.tsx";
+import { AuthBloc } from "../bloc/auth_bloc.ts";
+import { AuthRegisterRequested } from "../bloc/auth_event.ts";
+import { AuthAuthenticated, AuthError, AuthLoading } from "../bloc/auth_state.ts";
+import { SignInAppBar } from "./sign_in_app_bar.tsx";
+
+const ROLE_CHOICES = [
+  { value: UserRole.user, label: "مستخدم عادي" },
+  { value: UserRole.expert, label: "خبير ترافين" },
+];
+
+export function RegisterPage() {
+  const authBloc = useBloc(AuthBloc);
+  const isLoading = useBlocState(authBloc, (state) => state instanceof AuthLoading);
+  const navigation = useAppNavigation();
+  const messages = useMessages();
+  const formKey = useFormKey();
+  const name = useTextController();
+  const email = useTextController();
+  const password = useTextController();
+  const confirmPassword = useTextController();
+  const phone = useTextController();
+  const specialization = useTextController();
+  const [role, setRole] = useState<string>(UserRole.user);
+
+  useBlocListener(authBloc, (state) => {
+    if (state instanceof AuthAuthenticated) navigation.go("/home");
+    else if (state instanceof AuthError) messages.showSnackBar({ message: state.message, color: "error" });
+  });
+
+  const onRegisterPressed = () => {
+    if (!formKey.validate()) return;
+    const phoneNumber = phone.text.trim();
+    authBloc.add(
+      new AuthRegisterRequested(
+        email.text.trim(),
+        password.text,
+        name.text.trim(),
+        role,
+        phoneNumber === "" ? null : phoneNumber,
+        role === UserRole.expert ? specialization.text.trim() : null,
+      ),
+    );
+  };
+
+  return (
+    <Box sx={{ minHeight: "100dvh" }}>
+      <SignInAppBar title="إنشاء حساب جديد" onBack={navigation.goBack} />
+      <Box sx={{ p: 3 }}>
+        <AppForm formKey={formKey}>
+          <Stack spacing={2}>
+            <CustomTextField
+              label="الاسم الكامل"
+              controller={name}
+              prefixIcon={PersonOutlined}
+              validator={InputValidators.validateRequired}
+            />
+            <CustomTextField
+              label="البريد الإلكتروني"
+              controller={email}
+              prefixIcon={EmailOutlined}
+              keyboardType="email"
+              validator={InputValidators.validateEmail}
+            />
+            <CustomTextField
+              label="رقم الجوال (اختياري)"
+              controller={phone}
+              prefixIcon={PhoneOutlined}
+              keyboardType="phone"
+              validator={InputValidators.validatePhoneNumber}
+            />
+            <TextField
+              select
+              label="نوع الحساب"
+              value={role}
+              onChange={(event) => setRole(event.target.value)}
+              sx={{ "& .MuiOutlinedInput-root": { borderRadius: "12px" } }}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <BadgeOutlined />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            >
+              {ROLE_CHOICES.map((choice) => (
+                <MenuItem key={choice.value} value={choice.value}>
+                  {choice.label}
+                </MenuItem>
+              ))}
+            </TextField>
+            {role === UserRole.expert && (
+              <CustomTextField
+                label="التخصص القانوني"
+                controller={specialization}
+                prefixIcon={GavelOutlined}
+                validator={InputValidators.validateRequired}
+              />
+            )}
+            <CustomTextField
+              label="كلمة المرور"
+              controller={password}
+              prefixIcon={LockOutlined}
+              obscureText
+              validator={InputValidators.validatePassword}
+            />
+            <CustomTextField
+              label="تأكيد كلمة المرور"
+              controller={confirmPassword}
+              prefixIcon={LockOutlined}
+              obscureText
+              validator={(value) => InputValidators.validateConfirmPassword(value, password.text)}
+            />
+            <CustomButton text="إنشاء الحساب" onPressed={onRegisterPressed} isLoading={isLoading} />
+            <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 0.5 }}>
+              <Typography variant="bodyMedium">لديك حساب بالفعل؟</Typography>
+              <Button variant="text" onClick={navigation.goBack}>
+                تسجيل الدخول
+              </Button>
+            </Box>
+          </Stack>
+        </AppForm>
+      </Box>
+    </Box>
+  );
+}

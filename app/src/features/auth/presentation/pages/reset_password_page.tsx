@@ -1,0 +1,66 @@
+import EmailOutlined from "@mui/icons-material/EmailOutlined";
+import LockReset from "@mui/icons-material/LockReset";
+import { Box, Stack, Typography } from "@mui/material";
+import { useBloc, useBlocListener, useBlocState } from "../../../../core/bloc/bloc_provider.tsx";
+import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { InputValidators } from "../../../../core/utils/input_validators.ts";
+import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
+import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
+import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
+import { useMessages } from "../../../../core/widgets/message_host.tsx";
+import { AuthBloc } from "../bloc/auth_bloc.ts";
+import { AuthResetPasswordRequested } from "../bloc/auth_event.ts";
+import { AuthError, AuthLoading, AuthPasswordResetSent } from "../bloc/auth_state.ts";
+import { SignInAppBar } from "./sign_in_app_bar.tsx";
+
+export function ResetPasswordPage() {
+  const authBloc = useBloc(AuthBloc);
+  const isLoading = useBlocState(authBloc, (state) => state instanceof AuthLoading);
+  const navigation = useAppNavigation();
+  const messages = useMessages();
+  const formKey = useFormKey();
+  const email = useTextController();
+
+  useBlocListener(authBloc, (state) => {
+    if (state instanceof AuthPasswordResetSent) {
+      // The host keeps the message up over the sign-in screen this one returns to.
+      messages.showSnackBar({
+        message: "تم إرسال رابط إعادة التعيين، تحقق من بريدك الإلكتروني",
+        color: "success",
+        durationMs: 4000,
+      });
+      navigation.goBack();
+    } else if (state instanceof AuthError) {
+      messages.showSnackBar({ message: state.message, color: "error" });
+    }
+  });
+
+  const onSendPressed = () => {
+    if (!formKey.validate()) return;
+    authBloc.add(new AuthResetPasswordRequested(email.text.trim()));
+  };
+
+  return (
+    <Box sx={{ minHeight: "100dvh" }}>
+      <SignInAppBar title="إعادة تعيين كلمة المرور" onBack={navigation.goBack} />
+      <Box sx={{ p: 3 }}>
+        <AppForm formKey={formKey}>
+          <Stack spacing={3} sx={{ alignItems: "stretch" }}>
+            <LockReset sx={{ fontSize: 80, color: "grey.500", alignSelf: "center" }} />
+            <Typography variant="bodyLarge" sx={{ color: "grey.500", textAlign: "center" }}>
+              أدخل بريدك الإلكتروني وسنرسل لك رابط إعادة تعيين كلمة المرور
+            </Typography>
+            <CustomTextField
+              label="البريد الإلكتروني"
+              controller={email}
+              prefixIcon={EmailOutlined}
+              keyboardType="email"
+              validator={InputValidators.validateEmail}
+            />
+            <CustomButton text="إرسال رابط إعادة التعيين" onPressed={onSendPressed} isLoading={isLoading} />
+          </Stack>
+        </AppForm>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+import { ServerException } from "../../../../core/errors/exceptions.ts";
+import type { PickedImage } from "../../../../platform/device_services.ts";
+import type { DocumentData, DocumentStore } from "../../../../platform/document_store.ts";
+import type { FileStorage } from "../../../../platform/file_storage.ts";
+
+export interface ProfileRemoteDataSource {
+  /** Changes only the given fields of `users/<uid>`, which must exist. */
+  updateProfile(uid: string, data: DocumentData): Promise<void>;
+  /** Stores the photo as the user's avatar and gives its download address. */
+  uploadProfilePhoto(uid: string, file: PickedImage): Promise<string>;
+}
+
+export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
+  readonly #store: DocumentStore;
+  readonly #storage: FileStorage;
+
+  constructor(store: DocumentStore, storage: FileStorage) {
+    this.#store = store;
+    this.#storage = storage;
+  }
+
+  async updateProfile(uid: string, data: DocumentData): Promise<void> {
+    try {
+      await this.#store.updateDoc(`users/${uid}`, data);
+    } catch (error) {
+      throw new ServerException(String(error));
+    }
+  }
+
+  async uploadProfilePhoto(uid: string, file: PickedImage): Promise<string> {
+    try {
+      // Every upload replaces the previous photo at the same path.
+      const path = `profile_photos/${uid}/avatar.jpg`;
+      await this.#storage.upload(path, file.data, file.contentType);
+      return await this.#storage.getDownloadUrl(path);
+    } catch (error) {
+      throw new ServerException(String(error));
+    }
+  }
+}
