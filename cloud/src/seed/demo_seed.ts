@@ -114,9 +114,8 @@ export async function seedDemo(ctx: CloudContext): Promise<string[]> {
     demo = { ...demo, seeded: true };
     writeDemoFile(file, demo);
   }
-  return demo.accounts.map(
-    (a) => `${a.role === "expert" ? "expert " : "citizen"}  ${a.email}  ${a.password}`,
-  );
+  const width = Math.max(...demo.accounts.map((a) => a.email.length));
+  return demo.accounts.map((a) => `${a.email.padEnd(width)}  ${a.password}  ${a.role}`);
 }
 
 function demoWrites(

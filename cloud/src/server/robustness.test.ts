@@ -7,14 +7,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { LocalConnection } from "../../../app/src/platform/local/local_connection.ts";
 import type { CloudError } from "../protocol/cloud_error.ts";
-import type { Transport } from "../protocol/transport.ts";
-import type { ClientMessage, ServerMessage, WireDoc } from "../protocol/wire.ts";
+import type { ServerMessage, WireDoc, WireValue } from "../protocol/wire.ts";
 import { API } from "../protocol/wire.ts";
+import { nodeSocketTransport } from "../testing/node_socket_transport.ts";
 import { REPO_ROOT } from "./cloud_settings.ts";
 
 // The real cloud process on a free port with its own data directory, killed and restarted under load.
 
-const TSX = join(REPO_ROOT, "node_modules/.bin/tsx");
 let dataDir: string;
 let port: number;
 let cloudProcess: ChildProcess | null = null;
@@ -31,7 +30,8 @@ async function freePort(): Promise<number> {
 }
 
 async function startCloud(): Promise<void> {
-  const child = spawn(TSX, ["cloud/src/main.ts"], {
+  // One process (not the tsx wrapper, which would leave the server running when it is killed).
+  const child = spawn(process.execPath, ["--import", "tsx", "cloud/src/main.ts"], {
     cwd: REPO_ROOT,
     env: { ...process.env, PORT: String(port), LORVANE_HOST: "127.0.0.1", LORVANE_DATA_DIR: dataDir },
     stdio: ["ignore", "pipe", "pipe"],
@@ -58,29 +58,6 @@ async function killCloud(): Promise<void> {
   await exited;
 }
 
-function wsTransport(): Transport {
-  const socket = new WebSocket(socketUrl);
-  let closeCb = () => {};
-  let ended = false;
-  const end = () => {
-    if (!ended) {
-      ended = true;
-      closeCb();
-    }
-  };
-  socket.on("close", end);
-  socket.on("error", end);
-  return {
-    send: (m: ClientMessage) => socket.readyState === WebSocket.OPEN && socket.send(JSON.stringify(m)),
-    close: () => socket.terminate(),
-    onOpen: (cb) => socket.on("open", cb),
-    onMessage: (cb) => socket.on("message", (data) => cb(JSON.parse(data.toString()) as ServerMessage)),
-    onClose: (cb) => {
-      closeCb = cb;
-    },
-  };
-}
-
 function citizen(): { email: string; password: string } {
   const demo = JSON.parse(readFileSync(join(dataDir, "demo_accounts.json"), "utf8")) as {
     accounts: { email: string; password: string; role: string }[];
@@ -100,7 +77,7 @@ async function signIn(): Promise<{ uid: string; token: string }> {
 }
 
 async function connect(token: string): Promise<LocalConnection> {
-  const connection = new LocalConnection(wsTransport, { maxBackoffMs: 200, waitMs: 20_000 });
+  const connection = new LocalConnection(nodeSocketTransport(socketUrl), { maxBackoffMs: 200, waitMs: 20_000 });
   connections.push(connection);
   await connection.setToken(token);
   await connection.request({ op: "ping" });
@@ -114,6 +91,12 @@ async function failureOf(p: Promise<unknown>): Promise<CloudError> {
     },
     (e: CloudError) => e,
   );
+}
+
+/** A complaint as its owner files it, one of the few documents a citizen creates and reads back. */
+function complaint(uid: string, n: number): Record<string, WireValue> {
+  const text = { complaintNumber: `COMP-${n}`, name: "م", phone: "0100", email: "c@x.test", complaintAgainst: "x" };
+  return { userId: uid, ...text, title: `t${n}`, description: "d", status: "pending", createdAt: { __t: "ts", s: n, n: 0 } };
 }
 
 /** A raw socket, to send what no well-behaved client would. */
@@ -167,8 +150,8 @@ describe("a cloud killed with SIGKILL", () => {
     let inFlightFailure: CloudError | null = null;
     const stream = (async () => {
       for (let n = 0; ; n++) {
-        const path = `follows/${uid}_f${n}`;
-        const data = { followerId: uid, followeeId: `f${n}`, isAnonymous: false, timestamp: { __t: "ts", s: n, n: 0 } };
+        const path = `complaints/robust-${n}`;
+        const data = complaint(uid, n);
         try {
           await writer.request({ op: "commit", writes: [{ op: "set", path, data }] });
           acknowledged.push(path);
@@ -178,15 +161,13 @@ describe("a cloud killed with SIGKILL", () => {
         }
       }
     })();
-    await vi.waitFor(() => expect(acknowledged.length + (inFlightFailure ? 1e9 : 0)).toBeGreaterThan(200), { timeout: 20_000 });
-    console.log("acked", acknowledged.length, inFlightFailure);
+    await vi.waitFor(() => expect(acknowledged.length).toBeGreaterThan(200), { timeout: 20_000 });
+    expect(inFlightFailure).toBeNull();
     await killCloud();
-    console.log("killed");
     await stream;
     expect(inFlightFailure).toMatchObject({ code: "unavailable" });
 
     await startCloud();
-    console.log("restarted");
     const reader = await connect((await signIn()).token);
     for (const path of acknowledged) {
       const doc = await reader.request<WireDoc>({ op: "get", path });

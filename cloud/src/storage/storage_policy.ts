@@ -35,7 +35,7 @@ export function checkStorageWrite(
 
 /** Download addresses are handed to any signed-in account; the bytes need the address's token. */
 export function checkStorageRead(principal: Principal): void {
-  if (principal?.kind !== "user" && principal?.kind !== "admin") {
+  if (principal?.kind !== "user") {
     throw new CloudError("permission-denied", "Sign in to read stored files.");
   }
 }

@@ -56,6 +56,14 @@ function device({ withToken }: { withToken: boolean }) {
   return { auth, push, dataSource };
 }
 
+/** The cloud's account service, for accounts the back office made or changed. */
+function accounts() {
+  return cloud.ctx.sessions as unknown as {
+    createAccount(email: string, password: string, displayName: string): Promise<{ uid: string }>;
+    setDisabled(email: string, disabled: boolean): void;
+  };
+}
+
 function stored(uid: string) {
   return cloud.ctx.engine.get({ kind: "admin" }, `users/${uid}`).data;
 }
@@ -111,7 +119,7 @@ describe("login", () => {
   });
 
   it("without a token, a missing record is reported and the user stays signed in", async () => {
-    const { uid } = await cloud.ctx.sessions.createAccount("orphan@lorvane.test", "secret123", "x");
+    const { uid } = await accounts().createAccount("orphan@lorvane.test", "secret123", "x");
     const { dataSource, auth } = device({ withToken: false });
 
     const error = await rejection(dataSource.login("orphan@lorvane.test", "secret123"));
@@ -121,7 +129,7 @@ describe("login", () => {
   });
 
   it("with a token, a missing record already fails the token update as a server error", async () => {
-    await cloud.ctx.sessions.createAccount("orphan@lorvane.test", "secret123", "x");
+    await accounts().createAccount("orphan@lorvane.test", "secret123", "x");
     const { dataSource } = device({ withToken: true });
 
     const error = await rejection(dataSource.login("orphan@lorvane.test", "secret123"));
@@ -141,7 +149,7 @@ describe("login", () => {
 
   it("refuses a disabled account", async () => {
     await cloud.createAccount({ email: "off@lorvane.test", password: "secret123" });
-    cloud.ctx.sessions.setDisabled("off@lorvane.test", true);
+    accounts().setDisabled("off@lorvane.test", true);
     const { dataSource } = device({ withToken: false });
 
     expect(await rejection(dataSource.login("off@lorvane.test", "secret123"))).toEqual(

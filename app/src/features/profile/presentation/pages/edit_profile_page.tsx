@@ -1,0 +1,141 @@
+import CameraAlt from "@mui/icons-material/CameraAlt";
+import Close from "@mui/icons-material/Close";
+import GavelOutlined from "@mui/icons-material/GavelOutlined";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import PersonOutlined from "@mui/icons-material/PersonOutlineOutlined";
+import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
+import { AppBar, Avatar, Box, ButtonBase, IconButton, Stack, Toolbar, Typography } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { useBloc } from "../../../../core/bloc/bloc_provider.tsx";
+import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { AppColors } from "../../../../core/theme/palette.ts";
+import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
+import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
+import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
+import { useMessages } from "../../../../core/widgets/message_host.tsx";
+import { UserAvatar } from "../../../../core/widgets/user_avatar.tsx";
+import { imagePickerKey, profileRepositoryKey } from "../../../../injection_container.ts";
+import type { PickedImage } from "../../../../platform/device_services.ts";
+import type { DocumentData } from "../../../../platform/document_store.ts";
+import { useShared } from "../../../../shared_services.tsx";
+import { AuthBloc } from "../../../auth/presentation/bloc/auth_bloc.ts";
+import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
+
+export function EditProfilePage() {
+  const authBloc = useBloc(AuthBloc);
+  const profileRepository = useShared(profileRepositoryKey);
+  const imagePicker = useShared(imagePickerKey);
+  const navigation = useAppNavigation();
+  const messages = useMessages();
+  const formKey = useFormKey();
+  // The record as the machine held it when the screen opened.
+  const [user] = useState(() => (authBloc.state instanceof AuthAuthenticated ? authBloc.state.user : null));
+  const name = useTextController(user?.displayName ?? "");
+  const phone = useTextController(user?.phoneNumber ?? "");
+  const specialization = useTextController(user?.specialization ?? "");
+  const bio = useTextController(user?.bio ?? "");
+  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const [isSaving, setIsSaving] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const onPhotoTapped = async () => {
+    const image = await imagePicker.pick({ source: "gallery", quality: 0.8 });
+    if (image) setPicked(image);
+  };
+
+  const onSavePressed = async () => {
+    const state = authBloc.state;
+    if (!(state instanceof AuthAuthenticated)) return;
+    setIsSaving(true);
+    const { uid } = state.user;
+    let photoUrl: string | null = null;
+    if (picked) {
+      // A refused upload is silent: the other changes are still saved.
+      photoUrl = (await profileRepository.uploadProfilePhoto(picked, uid)).fold(
+        () => null,
+        (url) => url,
+      );
+    }
+    const update: DocumentData = { displayName: name.text.trim() };
+    // An emptied field keeps its stored value: only texts that are not empty are sent.
+    if (phone.text !== "") update.phoneNumber = phone.text.trim();
+    if (bio.text !== "") update.bio = bio.text.trim();
+    if (specialization.text !== "") update.specialization = specialization.text.trim();
+    if (photoUrl !== null) update.photoUrl = photoUrl;
+    const result = await profileRepository.updateProfile(update, uid);
+    if (!shown.current) return;
+    setIsSaving(false);
+    result.fold(
+      (failure) => messages.showSnackBar({ message: failure.message, color: "error" }),
+      () => {
+        messages.showSnackBar({ message: "تم حفظ التغييرات", durationMs: 4000 });
+        navigation.goBack();
+      },
+    );
+  };
+
+  return (
+    <Box>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="إغلاق" onClick={navigation.goBack}>
+            <Close />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, textAlign: "center", mr: 6 }}>
+            تعديل الملف الشخصي
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 3 }}>
+        <AppForm formKey={formKey}>
+          <Stack spacing={2}>
+            <ButtonBase
+              aria-label="تغيير الصورة"
+              onClick={onPhotoTapped}
+              sx={{ alignSelf: "center", borderRadius: "50%", position: "relative" }}
+            >
+              {picked ? (
+                <Avatar src={picked.previewUrl} alt="الصورة المختارة" sx={{ width: 88, height: 88 }} />
+              ) : (
+                <UserAvatar photoUrl={user?.photoUrl} name={user?.displayName ?? ""} radius={44} />
+              )}
+              <Box
+                sx={{
+                  position: "absolute",
+                  bottom: 0,
+                  // The layout mirrors left and right, so this lands on the bottom-right corner.
+                  left: 0,
+                  width: 28,
+                  height: 28,
+                  borderRadius: "50%",
+                  bgcolor: AppColors.white,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                }}
+              >
+                <CameraAlt sx={{ fontSize: 18, color: AppColors.navy }} />
+              </Box>
+            </ButtonBase>
+            <CustomTextField label="الاسم الكامل" controller={name} prefixIcon={PersonOutlined} />
+            <CustomTextField label="رقم الجوال" controller={phone} prefixIcon={PhoneOutlined} keyboardType="phone" />
+            {user?.isExpert && (
+              <>
+                <CustomTextField label="التخصص" controller={specialization} prefixIcon={GavelOutlined} />
+                <CustomTextField label="نبذة تعريفية" controller={bio} prefixIcon={InfoOutlined} maxLines={4} />
+              </>
+            )}
+            <CustomButton text="حفظ التغييرات" onPressed={onSavePressed} isLoading={isSaving} />
+          </Stack>
+        </AppForm>
+      </Box>
+    </Box>
+  );
+}

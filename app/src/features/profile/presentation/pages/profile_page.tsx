@@ -1,0 +1,158 @@
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import EditOutlined from "@mui/icons-material/EditOutlined";
+import Gavel from "@mui/icons-material/Gavel";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import Language from "@mui/icons-material/Language";
+import Logout from "@mui/icons-material/Logout";
+import PrivacyTipOutlined from "@mui/icons-material/PrivacyTipOutlined";
+import StarBorder from "@mui/icons-material/StarBorder";
+import WorkOutlined from "@mui/icons-material/WorkOutlineOutlined";
+import type { SvgIconComponent } from "@mui/icons-material";
+import {
+  AppBar,
+  Box,
+  Card,
+  CardContent,
+  CircularProgress,
+  Divider,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Stack,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { alpha } from "@mui/material/styles";
+import { useBloc, useBlocState } from "../../../../core/bloc/bloc_provider.tsx";
+import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { AppColors } from "../../../../core/theme/palette.ts";
+import { UserRole } from "../../../../core/utils/user_role.ts";
+import { useMessages } from "../../../../core/widgets/message_host.tsx";
+import { UserAvatar } from "../../../../core/widgets/user_avatar.tsx";
+import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import { AuthBloc } from "../../../auth/presentation/bloc/auth_bloc.ts";
+import { AuthLogoutRequested } from "../../../auth/presentation/bloc/auth_event.ts";
+import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
+
+const SIGN_OUT_RED = AppColors.errorRed;
+
+export function ProfilePage() {
+  const authBloc = useBloc(AuthBloc);
+  const state = useBlocState(authBloc);
+  const navigation = useAppNavigation();
+  const messages = useMessages();
+
+  if (!(state instanceof AuthAuthenticated)) {
+    return (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  const { user } = state;
+
+  const onSignOutTapped = () => {
+    void messages.showDialog({
+      title: "تسجيل الخروج",
+      content: "هل تريد تسجيل الخروج من الحساب؟",
+      actions: [
+        { label: "إلغاء" },
+        { label: "خروج", color: "error", onClick: () => authBloc.add(new AuthLogoutRequested()) },
+      ],
+    });
+  };
+
+  return (
+    <Box>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Box sx={{ width: 40 }} />
+          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, textAlign: "center" }}>
+            الملف الشخصي
+          </Typography>
+          <IconButton color="inherit" aria-label="تعديل الملف الشخصي" onClick={() => navigation.push("/profile/edit")}>
+            <EditOutlined />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <Stack spacing={1} sx={{ alignItems: "center", pt: 1 }}>
+          <UserAvatar photoUrl={user.photoUrl} name={user.displayName} radius={44} />
+          <Typography variant="headlineSmall" component="h2">
+            {user.displayName}
+          </Typography>
+          <Box sx={{ px: 1.5, py: 0.5, borderRadius: "12px", bgcolor: alpha(AppColors.navy, 0.1) }}>
+            <Typography sx={{ color: AppColors.navy, fontSize: 12, fontWeight: 600 }}>
+              {/* Every role after the first is one of the ministry's experts. */}
+              {UserRole.values.indexOf(user.role) > 0 ? "خبير الوزارة" : "مستخدم عادي"}
+            </Typography>
+          </Box>
+        </Stack>
+        {user.isExpert && <ExpertCard user={user} />}
+        <Divider />
+        <List disablePadding>
+          <SettingRow icon={Language} title="اللغة" trailing={<Typography variant="bodyMedium">العربية</Typography>} />
+          <SettingRow icon={PrivacyTipOutlined} title="سياسة الخصوصية" trailing={<ChevronRight />} />
+          <SettingRow icon={InfoOutlined} title="عن التطبيق" trailing={<ChevronRight />} />
+        </List>
+        <Divider />
+        <List disablePadding>
+          <ListItemButton onClick={onSignOutTapped}>
+            <ListItemIcon>
+              <Logout sx={{ color: SIGN_OUT_RED }} />
+            </ListItemIcon>
+            <ListItemText primary="تسجيل الخروج" slotProps={{ primary: { sx: { color: SIGN_OUT_RED } } }} />
+          </ListItemButton>
+        </List>
+      </Stack>
+    </Box>
+  );
+}
+
+function ExpertCard({ user }: { user: UserEntity }) {
+  return (
+    <Card>
+      <CardContent>
+        <Typography variant="titleMedium" component="h3" sx={{ mb: 1 }}>
+          معلومات الخبير
+        </Typography>
+        <Stack spacing={1}>
+          {user.specialization != null && <InfoRow icon={Gavel} label="التخصص" value={user.specialization} />}
+          {user.yearsOfExperience != null && (
+            <InfoRow icon={WorkOutlined} label="سنوات الخبرة" value={String(Math.trunc(user.yearsOfExperience))} />
+          )}
+          {user.rating != null && <InfoRow icon={StarBorder} label="التقييم" value={user.rating.toFixed(1)} />}
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}
+
+function InfoRow({ icon: Icon, label, value }: { icon: SvgIconComponent; label: string; value: string }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+      <Icon sx={{ fontSize: 16, color: "grey.500" }} />
+      <Typography component="span" sx={{ fontSize: 13, color: "grey.500" }}>
+        {label}:{" "}
+      </Typography>
+      <Typography component="span" sx={{ fontSize: 13, fontWeight: 600 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+// The settings rows lead nowhere yet; tapping them does nothing.
+function SettingRow({ icon: Icon, title, trailing }: { icon: SvgIconComponent; title: string; trailing: React.ReactNode }) {
+  return (
+    <ListItemButton>
+      <ListItemIcon>
+        <Icon />
+      </ListItemIcon>
+      <ListItemText primary={title} />
+      {trailing}
+    </ListItemButton>
+  );
+}

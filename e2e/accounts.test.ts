@@ -1,0 +1,241 @@
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { Page } from "@playwright/test";
+import { type Cloud, expect, test } from "./cloud_fixture.ts";
+
+const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
+const DESTINATIONS = ["المستشار", "المجتمع", "الخدمات", "الإشعارات", "الملف"];
+// A 2 × 2 PNG, re-encoded as JPEG by the picker.
+const PHOTO = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+let serial = 0;
+function uniqueEmail(name: string): string {
+  serial += 1;
+  return `${name}.${Date.now()}.${serial}@lorvane.test`;
+}
+
+/** The stored `users` record of an address, read from the cloud's own database file. */
+function userRecord(cloud: Cloud, email: string): Record<string, unknown> | undefined {
+  const db = new Database(join(cloud.dataDir, "documents.sqlite"), { readonly: true });
+  try {
+    const rows = db.prepare("SELECT data FROM documents WHERE path LIKE 'users/%'").all() as { data: string }[];
+    return rows.map((r) => JSON.parse(r.data)).find((d) => d.email === email);
+  } finally {
+    db.close();
+  }
+}
+
+async function fillRegistration(page: Page, o: { name: string; email: string; password: string; phone?: string }) {
+  await page.getByLabel("الاسم الكامل").fill(o.name);
+  await page.getByLabel("البريد الإلكتروني").fill(o.email);
+  if (o.phone) await page.getByLabel("رقم الجوال (اختياري)").fill(o.phone);
+  await page.getByLabel("كلمة المرور", { exact: true }).fill(o.password);
+  await page.getByLabel("تأكيد كلمة المرور").fill(o.password);
+}
+
+async function closeErrorDialog(page: Page, message: string) {
+  const dialog = page.getByRole("dialog", { name: "خطأ في تسجيل الدخول" });
+  await expect(dialog).toContainText(message);
+  await dialog.getByRole("button", { name: "حسناً" }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Registers through the screens, then has the back office verify the account. */
+async function registeredAccount(page: Page, cloud: Cloud, name = "مواطن") {
+  const email = uniqueEmail("citizen");
+  const password = "secret123";
+  await page.goto("/register");
+  await fillRegistration(page, { name, email, password });
+  await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+  await closeErrorDialog(page, UNDER_REVIEW);
+  await cloud.admin("verify", email);
+  return { email, password };
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel("البريد الإلكتروني").fill(email);
+  await page.getByLabel("كلمة المرور", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+}
+
+test("a citizen registers, waits for review, signs in, edits the profile and signs out", async ({ page, cloud }) => {
+  const email = uniqueEmail("sara");
+  await page.goto("/login");
+  await page.getByRole("button", { name: "إنشاء حساب" }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  await fillRegistration(page, { name: "سارة علي", email, password: "secret123", phone: "+201001234567" });
+  await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+
+  // The registration screen's red snack bar, and the sign-in screen's dialog over it.
+  await expect(page.getByRole("alert").filter({ hasText: UNDER_REVIEW })).toBeVisible();
+  await closeErrorDialog(page, UNDER_REVIEW);
+  await page.getByRole("button", { name: "رجوع" }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await cloud.admin("verify", email);
+  await signIn(page, email, "secret123");
+  await expect(page).toHaveURL(/\/home$/);
+  const nav = page.getByRole("navigation", { name: "التنقل الرئيسي" });
+  for (const label of DESTINATIONS) await expect(nav.getByRole("button", { name: label })).toBeVisible();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(nav.getByRole("button", { name: "المستشار" })).toBeVisible();
+
+  await nav.getByRole("button", { name: "الملف" }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByRole("heading", { name: "سارة علي" })).toBeVisible();
+  await expect(page.getByText("مستخدم عادي")).toBeVisible();
+  await page.screenshot({ path: "test-results/screens/profile.png" });
+
+  await page.getByRole("button", { name: "تعديل الملف الشخصي" }).click();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  await expect(page.getByLabel("الاسم الكامل")).toHaveValue("سارة علي");
+  await page.getByLabel("الاسم الكامل").fill("سارة محمود");
+  await page.getByLabel("رقم الجوال").fill("+201009999999");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "تغيير الصورة" }).click();
+  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PHOTO });
+  await expect(page.getByRole("img", { name: "الصورة المختارة" })).toBeVisible();
+  await page.getByRole("button", { name: "حفظ التغييرات" }).click();
+
+  await expect(page.getByText("تم حفظ التغييرات")).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+  // The profile shows the record as it was read at sign-in.
+  await expect(page.getByRole("heading", { name: "سارة علي" })).toBeVisible();
+  const record = userRecord(cloud, email);
+  expect(record).toMatchObject({ displayName: "سارة محمود", phoneNumber: "+201009999999" });
+  expect(String(record?.photoUrl)).toContain("avatar.jpg");
+
+  await page.getByRole("button", { name: "تسجيل الخروج" }).click();
+  const confirm = page.getByRole("dialog", { name: "تسجيل الخروج" });
+  await expect(confirm).toContainText("هل تريد تسجيل الخروج من الحساب؟");
+  await confirm.getByRole("button", { name: "خروج" }).click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test("two wrong passwords in a row show the error dialog twice", async ({ page, cloud }) => {
+  const { email } = await registeredAccount(page, cloud);
+  await page.goto("/login");
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await signIn(page, email, "wrong-password");
+    await closeErrorDialog(page, "كلمة المرور غير صحيحة");
+  }
+});
+
+test("a reset link sets a new password that then signs in", async ({ page, cloud }) => {
+  const { email } = await registeredAccount(page, cloud);
+  await page.goto("/login");
+  await page.getByRole("button", { name: "نسيت كلمة المرور؟" }).click();
+  await expect(page).toHaveURL(/\/reset-password$/);
+  await page.getByLabel("البريد الإلكتروني").fill(email);
+  await page.getByRole("button", { name: "إرسال رابط إعادة التعيين" }).click();
+  await expect(page.getByText("تم إرسال رابط إعادة التعيين، تحقق من بريدك الإلكتروني")).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+
+  const link = (await cloud.admin("outbox", email)).trim();
+  const mail = await page.context().newPage();
+  await mail.goto(link);
+  await mail.getByLabel("كلمة المرور الجديدة").fill("renewed123");
+  await mail.getByRole("button", { name: "حفظ كلمة المرور" }).click();
+  await expect(mail.getByRole("status")).toContainText("تم تغيير كلمة المرور بنجاح");
+  await mail.close();
+
+  await signIn(page, email, "renewed123");
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test("sign-in refusals reach the dialog: offline, and a disabled account", async ({ page, cloud }) => {
+  const { email, password } = await registeredAccount(page, cloud);
+  await page.goto("/login");
+  await page.context().setOffline(true);
+  await signIn(page, email, password);
+  await closeErrorDialog(page, "لا يوجد اتصال بالإنترنت");
+  await page.context().setOffline(false);
+
+  await cloud.admin("disable", email);
+  await page.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  await closeErrorDialog(page, "تم تعطيل هذا الحساب");
+});
+
+test("with notifications denied, start-up and sign-in work and no device token is stored", async ({
+  page,
+  cloud,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, "permission", { get: () => "denied" });
+    Notification.requestPermission = async () => "denied";
+  });
+  const { email, password } = await registeredAccount(page, cloud);
+  await page.goto("/login");
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(/\/home$/);
+  expect(userRecord(cloud, email)?.fcmToken).toBeNull();
+});
+
+test("a signed-out visit to the profile lands on the sign-in screen", async ({ page }) => {
+  await page.goto("/profile");
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test("an unknown path shows the not-found page with a way home", async ({ page, cloud }) => {
+  const { email, password } = await registeredAccount(page, cloud);
+  await page.goto("/login");
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto("/no-such-page");
+  await expect(page.getByRole("heading", { name: "الصفحة غير موجودة" })).toBeVisible();
+  await page.getByRole("button", { name: "العودة إلى الرئيسية" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test("the back button never returns to a stack a destination replaced", async ({ page, cloud }) => {
+  const { email, password } = await registeredAccount(page, cloud);
+  await page.goto("/login");
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(/\/home$/);
+  const nav = page.getByRole("navigation", { name: "التنقل الرئيسي" });
+
+  await nav.getByRole("button", { name: "الملف" }).click();
+  await page.getByRole("button", { name: "تعديل الملف الشخصي" }).click();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  // Back pops a pushed screen.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.goForward();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+
+  await nav.getByRole("button", { name: "المجتمع" }).click();
+  await expect(page).toHaveURL(/\/community$/);
+  for (let press = 0; press < 3; press++) {
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/profile|\/login|\/register/);
+  }
+});
+
+test("the screens opened from a pushed screen's own back button with nothing below go to its parent", async ({
+  page,
+}) => {
+  await page.goto("/reset-password");
+  await page.getByRole("button", { name: "رجوع" }).click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test("screenshots of the sign-in screens", async ({ page }) => {
+  await page.goto("/login");
+  await expect(page.getByText("مرحباً بعودتك")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: "test-results/screens/login.png" });
+  await page.getByRole("button", { name: "إنشاء حساب" }).click();
+  await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+  await expect(page.getByText("هذا الحقل مطلوب").first()).toBeVisible();
+  await page.screenshot({ path: "test-results/screens/register.png", fullPage: true });
+  await page.getByRole("button", { name: "رجوع" }).click();
+  await page.getByRole("button", { name: "نسيت كلمة المرور؟" }).click();
+  await expect(page.getByText("أدخل بريدك الإلكتروني")).toBeVisible();
+  await page.screenshot({ path: "test-results/screens/reset_password.png" });
+});
