@@ -9,7 +9,9 @@ function chromiumPath(): string {
       return execFileSync("which", [name], { encoding: "utf8" }).trim();
     } catch {}
   }
-  throw new Error("Chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH");
+  throw new Error(
+    "Chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH",
+  );
 }
 
 export default defineConfig({

@@ -6,7 +6,13 @@ import type { Figure } from "./figure.ts";
 
 const appDir = resolve(import.meta.dirname, "..", "app");
 
-type ManifestChunk = { file: string; imports?: string[]; dynamicImports?: string[]; css?: string[]; isEntry?: boolean };
+type ManifestChunk = {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+  isEntry?: boolean;
+};
 type Manifest = Record<string, ManifestChunk>;
 
 // What the first screen loads: the entry with its static imports, plus the adapter set that
@@ -31,7 +37,8 @@ function firstScreenFiles(manifest: Manifest, startupImports: string[]): Set<str
 function gzipKb(outDir: string, files: Iterable<string>, ext: string): number {
   let bytes = 0;
   for (const file of files) {
-    if (file.endsWith(ext)) bytes += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+    if (file.endsWith(ext))
+      bytes += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
   }
   return Math.round((bytes / 1024) * 10) / 10;
 }
@@ -73,11 +80,41 @@ export async function runBundleBench(): Promise<Figure[]> {
   const local = await buildOnce("local", join(appDir, "..", ".tmp", "bench-local"));
   const firebase = await buildOnce("firebase", join(appDir, "..", ".tmp", "bench-firebase"));
   return [
-    { name: "first screen JS, local build (gzip)", value: local.js, unit: "KB", target: "≤ 200 KB" },
-    { name: "first screen CSS, local build (gzip)", value: local.css, unit: "KB", target: "report" },
-    { name: "first screen JS, Firebase build (gzip)", value: firebase.js, unit: "KB", target: "report" },
-    { name: "first screen CSS, Firebase build (gzip)", value: firebase.css, unit: "KB", target: "report" },
-    { name: "build time, local", value: Math.round(local.seconds * 10) / 10, unit: "s", target: "report" },
-    { name: "build time, Firebase", value: Math.round(firebase.seconds * 10) / 10, unit: "s", target: "report" },
+    {
+      name: "first screen JS, local build (gzip)",
+      value: local.js,
+      unit: "KB",
+      target: "≤ 200 KB",
+    },
+    {
+      name: "first screen CSS, local build (gzip)",
+      value: local.css,
+      unit: "KB",
+      target: "report",
+    },
+    {
+      name: "first screen JS, Firebase build (gzip)",
+      value: firebase.js,
+      unit: "KB",
+      target: "report",
+    },
+    {
+      name: "first screen CSS, Firebase build (gzip)",
+      value: firebase.css,
+      unit: "KB",
+      target: "report",
+    },
+    {
+      name: "build time, local",
+      value: Math.round(local.seconds * 10) / 10,
+      unit: "s",
+      target: "report",
+    },
+    {
+      name: "build time, Firebase",
+      value: Math.round(firebase.seconds * 10) / 10,
+      unit: "s",
+      target: "report",
+    },
   ];
 }

@@ -13,6 +13,8 @@ const suites: [string, () => Promise<Figure[]>][] = [
 for (const [name, run] of suites) {
   console.log(`\n${name}`);
   for (const f of await run()) {
-    console.log(`  ${f.name.padEnd(52)} ${`${f.value} ${f.unit}`.padStart(14)}   target ${f.target}`);
+    console.log(
+      `  ${f.name.padEnd(52)} ${`${f.value} ${f.unit}`.padStart(14)}   target ${f.target}`,
+    );
   }
 }

@@ -1,15 +1,10 @@
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import type { Page } from "@playwright/test";
+import Database from "better-sqlite3";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
 
 const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
 const DESTINATIONS = ["المستشار", "المجتمع", "الخدمات", "الإشعارات", "الملف"];
-// A 2 × 2 PNG, re-encoded as JPEG by the picker.
-const PHOTO = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
-  "base64",
-);
 
 let serial = 0;
 function uniqueEmail(name: string): string {
@@ -21,19 +16,29 @@ function uniqueEmail(name: string): string {
 function userRecord(cloud: Cloud, email: string): Record<string, unknown> | undefined {
   const db = new Database(join(cloud.dataDir, "documents.sqlite"), { readonly: true });
   try {
-    const rows = db.prepare("SELECT data FROM documents WHERE path LIKE 'users/%'").all() as { data: string }[];
+    const rows = db.prepare("SELECT data FROM documents WHERE path LIKE 'users/%'").all() as {
+      data: string;
+    }[];
     return rows.map((r) => JSON.parse(r.data)).find((d) => d.email === email);
   } finally {
     db.close();
   }
 }
 
-async function fillRegistration(page: Page, o: { name: string; email: string; password: string; phone?: string }) {
-  await page.getByLabel("الاسم الكامل").fill(o.name);
-  await page.getByLabel("البريد الإلكتروني").fill(o.email);
-  if (o.phone) await page.getByLabel("رقم الجوال (اختياري)").fill(o.phone);
-  await page.getByLabel("كلمة المرور", { exact: true }).fill(o.password);
-  await page.getByLabel("تأكيد كلمة المرور").fill(o.password);
+/** A field of the screen on top; the sign-in screen stays mounted, hidden, under the others. */
+function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+async function fillRegistration(
+  page: Page,
+  o: { name: string; email: string; password: string; phone?: string },
+) {
+  await field(page, "الاسم الكامل").fill(o.name);
+  await field(page, "البريد الإلكتروني").fill(o.email);
+  if (o.phone) await field(page, "رقم الجوال (اختياري)").fill(o.phone);
+  await field(page, "كلمة المرور").fill(o.password);
+  await field(page, "تأكيد كلمة المرور").fill(o.password);
 }
 
 async function closeErrorDialog(page: Page, message: string) {
@@ -57,21 +62,32 @@ async function registeredAccount(page: Page, cloud: Cloud, name = "مواطن") 
 
 async function signIn(page: Page, email: string, password: string) {
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByLabel("البريد الإلكتروني").fill(email);
-  await page.getByLabel("كلمة المرور", { exact: true }).fill(password);
+  await field(page, "البريد الإلكتروني").fill(email);
+  await field(page, "كلمة المرور").fill(password);
   await page.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
 }
 
-test("a citizen registers, waits for review, signs in, edits the profile and signs out", async ({ page, cloud }) => {
+test("a citizen registers, waits for review, signs in, edits the profile and signs out", async ({
+  page,
+  cloud,
+}) => {
   const email = uniqueEmail("sara");
   await page.goto("/login");
   await page.getByRole("button", { name: "إنشاء حساب" }).click();
   await expect(page).toHaveURL(/\/register$/);
-  await fillRegistration(page, { name: "سارة علي", email, password: "secret123", phone: "+201001234567" });
+  await fillRegistration(page, {
+    name: "سارة علي",
+    email,
+    password: "secret123",
+    phone: "+201001234567",
+  });
   await page.getByRole("button", { name: "إنشاء الحساب" }).click();
 
   // The registration screen's red snack bar, and the sign-in screen's dialog over it.
-  await expect(page.getByRole("alert").filter({ hasText: UNDER_REVIEW })).toBeVisible();
+  // The open dialog hides the rest of the page from the accessibility tree, so find the bar by its look.
+  const snackBar = page.locator(".MuiSnackbarContent-root").filter({ hasText: UNDER_REVIEW });
+  await expect(snackBar).toBeVisible();
+  await expect(snackBar).toHaveCSS("background-color", "rgb(198, 40, 40)");
   await closeErrorDialog(page, UNDER_REVIEW);
   await page.getByRole("button", { name: "رجوع" }).click();
   await expect(page).toHaveURL(/\/login$/);
@@ -80,7 +96,8 @@ test("a citizen registers, waits for review, signs in, edits the profile and sig
   await signIn(page, email, "secret123");
   await expect(page).toHaveURL(/\/home$/);
   const nav = page.getByRole("navigation", { name: "التنقل الرئيسي" });
-  for (const label of DESTINATIONS) await expect(nav.getByRole("button", { name: label })).toBeVisible();
+  for (const label of DESTINATIONS)
+    await expect(nav.getByRole("button", { name: label })).toBeVisible();
 
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
@@ -94,12 +111,20 @@ test("a citizen registers, waits for review, signs in, edits the profile and sig
 
   await page.getByRole("button", { name: "تعديل الملف الشخصي" }).click();
   await expect(page).toHaveURL(/\/profile\/edit$/);
-  await expect(page.getByLabel("الاسم الكامل")).toHaveValue("سارة علي");
-  await page.getByLabel("الاسم الكامل").fill("سارة محمود");
-  await page.getByLabel("رقم الجوال").fill("+201009999999");
+  await expect(field(page, "الاسم الكامل")).toHaveValue("سارة علي");
+  await field(page, "الاسم الكامل").fill("سارة محمود");
+  await field(page, "رقم الجوال").fill("+201009999999");
+  const photo = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = canvas.height = 64;
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#d4af37";
+    context.fillRect(0, 0, 64, 64);
+    return canvas.toDataURL("image/png").split(",")[1];
+  });
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "تغيير الصورة" }).click();
-  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PHOTO });
+  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: Buffer.from(photo, "base64") });
   await expect(page.getByRole("img", { name: "الصورة المختارة" })).toBeVisible();
   await page.getByRole("button", { name: "حفظ التغييرات" }).click();
 
@@ -132,15 +157,17 @@ test("a reset link sets a new password that then signs in", async ({ page, cloud
   await page.goto("/login");
   await page.getByRole("button", { name: "نسيت كلمة المرور؟" }).click();
   await expect(page).toHaveURL(/\/reset-password$/);
-  await page.getByLabel("البريد الإلكتروني").fill(email);
+  await field(page, "البريد الإلكتروني").fill(email);
   await page.getByRole("button", { name: "إرسال رابط إعادة التعيين" }).click();
-  await expect(page.getByText("تم إرسال رابط إعادة التعيين، تحقق من بريدك الإلكتروني")).toBeVisible();
+  await expect(
+    page.getByText("تم إرسال رابط إعادة التعيين، تحقق من بريدك الإلكتروني"),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 
   const link = (await cloud.admin("outbox", email)).trim();
   const mail = await page.context().newPage();
   await mail.goto(link);
-  await mail.getByLabel("كلمة المرور الجديدة").fill("renewed123");
+  await field(mail, "كلمة المرور الجديدة").fill("renewed123");
   await mail.getByRole("button", { name: "حفظ كلمة المرور" }).click();
   await expect(mail.getByRole("status")).toContainText("تم تغيير كلمة المرور بنجاح");
   await mail.close();
@@ -149,7 +176,10 @@ test("a reset link sets a new password that then signs in", async ({ page, cloud
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test("sign-in refusals reach the dialog: offline, and a disabled account", async ({ page, cloud }) => {
+test("sign-in refusals reach the dialog: offline, and a disabled account", async ({
+  page,
+  cloud,
+}) => {
   const { email, password } = await registeredAccount(page, cloud);
   await page.goto("/login");
   await page.context().setOffline(true);

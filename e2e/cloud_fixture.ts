@@ -54,7 +54,11 @@ export const test = base.extend<{ cloud: Cloud }, { workerCloud: Cloud }>({
         LORVANE_HOST: "127.0.0.1",
         LORVANE_DATA_DIR: dataDir,
       };
-      const child = spawn(tsx, [join(root, "cloud/src/main.ts")], { cwd: root, env, stdio: "pipe" });
+      const child = spawn(tsx, [join(root, "cloud/src/main.ts")], {
+        cwd: root,
+        env,
+        stdio: "pipe",
+      });
       let output = "";
       child.stdout?.on("data", (d) => {
         output += d;

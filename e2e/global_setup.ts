@@ -7,7 +7,9 @@ import { build } from "vite";
 export default async function globalSetup(): Promise<void> {
   if (!process.env.VITE_COMMUNITY_SALT) {
     const alphabet = "abcdefghijklmnopqrstuvwxyz0123456789_";
-    process.env.VITE_COMMUNITY_SALT = [...randomBytes(15)].map((b) => alphabet[b % alphabet.length]).join("");
+    process.env.VITE_COMMUNITY_SALT = [...randomBytes(15)]
+      .map((b) => alphabet[b % alphabet.length])
+      .join("");
   }
   await build({ root: resolve(import.meta.dirname, "..", "app"), logLevel: "warn" });
 }

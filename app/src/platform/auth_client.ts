@@ -1,6 +1,10 @@
 // Account sign-in as the authentication data source sees it, shaped after Firebase Authentication.
 
-export type AuthUser = { readonly uid: string; readonly email: string; readonly displayName: string | null };
+export type AuthUser = {
+  readonly uid: string;
+  readonly email: string;
+  readonly displayName: string | null;
+};
 
 /** Thrown by every AuthClient call; `code` is Firebase's code without the "auth/" prefix. */
 export class AuthClientError extends Error {

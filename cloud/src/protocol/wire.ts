@@ -4,18 +4,10 @@
 
 export type WireTimestamp = { __t: "ts"; s: number; n: number };
 export type WireTransform =
-  | { __t: "inc"; v: number }
-  | { __t: "union"; v: WireValue[] }
-  | { __t: "remove"; v: WireValue[] };
+  { __t: "inc"; v: number } | { __t: "union"; v: WireValue[] } | { __t: "remove"; v: WireValue[] };
 
 export type WireValue =
-  | null
-  | boolean
-  | number
-  | string
-  | WireTimestamp
-  | WireValue[]
-  | { [field: string]: WireValue };
+  null | boolean | number | string | WireTimestamp | WireValue[] | { [field: string]: WireValue };
 
 /** A document body as written: top-level fields may hold a transform. */
 export type WireWriteData = { [field: string]: WireValue | WireTransform };

@@ -13,11 +13,14 @@ export async function serveAppFile(appDir: string | null, requestPath: string): 
   const root = resolve(appDir);
   const file = fileFor(root, requestPath);
   if (file === null) return new Response("Bad path", { status: 400 });
-  if (file !== root && (await isFile(file))) return fileResponse(file, requestPath.startsWith(HASHED_ASSETS));
+  if (file !== root && (await isFile(file)))
+    return fileResponse(file, requestPath.startsWith(HASHED_ASSETS));
   if (requestPath.startsWith(HASHED_ASSETS)) return new Response("Not found", { status: 404 });
   const index = join(root, "index.html");
   if (!(await isFile(index))) {
-    return new Response("The app has not been built yet: run `npm start` (or `npm run build`).", { status: 503 });
+    return new Response("The app has not been built yet: run `npm start` (or `npm run build`).", {
+      status: 503,
+    });
   }
   return fileResponse(index, false);
 }

@@ -4,7 +4,11 @@ import { pathToFileURL } from "node:url";
 import { APP_ROOT } from "./cloud_settings.ts";
 
 // Vite belongs to the app workspace, so it is loaded from there rather than from the cloud's dependencies.
-type ViteDevServer = { listen(): Promise<ViteDevServer>; printUrls(): void; close(): Promise<void> };
+type ViteDevServer = {
+  listen(): Promise<ViteDevServer>;
+  printUrls(): void;
+  close(): Promise<void>;
+};
 type Vite = {
   build(config: { root: string; logLevel?: "info" | "warn" | "error" }): Promise<unknown>;
   createServer(config: { root: string }): Promise<ViteDevServer>;

@@ -2,7 +2,8 @@ import { CloudError } from "../protocol/cloud_error.ts";
 import { MAX_FRAME_BYTES } from "../protocol/transport.ts";
 import type { ClientMessage } from "../protocol/wire.ts";
 
-export type ParsedFrame = { ok: true; message: ClientMessage } | { ok: false; id: number; error: CloudError };
+export type ParsedFrame =
+  { ok: true; message: ClientMessage } | { ok: false; id: number; error: CloudError };
 
 type Obj = Record<string, unknown>;
 
@@ -15,7 +16,10 @@ export function parseClientMessage(frame: string): ParsedFrame {
   } catch {
     return refuse(-1, tooLarge ? "Message larger than 1 MiB" : "Message is not valid JSON");
   }
-  const id = isObject(raw) && Number.isSafeInteger(raw.id) && (raw.id as number) >= 0 ? (raw.id as number) : -1;
+  const id =
+    isObject(raw) && Number.isSafeInteger(raw.id) && (raw.id as number) >= 0
+      ? (raw.id as number)
+      : -1;
   // An oversized request still gets its id back when it has one, so the sender's request does not hang.
   if (tooLarge) return refuse(id, "Message larger than 1 MiB");
   if (!isObject(raw)) return refuse(-1, "Message must be a JSON object");
@@ -32,7 +36,9 @@ function refuse(id: number, message: string): ParsedFrame {
 function problemOf(m: Obj): string | null {
   switch (m.op) {
     case "auth":
-      return m.token === null || typeof m.token === "string" ? null : '"auth" needs a token (string or null)';
+      return m.token === null || typeof m.token === "string"
+        ? null
+        : '"auth" needs a token (string or null)';
     case "get":
       return typeof m.path === "string" ? null : '"get" needs a path';
     case "query":
@@ -44,7 +50,9 @@ function problemOf(m: Obj): string | null {
     case "commit":
       return commitProblem(m);
     case "push.register":
-      return m.token === undefined || typeof m.token === "string" ? null : '"push.register" token must be a string';
+      return m.token === undefined || typeof m.token === "string"
+        ? null
+        : '"push.register" token must be a string';
     case "ping":
       return null;
     default:
@@ -54,17 +62,28 @@ function problemOf(m: Obj): string | null {
 
 function targetProblem(target: unknown): string | null {
   if (!isObject(target)) return '"listen" needs a target';
-  if ("doc" in target) return typeof target.doc === "string" ? null : "Listen target doc must be a path";
+  if ("doc" in target)
+    return typeof target.doc === "string" ? null : "Listen target doc must be a path";
   if ("query" in target) return queryProblem(target.query);
   return "Listen target must be {doc} or {query}";
 }
 
 function queryProblem(q: unknown): string | null {
   if (!isObject(q) || typeof q.collection !== "string") return "A query needs a collection";
-  if (!Array.isArray(q.where) || !q.where.every((f) => isObject(f) && typeof f.field === "string" && f.op === "==" && "value" in f)) {
+  if (
+    !Array.isArray(q.where) ||
+    !q.where.every(
+      (f) => isObject(f) && typeof f.field === "string" && f.op === "==" && "value" in f,
+    )
+  ) {
     return 'Query where must be a list of {field, op: "==", value}';
   }
-  if (!Array.isArray(q.orderBy) || !q.orderBy.every((o) => isObject(o) && typeof o.field === "string" && (o.dir === "asc" || o.dir === "desc"))) {
+  if (
+    !Array.isArray(q.orderBy) ||
+    !q.orderBy.every(
+      (o) => isObject(o) && typeof o.field === "string" && (o.dir === "asc" || o.dir === "desc"),
+    )
+  ) {
     return 'Query orderBy must be a list of {field, dir: "asc" | "desc"}';
   }
   for (const key of ["limit", "limitToLast"] as const) {
@@ -84,7 +103,9 @@ function commitProblem(m: Obj): string | null {
   if (m.preconditions === undefined) return null;
   if (
     !Array.isArray(m.preconditions) ||
-    !m.preconditions.every((p) => isObject(p) && typeof p.path === "string" && Number.isSafeInteger(p.version))
+    !m.preconditions.every(
+      (p) => isObject(p) && typeof p.path === "string" && Number.isSafeInteger(p.version),
+    )
   ) {
     return "Preconditions must be a list of {path, version}";
   }

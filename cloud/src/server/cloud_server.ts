@@ -61,9 +61,14 @@ export function createCloudServer(ctx: CloudContext): CloudServer {
   };
 
   const listen = async (): Promise<RunningCloudServer> => {
-    const handler = getRequestListener(app.fetch) as (req: IncomingMessage, res: ServerResponse) => void;
+    const handler = getRequestListener(app.fetch) as (
+      req: IncomingMessage,
+      res: ServerResponse,
+    ) => void;
     const { tls, host, port } = ctx.settings;
-    const server: Server = tls ? createHttpsServer({ cert: tls.cert, key: tls.key }, handler) : createHttpServer(handler);
+    const server: Server = tls
+      ? createHttpsServer({ cert: tls.cert, key: tls.key }, handler)
+      : createHttpServer(handler);
     attach(server);
     await new Promise<void>((done, fail) => {
       server.once("error", fail);
@@ -92,7 +97,10 @@ export function createCloudServer(ctx: CloudContext): CloudServer {
 
 function createApp(ctx: CloudContext): Hono {
   const app = new Hono();
-  const storageLimit = bodyLimit({ maxSize: STORAGE_BODY_LIMIT, onError: (c) => tooLarge(c, "12 MiB") });
+  const storageLimit = bodyLimit({
+    maxSize: STORAGE_BODY_LIMIT,
+    onError: (c) => tooLarge(c, "12 MiB"),
+  });
   const defaultLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => tooLarge(c, "1 MiB") });
   const limitBody: MiddlewareHandler = (c, next) =>
     c.req.path.startsWith(`${API.storage}/`) ? storageLimit(c, next) : defaultLimit(c, next);
@@ -104,9 +112,13 @@ function createApp(ctx: CloudContext): Hono {
   app.route(API.admin, adminRoutes(ctx));
   app.route(API.gemini, geminiRoutes(ctx));
 
-  app.all("/api/*", (c) => jsonError(c, 404, "not-found", `No such endpoint: ${c.req.method} ${c.req.path}`));
+  app.all("/api/*", (c) =>
+    jsonError(c, 404, "not-found", `No such endpoint: ${c.req.method} ${c.req.path}`),
+  );
   app.get("*", (c) => serveAppFile(ctx.settings.appDir, c.req.path));
-  app.notFound((c) => jsonError(c, 404, "not-found", `No such endpoint: ${c.req.method} ${c.req.path}`));
+  app.notFound((c) =>
+    jsonError(c, 404, "not-found", `No such endpoint: ${c.req.method} ${c.req.path}`),
+  );
   app.onError((e, c) => {
     if (e instanceof CloudError) return jsonError(c, STATUS_OF[e.code] ?? 500, e.code, e.message);
     console.error("http: unexpected failure", e);
@@ -133,6 +145,11 @@ function tooLarge(c: Context, bound: string): Response {
   return jsonError(c, 413, "invalid-argument", `Request body larger than ${bound}`);
 }
 
-function jsonError(c: Context, status: ContentfulStatusCode, code: ErrorCode, message: string): Response {
+function jsonError(
+  c: Context,
+  status: ContentfulStatusCode,
+  code: ErrorCode,
+  message: string,
+): Response {
   return c.json({ error: { code, message } }, status);
 }

@@ -11,19 +11,24 @@ const SALT_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789_";
 const SALT_LENGTH = 15;
 
 /** Reads the process settings; the community salt is kept stable across starts because stored author tokens depend on it. */
-export function loadCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
+export function loadCloudSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  appEnvFile = join(APP_ROOT, ".env"),
+): CloudSettings {
   const host = env.LORVANE_HOST || "127.0.0.1";
   const port = parsePort(env.PORT);
   const dataDir = resolve(env.LORVANE_DATA_DIR || join(REPO_ROOT, ".lorvane"));
   const tls = loadTls(env.LORVANE_TLS_CERT, env.LORVANE_TLS_KEY);
-  const originHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
-  const publicOrigin = env.LORVANE_PUBLIC_ORIGIN || `${tls ? "https" : "http"}://${originHost}:${port}`;
+  const originHost =
+    host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
+  const publicOrigin =
+    env.LORVANE_PUBLIC_ORIGIN || `${tls ? "https" : "http"}://${originHost}:${port}`;
   return {
     host,
     port,
     dataDir,
     appDir: join(APP_ROOT, "dist"),
-    communitySalt: env.VITE_COMMUNITY_SALT || saltFromAppEnv() || storedSalt(dataDir),
+    communitySalt: env.VITE_COMMUNITY_SALT || saltFromAppEnv(appEnvFile) || storedSalt(dataDir),
     tls,
     publicOrigin: publicOrigin.replace(/\/+$/, ""),
   };
@@ -32,19 +37,20 @@ export function loadCloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSe
 function parsePort(value: string | undefined): number {
   if (value === undefined || value === "") return 8080;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${value}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${value}"`);
   return port;
 }
 
 /** The PEM texts of the certificate and key files; both or neither. */
 function loadTls(certFile: string | undefined, keyFile: string | undefined): CloudSettings["tls"] {
   if (!certFile && !keyFile) return null;
-  if (!certFile || !keyFile) throw new Error("LORVANE_TLS_CERT and LORVANE_TLS_KEY must be given together");
+  if (!certFile || !keyFile)
+    throw new Error("LORVANE_TLS_CERT and LORVANE_TLS_KEY must be given together");
   return { cert: readFileSync(certFile, "utf8"), key: readFileSync(keyFile, "utf8") };
 }
 
-function saltFromAppEnv(): string | null {
-  const file = join(APP_ROOT, ".env");
+function saltFromAppEnv(file: string): string | null {
   if (!existsSync(file)) return null;
   for (const line of readFileSync(file, "utf8").split(/\r?\n/)) {
     const match = /^\s*VITE_COMMUNITY_SALT\s*=\s*(.*?)\s*$/.exec(line);

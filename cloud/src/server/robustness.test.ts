@@ -1,6 +1,4 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -9,53 +7,20 @@ import { LocalConnection } from "../../../app/src/platform/local/local_connectio
 import type { CloudError } from "../protocol/cloud_error.ts";
 import type { ServerMessage, WireDoc, WireValue } from "../protocol/wire.ts";
 import { API } from "../protocol/wire.ts";
+import { type CloudProcess, freePort, startCloudProcess } from "../testing/cloud_process.ts";
 import { nodeSocketTransport } from "../testing/node_socket_transport.ts";
-import { REPO_ROOT } from "./cloud_settings.ts";
 
 // The real cloud process on a free port with its own data directory, killed and restarted under load.
 
 let dataDir: string;
 let port: number;
-let cloudProcess: ChildProcess | null = null;
+let cloud: CloudProcess | null = null;
 let baseUrl: string;
 let socketUrl: string;
 const connections: LocalConnection[] = [];
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const { port } = server.address() as { port: number };
-  await new Promise((done) => server.close(done));
-  return port;
-}
-
 async function startCloud(): Promise<void> {
-  // One process (not the tsx wrapper, which would leave the server running when it is killed).
-  const child = spawn(process.execPath, ["--import", "tsx", "cloud/src/main.ts"], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, PORT: String(port), LORVANE_HOST: "127.0.0.1", LORVANE_DATA_DIR: dataDir },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  cloudProcess = child;
-  let output = "";
-  await new Promise<void>((done, fail) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes("Lorvane local cloud:")) done();
-    };
-    child.stdout?.on("data", onData);
-    child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.once("exit", (code) => fail(new Error(`cloud exited with ${code}: ${output}`)));
-  });
-}
-
-async function killCloud(): Promise<void> {
-  const child = cloudProcess;
-  cloudProcess = null;
-  if (child === null || child.exitCode !== null) return;
-  const exited = new Promise((done) => child.once("exit", done));
-  child.kill("SIGKILL");
-  await exited;
+  cloud = await startCloudProcess({ dataDir, port });
 }
 
 function citizen(): { email: string; password: string } {
@@ -77,30 +42,41 @@ async function signIn(): Promise<{ uid: string; token: string }> {
 }
 
 async function connect(token: string): Promise<LocalConnection> {
-  const connection = new LocalConnection(nodeSocketTransport(socketUrl), { maxBackoffMs: 200, waitMs: 20_000 });
+  const connection = new LocalConnection(nodeSocketTransport(socketUrl), {
+    maxBackoffMs: 200,
+    waitMs: 20_000,
+  });
   connections.push(connection);
   await connection.setToken(token);
   await connection.request({ op: "ping" });
   return connection;
 }
 
-async function failureOf(p: Promise<unknown>): Promise<CloudError> {
-  return p.then(
-    () => {
-      throw new Error("expected a failure");
-    },
-    (e: CloudError) => e,
-  );
-}
-
 /** A complaint as its owner files it, one of the few documents a citizen creates and reads back. */
 function complaint(uid: string, n: number): Record<string, WireValue> {
-  const text = { complaintNumber: `COMP-${n}`, name: "م", phone: "0100", email: "c@x.test", complaintAgainst: "x" };
-  return { userId: uid, ...text, title: `t${n}`, description: "d", status: "pending", createdAt: { __t: "ts", s: n, n: 0 } };
+  const text = {
+    complaintNumber: `COMP-${n}`,
+    name: "م",
+    phone: "0100",
+    email: "c@x.test",
+    complaintAgainst: "x",
+  };
+  return {
+    userId: uid,
+    ...text,
+    title: `t${n}`,
+    description: "d",
+    status: "pending",
+    createdAt: { __t: "ts", s: n, n: 0 },
+  };
 }
 
 /** A raw socket, to send what no well-behaved client would. */
-async function rawSocket(): Promise<{ socket: WebSocket; next(): Promise<ServerMessage>; closed: Promise<number> }> {
+async function rawSocket(): Promise<{
+  socket: WebSocket;
+  next(): Promise<ServerMessage>;
+  closed: Promise<number>;
+}> {
   const socket = new WebSocket(socketUrl);
   const queue: ServerMessage[] = [];
   const waiters: ((m: ServerMessage) => void)[] = [];
@@ -129,7 +105,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const c of connections.splice(0)) c.close();
-  await killCloud();
+  await cloud?.kill();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -163,7 +139,7 @@ describe("a cloud killed with SIGKILL", () => {
     })();
     await vi.waitFor(() => expect(acknowledged.length).toBeGreaterThan(200), { timeout: 20_000 });
     expect(inFlightFailure).toBeNull();
-    await killCloud();
+    await cloud?.kill();
     await stream;
     expect(inFlightFailure).toMatchObject({ code: "unavailable" });
 
@@ -174,7 +150,10 @@ describe("a cloud killed with SIGKILL", () => {
       expect(doc.data, path).not.toBeNull();
     }
 
-    await reader.request({ op: "commit", writes: [{ op: "update", path: `users/${uid}`, data: { bio: "after restart" } }] });
+    await reader.request({
+      op: "commit",
+      writes: [{ op: "update", path: `users/${uid}`, data: { bio: "after restart" } }],
+    });
     await vi.waitFor(() => expect(seenBios.at(-1)).toBe("after restart"), { timeout: 20_000 });
     expect(seenBios.some((s) => typeof s === "object" && s !== null)).toBe(false);
   }, 90_000);
@@ -200,7 +179,13 @@ describe("concurrent clients", () => {
             try {
               await client.request({
                 op: "commit",
-                writes: [{ op: "update", path: post.path, data: { reportCount: count + 1, isReported: true } }],
+                writes: [
+                  {
+                    op: "update",
+                    path: post.path,
+                    data: { reportCount: count + 1, isReported: true },
+                  },
+                ],
                 preconditions: [{ path: post.path, version: doc.version }],
               });
               break;
@@ -221,14 +206,17 @@ describe("bad input", () => {
     ["malformed JSON", "{not json", -1],
     ["an unknown operation", JSON.stringify({ id: 3, op: "format-disk" }), 3],
     ["a frame over 1 MiB", JSON.stringify({ id: 4, op: "get", path: "x".repeat(1_100_000) }), 4],
-  ])("%s on the socket gets invalid-argument and the socket stays usable", async (_name, frame, id) => {
-    const raw = await rawSocket();
-    raw.socket.send(frame);
-    expect(await raw.next()).toMatchObject({ id, error: { code: "invalid-argument" } });
-    raw.socket.send(JSON.stringify({ id: 9, op: "ping" }));
-    expect(await raw.next()).toEqual({ id: 9, ok: null });
-    raw.socket.close();
-  });
+  ])(
+    "%s on the socket gets invalid-argument and the socket stays usable",
+    async (_name, frame, id) => {
+      const raw = await rawSocket();
+      raw.socket.send(frame);
+      expect(await raw.next()).toMatchObject({ id, error: { code: "invalid-argument" } });
+      raw.socket.send(JSON.stringify({ id: 9, op: "ping" }));
+      expect(await raw.next()).toEqual({ id: 9, ok: null });
+      raw.socket.close();
+    },
+  );
 
   it("a frame far over the bound closes the socket as too big", async () => {
     const raw = await rawSocket();
@@ -238,7 +226,11 @@ describe("bad input", () => {
 
   it.each([
     ["an oversized sign-in", `${API.auth}/signIn`, 2 * 1024 * 1024],
-    ["an oversized upload", `${API.storage}/o/${encodeURIComponent("profile_photos/u/avatar.jpg")}`, 13 * 1024 * 1024],
+    [
+      "an oversized upload",
+      `${API.storage}/o/${encodeURIComponent("profile_photos/u/avatar.jpg")}`,
+      13 * 1024 * 1024,
+    ],
   ])("%s is refused with 413", async (_name, path, size) => {
     const res = await fetch(`${baseUrl}${path}`, {
       method: path.startsWith(API.storage) ? "PUT" : "POST",

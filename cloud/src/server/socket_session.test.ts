@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MAX_FRAME_BYTES } from "../protocol/transport.ts";
-import type { ServerMessage } from "../protocol/wire.ts";
+import type { ServerMessage, WireDoc } from "../protocol/wire.ts";
 import { createInProcessCloud, type InProcessCloud } from "../testing/in_process_cloud.ts";
 import { SocketSession } from "./socket_session.ts";
 
@@ -12,19 +12,26 @@ beforeEach(async () => {
 });
 afterEach(() => cloud.close());
 
+/** What the replies in these tests hold: a document, a push token, a session or a listen. */
+type ReplyValue = Partial<WireDoc & { token: string; uid: string; listen: number }> | null;
+
 /** A connection driven frame by frame, seeing exactly what the cloud sends back. */
 function openSession() {
   const received: ServerMessage[] = [];
   const session = new SocketSession(cloud.ctx, (m) => received.push(JSON.parse(JSON.stringify(m))));
-  const send = (frame: string | object) => session.receive(typeof frame === "string" ? frame : JSON.stringify(frame));
+  const send = (frame: string | object) =>
+    session.receive(typeof frame === "string" ? frame : JSON.stringify(frame));
   const reply = (id: number) =>
     vi.waitFor(() => {
       const m = received.find((r) => "id" in r && r.id === id);
       if (!m) throw new Error(`no reply to ${id}`);
-      return m as { id: number; ok?: any; error?: { code: string; message: string } };
+      return m as { id: number; ok?: ReplyValue; error?: { code: string; message: string } };
     });
   const docsOf = (listen: number) =>
-    received.filter((r): r is { listen: number; docs: any[] } => "listen" in r && r.listen === listen && "docs" in r);
+    received.filter(
+      (r): r is { listen: number; docs: WireDoc[] } =>
+        "listen" in r && r.listen === listen && "docs" in r,
+    );
   return { session, received, send, reply, docsOf };
 }
 
@@ -38,10 +45,18 @@ describe("malformed frames", () => {
     ["an unknown operation", JSON.stringify({ id: 7, op: "drop" }), 7],
     ["get without a path", JSON.stringify({ id: 8, op: "get" }), 8],
     ["auth with a number", JSON.stringify({ id: 9, op: "auth", token: 5 }), 9],
-    ["query without where", JSON.stringify({ id: 10, op: "query", query: { collection: "c", orderBy: [] } }), 10],
+    [
+      "query without where",
+      JSON.stringify({ id: 10, op: "query", query: { collection: "c", orderBy: [] } }),
+      10,
+    ],
     [
       "query with another operator",
-      JSON.stringify({ id: 11, op: "query", query: { collection: "c", where: [{ field: "a", op: ">", value: 1 }], orderBy: [] } }),
+      JSON.stringify({
+        id: 11,
+        op: "query",
+        query: { collection: "c", where: [{ field: "a", op: ">", value: 1 }], orderBy: [] },
+      }),
       11,
     ],
     ["listen without a target", JSON.stringify({ id: 12, op: "listen" }), 12],
@@ -86,7 +101,11 @@ describe("sessions", () => {
     const { uid } = await cloud.createAccount({ email: "a@example.com" });
     const c = openSession();
     c.send({ id: 1, op: "get", path: `users/${uid}` });
-    c.send({ id: 2, op: "query", query: { collection: "community_posts", where: [], orderBy: [] } });
+    c.send({
+      id: 2,
+      op: "query",
+      query: { collection: "community_posts", where: [], orderBy: [] },
+    });
     c.send({ id: 3, op: "listen", target: { doc: `users/${uid}` } });
     for (const id of [1, 2, 3]) expect((await c.reply(id)).error?.code).toBe("permission-denied");
     expect(c.docsOf(3)).toEqual([]);
@@ -98,7 +117,7 @@ describe("sessions", () => {
     c.send({ id: 1, op: "auth", token });
     c.send({ id: 2, op: "get", path: `users/${uid}` });
     expect((await c.reply(1)).ok).toEqual({ uid });
-    expect((await c.reply(2)).ok.data.email).toBe("a@example.com");
+    expect((await c.reply(2)).ok?.data?.email).toBe("a@example.com");
   });
 
   it.each([
@@ -128,15 +147,19 @@ describe("reads and writes", () => {
     const { uid, c } = await signedIn();
     c.send({ id: 41, op: "get", path: `users/${uid}` });
     c.send({ id: 40, op: "ping" });
-    expect((await c.reply(41)).ok.path).toBe(`users/${uid}`);
+    expect((await c.reply(41)).ok?.path).toBe(`users/${uid}`);
     expect(await c.reply(40)).toEqual({ id: 40, ok: null });
   });
 
   it("a commit with a stale precondition is aborted and writes nothing", async () => {
     const { uid, c } = await signedIn();
     c.send({ id: 2, op: "get", path: `users/${uid}` });
-    const { version } = (await c.reply(2)).ok;
-    c.send({ id: 3, op: "commit", writes: [{ op: "update", path: `users/${uid}`, data: { bio: "first" } }] });
+    const version = (await c.reply(2)).ok?.version as number;
+    c.send({
+      id: 3,
+      op: "commit",
+      writes: [{ op: "update", path: `users/${uid}`, data: { bio: "first" } }],
+    });
     await c.reply(3);
     c.send({
       id: 4,
@@ -150,7 +173,11 @@ describe("reads and writes", () => {
 
   it("a refused commit answers permission-denied", async () => {
     const { uid, c } = await signedIn();
-    c.send({ id: 2, op: "commit", writes: [{ op: "update", path: `users/${uid}`, data: { isVerified: false } }] });
+    c.send({
+      id: 2,
+      op: "commit",
+      writes: [{ op: "update", path: `users/${uid}`, data: { isVerified: false } }],
+    });
     expect((await c.reply(2)).error?.code).toBe("permission-denied");
   });
 
@@ -162,13 +189,17 @@ describe("reads and writes", () => {
     const replyIndex = c.received.findIndex((m) => "id" in m && m.id === 5);
     expect(c.received.indexOf(c.docsOf(5)[0])).toBeGreaterThan(replyIndex);
 
-    cloud.ctx.engine.commit(ADMIN, [{ op: "update", path: `users/${uid}`, data: { bio: "hello" } }]);
+    cloud.ctx.engine.commit(ADMIN, [
+      { op: "update", path: `users/${uid}`, data: { bio: "hello" } },
+    ]);
     await vi.waitFor(() => expect(c.docsOf(5)).toHaveLength(2));
-    expect(c.docsOf(5)[1].docs[0].data.bio).toBe("hello");
+    expect(c.docsOf(5)[1].docs[0].data?.bio).toBe("hello");
 
     c.send({ id: 6, op: "unlisten", listenId: 5 });
     await c.reply(6);
-    cloud.ctx.engine.commit(ADMIN, [{ op: "update", path: `users/${uid}`, data: { bio: "again" } }]);
+    cloud.ctx.engine.commit(ADMIN, [
+      { op: "update", path: `users/${uid}`, data: { bio: "again" } },
+    ]);
     c.send({ id: 7, op: "ping" });
     await c.reply(7);
     expect(c.docsOf(5)).toHaveLength(2);
@@ -179,7 +210,9 @@ describe("reads and writes", () => {
     c.send({ id: 5, op: "listen", target: { doc: `users/${uid}` } });
     await vi.waitFor(() => expect(c.docsOf(5)).toHaveLength(1));
     c.session.close();
-    cloud.ctx.engine.commit(ADMIN, [{ op: "update", path: `users/${uid}`, data: { bio: "after" } }]);
+    cloud.ctx.engine.commit(ADMIN, [
+      { op: "update", path: `users/${uid}`, data: { bio: "after" } },
+    ]);
     expect(c.docsOf(5)).toHaveLength(1);
   });
 
@@ -197,7 +230,7 @@ describe("push registration", () => {
   it("delivers messages for the token until the connection closes", async () => {
     const c = openSession();
     c.send({ id: 1, op: "push.register" });
-    const { token } = (await c.reply(1)).ok;
+    const token = (await c.reply(1)).ok?.token as string;
     expect(typeof token).toBe("string");
 
     const message = { title: "t", body: "b", data: { k: "v" } };
@@ -211,7 +244,7 @@ describe("push registration", () => {
   it("a device sending its token back keeps it", async () => {
     const first = openSession();
     first.send({ id: 1, op: "push.register" });
-    const { token } = (await first.reply(1)).ok;
+    const token = (await first.reply(1)).ok?.token as string;
     first.session.close();
     const second = openSession();
     second.send({ id: 1, op: "push.register", token });

@@ -1,8 +1,8 @@
 import type { Principal } from "../engine/engine_types.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { ClientMessage, ServerMessage, WireDoc, WireError } from "../protocol/wire.ts";
-import type { CloudContext, PushReceiver } from "./cloud_context.ts";
 import { parseClientMessage } from "./client_message_parser.ts";
+import type { CloudContext, PushReceiver } from "./cloud_context.ts";
 
 /**
  * One data-socket connection: its session, its live queries and its push registration.
@@ -89,7 +89,8 @@ export class SocketSession {
 
   /** The reply goes out before the first result, so the client knows the listen is open when docs arrive. */
   #listen(id: number, target: Extract<ClientMessage, { op: "listen" }>["target"]): void {
-    if (this.#listens.has(id)) throw new CloudError("invalid-argument", `Listen ${id} is already open`);
+    if (this.#listens.has(id))
+      throw new CloudError("invalid-argument", `Listen ${id} is already open`);
     let opening = true;
     let failure: CloudError | null = null;
     let first: WireDoc[] | null = null;

@@ -54,11 +54,14 @@ const signedInOnly: PolicyGate = {
 };
 
 function requireSession(principal: Principal): void {
-  if (principal === null) throw new CloudError("permission-denied", "Missing or insufficient permissions.");
+  if (principal === null)
+    throw new CloudError("permission-denied", "Missing or insufficient permissions.");
 }
 
 /** A whole local cloud in this process with in-memory documents and accounts, for tests. */
-export async function createInProcessCloud(opts: InProcessCloudOptions = {}): Promise<InProcessCloud> {
+export async function createInProcessCloud(
+  opts: InProcessCloudOptions = {},
+): Promise<InProcessCloud> {
   // Uploaded files still need a directory.
   const dataDir = mkdtempSync(join(tmpdir(), "lorvane-test-"));
   const ctx = await createCloudContext(

@@ -24,7 +24,8 @@ export function nodeSocketTransport(url: string): () => Transport {
         end();
       },
       onOpen: (cb) => socket.on("open", cb),
-      onMessage: (cb) => socket.on("message", (data) => cb(JSON.parse(data.toString()) as ServerMessage)),
+      onMessage: (cb) =>
+        socket.on("message", (data) => cb(JSON.parse(data.toString()) as ServerMessage)),
       onClose: (cb) => {
         closeCb = cb;
       },

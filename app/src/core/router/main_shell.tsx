@@ -22,7 +22,15 @@ export function MainShell() {
         >
           {shellDestinations.map((destination, index) => {
             const Icon = index === selected ? destination.selectedIcon : destination.icon;
-            return <BottomNavigationAction key={destination.path} label={destination.label} icon={<Icon />} />;
+            return (
+              <BottomNavigationAction
+                key={destination.path}
+                label={destination.label}
+                icon={<Icon />}
+                // Five destinations share a phone's width; the default minimum would overflow it.
+                sx={{ minWidth: 0, px: 0.5 }}
+              />
+            );
           })}
         </BottomNavigation>
       </Paper>

@@ -3,7 +3,9 @@ import type { ClientMessage, ServerMessage } from "@lorvane/cloud/protocol/wire"
 import { API } from "@lorvane/cloud/protocol/wire";
 
 /** The data socket on the page's own origin (ws: or wss: to match the page). */
-export function defaultSocketUrl(location: Pick<Location, "protocol" | "host"> = window.location): string {
+export function defaultSocketUrl(
+  location: Pick<Location, "protocol" | "host"> = window.location,
+): string {
   return `${location.protocol === "https:" ? "wss:" : "ws:"}//${location.host}${API.socket}`;
 }
 

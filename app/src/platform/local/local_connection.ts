@@ -1,11 +1,20 @@
 import { CloudError } from "@lorvane/cloud/protocol/cloud_error";
 import type { Transport } from "@lorvane/cloud/protocol/transport";
 import { MAX_FRAME_BYTES } from "@lorvane/cloud/protocol/transport";
-import type { ClientMessage, ServerMessage, WireDoc, WirePushMessage } from "@lorvane/cloud/protocol/wire";
+import type {
+  ClientMessage,
+  ServerMessage,
+  WireDoc,
+  WirePushMessage,
+} from "@lorvane/cloud/protocol/wire";
 import { type Observable, Subject } from "rxjs";
 
 /** A data-socket request without its id, which the connection assigns. */
-export type ClientRequest = ClientMessage extends infer M ? (M extends ClientMessage ? Omit<M, "id"> : never) : never;
+export type ClientRequest = ClientMessage extends infer M
+  ? M extends ClientMessage
+    ? Omit<M, "id">
+    : never
+  : never;
 export type ListenTarget = Extract<ClientMessage, { op: "listen" }>["target"];
 
 type Pending = {
@@ -85,13 +94,22 @@ export class LocalConnection {
   }
 
   request<T>(message: ClientRequest): Promise<T> {
-    if (this.#closed) return Promise.reject(new CloudError("cancelled", "The connection to the cloud is closed"));
+    if (this.#closed)
+      return Promise.reject(new CloudError("cancelled", "The connection to the cloud is closed"));
     const text = JSON.stringify(message);
-    if (text.length > MAX_FRAME_BYTES / 3 && new TextEncoder().encode(text).length > MAX_FRAME_BYTES) {
+    if (
+      text.length > MAX_FRAME_BYTES / 3 &&
+      new TextEncoder().encode(text).length > MAX_FRAME_BYTES
+    ) {
       return Promise.reject(new CloudError("invalid-argument", "Request larger than 1 MiB"));
     }
     return new Promise<T>((resolve, reject) => {
-      const pending: Pending = { message, resolve: resolve as (ok: unknown) => void, reject, failsOnLoss: true };
+      const pending: Pending = {
+        message,
+        resolve: resolve as (ok: unknown) => void,
+        reject,
+        failsOnLoss: true,
+      };
       if (this.#open) {
         this.#send(pending);
         return;
@@ -105,7 +123,11 @@ export class LocalConnection {
   }
 
   /** Delivers the whole result now and after every change; an error is delivered once and ends the listen. */
-  listen(target: ListenTarget, onDocs: (docs: WireDoc[]) => void, onError: (error: CloudError) => void): () => void {
+  listen(
+    target: ListenTarget,
+    onDocs: (docs: WireDoc[]) => void,
+    onError: (error: CloudError) => void,
+  ): () => void {
     const live: LiveListen = { target, onDocs, onError, serverId: null, ended: this.#closed };
     if (live.ended) return ignore;
     this.#listens.add(live);
@@ -192,7 +214,10 @@ export class LocalConnection {
   }
 
   #lost(): void {
-    const lost = new CloudError("unavailable", "The connection to the cloud was lost before the reply");
+    const lost = new CloudError(
+      "unavailable",
+      "The connection to the cloud was lost before the reply",
+    );
     for (const pending of this.#sent.values()) if (pending.failsOnLoss) pending.reject(lost);
     this.#sent.clear();
     for (const live of this.#listens) live.serverId = null;
@@ -211,7 +236,12 @@ export class LocalConnection {
     live.serverId = id;
     this.#byServerId.set(id, live);
     this.#send(
-      { message: { op: "listen", target: live.target }, resolve: ignore, reject: (e) => this.#endListen(live, id, e), failsOnLoss: false },
+      {
+        message: { op: "listen", target: live.target },
+        resolve: ignore,
+        reject: (e) => this.#endListen(live, id, e),
+        failsOnLoss: false,
+      },
       id,
     );
   }
@@ -250,13 +280,19 @@ export class LocalConnection {
       const live = this.#byServerId.get(message.listen);
       if (live === undefined) return;
       if ("docs" in message) live.onDocs(message.docs);
-      else this.#endListen(live, message.listen, new CloudError(message.error.code, message.error.message));
+      else
+        this.#endListen(
+          live,
+          message.listen,
+          new CloudError(message.error.code, message.error.message),
+        );
       return;
     }
     const pending = this.#sent.get(message.id);
     if (pending === undefined) return;
     this.#sent.delete(message.id);
-    if ("error" in message) pending.reject(new CloudError(message.error.code, message.error.message));
+    if ("error" in message)
+      pending.reject(new CloudError(message.error.code, message.error.message));
     else pending.resolve(message.ok);
   }
 }

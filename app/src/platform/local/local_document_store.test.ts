@@ -59,7 +59,9 @@ describe("values", () => {
     const read = await store.getDoc("things/t1");
     expect(read.data()).toEqual({ ...data, at: new Timestamp(1_700_000_000, 123_456_000) });
     expect(read.data()?.at).toBeInstanceOf(Timestamp);
-    expect((read.data()?.nested as { list: unknown[] }).list[3]).toEqual({ deep: new Timestamp(5, 6000) });
+    expect((read.data() as { nested: { list: unknown[] } }).nested.list[3]).toEqual({
+      deep: new Timestamp(5, 6000),
+    });
   });
 
   it("a Date is stored as a Timestamp", async () => {
@@ -72,15 +74,23 @@ describe("values", () => {
     const { store } = await signedInStore();
     await store.setDoc("things/t1", { list: [1] });
     const snap = await store.getDoc("things/t1");
-    (snap.data()?.list as number[]).push(2);
+    (snap.data() as { list: number[] }).list.push(2);
     expect(snap.data()).toEqual({ list: [1] });
   });
 
   it.each([
     ["increment on a missing field starts from 0", { n: FieldValue.increment(2) }, { n: 2 }],
     ["increment adds", { count: FieldValue.increment(-1) }, { count: 0 }],
-    ["arrayUnion adds what is missing", { tags: FieldValue.arrayUnion("b", "c", { k: 1 }) }, { tags: ["a", { k: 1 }, "b", "c"] }],
-    ["arrayRemove removes by value", { tags: FieldValue.arrayRemove({ k: 1 }, "zz") }, { tags: ["a"] }],
+    [
+      "arrayUnion adds what is missing",
+      { tags: FieldValue.arrayUnion("b", "c", { k: 1 }) },
+      { tags: ["a", { k: 1 }, "b", "c"] },
+    ],
+    [
+      "arrayRemove removes by value",
+      { tags: FieldValue.arrayRemove({ k: 1 }, "zz") },
+      { tags: ["a"] },
+    ],
   ])("%s", async (_name, change, expected) => {
     const { store } = await signedInStore();
     await store.setDoc("things/t1", { count: 1, tags: ["a", { k: 1 }] });
@@ -97,7 +107,9 @@ describe("values", () => {
     ["a class instance", { a: new Map() }],
   ])("%s is refused before anything is sent", async (_name, data) => {
     const { store } = await signedInStore();
-    expect(() => store.setDoc("things/t1", data)).toThrow(expect.objectContaining({ code: "invalid-argument" }));
+    expect(() => store.setDoc("things/t1", data)).toThrow(
+      expect.objectContaining({ code: "invalid-argument" }),
+    );
     expect(cloud.ctx.engine.get(ADMIN, "things/t1").data).toBeNull();
   });
 });
@@ -111,9 +123,21 @@ describe("documents and queries", () => {
   });
 
   it.each([
-    ["update of a missing document fails with not-found", (s: LocalDocumentStore) => s.updateDoc("things/none", { a: 1 }), "not-found"],
-    ["a malformed path fails with invalid-argument", (s: LocalDocumentStore) => s.getDoc("things"), "invalid-argument"],
-    ["limitToLast without an order fails with invalid-argument", (s: LocalDocumentStore) => s.getDocs({ collection: "things", limitToLast: 2 }), "invalid-argument"],
+    [
+      "update of a missing document fails with not-found",
+      (s: LocalDocumentStore) => s.updateDoc("things/none", { a: 1 }),
+      "not-found",
+    ],
+    [
+      "a malformed path fails with invalid-argument",
+      (s: LocalDocumentStore) => s.getDoc("things"),
+      "invalid-argument",
+    ],
+    [
+      "limitToLast without an order fails with invalid-argument",
+      (s: LocalDocumentStore) => s.getDocs({ collection: "things", limitToLast: 2 }),
+      "invalid-argument",
+    ],
   ])("%s", async (_name, call, code) => {
     const { store } = await signedInStore();
     expect((await rejection(call(store))).code).toBe(code);
@@ -131,14 +155,31 @@ describe("documents and queries", () => {
 
   it("queries carry filters, order and limits, Timestamps included", async () => {
     const { store } = await signedInStore();
-    for (const [id, day, kind] of [["a", 1, "x"], ["b", 2, "x"], ["c", 3, "y"], ["d", 4, "x"]] as const) {
+    for (const [id, day, kind] of [
+      ["a", 1, "x"],
+      ["b", 2, "x"],
+      ["c", 3, "y"],
+      ["d", 4, "x"],
+    ] as const) {
       await store.setDoc(`things/${id}`, { day: new Timestamp(day, 0), kind });
     }
-    const newest = await store.getDocs({ collection: "things", where: [["kind", "==", "x"]], orderBy: [["day", "desc"]], limit: 2 });
+    const newest = await store.getDocs({
+      collection: "things",
+      where: [["kind", "==", "x"]],
+      orderBy: [["day", "desc"]],
+      limit: 2,
+    });
     expect(idsOf(newest)).toEqual(["d", "b"]);
-    const last = await store.getDocs({ collection: "things", orderBy: [["day", "asc"]], limitToLast: 2 });
+    const last = await store.getDocs({
+      collection: "things",
+      orderBy: [["day", "asc"]],
+      limitToLast: 2,
+    });
     expect(idsOf(last)).toEqual(["c", "d"]);
-    const onDay = await store.getDocs({ collection: "things", where: [["day", "==", new Timestamp(3, 0)]] });
+    const onDay = await store.getDocs({
+      collection: "things",
+      where: [["day", "==", new Timestamp(3, 0)]],
+    });
     expect(idsOf(onDay)).toEqual(["c"]);
   });
 });
@@ -162,7 +203,12 @@ describe("batches", () => {
   it("apply every write at once", async () => {
     const { store } = await signedInStore();
     await store.setDoc("things/b", { n: 1 });
-    await store.batch().set("things/a", { n: 1 }).update("things/b", { n: FieldValue.increment(1) }).delete("things/c").commit();
+    await store
+      .batch()
+      .set("things/a", { n: 1 })
+      .update("things/b", { n: FieldValue.increment(1) })
+      .delete("things/c")
+      .commit();
     expect(idsOf(await store.getDocs({ collection: "things" }))).toEqual(["a", "b"]);
     expect((await store.getDoc("things/b")).data()).toEqual({ n: 2 });
   });
@@ -171,7 +217,9 @@ describe("batches", () => {
     const { store } = await signedInStore();
     const batch = store.batch().set("things/a", { n: 1 });
     await batch.commit();
-    expect(() => batch.set("things/b", { n: 1 })).toThrow(expect.objectContaining({ code: "failed-precondition" }));
+    expect(() => batch.set("things/b", { n: 1 })).toThrow(
+      expect.objectContaining({ code: "failed-precondition" }),
+    );
   });
 });
 
@@ -262,7 +310,9 @@ describe("live queries", () => {
     const other = (await signedInStore("b@example.com")).store;
     await store.setDoc("things/a", { n: 1 });
     const seen: string[][] = [];
-    const sub = store.watchDocs({ collection: "things", orderBy: [["n", "asc"]] }).subscribe((s) => seen.push(idsOf(s)));
+    const sub = store
+      .watchDocs({ collection: "things", orderBy: [["n", "asc"]] })
+      .subscribe((s) => seen.push(idsOf(s)));
     await vi.waitFor(() => expect(seen).toEqual([["a"]]));
     await other.setDoc("things/b", { n: 0 });
     await vi.waitFor(() => expect(seen).toEqual([["a"], ["b", "a"]]));

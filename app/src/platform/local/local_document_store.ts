@@ -41,7 +41,10 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async getDocs(query: QuerySpec): Promise<QuerySnapshot> {
-    const docs = await this.#connection.request<WireDoc[]>({ op: "query", query: toWireQuery(query) });
+    const docs = await this.#connection.request<WireDoc[]>({
+      op: "query",
+      query: toWireQuery(query),
+    });
     return { docs: docs.map(snapshotOf) };
   }
 
@@ -88,7 +91,11 @@ export class LocalDocumentStore implements DocumentStore {
 
   async #commit(writes: WireWrite[], preconditions?: WirePrecondition[]): Promise<void> {
     if (writes.length === 0) return;
-    await this.#connection.request({ op: "commit", writes, ...(preconditions?.length ? { preconditions } : {}) });
+    await this.#connection.request({
+      op: "commit",
+      writes,
+      ...(preconditions?.length ? { preconditions } : {}),
+    });
   }
 }
 
@@ -117,7 +124,10 @@ class LocalWriteBatch implements WriteBatch {
     this.#checkOpen();
     this.#committed = true;
     if (this.#writes.length > MAX_BATCH_WRITES) {
-      throw new CloudError("invalid-argument", `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${this.#writes.length}`);
+      throw new CloudError(
+        "invalid-argument",
+        `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${this.#writes.length}`,
+      );
     }
     await this.#commitWrites(this.#writes);
   }
@@ -129,7 +139,8 @@ class LocalWriteBatch implements WriteBatch {
   }
 
   #checkOpen(): void {
-    if (this.#committed) throw new CloudError("failed-precondition", "A write batch cannot be used after commit()");
+    if (this.#committed)
+      throw new CloudError("failed-precondition", "A write batch cannot be used after commit()");
   }
 }
 
@@ -145,7 +156,10 @@ class LocalTransaction implements Transaction {
 
   async get(path: string): Promise<DocumentSnapshot> {
     if (this.writes.length > 0) {
-      throw new CloudError("invalid-argument", "A transaction must do all its reads before its writes");
+      throw new CloudError(
+        "invalid-argument",
+        "A transaction must do all its reads before its writes",
+      );
     }
     let doc = this.#reads.get(path);
     if (doc === undefined) {

@@ -1,5 +1,11 @@
 import { CloudError } from "@lorvane/cloud/protocol/cloud_error";
-import type { WireData, WireQuery, WireTransform, WireValue, WireWriteData } from "@lorvane/cloud/protocol/wire";
+import type {
+  WireData,
+  WireQuery,
+  WireTransform,
+  WireValue,
+  WireWriteData,
+} from "@lorvane/cloud/protocol/wire";
 import { isTimestamp } from "@lorvane/cloud/protocol/wire";
 import type { DocumentData, QuerySpec } from "../document_store.ts";
 import { FieldValue } from "../field_value.ts";
@@ -10,7 +16,8 @@ import { Timestamp } from "../timestamp.ts";
 export function toWireWriteData(data: DocumentData): WireWriteData {
   const out: WireWriteData = {};
   for (const [field, value] of Object.entries(checkedMap(data, "document"))) {
-    out[field] = value instanceof FieldValue ? toWireTransform(value, field) : toWireValue(value, field);
+    out[field] =
+      value instanceof FieldValue ? toWireTransform(value, field) : toWireValue(value, field);
   }
   return out;
 }
@@ -18,7 +25,11 @@ export function toWireWriteData(data: DocumentData): WireWriteData {
 export function toWireQuery(spec: QuerySpec): WireQuery {
   const query: WireQuery = {
     collection: spec.collection,
-    where: (spec.where ?? []).map(([field, op, value]) => ({ field, op, value: toWireValue(value, field) })),
+    where: (spec.where ?? []).map(([field, op, value]) => ({
+      field,
+      op,
+      value: toWireValue(value, field),
+    })),
     orderBy: (spec.orderBy ?? []).map(([field, dir]) => ({ field, dir })),
   };
   if (spec.limit !== undefined) query.limit = spec.limit;
@@ -44,9 +55,15 @@ function toWireTransform(value: FieldValue, field: string): WireTransform {
     case "increment":
       return { __t: "inc", v: toWireValue(value.operand, field) as number };
     case "arrayUnion":
-      return { __t: "union", v: (value.operand as readonly unknown[]).map((e) => toWireValue(e, field)) };
+      return {
+        __t: "union",
+        v: (value.operand as readonly unknown[]).map((e) => toWireValue(e, field)),
+      };
     case "arrayRemove":
-      return { __t: "remove", v: (value.operand as readonly unknown[]).map((e) => toWireValue(e, field)) };
+      return {
+        __t: "remove",
+        v: (value.operand as readonly unknown[]).map((e) => toWireValue(e, field)),
+      };
   }
 }
 
@@ -59,7 +76,10 @@ function toWireValue(value: unknown, field: string): WireValue {
   if (value instanceof Timestamp) return { __t: "ts", s: value.seconds, n: value.nanoseconds };
   if (value instanceof Date) return toWireValue(Timestamp.fromDate(value), field);
   if (value instanceof FieldValue) {
-    throw new CloudError("invalid-argument", `${value.kind}() can only be used at the top level of a field (found in field ${field})`);
+    throw new CloudError(
+      "invalid-argument",
+      `${value.kind}() can only be used at the top level of a field (found in field ${field})`,
+    );
   }
   if (Array.isArray(value)) return value.map((e) => toWireValue(e, field));
   if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
@@ -69,15 +89,26 @@ function toWireValue(value: unknown, field: string): WireValue {
     }
     return out;
   }
-  throw unsupported(value === undefined ? "undefined" : typeof value === "object" ? "a custom object" : typeof value, field);
+  throw unsupported(
+    value === undefined
+      ? "undefined"
+      : typeof value === "object"
+        ? "a custom object"
+        : typeof value,
+    field,
+  );
 }
 
 /** "__t" marks the tagged wire values, so a map using it would read back as something else. */
 function checkedMap(map: DocumentData, where: string): DocumentData {
-  if (Object.hasOwn(map, "__t")) throw new CloudError("invalid-argument", `The field name "__t" is reserved (in ${where})`);
+  if (Object.hasOwn(map, "__t"))
+    throw new CloudError("invalid-argument", `The field name "__t" is reserved (in ${where})`);
   return map;
 }
 
 function unsupported(what: string, field: string): CloudError {
-  return new CloudError("invalid-argument", `Unsupported field value: ${what} (found in field ${field})`);
+  return new CloudError(
+    "invalid-argument",
+    `Unsupported field value: ${what} (found in field ${field})`,
+  );
 }

@@ -1,0 +1,74 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { FailureOr } from "../errors/failure_or.ts";
+import type { UserEntity } from "../../features/auth/domain/entities/user_entity.ts";
+import { renderApp, scriptedAuthRepository, testUser } from "./render_app.tsx";
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const signedIn = () => scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(testUser()) });
+
+describe("AppRouter", () => {
+  it("leaves the first location alone until the start check ends, then signs out to /login", async () => {
+    const check = deferred<FailureOr<UserEntity | null>>();
+    const app = renderApp({ at: "/home", auth: scriptedAuthRepository({ getCurrentUser: () => check.promise }) });
+    await waitFor(() => expect(app.authBloc.state.constructor.name).toBe("AuthLoading"));
+    expect(app.location()).toBe("/home");
+
+    await act(async () => check.resolve(FailureOr.value(null)));
+    await waitFor(() => expect(app.location()).toBe("/login"));
+  });
+
+  it.each([
+    ["a signed-in user opening /register", "/register", signedIn(), "/home"],
+    ["a signed-out user opening /profile", "/profile", scriptedAuthRepository(), "/login"],
+    ["a signed-in user opening the root", "/", signedIn(), "/home"],
+  ])("sends %s to %s", async (_name, at, auth, expected) => {
+    const app = renderApp({ at, auth });
+    await waitFor(() => expect(app.location()).toBe(expected));
+  });
+
+  it("shows five labelled destinations and highlights the one of the location", async () => {
+    renderApp({ at: "/consultations/c1/chat", auth: signedIn() });
+    const nav = await screen.findByRole("navigation", { name: "التنقل الرئيسي" });
+    const labels = ["المستشار", "المجتمع", "الخدمات", "الإشعارات", "الملف"];
+    for (const label of labels) expect(screen.getByRole("button", { name: label })).toBeInTheDocument();
+    expect(nav.querySelector(".Mui-selected")).toHaveTextContent("الخدمات");
+  });
+
+  it("replaces the stack when a destination is chosen, so back never shows a replaced screen", async () => {
+    const user = userEvent.setup();
+    const app = renderApp({ at: "/home", auth: signedIn() });
+    await user.click(await screen.findByRole("button", { name: "الملف" }));
+    await user.click(await screen.findByRole("button", { name: "تعديل الملف الشخصي" }));
+    await waitFor(() => expect(app.location()).toBe("/profile/edit"));
+
+    await user.click(screen.getByRole("button", { name: "المجتمع" }));
+    await waitFor(() => expect(app.location()).toBe("/community"));
+    await act(async () => app.router().navigate(-1));
+
+    await waitFor(() => expect(app.location()).toBe("/community"));
+  });
+
+  it("shows an Arabic not-found page for an unknown path, with a way to the home tab", async () => {
+    const user = userEvent.setup();
+    const app = renderApp({ at: "/nowhere", auth: signedIn() });
+    await screen.findByRole("heading", { name: "الصفحة غير موجودة" });
+    await user.click(screen.getByRole("button", { name: "العودة إلى الرئيسية" }));
+    await waitFor(() => expect(app.location()).toBe("/home"));
+  });
+
+  it("goes to the parent route when a screen goes back with nothing below it", async () => {
+    const user = userEvent.setup();
+    const app = renderApp({ at: "/register", auth: scriptedAuthRepository() });
+    await user.click(await screen.findByRole("button", { name: "رجوع" }));
+    await waitFor(() => expect(app.location()).toBe("/login"));
+  });
+});

@@ -1,0 +1,114 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import { ServerFailure } from "../../../../core/errors/failures.ts";
+import { renderApp, scriptedAuthRepository, testUser } from "../../../../core/router/render_app.tsx";
+import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import type { ProfileRepository } from "../../domain/repositories/profile_repository.ts";
+
+const signedInAs = (user: UserEntity) =>
+  scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(user) });
+
+function profileRepository(overrides: Partial<ProfileRepository> = {}) {
+  return {
+    updateProfile: vi.fn(overrides.updateProfile ?? (async () => FailureOr.value(undefined))),
+    uploadProfilePhoto: vi.fn(overrides.uploadProfilePhoto ?? (async () => FailureOr.value("https://x/avatar.jpg"))),
+  };
+}
+
+describe("ProfilePage", () => {
+  it.each([
+    ["a user", testUser(), "مستخدم عادي", []],
+    ["an expert without details", testUser({ role: "expert" }), "خبير الوزارة", []],
+    [
+      "an expert with details",
+      testUser({ role: "expert", specialization: "جنائي", yearsOfExperience: 7, rating: 0 }),
+      "خبير الوزارة",
+      ["جنائي", "7", "0.0"],
+    ],
+  ])("shows %s with the role badge and the expert rows it has", async (_name, user, badge, values) => {
+    renderApp({ at: "/profile", auth: signedInAs(user) });
+    expect(await screen.findByRole("heading", { name: user.displayName })).toBeInTheDocument();
+    expect(screen.getByText(badge)).toBeInTheDocument();
+    expect(screen.queryByText("معلومات الخبير") !== null).toBe(user.isExpert);
+    for (const value of values) expect(screen.getByText(value)).toBeInTheDocument();
+    if (values.length === 0) expect(screen.queryByText(/التخصص|سنوات الخبرة|التقييم/)).not.toBeInTheDocument();
+  });
+
+  it("signs out only after the dialog's confirmation", async () => {
+    const user = userEvent.setup();
+    const logout = vi.fn(async () => FailureOr.value(undefined));
+    const app = renderApp({ at: "/profile", auth: { ...signedInAs(testUser()), logout } });
+    await user.click(await screen.findByRole("button", { name: "تسجيل الخروج" }));
+    await user.click(await screen.findByRole("button", { name: "إلغاء" }));
+    expect(logout).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole("button", { name: "تسجيل الخروج" }));
+    await user.click(await screen.findByRole("button", { name: "خروج" }));
+    await waitFor(() => expect(app.location()).toBe("/login"));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("EditProfilePage", () => {
+  async function openEditor(user: UserEntity, repository: ReturnType<typeof profileRepository>, pick = vi.fn()) {
+    const actor = userEvent.setup();
+    const app = renderApp({ at: "/profile", auth: signedInAs(user), profile: repository, imagePicker: { pick } });
+    await actor.click(await screen.findByRole("button", { name: "تعديل الملف الشخصي" }));
+    await screen.findByRole("heading", { name: "تعديل الملف الشخصي" });
+    return { actor, app };
+  }
+
+  it("sends the trimmed name always, other texts only when not empty, and hidden texts of a user", async () => {
+    const repository = profileRepository();
+    const { actor, app } = await openEditor(
+      testUser({ phoneNumber: "+20100", specialization: "قديم", bio: "نبذة" }),
+      repository,
+    );
+    expect(screen.queryByLabelText("التخصص")).not.toBeInTheDocument();
+    await actor.clear(screen.getByLabelText("الاسم الكامل"));
+    await actor.clear(screen.getByLabelText("رقم الجوال"));
+    await actor.type(screen.getByLabelText("رقم الجوال"), "   ");
+    await actor.click(screen.getByRole("button", { name: "حفظ التغييرات" }));
+
+    await waitFor(() =>
+      expect(repository.updateProfile).toHaveBeenCalledWith(
+        { displayName: "", phoneNumber: "", specialization: "قديم", bio: "نبذة" },
+        "u1",
+      ),
+    );
+    expect(await screen.findByText("تم حفظ التغييرات")).toBeInTheDocument();
+    await waitFor(() => expect(app.location()).toBe("/profile"));
+    // The profile shows the record as read at sign-in.
+    expect(screen.getByRole("heading", { name: "سارة علي" })).toBeInTheDocument();
+  });
+
+  it("uploads a picked photo and saves the other changes even when the upload is refused", async () => {
+    const repository = profileRepository({
+      uploadProfilePhoto: async () => FailureOr.failure(new ServerFailure("permission-denied")),
+    });
+    const image = { data: new Blob(["x"]), contentType: "image/jpeg", previewUrl: "blob:x" };
+    const pick = vi.fn(async () => image);
+    const { actor } = await openEditor(testUser(), repository, pick);
+    await actor.click(screen.getByRole("button", { name: "تغيير الصورة" }));
+    expect(pick).toHaveBeenCalledWith({ source: "gallery", quality: 0.8 });
+    await screen.findByRole("img", { name: "الصورة المختارة" });
+    await actor.click(screen.getByRole("button", { name: "حفظ التغييرات" }));
+
+    await waitFor(() => expect(repository.updateProfile).toHaveBeenCalledWith({ displayName: "سارة علي" }, "u1"));
+    expect(repository.uploadProfilePhoto).toHaveBeenCalledWith(image, "u1");
+  });
+
+  it("stays open with the texts as typed when the update fails", async () => {
+    const repository = profileRepository({ updateProfile: async () => FailureOr.failure(new ServerFailure("offline")) });
+    const { actor, app } = await openEditor(testUser(), repository);
+    await actor.type(screen.getByLabelText("الاسم الكامل"), " 2");
+    await actor.click(screen.getByRole("button", { name: "حفظ التغييرات" }));
+
+    expect(await screen.findByText("offline")).toBeInTheDocument();
+    expect(app.location()).toBe("/profile/edit");
+    expect(screen.getByLabelText("الاسم الكامل")).toHaveValue("سارة علي 2");
+    expect(screen.getByRole("button", { name: "حفظ التغييرات" })).toBeEnabled();
+  });
+});

@@ -1,0 +1,238 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { LocalConnection } from "../app/src/platform/local/local_connection.ts";
+import { AuthService } from "../cloud/src/auth/auth_service.ts";
+import { DocumentEngine } from "../cloud/src/engine/document_engine.ts";
+import type { WireDoc, WireValue, WireWrite } from "../cloud/src/protocol/wire.ts";
+import { API, MAX_BATCH_WRITES } from "../cloud/src/protocol/wire.ts";
+import { freePort, startCloudProcess } from "../cloud/src/testing/cloud_process.ts";
+import { nodeSocketTransport } from "../cloud/src/testing/node_socket_transport.ts";
+import type { Figure } from "./figure.ts";
+
+// The local cloud as the app meets it: its own process on a loopback port, clients over real sockets.
+
+const ADMIN = { kind: "admin" } as const;
+const POSTS = 10_000;
+
+export async function runCloudBench(): Promise<Figure[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), "lorvane-bench-"));
+  const { uid, token } = await prepareDataDir(dataDir);
+  const cloud = await startCloudProcess({ dataDir, port: await freePort() });
+  const openTransport = nodeSocketTransport(`${cloud.url.replace(/^http/, "ws")}${API.socket}`);
+  const connections: LocalConnection[] = [];
+  const connect = async () => {
+    const connection = new LocalConnection(openTransport);
+    connections.push(connection);
+    await connection.setToken(token);
+    await connection.request({ op: "ping" });
+    return connection;
+  };
+  try {
+    return [
+      ...(await liveDelivery(uid, connect)),
+      ...(await sustainedWrites(uid, connect)),
+      ...(await feedQuery(connect)),
+    ];
+  } finally {
+    for (const c of connections) c.close();
+    await cloud.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+type Connect = () => Promise<LocalConnection>;
+
+/** What the back office would have set up: a verified account and a community of 10,000 posts. */
+async function prepareDataDir(dataDir: string): Promise<{ uid: string; token: string }> {
+  const engine = new DocumentEngine({ file: join(dataDir, "documents.sqlite") });
+  const auth = new AuthService({ dataDir, engine, publicOrigin: "http://127.0.0.1" });
+  try {
+    const { uid } = await auth.createAccount("bench@lorvane.test", "bench-password", "Bench");
+    const user = {
+      email: "bench@lorvane.test",
+      displayName: "Bench",
+      role: "user",
+      isVerified: true,
+      consultationCount: 0,
+      rating: 0,
+    };
+    engine.commit(ADMIN, [{ op: "set", path: `users/${uid}`, data: user }]);
+    const base = 1_700_000_000;
+    for (let start = 0; start < POSTS; start += MAX_BATCH_WRITES) {
+      const writes = Array.from({ length: MAX_BATCH_WRITES }, (_, k): WireWrite => {
+        const i = start + k;
+        return {
+          op: "set",
+          path: `community_posts/post-${String(i).padStart(5, "0")}`,
+          data: {
+            content: `post ${i}`,
+            likes: 0,
+            commentCount: 0,
+            timestamp: { __t: "ts", s: base + i, n: 0 },
+          },
+        };
+      });
+      engine.commit(ADMIN, writes);
+    }
+    return { uid, token: await auth.issueToken(uid) };
+  } finally {
+    auth.close();
+    engine.close();
+  }
+}
+
+let complaintCounter = 0;
+function complaint(uid: string): { path: string; data: Record<string, WireValue> } {
+  const n = complaintCounter++;
+  const now = Date.now();
+  return {
+    path: `complaints/bench-${n}`,
+    data: {
+      userId: uid,
+      complaintNumber: `COMP-${n}`,
+      name: "n",
+      phone: "p",
+      email: "e@x.test",
+      complaintAgainst: "a",
+      title: `t${n}`,
+      description: "d",
+      status: "pending",
+      createdAt: {
+        __t: "ts",
+        s: Math.floor(now / 1000),
+        n: (now % 1000) * 1e6 + (n % 1000) * 1000,
+      },
+    },
+  };
+}
+
+async function liveDelivery(uid: string, connect: Connect): Promise<Figure[]> {
+  const writer = await connect();
+  const query = {
+    collection: "complaints",
+    where: [{ field: "userId", op: "==" as const, value: uid }],
+    orderBy: [{ field: "createdAt", dir: "desc" as const }],
+    limit: 10,
+  };
+  let expected: string | null = null;
+  let sentAt = 0;
+  let pending = 0;
+  let allArrived: () => void = () => {};
+  const samples: number[] = [];
+  const listeners = await Promise.all(Array.from({ length: 100 }, () => connect()));
+  let ready = 0;
+  await new Promise<void>((allReady) => {
+    for (const listener of listeners) {
+      let first = true;
+      listener.listen(
+        { query },
+        (docs: WireDoc[]) => {
+          if (first) {
+            first = false;
+            if (++ready === listeners.length) allReady();
+            return;
+          }
+          if (expected !== null && docs.some((d) => d.path === expected)) {
+            samples.push(performance.now() - sentAt);
+            if (--pending === 0) allArrived();
+          }
+        },
+        (e) => console.error("listen failed", e),
+      );
+    }
+  });
+  for (let i = 0; i < 60; i++) {
+    const write = complaint(uid);
+    const arrived = new Promise<void>((done) => (allArrived = done));
+    pending = listeners.length;
+    expected = write.path;
+    sentAt = performance.now();
+    await writer.request({ op: "commit", writes: [{ op: "set", ...write }] });
+    await arrived;
+  }
+  for (const listener of listeners) listener.close();
+  return [
+    {
+      name: "write → live result at 100 listeners, p50",
+      value: round(percentile(samples, 50)),
+      unit: "ms",
+      target: "≤ 5 ms",
+    },
+    {
+      name: "write → live result at 100 listeners, p99",
+      value: round(percentile(samples, 99)),
+      unit: "ms",
+      target: "≤ 25 ms",
+    },
+  ];
+}
+
+async function sustainedWrites(uid: string, connect: Connect): Promise<Figure[]> {
+  const clients = await Promise.all(Array.from({ length: 10 }, () => connect()));
+  const acknowledged: string[] = [];
+  const until = performance.now() + 3000;
+  const started = performance.now();
+  await Promise.all(
+    clients.map(async (client) => {
+      while (performance.now() < until) {
+        const write = complaint(uid);
+        await client.request({ op: "commit", writes: [{ op: "set", ...write }] });
+        acknowledged.push(write.path);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const stored = await clients[0].request<WireDoc[]>({
+    op: "query",
+    query: {
+      collection: "complaints",
+      where: [{ field: "userId", op: "==", value: uid }],
+      orderBy: [],
+    },
+  });
+  const storedPaths = new Set(stored.map((d) => d.path));
+  const lost = acknowledged.filter((p) => !storedPaths.has(p)).length;
+  return [
+    {
+      name: "sustained writes from 10 clients",
+      value: Math.round(acknowledged.length / seconds),
+      unit: "writes/s",
+      target: "≥ 2000",
+    },
+    { name: "acknowledged writes lost", value: lost, unit: "writes", target: "0" },
+  ];
+}
+
+async function feedQuery(connect: Connect): Promise<Figure[]> {
+  const reader = await connect();
+  const query = {
+    collection: "community_posts",
+    where: [],
+    orderBy: [{ field: "timestamp", dir: "desc" as const }],
+    limit: 50,
+  };
+  const samples: number[] = [];
+  for (let i = 0; i < 300; i++) {
+    const started = performance.now();
+    await reader.request({ op: "query", query });
+    if (i >= 20) samples.push(performance.now() - started);
+  }
+  return [
+    {
+      name: `feed query (50 newest of ${POSTS}) via socket, p50`,
+      value: round(percentile(samples, 50)),
+      unit: "ms",
+      target: "≤ 10 ms",
+    },
+  ];
+}
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function round(ms: number): number {
+  return Math.round(ms * 100) / 100;
+}
