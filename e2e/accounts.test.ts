@@ -124,7 +124,11 @@ test("a citizen registers, waits for review, signs in, edits the profile and sig
   });
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "تغيير الصورة" }).click();
-  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: Buffer.from(photo, "base64") });
+  await (await chooser).setFiles({
+    name: "me.png",
+    mimeType: "image/png",
+    buffer: Buffer.from(photo, "base64"),
+  });
   await expect(page.getByRole("img", { name: "الصورة المختارة" })).toBeVisible();
   await page.getByRole("button", { name: "حفظ التغييرات" }).click();
 

@@ -45,7 +45,8 @@ export const resetPasswordUseCaseKey = serviceKey<ResetPasswordUseCase>("ResetPa
 export const logoutUseCaseKey = serviceKey<LogoutUseCase>("LogoutUseCase");
 export const getCurrentUserUseCaseKey = serviceKey<GetCurrentUserUseCase>("GetCurrentUserUseCase");
 export const authBlocKey = serviceKey<AuthBloc>("AuthBloc");
-export const profileRemoteDataSourceKey = serviceKey<ProfileRemoteDataSource>("ProfileRemoteDataSource");
+export const profileRemoteDataSourceKey =
+  serviceKey<ProfileRemoteDataSource>("ProfileRemoteDataSource");
 export const profileRepositoryKey = serviceKey<ProfileRepository>("ProfileRepository");
 
 /** Registers every entry; nothing is built until its first lookup. */
@@ -60,19 +61,30 @@ export function init(platform: Platform, locator: ServiceLocator = sl): void {
 
   locator.registerLazySingleton(
     authRemoteDataSourceKey,
-    (l) => new AuthRemoteDataSourceImpl(l.get(authClientKey), l.get(documentStoreKey), l.get(pushMessagingKey)),
+    (l) =>
+      new AuthRemoteDataSourceImpl(
+        l.get(authClientKey),
+        l.get(documentStoreKey),
+        l.get(pushMessagingKey),
+      ),
   );
   locator.registerLazySingleton(
     authRepositoryKey,
     (l) => new AuthRepositoryImpl(l.get(authRemoteDataSourceKey), l.get(networkInfoKey)),
   );
   locator.registerLazySingleton(loginUseCaseKey, (l) => new LoginUseCase(l.get(authRepositoryKey)));
-  locator.registerLazySingleton(registerUseCaseKey, (l) => new RegisterUseCase(l.get(authRepositoryKey)));
+  locator.registerLazySingleton(
+    registerUseCaseKey,
+    (l) => new RegisterUseCase(l.get(authRepositoryKey)),
+  );
   locator.registerLazySingleton(
     resetPasswordUseCaseKey,
     (l) => new ResetPasswordUseCase(l.get(authRepositoryKey)),
   );
-  locator.registerLazySingleton(logoutUseCaseKey, (l) => new LogoutUseCase(l.get(authRepositoryKey)));
+  locator.registerLazySingleton(
+    logoutUseCaseKey,
+    (l) => new LogoutUseCase(l.get(authRepositoryKey)),
+  );
   locator.registerLazySingleton(
     getCurrentUserUseCaseKey,
     (l) => new GetCurrentUserUseCase(l.get(authRepositoryKey)),

@@ -8,8 +8,8 @@ import { AppTheme } from "./core/theme/app_theme.ts";
 import { rtlCache } from "./core/theme/rtl_cache.ts";
 import type { ServiceKey, ServiceLocator } from "./core/utils/service_locator.ts";
 import { MessageHostProvider } from "./core/widgets/message_host.tsx";
-import { AuthCheckCurrentUser } from "./features/auth/presentation/bloc/auth_event.ts";
 import type { AuthBloc } from "./features/auth/presentation/bloc/auth_bloc.ts";
+import { AuthCheckCurrentUser } from "./features/auth/presentation/bloc/auth_event.ts";
 import { authBlocKey, imagePickerKey, profileRepositoryKey, sl } from "./injection_container.ts";
 import { SharedServicesProvider } from "./shared_services.tsx";
 
@@ -38,7 +38,13 @@ const checked = new WeakSet<AuthBloc>();
  * The root. The frame is built once: its one router re-runs the redirect on every
  * authentication state, so the screens are never remounted by a sign-in or sign-out.
  */
-export function LorvaneApp({ locator = sl, createRouter }: { locator?: ServiceLocator; createRouter?: RouterFactory }) {
+export function LorvaneApp({
+  locator = sl,
+  createRouter,
+}: {
+  locator?: ServiceLocator;
+  createRouter?: RouterFactory;
+}) {
   const [authBloc] = useState(() => locator.get(authBlocKey));
   const router = routerFor(authBloc, createRouter);
 

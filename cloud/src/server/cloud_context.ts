@@ -19,8 +19,11 @@ export type CloudSettings = {
 export type PushReceiver = (message: WirePushMessage) => void;
 
 export interface PushHub {
-  /** Registers a device (reusing `token` when the device already has one) and returns its token. */
-  register(receiver: PushReceiver, token?: string): string;
+  /**
+   * Registers a device and returns its token, reusing `token` when the device already has one
+   * and it is not bound to another account than `owner`.
+   */
+  register(receiver: PushReceiver, token?: string, owner?: string): string;
   unregister(receiver: PushReceiver): void;
   /** Delivers to every connected receiver of the token; false when none is connected. */
   send(token: string, message: Omit<WirePushMessage, "messageId">): boolean;

@@ -241,13 +241,36 @@ describe("push registration", () => {
     expect(cloud.ctx.push.send(token, message)).toBe(false);
   });
 
-  it("a device sending its token back keeps it", async () => {
-    const first = openSession();
-    first.send({ id: 1, op: "push.register" });
-    const token = (await first.reply(1)).ok?.token as string;
-    first.session.close();
-    const second = openSession();
-    second.send({ id: 1, op: "push.register", token });
-    expect((await second.reply(1)).ok).toEqual({ token });
+  async function registered(account: { token: string } | null, token?: string, id = 1) {
+    const c = openSession();
+    if (account) {
+      c.send({ id: 100, op: "auth", token: account.token });
+      await c.reply(100);
+    }
+    c.send({ id, op: "push.register", ...(token ? { token } : {}) });
+    const reply = (await c.reply(id)).ok?.token as string;
+    c.session.close();
+    return reply;
+  }
+
+  it("a device sending its token back keeps it only for the account it was given to", async () => {
+    const owner = await cloud.createAccount({ email: "owner@example.com" });
+    const other = await cloud.createAccount({ email: "other@example.com" });
+    const token = await registered(owner);
+    expect(await registered(owner, token)).toBe(token);
+    expect(await registered(other, token)).not.toBe(token);
+    expect(await registered(null, token)).not.toBe(token);
+  });
+
+  it("a token named in another account's record is never handed over", async () => {
+    // As after a restart: the hub has never seen the token, only the record names it.
+    const victim = await cloud.createAccount({ email: "expert@example.com" });
+    const token = "t".repeat(43);
+    cloud.ctx.engine.commit({ kind: "admin" }, [
+      { op: "update", path: `users/${victim.uid}`, data: { fcmToken: token } },
+    ]);
+    expect(await registered(victim, token)).toBe(token);
+    const thief = await cloud.createAccount({ email: "thief@example.com" });
+    expect(await registered(thief, token)).not.toBe(token);
   });
 });

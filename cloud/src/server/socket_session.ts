@@ -120,7 +120,20 @@ export class SocketSession {
     if (this.#receiver !== null) this.#ctx.push.unregister(this.#receiver);
     const receiver: PushReceiver = (push) => this.#send({ push });
     this.#receiver = receiver;
-    return this.#ctx.push.register(receiver, token);
+    // Device tokens are readable in expert records, so a token is kept only for a signed-in
+    // account that no other account's record names; anyone else gets a fresh one.
+    const owner = this.#principal?.kind === "user" ? this.#principal.uid : undefined;
+    const claimable =
+      owner !== undefined && token !== undefined && !this.#heldByAnother(token, owner);
+    return this.#ctx.push.register(receiver, claimable ? token : undefined, owner);
+  }
+
+  #heldByAnother(token: string, owner: string): boolean {
+    const holders = this.#ctx.engine.query(
+      { kind: "admin" },
+      { collection: "users", where: [{ field: "fcmToken", op: "==", value: token }], orderBy: [] },
+    );
+    return holders.some((doc) => doc.path !== `users/${owner}`);
   }
 
   #reply(message: ServerMessage): void {

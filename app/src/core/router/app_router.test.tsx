@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { FailureOr } from "../errors/failure_or.ts";
 import type { UserEntity } from "../../features/auth/domain/entities/user_entity.ts";
+import { FailureOr } from "../errors/failure_or.ts";
 import { renderApp, scriptedAuthRepository, testUser } from "./render_app.tsx";
 
 function deferred<T>() {
@@ -13,12 +13,16 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const signedIn = () => scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(testUser()) });
+const signedIn = () =>
+  scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(testUser()) });
 
 describe("AppRouter", () => {
   it("leaves the first location alone until the start check ends, then signs out to /login", async () => {
     const check = deferred<FailureOr<UserEntity | null>>();
-    const app = renderApp({ at: "/home", auth: scriptedAuthRepository({ getCurrentUser: () => check.promise }) });
+    const app = renderApp({
+      at: "/home",
+      auth: scriptedAuthRepository({ getCurrentUser: () => check.promise }),
+    });
     await waitFor(() => expect(app.authBloc.state.constructor.name).toBe("AuthLoading"));
     expect(app.location()).toBe("/home");
 
@@ -39,7 +43,8 @@ describe("AppRouter", () => {
     renderApp({ at: "/consultations/c1/chat", auth: signedIn() });
     const nav = await screen.findByRole("navigation", { name: "التنقل الرئيسي" });
     const labels = ["المستشار", "المجتمع", "الخدمات", "الإشعارات", "الملف"];
-    for (const label of labels) expect(screen.getByRole("button", { name: label })).toBeInTheDocument();
+    for (const label of labels)
+      expect(screen.getByRole("button", { name: label })).toBeInTheDocument();
     expect(nav.querySelector(".Mui-selected")).toHaveTextContent("الخدمات");
   });
 

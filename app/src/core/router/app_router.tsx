@@ -17,7 +17,10 @@ import { StackGuard } from "./stack_guard.tsx";
 
 /** A shell screen that another piece of work will build; shown as a plain page until then. */
 function planned(path: string, title: string, children?: RouteObject[]): RouteObject {
-  return { path, children: [{ index: true, element: <PlaceholderPage title={title} /> }, ...(children ?? [])] };
+  return {
+    path,
+    children: [{ index: true, element: <PlaceholderPage title={title} /> }, ...(children ?? [])],
+  };
 }
 
 function plannedChild(path: string, title: string): RouteObject {
@@ -71,21 +74,28 @@ export function appRoutes(authBloc: AuthBloc): RouteObject[] {
                 {
                   index: true,
                   lazy: async () => ({
-                    Component: (await import("../../features/profile/presentation/pages/profile_page.tsx")).ProfilePage,
+                    Component: (
+                      await import("../../features/profile/presentation/pages/profile_page.tsx")
+                    ).ProfilePage,
                   }),
                 },
                 {
                   path: "edit",
                   lazy: async () => ({
-                    Component: (await import("../../features/profile/presentation/pages/edit_profile_page.tsx"))
-                      .EditProfilePage,
+                    Component: (
+                      await import(
+                        "../../features/profile/presentation/pages/edit_profile_page.tsx"
+                      )
+                    ).EditProfilePage,
                   }),
                 },
               ],
             },
             planned("/complaints", "الشكاوى", [plannedChild("submit", "تقديم شكوى")]),
             planned("/property-price", "تقدير سعر العقار"),
-            planned("/disbursement-requests", "طلبات الصرف", [plannedChild("submit", "طلب صرف جديد")]),
+            planned("/disbursement-requests", "طلبات الصرف", [
+              plannedChild("submit", "طلب صرف جديد"),
+            ]),
           ],
         },
         { path: "*", element: <NotFoundPage /> },
@@ -101,7 +111,10 @@ export const AppRouter = {
    * The app's router. Every state the machine publishes re-runs the redirect; disposing the
    * router ends that subscription.
    */
-  createRouter(authBloc: AuthBloc, create: RouterFactory = (routes) => createBrowserRouter(routes)): DataRouter {
+  createRouter(
+    authBloc: AuthBloc,
+    create: RouterFactory = (routes) => createBrowserRouter(routes),
+  ): DataRouter {
     const router = create(appRoutes(authBloc));
     const refresh = authBloc.stream.subscribe(() => void router.revalidate());
     const dispose = router.dispose.bind(router);

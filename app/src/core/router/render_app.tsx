@@ -1,8 +1,6 @@
 // Test support: the real root over a small locator, with an auth repository the test drives.
 import { render } from "@testing-library/react";
 import { createMemoryRouter, type DataRouter } from "react-router";
-import { FailureOr } from "../errors/failure_or.ts";
-import { ServiceLocator } from "../utils/service_locator.ts";
 import { UserEntity } from "../../features/auth/domain/entities/user_entity.ts";
 import type { AuthRepository } from "../../features/auth/domain/repositories/auth_repository.ts";
 import { GetCurrentUserUseCase } from "../../features/auth/domain/usecases/get_current_user_use_case.ts";
@@ -15,8 +13,12 @@ import type { ProfileRepository } from "../../features/profile/domain/repositori
 import { authBlocKey, imagePickerKey, profileRepositoryKey } from "../../injection_container.ts";
 import { LorvaneApp } from "../../lorvane_app.tsx";
 import type { ImagePicker } from "../../platform/device_services.ts";
+import { FailureOr } from "../errors/failure_or.ts";
+import { ServiceLocator } from "../utils/service_locator.ts";
 
-export function testUser(fields: Partial<ConstructorParameters<typeof UserEntity>[0]> = {}): UserEntity {
+export function testUser(
+  fields: Partial<ConstructorParameters<typeof UserEntity>[0]> = {},
+): UserEntity {
   return new UserEntity({
     uid: "u1",
     email: "sara@lorvane.test",
@@ -75,5 +77,10 @@ export function renderApp(options: {
       }}
     />,
   );
-  return { ...view, authBloc, location: () => router!.state.location.pathname, router: () => router! };
+  return {
+    ...view,
+    authBloc,
+    location: () => router!.state.location.pathname,
+    router: () => router!,
+  };
 }

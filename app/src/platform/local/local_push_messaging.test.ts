@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { firstValueFrom, take, toArray } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalConnection } from "./local_connection.ts";
 import { LocalPushMessaging } from "./local_push_messaging.ts";
 
@@ -28,8 +28,9 @@ function mapStorage(): Storage {
 async function device(
   storage: Storage,
   permission: NotificationPermission | "unsupported" = "granted",
+  account?: { token: string },
 ) {
-  const account = await cloud.createAccount({ email: `d${connections.length}@x.com` });
+  account ??= await cloud.createAccount({ email: `d${connections.length}@x.com` });
   const connection = new LocalConnection(() => cloud.connect());
   connections.push(connection);
   await connection.setToken(account.token);
@@ -52,9 +53,10 @@ describe("LocalPushMessaging", () => {
 
   it("keeps its token across app starts and receives foreground messages", async () => {
     const storage = mapStorage();
-    const token = await (await device(storage)).getToken();
+    const account = await cloud.createAccount({ email: "same@x.com" });
+    const token = await (await device(storage, "granted", account)).getToken();
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const again = await device(storage);
+    const again = await device(storage, "granted", account);
     expect(await again.getToken()).toBe(token);
 
     const received = firstValueFrom(again.foregroundMessages.pipe(take(2), toArray()));
@@ -73,5 +75,17 @@ describe("LocalPushMessaging", () => {
       { messageId: expect.any(String), notification: null, data: { only: "data" } },
     ]);
     expect(await again.getInitialMessage()).toBeNull();
+  });
+
+  it("registers again after the cloud restarts, so pushes keep arriving", async () => {
+    const push = await device(mapStorage());
+    const token = (await push.getToken())!;
+    cloud.dropConnections();
+    const received = firstValueFrom(push.foregroundMessages);
+    await vi.waitFor(() => {
+      if (!cloud.ctx.push.send(token, { title: "بعد", body: null, data: {} }))
+        throw new Error("not yet");
+    });
+    expect((await received).notification?.title).toBe("بعد");
   });
 });

@@ -16,6 +16,7 @@ export class LocalPushMessaging implements PushMessaging {
   readonly #connection: LocalConnection;
   readonly #storage: Storage;
   readonly #permission: () => NotificationPermission | "unsupported";
+  #registered = false;
   readonly foregroundMessages: Observable<PushMessage>;
   // A browser page is never opened from a message of this backend.
   readonly openedMessages: Observable<PushMessage> = EMPTY;
@@ -31,6 +32,10 @@ export class LocalPushMessaging implements PushMessaging {
         data: m.data,
       })),
     );
+    // A registration belongs to one socket connection: after the cloud restarts, register again.
+    this.#connection.reconnected.subscribe(() => {
+      if (this.#registered) void this.getToken();
+    });
   }
 
   async requestPermission(): Promise<PushPermission> {
@@ -51,6 +56,7 @@ export class LocalPushMessaging implements PushMessaging {
         token: stored,
       });
       this.#storage.setItem(TOKEN_KEY, token);
+      this.#registered = true;
       return token;
     } catch {
       return null;

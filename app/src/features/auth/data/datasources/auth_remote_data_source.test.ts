@@ -46,7 +46,12 @@ afterEach(async () => {
 function device({ withToken }: { withToken: boolean }) {
   const storage = new MemoryStorage();
   const connection = new LocalConnection(() => cloud.connect());
-  const auth = new LocalAuthClient({ baseUrl: cloud.baseUrl, connection, fetch: cloud.fetch, storage });
+  const auth = new LocalAuthClient({
+    baseUrl: cloud.baseUrl,
+    connection,
+    fetch: cloud.fetch,
+    storage,
+  });
   const push = new LocalPushMessaging({
     connection,
     storage,
@@ -107,7 +112,11 @@ describe("login", () => {
   });
 
   it("stores the token before the gate, then signs an unverified account out", async () => {
-    const account = await cloud.createAccount({ email: "new@lorvane.test", password: "secret123", verified: false });
+    const account = await cloud.createAccount({
+      email: "new@lorvane.test",
+      password: "secret123",
+      verified: false,
+    });
     const { dataSource, auth } = device({ withToken: true });
 
     const error = await rejection(dataSource.login(account.email, "secret123"));
@@ -138,7 +147,12 @@ describe("login", () => {
   });
 
   it.each([
-    ["an unknown e-mail", "nobody@lorvane.test", "secret123", "لا يوجد حساب مرتبط بهذا البريد الإلكتروني"],
+    [
+      "an unknown e-mail",
+      "nobody@lorvane.test",
+      "secret123",
+      "لا يوجد حساب مرتبط بهذا البريد الإلكتروني",
+    ],
     ["a wrong password", "known@lorvane.test", "wrong-one", "كلمة المرور غير صحيحة"],
   ])("turns %s into its Arabic text", async (_case, email, password, text) => {
     await cloud.createAccount({ email: "known@lorvane.test", password: "secret123" });
@@ -177,7 +191,14 @@ describe("register", () => {
     const { dataSource, auth } = device({ withToken: false });
 
     const error = await rejection(
-      dataSource.register("سارة علي", "sara@lorvane.test", "secret123", undefined, "user", undefined),
+      dataSource.register(
+        "سارة علي",
+        "sara@lorvane.test",
+        "secret123",
+        undefined,
+        "user",
+        undefined,
+      ),
     );
 
     expect(error).toEqual(new AuthException(UNDER_REVIEW));
@@ -202,7 +223,14 @@ describe("register", () => {
     const { dataSource } = device({ withToken: true });
 
     await rejection(
-      dataSource.register("خبير", "x@lorvane.test", "secret123", "+201001234567", "expert", "جنائي"),
+      dataSource.register(
+        "خبير",
+        "x@lorvane.test",
+        "secret123",
+        "+201001234567",
+        "expert",
+        "جنائي",
+      ),
     );
 
     const [doc] = cloud.ctx.engine.query({ kind: "admin" }, { collection: "users" } as never);
@@ -220,7 +248,9 @@ describe("register", () => {
     const { dataSource } = device({ withToken: false });
 
     expect(
-      await rejection(dataSource.register("x", "taken@lorvane.test", "secret123", null, "user", null)),
+      await rejection(
+        dataSource.register("x", "taken@lorvane.test", "secret123", null, "user", null),
+      ),
     ).toEqual(new AuthException("البريد الإلكتروني مستخدم بالفعل"));
   });
 });
@@ -254,7 +284,9 @@ describe("getCurrentUser", () => {
 describe("resetPassword", () => {
   it("sends the reset mail for a known address", async () => {
     await cloud.createAccount({ email: "a@lorvane.test" });
-    await expect(device({ withToken: false }).dataSource.resetPassword("a@lorvane.test")).resolves.toBeUndefined();
+    await expect(
+      device({ withToken: false }).dataSource.resetPassword("a@lorvane.test"),
+    ).resolves.toBeUndefined();
   });
 
   it("turns a refusal into its Arabic text", async () => {

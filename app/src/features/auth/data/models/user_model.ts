@@ -1,13 +1,18 @@
+import { UserRole } from "../../../../core/utils/user_role.ts";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/document_store.ts";
 import { Timestamp } from "../../../../platform/timestamp.ts";
-import { UserRole } from "../../../../core/utils/user_role.ts";
 import { UserEntity } from "../../domain/entities/user_entity.ts";
 
 // A field of the wrong type is a broken record, not a default: the read fails loudly.
-function read<T>(data: DocumentData, field: string, type: "string" | "number" | "boolean"): T | null {
+function read<T>(
+  data: DocumentData,
+  field: string,
+  type: "string" | "number" | "boolean",
+): T | null {
   const value = data[field];
   if (value == null) return null;
-  if (typeof value !== type) throw new TypeError(`users.${field}: expected ${type}, got ${typeof value}`);
+  if (typeof value !== type)
+    throw new TypeError(`users.${field}: expected ${type}, got ${typeof value}`);
   return value as T;
 }
 

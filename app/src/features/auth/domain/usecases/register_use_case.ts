@@ -17,7 +17,14 @@ export class RegisterParams extends Equatable {
   }
 
   protected get props(): readonly unknown[] {
-    return [this.email, this.password, this.displayName, this.role, this.phoneNumber, this.specialization];
+    return [
+      this.email,
+      this.password,
+      this.displayName,
+      this.role,
+      this.phoneNumber,
+      this.specialization,
+    ];
   }
 }
 

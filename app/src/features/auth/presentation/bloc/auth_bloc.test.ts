@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
-import { firstValueFrom, filter } from "rxjs";
+import { filter, firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalAuthClient } from "../../../../platform/local/local_auth_client.ts";
 import { LocalConnection } from "../../../../platform/local/local_connection.ts";
@@ -22,7 +22,7 @@ import {
   AuthRegisterRequested,
   AuthResetPasswordRequested,
 } from "./auth_event.ts";
-import { AuthAuthenticated, AuthError, AuthLoading, type AuthState } from "./auth_state.ts";
+import { type AuthAuthenticated, AuthError, AuthLoading, type AuthState } from "./auth_state.ts";
 
 class MemoryStorage implements Storage {
   readonly #items = new Map<string, string>();
@@ -61,8 +61,17 @@ afterEach(async () => {
 /** The whole real stack on one device; `storage` carries the session across starts. */
 function startDevice(storage: Storage = new MemoryStorage()) {
   const connection = new LocalConnection(() => cloud.connect());
-  const auth = new LocalAuthClient({ baseUrl: cloud.baseUrl, connection, fetch: cloud.fetch, storage });
-  const push = new LocalPushMessaging({ connection, storage, notificationPermission: () => "denied" });
+  const auth = new LocalAuthClient({
+    baseUrl: cloud.baseUrl,
+    connection,
+    fetch: cloud.fetch,
+    storage,
+  });
+  const push = new LocalPushMessaging({
+    connection,
+    storage,
+    notificationPermission: () => "denied",
+  });
   const remote = new AuthRemoteDataSourceImpl(auth, new LocalDocumentStore(connection), push);
   const repository = new AuthRepositoryImpl(remote, { isConnected: async () => online });
   const bloc = new AuthBloc(
@@ -94,23 +103,27 @@ describe("AuthBloc", () => {
   it("starts in AuthInitial and a start check with nobody signed in ends unauthenticated", async () => {
     const { bloc } = startDevice();
     expect(bloc.state.constructor.name).toBe("AuthInitial");
-    expect(await statesAfter(bloc, new AuthCheckCurrentUser())).toEqual(["AuthLoading", "AuthUnauthenticated"]);
+    expect(await statesAfter(bloc, new AuthCheckCurrentUser())).toEqual([
+      "AuthLoading",
+      "AuthUnauthenticated",
+    ]);
   });
 
   it("signs in, and a new start restores the same user", async () => {
     const account = await cloud.createAccount({ email: "a@lorvane.test", password: "secret123" });
     const first = startDevice();
-    expect(await statesAfter(first.bloc, new AuthLoginRequested(account.email, "secret123"))).toEqual([
-      "AuthLoading",
-      "AuthAuthenticated",
-    ]);
+    expect(
+      await statesAfter(first.bloc, new AuthLoginRequested(account.email, "secret123")),
+    ).toEqual(["AuthLoading", "AuthAuthenticated"]);
 
     const restarted = startDevice(first.storage);
     expect(await statesAfter(restarted.bloc, new AuthCheckCurrentUser())).toEqual([
       "AuthLoading",
       "AuthAuthenticated",
     ]);
-    expect((restarted.bloc.state as AuthAuthenticated).user).toEqual((first.bloc.state as AuthAuthenticated).user);
+    expect((restarted.bloc.state as AuthAuthenticated).user).toEqual(
+      (first.bloc.state as AuthAuthenticated).user,
+    );
   });
 
   it("publishes two failed sign-ins with the same message twice, AuthLoading between them", async () => {
@@ -131,7 +144,10 @@ describe("AuthBloc", () => {
   it("ends a registration under review", async () => {
     const { bloc } = startDevice();
     expect(
-      await statesAfter(bloc, new AuthRegisterRequested("n@lorvane.test", "secret123", "نور", "user")),
+      await statesAfter(
+        bloc,
+        new AuthRegisterRequested("n@lorvane.test", "secret123", "نور", "user"),
+      ),
     ).toEqual(["AuthLoading", "AuthError: حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة"]);
   });
 
@@ -144,8 +160,13 @@ describe("AuthBloc", () => {
     const { bloc } = startDevice();
     online = false;
 
-    expect(await statesAfter(bloc, event)).toEqual(["AuthLoading", "AuthError: لا يوجد اتصال بالإنترنت"]);
-    expect(cloud.ctx.engine.query({ kind: "admin" }, { collection: "users" } as never)).toHaveLength(1);
+    expect(await statesAfter(bloc, event)).toEqual([
+      "AuthLoading",
+      "AuthError: لا يوجد اتصال بالإنترنت",
+    ]);
+    expect(
+      cloud.ctx.engine.query({ kind: "admin" }, { collection: "users" } as never),
+    ).toHaveLength(1);
   });
 
   it("reports a sent reset mail", async () => {
@@ -163,10 +184,11 @@ describe("AuthBloc", () => {
     await statesAfter(device.bloc, new AuthLoginRequested(account.email, "secret123"));
     online = false;
 
-    expect(await statesAfter(device.bloc, new AuthLogoutRequested())).toEqual(["AuthUnauthenticated"]);
-    expect(await statesAfter(startDevice(device.storage).bloc, new AuthCheckCurrentUser())).toEqual([
-      "AuthLoading",
+    expect(await statesAfter(device.bloc, new AuthLogoutRequested())).toEqual([
       "AuthUnauthenticated",
     ]);
+    expect(await statesAfter(startDevice(device.storage).bloc, new AuthCheckCurrentUser())).toEqual(
+      ["AuthLoading", "AuthUnauthenticated"],
+    );
   });
 });

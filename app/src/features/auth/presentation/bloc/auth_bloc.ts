@@ -49,7 +49,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthCheckCurrentUser, (_, emit) => this.#onCheckCurrentUser(emit));
     this.on(AuthLoginRequested, (event, emit) => this.#onLoginRequested(event, emit));
     this.on(AuthRegisterRequested, (event, emit) => this.#onRegisterRequested(event, emit));
-    this.on(AuthResetPasswordRequested, (event, emit) => this.#onResetPasswordRequested(event, emit));
+    this.on(AuthResetPasswordRequested, (event, emit) =>
+      this.#onResetPasswordRequested(event, emit),
+    );
     this.on(AuthLogoutRequested, (_, emit) => this.#onLogoutRequested(emit));
   }
 
@@ -78,7 +80,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     });
   }
 
-  async #onRegisterRequested(event: AuthRegisterRequested, emit: Emitter<AuthState>): Promise<void> {
+  async #onRegisterRequested(
+    event: AuthRegisterRequested,
+    emit: Emitter<AuthState>,
+  ): Promise<void> {
     emit(new AuthLoading());
     await this.#settle(emit, async () => {
       const result = await this.#register.call(

@@ -34,7 +34,14 @@ export class AuthRegisterRequested extends AuthEvent {
   }
 
   protected override get props(): readonly unknown[] {
-    return [this.email, this.password, this.displayName, this.role, this.phoneNumber, this.specialization];
+    return [
+      this.email,
+      this.password,
+      this.displayName,
+      this.role,
+      this.phoneNumber,
+      this.specialization,
+    ];
   }
 }
 

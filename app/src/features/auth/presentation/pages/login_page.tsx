@@ -5,11 +5,11 @@ import { Box, Button, Stack, Typography } from "@mui/material";
 import { useBloc, useBlocListener, useBlocState } from "../../../../core/bloc/bloc_provider.tsx";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
+import { InputValidators } from "../../../../core/utils/input_validators.ts";
 import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
-import { InputValidators } from "../../../../core/utils/input_validators.ts";
 import { AuthBloc } from "../bloc/auth_bloc.ts";
 import { AuthLoginRequested } from "../bloc/auth_event.ts";
 import { AuthAuthenticated, AuthError, AuthLoading } from "../bloc/auth_state.ts";
@@ -57,7 +57,11 @@ export function LoginPage() {
             >
               <Balance sx={{ fontSize: 48, color: AppColors.white }} />
             </Box>
-            <Typography variant="displaySmall" component="h1" sx={{ fontWeight: 700, color: "primary.main" }}>
+            <Typography
+              variant="displaySmall"
+              component="h1"
+              sx={{ fontWeight: 700, color: "primary.main" }}
+            >
               لورفان
             </Typography>
             <Typography variant="bodyLarge" sx={{ color: "grey.500" }}>

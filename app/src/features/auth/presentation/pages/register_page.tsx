@@ -40,7 +40,8 @@ export function RegisterPage() {
 
   useBlocListener(authBloc, (state) => {
     if (state instanceof AuthAuthenticated) navigation.go("/home");
-    else if (state instanceof AuthError) messages.showSnackBar({ message: state.message, color: "error" });
+    else if (state instanceof AuthError)
+      messages.showSnackBar({ message: state.message, color: "error" });
   });
 
   const onRegisterPressed = () => {

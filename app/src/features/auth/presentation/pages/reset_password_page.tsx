@@ -57,7 +57,11 @@ export function ResetPasswordPage() {
               keyboardType="email"
               validator={InputValidators.validateEmail}
             />
-            <CustomButton text="إرسال رابط إعادة التعيين" onPressed={onSendPressed} isLoading={isLoading} />
+            <CustomButton
+              text="إرسال رابط إعادة التعيين"
+              onPressed={onSendPressed}
+              isLoading={isLoading}
+            />
           </Stack>
         </AppForm>
       </Box>

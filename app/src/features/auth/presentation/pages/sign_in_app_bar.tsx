@@ -10,7 +10,11 @@ export function SignInAppBar({ title, onBack }: { title: string; onBack: () => v
           {/* A back arrow points to the start of the line, which is the right in Arabic. */}
           <ArrowBackIos sx={{ transform: "scaleX(-1)" }} />
         </IconButton>
-        <Typography variant="titleLarge" component="h1" sx={{ flex: 1, textAlign: "center", mr: 6 }}>
+        <Typography
+          variant="titleLarge"
+          component="h1"
+          sx={{ flex: 1, textAlign: "center", mr: 6 }}
+        >
           {title}
         </Typography>
       </Toolbar>

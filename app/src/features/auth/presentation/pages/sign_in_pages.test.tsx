@@ -3,7 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { AuthFailure } from "../../../../core/errors/failures.ts";
-import { renderApp, scriptedAuthRepository, testUser } from "../../../../core/router/render_app.tsx";
+import {
+  renderApp,
+  scriptedAuthRepository,
+  testUser,
+} from "../../../../core/router/render_app.tsx";
 import type { UserEntity } from "../../domain/entities/user_entity.ts";
 
 const REQUIRED = "هذا الحقل مطلوب";
@@ -50,7 +54,9 @@ describe("LoginPage", () => {
 
   it("shows every failed sign-in in the error dialog, also two with the same message", async () => {
     const user = userEvent.setup();
-    const login = vi.fn(async () => FailureOr.failure<UserEntity>(new AuthFailure("كلمة المرور غير صحيحة")));
+    const login = vi.fn(async () =>
+      FailureOr.failure<UserEntity>(new AuthFailure("كلمة المرور غير صحيحة")),
+    );
     renderApp({ at: "/login", auth: scriptedAuthRepository({ login }) });
     await user.type(await screen.findByLabelText("البريد الإلكتروني"), "sara@lorvane.test");
     await user.type(screen.getByLabelText("كلمة المرور"), "secret1");
@@ -69,7 +75,9 @@ describe("RegisterPage", () => {
   async function openRegistration() {
     const user = userEvent.setup();
     const register = vi.fn(async () =>
-      FailureOr.failure<UserEntity>(new AuthFailure("حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة")),
+      FailureOr.failure<UserEntity>(
+        new AuthFailure("حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة"),
+      ),
     );
     const app = renderApp({ at: "/login", auth: scriptedAuthRepository({ register }) });
     await user.click(await screen.findByRole("button", { name: "إنشاء حساب" }));
@@ -105,7 +113,14 @@ describe("RegisterPage", () => {
     await user.click(screen.getByRole("button", { name: "إنشاء الحساب" }));
 
     await waitFor(() =>
-      expect(register).toHaveBeenCalledWith("نور", "noor@lorvane.test", "secret123", null, "user", null),
+      expect(register).toHaveBeenCalledWith(
+        "نور",
+        "noor@lorvane.test",
+        "secret123",
+        null,
+        "user",
+        null,
+      ),
     );
   });
 
@@ -160,7 +175,9 @@ describe("ResetPasswordPage", () => {
     await user.click(screen.getByRole("button", { name: "إرسال رابط إعادة التعيين" }));
     await waitFor(() => expect(resetPassword).toHaveBeenCalled());
 
-    expect(await screen.findByText("تم إرسال رابط إعادة التعيين، تحقق من بريدك الإلكتروني")).toBeInTheDocument();
+    expect(
+      await screen.findByText("تم إرسال رابط إعادة التعيين، تحقق من بريدك الإلكتروني"),
+    ).toBeInTheDocument();
     await waitFor(() => expect(app.location()).toBe("/login"));
     expect(resetPassword).toHaveBeenCalledWith("sara@lorvane.test");
     expect(app.authBloc.state.constructor.name).toBe("AuthPasswordResetSent");

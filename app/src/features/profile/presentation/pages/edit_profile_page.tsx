@@ -4,7 +4,16 @@ import GavelOutlined from "@mui/icons-material/GavelOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import PersonOutlined from "@mui/icons-material/PersonOutlineOutlined";
 import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
-import { AppBar, Avatar, Box, ButtonBase, IconButton, Stack, Toolbar, Typography } from "@mui/material";
+import {
+  AppBar,
+  Avatar,
+  Box,
+  ButtonBase,
+  IconButton,
+  Stack,
+  Toolbar,
+  Typography,
+} from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { useBloc } from "../../../../core/bloc/bloc_provider.tsx";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
@@ -29,7 +38,9 @@ export function EditProfilePage() {
   const messages = useMessages();
   const formKey = useFormKey();
   // The record as the machine held it when the screen opened.
-  const [user] = useState(() => (authBloc.state instanceof AuthAuthenticated ? authBloc.state.user : null));
+  const [user] = useState(() =>
+    authBloc.state instanceof AuthAuthenticated ? authBloc.state.user : null,
+  );
   const name = useTextController(user?.displayName ?? "");
   const phone = useTextController(user?.phoneNumber ?? "");
   const specialization = useTextController(user?.specialization ?? "");
@@ -88,7 +99,11 @@ export function EditProfilePage() {
           <IconButton edge="start" color="inherit" aria-label="إغلاق" onClick={navigation.goBack}>
             <Close />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, textAlign: "center", mr: 6 }}>
+          <Typography
+            variant="titleLarge"
+            component="h1"
+            sx={{ flex: 1, textAlign: "center", mr: 6 }}
+          >
             تعديل الملف الشخصي
           </Typography>
         </Toolbar>
@@ -102,7 +117,11 @@ export function EditProfilePage() {
               sx={{ alignSelf: "center", borderRadius: "50%", position: "relative" }}
             >
               {picked ? (
-                <Avatar src={picked.previewUrl} alt="الصورة المختارة" sx={{ width: 88, height: 88 }} />
+                <Avatar
+                  src={picked.previewUrl}
+                  alt="الصورة المختارة"
+                  sx={{ width: 88, height: 88 }}
+                />
               ) : (
                 <UserAvatar photoUrl={user?.photoUrl} name={user?.displayName ?? ""} radius={44} />
               )}
@@ -125,11 +144,25 @@ export function EditProfilePage() {
               </Box>
             </ButtonBase>
             <CustomTextField label="الاسم الكامل" controller={name} prefixIcon={PersonOutlined} />
-            <CustomTextField label="رقم الجوال" controller={phone} prefixIcon={PhoneOutlined} keyboardType="phone" />
+            <CustomTextField
+              label="رقم الجوال"
+              controller={phone}
+              prefixIcon={PhoneOutlined}
+              keyboardType="phone"
+            />
             {user?.isExpert && (
               <>
-                <CustomTextField label="التخصص" controller={specialization} prefixIcon={GavelOutlined} />
-                <CustomTextField label="نبذة تعريفية" controller={bio} prefixIcon={InfoOutlined} maxLines={4} />
+                <CustomTextField
+                  label="التخصص"
+                  controller={specialization}
+                  prefixIcon={GavelOutlined}
+                />
+                <CustomTextField
+                  label="نبذة تعريفية"
+                  controller={bio}
+                  prefixIcon={InfoOutlined}
+                  maxLines={4}
+                />
               </>
             )}
             <CustomButton text="حفظ التغييرات" onPressed={onSavePressed} isLoading={isSaving} />

@@ -1,3 +1,4 @@
+import type { SvgIconComponent } from "@mui/icons-material";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import Gavel from "@mui/icons-material/Gavel";
@@ -7,7 +8,6 @@ import Logout from "@mui/icons-material/Logout";
 import PrivacyTipOutlined from "@mui/icons-material/PrivacyTipOutlined";
 import StarBorder from "@mui/icons-material/StarBorder";
 import WorkOutlined from "@mui/icons-material/WorkOutlineOutlined";
-import type { SvgIconComponent } from "@mui/icons-material";
 import {
   AppBar,
   Box,
@@ -25,6 +25,7 @@ import {
   Typography,
 } from "@mui/material";
 import { alpha } from "@mui/material/styles";
+import type { ReactNode } from "react";
 import { useBloc, useBlocState } from "../../../../core/bloc/bloc_provider.tsx";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
@@ -72,7 +73,11 @@ export function ProfilePage() {
           <Typography variant="titleLarge" component="h1" sx={{ flex: 1, textAlign: "center" }}>
             الملف الشخصي
           </Typography>
-          <IconButton color="inherit" aria-label="تعديل الملف الشخصي" onClick={() => navigation.push("/profile/edit")}>
+          <IconButton
+            color="inherit"
+            aria-label="تعديل الملف الشخصي"
+            onClick={() => navigation.push("/profile/edit")}
+          >
             <EditOutlined />
           </IconButton>
         </Toolbar>
@@ -93,9 +98,13 @@ export function ProfilePage() {
         {user.isExpert && <ExpertCard user={user} />}
         <Divider />
         <List disablePadding>
-          <SettingRow icon={Language} title="اللغة" trailing={<Typography variant="bodyMedium">العربية</Typography>} />
-          <SettingRow icon={PrivacyTipOutlined} title="سياسة الخصوصية" trailing={<ChevronRight />} />
-          <SettingRow icon={InfoOutlined} title="عن التطبيق" trailing={<ChevronRight />} />
+          <SettingRow
+            icon={Language}
+            title="اللغة"
+            trailing={<Typography variant="bodyMedium">العربية</Typography>}
+          />
+          <SettingRow icon={PrivacyTipOutlined} title="سياسة الخصوصية" trailing={<Forward />} />
+          <SettingRow icon={InfoOutlined} title="عن التطبيق" trailing={<Forward />} />
         </List>
         <Divider />
         <List disablePadding>
@@ -103,12 +112,20 @@ export function ProfilePage() {
             <ListItemIcon>
               <Logout sx={{ color: SIGN_OUT_RED }} />
             </ListItemIcon>
-            <ListItemText primary="تسجيل الخروج" slotProps={{ primary: { sx: { color: SIGN_OUT_RED } } }} />
+            <ListItemText
+              primary="تسجيل الخروج"
+              slotProps={{ primary: { sx: { color: SIGN_OUT_RED } } }}
+            />
           </ListItemButton>
         </List>
       </Stack>
     </Box>
   );
+}
+
+// A "go on" chevron points to the end of the line, which is the left in Arabic.
+function Forward() {
+  return <ChevronRight sx={{ transform: "scaleX(-1)" }} />;
 }
 
 function ExpertCard({ user }: { user: UserEntity }) {
@@ -119,18 +136,34 @@ function ExpertCard({ user }: { user: UserEntity }) {
           معلومات الخبير
         </Typography>
         <Stack spacing={1}>
-          {user.specialization != null && <InfoRow icon={Gavel} label="التخصص" value={user.specialization} />}
-          {user.yearsOfExperience != null && (
-            <InfoRow icon={WorkOutlined} label="سنوات الخبرة" value={String(Math.trunc(user.yearsOfExperience))} />
+          {user.specialization != null && (
+            <InfoRow icon={Gavel} label="التخصص" value={user.specialization} />
           )}
-          {user.rating != null && <InfoRow icon={StarBorder} label="التقييم" value={user.rating.toFixed(1)} />}
+          {user.yearsOfExperience != null && (
+            <InfoRow
+              icon={WorkOutlined}
+              label="سنوات الخبرة"
+              value={String(Math.trunc(user.yearsOfExperience))}
+            />
+          )}
+          {user.rating != null && (
+            <InfoRow icon={StarBorder} label="التقييم" value={user.rating.toFixed(1)} />
+          )}
         </Stack>
       </CardContent>
     </Card>
   );
 }
 
-function InfoRow({ icon: Icon, label, value }: { icon: SvgIconComponent; label: string; value: string }) {
+function InfoRow({
+  icon: Icon,
+  label,
+  value,
+}: {
+  icon: SvgIconComponent;
+  label: string;
+  value: string;
+}) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
       <Icon sx={{ fontSize: 16, color: "grey.500" }} />
@@ -145,7 +178,15 @@ function InfoRow({ icon: Icon, label, value }: { icon: SvgIconComponent; label: 
 }
 
 // The settings rows lead nowhere yet; tapping them does nothing.
-function SettingRow({ icon: Icon, title, trailing }: { icon: SvgIconComponent; title: string; trailing: React.ReactNode }) {
+function SettingRow({
+  icon: Icon,
+  title,
+  trailing,
+}: {
+  icon: SvgIconComponent;
+  title: string;
+  trailing: ReactNode;
+}) {
   return (
     <ListItemButton>
       <ListItemIcon>

@@ -3,7 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
-import { renderApp, scriptedAuthRepository, testUser } from "../../../../core/router/render_app.tsx";
+import {
+  renderApp,
+  scriptedAuthRepository,
+  testUser,
+} from "../../../../core/router/render_app.tsx";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
 import type { ProfileRepository } from "../../domain/repositories/profile_repository.ts";
 
@@ -13,7 +17,9 @@ const signedInAs = (user: UserEntity) =>
 function profileRepository(overrides: Partial<ProfileRepository> = {}) {
   return {
     updateProfile: vi.fn(overrides.updateProfile ?? (async () => FailureOr.value(undefined))),
-    uploadProfilePhoto: vi.fn(overrides.uploadProfilePhoto ?? (async () => FailureOr.value("https://x/avatar.jpg"))),
+    uploadProfilePhoto: vi.fn(
+      overrides.uploadProfilePhoto ?? (async () => FailureOr.value("https://x/avatar.jpg")),
+    ),
   };
 }
 
@@ -27,14 +33,18 @@ describe("ProfilePage", () => {
       "خبير الوزارة",
       ["جنائي", "7", "0.0"],
     ],
-  ])("shows %s with the role badge and the expert rows it has", async (_name, user, badge, values) => {
-    renderApp({ at: "/profile", auth: signedInAs(user) });
-    expect(await screen.findByRole("heading", { name: user.displayName })).toBeInTheDocument();
-    expect(screen.getByText(badge)).toBeInTheDocument();
-    expect(screen.queryByText("معلومات الخبير") !== null).toBe(user.isExpert);
-    for (const value of values) expect(screen.getByText(value)).toBeInTheDocument();
-    if (values.length === 0) expect(screen.queryByText(/التخصص|سنوات الخبرة|التقييم/)).not.toBeInTheDocument();
-  });
+  ])(
+    "shows %s with the role badge and the expert rows it has",
+    async (_name, user, badge, values) => {
+      renderApp({ at: "/profile", auth: signedInAs(user) });
+      expect(await screen.findByRole("heading", { name: user.displayName })).toBeInTheDocument();
+      expect(screen.getByText(badge)).toBeInTheDocument();
+      expect(screen.queryByText("معلومات الخبير") !== null).toBe(user.isExpert);
+      for (const value of values) expect(screen.getByText(value)).toBeInTheDocument();
+      if (values.length === 0)
+        expect(screen.queryByText(/التخصص|سنوات الخبرة|التقييم/)).not.toBeInTheDocument();
+    },
+  );
 
   it("signs out only after the dialog's confirmation", async () => {
     const user = userEvent.setup();
@@ -42,6 +52,7 @@ describe("ProfilePage", () => {
     const app = renderApp({ at: "/profile", auth: { ...signedInAs(testUser()), logout } });
     await user.click(await screen.findByRole("button", { name: "تسجيل الخروج" }));
     await user.click(await screen.findByRole("button", { name: "إلغاء" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(logout).not.toHaveBeenCalled();
 
     await user.click(screen.getByRole("button", { name: "تسجيل الخروج" }));
@@ -52,9 +63,18 @@ describe("ProfilePage", () => {
 });
 
 describe("EditProfilePage", () => {
-  async function openEditor(user: UserEntity, repository: ReturnType<typeof profileRepository>, pick = vi.fn()) {
+  async function openEditor(
+    user: UserEntity,
+    repository: ReturnType<typeof profileRepository>,
+    pick = vi.fn(),
+  ) {
     const actor = userEvent.setup();
-    const app = renderApp({ at: "/profile", auth: signedInAs(user), profile: repository, imagePicker: { pick } });
+    const app = renderApp({
+      at: "/profile",
+      auth: signedInAs(user),
+      profile: repository,
+      imagePicker: { pick },
+    });
     await actor.click(await screen.findByRole("button", { name: "تعديل الملف الشخصي" }));
     await screen.findByRole("heading", { name: "تعديل الملف الشخصي" });
     return { actor, app };
@@ -96,12 +116,16 @@ describe("EditProfilePage", () => {
     await screen.findByRole("img", { name: "الصورة المختارة" });
     await actor.click(screen.getByRole("button", { name: "حفظ التغييرات" }));
 
-    await waitFor(() => expect(repository.updateProfile).toHaveBeenCalledWith({ displayName: "سارة علي" }, "u1"));
+    await waitFor(() =>
+      expect(repository.updateProfile).toHaveBeenCalledWith({ displayName: "سارة علي" }, "u1"),
+    );
     expect(repository.uploadProfilePhoto).toHaveBeenCalledWith(image, "u1");
   });
 
   it("stays open with the texts as typed when the update fails", async () => {
-    const repository = profileRepository({ updateProfile: async () => FailureOr.failure(new ServerFailure("offline")) });
+    const repository = profileRepository({
+      updateProfile: async () => FailureOr.failure(new ServerFailure("offline")),
+    });
     const { actor, app } = await openEditor(testUser(), repository);
     await actor.type(screen.getByLabelText("الاسم الكامل"), " 2");
     await actor.click(screen.getByRole("button", { name: "حفظ التغييرات" }));
