@@ -1,4 +1,4 @@
-import { type Chat, type GenerateContentConfig, GoogleGenAI } from "@google/genai";
+import type { Chat, GenerateContentConfig, GoogleGenAI } from "@google/genai";
 import type {
   ChatSession,
   GenerativeModel,
@@ -16,46 +16,65 @@ export type GenAiModelOptions = {
   fetch?: typeof fetch;
 };
 
-/** Models over @google/genai, either Gemini itself or the local cloud's stand-in. */
+/**
+ * Models over @google/genai, either Gemini itself or the local cloud's stand-in. The client
+ * library is large and only the advisor needs it, so it is loaded at the first send.
+ */
 export class GenAiModelFactory implements GenerativeModelFactory {
-  readonly #client: GoogleGenAI;
-  readonly #sessionToken: () => string | null;
+  readonly #options: GenAiModelOptions;
+  #client: Promise<GoogleGenAI> | null = null;
 
   constructor(options: GenAiModelOptions) {
-    this.#client = new GoogleGenAI({
-      apiKey: options.apiKey,
-      httpOptions: {
-        ...(options.baseUrl ? { baseUrl: options.baseUrl } : {}),
-        ...(options.fetch ? { fetch: options.fetch } : {}),
-      },
+    this.#options = options;
+  }
+
+  #loadClient(): Promise<GoogleGenAI> {
+    this.#client ??= import("@google/genai").then(
+      ({ GoogleGenAI }) =>
+        new GoogleGenAI({
+          apiKey: this.#options.apiKey,
+          httpOptions: {
+            ...(this.#options.baseUrl ? { baseUrl: this.#options.baseUrl } : {}),
+            ...(this.#options.fetch ? { fetch: this.#options.fetch } : {}),
+          },
+        }),
+    );
+    // A failed load (the app went offline mid-update) may succeed on the next send.
+    this.#client.catch(() => {
+      this.#client = null;
     });
-    this.#sessionToken = options.sessionToken ?? (() => null);
+    return this.#client;
   }
 
   create(options: { model: string; systemInstruction: string }): GenerativeModel {
-    const client = this.#client;
-    const sessionToken = this.#sessionToken;
+    const sessionToken = this.#options.sessionToken ?? (() => null);
     const systemInstruction = { role: "system", parts: [{ text: options.systemInstruction }] };
     return {
-      startChat: () =>
-        new GenAiChatSession(client.chats.create({ model: options.model }), () => {
+      startChat: () => {
+        const chat = this.#loadClient().then((client) =>
+          client.chats.create({ model: options.model }),
+        );
+        // An unhandled rejection here would be reported twice; the send reports it.
+        chat.catch(() => {});
+        return new GenAiChatSession(chat, () => {
           const token = sessionToken();
           // A config given to one send replaces the chat's, so it carries the instruction too.
           return {
             systemInstruction,
             ...(token ? { httpOptions: { headers: { authorization: `Bearer ${token}` } } } : {}),
           };
-        }),
+        });
+      },
     };
   }
 }
 
 class GenAiChatSession implements ChatSession {
-  readonly #chat: Chat;
+  readonly #chat: Promise<Chat>;
   readonly #config: () => GenerateContentConfig;
   #turn: Promise<void> = Promise.resolve();
 
-  constructor(chat: Chat, config: () => GenerateContentConfig) {
+  constructor(chat: Promise<Chat>, config: () => GenerateContentConfig) {
     this.#chat = chat;
     this.#config = config;
   }
@@ -71,7 +90,10 @@ class GenAiChatSession implements ChatSession {
     });
     try {
       await previous;
-      const stream = await this.#chat.sendMessageStream({ message, config: this.#config() });
+      const stream = await (await this.#chat).sendMessageStream({
+        message,
+        config: this.#config(),
+      });
       for await (const chunk of stream) yield { text: chunk.text ?? null };
     } finally {
       finished();

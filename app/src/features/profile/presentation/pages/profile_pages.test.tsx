@@ -101,7 +101,7 @@ describe("EditProfilePage", () => {
     expect(await screen.findByText("تم حفظ التغييرات")).toBeInTheDocument();
     await waitFor(() => expect(app.location()).toBe("/profile"));
     // The profile shows the record as read at sign-in.
-    expect(screen.getByRole("heading", { name: "سارة علي" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "سارة علي" })).toBeInTheDocument();
   });
 
   it("uploads a picked photo and saves the other changes even when the upload is refused", async () => {
