@@ -5,7 +5,7 @@ import { CloudError } from "../protocol/cloud_error.ts";
 export const storageRule = {
   avatarPath: "profile_photos/{uid}/avatar.jpg",
   contentTypes: ["image/jpeg", "image/png", "image/webp"],
-  maxBytes: 5 * 1024 * 1024,
+  maxBytes: 10 * 1024 * 1024,
 } as const;
 
 const AVATAR = /^profile_photos\/([^/]+)\/avatar\.jpg$/;

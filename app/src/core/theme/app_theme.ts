@@ -133,7 +133,7 @@ function components(look: Look, light: boolean): Components<Omit<Theme, "compone
     MuiButton: {
       styleOverrides: {
         root: { textTransform: "none", fontFamily },
-        // Flutter's "elevated" buttons are MUI's contained ones.
+        // The elevated buttons of the design are MUI's contained ones.
         contained: buttonShape,
         ...(light && { outlined: { ...buttonShape, border: `1px solid ${AppColors.navy}` } }),
       },

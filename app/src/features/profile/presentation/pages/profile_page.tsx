@@ -88,8 +88,17 @@ export function ProfilePage() {
           <Typography variant="headlineSmall" component="h2">
             {user.displayName}
           </Typography>
-          <Box sx={{ px: 1.5, py: 0.5, borderRadius: "12px", bgcolor: alpha(AppColors.navy, 0.1) }}>
-            <Typography sx={{ color: AppColors.navy, fontSize: 12, fontWeight: 600 }}>
+          {/* The badge takes the theme's primary colour: navy as designed on the light theme, while
+              navy on the dark theme's night background could not be read. */}
+          <Box
+            sx={{
+              px: 1.5,
+              py: 0.5,
+              borderRadius: "12px",
+              bgcolor: (theme) => alpha(theme.palette.primary.main, 0.1),
+            }}
+          >
+            <Typography sx={{ color: "primary.main", fontSize: 12, fontWeight: 600 }}>
               {/* Every role after the first is one of the ministry's experts. */}
               {UserRole.values.indexOf(user.role) > 0 ? "خبير الوزارة" : "مستخدم عادي"}
             </Typography>
