@@ -10,6 +10,7 @@ const sessions: SessionVerifier = {
     if (token !== TOKEN) throw new CloudError("unauthenticated", "bad session");
     return { kind: "user", uid: "u1", email: "u1@example.com" };
   },
+  onRevoked: () => () => {},
 };
 const noPause = () => Promise.resolve();
 const STREAM_PATH = "/v1beta/models/gemini-3.1-flash-lite:streamGenerateContent?alt=sse";

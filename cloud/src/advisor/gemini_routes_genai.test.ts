@@ -32,6 +32,7 @@ describe("geminiRoutes with @google/genai", () => {
         if (token !== TOKEN) throw new CloudError("unauthenticated", "bad session");
         return { kind: "user" as const, uid: "u1", email: "u1@example.com" };
       },
+      onRevoked: () => () => {},
     };
     app.route("/api/gemini", geminiRoutes({ sessions }, { betweenPieces: async () => {} }));
     server = await new Promise<ServerType>((resolve) => {

@@ -81,6 +81,7 @@ export class AuthService implements SessionVerifier {
   readonly #now: () => number;
   readonly #perAddress: AttemptLimiter;
   readonly #perClient: AttemptLimiter;
+  readonly #revocationListeners = new Set<(uid: string) => void>();
 
   constructor(options: AuthServiceOptions) {
     const { dataDir } = options;
@@ -193,6 +194,7 @@ export class AuthService implements SessionVerifier {
       return true;
     })();
     if (!used) throw new AuthError("invalid-action-code");
+    this.#revoke(code.uid);
     const row = this.#row(code.uid);
     if (row) this.#perAddress.clear(row.email);
   }
@@ -255,6 +257,18 @@ export class AuthService implements SessionVerifier {
       .prepare("UPDATE accounts SET disabled = ? WHERE email = ?")
       .run(disabled ? 1 : 0, normalizeEmail(email)).changes;
     if (changed === 0) throw new AuthError("user-not-found");
+    const row = this.#byEmail(normalizeEmail(email));
+    if (disabled && row) this.#revoke(row.uid);
+  }
+
+  onRevoked(listener: (uid: string) => void): () => void {
+    this.#revocationListeners.add(listener);
+    return () => this.#revocationListeners.delete(listener);
+  }
+
+  // Open connections hold a verified session; they are told when it stops being valid.
+  #revoke(uid: string): void {
+    for (const listener of [...this.#revocationListeners]) listener(uid);
   }
 
   findByEmail(email: string): AccountRecord | null {

@@ -32,6 +32,8 @@ export interface PushHub {
 export interface SessionVerifier {
   /** The account behind a session token; throws CloudError "unauthenticated" when invalid, expired or disabled. */
   verify(token: string): Promise<Exclude<Principal, null | { kind: "admin" }>>;
+  /** Calls `listener` with the uid whenever an account's sessions stop being valid; returns the unsubscribe. */
+  onRevoked(listener: (uid: string) => void): () => void;
 }
 
 /** What every route and the data socket share. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { authService } from "../auth/auth_service.ts";
 import { MAX_FRAME_BYTES } from "../protocol/transport.ts";
 import type { ServerMessage, WireDoc } from "../protocol/wire.ts";
 import { createInProcessCloud, type InProcessCloud } from "../testing/in_process_cloud.ts";
@@ -130,6 +131,22 @@ describe("sessions", () => {
     c.send({ id: 2, op: "auth", token: next });
     c.send({ id: 3, op: "get", path: `users/${uid}` });
     expect((await c.reply(2)).error?.code).toBe(code);
+    expect((await c.reply(3)).error?.code).toBe("permission-denied");
+  });
+
+  it("disabling the account ends an open session and its listens", async () => {
+    const { uid, token, email } = await cloud.createAccount({ email: "a@example.com" });
+    const c = openSession();
+    c.send({ id: 1, op: "auth", token });
+    await c.reply(1);
+    c.send({ id: 2, op: "listen", target: { doc: `users/${uid}` } });
+    await c.reply(2);
+    authService(cloud.ctx).setDisabled(email, true);
+    expect(c.received).toContainEqual({
+      listen: 2,
+      error: expect.objectContaining({ code: "unauthenticated" }),
+    });
+    c.send({ id: 3, op: "get", path: `users/${uid}` });
     expect((await c.reply(3)).error?.code).toBe("permission-denied");
   });
 });

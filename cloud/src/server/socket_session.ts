@@ -13,6 +13,7 @@ export class SocketSession {
   readonly #send: (message: ServerMessage) => void;
   #principal: Principal = null;
   readonly #listens = new Map<number, () => void>();
+  readonly #stopRevocations: () => void;
   #receiver: PushReceiver | null = null;
   #queue: Promise<void> = Promise.resolve();
   #closed = false;
@@ -20,6 +21,19 @@ export class SocketSession {
   constructor(ctx: CloudContext, send: (message: ServerMessage) => void) {
     this.#ctx = ctx;
     this.#send = send;
+    this.#stopRevocations = ctx.sessions.onRevoked((uid) => this.#revoked(uid));
+  }
+
+  // A disabled account or a password reset ends the session here too, and with it its listens.
+  #revoked(uid: string): void {
+    if (this.#closed || this.#principal?.kind !== "user" || this.#principal.uid !== uid) return;
+    this.#principal = null;
+    const error = { code: "unauthenticated" as const, message: "The session is no longer valid." };
+    for (const [id, stop] of this.#listens) {
+      stop();
+      this.#send({ listen: id, error });
+    }
+    this.#listens.clear();
   }
 
   /** Takes one text frame from the client; replies go out through `send`. */
@@ -30,6 +44,7 @@ export class SocketSession {
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
+    this.#stopRevocations();
     for (const stop of this.#listens.values()) stop();
     this.#listens.clear();
     if (this.#receiver !== null) this.#ctx.push.unregister(this.#receiver);
