@@ -1,24 +1,10 @@
 // @vitest-environment node
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MemoryStorage } from "../../testing/memory_storage.ts";
 import { AuthClientError } from "../auth_client.ts";
 import { LocalAuthClient } from "./local_auth_client.ts";
 import { LocalConnection } from "./local_connection.ts";
-
-/** Storage over a Map, standing in for the page's localStorage. */
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (k) => items.get(k) ?? null,
-    key: (i) => [...items.keys()][i] ?? null,
-    removeItem: (k) => void items.delete(k),
-    setItem: (k, v) => void items.set(k, v),
-  };
-}
 
 const unreachable = (async () => {
   throw new TypeError("fetch failed");
@@ -65,7 +51,7 @@ async function failure(p: Promise<unknown>): Promise<string> {
 describe("LocalAuthClient", () => {
   it("signs in and hands the session to the data socket", async () => {
     const account = await cloud.createAccount({ email: "sara@x.com", displayName: "سارة" });
-    const { auth, connection } = client(memoryStorage());
+    const { auth, connection } = client(new MemoryStorage());
     const user = await auth.signIn("sara@x.com", account.password);
     expect(user).toEqual({ uid: account.uid, email: "sara@x.com", displayName: "سارة" });
     expect(auth.token()).toEqual(expect.any(String));
@@ -77,7 +63,7 @@ describe("LocalAuthClient", () => {
   });
 
   it("restores a persisted session in a new instance, with a later display name", async () => {
-    const storage = memoryStorage();
+    const storage = new MemoryStorage();
     const first = client(storage).auth;
     const created = await first.signUp("new@x.com", "secret1");
     await first.updateDisplayName("منى");
@@ -87,7 +73,7 @@ describe("LocalAuthClient", () => {
   });
 
   it("forgets the session after sign-out", async () => {
-    const storage = memoryStorage();
+    const storage = new MemoryStorage();
     const { auth } = client(storage);
     await auth.signUp("new@x.com", "secret1");
     await auth.signOut();
@@ -97,7 +83,7 @@ describe("LocalAuthClient", () => {
 
   it("drops a stored session the cloud refuses (a disabled account)", async () => {
     const account = await cloud.createAccount({ email: "sara@x.com" });
-    const storage = memoryStorage();
+    const storage = new MemoryStorage();
     await client(storage).auth.signIn("sara@x.com", account.password);
     accounts().setDisabled("sara@x.com", true);
     const restored = client(storage).auth;
@@ -107,7 +93,7 @@ describe("LocalAuthClient", () => {
   });
 
   it("keeps the stored user when the cloud is unreachable at start", async () => {
-    const storage = memoryStorage();
+    const storage = new MemoryStorage();
     const user = await client(storage).auth.signUp("new@x.com", "secret1");
     expect(await client(storage, unreachable).auth.currentUser()).toEqual(user);
   });
@@ -115,27 +101,27 @@ describe("LocalAuthClient", () => {
   it.each([
     [
       "a wrong password",
-      () => client(memoryStorage()).auth.signIn("sara@x.com", "wrong!!"),
+      () => client(new MemoryStorage()).auth.signIn("sara@x.com", "wrong!!"),
       "wrong-password",
     ],
     [
       "an unknown address",
-      () => client(memoryStorage()).auth.signIn("no@x.com", "secret1"),
+      () => client(new MemoryStorage()).auth.signIn("no@x.com", "secret1"),
       "user-not-found",
     ],
     [
       "a taken address",
-      () => client(memoryStorage()).auth.signUp("SARA@x.com", "secret1"),
+      () => client(new MemoryStorage()).auth.signUp("SARA@x.com", "secret1"),
       "email-already-in-use",
     ],
     [
       "an unreachable cloud",
-      () => client(memoryStorage(), unreachable).auth.signIn("sara@x.com", "x"),
+      () => client(new MemoryStorage(), unreachable).auth.signIn("sara@x.com", "x"),
       "network-request-failed",
     ],
     [
       "a reset mail while offline",
-      () => client(memoryStorage(), unreachable).auth.sendPasswordResetEmail("sara@x.com"),
+      () => client(new MemoryStorage(), unreachable).auth.sendPasswordResetEmail("sara@x.com"),
       "network-request-failed",
     ],
   ])("fails with the cloud's code for %s", async (_name, call, code) => {
@@ -145,7 +131,7 @@ describe("LocalAuthClient", () => {
 
   it("sends the password-reset mail to the outbox", async () => {
     await cloud.createAccount({ email: "sara@x.com" });
-    await client(memoryStorage()).auth.sendPasswordResetEmail("sara@x.com");
+    await client(new MemoryStorage()).auth.sendPasswordResetEmail("sara@x.com");
     expect(accounts().lastResetLink("sara@x.com")).toMatch(/\/reset\?oob=/);
   });
 });

@@ -2,6 +2,7 @@
 import { CloudError } from "@lorvane/cloud/protocol/cloud_error";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MemoryStorage } from "../../testing/memory_storage.ts";
 import { LocalAuthClient } from "./local_auth_client.ts";
 import { LocalConnection } from "./local_connection.ts";
 import { LocalFileStorage } from "./local_file_storage.ts";
@@ -23,12 +24,7 @@ afterEach(async () => {
 
 async function signedInStorage() {
   const account = await cloud.createAccount({ email: "sara@x.com" });
-  const items = new Map<string, string>();
-  const storage = {
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem: (k: string, v: string) => void items.set(k, v),
-    removeItem: (k: string) => void items.delete(k),
-  } as Storage;
+  const storage = new MemoryStorage();
   const auth = new LocalAuthClient({
     baseUrl: cloud.baseUrl,
     connection,

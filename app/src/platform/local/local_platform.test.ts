@@ -1,30 +1,9 @@
 // @vitest-environment node
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MemoryStorage } from "../../testing/memory_storage.ts";
 import { Timestamp } from "../timestamp.ts";
 import { createLocalPlatform } from "./local_platform.ts";
-
-class MemoryStorage implements Storage {
-  readonly #items = new Map<string, string>();
-  get length() {
-    return this.#items.size;
-  }
-  clear() {
-    this.#items.clear();
-  }
-  getItem(key: string) {
-    return this.#items.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.#items.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.#items.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.#items.set(key, value);
-  }
-}
 
 let cloud: InProcessCloud;
 

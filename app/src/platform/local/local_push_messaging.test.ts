@@ -2,6 +2,7 @@
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { firstValueFrom, take, toArray } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryStorage } from "../../testing/memory_storage.ts";
 import { LocalConnection } from "./local_connection.ts";
 import { LocalPushMessaging } from "./local_push_messaging.ts";
 
@@ -16,14 +17,6 @@ afterEach(async () => {
   for (const c of connections.splice(0)) c.close();
   await cloud.close();
 });
-
-function mapStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem: (k: string, v: string) => void items.set(k, v),
-  } as Storage;
-}
 
 async function device(
   storage: Storage,
@@ -41,18 +34,18 @@ describe("LocalPushMessaging", () => {
   it.each(["denied", "default", "unsupported"] as const)(
     "has no token when permission is %s",
     async (permission) => {
-      expect(await (await device(mapStorage(), permission)).getToken()).toBeNull();
+      expect(await (await device(new MemoryStorage(), permission)).getToken()).toBeNull();
     },
   );
 
   it("answers unsupported to a permission request where notifications are missing", async () => {
-    expect(await (await device(mapStorage(), "unsupported")).requestPermission()).toBe(
+    expect(await (await device(new MemoryStorage(), "unsupported")).requestPermission()).toBe(
       "unsupported",
     );
   });
 
   it("keeps its token across app starts and receives foreground messages", async () => {
-    const storage = mapStorage();
+    const storage = new MemoryStorage();
     const account = await cloud.createAccount({ email: "same@x.com" });
     const token = await (await device(storage, "granted", account)).getToken();
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -78,7 +71,7 @@ describe("LocalPushMessaging", () => {
   });
 
   it("registers again after the cloud restarts, so pushes keep arriving", async () => {
-    const push = await device(mapStorage());
+    const push = await device(new MemoryStorage());
     const token = (await push.getToken())!;
     cloud.dropConnections();
     const received = firstValueFrom(push.foregroundMessages);

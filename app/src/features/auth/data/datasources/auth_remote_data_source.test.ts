@@ -6,31 +6,10 @@ import { LocalAuthClient } from "../../../../platform/local/local_auth_client.ts
 import { LocalConnection } from "../../../../platform/local/local_connection.ts";
 import { LocalDocumentStore } from "../../../../platform/local/local_document_store.ts";
 import { LocalPushMessaging } from "../../../../platform/local/local_push_messaging.ts";
+import { MemoryStorage } from "../../../../testing/memory_storage.ts";
 import { AuthRemoteDataSourceImpl, authErrorText } from "./auth_remote_data_source.ts";
 
 const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
-
-class MemoryStorage implements Storage {
-  readonly #items = new Map<string, string>();
-  get length() {
-    return this.#items.size;
-  }
-  clear() {
-    this.#items.clear();
-  }
-  getItem(key: string) {
-    return this.#items.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.#items.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.#items.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.#items.set(key, value);
-  }
-}
 
 let cloud: InProcessCloud;
 

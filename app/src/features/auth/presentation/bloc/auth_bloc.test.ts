@@ -6,6 +6,7 @@ import { LocalAuthClient } from "../../../../platform/local/local_auth_client.ts
 import { LocalConnection } from "../../../../platform/local/local_connection.ts";
 import { LocalDocumentStore } from "../../../../platform/local/local_document_store.ts";
 import { LocalPushMessaging } from "../../../../platform/local/local_push_messaging.ts";
+import { MemoryStorage } from "../../../../testing/memory_storage.ts";
 import { AuthRemoteDataSourceImpl } from "../../data/datasources/auth_remote_data_source.ts";
 import { AuthRepositoryImpl } from "../../data/repositories/auth_repository_impl.ts";
 import { GetCurrentUserUseCase } from "../../domain/usecases/get_current_user_use_case.ts";
@@ -23,28 +24,6 @@ import {
   AuthResetPasswordRequested,
 } from "./auth_event.ts";
 import { type AuthAuthenticated, AuthError, AuthLoading, type AuthState } from "./auth_state.ts";
-
-class MemoryStorage implements Storage {
-  readonly #items = new Map<string, string>();
-  get length() {
-    return this.#items.size;
-  }
-  clear() {
-    this.#items.clear();
-  }
-  getItem(key: string) {
-    return this.#items.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.#items.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.#items.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.#items.set(key, value);
-  }
-}
 
 let cloud: InProcessCloud;
 let online: boolean;
