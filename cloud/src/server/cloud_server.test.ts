@@ -9,9 +9,19 @@ import type { CloudSettings } from "./cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "./cloud_context_factory.ts";
 import { createCloudServer, type RunningCloudServer } from "./cloud_server.ts";
 
+function hasOpenssl(): boolean {
+  try {
+    execFileSync("openssl", ["version"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 // Phones need a secure context for notifications and installing the app: with a certificate the
-// cloud serves the same routes and the data socket over TLS.
-describe("HTTPS when a certificate is given", () => {
+// cloud serves the same routes and the data socket over TLS. The certificate comes from openssl,
+// which CI installs; a machine without it skips these.
+describe.skipIf(!hasOpenssl())("HTTPS when a certificate is given", () => {
   let dir: string;
   let cert: string;
   let running: RunningCloudServer;
