@@ -21,7 +21,7 @@ export interface QuerySnapshot {
 export type WhereClause = readonly [field: string, op: "==", value: unknown];
 export type OrderClause = readonly [field: string, direction: "asc" | "desc"];
 
-export interface QuerySpec {
+export interface DocumentQuery {
   /** Slash path of a collection, e.g. "community_posts" or "consultations/<id>/messages". */
   readonly collection: string;
   readonly where?: readonly WhereClause[];
@@ -53,9 +53,9 @@ export interface DocumentStore {
   /** Changes the given fields; fails with "not-found" when the document does not exist. */
   updateDoc(path: string, data: DocumentData): Promise<void>;
   deleteDoc(path: string): Promise<void>;
-  getDocs(query: QuerySpec): Promise<QuerySnapshot>;
+  getDocs(query: DocumentQuery): Promise<QuerySnapshot>;
   /** The whole result at once, then again after every change that alters it; an error ends it. */
-  watchDocs(query: QuerySpec): Observable<QuerySnapshot>;
+  watchDocs(query: DocumentQuery): Observable<QuerySnapshot>;
   watchDoc(path: string): Observable<DocumentSnapshot>;
   batch(): WriteBatch;
   /** Runs `update` (retried when a document it read changes before commit) and commits its writes at once. */

@@ -24,10 +24,10 @@ import {
 import { Observable } from "rxjs";
 import type {
   DocumentData,
+  DocumentQuery,
   DocumentSnapshot,
   DocumentStore,
   QuerySnapshot,
-  QuerySpec,
   Transaction,
   WriteBatch,
 } from "../document_store.ts";
@@ -67,14 +67,14 @@ export class FirebaseDocumentStore implements DocumentStore {
     return deleteDoc(doc(this.db, path));
   }
 
-  async getDocs(spec: QuerySpec): Promise<QuerySnapshot> {
-    return toQuerySnapshot(await getDocs(this.#query(spec)));
+  async getDocs(request: DocumentQuery): Promise<QuerySnapshot> {
+    return toQuerySnapshot(await getDocs(this.#query(request)));
   }
 
-  watchDocs(spec: QuerySpec): Observable<QuerySnapshot> {
+  watchDocs(request: DocumentQuery): Observable<QuerySnapshot> {
     return new Observable<QuerySnapshot>((subscriber) =>
       onSnapshot(
-        this.#query(spec),
+        this.#query(request),
         (snapshot) => subscriber.next(toQuerySnapshot(snapshot)),
         (error) => subscriber.error(error),
       ),
@@ -101,15 +101,15 @@ export class FirebaseDocumentStore implements DocumentStore {
     );
   }
 
-  #query(spec: QuerySpec) {
+  #query(request: DocumentQuery) {
     const constraints: QueryConstraint[] = [];
-    for (const [field, op, value] of spec.where ?? [])
+    for (const [field, op, value] of request.where ?? [])
       constraints.push(where(field, op, toFirestoreValue(value)));
-    for (const [field, direction] of spec.orderBy ?? [])
+    for (const [field, direction] of request.orderBy ?? [])
       constraints.push(orderBy(field, direction));
-    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-    if (spec.limitToLast !== undefined) constraints.push(limitToLast(spec.limitToLast));
-    return query(collection(this.db, spec.collection), ...constraints);
+    if (request.limit !== undefined) constraints.push(limit(request.limit));
+    if (request.limitToLast !== undefined) constraints.push(limitToLast(request.limitToLast));
+    return query(collection(this.db, request.collection), ...constraints);
   }
 }
 

@@ -4,10 +4,10 @@ import { MAX_BATCH_WRITES } from "@lorvane/cloud/protocol/wire";
 import { Observable } from "rxjs";
 import type {
   DocumentData,
+  DocumentQuery,
   DocumentSnapshot,
   DocumentStore,
   QuerySnapshot,
-  QuerySpec,
   Transaction,
   WriteBatch,
 } from "../document_store.ts";
@@ -40,7 +40,7 @@ export class LocalDocumentStore implements DocumentStore {
     return this.#commit([{ op: "delete", path }]);
   }
 
-  async getDocs(query: QuerySpec): Promise<QuerySnapshot> {
+  async getDocs(query: DocumentQuery): Promise<QuerySnapshot> {
     const docs = await this.#connection.request<WireDoc[]>({
       op: "query",
       query: toWireQuery(query),
@@ -48,7 +48,7 @@ export class LocalDocumentStore implements DocumentStore {
     return { docs: docs.map(snapshotOf) };
   }
 
-  watchDocs(query: QuerySpec): Observable<QuerySnapshot> {
+  watchDocs(query: DocumentQuery): Observable<QuerySnapshot> {
     return new Observable<QuerySnapshot>((subscriber) => {
       const target = { query: toWireQuery(query) };
       return this.#connection.listen(

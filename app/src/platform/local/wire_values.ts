@@ -7,7 +7,7 @@ import type {
   WireWriteData,
 } from "@lorvane/cloud/protocol/wire";
 import { isTimestamp } from "@lorvane/cloud/protocol/wire";
-import type { DocumentData, QuerySpec } from "../document_store.ts";
+import type { DocumentData, DocumentQuery } from "../document_store.ts";
 import { FieldValue } from "../field_value.ts";
 import { Timestamp } from "../timestamp.ts";
 
@@ -22,18 +22,18 @@ export function toWireWriteData(data: DocumentData): WireWriteData {
   return out;
 }
 
-export function toWireQuery(spec: QuerySpec): WireQuery {
+export function toWireQuery(request: DocumentQuery): WireQuery {
   const query: WireQuery = {
-    collection: spec.collection,
-    where: (spec.where ?? []).map(([field, op, value]) => ({
+    collection: request.collection,
+    where: (request.where ?? []).map(([field, op, value]) => ({
       field,
       op,
       value: toWireValue(value, field),
     })),
-    orderBy: (spec.orderBy ?? []).map(([field, dir]) => ({ field, dir })),
+    orderBy: (request.orderBy ?? []).map(([field, dir]) => ({ field, dir })),
   };
-  if (spec.limit !== undefined) query.limit = spec.limit;
-  if (spec.limitToLast !== undefined) query.limitToLast = spec.limitToLast;
+  if (request.limit !== undefined) query.limit = request.limit;
+  if (request.limitToLast !== undefined) query.limitToLast = request.limitToLast;
   return query;
 }
 
