@@ -2,20 +2,17 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DocumentEngine } from "../engine/document_engine.ts";
 import { AuthService } from "./auth_service.ts";
 
 const PASSWORD = "correct horse";
 
 let dir: string;
 let clock: number;
-let engine: DocumentEngine;
 const services: AuthService[] = [];
 
 function open(): AuthService {
   const service = new AuthService({
     dataDir: dir,
-    engine,
     publicOrigin: "http://cloud.test/",
     now: () => clock,
   });
@@ -35,12 +32,10 @@ async function code(p: Promise<unknown> | (() => unknown)): Promise<string> {
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "lorvane-auth-"));
   clock = Date.UTC(2026, 0, 1);
-  engine = new DocumentEngine({ file: ":memory:" });
 });
 
 afterEach(() => {
   for (const s of services.splice(0)) s.close();
-  engine.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -138,7 +133,6 @@ describe("AuthService passwords and sessions", () => {
       async () => {
         const other = new AuthService({
           dataDir: null,
-          engine,
           publicOrigin: "x",
           now: () => clock,
         });

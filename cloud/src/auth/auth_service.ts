@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { jwtVerify, SignJWT } from "jose";
-import type { DocumentEngine } from "../engine/document_engine.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { CloudContext, SessionVerifier } from "../server/cloud_context.ts";
 import { AttemptLimiter } from "./attempt_limiter.ts";
@@ -47,7 +46,6 @@ type AccountRow = {
 export type AuthServiceOptions = {
   /** null keeps everything in memory. */
   dataDir: string | null;
-  engine: DocumentEngine;
   publicOrigin: string;
   now?: () => number;
 };

@@ -23,7 +23,6 @@ export async function createCloudContext(
   });
   const sessions = new AuthService({
     dataDir: inMemory ? null : settings.dataDir,
-    engine,
     publicOrigin: settings.publicOrigin,
   });
   return { settings, engine, sessions, push: new PushHubImpl() };
