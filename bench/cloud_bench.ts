@@ -46,7 +46,7 @@ type Connect = () => Promise<LocalConnection>;
 /** What the back office would have set up: a verified account and a community of 10,000 posts. */
 async function prepareDataDir(dataDir: string): Promise<{ uid: string; token: string }> {
   const engine = new DocumentEngine({ file: join(dataDir, "documents.sqlite") });
-  const auth = new AuthService({ dataDir, engine, publicOrigin: "http://127.0.0.1" });
+  const auth = new AuthService({ dataDir, publicOrigin: "http://127.0.0.1" });
   try {
     const { uid } = await auth.createAccount("bench@lorvane.test", "bench-password", "Bench");
     const user = {
