@@ -76,16 +76,47 @@ export function useFormKey(): FormKey {
 
 const FormContext = createContext<FormKey | null>(null);
 
-/** A form whose fields are checked only when the page calls `formKey.validate()`. */
-export function AppForm({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
+/**
+ * A form whose fields are checked only when the page calls `formKey.validate()`. The keyboard's
+ * enter ("go") key on a one-line field runs `onSubmit`, as the submit button would; a page passes
+ * none while its request runs, so the key cannot send it twice.
+ */
+export function AppForm({
+  formKey,
+  onSubmit,
+  children,
+}: {
+  formKey: FormKey;
+  onSubmit?: () => void;
+  children: ReactNode;
+}) {
   return (
     <FormContext.Provider value={formKey}>
-      <form noValidate onSubmit={(event) => event.preventDefault()}>
+      <form
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSubmit?.();
+        }}
+      >
         {children}
+        {/* Browsers submit on enter only in a form that has a submit button. */}
+        <button type="submit" tabIndex={-1} aria-hidden="true" style={hiddenSubmit} />
       </form>
     </FormContext.Provider>
   );
 }
+
+const hiddenSubmit = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  padding: 0,
+  border: 0,
+  opacity: 0,
+  overflow: "hidden",
+  pointerEvents: "none",
+} as const;
 
 /**
  * Lets a field take part in its form's validation while it is shown; a field removed from the

@@ -41,7 +41,7 @@ export function LoginPage() {
 
   return (
     <Box sx={{ minHeight: "100dvh", overflowY: "auto", px: 3, py: 6 }}>
-      <AppForm formKey={formKey}>
+      <AppForm formKey={formKey} onSubmit={isLoading ? undefined : onLoginPressed}>
         <Stack spacing={2}>
           <Stack spacing={1} sx={{ alignItems: "center", textAlign: "center", pb: 3 }}>
             <Box

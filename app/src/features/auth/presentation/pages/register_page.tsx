@@ -63,7 +63,7 @@ export function RegisterPage() {
     <Box sx={{ minHeight: "100dvh" }}>
       <SignInAppBar title="إنشاء حساب جديد" onBack={navigation.goBack} />
       <Box sx={{ p: 3 }}>
-        <AppForm formKey={formKey}>
+        <AppForm formKey={formKey} onSubmit={isLoading ? undefined : onRegisterPressed}>
           <Stack spacing={2}>
             <CustomTextField
               label="الاسم الكامل"

@@ -44,7 +44,7 @@ export function ResetPasswordPage() {
     <Box sx={{ minHeight: "100dvh" }}>
       <SignInAppBar title="إعادة تعيين كلمة المرور" onBack={navigation.goBack} />
       <Box sx={{ p: 3 }}>
-        <AppForm formKey={formKey}>
+        <AppForm formKey={formKey} onSubmit={isLoading ? undefined : onSendPressed}>
           <Stack spacing={3} sx={{ alignItems: "stretch" }}>
             <LockReset sx={{ fontSize: 80, color: "grey.500", alignSelf: "center" }} />
             <Typography variant="bodyLarge" sx={{ color: "grey.500", textAlign: "center" }}>

@@ -52,6 +52,21 @@ describe("LoginPage", () => {
     await waitFor(() => expect(app.location()).toBe("/home"));
   });
 
+  it("submits from the keyboard's enter key like the button, and not again while loading", async () => {
+    const user = userEvent.setup();
+    const login = vi.fn(() => new Promise<FailureOr<UserEntity>>(() => {}));
+    renderApp({ at: "/login", auth: scriptedAuthRepository({ login }) });
+    await user.type(await screen.findByLabelText("البريد الإلكتروني"), "sara@lorvane.test");
+    await user.type(screen.getByLabelText("كلمة المرور"), "secret1{Enter}");
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "تسجيل الدخول" })).toBeDisabled(),
+    );
+    await user.type(screen.getByLabelText("كلمة المرور"), "{Enter}");
+
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith("sara@lorvane.test", "secret1");
+  });
+
   it("shows every failed sign-in in the error dialog, also two with the same message", async () => {
     const user = userEvent.setup();
     const login = vi.fn(async () =>

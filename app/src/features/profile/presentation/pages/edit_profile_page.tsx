@@ -109,7 +109,7 @@ export function EditProfilePage() {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 3 }}>
-        <AppForm formKey={formKey}>
+        <AppForm formKey={formKey} onSubmit={isSaving ? undefined : onSavePressed}>
           <Stack spacing={2}>
             <ButtonBase
               aria-label="تغيير الصورة"
