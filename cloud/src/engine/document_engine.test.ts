@@ -146,6 +146,7 @@ describe("writes", () => {
 describe("write validation", () => {
   it.each<[string, unknown]>([
     ["a field named __t", { a: { __t: 1 } }],
+    ["a top-level field named __t", { __t: "ts", s: 1, n: 0 }],
     ["an unknown tag", { a: { __t: "ref", v: "x" } }],
     ["a nested transform", { a: { b: { __t: "inc", v: 1 } } }],
     ["a transform inside an array", { a: [{ __t: "union", v: [1] }] }],
@@ -160,7 +161,14 @@ describe("write validation", () => {
     ["a timestamp with fractional seconds", { a: { __t: "ts", s: 1.5, n: 0 } }],
     ["a timestamp with extra keys", { a: { __t: "ts", s: 1, n: 0, z: 0 } }],
     ["a list as the document", [1]],
-    ["nesting deeper than 20 levels", { a: JSON.parse(`${"[".repeat(30)}${"]".repeat(30)}`) }],
+    ["a list directly inside a list", { a: [1, [2]] }],
+    ["an empty field name", { "": 1 }],
+    ["an empty nested field name", { a: { "": 1 } }],
+    ["a union adding a list", { a: { __t: "union", v: [[1]] } }],
+    [
+      "nesting deeper than 20 levels",
+      { a: JSON.parse(`${'[{"a":'.repeat(15)}1${"}]".repeat(15)}`) },
+    ],
   ])("refuses %s", (_name, data) => {
     const engine = engineWith();
     expect(
@@ -316,9 +324,9 @@ describe("transforms", () => {
     ["union on a non-list", { f: 3 }, "update", { __t: "union", v: [3] }, [3]],
     [
       "remove drops every equal element",
-      { f: [1, [2], 1, 3] },
+      { f: [1, { k: [2] }, 1, 3] },
       "update",
-      { __t: "remove", v: [1, [2]] },
+      { __t: "remove", v: [1, { k: [2] }] },
       [3],
     ],
     ["remove on a missing field", {}, "update", { __t: "remove", v: [1] }, []],
@@ -382,8 +390,25 @@ describe("commits", () => {
     const b1 = engine.get(admin, "d/b").version;
     expect(a1).toBeGreaterThan(0);
     expect(b1).not.toBe(a1);
-    engine.commit(admin, [{ op: "set", path: "d/a", data: {} }]);
+    engine.commit(admin, [{ op: "set", path: "d/a", data: { n: 1 } }]);
     expect(engine.get(admin, "d/a").version).toBeGreaterThan(Math.max(a1, b1));
+  });
+
+  it("keep the version of a document a write leaves as it was", () => {
+    const engine = engineWith({ "d/a": { n: 1, tags: ["x"], m: { a: 1, b: 2 } } });
+    const read = engine.get(admin, "d/a").version;
+    engine.commit(admin, [
+      { op: "set", path: "d/a", data: { m: { b: 2, a: 1 }, tags: ["x"], n: 1 } },
+      { op: "update", path: "d/a", data: { tags: { __t: "union", v: ["x"] } } },
+    ]);
+    expect(engine.get(admin, "d/a").version).toBe(read);
+    const attempt = () =>
+      engine.commit(
+        admin,
+        [{ op: "update", path: "d/a", data: { n: 2 } }],
+        [{ path: "d/a", version: read }],
+      );
+    expect(codeOf(attempt)).toBe("none");
   });
 
   describe("with preconditions", () => {
@@ -482,6 +507,7 @@ describe("live queries", () => {
     engine.commit(admin, [{ op: "update", path: "posts/a", data: { x: 1 } }]); // outside the top two
     engine.commit(admin, [{ op: "set", path: "other/z", data: { at: 9 } }]); // another collection
     engine.commit(admin, [{ op: "delete", path: "posts/none" }]);
+    engine.commit(admin, [{ op: "set", path: "posts/c", data: { at: 3 } }]); // the same data
     expect(seen.docs).toHaveLength(1);
 
     engine.commit(admin, [{ op: "set", path: "posts/d", data: { at: 4 } }]); // enters

@@ -21,6 +21,7 @@ import { type DocPath, parseDocPath } from "./path_rules.ts";
 import { checkQuery, runQuery } from "./query_runner.ts";
 import { SqliteStore, type StoredDoc } from "./sqlite_store.ts";
 import { applyTransform } from "./transforms.ts";
+import { valuesEqual } from "./value_order.ts";
 import { type CheckedWriteData, checkWriteData, setField } from "./value_rules.ts";
 
 type CheckedWrite =
@@ -144,7 +145,9 @@ export class DocumentEngine {
     let version = this.#store.lastVersion;
     const stored: StoredDoc[] = [];
     for (const [path, data] of after) {
-      if (data === null && !this.#index.get(path)) continue;
+      const prior = before(path);
+      // A write that leaves a document as it was keeps its version, as in Firestore.
+      if (data === null ? prior === null : prior !== null && valuesEqual(prior, data)) continue;
       stored.push({ path, data, version: data === null ? 0 : ++version });
     }
     if (stored.length === 0) return;

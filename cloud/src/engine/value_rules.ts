@@ -56,7 +56,7 @@ export function checkValue(v: unknown, at: string, depth = 0): WireValue {
     return v;
   }
   if (typeof v !== "object") invalid(`Unsupported value of type ${typeof v} at ${at}`);
-  if (Array.isArray(v)) return v.map((e, i) => checkValue(e, `${at}[${i}]`, depth + 1));
+  if (Array.isArray(v)) return checkElements(v, at, depth + 1);
   if (!isPlainObject(v)) invalid(`Unsupported object at ${at}`);
   const m = v as Record<string, unknown>;
   if (Object.hasOwn(m, "__t")) {
@@ -68,8 +68,19 @@ export function checkValue(v: unknown, at: string, depth = 0): WireValue {
     invalid(`The field name "__t" is reserved (${at})`);
   }
   const out: Record<string, WireValue> = {};
-  for (const k of Object.keys(m)) setField(out, k, checkValue(m[k], `${at}.${k}`, depth + 1));
+  for (const k of Object.keys(m)) {
+    if (k === "") invalid(`Empty field name at ${at}`);
+    setField(out, k, checkValue(m[k], `${at}.${k}`, depth + 1));
+  }
   return out;
+}
+
+// Like Firestore, a list may not hold a list directly (a map holding one is fine).
+function checkElements(list: unknown[], at: string, depth: number): WireValue[] {
+  return list.map((e, i) => {
+    if (Array.isArray(e)) invalid(`Nested arrays are not supported at ${at}[${i}]`);
+    return checkValue(e, `${at}[${i}]`, depth);
+  });
 }
 
 function checkTransform(t: Record<string, unknown>, at: string): WireTransform | null {
@@ -82,7 +93,7 @@ function checkTransform(t: Record<string, unknown>, at: string): WireTransform |
     case "union":
     case "remove":
       if (!Array.isArray(t.v)) invalid(`Invalid array operand at ${at}`);
-      return { __t: t.__t, v: t.v.map((e, i) => checkValue(e, `${at}[${i}]`, 1)) };
+      return { __t: t.__t, v: checkElements(t.v, at, 1) };
   }
   return null;
 }
@@ -95,6 +106,8 @@ export function checkWriteData(data: unknown, path: string): CheckedWriteData {
   const transforms: FieldTransform[] = [];
   const body = data as Record<string, unknown>;
   for (const field of Object.keys(body)) {
+    if (field === "__t") invalid(`The field name "__t" is reserved (${path})`);
+    if (field === "") invalid(`Empty field name in ${path}`);
     const v = body[field];
     const tag = typeof v === "object" && v !== null ? (v as { __t?: unknown }).__t : undefined;
     if (tag === "inc" || tag === "union" || tag === "remove") {

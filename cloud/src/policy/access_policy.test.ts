@@ -20,6 +20,7 @@ const FRESH_EXPERT = "expertB"; // verified, no consultationCount yet
 const PENDING_EXPERT = "expertC"; // registered as expert, not verified
 const NEWCOMER = "newcomer"; // registered, not verified
 const STRANGER = "stranger"; // signed up, no record yet
+const SPARSE = "sparse"; // verified; its record, written by the back office, lacks the optional keys
 
 const token = (uid: string) => authorToken(uid, SALT);
 
@@ -195,6 +196,7 @@ function seed(engine: DocumentEngine): void {
     set(`users/${FRESH_EXPERT}`, userRecord("expert", true)),
     set(`users/${PENDING_EXPERT}`, userRecord("expert", false, { consultationCount: 0 })),
     set(`users/${NEWCOMER}`, userRecord("user", false, { consultationCount: 0 })),
+    set(`users/${SPARSE}`, { displayName: "اسم", role: "user", isVerified: true }),
     set(`notifications/${CITIZEN}/items/n1`, {
       type: "system",
       title: "t",
@@ -286,6 +288,11 @@ describe("allowed: the real calls of each screen for the right user", () => {
             photoUrl: "http://x/p",
           }),
         ]),
+    ],
+    [
+      "profile edit of a record without the optional keys",
+      SPARSE,
+      (a) => a.commit([update(`users/${SPARSE}`, { displayName: "اسم جديد" })]),
     ],
     [
       "expert profile edit",
@@ -769,6 +776,14 @@ describe("refused", () => {
       (a) =>
         a.commit([
           update("community_posts/anonLiked", { likes: inc(1), likedByIds: union(OTHER) }),
+        ]),
+    ],
+    [
+      "liking by name a post one liked anonymously",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          update("community_posts/anonLiked", { likes: inc(1), likedByIds: union(CITIZEN) }),
         ]),
     ],
     [

@@ -56,7 +56,10 @@ function likeMove(ctx: RuleContext, by: 1 | -1): boolean {
   const moved = without(grown, shrunk);
   if (without(shrunk, grown).length !== 0 || moved.length !== 1) return false;
   if (grown.length !== shrunk.length + 1) return false;
-  return moved[0] === ctx.uid || moved[0] === `anon_${ctx.authorToken}`;
+  const own = [ctx.uid, `anon_${ctx.authorToken}`];
+  // One like per user: a second identity would leave a like that no unlike can withdraw.
+  if (by === 1 && before.some((id) => own.includes(id as string))) return false;
+  return own.includes(moved[0] as string);
 }
 
 export const communityRules = {

@@ -36,12 +36,13 @@ export function isVerifiedExpertRecord(data: WireData | null): boolean {
   return data?.role === "expert" && data.isVerified === true;
 }
 
+// A missing optional field reads as null, as records written by the back office may lack it.
 function profileValuesValid(d: WireData): boolean {
   return (
     isString(d.displayName) &&
-    isStringOrNull(d.phoneNumber) &&
-    isStringOrNull(d.photoUrl) &&
-    isStringOrNull(d.fcmToken) &&
+    isStringOrNull(d.phoneNumber ?? null) &&
+    isStringOrNull(d.photoUrl ?? null) &&
+    isStringOrNull(d.fcmToken ?? null) &&
     (!("specialization" in d) || isString(d.specialization)) &&
     (!("bio" in d) || isString(d.bio))
   );

@@ -53,7 +53,7 @@ describe("values", () => {
       flag: false,
       nothing: null,
       at: new Timestamp(1_700_000_000, 123_456_789),
-      nested: { list: [1, "two", [3], { deep: new Timestamp(5, 6000) }], empty: {} },
+      nested: { list: [1, "two", { inner: [3] }, { deep: new Timestamp(5, 6000) }], empty: {} },
     };
     await store.setDoc("things/t1", data);
     const read = await store.getDoc("things/t1");
