@@ -107,7 +107,8 @@ test("a citizen registers, waits for review, signs in, edits the profile and sig
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByRole("heading", { name: "سارة علي" })).toBeVisible();
   await expect(page.getByText("مستخدم عادي")).toBeVisible();
-  await page.screenshot({ path: "test-results/screens/profile.png" });
+  // The bar's colour transitions would otherwise be caught half-way.
+  await page.screenshot({ path: "test-results/screens/profile.png", animations: "disabled" });
 
   await page.getByRole("button", { name: "تعديل الملف الشخصي" }).click();
   await expect(page).toHaveURL(/\/profile\/edit$/);

@@ -1,5 +1,7 @@
 import { CacheProvider } from "@emotion/react";
 import { CssBaseline, ThemeProvider } from "@mui/material";
+import { arEG } from "@mui/material/locale";
+import { createTheme } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { type DataRouter, RouterProvider } from "react-router";
 import { BlocProvider } from "./core/bloc/bloc_provider.tsx";
@@ -12,6 +14,9 @@ import type { AuthBloc } from "./features/auth/presentation/bloc/auth_bloc.ts";
 import { AuthCheckCurrentUser } from "./features/auth/presentation/bloc/auth_event.ts";
 import { authBlocKey, imagePickerKey, profileRepositoryKey, sl } from "./injection_container.ts";
 import { SharedServicesProvider } from "./shared_services.tsx";
+
+// The dark theme always, with the toolkit's own texts (close, clear, no options…) in Arabic.
+const theme = createTheme(AppTheme.darkTheme, arEG);
 
 /** What the root shares with every screen below it, each looked up on its first use. */
 const sharedServices: readonly ServiceKey<unknown>[] = [
@@ -59,7 +64,7 @@ export function LorvaneApp({
 
   return (
     <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={AppTheme.darkTheme}>
+      <ThemeProvider theme={theme}>
         <CssBaseline />
         <SharedServicesProvider locator={locator} shared={sharedServices}>
           <BlocProvider blocs={[authBloc]}>

@@ -9,13 +9,14 @@ import {
   Avatar,
   Box,
   ButtonBase,
+  CircularProgress,
   IconButton,
   Stack,
   Toolbar,
   Typography,
 } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
-import { useBloc } from "../../../../core/bloc/bloc_provider.tsx";
+import { useBloc, useBlocState } from "../../../../core/bloc/bloc_provider.tsx";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
@@ -27,24 +28,39 @@ import { imagePickerKey, profileRepositoryKey } from "../../../../injection_cont
 import type { PickedImage } from "../../../../platform/device_services.ts";
 import type { DocumentData } from "../../../../platform/document_store.ts";
 import { useShared } from "../../../../shared_services.tsx";
+import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
 import { AuthBloc } from "../../../auth/presentation/bloc/auth_bloc.ts";
 import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
 
 export function EditProfilePage() {
+  const authBloc = useBloc(AuthBloc);
+  const user = useBlocState(authBloc, (state) =>
+    state instanceof AuthAuthenticated ? state.user : null,
+  );
+  // Opened by its address, the screen can be shown before the start check has read the record;
+  // a form filled with nothing then would save an empty name over the stored one.
+  if (!user) {
+    return (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return <EditProfileForm key={user.uid} user={user} />;
+}
+
+/** The form, filled once from the record the machine held when it was first shown. */
+function EditProfileForm({ user }: { user: UserEntity }) {
   const authBloc = useBloc(AuthBloc);
   const profileRepository = useShared(profileRepositoryKey);
   const imagePicker = useShared(imagePickerKey);
   const navigation = useAppNavigation();
   const messages = useMessages();
   const formKey = useFormKey();
-  // The record as the machine held it when the screen opened.
-  const [user] = useState(() =>
-    authBloc.state instanceof AuthAuthenticated ? authBloc.state.user : null,
-  );
-  const name = useTextController(user?.displayName ?? "");
-  const phone = useTextController(user?.phoneNumber ?? "");
-  const specialization = useTextController(user?.specialization ?? "");
-  const bio = useTextController(user?.bio ?? "");
+  const name = useTextController(user.displayName);
+  const phone = useTextController(user.phoneNumber ?? "");
+  const specialization = useTextController(user.specialization ?? "");
+  const bio = useTextController(user.bio ?? "");
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [isSaving, setIsSaving] = useState(false);
   const shown = useRef(true);
@@ -123,7 +139,7 @@ export function EditProfilePage() {
                   sx={{ width: 88, height: 88 }}
                 />
               ) : (
-                <UserAvatar photoUrl={user?.photoUrl} name={user?.displayName ?? ""} radius={44} />
+                <UserAvatar photoUrl={user.photoUrl} name={user.displayName} radius={44} />
               )}
               <Box
                 sx={{
@@ -150,7 +166,7 @@ export function EditProfilePage() {
               prefixIcon={PhoneOutlined}
               keyboardType="phone"
             />
-            {user?.isExpert && (
+            {user.isExpert && (
               <>
                 <CustomTextField
                   label="التخصص"

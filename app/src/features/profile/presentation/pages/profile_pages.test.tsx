@@ -1,4 +1,4 @@
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
@@ -102,6 +102,23 @@ describe("EditProfilePage", () => {
     await waitFor(() => expect(app.location()).toBe("/profile"));
     // The profile shows the record as read at sign-in.
     expect(await screen.findByRole("heading", { name: "سارة علي" })).toBeInTheDocument();
+  });
+
+  it("opened by its address before the start check ends, fills the form once the record is read", async () => {
+    let finishCheck!: (result: FailureOr<UserEntity | null>) => void;
+    const app = renderApp({
+      at: "/profile/edit",
+      auth: scriptedAuthRepository({
+        getCurrentUser: () => new Promise((resolve) => (finishCheck = resolve)),
+      }),
+    });
+    await waitFor(() => expect(app.authBloc.state.constructor.name).toBe("AuthLoading"));
+    expect(screen.queryByRole("button", { name: "حفظ التغييرات" })).not.toBeInTheDocument();
+
+    await act(async () => finishCheck(FailureOr.value(testUser({ phoneNumber: "+20100" }))));
+
+    expect(await screen.findByLabelText("الاسم الكامل")).toHaveValue("سارة علي");
+    expect(screen.getByLabelText("رقم الجوال")).toHaveValue("+20100");
   });
 
   it("uploads a picked photo and saves the other changes even when the upload is refused", async () => {

@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
+import { filter, firstValueFrom } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ServiceLocator } from "./core/utils/service_locator.ts";
+import { AuthLoginRequested } from "./features/auth/presentation/bloc/auth_event.ts";
+import { AuthAuthenticated, AuthLoading } from "./features/auth/presentation/bloc/auth_state.ts";
+import {
+  authBlocKey,
+  authRepositoryKey,
+  init,
+  profileRepositoryKey,
+} from "./injection_container.ts";
+import { createLocalPlatform } from "./platform/local/local_platform.ts";
+import { MemoryStorage } from "./testing/memory_storage.ts";
+
+let cloud: InProcessCloud;
+
+beforeEach(async () => {
+  cloud = await createInProcessCloud();
+  // The connectivity check asks the browser; this runs in node for the cloud's crypto.
+  vi.stubGlobal("navigator", { onLine: true });
+});
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  await cloud.close();
+});
+
+function filledLocator(): ServiceLocator {
+  const locator = new ServiceLocator();
+  init(
+    createLocalPlatform({
+      baseUrl: cloud.baseUrl,
+      openTransport: cloud.connect,
+      fetch: cloud.fetch,
+      storage: new MemoryStorage(),
+    }),
+    locator,
+  );
+  return locator;
+}
+
+describe("init", () => {
+  it.each([
+    ["AuthBloc", authBlocKey],
+    ["AuthRepository", authRepositoryKey],
+    ["ProfileRepository", profileRepositoryKey],
+  ])("gives one %s for every lookup", (_name, key) => {
+    const locator = filledLocator();
+    expect(locator.get(key as typeof authBlocKey)).toBe(locator.get(key as typeof authBlocKey));
+  });
+
+  it("wires a sign-in from the locator's AuthBloc through to the cloud", async () => {
+    const account = await cloud.createAccount({ email: "a@lorvane.test", password: "secret123" });
+    const bloc = filledLocator().get(authBlocKey);
+    const settled = firstValueFrom(bloc.stream.pipe(filter((s) => !(s instanceof AuthLoading))));
+
+    bloc.add(new AuthLoginRequested(account.email, "secret123"));
+
+    const state = await settled;
+    expect(state).toBeInstanceOf(AuthAuthenticated);
+    expect((state as AuthAuthenticated).user.uid).toBe(account.uid);
+  });
+});
