@@ -274,3 +274,26 @@ test("screenshots of the sign-in screens", async ({ page }) => {
   await expect(page.getByText("أدخل بريدك الإلكتروني")).toBeVisible();
   await page.screenshot({ path: "test-results/screens/reset_password.png" });
 });
+
+test("the back button closes an open dialog and leaves the screen where it is", async ({
+  page,
+}) => {
+  await page.goto("/login");
+  await page.getByRole("button", { name: "إنشاء حساب" }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  await fillRegistration(page, {
+    name: "مواطن",
+    email: uniqueEmail("back"),
+    password: "secret123",
+  });
+  await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+  const dialog = page.getByRole("dialog", { name: "خطأ في تسجيل الدخول" });
+  await expect(dialog).toBeVisible();
+
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/register$/);
+  // With no dialog open, back pops the pushed screen as before.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+});

@@ -1,9 +1,11 @@
 import { Navigate, Outlet, useLocation } from "react-router";
+import { DialogBackGuard } from "../widgets/message_host.tsx";
 import { currentStack, type EntryState, isStaleEntry } from "./app_navigation.ts";
 
 /**
  * The root of every route. The back button can reach an entry of a stack that going to a
- * destination replaced; such an entry shows the current stack's root instead.
+ * destination replaced; such an entry shows the current stack's root instead. While a dialog is
+ * open, the back button closes it instead.
  */
 export function StackGuard() {
   const location = useLocation();
@@ -12,5 +14,10 @@ export function StackGuard() {
     const state: EntryState = { gen: current.gen, depth: 0 };
     return <Navigate to={current.root} replace state={state} />;
   }
-  return <Outlet />;
+  return (
+    <>
+      <DialogBackGuard />
+      <Outlet />
+    </>
+  );
 }

@@ -14,10 +14,12 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
+import { useBlocker } from "react-router";
 import { AppColors } from "../theme/palette.ts";
 
 export type DialogAction = {
@@ -49,6 +51,10 @@ const snackBarColours = { error: AppColors.errorRed, success: "#2E7D32", default
 
 const MessagesContext = createContext<Messages | null>(null);
 
+/** Lets the back button close the top dialog instead of leaving the screen under it. */
+type DialogStack = { anyOpen: boolean; closeTop(): void };
+const DialogStackContext = createContext<DialogStack>({ anyOpen: false, closeTop: () => {} });
+
 /**
  * The one place dialogs and snack bars are drawn, at the root, so a message stays up across the
  * navigation it causes.
@@ -78,12 +84,24 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
     [],
   );
 
+  const openDialogs = dialogs.filter((d) => d.open);
+  const topOpen = openDialogs.at(-1)?.id;
+  const dialogStack = useMemo<DialogStack>(
+    () => ({
+      anyOpen: topOpen !== undefined,
+      closeTop: () => {
+        if (topOpen !== undefined) closeDialog(topOpen);
+      },
+    }),
+    [topOpen, closeDialog],
+  );
+
   const current = snackBars[0];
   const colour = current && snackBarColours[current.color ?? "default"];
 
   return (
     <MessagesContext.Provider value={messages}>
-      {children}
+      <DialogStackContext.Provider value={dialogStack}>{children}</DialogStackContext.Provider>
       {dialogs.map((dialog) => (
         <Dialog
           key={dialog.id}
@@ -154,4 +172,19 @@ export function useMessages(): Messages {
   const messages = useContext(MessagesContext);
   if (!messages) throw new Error("useMessages needs a MessageHostProvider at the root");
   return messages;
+}
+
+/**
+ * Rendered inside the router: while a dialog is open, the back button (a history pop) closes the
+ * top dialog and the screen stays, as on a phone. Navigations the app makes itself go through.
+ */
+export function DialogBackGuard() {
+  const { anyOpen, closeTop } = useContext(DialogStackContext);
+  const blocker = useBlocker(({ historyAction }) => anyOpen && historyAction === "POP");
+  useEffect(() => {
+    if (blocker.state !== "blocked") return;
+    closeTop();
+    blocker.reset();
+  }, [blocker, closeTop]);
+  return null;
 }
