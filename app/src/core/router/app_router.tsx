@@ -6,8 +6,6 @@ import {
   replace,
 } from "react-router";
 import type { AuthBloc } from "../../features/auth/presentation/bloc/auth_bloc.ts";
-import { RegisterPage } from "../../features/auth/presentation/pages/register_page.tsx";
-import { ResetPasswordPage } from "../../features/auth/presentation/pages/reset_password_page.tsx";
 import { SignInStack } from "../../features/auth/presentation/pages/sign_in_stack.tsx";
 import { authRedirect } from "./auth_redirect.ts";
 import { MainShell } from "./main_shell.tsx";
@@ -47,8 +45,23 @@ export function appRoutes(authBloc: AuthBloc): RouteObject[] {
           element: <SignInStack />,
           children: [
             { path: "/login", element: null },
-            { path: "/register", element: <RegisterPage /> },
-            { path: "/reset-password", element: <ResetPasswordPage /> },
+            // Pushed over the sign-in screen, they load when first opened to keep the first screen small.
+            {
+              path: "/register",
+              lazy: async () => ({
+                Component: (
+                  await import("../../features/auth/presentation/pages/register_page.tsx")
+                ).RegisterPage,
+              }),
+            },
+            {
+              path: "/reset-password",
+              lazy: async () => ({
+                Component: (
+                  await import("../../features/auth/presentation/pages/reset_password_page.tsx")
+                ).ResetPasswordPage,
+              }),
+            },
           ],
         },
         {
