@@ -297,3 +297,40 @@ test("the back button closes an open dialog and leaves the screen where it is", 
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test("an expert registers with a specialization; the back office completes the details", async ({
+  page,
+  cloud,
+}) => {
+  const email = uniqueEmail("expert");
+  await page.goto("/register");
+  await fillRegistration(page, { name: "منى حسن", email, password: "secret123" });
+  await field(page, "نوع الحساب").click();
+  await page.getByRole("option", { name: "خبير ترافين" }).click();
+  await field(page, "التخصص القانوني").fill("  القانون التجاري ");
+  await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+  await closeErrorDialog(page, UNDER_REVIEW);
+  expect(userRecord(cloud, email)).toMatchObject({
+    role: "expert",
+    specialization: "القانون التجاري",
+    isVerified: false,
+    consultationCount: 0,
+    rating: 0,
+  });
+
+  await cloud.admin("verify", email);
+  await cloud.admin("expert", email, "--years", "12", "--rating", "4.5");
+  expect(await cloud.admin("users")).toMatch(new RegExp(`${email}.*expert.*yes`));
+  await page.goto("/login");
+  await signIn(page, email, "secret123");
+  await expect(page).toHaveURL(/\/home$/);
+  await page
+    .getByRole("navigation", { name: "التنقل الرئيسي" })
+    .getByRole("button", { name: "الملف" })
+    .click();
+
+  await expect(page.getByText("خبير الوزارة")).toBeVisible();
+  await expect(page.getByText("معلومات الخبير")).toBeVisible();
+  for (const row of ["القانون التجاري", "12", "4.5"])
+    await expect(page.getByText(row, { exact: true })).toBeVisible();
+});
