@@ -8,7 +8,7 @@ import type { WireDoc, WireValue, WireWrite } from "../cloud/src/protocol/wire.t
 import { API, MAX_BATCH_WRITES } from "../cloud/src/protocol/wire.ts";
 import { freePort, startCloudProcess } from "../cloud/src/testing/cloud_process.ts";
 import { nodeSocketTransport } from "../cloud/src/testing/node_socket_transport.ts";
-import type { Figure } from "./figure.ts";
+import { type Figure, percentile, round } from "./figure.ts";
 
 // The local cloud as the app meets it: its own process on a loopback port, clients over real sockets.
 
@@ -226,13 +226,4 @@ async function feedQuery(connect: Connect): Promise<Figure[]> {
       target: "≤ 10 ms",
     },
   ];
-}
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function round(ms: number): number {
-  return Math.round(ms * 100) / 100;
 }

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { DocumentEngine } from "../cloud/src/engine/document_engine.ts";
 import type { Principal } from "../cloud/src/engine/engine_types.ts";
 import type { WireQuery, WireWrite } from "../cloud/src/protocol/wire.ts";
-import type { Figure } from "./figure.ts";
+import { type Figure, percentile, round } from "./figure.ts";
 
 const admin: Principal = { kind: "admin" };
 const feed: WireQuery = {
@@ -13,13 +13,6 @@ const feed: WireQuery = {
   orderBy: [{ field: "createdAt", dir: "desc" }],
   limit: 50,
 };
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-const round = (ms: number) => Math.round(ms * 1000) / 1000;
 
 function post(i: number): WireWrite {
   return {

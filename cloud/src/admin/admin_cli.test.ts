@@ -8,6 +8,7 @@ import type { WireData, WireDoc, WireValue } from "../protocol/wire.ts";
 import type { CloudContext } from "../server/cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { createCloudServer, type RunningCloudServer } from "../server/cloud_server.ts";
+import { testSettings } from "../testing/test_settings.ts";
 
 const REPO = resolve(import.meta.dirname, "../../..");
 const CLI = join(REPO, "cloud/src/admin/admin_cli.ts");
@@ -61,15 +62,7 @@ let citizen: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "lorvane-admin-"));
-  ctx = await createCloudContext({
-    host: "127.0.0.1",
-    port: 0,
-    dataDir: dir,
-    appDir: null,
-    communitySalt: "test_salt_12345",
-    tls: null,
-    publicOrigin: "http://127.0.0.1",
-  });
+  ctx = await createCloudContext(testSettings(dir, { publicOrigin: "http://127.0.0.1" }));
   auth = authService(ctx);
   server = await createCloudServer(ctx).listen();
   port = new URL(server.url).port;

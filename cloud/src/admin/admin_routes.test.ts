@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type { CloudContext } from "../server/cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
+import { testSettings } from "../testing/test_settings.ts";
 import { adminRoutes, ensureAdminToken } from "./admin_routes.ts";
 
 let dir: string;
@@ -11,18 +12,7 @@ let ctx: CloudContext;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), "lorvane-admin-routes-"));
-  ctx = await createCloudContext(
-    {
-      host: "127.0.0.1",
-      port: 0,
-      dataDir: dir,
-      appDir: null,
-      communitySalt: "test_salt_12345",
-      tls: null,
-      publicOrigin: "http://cloud.test",
-    },
-    { inMemory: true },
-  );
+  ctx = await createCloudContext(testSettings(dir), { inMemory: true });
 });
 
 afterEach(() => {

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { API } from "../protocol/wire.ts";
 import type { CloudContext } from "../server/cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
+import { testSettings } from "../testing/test_settings.ts";
 import { authRoutes, resetPageRoutes } from "./auth_routes.ts";
 import { authService } from "./auth_service.ts";
 
@@ -22,15 +23,7 @@ let app: Hono;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), "lorvane-auth-routes-"));
-  ctx = await createCloudContext({
-    host: "127.0.0.1",
-    port: 0,
-    dataDir: dir,
-    appDir: null,
-    communitySalt: "test_salt_12345",
-    tls: null,
-    publicOrigin: "http://cloud.test",
-  });
+  ctx = await createCloudContext(testSettings(dir));
   app = new Hono();
   app.route(API.auth, authRoutes(ctx));
   app.route(API.resetPage, resetPageRoutes(ctx));

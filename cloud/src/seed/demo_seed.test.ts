@@ -7,6 +7,7 @@ import { authorToken } from "../policy/author_token.ts";
 import type { WireData, WireDoc } from "../protocol/wire.ts";
 import type { CloudContext, CloudSettings } from "../server/cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
+import { testSettings } from "../testing/test_settings.ts";
 import { DEMO_FILE, seedDemo } from "./demo_seed.ts";
 
 const SALT = "demo_salt_12345";
@@ -18,15 +19,7 @@ let ctx: CloudContext;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), "lorvane-seed-"));
-  settings = {
-    host: "127.0.0.1",
-    port: 0,
-    dataDir: dir,
-    appDir: null,
-    communitySalt: SALT,
-    tls: null,
-    publicOrigin: "http://cloud.test",
-  };
+  settings = testSettings(dir, { communitySalt: SALT });
   ctx = await createCloudContext(settings);
 });
 

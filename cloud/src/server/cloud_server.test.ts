@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { testSettings } from "../testing/test_settings.ts";
 import type { CloudSettings } from "./cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "./cloud_context_factory.ts";
 import { createCloudServer, type RunningCloudServer } from "./cloud_server.ts";
@@ -49,15 +50,11 @@ describe.skipIf(!hasOpenssl())("HTTPS when a certificate is given", () => {
       { stdio: "ignore" },
     );
     cert = readFileSync(join(dir, "cert.pem"), "utf8");
-    const settings: CloudSettings = {
-      host: "127.0.0.1",
-      port: 0,
-      dataDir: dir,
-      appDir: null,
+    const settings: CloudSettings = testSettings(dir, {
       communitySalt: "tls_test_salt_1",
       tls: { cert, key: readFileSync(join(dir, "key.pem"), "utf8") },
       publicOrigin: "https://127.0.0.1",
-    };
+    });
     const ctx = await createCloudContext(settings, { inMemory: true });
     running = await createCloudServer(ctx).listen();
     close = () => closeCloudContext(ctx);

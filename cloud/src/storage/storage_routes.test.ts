@@ -7,6 +7,7 @@ import { authService } from "../auth/auth_service.ts";
 import { API } from "../protocol/wire.ts";
 import type { CloudContext } from "../server/cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
+import { testSettings } from "../testing/test_settings.ts";
 import { storageRule } from "./storage_policy.ts";
 import { storageRoutes } from "./storage_routes.ts";
 
@@ -31,18 +32,7 @@ let token: string;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), "lorvane-storage-"));
-  ctx = await createCloudContext(
-    {
-      host: "127.0.0.1",
-      port: 0,
-      dataDir: dir,
-      appDir: null,
-      communitySalt: "test_salt_12345",
-      tls: null,
-      publicOrigin: "http://cloud.test",
-    },
-    { inMemory: true },
-  );
+  ctx = await createCloudContext(testSettings(dir), { inMemory: true });
   app = new Hono();
   app.route(API.storage, storageRoutes(ctx));
   const auth = authService(ctx);

@@ -12,6 +12,7 @@ import type { CloudContext } from "../server/cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { createCloudServer } from "../server/cloud_server.ts";
 import { SocketSession } from "../server/socket_session.ts";
+import { testSettings } from "./test_settings.ts";
 
 export type TestAccount = { uid: string; email: string; password: string; token: string };
 
@@ -65,15 +66,10 @@ export async function createInProcessCloud(
   // Uploaded files still need a directory.
   const dataDir = mkdtempSync(join(tmpdir(), "lorvane-test-"));
   const ctx = await createCloudContext(
-    {
-      host: "127.0.0.1",
-      port: 0,
-      dataDir,
-      appDir: null,
-      communitySalt: opts.communitySalt ?? "test_salt_12345",
-      tls: null,
+    testSettings(dataDir, {
       publicOrigin: BASE_URL,
-    },
+      ...(opts.communitySalt ? { communitySalt: opts.communitySalt } : {}),
+    }),
     { inMemory: true, policy: opts.access === "signed-in" ? signedInOnly : undefined },
   );
   const app: Hono = createCloudServer(ctx).app;
