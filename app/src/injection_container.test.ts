@@ -11,8 +11,7 @@ import {
   init,
   profileRepositoryKey,
 } from "./injection_container.ts";
-import { createLocalPlatform } from "./platform/local/local_platform.ts";
-import { MemoryStorage } from "./testing/memory_storage.ts";
+import { testPlatform } from "./testing/test_platform.ts";
 
 let cloud: InProcessCloud;
 
@@ -29,15 +28,7 @@ afterEach(async () => {
 
 function filledLocator(): ServiceLocator {
   const locator = new ServiceLocator();
-  init(
-    createLocalPlatform({
-      baseUrl: cloud.baseUrl,
-      openTransport: cloud.connect,
-      fetch: cloud.fetch,
-      storage: new MemoryStorage(),
-    }),
-    locator,
-  );
+  init(testPlatform(cloud), locator);
   return locator;
 }
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Hono } from "hono";
-import { authService } from "../auth/auth_service.ts";
+import { type AuthService, authService } from "../auth/auth_service.ts";
 import type { PolicyGate, Principal } from "../engine/engine_types.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { Transport } from "../protocol/transport.ts";
@@ -18,6 +18,8 @@ export type TestAccount = { uid: string; email: string; password: string; token:
 
 export type InProcessCloud = {
   ctx: CloudContext;
+  /** The account service, as the back office reaches it (disable, reset links, bare accounts). */
+  accounts: AuthService;
   baseUrl: string;
   /** The cloud's HTTP routes, answered in-process. */
   fetch: typeof fetch;
@@ -81,6 +83,7 @@ export async function createInProcessCloud(
 
   return {
     ctx,
+    accounts: auth,
     baseUrl: BASE_URL,
     fetch: fetchInProcess,
     connect: () => {

@@ -10,13 +10,6 @@ const unreachable = (async () => {
   throw new TypeError("fetch failed");
 }) as typeof fetch;
 
-/** The cloud's account service, as the back office reaches it. */
-type AccountAdmin = {
-  setDisabled(email: string, disabled: boolean): void;
-  lastResetLink(email: string): string | null;
-};
-const accounts = () => cloud.ctx.sessions as unknown as AccountAdmin;
-
 let cloud: InProcessCloud;
 const connections: LocalConnection[] = [];
 
@@ -85,7 +78,7 @@ describe("LocalAuthClient", () => {
     const account = await cloud.createAccount({ email: "sara@x.com" });
     const storage = new MemoryStorage();
     await client(storage).auth.signIn("sara@x.com", account.password);
-    accounts().setDisabled("sara@x.com", true);
+    cloud.accounts.setDisabled("sara@x.com", true);
     const restored = client(storage).auth;
     expect(await restored.currentUser()).toBeNull();
     expect(restored.token()).toBeNull();
@@ -132,6 +125,6 @@ describe("LocalAuthClient", () => {
   it("sends the password-reset mail to the outbox", async () => {
     await cloud.createAccount({ email: "sara@x.com" });
     await client(new MemoryStorage()).auth.sendPasswordResetEmail("sara@x.com");
-    expect(accounts().lastResetLink("sara@x.com")).toMatch(/\/reset\?oob=/);
+    expect(cloud.accounts.lastResetLink("sara@x.com")).toMatch(/\/reset\?oob=/);
   });
 });

@@ -2,8 +2,8 @@
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryStorage } from "../../testing/memory_storage.ts";
+import { testPlatform } from "../../testing/test_platform.ts";
 import { Timestamp } from "../timestamp.ts";
-import { createLocalPlatform } from "./local_platform.ts";
 
 let cloud: InProcessCloud;
 
@@ -15,22 +15,13 @@ afterEach(async () => {
   await cloud.close();
 });
 
-function platformOn(storage: Storage) {
-  return createLocalPlatform({
-    baseUrl: cloud.baseUrl,
-    openTransport: () => cloud.connect(),
-    fetch: cloud.fetch,
-    storage,
-  });
-}
-
 describe("createLocalPlatform", () => {
   it("signs in through its auth and reads and writes under that session", async () => {
     const account = await cloud.createAccount({
       email: "citizen@lorvane.test",
       password: "secret123",
     });
-    const platform = platformOn(new MemoryStorage());
+    const platform = testPlatform(cloud);
 
     const user = await platform.auth.signIn(account.email, "secret123");
     expect(user.uid).toBe(account.uid);
@@ -62,16 +53,16 @@ describe("createLocalPlatform", () => {
       password: "secret123",
     });
     const storage = new MemoryStorage();
-    await platformOn(storage).auth.signIn(account.email, "secret123");
+    await testPlatform(cloud, { storage }).auth.signIn(account.email, "secret123");
 
-    const restarted = platformOn(storage);
+    const restarted = testPlatform(cloud, { storage });
     expect((await restarted.auth.currentUser())?.uid).toBe(account.uid);
     expect((await restarted.store.getDoc(`users/${account.uid}`)).exists).toBe(true);
   });
 
   it("refuses documents without a session", async () => {
     const account = await cloud.createAccount({ email: "other@lorvane.test" });
-    const platform = platformOn(new MemoryStorage());
+    const platform = testPlatform(cloud);
     await expect(platform.store.getDoc(`users/${account.uid}`)).rejects.toMatchObject({
       code: "permission-denied",
     });

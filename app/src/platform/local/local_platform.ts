@@ -21,6 +21,8 @@ export type LocalPlatformOptions = {
   openTransport?: () => Transport;
   fetch?: typeof fetch;
   storage?: Storage;
+  /** The page's notification permission; the browser's by default. */
+  notificationPermission?: () => NotificationPermission | "unsupported";
 };
 
 /**
@@ -42,7 +44,11 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): Platfor
     auth,
     store: new LocalDocumentStore(connection),
     storage: new LocalFileStorage({ baseUrl, auth, fetch: options.fetch }),
-    push: new LocalPushMessaging({ connection, storage: options.storage }),
+    push: new LocalPushMessaging({
+      connection,
+      storage: options.storage,
+      notificationPermission: options.notificationPermission,
+    }),
     notifications: new WebLocalNotifications(pushWorkerRegistration),
     models: buildSettings.geminiApiKey
       ? new GenAiModelFactory({

@@ -2,11 +2,7 @@
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthException, ServerException } from "../../../../core/errors/exceptions.ts";
-import { LocalAuthClient } from "../../../../platform/local/local_auth_client.ts";
-import { LocalConnection } from "../../../../platform/local/local_connection.ts";
-import { LocalDocumentStore } from "../../../../platform/local/local_document_store.ts";
-import { LocalPushMessaging } from "../../../../platform/local/local_push_messaging.ts";
-import { MemoryStorage } from "../../../../testing/memory_storage.ts";
+import { testPlatform } from "../../../../testing/test_platform.ts";
 import { AuthRemoteDataSourceImpl, authErrorText } from "./auth_remote_data_source.ts";
 
 const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
@@ -23,29 +19,8 @@ afterEach(async () => {
 
 /** A device on the in-process cloud; `withToken` says whether push permission was granted. */
 function device({ withToken }: { withToken: boolean }) {
-  const storage = new MemoryStorage();
-  const connection = new LocalConnection(() => cloud.connect());
-  const auth = new LocalAuthClient({
-    baseUrl: cloud.baseUrl,
-    connection,
-    fetch: cloud.fetch,
-    storage,
-  });
-  const push = new LocalPushMessaging({
-    connection,
-    storage,
-    notificationPermission: () => (withToken ? "granted" : "denied"),
-  });
-  const dataSource = new AuthRemoteDataSourceImpl(auth, new LocalDocumentStore(connection), push);
-  return { auth, push, dataSource };
-}
-
-/** The cloud's account service, for accounts the back office made or changed. */
-function accounts() {
-  return cloud.ctx.sessions as unknown as {
-    createAccount(email: string, password: string, displayName: string): Promise<{ uid: string }>;
-    setDisabled(email: string, disabled: boolean): void;
-  };
+  const { auth, store, push } = testPlatform(cloud, { pushGranted: withToken });
+  return { auth, push, dataSource: new AuthRemoteDataSourceImpl(auth, store, push) };
 }
 
 function stored(uid: string) {
@@ -107,7 +82,7 @@ describe("login", () => {
   });
 
   it("without a token, a missing record is reported and the user stays signed in", async () => {
-    const { uid } = await accounts().createAccount("orphan@lorvane.test", "secret123", "x");
+    const { uid } = await cloud.accounts.createAccount("orphan@lorvane.test", "secret123", "x");
     const { dataSource, auth } = device({ withToken: false });
 
     const error = await rejection(dataSource.login("orphan@lorvane.test", "secret123"));
@@ -117,7 +92,7 @@ describe("login", () => {
   });
 
   it("with a token, a missing record already fails the token update as a server error", async () => {
-    await accounts().createAccount("orphan@lorvane.test", "secret123", "x");
+    await cloud.accounts.createAccount("orphan@lorvane.test", "secret123", "x");
     const { dataSource } = device({ withToken: true });
 
     const error = await rejection(dataSource.login("orphan@lorvane.test", "secret123"));
@@ -142,7 +117,7 @@ describe("login", () => {
 
   it("refuses a disabled account", async () => {
     await cloud.createAccount({ email: "off@lorvane.test", password: "secret123" });
-    accounts().setDisabled("off@lorvane.test", true);
+    cloud.accounts.setDisabled("off@lorvane.test", true);
     const { dataSource } = device({ withToken: false });
 
     expect(await rejection(dataSource.login("off@lorvane.test", "secret123"))).toEqual(

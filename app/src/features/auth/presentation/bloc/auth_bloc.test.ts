@@ -2,11 +2,8 @@
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { filter, firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LocalAuthClient } from "../../../../platform/local/local_auth_client.ts";
-import { LocalConnection } from "../../../../platform/local/local_connection.ts";
-import { LocalDocumentStore } from "../../../../platform/local/local_document_store.ts";
-import { LocalPushMessaging } from "../../../../platform/local/local_push_messaging.ts";
 import { MemoryStorage } from "../../../../testing/memory_storage.ts";
+import { testPlatform } from "../../../../testing/test_platform.ts";
 import { AuthRemoteDataSourceImpl } from "../../data/datasources/auth_remote_data_source.ts";
 import { AuthRepositoryImpl } from "../../data/repositories/auth_repository_impl.ts";
 import { GetCurrentUserUseCase } from "../../domain/usecases/get_current_user_use_case.ts";
@@ -39,19 +36,8 @@ afterEach(async () => {
 
 /** The whole real stack on one device; `storage` carries the session across starts. */
 function startDevice(storage: Storage = new MemoryStorage()) {
-  const connection = new LocalConnection(() => cloud.connect());
-  const auth = new LocalAuthClient({
-    baseUrl: cloud.baseUrl,
-    connection,
-    fetch: cloud.fetch,
-    storage,
-  });
-  const push = new LocalPushMessaging({
-    connection,
-    storage,
-    notificationPermission: () => "denied",
-  });
-  const remote = new AuthRemoteDataSourceImpl(auth, new LocalDocumentStore(connection), push);
+  const { auth, store, push } = testPlatform(cloud, { storage });
+  const remote = new AuthRemoteDataSourceImpl(auth, store, push);
   const repository = new AuthRepositoryImpl(remote, { isConnected: async () => online });
   const bloc = new AuthBloc(
     new LoginUseCase(repository),

@@ -2,25 +2,18 @@
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
-import { LocalAuthClient } from "../../../../platform/local/local_auth_client.ts";
-import { LocalConnection } from "../../../../platform/local/local_connection.ts";
-import { LocalDocumentStore } from "../../../../platform/local/local_document_store.ts";
-import { LocalFileStorage } from "../../../../platform/local/local_file_storage.ts";
-import { MemoryStorage } from "../../../../testing/memory_storage.ts";
+import { testPlatform } from "../../../../testing/test_platform.ts";
 import { ProfileRemoteDataSourceImpl } from "./profile_remote_data_source.ts";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
 let cloud: InProcessCloud;
-let connection: LocalConnection;
 
 beforeEach(async () => {
   cloud = await createInProcessCloud();
-  connection = new LocalConnection(() => cloud.connect());
 });
 
 afterEach(async () => {
-  connection.close();
   await cloud.close();
 });
 
@@ -30,17 +23,9 @@ async function signedIn() {
     displayName: "سارة",
     fields: { phoneNumber: "+20100", bio: "نبذة" },
   });
-  const auth = new LocalAuthClient({
-    baseUrl: cloud.baseUrl,
-    connection,
-    fetch: cloud.fetch,
-    storage: new MemoryStorage(),
-  });
+  const { auth, store, storage } = testPlatform(cloud);
   await auth.signIn(account.email, account.password);
-  const dataSource = new ProfileRemoteDataSourceImpl(
-    new LocalDocumentStore(connection),
-    new LocalFileStorage({ baseUrl: cloud.baseUrl, auth, fetch: cloud.fetch }),
-  );
+  const dataSource = new ProfileRemoteDataSourceImpl(store, storage);
   return { dataSource, uid: account.uid };
 }
 
