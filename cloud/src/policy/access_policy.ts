@@ -6,25 +6,16 @@ import type {
   ReadTarget,
 } from "../engine/engine_types.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
-import type { WireData, WireQuery } from "../protocol/wire.ts";
 import { authorToken } from "./author_token.ts";
 import { CONDITIONS } from "./conditions.ts";
 import { matchPath } from "./path_pattern.ts";
 import { type FirestoreRow, type Operation, POLICY_TABLE } from "./policy_table.ts";
 import type { RuleContext } from "./rule_context.ts";
 
-type Caller = { uid: string; email: string; authorToken: string };
+type Caller = Pick<RuleContext, "uid" | "email" | "authorToken">;
 
-type Request = {
-  path: string;
-  op: Operation;
-  resource: WireData | null;
-  incoming: WireData | null;
-  query: WireQuery | null;
-  get(path: string): WireData | null;
-  getAfter(path: string): WireData | null;
-  created: readonly string[];
-};
+/** One document operation to judge: what a rule sees, less the caller and the path's variables. */
+type Request = Omit<RuleContext, keyof Caller | "params"> & { path: string; op: Operation };
 
 const ROWS = POLICY_TABLE.filter((r): r is FirestoreRow => r.service === "firestore");
 
