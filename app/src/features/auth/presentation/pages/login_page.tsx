@@ -1,5 +1,4 @@
 import Balance from "@mui/icons-material/Balance";
-import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import { Box, Button, Stack, Typography } from "@mui/material";
 import { useBloc, useBlocListener, useBlocState } from "../../../../core/bloc/bloc_provider.tsx";
@@ -13,6 +12,7 @@ import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { AuthBloc } from "../bloc/auth_bloc.ts";
 import { AuthLoginRequested } from "../bloc/auth_event.ts";
 import { AuthAuthenticated, AuthError, AuthLoading } from "../bloc/auth_state.ts";
+import { EmailField } from "./email_field.tsx";
 
 export function LoginPage() {
   const authBloc = useBloc(AuthBloc);
@@ -71,13 +71,7 @@ export function LoginPage() {
               مرحباً بعودتك
             </Typography>
           </Stack>
-          <CustomTextField
-            label="البريد الإلكتروني"
-            controller={email}
-            prefixIcon={EmailOutlined}
-            keyboardType="email"
-            validator={InputValidators.validateEmail}
-          />
+          <EmailField controller={email} />
           <CustomTextField
             label="كلمة المرور"
             controller={password}

@@ -1,5 +1,4 @@
 import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
-import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import GavelOutlined from "@mui/icons-material/GavelOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import PersonOutlined from "@mui/icons-material/PersonOutlineOutlined";
@@ -17,6 +16,7 @@ import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { AuthBloc } from "../bloc/auth_bloc.ts";
 import { AuthRegisterRequested } from "../bloc/auth_event.ts";
 import { AuthAuthenticated, AuthError, AuthLoading } from "../bloc/auth_state.ts";
+import { EmailField } from "./email_field.tsx";
 import { SignInAppBar } from "./sign_in_app_bar.tsx";
 
 const ROLE_CHOICES = [
@@ -71,13 +71,7 @@ export function RegisterPage() {
               prefixIcon={PersonOutlined}
               validator={InputValidators.validateRequired}
             />
-            <CustomTextField
-              label="البريد الإلكتروني"
-              controller={email}
-              prefixIcon={EmailOutlined}
-              keyboardType="email"
-              validator={InputValidators.validateEmail}
-            />
+            <EmailField controller={email} />
             <CustomTextField
               label="رقم الجوال (اختياري)"
               controller={phone}

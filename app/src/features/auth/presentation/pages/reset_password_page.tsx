@@ -1,16 +1,14 @@
-import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import LockReset from "@mui/icons-material/LockReset";
 import { Box, Stack, Typography } from "@mui/material";
 import { useBloc, useBlocListener, useBlocState } from "../../../../core/bloc/bloc_provider.tsx";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
-import { InputValidators } from "../../../../core/utils/input_validators.ts";
 import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
-import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { AuthBloc } from "../bloc/auth_bloc.ts";
 import { AuthResetPasswordRequested } from "../bloc/auth_event.ts";
 import { AuthError, AuthLoading, AuthPasswordResetSent } from "../bloc/auth_state.ts";
+import { EmailField } from "./email_field.tsx";
 import { SignInAppBar } from "./sign_in_app_bar.tsx";
 
 export function ResetPasswordPage() {
@@ -50,13 +48,7 @@ export function ResetPasswordPage() {
             <Typography variant="bodyLarge" sx={{ color: "grey.500", textAlign: "center" }}>
               أدخل بريدك الإلكتروني وسنرسل لك رابط إعادة تعيين كلمة المرور
             </Typography>
-            <CustomTextField
-              label="البريد الإلكتروني"
-              controller={email}
-              prefixIcon={EmailOutlined}
-              keyboardType="email"
-              validator={InputValidators.validateEmail}
-            />
+            <EmailField controller={email} />
             <CustomButton
               text="إرسال رابط إعادة التعيين"
               onPressed={onSendPressed}
