@@ -119,7 +119,8 @@ function resetPage(page: { oob?: string; message?: string; error?: boolean }) {
   const form =
     page.oob === undefined
       ? ""
-      : html`<form method="post" action="/reset">
+      : // The cloud checks the password and answers in Arabic; the browser's own hints may not be.
+        html`<form method="post" action="/reset" novalidate>
           <input type="hidden" name="oob" value="${page.oob}" />
           <label for="p">كلمة المرور الجديدة</label>
           <input id="p" type="password" name="newPassword" minlength="6" required autocomplete="new-password" />
@@ -136,13 +137,13 @@ function resetPage(page: { oob?: string; message?: string; error?: boolean }) {
 <title>لورفان - إعادة تعيين كلمة المرور</title>
 <style>
   body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
-    background: #0d1b2a; color: #f5f5f5; font-family: Cairo, Tahoma, sans-serif; }
-  main { width: min(92vw, 380px); padding: 28px 24px; border-radius: 16px; background: #1b263b;
-    border: 1px solid #d4af37; }
+    background: #1a1a2e; color: #f5f5f5; font-family: Cairo, Tahoma, sans-serif; }
+  main { box-sizing: border-box; width: min(92vw, 380px); padding: 28px 24px; border-radius: 16px;
+    background: #16213e; border: 1px solid #d4af37; }
   h1 { margin: 0 0 16px; font-size: 1.3rem; color: #d4af37; text-align: center; }
   label { display: block; margin-bottom: 8px; }
   input[type=password] { width: 100%; box-sizing: border-box; padding: 12px; border-radius: 10px;
-    border: 1px solid #415a77; background: #0d1b2a; color: inherit; font-size: 1rem; }
+    border: 1px solid #3a3a5c; background: #1a1a2e; color: inherit; font-size: 1rem; }
   button { width: 100%; margin-top: 16px; padding: 12px; border: 0; border-radius: 10px;
     background: #d4af37; color: #0d1b2a; font-weight: 700; font-size: 1rem; font-family: inherit; }
   .msg { line-height: 1.7; color: #d4af37; }
