@@ -8,8 +8,8 @@ import {
   type AuthState,
   AuthUnauthenticated,
 } from "../../features/auth/presentation/bloc/auth_state.ts";
+import { testUser } from "../../testing/render_app.tsx";
 import { authRedirect } from "./auth_redirect.ts";
-import { testUser } from "./render_app.tsx";
 import { destinationIndexFor } from "./shell_destinations.ts";
 
 describe("authRedirect", () => {

@@ -3,11 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
-import {
-  renderApp,
-  scriptedAuthRepository,
-  testUser,
-} from "../../../../core/router/render_app.tsx";
+import { renderApp, scriptedAuthRepository, testUser } from "../../../../testing/render_app.tsx";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
 import type { ProfileRepository } from "../../domain/repositories/profile_repository.ts";
 

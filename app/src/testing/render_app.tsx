@@ -1,20 +1,20 @@
 // Test support: the real root over a small locator, with an auth repository the test drives.
 import { render } from "@testing-library/react";
 import { createMemoryRouter, type DataRouter } from "react-router";
-import { UserEntity } from "../../features/auth/domain/entities/user_entity.ts";
-import type { AuthRepository } from "../../features/auth/domain/repositories/auth_repository.ts";
-import { GetCurrentUserUseCase } from "../../features/auth/domain/usecases/get_current_user_use_case.ts";
-import { LoginUseCase } from "../../features/auth/domain/usecases/login_use_case.ts";
-import { LogoutUseCase } from "../../features/auth/domain/usecases/logout_use_case.ts";
-import { RegisterUseCase } from "../../features/auth/domain/usecases/register_use_case.ts";
-import { ResetPasswordUseCase } from "../../features/auth/domain/usecases/reset_password_use_case.ts";
-import { AuthBloc } from "../../features/auth/presentation/bloc/auth_bloc.ts";
-import type { ProfileRepository } from "../../features/profile/domain/repositories/profile_repository.ts";
-import { authBlocKey, imagePickerKey, profileRepositoryKey } from "../../injection_container.ts";
-import { LorvaneApp } from "../../lorvane_app.tsx";
-import type { ImagePicker } from "../../platform/device_services.ts";
-import { FailureOr } from "../errors/failure_or.ts";
-import { ServiceLocator } from "../utils/service_locator.ts";
+import { FailureOr } from "../core/errors/failure_or.ts";
+import { ServiceLocator } from "../core/utils/service_locator.ts";
+import { UserEntity } from "../features/auth/domain/entities/user_entity.ts";
+import type { AuthRepository } from "../features/auth/domain/repositories/auth_repository.ts";
+import { GetCurrentUserUseCase } from "../features/auth/domain/usecases/get_current_user_use_case.ts";
+import { LoginUseCase } from "../features/auth/domain/usecases/login_use_case.ts";
+import { LogoutUseCase } from "../features/auth/domain/usecases/logout_use_case.ts";
+import { RegisterUseCase } from "../features/auth/domain/usecases/register_use_case.ts";
+import { ResetPasswordUseCase } from "../features/auth/domain/usecases/reset_password_use_case.ts";
+import { AuthBloc } from "../features/auth/presentation/bloc/auth_bloc.ts";
+import type { ProfileRepository } from "../features/profile/domain/repositories/profile_repository.ts";
+import { authBlocKey, imagePickerKey, profileRepositoryKey } from "../injection_container.ts";
+import { LorvaneApp } from "../lorvane_app.tsx";
+import type { ImagePicker } from "../platform/device_services.ts";
 
 export function testUser(
   fields: Partial<ConstructorParameters<typeof UserEntity>[0]> = {},
