@@ -76,6 +76,8 @@ export function useAppNavigation(): AppNavigation {
   return useMemo(
     () => ({
       go(path, passed) {
+        // Every older entry is stale from now on, so what they passed can never be shown again.
+        passedObjects.clear();
         const state: EntryState = { gen: startStack(path), depth: 0, passed: keep(passed) };
         navigate(path, { replace: true, state });
       },
