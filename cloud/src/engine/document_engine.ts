@@ -22,15 +22,11 @@ import { checkQuery, runQuery } from "./query_runner.ts";
 import { SqliteStore, type StoredDoc } from "./sqlite_store.ts";
 import { applyTransform } from "./transforms.ts";
 import { valuesEqual } from "./value_order.ts";
-import { type CheckedWriteData, checkWriteData, setField } from "./value_rules.ts";
+import { type CheckedWriteData, checkWriteData, invalid, setField } from "./value_rules.ts";
 
 type CheckedWrite =
   | { op: "set" | "update"; at: DocPath; data: CheckedWriteData; fieldNames: string[] }
   | { op: "delete"; at: DocPath };
-
-function invalid(message: string): never {
-  throw new CloudError("invalid-argument", message);
-}
 
 function checkWrite(w: unknown): CheckedWrite {
   if (typeof w !== "object" || w === null) invalid("A write must be an object");

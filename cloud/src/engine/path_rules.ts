@@ -1,4 +1,5 @@
 import { CloudError } from "../protocol/cloud_error.ts";
+import { invalid } from "./value_rules.ts";
 
 /** A document's path split into its collection path and its id. */
 export type DocPath = { path: string; collection: string; id: string };
@@ -7,12 +8,12 @@ const CONTROL = /\p{Cc}/u;
 
 function segmentsOf(path: unknown, what: string): string[] {
   if (typeof path !== "string" || path === "") {
-    throw new CloudError("invalid-argument", `Invalid ${what} path: ${String(path)}`);
+    invalid(`Invalid ${what} path: ${String(path)}`);
   }
   const segments = path.split("/");
   for (const s of segments) {
     if (s === "" || s === "." || s === ".." || CONTROL.test(s)) {
-      throw new CloudError("invalid-argument", `Invalid ${what} path: ${JSON.stringify(path)}`);
+      invalid(`Invalid ${what} path: ${JSON.stringify(path)}`);
     }
   }
   return segments;

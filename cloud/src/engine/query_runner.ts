@@ -1,4 +1,3 @@
-import { CloudError } from "../protocol/cloud_error.ts";
 import type {
   WireData,
   WireDoc,
@@ -10,11 +9,7 @@ import type {
 import type { IndexedDoc } from "./doc_index.ts";
 import { checkCollectionPath } from "./path_rules.ts";
 import { compareUtf8, compareValues, valuesEqual } from "./value_order.ts";
-import { checkValue } from "./value_rules.ts";
-
-function invalid(message: string): never {
-  throw new CloudError("invalid-argument", message);
-}
+import { checkValue, invalid } from "./value_rules.ts";
 
 function checkField(field: unknown): string {
   if (typeof field !== "string" || field === "") invalid(`Invalid field name: ${String(field)}`);

@@ -1,6 +1,6 @@
-import { CloudError } from "../protocol/cloud_error.ts";
 import type { WireTransform, WireValue } from "../protocol/wire.ts";
 import { valuesEqual } from "./value_order.ts";
+import { invalid } from "./value_rules.ts";
 
 /** The value a field takes when `transform` is applied to its current value (undefined = missing). */
 export function applyTransform(
@@ -12,7 +12,7 @@ export function applyTransform(
       const result = (typeof current === "number" ? current : 0) + transform.v;
       // JSON would store an overflow as null.
       if (!Number.isFinite(result)) {
-        throw new CloudError("invalid-argument", "An increment overflowed the number range");
+        invalid("An increment overflowed the number range");
       }
       return result;
     }

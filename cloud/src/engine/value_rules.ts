@@ -9,7 +9,8 @@ export type FieldTransform = { field: string; transform: WireTransform };
 /** A write's body split into plain fields and top-level transforms. */
 export type CheckedWriteData = { fields: WireData; transforms: FieldTransform[] };
 
-function invalid(message: string): never {
+/** Refuses malformed input the way Firestore does. */
+export function invalid(message: string): never {
   throw new CloudError("invalid-argument", message);
 }
 
