@@ -53,10 +53,8 @@ export function LorvaneApp({
   const [authBloc] = useState(() => locator.get(authBlocKey));
   const router = routerFor(authBloc, createRouter);
 
+  // The title "لورفان", lang "ar" and dir "rtl" are the page's own (index.html).
   useEffect(() => {
-    document.title = "لورفان";
-    document.documentElement.lang = "ar";
-    document.documentElement.dir = "rtl";
     if (checked.has(authBloc)) return;
     checked.add(authBloc);
     authBloc.add(new AuthCheckCurrentUser());
