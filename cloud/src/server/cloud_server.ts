@@ -38,15 +38,18 @@ export type CloudServer = {
 export function createCloudServer(ctx: CloudContext): CloudServer {
   const app = createApp(ctx);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_FRAME_BYTES });
+  const sessions = new Set<SocketSession>();
   sockets.on("connection", (socket) => {
     const session = new SocketSession(ctx, (message) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
     });
+    sessions.add(session);
     socket.on("message", (data, isBinary) => {
       // Binary frames are not part of the protocol; the parser refuses what is not JSON text.
       session.receive(isBinary ? "" : data.toString());
     });
-    socket.on("close", () => session.close());
+    // Kept until what it was handling has finished, which closing the server waits for.
+    socket.on("close", () => void session.close().then(() => sessions.delete(session)));
     socket.on("error", () => socket.terminate());
   });
 
@@ -84,6 +87,8 @@ export function createCloudServer(ctx: CloudContext): CloudServer {
       server,
       close: async () => {
         for (const client of sockets.clients) client.terminate();
+        // Messages already being handled finish before the caller closes the databases.
+        await Promise.all([...sessions].map((session) => session.close()));
         await new Promise<void>((done) => {
           server.close(() => done());
           server.closeAllConnections();

@@ -41,14 +41,20 @@ export class SocketSession {
     this.#queue = this.#queue.then(() => this.#handle(frame));
   }
 
-  close(): void {
-    if (this.#closed) return;
-    this.#closed = true;
-    this.#stopRevocations();
-    for (const stop of this.#listens.values()) stop();
-    this.#listens.clear();
-    if (this.#receiver !== null) this.#ctx.push.unregister(this.#receiver);
-    this.#receiver = null;
+  /**
+   * Ends the connection's listens and push registration. Resolves once a message already being
+   * handled has finished, so whoever shuts the cloud down can then close its databases.
+   */
+  close(): Promise<void> {
+    if (!this.#closed) {
+      this.#closed = true;
+      this.#stopRevocations();
+      for (const stop of this.#listens.values()) stop();
+      this.#listens.clear();
+      if (this.#receiver !== null) this.#ctx.push.unregister(this.#receiver);
+      this.#receiver = null;
+    }
+    return this.#queue;
   }
 
   async #handle(frame: string): Promise<void> {

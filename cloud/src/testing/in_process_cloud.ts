@@ -77,6 +77,7 @@ export async function createInProcessCloud(
   const app: Hono = createCloudServer(ctx).app;
   const auth = authService(ctx);
   const open = new Set<InProcessTransport>();
+  let closed = false;
 
   const fetchInProcess = (async (input: Request | string | URL, init?: RequestInit) =>
     app.request(input instanceof Request ? input : String(input), init)) as typeof fetch;
@@ -87,6 +88,8 @@ export async function createInProcessCloud(
     baseUrl: BASE_URL,
     fetch: fetchInProcess,
     connect: () => {
+      // A device still retrying after the cloud closed finds nobody there.
+      if (closed) throw new CloudError("unavailable", "The in-process cloud is closed");
       const transport = new InProcessTransport(ctx, () => open.delete(transport));
       open.add(transport);
       return transport;
@@ -121,7 +124,8 @@ export async function createInProcessCloud(
       return { uid, email: o.email, password, token: await auth.issueToken(uid) };
     },
     close: async () => {
-      for (const transport of [...open]) transport.close();
+      closed = true;
+      await Promise.all([...open].map((transport) => transport.close()));
       closeCloudContext(ctx);
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -136,6 +140,7 @@ class InProcessTransport implements Transport {
   #messageCb: (m: ServerMessage) => void = () => {};
   #closeCb: () => void = () => {};
   #closed = false;
+  #settled: Promise<void> | null = null;
 
   constructor(ctx: CloudContext, onEnd: () => void) {
     this.#onEnd = onEnd;
@@ -152,12 +157,14 @@ class InProcessTransport implements Transport {
     setImmediate(() => !this.#closed && this.#session.receive(text));
   }
 
-  close(): void {
-    if (this.#closed) return;
-    this.#closed = true;
-    this.#session.close();
-    this.#onEnd();
-    setImmediate(() => this.#closeCb());
+  /** Resolves once the session has finished what it was handling; until then the cloud keeps it. */
+  close(): Promise<void> {
+    if (this.#settled === null) {
+      this.#closed = true;
+      setImmediate(() => this.#closeCb());
+      this.#settled = this.#session.close().then(this.#onEnd);
+    }
+    return this.#settled;
   }
 
   onOpen(cb: () => void): void {
