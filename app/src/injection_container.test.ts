@@ -2,15 +2,14 @@
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { filter, firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FeatureHost } from "./core/feature/feature_host.ts";
 import { ServiceLocator } from "./core/utils/service_locator.ts";
+import { authBlocKey, authRepositoryKey } from "./features/auth/auth_keys.ts";
 import { AuthLoginRequested } from "./features/auth/presentation/bloc/auth_event.ts";
 import { AuthAuthenticated, AuthLoading } from "./features/auth/presentation/bloc/auth_state.ts";
-import {
-  authBlocKey,
-  authRepositoryKey,
-  init,
-  profileRepositoryKey,
-} from "./injection_container.ts";
+import { profileFeature } from "./features/profile/profile_feature.ts";
+import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
+import { init } from "./injection_container.ts";
 import { testPlatform } from "./testing/test_platform.ts";
 
 let cloud: InProcessCloud;
@@ -26,20 +25,30 @@ afterEach(async () => {
   await cloud.close();
 });
 
-function filledLocator(): ServiceLocator {
+function filled(): { locator: ServiceLocator; host: FeatureHost } {
   const locator = new ServiceLocator();
-  init(testPlatform(cloud), locator);
-  return locator;
+  const host = new FeatureHost(locator);
+  init(testPlatform(cloud), locator, host);
+  return { locator, host };
 }
+
+const filledLocator = () => filled().locator;
 
 describe("init", () => {
   it.each([
     ["AuthBloc", authBlocKey],
     ["AuthRepository", authRepositoryKey],
-    ["ProfileRepository", profileRepositoryKey],
   ])("gives one %s for every lookup", (_name, key) => {
     const locator = filledLocator();
     expect(locator.get(key as typeof authBlocKey)).toBe(locator.get(key as typeof authBlocKey));
+  });
+
+  it("registers a lazy feature's rows with its first screen, once", async () => {
+    const { locator, host } = filled();
+    expect(locator.isRegistered(profileRepositoryKey)).toBe(false);
+    const open = host.screen(profileFeature)(async () => () => null);
+    await Promise.all([open(), open()]);
+    expect(locator.get(profileRepositoryKey)).toBe(locator.get(profileRepositoryKey));
   });
 
   it("wires a sign-in from the locator's AuthBloc through to the cloud", async () => {

@@ -4,34 +4,31 @@ import { arEG } from "@mui/material/locale";
 import { createTheme } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { type DataRouter, RouterProvider } from "react-router";
-import { BlocProvider } from "./core/bloc/bloc_provider.tsx";
+import { routeTable } from "./app_features.tsx";
+import type { FeatureHost } from "./core/feature/feature_host.ts";
 import { AppRouter, type RouterFactory } from "./core/router/app_router.tsx";
 import { AppTheme } from "./core/theme/app_theme.ts";
 import { rtlCache } from "./core/theme/rtl_cache.ts";
-import type { ServiceKey, ServiceLocator } from "./core/utils/service_locator.ts";
+import type { ServiceLocator } from "./core/utils/service_locator.ts";
+import { SharedServicesProvider } from "./core/utils/shared_services.tsx";
 import { MessageHostProvider } from "./core/widgets/message_host.tsx";
+import { authBlocKey } from "./features/auth/auth_keys.ts";
 import type { AuthBloc } from "./features/auth/presentation/bloc/auth_bloc.ts";
 import { AuthCheckCurrentUser } from "./features/auth/presentation/bloc/auth_event.ts";
-import { authBlocKey, imagePickerKey, profileRepositoryKey, sl } from "./injection_container.ts";
-import { SharedServicesProvider } from "./shared_services.tsx";
+import { authSessionGate } from "./features/auth/presentation/bloc/auth_session_gate.ts";
+import { featureHost, sl } from "./injection_container.ts";
+import { rootObjects } from "./root_objects.ts";
 
 // The dark theme always, with the toolkit's own texts (close, clear, no options…) in Arabic.
 const theme = createTheme(AppTheme.darkTheme, arEG);
 
-/** What the root shares with every screen below it, each looked up on its first use. */
-const sharedServices: readonly ServiceKey<unknown>[] = [
-  profileRepositoryKey,
-  // notificationRepositoryKey: arrives with the notification inbox.
-  imagePickerKey,
-];
-
 // One router and one start check per machine, however often the root is drawn.
 const routers = new WeakMap<AuthBloc, DataRouter>();
 
-function routerFor(authBloc: AuthBloc, create?: RouterFactory): DataRouter {
+function routerFor(authBloc: AuthBloc, host: FeatureHost, create?: RouterFactory): DataRouter {
   let router = routers.get(authBloc);
   if (!router) {
-    router = AppRouter.createRouter(authBloc, create);
+    router = AppRouter.createRouter(authSessionGate(authBloc), routeTable(host), create);
     routers.set(authBloc, router);
   }
   return router;
@@ -40,18 +37,20 @@ function routerFor(authBloc: AuthBloc, create?: RouterFactory): DataRouter {
 const checked = new WeakSet<AuthBloc>();
 
 /**
- * The root. The frame is built once: its one router re-runs the redirect on every
- * authentication state, so the screens are never remounted by a sign-in or sign-out.
+ * The root. The frame is built once: its one router re-runs the redirect whenever the kind of
+ * session changes, so the screens are never remounted by a sign-in or sign-out.
  */
 export function LorvaneApp({
   locator = sl,
+  host = featureHost,
   createRouter,
 }: {
   locator?: ServiceLocator;
+  host?: FeatureHost;
   createRouter?: RouterFactory;
 }) {
   const [authBloc] = useState(() => locator.get(authBlocKey));
-  const router = routerFor(authBloc, createRouter);
+  const router = routerFor(authBloc, host, createRouter);
 
   // The title "لورفان", lang "ar" and dir "rtl" are the page's own (index.html).
   useEffect(() => {
@@ -64,12 +63,10 @@ export function LorvaneApp({
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <SharedServicesProvider locator={locator} shared={sharedServices}>
-          <BlocProvider blocs={[authBloc]}>
-            <MessageHostProvider>
-              <RouterProvider router={router} />
-            </MessageHostProvider>
-          </BlocProvider>
+        <SharedServicesProvider locator={locator} shared={rootObjects}>
+          <MessageHostProvider>
+            <RouterProvider router={router} />
+          </MessageHostProvider>
         </SharedServicesProvider>
       </ThemeProvider>
     </CacheProvider>

@@ -1,8 +1,12 @@
-// Test support: the real root over a small locator, with an auth repository the test drives.
+// Test support: the real root over a small locator, with an auth repository the test drives and
+// the root's other shared objects given by the test (or refusing every use).
 import { render } from "@testing-library/react";
 import { createMemoryRouter, type DataRouter } from "react-router";
 import { FailureOr } from "../core/errors/failure_or.ts";
+import { FeatureHost } from "../core/feature/feature_host.ts";
+import type { ServiceKey } from "../core/utils/service_locator.ts";
 import { ServiceLocator } from "../core/utils/service_locator.ts";
+import { authBlocKey } from "../features/auth/auth_keys.ts";
 import { UserEntity } from "../features/auth/domain/entities/user_entity.ts";
 import type { AuthRepository } from "../features/auth/domain/repositories/auth_repository.ts";
 import { GetCurrentUserUseCase } from "../features/auth/domain/usecases/get_current_user_use_case.ts";
@@ -11,10 +15,8 @@ import { LogoutUseCase } from "../features/auth/domain/usecases/logout_use_case.
 import { RegisterUseCase } from "../features/auth/domain/usecases/register_use_case.ts";
 import { ResetPasswordUseCase } from "../features/auth/domain/usecases/reset_password_use_case.ts";
 import { AuthBloc } from "../features/auth/presentation/bloc/auth_bloc.ts";
-import type { ProfileRepository } from "../features/profile/domain/repositories/profile_repository.ts";
-import { authBlocKey, imagePickerKey, profileRepositoryKey } from "../injection_container.ts";
 import { LorvaneApp } from "../lorvane_app.tsx";
-import type { ImagePicker } from "../platform/device_services.ts";
+import { rootObjects } from "../root_objects.ts";
 
 export function testUser(
   fields: Partial<ConstructorParameters<typeof UserEntity>[0]> = {},
@@ -53,24 +55,46 @@ export function authBlocOver(repository: AuthRepository): AuthBloc {
   );
 }
 
+/** One of the root's shared objects as a test gives it. */
+export type Provided = readonly [key: ServiceKey<unknown>, value: unknown];
+
+export function provide<T>(key: ServiceKey<T>, value: T): Provided {
+  return [key, value];
+}
+
+/** A shared object the test did not give: any use of it fails the test and names it. */
+function refusing(key: ServiceKey<unknown>): unknown {
+  return new Proxy(
+    {},
+    {
+      get: (_target, property) => {
+        if (property === "then") return undefined;
+        throw new Error(`${key.name}.${String(property)} used, but the test did not provide it`);
+      },
+    },
+  );
+}
+
 export function renderApp(options: {
   at: string;
   auth?: AuthRepository;
-  profile?: ProfileRepository;
-  imagePicker?: ImagePicker;
+  provided?: readonly Provided[];
 }) {
   const authBloc = authBlocOver(options.auth ?? scriptedAuthRepository());
+  const given = new Map<ServiceKey<unknown>, unknown>([
+    [authBlocKey, authBloc],
+    ...(options.provided ?? []),
+  ]);
   const locator = new ServiceLocator();
-  locator.registerLazySingleton(authBlocKey, () => authBloc);
-  const unused = () => Promise.reject(new Error("not expected in this test"));
-  const profile = options.profile ?? { updateProfile: unused, uploadProfilePhoto: unused };
-  const imagePicker = options.imagePicker ?? { pick: unused };
-  locator.registerLazySingleton(profileRepositoryKey, () => profile);
-  locator.registerLazySingleton(imagePickerKey, () => imagePicker);
+  for (const key of rootObjects) {
+    locator.registerLazySingleton(key, () => (given.has(key) ? given.get(key) : refusing(key)));
+  }
   let router: DataRouter | undefined;
   const view = render(
     <LorvaneApp
       locator={locator}
+      // The test gives every object the screens use; the features' own rows stay unregistered.
+      host={new FeatureHost(locator, { lazyRegistrations: false })}
       createRouter={(routes) => {
         router = createMemoryRouter(routes, { initialEntries: [options.at] });
         return router;

@@ -34,6 +34,12 @@ class Watch {
 class Received {
   constructor(readonly value: number) {}
 }
+class Search {
+  constructor(
+    readonly value: number,
+    readonly gate: Promise<void>,
+  ) {}
+}
 class Unhandled {}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -47,8 +53,15 @@ class CounterBloc extends Bloc<object, State> {
     });
     this.on(SetValue, (event, emit) => emit(new Loaded(event.value)));
     this.on(Watch, (event) => {
-      this.track(event.feed.subscribe((value) => this.add(new Received(value))));
+      this.listen("feed", event.feed, (value) => this.add(new Received(value)));
     });
+    this.on(Search, (event, emit) =>
+      this.latest(
+        "search",
+        () => event.gate.then(() => event.value),
+        (value) => emit(new Loaded(value)),
+      ),
+    );
     this.on(Received, (event, emit) => emit(new Loaded(event.value)));
   }
 }
@@ -119,6 +132,49 @@ describe("Bloc", () => {
     expect(seen).toEqual([new Loaded(1)]);
     await bloc.close();
     expect(feed.observed).toBe(false);
+  });
+
+  it("keeps one live subscription per slot: a second subscribe cancels the first", async () => {
+    const bloc = new CounterBloc();
+    const first = new Subject<number>();
+    const second = new Subject<number>();
+    const seen = record(bloc);
+    bloc.add(new Watch(first));
+    await settle();
+    bloc.add(new Watch(second));
+    await settle();
+    expect(first.observed).toBe(false);
+    first.next(1);
+    second.next(2);
+    await settle();
+    expect(seen).toEqual([new Loaded(2)]);
+  });
+
+  it("lets only the latest of overlapping requests publish", async () => {
+    const bloc = new CounterBloc();
+    const seen = record(bloc);
+    let openEarly!: () => void;
+    let openLate!: () => void;
+    bloc.add(new Search(1, new Promise((resolve) => (openEarly = resolve))));
+    bloc.add(new Search(2, new Promise((resolve) => (openLate = resolve))));
+    await settle();
+    openLate();
+    await settle();
+    openEarly();
+    await settle();
+    expect(seen).toEqual([new Loaded(2)]);
+  });
+
+  it("publishes no request's result after close", async () => {
+    const bloc = new CounterBloc();
+    const seen = record(bloc);
+    let open!: () => void;
+    bloc.add(new Search(1, new Promise((resolve) => (open = resolve))));
+    await settle();
+    await bloc.close();
+    open();
+    await settle();
+    expect(seen).toEqual([]);
   });
 
   it("refuses an event without a handler", () => {

@@ -1,4 +1,4 @@
-import { type Observable, Subject, Subscription } from "rxjs";
+import { type Observable, Subject, type Subscription } from "rxjs";
 import { valueEquals } from "../utils/equatable.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
@@ -17,7 +17,8 @@ export abstract class Bloc<Event extends object, State> {
   #state: State;
   readonly #states = new Subject<State>();
   readonly #handlers = new Map<EventClass<Event>, Handler<Event, State>>();
-  readonly #held = new Subscription();
+  readonly #slots = new Map<string, Subscription>();
+  readonly #requests = new Map<string, number>();
   #closed = false;
 
   constructor(initialState: State) {
@@ -50,7 +51,8 @@ export abstract class Bloc<Event extends object, State> {
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
-    this.#held.unsubscribe();
+    for (const subscription of this.#slots.values()) subscription.unsubscribe();
+    this.#slots.clear();
     this.#states.complete();
   }
 
@@ -59,11 +61,42 @@ export abstract class Bloc<Event extends object, State> {
     this.#handlers.set(type, handler as Handler<Event, State>);
   }
 
-  /** Holds a subscription until it ends or the machine closes, whichever comes first. */
-  protected track(subscription: Subscription): Subscription {
-    if (this.#closed) subscription.unsubscribe();
-    else this.#held.add(subscription);
-    return subscription;
+  /**
+   * Keeps one live subscription under `slot`: a previous one in the slot is cancelled before the
+   * new one starts, so no value of the old source arrives afterwards. Values usually go back to
+   * the machine as events. Closing the machine cancels every slot.
+   */
+  protected listen<T>(
+    slot: string,
+    source: Observable<T>,
+    onValue: (value: T) => void,
+    onError: (error: unknown) => void = (error) => this.onError(error),
+  ): void {
+    this.cancel(slot);
+    if (this.#closed) return;
+    this.#slots.set(slot, source.subscribe({ next: onValue, error: onError }));
+  }
+
+  /** Cancels the subscription held under `slot`, if any. */
+  protected cancel(slot: string): void {
+    this.#slots.get(slot)?.unsubscribe();
+    this.#slots.delete(slot);
+  }
+
+  /**
+   * Runs a one-shot call of which only the latest under `slot` may publish: `publish` runs only
+   * when no later call under the same slot started meanwhile and the machine is still open.
+   */
+  protected async latest<T>(
+    slot: string,
+    call: () => Promise<T>,
+    publish: (result: T) => void,
+  ): Promise<void> {
+    const ticket = (this.#requests.get(slot) ?? 0) + 1;
+    this.#requests.set(slot, ticket);
+    const result = await call();
+    if (this.#closed || this.#requests.get(slot) !== ticket) return;
+    publish(result);
   }
 
   /** A handler's error is a programming fault: report it like any uncaught error. */

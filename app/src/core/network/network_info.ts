@@ -1,3 +1,5 @@
+import { serviceKey } from "../utils/service_locator.ts";
+
 export interface NetworkInfo {
   isConnected(): Promise<boolean>;
 }
@@ -9,3 +11,5 @@ export class NetworkInfoImpl implements NetworkInfo {
     return navigator.onLine;
   }
 }
+
+export const networkInfoKey = serviceKey<NetworkInfo>("NetworkInfo");

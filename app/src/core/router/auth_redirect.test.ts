@@ -1,38 +1,25 @@
 import { describe, expect, it } from "vitest";
-import {
-  AuthAuthenticated,
-  AuthError,
-  AuthInitial,
-  AuthLoading,
-  AuthPasswordResetSent,
-  type AuthState,
-  AuthUnauthenticated,
-} from "../../features/auth/presentation/bloc/auth_state.ts";
-import { testUser } from "../../testing/render_app.tsx";
 import { authRedirect } from "./auth_redirect.ts";
+import type { SessionKind } from "./session_gate.ts";
 import { destinationIndexFor } from "./shell_destinations.ts";
 
 describe("authRedirect", () => {
-  const signedIn = new AuthAuthenticated(testUser());
-  const cases: [string, AuthState, string, string | null][] = [
-    ["initial, anywhere", new AuthInitial(), "/profile", null],
-    ["loading, anywhere", new AuthLoading(), "/home", null],
-    ["loading on the sign-in screen", new AuthLoading(), "/login", null],
-    ["signed out in the shell", new AuthUnauthenticated(), "/profile", "/login"],
-    ["signed out on a nested screen", new AuthUnauthenticated(), "/profile/edit", "/login"],
-    ["signed out on an unknown path", new AuthUnauthenticated(), "/nowhere", "/login"],
-    ["signed out on registration", new AuthUnauthenticated(), "/register", null],
-    ["failed sign-in stays", new AuthError("x"), "/login", null],
-    ["failed sign-in elsewhere", new AuthError("x"), "/home", "/login"],
-    ["reset sent counts as signed out", new AuthPasswordResetSent(), "/home", "/login"],
-    ["reset sent on the reset screen", new AuthPasswordResetSent(), "/reset-password", null],
-    ["signed in on a sign-in screen", signedIn, "/register", "/home"],
-    ["signed in on the sign-in screen", signedIn, "/login", "/home"],
-    ["signed in, only exact sign-in paths count", signedIn, "/login/extra", null],
-    ["signed in in the shell", signedIn, "/profile", null],
+  const cases: [string, SessionKind, string, string | null][] = [
+    ["undecided, anywhere", "undecided", "/profile", null],
+    ["undecided on the sign-in screen", "undecided", "/login", null],
+    ["signed out in the shell", "signedOut", "/profile", "/login"],
+    ["signed out on a nested screen", "signedOut", "/profile/edit", "/login"],
+    ["signed out on an unknown path", "signedOut", "/nowhere", "/login"],
+    ["signed out on registration", "signedOut", "/register", null],
+    ["signed out on the reset screen", "signedOut", "/reset-password", null],
+    ["signed out stays on sign-in", "signedOut", "/login", null],
+    ["signed in on a sign-in screen", "signedIn", "/register", "/home"],
+    ["signed in on the sign-in screen", "signedIn", "/login", "/home"],
+    ["signed in, only exact sign-in paths count", "signedIn", "/login/extra", null],
+    ["signed in in the shell", "signedIn", "/profile", null],
   ];
-  it.each(cases)("%s", (_name, state, location, expected) => {
-    expect(authRedirect(state, location)).toBe(expected);
+  it.each(cases)("%s", (_name, kind, location, expected) => {
+    expect(authRedirect(kind, location)).toBe(expected);
   });
 });
 

@@ -1,9 +1,4 @@
-import {
-  AuthAuthenticated,
-  AuthInitial,
-  AuthLoading,
-  type AuthState,
-} from "../../features/auth/presentation/bloc/auth_state.ts";
+import type { SessionKind } from "./session_gate.ts";
 
 const SIGN_IN_LOCATIONS: ReadonlySet<string> = new Set(["/login", "/register", "/reset-password"]);
 
@@ -15,9 +10,9 @@ export function isSignInLocation(location: string): boolean {
  * Where a navigation to `location` (a path without query) must go instead, or null to let it
  * through. Until the start check has finished nobody is sent anywhere.
  */
-export function authRedirect(state: AuthState, location: string): string | null {
-  if (state instanceof AuthLoading || state instanceof AuthInitial) return null;
-  const signedIn = state instanceof AuthAuthenticated;
+export function authRedirect(kind: SessionKind, location: string): string | null {
+  if (kind === "undecided") return null;
+  const signedIn = kind === "signedIn";
   if (!signedIn && !isSignInLocation(location)) return "/login";
   if (signedIn && isSignInLocation(location)) return "/home";
   return null;

@@ -1,4 +1,5 @@
 import { AuthException, ServerException } from "../../../../core/errors/exceptions.ts";
+import { serverCall } from "../../../../core/errors/server_call.ts";
 import { UserRole } from "../../../../core/utils/user_role.ts";
 import { type AuthClient, AuthClientError } from "../../../../platform/auth_client.ts";
 import type { DocumentStore } from "../../../../platform/document_store.ts";
@@ -106,8 +107,8 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     }
   }
 
-  async getCurrentUser(): Promise<UserModel | null> {
-    try {
+  getCurrentUser(): Promise<UserModel | null> {
+    return serverCall(async () => {
       const user = await this.#auth.currentUser();
       if (!user) return null;
       const document = await this.#store.getDoc(`users/${user.uid}`);
@@ -116,9 +117,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       if (model.isVerified) return model;
       await this.#auth.signOut();
       return null;
-    } catch (error) {
-      throw new ServerException(String(error));
-    }
+    });
   }
 
   /** The verification gate, whatever the role. */

@@ -1,47 +1,29 @@
+import { DocumentFields } from "../../../../core/documents/document_fields.ts";
 import { UserRole } from "../../../../core/utils/user_role.ts";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/document_store.ts";
 import { Timestamp } from "../../../../platform/timestamp.ts";
 import { UserEntity } from "../../domain/entities/user_entity.ts";
 
-// A field of the wrong type is a broken record, not a default: the read fails loudly.
-function read<T>(
-  data: DocumentData,
-  field: string,
-  type: "string" | "number" | "boolean",
-): T | null {
-  const value = data[field];
-  if (value == null) return null;
-  if (typeof value !== type)
-    throw new TypeError(`users.${field}: expected ${type}, got ${typeof value}`);
-  return value as T;
-}
-
-function readTime(data: DocumentData, field: string): Date | null {
-  const value = data[field];
-  if (value == null) return null;
-  if (!(value instanceof Timestamp)) throw new TypeError(`users.${field}: expected a Timestamp`);
-  return value.toDate();
-}
-
 /** The `users/<uid>` document. */
 export class UserModel extends UserEntity {
+  // A field of the wrong type is a broken record, not a default: the read fails loudly.
   static fromFirestore(document: DocumentSnapshot): UserModel {
-    const data = document.data() ?? {};
+    const f = DocumentFields.of(document, "fail");
     return new UserModel({
       uid: document.id,
-      email: read<string>(data, "email", "string") ?? "",
-      displayName: read<string>(data, "displayName", "string") ?? "",
-      photoUrl: read<string>(data, "photoUrl", "string"),
-      role: UserRole.fromString(read<string>(data, "role", "string") ?? "user"),
-      phoneNumber: read<string>(data, "phoneNumber", "string"),
-      fcmToken: read<string>(data, "fcmToken", "string"),
-      isVerified: read<boolean>(data, "isVerified", "boolean") ?? false,
-      createdAt: readTime(data, "createdAt") ?? new Date(),
-      consultationCount: read<number>(data, "consultationCount", "number") ?? 0,
-      specialization: read<string>(data, "specialization", "string"),
-      yearsOfExperience: read<number>(data, "yearsOfExperience", "number"),
-      rating: read<number>(data, "rating", "number"),
-      bio: read<string>(data, "bio", "string"),
+      email: f.text("email"),
+      displayName: f.text("displayName"),
+      photoUrl: f.optionalText("photoUrl"),
+      role: UserRole.fromString(f.text("role", "user")),
+      phoneNumber: f.optionalText("phoneNumber"),
+      fcmToken: f.optionalText("fcmToken"),
+      isVerified: f.boolean("isVerified"),
+      createdAt: f.date("createdAt"),
+      consultationCount: f.number("consultationCount"),
+      specialization: f.optionalText("specialization"),
+      yearsOfExperience: f.optionalNumber("yearsOfExperience"),
+      rating: f.optionalNumber("rating"),
+      bio: f.optionalText("bio"),
     });
   }
 

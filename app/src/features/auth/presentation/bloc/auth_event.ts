@@ -1,12 +1,12 @@
 import { Equatable } from "../../../../core/utils/equatable.ts";
 
-export abstract class AuthEvent extends Equatable {
+export abstract class AuthEvent extends Equatable {}
+
+export class AuthCheckCurrentUser extends AuthEvent {
   protected get props(): readonly unknown[] {
     return [];
   }
 }
-
-export class AuthCheckCurrentUser extends AuthEvent {}
 
 export class AuthLoginRequested extends AuthEvent {
   constructor(
@@ -16,7 +16,7 @@ export class AuthLoginRequested extends AuthEvent {
     super();
   }
 
-  protected override get props(): readonly unknown[] {
+  protected get props(): readonly unknown[] {
     return [this.email, this.password];
   }
 }
@@ -33,7 +33,7 @@ export class AuthRegisterRequested extends AuthEvent {
     super();
   }
 
-  protected override get props(): readonly unknown[] {
+  protected get props(): readonly unknown[] {
     return [
       this.email,
       this.password,
@@ -50,9 +50,13 @@ export class AuthResetPasswordRequested extends AuthEvent {
     super();
   }
 
-  protected override get props(): readonly unknown[] {
+  protected get props(): readonly unknown[] {
     return [this.email];
   }
 }
 
-export class AuthLogoutRequested extends AuthEvent {}
+export class AuthLogoutRequested extends AuthEvent {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}

@@ -1,21 +1,22 @@
 import Balance from "@mui/icons-material/Balance";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import { Box, Button, Stack, Typography } from "@mui/material";
-import { useBloc, useBlocListener, useBlocState } from "../../../../core/bloc/bloc_provider.tsx";
+import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { InputValidators } from "../../../../core/utils/input_validators.ts";
+import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
-import { AuthBloc } from "../bloc/auth_bloc.ts";
+import { authBlocKey } from "../../auth_keys.ts";
 import { AuthLoginRequested } from "../bloc/auth_event.ts";
 import { AuthAuthenticated, AuthError, AuthLoading } from "../bloc/auth_state.ts";
 import { EmailField } from "./email_field.tsx";
 
 export function LoginPage() {
-  const authBloc = useBloc(AuthBloc);
+  const authBloc = useShared(authBlocKey);
   const isLoading = useBlocState(authBloc, (state) => state instanceof AuthLoading);
   const navigation = useAppNavigation();
   const messages = useMessages();

@@ -1,18 +1,19 @@
 import LockReset from "@mui/icons-material/LockReset";
 import { Box, Stack, Typography } from "@mui/material";
-import { useBloc, useBlocListener, useBlocState } from "../../../../core/bloc/bloc_provider.tsx";
+import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
-import { AuthBloc } from "../bloc/auth_bloc.ts";
+import { authBlocKey } from "../../auth_keys.ts";
 import { AuthResetPasswordRequested } from "../bloc/auth_event.ts";
 import { AuthError, AuthLoading, AuthPasswordResetSent } from "../bloc/auth_state.ts";
 import { EmailField } from "./email_field.tsx";
 import { SignInAppBar } from "./sign_in_app_bar.tsx";
 
 export function ResetPasswordPage() {
-  const authBloc = useBloc(AuthBloc);
+  const authBloc = useShared(authBlocKey);
   const isLoading = useBlocState(authBloc, (state) => state instanceof AuthLoading);
   const navigation = useAppNavigation();
   const messages = useMessages();

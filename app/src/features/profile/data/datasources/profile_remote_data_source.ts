@@ -1,4 +1,4 @@
-import { ServerException } from "../../../../core/errors/exceptions.ts";
+import { serverCall } from "../../../../core/errors/server_call.ts";
 import type { PickedImage } from "../../../../platform/device_services.ts";
 import type { DocumentData, DocumentStore } from "../../../../platform/document_store.ts";
 import type { FileStorage } from "../../../../platform/file_storage.ts";
@@ -20,21 +20,15 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
   }
 
   async updateProfile(uid: string, data: DocumentData): Promise<void> {
-    try {
-      await this.#store.updateDoc(`users/${uid}`, data);
-    } catch (error) {
-      throw new ServerException(String(error));
-    }
+    await serverCall(() => this.#store.updateDoc(`users/${uid}`, data));
   }
 
   async uploadProfilePhoto(uid: string, file: PickedImage): Promise<string> {
-    try {
-      // Every upload replaces the previous photo at the same path.
-      const path = `profile_photos/${uid}/avatar.jpg`;
+    // Every upload replaces the previous photo at the same path.
+    const path = `profile_photos/${uid}/avatar.jpg`;
+    return serverCall(async () => {
       await this.#storage.upload(path, file.data, file.contentType);
-      return await this.#storage.getDownloadUrl(path);
-    } catch (error) {
-      throw new ServerException(String(error));
-    }
+      return this.#storage.getDownloadUrl(path);
+    });
   }
 }

@@ -16,24 +16,25 @@ import {
   Typography,
 } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
-import { useBloc, useBlocState } from "../../../../core/bloc/bloc_provider.tsx";
+import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
+import { imagePickerKey } from "../../../../core/utils/platform_keys.ts";
+import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { UserAvatar } from "../../../../core/widgets/user_avatar.tsx";
-import { imagePickerKey, profileRepositoryKey } from "../../../../injection_container.ts";
 import type { PickedImage } from "../../../../platform/device_services.ts";
 import type { DocumentData } from "../../../../platform/document_store.ts";
-import { useShared } from "../../../../shared_services.tsx";
+import { authBlocKey } from "../../../auth/auth_keys.ts";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
-import { AuthBloc } from "../../../auth/presentation/bloc/auth_bloc.ts";
 import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
+import { profileRepositoryKey } from "../../profile_keys.ts";
 
 export function EditProfilePage() {
-  const authBloc = useBloc(AuthBloc);
+  const authBloc = useShared(authBlocKey);
   const user = useBlocState(authBloc, (state) =>
     state instanceof AuthAuthenticated ? state.user : null,
   );
@@ -51,7 +52,7 @@ export function EditProfilePage() {
 
 /** The form, filled once from the record the machine held when it was first shown. */
 function EditProfileForm({ user }: { user: UserEntity }) {
-  const authBloc = useBloc(AuthBloc);
+  const authBloc = useShared(authBlocKey);
   const profileRepository = useShared(profileRepositoryKey);
   const imagePicker = useShared(imagePickerKey);
   const navigation = useAppNavigation();

@@ -26,21 +26,22 @@ import {
 } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { useBloc, useBlocState } from "../../../../core/bloc/bloc_provider.tsx";
+import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
+import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { UserRole } from "../../../../core/utils/user_role.ts";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { UserAvatar } from "../../../../core/widgets/user_avatar.tsx";
+import { authBlocKey } from "../../../auth/auth_keys.ts";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
-import { AuthBloc } from "../../../auth/presentation/bloc/auth_bloc.ts";
 import { AuthLogoutRequested } from "../../../auth/presentation/bloc/auth_event.ts";
 import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
 
 const SIGN_OUT_RED = AppColors.errorRed;
 
 export function ProfilePage() {
-  const authBloc = useBloc(AuthBloc);
+  const authBloc = useShared(authBlocKey);
   const state = useBlocState(authBloc);
   const navigation = useAppNavigation();
   const messages = useMessages();

@@ -3,9 +3,16 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
-import { renderApp, scriptedAuthRepository, testUser } from "../../../../testing/render_app.tsx";
+import { imagePickerKey } from "../../../../core/utils/platform_keys.ts";
+import {
+  provide,
+  renderApp,
+  scriptedAuthRepository,
+  testUser,
+} from "../../../../testing/render_app.tsx";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
 import type { ProfileRepository } from "../../domain/repositories/profile_repository.ts";
+import { profileRepositoryKey } from "../../profile_keys.ts";
 
 const signedInAs = (user: UserEntity) =>
   scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(user) });
@@ -68,8 +75,7 @@ describe("EditProfilePage", () => {
     const app = renderApp({
       at: "/profile",
       auth: signedInAs(user),
-      profile: repository,
-      imagePicker: { pick },
+      provided: [provide(profileRepositoryKey, repository), provide(imagePickerKey, { pick })],
     });
     await actor.click(await screen.findByRole("button", { name: "تعديل الملف الشخصي" }));
     await screen.findByRole("heading", { name: "تعديل الملف الشخصي" });

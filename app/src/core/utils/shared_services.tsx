@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
-import type { ServiceKey, ServiceLocator } from "./core/utils/service_locator.ts";
+import type { ServiceKey, ServiceLocator } from "./service_locator.ts";
 
 type Lookup = <T>(key: ServiceKey<T>) => T;
 

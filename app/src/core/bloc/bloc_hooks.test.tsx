@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Bloc } from "./bloc.ts";
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from "./bloc_provider.tsx";
+import { useBlocListener, useBlocState } from "./bloc_hooks.ts";
 
 class Show {
   constructor(readonly text: string) {}
@@ -14,12 +14,9 @@ class TextBloc extends Bloc<Show, { text: string; count: number }> {
   }
 }
 
-class OtherBloc extends TextBloc {}
-
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-function Screen({ onState }: { onState: (text: string) => void }) {
-  const bloc = useBloc(TextBloc);
+function Screen({ bloc, onState }: { bloc: TextBloc; onState: (text: string) => void }) {
   const text = useBlocState(bloc, (state) => state.text);
   useBlocListener(bloc, (state) => onState(state.text));
   return <p>{text}</p>;
@@ -39,20 +36,10 @@ function Part({ bloc, onRender }: { bloc: TextBloc; onRender: (part: unknown) =>
   return null;
 }
 
-function Both() {
-  const text = useBlocState(useBloc(TextBloc)).text;
-  const other = useBlocState(useBloc(OtherBloc)).text;
-  return <p>{`${text}${other}`}</p>;
-}
-
 describe("bloc bindings", () => {
   it("draws the current state and follows later ones", async () => {
     const bloc = new TextBloc("أول");
-    render(
-      <BlocProvider blocs={[bloc]}>
-        <Screen onState={() => {}} />
-      </BlocProvider>,
-    );
+    render(<Screen bloc={bloc} onState={() => {}} />);
     expect(screen.getByText("أول")).toBeInTheDocument();
     bloc.add(new Show("ثان"));
     await flush();
@@ -64,11 +51,7 @@ describe("bloc bindings", () => {
     bloc.add(new Show("old success"));
     await flush();
     const onState = vi.fn();
-    const { unmount } = render(
-      <BlocProvider blocs={[bloc]}>
-        <Screen onState={onState} />
-      </BlocProvider>,
-    );
+    const { unmount } = render(<Screen bloc={bloc} onState={onState} />);
     await flush();
     expect(onState).not.toHaveBeenCalled();
     bloc.add(new Show("new"));
@@ -98,26 +81,5 @@ describe("bloc bindings", () => {
     await flush();
     expect(bloc.state.count).toBe(1);
     expect(renders).toHaveBeenCalledTimes(1);
-  });
-
-  it("provides machines by their own class, inner providers adding to outer ones", () => {
-    const text = new TextBloc("t");
-    const other = new OtherBloc("o");
-    render(
-      <BlocProvider blocs={[text]}>
-        <BlocProvider blocs={[other]}>
-          <Both />
-        </BlocProvider>
-      </BlocProvider>,
-    );
-    expect(screen.getByText("to")).toBeInTheDocument();
-  });
-
-  it("names the missing machine", () => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(() => render(<Screen onState={() => {}} />)).toThrow(
-      "No TextBloc provided above this screen",
-    );
-    vi.restoreAllMocks();
   });
 });

@@ -1,50 +1,9 @@
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from "react";
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { valueEquals } from "../utils/equatable.ts";
 import type { Bloc } from "./bloc.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: any machine, whatever its events and states
 type AnyBloc = Bloc<any, any>;
-// biome-ignore lint/suspicious/noExplicitAny: looked up by class, whatever its constructor takes
-type BlocClass<B> = abstract new (...args: any[]) => B;
-
-const BlocsContext = createContext<ReadonlyMap<BlocClass<AnyBloc>, AnyBloc>>(new Map());
-
-/**
- * Makes machines available by their class to everything below. The provider does not own
- * them: whoever made a machine closes it.
- */
-export function BlocProvider({
-  blocs,
-  children,
-}: {
-  blocs: readonly AnyBloc[];
-  children: ReactNode;
-}) {
-  const parent = useContext(BlocsContext);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is compared by its items
-  const value = useMemo(() => {
-    const map = new Map(parent);
-    for (const bloc of blocs) map.set(bloc.constructor as BlocClass<AnyBloc>, bloc);
-    return map;
-  }, [parent, ...blocs]);
-  return <BlocsContext.Provider value={value}>{children}</BlocsContext.Provider>;
-}
-
-export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
-  const bloc = useContext(BlocsContext).get(type);
-  if (!bloc) throw new Error(`No ${type.name} provided above this screen`);
-  return bloc as B;
-}
-
 type StateOf<B> = B extends Bloc<infer _E, infer S> ? S : never;
 
 /** The machine's current state (or a part of it); re-renders only when that changes. */

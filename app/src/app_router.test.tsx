@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import type { UserEntity } from "../../features/auth/domain/entities/user_entity.ts";
-import { renderApp, scriptedAuthRepository, testUser } from "../../testing/render_app.tsx";
-import { FailureOr } from "../errors/failure_or.ts";
+import { FailureOr } from "./core/errors/failure_or.ts";
+import type { UserEntity } from "./features/auth/domain/entities/user_entity.ts";
+import { renderApp, scriptedAuthRepository, testUser } from "./testing/render_app.tsx";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

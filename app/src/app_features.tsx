@@ -1,0 +1,56 @@
+import type { RouteObject } from "react-router";
+import type { Feature } from "./core/feature/feature.ts";
+import type { FeatureHost } from "./core/feature/feature_host.ts";
+import type { RouteTable } from "./core/router/app_router.tsx";
+import { PlaceholderPage } from "./core/router/placeholder_page.tsx";
+import { authFeature } from "./features/auth/auth_feature.tsx";
+import { profileFeature } from "./features/profile/profile_feature.ts";
+
+/** A shell screen that another piece of work will build; shown as a plain page until then. */
+function planned(path: string, title: string, children: [string, string][] = []): Feature {
+  const route: RouteObject = {
+    path,
+    children: [
+      { index: true, element: <PlaceholderPage title={title} /> },
+      ...children.map(([child, heading]) => ({
+        path: child,
+        element: <PlaceholderPage title={heading} />,
+      })),
+    ],
+  };
+  return { name: path, shellRoutes: () => [route] };
+}
+
+/**
+ * Every feature, in the matching order of the route table. Their rows make the registration
+ * table (`init`), their routes the route table (`routeTable`).
+ */
+export const appFeatures: readonly Feature[] = [
+  authFeature,
+  planned("/home", "المستشار القانوني"),
+  planned("/community", "المجتمع", [["create-post", "منشور جديد"]]),
+  planned("/consultations", "الاستشارات", [
+    ["create", "استشارة جديدة"],
+    [":id/chat", "المحادثة"],
+  ]),
+  planned("/experts", "الخبراء", [[":id", "ملف الخبير"]]),
+  planned("/services", "الخدمات"),
+  planned("/expert-services", "خدمات الخبراء"),
+  planned("/tech-consultation", "الاستشارات الفنية", [
+    ["new", "طلب استشارة فنية"],
+    [":id", "تفاصيل الاستشارة الفنية"],
+  ]),
+  planned("/notifications", "الإشعارات"),
+  profileFeature,
+  planned("/complaints", "الشكاوى", [["submit", "تقديم شكوى"]]),
+  planned("/property-price", "تقدير سعر العقار"),
+  planned("/disbursement-requests", "طلبات الصرف", [["submit", "طلب صرف جديد"]]),
+];
+
+/** The route table: what each feature contributes, in the order of `appFeatures`. */
+export function routeTable(host: FeatureHost, features = appFeatures): RouteTable {
+  return {
+    outside: features.flatMap((feature) => feature.routes?.(host.screen(feature)) ?? []),
+    shell: features.flatMap((feature) => feature.shellRoutes?.(host.screen(feature)) ?? []),
+  };
+}

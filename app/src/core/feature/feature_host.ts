@@ -1,0 +1,42 @@
+import type { ServiceLocator } from "../utils/service_locator.ts";
+import type { Feature, ScreenLoader } from "./feature.ts";
+
+/**
+ * Registers the features' rows: the eager ones at once, the lazy ones with their feature's first
+ * screen (once, however many screens ask). Tests that provide every object themselves turn the
+ * lazy rows off.
+ */
+export class FeatureHost {
+  readonly #locator: ServiceLocator;
+  readonly #lazyRows: boolean;
+  readonly #loading = new Map<Feature, Promise<void>>();
+
+  constructor(locator: ServiceLocator, options: { lazyRegistrations?: boolean } = {}) {
+    this.#locator = locator;
+    this.#lazyRows = options.lazyRegistrations ?? true;
+  }
+
+  registerEager(features: readonly Feature[]): void {
+    for (const feature of features) feature.registrations?.(this.#locator);
+  }
+
+  screen(feature: Feature): ScreenLoader {
+    return (page) => async () => {
+      await this.#ready(feature);
+      return { Component: await page() };
+    };
+  }
+
+  #ready(feature: Feature): Promise<void> {
+    const load = feature.lazyRegistrations;
+    if (!load || !this.#lazyRows) return Promise.resolve();
+    let loading = this.#loading.get(feature);
+    if (!loading) {
+      loading = load().then((register) => register(this.#locator));
+      // A failed chunk load may be retried by the next navigation.
+      loading.catch(() => this.#loading.delete(feature));
+      this.#loading.set(feature, loading);
+    }
+    return loading;
+  }
+}

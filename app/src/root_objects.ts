@@ -1,0 +1,15 @@
+import { imagePickerKey } from "./core/utils/platform_keys.ts";
+import type { ServiceKey } from "./core/utils/service_locator.ts";
+import { authBlocKey } from "./features/auth/auth_keys.ts";
+import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
+
+/**
+ * What the root shares with every screen below it, each looked up on its first use and then
+ * kept, so the screens of a feature share one object. The test root reads the same list.
+ */
+export const rootObjects: readonly ServiceKey<unknown>[] = [
+  authBlocKey,
+  profileRepositoryKey,
+  // notificationRepositoryKey: arrives with the notification inbox.
+  imagePickerKey,
+];
