@@ -1,16 +1,11 @@
-import { AppBar, Box, Toolbar, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
+import { ScreenAppBar } from "../widgets/screen_app_bar.tsx";
 
 /** Stands in for a screen that is not built yet. */
 export function PlaceholderPage({ title }: { title: string }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, textAlign: "center" }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={title} />
       <Typography variant="bodyLarge" sx={{ p: 3, textAlign: "center", color: "grey.500" }}>
         هذه الصفحة قيد الإعداد
       </Typography>

@@ -12,3 +12,17 @@ export const AppColors = {
   lightSurface: "#F5F5F5",
   white: "#FFFFFF",
 } as const;
+
+/**
+ * The colours that statuses share across the request kinds, once per colour value: several
+ * statuses of one kind take the same colour on purpose (under review and resolved are both blue).
+ */
+export const StatusColors = {
+  orange: "#F57F17",
+  blue: "#1565C0",
+  green: "#2E7D32",
+  red: AppColors.errorRed,
+  navy: AppColors.navy,
+  gold: AppColors.gold,
+  grey: AppColors.hintGrey,
+} as const;

@@ -14,11 +14,11 @@ import { AppForm, useFormKey, useTextController } from "../../../../core/widgets
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
+import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { authBlocKey } from "../../auth_keys.ts";
 import { AuthRegisterRequested } from "../bloc/auth_event.ts";
 import { AuthAuthenticated, AuthError, AuthLoading } from "../bloc/auth_state.ts";
 import { EmailField } from "./email_field.tsx";
-import { SignInAppBar } from "./sign_in_app_bar.tsx";
 
 const ROLE_CHOICES = [
   { value: UserRole.user, label: "مستخدم عادي" },
@@ -62,7 +62,7 @@ export function RegisterPage() {
 
   return (
     <Box sx={{ minHeight: "100dvh" }}>
-      <SignInAppBar title="إنشاء حساب جديد" onBack={navigation.goBack} />
+      <ScreenAppBar title="إنشاء حساب جديد" onBack={navigation.goBack} />
       <Box sx={{ p: 3 }}>
         <AppForm formKey={formKey} onSubmit={isLoading ? undefined : onRegisterPressed}>
           <Stack spacing={2}>

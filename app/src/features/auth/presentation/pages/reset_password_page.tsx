@@ -6,11 +6,11 @@ import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
+import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { authBlocKey } from "../../auth_keys.ts";
 import { AuthResetPasswordRequested } from "../bloc/auth_event.ts";
 import { AuthError, AuthLoading, AuthPasswordResetSent } from "../bloc/auth_state.ts";
 import { EmailField } from "./email_field.tsx";
-import { SignInAppBar } from "./sign_in_app_bar.tsx";
 
 export function ResetPasswordPage() {
   const authBloc = useShared(authBlocKey);
@@ -41,7 +41,7 @@ export function ResetPasswordPage() {
 
   return (
     <Box sx={{ minHeight: "100dvh" }}>
-      <SignInAppBar title="إعادة تعيين كلمة المرور" onBack={navigation.goBack} />
+      <ScreenAppBar title="إعادة تعيين كلمة المرور" onBack={navigation.goBack} />
       <Box sx={{ p: 3 }}>
         <AppForm formKey={formKey} onSubmit={isLoading ? undefined : onSendPressed}>
           <Stack spacing={3} sx={{ alignItems: "stretch" }}>

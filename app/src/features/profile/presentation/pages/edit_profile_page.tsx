@@ -1,22 +1,10 @@
 import CameraAlt from "@mui/icons-material/CameraAlt";
-import Close from "@mui/icons-material/Close";
 import GavelOutlined from "@mui/icons-material/GavelOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import PersonOutlined from "@mui/icons-material/PersonOutlineOutlined";
 import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
-import {
-  AppBar,
-  Avatar,
-  Box,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  Stack,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Avatar, Box, ButtonBase, Stack } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
-import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { imagePickerKey } from "../../../../core/utils/platform_keys.ts";
@@ -25,29 +13,22 @@ import { AppForm, useFormKey, useTextController } from "../../../../core/widgets
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
+import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { UserAvatar } from "../../../../core/widgets/user_avatar.tsx";
 import type { PickedImage } from "../../../../platform/device_services.ts";
 import type { DocumentData } from "../../../../platform/document_store.ts";
 import { authBlocKey } from "../../../auth/auth_keys.ts";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
 import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
+import { WithSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 import { profileRepositoryKey } from "../../profile_keys.ts";
 
 export function EditProfilePage() {
-  const authBloc = useShared(authBlocKey);
-  const user = useBlocState(authBloc, (state) =>
-    state instanceof AuthAuthenticated ? state.user : null,
-  );
   // Opened by its address, the screen can be shown before the start check has read the record;
   // a form filled with nothing then would save an empty name over the stored one.
-  if (!user) {
-    return (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
-  return <EditProfileForm key={user.uid} user={user} />;
+  return (
+    <WithSignedInUser>{(user) => <EditProfileForm key={user.uid} user={user} />}</WithSignedInUser>
+  );
 }
 
 /** The form, filled once from the record the machine held when it was first shown. */
@@ -111,20 +92,7 @@ function EditProfileForm({ user }: { user: UserEntity }) {
 
   return (
     <Box>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="إغلاق" onClick={navigation.goBack}>
-            <Close />
-          </IconButton>
-          <Typography
-            variant="titleLarge"
-            component="h1"
-            sx={{ flex: 1, textAlign: "center", mr: 6 }}
-          >
-            تعديل الملف الشخصي
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="تعديل الملف الشخصي" leading="close" onBack={navigation.goBack} />
       <Box sx={{ p: 3 }}>
         <AppForm formKey={formKey} onSubmit={isSaving ? undefined : onSavePressed}>
           <Stack spacing={2}>

@@ -13,7 +13,6 @@ import {
   Box,
   Card,
   CardContent,
-  CircularProgress,
   Divider,
   IconButton,
   List,
@@ -26,34 +25,27 @@ import {
 } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { UserRole } from "../../../../core/utils/user_role.ts";
+import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { UserAvatar } from "../../../../core/widgets/user_avatar.tsx";
 import { authBlocKey } from "../../../auth/auth_keys.ts";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
 import { AuthLogoutRequested } from "../../../auth/presentation/bloc/auth_event.ts";
-import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
+import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 
 const SIGN_OUT_RED = AppColors.errorRed;
 
 export function ProfilePage() {
   const authBloc = useShared(authBlocKey);
-  const state = useBlocState(authBloc);
+  const user = useSignedInUser();
   const navigation = useAppNavigation();
   const messages = useMessages();
 
-  if (!(state instanceof AuthAuthenticated)) {
-    return (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
-  const { user } = state;
+  if (!user) return <LoadingWidget />;
 
   const onSignOutTapped = () => {
     void messages.showDialog({
