@@ -11,7 +11,7 @@ export interface NoParamsUseCase<R> {
   call(): Promise<FailureOr<R>>;
 }
 
-/** Live lists: one FailureOr per query result. */
+/** Live lists: one FailureOr per query result (the features' list use cases take this form). */
 export interface StreamUseCase<P, R> {
   call(params: P): Observable<FailureOr<R>>;
 }
