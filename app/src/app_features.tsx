@@ -2,20 +2,21 @@ import type { RouteObject } from "react-router";
 import type { Feature } from "./core/feature/feature.ts";
 import type { FeatureHost } from "./core/feature/feature_host.ts";
 import type { RouteTable } from "./core/router/app_router.tsx";
-import { PlaceholderPage } from "./core/router/placeholder_page.tsx";
 import { authFeature } from "./features/auth/auth_feature.tsx";
 import { profileFeature } from "./features/profile/profile_feature.ts";
 
 /** A shell screen that another piece of work will build; shown as a plain page until then. */
 function planned(path: string, title: string, children: [string, string][] = []): Feature {
+  // Loaded when first opened, like the screens that will replace it.
+  const page = (heading: string) => async () => {
+    const { PlaceholderPage } = await import("./core/router/placeholder_page.tsx");
+    return { Component: () => <PlaceholderPage title={heading} /> };
+  };
   const route: RouteObject = {
     path,
     children: [
-      { index: true, element: <PlaceholderPage title={title} /> },
-      ...children.map(([child, heading]) => ({
-        path: child,
-        element: <PlaceholderPage title={heading} />,
-      })),
+      { index: true, lazy: page(title) },
+      ...children.map(([child, heading]) => ({ path: child, lazy: page(heading) })),
     ],
   };
   return { name: path, shellRoutes: () => [route] };
