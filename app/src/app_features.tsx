@@ -10,7 +10,7 @@ function planned(path: string, title: string, children: [string, string][] = [])
   // Loaded when first opened, like the screens that will replace it.
   const page = (heading: string) => async () => {
     const { PlaceholderPage } = await import("./core/router/placeholder_page.tsx");
-    return { Component: () => <PlaceholderPage title={heading} /> };
+    return { element: <PlaceholderPage title={heading} /> };
   };
   const route: RouteObject = {
     path,
