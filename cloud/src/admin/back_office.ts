@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { type AccountRecord, type AuthService, authService } from "../auth/auth_service.ts";
+import type { AccountRecord, AuthService } from "../auth/auth_service.ts";
+import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
 import type { WireData, WireDoc, WireTimestamp, WireValue } from "../protocol/wire.ts";
-import type { CloudContext } from "../server/cloud_context.ts";
 
 /** A refusal of a back-office command; the message is shown to the operator as is. */
 export class BackOfficeError extends Error {
@@ -74,7 +74,7 @@ export class BackOffice {
 
   constructor(ctx: CloudContext) {
     this.#ctx = ctx;
-    this.#auth = authService(ctx);
+    this.#auth = ctx.auth;
   }
 
   users(): AccountLine[] {

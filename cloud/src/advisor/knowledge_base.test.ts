@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { containsPhrase, normalizeArabic, wordMatches, wordsOf } from "./arabic_text.ts";
-import { KnowledgeBase, knowledgeBase, type Topic } from "./knowledge_base.ts";
+import { KnowledgeBase, knowledgeBase } from "./knowledge_base.ts";
+import type { Topic } from "./topics/topic.ts";
 
 describe("Arabic normalisation", () => {
   it.each([

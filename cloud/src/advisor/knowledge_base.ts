@@ -2,19 +2,8 @@ import { containsPhrase, wordsOf } from "./arabic_text.ts";
 import { APP_SERVICE_TOPICS } from "./topics/app_service_topics.ts";
 import { CIVIL_TOPICS } from "./topics/civil_topics.ts";
 import { FAMILY_TOPICS } from "./topics/family_topics.ts";
+import type { Topic } from "./topics/topic.ts";
 import { WORK_AND_HOUSING_TOPICS } from "./topics/work_and_housing_topics.ts";
-
-/** One subject the offline advisor can speak about. */
-export type Topic = {
-  id: string;
-  title: string;
-  /** Words and phrases that point to the topic; a phrase weighs as many points as it has words. */
-  keywords: readonly string[];
-  /** Markdown. */
-  answer: string;
-  /** Markdown for "and then?": what to do next. */
-  followUp: string;
-};
 
 export type TopicMatch = { topic: Topic; score: number };
 

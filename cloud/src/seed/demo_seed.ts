@@ -1,10 +1,9 @@
 import { randomInt } from "node:crypto";
 import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { authService } from "../auth/auth_service.ts";
+import type { CloudContext } from "../context/cloud_context.ts";
 import { anonymousLikeId, authorToken } from "../policy/author_token.ts";
 import type { WireData, WireTimestamp, WireWrite } from "../protocol/wire.ts";
-import type { CloudContext } from "../server/cloud_context.ts";
 
 type DemoAccount = {
   key: "civil" | "criminal" | "family" | "citizen";
@@ -101,7 +100,7 @@ export async function seedDemo(ctx: CloudContext): Promise<string[]> {
     writeDemoFile(file, demo);
   }
   if (!demo.seeded) {
-    const auth = authService(ctx);
+    const auth = ctx.auth;
     const uids = {} as Record<DemoAccount["key"], string>;
     for (const account of demo.accounts) {
       const profile = PROFILES[account.key];

@@ -2,10 +2,9 @@ import { join } from "node:path";
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { bearer } from "../auth/auth_routes.ts";
-import { authService } from "../auth/auth_service.ts";
+import type { CloudContext } from "../context/cloud_context.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { API } from "../protocol/wire.ts";
-import type { CloudContext } from "../server/cloud_context.ts";
 import { FileStore, validateObjectPath } from "./file_store.ts";
 import { checkStorageRead, checkStorageWrite } from "./storage_policy.ts";
 
@@ -21,7 +20,7 @@ const STATUS: Partial<Record<string, 400 | 401 | 403 | 404 | 413>> = {
 
 /** Object uploads and downloads (mounted at /api/storage). */
 export function storageRoutes(ctx: CloudContext): Hono {
-  const auth = authService(ctx);
+  const auth = ctx.auth;
   const files = new FileStore(join(ctx.settings.dataDir, "storage"));
   const origin = ctx.settings.publicOrigin.replace(/\/+$/, "");
   const downloadUrl = (path: string, token: string) =>

@@ -3,12 +3,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Hono } from "hono";
-import { type AuthService, authService } from "../auth/auth_service.ts";
+import type { AuthService } from "../auth/auth_service.ts";
+import type { CloudContext } from "../context/cloud_context.ts";
 import type { PolicyGate, Principal } from "../engine/engine_types.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { Transport } from "../protocol/transport.ts";
 import type { ClientMessage, ServerMessage, WireValue } from "../protocol/wire.ts";
-import type { CloudContext } from "../server/cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { createCloudServer } from "../server/cloud_server.ts";
 import { SocketSession } from "../server/socket_session.ts";
@@ -75,7 +75,7 @@ export async function createInProcessCloud(
     { inMemory: true, policy: opts.access === "signed-in" ? signedInOnly : undefined },
   );
   const app: Hono = createCloudServer(ctx).app;
-  const auth = authService(ctx);
+  const auth = ctx.auth;
   const open = new Set<InProcessTransport>();
   let closed = false;
 
