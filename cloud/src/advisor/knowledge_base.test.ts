@@ -108,7 +108,7 @@ describe("topic matching", () => {
       topic("repeated", ["نفقة", "نفقه", "النفقة"]),
       topic("phrase", ["نفقة الصغار"]),
     ]);
-    expect(base.bestMatch("نفقة الصغار")).toEqual({ topic: base.byId("phrase"), score: 2 });
+    expect(base.bestMatch("نفقة الصغار")).toEqual({ topic: base.topics[1], score: 2 });
     expect(base.bestMatch("نفقة")?.score).toBe(1);
   });
 });

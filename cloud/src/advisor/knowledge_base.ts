@@ -20,12 +20,10 @@ export class KnowledgeBase {
     });
   }
 
+  // Only the tests read the whole list (every topic must be reachable by its keywords); it stays
+  // here rather than having them assemble the topic files themselves.
   get topics(): Topic[] {
     return this.#topics.map((entry) => entry.topic);
-  }
-
-  byId(id: string): Topic | undefined {
-    return this.#topics.find((entry) => entry.topic.id === id)?.topic;
   }
 
   /** The topic whose keywords cover the text best; ties go to the topic listed first. */

@@ -3,7 +3,7 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CloudContext } from "../context/cloud_context.ts";
 import { anonymousLikeId, authorToken } from "../policy/author_token.ts";
-import type { WireData, WireTimestamp, WireWrite } from "../protocol/wire.ts";
+import { timestampFromMillis, type WireData, type WireWrite } from "../protocol/wire.ts";
 
 type DemoAccount = {
   key: "civil" | "criminal" | "family" | "citizen";
@@ -122,7 +122,7 @@ function demoWrites(
   salt: string,
   now: number,
 ): WireWrite[] {
-  const at = (minutesAgo: number) => timestamp(now - minutesAgo * 60_000);
+  const at = (minutesAgo: number) => timestampFromMillis(now - minutesAgo * 60_000);
   const token = (key: DemoAccount["key"]) => authorToken(uids[key], salt);
   const writes: WireWrite[] = [];
 
@@ -319,8 +319,4 @@ function readablePassword(): string {
       "",
     );
   return `${group()}-${group()}-${group()}`;
-}
-
-function timestamp(ms: number): WireTimestamp {
-  return { __t: "ts", s: Math.floor(ms / 1000), n: (ms % 1000) * 1_000_000 };
 }
