@@ -17,7 +17,7 @@ export type CloudSettings = {
 
 /**
  * The services of one cloud, shared by the routes, the data socket, the back office and the seed.
- * Only types are imported here, so the services themselves never depend on this bundle or the server.
+ * The services themselves (engine, auth, messaging) take what they need and never import this bundle.
  */
 export type CloudContext = {
   settings: CloudSettings;
