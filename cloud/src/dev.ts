@@ -1,5 +1,6 @@
+import { APP_ROOT } from "./paths/repo_paths.ts";
 import { loadVite } from "./server/app_vite.ts";
-import { APP_ROOT, loadCloudSettings } from "./server/cloud_settings.ts";
+import { loadCloudSettings } from "./server/cloud_settings.ts";
 import { startLocalCloud } from "./server/local_cloud.ts";
 
 // `npm run dev`: the local cloud plus Vite's dev server, which forwards the API paths to it.

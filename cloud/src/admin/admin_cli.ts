@@ -3,8 +3,8 @@ import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { REPO_ROOT } from "../paths/repo_paths.ts";
 import { API } from "../protocol/wire.ts";
-import { REPO_ROOT } from "../server/cloud_settings.ts";
 import { ADMIN_TOKEN_FILE } from "./admin_token.ts";
 import type { AccountLine, PushOutcome } from "./back_office.ts";
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import type { CloudContext } from "../server/cloud_context.ts";
+import type { CloudContext } from "../context/cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { testSettings } from "../testing/test_settings.ts";
 import { adminRoutes, ensureAdminToken } from "./admin_routes.ts";

@@ -2,8 +2,8 @@ import { timingSafeEqual } from "node:crypto";
 import { type Context, Hono } from "hono";
 import { AuthError } from "../auth/auth_service.ts";
 import { clientAddress, isLoopback } from "../auth/client_address.ts";
+import type { CloudContext } from "../context/cloud_context.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
-import type { CloudContext } from "../server/cloud_context.ts";
 import { ensureAdminToken } from "./admin_token.ts";
 import { BackOffice, BackOfficeError, type RequestKind } from "./back_office.ts";
 

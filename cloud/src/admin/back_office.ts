@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { type AccountRecord, type AuthService, authService } from "../auth/auth_service.ts";
+import type { AccountRecord, AuthService } from "../auth/auth_service.ts";
+import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
-import type { WireData, WireDoc, WireTimestamp, WireValue } from "../protocol/wire.ts";
-import type { CloudContext } from "../server/cloud_context.ts";
+import { isTimestamp, timestampFromMillis, type WireData, type WireDoc } from "../protocol/wire.ts";
 
 /** A refusal of a back-office command; the message is shown to the operator as is. */
 export class BackOfficeError extends Error {
@@ -47,12 +47,7 @@ const KINDS: Record<RequestKind, KindInfo> = {
   },
 };
 
-export const NOTIFICATION_TYPES = [
-  "message",
-  "consultationUpdate",
-  "appointmentReminder",
-  "system",
-];
+const NOTIFICATION_TYPES = ["message", "consultationUpdate", "appointmentReminder", "system"];
 
 export type AccountLine = {
   email: string;
@@ -74,7 +69,7 @@ export class BackOffice {
 
   constructor(ctx: CloudContext) {
     this.#ctx = ctx;
-    this.#auth = authService(ctx);
+    this.#auth = ctx.auth;
   }
 
   users(): AccountLine[] {
@@ -165,7 +160,7 @@ export class BackOffice {
     if (o.kind === "tech") {
       if (o.notes !== undefined) change.adminNotes = o.notes;
       if (o.opinionUrl !== undefined) change.techOpinionUrl = o.opinionUrl;
-      change.updatedAt = timestampNow();
+      change.updatedAt = timestampFromMillis(Date.now());
     }
     this.#update(matches[0].path, change);
     return { path: matches[0].path };
@@ -193,7 +188,7 @@ export class BackOffice {
           message: o.message,
           relatedId: null,
           isRead: false,
-          createdAt: timestampNow(),
+          createdAt: timestampFromMillis(Date.now()),
         },
       },
     ]);
@@ -251,11 +246,8 @@ function numberOf(doc: WireDoc, kind: RequestKind, info: KindInfo): string {
     .toUpperCase();
   if (kind === "complaint") return `COMP-${hex.slice(0, 8)}`;
   if (kind === "disbursement") return `DISB-${hex.slice(0, 8)}`;
-  const created = data.createdAt as WireValue;
-  const year =
-    typeof created === "object" && created !== null && "s" in created
-      ? new Date((created as WireTimestamp).s * 1000).getFullYear()
-      : "";
+  const created = data.createdAt;
+  const year = isTimestamp(created) ? new Date(created.s * 1000).getFullYear() : "";
   return `EXP-${year}-${hex.slice(0, 6)}`;
 }
 
@@ -266,11 +258,6 @@ function isWebUrl(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-function timestampNow(): WireTimestamp {
-  const ms = Date.now();
-  return { __t: "ts", s: Math.floor(ms / 1000), n: (ms % 1000) * 1_000_000 };
 }
 
 function invalid(message: string): BackOfficeError {

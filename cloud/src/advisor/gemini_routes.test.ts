@@ -1,16 +1,15 @@
 import { describe, expect, it } from "vitest";
+import type { AuthService } from "../auth/auth_service.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
-import type { SessionVerifier } from "../server/cloud_context.ts";
 import { geminiRoutes, replyPieces } from "./gemini_routes.ts";
 import { OfflineAdvisor } from "./offline_advisor.ts";
 
 const TOKEN = "session-1";
-const sessions: SessionVerifier = {
+const sessions: Pick<AuthService, "verify"> = {
   async verify(token) {
     if (token !== TOKEN) throw new CloudError("unauthenticated", "bad session");
     return { kind: "user", uid: "u1", email: "u1@example.com" };
   },
-  onRevoked: () => () => {},
 };
 const noPause = () => Promise.resolve();
 const STREAM_PATH = "/v1beta/models/gemini-3.1-flash-lite:streamGenerateContent?alt=sse";
@@ -52,7 +51,7 @@ function events(raw: string): Chunk[] {
 }
 
 describe("geminiRoutes", () => {
-  const app = geminiRoutes({ sessions }, { betweenPieces: noPause });
+  const app = geminiRoutes(sessions, { betweenPieces: noPause });
   const expected = new OfflineAdvisor().answer([{ role: "user", text: QUESTION }], INSTRUCTION);
 
   it("streams the advisor's answer as server-sent events, STOP on the last piece only", async () => {
@@ -130,14 +129,11 @@ describe("geminiRoutes", () => {
 
   it("stops streaming when the client goes away", async () => {
     let pauses = 0;
-    const counting = geminiRoutes(
-      { sessions },
-      {
-        betweenPieces: async () => {
-          pauses++;
-        },
+    const counting = geminiRoutes(sessions, {
+      betweenPieces: async () => {
+        pauses++;
       },
-    );
+    });
     const response = await post(counting, STREAM_PATH, validBody);
     const reader = response.body!.getReader();
     await reader.read();

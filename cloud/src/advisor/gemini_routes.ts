@@ -1,8 +1,8 @@
 import { Hono } from "hono";
 import { streamSSE } from "hono/streaming";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
+import type { AuthService } from "../auth/auth_service.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
-import type { CloudContext } from "../server/cloud_context.ts";
 import { type AdvisorTurn, OfflineAdvisor } from "./offline_advisor.ts";
 
 export type GeminiRouteOptions = {
@@ -36,7 +36,7 @@ class GeminiError extends Error {
  * Mounted at "/api/gemini"; paths are `/{apiVersion}/models/{model}:{method}`.
  */
 export function geminiRoutes(
-  ctx: Pick<CloudContext, "sessions">,
+  sessions: Pick<AuthService, "verify">,
   options: GeminiRouteOptions = {},
 ): Hono {
   const betweenPieces = options.betweenPieces ?? (() => sleep(PIECE_DELAY_MS));
@@ -61,7 +61,7 @@ export function geminiRoutes(
     if (colon <= 0 || (method !== "streamGenerateContent" && method !== "generateContent")) {
       throw new GeminiError(404, `Method not found: ${method}.`);
     }
-    await requireSession(ctx, c.req.header("authorization"));
+    await requireSession(sessions, c.req.header("authorization"));
     const request = parseRequest(await readJson(c.req.raw));
     const reply = advisor.answer(request.contents, request.systemInstruction);
 
@@ -106,11 +106,11 @@ function responseOf(text: string, last: boolean, model: string) {
   };
 }
 
-async function requireSession(ctx: Pick<CloudContext, "sessions">, header: string | undefined) {
+async function requireSession(sessions: Pick<AuthService, "verify">, header: string | undefined) {
   const token = /^Bearer\s+(\S+)$/i.exec(header ?? "")?.[1];
   if (!token) throw new GeminiError(401, "A signed-in session is required.");
   try {
-    await ctx.sessions.verify(token);
+    await sessions.verify(token);
   } catch (error) {
     if (error instanceof CloudError && error.code === "unauthenticated") {
       throw new GeminiError(401, "The session is invalid or expired.");

@@ -32,9 +32,8 @@ describe("geminiRoutes with @google/genai", () => {
         if (token !== TOKEN) throw new CloudError("unauthenticated", "bad session");
         return { kind: "user" as const, uid: "u1", email: "u1@example.com" };
       },
-      onRevoked: () => () => {},
     };
-    app.route("/api/gemini", geminiRoutes({ sessions }, { betweenPieces: async () => {} }));
+    app.route("/api/gemini", geminiRoutes(sessions, { betweenPieces: async () => {} }));
     server = await new Promise<ServerType>((resolve) => {
       const s = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
     });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { containsPhrase, normalizeArabic, wordMatches, wordsOf } from "./arabic_text.ts";
-import { KnowledgeBase, knowledgeBase, type Topic } from "./knowledge_base.ts";
+import { KnowledgeBase, knowledgeBase } from "./knowledge_base.ts";
+import type { Topic } from "./topics/topic.ts";
 
 describe("Arabic normalisation", () => {
   it.each([
@@ -107,7 +108,7 @@ describe("topic matching", () => {
       topic("repeated", ["نفقة", "نفقه", "النفقة"]),
       topic("phrase", ["نفقة الصغار"]),
     ]);
-    expect(base.bestMatch("نفقة الصغار")).toEqual({ topic: base.byId("phrase"), score: 2 });
+    expect(base.bestMatch("نفقة الصغار")).toEqual({ topic: base.topics[1], score: 2 });
     expect(base.bestMatch("نفقة")?.score).toBe(1);
   });
 });

@@ -2,19 +2,8 @@ import { containsPhrase, wordsOf } from "./arabic_text.ts";
 import { APP_SERVICE_TOPICS } from "./topics/app_service_topics.ts";
 import { CIVIL_TOPICS } from "./topics/civil_topics.ts";
 import { FAMILY_TOPICS } from "./topics/family_topics.ts";
+import type { Topic } from "./topics/topic.ts";
 import { WORK_AND_HOUSING_TOPICS } from "./topics/work_and_housing_topics.ts";
-
-/** One subject the offline advisor can speak about. */
-export type Topic = {
-  id: string;
-  title: string;
-  /** Words and phrases that point to the topic; a phrase weighs as many points as it has words. */
-  keywords: readonly string[];
-  /** Markdown. */
-  answer: string;
-  /** Markdown for "and then?": what to do next. */
-  followUp: string;
-};
 
 export type TopicMatch = { topic: Topic; score: number };
 
@@ -31,12 +20,10 @@ export class KnowledgeBase {
     });
   }
 
+  // Only the tests read the whole list (every topic must be reachable by its keywords); it stays
+  // here rather than having them assemble the topic files themselves.
   get topics(): Topic[] {
     return this.#topics.map((entry) => entry.topic);
-  }
-
-  byId(id: string): Topic | undefined {
-    return this.#topics.find((entry) => entry.topic.id === id)?.topic;
   }
 
   /** The topic whose keywords cover the text best; ties go to the topic listed first. */

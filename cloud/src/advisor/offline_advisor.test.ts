@@ -6,7 +6,7 @@ const INSTRUCTION = "Your primary domain is Egyptian law and Travin services.";
 const advisor = new OfflineAdvisor();
 const user = (text: string): AdvisorTurn => ({ role: "user", text });
 const model = (text: string): AdvisorTurn => ({ role: "model", text });
-const topic = (id: string) => knowledgeBase.byId(id)!;
+const topic = (id: string) => knowledgeBase.topics.find((t) => t.id === id)!;
 
 describe("OfflineAdvisor", () => {
   it.each([

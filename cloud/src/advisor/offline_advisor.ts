@@ -1,5 +1,6 @@
 import { containsPhrase, wordsOf } from "./arabic_text.ts";
-import { type KnowledgeBase, knowledgeBase, type Topic } from "./knowledge_base.ts";
+import { type KnowledgeBase, knowledgeBase } from "./knowledge_base.ts";
+import type { Topic } from "./topics/topic.ts";
 
 /** One turn of the conversation as the advisor reads it. */
 export type AdvisorTurn = { role: "user" | "model"; text: string };

@@ -3,12 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Hono } from "hono";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { CloudContext } from "../context/cloud_context.ts";
 import { API } from "../protocol/wire.ts";
-import type { CloudContext } from "../server/cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { testSettings } from "../testing/test_settings.ts";
 import { authRoutes, resetPageRoutes } from "./auth_routes.ts";
-import { authService } from "./auth_service.ts";
 
 type Answer = {
   token: string;
@@ -25,8 +24,8 @@ beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), "lorvane-auth-routes-"));
   ctx = await createCloudContext(testSettings(dir));
   app = new Hono();
-  app.route(API.auth, authRoutes(ctx));
-  app.route(API.resetPage, resetPageRoutes(ctx));
+  app.route(API.auth, authRoutes(ctx.auth));
+  app.route(API.resetPage, resetPageRoutes(ctx.auth));
 });
 
 afterEach(() => {
@@ -77,7 +76,7 @@ describe("auth routes", () => {
   it("answers 400 to a body that is not JSON and 429 once the attempt bound is reached", async () => {
     const bad = await app.request(`${API.auth}/signIn`, { method: "POST", body: "{oops" });
     expect(bad.status).toBe(400);
-    await authService(ctx).createAccount("sara@x.com", "secret1", null);
+    await ctx.auth.createAccount("sara@x.com", "secret1", null);
     for (let i = 0; i < 5; i++) await post("/signIn", { email: "sara@x.com", password: "wrong!" });
     const limited = await post("/signIn", { email: "sara@x.com", password: "secret1" });
     expect(limited.status).toBe(429);
@@ -88,7 +87,7 @@ describe("auth routes", () => {
     const { token } = await json(
       await post("/signUp", { email: "sara@x.com", password: "secret1" }),
     );
-    authService(ctx).setDisabled("sara@x.com", true);
+    ctx.auth.setDisabled("sara@x.com", true);
     const me = await app.request(`${API.auth}/me`, {
       headers: { authorization: `Bearer ${token}` },
     });
@@ -98,9 +97,9 @@ describe("auth routes", () => {
 
 describe("reset page", () => {
   async function link(): Promise<{ oob: string }> {
-    await authService(ctx).createAccount("sara@x.com", "secret1", null);
+    await ctx.auth.createAccount("sara@x.com", "secret1", null);
     await post("/sendReset", { email: "sara@x.com" });
-    const url = new URL(authService(ctx).lastResetLink("sara@x.com")!);
+    const url = new URL(ctx.auth.lastResetLink("sara@x.com")!);
     expect(url.pathname).toBe("/reset");
     return { oob: url.searchParams.get("oob")! };
   }

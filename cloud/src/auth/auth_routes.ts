@@ -2,15 +2,13 @@ import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { html } from "hono/html";
 import { CloudError } from "../protocol/cloud_error.ts";
-import type { CloudContext } from "../server/cloud_context.ts";
-import { AuthError, type AuthService, authService } from "./auth_service.ts";
+import { AuthError, type AuthService } from "./auth_service.ts";
 import { clientAddress } from "./client_address.ts";
 
 const JSON_LIMIT = 64 * 1024;
 
 /** The account API the client's auth adapter speaks (mounted at /api/auth). */
-export function authRoutes(ctx: CloudContext): Hono {
-  const auth = authService(ctx);
+export function authRoutes(auth: AuthService): Hono {
   const app = new Hono();
   app.use(bodyLimit({ maxSize: JSON_LIMIT, onError: (c) => fail(c, 413, "invalid-argument") }));
   app.onError((err, c) => {
@@ -63,8 +61,7 @@ const RESET_MESSAGES = {
 } as const;
 
 /** The page behind the link in a password-reset mail (mounted at /reset). */
-export function resetPageRoutes(ctx: CloudContext): Hono {
-  const auth = authService(ctx);
+export function resetPageRoutes(auth: AuthService): Hono {
   const app = new Hono();
   app.use(async (c, next) => {
     await next();

@@ -127,7 +127,14 @@ describe("AuthService passwords and sessions", () => {
   });
 
   it.each([
-    ["a tampered token", (t: string) => `${t.slice(0, -2)}xx`],
+    [
+      // The signature's first character carries six whole bits, so changing it always breaks it.
+      "a tampered token",
+      (t: string) => {
+        const at = t.lastIndexOf(".") + 1;
+        return `${t.slice(0, at)}${t[at] === "A" ? "B" : "A"}${t.slice(at + 1)}`;
+      },
+    ],
     [
       "a token signed by another cloud",
       async () => {

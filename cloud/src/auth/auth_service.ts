@@ -5,7 +5,6 @@ import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { jwtVerify, SignJWT } from "jose";
 import { CloudError } from "../protocol/cloud_error.ts";
-import type { CloudContext, SessionVerifier } from "../server/cloud_context.ts";
 import { AttemptLimiter } from "./attempt_limiter.ts";
 import { MailOutbox } from "./mail_outbox.ts";
 
@@ -71,7 +70,7 @@ export function normalizeEmail(email: string): string {
 }
 
 /** Accounts, passwords and session tokens of the local cloud. */
-export class AuthService implements SessionVerifier {
+export class AuthService {
   readonly #db: Database.Database;
   readonly #key: Uint8Array;
   readonly #outbox: MailOutbox;
@@ -197,6 +196,7 @@ export class AuthService implements SessionVerifier {
     if (row) this.#perAddress.clear(row.email);
   }
 
+  /** The account behind a session token; throws CloudError "unauthenticated" when invalid, expired or disabled. */
   async verify(token: string): Promise<{ kind: "user"; uid: string; email: string }> {
     let uid: string;
     let issuedAt: number;
@@ -259,6 +259,7 @@ export class AuthService implements SessionVerifier {
     if (disabled && row) this.#revoke(row.uid);
   }
 
+  /** Calls `listener` with the uid whenever an account's sessions stop being valid; returns the unsubscribe. */
   onRevoked(listener: (uid: string) => void): () => void {
     this.#revocationListeners.add(listener);
     return () => this.#revocationListeners.delete(listener);
@@ -319,14 +320,6 @@ export class AuthService implements SessionVerifier {
       .sign(this.#key);
     return { token, user: toUser(row) };
   }
-}
-
-/** The AuthService behind a context; the server wires it in as the session verifier. */
-export function authService(ctx: CloudContext): AuthService {
-  if (!(ctx.sessions instanceof AuthService)) {
-    throw new Error("The cloud context's session verifier is not the AuthService.");
-  }
-  return ctx.sessions;
 }
 
 function checkEmail(email: unknown): string {

@@ -11,6 +11,7 @@ import type {
   WireValue,
   WireWrite,
 } from "../protocol/wire.ts";
+import { CompositeIndexes } from "./composite_indexes.ts";
 import { DocumentEngine } from "./document_engine.ts";
 import type { CommitView, PolicyGate, Principal, ReadTarget } from "./engine_types.ts";
 
@@ -23,8 +24,19 @@ afterEach(() => {
   for (const e of engines.splice(0)) e.close();
 });
 
+// The one composite order the tests of ordering use.
+const indexes = new CompositeIndexes([
+  {
+    collectionGroup: "c",
+    fields: [
+      { field: "g", dir: "desc" },
+      { field: "v", dir: "asc" },
+    ],
+  },
+]);
+
 function engineWith(docs: Record<string, WireData> = {}, policy?: PolicyGate): DocumentEngine {
-  const engine = new DocumentEngine({ file: ":memory:", policy });
+  const engine = new DocumentEngine({ file: ":memory:", policy, indexes });
   engines.push(engine);
   const writes = Object.entries(docs).map(([path, data]): WireWrite => ({ op: "set", path, data }));
   if (writes.length > 0) engine.commit(admin, writes);

@@ -7,6 +7,7 @@ import {
   type WireQuery,
   type WireWrite,
 } from "../protocol/wire.ts";
+import { type CompositeIndexes, deployedIndexes } from "./composite_indexes.ts";
 import { DocIndex, frozenData } from "./doc_index.ts";
 import type {
   CommitView,
@@ -60,14 +61,17 @@ function targetKey(target: ReadTarget): string {
 export class DocumentEngine {
   readonly #store: SqliteStore;
   readonly #policy: PolicyGate | null;
+  readonly #indexes: CompositeIndexes;
   readonly #index = new DocIndex();
   readonly #live: LiveQueries;
   readonly #reader: DocReader = { get: (path) => this.#index.get(path)?.doc.data ?? null };
   #closed = false;
 
-  constructor(options: { file: string; policy?: PolicyGate }) {
+  /** `indexes` replaces the deployed composite indexes, for tests of the engine's own ordering. */
+  constructor(options: { file: string; policy?: PolicyGate; indexes?: CompositeIndexes }) {
     this.#store = new SqliteStore(options.file);
     this.#policy = options.policy ?? null;
+    this.#indexes = options.indexes ?? deployedIndexes();
     for (const d of this.#store.loadAll()) {
       const { collection, id } = parseDocPath(d.path);
       this.#index.put(collection, id, d);
@@ -87,7 +91,7 @@ export class DocumentEngine {
 
   query(principal: Principal, query: WireQuery): WireDoc[] {
     this.#open();
-    const target = { query: checkQuery(query) };
+    const target = { query: this.#checkQuery(query) };
     this.#authorizeRead(principal, target);
     return this.#evaluate(target);
   }
@@ -181,7 +185,7 @@ export class DocumentEngine {
       checked =
         typeof target === "object" && target !== null && "doc" in target
           ? { doc: parseDocPath(target.doc).path }
-          : { query: checkQuery((target as { query?: unknown })?.query) };
+          : { query: this.#checkQuery((target as { query?: unknown })?.query) };
     } catch (e) {
       try {
         onError(e as CloudError);
@@ -202,6 +206,13 @@ export class DocumentEngine {
 
   #open(): void {
     if (this.#closed) throw new CloudError("unavailable", "The document engine is closed");
+  }
+
+  // Checked before the policy, as a query no index serves cannot run for anybody.
+  #checkQuery(query: unknown): WireQuery {
+    const checked = checkQuery(query);
+    this.#indexes.requireFor(checked);
+    return checked;
   }
 
   #authorizeRead(principal: Principal, target: ReadTarget): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { WirePushMessage } from "../protocol/wire.ts";
-import { PushHubImpl } from "./push_hub.ts";
+import { PushHub } from "./push_hub.ts";
 
 function device() {
   const got: WirePushMessage[] = [];
@@ -9,9 +9,9 @@ function device() {
 
 const message = { title: "تذكير", body: "لديك موعد", data: { k: "v" } };
 
-describe("PushHubImpl", () => {
+describe("PushHub", () => {
   it("delivers to the connected device of a token, with a fresh message id each time", () => {
-    const hub = new PushHubImpl();
+    const hub = new PushHub();
     const a = device();
     const token = hub.register(a.receiver);
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -25,7 +25,7 @@ describe("PushHubImpl", () => {
   });
 
   it("keeps a device's token across reconnects and answers false while it is away", () => {
-    const hub = new PushHubImpl();
+    const hub = new PushHub();
     const first = device();
     const token = hub.register(first.receiver);
     hub.unregister(first.receiver);
@@ -41,7 +41,7 @@ describe("PushHubImpl", () => {
     ["a malformed token", "short", undefined],
     ["another account's token", "taken", "mallory"],
   ])("issues a fresh token instead of %s", (_name, kind, owner) => {
-    const hub = new PushHubImpl();
+    const hub = new PushHub();
     const victim = device();
     const victimToken = hub.register(victim.receiver, undefined, "alice");
     const sent = kind === "taken" ? victimToken : "short";
@@ -54,7 +54,7 @@ describe("PushHubImpl", () => {
   });
 
   it("still delivers to the other devices when one receiver throws", () => {
-    const hub = new PushHubImpl();
+    const hub = new PushHub();
     const token = hub.register(() => {
       throw new Error("socket gone");
     });

@@ -1,11 +1,13 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { WirePushMessage } from "../protocol/wire.ts";
-import type { PushHub, PushReceiver } from "../server/cloud_context.ts";
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
+/** A connected client that can receive push messages. */
+export type PushReceiver = (message: WirePushMessage) => void;
+
 /** Device tokens and the connected devices behind them. */
-export class PushHubImpl implements PushHub {
+export class PushHub {
   readonly #receivers = new Map<string, Set<PushReceiver>>();
   /** Token → account it was first registered for, so one account cannot take over another's token. */
   readonly #owners = new Map<string, string>();

@@ -94,12 +94,12 @@ export const API = {
   resetPage: "/reset",
 } as const;
 
-export function isTimestamp(v: unknown): v is WireTimestamp {
-  return typeof v === "object" && v !== null && (v as { __t?: unknown }).__t === "ts";
+/** The timestamp of a millisecond time (as from `Date.now()`); nanoseconds stay within 0..999 999 999. */
+export function timestampFromMillis(ms: number): WireTimestamp {
+  const s = Math.floor(ms / 1000);
+  return { __t: "ts", s, n: (ms - s * 1000) * 1_000_000 };
 }
 
-export function isTransform(v: unknown): v is WireTransform {
-  if (typeof v !== "object" || v === null) return false;
-  const t = (v as { __t?: unknown }).__t;
-  return t === "inc" || t === "union" || t === "remove";
+export function isTimestamp(v: unknown): v is WireTimestamp {
+  return typeof v === "object" && v !== null && (v as { __t?: unknown }).__t === "ts";
 }

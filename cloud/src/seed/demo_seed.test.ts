@@ -2,10 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { authService } from "../auth/auth_service.ts";
+import type { CloudContext, CloudSettings } from "../context/cloud_context.ts";
 import { authorToken } from "../policy/author_token.ts";
 import type { WireData, WireDoc } from "../protocol/wire.ts";
-import type { CloudContext, CloudSettings } from "../server/cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { testSettings } from "../testing/test_settings.ts";
 import { DEMO_FILE, seedDemo } from "./demo_seed.ts";
@@ -37,7 +36,7 @@ function snapshot() {
     users: all("users").length,
     posts: posts.length,
     comments: posts.flatMap((p) => all(`${p.path}/post_comments`)).length,
-    accounts: authService(ctx).listAccounts().length,
+    accounts: ctx.auth.listAccounts().length,
   };
 }
 
@@ -52,7 +51,7 @@ describe("seedDemo", () => {
     expect(accounts.map((a) => a.role).sort()).toEqual(["expert", "expert", "expert", "user"]);
     for (const a of accounts) {
       expect(lines.some((l) => l.includes(a.email) && l.includes(a.password))).toBe(true);
-      const { user } = await authService(ctx).signIn(a.email, a.password, "test");
+      const { user } = await ctx.auth.signIn(a.email, a.password, "test");
       const record = ctx.engine.get(ADMIN, `users/${user.uid}`).data as WireData;
       expect(record).toMatchObject({
         email: a.email,

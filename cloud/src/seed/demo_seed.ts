@@ -1,10 +1,9 @@
 import { randomInt } from "node:crypto";
 import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { authService } from "../auth/auth_service.ts";
+import type { CloudContext } from "../context/cloud_context.ts";
 import { anonymousLikeId, authorToken } from "../policy/author_token.ts";
-import type { WireData, WireTimestamp, WireWrite } from "../protocol/wire.ts";
-import type { CloudContext } from "../server/cloud_context.ts";
+import { timestampFromMillis, type WireData, type WireWrite } from "../protocol/wire.ts";
 
 type DemoAccount = {
   key: "civil" | "criminal" | "family" | "citizen";
@@ -101,7 +100,7 @@ export async function seedDemo(ctx: CloudContext): Promise<string[]> {
     writeDemoFile(file, demo);
   }
   if (!demo.seeded) {
-    const auth = authService(ctx);
+    const auth = ctx.auth;
     const uids = {} as Record<DemoAccount["key"], string>;
     for (const account of demo.accounts) {
       const profile = PROFILES[account.key];
@@ -123,7 +122,7 @@ function demoWrites(
   salt: string,
   now: number,
 ): WireWrite[] {
-  const at = (minutesAgo: number) => timestamp(now - minutesAgo * 60_000);
+  const at = (minutesAgo: number) => timestampFromMillis(now - minutesAgo * 60_000);
   const token = (key: DemoAccount["key"]) => authorToken(uids[key], salt);
   const writes: WireWrite[] = [];
 
@@ -320,8 +319,4 @@ function readablePassword(): string {
       "",
     );
   return `${group()}-${group()}-${group()}`;
-}
-
-function timestamp(ms: number): WireTimestamp {
-  return { __t: "ts", s: Math.floor(ms / 1000), n: (ms % 1000) * 1_000_000 };
 }

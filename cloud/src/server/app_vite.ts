@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { APP_ROOT } from "./cloud_settings.ts";
+import { APP_ROOT } from "../paths/repo_paths.ts";
 
 // Vite belongs to the app workspace, so it is loaded from there rather than from the cloud's dependencies.
 type ViteDevServer = {

@@ -1,11 +1,11 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { AuthService, authService } from "../auth/auth_service.ts";
+import { AuthService } from "../auth/auth_service.ts";
+import type { CloudContext, CloudSettings } from "../context/cloud_context.ts";
 import { DocumentEngine } from "../engine/document_engine.ts";
 import type { PolicyGate } from "../engine/engine_types.ts";
-import { PushHubImpl } from "../messaging/push_hub.ts";
+import { PushHub } from "../messaging/push_hub.ts";
 import { createAccessPolicy } from "../policy/access_policy.ts";
-import type { CloudContext, CloudSettings } from "./cloud_context.ts";
 
 /**
  * Builds the services of one cloud. `inMemory` keeps documents and accounts out of the data directory, and
@@ -21,15 +21,15 @@ export async function createCloudContext(
     file: inMemory ? ":memory:" : join(settings.dataDir, "documents.sqlite"),
     policy: opts.policy ?? createAccessPolicy({ communitySalt: settings.communitySalt }),
   });
-  const sessions = new AuthService({
+  const auth = new AuthService({
     dataDir: inMemory ? null : settings.dataDir,
     publicOrigin: settings.publicOrigin,
   });
-  return { settings, engine, sessions, push: new PushHubImpl() };
+  return { settings, engine, auth, push: new PushHub() };
 }
 
 /** Releases the databases of a context made by `createCloudContext`. */
 export function closeCloudContext(ctx: CloudContext): void {
-  authService(ctx).close();
+  ctx.auth.close();
   ctx.engine.close();
 }

@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import type { CloudSettings } from "../context/cloud_context.ts";
 import { testSettings } from "../testing/test_settings.ts";
-import type { CloudSettings } from "./cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "./cloud_context_factory.ts";
 import { createCloudServer, type RunningCloudServer } from "./cloud_server.ts";
 

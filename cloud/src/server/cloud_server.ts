@@ -12,13 +12,13 @@ import { WebSocketServer } from "ws";
 import { adminRoutes } from "../admin/admin_routes.ts";
 import { geminiRoutes } from "../advisor/gemini_routes.ts";
 import { authRoutes, resetPageRoutes } from "../auth/auth_routes.ts";
+import type { CloudContext } from "../context/cloud_context.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { MAX_FRAME_BYTES } from "../protocol/transport.ts";
 import type { ErrorCode } from "../protocol/wire.ts";
 import { API } from "../protocol/wire.ts";
 import { storageRoutes } from "../storage/storage_routes.ts";
 import { serveAppFile } from "./app_files.ts";
-import type { CloudContext } from "./cloud_context.ts";
 import { SocketSession } from "./socket_session.ts";
 
 const MIB = 1024 * 1024;
@@ -111,11 +111,11 @@ function createApp(ctx: CloudContext): Hono {
     c.req.path.startsWith(`${API.storage}/`) ? storageLimit(c, next) : defaultLimit(c, next);
   app.use("*", limitBody);
 
-  app.route(API.auth, authRoutes(ctx));
-  app.route(API.resetPage, resetPageRoutes(ctx));
+  app.route(API.auth, authRoutes(ctx.auth));
+  app.route(API.resetPage, resetPageRoutes(ctx.auth));
   app.route(API.storage, storageRoutes(ctx));
   app.route(API.admin, adminRoutes(ctx));
-  app.route(API.gemini, geminiRoutes(ctx));
+  app.route(API.gemini, geminiRoutes(ctx.auth));
 
   app.all("/api/*", (c) =>
     jsonError(c, 404, "not-found", `No such endpoint: ${c.req.method} ${c.req.path}`),

@@ -1,11 +1,8 @@
 import { randomInt } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { CloudSettings } from "./cloud_context.ts";
-
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
-export const APP_ROOT = join(REPO_ROOT, "app");
+import { join, resolve } from "node:path";
+import type { CloudSettings } from "../context/cloud_context.ts";
+import { APP_ROOT, REPO_ROOT } from "../paths/repo_paths.ts";
 
 const SALT_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789_";
 const SALT_LENGTH = 15;

@@ -1,6 +1,6 @@
 import { ensureAdminToken } from "../admin/admin_routes.ts";
+import type { CloudSettings } from "../context/cloud_context.ts";
 import { seedDemo } from "../seed/demo_seed.ts";
-import type { CloudSettings } from "./cloud_context.ts";
 import { closeCloudContext, createCloudContext } from "./cloud_context_factory.ts";
 import { createCloudServer } from "./cloud_server.ts";
 

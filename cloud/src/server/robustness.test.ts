@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -93,6 +94,35 @@ async function rawSocket(): Promise<{
     return m ? Promise.resolve(m) : new Promise<ServerMessage>((done) => waiters.push(done));
   };
   return { socket, next, closed };
+}
+
+/**
+ * The answer to a request that declares `size` body bytes and sends none yet, as a client waiting for
+ * "100 Continue" does. Sending the bytes would race the refusal: a cloud that answers and hangs up
+ * while the client is still writing leaves it with a broken pipe instead of the answer.
+ */
+function declaredBodyAnswer(
+  method: string,
+  path: string,
+  size: number,
+): Promise<{ status: number; body: unknown }> {
+  return new Promise((done, fail) => {
+    const req = request(`${baseUrl}${path}`, {
+      method,
+      headers: { "content-type": "application/octet-stream", "content-length": String(size) },
+    });
+    req.on("response", (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => (text += chunk));
+      res.on("end", () => {
+        req.destroy();
+        done({ status: res.statusCode ?? 0, body: JSON.parse(text) });
+      });
+    });
+    req.on("error", fail);
+    req.flushHeaders();
+  });
 }
 
 beforeAll(async () => {
@@ -218,10 +248,16 @@ describe("bad input", () => {
     },
   );
 
-  it("a frame far over the bound closes the socket as too big", async () => {
+  it("a frame far over the bound closes the socket, and the cloud takes the next one", async () => {
     const raw = await rawSocket();
     raw.socket.send("x".repeat(3 * 1024 * 1024));
-    expect(await raw.closed).toBe(1009);
+    // 1009 when the client reads the cloud's close frame before the connection drops, 1006 when the
+    // drop comes first (the client is still sending); both mean the frame was refused unread.
+    expect([1006, 1009]).toContain(await raw.closed);
+    const next = await rawSocket();
+    next.socket.send(JSON.stringify({ id: 1, op: "ping" }));
+    expect(await next.next()).toEqual({ id: 1, ok: null });
+    next.socket.close();
   });
 
   it.each([
@@ -231,14 +267,14 @@ describe("bad input", () => {
       `${API.storage}/o/${encodeURIComponent("profile_photos/u/avatar.jpg")}`,
       13 * 1024 * 1024,
     ],
-  ])("%s is refused with 413", async (_name, path, size) => {
-    const res = await fetch(`${baseUrl}${path}`, {
-      method: path.startsWith(API.storage) ? "PUT" : "POST",
-      headers: { "content-type": "application/octet-stream" },
-      body: new Uint8Array(size),
-    });
-    expect(res.status).toBe(413);
-    expect(await res.json()).toMatchObject({ error: { code: "invalid-argument" } });
+  ])("%s is refused with 413 before its body is read", async (_name, path, size) => {
+    const answer = await declaredBodyAnswer(
+      path.startsWith(API.storage) ? "PUT" : "POST",
+      path,
+      size,
+    );
+    expect(answer.status).toBe(413);
+    expect(answer.body).toMatchObject({ error: { code: "invalid-argument" } });
   });
 
   it("an unknown API path answers 404 JSON", async () => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { authService } from "../auth/auth_service.ts";
 import { MAX_FRAME_BYTES } from "../protocol/transport.ts";
 import type { ServerMessage, WireDoc } from "../protocol/wire.ts";
 import { createInProcessCloud, type InProcessCloud } from "../testing/in_process_cloud.ts";
@@ -141,7 +140,7 @@ describe("sessions", () => {
     await c.reply(1);
     c.send({ id: 2, op: "listen", target: { doc: `users/${uid}` } });
     await c.reply(2);
-    authService(cloud.ctx).setDisabled(email, true);
+    cloud.ctx.auth.setDisabled(email, true);
     expect(c.received).toContainEqual({
       listen: 2,
       error: expect.objectContaining({ code: "unauthenticated" }),

@@ -1,8 +1,9 @@
+import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
+import type { PushReceiver } from "../messaging/push_hub.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { ClientMessage, ServerMessage, WireDoc, WireError } from "../protocol/wire.ts";
 import { parseClientMessage } from "./client_message_parser.ts";
-import type { CloudContext, PushReceiver } from "./cloud_context.ts";
 
 /**
  * One data-socket connection: its session, its live queries and its push registration.
@@ -21,7 +22,7 @@ export class SocketSession {
   constructor(ctx: CloudContext, send: (message: ServerMessage) => void) {
     this.#ctx = ctx;
     this.#send = send;
-    this.#stopRevocations = ctx.sessions.onRevoked((uid) => this.#revoked(uid));
+    this.#stopRevocations = ctx.auth.onRevoked((uid) => this.#revoked(uid));
   }
 
   // A disabled account or a password reset ends the session here too, and with it its listens.
@@ -81,7 +82,7 @@ export class SocketSession {
     // A refused token also ends the previous session: the client meant to switch away from it.
     this.#principal = null;
     if (token === null) return null;
-    const principal = await this.#ctx.sessions.verify(token);
+    const principal = await this.#ctx.auth.verify(token);
     if (this.#closed) return null;
     this.#principal = principal;
     return { uid: principal.uid };

@@ -41,7 +41,7 @@ export function checkStorageRead(principal: Principal): void {
 }
 
 /** The image format the bytes begin with, by their signature. */
-export function imageKind(bytes: Uint8Array): "jpeg" | "png" | "webp" | null {
+function imageKind(bytes: Uint8Array): "jpeg" | "png" | "webp" | null {
   const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
   if (starts([0xff, 0xd8, 0xff])) return "jpeg";
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return "png";

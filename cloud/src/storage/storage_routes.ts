@@ -1,27 +1,22 @@
 import { join } from "node:path";
 import { type Context, Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { bearer } from "../auth/auth_routes.ts";
-import { authService } from "../auth/auth_service.ts";
+import type { CloudContext } from "../context/cloud_context.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { API } from "../protocol/wire.ts";
-import type { CloudContext } from "../server/cloud_context.ts";
 import { FileStore, validateObjectPath } from "./file_store.ts";
 import { checkStorageRead, checkStorageWrite } from "./storage_policy.ts";
 
-const UPLOAD_LIMIT = 12 * 1024 * 1024;
-
-const STATUS: Partial<Record<string, 400 | 401 | 403 | 404 | 413>> = {
+const STATUS: Partial<Record<string, 400 | 401 | 403 | 404>> = {
   "invalid-argument": 400,
   unauthenticated: 401,
   "permission-denied": 403,
   "not-found": 404,
-  "resource-exhausted": 413,
 };
 
 /** Object uploads and downloads (mounted at /api/storage). */
 export function storageRoutes(ctx: CloudContext): Hono {
-  const auth = authService(ctx);
+  const auth = ctx.auth;
   const files = new FileStore(join(ctx.settings.dataDir, "storage"));
   const origin = ctx.settings.publicOrigin.replace(/\/+$/, "");
   const downloadUrl = (path: string, token: string) =>
@@ -36,24 +31,16 @@ export function storageRoutes(ctx: CloudContext): Hono {
     return c.json({ error: { code: "internal", message: "Internal error." } }, 500);
   });
 
-  app.put(
-    "/o/*",
-    bodyLimit({
-      maxSize: UPLOAD_LIMIT,
-      onError: () => {
-        throw new CloudError("resource-exhausted", "The upload is too large.");
-      },
-    }),
-    async (c) => {
-      const path = objectPath(c);
-      const principal = await bearer(c, auth);
-      const bytes = new Uint8Array(await c.req.arrayBuffer());
-      const contentType = c.req.header("content-type") ?? "application/octet-stream";
-      checkStorageWrite(principal, path, contentType, bytes);
-      const { token } = files.put(path, bytes, contentType);
-      return c.json({ downloadUrl: downloadUrl(path, token) });
-    },
-  );
+  // The body's bound is the server's, 12 MiB on the storage paths.
+  app.put("/o/*", async (c) => {
+    const path = objectPath(c);
+    const principal = await bearer(c, auth);
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    const contentType = c.req.header("content-type") ?? "application/octet-stream";
+    checkStorageWrite(principal, path, contentType, bytes);
+    const { token } = files.put(path, bytes, contentType);
+    return c.json({ downloadUrl: downloadUrl(path, token) });
+  });
 
   app.get("/o/*", async (c) => {
     const path = objectPath(c);

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
-import { REPO_ROOT } from "../server/cloud_settings.ts";
+import { REPO_ROOT } from "../paths/repo_paths.ts";
 
 export type CloudProcess = {
   url: string;

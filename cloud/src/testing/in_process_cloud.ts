@@ -3,12 +3,17 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Hono } from "hono";
-import { type AuthService, authService } from "../auth/auth_service.ts";
+import type { AuthService } from "../auth/auth_service.ts";
+import type { CloudContext } from "../context/cloud_context.ts";
 import type { PolicyGate, Principal } from "../engine/engine_types.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { Transport } from "../protocol/transport.ts";
-import type { ClientMessage, ServerMessage, WireValue } from "../protocol/wire.ts";
-import type { CloudContext } from "../server/cloud_context.ts";
+import {
+  type ClientMessage,
+  type ServerMessage,
+  timestampFromMillis,
+  type WireValue,
+} from "../protocol/wire.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { createCloudServer } from "../server/cloud_server.ts";
 import { SocketSession } from "../server/socket_session.ts";
@@ -75,7 +80,7 @@ export async function createInProcessCloud(
     { inMemory: true, policy: opts.access === "signed-in" ? signedInOnly : undefined },
   );
   const app: Hono = createCloudServer(ctx).app;
-  const auth = authService(ctx);
+  const auth = ctx.auth;
   const open = new Set<InProcessTransport>();
   let closed = false;
 
@@ -101,7 +106,6 @@ export async function createInProcessCloud(
       const password = o.password ?? randomBytes(9).toString("base64url");
       const displayName = o.displayName ?? o.email.split("@")[0];
       const { uid } = await auth.createAccount(o.email, password, displayName);
-      const now = Date.now();
       ctx.engine.commit({ kind: "admin" }, [
         {
           op: "set",
@@ -114,7 +118,7 @@ export async function createInProcessCloud(
             phoneNumber: null,
             fcmToken: null,
             isVerified: o.verified ?? true,
-            createdAt: { __t: "ts", s: Math.floor(now / 1000), n: (now % 1000) * 1e6 },
+            createdAt: timestampFromMillis(Date.now()),
             consultationCount: 0,
             rating: 0,
             ...o.fields,

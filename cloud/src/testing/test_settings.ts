@@ -1,4 +1,4 @@
-import type { CloudSettings } from "../server/cloud_context.ts";
+import type { CloudSettings } from "../context/cloud_context.ts";
 
 /** Settings of a cloud that a test starts itself: loopback, a free port, no built app. */
 export function testSettings(

@@ -155,30 +155,31 @@ describe("documents and queries", () => {
 
   it("queries carry filters, order and limits, Timestamps included", async () => {
     const { store } = await signedInStore();
-    for (const [id, day, kind] of [
+    // A filter with an order on another field runs only with a deployed index: the complaints list's.
+    for (const [id, day, userId] of [
       ["a", 1, "x"],
       ["b", 2, "x"],
       ["c", 3, "y"],
       ["d", 4, "x"],
     ] as const) {
-      await store.setDoc(`things/${id}`, { day: new Timestamp(day, 0), kind });
+      await store.setDoc(`complaints/${id}`, { createdAt: new Timestamp(day, 0), userId });
     }
     const newest = await store.getDocs({
-      collection: "things",
-      where: [["kind", "==", "x"]],
-      orderBy: [["day", "desc"]],
+      collection: "complaints",
+      where: [["userId", "==", "x"]],
+      orderBy: [["createdAt", "desc"]],
       limit: 2,
     });
     expect(idsOf(newest)).toEqual(["d", "b"]);
     const last = await store.getDocs({
-      collection: "things",
-      orderBy: [["day", "asc"]],
+      collection: "complaints",
+      orderBy: [["createdAt", "asc"]],
       limitToLast: 2,
     });
     expect(idsOf(last)).toEqual(["c", "d"]);
     const onDay = await store.getDocs({
-      collection: "things",
-      where: [["day", "==", new Timestamp(3, 0)]],
+      collection: "complaints",
+      where: [["createdAt", "==", new Timestamp(3, 0)]],
     });
     expect(idsOf(onDay)).toEqual(["c"]);
   });

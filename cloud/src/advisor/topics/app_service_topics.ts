@@ -1,4 +1,4 @@
-import type { Topic } from "../knowledge_base.ts";
+import type { Topic } from "./topic.ts";
 
 // The ministry's services as the app offers them; names and steps follow the app's own screens.
 export const APP_SERVICE_TOPICS: readonly Topic[] = [

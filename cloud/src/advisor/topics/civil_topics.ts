@@ -1,4 +1,4 @@
-import type { Topic } from "../knowledge_base.ts";
+import type { Topic } from "./topic.ts";
 
 // Everyday legal matters: traffic, police, property, consumers, documents and the courts.
 export const CIVIL_TOPICS: readonly Topic[] = [

@@ -1,4 +1,4 @@
-import type { Topic } from "../knowledge_base.ts";
+import type { Topic } from "./topic.ts";
 
 // Family law: general awareness; disputes go to the family court after the settlement office.
 export const FAMILY_TOPICS: readonly Topic[] = [

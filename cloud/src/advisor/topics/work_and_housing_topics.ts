@@ -1,4 +1,4 @@
-import type { Topic } from "../knowledge_base.ts";
+import type { Topic } from "./topic.ts";
 
 // Labour and rent: general awareness of Egyptian rules, pointing to the competent office.
 export const WORK_AND_HOUSING_TOPICS: readonly Topic[] = [
