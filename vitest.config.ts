@@ -21,6 +21,9 @@ export default defineConfig({
           environment: "node",
         },
       },
+      {
+        test: { name: "bench", root: "./bench", include: ["*.test.ts"], environment: "node" },
+      },
     ],
   },
 });

@@ -1,7 +1,7 @@
 import { runBundleBench } from "./bundle_bench.ts";
 import { runCloudBench } from "./cloud_bench.ts";
 import { runEngineBench } from "./engine_bench.ts";
-import type { Figure } from "./figure.ts";
+import { type Figure, misses } from "./figure.ts";
 
 // Benchmarks print figures beside their targets; they never fail the build.
 const suites: [string, () => Promise<Figure[]>][] = [
@@ -13,8 +13,9 @@ const suites: [string, () => Promise<Figure[]>][] = [
 for (const [name, run] of suites) {
   console.log(`\n${name}`);
   for (const f of await run()) {
+    const mark = misses(f) ? "  MISSED" : "";
     console.log(
-      `  ${f.name.padEnd(52)} ${`${f.value} ${f.unit}`.padStart(14)}   target ${f.target}`,
+      `  ${f.name.padEnd(52)} ${`${f.value} ${f.unit}`.padStart(14)}   target ${f.target}${mark}`,
     );
   }
 }

@@ -44,12 +44,12 @@ export function adminRoutes(ctx: CloudContext): Hono {
 
   app.get("/users", (c) => c.json({ users: office.users() }));
   app.post("/verify", async (c) => {
-    office.verify(str(await body(c), "email"));
+    await office.verify(str(await body(c), "email"));
     return c.json({});
   });
   app.post("/expert", async (c) => {
     const b = await body(c);
-    const changed = office.expert(str(b, "email"), {
+    const changed = await office.expert(str(b, "email"), {
       specialization: optStr(b, "specialization"),
       years: optNum(b, "years"),
       rating: optNum(b, "rating"),
@@ -58,7 +58,7 @@ export function adminRoutes(ctx: CloudContext): Hono {
   });
   app.post("/status", async (c) => {
     const b = await body(c);
-    const result = office.setStatus({
+    const result = await office.setStatus({
       kind: str(b, "kind") as RequestKind,
       number: str(b, "number"),
       status: str(b, "status"),
@@ -69,7 +69,7 @@ export function adminRoutes(ctx: CloudContext): Hono {
   });
   app.post("/notify", async (c) => {
     const b = await body(c);
-    const result = office.notify({
+    const result = await office.notify({
       email: str(b, "email"),
       title: str(b, "title"),
       message: str(b, "message"),

@@ -87,16 +87,16 @@ export class BackOffice {
     });
   }
 
-  verify(email: string): void {
+  async verify(email: string): Promise<void> {
     const account = this.#account(email);
     this.#requireUserDoc(account);
-    this.#update(`users/${account.uid}`, { isVerified: true });
+    await this.#update(`users/${account.uid}`, { isVerified: true });
   }
 
-  expert(
+  async expert(
     email: string,
     fields: { specialization?: string; years?: number; rating?: number },
-  ): WireData {
+  ): Promise<WireData> {
     const account = this.#account(email);
     const data = this.#requireUserDoc(account);
     if (data.role !== "expert") {
@@ -122,17 +122,17 @@ export class BackOffice {
       }
       change.rating = fields.rating;
     }
-    if (Object.keys(change).length > 0) this.#update(`users/${account.uid}`, change);
+    if (Object.keys(change).length > 0) await this.#update(`users/${account.uid}`, change);
     return change;
   }
 
-  setStatus(o: {
+  async setStatus(o: {
     kind: RequestKind;
     number: string;
     status: string;
     notes?: string;
     opinionUrl?: string;
-  }): { path: string } {
+  }): Promise<{ path: string }> {
     const info = KINDS[o.kind];
     if (!info) throw invalid(`Unknown request kind "${o.kind}".`);
     if (!info.statuses.includes(o.status)) {
@@ -162,14 +162,17 @@ export class BackOffice {
       if (o.opinionUrl !== undefined) change.techOpinionUrl = o.opinionUrl;
       change.updatedAt = timestampFromMillis(Date.now());
     }
-    this.#update(matches[0].path, change);
+    await this.#update(matches[0].path, change);
     return { path: matches[0].path };
   }
 
-  notify(o: { email: string; title: string; message: string; type?: string; push?: boolean }): {
-    path: string;
-    push: PushOutcome | null;
-  } {
+  async notify(o: {
+    email: string;
+    title: string;
+    message: string;
+    type?: string;
+    push?: boolean;
+  }): Promise<{ path: string; push: PushOutcome | null }> {
     const account = this.#account(o.email);
     const type = o.type ?? "system";
     if (!NOTIFICATION_TYPES.includes(type)) {
@@ -178,7 +181,7 @@ export class BackOffice {
       );
     }
     const path = `notifications/${account.uid}/items/${randomUUID()}`;
-    this.#ctx.engine.commit(ADMIN, [
+    await this.#ctx.engine.commit(ADMIN, [
       {
         op: "set",
         path,
@@ -230,8 +233,8 @@ export class BackOffice {
     return data;
   }
 
-  #update(path: string, data: WireData): void {
-    this.#ctx.engine.commit(ADMIN, [{ op: "update", path, data }]);
+  #update(path: string, data: WireData): Promise<void> {
+    return this.#ctx.engine.commit(ADMIN, [{ op: "update", path, data }]);
   }
 }
 

@@ -14,6 +14,7 @@ import type {
 import { CompositeIndexes } from "./composite_indexes.ts";
 import { DocumentEngine } from "./document_engine.ts";
 import type { CommitView, PolicyGate, Principal, ReadTarget } from "./engine_types.ts";
+import { SqliteStore } from "./sqlite_store.ts";
 
 const admin: Principal = { kind: "admin" };
 const alice: Principal = { kind: "user", uid: "alice", email: "alice@example.com" };
@@ -470,17 +471,83 @@ describe("errors", () => {
 });
 
 describe("durability", () => {
-  it("restores documents and the version sequence after reopening the file", () => {
+  it("syncs every commit to disk (synchronous=FULL)", () => {
+    const dir = mkdtempSync(join(tmpdir(), "engine-"));
+    try {
+      const store = new SqliteStore(join(dir, "docs.sqlite"));
+      expect(store.synchronous).toBe(2);
+      store.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("acknowledges and delivers a commit only after its group is stored, one write per turn", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "engine-"));
+    const writes: number[] = [];
+    const original = SqliteStore.prototype.write;
+    SqliteStore.prototype.write = function (docs, last) {
+      writes.push(docs.length);
+      original.call(this, docs, last);
+    };
+    try {
+      const engine = new DocumentEngine({ file: join(dir, "docs.sqlite") });
+      engines.push(engine);
+      const heard: string[] = [];
+      engine.listen(
+        admin,
+        { query: q("p") },
+        (docs) => heard.push(docs.map((d) => d.path).join()),
+        () => {},
+      );
+      let acked = 0;
+      const commits = ["p/a", "p/b", "p/c"].map((path) =>
+        engine.commit(admin, [{ op: "set", path, data: {} }]).then(() => {
+          acked++;
+          // Acknowledged after the store wrote, never before.
+          expect(writes).toEqual([3]);
+        }),
+      );
+      expect([acked, writes.length, heard]).toEqual([0, 0, [""]]);
+      await Promise.all(commits);
+      expect(acked).toBe(3);
+      expect(heard).toEqual(["", "p/a,p/b,p/c"]);
+    } finally {
+      SqliteStore.prototype.write = original;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("fails every commit of a group that could not be stored, and takes them back", async () => {
+    const engine = engineWith({ "p/a": { n: 0 } });
+    await engine.settled();
+    const original = SqliteStore.prototype.write;
+    SqliteStore.prototype.write = () => {
+      throw new Error("disk full");
+    };
+    try {
+      const first = engine.commit(admin, [{ op: "update", path: "p/a", data: { n: 1 } }]);
+      const second = engine.commit(admin, [{ op: "set", path: "p/b", data: {} }]);
+      await expect(first).rejects.toMatchObject({ code: "unavailable" });
+      await expect(second).rejects.toMatchObject({ code: "unavailable" });
+      expect(engine.get(admin, "p/a").data).toEqual({ n: 0 });
+      expect(engine.get(admin, "p/b").data).toBeNull();
+    } finally {
+      SqliteStore.prototype.write = original;
+    }
+  });
+
+  it("restores documents and the version sequence after reopening the file", async () => {
     const dir = mkdtempSync(join(tmpdir(), "engine-"));
     const file = join(dir, "docs.sqlite");
     try {
       const first = new DocumentEngine({ file });
-      first.commit(admin, [
+      void first.commit(admin, [
         { op: "set", path: "p/a", data: { at: ts(5, 1000), tags: ["x"] } },
         { op: "set", path: "p/b/c/d", data: { n: 1 } },
         { op: "set", path: "p/gone", data: {} },
       ]);
-      first.commit(admin, [{ op: "delete", path: "p/gone" }]);
+      await first.commit(admin, [{ op: "delete", path: "p/gone" }]);
       const highest = first.get(admin, "p/b/c/d").version;
       first.close();
 
@@ -489,7 +556,7 @@ describe("durability", () => {
       expect(second.get(admin, "p/a").data).toEqual({ at: ts(5, 1000), tags: ["x"] });
       expect(ids(second.query(admin, q("p/b/c")))).toEqual(["d"]);
       expect(second.get(admin, "p/gone").data).toBeNull();
-      second.commit(admin, [{ op: "set", path: "p/gone", data: {} }]);
+      await second.commit(admin, [{ op: "set", path: "p/gone", data: {} }]);
       expect(second.get(admin, "p/gone").version).toBeGreaterThan(highest);
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -511,7 +578,7 @@ describe("live queries", () => {
   }
   const feed = q("posts", { orderBy: [{ field: "at", dir: "desc" }], limit: 2 });
 
-  it("deliver the whole result at once, then after each change that alters it", () => {
+  it("deliver the whole result at once, then after each change that alters it", async () => {
     const engine = engineWith({ "posts/a": { at: 1 }, "posts/b": { at: 2 }, "posts/c": { at: 3 } });
     const { seen } = watch(engine, { query: feed });
     expect(seen.docs).toEqual([['posts/c={"at":3}', 'posts/b={"at":2}']]);
@@ -519,12 +586,12 @@ describe("live queries", () => {
     engine.commit(admin, [{ op: "update", path: "posts/a", data: { x: 1 } }]); // outside the top two
     engine.commit(admin, [{ op: "set", path: "other/z", data: { at: 9 } }]); // another collection
     engine.commit(admin, [{ op: "delete", path: "posts/none" }]);
-    engine.commit(admin, [{ op: "set", path: "posts/c", data: { at: 3 } }]); // the same data
+    await engine.commit(admin, [{ op: "set", path: "posts/c", data: { at: 3 } }]); // the same data
     expect(seen.docs).toHaveLength(1);
 
-    engine.commit(admin, [{ op: "set", path: "posts/d", data: { at: 4 } }]); // enters
-    engine.commit(admin, [{ op: "update", path: "posts/c", data: { t: "e" } }]); // changes inside
-    engine.commit(admin, [{ op: "delete", path: "posts/d" }]); // leaves
+    await engine.commit(admin, [{ op: "set", path: "posts/d", data: { at: 4 } }]); // enters
+    await engine.commit(admin, [{ op: "update", path: "posts/c", data: { t: "e" } }]); // changes inside
+    await engine.commit(admin, [{ op: "delete", path: "posts/d" }]); // leaves
     expect(seen.docs.slice(1)).toEqual([
       ['posts/d={"at":4}', 'posts/c={"at":3}'],
       ['posts/d={"at":4}', 'posts/c={"at":3,"t":"e"}'],
@@ -533,14 +600,14 @@ describe("live queries", () => {
     expect(seen.errors).toEqual([]);
   });
 
-  it("deliver a watched document, missing ones with null data", () => {
+  it("deliver a watched document, missing ones with null data", async () => {
     const engine = engineWith();
     const { seen, stop } = watch(engine, { doc: "u/a" });
-    engine.commit(admin, [{ op: "set", path: "u/a", data: { n: 1 } }]);
-    engine.commit(admin, [{ op: "set", path: "u/b", data: { n: 1 } }]);
-    engine.commit(admin, [{ op: "delete", path: "u/a" }]);
+    await engine.commit(admin, [{ op: "set", path: "u/a", data: { n: 1 } }]);
+    await engine.commit(admin, [{ op: "set", path: "u/b", data: { n: 1 } }]);
+    await engine.commit(admin, [{ op: "delete", path: "u/a" }]);
     stop();
-    engine.commit(admin, [{ op: "set", path: "u/a", data: { n: 2 } }]);
+    await engine.commit(admin, [{ op: "set", path: "u/a", data: { n: 2 } }]);
     expect(seen.docs).toEqual([["u/a=null"], ['u/a={"n":1}'], ["u/a=null"]]);
   });
 
@@ -550,7 +617,7 @@ describe("live queries", () => {
     expect(seen.errors.map((e) => e.code)).toEqual(["invalid-argument"]);
   });
 
-  it("cannot break a commit by throwing", () => {
+  it("cannot break a commit by throwing", async () => {
     const engine = engineWith();
     engine.listen(
       admin,
@@ -561,11 +628,11 @@ describe("live queries", () => {
       () => {},
     );
     const { seen } = watch(engine, { doc: "u/a" });
-    expect(codeOf(() => engine.commit(admin, [{ op: "set", path: "u/a", data: {} }]))).toBe("none");
+    await engine.commit(admin, [{ op: "set", path: "u/a", data: {} }]);
     expect(seen.docs).toHaveLength(2);
   });
 
-  it("never deliver an older result after a newer one when a listener commits", () => {
+  it("never deliver an older result after a newer one when a listener commits", async () => {
     const engine = engineWith({ "c/x": { n: 0 } });
     const order: number[][] = [[], []];
     for (const who of [0, 1]) {
@@ -576,12 +643,13 @@ describe("live queries", () => {
           const n = docs[0].data!.n as number;
           order[who].push(n);
           if (who === 0 && n === 1)
-            engine.commit(admin, [{ op: "set", path: "c/x", data: { n: 2 } }]);
+            void engine.commit(admin, [{ op: "set", path: "c/x", data: { n: 2 } }]);
         },
         () => {},
       );
     }
-    engine.commit(admin, [{ op: "set", path: "c/x", data: { n: 1 } }]);
+    await engine.commit(admin, [{ op: "set", path: "c/x", data: { n: 1 } }]);
+    await engine.settled();
     expect(order).toEqual([
       [0, 1, 2],
       [0, 1, 2],
@@ -722,7 +790,7 @@ describe("policy", () => {
     expect(docs).toEqual([]);
   });
 
-  it("ends a listen once its read right is gone", () => {
+  it("ends a listen once its read right is gone", async () => {
     const policy = new TinyPolicy();
     const engine = engineWith({}, policy);
     const errors: string[] = [];
@@ -734,9 +802,9 @@ describe("policy", () => {
       (e) => errors.push(e.code),
     );
     policy.readsAllowed = false;
-    engine.commit(admin, [{ op: "set", path: "p/a", data: {} }]);
+    await engine.commit(admin, [{ op: "set", path: "p/a", data: {} }]);
     policy.readsAllowed = true;
-    engine.commit(admin, [{ op: "set", path: "p/a", data: { n: 1 } }]);
+    await engine.commit(admin, [{ op: "set", path: "p/a", data: { n: 1 } }]);
     expect(docs).toHaveLength(1);
     expect(errors).toEqual(["permission-denied"]);
   });

@@ -50,6 +50,17 @@ function checkPrecondition(p: unknown): WirePrecondition {
   return { path, version: pre.version };
 }
 
+type PendingGroup = {
+  lastVersion: number;
+  readonly docs: Map<string, StoredDoc>;
+  /** Each touched document as it was before the group, to take the group back if it fails. */
+  readonly before: Map<string, StoredDoc | null>;
+  readonly collections: Set<string>;
+  readonly synced: Promise<void>;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+};
+
 function targetKey(target: ReadTarget): string {
   return "doc" in target ? target.doc : JSON.stringify(target.query);
 }
@@ -65,6 +76,7 @@ export class DocumentEngine {
   readonly #index = new DocIndex();
   readonly #live: LiveQueries;
   readonly #reader: DocReader = { get: (path) => this.#index.get(path)?.doc.data ?? null };
+  #pending: PendingGroup | null = null;
   #closed = false;
 
   /** `indexes` replaces the deployed composite indexes, for tests of the engine's own ordering. */
@@ -96,8 +108,17 @@ export class DocumentEngine {
     return this.#evaluate(target);
   }
 
-  /** All writes or none; with preconditions it fails "aborted" when a read document changed. */
-  commit(principal: Principal, writes: WireWrite[], preconditions: WirePrecondition[] = []): void {
+  /**
+   * All writes or none; with preconditions it fails "aborted" when a read document changed. A
+   * refused commit throws at once; an accepted one is applied at once (later commits see it) and
+   * the returned promise settles once it is synced to disk, together with the other commits of
+   * the same turn of the event loop. Live queries hear of it only then.
+   */
+  commit(
+    principal: Principal,
+    writes: WireWrite[],
+    preconditions: WirePrecondition[] = [],
+  ): Promise<void> {
     this.#open();
     if (!Array.isArray(writes) || !Array.isArray(preconditions)) invalid("Writes must be a list");
     if (writes.length > MAX_BATCH_WRITES) {
@@ -142,34 +163,81 @@ export class DocumentEngine {
       this.#policy.checkCommit(principal, view);
     }
 
-    let version = this.#store.lastVersion;
+    const group = this.#group();
     const stored: StoredDoc[] = [];
     for (const [path, data] of after) {
       const prior = before(path);
       // A write that leaves a document as it was keeps its version, as in Firestore.
       if (data === null ? prior === null : prior !== null && valuesEqual(prior, data)) continue;
-      stored.push({ path, data, version: data === null ? 0 : ++version });
+      stored.push({ path, data, version: data === null ? 0 : ++group.lastVersion });
     }
-    if (stored.length === 0) return;
-    try {
-      this.#store.write(stored, version);
-    } catch (e) {
-      throw new CloudError(
-        "unavailable",
-        `The commit could not be stored: ${(e as Error).message}`,
-      );
-    }
-    const collections = new Set<string>();
     for (const d of stored) {
       const at = paths.get(d.path)!;
+      if (!group.before.has(d.path)) group.before.set(d.path, this.#index.get(d.path)?.doc ?? null);
       if (d.data === null) this.#index.remove(at.collection, at.id, d.path);
       else this.#index.put(at.collection, at.id, d);
-      collections.add(at.collection);
+      group.docs.set(d.path, d);
+      group.collections.add(at.collection);
     }
-    this.#live.changed(
-      collections,
-      stored.map((d) => d.path),
-    );
+    return group.synced;
+  }
+
+  /**
+   * Settles once nothing applied is waiting for its sync. Readers outside the engine wait for it
+   * before they read, so nobody is shown a write that a crash could still undo.
+   */
+  async settled(): Promise<void> {
+    while (this.#pending) await this.#pending.synced.catch(() => {});
+  }
+
+  /** The commits of this turn of the event loop, stored together at its end. */
+  #group(): PendingGroup {
+    if (this.#pending) return this.#pending;
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const synced = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    // Nobody may be waiting on a group that only read; its failure is reported to its commits.
+    synced.catch(() => {});
+    const group: PendingGroup = {
+      lastVersion: this.#store.lastVersion,
+      docs: new Map(),
+      before: new Map(),
+      collections: new Set(),
+      synced,
+      resolve,
+      reject,
+    };
+    this.#pending = group;
+    setImmediate(() => this.#sync(group));
+    return group;
+  }
+
+  #sync(group: PendingGroup): void {
+    this.#pending = null;
+    if (group.docs.size === 0) {
+      group.resolve();
+      return;
+    }
+    try {
+      if (this.#closed) throw new Error("the document engine is closed");
+      this.#store.write([...group.docs.values()], group.lastVersion);
+    } catch (e) {
+      // Nobody has been shown these writes yet: take them back and fail every commit of the group.
+      for (const [path, doc] of group.before) {
+        const at = parseDocPath(path);
+        if (doc === null) this.#index.remove(at.collection, at.id, path);
+        else this.#index.put(at.collection, at.id, doc);
+      }
+      group.reject(
+        new CloudError("unavailable", `The commit could not be stored: ${(e as Error).message}`),
+      );
+      return;
+    }
+    group.resolve();
+    this.#live.changed(group.collections, [...group.docs.keys()]);
   }
 
   /** Delivers the whole result now and after every commit that changes it; errors end it. */

@@ -3,7 +3,7 @@ import type { WireData } from "../protocol/wire.ts";
 
 export type StoredDoc = { path: string; data: WireData | null; version: number };
 
-/** Documents and the version sequence on disk; a write returns only once its transaction committed. */
+/** Documents and the version sequence on disk; a write returns only once its transaction is synced. */
 export class SqliteStore {
   readonly #db: Database.Database;
   readonly #upsert: Database.Statement;
@@ -15,7 +15,9 @@ export class SqliteStore {
   constructor(file: string) {
     this.#db = new Database(file);
     if (file !== ":memory:") this.#db.pragma("journal_mode = WAL");
-    this.#db.pragma("synchronous = NORMAL");
+    // A commit is acknowledged only after it is on disk, power cut included; the engine groups
+    // the commits of one turn of the event loop into one sync to keep the throughput.
+    this.#db.pragma("synchronous = FULL");
     this.#db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL
@@ -64,6 +66,11 @@ export class SqliteStore {
   write(docs: StoredDoc[], lastVersion: number): void {
     this.#write(docs, lastVersion);
     this.#lastVersion = lastVersion;
+  }
+
+  /** The sync setting in force (2 is FULL), for the tests that hold the store to it. */
+  get synchronous(): number {
+    return this.#db.pragma("synchronous", { simple: true }) as number;
   }
 
   close(): void {

@@ -149,7 +149,7 @@ describe("seedDemo", () => {
     const lines = await seedDemo(ctx);
     const seeded = snapshot();
     const post = all("community_posts")[0];
-    ctx.engine.commit(ADMIN, [{ op: "delete", path: post.path }]);
+    await ctx.engine.commit(ADMIN, [{ op: "delete", path: post.path }]);
     closeCloudContext(ctx);
     ctx = await createCloudContext(settings);
     expect(await seedDemo(ctx)).toEqual(lines);

@@ -109,7 +109,10 @@ export async function seedDemo(ctx: CloudContext): Promise<string[]> {
         ? existing.uid
         : (await auth.createAccount(account.email, account.password, profile.displayName)).uid;
     }
-    ctx.engine.commit({ kind: "admin" }, demoWrites(uids, ctx.settings.communitySalt, Date.now()));
+    await ctx.engine.commit(
+      { kind: "admin" },
+      demoWrites(uids, ctx.settings.communitySalt, Date.now()),
+    );
     demo = { ...demo, seeded: true };
     writeDemoFile(file, demo);
   }

@@ -18,7 +18,7 @@ import { MAX_FRAME_BYTES } from "../protocol/transport.ts";
 import type { ErrorCode } from "../protocol/wire.ts";
 import { API } from "../protocol/wire.ts";
 import { storageRoutes } from "../storage/storage_routes.ts";
-import { serveAppFile } from "./app_files.ts";
+import { AppFiles } from "./app_files.ts";
 import { SocketSession } from "./socket_session.ts";
 
 const MIB = 1024 * 1024;
@@ -120,7 +120,14 @@ function createApp(ctx: CloudContext): Hono {
   app.all("/api/*", (c) =>
     jsonError(c, 404, "not-found", `No such endpoint: ${c.req.method} ${c.req.path}`),
   );
-  app.get("*", (c) => serveAppFile(ctx.settings.appDir, c.req.path));
+  // The built files are read once, at start, and then served from memory.
+  const appFiles = AppFiles.load(ctx.settings.appDir);
+  app.get("*", (c) =>
+    appFiles.serve(c.req.path, {
+      acceptEncoding: c.req.header("accept-encoding"),
+      ifNoneMatch: c.req.header("if-none-match"),
+    }),
+  );
   app.notFound((c) =>
     jsonError(c, 404, "not-found", `No such endpoint: ${c.req.method} ${c.req.path}`),
   );

@@ -68,10 +68,12 @@ export class SocketSession {
     const message = parsed.message;
     try {
       if (message.op === "listen") {
+        await this.#ctx.engine.settled();
         this.#listen(message.id, message.target);
         return;
       }
-      const ok = message.op === "auth" ? await this.#auth(message.token) : this.#perform(message);
+      const ok =
+        message.op === "auth" ? await this.#auth(message.token) : await this.#perform(message);
       this.#reply({ id: message.id, ok });
     } catch (e) {
       this.#reply({ id: message.id, error: toWireError(e) });
@@ -88,15 +90,18 @@ export class SocketSession {
     return { uid: principal.uid };
   }
 
-  #perform(message: Exclude<ClientMessage, { op: "auth" | "listen" }>): unknown {
+  // Reads wait until nothing applied is still waiting for its sync, so they show only durable data.
+  async #perform(message: Exclude<ClientMessage, { op: "auth" | "listen" }>): Promise<unknown> {
     const engine = this.#ctx.engine;
     switch (message.op) {
       case "get":
+        await engine.settled();
         return engine.get(this.#principal, message.path);
       case "query":
+        await engine.settled();
         return engine.query(this.#principal, message.query);
       case "commit":
-        engine.commit(this.#principal, message.writes, message.preconditions);
+        await engine.commit(this.#principal, message.writes, message.preconditions);
         return null;
       case "unlisten":
         this.#listens.get(message.listenId)?.();

@@ -106,7 +106,7 @@ export async function createInProcessCloud(
       const password = o.password ?? randomBytes(9).toString("base64url");
       const displayName = o.displayName ?? o.email.split("@")[0];
       const { uid } = await auth.createAccount(o.email, password, displayName);
-      ctx.engine.commit({ kind: "admin" }, [
+      await ctx.engine.commit({ kind: "admin" }, [
         {
           op: "set",
           path: `users/${uid}`,
