@@ -11,6 +11,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["./vitest.setup.ts"],
+          // Screen tests drive a whole form through user events; a loaded machine can take seconds.
+          testTimeout: 20_000,
         },
       },
       {

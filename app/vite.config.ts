@@ -1,13 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { precompress } from "./build/precompress_plugin.ts";
+import { appShellList, precompress, preloadArabicFonts } from "./build/dist_plugins.ts";
 
 // The local cloud serves the built app and its APIs on one origin; in development
 // Vite forwards the API paths to it.
 const cloud = process.env.LORVANE_CLOUD_URL ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), preloadArabicFonts(), appShellList(), precompress()],
   envDir: ".",
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
   worker: {

@@ -1,6 +1,5 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import type { Figure } from "./figure.ts";
 
@@ -34,11 +33,13 @@ function firstScreenFiles(manifest: Manifest, startupImports: string[]): Set<str
   return files;
 }
 
-function gzipKb(outDir: string, files: Iterable<string>, ext: string): number {
+// As served: the compressed copy the build wrote beside a file (the server sends it), else the file.
+function servedKb(outDir: string, files: Iterable<string>, ext: string, suffix: ".br" | ".gz") {
   let bytes = 0;
   for (const file of files) {
-    if (file.endsWith(ext))
-      bytes += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+    if (!file.endsWith(ext)) continue;
+    const path = join(outDir, file);
+    bytes += existsSync(path + suffix) ? statSync(path + suffix).size : statSync(path).size;
   }
   return Math.round((bytes / 1024) * 10) / 10;
 }
@@ -73,7 +74,12 @@ async function buildOnce(backend: "local" | "firebase", outDir: string) {
     k.endsWith(backend === "local" ? "local/local_platform.ts" : "firebase/firebase_platform.ts"),
   );
   const files = firstScreenFiles(manifest, platformKey ? [platformKey] : []);
-  return { seconds, js: gzipKb(outDir, files, ".js"), css: gzipKb(outDir, files, ".css") };
+  return {
+    seconds,
+    js: servedKb(outDir, files, ".js", ".br"),
+    jsGzip: servedKb(outDir, files, ".js", ".gz"),
+    css: servedKb(outDir, files, ".css", ".br"),
+  };
 }
 
 export async function runBundleBench(): Promise<Figure[]> {
@@ -81,25 +87,31 @@ export async function runBundleBench(): Promise<Figure[]> {
   const firebase = await buildOnce("firebase", join(appDir, "..", ".tmp", "bench-firebase"));
   return [
     {
-      name: "first screen JS, local build (gzip)",
+      name: "first screen JS, local build (brotli, as served)",
       value: local.js,
       unit: "KB",
-      target: "≤ 200 KB",
+      target: "≤ 140 KB",
     },
     {
-      name: "first screen CSS, local build (gzip)",
+      name: "first screen JS, local build (gzip)",
+      value: local.jsGzip,
+      unit: "KB",
+      target: "report",
+    },
+    {
+      name: "first screen CSS, local build (brotli)",
       value: local.css,
       unit: "KB",
       target: "report",
     },
     {
-      name: "first screen JS, Firebase build (gzip)",
+      name: "first screen JS, Firebase build (brotli, as served)",
       value: firebase.js,
       unit: "KB",
       target: "report",
     },
     {
-      name: "first screen CSS, Firebase build (gzip)",
+      name: "first screen CSS, Firebase build (brotli)",
       value: firebase.css,
       unit: "KB",
       target: "report",

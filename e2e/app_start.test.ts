@@ -28,3 +28,27 @@ test("the manifest makes the app installable in Arabic", async ({ request }) => 
   expect(manifest.background_color.toUpperCase()).toBe("#1A1A2E");
   for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
 });
+
+test("the installed app opens without a network, from its worker", async ({ page, context }) => {
+  await page.goto("/login");
+  await expect(page.getByRole("button", { name: "تسجيل الدخول" })).toBeVisible();
+  // The worker has kept every file of this build once it is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        const cache = names.find((n) => n.startsWith("lorvane-shell-"));
+        return cache ? (await (await caches.open(cache)).keys()).length : 0;
+      }),
+    )
+    .toBeGreaterThan(5);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole("button", { name: "تسجيل الدخول" })).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await context.setOffline(false);
+});

@@ -6,7 +6,6 @@ import {
   replace,
 } from "react-router";
 import { authRedirect } from "./auth_redirect.ts";
-import { MainShell } from "./main_shell.tsx";
 import { NotFoundPage } from "./not_found_page.tsx";
 import type { SessionGate } from "./session_gate.ts";
 import { StackGuard } from "./stack_guard.tsx";
@@ -34,7 +33,11 @@ export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
       children: [
         { index: true, loader: () => replace("/home") },
         ...table.outside,
-        { element: <MainShell />, children: [...table.shell] },
+        // The shell loads with the first screen inside it, not with the sign-in screen.
+        {
+          lazy: async () => ({ Component: (await import("./main_shell.tsx")).MainShell }),
+          children: [...table.shell],
+        },
         { path: "*", element: <NotFoundPage /> },
       ],
     },

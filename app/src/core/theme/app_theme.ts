@@ -187,52 +187,66 @@ function components(look: Look, light: boolean): Components<Omit<Theme, "compone
   };
 }
 
-const lightTheme = createTheme({
-  direction: "rtl",
-  palette: {
-    mode: "light",
-    primary: { main: AppColors.navy, contrastText: AppColors.white },
-    secondary: { main: AppColors.gold, contrastText: AppColors.navy },
-    error: { main: AppColors.errorRed },
-    background: { default: AppColors.lightSurface, paper: AppColors.lightSurface },
-  },
-  typography,
-  components: components(
-    {
-      appBar: AppColors.navy,
-      field: AppColors.white,
-      border: AppColors.borderGrey,
-      focused: AppColors.navy,
-      card: AppColors.white,
-      navigation: AppColors.white,
-      indicator: alpha(AppColors.navy, 0.1),
+const buildLightTheme = () =>
+  createTheme({
+    direction: "rtl",
+    palette: {
+      mode: "light",
+      primary: { main: AppColors.navy, contrastText: AppColors.white },
+      secondary: { main: AppColors.gold, contrastText: AppColors.navy },
+      error: { main: AppColors.errorRed },
+      background: { default: AppColors.lightSurface, paper: AppColors.lightSurface },
     },
-    true,
-  ),
-});
+    typography,
+    components: components(
+      {
+        appBar: AppColors.navy,
+        field: AppColors.white,
+        border: AppColors.borderGrey,
+        focused: AppColors.navy,
+        card: AppColors.white,
+        navigation: AppColors.white,
+        indicator: alpha(AppColors.navy, 0.1),
+      },
+      true,
+    ),
+  });
 
-const darkTheme = createTheme({
-  direction: "rtl",
-  palette: {
-    mode: "dark",
-    primary: { main: AppColors.gold, contrastText: AppColors.navy },
-    secondary: { main: AppColors.darkGold, contrastText: AppColors.navy },
-    background: { default: AppColors.night, paper: AppColors.night },
-  },
-  typography,
-  components: components(
-    {
-      appBar: AppColors.night,
-      field: AppColors.deepBlue,
-      border: AppColors.darkBorder,
-      focused: AppColors.gold,
-      card: AppColors.deepBlue,
-      navigation: AppColors.night,
-      indicator: alpha(AppColors.gold, 0.2),
+const buildDarkTheme = () =>
+  createTheme({
+    direction: "rtl",
+    palette: {
+      mode: "dark",
+      primary: { main: AppColors.gold, contrastText: AppColors.navy },
+      secondary: { main: AppColors.darkGold, contrastText: AppColors.navy },
+      background: { default: AppColors.night, paper: AppColors.night },
     },
-    false,
-  ),
-});
+    typography,
+    components: components(
+      {
+        appBar: AppColors.night,
+        field: AppColors.deepBlue,
+        border: AppColors.darkBorder,
+        focused: AppColors.gold,
+        card: AppColors.deepBlue,
+        navigation: AppColors.night,
+        indicator: alpha(AppColors.gold, 0.2),
+      },
+      false,
+    ),
+  });
 
-/** Both themes; the app always shows the dark one. */
-export const AppTheme = { lightTheme, darkTheme } as const;
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
+/** Both themes, each built when first asked for; the app always shows the dark one. */
+export const AppTheme = {
+  get lightTheme(): Theme {
+    light ??= buildLightTheme();
+    return light;
+  },
+  get darkTheme(): Theme {
+    dark ??= buildDarkTheme();
+    return dark;
+  },
+};

@@ -1,8 +1,13 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
-import { IconButton, InputAdornment, TextField } from "@mui/material";
-import { type HTMLAttributes, useState } from "react";
+import FormControl from "@mui/material/FormControl";
+import FormHelperText from "@mui/material/FormHelperText";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import InputLabel from "@mui/material/InputLabel";
+import OutlinedInput from "@mui/material/OutlinedInput";
+import { type HTMLAttributes, useId, useState } from "react";
 import type { Validator } from "../utils/input_validators.ts";
 import { type TextController, useControllerText, useFormField } from "./app_form.tsx";
 
@@ -46,31 +51,40 @@ export function CustomTextField({
   // A password is always one line, whatever number of lines was asked for.
   const lines = obscureText ? 1 : maxLines;
 
+  const id = useId();
+  const helperId = `${id}-helper`;
+  const error = message !== undefined;
+
+  // The outlined field built from its parts: the all-in-one text field would bring the select
+  // inputs and menus to the first screen.
   return (
-    <TextField
-      label={label}
-      value={text}
-      onChange={(event) => {
-        controller.text = event.target.value;
-      }}
-      error={message !== undefined}
-      helperText={message}
-      type={obscureText && hidden ? "password" : keyboard.type}
-      multiline={lines > 1}
-      rows={lines > 1 ? lines : undefined}
-      autoComplete={keyboardType === "email" ? "email" : undefined}
-      slotProps={{
-        htmlInput: {
+    <FormControl fullWidth error={error}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={text}
+        onChange={(event) => {
+          controller.text = event.target.value;
+        }}
+        type={obscureText && hidden ? "password" : keyboard.type}
+        multiline={lines > 1}
+        rows={lines > 1 ? lines : undefined}
+        autoComplete={keyboardType === "email" ? "email" : undefined}
+        inputProps={{
           inputMode: keyboard.inputMode,
+          "aria-describedby": error ? helperId : undefined,
           ...(keyboardType === "email" && { autoCapitalize: "none", spellCheck: false }),
-        },
-        input: {
-          startAdornment: PrefixIcon && (
+        }}
+        startAdornment={
+          PrefixIcon && (
             <InputAdornment position="start">
               <PrefixIcon />
             </InputAdornment>
-          ),
-          endAdornment: obscureText && (
+          )
+        }
+        endAdornment={
+          obscureText && (
             <InputAdornment position="end">
               <IconButton
                 edge="end"
@@ -80,9 +94,10 @@ export function CustomTextField({
                 {hidden ? <VisibilityOff /> : <Visibility />}
               </IconButton>
             </InputAdornment>
-          ),
-        },
-      }}
-    />
+          )
+        }
+      />
+      {error && <FormHelperText id={helperId}>{message}</FormHelperText>}
+    </FormControl>
   );
 }

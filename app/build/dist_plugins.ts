@@ -1,0 +1,118 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, relative, resolve, sep } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { Plugin } from "vite";
+
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|svg|txt|map)$/;
+
+// Small files gain nothing from a variant: their headers outweigh the saving.
+const MIN_BYTES = 1024;
+
+// Plugins that finish the built folder: the worker's list of files to keep, then the compressed
+// copies of every file (the list first, since it changes the worker script).
+
+const WORKER = "push-sw.js";
+
+/**
+ * Prepends to the service worker the list of the build's files and a version made from their
+ * contents, so that every new build is a new worker that keeps exactly its own files.
+ */
+export function appShellList(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "lorvane-app-shell-list",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const worker = join(outDir, WORKER);
+      const hash = createHash("sha256");
+      const files: string[] = [];
+      for (const file of [...walk(outDir)].sort()) {
+        const path = `/${relative(outDir, file).split(sep).join("/")}`;
+        // Browsers that run the worker read woff2, so the older font files are not kept.
+        if (/\.(br|gz|woff)$/.test(path) || path === `/${WORKER}` || path.startsWith("/.vite/")) {
+          continue;
+        }
+        if (path === "/manifest.json") continue;
+        files.push(path);
+        hash.update(path).update(readFileSync(file));
+      }
+      const list = { version: hash.digest("base64url").slice(0, 16), files };
+      const script = readFileSync(worker, "utf8");
+      writeFileSync(worker, `self.__LORVANE_PRECACHE__=${JSON.stringify(list)};\n${script}`);
+    },
+  };
+}
+
+/**
+ * Preloads the Arabic faces of Cairo that the first screen draws with, so its text does not wait
+ * for the style sheet to be read before the fonts are asked for.
+ */
+export function preloadArabicFonts(): Plugin {
+  return {
+    name: "lorvane-preload-fonts",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) =>
+          /cairo-arabic-(400|600|700)-normal-[^/]+\.woff2$/.test(file),
+        );
+        return fonts.sort().map((file) => ({
+          tag: "link",
+          attrs: {
+            rel: "preload",
+            as: "font",
+            type: "font/woff2",
+            href: `/${file}`,
+            crossorigin: "",
+          },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible built file, once per
+ * build, so that the server only picks the variant a client accepts.
+ */
+export function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "lorvane-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const body = readFileSync(file);
+        if (body.length < MIN_BYTES) continue;
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          }),
+        );
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
+
+function* walk(dir: string): Generator<string> {
+  for (const item of readdirSync(dir, { withFileTypes: true })) {
+    const full = join(dir, item.name);
+    if (item.isDirectory()) yield* walk(full);
+    else if (item.isFile()) yield full;
+  }
+}
