@@ -16,9 +16,39 @@ const ADMIN = { kind: "admin" } as const;
 const POSTS = 10_000;
 
 export async function runCloudBench(): Promise<Figure[]> {
+  const durable = await onCloud({}, (uid, connect) => allFigures(uid, connect));
+  // The floor of the same run: the same writes with syncing off.
+  const unsynced = await onCloud({ LORVANE_BENCH_UNSYNCED_COMMITS: "1" }, (uid, connect) =>
+    sustainedWrites(uid, connect),
+  );
+  const rate = (figures: Figure[]) => figures.find((f) => f.name.startsWith("sustained"))!.value;
+  return [
+    ...durable,
+    { ...unsynced[0], name: "sustained writes, no sync (floor)", target: "report" },
+    {
+      name: "durable writes as a share of the floor",
+      value: Math.round((rate(durable) / rate(unsynced)) * 100),
+      unit: "%",
+      target: "≥ 75 %",
+    },
+  ];
+}
+
+async function allFigures(uid: string, connect: Connect): Promise<Figure[]> {
+  return [
+    ...(await liveDelivery(uid, connect)),
+    ...(await sustainedWrites(uid, connect)),
+    ...(await feedQuery(connect)),
+  ];
+}
+
+async function onCloud(
+  env: Record<string, string>,
+  run: (uid: string, connect: Connect) => Promise<Figure[]>,
+): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), "lorvane-bench-"));
   const { uid, token } = await prepareDataDir(dataDir);
-  const cloud = await startCloudProcess({ dataDir, port: await freePort() });
+  const cloud = await startCloudProcess({ dataDir, port: await freePort(), env });
   const openTransport = nodeSocketTransport(`${cloud.url.replace(/^http/, "ws")}${API.socket}`);
   const connections: LocalConnection[] = [];
   const connect = async () => {
@@ -29,11 +59,7 @@ export async function runCloudBench(): Promise<Figure[]> {
     return connection;
   };
   try {
-    return [
-      ...(await liveDelivery(uid, connect)),
-      ...(await sustainedWrites(uid, connect)),
-      ...(await feedQuery(connect)),
-    ];
+    return await run(uid, connect);
   } finally {
     for (const c of connections) c.close();
     await cloud.stop();
@@ -57,7 +83,7 @@ async function prepareDataDir(dataDir: string): Promise<{ uid: string; token: st
       consultationCount: 0,
       rating: 0,
     };
-    engine.commit(ADMIN, [{ op: "set", path: `users/${uid}`, data: user }]);
+    await engine.commit(ADMIN, [{ op: "set", path: `users/${uid}`, data: user }]);
     const base = 1_700_000_000;
     for (let start = 0; start < POSTS; start += MAX_BATCH_WRITES) {
       const writes = Array.from({ length: MAX_BATCH_WRITES }, (_, k): WireWrite => {
@@ -73,7 +99,7 @@ async function prepareDataDir(dataDir: string): Promise<{ uid: string; token: st
           },
         };
       });
-      engine.commit(ADMIN, writes);
+      await engine.commit(ADMIN, writes);
     }
     return { uid, token: await auth.issueToken(uid) };
   } finally {
@@ -195,10 +221,10 @@ async function sustainedWrites(uid: string, connect: Connect): Promise<Figure[]>
   const lost = acknowledged.filter((p) => !storedPaths.has(p)).length;
   return [
     {
-      name: "sustained writes from 10 clients",
+      name: "sustained durable writes from 10 clients",
       value: Math.round(acknowledged.length / seconds),
       unit: "writes/s",
-      target: "≥ 2000",
+      target: "≥ 2,500",
     },
     { name: "acknowledged writes lost", value: lost, unit: "writes", target: "0" },
   ];

@@ -64,18 +64,19 @@ function feedQuery(): Figure[] {
   ];
 }
 
-function commitRate(): Figure[] {
+async function commitRate(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), "engine-bench-"));
   try {
     const engine = new DocumentEngine({ file: join(dir, "docs.sqlite") });
     const count = 5000;
     const t = performance.now();
-    for (let i = 0; i < count; i++) engine.commit(admin, [post(i)]);
+    // One awaited commit at a time: each waits for its own sync.
+    for (let i = 0; i < count; i++) await engine.commit(admin, [post(i)]);
     const seconds = (performance.now() - t) / 1000;
     engine.close();
     return [
       {
-        name: "single-write commits on a file",
+        name: "single-write durable commits on a file, one at a time",
         value: Math.round(count / seconds),
         unit: "commits/s",
         target: ">= 2000/s",
@@ -86,7 +87,7 @@ function commitRate(): Figure[] {
   }
 }
 
-function liveDelivery(): Figure[] {
+async function liveDelivery(): Promise<Figure[]> {
   const engine = new DocumentEngine({ file: ":memory:" });
   seedPosts(engine, 10_000);
   let started = 0;
@@ -108,7 +109,7 @@ function liveDelivery(): Figure[] {
     if (write.op === "set") write.data.createdAt = { __t: "ts", s: 1_800_000_000 + i, n: 0 };
     delivered = 0;
     started = performance.now();
-    engine.commit(admin, [write]);
+    await engine.commit(admin, [write]);
   }
   engine.close();
   const warm = samples.slice(20);
@@ -129,5 +130,5 @@ function liveDelivery(): Figure[] {
 }
 
 export async function runEngineBench(): Promise<Figure[]> {
-  return [...feedQuery(), ...commitRate(), ...liveDelivery()];
+  return [...feedQuery(), ...(await commitRate()), ...(await liveDelivery())];
 }

@@ -518,6 +518,22 @@ describe("durability", () => {
     }
   });
 
+  it("stores what was applied when closed before the turn ended", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "engine-"));
+    const file = join(dir, "docs.sqlite");
+    try {
+      const first = new DocumentEngine({ file });
+      const acked = first.commit(admin, [{ op: "set", path: "p/a", data: { n: 1 } }]);
+      first.close();
+      await acked;
+      const second = new DocumentEngine({ file });
+      engines.push(second);
+      expect(second.get(admin, "p/a").data).toEqual({ n: 1 });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("fails every commit of a group that could not be stored, and takes them back", async () => {
     const engine = engineWith({ "p/a": { n: 0 } });
     await engine.settled();

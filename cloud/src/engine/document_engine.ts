@@ -79,9 +79,17 @@ export class DocumentEngine {
   #pending: PendingGroup | null = null;
   #closed = false;
 
-  /** `indexes` replaces the deployed composite indexes, for tests of the engine's own ordering. */
-  constructor(options: { file: string; policy?: PolicyGate; indexes?: CompositeIndexes }) {
-    this.#store = new SqliteStore(options.file);
+  /**
+   * `indexes` replaces the deployed composite indexes, for tests of the engine's own ordering;
+   * `synced: false` is the benchmark's floor of commits without a sync.
+   */
+  constructor(options: {
+    file: string;
+    policy?: PolicyGate;
+    indexes?: CompositeIndexes;
+    synced?: boolean;
+  }) {
+    this.#store = new SqliteStore(options.file, { synced: options.synced });
     this.#policy = options.policy ?? null;
     this.#indexes = options.indexes ?? deployedIndexes();
     for (const d of this.#store.loadAll()) {
@@ -216,13 +224,13 @@ export class DocumentEngine {
   }
 
   #sync(group: PendingGroup): void {
+    if (this.#pending !== group) return;
     this.#pending = null;
     if (group.docs.size === 0) {
       group.resolve();
       return;
     }
     try {
-      if (this.#closed) throw new Error("the document engine is closed");
       this.#store.write([...group.docs.values()], group.lastVersion);
     } catch (e) {
       // Nobody has been shown these writes yet: take them back and fail every commit of the group.
@@ -267,6 +275,8 @@ export class DocumentEngine {
 
   close(): void {
     if (this.#closed) return;
+    // What was applied is stored before the file closes, so no accepted commit is lost.
+    if (this.#pending) this.#sync(this.#pending);
     this.#closed = true;
     this.#live.clear();
     this.#store.close();

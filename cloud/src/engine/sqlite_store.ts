@@ -12,12 +12,13 @@ export class SqliteStore {
   readonly #write: (docs: StoredDoc[], lastVersion: number) => void;
   #lastVersion: number;
 
-  constructor(file: string) {
+  /** `synced: false` is the benchmark's floor only: writes that survive a crash, not a power cut. */
+  constructor(file: string, options: { synced?: boolean } = {}) {
     this.#db = new Database(file);
     if (file !== ":memory:") this.#db.pragma("journal_mode = WAL");
     // A commit is acknowledged only after it is on disk, power cut included; the engine groups
     // the commits of one turn of the event loop into one sync to keep the throughput.
-    this.#db.pragma("synchronous = FULL");
+    this.#db.pragma(`synchronous = ${options.synced === false ? "NORMAL" : "FULL"}`);
     this.#db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL

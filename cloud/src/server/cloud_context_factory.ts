@@ -20,6 +20,8 @@ export async function createCloudContext(
   const engine = new DocumentEngine({
     file: inMemory ? ":memory:" : join(settings.dataDir, "documents.sqlite"),
     policy: opts.policy ?? createAccessPolicy({ communitySalt: settings.communitySalt }),
+    // Only the benchmark turns syncing off, to measure what the sync costs.
+    synced: process.env.LORVANE_BENCH_UNSYNCED_COMMITS !== "1",
   });
   const auth = new AuthService({
     dataDir: inMemory ? null : settings.dataDir,
