@@ -60,19 +60,35 @@ test("a back-office notification appears live in the inbox, turns read on a tap,
 
   await cloud.admin("notify", email, "--title", "تحديث", "--message", "رسالة فورية", "--push");
   await expect(page.getByRole("button", { name: /رسالة فورية/ })).toBeVisible();
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        const shown = (await registration?.getNotifications()) ?? [];
-        return shown.map((n) => ({ title: n.title, body: n.body }));
-      }),
-    )
-    .toContainEqual({ title: "تحديث", body: "رسالة فورية" });
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const notifications = (await registration?.getNotifications()) ?? [];
+      return notifications.map((n) => ({ title: n.title, body: n.body }));
+    });
+  await expect.poll(shown).toContainEqual({ title: "تحديث", body: "رسالة فورية" });
   await page.screenshot({
     path: "test-results/screens/notifications-read.png",
     animations: "disabled",
   });
+
+  // A restored session (the app opened again) keeps receiving pushes without a new sign-in.
+  await page.reload();
+  await expect(page.getByRole("button", { name: /رسالة فورية/ })).toBeVisible();
+  await expect
+    .poll(async () => {
+      await cloud.admin(
+        "notify",
+        email,
+        "--title",
+        "بعد إعادة الفتح",
+        "--message",
+        "ما زالت تصل",
+        "--push",
+      );
+      return shown();
+    })
+    .toContainEqual({ title: "بعد إعادة الفتح", body: "ما زالت تصل" });
 });
 
 test("start-up never waits for an unanswered notification prompt", async ({ page }) => {
