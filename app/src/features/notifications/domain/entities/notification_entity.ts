@@ -15,7 +15,6 @@ export const NotificationType = {
   consultationUpdate: "consultationUpdate",
   appointmentReminder: "appointmentReminder",
   system: "system",
-  values: kinds,
 
   /** The kind stored under exactly this text; anything else is a system notice. */
   fromString(text: string | null | undefined): NotificationType {
