@@ -3,6 +3,7 @@ import type { Feature } from "./core/feature/feature.ts";
 import type { FeatureHost } from "./core/feature/feature_host.ts";
 import type { RouteTable } from "./core/router/app_router.tsx";
 import { authFeature } from "./features/auth/auth_feature.tsx";
+import { notificationsFeature } from "./features/notifications/notifications_feature.ts";
 import { profileFeature } from "./features/profile/profile_feature.ts";
 
 /** A shell screen that another piece of work will build; shown as a plain page until then. */
@@ -41,7 +42,7 @@ export const appFeatures: readonly Feature[] = [
     ["new", "طلب استشارة فنية"],
     [":id", "تفاصيل الاستشارة الفنية"],
   ]),
-  planned("/notifications", "الإشعارات"),
+  notificationsFeature,
   profileFeature,
   planned("/complaints", "الشكاوى", [["submit", "تقديم شكوى"]]),
   planned("/property-price", "تقدير سعر العقار"),

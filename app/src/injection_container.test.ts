@@ -10,6 +10,7 @@ import { AuthAuthenticated, AuthLoading } from "./features/auth/presentation/blo
 import { profileFeature } from "./features/profile/profile_feature.ts";
 import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
 import { init } from "./injection_container.ts";
+import { notificationServiceKey } from "./services/notification_service.ts";
 import { testPlatform } from "./testing/test_platform.ts";
 
 let cloud: InProcessCloud;
@@ -38,6 +39,7 @@ describe("init", () => {
   it.each([
     ["AuthBloc", authBlocKey],
     ["AuthRepository", authRepositoryKey],
+    ["NotificationService", notificationServiceKey],
   ])("gives one %s for every lookup", (_name, key) => {
     const locator = filledLocator();
     expect(locator.get(key as typeof authBlocKey)).toBe(locator.get(key as typeof authBlocKey));

@@ -14,6 +14,7 @@ import {
 } from "./core/utils/platform_keys.ts";
 import { ServiceLocator } from "./core/utils/service_locator.ts";
 import type { Platform } from "./platform/platform.ts";
+import { NotificationService, notificationServiceKey } from "./services/notification_service.ts";
 
 /** The one locator of the app, filled once by `init` before the first screen. */
 export const sl = new ServiceLocator();
@@ -37,5 +38,9 @@ export function init(
   locator.registerLazySingleton(imagePickerKey, () => platform.imagePicker);
   locator.registerLazySingleton(assetLoaderKey, () => platform.assets);
   locator.registerLazySingleton(networkInfoKey, () => new NetworkInfoImpl());
+  locator.registerLazySingleton(
+    notificationServiceKey,
+    (l) => new NotificationService(l.get(pushMessagingKey), l.get(localNotificationsKey)),
+  );
   host.registerEager(appFeatures);
 }

@@ -1,10 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./core/theme/fonts.ts";
-import { init } from "./injection_container.ts";
+import { init, sl } from "./injection_container.ts";
 import { LorvaneApp } from "./lorvane_app.tsx";
 import { createPlatform } from "./platform/create_platform.ts";
 import { registerBackgroundPushHandler } from "./platform/web/background_push_handler.ts";
+import { notificationServiceKey } from "./services/notification_service.ts";
 import { loadDateData, startUp } from "./start_up.ts";
 
 const container = document.getElementById("root")!;
@@ -14,6 +15,7 @@ void startUp(container, {
   registerBackgroundPushHandler,
   loadDateData,
   init,
+  initNotifications: () => sl.get(notificationServiceKey).initialize(),
   showRoot: () =>
     createRoot(container).render(
       <StrictMode>

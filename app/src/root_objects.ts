@@ -1,6 +1,7 @@
 import { imagePickerKey } from "./core/utils/platform_keys.ts";
 import type { ServiceKey } from "./core/utils/service_locator.ts";
 import { authBlocKey } from "./features/auth/auth_keys.ts";
+import { notificationRepositoryKey } from "./features/notifications/notifications_keys.ts";
 import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
 
 /**
@@ -10,6 +11,6 @@ import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
 export const rootObjects: readonly ServiceKey<unknown>[] = [
   authBlocKey,
   profileRepositoryKey,
-  // notificationRepositoryKey: arrives with the notification inbox.
+  notificationRepositoryKey,
   imagePickerKey,
 ];

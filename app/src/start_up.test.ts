@@ -17,6 +17,7 @@ function steps(failing?: keyof StartUpSteps) {
     registerBackgroundPushHandler: async () => step<void>("registerBackgroundPushHandler")(),
     loadDateData: step<void>("loadDateData"),
     init: vi.fn(step<void>("init")),
+    initNotifications: async () => step<void>("initNotifications")(),
     showRoot: step<void>("showRoot"),
   };
   return { all, order, platform };
@@ -31,12 +32,19 @@ describe("start-up", () => {
       "registerBackgroundPushHandler",
       "loadDateData",
       "init",
+      "initNotifications",
       "showRoot",
     ]);
     expect(all.init).toHaveBeenCalledWith(platform);
   });
 
-  it.each(["initCloud", "registerBackgroundPushHandler", "loadDateData", "init"] as const)(
+  it.each([
+    "initCloud",
+    "registerBackgroundPushHandler",
+    "loadDateData",
+    "init",
+    "initNotifications",
+  ] as const)(
     "stops when %s fails and shows the Arabic error page instead of a blank screen",
     async (failing) => {
       vi.spyOn(console, "error").mockImplementation(() => {});

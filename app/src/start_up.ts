@@ -6,6 +6,7 @@ export type StartUpSteps = {
   registerBackgroundPushHandler(): Promise<void>;
   loadDateData(): void;
   init(platform: Platform): void;
+  initNotifications(): Promise<void>;
   showRoot(): void;
 };
 
@@ -19,6 +20,7 @@ export async function startUp(container: HTMLElement, steps: StartUpSteps): Prom
     await steps.registerBackgroundPushHandler();
     steps.loadDateData();
     steps.init(platform);
+    await steps.initNotifications();
     steps.showRoot();
   } catch (error) {
     console.error("start-up failed", error);

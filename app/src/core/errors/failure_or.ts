@@ -1,4 +1,4 @@
-import { catchError, map, type Observable, of } from "rxjs";
+import { Observable } from "rxjs";
 import { Equatable } from "../utils/equatable.ts";
 import { AuthException, ServerException } from "./exceptions.ts";
 import { AuthFailure, type Failure, ServerFailure } from "./failures.ts";
@@ -58,8 +58,16 @@ export async function guardAuthCall<T>(call: () => Promise<T>): Promise<FailureO
  * arrives as a ServerFailure carrying the error's text form instead of an error of the stream.
  */
 export function mapLiveList<T>(source: Observable<T>): Observable<FailureOr<T>> {
-  return source.pipe(
-    map((result) => FailureOr.value(result)),
-    catchError((error: unknown) => of(FailureOr.failure<T>(new ServerFailure(String(error))))),
+  // Built on Observable alone: catchError and of would bring rxjs's conversion code into the
+  // first screen's bundle, which holds this module.
+  return new Observable<FailureOr<T>>((subscriber) =>
+    source.subscribe({
+      next: (result) => subscriber.next(FailureOr.value(result)),
+      error: (error: unknown) => {
+        subscriber.next(FailureOr.failure<T>(new ServerFailure(String(error))));
+        subscriber.complete();
+      },
+      complete: () => subscriber.complete(),
+    }),
   );
 }

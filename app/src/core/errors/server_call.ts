@@ -1,4 +1,4 @@
-import { catchError, type Observable, throwError } from "rxjs";
+import { Observable } from "rxjs";
 import { ServerException } from "./exceptions.ts";
 
 // Data sources turn every error of a cloud client into a ServerException carrying the error's
@@ -19,5 +19,12 @@ export async function serverCall<T>(call: () => Promise<T>): Promise<T> {
 
 /** A data source's live query: an error ends the stream as a ServerException. */
 export function serverStream<T>(source: Observable<T>): Observable<T> {
-  return source.pipe(catchError((error: unknown) => throwError(() => asServerException(error))));
+  // Built on Observable alone, for the same reason as mapLiveList: this module is in the first screen.
+  return new Observable<T>((subscriber) =>
+    source.subscribe({
+      next: (value) => subscriber.next(value),
+      error: (error: unknown) => subscriber.error(asServerException(error)),
+      complete: () => subscriber.complete(),
+    }),
+  );
 }

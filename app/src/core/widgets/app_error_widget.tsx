@@ -3,9 +3,10 @@ import Refresh from "@mui/icons-material/Refresh";
 import { Box, Button, Typography } from "@mui/material";
 import { AppColors } from "../theme/palette.ts";
 
-export type AppErrorWidgetProps = { message: string; onRetry?: () => void };
+/** `title`, when given, says in Arabic what failed above a message that may be technical. */
+export type AppErrorWidgetProps = { message: string; title?: string; onRetry?: () => void };
 
-export function AppErrorWidget({ message, onRetry }: AppErrorWidgetProps) {
+export function AppErrorWidget({ message, title, onRetry }: AppErrorWidgetProps) {
   return (
     <Box sx={{ display: "flex", flex: 1, alignItems: "center", justifyContent: "center", p: 3 }}>
       <Box
@@ -18,7 +19,16 @@ export function AppErrorWidget({ message, onRetry }: AppErrorWidgetProps) {
         }}
       >
         <ErrorOutline sx={{ fontSize: 64, color: AppColors.errorRed }} />
-        <Typography variant="bodyLarge" align="center">
+        {title && (
+          <Typography variant="bodyLarge" align="center">
+            {title}
+          </Typography>
+        )}
+        <Typography
+          variant={title ? "bodySmall" : "bodyLarge"}
+          align="center"
+          sx={title ? { color: AppColors.hintGrey, wordBreak: "break-word" } : undefined}
+        >
           {message}
         </Typography>
         {onRetry && (

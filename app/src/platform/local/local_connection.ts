@@ -54,9 +54,15 @@ export class LocalConnection {
   readonly #maxBackoffMs: number;
   readonly #pushes = new Subject<WirePushMessage>();
   readonly #reconnected = new Subject<void>();
+  readonly #signedIn = new Subject<void>();
   readonly pushes: Observable<WirePushMessage> = this.#pushes.asObservable();
   /** Fires after a lost connection is back, the session and the live listens already re-sent. */
   readonly reconnected: Observable<void> = this.#reconnected.asObservable();
+  /**
+   * Fires whenever a connection runs under a signed-in session: after a sign-in, and after a
+   * (re)connection that restored one. Requests made from then on run under that session.
+   */
+  readonly signedIn: Observable<void> = this.#signedIn.asObservable();
 
   #transport: Transport | null = null;
   #open = false;
@@ -86,6 +92,7 @@ export class LocalConnection {
     if (!this.#open) return;
     try {
       await this.request({ op: "auth", token });
+      if (token !== null && this.#token === token) this.#signedIn.next();
     } catch (e) {
       if (!(e instanceof CloudError && e.code === "unavailable")) throw e;
     } finally {
@@ -160,6 +167,7 @@ export class LocalConnection {
     this.#byServerId.clear();
     this.#pushes.complete();
     this.#reconnected.complete();
+    this.#signedIn.complete();
   }
 
   #connect(): void {
@@ -211,6 +219,7 @@ export class LocalConnection {
       clearTimeout(pending.timer);
       this.#send(pending);
     }
+    if (this.#token !== null) this.#signedIn.next();
   }
 
   #lost(): void {

@@ -81,4 +81,23 @@ describe("LocalPushMessaging", () => {
     });
     expect((await received).notification?.title).toBe("بعد");
   });
+
+  it("registers its token again when a new start restores the session, without a new sign-in", async () => {
+    const storage = new MemoryStorage();
+    const account = await cloud.createAccount({ email: "restored@x.com" });
+    const token = (await (await device(storage, "granted", account)).getToken())!;
+    for (const c of connections.splice(0)) c.close();
+    await vi.waitFor(() =>
+      expect(cloud.ctx.push.send(token, { title: "x", body: null, data: {} })).toBe(false),
+    );
+
+    const again = await device(storage, "granted", account);
+
+    const received = firstValueFrom(again.foregroundMessages);
+    await vi.waitFor(() => {
+      if (!cloud.ctx.push.send(token, { title: "بعد الفتح", body: null, data: {} }))
+        throw new Error("not yet");
+    });
+    expect((await received).notification?.title).toBe("بعد الفتح");
+  });
 });

@@ -16,7 +16,6 @@ export class LocalPushMessaging implements PushMessaging {
   readonly #connection: LocalConnection;
   readonly #storage: Storage;
   readonly #permission: () => NotificationPermission | "unsupported";
-  #registered = false;
   readonly foregroundMessages: Observable<PushMessage>;
   // A browser page is never opened from a message of this backend.
   readonly openedMessages: Observable<PushMessage> = EMPTY;
@@ -32,9 +31,10 @@ export class LocalPushMessaging implements PushMessaging {
         data: m.data,
       })),
     );
-    // A registration belongs to one socket connection: after the cloud restarts, register again.
-    this.#connection.reconnected.subscribe(() => {
-      if (this.#registered) void this.getToken();
+    // A registration belongs to one socket connection and one session: a device that has a token
+    // registers it again whenever a connection runs signed in (a new start, a cloud restart).
+    this.#connection.signedIn.subscribe(() => {
+      if (this.#storage.getItem(TOKEN_KEY) !== null) void this.getToken();
     });
   }
 
@@ -56,7 +56,6 @@ export class LocalPushMessaging implements PushMessaging {
         token: stored,
       });
       this.#storage.setItem(TOKEN_KEY, token);
-      this.#registered = true;
       return token;
     } catch {
       return null;

@@ -1,0 +1,157 @@
+// @vitest-environment node
+
+import type { WireValue } from "@lorvane/cloud/protocol/wire";
+import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
+import { firstValueFrom, type Observable } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ServerException } from "../../../../core/errors/exceptions.ts";
+import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import { ServerFailure } from "../../../../core/errors/failures.ts";
+import { testPlatform } from "../../../../testing/test_platform.ts";
+import type { NotificationEntity } from "../../domain/entities/notification_entity.ts";
+import type { NotificationModel } from "../models/notification_model.ts";
+import { NotificationRepositoryImpl } from "../repositories/notification_repository_impl.ts";
+import { NotificationRemoteDataSourceImpl } from "./notification_remote_data_source.ts";
+
+let cloud: InProcessCloud;
+
+beforeEach(async () => {
+  cloud = await createInProcessCloud();
+});
+
+afterEach(async () => {
+  await cloud.close();
+});
+
+async function signedIn() {
+  const account = await cloud.createAccount({ email: "sara@lorvane.test" });
+  const { auth, store } = testPlatform(cloud);
+  await auth.signIn(account.email, account.password);
+  const dataSource = new NotificationRemoteDataSourceImpl(store);
+  return { dataSource, repository: new NotificationRepositoryImpl(dataSource), uid: account.uid };
+}
+
+const at = (ms: number): WireValue => ({
+  __t: "ts",
+  s: Math.floor(ms / 1000),
+  n: (ms % 1000) * 1e6,
+});
+
+/** The back office writes the items; the client may not. */
+function write(uid: string, id: string, data: Record<string, WireValue>) {
+  cloud.ctx.engine.commit({ kind: "admin" }, [
+    { op: "set", path: `notifications/${uid}/items/${id}`, data },
+  ]);
+}
+
+function item(n: number, fields: Record<string, WireValue> = {}): Record<string, WireValue> {
+  return {
+    type: "message",
+    title: `t${n}`,
+    message: `m${n}`,
+    relatedId: null,
+    isRead: false,
+    createdAt: at(Date.UTC(2025, 0, 1) + n * 60_000),
+    ...fields,
+  };
+}
+
+const stored = (uid: string, id: string) =>
+  cloud.ctx.engine.get({ kind: "admin" }, `notifications/${uid}/items/${id}`).data;
+
+const first = <T>(stream: Observable<T>) => firstValueFrom(stream);
+
+describe("NotificationRemoteDataSourceImpl", () => {
+  it("lists the newest 50, and an item marked read stays in its place", async () => {
+    const { dataSource, uid } = await signedIn();
+    for (let n = 1; n <= 60; n++) write(uid, `n${String(n).padStart(2, "0")}`, item(n));
+    const lists: NotificationModel[][] = [];
+    const subscription = dataSource.getNotifications(uid).subscribe((list) => lists.push(list));
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    const [before] = lists;
+    expect(before.map((m) => m.id)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `n${String(60 - i).padStart(2, "0")}`),
+    );
+
+    await dataSource.markAsRead(uid, "n30");
+
+    await vi.waitFor(() => expect(lists).toHaveLength(2));
+    subscription.unsubscribe();
+    const after = lists[1];
+    expect(after.map((m) => m.id)).toEqual(before.map((m) => m.id));
+    expect(after.filter((m) => m.isRead).map((m) => m.id)).toEqual(["n30"]);
+    expect(stored(uid, "n30")).toEqual({ ...item(30), isRead: true });
+  });
+
+  it("reads the back office's items leniently", async () => {
+    const { dataSource, uid } = await signedIn();
+    write(uid, "odd", {
+      type: "reminder",
+      title: 7,
+      isRead: "yes",
+      createdAt: at(Date.UTC(2025, 0, 2)),
+    });
+    write(uid, "full", item(1, { type: "consultationUpdate", relatedId: "c1", isRead: true }));
+    write(uid, "no-time", { type: "message", title: "بلا وقت", createdAt: null });
+    write(uid, "unordered", { type: "message", title: "بلا حقل" });
+    const before = Date.now();
+
+    const list = await first(dataSource.getNotifications(uid));
+
+    expect(list.map((m) => m.id)).toEqual(["odd", "full", "no-time"]);
+    const [odd, full, noTime] = list;
+    expect(odd).toMatchObject({
+      userId: uid,
+      type: "system",
+      title: "",
+      message: "",
+      relatedId: null,
+      isRead: false,
+    });
+    expect(full).toMatchObject({
+      type: "consultationUpdate",
+      title: "t1",
+      relatedId: "c1",
+      isRead: true,
+    });
+    expect(noTime.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it("refuses another user's inbox: the list ends with a ServerException, the mark fails", async () => {
+    const { dataSource } = await signedIn();
+    const other = await cloud.createAccount({ email: "omar@lorvane.test" });
+    write(other.uid, "x", item(1));
+
+    await expect(first(dataSource.getNotifications(other.uid))).rejects.toBeInstanceOf(
+      ServerException,
+    );
+    await expect(dataSource.markAsRead(other.uid, "x")).rejects.toBeInstanceOf(ServerException);
+    expect(stored(other.uid, "x")?.isRead).toBe(false);
+  });
+});
+
+describe("NotificationRepositoryImpl", () => {
+  const fold = <T>(result: FailureOr<T>) =>
+    result.fold(
+      (f) => f,
+      (v) => v,
+    );
+
+  it("wraps each list as a value and a refused query as a ServerFailure", async () => {
+    const { repository, uid } = await signedIn();
+    write(uid, "a", item(1));
+    const other = await cloud.createAccount({ email: "omar@lorvane.test" });
+
+    const mine = fold(await first(repository.getNotifications(uid))) as NotificationEntity[];
+    expect(mine.map((n) => n.title)).toEqual(["t1"]);
+    expect(fold(await first(repository.getNotifications(other.uid)))).toBeInstanceOf(ServerFailure);
+  });
+
+  it("turns a failed mark into a ServerFailure instead of throwing", async () => {
+    const { repository, uid } = await signedIn();
+    expect(fold(await repository.markAsRead("missing", uid))).toBeInstanceOf(ServerFailure);
+    write(uid, "a", item(1));
+    expect(fold(await repository.markAsRead("a", uid))).toBeUndefined();
+    await vi.waitFor(() => expect(stored(uid, "a")?.isRead).toBe(true));
+  });
+});

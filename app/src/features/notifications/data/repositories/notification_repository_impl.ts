@@ -1,0 +1,25 @@
+import type { Observable } from "rxjs";
+import {
+  type FailureOr,
+  guardServerCall,
+  mapLiveList,
+} from "../../../../core/errors/failure_or.ts";
+import type { NotificationEntity } from "../../domain/entities/notification_entity.ts";
+import type { NotificationRepository } from "../../domain/repositories/notification_repository.ts";
+import type { NotificationRemoteDataSource } from "../datasources/notification_remote_data_source.ts";
+
+export class NotificationRepositoryImpl implements NotificationRepository {
+  readonly #remote: NotificationRemoteDataSource;
+
+  constructor(remote: NotificationRemoteDataSource) {
+    this.#remote = remote;
+  }
+
+  getNotifications(userId: string): Observable<FailureOr<NotificationEntity[]>> {
+    return mapLiveList<NotificationEntity[]>(this.#remote.getNotifications(userId));
+  }
+
+  markAsRead(notificationId: string, userId: string): Promise<FailureOr<void>> {
+    return guardServerCall(() => this.#remote.markAsRead(userId, notificationId));
+  }
+}

@@ -1,0 +1,71 @@
+import { Equatable } from "../../../../core/utils/equatable.ts";
+
+/** The kinds of inbox item under their stored texts, in their fixed order. */
+export type NotificationType = "message" | "consultationUpdate" | "appointmentReminder" | "system";
+
+const kinds: readonly NotificationType[] = [
+  "message",
+  "consultationUpdate",
+  "appointmentReminder",
+  "system",
+];
+
+export const NotificationType = {
+  message: "message",
+  consultationUpdate: "consultationUpdate",
+  appointmentReminder: "appointmentReminder",
+  system: "system",
+
+  /** The kind stored under exactly this text; anything else is a system notice. */
+  fromString(text: string | null | undefined): NotificationType {
+    return kinds.find((kind) => kind === text) ?? "system";
+  },
+} as const;
+
+export type NotificationFields = {
+  readonly id: string;
+  readonly userId: string;
+  readonly type: NotificationType;
+  readonly title: string;
+  readonly message: string;
+  readonly relatedId?: string | null;
+  readonly isRead: boolean;
+  readonly createdAt: Date;
+};
+
+/** One item of a user's inbox, written by the back office. */
+export class NotificationEntity extends Equatable {
+  readonly id: string;
+  readonly userId: string;
+  readonly type: NotificationType;
+  readonly title: string;
+  readonly message: string;
+  readonly relatedId: string | null;
+  readonly isRead: boolean;
+  readonly createdAt: Date;
+
+  constructor(fields: NotificationFields) {
+    super();
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.type = fields.type;
+    this.title = fields.title;
+    this.message = fields.message;
+    this.relatedId = fields.relatedId ?? null;
+    this.isRead = fields.isRead;
+    this.createdAt = fields.createdAt;
+  }
+
+  protected get props(): readonly unknown[] {
+    return [
+      this.id,
+      this.userId,
+      this.type,
+      this.title,
+      this.message,
+      this.relatedId,
+      this.isRead,
+      this.createdAt,
+    ];
+  }
+}

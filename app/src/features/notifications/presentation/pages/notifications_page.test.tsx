@@ -1,0 +1,156 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Subject } from "rxjs";
+import { describe, expect, it, vi } from "vitest";
+import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import { ServerFailure } from "../../../../core/errors/failures.ts";
+import {
+  provide,
+  renderApp,
+  scriptedAuthRepository,
+  testUser,
+} from "../../../../testing/render_app.tsx";
+import {
+  NotificationEntity,
+  type NotificationType,
+} from "../../domain/entities/notification_entity.ts";
+import type { NotificationRepository } from "../../domain/repositories/notification_repository.ts";
+import { notificationRepositoryKey } from "../../notifications_keys.ts";
+
+const MINUTE = 60_000;
+
+function notification(
+  id: string,
+  fields: { type?: NotificationType; isRead?: boolean; ago?: number; message?: string } = {},
+) {
+  return new NotificationEntity({
+    id,
+    userId: "u1",
+    type: fields.type ?? "message",
+    title: `عنوان ${id}`,
+    message: fields.message ?? `نص ${id}`,
+    isRead: fields.isRead ?? false,
+    createdAt: new Date(Date.now() - (fields.ago ?? 0)),
+  });
+}
+
+/** A live list the test feeds, and the marks the page sends. */
+function inbox() {
+  const lists = new Subject<FailureOr<NotificationEntity[]>>();
+  const repository = {
+    getNotifications: vi.fn((_uid: string) => lists.asObservable()),
+    markAsRead: vi.fn(async (_id: string, _uid: string) => FailureOr.value<void>(undefined)),
+  } satisfies NotificationRepository;
+  const deliver = (result: FailureOr<NotificationEntity[]>) => act(() => lists.next(result));
+  return { lists, repository, deliver };
+}
+
+async function openInbox() {
+  const live = inbox();
+  const app = renderApp({
+    at: "/notifications",
+    auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(testUser()) }),
+    provided: [provide(notificationRepositoryKey, live.repository)],
+  });
+  await screen.findByRole("heading", { name: "الإشعارات" });
+  return { ...live, app };
+}
+
+const entry = (title: string) => screen.getByRole("button", { name: new RegExp(title) });
+
+describe("NotificationsPage", () => {
+  it("shows the loading view until the first list, then the empty view", async () => {
+    const { repository, deliver } = await openInbox();
+    expect(screen.getByText("جارٍ التحميل...")).toBeInTheDocument();
+    expect(repository.getNotifications).toHaveBeenCalledWith("u1");
+
+    deliver(FailureOr.value([]));
+
+    expect(screen.getByText("لا توجد إشعارات")).toBeInTheDocument();
+    expect(screen.getByTestId("NotificationsOffOutlinedIcon")).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("shows each entry with its kind's icon, its look, its message and its time", async () => {
+    const { deliver } = await openInbox();
+    deliver(
+      FailureOr.value([
+        notification("1", { type: "message" }),
+        notification("2", { type: "consultationUpdate", isRead: true, ago: 5 * MINUTE }),
+        notification("3", { type: "appointmentReminder", ago: 3 * 60 * MINUTE }),
+        notification("4", { type: "system", isRead: true, ago: 30 * 60 * 24 * MINUTE }),
+      ]),
+    );
+
+    const rows: [id: string, icon: string, weight: number, time: RegExp][] = [
+      ["1", "MessageOutlinedIcon", 600, /الآن/],
+      ["2", "GavelIcon", 400, /منذ 5 دقيقة/],
+      ["3", "EventOutlinedIcon", 600, /منذ 3 ساعة/],
+      ["4", "NotificationsOutlinedIcon", 400, /\d\d\/\d\d\/\d{4}/],
+    ];
+    const buttons = screen.getAllByRole("button", { name: /عنوان/ });
+    expect(buttons.map((b) => within(b).getByText(/عنوان/).textContent)).toEqual(
+      rows.map(([id]) => `عنوان ${id}`),
+    );
+    for (const [id, icon, weight, time] of rows) {
+      const row = entry(`عنوان ${id}`);
+      expect(within(row).getByTestId(icon)).toBeInTheDocument();
+      expect(within(row).getByText(`عنوان ${id}`)).toHaveStyle({ fontWeight: weight });
+      expect(within(row).getByText(`نص ${id}`)).toHaveStyle({ WebkitLineClamp: "2" });
+      expect(within(row).getByText(time)).toBeInTheDocument();
+    }
+  });
+
+  it("marks an unread entry read on a tap, without waiting, and leaves read ones alone", async () => {
+    const user = userEvent.setup();
+    const { repository, deliver } = await openInbox();
+    let settle: (r: FailureOr<void>) => void = () => {};
+    repository.markAsRead.mockImplementation(() => new Promise((done) => (settle = done)));
+    deliver(FailureOr.value([notification("1"), notification("2", { isRead: true })]));
+
+    await user.click(entry("عنوان 1"));
+    await user.click(entry("عنوان 2"));
+    expect(repository.markAsRead.mock.calls).toEqual([["1", "u1"]]);
+
+    // A failed mark is not reported: the entry simply stays unread.
+    settle(FailureOr.failure(new ServerFailure("permission-denied")));
+    await act(async () => {});
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(within(entry("عنوان 1")).getByText("عنوان 1")).toHaveStyle({ fontWeight: 600 });
+
+    // The live list brings the change; the entry redraws as read.
+    deliver(
+      FailureOr.value([notification("1", { isRead: true }), notification("2", { isRead: true })]),
+    );
+    expect(within(entry("عنوان 1")).getByText("عنوان 1")).toHaveStyle({ fontWeight: 400 });
+    expect(screen.getByText("عنوان 1")).toBeInTheDocument();
+  });
+
+  it("shows a failed list with the Arabic headline, the failure's text and a retry", async () => {
+    const user = userEvent.setup();
+    const { repository, deliver } = await openInbox();
+    deliver(FailureOr.failure(new ServerFailure("CloudError: [code=unavailable]: offline")));
+
+    expect(screen.getByText("تعذّر تحميل الإشعارات")).toBeInTheDocument();
+    expect(screen.getByText("CloudError: [code=unavailable]: offline")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
+    expect(screen.getByText("جارٍ التحميل...")).toBeInTheDocument();
+    expect(repository.getNotifications).toHaveBeenCalledTimes(2);
+    deliver(FailureOr.value([notification("1")]));
+    expect(entry("عنوان 1")).toBeInTheDocument();
+  });
+
+  it("stops listening when the screen closes", async () => {
+    const user = userEvent.setup();
+    const { lists, app } = await openInbox();
+    expect(lists.observed).toBe(true);
+
+    const nav = screen.getByRole("navigation", { name: "التنقل الرئيسي" });
+    await user.click(within(nav).getByRole("button", { name: "الملف" }));
+
+    await waitFor(() => expect(app.location()).toBe("/profile"));
+    await screen.findByRole("heading", { name: "الملف الشخصي" });
+    expect(lists.observed).toBe(false);
+  });
+});

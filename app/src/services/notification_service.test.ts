@@ -1,0 +1,130 @@
+import { Subject } from "rxjs";
+import { describe, expect, it, vi } from "vitest";
+import type { LocalNotification, LocalNotifications } from "../platform/local_notifications.ts";
+import type { PushMessage, PushMessaging, PushPermission } from "../platform/push_messaging.ts";
+import { startUp } from "../start_up.ts";
+import { HIGH_IMPORTANCE_CHANNEL, NotificationService } from "./notification_service.ts";
+
+/** Ports that answer as the test says and record what the service asked of them. */
+function scriptedPorts(permission: () => Promise<PushPermission> = async () => "granted") {
+  const foreground = new Subject<PushMessage>();
+  const opened = new Subject<PushMessage>();
+  const push: PushMessaging = {
+    requestPermission: vi.fn(permission),
+    getToken: async () => null,
+    foregroundMessages: foreground,
+    openedMessages: opened,
+    getInitialMessage: vi.fn(async () => null),
+  };
+  const shown: LocalNotification[] = [];
+  const notifications: LocalNotifications = {
+    initialize: vi.fn(async () => {}),
+    createChannel: vi.fn(async () => {}),
+    show: vi.fn(async (n: LocalNotification) => {
+      shown.push(n);
+    }),
+  };
+  const service = new NotificationService(push, notifications);
+  return { service, push, notifications, foreground, opened, shown };
+}
+
+const message = (
+  notification: PushMessage["notification"],
+  data: Record<string, string> = {},
+): PushMessage => ({ messageId: "m", notification, data });
+
+describe("NotificationService", () => {
+  it("asks for permission, prepares the one high-importance channel and listens", async () => {
+    const { service, push, notifications, foreground, opened } = scriptedPorts();
+    await service.initialize();
+
+    expect(push.requestPermission).toHaveBeenCalledTimes(1);
+    expect(notifications.initialize).toHaveBeenCalledWith({
+      defaultIcon: "@mipmap/ic_launcher",
+      onTap: expect.any(Function),
+    });
+    expect(notifications.createChannel).toHaveBeenCalledWith({
+      id: "lorvane_high_importance",
+      name: "إشعارات لورفان",
+      description: "إشعارات التطبيق الرئيسية",
+      importance: "high",
+      showBadge: true,
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      audioUsage: 5,
+    });
+    expect(foreground.observed).toBe(true);
+    expect(opened.observed).toBe(true);
+    expect(push.getInitialMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["refused", async () => "denied" as const],
+    ["failing", async () => Promise.reject(new Error("blocked"))],
+    ["never answered", () => new Promise<PushPermission>(() => {})],
+  ])("completes start-up when the permission is %s", async (_case, permission) => {
+    const { service, foreground, shown } = scriptedPorts(permission);
+    const showRoot = vi.fn();
+    await startUp(document.createElement("div"), {
+      initCloud: async () => ({}) as never,
+      registerBackgroundPushHandler: async () => {},
+      loadDateData: () => {},
+      init: () => {},
+      initNotifications: () => service.initialize(),
+      showRoot,
+    });
+
+    expect(showRoot).toHaveBeenCalledTimes(1);
+    foreground.next(message({ title: "تحديث", body: null }));
+    expect(shown).toHaveLength(1);
+  });
+
+  it("shows each foreground message with a notification part as its own notification", async () => {
+    const { service, foreground, shown } = scriptedPorts();
+    await service.initialize();
+
+    foreground.next(message({ title: "تحديث", body: "تم قبول طلبك" }, { relatedId: "c1" }));
+    foreground.next(message({ title: "تحديث", body: null }));
+    foreground.next(message({ title: null, body: null }));
+
+    expect(shown).toEqual([
+      {
+        id: expect.any(Number),
+        title: "تحديث",
+        body: "تم قبول طلبك",
+        channelId: HIGH_IMPORTANCE_CHANNEL.id,
+        channelName: "إشعارات لورفان",
+        icon: "@mipmap/ic_launcher",
+        payload: '{"relatedId":"c1"}',
+      },
+      expect.objectContaining({ title: "تحديث", body: "", payload: "{}" }),
+      expect.objectContaining({ title: "", body: "" }),
+    ]);
+    expect(new Set(shown.map((n) => n.id)).size).toBe(3);
+  });
+
+  it("ignores data-only messages and taps", async () => {
+    const { service, notifications, foreground, opened, shown } = scriptedPorts();
+    await service.initialize();
+
+    foreground.next(message(null, { type: "sync" }));
+    opened.next(message({ title: "تحديث", body: null }));
+    vi.mocked(notifications.initialize).mock.calls[0][0].onTap('{"relatedId":"c1"}');
+
+    expect(shown).toEqual([]);
+    expect(window.location.pathname).toBe("/");
+  });
+
+  it("keeps listening after showing a notification fails", async () => {
+    const { service, notifications, foreground } = scriptedPorts();
+    vi.mocked(notifications.show).mockRejectedValueOnce(new Error("no worker"));
+    await service.initialize();
+
+    foreground.next(message({ title: "أولى", body: null }));
+    foreground.next(message({ title: "ثانية", body: null }));
+    await Promise.resolve();
+
+    expect(notifications.show).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,69 @@
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import Database from "better-sqlite3";
+import { type Cloud, expect } from "./cloud_fixture.ts";
+
+// The account steps the journeys share: registering, verifying and signing in through the screens.
+
+export const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
+
+let serial = 0;
+export function uniqueEmail(name: string): string {
+  serial += 1;
+  return `${name}.${Date.now()}.${serial}@lorvane.test`;
+}
+
+/** The stored `users` record of an address, read from the cloud's own database file. */
+export function userRecord(cloud: Cloud, email: string): Record<string, unknown> | undefined {
+  const db = new Database(join(cloud.dataDir, "documents.sqlite"), { readonly: true });
+  try {
+    const rows = db.prepare("SELECT data FROM documents WHERE path LIKE 'users/%'").all() as {
+      data: string;
+    }[];
+    return rows.map((r) => JSON.parse(r.data)).find((d) => d.email === email);
+  } finally {
+    db.close();
+  }
+}
+
+/** A field of the screen on top; the sign-in screen stays mounted, hidden, under the others. */
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+export async function fillRegistration(
+  page: Page,
+  o: { name: string; email: string; password: string; phone?: string },
+) {
+  await field(page, "الاسم الكامل").fill(o.name);
+  await field(page, "البريد الإلكتروني").fill(o.email);
+  if (o.phone) await field(page, "رقم الجوال (اختياري)").fill(o.phone);
+  await field(page, "كلمة المرور").fill(o.password);
+  await field(page, "تأكيد كلمة المرور").fill(o.password);
+}
+
+export async function closeErrorDialog(page: Page, message: string) {
+  const dialog = page.getByRole("dialog", { name: "خطأ في تسجيل الدخول" });
+  await expect(dialog).toContainText(message);
+  await dialog.getByRole("button", { name: "حسناً" }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Registers through the screens, then has the back office verify the account. */
+export async function registeredAccount(page: Page, cloud: Cloud, name = "مواطن") {
+  const email = uniqueEmail("citizen");
+  const password = "secret123";
+  await page.goto("/register");
+  await fillRegistration(page, { name, email, password });
+  await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+  await closeErrorDialog(page, UNDER_REVIEW);
+  await cloud.admin("verify", email);
+  return { email, password };
+}
+
+export async function signIn(page: Page, email: string, password: string) {
+  await expect(page).toHaveURL(/\/login$/);
+  await field(page, "البريد الإلكتروني").fill(email);
+  await field(page, "كلمة المرور").fill(password);
+  await page.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+}
