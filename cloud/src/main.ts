@@ -1,4 +1,4 @@
-import { buildApp } from "./server/app_vite.ts";
+import { buildClientInChild } from "./server/build_client.ts";
 import { loadCloudSettings } from "./server/cloud_settings.ts";
 import { startLocalCloud } from "./server/local_cloud.ts";
 
@@ -6,7 +6,7 @@ import { startLocalCloud } from "./server/local_cloud.ts";
 const settings = loadCloudSettings();
 if (process.argv.includes("--build")) {
   console.log("Building the app…");
-  await buildApp(settings.communitySalt);
+  await buildClientInChild(settings.communitySalt);
 }
 const cloud = await startLocalCloud(settings);
 console.log(`Lorvane local cloud: ${cloud.url}`);
