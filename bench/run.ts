@@ -1,6 +1,7 @@
 import { runBundleBench } from "./bundle_bench.ts";
 import { runCloudBench } from "./cloud_bench.ts";
 import { runEngineBench } from "./engine_bench.ts";
+import { runUiBench } from "./ui_bench.ts";
 import { type Figure, misses } from "./figure.ts";
 
 // Benchmarks print figures beside their targets; they never fail the build.
@@ -8,6 +9,7 @@ const suites: [string, () => Promise<Figure[]>][] = [
   ["bundle", runBundleBench],
   ["engine", runEngineBench],
   ["local cloud", runCloudBench],
+  ["screens in Chromium", runUiBench],
 ];
 
 for (const [name, run] of suites) {

@@ -35,7 +35,7 @@ export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
         ...table.outside,
         // The shell loads with the first screen inside it, not with the sign-in screen.
         {
-          lazy: async () => ({ Component: (await import("./main_shell.tsx")).MainShell }),
+          lazy: async () => ({ Component: (await loadShell()).MainShell }),
           children: [...table.shell],
         },
         { path: "*", element: <NotFoundPage /> },
@@ -43,6 +43,8 @@ export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
     },
   ];
 }
+
+const loadShell = () => import("./main_shell.tsx");
 
 export type RouterFactory = (routes: RouteObject[]) => DataRouter;
 
@@ -57,6 +59,9 @@ export const AppRouter = {
     create: RouterFactory = (routes) => createBrowserRouter(routes),
   ): DataRouter {
     const router = create(appRoutes(gate, table));
+    // Once the first screen is drawn and the page is idle, the shell is fetched ahead of the
+    // sign-in that needs it; it adds nothing to what the first screen waits for.
+    globalThis.requestIdleCallback?.(() => void loadShell().catch(() => {}));
     const refresh = gate.changes.subscribe(() => void router.revalidate());
     const dispose = router.dispose.bind(router);
     router.dispose = () => {

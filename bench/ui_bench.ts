@@ -1,0 +1,134 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { build } from "vite";
+import { freePort, startCloudProcess } from "../cloud/src/testing/cloud_process.ts";
+import { type Figure, percentile, round } from "./figure.ts";
+
+// The app as a phone meets it: the built client served by a real local cloud, in Chromium at a
+// phone's size with the CPU slowed four times.
+
+const root = resolve(import.meta.dirname, "..");
+const RUNS = 3;
+
+type DemoAccount = { email: string; password: string; role: string };
+
+export async function runUiBench(): Promise<Figure[]> {
+  await build({ root: join(root, "app"), logLevel: "silent" });
+  const dataDir = mkdtempSync(join(tmpdir(), "lorvane-ui-bench-"));
+  const cloud = await startCloudProcess({ dataDir, port: await freePort() });
+  const citizen = (
+    JSON.parse(readFileSync(join(dataDir, "demo_accounts.json"), "utf8")) as {
+      accounts: DemoAccount[];
+    }
+  ).accounts.find((a) => a.role === "user")!;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    const ready: number[] = [];
+    const signIn: number[] = [];
+    const tabs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await slowPhone(browser);
+      ready.push(await formAcceptsInput(page, cloud.url));
+      signIn.push(await signInToShell(page, citizen));
+      tabs.push(...(await tabSwitches(page)));
+      await page.context().close();
+    }
+    return [
+      {
+        name: "4× CPU: navigation to the sign-in form accepting input",
+        value: round(percentile(ready, 50)),
+        unit: "ms",
+        target: "≤ 1200 ms",
+      },
+      {
+        name: "4× CPU: sign-in tap to the shell drawn",
+        value: round(percentile(signIn, 50)),
+        unit: "ms",
+        target: "≤ 350 ms",
+      },
+      {
+        name: "4× CPU: tab switch to a drawn screen (loaded once), p50",
+        value: round(percentile(tabs, 50)),
+        unit: "ms",
+        target: "≤ 80 ms",
+      },
+    ];
+  } finally {
+    await browser.close();
+    await cloud.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function slowPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return page;
+}
+
+/** From the navigation's start to the e-mail field drawn and enabled. */
+async function formAcceptsInput(page: Page, url: string): Promise<number> {
+  await page.goto(`${url}/login`, { waitUntil: "commit" });
+  const field = page.getByRole("textbox", { name: "البريد الإلكتروني" });
+  await field.waitFor();
+  await page.waitForFunction(() => {
+    const input = document.querySelector("input");
+    return input !== null && !input.disabled;
+  });
+  return page.evaluate(() => performance.now());
+}
+
+/** From the tap on the sign-in button to the shell's navigation and first screen drawn. */
+async function signInToShell(page: Page, account: DemoAccount): Promise<number> {
+  await page.getByRole("textbox", { name: "البريد الإلكتروني" }).fill(account.email);
+  await page.locator('input[type="password"]').fill(account.password);
+  const button = page.getByRole("button", { name: "تسجيل الدخول" });
+  await button.evaluate((element) => {
+    (window as unknown as { tapAt: number }).tapAt = performance.now();
+    (element as HTMLButtonElement).click();
+  });
+  await page.waitForFunction(
+    () => document.querySelector('nav[aria-label="التنقل الرئيسي"]') && document.querySelector("h1"),
+    undefined,
+    { polling: "raf" },
+  );
+  return page.evaluate(() => performance.now() - (window as unknown as { tapAt: number }).tapAt);
+}
+
+/** Each destination opened once (its screen loaded), then switches between them measured. */
+async function tabSwitches(page: Page): Promise<number[]> {
+  const destinations = ["المجتمع", "الخدمات", "الإشعارات", "الملف", "المستشار"];
+  for (const label of destinations) {
+    await page.getByRole("button", { name: label }).click();
+    await page.waitForTimeout(300);
+  }
+  const samples: number[] = [];
+  for (let round = 0; round < 2; round++) {
+    for (const label of destinations) {
+      samples.push(
+        await page.evaluate(async (name) => {
+          const button = [...document.querySelectorAll("nav button")].find(
+            (b) => b.textContent?.trim() === name,
+          ) as HTMLButtonElement;
+          const before = document.querySelector("main")?.innerHTML;
+          const started = performance.now();
+          button.click();
+          // Drawn: the screen under the bar changed and a frame was painted after it.
+          while (document.querySelector("main")?.innerHTML === before) {
+            await new Promise((r) => requestAnimationFrame(r));
+          }
+          await new Promise((r) => requestAnimationFrame(r));
+          return performance.now() - started;
+        }, label),
+      );
+    }
+  }
+  return samples;
+}
