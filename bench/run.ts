@@ -1,8 +1,8 @@
 import { runBundleBench } from "./bundle_bench.ts";
 import { runCloudBench } from "./cloud_bench.ts";
 import { runEngineBench } from "./engine_bench.ts";
-import { runUiBench } from "./ui_bench.ts";
 import { type Figure, misses } from "./figure.ts";
+import { runUiBench } from "./ui_bench.ts";
 
 // Benchmarks print figures beside their targets; they never fail the build.
 const suites: [string, () => Promise<Figure[]>][] = [

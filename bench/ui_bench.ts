@@ -95,7 +95,8 @@ async function signInToShell(page: Page, account: DemoAccount): Promise<number> 
     (element as HTMLButtonElement).click();
   });
   await page.waitForFunction(
-    () => document.querySelector('nav[aria-label="التنقل الرئيسي"]') && document.querySelector("h1"),
+    () =>
+      document.querySelector('nav[aria-label="التنقل الرئيسي"]') && document.querySelector("h1"),
     undefined,
     { polling: "raf" },
   );
