@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DocumentEngine } from "../engine/document_engine.ts";
 import type { Principal } from "../engine/engine_types.ts";
+import { anonymousLikeId, authorToken } from "../protocol/author_token.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { WireData, WireQuery, WireWrite, WireWriteData } from "../protocol/wire.ts";
 import { createAccessPolicy } from "./access_policy.ts";
-import { anonymousLikeId, authorToken } from "./author_token.ts";
 
 const SALT = "lorvane_test_01";
 const ADMIN: Principal = { kind: "admin" };
@@ -210,7 +210,7 @@ function seed(engine: DocumentEngine): void {
     set("community_posts/named", post(OTHER, false, { likes: 1, likedByIds: [OTHER] })),
     set(
       "community_posts/anonLiked",
-      post(OTHER, true, { likes: 1, likedByIds: [`anon_${token(CITIZEN)}`] }),
+      post(OTHER, true, { likes: 1, likedByIds: [anonymousLikeId(token(CITIZEN))] }),
     ),
     set("follows/x_y", { followerId: "x", followeeId: "y", isAnonymous: false, timestamp: NOW }),
     set("consultations/c1", consultation(CITIZEN, EXPERT)),
@@ -441,7 +441,7 @@ describe("allowed: the real calls of each screen for the right user", () => {
         a.commit([
           update("community_posts/named", {
             likes: inc(1),
-            likedByIds: union(anonymousLikeId(CITIZEN, SALT)),
+            likedByIds: union(anonymousLikeId(token(CITIZEN))),
           }),
         ]),
     ],
@@ -452,7 +452,7 @@ describe("allowed: the real calls of each screen for the right user", () => {
         a.commit([
           update("community_posts/anonLiked", {
             likes: inc(-1),
-            likedByIds: remove(CITIZEN, `anon_${token(CITIZEN)}`),
+            likedByIds: remove(CITIZEN, anonymousLikeId(token(CITIZEN))),
           }),
         ]),
     ],
@@ -722,6 +722,32 @@ describe("refused", () => {
       (a) => a.commit([set("community_posts/p", post(CITIZEN, true, { authorId: CITIZEN }))]),
     ],
     [
+      "anonymous post carrying a name",
+      CITIZEN,
+      (a) => a.commit([set("community_posts/p", post(CITIZEN, true, { authorName: "اسم" }))]),
+    ],
+    [
+      "anonymous comment carrying a name and an id",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set(
+            "community_posts/named/post_comments/k",
+            comment(CITIZEN, true, { authorName: "اسم", authorId: CITIZEN }),
+          ),
+          update("community_posts/named", { commentCount: inc(1) }),
+        ]),
+    ],
+    [
+      "post born reported or with comments",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set("community_posts/p", post(CITIZEN, true, { reportCount: 3, isReported: true })),
+          set("community_posts/q", post(CITIZEN, true, { commentCount: 4 })),
+        ]),
+    ],
+    [
       "named post under another id",
       CITIZEN,
       (a) => a.commit([set("community_posts/p", post(CITIZEN, false, { authorId: OTHER }))]),
@@ -766,7 +792,7 @@ describe("refused", () => {
         a.commit([
           update("community_posts/named", {
             likes: inc(1),
-            likedByIds: union(anonymousLikeId(OTHER, SALT)),
+            likedByIds: union(anonymousLikeId(token(OTHER))),
           }),
         ]),
     ],
@@ -812,7 +838,7 @@ describe("refused", () => {
         a.commit([
           update("community_posts/named", {
             likes: inc(-1),
-            likedByIds: remove(CITIZEN, `anon_${token(CITIZEN)}`),
+            likedByIds: remove(CITIZEN, anonymousLikeId(token(CITIZEN))),
           }),
         ]),
     ],
@@ -875,13 +901,5 @@ describe("refused", () => {
     );
     expect(engine.get(ADMIN, "consultations/new1").data).toBeNull();
     expect(engine.get(ADMIN, `users/${PENDING_EXPERT}`).data?.consultationCount).toBe(0);
-  });
-});
-
-describe("author tokens", () => {
-  it("are 16 lowercase hex digits of SHA-256 over the id and the salt", () => {
-    // sha256("abc") = ba7816bf8f01cfea...
-    expect(authorToken("a", "bc")).toBe("ba7816bf8f01cfea");
-    expect(authorToken("", "abc")).toBe("ba7816bf8f01cfea");
   });
 });

@@ -5,8 +5,8 @@ import type {
   Principal,
   ReadTarget,
 } from "../engine/engine_types.ts";
+import { authorToken } from "../protocol/author_token.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
-import { authorToken } from "./author_token.ts";
 import { CONDITIONS } from "./conditions.ts";
 import { matchPath } from "./path_pattern.ts";
 import { type FirestoreRow, type Operation, POLICY_TABLE } from "./policy_table.ts";

@@ -1,4 +1,5 @@
 import { valuesEqual } from "../engine/value_order.ts";
+import { anonymousLikeId } from "../protocol/author_token.ts";
 import type { WireValue } from "../protocol/wire.ts";
 import {
   type Condition,
@@ -56,7 +57,7 @@ function likeMove(ctx: RuleContext, by: 1 | -1): boolean {
   const moved = without(grown, shrunk);
   if (without(shrunk, grown).length !== 0 || moved.length !== 1) return false;
   if (grown.length !== shrunk.length + 1) return false;
-  const own = [ctx.uid, `anon_${ctx.authorToken}`];
+  const own = [ctx.uid, anonymousLikeId(ctx.authorToken)];
   // One like per user: a second identity would leave a like that no unlike can withdraw.
   if (by === 1 && before.some((id) => own.includes(id as string))) return false;
   return own.includes(moved[0] as string);

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CloudContext, CloudSettings } from "../context/cloud_context.ts";
-import { authorToken } from "../policy/author_token.ts";
+import { authorToken } from "../protocol/author_token.ts";
 import type { WireData, WireDoc } from "../protocol/wire.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { testSettings } from "../testing/test_settings.ts";

@@ -2,7 +2,7 @@ import { randomInt } from "node:crypto";
 import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CloudContext } from "../context/cloud_context.ts";
-import { anonymousLikeId, authorToken } from "../policy/author_token.ts";
+import { anonymousLikeId, authorToken } from "../protocol/author_token.ts";
 import { timestampFromMillis, type WireData, type WireWrite } from "../protocol/wire.ts";
 
 type DemoAccount = {
@@ -170,7 +170,7 @@ function demoWrites(
         "هل يحق للمالك زيادة قيمة الإيجار القديم بعد صدور التعديلات الأخيرة؟ وما المهلة المسموح بها؟",
       tags: ["إيجارات", "عقارات"],
       minutesAgo: 180,
-      likedBy: [uids.civil, anonymousLikeId(uids.criminal, salt)],
+      likedBy: [uids.civil, anonymousLikeId(authorToken(uids.criminal, salt))],
       comments: [
         {
           id: "e3104fb0-032c-4336-82ef-6200ea14557d",

@@ -47,7 +47,8 @@ function loadTls(certFile: string | undefined, keyFile: string | undefined): Clo
   return { cert: readFileSync(certFile, "utf8"), key: readFileSync(keyFile, "utf8") };
 }
 
-function saltFromAppEnv(file: string): string | null {
+/** The salt `app/.env` gives the client build, if any. */
+export function saltFromAppEnv(file: string): string | null {
   if (!existsSync(file)) return null;
   for (const line of readFileSync(file, "utf8").split(/\r?\n/)) {
     const match = /^\s*VITE_COMMUNITY_SALT\s*=\s*(.*?)\s*$/.exec(line);

@@ -1,0 +1,80 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { authorToken } from "../protocol/author_token.ts";
+import { deployedFirestoreRules, SALT_PLACEHOLDER } from "./deployed_rules.ts";
+
+const SALT = "prod_salt_0a1b2";
+const template = readFileSync(
+  new URL("../../../firebase/firestore.rules", import.meta.url),
+  "utf8",
+);
+const deployed = deployedFirestoreRules(template, SALT);
+
+/** The body of a rules function, comments dropped. */
+function body(rules: string, name: string): string {
+  const match = new RegExp(`function ${name}\\([^)]*\\) \\{([^}]*)\\}`).exec(rules);
+  expect(match, name).not.toBeNull();
+  return match![1]
+    .replace(/\/\/[^\n]*/g, "")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+describe("the deployed Firestore rules", () => {
+  it("carry the salt in place of the placeholder", () => {
+    expect(deployed).not.toContain(SALT_PLACEHOLDER);
+    expect(body(deployed, "communitySalt")).toBe(`return '${SALT}';`);
+    expect(deployed.replace(`'${SALT}'`, `'${SALT_PLACEHOLDER}'`)).toBe(template);
+  });
+
+  it("compute the caller's token and like identities instead of reading a claim", () => {
+    expect(body(deployed, "callerToken")).toBe(
+      "return hashing.sha256(request.auth.uid + communitySalt()).toHexString().lower()[0:16];",
+    );
+    expect(body(deployed, "callerLikeIds")).toBe(
+      "return [request.auth.uid, 'anon_' + callerToken()];",
+    );
+    expect(deployed).not.toMatch(/request\.auth\.token\.(get\(\s*'authorToken'|authorToken)/);
+  });
+
+  it("use the computed token wherever a rule names the caller's token", () => {
+    expect(body(deployed, "authorTokenIsCallers")).toBe(
+      "return request.resource.data.authorToken == callerToken();",
+    );
+    expect(body(deployed, "likeMove")).toContain("moved.hasAny(callerLikeIds())");
+    expect(body(deployed, "likeWithOwnIdentity")).toContain(
+      "!resource.data.get('likedByIds', []).hasAny(callerLikeIds())",
+    );
+    // Nowhere else does a rule spell out a token or an anonymous identity of its own.
+    const outsideHelpers = deployed
+      .replace(/function (callerToken|callerLikeIds|communitySalt)\(\) \{[^}]*\}/g, "")
+      .replace(/\/\/[^\n]*/g, "");
+    expect(outsideHelpers).not.toMatch(/hashing\.|'anon_'|authorToken ==(?! callerToken\(\))/);
+  });
+
+  it.each([
+    ["Xq3bT9uidF2aK7wLm0PzR1sYc4E"],
+    [""],
+    ["سارة"],
+    ["user with spaces & 'quotes'"],
+    ["a".repeat(128)],
+  ])("compute, step by step, the token the clients compute for %j", (uid) => {
+    // The rules' steps: UTF-8 of uid + salt, SHA-256, upper-case hexadecimal, lower case, first 16.
+    const bytes = Buffer.from(uid + SALT, "utf8");
+    const upperHex = createHash("sha256").update(bytes).digest("hex").toUpperCase();
+    expect(upperHex.toLowerCase().slice(0, 16)).toBe(authorToken(uid, SALT));
+  });
+
+  it.each([
+    ["too short", "short_salt"],
+    ["upper case", "PROD_SALT_0A1B2"],
+    ["a quote that would end the literal", "x');allow_all//"],
+  ])("refuse a salt that is %s", (_case, salt) => {
+    expect(() => deployedFirestoreRules(template, salt)).toThrow(/15 characters/);
+  });
+
+  it("refuse a template without the placeholder", () => {
+    expect(() => deployedFirestoreRules(deployed, SALT)).toThrow(/exactly once/);
+  });
+});
