@@ -2,6 +2,7 @@ import type { RouteObject } from "react-router";
 import type { Feature } from "./core/feature/feature.ts";
 import type { FeatureHost } from "./core/feature/feature_host.ts";
 import type { RouteTable } from "./core/router/app_router.tsx";
+import { anonymousChatFeature } from "./features/anonymous_chat/anonymous_chat_feature.ts";
 import { authFeature } from "./features/auth/auth_feature.tsx";
 import { notificationsFeature } from "./features/notifications/notifications_feature.ts";
 import { profileFeature } from "./features/profile/profile_feature.ts";
@@ -30,7 +31,7 @@ function planned(path: string, title: string, children: [string, string][] = [])
 export const appFeatures: readonly Feature[] = [
   authFeature,
   planned("/home", "المستشار القانوني"),
-  planned("/community", "المجتمع", [["create-post", "منشور جديد"]]),
+  anonymousChatFeature,
   planned("/consultations", "الاستشارات", [
     ["create", "استشارة جديدة"],
     [":id/chat", "المحادثة"],

@@ -1,5 +1,9 @@
 import { imagePickerKey } from "./core/utils/platform_keys.ts";
 import type { ServiceKey } from "./core/utils/service_locator.ts";
+import {
+  anonymousChatBlocKey,
+  anonymousChatRepositoryKey,
+} from "./features/anonymous_chat/anonymous_chat_keys.ts";
 import { authBlocKey } from "./features/auth/auth_keys.ts";
 import { notificationRepositoryKey } from "./features/notifications/notifications_keys.ts";
 import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
@@ -12,5 +16,8 @@ export const rootObjects: readonly ServiceKey<unknown>[] = [
   authBlocKey,
   profileRepositoryKey,
   notificationRepositoryKey,
+  anonymousChatBlocKey,
+  // The comments sheets read their lists from the repository the machine's use cases hold.
+  anonymousChatRepositoryKey,
   imagePickerKey,
 ];

@@ -1,0 +1,43 @@
+import type { Observable } from "rxjs";
+import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { AnonymousPostEntity } from "../entities/anonymous_post_entity.ts";
+import type { PostCommentEntity } from "../entities/post_comment_entity.ts";
+
+/** The community's records, with the anonymity rules applied to what it stores. */
+export interface AnonymousChatRepository {
+  getPosts(): Observable<FailureOr<AnonymousPostEntity[]>>;
+  getComments(postId: string): Observable<FailureOr<PostCommentEntity[]>>;
+  /** An anonymous post stores neither the name nor the id, whatever was given. */
+  createPost(
+    content: string,
+    authorToken: string,
+    tags: readonly string[],
+    isAnonymous: boolean,
+    authorName: string | null,
+    authorId: string | null,
+  ): Promise<FailureOr<void>>;
+  reportPost(postId: string): Promise<FailureOr<void>>;
+  /** Likes as the user id, or anonymously as "anon_" and the token. */
+  likePost(
+    postId: string,
+    userId: string,
+    authorToken: string,
+    isAnonymous: boolean,
+  ): Promise<FailureOr<void>>;
+  /** Withdraws the user's like, whichever of the two identities it was given with. */
+  unlikePost(postId: string, userId: string, authorToken: string): Promise<FailureOr<void>>;
+  /** An anonymous comment stores neither the name nor the id, whatever was given. */
+  addComment(
+    postId: string,
+    content: string,
+    authorToken: string,
+    isAnonymous: boolean,
+    authorName: string | null,
+    authorId: string | null,
+  ): Promise<FailureOr<void>>;
+  followUser(
+    followerId: string,
+    followeeId: string,
+    isAnonymous: boolean,
+  ): Promise<FailureOr<void>>;
+}

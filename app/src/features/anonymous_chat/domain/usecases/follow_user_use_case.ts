@@ -1,0 +1,26 @@
+import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { UseCase } from "../../../../core/usecases/usecase.ts";
+import { Equatable } from "../../../../core/utils/equatable.ts";
+import type { AnonymousChatRepository } from "../repositories/anonymous_chat_repository.ts";
+
+export class FollowUserParams extends Equatable {
+  constructor(
+    readonly followerId: string,
+    readonly followeeId: string,
+    readonly isAnonymous: boolean,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.followerId, this.followeeId, this.isAnonymous];
+  }
+}
+
+export class FollowUserUseCase implements UseCase<FollowUserParams, void> {
+  constructor(private readonly repository: AnonymousChatRepository) {}
+
+  call(params: FollowUserParams): Promise<FailureOr<void>> {
+    return this.repository.followUser(params.followerId, params.followeeId, params.isAnonymous);
+  }
+}

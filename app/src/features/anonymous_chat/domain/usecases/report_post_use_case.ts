@@ -1,0 +1,22 @@
+import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { UseCase } from "../../../../core/usecases/usecase.ts";
+import { Equatable } from "../../../../core/utils/equatable.ts";
+import type { AnonymousChatRepository } from "../repositories/anonymous_chat_repository.ts";
+
+export class ReportPostParams extends Equatable {
+  constructor(readonly postId: string) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.postId];
+  }
+}
+
+export class ReportPostUseCase implements UseCase<ReportPostParams, void> {
+  constructor(private readonly repository: AnonymousChatRepository) {}
+
+  call(params: ReportPostParams): Promise<FailureOr<void>> {
+    return this.repository.reportPost(params.postId);
+  }
+}

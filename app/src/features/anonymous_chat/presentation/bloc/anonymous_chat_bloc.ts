@@ -1,0 +1,132 @@
+import { Bloc } from "../../../../core/bloc/bloc.ts";
+import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
+import {
+  AddCommentParams,
+  type AddCommentUseCase,
+} from "../../domain/usecases/add_comment_use_case.ts";
+import {
+  CreatePostParams,
+  type CreatePostUseCase,
+} from "../../domain/usecases/create_post_use_case.ts";
+import {
+  FollowUserParams,
+  type FollowUserUseCase,
+} from "../../domain/usecases/follow_user_use_case.ts";
+import type { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
+import { LikePostParams, type LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
+import {
+  ReportPostParams,
+  type ReportPostUseCase,
+} from "../../domain/usecases/report_post_use_case.ts";
+import {
+  UnlikePostParams,
+  type UnlikePostUseCase,
+} from "../../domain/usecases/unlike_post_use_case.ts";
+import {
+  AnonymousChatCommentAdded,
+  AnonymousChatEvent,
+  AnonymousChatPostCreated,
+  AnonymousChatPostLiked,
+  AnonymousChatPostReported,
+  AnonymousChatPostsSubscribed,
+  AnonymousChatPostUnliked,
+  AnonymousChatUserFollowed,
+} from "./anonymous_chat_event.ts";
+import {
+  AnonymousChatError,
+  AnonymousChatInitial,
+  AnonymousChatLoaded,
+  AnonymousChatLoading,
+  type AnonymousChatState,
+} from "./anonymous_chat_state.ts";
+
+class _PostsReceived extends AnonymousChatEvent {
+  constructor(readonly posts: readonly AnonymousPostEntity[]) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.posts];
+  }
+}
+
+class _PostsError extends AnonymousChatEvent {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+/**
+ * The community's one machine, shared by the feed, the comments sheets and the composer. It
+ * publishes only the live feed: writes are sent and forgotten, and their effect comes back
+ * through the next feed result.
+ */
+export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatState> {
+  constructor(
+    getPosts: GetPostsUseCase,
+    createPost: CreatePostUseCase,
+    reportPost: ReportPostUseCase,
+    likePost: LikePostUseCase,
+    unlikePost: UnlikePostUseCase,
+    addComment: AddCommentUseCase,
+    followUser: FollowUserUseCase,
+  ) {
+    super(new AnonymousChatInitial());
+    this.on(AnonymousChatPostsSubscribed, (_, emit) => {
+      emit(new AnonymousChatLoading());
+      // The slot holds one feed: a second subscription replaces the first.
+      this.listen("posts", getPosts.call(), (result) =>
+        this.add(
+          result.fold(
+            (failure) => new _PostsError(failure.message),
+            (posts) => new _PostsReceived(posts),
+          ),
+        ),
+      );
+    });
+    this.on(_PostsReceived, (event, emit) => emit(new AnonymousChatLoaded(event.posts)));
+    this.on(_PostsError, (event, emit) => emit(new AnonymousChatError(event.message)));
+
+    // A failed write is silent: the screens confirmed it already.
+    this.on(AnonymousChatPostCreated, async (e) => {
+      await createPost.call(
+        new CreatePostParams(
+          e.content,
+          e.authorToken,
+          e.tags,
+          e.isAnonymous,
+          e.authorName,
+          e.authorId,
+        ),
+      );
+    });
+    this.on(AnonymousChatPostReported, async (e) => {
+      await reportPost.call(new ReportPostParams(e.postId));
+    });
+    this.on(AnonymousChatPostLiked, async (e) => {
+      await likePost.call(new LikePostParams(e.postId, e.userId, e.authorToken, e.isAnonymous));
+    });
+    this.on(AnonymousChatPostUnliked, async (e) => {
+      await unlikePost.call(new UnlikePostParams(e.postId, e.userId, e.authorToken));
+    });
+    this.on(AnonymousChatCommentAdded, async (e) => {
+      await addComment.call(
+        new AddCommentParams(
+          e.postId,
+          e.content,
+          e.authorToken,
+          e.isAnonymous,
+          e.authorName,
+          e.authorId,
+        ),
+      );
+    });
+    this.on(AnonymousChatUserFollowed, async (e) => {
+      await followUser.call(new FollowUserParams(e.followerId, e.followeeId, e.isAnonymous));
+    });
+  }
+}

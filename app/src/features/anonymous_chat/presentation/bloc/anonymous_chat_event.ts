@@ -1,0 +1,110 @@
+import { Equatable } from "../../../../core/utils/equatable.ts";
+
+export abstract class AnonymousChatEvent extends Equatable {}
+
+export class AnonymousChatPostsSubscribed extends AnonymousChatEvent {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class AnonymousChatPostCreated extends AnonymousChatEvent {
+  constructor(
+    readonly content: string,
+    readonly authorToken: string,
+    readonly tags: readonly string[],
+    readonly isAnonymous: boolean,
+    readonly authorName: string | null = null,
+    readonly authorId: string | null = null,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [
+      this.content,
+      this.authorToken,
+      this.tags,
+      this.isAnonymous,
+      this.authorName,
+      this.authorId,
+    ];
+  }
+}
+
+export class AnonymousChatPostReported extends AnonymousChatEvent {
+  constructor(readonly postId: string) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.postId];
+  }
+}
+
+export class AnonymousChatPostLiked extends AnonymousChatEvent {
+  constructor(
+    readonly postId: string,
+    readonly userId: string,
+    readonly authorToken: string,
+    readonly isAnonymous: boolean,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.postId, this.userId, this.authorToken, this.isAnonymous];
+  }
+}
+
+export class AnonymousChatPostUnliked extends AnonymousChatEvent {
+  constructor(
+    readonly postId: string,
+    readonly userId: string,
+    readonly authorToken: string,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.postId, this.userId, this.authorToken];
+  }
+}
+
+export class AnonymousChatCommentAdded extends AnonymousChatEvent {
+  constructor(
+    readonly postId: string,
+    readonly content: string,
+    readonly authorToken: string,
+    readonly isAnonymous: boolean,
+    readonly authorName: string | null = null,
+    readonly authorId: string | null = null,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [
+      this.postId,
+      this.content,
+      this.authorToken,
+      this.isAnonymous,
+      this.authorName,
+      this.authorId,
+    ];
+  }
+}
+
+export class AnonymousChatUserFollowed extends AnonymousChatEvent {
+  constructor(
+    readonly followerId: string,
+    readonly followeeId: string,
+    readonly isAnonymous: boolean,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.followerId, this.followeeId, this.isAnonymous];
+  }
+}

@@ -1,0 +1,238 @@
+import Person from "@mui/icons-material/Person";
+import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
+import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
+import Send from "@mui/icons-material/Send";
+import {
+  Avatar,
+  Box,
+  CircularProgress,
+  Divider,
+  Drawer,
+  IconButton,
+  Switch,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { blue, deepPurple, grey } from "@mui/material/colors";
+import { useEffect, useState } from "react";
+import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
+import { useShared } from "../../../../core/utils/shared_services.tsx";
+import { anonymousChatBlocKey, anonymousChatRepositoryKey } from "../../anonymous_chat_keys.ts";
+import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
+import type { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
+import { AnonymousChatCommentAdded } from "../bloc/anonymous_chat_event.ts";
+import { useKeyboardInset, useSheetDrag } from "./sheet_drag.ts";
+
+/**
+ * The comments of one post over the feed: its own live list, and an input that writes by name or
+ * anonymously (the default).
+ */
+export function CommentsSheet({
+  post,
+  authorToken,
+  userId,
+  displayName,
+  onClose,
+}: {
+  post: AnonymousPostEntity;
+  authorToken: string;
+  userId: string;
+  displayName: string;
+  onClose: () => void;
+}) {
+  const repository = useShared(anonymousChatRepositoryKey);
+  const bloc = useShared(anonymousChatBlocKey);
+  const [open, setOpen] = useState(true);
+  const [comments, setComments] = useState<readonly PostCommentEntity[] | null>(null);
+  const [text, setText] = useState("");
+  const [isAnonymous, setIsAnonymous] = useState(true);
+  const keyboard = useKeyboardInset();
+  const drag = useSheetDrag({ onDismiss: () => setOpen(false) });
+
+  useEffect(() => {
+    // A failure shows as an empty list, as a post without comments does.
+    const subscription = repository.getComments(post.id).subscribe((result) =>
+      setComments(
+        result.fold(
+          () => [],
+          (list) => list,
+        ),
+      ),
+    );
+    return () => subscription.unsubscribe();
+  }, [repository, post.id]);
+
+  const send = () => {
+    const content = text.trim();
+    if (content === "") return;
+    setText("");
+    bloc.add(
+      new AnonymousChatCommentAdded(
+        post.id,
+        content,
+        authorToken,
+        isAnonymous,
+        isAnonymous ? null : displayName,
+        isAnonymous ? null : userId,
+      ),
+    );
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => setOpen(false)}
+      slotProps={{
+        transition: { onExited: onClose },
+        paper: {
+          role: "dialog",
+          "aria-label": "التعليقات",
+          sx: {
+            height: `min(${drag.fraction * 100}dvh, calc(100dvh - ${keyboard + 24}px))`,
+            bottom: keyboard,
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            display: "flex",
+            flexDirection: "column",
+            overflow: "hidden",
+          },
+        },
+      }}
+    >
+      <Box {...drag.handleProps} sx={{ pt: 1, touchAction: "none", cursor: "grab" }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: "2px", bgcolor: grey[300], mx: "auto" }} />
+        <Typography variant="titleMedium" component="h2" sx={{ px: 2, py: 1.5 }}>
+          التعليقات
+        </Typography>
+      </Box>
+      <Divider />
+      <Box
+        ref={drag.listRef}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+      >
+        {comments === null ? (
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress />
+          </Box>
+        ) : comments.length === 0 ? (
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <Typography sx={{ color: "grey.500" }}>لا توجد تعليقات بعد</Typography>
+          </Box>
+        ) : (
+          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 2, display: "grid", gap: 2 }}>
+            {comments.map((comment) => (
+              <CommentTile key={comment.id} comment={comment} authorToken={authorToken} />
+            ))}
+          </Box>
+        )}
+      </Box>
+      <Divider />
+      <Box sx={{ px: 1.5, pt: 1, pb: 1.5 }}>
+        <Box sx={{ display: "flex", alignItems: "center" }}>
+          {isAnonymous ? (
+            <PersonOffOutlined sx={{ fontSize: 16, color: deepPurple[500] }} />
+          ) : (
+            <PersonOutline sx={{ fontSize: 16, color: blue[500] }} />
+          )}
+          <Typography
+            sx={{ ml: 0.75, fontSize: 12, color: isAnonymous ? deepPurple[500] : blue[700] }}
+          >
+            {isAnonymous ? "تعليق مجهول الهوية" : `تعليق باسمك: ${displayName}`}
+          </Typography>
+          <Box sx={{ flex: 1 }} />
+          <Switch
+            size="small"
+            checked={!isAnonymous}
+            onChange={(event) => setIsAnonymous(!event.target.checked)}
+            slotProps={{ input: { "aria-label": "التعليق باسمك" } }}
+            sx={{
+              transform: "scale(0.8)",
+              "& .MuiSwitch-switchBase.Mui-checked": { color: blue[700] },
+              "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { bgcolor: blue[700] },
+            }}
+          />
+        </Box>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            send();
+          }}
+          sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}
+        >
+          <TextField
+            size="small"
+            fullWidth
+            placeholder="اكتب تعليقاً..."
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            slotProps={{
+              htmlInput: { enterKeyHint: "send", "aria-label": "اكتب تعليقاً..." },
+              input: { sx: { borderRadius: "999px" } },
+            }}
+          />
+          <IconButton
+            type="submit"
+            aria-label="إرسال"
+            sx={{
+              bgcolor: "primary.main",
+              color: "primary.contrastText",
+              "&:hover": { bgcolor: "primary.dark" },
+            }}
+          >
+            {/* The arrow points along the line, to the left in Arabic. */}
+            <Send sx={{ transform: "scaleX(-1)" }} />
+          </IconButton>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+function commentAuthorLabel(comment: PostCommentEntity, authorToken: string): string {
+  if (comment.authorToken === authorToken) return comment.isAnonymous ? "أنت (مجهول)" : "أنت";
+  // Another's anonymous comment reads "مجهول", where an anonymous post reads "مجهول الهوية".
+  return comment.isAnonymous ? "مجهول" : (comment.authorName ?? "مجهول");
+}
+
+function CommentTile({
+  comment,
+  authorToken,
+}: {
+  comment: PostCommentEntity;
+  authorToken: string;
+}) {
+  const named = !comment.isAnonymous;
+  return (
+    <Box component="li" sx={{ display: "flex", alignItems: "flex-start" }}>
+      <Avatar sx={{ width: 28, height: 28, bgcolor: named ? blue[100] : grey[200] }}>
+        {named ? (
+          <PersonOutline sx={{ fontSize: 14, color: blue[700] }} />
+        ) : (
+          <Person sx={{ fontSize: 14, color: grey[500] }} />
+        )}
+      </Avatar>
+      <Box sx={{ ml: 1.25, minWidth: 0, flex: 1 }}>
+        <Box sx={{ display: "flex", alignItems: "baseline" }}>
+          <Typography
+            component="span"
+            sx={{ fontSize: 12, fontWeight: 600, color: named ? blue[700] : "grey.500" }}
+          >
+            {commentAuthorLabel(comment, authorToken)}
+          </Typography>
+          <Typography component="span" sx={{ ml: 1, fontSize: 11, color: "grey.500" }}>
+            {DateFormatter.formatRelative(comment.timestamp)}
+          </Typography>
+        </Box>
+        <Typography
+          variant="bodySmall"
+          sx={{ mt: 0.25, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
+        >
+          {comment.content}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,178 @@
+import Add from "@mui/icons-material/Add";
+import Cancel from "@mui/icons-material/Cancel";
+import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
+import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
+import { Box, Chip, IconButton, Switch, TextField, Typography } from "@mui/material";
+import { amber, blue } from "@mui/material/colors";
+import { useState } from "react";
+import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
+import { useShared } from "../../../../core/utils/shared_services.tsx";
+import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
+import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
+import { anonymousChatBlocKey } from "../../anonymous_chat_keys.ts";
+import { AnonymousChatPostCreated } from "../bloc/anonymous_chat_event.ts";
+import { useViewer } from "./viewer.ts";
+
+const MAX_TAGS = 5;
+
+type PassedAuthor = { authorToken?: unknown; authorName?: unknown; authorId?: unknown };
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** The author the feed passed; after a reload nothing was passed, so the signed-in user. */
+function useAuthor() {
+  const passed = usePassedObject<PassedAuthor>();
+  const viewer = useViewer();
+  if (passed === undefined || passed === null) {
+    return { token: viewer.token, name: viewer.displayName, id: viewer.userId };
+  }
+  return {
+    token: textOf(passed.authorToken),
+    name: textOf(passed.authorName),
+    id: textOf(passed.authorId),
+  };
+}
+
+export function CreatePostPage() {
+  const bloc = useShared(anonymousChatBlocKey);
+  const navigation = useAppNavigation();
+  const author = useAuthor();
+  const [content, setContent] = useState("");
+  const [tagInput, setTagInput] = useState("");
+  const [tags, setTags] = useState<readonly string[]>([]);
+  const [isAnonymous, setIsAnonymous] = useState(true);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+
+  const addTag = () => {
+    const tag = tagInput.trim();
+    // A refused tag stays in the input.
+    if (tag === "" || tags.includes(tag) || tags.length >= MAX_TAGS) return;
+    setTags([...tags, tag]);
+    setTagInput("");
+  };
+
+  const publish = () => {
+    const text = content.trim();
+    if (text === "" || isSubmitting) return;
+    setIsSubmitting(true);
+    bloc.add(
+      new AnonymousChatPostCreated(
+        text,
+        author.token,
+        tags,
+        isAnonymous,
+        isAnonymous ? null : author.name,
+        isAnonymous ? null : author.id,
+      ),
+    );
+    // The post arrives with the next feed result; nothing waits for the store.
+    navigation.goBack();
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+      <ScreenAppBar title="منشور جديد" leading="close" onBack={navigation.goBack} />
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", p: 2 }}>
+        <AnonymityBox
+          isAnonymous={isAnonymous}
+          name={author.name}
+          onChange={(anonymous) => setIsAnonymous(anonymous)}
+        />
+        <TextField
+          sx={{ mt: 2 }}
+          multiline
+          rows={8}
+          placeholder="اكتب منشورك هنا..."
+          value={content}
+          onChange={(event) => setContent(event.target.value)}
+          slotProps={{
+            htmlInput: { "aria-label": "نص المنشور" },
+            input: { sx: { borderRadius: "12px" } },
+          }}
+        />
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            addTag();
+          }}
+          sx={{ display: "flex", alignItems: "center", gap: 1, mt: 2 }}
+        >
+          <TextField
+            fullWidth
+            placeholder="أضف وسماً (اختياري)"
+            value={tagInput}
+            onChange={(event) => setTagInput(event.target.value)}
+            slotProps={{ htmlInput: { enterKeyHint: "done", "aria-label": "وسم" } }}
+          />
+          <IconButton
+            type="submit"
+            aria-label="إضافة الوسم"
+            sx={{ border: 1, borderColor: "divider", borderRadius: "12px" }}
+          >
+            <Add />
+          </IconButton>
+        </Box>
+        {tags.length > 0 && (
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 1 }}>
+            {tags.map((tag) => (
+              <Chip
+                key={tag}
+                label={tag}
+                onDelete={() => setTags(tags.filter((t) => t !== tag))}
+                deleteIcon={<Cancel titleAccess={`حذف الوسم ${tag}`} />}
+              />
+            ))}
+          </Box>
+        )}
+        <Box sx={{ flex: 1, minHeight: 24 }} />
+        <CustomButton text="نشر" isLoading={isSubmitting} onPressed={publish} />
+      </Box>
+    </Box>
+  );
+}
+
+function AnonymityBox({
+  isAnonymous,
+  name,
+  onChange,
+}: {
+  isAnonymous: boolean;
+  name: string;
+  onChange: (isAnonymous: boolean) => void;
+}) {
+  const look = isAnonymous
+    ? { bg: amber[50], border: amber[200], icon: amber[700], text: amber[800] }
+    : { bg: blue[50], border: blue[200], icon: blue[700], text: blue[800] };
+  const Icon = isAnonymous ? ShieldOutlined : PersonOutline;
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        p: 1.5,
+        borderRadius: "12px",
+        border: 1,
+        borderColor: look.border,
+        bgcolor: look.bg,
+      }}
+    >
+      <Icon sx={{ fontSize: 18, color: look.icon }} />
+      <Typography sx={{ ml: 1.25, flex: 1, fontSize: 13, color: look.text }}>
+        {isAnonymous ? "النشر بشكل مجهول الهوية" : `النشر باسمك: ${name}`}
+      </Typography>
+      <Switch
+        checked={!isAnonymous}
+        onChange={(event) => onChange(!event.target.checked)}
+        slotProps={{ input: { "aria-label": "النشر باسمك" } }}
+        sx={{
+          "& .MuiSwitch-switchBase.Mui-checked": { color: blue[700] },
+          "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { bgcolor: blue[700] },
+        }}
+      />
+    </Box>
+  );
+}
