@@ -1,0 +1,308 @@
+// @vitest-environment node
+
+import { anonymousLikeId, authorToken } from "@lorvane/cloud/protocol/author_token";
+import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
+import { filter, firstValueFrom } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ServerException } from "../../../../core/errors/exceptions.ts";
+import { testPlatform } from "../../../../testing/test_platform.ts";
+import { AnonymousPostModel } from "../models/anonymous_post_model.ts";
+import { PostCommentModel } from "../models/post_comment_model.ts";
+import { AnonymousChatRemoteDataSourceImpl } from "./anonymous_chat_remote_data_source.ts";
+
+const SALT = "community_t_001";
+const ADMIN = { kind: "admin" } as const;
+
+let cloud: InProcessCloud;
+
+beforeEach(async () => {
+  cloud = await createInProcessCloud({ communitySalt: SALT });
+});
+
+afterEach(async () => {
+  await cloud.close();
+});
+
+async function signedIn(name = "sara") {
+  const account = await cloud.createAccount({ email: `${name}@lorvane.test`, displayName: name });
+  const { auth, store } = testPlatform(cloud);
+  await auth.signIn(account.email, account.password);
+  const token = authorToken(account.uid, SALT);
+  return { dataSource: new AnonymousChatRemoteDataSourceImpl(store), uid: account.uid, token };
+}
+
+const ts = (ms: number) => ({ __t: "ts", s: Math.floor(ms / 1000), n: (ms % 1000) * 1e6 }) as const;
+
+/** Writes posts as the back office would, with only the keys given (plus a timestamp). */
+function seedPosts(posts: Record<string, Record<string, unknown>>) {
+  let at = 1_760_000_000_000;
+  cloud.ctx.engine.commit(
+    ADMIN,
+    Object.entries(posts).map(([id, data]) => ({
+      op: "set" as const,
+      path: `community_posts/${id}`,
+      // biome-ignore lint/suspicious/noExplicitAny: wire values written as the test gives them
+      data: { timestamp: ts((at += 1000)), ...data } as any,
+    })),
+  );
+}
+
+function stored(path: string) {
+  return cloud.ctx.engine.get(ADMIN, path).data;
+}
+
+function post(uid: string, token: string, isAnonymous: boolean, content = "سؤال عن عقد إيجار") {
+  return new AnonymousPostModel({
+    id: "ignored",
+    authorToken: token,
+    content,
+    timestamp: new Date(),
+    likes: 0,
+    reportCount: 0,
+    isReported: false,
+    tags: ["عقود", "إيجار"],
+    isAnonymous,
+    authorName: isAnonymous ? null : "sara",
+    authorId: isAnonymous ? null : uid,
+    likedByIds: [],
+    commentCount: 0,
+  });
+}
+
+describe("the live feed", () => {
+  it("hides posts reported at least three times, and only those, newest first", async () => {
+    const { dataSource } = await signedIn();
+    seedPosts({
+      shown: { content: "a" },
+      hidden: { isReported: true, reportCount: 3 },
+      twice: { isReported: true, reportCount: 2 },
+      countedNotFlagged: { isReported: false, reportCount: 5 },
+      hiddenMore: { isReported: true, reportCount: 7 },
+    });
+
+    const posts = await firstValueFrom(dataSource.getPosts());
+
+    expect(posts.map((p) => p.id)).toEqual(["countedNotFlagged", "twice", "shown"]);
+  });
+
+  it("filters the 50 newest: hidden posts leave the list shorter instead of letting older ones in", async () => {
+    const { dataSource } = await signedIn();
+    const posts: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 52; i++) posts[`p${String(i).padStart(2, "0")}`] = { content: `${i}` };
+    posts.p51 = { content: "newest", isReported: true, reportCount: 3 };
+    seedPosts(posts);
+
+    const feed = await firstValueFrom(dataSource.getPosts());
+
+    expect(feed).toHaveLength(49);
+    expect(feed[0].id).toBe("p50");
+    expect(feed.at(-1)?.id).toBe("p02");
+  });
+
+  it("reads missing keys with their defaults", async () => {
+    const { dataSource } = await signedIn();
+    seedPosts({ bare: { content: "نص" } });
+
+    const [bare] = await firstValueFrom(dataSource.getPosts());
+
+    expect(bare).toMatchObject({
+      id: "bare",
+      authorToken: "",
+      content: "نص",
+      likes: 0,
+      reportCount: 0,
+      isReported: false,
+      tags: [],
+      isAnonymous: true,
+      authorName: null,
+      authorId: null,
+      likedByIds: [],
+      commentCount: 0,
+    });
+    expect(bare.timestamp).toEqual(new Date(1_760_000_001_000));
+  });
+
+  it("reports a stored value of the wrong type as an error of the stream", async () => {
+    const { dataSource } = await signedIn();
+    seedPosts({ broken: { likes: "many" } });
+
+    const error = await firstValueFrom(dataSource.getPosts()).catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(ServerException);
+    expect(String((error as Error).message)).toContain("likes");
+  });
+
+  it("delivers changes live", async () => {
+    const { dataSource, uid, token } = await signedIn();
+    const second = firstValueFrom(dataSource.getPosts().pipe(filter((p) => p.length === 1)));
+
+    await dataSource.createPost(post(uid, token, true));
+
+    expect((await second)[0].content).toBe("سؤال عن عقد إيجار");
+  });
+});
+
+describe("writing posts", () => {
+  it("stores an anonymous post with every key, the name and id as nulls, under a fresh id", async () => {
+    const { dataSource, uid, token } = await signedIn();
+
+    await dataSource.createPost(post(uid, token, true));
+
+    const [doc] = cloud.ctx.engine.query(ADMIN, {
+      collection: "community_posts",
+      where: [],
+      orderBy: [],
+    });
+    expect(doc.path).toMatch(
+      /^community_posts\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(Object.keys(doc.data ?? {}).sort()).toEqual(
+      [
+        "authorToken",
+        "content",
+        "timestamp",
+        "likes",
+        "reportCount",
+        "isReported",
+        "tags",
+        "isAnonymous",
+        "authorName",
+        "authorId",
+        "likedByIds",
+        "commentCount",
+      ].sort(),
+    );
+    expect(doc.data).toMatchObject({ authorName: null, authorId: null, tags: ["عقود", "إيجار"] });
+  });
+
+  it("counts reports", async () => {
+    const { dataSource } = await signedIn();
+    seedPosts({ p: { reportCount: 1, isReported: true } });
+
+    await dataSource.reportPost("p");
+
+    expect(stored("community_posts/p")).toMatchObject({ reportCount: 2, isReported: true });
+  });
+});
+
+describe("likes", () => {
+  it.each([
+    ["by name", false],
+    ["anonymously", true],
+  ])("a like %s is withdrawn by an unlike with both identities", async (_case, anonymous) => {
+    const { dataSource, uid, token } = await signedIn();
+    seedPosts({ p: { likes: 1, likedByIds: ["someone"] } });
+    const identity = anonymous ? anonymousLikeId(token) : uid;
+
+    await dataSource.likePost("p", identity);
+    expect(stored("community_posts/p")).toMatchObject({
+      likes: 2,
+      likedByIds: ["someone", identity],
+    });
+
+    await dataSource.unlikePost("p", [uid, anonymousLikeId(token)]);
+    expect(stored("community_posts/p")).toMatchObject({ likes: 1, likedByIds: ["someone"] });
+  });
+
+  it.each([
+    ["a quick second tap", false],
+    ["a tap after switching the like mode", true],
+  ])("%s does not count twice", async (_case, switched) => {
+    const { dataSource, uid, token } = await signedIn();
+    seedPosts({ p: {} });
+
+    const taps = await Promise.allSettled([
+      dataSource.likePost("p", uid),
+      dataSource.likePost("p", switched ? anonymousLikeId(token) : uid),
+    ]);
+
+    expect(taps.map((t) => t.status).sort()).toEqual(["fulfilled", "rejected"]);
+    expect(
+      (taps.find((t) => t.status === "rejected") as PromiseRejectedResult).reason,
+    ).toBeInstanceOf(ServerException);
+    expect(stored("community_posts/p")).toMatchObject({ likes: 1, likedByIds: [uid] });
+  });
+});
+
+describe("comments", () => {
+  function comment(postId: string, uid: string, token: string, content: string) {
+    return new PostCommentModel({
+      id: "ignored",
+      postId,
+      content,
+      authorToken: token,
+      authorName: "sara",
+      authorId: uid,
+      isAnonymous: false,
+      timestamp: new Date(),
+    });
+  }
+
+  it("stores the comment and raises its post's counter in one commit, listed oldest first", async () => {
+    const { dataSource, uid, token } = await signedIn();
+    seedPosts({ p: { commentCount: 0 } });
+
+    await dataSource.addComment(comment("p", uid, token, "الأول"));
+    await dataSource.addComment(comment("p", uid, token, "الثاني"));
+
+    expect(stored("community_posts/p")?.commentCount).toBe(2);
+    const comments = await firstValueFrom(dataSource.getComments("p"));
+    expect(comments.map((c) => [c.postId, c.content, c.authorName])).toEqual([
+      ["p", "الأول", "sara"],
+      ["p", "الثاني", "sara"],
+    ]);
+    const keys = Object.keys(
+      cloud.ctx.engine.query(ADMIN, {
+        collection: "community_posts/p/post_comments",
+        where: [],
+        orderBy: [],
+      })[0].data ?? {},
+    );
+    expect(keys.sort()).toEqual(
+      ["content", "authorToken", "authorName", "authorId", "isAnonymous", "timestamp"].sort(),
+    );
+  });
+
+  it("stores neither the comment nor a count when the commit fails", async () => {
+    const { dataSource, uid, token } = await signedIn();
+
+    await expect(
+      dataSource.addComment(comment("missing", uid, token, "على منشور محذوف")),
+    ).rejects.toBeInstanceOf(ServerException);
+
+    expect(stored("community_posts/missing")).toBeNull();
+    expect(
+      cloud.ctx.engine.query(ADMIN, {
+        collection: "community_posts/missing/post_comments",
+        where: [],
+        orderBy: [],
+      }),
+    ).toEqual([]);
+  });
+});
+
+describe("follows", () => {
+  it("following the same person again replaces the follow", async () => {
+    const { dataSource, uid } = await signedIn();
+
+    await dataSource.followUser(uid, "author1", false);
+    await dataSource.followUser(uid, "author1", true);
+
+    expect(stored(`follows/${uid}_author1`)).toMatchObject({
+      followerId: uid,
+      followeeId: "author1",
+      isAnonymous: true,
+    });
+    expect(
+      cloud.ctx.engine.query(ADMIN, { collection: "follows", where: [], orderBy: [] }),
+    ).toHaveLength(1);
+  });
+
+  it("refuses a follow written for someone else", async () => {
+    const { dataSource } = await signedIn();
+
+    await expect(dataSource.followUser("other", "author1", false)).rejects.toBeInstanceOf(
+      ServerException,
+    );
+  });
+});

@@ -1,0 +1,129 @@
+// @vitest-environment node
+import { anonymousLikeId, authorToken } from "@lorvane/cloud/protocol/author_token";
+import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
+import { firstValueFrom } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ServerFailure } from "../../../../core/errors/failures.ts";
+import { testPlatform } from "../../../../testing/test_platform.ts";
+import { AnonymousChatRemoteDataSourceImpl } from "../datasources/anonymous_chat_remote_data_source.ts";
+import { AnonymousChatRepositoryImpl } from "./anonymous_chat_repository_impl.ts";
+
+const SALT = "community_t_002";
+const ADMIN = { kind: "admin" } as const;
+
+let cloud: InProcessCloud;
+
+beforeEach(async () => {
+  cloud = await createInProcessCloud({ communitySalt: SALT });
+});
+
+afterEach(async () => {
+  await cloud.close();
+});
+
+async function signedIn() {
+  const account = await cloud.createAccount({ email: "omar@lorvane.test", displayName: "عمر" });
+  const { auth, store } = testPlatform(cloud);
+  await auth.signIn(account.email, account.password);
+  const repository = new AnonymousChatRepositoryImpl(new AnonymousChatRemoteDataSourceImpl(store));
+  return { repository, uid: account.uid, token: authorToken(account.uid, SALT) };
+}
+
+function all(collection: string) {
+  return cloud.ctx.engine.query(ADMIN, { collection, where: [], orderBy: [] }).map((d) => d.data);
+}
+
+describe("AnonymousChatRepositoryImpl", () => {
+  it.each([
+    ["an anonymous post stores neither the name nor the id given", true, null, null],
+    ["a named post stores both", false, "عمر", "self"],
+  ])("%s", async (_case, isAnonymous, name, id) => {
+    const { repository, uid, token } = await signedIn();
+
+    const result = await repository.createPost("نص", token, ["عقود"], isAnonymous, "عمر", uid);
+
+    expect(
+      result.fold(
+        () => "failed",
+        () => "stored",
+      ),
+    ).toBe("stored");
+    expect(all("community_posts")).toEqual([
+      expect.objectContaining({
+        authorToken: token,
+        isAnonymous,
+        authorName: name,
+        authorId: id === "self" ? uid : id,
+        likes: 0,
+        likedByIds: [],
+      }),
+    ]);
+  });
+
+  it("an anonymous comment stores neither the name nor the id given", async () => {
+    const { repository, uid, token } = await signedIn();
+    await repository.createPost("نص", token, [], true, null, null);
+    const [post] = await firstValueFrom(repository.getPosts()).then((r) =>
+      r.fold(
+        () => [],
+        (p) => p,
+      ),
+    );
+
+    await repository.addComment(post.id, "تعليق", token, true, "عمر", uid);
+
+    expect(all(`community_posts/${post.id}/post_comments`)).toEqual([
+      expect.objectContaining({ authorName: null, authorId: null, isAnonymous: true }),
+    ]);
+  });
+
+  it.each([
+    ["by name", false],
+    ["anonymously", true],
+  ])("likes %s under the matching identity and unlikes with either", async (_case, isAnonymous) => {
+    const { repository, uid, token } = await signedIn();
+    cloud.ctx.engine.commit(ADMIN, [
+      {
+        op: "set",
+        path: "community_posts/p",
+        data: { timestamp: { __t: "ts", s: 1, n: 0 }, likes: 0, likedByIds: [] },
+      },
+    ]);
+
+    await repository.likePost("p", uid, token, isAnonymous);
+    expect(all("community_posts")[0]).toMatchObject({
+      likes: 1,
+      likedByIds: [isAnonymous ? anonymousLikeId(token) : uid],
+    });
+
+    await repository.unlikePost("p", uid, token);
+    expect(all("community_posts")[0]).toMatchObject({ likes: 0, likedByIds: [] });
+  });
+
+  it("turns a refused write into a ServerFailure and an error of the feed into a failure value", async () => {
+    const { repository, token } = await signedIn();
+    cloud.ctx.engine.commit(ADMIN, [
+      {
+        op: "set",
+        path: "community_posts/bad",
+        data: { timestamp: { __t: "ts", s: 1, n: 0 }, tags: 3 },
+      },
+    ]);
+
+    const write = await repository.createPost("نص", `${token}x`, [], true, null, null);
+    const feed = await firstValueFrom(repository.getPosts());
+
+    expect(
+      write.fold(
+        (f) => f,
+        () => null,
+      ),
+    ).toBeInstanceOf(ServerFailure);
+    expect(
+      feed.fold(
+        (f) => f,
+        () => null,
+      ),
+    ).toBeInstanceOf(ServerFailure);
+  });
+});

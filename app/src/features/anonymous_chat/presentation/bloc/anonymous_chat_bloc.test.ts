@@ -1,0 +1,148 @@
+// @vitest-environment node
+import { authorToken } from "@lorvane/cloud/protocol/author_token";
+import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
+import { filter, firstValueFrom, Observable } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import { testPlatform } from "../../../../testing/test_platform.ts";
+import { AnonymousChatRemoteDataSourceImpl } from "../../data/datasources/anonymous_chat_remote_data_source.ts";
+import { AnonymousChatRepositoryImpl } from "../../data/repositories/anonymous_chat_repository_impl.ts";
+import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
+import type { AnonymousChatRepository } from "../../domain/repositories/anonymous_chat_repository.ts";
+import { AddCommentUseCase } from "../../domain/usecases/add_comment_use_case.ts";
+import { CreatePostUseCase } from "../../domain/usecases/create_post_use_case.ts";
+import { FollowUserUseCase } from "../../domain/usecases/follow_user_use_case.ts";
+import { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
+import { LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
+import { ReportPostUseCase } from "../../domain/usecases/report_post_use_case.ts";
+import { UnlikePostUseCase } from "../../domain/usecases/unlike_post_use_case.ts";
+import { AnonymousChatBloc } from "./anonymous_chat_bloc.ts";
+import {
+  AnonymousChatPostCreated,
+  AnonymousChatPostReported,
+  AnonymousChatPostsSubscribed,
+  AnonymousChatUserFollowed,
+} from "./anonymous_chat_event.ts";
+import {
+  AnonymousChatError,
+  AnonymousChatInitial,
+  AnonymousChatLoaded,
+  type AnonymousChatState,
+} from "./anonymous_chat_state.ts";
+
+const SALT = "community_t_003";
+
+let cloud: InProcessCloud;
+
+beforeEach(async () => {
+  cloud = await createInProcessCloud({ communitySalt: SALT });
+});
+
+afterEach(async () => {
+  await cloud.close();
+});
+
+/** The real feed, counting how many subscriptions to it are open. */
+class CountedGetPosts extends GetPostsUseCase {
+  open = 0;
+
+  override call() {
+    const source = super.call();
+    return new Observable<FailureOr<AnonymousPostEntity[]>>((subscriber) => {
+      this.open += 1;
+      const inner = source.subscribe(subscriber);
+      return () => {
+        this.open -= 1;
+        inner.unsubscribe();
+      };
+    });
+  }
+}
+
+async function machine() {
+  const account = await cloud.createAccount({ email: "mona@lorvane.test", displayName: "منى" });
+  const { auth, store } = testPlatform(cloud);
+  await auth.signIn(account.email, account.password);
+  const repository: AnonymousChatRepository = new AnonymousChatRepositoryImpl(
+    new AnonymousChatRemoteDataSourceImpl(store),
+  );
+  const getPosts = new CountedGetPosts(repository);
+  const bloc = new AnonymousChatBloc(
+    getPosts,
+    new CreatePostUseCase(repository),
+    new ReportPostUseCase(repository),
+    new LikePostUseCase(repository),
+    new UnlikePostUseCase(repository),
+    new AddCommentUseCase(repository),
+    new FollowUserUseCase(repository),
+  );
+  const states: AnonymousChatState[] = [];
+  bloc.stream.subscribe((s) => states.push(s));
+  return { bloc, getPosts, states, uid: account.uid, token: authorToken(account.uid, SALT) };
+}
+
+const loaded = (bloc: AnonymousChatBloc, n: number) =>
+  firstValueFrom(
+    bloc.stream.pipe(filter((s) => s instanceof AnonymousChatLoaded && s.posts.length === n)),
+  );
+
+describe("AnonymousChatBloc", () => {
+  it("keeps exactly one live feed after a second subscription, and publishes its results", async () => {
+    const { bloc, getPosts, states, token } = await machine();
+    expect(bloc.state).toBeInstanceOf(AnonymousChatInitial);
+
+    bloc.add(new AnonymousChatPostsSubscribed());
+    await loaded(bloc, 0);
+    bloc.add(new AnonymousChatPostsSubscribed());
+    await loaded(bloc, 0);
+    expect(getPosts.open).toBe(1);
+    expect(states.map((s) => s.constructor.name)).toEqual([
+      "AnonymousChatLoading",
+      "AnonymousChatLoaded",
+      "AnonymousChatLoading",
+      "AnonymousChatLoaded",
+    ]);
+
+    const next = loaded(bloc, 1);
+    bloc.add(new AnonymousChatPostCreated("أول منشور", token, ["عقود"], true, "منى", "x"));
+    expect((await next) instanceof AnonymousChatLoaded).toBe(true);
+
+    await bloc.close();
+    expect(getPosts.open).toBe(0);
+  });
+
+  it("publishes an error state when the feed fails", async () => {
+    const { bloc } = await machine();
+    cloud.ctx.engine.commit({ kind: "admin" }, [
+      {
+        op: "set",
+        path: "community_posts/bad",
+        data: { timestamp: { __t: "ts", s: 1, n: 0 }, likes: "x" },
+      },
+    ]);
+
+    bloc.add(new AnonymousChatPostsSubscribed());
+    const state = await firstValueFrom(
+      bloc.stream.pipe(filter((s) => s instanceof AnonymousChatError)),
+    );
+
+    expect((state as AnonymousChatError).message).toContain("likes");
+  });
+
+  it("publishes nothing for a refused report or follow", async () => {
+    const { bloc, states, uid } = await machine();
+    bloc.add(new AnonymousChatPostsSubscribed());
+    await loaded(bloc, 0);
+    const before = states.length;
+
+    bloc.add(new AnonymousChatPostReported("no-such-post"));
+    bloc.add(new AnonymousChatUserFollowed(`not-${uid}`, "someone", false));
+    // The refusals have come back once a later write's answer has.
+    bloc.add(new AnonymousChatUserFollowed(uid, "someone", false));
+    await expect
+      .poll(() => cloud.ctx.engine.get({ kind: "admin" }, `follows/${uid}_someone`).data)
+      .not.toBeNull();
+
+    expect(states.length).toBe(before);
+  });
+});
