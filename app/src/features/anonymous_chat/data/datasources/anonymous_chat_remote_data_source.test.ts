@@ -1,6 +1,7 @@
 // @vitest-environment node
 
 import { anonymousLikeId, authorToken } from "@lorvane/cloud/protocol/author_token";
+import type { WireData } from "@lorvane/cloud/protocol/wire";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { filter, firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -33,16 +34,15 @@ async function signedIn(name = "sara") {
 
 const ts = (ms: number) => ({ __t: "ts", s: Math.floor(ms / 1000), n: (ms % 1000) * 1e6 }) as const;
 
-/** Writes posts as the back office would, with only the keys given (plus a timestamp). */
-function seedPosts(posts: Record<string, Record<string, unknown>>) {
-  let at = 1_760_000_000_000;
+/** Writes posts as the back office would, with only the keys given, one second apart. */
+function seedPosts(posts: Record<string, WireData>) {
+  const first = 1_760_000_001_000;
   cloud.ctx.engine.commit(
     ADMIN,
-    Object.entries(posts).map(([id, data]) => ({
+    Object.entries(posts).map(([id, data], i) => ({
       op: "set" as const,
       path: `community_posts/${id}`,
-      // biome-ignore lint/suspicious/noExplicitAny: wire values written as the test gives them
-      data: { timestamp: ts((at += 1000)), ...data } as any,
+      data: { timestamp: ts(first + i * 1000), ...data },
     })),
   );
 }
@@ -87,7 +87,7 @@ describe("the live feed", () => {
 
   it("filters the 50 newest: hidden posts leave the list shorter instead of letting older ones in", async () => {
     const { dataSource } = await signedIn();
-    const posts: Record<string, Record<string, unknown>> = {};
+    const posts: Record<string, WireData> = {};
     for (let i = 0; i < 52; i++) posts[`p${String(i).padStart(2, "0")}`] = { content: `${i}` };
     posts.p51 = { content: "newest", isReported: true, reportCount: 3 };
     seedPosts(posts);
