@@ -171,6 +171,11 @@ function AnonymityBox({
         sx={{
           "& .MuiSwitch-switchBase.Mui-checked": { color: blue[700] },
           "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { bgcolor: blue[700] },
+          // The light box would swallow the default light track of the switch when off.
+          "& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track": {
+            bgcolor: amber[700],
+            opacity: 0.5,
+          },
         }}
       />
     </Box>

@@ -1,0 +1,164 @@
+import { mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Locator, Page } from "@playwright/test";
+import { type Cloud, expect, test } from "./cloud_fixture.ts";
+
+const SCREENS = join(tmpdir(), "lorvane-screens");
+const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
+
+let serial = 0;
+
+function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/** A verified citizen signed in on a phone of their own, looking at the community tab. */
+async function citizenOnPhone(browser: Browser, cloud: Cloud, name: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: cloud.url,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "ar-EG",
+  });
+  const page = await context.newPage();
+  serial += 1;
+  const email = `community.${Date.now()}.${serial}@lorvane.test`;
+  await page.goto("/register");
+  await field(page, "الاسم الكامل").fill(name);
+  await field(page, "البريد الإلكتروني").fill(email);
+  await field(page, "كلمة المرور").fill("secret123");
+  await field(page, "تأكيد كلمة المرور").fill("secret123");
+  await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+  const refusal = page.getByRole("dialog", { name: "خطأ في تسجيل الدخول" });
+  await expect(refusal).toContainText(UNDER_REVIEW);
+  await refusal.getByRole("button", { name: "حسناً" }).click();
+  await cloud.admin("verify", email);
+  await page.goto("/login");
+  await field(page, "البريد الإلكتروني").fill(email);
+  await field(page, "كلمة المرور").fill("secret123");
+  await page.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page
+    .getByRole("navigation", { name: "التنقل الرئيسي" })
+    .getByRole("button", { name: "المجتمع" })
+    .click();
+  await expect(page.getByRole("heading", { name: "المجتمع" })).toBeVisible();
+  return page;
+}
+
+async function publish(
+  page: Page,
+  text: string,
+  o: { tags?: string[]; named?: boolean; screenshot?: string } = {},
+) {
+  await page.getByRole("button", { name: "منشور جديد" }).click();
+  await expect(page).toHaveURL(/\/community\/create-post$/);
+  await expect(page.getByText("النشر بشكل مجهول الهوية")).toBeVisible();
+  if (o.named) await page.getByRole("switch", { name: "النشر باسمك" }).click();
+  await page.getByLabel("نص المنشور").fill(text);
+  for (const tag of o.tags ?? []) {
+    await page.getByLabel("وسم", { exact: true }).fill(tag);
+    await page.getByRole("button", { name: "إضافة الوسم" }).click();
+  }
+  if (o.screenshot)
+    await page.screenshot({ path: join(SCREENS, o.screenshot), animations: "disabled" });
+  await page.getByRole("button", { name: "نشر" }).click();
+  await expect(page).toHaveURL(/\/community$/);
+}
+
+function card(page: Page, text: string): Locator {
+  return page.getByRole("article").filter({ hasText: text });
+}
+
+async function openComments(page: Page, post: Locator): Promise<Locator> {
+  await post.getByRole("button", { name: "التعليقات" }).click();
+  const sheet = page.getByRole("dialog", { name: "التعليقات" });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+async function comment(sheet: Locator, text: string) {
+  await sheet.getByLabel("اكتب تعليقاً...").fill(text);
+  await sheet.getByRole("button", { name: "إرسال" }).click();
+  await expect(sheet.getByText(text)).toBeVisible();
+}
+
+async function closeSheet(page: Page, sheet: Locator) {
+  await page.keyboard.press("Escape");
+  await expect(sheet).toBeHidden();
+}
+
+test("two citizens meet in the feed: a post, a like, comments, a report and a follow", async ({
+  browser,
+  cloud,
+}) => {
+  mkdirSync(SCREENS, { recursive: true });
+  const a = await citizenOnPhone(browser, cloud, "أحمد سالم");
+  const b = await citizenOnPhone(browser, cloud, "بسمة كمال");
+  const question = `هل يحق للمالك زيادة الإيجار؟ ${Date.now()}`;
+
+  await publish(a, question, { tags: ["عقود", "إيجار"], screenshot: "community-composer.png" });
+
+  const seenByB = card(b, question);
+  await expect(seenByB.getByText("مجهول الهوية", { exact: true })).toBeVisible();
+  await expect(seenByB.getByText("عقود", { exact: true })).toBeVisible();
+  await expect(seenByB.getByText("إيجار", { exact: true })).toBeVisible();
+  await seenByB.getByRole("button", { name: "إعجاب باسمك" }).click();
+  await expect(seenByB.getByRole("button", { name: "إعجاب مجهول" })).toBeVisible();
+  await seenByB.getByRole("button", { name: "إعجاب", exact: true }).click();
+  await expect(seenByB.getByRole("button", { name: "إلغاء الإعجاب" })).toHaveText("1");
+  await b.screenshot({ path: join(SCREENS, "community-feed.png"), animations: "disabled" });
+
+  const sheetOfB = await openComments(b, seenByB);
+  await expect(sheetOfB.getByText("لا توجد تعليقات بعد")).toBeVisible();
+  await expect(sheetOfB.getByText("تعليق مجهول الهوية")).toBeVisible();
+  await sheetOfB.getByRole("switch", { name: "التعليق باسمك" }).click();
+  await expect(sheetOfB.getByText("تعليق باسمك: بسمة كمال")).toBeVisible();
+  await comment(sheetOfB, "نعم، بنسبة يحددها القانون");
+  await b.screenshot({ path: join(SCREENS, "community-sheet.png"), animations: "disabled" });
+  await closeSheet(b, sheetOfB);
+
+  const seenByA = card(a, question);
+  await expect(seenByA.getByText("أنت (مجهول)", { exact: true })).toBeVisible();
+  await expect(seenByA.getByRole("button", { name: "إعجاب", exact: true })).toHaveText("1");
+  await expect(seenByA.getByRole("button", { name: "التعليقات" })).toHaveText("1");
+  await expect(seenByA.getByRole("button", { name: "إبلاغ" })).toHaveCount(0);
+  await expect(seenByA.getByText("متابعة")).toHaveCount(0);
+  const sheetOfA = await openComments(a, seenByA);
+  await expect(sheetOfA.getByText("بسمة كمال", { exact: true })).toBeVisible();
+  await closeSheet(a, sheetOfA);
+
+  await seenByB.getByRole("button", { name: "إبلاغ" }).click();
+  const report = b.getByRole("dialog", { name: "إبلاغ عن المنشور" });
+  await expect(report).toContainText("هل تريد الإبلاغ عن هذا المنشور؟");
+  await report.getByRole("button", { name: "إبلاغ" }).click();
+  await expect(b.getByText("تم الإبلاغ عن المنشور")).toBeVisible();
+
+  const announcement = `موعد جلسة الاستئناف ${Date.now()}`;
+  await publish(a, announcement, { named: true });
+  await expect(card(a, announcement).getByText("أنت", { exact: true })).toBeVisible();
+  const namedForB = card(b, announcement);
+  await expect(namedForB.getByText("أحمد سالم", { exact: true })).toBeVisible();
+  await namedForB.getByRole("button", { name: "متابعة" }).click();
+  const follow = b.getByRole("dialog", { name: "متابعة" });
+  await expect(follow).toContainText("متابعة أحمد سالم؟");
+  await expect(follow.getByRole("button")).toHaveText([
+    "إلغاء",
+    "متابعة باسمك: بسمة كمال",
+    "متابعة بشكل مجهول",
+  ]);
+  await b.screenshot({ path: join(SCREENS, "community-follow.png"), animations: "disabled" });
+  await follow.getByRole("button", { name: "متابعة باسمك: بسمة كمال" }).click();
+  await expect(b.getByText("تابعت أحمد سالم باسمك")).toBeVisible();
+
+  const anonymousSheet = await openComments(b, namedForB);
+  await comment(anonymousSheet, "أتمنى لك التوفيق");
+  await expect(anonymousSheet.getByText("أنت (مجهول)", { exact: true })).toBeVisible();
+  await closeSheet(b, anonymousSheet);
+  const seenAnonymously = await openComments(a, card(a, announcement));
+  await expect(seenAnonymously.getByText("أتمنى لك التوفيق")).toBeVisible();
+  await expect(seenAnonymously.getByText("مجهول", { exact: true })).toBeVisible();
+});
