@@ -1,0 +1,360 @@
+import { anonymousLikeId } from "@lorvane/cloud/protocol/author_token";
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Subject } from "rxjs";
+import { describe, expect, it, vi } from "vitest";
+import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import { ServerFailure } from "../../../../core/errors/failures.ts";
+import {
+  provide,
+  renderApp,
+  scriptedAuthRepository,
+  testUser,
+} from "../../../../testing/render_app.tsx";
+import { anonymousChatBlocKey, anonymousChatRepositoryKey } from "../../anonymous_chat_keys.ts";
+import {
+  AnonymousPostEntity,
+  type AnonymousPostFields,
+} from "../../domain/entities/anonymous_post_entity.ts";
+import {
+  PostCommentEntity,
+  type PostCommentFields,
+} from "../../domain/entities/post_comment_entity.ts";
+import type { AnonymousChatRepository } from "../../domain/repositories/anonymous_chat_repository.ts";
+import { AddCommentUseCase } from "../../domain/usecases/add_comment_use_case.ts";
+import { CreatePostUseCase } from "../../domain/usecases/create_post_use_case.ts";
+import { FollowUserUseCase } from "../../domain/usecases/follow_user_use_case.ts";
+import { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
+import { LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
+import { ReportPostUseCase } from "../../domain/usecases/report_post_use_case.ts";
+import { UnlikePostUseCase } from "../../domain/usecases/unlike_post_use_case.ts";
+import { AnonymousChatBloc } from "../bloc/anonymous_chat_bloc.ts";
+import { getAuthorToken } from "./viewer.ts";
+
+const ME = testUser({ uid: "u1", displayName: "سارة علي" });
+const MY_TOKEN = getAuthorToken("u1");
+const done = async () => FailureOr.value(undefined);
+
+/** The community as the screens see it: feeds the test drives, writes it records. */
+function community() {
+  const posts = new Subject<FailureOr<AnonymousPostEntity[]>>();
+  const comments = new Subject<FailureOr<PostCommentEntity[]>>();
+  const repository = {
+    getPosts: vi.fn(() => posts.asObservable()),
+    getComments: vi.fn((_postId: string) => comments.asObservable()),
+    createPost: vi.fn(done),
+    reportPost: vi.fn(done),
+    likePost: vi.fn(done),
+    unlikePost: vi.fn(done),
+    addComment: vi.fn(done),
+    followUser: vi.fn(done),
+  } satisfies AnonymousChatRepository;
+  const bloc = new AnonymousChatBloc(
+    new GetPostsUseCase(repository),
+    new CreatePostUseCase(repository),
+    new ReportPostUseCase(repository),
+    new LikePostUseCase(repository),
+    new UnlikePostUseCase(repository),
+    new AddCommentUseCase(repository),
+    new FollowUserUseCase(repository),
+  );
+  return { posts, comments, repository, bloc };
+}
+
+function open(at: string, world = community()) {
+  const app = renderApp({
+    at,
+    auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(ME) }),
+    provided: [
+      provide(anonymousChatBlocKey, world.bloc),
+      provide(anonymousChatRepositoryKey, world.repository),
+    ],
+  });
+  return { ...world, app, actor: userEvent.setup() };
+}
+
+function post(fields: Partial<AnonymousPostFields> & { id: string }): AnonymousPostEntity {
+  return new AnonymousPostEntity({
+    authorToken: "someone-else",
+    content: `نص ${fields.id}`,
+    timestamp: new Date(),
+    likes: 0,
+    reportCount: 0,
+    isReported: false,
+    tags: [],
+    isAnonymous: true,
+    likedByIds: [],
+    commentCount: 0,
+    ...fields,
+  });
+}
+
+function commentOf(fields: Partial<PostCommentFields> & { id: string }): PostCommentEntity {
+  return new PostCommentEntity({
+    postId: "p",
+    content: `تعليق ${fields.id}`,
+    authorToken: "someone-else",
+    isAnonymous: true,
+    timestamp: new Date(),
+    ...fields,
+  });
+}
+
+async function feedOf(world: ReturnType<typeof open>, list: AnonymousPostEntity[]) {
+  await waitFor(() => expect(world.repository.getPosts).toHaveBeenCalled());
+  act(() => world.posts.next(FailureOr.value(list)));
+  return Promise.all(
+    list.map(async (p) => (await screen.findByText(p.content)).closest("article")!),
+  );
+}
+
+describe("AnonymousFeedPage", () => {
+  it("labels each author and offers report and follow only where they belong", async () => {
+    const world = open("/community");
+    const cards = await feedOf(world, [
+      post({ id: "mineAnon", authorToken: MY_TOKEN }),
+      post({
+        id: "mineNamed",
+        authorToken: MY_TOKEN,
+        isAnonymous: false,
+        authorName: "سارة علي",
+        authorId: "u1",
+      }),
+      post({ id: "otherAnon" }),
+      post({ id: "otherNamed", isAnonymous: false, authorName: "خالد", authorId: "u2" }),
+      post({ id: "otherNoName", isAnonymous: false, authorId: null }),
+    ]);
+    const rows = cards.map((card) => {
+      const c = within(card as HTMLElement);
+      return [
+        c.getByText(/^(أنت|أنت \(مجهول\)|مجهول الهوية|خالد|مجهول)$/).textContent,
+        c.queryByRole("button", { name: "إبلاغ" }) !== null,
+        c.queryByText("متابعة") !== null,
+      ];
+    });
+    expect(rows).toEqual([
+      ["أنت (مجهول)", false, false],
+      ["أنت", false, false],
+      ["مجهول الهوية", true, false],
+      ["خالد", true, true],
+      ["مجهول", true, false],
+    ]);
+  });
+
+  it("shows a post liked anonymously as liked, and a tap withdraws it with both identities", async () => {
+    const world = open("/community");
+    const [card] = await feedOf(world, [
+      post({ id: "p", likes: 1, likedByIds: [anonymousLikeId(MY_TOKEN)] }),
+    ]);
+
+    await world.actor.click(
+      within(card as HTMLElement).getByRole("button", { name: "إلغاء الإعجاب" }),
+    );
+
+    await waitFor(() =>
+      expect(world.repository.unlikePost).toHaveBeenCalledWith("p", "u1", MY_TOKEN),
+    );
+    expect(world.repository.likePost).not.toHaveBeenCalled();
+  });
+
+  it("likes anonymously while the like mode is on, and the mode stays on", async () => {
+    const world = open("/community");
+    const [card] = await feedOf(world, [post({ id: "p" })]);
+    const c = within(card as HTMLElement);
+
+    await world.actor.click(c.getByRole("button", { name: "إعجاب باسمك" }));
+    await world.actor.click(c.getByRole("button", { name: "إعجاب" }));
+
+    await waitFor(() =>
+      expect(world.repository.likePost).toHaveBeenCalledWith("p", "u1", MY_TOKEN, true),
+    );
+    expect(c.getByRole("button", { name: "إعجاب مجهول" })).toBeInTheDocument();
+    // The heart waits for the next feed result.
+    expect(c.getByRole("button", { name: "إعجاب" })).toHaveTextContent("0");
+  });
+
+  it("shows no chip row for a post without tags", async () => {
+    const world = open("/community");
+    const [tagged, bare] = await feedOf(world, [
+      post({ id: "tagged", tags: ["عقود", "ميراث"] }),
+      post({ id: "bare" }),
+    ]);
+    expect(tagged!.querySelectorAll(".MuiChip-root")).toHaveLength(2);
+    expect(bare!.querySelectorAll(".MuiChip-root")).toHaveLength(0);
+  });
+
+  it("reports after the confirmation and says so at once", async () => {
+    const world = open("/community");
+    const [card] = await feedOf(world, [post({ id: "p" })]);
+
+    await world.actor.click(within(card as HTMLElement).getByRole("button", { name: "إبلاغ" }));
+    const dialog = await screen.findByRole("dialog", { name: "إبلاغ عن المنشور" });
+    await world.actor.click(within(dialog).getByRole("button", { name: "إبلاغ" }));
+
+    expect(await screen.findByText("تم الإبلاغ عن المنشور")).toBeInTheDocument();
+    await waitFor(() => expect(world.repository.reportPost).toHaveBeenCalledWith("p"));
+  });
+
+  it("follows anonymously from the follow dialog", async () => {
+    const world = open("/community");
+    const [card] = await feedOf(world, [
+      post({ id: "p", isAnonymous: false, authorName: "خالد", authorId: "u2" }),
+    ]);
+
+    await world.actor.click(within(card as HTMLElement).getByText("متابعة"));
+    const dialog = await screen.findByRole("dialog", { name: "متابعة" });
+    await world.actor.click(within(dialog).getByRole("button", { name: "متابعة بشكل مجهول" }));
+
+    expect(await screen.findByText("تابعت خالد بشكل مجهول")).toBeInTheDocument();
+    await waitFor(() => expect(world.repository.followUser).toHaveBeenCalledWith("u1", "u2", true));
+  });
+
+  it("shows the feed's states: loading, empty, and a failure whose retry subscribes again", async () => {
+    const world = open("/community");
+    expect(await screen.findByText("جارٍ التحميل...")).toBeInTheDocument();
+    await waitFor(() => expect(world.repository.getPosts).toHaveBeenCalledTimes(1));
+
+    act(() => world.posts.next(FailureOr.value([])));
+    expect(await screen.findByText("لا توجد منشورات بعد")).toBeInTheDocument();
+    expect(screen.getByText("كن أول من يشارك!")).toBeInTheDocument();
+
+    act(() => world.posts.next(FailureOr.failure(new ServerFailure("permission-denied"))));
+    await world.actor.click(await screen.findByRole("button", { name: "إعادة المحاولة" }));
+    await waitFor(() => expect(world.repository.getPosts).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe("the comments sheet", () => {
+  async function sheetOver(list: PostCommentEntity[] | "failure") {
+    const world = open("/community");
+    const [card] = await feedOf(world, [post({ id: "p", commentCount: 1 })]);
+    await world.actor.click(within(card as HTMLElement).getByRole("button", { name: "التعليقات" }));
+    const sheet = await screen.findByRole("dialog", { name: "التعليقات" });
+    expect(within(sheet).getByRole("progressbar")).toBeInTheDocument();
+    act(() =>
+      world.comments.next(
+        list === "failure" ? FailureOr.failure(new ServerFailure("x")) : FailureOr.value(list),
+      ),
+    );
+    return { ...world, sheet: within(sheet) };
+  }
+
+  it("labels comments by who wrote them", async () => {
+    const { sheet } = await sheetOver([
+      commentOf({ id: "1", authorToken: MY_TOKEN }),
+      commentOf({
+        id: "2",
+        authorToken: MY_TOKEN,
+        isAnonymous: false,
+        authorName: "سارة علي",
+        authorId: "u1",
+      }),
+      commentOf({ id: "3" }),
+      commentOf({ id: "4", isAnonymous: false, authorName: "خالد", authorId: "u2" }),
+    ]);
+    const labels = (await sheet.findAllByRole("listitem")).map(
+      (item) => item.querySelector("span")?.textContent,
+    );
+    expect(labels).toEqual(["أنت (مجهول)", "أنت", "مجهول", "خالد"]);
+  });
+
+  it("shows a failed list as an empty one", async () => {
+    const { sheet } = await sheetOver("failure");
+    expect(await sheet.findByText("لا توجد تعليقات بعد")).toBeInTheDocument();
+  });
+
+  it("sends trimmed text, anonymously by default, and ignores spaces alone", async () => {
+    const { sheet, actor, repository } = await sheetOver([]);
+    const input = sheet.getByRole("textbox", { name: "اكتب تعليقاً..." });
+
+    await actor.type(input, "   ");
+    await actor.click(sheet.getByRole("button", { name: "إرسال" }));
+    expect(input).toHaveValue("   ");
+
+    await actor.clear(input);
+    await actor.type(input, "  سؤال جيد  {Enter}");
+    expect(input).toHaveValue("");
+    await actor.click(sheet.getByRole("switch", { name: "التعليق باسمك" }));
+    expect(sheet.getByText("تعليق باسمك: سارة علي")).toBeInTheDocument();
+    await actor.type(input, "شكراً");
+    await actor.click(sheet.getByRole("button", { name: "إرسال" }));
+
+    await waitFor(() => expect(repository.addComment).toHaveBeenCalledTimes(2));
+    expect(repository.addComment.mock.calls).toEqual([
+      ["p", "سؤال جيد", MY_TOKEN, true, null, null],
+      ["p", "شكراً", MY_TOKEN, false, "سارة علي", "u1"],
+    ]);
+  });
+});
+
+describe("CreatePostPage", () => {
+  async function composer() {
+    const world = open("/community");
+    await world.actor.click(await screen.findByRole("button", { name: "منشور جديد" }));
+    await screen.findByRole("heading", { name: "منشور جديد" });
+    const tagInput = screen.getByRole("textbox", { name: "وسم" });
+    const addTag = async (tag: string) => {
+      await world.actor.clear(tagInput);
+      await world.actor.type(tagInput, tag);
+      await world.actor.click(screen.getByRole("button", { name: "إضافة الوسم" }));
+    };
+    const chips = () => [...document.querySelectorAll(".MuiChip-label")].map((c) => c.textContent);
+    return { ...world, tagInput, addTag, chips };
+  }
+
+  it("keeps up to five distinct tags; a refused tag stays in the input", async () => {
+    const { addTag, chips, tagInput, actor } = await composer();
+    for (const tag of [" عقود ", "ميراث", "إيجار", "عمل", "أسرة"]) await addTag(tag);
+    expect(chips()).toEqual(["عقود", "ميراث", "إيجار", "عمل", "أسرة"]);
+    expect(tagInput).toHaveValue("");
+
+    await addTag("سادس");
+    expect(chips()).toHaveLength(5);
+    expect(tagInput).toHaveValue("سادس");
+
+    await actor.click(screen.getByRole("img", { name: "حذف الوسم عمل" }));
+    await addTag("ميراث");
+    expect(tagInput).toHaveValue("ميراث");
+    await addTag("سادس");
+    expect(chips()).toEqual(["عقود", "ميراث", "إيجار", "أسرة", "سادس"]);
+  });
+
+  it("does nothing for empty text, and publishes trimmed text then goes back at once", async () => {
+    const { actor, repository, app, addTag } = await composer();
+    await actor.click(screen.getByRole("button", { name: "نشر" }));
+    expect(app.location()).toBe("/community/create-post");
+
+    await addTag("عقود");
+    await actor.type(screen.getByRole("textbox", { name: "نص المنشور" }), "  سؤال عن الإيجار  ");
+    await actor.click(screen.getByRole("button", { name: "نشر" }));
+
+    await waitFor(() => expect(app.location()).toBe("/community"));
+    expect(repository.createPost).toHaveBeenCalledWith(
+      "سؤال عن الإيجار",
+      MY_TOKEN,
+      ["عقود"],
+      true,
+      null,
+      null,
+    );
+  });
+
+  it("opened without the feed's author, writes by name as the signed-in user", async () => {
+    const world = open("/community/create-post");
+    await world.actor.click(await screen.findByRole("switch", { name: "النشر باسمك" }));
+    expect(await screen.findByText("النشر باسمك: سارة علي")).toBeInTheDocument();
+    await world.actor.type(screen.getByRole("textbox", { name: "نص المنشور" }), "منشور");
+    await world.actor.click(screen.getByRole("button", { name: "نشر" }));
+
+    await waitFor(() =>
+      expect(world.repository.createPost).toHaveBeenCalledWith(
+        "منشور",
+        MY_TOKEN,
+        [],
+        false,
+        "سارة علي",
+        "u1",
+      ),
+    );
+  });
+});
