@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { APP_ROOT, REPO_ROOT, saltFromAppEnv } from "../server/cloud_settings.ts";
+import { APP_ROOT, REPO_ROOT } from "../paths/repo_paths.ts";
+import { saltFromAppEnv } from "../server/cloud_settings.ts";
 import { deployedFirestoreRules } from "./deployed_rules.ts";
 
 // `npm run rules`: writes the Firestore rules that firebase.json deploys, with the salt the
