@@ -1,8 +1,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { APP_ROOT, REPO_ROOT } from "../paths/repo_paths.ts";
+import { deployedFirestoreRules } from "../policy/deployed_rules.ts";
 import { saltFromAppEnv } from "../server/cloud_settings.ts";
-import { deployedFirestoreRules } from "./deployed_rules.ts";
 
 // `npm run rules`: writes the Firestore rules that firebase.json deploys, with the salt the
 // client build uses (VITE_COMMUNITY_SALT from the environment or app/.env).
