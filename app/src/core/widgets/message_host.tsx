@@ -55,6 +55,10 @@ const MessagesContext = createContext<Messages | null>(null);
 type DialogStack = { anyOpen: boolean; closeTop(): void };
 const DialogStackContext = createContext<DialogStack>({ anyOpen: false, closeTop: () => {} });
 
+/** Sheets a screen draws itself join the stack, so that the back button closes them too. */
+type SheetRegistry = (close: () => void) => () => void;
+const SheetRegistryContext = createContext<SheetRegistry>(() => () => {});
+
 /**
  * The one place dialogs and snack bars are drawn, at the root, so a message stays up across the
  * navigation it causes.
@@ -63,7 +67,14 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const [snackBars, setSnackBars] = useState<readonly QueuedSnackBar[]>([]);
   const [snackBarOpen, setSnackBarOpen] = useState(true);
+  const [sheets, setSheets] = useState<readonly { id: number; close: () => void }[]>([]);
   const nextId = useRef(0);
+
+  const registerSheet = useCallback<SheetRegistry>((close) => {
+    const id = nextId.current++;
+    setSheets((all) => [...all, { id, close }]);
+    return () => setSheets((all) => all.filter((sheet) => sheet.id !== id));
+  }, []);
 
   const closeDialog = useCallback((id: number) => {
     setDialogs((all) => all.map((d) => (d.id === id ? { ...d, open: false } : d)));
@@ -86,14 +97,17 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
 
   const openDialogs = dialogs.filter((d) => d.open);
   const topOpen = openDialogs.at(-1)?.id;
+  const topSheet = sheets.at(-1);
   const dialogStack = useMemo<DialogStack>(
     () => ({
-      anyOpen: topOpen !== undefined,
+      anyOpen: topOpen !== undefined || topSheet !== undefined,
+      // A dialog is modal, so it is above any sheet.
       closeTop: () => {
         if (topOpen !== undefined) closeDialog(topOpen);
+        else topSheet?.close();
       },
     }),
-    [topOpen, closeDialog],
+    [topOpen, topSheet, closeDialog],
   );
 
   const current = snackBars[0];
@@ -101,7 +115,11 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
 
   return (
     <MessagesContext.Provider value={messages}>
-      <DialogStackContext.Provider value={dialogStack}>{children}</DialogStackContext.Provider>
+      <DialogStackContext.Provider value={dialogStack}>
+        <SheetRegistryContext.Provider value={registerSheet}>
+          {children}
+        </SheetRegistryContext.Provider>
+      </DialogStackContext.Provider>
       {dialogs.map((dialog) => (
         <Dialog
           key={dialog.id}
@@ -172,6 +190,16 @@ export function useMessages(): Messages {
   const messages = useContext(MessagesContext);
   if (!messages) throw new Error("useMessages needs a MessageHostProvider at the root");
   return messages;
+}
+
+/** While `open`, the back button runs `close` instead of leaving the screen under the sheet. */
+export function useBackClosesSheet(open: boolean, close: () => void): void {
+  const register = useContext(SheetRegistryContext);
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => (open ? register(() => latest.current()) : undefined), [open, register]);
 }
 
 /**

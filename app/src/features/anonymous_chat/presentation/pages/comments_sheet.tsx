@@ -17,6 +17,7 @@ import { blue, deepPurple, grey } from "@mui/material/colors";
 import { useEffect, useState } from "react";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
+import { useBackClosesSheet } from "../../../../core/widgets/message_host.tsx";
 import { anonymousChatBlocKey, anonymousChatRepositoryKey } from "../../anonymous_chat_keys.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import type { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
@@ -48,6 +49,7 @@ export function CommentsSheet({
   const [isAnonymous, setIsAnonymous] = useState(true);
   const keyboard = useKeyboardInset();
   const drag = useSheetDrag({ onDismiss: () => setOpen(false) });
+  useBackClosesSheet(open, () => setOpen(false));
 
   useEffect(() => {
     // A failure shows as an empty list, as a post without comments does.

@@ -258,6 +258,22 @@ describe("the comments sheet", () => {
     expect(labels).toEqual(["أنت (مجهول)", "أنت", "مجهول", "خالد"]);
   });
 
+  it("closes on the back button and leaves the feed where it is", async () => {
+    const world = community();
+    const { app, actor } = open("/home", world);
+    await act(() => app.router().navigate("/community"));
+    const [card] = await feedOf({ ...world, app, actor }, [post({ id: "p" })]);
+    await actor.click(within(card as HTMLElement).getByRole("button", { name: "التعليقات" }));
+    await screen.findByRole("dialog", { name: "التعليقات" });
+
+    await act(() => app.router().navigate(-1));
+
+    await waitFor(() =>
+      expect(screen.queryByRole("dialog", { name: "التعليقات" })).not.toBeInTheDocument(),
+    );
+    expect(app.location()).toBe("/community");
+  });
+
   it("shows a failed list as an empty one", async () => {
     const { sheet } = await sheetOver("failure");
     expect(await sheet.findByText("لا توجد تعليقات بعد")).toBeInTheDocument();
