@@ -80,6 +80,16 @@ async function openComments(page: Page, post: Locator): Promise<Locator> {
   return sheet;
 }
 
+async function dragHandle(page: Page, sheet: Locator, dy: number) {
+  const title = await sheet.getByRole("heading", { name: "التعليقات" }).boundingBox();
+  const x = title!.x + title!.width / 2;
+  const y = title!.y + title!.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
 async function comment(sheet: Locator, text: string) {
   await sheet.getByLabel("اكتب تعليقاً...").fill(text);
   await sheet.getByRole("button", { name: "إرسال" }).click();
@@ -114,6 +124,13 @@ test("two citizens meet in the feed: a post, a like, comments, a report and a fo
 
   const sheetOfB = await openComments(b, seenByB);
   await expect(sheetOfB.getByText("لا توجد تعليقات بعد")).toBeVisible();
+  // Opens at 60 % of the screen; its handle drags it up to 90 % and down to 40 %, no further.
+  const share = async () => ((await sheetOfB.boundingBox())?.height ?? 0) / 844;
+  await expect.poll(share).toBeCloseTo(0.6, 2);
+  await dragHandle(b, sheetOfB, -400);
+  await expect.poll(share).toBeCloseTo(0.9, 2);
+  await dragHandle(b, sheetOfB, 500);
+  await expect.poll(share).toBeCloseTo(0.4, 2);
   await expect(sheetOfB.getByText("تعليق مجهول الهوية")).toBeVisible();
   await sheetOfB.getByRole("switch", { name: "التعليق باسمك" }).click();
   await expect(sheetOfB.getByText("تعليق باسمك: بسمة كمال")).toBeVisible();

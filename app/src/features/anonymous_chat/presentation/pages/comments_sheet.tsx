@@ -102,7 +102,11 @@ export function CommentsSheet({
         },
       }}
     >
-      <Box {...drag.handleProps} sx={{ pt: 1, touchAction: "none", cursor: "grab" }}>
+      {/* Not selectable: a drag that starts on selected text would move the text instead. */}
+      <Box
+        {...drag.handleProps}
+        sx={{ pt: 1, touchAction: "none", userSelect: "none", cursor: "grab" }}
+      >
         <Box sx={{ width: 40, height: 4, borderRadius: "2px", bgcolor: grey[300], mx: "auto" }} />
         <Typography variant="titleMedium" component="h2" sx={{ px: 2, py: 1.5 }}>
           التعليقات

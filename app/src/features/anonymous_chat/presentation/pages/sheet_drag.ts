@@ -18,7 +18,9 @@ export function useSheetDrag({ onDismiss }: { onDismiss: () => void }) {
   const [fraction, setFraction] = useState(START);
   const current = useRef(START);
   const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
 
   const resize = useCallback((dy: number) => {
     const next = Math.min(MAX, Math.max(FLOOR, current.current - dy / window.innerHeight));
