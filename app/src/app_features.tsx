@@ -4,6 +4,8 @@ import type { FeatureHost } from "./core/feature/feature_host.ts";
 import type { RouteTable } from "./core/router/app_router.tsx";
 import { anonymousChatFeature } from "./features/anonymous_chat/anonymous_chat_feature.ts";
 import { authFeature } from "./features/auth/auth_feature.tsx";
+import { consultationsFeature } from "./features/consultations/consultations_feature.ts";
+import { expertsFeature } from "./features/experts/experts_feature.ts";
 import { notificationsFeature } from "./features/notifications/notifications_feature.ts";
 import { profileFeature } from "./features/profile/profile_feature.ts";
 
@@ -32,11 +34,8 @@ export const appFeatures: readonly Feature[] = [
   authFeature,
   planned("/home", "المستشار القانوني"),
   anonymousChatFeature,
-  planned("/consultations", "الاستشارات", [
-    ["create", "استشارة جديدة"],
-    [":id/chat", "المحادثة"],
-  ]),
-  planned("/experts", "الخبراء", [[":id", "ملف الخبير"]]),
+  consultationsFeature,
+  expertsFeature,
   planned("/services", "الخدمات"),
   planned("/expert-services", "خدمات الخبراء"),
   planned("/tech-consultation", "الاستشارات الفنية", [

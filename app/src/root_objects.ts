@@ -5,6 +5,11 @@ import {
   anonymousChatRepositoryKey,
 } from "./features/anonymous_chat/anonymous_chat_keys.ts";
 import { authBlocKey } from "./features/auth/auth_keys.ts";
+import {
+  consultationChatBlocKey,
+  consultationListBlocKey,
+} from "./features/consultations/consultations_keys.ts";
+import { expertsBlocKey } from "./features/experts/experts_keys.ts";
 import { notificationRepositoryKey } from "./features/notifications/notifications_keys.ts";
 import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
 
@@ -20,4 +25,8 @@ export const rootObjects: readonly ServiceKey<unknown>[] = [
   // The comments sheets read their lists from the repository the machine's use cases hold.
   anonymousChatRepositoryKey,
   imagePickerKey,
+  consultationListBlocKey,
+  // Made fresh on each lookup; the root keeps the first, so every chat screen shares it.
+  consultationChatBlocKey,
+  expertsBlocKey,
 ];

@@ -1,0 +1,151 @@
+import { map, type Observable } from "rxjs";
+import { v4 as uuidv4 } from "uuid";
+import { DocumentFields } from "../../../../core/documents/document_fields.ts";
+import { ServerException } from "../../../../core/errors/exceptions.ts";
+import { serverCall, serverStream } from "../../../../core/errors/server_call.ts";
+import type { DocumentSnapshot, DocumentStore } from "../../../../platform/document_store.ts";
+import { FieldValue } from "../../../../platform/field_value.ts";
+import { Timestamp } from "../../../../platform/timestamp.ts";
+import type { ConsultationStatus } from "../../domain/entities/consultation_status.ts";
+import { ConsultationMessageModel } from "../models/consultation_message_model.ts";
+import { ConsultationModel } from "../models/consultation_model.ts";
+
+export const NO_EXPERT_AVAILABLE = "لا يوجد خبراء متاحون حالياً، يرجى المحاولة لاحقاً";
+
+export interface ConsultationRemoteDataSource {
+  /** Stores a new consultation (given with empty id and expertId) with the least busy expert. */
+  createConsultation(consultation: ConsultationModel): Promise<ConsultationModel>;
+  /** One consultation, or null when it is missing or the caller may not read it. */
+  getConsultation(consultationId: string): Promise<ConsultationModel | null>;
+  getUserConsultations(userId: string): Observable<ConsultationModel[]>;
+  getExpertConsultations(expertId: string): Observable<ConsultationModel[]>;
+  getMessages(consultationId: string): Observable<ConsultationMessageModel[]>;
+  sendMessage(consultationId: string, message: ConsultationMessageModel): Promise<void>;
+  updateStatus(consultationId: string, status: ConsultationStatus): Promise<void>;
+}
+
+function isRefusal(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "permission-denied";
+}
+
+export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataSource {
+  readonly #store: DocumentStore;
+
+  constructor(store: DocumentStore) {
+    this.#store = store;
+  }
+
+  createConsultation(consultation: ConsultationModel): Promise<ConsultationModel> {
+    return serverCall(async () => {
+      const expert = await this.#findLeastBusyExpert();
+      const id = uuidv4();
+      const stored = new ConsultationModel({
+        id,
+        userId: consultation.userId,
+        expertId: expert.id,
+        title: consultation.title,
+        description: consultation.description,
+        status: consultation.status,
+        createdAt: consultation.createdAt,
+      });
+      // Both writes or neither: the counter is raised on the server, so concurrent creations all count.
+      await this.#store.runTransaction(async (transaction) => {
+        transaction.set(`consultations/${id}`, {
+          ...consultation.toFirestore(),
+          expertId: expert.id,
+        });
+        transaction.update(expert.path, { consultationCount: FieldValue.increment(1) });
+      });
+      return stored;
+    });
+  }
+
+  async getConsultation(consultationId: string): Promise<ConsultationModel | null> {
+    return serverCall(async () => {
+      try {
+        const document = await this.#store.getDoc(`consultations/${consultationId}`);
+        return document.exists ? ConsultationModel.fromFirestore(document) : null;
+      } catch (error) {
+        if (isRefusal(error)) return null;
+        throw error;
+      }
+    });
+  }
+
+  getUserConsultations(userId: string): Observable<ConsultationModel[]> {
+    return this.#list("userId", userId);
+  }
+
+  getExpertConsultations(expertId: string): Observable<ConsultationModel[]> {
+    return this.#list("expertId", expertId);
+  }
+
+  getMessages(consultationId: string): Observable<ConsultationMessageModel[]> {
+    return serverStream(
+      this.#store
+        .watchDocs({
+          collection: `consultations/${consultationId}/messages`,
+          orderBy: [["timestamp", "asc"]],
+        })
+        .pipe(
+          map((result) =>
+            result.docs.map((d) => ConsultationMessageModel.fromFirestore(d, consultationId)),
+          ),
+        ),
+    );
+  }
+
+  async sendMessage(consultationId: string, message: ConsultationMessageModel): Promise<void> {
+    await serverCall(() =>
+      this.#store.setDoc(
+        `consultations/${consultationId}/messages/${message.id}`,
+        message.toFirestore(),
+      ),
+    );
+  }
+
+  async updateStatus(consultationId: string, status: ConsultationStatus): Promise<void> {
+    await serverCall(() =>
+      this.#store.updateDoc(`consultations/${consultationId}`, {
+        status,
+        updatedAt: Timestamp.now(),
+      }),
+    );
+  }
+
+  /** The verified expert with the fewest consultations; ties go to the lowest document id. */
+  async #findLeastBusyExpert(): Promise<DocumentSnapshot> {
+    const result = await this.#store.getDocs({
+      collection: "users",
+      where: [
+        ["role", "==", "expert"],
+        ["isVerified", "==", true],
+      ],
+    });
+    const [first, ...rest] = result.docs;
+    if (!first) throw new ServerException(NO_EXPERT_AVAILABLE);
+    const countOf = (d: DocumentSnapshot) => DocumentFields.of(d).number("consultationCount");
+    let chosen = first;
+    let fewest = countOf(first);
+    for (const candidate of rest) {
+      const count = countOf(candidate);
+      if (count < fewest) {
+        chosen = candidate;
+        fewest = count;
+      }
+    }
+    return chosen;
+  }
+
+  #list(field: "userId" | "expertId", id: string): Observable<ConsultationModel[]> {
+    return serverStream(
+      this.#store
+        .watchDocs({
+          collection: "consultations",
+          where: [[field, "==", id]],
+          orderBy: [["createdAt", "desc"]],
+        })
+        .pipe(map((result) => result.docs.map((d) => ConsultationModel.fromFirestore(d)))),
+    );
+  }
+}

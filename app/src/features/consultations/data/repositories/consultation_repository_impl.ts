@@ -1,0 +1,67 @@
+import type { Observable } from "rxjs";
+import {
+  type FailureOr,
+  guardServerCall,
+  mapLiveList,
+} from "../../../../core/errors/failure_or.ts";
+import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
+import type { ConsultationMessageEntity } from "../../domain/entities/consultation_message_entity.ts";
+import { ConsultationStatus } from "../../domain/entities/consultation_status.ts";
+import type { ConsultationRepository } from "../../domain/repositories/consultation_repository.ts";
+import type { ConsultationRemoteDataSource } from "../datasources/consultation_remote_data_source.ts";
+import { ConsultationMessageModel } from "../models/consultation_message_model.ts";
+import { ConsultationModel } from "../models/consultation_model.ts";
+
+export class ConsultationRepositoryImpl implements ConsultationRepository {
+  readonly #remote: ConsultationRemoteDataSource;
+
+  constructor(remote: ConsultationRemoteDataSource) {
+    this.#remote = remote;
+  }
+
+  createConsultation(
+    userId: string,
+    title: string,
+    description: string,
+  ): Promise<FailureOr<ConsultationEntity>> {
+    const consultation = new ConsultationModel({
+      id: "",
+      userId,
+      expertId: "",
+      title,
+      description,
+      status: ConsultationStatus.pending,
+      createdAt: new Date(),
+    });
+    return guardServerCall(() => this.#remote.createConsultation(consultation));
+  }
+
+  getConsultation(consultationId: string): Promise<FailureOr<ConsultationEntity | null>> {
+    return guardServerCall(() => this.#remote.getConsultation(consultationId));
+  }
+
+  getUserConsultations(userId: string): Observable<FailureOr<ConsultationEntity[]>> {
+    return mapLiveList<ConsultationEntity[]>(this.#remote.getUserConsultations(userId));
+  }
+
+  getExpertConsultations(expertId: string): Observable<FailureOr<ConsultationEntity[]>> {
+    return mapLiveList<ConsultationEntity[]>(this.#remote.getExpertConsultations(expertId));
+  }
+
+  getMessages(consultationId: string): Observable<FailureOr<ConsultationMessageEntity[]>> {
+    return mapLiveList<ConsultationMessageEntity[]>(this.#remote.getMessages(consultationId));
+  }
+
+  sendMessage(
+    consultationId: string,
+    message: ConsultationMessageEntity,
+  ): Promise<FailureOr<void>> {
+    return guardServerCall(() =>
+      this.#remote.sendMessage(consultationId, ConsultationMessageModel.fromEntity(message)),
+    );
+  }
+
+  updateStatus(consultationId: string, status: ConsultationStatus): Promise<FailureOr<void>> {
+    return guardServerCall(() => this.#remote.updateStatus(consultationId, status));
+  }
+}

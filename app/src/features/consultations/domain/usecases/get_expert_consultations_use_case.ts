@@ -1,0 +1,26 @@
+import type { Observable } from "rxjs";
+import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { StreamUseCase } from "../../../../core/usecases/usecase.ts";
+import { Equatable } from "../../../../core/utils/equatable.ts";
+import type { ConsultationEntity } from "../entities/consultation_entity.ts";
+import type { ConsultationRepository } from "../repositories/consultation_repository.ts";
+
+export class GetExpertConsultationsParams extends Equatable {
+  constructor(readonly expertId: string) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.expertId];
+  }
+}
+
+export class GetExpertConsultationsUseCase
+  implements StreamUseCase<GetExpertConsultationsParams, ConsultationEntity[]>
+{
+  constructor(private readonly repository: ConsultationRepository) {}
+
+  call(params: GetExpertConsultationsParams): Observable<FailureOr<ConsultationEntity[]>> {
+    return this.repository.getExpertConsultations(params.expertId);
+  }
+}

@@ -1,0 +1,154 @@
+import { v4 as uuidv4 } from "uuid";
+import { Bloc, type Emitter } from "../../../../core/bloc/bloc.ts";
+import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
+import { ConsultationMessageEntity } from "../../domain/entities/consultation_message_entity.ts";
+import {
+  GetConsultationMessagesParams,
+  type GetConsultationMessagesUseCase,
+} from "../../domain/usecases/get_consultation_messages_use_case.ts";
+import {
+  GetConsultationParams,
+  type GetConsultationUseCase,
+} from "../../domain/usecases/get_consultation_use_case.ts";
+import {
+  SendConsultationMessageParams,
+  type SendConsultationMessageUseCase,
+} from "../../domain/usecases/send_consultation_message_use_case.ts";
+import {
+  UpdateConsultationStatusParams,
+  type UpdateConsultationStatusUseCase,
+} from "../../domain/usecases/update_consultation_status_use_case.ts";
+import {
+  ConsultationChatEvent,
+  ConsultationChatMessageSent,
+  ConsultationChatOpened,
+  ConsultationChatSubscribed,
+  ConsultationStatusUpdated,
+} from "./consultation_chat_event.ts";
+import {
+  ConsultationChatError,
+  ConsultationChatInitial,
+  ConsultationChatLoaded,
+  ConsultationChatLoading,
+  type ConsultationChatState,
+  ConsultationChatUnavailable,
+} from "./consultation_chat_state.ts";
+
+class _MessagesReceived extends ConsultationChatEvent {
+  constructor(readonly messages: readonly ConsultationMessageEntity[]) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.messages];
+  }
+}
+
+class _MessagesFailed extends ConsultationChatEvent {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+/**
+ * The live chat of one consultation at a time. Each chat screen opens it anew; messages go to
+ * the consultation opened last, and nowhere before one is open.
+ */
+export class ConsultationChatBloc extends Bloc<ConsultationChatEvent, ConsultationChatState> {
+  readonly #messages: GetConsultationMessagesUseCase;
+  readonly #send: SendConsultationMessageUseCase;
+  readonly #updateStatus: UpdateConsultationStatusUseCase;
+  readonly #getConsultation: GetConsultationUseCase;
+  #consultationId: string | null = null;
+  #consultation: ConsultationEntity | null = null;
+
+  constructor(
+    messages: GetConsultationMessagesUseCase,
+    send: SendConsultationMessageUseCase,
+    updateStatus: UpdateConsultationStatusUseCase,
+    getConsultation: GetConsultationUseCase,
+  ) {
+    super(new ConsultationChatInitial());
+    this.#messages = messages;
+    this.#send = send;
+    this.#updateStatus = updateStatus;
+    this.#getConsultation = getConsultation;
+    // Both ways of opening share one slot: a record still being read never replaces a chat
+    // opened after it.
+    this.on(ConsultationChatSubscribed, (event, emit) =>
+      this.#open(emit, event.consultationId, async () => FailureOr.value(event.consultation)),
+    );
+    this.on(ConsultationChatOpened, (event, emit) =>
+      this.#open(emit, event.consultationId, () =>
+        this.#getConsultation.call(new GetConsultationParams(event.consultationId)),
+      ),
+    );
+    this.on(_MessagesReceived, (event, emit) => {
+      if (this.#consultation) emit(new ConsultationChatLoaded(event.messages, this.#consultation));
+    });
+    this.on(_MessagesFailed, (event, emit) => emit(new ConsultationChatError(event.message)));
+    this.on(ConsultationChatMessageSent, (event) => this.#onMessageSent(event));
+    this.on(ConsultationStatusUpdated, async (event) => {
+      // The outcome shows through the lists' live streams; a failure leaves no trace.
+      await this.#updateStatus.call(
+        new UpdateConsultationStatusParams(event.consultationId, event.status),
+      );
+    });
+  }
+
+  async #open(
+    emit: Emitter<ConsultationChatState>,
+    consultationId: string,
+    read: () => Promise<FailureOr<ConsultationEntity | null>>,
+  ): Promise<void> {
+    // Until the new chat is open, nothing may be sent to the one before.
+    this.cancel("messages");
+    this.#consultationId = null;
+    this.#consultation = null;
+    emit(new ConsultationChatLoading());
+    await this.latest("open", read, (result) =>
+      result.fold(
+        (failure) => emit(new ConsultationChatError(failure.message)),
+        (consultation) => {
+          if (!consultation) {
+            emit(new ConsultationChatUnavailable(consultationId));
+            return;
+          }
+          this.#consultationId = consultationId;
+          this.#consultation = consultation;
+          this.listen(
+            "messages",
+            this.#messages.call(new GetConsultationMessagesParams(consultationId)),
+            (messages) =>
+              this.add(
+                messages.fold<ConsultationChatEvent>(
+                  (failure) => new _MessagesFailed(failure.message),
+                  (list) => new _MessagesReceived(list),
+                ),
+              ),
+          );
+        },
+      ),
+    );
+  }
+
+  async #onMessageSent(event: ConsultationChatMessageSent): Promise<void> {
+    const consultationId = this.#consultationId;
+    if (consultationId === null) return;
+    const message = new ConsultationMessageEntity({
+      id: uuidv4(),
+      consultationId,
+      senderId: event.senderId,
+      content: event.content,
+      timestamp: new Date(),
+      isRead: false,
+    });
+    // The message shows when the live list delivers it; a failed send leaves no trace.
+    await this.#send.call(new SendConsultationMessageParams(consultationId, message));
+  }
+}

@@ -1,0 +1,56 @@
+import { Equatable } from "../../../../core/utils/equatable.ts";
+import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
+import type { ConsultationStatus } from "../../domain/entities/consultation_status.ts";
+
+export abstract class ConsultationChatEvent extends Equatable {}
+
+/** A chat screen shown with its record handed along. */
+export class ConsultationChatSubscribed extends ConsultationChatEvent {
+  constructor(
+    readonly consultationId: string,
+    readonly consultation: ConsultationEntity,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.consultationId, this.consultation];
+  }
+}
+
+/** A chat screen shown by its address alone: the record is read first. */
+export class ConsultationChatOpened extends ConsultationChatEvent {
+  constructor(readonly consultationId: string) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.consultationId];
+  }
+}
+
+export class ConsultationChatMessageSent extends ConsultationChatEvent {
+  constructor(
+    readonly content: string,
+    readonly senderId: string,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.content, this.senderId];
+  }
+}
+
+export class ConsultationStatusUpdated extends ConsultationChatEvent {
+  constructor(
+    readonly consultationId: string,
+    readonly status: ConsultationStatus,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.consultationId, this.status];
+  }
+}

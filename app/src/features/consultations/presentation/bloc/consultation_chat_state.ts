@@ -1,0 +1,52 @@
+import { Equatable } from "../../../../core/utils/equatable.ts";
+import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
+import type { ConsultationMessageEntity } from "../../domain/entities/consultation_message_entity.ts";
+
+export abstract class ConsultationChatState extends Equatable {}
+
+export class ConsultationChatInitial extends ConsultationChatState {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class ConsultationChatLoading extends ConsultationChatState {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** Oldest message first; the record as it was when the chat was opened. */
+export class ConsultationChatLoaded extends ConsultationChatState {
+  constructor(
+    readonly messages: readonly ConsultationMessageEntity[],
+    readonly consultation: ConsultationEntity,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.messages, this.consultation];
+  }
+}
+
+export class ConsultationChatError extends ConsultationChatState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+/** The consultation named by the address is missing, or not the caller's. */
+export class ConsultationChatUnavailable extends ConsultationChatState {
+  constructor(readonly consultationId: string) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.consultationId];
+  }
+}

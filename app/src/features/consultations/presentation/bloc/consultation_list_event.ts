@@ -1,0 +1,37 @@
+import { Equatable } from "../../../../core/utils/equatable.ts";
+
+export abstract class ConsultationListEvent extends Equatable {}
+
+export class UserConsultationsSubscribed extends ConsultationListEvent {
+  constructor(readonly userId: string) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.userId];
+  }
+}
+
+export class ExpertConsultationsSubscribed extends ConsultationListEvent {
+  constructor(readonly expertId: string) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.expertId];
+  }
+}
+
+export class CreateConsultationRequested extends ConsultationListEvent {
+  constructor(
+    readonly userId: string,
+    readonly title: string,
+    readonly description: string,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.userId, this.title, this.description];
+  }
+}

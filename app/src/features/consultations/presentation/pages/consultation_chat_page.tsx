@@ -1,0 +1,314 @@
+import type { SvgIconComponent } from "@mui/icons-material";
+import Cancel from "@mui/icons-material/Cancel";
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import DoneAll from "@mui/icons-material/DoneAll";
+import MoreVert from "@mui/icons-material/MoreVert";
+import Send from "@mui/icons-material/Send";
+import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
+import {
+  Box,
+  Button,
+  Drawer,
+  IconButton,
+  InputBase,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from "@mui/material";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useParams } from "react-router";
+import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
+import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
+import { useShared } from "../../../../core/utils/shared_services.tsx";
+import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
+import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
+import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
+import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { consultationChatBlocKey } from "../../consultations_keys.ts";
+import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
+import type { ConsultationMessageEntity } from "../../domain/entities/consultation_message_entity.ts";
+import type { ConsultationStatus } from "../../domain/entities/consultation_status.ts";
+import {
+  ConsultationChatMessageSent,
+  ConsultationChatOpened,
+  ConsultationChatSubscribed,
+  ConsultationStatusUpdated,
+} from "../bloc/consultation_chat_event.ts";
+import {
+  ConsultationChatError,
+  ConsultationChatLoaded,
+  ConsultationChatLoading,
+  ConsultationChatUnavailable,
+} from "../bloc/consultation_chat_state.ts";
+
+const NAVY = AppColors.navy;
+
+const statusEntries: readonly {
+  text: string;
+  icon: SvgIconComponent;
+  color: string;
+  status: ConsultationStatus;
+}[] = [
+  { text: "قبول الاستشارة", icon: CheckCircle, color: StatusColors.green, status: "active" },
+  { text: "إتمام الاستشارة", icon: DoneAll, color: StatusColors.blue, status: "completed" },
+  { text: "رفض الاستشارة", icon: Cancel, color: StatusColors.red, status: "rejected" },
+];
+
+/** After the next frame is drawn, so the newest bubble is already laid out. */
+function scrollToBottom(area: HTMLElement | null): void {
+  requestAnimationFrame(() => area?.scrollTo({ top: area.scrollHeight, behavior: "smooth" }));
+}
+
+export function ConsultationChatPage() {
+  const { id = "" } = useParams();
+  const passed = usePassedObject<ConsultationEntity>();
+  const bloc = useShared(consultationChatBlocKey);
+  const state = useBlocState(bloc);
+  const user = useSignedInUser();
+  const navigation = useAppNavigation();
+  const [text, setText] = useState("");
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const messageArea = useRef<HTMLDivElement>(null);
+  const viewerId = user?.uid ?? "";
+  const isExpert = user?.isExpert ?? false;
+
+  // Every chat screen opens the shared machine for its own consultation; without the record
+  // (a reload, a pasted address) the machine reads it, and refuses a chat the viewer may not see.
+  useEffect(() => {
+    bloc.add(
+      passed && passed.id === id
+        ? new ConsultationChatSubscribed(id, passed)
+        : new ConsultationChatOpened(id),
+    );
+  }, [bloc, id, passed]);
+
+  useLayoutEffect(() => {
+    if (state instanceof ConsultationChatLoaded) scrollToBottom(messageArea.current);
+  }, [state]);
+
+  const sendMessage = () => {
+    const content = text.trim();
+    if (content === "") return;
+    setText("");
+    bloc.add(new ConsultationChatMessageSent(content, viewerId));
+    scrollToBottom(messageArea.current);
+  };
+
+  if (state instanceof ConsultationChatUnavailable && state.consultationId === id) {
+    return (
+      <Box sx={{ display: "flex", flexDirection: "column", flex: 1 }}>
+        <ScreenAppBar title="الاستشارة" onBack={navigation.goBack} />
+        <Box
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 2,
+            p: 3,
+          }}
+        >
+          <Typography variant="titleMedium">الاستشارة غير متاحة</Typography>
+          <Button variant="contained" onClick={() => navigation.go("/consultations")}>
+            العودة إلى القائمة
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+
+  const senderLabel = (message: ConsultationMessageEntity, consultation: ConsultationEntity) => {
+    if (message.senderId === viewerId) return "أنت";
+    return message.senderId === consultation.expertId ? "الخبير" : "المستخدم";
+  };
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+      <ScreenAppBar
+        title={
+          <Box component="span" sx={{ display: "flex", flexDirection: "column", lineHeight: 1.3 }}>
+            <span>الاستشارة</span>
+            <Typography component="span" sx={{ fontSize: 12, color: "grey.400" }}>
+              {isExpert ? "مستخدم مجهول الهوية" : "خبير مجهول الهوية"}
+            </Typography>
+          </Box>
+        }
+        onBack={navigation.goBack}
+        actions={
+          isExpert && (
+            <IconButton
+              color="inherit"
+              aria-label="تغيير حالة الاستشارة"
+              onClick={() => setSheetOpen(true)}
+            >
+              <MoreVert />
+            </IconButton>
+          )
+        }
+      />
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          px: 2,
+          py: 1,
+          bgcolor: "#E3F2FD",
+          color: StatusColors.blue,
+        }}
+      >
+        <ShieldOutlined sx={{ fontSize: 16 }} />
+        <Typography sx={{ fontSize: 12 }}>
+          {isExpert
+            ? "هوية المستخدم محمية — لن تتمكن من معرفة هويته"
+            : "هويتك محمية — الخبير لا يعرف هويتك"}
+        </Typography>
+      </Box>
+      <Box
+        ref={messageArea}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+      >
+        {state instanceof ConsultationChatLoading && <LoadingWidget />}
+        {state instanceof ConsultationChatError && (
+          <AppErrorWidget
+            message={state.message}
+            onRetry={() => bloc.add(new ConsultationChatOpened(id))}
+          />
+        )}
+        {state instanceof ConsultationChatLoaded &&
+          (state.messages.length === 0 ? (
+            <Typography
+              sx={{ m: "auto", color: "grey.500", textAlign: "center" }}
+              variant="bodyMedium"
+            >
+              لا توجد رسائل بعد
+            </Typography>
+          ) : (
+            <Box role="log" aria-label="الرسائل" sx={{ p: 2 }}>
+              {state.messages.map((message) => (
+                <_MessageBubble
+                  key={message.id}
+                  message={message}
+                  isMine={message.senderId === viewerId}
+                  label={senderLabel(message, state.consultation)}
+                />
+              ))}
+            </Box>
+          ))}
+      </Box>
+      <Box
+        component="form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          sendMessage();
+        }}
+        sx={{
+          display: "flex",
+          alignItems: "flex-end",
+          gap: 1,
+          p: 1,
+          borderTop: 1,
+          borderColor: "divider",
+        }}
+      >
+        <InputBase
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          placeholder="اكتب رسالتك..."
+          multiline
+          minRows={1}
+          maxRows={3}
+          inputProps={{ "aria-label": "اكتب رسالتك..." }}
+          sx={{
+            flex: 1,
+            px: 2,
+            py: 1,
+            borderRadius: "24px",
+            bgcolor: "action.hover",
+          }}
+        />
+        <IconButton
+          type="submit"
+          aria-label="إرسال"
+          sx={{
+            bgcolor: NAVY,
+            color: AppColors.white,
+            width: 44,
+            height: 44,
+            "&:hover": { bgcolor: NAVY },
+          }}
+        >
+          {/* The arrow points along the line, which runs leftwards in Arabic. */}
+          <Send sx={{ transform: "scaleX(-1)" }} />
+        </IconButton>
+      </Box>
+      <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)}>
+        <List aria-label="حالة الاستشارة">
+          {statusEntries.map((entry) => (
+            <ListItemButton
+              key={entry.status}
+              onClick={() => {
+                setSheetOpen(false);
+                bloc.add(new ConsultationStatusUpdated(id, entry.status));
+              }}
+            >
+              <ListItemIcon>
+                <entry.icon sx={{ color: entry.color }} />
+              </ListItemIcon>
+              <ListItemText primary={entry.text} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Drawer>
+    </Box>
+  );
+}
+
+function _MessageBubble({
+  message,
+  isMine,
+  label,
+}: {
+  message: ConsultationMessageEntity;
+  isMine: boolean;
+  label: string;
+}) {
+  // Own messages sit at the end of the line (the left in Arabic), the other side's at the start.
+  const corner = 4;
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: isMine ? "flex-end" : "flex-start",
+        mb: 1,
+      }}
+    >
+      <Typography sx={{ fontSize: 11, color: "grey.500", mb: 0.25 }}>{label}</Typography>
+      <Box
+        sx={{
+          maxWidth: "75%",
+          px: 1.5,
+          py: 1,
+          bgcolor: isMine ? NAVY : "#EEEEEE",
+          color: isMine ? AppColors.white : "#212121",
+          fontFamily: '"Cairo", system-ui, sans-serif',
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+          borderRadius: "16px",
+          // The small corner is on the right for own messages and on the left for others; the
+          // style layer mirrors left and right, so each is written as its mirror image.
+          ...(isMine
+            ? { borderBottomLeftRadius: `${corner}px` }
+            : { borderBottomRightRadius: `${corner}px` }),
+        }}
+      >
+        {message.content}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,112 @@
+import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
+import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
+import Title from "@mui/icons-material/Title";
+import { Box, Stack, Typography } from "@mui/material";
+import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { StatusColors } from "../../../../core/theme/palette.ts";
+import { useShared } from "../../../../core/utils/shared_services.tsx";
+import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
+import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
+import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
+import { useMessages } from "../../../../core/widgets/message_host.tsx";
+import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
+import { authBlocKey } from "../../../auth/auth_keys.ts";
+import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
+import { consultationListBlocKey } from "../../consultations_keys.ts";
+import { CreateConsultationRequested } from "../bloc/consultation_list_event.ts";
+import {
+  ConsultationCreated,
+  ConsultationCreateError,
+  ConsultationListLoading,
+} from "../bloc/consultation_list_state.ts";
+
+// The test is on the text as typed: spaces only pass, and are sent trimmed.
+const required = (value: string | null | undefined) =>
+  value == null || value === "" ? "هذا الحقل مطلوب" : undefined;
+
+export function CreateConsultationPage() {
+  const bloc = useShared(consultationListBlocKey);
+  const authBloc = useShared(authBlocKey);
+  const navigation = useAppNavigation();
+  const messages = useMessages();
+  const formKey = useFormKey();
+  const title = useTextController();
+  const description = useTextController();
+  const isSending = useBlocState(bloc, (state) => state instanceof ConsultationListLoading);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof ConsultationCreated) {
+      messages.showSnackBar({
+        message: "تم إرسال طلب الاستشارة بنجاح",
+        color: "success",
+        durationMs: 4000,
+      });
+      navigation.goBack();
+    } else if (state instanceof ConsultationCreateError) {
+      messages.showSnackBar({ message: state.message, color: "error" });
+    }
+  });
+
+  const submit = () => {
+    if (!formKey.validate()) return;
+    const auth = authBloc.state;
+    if (!(auth instanceof AuthAuthenticated)) return;
+    bloc.add(
+      new CreateConsultationRequested(auth.user.uid, title.text.trim(), description.text.trim()),
+    );
+  };
+
+  return (
+    <Box>
+      <ScreenAppBar title="طلب استشارة جديدة" leading="close" onBack={navigation.goBack} />
+      <Box sx={{ p: 2 }}>
+        <AppForm formKey={formKey} onSubmit={isSending ? undefined : submit}>
+          <Stack spacing={2}>
+            <AnonymousBanner />
+            <CustomTextField
+              label="عنوان الاستشارة"
+              controller={title}
+              prefixIcon={Title}
+              validator={required}
+            />
+            <CustomTextField
+              label="وصف الاستشارة"
+              controller={description}
+              prefixIcon={DescriptionOutlined}
+              maxLines={6}
+              validator={required}
+            />
+            <CustomButton text="إرسال الطلب" onPressed={submit} isLoading={isSending} />
+          </Stack>
+        </AppForm>
+      </Box>
+    </Box>
+  );
+}
+
+function AnonymousBanner() {
+  const blue = StatusColors.blue;
+  return (
+    <Box
+      sx={{
+        p: 2,
+        borderRadius: "12px",
+        bgcolor: "#E3F2FD",
+        border: `1px solid ${blue}`,
+        color: "#0D1B2A",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+        <ShieldOutlined sx={{ color: blue }} />
+        <Typography variant="titleMedium" component="h2" sx={{ color: blue }}>
+          استشارة مجهولة الهوية
+        </Typography>
+      </Box>
+      <Typography variant="bodyMedium">
+        لن يعرف الخبير هويتك، ولن تعرف أنت هوية الخبير. يقوم النظام تلقائياً باختيار الخبير الأنسب
+        وتوزيع الاستشارات بشكل عادل.
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,69 @@
+import { ServerException } from "../../../../core/errors/exceptions.ts";
+import { serverCall } from "../../../../core/errors/server_call.ts";
+import { logDebug } from "../../../../core/utils/logger.ts";
+import type { DocumentStore } from "../../../../platform/document_store.ts";
+import { ExpertModel } from "../models/expert_model.ts";
+
+export const EXPERT_NOT_FOUND = "الخبير غير موجود";
+
+export interface ExpertsRemoteDataSource {
+  /** The verified experts, best rated first, narrowed on the device by the two filters. */
+  getExperts(searchQuery?: string | null, specialization?: string | null): Promise<ExpertModel[]>;
+  /** One expert's record; fails with "الخبير غير موجود" for anybody who is not an expert. */
+  getExpertProfile(id: string): Promise<ExpertModel>;
+}
+
+function isRefusal(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "permission-denied";
+}
+
+export class ExpertsRemoteDataSourceImpl implements ExpertsRemoteDataSource {
+  readonly #store: DocumentStore;
+
+  constructor(store: DocumentStore) {
+    this.#store = store;
+  }
+
+  getExperts(searchQuery?: string | null, specialization?: string | null): Promise<ExpertModel[]> {
+    return serverCall(async () => {
+      const result = await this.#store.getDocs({
+        collection: "users",
+        where: [
+          ["role", "==", "expert"],
+          ["isVerified", "==", true],
+        ],
+        orderBy: [["rating", "desc"]],
+      });
+      let experts = result.docs.map((d) => ExpertModel.fromFirestore(d));
+      // The chip compares exact characters; the free text ignores letter case.
+      if (specialization)
+        experts = experts.filter((e) => e.specialization.includes(specialization));
+      if (searchQuery) {
+        const query = searchQuery.toLowerCase();
+        experts = experts.filter(
+          (e) =>
+            e.displayName.toLowerCase().includes(query) ||
+            e.specialization.toLowerCase().includes(query),
+        );
+      }
+      // The records hold e-mail addresses and device tokens: the log names the documents only.
+      logDebug(`data of experts ${JSON.stringify(result.docs.map((d) => d.id))}`);
+      return experts;
+    });
+  }
+
+  getExpertProfile(id: string): Promise<ExpertModel> {
+    return serverCall(async () => {
+      // Another user's record is readable only when it is an expert's: a refusal, a missing
+      // record and a citizen's own record all mean there is no such expert.
+      const document = await this.#store.getDoc(`users/${id}`).catch((error: unknown) => {
+        if (isRefusal(error)) throw new ServerException(EXPERT_NOT_FOUND);
+        throw error;
+      });
+      const expert = document.exists ? ExpertModel.fromFirestore(document) : null;
+      if (!expert || document.data()?.role !== "expert")
+        throw new ServerException(EXPERT_NOT_FOUND);
+      return expert;
+    });
+  }
+}
