@@ -1,0 +1,286 @@
+// @vitest-environment node
+import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
+import { filter, firstValueFrom, type Observable } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ServerException } from "../../../../core/errors/exceptions.ts";
+import { testPlatform } from "../../../../testing/test_platform.ts";
+import { ConsultationModel } from "../models/consultation_model.ts";
+import { ConsultationMessageModel } from "../models/consultation_message_model.ts";
+import {
+  ConsultationRemoteDataSourceImpl,
+  NO_EXPERT_AVAILABLE,
+} from "./consultation_remote_data_source.ts";
+
+const ADMIN = { kind: "admin" } as const;
+const CREATED = new Date(2025, 4, 1, 10, 0, 0);
+
+let cloud: InProcessCloud;
+
+beforeEach(async () => {
+  cloud = await createInProcessCloud();
+});
+
+afterEach(async () => {
+  await cloud.close();
+});
+
+/** A users record written by the back office under a chosen id, so the id order is known. */
+function userRecord(
+  id: string,
+  o: { role?: "user" | "expert"; verified?: boolean; count?: number | null },
+) {
+  const data: Record<string, unknown> = {
+    email: `${id}@lorvane.test`,
+    displayName: id,
+    role: o.role ?? "expert",
+    isVerified: o.verified ?? true,
+    rating: 4,
+  };
+  if (o.count !== null) data.consultationCount = o.count ?? 0;
+  cloud.ctx.engine.commit(ADMIN, [{ op: "set", path: `users/${id}`, data: data as never }]);
+}
+
+async function device(o: { role?: "user" | "expert"; email?: string } = {}) {
+  const account = await cloud.createAccount({
+    email: o.email ?? "citizen@lorvane.test",
+    role: o.role,
+  });
+  const { auth, store } = testPlatform(cloud);
+  await auth.signIn(account.email, account.password);
+  return { dataSource: new ConsultationRemoteDataSourceImpl(store), uid: account.uid };
+}
+
+function request(userId: string, title = "عقد إيجار"): ConsultationModel {
+  return new ConsultationModel({
+    id: "",
+    userId,
+    expertId: "",
+    title,
+    description: "هل يحق للمالك زيادة الإيجار؟",
+    status: "pending",
+    createdAt: CREATED,
+  });
+}
+
+const stored = (path: string) => cloud.ctx.engine.get(ADMIN, path).data;
+const countOf = (id: string) => stored(`users/${id}`)?.consultationCount;
+const consultations = () =>
+  cloud.ctx.engine.query(ADMIN, { collection: "consultations", where: [], orderBy: [] });
+
+function next<T>(stream: Observable<T>, until: (value: T) => boolean): Promise<T> {
+  return firstValueFrom(stream.pipe(filter(until)));
+}
+
+describe("createConsultation", () => {
+  it("gives each request to the least busy verified expert, ties to the lowest id", async () => {
+    userRecord("expert-a", { count: 2 });
+    userRecord("expert-b", { count: 0 });
+    userRecord("expert-c", { count: 0 });
+    const { dataSource, uid } = await device();
+
+    const chosen = [];
+    for (const title of ["أولى", "ثانية", "ثالثة"]) {
+      chosen.push((await dataSource.createConsultation(request(uid, title))).expertId);
+    }
+
+    expect(chosen).toEqual(["expert-b", "expert-c", "expert-b"]);
+    expect(["expert-a", "expert-b", "expert-c"].map(countOf)).toEqual([2, 2, 1]);
+  });
+
+  it("stores the six keys with the chosen expert and returns the record under its new id", async () => {
+    userRecord("expert-a", { count: 0 });
+    const { dataSource, uid } = await device();
+
+    const result = await dataSource.createConsultation(request(uid));
+
+    expect(result.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(result).toEqual(
+      new ConsultationModel({ ...request(uid), id: result.id, expertId: "expert-a" }),
+    );
+    const document = stored(`consultations/${result.id}`);
+    expect(Object.keys(document ?? {}).sort()).toEqual(
+      ["createdAt", "description", "expertId", "status", "title", "userId"],
+    );
+    expect(document).toMatchObject({ userId: uid, expertId: "expert-a", status: "pending" });
+  });
+
+  it.each([
+    [
+      "a record without a count is preferred over every positive count",
+      [
+        ["expert-a", { count: 1 }],
+        ["expert-b", { count: null }],
+      ],
+      "expert-b",
+    ],
+    [
+      "an unverified expert and a user are never chosen, whatever their count",
+      [
+        ["expert-a", { verified: false, count: 0 }],
+        ["expert-b", { role: "user", count: 0 }],
+        ["expert-c", { count: 9 }],
+      ],
+      "expert-c",
+    ],
+  ] as const)("%s", async (_case, records, expected) => {
+    for (const [id, o] of records) userRecord(id, o);
+    const { dataSource, uid } = await device();
+
+    expect((await dataSource.createConsultation(request(uid))).expertId).toBe(expected);
+    expect(countOf(expected)).toBe((records.find(([id]) => id === expected)?.[1].count ?? 0) + 1);
+  });
+
+  it("without a verified expert fails with the no-expert message and writes nothing", async () => {
+    userRecord("expert-a", { verified: false, count: 0 });
+    userRecord("citizen-b", { role: "user", count: 0 });
+    const { dataSource, uid } = await device();
+
+    const error = await dataSource.createConsultation(request(uid)).catch((e: unknown) => e);
+
+    expect(error).toEqual(new ServerException(NO_EXPERT_AVAILABLE));
+    expect(consultations()).toEqual([]);
+    expect([countOf("expert-a"), countOf("citizen-b")]).toEqual([0, 0]);
+  });
+
+  it("a refused transaction stores neither the consultation nor the counter", async () => {
+    userRecord("expert-a", { count: 3 });
+    const { dataSource } = await device();
+
+    // Asking in another user's name: the consultation's rule refuses the whole commit.
+    const error = await dataSource
+      .createConsultation(request("someone-else"))
+      .catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(ServerException);
+    expect((error as Error).message).toContain("permission-denied");
+    expect(consultations()).toEqual([]);
+    expect(countOf("expert-a")).toBe(3);
+  });
+});
+
+describe("reading consultations", () => {
+  it("lists a citizen's and an expert's consultations live, newest first", async () => {
+    const expert = await device({ role: "expert", email: "expert@lorvane.test" });
+    const citizen = await device();
+    const first = await citizen.dataSource.createConsultation(
+      new ConsultationModel({ ...request(citizen.uid, "قديمة"), createdAt: new Date(2025, 0, 1) }),
+    );
+    const mine = citizen.dataSource.getUserConsultations(citizen.uid);
+    const assigned = expert.dataSource.getExpertConsultations(expert.uid);
+    expect((await next(mine, (l) => l.length === 1))[0]).toEqual(first);
+
+    const second = await citizen.dataSource.createConsultation(request(citizen.uid, "جديدة"));
+
+    const ids = (list: ConsultationModel[]) => list.map((c) => c.id);
+    expect(ids(await next(mine, (l) => l.length === 2))).toEqual([second.id, first.id]);
+    expect(ids(await next(assigned, (l) => l.length === 2))).toEqual([second.id, first.id]);
+  });
+
+  it("reads an unknown stored status as pending and the optional keys another writer stored", async () => {
+    const citizen = await device();
+    cloud.ctx.engine.commit(ADMIN, [
+      {
+        op: "set",
+        path: "consultations/c1",
+        data: {
+          userId: citizen.uid,
+          expertId: "x",
+          title: "t",
+          description: "d",
+          status: "archived",
+          createdAt: { __t: "ts", s: 1_700_000_000, n: 0 },
+          rejectionReason: "خارج الاختصاص",
+        },
+      },
+    ]);
+
+    const [read] = await next(citizen.dataSource.getUserConsultations(citizen.uid), (l) => l.length > 0);
+
+    expect(read.status).toBe("pending");
+    expect(read.rejectionReason).toBe("خارج الاختصاص");
+    expect(read.updatedAt).toBeNull();
+  });
+
+  it("gives one consultation to its participants only, and null when missing or refused", async () => {
+    userRecord("expert-a", { count: 0 });
+    const citizen = await device();
+    const stranger = await device({ email: "stranger@lorvane.test" });
+    const created = await citizen.dataSource.createConsultation(request(citizen.uid));
+
+    expect(await citizen.dataSource.getConsultation(created.id)).toEqual(created);
+    expect(await stranger.dataSource.getConsultation(created.id)).toBeNull();
+    expect(await citizen.dataSource.getConsultation("missing")).toBeNull();
+  });
+});
+
+describe("messages and status", () => {
+  async function chat() {
+    const expert = await device({ role: "expert", email: "expert@lorvane.test" });
+    const citizen = await device();
+    const consultation = await citizen.dataSource.createConsultation(request(citizen.uid));
+    return { expert, citizen, id: consultation.id };
+  }
+
+  function message(id: string, senderId: string, content: string, at: Date) {
+    return new ConsultationMessageModel({
+      id,
+      consultationId: "ignored",
+      senderId,
+      content,
+      timestamp: at,
+      isRead: false,
+    });
+  }
+
+  it("streams messages oldest first, and a send under an existing id replaces that message", async () => {
+    const { expert, citizen, id } = await chat();
+    await citizen.dataSource.sendMessage(id, message("m2", citizen.uid, "ثانية", new Date(2025, 0, 2)));
+    await expert.dataSource.sendMessage(id, message("m1", expert.uid, "أولى", new Date(2025, 0, 1)));
+    const stream = expert.dataSource.getMessages(id);
+    const first = await next(stream, (l) => l.length === 2);
+    expect(first.map((m) => [m.id, m.consultationId, m.content])).toEqual([
+      ["m1", id, "أولى"],
+      ["m2", id, "ثانية"],
+    ]);
+
+    await citizen.dataSource.sendMessage(id, message("m2", citizen.uid, "معدلة", new Date(2025, 0, 2)));
+
+    const replaced = await next(stream, (l) => l[1]?.content === "معدلة");
+    expect(replaced).toHaveLength(2);
+    expect(Object.keys(stored(`consultations/${id}/messages/m2`) ?? {}).sort()).toEqual(
+      ["content", "isRead", "senderId", "timestamp"],
+    );
+  });
+
+  it("refuses a message under another sender's id", async () => {
+    const { expert, citizen, id } = await chat();
+    await expect(
+      citizen.dataSource.sendMessage(id, message("m1", expert.uid, "x", new Date())),
+    ).rejects.toBeInstanceOf(ServerException);
+  });
+
+  it("a status change writes exactly the status and the time of the change", async () => {
+    const { expert, id } = await chat();
+    const before = stored(`consultations/${id}`);
+
+    await expert.dataSource.updateStatus(id, "active");
+
+    const { status, updatedAt, ...others } = stored(`consultations/${id}`) ?? {};
+    const { status: _oldStatus, ...othersBefore } = before ?? {};
+    expect(status).toBe("active");
+    expect(updatedAt).toMatchObject({ __t: "ts" });
+    expect(others).toEqual(othersBefore);
+  });
+
+  it.each([
+    ["a consultation that does not exist", "expert", "missing"],
+    ["by the citizen", "citizen", "own"],
+  ] as const)("refuses a status change %s", async (_case, who, which) => {
+    const { expert, citizen, id } = await chat();
+    const side = who === "expert" ? expert : citizen;
+    await expect(
+      side.dataSource.updateStatus(which === "own" ? id : "missing", "completed"),
+    ).rejects.toBeInstanceOf(ServerException);
+    expect(stored(`consultations/${id}`)?.status).toBe("pending");
+  });
+});
