@@ -3,7 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { FailureOr } from "./core/errors/failure_or.ts";
 import type { UserEntity } from "./features/auth/domain/entities/user_entity.ts";
-import { renderApp, scriptedAuthRepository, testUser } from "./testing/render_app.tsx";
+import { consultationChatBlocKey } from "./features/consultations/consultations_keys.ts";
+import { ConsultationChatBloc } from "./features/consultations/presentation/bloc/consultation_chat_bloc.ts";
+import { provide, renderApp, scriptedAuthRepository, testUser } from "./testing/render_app.tsx";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -40,7 +42,14 @@ describe("AppRouter", () => {
   });
 
   it("shows five labelled destinations and highlights the one of the location", async () => {
-    renderApp({ at: "/consultations/c1/chat", auth: signedIn() });
+    // A chat whose reads never answer: the screen only needs to be drawn.
+    const idle = { call: () => new Promise(() => {}) } as never;
+    const chat = new ConsultationChatBloc(idle, idle, idle, idle);
+    renderApp({
+      at: "/consultations/c1/chat",
+      auth: signedIn(),
+      provided: [provide(consultationChatBlocKey, chat)],
+    });
     const nav = await screen.findByRole("navigation", { name: "التنقل الرئيسي" });
     const labels = ["المستشار", "المجتمع", "الخدمات", "الإشعارات", "الملف"];
     for (const label of labels)

@@ -6,7 +6,58 @@ import {
   AnonymousChatLoaded,
 } from "./features/anonymous_chat/presentation/bloc/anonymous_chat_state.ts";
 import { AuthAuthenticated, AuthError } from "./features/auth/presentation/bloc/auth_state.ts";
+import { ConsultationEntity } from "./features/consultations/domain/entities/consultation_entity.ts";
+import { ConsultationMessageEntity } from "./features/consultations/domain/entities/consultation_message_entity.ts";
+import {
+  ConsultationChatError,
+  ConsultationChatLoaded,
+  ConsultationChatUnavailable,
+} from "./features/consultations/presentation/bloc/consultation_chat_state.ts";
+import {
+  ConsultationCreated,
+  ConsultationCreateError,
+  ConsultationListError,
+  ConsultationListLoaded,
+} from "./features/consultations/presentation/bloc/consultation_list_state.ts";
+import { ExpertEntity } from "./features/experts/domain/entities/expert_entity.ts";
+import {
+  ExpertProfileLoaded,
+  ExpertsError,
+  ExpertsLoaded,
+} from "./features/experts/presentation/bloc/experts_state.ts";
 import { testUser } from "./testing/render_app.tsx";
+
+const consultation = (v: number) =>
+  new ConsultationEntity({
+    id: "c1",
+    userId: "u1",
+    expertId: "e1",
+    title: `t${v}`,
+    description: "d",
+    status: "pending",
+    createdAt: new Date(2025, 0, 1),
+  });
+const message = (v: number) =>
+  new ConsultationMessageEntity({
+    id: "m1",
+    consultationId: "c1",
+    senderId: "u1",
+    content: `m${v}`,
+    timestamp: new Date(2025, 0, 1),
+    isRead: false,
+  });
+const expert = (v: number) =>
+  new ExpertEntity({
+    id: "e1",
+    displayName: "n",
+    role: "expert",
+    specialization: "s",
+    yearsOfExperience: 1,
+    rating: v,
+    bio: "",
+    isVerified: true,
+    consultationCount: 0,
+  });
 
 // A state class that forgot its equality fields would equal every other instance of its class,
 // and the machine would drop its second publication without a trace. Every state class that
@@ -34,6 +85,17 @@ const rows: [name: string, make: (variant: 0 | 1) => Equatable][] = [
       ]),
   ],
   ["AnonymousChatError", (v) => new AnonymousChatError(`e${v}`)],
+  ["ConsultationListLoaded", (v) => new ConsultationListLoaded([consultation(v)])],
+  ["ConsultationListError", (v) => new ConsultationListError(`e${v}`)],
+  ["ConsultationCreated", (v) => new ConsultationCreated(consultation(v))],
+  ["ConsultationCreateError", (v) => new ConsultationCreateError(`e${v}`)],
+  ["ConsultationChatLoaded", (v) => new ConsultationChatLoaded([message(v)], consultation(0))],
+  ["ConsultationChatLoaded (record)", (v) => new ConsultationChatLoaded([], consultation(v))],
+  ["ConsultationChatError", (v) => new ConsultationChatError(`e${v}`)],
+  ["ConsultationChatUnavailable", (v) => new ConsultationChatUnavailable(`c${v}`)],
+  ["ExpertsLoaded", (v) => new ExpertsLoaded([expert(v)])],
+  ["ExpertProfileLoaded", (v) => new ExpertProfileLoaded(expert(v))],
+  ["ExpertsError", (v) => new ExpertsError(`e${v}`)],
 ];
 
 describe("state classes declare their equality fields", () => {

@@ -649,6 +649,17 @@ describe("refused", () => {
       OTHER,
       (a) => a.query({ collection: "consultations/c1/messages", where: [], orderBy: [] }),
     ],
+    ["reading someone else's consultation", OTHER, (a) => a.get("consultations/c1")],
+    [
+      "reading one message of someone else's chat",
+      OTHER,
+      (a) => a.get("consultations/c1/messages/fromCitizen"),
+    ],
+    [
+      "listing someone else's consultations",
+      OTHER,
+      (a) => a.query(ownerQuery("consultations", "userId", CITIZEN)),
+    ],
     [
       "consultation list without a filter",
       EXPERT,

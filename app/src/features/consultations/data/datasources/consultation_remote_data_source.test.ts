@@ -4,8 +4,8 @@ import { filter, firstValueFrom, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
-import { ConsultationModel } from "../models/consultation_model.ts";
 import { ConsultationMessageModel } from "../models/consultation_message_model.ts";
+import { ConsultationModel } from "../models/consultation_model.ts";
 import {
   ConsultationRemoteDataSourceImpl,
   NO_EXPERT_AVAILABLE,
@@ -93,14 +93,21 @@ describe("createConsultation", () => {
 
     const result = await dataSource.createConsultation(request(uid));
 
-    expect(result.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(result.id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(result).toEqual(
       new ConsultationModel({ ...request(uid), id: result.id, expertId: "expert-a" }),
     );
     const document = stored(`consultations/${result.id}`);
-    expect(Object.keys(document ?? {}).sort()).toEqual(
-      ["createdAt", "description", "expertId", "status", "title", "userId"],
-    );
+    expect(Object.keys(document ?? {}).sort()).toEqual([
+      "createdAt",
+      "description",
+      "expertId",
+      "status",
+      "title",
+      "userId",
+    ]);
     expect(document).toMatchObject({ userId: uid, expertId: "expert-a", status: "pending" });
   });
 
@@ -194,7 +201,10 @@ describe("reading consultations", () => {
       },
     ]);
 
-    const [read] = await next(citizen.dataSource.getUserConsultations(citizen.uid), (l) => l.length > 0);
+    const [read] = await next(
+      citizen.dataSource.getUserConsultations(citizen.uid),
+      (l) => l.length > 0,
+    );
 
     expect(read.status).toBe("pending");
     expect(read.rejectionReason).toBe("خارج الاختصاص");
@@ -234,8 +244,14 @@ describe("messages and status", () => {
 
   it("streams messages oldest first, and a send under an existing id replaces that message", async () => {
     const { expert, citizen, id } = await chat();
-    await citizen.dataSource.sendMessage(id, message("m2", citizen.uid, "ثانية", new Date(2025, 0, 2)));
-    await expert.dataSource.sendMessage(id, message("m1", expert.uid, "أولى", new Date(2025, 0, 1)));
+    await citizen.dataSource.sendMessage(
+      id,
+      message("m2", citizen.uid, "ثانية", new Date(2025, 0, 2)),
+    );
+    await expert.dataSource.sendMessage(
+      id,
+      message("m1", expert.uid, "أولى", new Date(2025, 0, 1)),
+    );
     const stream = expert.dataSource.getMessages(id);
     const first = await next(stream, (l) => l.length === 2);
     expect(first.map((m) => [m.id, m.consultationId, m.content])).toEqual([
@@ -243,13 +259,19 @@ describe("messages and status", () => {
       ["m2", id, "ثانية"],
     ]);
 
-    await citizen.dataSource.sendMessage(id, message("m2", citizen.uid, "معدلة", new Date(2025, 0, 2)));
+    await citizen.dataSource.sendMessage(
+      id,
+      message("m2", citizen.uid, "معدلة", new Date(2025, 0, 2)),
+    );
 
     const replaced = await next(stream, (l) => l[1]?.content === "معدلة");
     expect(replaced).toHaveLength(2);
-    expect(Object.keys(stored(`consultations/${id}/messages/m2`) ?? {}).sort()).toEqual(
-      ["content", "isRead", "senderId", "timestamp"],
-    );
+    expect(Object.keys(stored(`consultations/${id}/messages/m2`) ?? {}).sort()).toEqual([
+      "content",
+      "isRead",
+      "senderId",
+      "timestamp",
+    ]);
   });
 
   it("refuses a message under another sender's id", async () => {

@@ -178,7 +178,11 @@ describe("ConsultationChatBloc", () => {
   }
 
   const messagesIn = (id: string) =>
-    cloud.ctx.engine.query(ADMIN, { collection: `consultations/${id}/messages`, where: [], orderBy: [] });
+    cloud.ctx.engine.query(ADMIN, {
+      collection: `consultations/${id}/messages`,
+      where: [],
+      orderBy: [],
+    });
 
   it("sends nothing before a subscription and publishes nothing for it", async () => {
     const { citizen, a } = await twoChats();

@@ -64,7 +64,12 @@ async function signedIn(role: "user" | "expert" = "user") {
 
 describe("getExperts", () => {
   it.each([
-    ["no filter: verified experts with a rating, best rated first", null, null, ["short", "civil", "crime"]],
+    [
+      "no filter: verified experts with a rating, best rated first",
+      null,
+      null,
+      ["short", "civil", "crime"],
+    ],
     ["text ignores letter case and reads the name", "civil", null, ["civil"]],
     ["text reads the specialisation too", "مدني", null, ["short", "civil"]],
     ["the chip compares exact characters", null, "القانون المدني", ["civil"]],
