@@ -4,7 +4,7 @@ import type { Browser, Page } from "@playwright/test";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
 
 // Screens are looked at by hand; they stay out of the repository.
-const SHOTS = process.env.LORVANE_SHOTS ?? "/tmp/lorvane-shots";
+const SHOTS = process.env.LORVANE_SHOTS ?? "/tmp/lorvane-shots/consultations";
 
 type DemoAccount = { email: string; password: string; role: "user" | "expert" };
 type AccountLine = { email: string; uid: string; role: string; count: number };

@@ -4,7 +4,7 @@ import ChatOutlined from "@mui/icons-material/ChatOutlined";
 import Star from "@mui/icons-material/Star";
 import Verified from "@mui/icons-material/Verified";
 import WorkOutline from "@mui/icons-material/WorkOutlineOutlined";
-import { Box, Divider, Stack, Typography } from "@mui/material";
+import { Box, Divider, Stack, Typography, useTheme } from "@mui/material";
 import { useEffect } from "react";
 import { useParams } from "react-router";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
@@ -59,6 +59,7 @@ export function ExpertProfilePage() {
 }
 
 function Profile({ expert }: { expert: ExpertEntity }) {
+  const theme = useTheme();
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
       <Stack spacing={1.5} sx={{ p: 3, alignItems: "center", textAlign: "center" }}>
@@ -86,7 +87,8 @@ function Profile({ expert }: { expert: ExpertEntity }) {
           />
           <_StatItem
             icon={WorkOutline}
-            color={AppColors.navy}
+            // Navy as designed on the light theme; on the dark theme's night it could not be seen.
+            color={theme.palette.mode === "dark" ? theme.palette.text.primary : AppColors.navy}
             value={String(expert.yearsOfExperience)}
             label="سنوات الخبرة"
           />
