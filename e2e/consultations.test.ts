@@ -96,6 +96,8 @@ test("a citizen asks, the assigned expert accepts live, and both chat anonymousl
   await expect(expert.getByText("هوية المستخدم محمية — لن تتمكن من معرفة هويته")).toBeVisible();
   await expect(expert.getByText("لا توجد رسائل بعد")).toBeVisible();
   await expert.getByRole("button", { name: "تغيير حالة الاستشارة" }).click();
+  await expect(expert.getByRole("button", { name: "رفض الاستشارة" })).toBeVisible();
+  await shot(expert, "status_sheet");
   await expert.getByRole("button", { name: "قبول الاستشارة" }).click();
 
   await expect(citizenCard).toContainText("نشط");

@@ -8,7 +8,7 @@ import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import {
   Box,
   Button,
-  Drawer,
+  Dialog,
   IconButton,
   InputBase,
   List,
@@ -246,8 +246,18 @@ export function ConsultationChatPage() {
           <Send sx={{ transform: "scaleX(-1)" }} />
         </IconButton>
       </Box>
-      <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)}>
-        <List aria-label="حالة الاستشارة">
+      {/* A sheet at the bottom of the screen; the dialog the app already carries, held down there. */}
+      <Dialog
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        fullWidth
+        aria-label="حالة الاستشارة"
+        sx={{ "& .MuiDialog-container": { alignItems: "flex-end" } }}
+        slotProps={{
+          paper: { sx: { m: 0, width: "100%", maxWidth: "100%", borderRadius: "16px 16px 0 0" } },
+        }}
+      >
+        <List>
           {statusEntries.map((entry) => (
             <ListItemButton
               key={entry.status}
@@ -263,7 +273,7 @@ export function ConsultationChatPage() {
             </ListItemButton>
           ))}
         </List>
-      </Drawer>
+      </Dialog>
     </Box>
   );
 }

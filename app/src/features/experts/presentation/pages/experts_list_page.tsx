@@ -16,7 +16,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useEffect, useState } from "react";
-import { useLocation, useSearchParams } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
@@ -40,7 +40,8 @@ export function ExpertsListPage() {
   const state = useBlocState(bloc);
   const navigation = useAppNavigation();
   const location = useLocation();
-  const [params, setParams] = useSearchParams();
+  const navigate = useNavigate();
+  const params = new URLSearchParams(location.search);
   const query = params.get(QUERY) ?? "";
   const specialization = params.get(SPECIALIZATION);
   const [text, setText] = useState(query);
@@ -59,7 +60,7 @@ export function ExpertsListPage() {
     put(QUERY, next.query ?? query);
     put(SPECIALIZATION, next.specialization === undefined ? specialization : next.specialization);
     // Replaces the entry in place, keeping its place in the screen stack.
-    setParams(updated, { replace: true, state: location.state });
+    navigate({ search: `?${updated}` }, { replace: true, state: location.state });
   };
 
   const onTextChanged = (value: string) => {
