@@ -59,7 +59,10 @@ const statusEntries: readonly {
 
 /** After the next frame is drawn, so the newest bubble is already laid out. */
 function scrollToBottom(area: HTMLElement | null): void {
-  requestAnimationFrame(() => area?.scrollTo({ top: area.scrollHeight, behavior: "smooth" }));
+  requestAnimationFrame(() => {
+    // The area scrolls smoothly (its style), so this glides to the end.
+    if (area) area.scrollTop = area.scrollHeight;
+  });
 }
 
 export function ConsultationChatPage() {
@@ -170,7 +173,14 @@ export function ConsultationChatPage() {
       </Box>
       <Box
         ref={messageArea}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          scrollBehavior: "smooth",
+        }}
       >
         {state instanceof ConsultationChatLoading && <LoadingWidget />}
         {state instanceof ConsultationChatError && (

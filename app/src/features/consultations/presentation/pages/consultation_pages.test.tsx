@@ -1,0 +1,161 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { EMPTY, of } from "rxjs";
+import { describe, expect, it, vi } from "vitest";
+import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import { ServerFailure } from "../../../../core/errors/failures.ts";
+import {
+  provide,
+  renderApp,
+  scriptedAuthRepository,
+  testUser,
+} from "../../../../testing/render_app.tsx";
+import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import { consultationChatBlocKey, consultationListBlocKey } from "../../consultations_keys.ts";
+import { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
+import { ConsultationMessageEntity } from "../../domain/entities/consultation_message_entity.ts";
+import type { ConsultationRepository } from "../../domain/repositories/consultation_repository.ts";
+import { CreateConsultationUseCase } from "../../domain/usecases/create_consultation_use_case.ts";
+import { GetConsultationMessagesUseCase } from "../../domain/usecases/get_consultation_messages_use_case.ts";
+import { GetConsultationUseCase } from "../../domain/usecases/get_consultation_use_case.ts";
+import { GetExpertConsultationsUseCase } from "../../domain/usecases/get_expert_consultations_use_case.ts";
+import { GetUserConsultationsUseCase } from "../../domain/usecases/get_user_consultations_use_case.ts";
+import { SendConsultationMessageUseCase } from "../../domain/usecases/send_consultation_message_use_case.ts";
+import { UpdateConsultationStatusUseCase } from "../../domain/usecases/update_consultation_status_use_case.ts";
+import { ConsultationChatBloc } from "../bloc/consultation_chat_bloc.ts";
+import { ConsultationListBloc } from "../bloc/consultation_list_bloc.ts";
+
+const CITIZEN = testUser({ uid: "citizen" });
+const EXPERT = testUser({ uid: "expert", role: "expert" });
+
+const consultation = new ConsultationEntity({
+  id: "c1",
+  userId: "citizen",
+  expertId: "expert",
+  title: "عقد",
+  description: "سؤال",
+  status: "active",
+  createdAt: new Date(),
+});
+
+const message = (id: string, senderId: string, content: string) =>
+  new ConsultationMessageEntity({
+    id,
+    consultationId: "c1",
+    senderId,
+    content,
+    timestamp: new Date(),
+    isRead: false,
+  });
+
+/** A repository whose answers the test gives; the screens run over the real machines. */
+function repository(answers: Partial<ConsultationRepository> = {}) {
+  return {
+    createConsultation: vi.fn(
+      answers.createConsultation ?? (async () => FailureOr.value(consultation)),
+    ),
+    getConsultation: vi.fn(answers.getConsultation ?? (async () => FailureOr.value(consultation))),
+    getUserConsultations: vi.fn(answers.getUserConsultations ?? (() => of(FailureOr.value([])))),
+    getExpertConsultations: vi.fn(
+      answers.getExpertConsultations ?? (() => of(FailureOr.value([]))),
+    ),
+    getMessages: vi.fn(answers.getMessages ?? (() => EMPTY)),
+    sendMessage: vi.fn(answers.sendMessage ?? (async () => FailureOr.value(undefined))),
+    updateStatus: vi.fn(async () => FailureOr.value(undefined)),
+  };
+}
+
+function open(at: string, user: UserEntity, repo: ReturnType<typeof repository>) {
+  const list = new ConsultationListBloc(
+    new GetUserConsultationsUseCase(repo),
+    new GetExpertConsultationsUseCase(repo),
+    new CreateConsultationUseCase(repo),
+  );
+  const chat = new ConsultationChatBloc(
+    new GetConsultationMessagesUseCase(repo),
+    new SendConsultationMessageUseCase(repo),
+    new UpdateConsultationStatusUseCase(repo),
+    new GetConsultationUseCase(repo),
+  );
+  const app = renderApp({
+    at,
+    auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(user) }),
+    provided: [provide(consultationListBlocKey, list), provide(consultationChatBlocKey, chat)],
+  });
+  return { app, actor: userEvent.setup() };
+}
+
+describe("CreateConsultationPage", () => {
+  it("requires both texts as typed, and sends them trimmed", async () => {
+    const repo = repository();
+    const { actor } = open("/consultations/create", CITIZEN, repo);
+    await actor.click(await screen.findByRole("button", { name: "إرسال الطلب" }));
+    expect(screen.getAllByText("هذا الحقل مطلوب")).toHaveLength(2);
+    expect(repo.createConsultation).not.toHaveBeenCalled();
+
+    await actor.type(screen.getByLabelText("عنوان الاستشارة"), "  عقد  ");
+    await actor.type(screen.getByLabelText("وصف الاستشارة"), "   ");
+    await actor.click(screen.getByRole("button", { name: "إرسال الطلب" }));
+
+    await waitFor(() => expect(repo.createConsultation).toHaveBeenCalledWith("citizen", "عقد", ""));
+  });
+
+  it("without an expert keeps the form filled and shows the message", async () => {
+    const failure = "لا يوجد خبراء متاحون حالياً، يرجى المحاولة لاحقاً";
+    const repo = repository({
+      createConsultation: async () => FailureOr.failure(new ServerFailure(failure)),
+    });
+    const { actor, app } = open("/consultations/create", CITIZEN, repo);
+    await actor.type(await screen.findByLabelText("عنوان الاستشارة"), "عقد");
+    await actor.type(screen.getByLabelText("وصف الاستشارة"), "سؤال");
+    await actor.click(screen.getByRole("button", { name: "إرسال الطلب" }));
+
+    expect(await screen.findByText(failure)).toBeInTheDocument();
+    expect(screen.getByLabelText("عنوان الاستشارة")).toHaveValue("عقد");
+    expect(app.location()).toBe("/consultations/create");
+  });
+});
+
+describe("ConsultationListPage", () => {
+  it.each([
+    ["a citizen", CITIZEN, ["لا توجد استشارات بعد", "ابدأ باستشارة أحد الخبراء بترافين"], true],
+    ["an expert", EXPERT, ["لا توجد طلبات استشارة"], false],
+  ])("shows %s the empty state of their side", async (_who, user, texts, hasButton) => {
+    const repo = repository();
+    open("/consultations", user, repo);
+    for (const text of texts) expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "طلب استشارة" }) !== null).toBe(hasButton);
+    const subscribed = user.isExpert ? repo.getExpertConsultations : repo.getUserConsultations;
+    expect(subscribed).toHaveBeenCalledWith(user.uid);
+  });
+});
+
+describe("ConsultationChatPage", () => {
+  const thread = () =>
+    of(
+      FailureOr.value([
+        message("m1", "citizen", "من المواطن"),
+        message("m2", "expert", "من الخبير"),
+        message("m3", "someone", "من غيرهما"),
+      ]),
+    );
+
+  it.each([
+    ["the citizen", CITIZEN, ["أنت", "الخبير", "المستخدم"]],
+    ["the expert", EXPERT, ["المستخدم", "أنت", "المستخدم"]],
+  ])("labels each message for %s", async (_who, user, labels) => {
+    open("/consultations/c1/chat", user, repository({ getMessages: thread }));
+    const log = await screen.findByRole("log", { name: "الرسائل" });
+    const shown = [...log.querySelectorAll("p")].map((p) => p.textContent);
+    expect(shown.filter((t) => t && ["أنت", "الخبير", "المستخدم"].includes(t))).toEqual(labels);
+  });
+
+  it("shows that a consultation it may not read is not available, and sends nothing", async () => {
+    const repo = repository({ getConsultation: async () => FailureOr.value(null) });
+    const { actor, app } = open("/consultations/c1/chat", CITIZEN, repo);
+    expect(await screen.findByText("الاستشارة غير متاحة")).toBeInTheDocument();
+    expect(repo.getMessages).not.toHaveBeenCalled();
+    await actor.click(screen.getByRole("button", { name: "العودة إلى القائمة" }));
+    await waitFor(() => expect(app.location()).toBe("/consultations"));
+  });
+});
