@@ -189,7 +189,9 @@ export function ConsultationChatPage() {
             onRetry={() => bloc.add(new ConsultationChatOpened(id))}
           />
         )}
+        {/* Until this screen's chat opens, the shared machine may still hold the one before. */}
         {state instanceof ConsultationChatLoaded &&
+          state.consultation.id === id &&
           (state.messages.length === 0 ? (
             <Typography
               sx={{ m: "auto", color: "grey.500", textAlign: "center" }}
