@@ -28,3 +28,8 @@ export function serverStream<T>(source: Observable<T>): Observable<T> {
     }),
   );
 }
+
+/** Whether a cloud client's error is the access policy's refusal. */
+export function isRefusal(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "permission-denied";
+}

@@ -2,7 +2,7 @@ import { map, type Observable } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
 import { DocumentFields } from "../../../../core/documents/document_fields.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
-import { serverCall, serverStream } from "../../../../core/errors/server_call.ts";
+import { isRefusal, serverCall, serverStream } from "../../../../core/errors/server_call.ts";
 import type { DocumentSnapshot, DocumentStore } from "../../../../platform/document_store.ts";
 import { FieldValue } from "../../../../platform/field_value.ts";
 import { Timestamp } from "../../../../platform/timestamp.ts";
@@ -22,10 +22,6 @@ export interface ConsultationRemoteDataSource {
   getMessages(consultationId: string): Observable<ConsultationMessageModel[]>;
   sendMessage(consultationId: string, message: ConsultationMessageModel): Promise<void>;
   updateStatus(consultationId: string, status: ConsultationStatus): Promise<void>;
-}
-
-function isRefusal(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === "permission-denied";
 }
 
 export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataSource {

@@ -6,10 +6,6 @@ import { ConsultationStatus } from "../../domain/entities/consultation_status.ts
 
 /** The `consultations/<id>` document; the id is the document's, never a field. */
 export class ConsultationModel extends ConsultationEntity {
-  static fromEntity(entity: ConsultationEntity): ConsultationModel {
-    return new ConsultationModel(entity);
-  }
-
   static fromFirestore(document: DocumentSnapshot): ConsultationModel {
     const f = DocumentFields.of(document);
     return new ConsultationModel({

@@ -1,5 +1,5 @@
 import { ServerException } from "../../../../core/errors/exceptions.ts";
-import { serverCall } from "../../../../core/errors/server_call.ts";
+import { isRefusal, serverCall } from "../../../../core/errors/server_call.ts";
 import { logDebug } from "../../../../core/utils/logger.ts";
 import type { DocumentStore } from "../../../../platform/document_store.ts";
 import { ExpertModel } from "../models/expert_model.ts";
@@ -11,10 +11,6 @@ export interface ExpertsRemoteDataSource {
   getExperts(searchQuery?: string | null, specialization?: string | null): Promise<ExpertModel[]>;
   /** One expert's record; fails with "الخبير غير موجود" for anybody who is not an expert. */
   getExpertProfile(id: string): Promise<ExpertModel>;
-}
-
-function isRefusal(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === "permission-denied";
 }
 
 export class ExpertsRemoteDataSourceImpl implements ExpertsRemoteDataSource {
