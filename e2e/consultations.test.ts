@@ -1,13 +1,14 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
+import { field, signIn } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
 
 // Screens are looked at by hand; they stay out of the repository.
 const SHOTS = process.env.LORVANE_SHOTS ?? "/tmp/lorvane-shots/consultations";
 
 type DemoAccount = { email: string; password: string; role: "user" | "expert" };
-type AccountLine = { email: string; uid: string; role: string; count: number };
+type AccountLine = { email: string; uid: string; role: string; verified: boolean; count: number };
 
 function demoAccounts(cloud: Cloud): DemoAccount[] {
   const file = JSON.parse(readFileSync(join(cloud.dataDir, "demo_accounts.json"), "utf8"));
@@ -21,22 +22,44 @@ async function accounts(cloud: Cloud): Promise<AccountLine[]> {
     .split("\n")
     .map((line) => line.trim().split(/\s+/))
     .filter((cols) => cols.length >= 5 && cols[0].includes("@"))
-    .map((cols) => ({ email: cols[0], uid: cols[1], role: cols[2], count: Number(cols.at(-1)) }));
+    .map((cols) => ({
+      email: cols[0],
+      uid: cols[1],
+      role: cols[2],
+      verified: cols[3] === "yes",
+      count: Number(cols.at(-1)),
+    }));
 }
 
 /** The assignment rule seen from outside: fewest consultations, ties to the lowest uid. */
 function leastBusy(lines: AccountLine[]): AccountLine {
-  const experts = lines.filter((l) => l.role === "expert").sort((a, b) => (a.uid < b.uid ? -1 : 1));
+  const experts = lines
+    .filter((l) => l.role === "expert" && l.verified)
+    .sort((a, b) => (a.uid < b.uid ? -1 : 1));
   return experts.reduce((best, e) => (e.count < best.count ? e : best));
 }
 
-async function signedInPage(browser: Browser, account: { email: string; password: string }) {
+/**
+ * Signs in as the account in a browser of its own. Other journeys on this cloud may have made
+ * the account the assignment picks; its password is then set anew through the reset link.
+ */
+async function signedInPage(browser: Browser, cloud: Cloud, email: string) {
   const context = await browser.newContext();
   const page = await context.newPage();
+  let password = demoAccounts(cloud).find((a) => a.email === email)?.password;
+  if (!password) {
+    password = "journey123";
+    await page.goto("/reset-password");
+    await field(page, "البريد الإلكتروني").fill(email);
+    await page.getByRole("button", { name: "إرسال رابط إعادة التعيين" }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto((await cloud.admin("outbox", email)).trim());
+    await field(page, "كلمة المرور الجديدة").fill(password);
+    await page.getByRole("button", { name: "حفظ كلمة المرور" }).click();
+    await expect(page.getByRole("status")).toContainText("تم تغيير كلمة المرور بنجاح");
+  }
   await page.goto("/login");
-  await page.getByLabel("البريد الإلكتروني", { exact: true }).fill(account.email);
-  await page.getByLabel("كلمة المرور", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  await signIn(page, email, password);
   await expect(page).toHaveURL(/\/home$/);
   return page;
 }
@@ -55,15 +78,14 @@ test("a citizen asks, the assigned expert accepts live, and both chat anonymousl
   const demo = demoAccounts(cloud);
   const citizenAccount = demo.find((a) => a.role === "user")!;
   const before = await accounts(cloud);
-  const assigned = leastBusy(before.filter((l) => l.role === "expert" && l.email.includes("@")));
-  const expertAccount = demo.find((a) => a.email === assigned.email)!;
+  const assigned = leastBusy(before);
 
-  const expert = await signedInPage(browser, expertAccount);
+  const expert = await signedInPage(browser, cloud, assigned.email);
   await expert.goto("/consultations");
   await expect(expert.getByText("لا توجد طلبات استشارة")).toBeVisible();
   await expect(expert.getByRole("button", { name: "طلب استشارة" })).toHaveCount(0);
 
-  const citizen = await signedInPage(browser, citizenAccount);
+  const citizen = await signedInPage(browser, cloud, citizenAccount.email);
   await citizen.goto("/consultations");
   await expect(citizen.getByText("لا توجد استشارات بعد")).toBeVisible();
   await citizen.getByRole("button", { name: "طلب استشارة" }).click();
@@ -139,7 +161,8 @@ test("a citizen asks, the assigned expert accepts live, and both chat anonymousl
   const chatPath = new URL(citizen.url()).pathname;
   const stranger = await signedInPage(
     browser,
-    demo.find((a) => a.role === "expert" && a.email !== assigned.email)!,
+    cloud,
+    demo.find((a) => a.role === "expert" && a.email !== assigned.email)!.email,
   );
   await stranger.goto(chatPath);
   await expect(stranger.getByText("الاستشارة غير متاحة")).toBeVisible();
@@ -153,10 +176,13 @@ test("the experts directory filters by text and chip, keeps them across a profil
 }) => {
   const citizenAccount = demoAccounts(cloud).find((a) => a.role === "user")!;
   const citizenUid = (await accounts(cloud)).find((l) => l.email === citizenAccount.email)!.uid;
-  const page = await signedInPage(browser, citizenAccount);
+  const page = await signedInPage(browser, cloud, citizenAccount.email);
   await page.goto("/experts");
   const cards = page.getByRole("heading", { level: 2 });
-  await expect(cards).toHaveCount(3);
+  // The demo's three experts, and any that other journeys on this cloud verified.
+  await expect(cards.first()).toBeVisible();
+  const everyone = await cards.count();
+  expect(everyone).toBeGreaterThanOrEqual(3);
   await shot(page, "experts_directory");
 
   const search = page.getByRole("textbox", { name: "البحث عن خبراء..." });
@@ -164,7 +190,7 @@ test("the experts directory filters by text and chip, keeps them across a profil
   await expect(cards).toHaveCount(1);
   await expect(cards).toHaveText("أ. منى السيد");
   await page.getByRole("button", { name: "مسح البحث" }).click();
-  await expect(cards).toHaveCount(3);
+  await expect(cards).toHaveCount(everyone);
 
   await search.fill("قانون");
   await page.getByRole("button", { name: "قانون الأسرة", exact: true }).click();
