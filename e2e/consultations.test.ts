@@ -120,6 +120,11 @@ test("a citizen asks, the assigned expert accepts live, and both chat anonymousl
   await expert.getByRole("button", { name: "تغيير حالة الاستشارة" }).click();
   await expect(expert.getByRole("button", { name: "رفض الاستشارة" })).toBeVisible();
   await shot(expert, "status_sheet");
+  // The back button closes the sheet and leaves the chat open.
+  await expert.goBack();
+  await expect(expert.getByRole("button", { name: "رفض الاستشارة" })).toBeHidden();
+  await expect(expert).toHaveURL(/\/chat$/);
+  await expert.getByRole("button", { name: "تغيير حالة الاستشارة" }).click();
   await expert.getByRole("button", { name: "قبول الاستشارة" }).click();
 
   await expect(citizenCard).toContainText("نشط");

@@ -18,7 +18,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useParams } from "react-router";
+import { useLocation, useNavigate, useParams } from "react-router";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
@@ -45,6 +45,7 @@ import {
 } from "../bloc/consultation_chat_state.ts";
 
 const NAVY = AppColors.navy;
+const SHEET = "status-sheet";
 
 const statusEntries: readonly {
   text: string;
@@ -73,7 +74,12 @@ export function ConsultationChatPage() {
   const user = useSignedInUser();
   const navigation = useAppNavigation();
   const [text, setText] = useState("");
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const location = useLocation();
+  const navigate = useNavigate();
+  // The status sheet is an entry of its own in the history, so the back button closes it and
+  // leaves the chat where it is, as on a phone.
+  const sheetOpen = new URLSearchParams(location.search).has(SHEET);
+  const openSheet = () => navigation.push(`${location.pathname}?${SHEET}`, passed);
   const messageArea = useRef<HTMLDivElement>(null);
   const viewerId = user?.uid ?? "";
   const isExpert = user?.isExpert ?? false;
@@ -87,6 +93,12 @@ export function ConsultationChatPage() {
         : new ConsultationChatOpened(id),
     );
   }, [bloc, id, passed]);
+
+  // A reload keeps the address but not the entry below it: the sheet starts closed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the address the screen opened with
+  useEffect(() => {
+    if (sheetOpen) navigate(location.pathname, { replace: true, state: location.state });
+  }, []);
 
   useLayoutEffect(() => {
     if (state instanceof ConsultationChatLoaded) scrollToBottom(messageArea.current);
@@ -143,11 +155,7 @@ export function ConsultationChatPage() {
         onBack={navigation.goBack}
         actions={
           isExpert && (
-            <IconButton
-              color="inherit"
-              aria-label="تغيير حالة الاستشارة"
-              onClick={() => setSheetOpen(true)}
-            >
+            <IconButton color="inherit" aria-label="تغيير حالة الاستشارة" onClick={openSheet}>
               <MoreVert />
             </IconButton>
           )
@@ -261,7 +269,7 @@ export function ConsultationChatPage() {
       {/* A sheet at the bottom of the screen; the dialog the app already carries, held down there. */}
       <Dialog
         open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
+        onClose={navigation.goBack}
         fullWidth
         aria-label="حالة الاستشارة"
         sx={{ "& .MuiDialog-container": { alignItems: "flex-end" } }}
@@ -274,7 +282,7 @@ export function ConsultationChatPage() {
             <ListItemButton
               key={entry.status}
               onClick={() => {
-                setSheetOpen(false);
+                navigation.goBack();
                 bloc.add(new ConsultationStatusUpdated(id, entry.status));
               }}
             >
