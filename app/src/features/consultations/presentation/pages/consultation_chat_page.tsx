@@ -18,13 +18,14 @@ import {
   Typography,
 } from "@mui/material";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useLocation, useNavigate, useParams } from "react-router";
+import { useParams } from "react-router";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
+import { useBackClosesSheet } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 import { consultationChatBlocKey } from "../../consultations_keys.ts";
@@ -45,7 +46,6 @@ import {
 } from "../bloc/consultation_chat_state.ts";
 
 const NAVY = AppColors.navy;
-const SHEET = "status-sheet";
 
 const statusEntries: readonly {
   text: string;
@@ -74,12 +74,9 @@ export function ConsultationChatPage() {
   const user = useSignedInUser();
   const navigation = useAppNavigation();
   const [text, setText] = useState("");
-  const location = useLocation();
-  const navigate = useNavigate();
-  // The status sheet is an entry of its own in the history, so the back button closes it and
-  // leaves the chat where it is, as on a phone.
-  const sheetOpen = new URLSearchParams(location.search).has(SHEET);
-  const openSheet = () => navigation.push(`${location.pathname}?${SHEET}`, passed);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const closeSheet = () => setSheetOpen(false);
+  useBackClosesSheet(sheetOpen, closeSheet);
   const messageArea = useRef<HTMLDivElement>(null);
   const viewerId = user?.uid ?? "";
   const isExpert = user?.isExpert ?? false;
@@ -93,12 +90,6 @@ export function ConsultationChatPage() {
         : new ConsultationChatOpened(id),
     );
   }, [bloc, id, passed]);
-
-  // A reload keeps the address but not the entry below it: the sheet starts closed.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the address the screen opened with
-  useEffect(() => {
-    if (sheetOpen) navigate(location.pathname, { replace: true, state: location.state });
-  }, []);
 
   useLayoutEffect(() => {
     if (state instanceof ConsultationChatLoaded) scrollToBottom(messageArea.current);
@@ -155,7 +146,11 @@ export function ConsultationChatPage() {
         onBack={navigation.goBack}
         actions={
           isExpert && (
-            <IconButton color="inherit" aria-label="تغيير حالة الاستشارة" onClick={openSheet}>
+            <IconButton
+              color="inherit"
+              aria-label="تغيير حالة الاستشارة"
+              onClick={() => setSheetOpen(true)}
+            >
               <MoreVert />
             </IconButton>
           )
@@ -269,7 +264,7 @@ export function ConsultationChatPage() {
       {/* A sheet at the bottom of the screen; the dialog the app already carries, held down there. */}
       <Dialog
         open={sheetOpen}
-        onClose={navigation.goBack}
+        onClose={closeSheet}
         fullWidth
         aria-label="حالة الاستشارة"
         sx={{ "& .MuiDialog-container": { alignItems: "flex-end" } }}
@@ -282,7 +277,7 @@ export function ConsultationChatPage() {
             <ListItemButton
               key={entry.status}
               onClick={() => {
-                navigation.goBack();
+                closeSheet();
                 bloc.add(new ConsultationStatusUpdated(id, entry.status));
               }}
             >
