@@ -151,6 +151,7 @@ describe("NotificationsPage", () => {
 
     await waitFor(() => expect(app.location()).toBe("/profile"));
     await screen.findByRole("heading", { name: "الملف الشخصي" });
-    expect(lists.observed).toBe(false);
+    // The screen lets go of its list in an effect cleanup, which runs after the next screen is drawn.
+    await waitFor(() => expect(lists.observed).toBe(false));
   });
 });
