@@ -88,7 +88,7 @@ describe("NotificationsPage", () => {
       ["3", "EventOutlinedIcon", 600, /منذ 3 ساعة/],
       ["4", "NotificationsOutlinedIcon", 400, /\d\d\/\d\d\/\d{4}/],
     ];
-    const buttons = screen.getAllByRole("button", { name: /عنوان/ });
+    const buttons = await screen.findAllByRole("button", { name: /عنوان/ });
     expect(buttons.map((b) => within(b).getByText(/عنوان/).textContent)).toEqual(
       rows.map(([id]) => `عنوان ${id}`),
     );
