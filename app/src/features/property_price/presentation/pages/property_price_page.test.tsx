@@ -304,6 +304,17 @@ describe("PropertyPricePage: the photo", () => {
     ]).toContain(condition);
     expect(screen.getByText("1,050,000")).toBeInTheDocument();
     expect(rowValue("التعديل التلقائي")).toHaveTextContent("+5.0%");
+
+    // Another photo from the analysed card starts a new scan; its condition row waits for it.
+    fireEvent.click(screen.getByRole("button", { name: "تغيير الصورة" }));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    fireEvent.click(screen.getByRole("button", { name: /من المعرض/ }));
+    await act(async () => {});
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(screen.getByRole("status")).toHaveTextContent(SCAN_STAGES[0]);
+    expect(row("الحالة من الصورة")).not.toBeInTheDocument();
+    expect(screen.getByText("1,050,000")).toBeInTheDocument();
+    expect(pick).toHaveBeenCalledTimes(2);
   });
 
   it("leaves the section as it was when the picker is cancelled or fails", async () => {
