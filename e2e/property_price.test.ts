@@ -89,6 +89,8 @@ test("a citizen estimates an apartment's price and adds a photo that changes no 
   await page.getByRole("button", { name: /أضف صورة للعقار/ }).click();
   const sheet = page.getByRole("dialog", { name: "إضافة صورة العقار" });
   await expect(sheet).toBeVisible();
+  await page.waitForTimeout(300); // the sheet's rise, for the picture only
+  await page.screenshot({ path: `${SHOTS}/property_sheet.png` });
   const chooser = page.waitForEvent("filechooser");
   await sheet.getByRole("button", { name: /من المعرض/ }).click();
   await (await chooser).setFiles({ name: "flat.png", mimeType: "image/png", buffer: photo });
@@ -117,20 +119,22 @@ test("a citizen estimates an apartment's price and adds a photo that changes no 
   await page.screenshot({ path: `${SHOTS}/property_result_condition.png` });
 });
 
-test("when the table cannot be loaded, the screen says so and its retry loads it", async ({
-  page,
-  cloud,
-}) => {
-  await signInAsDemoCitizen(page, cloud);
-  let refused = 0;
-  await page.route("**/assets/data_set/egypt_real_estate_prices.json", (route) => {
-    if (refused++ === 0) return route.fulfill({ status: 503, body: "unavailable" });
-    return route.continue();
+test.describe("a price table that fails to arrive", () => {
+  // The app's service worker would fetch past the test's interception.
+  test.use({ serviceWorkers: "block" });
+
+  test("the screen says so and its retry loads it", async ({ page, cloud }) => {
+    await signInAsDemoCitizen(page, cloud);
+    let refused = 0;
+    await page.route("**/assets/data_set/egypt_real_estate_prices.json", (route) => {
+      if (refused++ === 0) return route.fulfill({ status: 503, body: "unavailable" });
+      return route.continue();
+    });
+    await page.goto("/property-price");
+    await expect(page.getByText("تعذر تحميل بيانات الأسعار")).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/property_table_error.png` });
+    await page.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await expect(page.getByRole("combobox", { name: "المحافظة" })).toBeVisible();
+    expect(refused).toBe(2);
   });
-  await page.goto("/property-price");
-  await expect(page.getByText("تعذر تحميل بيانات الأسعار")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/property_table_error.png` });
-  await page.getByRole("button", { name: "إعادة المحاولة" }).click();
-  await expect(page.getByRole("combobox", { name: "المحافظة" })).toBeVisible();
-  expect(refused).toBe(2);
 });
