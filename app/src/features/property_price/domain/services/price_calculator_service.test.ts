@@ -52,6 +52,13 @@ function scripted(...draws: [number, boolean][]): RandomSource {
 const location = new PropertyLocation("القاهرة", "القاهرة", "الزمالك", 10000);
 // Close to 1: at 1 - 2^-53 the sum 0.05 + r × 0.05 already rounds to 0.10 in double precision.
 const NEAR_ONE = 0.999999;
+// The four ends of the factor's two bands: 0.95, just above 0.90, 1.05, just below 1.10.
+const EDGES: [number, boolean][] = [
+  [0, false],
+  [NEAR_ONE, false],
+  [0, true],
+  [NEAR_ONE, true],
+];
 
 describe("PriceCalculatorService lists", () => {
   it("reads the table asset and lists governorates and cities once each, in code-unit order", async () => {
@@ -177,14 +184,8 @@ describe("PriceCalculatorService estimates", () => {
     ["fourthPlus", 855000, 902500, 997500, 1045000],
   ])("keeps a 100 m² apartment at 10000 on floor %s within its bounds", (floor, ...bounds) => {
     const [lowMin, lowMax, highMin, highMax] = bounds;
-    const edges: [number, boolean][] = [
-      [0, false],
-      [NEAR_ONE, false],
-      [0, true],
-      [NEAR_ONE, true],
-    ];
-    const service = new PriceCalculatorService(tableLoader({}), scripted(...edges));
-    const totals = edges.map(() => service.calculateApartment(floor, location, 100).total);
+    const service = new PriceCalculatorService(tableLoader({}), scripted(...EDGES));
+    const totals = EDGES.map(() => service.calculateApartment(floor, location, 100).total);
     expect(totals).toEqual([lowMax, lowMin, highMin, highMax]);
     const free = new PriceCalculatorService(tableLoader({}));
     for (let i = 0; i < 200; i++) {
@@ -195,14 +196,8 @@ describe("PriceCalculatorService estimates", () => {
   });
 
   it("prices a building over all its floors without a floor factor, within its bounds", () => {
-    const edges: [number, boolean][] = [
-      [0, false],
-      [NEAR_ONE, false],
-      [0, true],
-      [NEAR_ONE, true],
-    ];
-    const service = new PriceCalculatorService(tableLoader({}), scripted(...edges));
-    const results = edges.map(() => service.calculateBuilding(location, 3, 200));
+    const service = new PriceCalculatorService(tableLoader({}), scripted(...EDGES));
+    const results = EDGES.map(() => service.calculateBuilding(location, 3, 200));
     expect(results.map((r) => r.total)).toEqual([5700000, 5400000, 6300000, 6600000]);
     expect(results[0]).toEqual({ jitter: 0.95, pricePerSqm: 10000, total: 5700000 });
   });

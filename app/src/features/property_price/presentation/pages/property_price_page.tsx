@@ -83,6 +83,12 @@ export function PropertyPricePage() {
     };
   }, [calculator, loadAttempt]);
 
+  // A new type keeps the location choices.
+  const selectType = (selected: PropertyType) => {
+    setType(selected);
+    setResult(null);
+  };
+
   const resetLocation = () => {
     setCity(null);
     setLocation(null);
@@ -182,19 +188,13 @@ export function PropertyPricePage() {
             icon={Apartment}
             label="شقة"
             selected={type === "apartment"}
-            onTap={() => {
-              setType("apartment");
-              setResult(null);
-            }}
+            onTap={() => selectType("apartment")}
           />
           <TypeCard
             icon={Domain}
             label="عمارة"
             selected={type === "building"}
-            onTap={() => {
-              setType("building");
-              setResult(null);
-            }}
+            onTap={() => selectType("building")}
           />
         </Box>
         {photo.section}
