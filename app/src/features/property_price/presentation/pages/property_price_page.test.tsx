@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { assetLoaderKey, imagePickerKey } from "../../../../core/utils/platform_keys.ts";
 import type { AssetLoader, ImagePicker } from "../../../../platform/device_services.ts";
@@ -68,10 +68,6 @@ function nextFactor(jitter: number) {
 const row = (label: string) => screen.queryByRole("group", { name: label });
 const rowValue = (label: string) => within(row(label)!).getAllByText(/./).at(-1)!;
 const calculate = (user: User) => user.click(screen.getByRole("button", { name: "احسب التقدير" }));
-
-// The screen is a lazy route: load its module once up front, so that the first test's waits are
-// not spent transforming it on a busy machine.
-beforeAll(() => import("./property_price_page.tsx"));
 
 afterEach(() => {
   vi.restoreAllMocks();
