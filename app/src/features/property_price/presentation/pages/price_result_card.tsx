@@ -1,6 +1,6 @@
 import HomeWorkOutlined from "@mui/icons-material/HomeWorkOutlined";
 import { Box, Divider, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { formatAmount } from "../../../../core/utils/date_formatter.ts";
 import {
@@ -44,9 +44,16 @@ export function PriceResultCard({
   condition: string | null;
 }) {
   const { total } = estimate;
+  const card = useRef<HTMLElement>(null);
+  // Each new figure is brought into view: below the button it would start off the screen.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new estimate is the trigger
+  useEffect(() => {
+    card.current?.scrollIntoView?.({ behavior: "smooth", block: "nearest" });
+  }, [estimate]);
   const range = `نطاق: ${formatAmount(roundHalfAwayFromZero(total * 0.92))} – ${formatAmount(roundHalfAwayFromZero(total * 1.08))} ج.م`;
   return (
     <Box
+      ref={card}
       component="section"
       aria-label="نتيجة التقدير"
       sx={{
