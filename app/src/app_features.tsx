@@ -8,6 +8,7 @@ import { consultationsFeature } from "./features/consultations/consultations_fea
 import { expertsFeature } from "./features/experts/experts_feature.ts";
 import { notificationsFeature } from "./features/notifications/notifications_feature.ts";
 import { profileFeature } from "./features/profile/profile_feature.ts";
+import { propertyPriceFeature } from "./features/property_price/property_price_feature.ts";
 
 /** A shell screen that another piece of work will build; shown as a plain page until then. */
 function planned(path: string, title: string, children: [string, string][] = []): Feature {
@@ -45,7 +46,7 @@ export const appFeatures: readonly Feature[] = [
   notificationsFeature,
   profileFeature,
   planned("/complaints", "الشكاوى", [["submit", "تقديم شكوى"]]),
-  planned("/property-price", "تقدير سعر العقار"),
+  propertyPriceFeature,
   planned("/disbursement-requests", "طلبات الصرف", [["submit", "طلب صرف جديد"]]),
 ];
 

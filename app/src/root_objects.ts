@@ -1,4 +1,4 @@
-import { imagePickerKey } from "./core/utils/platform_keys.ts";
+import { assetLoaderKey, imagePickerKey } from "./core/utils/platform_keys.ts";
 import type { ServiceKey } from "./core/utils/service_locator.ts";
 import {
   anonymousChatBlocKey,
@@ -29,4 +29,5 @@ export const rootObjects: readonly ServiceKey<unknown>[] = [
   // Made fresh on each lookup; the root keeps the first, so every chat screen shares it.
   consultationChatBlocKey,
   expertsBlocKey,
+  assetLoaderKey,
 ];

@@ -16,6 +16,7 @@ beforeAll(() => {
   writeFileSync(join(appDir, "assets", "main-abc12345.js.br"), brotliCompressSync(BUNDLE));
   writeFileSync(join(appDir, "assets", "main-abc12345.js.gz"), gzipSync(BUNDLE));
   writeFileSync(join(appDir, "assets", "data_set", "prices.json"), "[]");
+  writeFileSync(join(appDir, "assets", "data_set", "prices-2025_update.json"), "[]");
   writeFileSync(join(appDir, "manifest.webmanifest"), "{}");
   writeFileSync(join(tmpdir(), "lorvane-secret.txt"), "secret");
   files = AppFiles.load(appDir);
@@ -38,6 +39,14 @@ describe("serving the built app", () => {
     [
       "an unhashed asset, revalidated",
       "/assets/data_set/prices.json",
+      200,
+      "application/json",
+      "no-cache",
+      "[]",
+    ],
+    [
+      "an unhashed asset whose name looks hashed, revalidated",
+      "/assets/data_set/prices-2025_update.json",
       200,
       "application/json",
       "no-cache",

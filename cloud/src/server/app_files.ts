@@ -4,8 +4,10 @@ import { join, relative, resolve, sep } from "node:path";
 import { getMimeType } from "hono/utils/mime";
 
 // Bundles under /assets/ carry a content hash in their name and never change under it; every
-// other file (index.html, the manifest, icons, the push worker, data files) is revalidated.
-const HASHED_NAME = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+// other file (index.html, the manifest, icons, the push worker, data files) is revalidated. The
+// bundler writes its files flat into /assets/: a file in a folder below it is the app's own,
+// unhashed whatever its name looks like.
+const HASHED_NAME = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
 type Encoding = "br" | "gzip";
 

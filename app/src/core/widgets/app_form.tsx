@@ -126,19 +126,24 @@ export function useFormField(
   controller: TextController,
   validator: ((value: string) => string | undefined) | undefined,
 ): string | undefined {
+  return useFormCheck(() => validator?.(controller.text));
+}
+
+/** The same for a field whose value is not a text (a choice list): `check` reads its current value. */
+export function useFormCheck(check: () => string | undefined): string | undefined {
   const form = useContext(FormContext);
   const [message, setMessage] = useState<string | undefined>(undefined);
-  const latest = useRef(validator);
+  const latest = useRef(check);
   useEffect(() => {
-    latest.current = validator;
+    latest.current = check;
   });
   useEffect(() => {
     if (!form) return;
     return form.register(() => {
-      const result = latest.current?.(controller.text);
+      const result = latest.current();
       setMessage(result);
       return result === undefined;
     });
-  }, [form, controller]);
+  }, [form]);
   return message;
 }

@@ -60,6 +60,7 @@ describe("CustomTextField", () => {
     ["email", "text", "email"],
     ["phone", "tel", "tel"],
     ["number", "text", "decimal"],
+    ["integer", "text", "numeric"],
     ["text", "text", "text"],
   ])("keyboard %s gives type %s and input mode %s", (keyboardType, type, inputMode) => {
     withTheme(<Field label="حقل" keyboardType={keyboardType} />);
@@ -77,6 +78,18 @@ describe("CustomTextField", () => {
       controller.text = "x@y.z";
     });
     expect(screen.getByLabelText("البريد الإلكتروني")).toHaveValue("x@y.z");
+  });
+
+  it("drops characters it does not allow, typed or pasted, and shows its unit", async () => {
+    withTheme(<Field label="المساحة" allowedCharacters={/[0-9.]/} suffixText="م²" />);
+    const input = screen.getByLabelText("المساحة");
+    await userEvent.type(input, "1a2,5");
+    expect(controller.text).toBe("125");
+    await userEvent.clear(input);
+    await userEvent.click(input);
+    await userEvent.paste("١٢ 3.5م");
+    expect(controller.text).toBe("3.5");
+    expect(screen.getByText("م²")).toBeInTheDocument();
   });
 });
 

@@ -11,7 +11,7 @@ import { type HTMLAttributes, useId, useState } from "react";
 import type { Validator } from "../utils/input_validators.ts";
 import { type TextController, useControllerText, useFormField } from "./app_form.tsx";
 
-export type KeyboardType = "text" | "email" | "phone" | "number";
+export type KeyboardType = "text" | "email" | "phone" | "number" | "integer";
 
 // The keyboard a phone shows. E-mail stays a text input: an e-mail input would trim what the
 // user typed before the validator sees it.
@@ -23,6 +23,7 @@ const keyboards: Record<
   email: { type: "text", inputMode: "email" },
   phone: { type: "tel", inputMode: "tel" },
   number: { type: "text", inputMode: "decimal" },
+  integer: { type: "text", inputMode: "numeric" },
 };
 
 export type CustomTextFieldProps = {
@@ -33,6 +34,10 @@ export type CustomTextFieldProps = {
   keyboardType?: KeyboardType;
   maxLines?: number;
   prefixIcon?: SvgIconComponent;
+  /** A unit shown at the end of the field. */
+  suffixText?: string;
+  /** The characters typing may enter (one character per match); others are dropped as typed or pasted. */
+  allowedCharacters?: RegExp;
 };
 
 export function CustomTextField({
@@ -43,6 +48,8 @@ export function CustomTextField({
   keyboardType = "text",
   maxLines = 1,
   prefixIcon: PrefixIcon,
+  suffixText,
+  allowedCharacters,
 }: CustomTextFieldProps) {
   const text = useControllerText(controller);
   const message = useFormField(controller, validator);
@@ -65,7 +72,10 @@ export function CustomTextField({
         label={label}
         value={text}
         onChange={(event) => {
-          controller.text = event.target.value;
+          const typed = event.target.value;
+          controller.text = allowedCharacters
+            ? [...typed].filter((c) => allowedCharacters.test(c)).join("")
+            : typed;
         }}
         type={obscureText && hidden ? "password" : keyboard.type}
         multiline={lines > 1}
@@ -84,7 +94,7 @@ export function CustomTextField({
           )
         }
         endAdornment={
-          obscureText && (
+          obscureText ? (
             <InputAdornment position="end">
               <IconButton
                 edge="end"
@@ -94,6 +104,8 @@ export function CustomTextField({
                 {hidden ? <VisibilityOff /> : <Visibility />}
               </IconButton>
             </InputAdornment>
+          ) : (
+            suffixText && <InputAdornment position="end">{suffixText}</InputAdornment>
           )
         }
       />
