@@ -53,6 +53,8 @@ async function openInbox() {
     provided: [provide(notificationRepositoryKey, live.repository)],
   });
   await screen.findByRole("heading", { name: "الإشعارات" });
+  // The screen subscribes in an effect, which may run after it is drawn; a delivery before that is lost.
+  await waitFor(() => expect(live.lists.observed).toBe(true));
   return { ...live, app };
 }
 
