@@ -23,7 +23,13 @@ import { checkQuery, runQuery } from "./query_runner.ts";
 import { SqliteStore, type StoredDoc } from "./sqlite_store.ts";
 import { applyTransform } from "./transforms.ts";
 import { valuesEqual } from "./value_order.ts";
-import { type CheckedWriteData, checkWriteData, invalid, setField } from "./value_rules.ts";
+import {
+  type CheckedWriteData,
+  checkBounds,
+  checkWriteData,
+  invalid,
+  setField,
+} from "./value_rules.ts";
 
 type CheckedWrite =
   | { op: "set" | "update"; at: DocPath; data: CheckedWriteData; fieldNames: string[] }
@@ -161,6 +167,8 @@ export class DocumentEngine {
       after.set(w.at.path, next);
       paths.set(w.at.path, w.at);
     }
+    for (const [path, data] of after)
+      if (data !== null) checkBounds(paths.get(path)!.collection, path, data);
 
     if (principal?.kind !== "admin" && this.#policy) {
       const view: CommitView = {
@@ -262,6 +270,8 @@ export class DocumentEngine {
         typeof target === "object" && target !== null && "doc" in target
           ? { doc: parseDocPath(target.doc).path }
           : { query: this.#checkQuery((target as { query?: unknown })?.query) };
+      // Refused before anything is evaluated, so a refused listen costs no query.
+      this.#authorizeRead(principal, checked);
     } catch (e) {
       try {
         onError(e as CloudError);

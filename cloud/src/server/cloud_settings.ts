@@ -1,11 +1,17 @@
 import { randomInt } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { CloudSettings } from "../context/cloud_context.ts";
+import type { CloudLimits, CloudSettings } from "../context/cloud_context.ts";
 import { APP_ROOT, REPO_ROOT } from "../paths/repo_paths.ts";
 
 const SALT_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789_";
 const SALT_LENGTH = 15;
+
+export const DEFAULT_LIMITS: CloudLimits = {
+  connectionsPerAddress: 32,
+  loopbackConnections: 4096,
+  socketAuthDeadlineMs: 30_000,
+};
 
 /** Reads the process settings; the community salt is kept stable across starts because stored author tokens depend on it. */
 export function loadCloudSettings(
@@ -28,7 +34,28 @@ export function loadCloudSettings(
     communitySalt: env.VITE_COMMUNITY_SALT || saltFromAppEnv(appEnvFile) || storedSalt(dataDir),
     tls,
     publicOrigin: publicOrigin.replace(/\/+$/, ""),
+    limits: {
+      connectionsPerAddress: parseCount(
+        env.LORVANE_MAX_CONNECTIONS_PER_ADDRESS,
+        "LORVANE_MAX_CONNECTIONS_PER_ADDRESS",
+        DEFAULT_LIMITS.connectionsPerAddress,
+      ),
+      loopbackConnections: parseCount(
+        env.LORVANE_MAX_LOOPBACK_CONNECTIONS,
+        "LORVANE_MAX_LOOPBACK_CONNECTIONS",
+        DEFAULT_LIMITS.loopbackConnections,
+      ),
+      socketAuthDeadlineMs: DEFAULT_LIMITS.socketAuthDeadlineMs,
+    },
   };
+}
+
+function parseCount(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  const count = Number(value);
+  if (!Number.isSafeInteger(count) || count < 1)
+    throw new Error(`${name} must be a positive whole number, not "${value}"`);
+  return count;
 }
 
 function parsePort(value: string | undefined): number {
