@@ -100,6 +100,28 @@ describe("paths", () => {
   });
 });
 
+describe("size bounds", () => {
+  it.each([
+    ["a document grown past 1 MiB by list unions", "u/big", 11, "1 MiB"],
+    ["a bounded text field past its length", "users/u1", 1, "4096"],
+  ])("%s is refused whoever writes it", (_name, path, rounds, bound) => {
+    const engine = engineWith({ [path]: {} });
+    const grow = (round: number) =>
+      engine.commit(admin, [
+        {
+          op: "update",
+          path,
+          data: path.startsWith("users/")
+            ? { fcmToken: "t".repeat(4097) }
+            : { list: { __t: "union", v: [`${round}${"x".repeat(100_000)}`] } },
+        },
+      ]);
+    for (let round = 0; round < rounds - 1; round++) grow(round);
+    expect(() => grow(rounds)).toThrow(bound);
+    expect(codeOf(() => grow(rounds + 1))).toBe("invalid-argument");
+  });
+});
+
 describe("writes", () => {
   it("set replaces, update merges, delete removes", () => {
     const engine = engineWith({ "u/a": { x: 1, y: 2 } });
