@@ -140,7 +140,14 @@ function createApp(ctx: CloudContext): Hono {
   app.route(API.resetPage, resetPageRoutes(ctx.auth));
   app.route(API.storage, storageRoutes(ctx));
   app.route(API.admin, adminRoutes(ctx));
-  app.route(API.gemini, geminiRoutes(ctx.auth));
+  app.route(
+    API.gemini,
+    geminiRoutes({
+      verify: (token) => ctx.auth.verify(token),
+      isVerified: (uid) =>
+        ctx.engine.get({ kind: "admin" }, `users/${uid}`).data?.isVerified === true,
+    }),
+  );
 
   app.all("/api/*", (c) =>
     jsonError(c, 404, "not-found", `No such endpoint: ${c.req.method} ${c.req.path}`),
