@@ -167,9 +167,6 @@ export class DocumentEngine {
       after.set(w.at.path, next);
       paths.set(w.at.path, w.at);
     }
-    for (const [path, data] of after)
-      if (data !== null) checkBounds(paths.get(path)!.collection, path, data);
-
     if (principal?.kind !== "admin" && this.#policy) {
       const view: CommitView = {
         before,
@@ -177,6 +174,10 @@ export class DocumentEngine {
         changes,
       };
       this.#policy.checkCommit(principal, view);
+    }
+    // After the policy, so what it refuses is refused as it is on Firebase.
+    for (const [path, data] of after) {
+      if (data !== null) checkBounds(paths.get(path)!.collection, path, data);
     }
 
     const group = this.#group();
