@@ -13,6 +13,8 @@ export type CloudSettings = {
   tls: { cert: string; key: string } | null;
   /** Origin that links in mails point at, e.g. "http://127.0.0.1:8080". */
   publicOrigin: string;
+  /** The Gemini address the built app talks to itself, when it was built with a Gemini key. */
+  geminiOrigin: string | null;
   limits: CloudLimits;
 };
 

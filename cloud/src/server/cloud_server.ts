@@ -20,6 +20,7 @@ import type { ErrorCode } from "../protocol/wire.ts";
 import { API } from "../protocol/wire.ts";
 import { storageRoutes } from "../storage/storage_routes.ts";
 import { AppFiles } from "./app_files.ts";
+import { pageHeaders, sameOriginWrites, typedBodies } from "./http_guards.ts";
 import { SocketFlow } from "./socket_flow.ts";
 import { SocketSession } from "./socket_session.ts";
 
@@ -135,6 +136,9 @@ function createApp(ctx: CloudContext): Hono {
   const limitBody: MiddlewareHandler = (c, next) =>
     c.req.path.startsWith(`${API.storage}/`) ? storageLimit(c, next) : defaultLimit(c, next);
   app.use("*", limitBody);
+  app.use("/api/*", sameOriginWrites(ctx.settings), typedBodies);
+  app.use(`${API.resetPage}/*`, sameOriginWrites(ctx.settings));
+  app.use(API.resetPage, sameOriginWrites(ctx.settings));
 
   app.route(API.auth, authRoutes(ctx.auth));
   app.route(API.resetPage, resetPageRoutes(ctx.auth));
@@ -154,7 +158,7 @@ function createApp(ctx: CloudContext): Hono {
   );
   // The built files are read once, at start, and then served from memory.
   const appFiles = AppFiles.load(ctx.settings.appDir);
-  app.get("*", (c) =>
+  app.get("*", pageHeaders(ctx.settings), (c) =>
     appFiles.serve(c.req.path, {
       acceptEncoding: c.req.header("accept-encoding"),
       ifNoneMatch: c.req.header("if-none-match"),

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { CloudLimits, CloudSettings } from "../context/cloud_context.ts";
 import { APP_ROOT, REPO_ROOT } from "../paths/repo_paths.ts";
+import { geminiOriginOf } from "./http_guards.ts";
 
 const SALT_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789_";
 const SALT_LENGTH = 15;
@@ -31,7 +32,14 @@ export function loadCloudSettings(
     port,
     dataDir,
     appDir: join(APP_ROOT, "dist"),
-    communitySalt: env.VITE_COMMUNITY_SALT || saltFromAppEnv(appEnvFile) || storedSalt(dataDir),
+    communitySalt:
+      env.VITE_COMMUNITY_SALT ||
+      appEnvValue(appEnvFile, "VITE_COMMUNITY_SALT") ||
+      storedSalt(dataDir),
+    geminiOrigin: geminiOriginOf(
+      env.VITE_GEMINI_API_KEY || appEnvValue(appEnvFile, "VITE_GEMINI_API_KEY") || "",
+      env.VITE_GEMINI_BASE_URL || appEnvValue(appEnvFile, "VITE_GEMINI_BASE_URL") || "",
+    ),
     tls,
     publicOrigin: publicOrigin.replace(/\/+$/, ""),
     limits: {
@@ -74,13 +82,13 @@ function loadTls(certFile: string | undefined, keyFile: string | undefined): Clo
   return { cert: readFileSync(certFile, "utf8"), key: readFileSync(keyFile, "utf8") };
 }
 
-/** The salt `app/.env` gives the client build, if any. */
-export function saltFromAppEnv(file: string): string | null {
+/** A build setting that `app/.env` gives the client, if any. */
+export function appEnvValue(file: string, name: string): string | null {
   if (!existsSync(file)) return null;
   for (const line of readFileSync(file, "utf8").split(/\r?\n/)) {
-    const match = /^\s*VITE_COMMUNITY_SALT\s*=\s*(.*?)\s*$/.exec(line);
-    if (match) {
-      const value = match[1].replace(/^(["'])(.*)\1$/, "$2");
+    const match = /^\s*([A-Z_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match && match[1] === name) {
+      const value = match[2].replace(/^(["'])(.*)\1$/, "$2");
       if (value !== "") return value;
     }
   }

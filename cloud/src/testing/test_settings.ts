@@ -14,6 +14,7 @@ export function testSettings(
     communitySalt: "test_salt_12345",
     tls: null,
     publicOrigin: "http://cloud.test",
+    geminiOrigin: null,
     limits: DEFAULT_LIMITS,
     ...overrides,
   };
