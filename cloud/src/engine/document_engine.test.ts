@@ -670,6 +670,42 @@ describe("live queries", () => {
     expect(seen.docs).toHaveLength(2);
   });
 
+  it("filtered by equality follow documents that enter, change inside and leave their filters", async () => {
+    const engine = engineWith({ "c/x": { g: "a", h: 1 }, "c/y": { g: { k: 1 } } });
+    const queries = [
+      q("c", { where: [{ field: "g", op: "==", value: "a" }] }),
+      q("c", { where: [{ field: "g", op: "==", value: "b" }] }),
+      q("c", { where: [{ field: "g", op: "==", value: { k: 1 } }] }),
+      q("c", { where: [{ field: "g", op: "==", value: 1 }] }),
+      q("c", {
+        where: [
+          { field: "h", op: "==", value: 1 },
+          { field: "g", op: "==", value: "a" },
+        ],
+      }),
+    ];
+    const watched = queries.map((query) => ({ query, ...watch(engine, { query }) }));
+    const shown = (docs: WireDoc[]) => docs.map((d) => `${d.path}=${JSON.stringify(d.data)}`);
+    const commits: WireWrite[] = [
+      { op: "update", path: "c/x", data: { g: "b" } }, // leaves "a", enters "b"
+      { op: "update", path: "c/x", data: { n: 1 } }, // changes inside "b"
+      { op: "set", path: "c/y", data: { g: { k: 1 }, m: 2 } }, // changes inside a map filter
+      { op: "update", path: "c/y", data: { g: 1 } }, // a map value leaves for a number
+      { op: "set", path: "c/z", data: { g: "a", h: 1 } }, // enters both filters on "a"
+      { op: "update", path: "c/z", data: { h: 2 } }, // leaves the two-filter query only
+      { op: "delete", path: "c/x" }, // leaves "b"
+    ];
+    for (const write of commits) {
+      await engine.commit(admin, [write]);
+      for (const w of watched) {
+        expect(
+          w.seen.docs.at(-1),
+          `${JSON.stringify(write)} → ${JSON.stringify(w.query.where)}`,
+        ).toEqual(shown(engine.query(admin, w.query)));
+      }
+    }
+  });
+
   it("never deliver an older result after a newer one when a listener commits", async () => {
     const engine = engineWith({ "c/x": { n: 0 } });
     const order: number[][] = [[], []];

@@ -17,7 +17,7 @@ import type {
   ReadTarget,
   WriteChange,
 } from "./engine_types.ts";
-import { LiveQueries } from "./live_queries.ts";
+import { type DocChange, LiveQueries } from "./live_queries.ts";
 import { type DocPath, parseDocPath } from "./path_rules.ts";
 import { checkQuery, runQuery } from "./query_runner.ts";
 import { SqliteStore, type StoredDoc } from "./sqlite_store.ts";
@@ -61,7 +61,8 @@ type PendingGroup = {
   readonly docs: Map<string, StoredDoc>;
   /** Each touched document as it was before the group, to take the group back if it fails. */
   readonly before: Map<string, StoredDoc | null>;
-  readonly collections: Set<string>;
+  /** Every document change of the group's commits, in order, for the live queries. */
+  readonly changes: DocChange[];
   readonly synced: Promise<void>;
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
@@ -187,6 +188,12 @@ export class DocumentEngine {
       // A write that leaves a document as it was keeps its version, as in Firestore.
       if (data === null ? prior === null : prior !== null && valuesEqual(prior, data)) continue;
       stored.push({ path, data, version: data === null ? 0 : ++group.lastVersion });
+      group.changes.push({
+        path,
+        collection: paths.get(path)!.collection,
+        before: prior,
+        after: data,
+      });
     }
     for (const d of stored) {
       const at = paths.get(d.path)!;
@@ -194,7 +201,6 @@ export class DocumentEngine {
       if (d.data === null) this.#index.remove(at.collection, at.id, d.path);
       else this.#index.put(at.collection, at.id, d);
       group.docs.set(d.path, d);
-      group.collections.add(at.collection);
     }
     return group.synced;
   }
@@ -222,7 +228,7 @@ export class DocumentEngine {
       lastVersion: this.#store.lastVersion,
       docs: new Map(),
       before: new Map(),
-      collections: new Set(),
+      changes: [],
       synced,
       resolve,
       reject,
@@ -254,7 +260,7 @@ export class DocumentEngine {
       return;
     }
     group.resolve();
-    this.#live.changed(group.collections, [...group.docs.keys()]);
+    this.#live.changed(group.changes);
   }
 
   /** Delivers the whole result now and after every commit that changes it; errors end it. */

@@ -21,6 +21,7 @@ import { API } from "../protocol/wire.ts";
 import { storageRoutes } from "../storage/storage_routes.ts";
 import { AppFiles } from "./app_files.ts";
 import { pageHeaders, sameOriginWrites, typedBodies } from "./http_guards.ts";
+import { encodeServerMessage } from "./message_encoding.ts";
 import { SocketFlow } from "./socket_flow.ts";
 import { SocketSession } from "./socket_session.ts";
 
@@ -45,7 +46,11 @@ export function createCloudServer(ctx: CloudContext): CloudServer {
   const { limits } = ctx.settings;
   sockets.on("connection", (socket) => {
     const flow = new SocketFlow(socket);
-    const session = new SocketSession(ctx, (message) => flow.send(JSON.stringify(message)), flow);
+    const session = new SocketSession(
+      ctx,
+      (message) => flow.send(encodeServerMessage(message)),
+      flow,
+    );
     sessions.add(session);
     // A socket nobody signs in on or registers a device with only holds a descriptor.
     const deadline = setTimeout(() => {
@@ -137,8 +142,6 @@ function createApp(ctx: CloudContext): Hono {
     c.req.path.startsWith(`${API.storage}/`) ? storageLimit(c, next) : defaultLimit(c, next);
   app.use("*", limitBody);
   app.use("/api/*", sameOriginWrites(ctx.settings), typedBodies);
-  app.use(`${API.resetPage}/*`, sameOriginWrites(ctx.settings));
-  app.use(API.resetPage, sameOriginWrites(ctx.settings));
 
   app.route(API.auth, authRoutes(ctx.auth));
   app.route(API.resetPage, resetPageRoutes(ctx.auth));
