@@ -1,8 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LocalConnection } from "../../../app/src/platform/local/local_connection.ts";
+import { FREE_FAILURES } from "../auth/sign_in_throttle.ts";
 import type { CloudError } from "../protocol/cloud_error.ts";
 import type { ClientMessage, ServerMessage, WireQuery } from "../protocol/wire.ts";
 import { API } from "../protocol/wire.ts";
@@ -31,11 +33,15 @@ let baseUrl: string;
 let citizen: { uid: string; token: string };
 let ordinary: LocalConnection;
 
-async function signIn(): Promise<{ uid: string; token: string }> {
+function demoCitizen(): { email: string; password: string } {
   const demo = JSON.parse(readFileSync(join(dataDir, "demo_accounts.json"), "utf8")) as {
     accounts: { email: string; password: string; role: string }[];
   };
-  const { email, password } = demo.accounts.find((a) => a.role !== "expert")!;
+  return demo.accounts.find((a) => a.role !== "expert")!;
+}
+
+async function signIn(): Promise<{ uid: string; token: string }> {
+  const { email, password } = demoCitizen();
   const res = await fetch(`${baseUrl}${API.auth}/signIn`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -118,6 +124,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
+  agent.destroy();
   ordinary?.close();
   await cloud?.kill();
   rmSync(dataDir, { recursive: true, force: true });
@@ -220,6 +227,79 @@ describe("floods on the data socket", () => {
     async ({ flood, check }) => {
       const { result, peakMb, slowestPingMs } = await underFlood(flood);
       check(result);
+      expect(peakMb).toBeLessThan(MEMORY_CEILING_MB);
+      expect(slowestPingMs).toBeLessThan(PING_BOUND_MS);
+    },
+    60_000,
+  );
+});
+
+type HttpFlood = {
+  name: string;
+  requests: () => Promise<number>[];
+  statuses: Record<number, number>;
+};
+
+// Fewer sockets than this machine's connection bound, so the flood meets the bound under test only.
+const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+
+describe("floods over HTTP", () => {
+  /** Resolves with the answer's status. */
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    new Promise<number>((done, fail) => {
+      const req = request(`${baseUrl}${path}`, {
+        method: "POST",
+        agent,
+        headers: { "content-type": "application/json", ...headers },
+      });
+      req.on("response", (res) => {
+        res.resume();
+        res.on("end", () => done(res.statusCode ?? 0));
+      });
+      req.on("error", fail);
+      req.end(JSON.stringify(body));
+    });
+
+  it.each<HttpFlood>([
+    {
+      name: "200 parallel wrong passwords for one account: only the free guesses are checked",
+      requests: () =>
+        Array.from({ length: 200 }, (_, i) =>
+          post(`${API.auth}/signIn`, { email: demoCitizen().email, password: `guess ${i}` }),
+        ),
+      statuses: { 400: FREE_FAILURES, 429: 200 - FREE_FAILURES },
+    },
+    {
+      name: "500 reset mails for one account: the account's bound, then too-many-requests",
+      requests: () =>
+        Array.from({ length: 500 }, () =>
+          post(`${API.auth}/sendReset`, { email: demoCitizen().email }),
+        ),
+      statuses: { 200: 5, 429: 495 },
+    },
+    {
+      name: "four parallel questions of 1 MB to the advisor: refused unanswered",
+      requests: () =>
+        Array.from({ length: 4 }, () =>
+          post(
+            `${API.gemini}/v1beta/models/m:generateContent`,
+            { contents: [{ role: "user", parts: [{ text: "x".repeat(1_000_000) }] }] },
+            { authorization: `Bearer ${citizen.token}` },
+          ),
+        ),
+      statuses: { 400: 4 },
+    },
+  ])(
+    "$name",
+    async ({ requests, statuses }) => {
+      const { result, peakMb, slowestPingMs } = await underFlood(async () => {
+        const counted: Record<number, number> = {};
+        for (const status of await Promise.all(requests())) {
+          counted[status] = (counted[status] ?? 0) + 1;
+        }
+        return counted;
+      });
+      expect(result).toEqual(statuses);
       expect(peakMb).toBeLessThan(MEMORY_CEILING_MB);
       expect(slowestPingMs).toBeLessThan(PING_BOUND_MS);
     },
