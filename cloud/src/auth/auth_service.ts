@@ -201,7 +201,9 @@ export class AuthService {
       ) {
         return false;
       }
-      this.#db.prepare("DELETE FROM reset_codes WHERE uid = ?").run(code.uid);
+      this.#db
+        .prepare("DELETE FROM reset_codes WHERE uid = ? OR expires_at <= ?")
+        .run(code.uid, this.#now());
       this.#db
         .prepare("UPDATE accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?")
         .run(hash, this.#now(), code.uid);
