@@ -11,7 +11,8 @@ const template = join(REPO_ROOT, "firebase", "firestore.rules");
 const target = join(REPO_ROOT, "firebase", ".deploy", "firestore.rules");
 
 try {
-  const salt = process.env.VITE_COMMUNITY_SALT || appEnvValue(join(APP_ROOT, ".env"), "VITE_COMMUNITY_SALT");
+  const salt =
+    process.env.VITE_COMMUNITY_SALT || appEnvValue(join(APP_ROOT, ".env"), "VITE_COMMUNITY_SALT");
   if (!salt) throw new Error("set VITE_COMMUNITY_SALT (in app/.env) to the build's salt");
   const rules = deployedFirestoreRules(readFileSync(template, "utf8"), salt);
   mkdirSync(join(REPO_ROOT, "firebase", ".deploy"), { recursive: true });
