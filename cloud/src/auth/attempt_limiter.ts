@@ -8,10 +8,6 @@ export class AttemptLimiter {
     private readonly now: () => number,
   ) {}
 
-  isBlocked(key: string): boolean {
-    return this.#recent(key).length >= this.limit(key);
-  }
-
   /** Counts one event unless the key is at its limit; says whether it was counted. */
   take(key: string): boolean {
     const recent = this.#recent(key);
