@@ -36,7 +36,8 @@ export async function runCloudBench(): Promise<Figure[]> {
 
 async function allFigures(uid: string, connect: Connect): Promise<Figure[]> {
   return [
-    ...(await liveDelivery(uid, connect)),
+    ...(await liveDelivery(uid, connect, 100)),
+    ...(await liveDelivery(uid, connect, 1000)),
     ...(await sustainedWrites(uid, connect)),
     ...(await feedQuery(connect)),
   ];
@@ -133,7 +134,7 @@ function complaint(uid: string): { path: string; data: Record<string, WireValue>
   };
 }
 
-async function liveDelivery(uid: string, connect: Connect): Promise<Figure[]> {
+async function liveDelivery(uid: string, connect: Connect, clients: number): Promise<Figure[]> {
   const writer = await connect();
   const query = {
     collection: "complaints",
@@ -146,7 +147,7 @@ async function liveDelivery(uid: string, connect: Connect): Promise<Figure[]> {
   let pending = 0;
   let allArrived: () => void = () => {};
   const samples: number[] = [];
-  const listeners = await Promise.all(Array.from({ length: 100 }, () => connect()));
+  const listeners = await Promise.all(Array.from({ length: clients }, () => connect()));
   let ready = 0;
   await new Promise<void>((allReady) => {
     for (const listener of listeners) {
@@ -180,16 +181,16 @@ async function liveDelivery(uid: string, connect: Connect): Promise<Figure[]> {
   for (const listener of listeners) listener.close();
   return [
     {
-      name: "write → live result at 100 listeners, p50",
+      name: `write → live result at ${clients} listeners, p50`,
       value: round(percentile(samples, 50)),
       unit: "ms",
-      target: "≤ 5 ms",
+      target: clients === 100 ? "≤ 5 ms" : "-",
     },
     {
-      name: "write → live result at 100 listeners, p99",
+      name: `write → live result at ${clients} listeners, p99`,
       value: round(percentile(samples, 99)),
       unit: "ms",
-      target: "≤ 25 ms",
+      target: clients === 100 ? "≤ 25 ms" : "-",
     },
   ];
 }

@@ -129,6 +129,92 @@ async function liveDelivery(): Promise<Figure[]> {
   ];
 }
 
+/** A commit's cost when many listens are open on queries it cannot change. */
+async function unrelatedListens(): Promise<Figure[]> {
+  const engine = new DocumentEngine({ file: ":memory:" });
+  const owned = (uid: string): WireQuery => ({
+    collection: "complaints",
+    where: [{ field: "userId", op: "==", value: uid }],
+    orderBy: [{ field: "createdAt", dir: "desc" }],
+    limit: 10,
+  });
+  for (let u = 0; u < 10_000; u++) {
+    engine.listen(
+      admin,
+      { query: owned(`u${u}`) },
+      () => {},
+      () => {},
+    );
+  }
+  let delivered = 0;
+  engine.listen(
+    admin,
+    { query: owned("writer") },
+    () => delivered++,
+    () => {},
+  );
+  const samples: number[] = [];
+  for (let i = 0; i < 300; i++) {
+    const started = performance.now();
+    await engine.commit(admin, [
+      {
+        op: "set",
+        path: `complaints/c${i}`,
+        data: { userId: "writer", createdAt: { __t: "ts", s: 1_700_000_000 + i, n: 0 } },
+      },
+    ]);
+    if (i >= 20) samples.push(performance.now() - started);
+  }
+  engine.close();
+  return [
+    {
+      name: "commit beside 10,000 listens it cannot change, p50",
+      value: round(percentile(samples, 50)),
+      unit: "ms",
+      target: "≈ a commit without them",
+    },
+    { name: "its own listener was told", value: delivered - 1, unit: "times", target: "300" },
+  ];
+}
+
+/** One result for many listeners of one target: evaluated, checked and shared once. */
+async function sameFeedListeners(): Promise<Figure[]> {
+  const engine = new DocumentEngine({ file: ":memory:" });
+  seedPosts(engine, 1000);
+  let delivered = 0;
+  for (let l = 0; l < 1000; l++)
+    engine.listen(
+      admin,
+      { query: feed },
+      () => delivered++,
+      () => {},
+    );
+  const samples: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const write = post(20_000 + i);
+    if (write.op === "set") write.data.createdAt = { __t: "ts", s: 1_800_000_000 + i, n: 0 };
+    const started = performance.now();
+    await engine.commit(admin, [write]);
+    if (i >= 20) samples.push(performance.now() - started);
+  }
+  engine.close();
+  return [
+    {
+      name: "new post to 1,000 listeners of one feed, p50",
+      value: round(percentile(samples, 50)),
+      unit: "ms",
+      target: "a few ms",
+    },
+    { name: "deliveries", value: delivered, unit: "", target: `${1000 * 201}` },
+  ];
+}
+
 export async function runEngineBench(): Promise<Figure[]> {
-  return [...feedQuery(), ...(await commitRate()), ...(await liveDelivery())];
+  return [
+    ...feedQuery(),
+    ...(await commitRate()),
+    ...(await liveDelivery()),
+    ...(await unrelatedListens()),
+    ...(await sameFeedListeners()),
+  ];
 }

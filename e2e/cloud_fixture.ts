@@ -4,7 +4,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
-import { test as base } from "@playwright/test";
+import { test as base, expect } from "@playwright/test";
 
 const root = resolve(import.meta.dirname, "..");
 const tsx = join(root, "node_modules", ".bin", "tsx");
@@ -91,7 +91,16 @@ export const test = base.extend<{ cloud: Cloud }, { workerCloud: Cloud }>({
     { scope: "worker" },
   ],
   cloud: async ({ workerCloud }, use) => use(workerCloud),
+  // Every journey also checks that the pages' Content-Security-Policy blocked nothing the app loads.
+  page: async ({ page }, use) => {
+    const blocked: string[] = [];
+    page.on("console", (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+    });
+    await use(page);
+    expect(blocked).toEqual([]);
+  },
   baseURL: async ({ workerCloud }, use) => use(workerCloud.url),
 });
 
-export { expect } from "@playwright/test";
+export { expect };

@@ -1,13 +1,8 @@
-import { buildClientInChild } from "./server/build_client.ts";
 import { loadCloudSettings } from "./server/cloud_settings.ts";
 import { startLocalCloud } from "./server/local_cloud.ts";
 
-// `npm start` (with --build) and `npm run serve`: the local cloud serving the built app.
+// `npm run serve`, and each process `npm start` supervises: the local cloud serving the built app.
 const settings = loadCloudSettings();
-if (process.argv.includes("--build")) {
-  console.log("Building the app…");
-  await buildClientInChild(settings.communitySalt);
-}
 const cloud = await startLocalCloud(settings);
 console.log(`Lorvane local cloud: ${cloud.url}`);
 console.log(`Data directory: ${settings.dataDir}`);

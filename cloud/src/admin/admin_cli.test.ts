@@ -119,6 +119,16 @@ describe("admin CLI accounts", () => {
     expect(lines.some((l) => /^expert@x\.com\t\w{28}\texpert\tyes\t4$/.test(l))).toBe(true);
   });
 
+  it("prints stored control characters escaped, not to the terminal", async () => {
+    const uid = await account("odd@x.com", {
+      role: "user\u001b]0;owned\u0007",
+      consultationCount: 0,
+    });
+    const run = await cli(["users"]);
+    expect(run.out).not.toMatch(/\p{Cc}(?<![\t\n])/u);
+    expect(run.out).toContain(`odd@x.com\t${uid}\tuser\\u001b]0;owned\\u0007\tno\t0`);
+  });
+
   it("verifies an account, and the change reaches a live listener", async () => {
     const seen: boolean[] = [];
     const stop = ctx.engine.listen(
@@ -177,7 +187,7 @@ describe("admin CLI accounts", () => {
 
   it("prints the last password-reset link sent to an address", async () => {
     expect((await cli(["outbox", "citizen@x.com"])).code).not.toBe(0);
-    await auth.sendPasswordReset("citizen@x.com");
+    await auth.sendPasswordReset("citizen@x.com", "c");
     const run = await cli(["outbox", "citizen@x.com"]);
     expect(run.code).toBe(0);
     expect(run.out.trim()).toBe(auth.lastResetLink("citizen@x.com"));

@@ -27,6 +27,11 @@ class CliError extends Error {
   }
 }
 
+/** Stored text as the operator's terminal may show it: control characters escaped, not obeyed. */
+export function shown(text: string): string {
+  return text.replace(/\p{Cc}/gu, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+}
+
 type Cloud = { call(method: "GET" | "POST", path: string, body?: unknown): Promise<unknown> };
 
 async function main(argv: string[]): Promise<void> {
@@ -46,7 +51,7 @@ async function main(argv: string[]): Promise<void> {
           String(u.consultationCount),
         ];
         if (u.disabled) cols.push("disabled");
-        console.log(cols.join("\t"));
+        console.log(cols.map(shown).join("\t"));
       }
       return;
     }

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 import { type Context, Hono } from "hono";
-import { AuthError } from "../auth/auth_service.ts";
+import { AuthError } from "../auth/auth_error.ts";
 import { clientAddress, isLoopback } from "../auth/client_address.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import { CloudError } from "../protocol/cloud_error.ts";

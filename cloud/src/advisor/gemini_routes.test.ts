@@ -1,15 +1,23 @@
 import { describe, expect, it } from "vitest";
-import type { AuthService } from "../auth/auth_service.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
-import { geminiRoutes, replyPieces } from "./gemini_routes.ts";
+import {
+  type AdvisorAccess,
+  geminiRoutes,
+  MAX_QUESTION_LENGTH,
+  QUESTIONS_PER_MINUTE,
+  replyPieces,
+} from "./gemini_routes.ts";
 import { OfflineAdvisor } from "./offline_advisor.ts";
 
 const TOKEN = "session-1";
-const sessions: Pick<AuthService, "verify"> = {
+const UNVERIFIED = "session-of-unverified";
+const sessions: AdvisorAccess = {
   async verify(token) {
+    if (token === UNVERIFIED) return { uid: "u2" };
     if (token !== TOKEN) throw new CloudError("unauthenticated", "bad session");
-    return { kind: "user", uid: "u1", email: "u1@example.com" };
+    return { uid: "u1" };
   },
+  isVerified: (uid) => uid === "u1",
 };
 const noPause = () => Promise.resolve();
 const STREAM_PATH = "/v1beta/models/gemini-3.1-flash-lite:streamGenerateContent?alt=sse";
@@ -113,11 +121,36 @@ describe("geminiRoutes", () => {
     ],
     ["a system instruction that is text", { ...validBody, systemInstruction: "be nice" }],
     ["a system instruction without parts", { ...validBody, systemInstruction: { parts: [] } }],
+    [
+      "a question over its bound",
+      { contents: [{ role: "user", parts: [{ text: "س".repeat(MAX_QUESTION_LENGTH + 1) }] }] },
+    ],
   ])("refuses %s as 400", async (_name, body) => {
     const response = await post(app, STREAM_PATH, body);
     expect(response.status).toBe(400);
     expect(await response.json()).toMatchObject({
       error: { code: 400, status: "INVALID_ARGUMENT" },
+    });
+  });
+
+  it("refuses an unverified account's session as 403", async () => {
+    const response = await post(app, STREAM_PATH, validBody, `Bearer ${UNVERIFIED}`);
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({
+      error: { code: 403, status: "PERMISSION_DENIED" },
+    });
+  });
+
+  it("bounds one account's questions a minute, answering 429 past the bound", async () => {
+    const own = geminiRoutes(sessions, { betweenPieces: noPause });
+    const path = "/v1beta/models/m:generateContent";
+    for (let i = 0; i < QUESTIONS_PER_MINUTE; i++) {
+      expect((await post(own, path, validBody)).status).toBe(200);
+    }
+    const refused = await post(own, path, validBody);
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toMatchObject({
+      error: { code: 429, status: "RESOURCE_EXHAUSTED" },
     });
   });
 

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { streamSSE } from "hono/streaming";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import type { AuthService } from "../auth/auth_service.ts";
+import { AttemptLimiter } from "../auth/attempt_limiter.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { type AdvisorTurn, OfflineAdvisor } from "./offline_advisor.ts";
 
@@ -12,13 +12,27 @@ export type GeminiRouteOptions = {
 
 type AdvisorRequest = { contents: AdvisorTurn[]; systemInstruction: string | null };
 
+/** Who may ask: a valid session of a verified account. */
+export type AdvisorAccess = {
+  /** Throws CloudError "unauthenticated" for an invalid session. */
+  verify(token: string): Promise<{ uid: string }>;
+  isVerified(uid: string): boolean;
+};
+
+/** The longest question, in characters; the advisor's work grows with it. */
+export const MAX_QUESTION_LENGTH = 8000;
+/** Questions one account may ask per minute. */
+export const QUESTIONS_PER_MINUTE = 20;
+
 const WORDS_PER_PIECE = 3;
 const PIECE_DELAY_MS = 30;
 
 const STATUS_NAMES: Record<number, string> = {
   400: "INVALID_ARGUMENT",
   401: "UNAUTHENTICATED",
+  403: "PERMISSION_DENIED",
   404: "NOT_FOUND",
+  429: "RESOURCE_EXHAUSTED",
   500: "INTERNAL",
 };
 
@@ -35,12 +49,10 @@ class GeminiError extends Error {
  * The generative-language endpoint as @google/genai calls it, answered by the offline advisor.
  * Mounted at "/api/gemini"; paths are `/{apiVersion}/models/{model}:{method}`.
  */
-export function geminiRoutes(
-  sessions: Pick<AuthService, "verify">,
-  options: GeminiRouteOptions = {},
-): Hono {
+export function geminiRoutes(access: AdvisorAccess, options: GeminiRouteOptions = {}): Hono {
   const betweenPieces = options.betweenPieces ?? (() => sleep(PIECE_DELAY_MS));
   const advisor = new OfflineAdvisor();
+  const perAccount = new AttemptLimiter(() => QUESTIONS_PER_MINUTE, 60_000, Date.now);
   const app = new Hono();
 
   // Errors in the service's own shape, which the client turns into its ApiError.
@@ -61,8 +73,14 @@ export function geminiRoutes(
     if (colon <= 0 || (method !== "streamGenerateContent" && method !== "generateContent")) {
       throw new GeminiError(404, `Method not found: ${method}.`);
     }
-    await requireSession(sessions, c.req.header("authorization"));
+    const uid = await requireSession(access, c.req.header("authorization"));
+    if (!access.isVerified(uid)) {
+      throw new GeminiError(403, "The advisor is open to verified accounts.");
+    }
     const request = parseRequest(await readJson(c.req.raw));
+    if (!perAccount.take(uid)) {
+      throw new GeminiError(429, `At most ${QUESTIONS_PER_MINUTE} questions a minute.`);
+    }
     const reply = advisor.answer(request.contents, request.systemInstruction);
 
     if (method === "generateContent") return c.json(responseOf(reply, true, model));
@@ -106,11 +124,11 @@ function responseOf(text: string, last: boolean, model: string) {
   };
 }
 
-async function requireSession(sessions: Pick<AuthService, "verify">, header: string | undefined) {
+async function requireSession(access: AdvisorAccess, header: string | undefined): Promise<string> {
   const token = /^Bearer\s+(\S+)$/i.exec(header ?? "")?.[1];
   if (!token) throw new GeminiError(401, "A signed-in session is required.");
   try {
-    await sessions.verify(token);
+    return (await access.verify(token)).uid;
   } catch (error) {
     if (error instanceof CloudError && error.code === "unauthenticated") {
       throw new GeminiError(401, "The session is invalid or expired.");
@@ -144,6 +162,9 @@ function parseRequest(body: unknown): AdvisorRequest {
   });
   if (turns[turns.length - 1].role !== "user") {
     throw new GeminiError(400, "The last content must be a user turn.");
+  }
+  if (turns.some((turn) => turn.role === "user" && turn.text.length > MAX_QUESTION_LENGTH)) {
+    throw new GeminiError(400, `A question holds at most ${MAX_QUESTION_LENGTH} characters.`);
   }
   if (systemInstruction === undefined || systemInstruction === null) {
     return { contents: turns, systemInstruction: null };

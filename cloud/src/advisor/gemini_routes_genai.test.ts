@@ -30,8 +30,9 @@ describe("geminiRoutes with @google/genai", () => {
     const sessions = {
       async verify(token: string) {
         if (token !== TOKEN) throw new CloudError("unauthenticated", "bad session");
-        return { kind: "user" as const, uid: "u1", email: "u1@example.com" };
+        return { uid: "u1" };
       },
+      isVerified: () => true,
     };
     app.route("/api/gemini", geminiRoutes(sessions, { betweenPieces: async () => {} }));
     server = await new Promise<ServerType>((resolve) => {

@@ -6,6 +6,9 @@ import type { Topic } from "./topics/topic.ts";
 export type AdvisorTurn = { role: "user" | "model"; text: string };
 
 /** First line of every reply, so nobody takes the stand-in for the real model. */
+/** Earlier questions a follow-up may refer to. */
+const FOLLOW_UP_LOOKBACK = 5;
+
 export const OFFLINE_LABEL = "_المستشار دون اتصال_";
 
 const LEGAL_NOTE =
@@ -132,10 +135,12 @@ export class OfflineAdvisor {
     return this.#unknown();
   }
 
-  /** The topic of the newest earlier user turn that had one. */
+  /** The topic of the newest of the last few earlier user turns that had one; a long chat costs no more. */
   #earlierTopic(turns: readonly AdvisorTurn[]): Topic | null {
-    for (let i = turns.length - 1; i >= 0; i--) {
+    let looked = 0;
+    for (let i = turns.length - 1; i >= 0 && looked < FOLLOW_UP_LOOKBACK; i--) {
       if (turns[i].role !== "user") continue;
+      looked++;
       const match = this.#base.bestMatch(turns[i].text);
       if (match) return match.topic;
     }

@@ -2,8 +2,9 @@ import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { html } from "hono/html";
 import { CloudError } from "../protocol/cloud_error.ts";
-import { AuthError, type AuthService } from "./auth_service.ts";
-import { clientAddress } from "./client_address.ts";
+import { AuthError } from "./auth_error.ts";
+import type { AuthService } from "./auth_service.ts";
+import { addressKey, clientAddress } from "./client_address.ts";
 
 const JSON_LIMIT = 64 * 1024;
 
@@ -23,12 +24,11 @@ export function authRoutes(auth: AuthService): Hono {
 
   app.post("/signUp", async (c) => {
     const body = await readJson(c);
-    return c.json(await auth.signUp(text(body.email), text(body.password)));
+    return c.json(await auth.signUp(text(body.email), text(body.password), clientOf(c)));
   });
   app.post("/signIn", async (c) => {
     const body = await readJson(c);
-    const client = clientAddress(c) ?? "in-process";
-    return c.json(await auth.signIn(text(body.email), text(body.password), client));
+    return c.json(await auth.signIn(text(body.email), text(body.password), clientOf(c)));
   });
   app.get("/me", async (c) => {
     const { uid } = await bearer(c, auth);
@@ -42,7 +42,7 @@ export function authRoutes(auth: AuthService): Hono {
   });
   app.post("/sendReset", async (c) => {
     const body = await readJson(c);
-    await auth.sendPasswordReset(text(body.email));
+    await auth.sendPasswordReset(text(body.email), clientOf(c));
     return c.json({});
   });
   app.post("/resetPassword", async (c) => {
@@ -158,6 +158,11 @@ function resetPage(page: { oob?: string; message?: string; error?: boolean }) {
 }
 
 class BadRequest extends Error {}
+
+/** The caller's key for the bounds per address; in-process calls count as this machine. */
+function clientOf(c: Context): string {
+  return addressKey(clientAddress(c) ?? "127.0.0.1");
+}
 
 async function readJson(c: Context): Promise<Record<string, unknown>> {
   let body: unknown;

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthService } from "./auth_service.ts";
+import { ADDRESS_ATTEMPTS, delayAfter, FREE_FAILURES } from "./sign_in_throttle.ts";
 
 const PASSWORD = "correct horse";
 
@@ -41,16 +42,21 @@ afterEach(() => {
 
 describe("AuthService error codes", () => {
   const cases: [string, (auth: AuthService) => Promise<unknown>, string][] = [
-    ["sign-up with a malformed address", (a) => a.signUp("sara@", PASSWORD), "invalid-email"],
+    ["sign-up with a malformed address", (a) => a.signUp("sara@", PASSWORD, "c"), "invalid-email"],
     [
       "sign-up with a space in the address",
-      (a) => a.signUp("sa ra@x.com", PASSWORD),
+      (a) => a.signUp("sa ra@x.com", PASSWORD, "c"),
       "invalid-email",
     ],
-    ["sign-up with 5 characters", (a) => a.signUp("new@x.com", "12345"), "weak-password"],
+    [
+      "sign-up with a control character in the address",
+      (a) => a.signUp("sara\u001b[2J@x.com", PASSWORD, "c"),
+      "invalid-email",
+    ],
+    ["sign-up with 5 characters", (a) => a.signUp("new@x.com", "12345", "c"), "weak-password"],
     [
       "sign-up with the same address in other case",
-      (a) => a.signUp(" Sara@X.com ", PASSWORD),
+      (a) => a.signUp(" Sara@X.com ", PASSWORD, "c"),
       "email-already-in-use",
     ],
     [
@@ -66,7 +72,7 @@ describe("AuthService error codes", () => {
     ["sign-in with a malformed address", (a) => a.signIn("sara", PASSWORD, "c"), "invalid-email"],
     [
       "reset mail to an unknown address",
-      (a) => a.sendPasswordReset("nobody@x.com"),
+      (a) => a.sendPasswordReset("nobody@x.com", "c"),
       "user-not-found",
     ],
     [
@@ -94,7 +100,7 @@ describe("AuthService error codes", () => {
 describe("AuthService passwords and sessions", () => {
   it("signs in with the password and a token that verifies to the account", async () => {
     const auth = open();
-    const { user } = await auth.signUp("Sara@X.com", PASSWORD);
+    const { user } = await auth.signUp("Sara@X.com", PASSWORD, "c");
     const session = await auth.signIn("sara@x.com", PASSWORD, "c");
     expect(session.user).toEqual({ uid: user.uid, email: "sara@x.com", displayName: null });
     expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
@@ -118,7 +124,7 @@ describe("AuthService passwords and sessions", () => {
 
   it("keeps accounts and sessions across a restart on the same data directory", async () => {
     const first = open();
-    const { token, user } = await first.signUp("sara@x.com", PASSWORD);
+    const { token, user } = await first.signUp("sara@x.com", PASSWORD, "c");
     first.close();
     services.length = 0;
     const second = open();
@@ -160,43 +166,68 @@ describe("AuthService passwords and sessions", () => {
     "refuses %s as unauthenticated",
     async (_n, make) => {
       const auth = open();
-      const { token } = await auth.signUp("sara@x.com", PASSWORD);
+      const { token } = await auth.signUp("sara@x.com", PASSWORD, "c");
       expect(await code(auth.verify(await make(token)))).toBe("unauthenticated");
     },
   );
 
   it("ends the sessions of a disabled account", async () => {
     const auth = open();
-    const { token } = await auth.signUp("sara@x.com", PASSWORD);
+    const { token } = await auth.signUp("sara@x.com", PASSWORD, "c");
     auth.setDisabled("sara@x.com", true);
     expect(await code(auth.verify(token))).toBe("unauthenticated");
     auth.setDisabled("sara@x.com", false);
-    expect((await auth.verify(token)).email).toBe("sara@x.com");
+    expect(await code(auth.verify(token))).toBe("unauthenticated");
+    const fresh = await auth.signIn("sara@x.com", PASSWORD, "c");
+    expect((await auth.verify(fresh.token)).email).toBe("sara@x.com");
+  });
+
+  it("refuses a token issued in the same second as a reset, before it, and keeps one issued after", async () => {
+    const auth = open();
+    const { token: before } = await auth.signUp("sara@x.com", PASSWORD, "c");
+    clock += 400;
+    await auth.sendPasswordReset("sara@x.com", "c");
+    const oob = new URL(auth.lastResetLink("sara@x.com")!).searchParams.get("oob")!;
+    await auth.resetPassword(oob, "brand new secret");
+    const after = await auth.signIn("sara@x.com", "brand new secret", "c");
+    expect(await code(auth.verify(before))).toBe("unauthenticated");
+    expect((await auth.verify(after.token)).email).toBe("sara@x.com");
   });
 });
 
-describe("AuthService failed sign-in bound", () => {
-  it("answers too-many-requests after 5 failures for an address, even to the right password, for 15 minutes", async () => {
+describe("AuthService sign-in bounds", () => {
+  it("checks only the free guesses of parallel wrong passwords, and refuses the right one among them", async () => {
     const auth = open();
     await auth.createAccount("sara@x.com", PASSWORD, null);
-    for (let i = 0; i < 5; i++) {
-      expect(await code(auth.signIn("sara@x.com", "wrong one", `client-${i}`))).toBe(
-        "wrong-password",
-      );
-    }
-    expect(await code(auth.signIn("sara@x.com", PASSWORD, "fresh-client"))).toBe(
-      "too-many-requests",
+    const guesses = Array.from({ length: 100 }, (_, i) => (i === 99 ? PASSWORD : `wrong ${i}`));
+    const codes = await Promise.all(
+      guesses.map((g) => code(auth.signIn("sara@x.com", g, "attacker"))),
     );
-    clock += 15 * 60_000 + 1;
-    expect((await auth.signIn("sara@x.com", PASSWORD, "fresh-client")).user.email).toBe(
-      "sara@x.com",
-    );
+    expect(codes.filter((c) => c === "wrong-password")).toHaveLength(FREE_FAILURES);
+    expect(codes.filter((c) => c === "too-many-requests")).toHaveLength(100 - FREE_FAILURES);
   });
 
-  it("bounds one client at 20 failures across addresses, leaving other clients alone", async () => {
+  it("makes one address wait longer after each failure, without locking the owner out elsewhere", async () => {
     const auth = open();
     await auth.createAccount("sara@x.com", PASSWORD, null);
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < FREE_FAILURES; i++) {
+      expect(await code(auth.signIn("sara@x.com", "wrong one", "attacker"))).toBe("wrong-password");
+    }
+    expect(await code(auth.signIn("sara@x.com", PASSWORD, "attacker"))).toBe("too-many-requests");
+    expect((await auth.signIn("sara@x.com", PASSWORD, "owner")).user.email).toBe("sara@x.com");
+    clock += delayAfter(FREE_FAILURES);
+    expect(await code(auth.signIn("sara@x.com", "wrong one", "attacker"))).toBe("wrong-password");
+    clock += delayAfter(FREE_FAILURES);
+    // The next wait is twice as long.
+    expect(await code(auth.signIn("sara@x.com", PASSWORD, "attacker"))).toBe("too-many-requests");
+    clock += delayAfter(FREE_FAILURES + 1);
+    expect((await auth.signIn("sara@x.com", PASSWORD, "attacker")).user.email).toBe("sara@x.com");
+  });
+
+  it("locks an address after its attempts across accounts, leaving other addresses alone", async () => {
+    const auth = open();
+    await auth.createAccount("sara@x.com", PASSWORD, null);
+    for (let i = 0; i < ADDRESS_ATTEMPTS; i++) {
       expect(await code(auth.signIn(`guess${i}@x.com`, PASSWORD, "attacker"))).toBe(
         "user-not-found",
       );
@@ -205,14 +236,43 @@ describe("AuthService failed sign-in bound", () => {
     expect((await auth.signIn("sara@x.com", PASSWORD, "someone-else")).user.email).toBe(
       "sara@x.com",
     );
+    clock += 15 * 60_000 + 1;
+    expect((await auth.signIn("sara@x.com", PASSWORD, "attacker")).user.email).toBe("sara@x.com");
+  });
+
+  it.each([
+    [
+      "sign-ups from one address",
+      (a: AuthService, i: number) => a.signUp(`n${i}@x.com`, PASSWORD, "10.0.0.9"),
+      10,
+    ],
+    [
+      "reset mails from one address",
+      (a: AuthService, i: number) => a.sendPasswordReset(`n${i}@x.com`, "10.0.0.9"),
+      20,
+    ],
+    [
+      "reset mails to one account",
+      (a: AuthService) => a.sendPasswordReset("sara@x.com", `10.0.0.${Math.random()}`),
+      5,
+    ],
+  ])("bounds %s per hour", async (_name, call, bound) => {
+    const auth = open();
+    await auth.createAccount("sara@x.com", PASSWORD, null);
+    for (let i = 0; i < bound; i++) {
+      expect(await code(call(auth, i))).not.toBe("too-many-requests");
+    }
+    expect(await code(call(auth, bound))).toBe("too-many-requests");
+    clock += 3600_000 + 1;
+    expect(await code(call(auth, bound + 1))).not.toBe("too-many-requests");
   });
 });
 
 describe("AuthService password reset", () => {
   async function withResetLink() {
     const auth = open();
-    const { token } = await auth.signUp("sara@x.com", PASSWORD);
-    await auth.sendPasswordReset("Sara@x.com");
+    const { token } = await auth.signUp("sara@x.com", PASSWORD, "c");
+    await auth.sendPasswordReset("Sara@x.com", "c");
     const link = auth.lastResetLink("sara@x.com")!;
     return { auth, token, link, oob: new URL(link).searchParams.get("oob")! };
   }
@@ -244,6 +304,15 @@ describe("AuthService password reset", () => {
       "sara@x.com",
     );
     expect(await code(auth.verify(token))).toBe("unauthenticated");
+  });
+
+  it("keeps one link per account valid: a newer link voids the older, a completed reset voids all", async () => {
+    const { auth, oob: older } = await withResetLink();
+    await auth.sendPasswordReset("sara@x.com", "c");
+    const newer = new URL(auth.lastResetLink("sara@x.com")!).searchParams.get("oob")!;
+    expect(await code(() => auth.checkResetCode(older))).toBe("invalid-action-code");
+    await auth.resetPassword(newer, "brand new secret");
+    expect(await code(auth.resetPassword(older, "other secret"))).toBe("invalid-action-code");
   });
 
   it("refuses a link after an hour as expired", async () => {

@@ -6,27 +6,10 @@ import Database from "better-sqlite3";
 import { jwtVerify, SignJWT } from "jose";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { AttemptLimiter } from "./attempt_limiter.ts";
+import { AuthError } from "./auth_error.ts";
+import { LOOPBACK } from "./client_address.ts";
 import { MailOutbox } from "./mail_outbox.ts";
-
-export type AuthErrorCode =
-  | "user-not-found"
-  | "wrong-password"
-  | "email-already-in-use"
-  | "weak-password"
-  | "invalid-email"
-  | "user-disabled"
-  | "too-many-requests"
-  | "invalid-action-code"
-  | "expired-action-code";
-
-/** A refusal of the account service, carrying Firebase Authentication's code without "auth/". */
-export class AuthError extends Error {
-  override readonly name = "AuthError";
-
-  constructor(readonly code: AuthErrorCode) {
-    super(code);
-  }
-}
+import { SignInThrottle } from "./sign_in_throttle.ts";
 
 export type AccountUser = { uid: string; email: string; displayName: string | null };
 export type AccountRecord = AccountUser & { disabled: boolean; createdAt: number };
@@ -52,11 +35,18 @@ export type AuthServiceOptions = {
 const MIN_PASSWORD_LENGTH = 6;
 const SESSION_TTL_SECONDS = 30 * 24 * 3600;
 const RESET_TTL_MS = 3600_000;
+const HOUR_MS = 3600_000;
+/** Sign-ups and reset mails per client address and hour; this machine runs the tests and journeys. */
+const SIGN_UPS_PER_ADDRESS = 10;
+const RESET_MAILS_PER_ADDRESS = 20;
+const LOOPBACK_PER_HOUR = 1000;
+/** Reset mails to one account per hour. */
+const RESET_MAILS_PER_ACCOUNT = 5;
 const ISSUER = "lorvane-local";
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-// Like the hosted service's own check: something@host.tld, no spaces.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// Like the hosted service's own check: something@host.tld, no spaces and no control characters.
+const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(\.[^\s@.\p{Cc}]+)+$/u;
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -76,8 +66,10 @@ export class AuthService {
   readonly #outbox: MailOutbox;
   readonly #publicOrigin: string;
   readonly #now: () => number;
-  readonly #perAddress: AttemptLimiter;
-  readonly #perClient: AttemptLimiter;
+  readonly #signIns: SignInThrottle;
+  readonly #signUps: AttemptLimiter;
+  readonly #resetMailsPerAddress: AttemptLimiter;
+  readonly #resetMailsPerAccount: AttemptLimiter;
   readonly #revocationListeners = new Set<(uid: string) => void>();
 
   constructor(options: AuthServiceOptions) {
@@ -103,37 +95,52 @@ export class AuthService {
         uid TEXT NOT NULL,
         expires_at INTEGER NOT NULL
       );`);
+    // Revocation times were whole seconds before version 1; they are milliseconds now.
+    if (this.#db.pragma("user_version", { simple: true }) === 0) {
+      this.#db.transaction(() => {
+        this.#db.exec("UPDATE accounts SET tokens_valid_after = tokens_valid_after * 1000");
+        this.#db.pragma("user_version = 1");
+      })();
+    }
     this.#key = dataDir ? loadOrCreateKey(join(dataDir, "session_key")) : randomBytes(32);
     this.#outbox = new MailOutbox(dataDir ? join(dataDir, "outbox") : null);
-    const window = 15 * 60_000;
-    this.#perAddress = new AttemptLimiter(5, window, this.#now);
-    this.#perClient = new AttemptLimiter(20, window, this.#now);
+    const perAddress = (bound: number) => (client: string) =>
+      client === LOOPBACK ? LOOPBACK_PER_HOUR : bound;
+    this.#signIns = new SignInThrottle(this.#now);
+    this.#signUps = new AttemptLimiter(perAddress(SIGN_UPS_PER_ADDRESS), HOUR_MS, this.#now);
+    this.#resetMailsPerAddress = new AttemptLimiter(
+      perAddress(RESET_MAILS_PER_ADDRESS),
+      HOUR_MS,
+      this.#now,
+    );
+    this.#resetMailsPerAccount = new AttemptLimiter(
+      () => RESET_MAILS_PER_ACCOUNT,
+      HOUR_MS,
+      this.#now,
+    );
   }
 
   close(): void {
     this.#db.close();
   }
 
-  async signUp(email: string, password: string): Promise<Session> {
+  /** `client` is the caller's address key (see `addressKey`), for the bounds per address. */
+  async signUp(email: string, password: string, client: string): Promise<Session> {
+    checkEmail(email);
+    checkPassword(password);
+    if (!this.#signUps.take(client)) throw new AuthError("too-many-requests");
     const { uid } = await this.createAccount(email, password, null);
     return this.#session(this.#row(uid)!);
   }
 
-  /** `client` identifies the caller's network address for the failed-attempt bound. */
   async signIn(email: string, password: string, client: string): Promise<Session> {
     const address = checkEmail(email);
-    if (this.#perAddress.isBlocked(address) || this.#perClient.isBlocked(client)) {
-      throw new AuthError("too-many-requests");
-    }
+    const attempt = this.#signIns.begin(address, client);
     const row = this.#byEmail(address);
     const ok = row !== undefined && (await verifyPassword(password, row.password_hash));
-    if (!row || !ok) {
-      this.#perAddress.recordFailure(address);
-      this.#perClient.recordFailure(client);
-      throw new AuthError(row ? "wrong-password" : "user-not-found");
-    }
+    if (!row || !ok) throw new AuthError(row ? "wrong-password" : "user-not-found");
+    attempt.succeeded();
     if (row.disabled) throw new AuthError("user-disabled");
-    this.#perAddress.clear(address);
     return this.#session(row);
   }
 
@@ -151,14 +158,23 @@ export class AuthService {
     return toUser(row);
   }
 
-  async sendPasswordReset(email: string): Promise<void> {
-    const row = this.#byEmail(checkEmail(email));
+  /** One link per account is valid: a new one voids the older ones. */
+  async sendPasswordReset(email: string, client: string): Promise<void> {
+    const address = checkEmail(email);
+    if (!this.#resetMailsPerAddress.take(client)) throw new AuthError("too-many-requests");
+    const row = this.#byEmail(address);
     if (!row) throw new AuthError("user-not-found");
+    if (!this.#resetMailsPerAccount.take(row.uid)) throw new AuthError("too-many-requests");
     const oob = randomBytes(32).toString("base64url");
     // Only a digest is stored: the link itself lives in the mail.
-    this.#db
-      .prepare("INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)")
-      .run(digest(oob), row.uid, this.#now() + RESET_TTL_MS);
+    this.#db.transaction(() => {
+      this.#db
+        .prepare("DELETE FROM reset_codes WHERE uid = ? OR expires_at <= ?")
+        .run(row.uid, this.#now());
+      this.#db
+        .prepare("INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)")
+        .run(digest(oob), row.uid, this.#now() + RESET_TTL_MS);
+    })();
     const link = `${this.#publicOrigin}/reset?oob=${oob}`;
     this.#outbox.send({
       to: row.email,
@@ -186,14 +202,17 @@ export class AuthService {
         return false;
       }
       this.#db
+        .prepare("DELETE FROM reset_codes WHERE uid = ? OR expires_at <= ?")
+        .run(code.uid, this.#now());
+      this.#db
         .prepare("UPDATE accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?")
-        .run(hash, Math.floor(this.#now() / 1000), code.uid);
+        .run(hash, this.#now(), code.uid);
       return true;
     })();
     if (!used) throw new AuthError("invalid-action-code");
     this.#revoke(code.uid);
     const row = this.#row(code.uid);
-    if (row) this.#perAddress.clear(row.email);
+    if (row) this.#signIns.clearAccount(row.email);
   }
 
   /** The account behind a session token; throws CloudError "unauthenticated" when invalid, expired or disabled. */
@@ -207,12 +226,13 @@ export class AuthService {
         currentDate: new Date(this.#now()),
       });
       uid = String(payload.sub);
-      issuedAt = payload.iat ?? 0;
+      // Tokens from before the millisecond claim count from the start of their second.
+      issuedAt = typeof payload.iatMs === "number" ? payload.iatMs : (payload.iat ?? 0) * 1000;
     } catch {
       throw new CloudError("unauthenticated", "The session token is invalid or expired.");
     }
     const row = this.#row(uid);
-    if (!row || row.disabled || issuedAt < row.tokens_valid_after) {
+    if (!row || row.disabled || issuedAt <= row.tokens_valid_after) {
       throw new CloudError("unauthenticated", "The session is no longer valid.");
     }
     return { kind: "user", uid: row.uid, email: row.email };
@@ -250,10 +270,15 @@ export class AuthService {
     return (await this.#session(row)).token;
   }
 
+  /** Disabling ends the account's sessions for good: enabling it again brings none of them back. */
   setDisabled(email: string, disabled: boolean): void {
-    const changed = this.#db
-      .prepare("UPDATE accounts SET disabled = ? WHERE email = ?")
-      .run(disabled ? 1 : 0, normalizeEmail(email)).changes;
+    const changed = disabled
+      ? this.#db
+          .prepare("UPDATE accounts SET disabled = 1, tokens_valid_after = ? WHERE email = ?")
+          .run(this.#now(), normalizeEmail(email)).changes
+      : this.#db
+          .prepare("UPDATE accounts SET disabled = 0 WHERE email = ?")
+          .run(normalizeEmail(email)).changes;
     if (changed === 0) throw new AuthError("user-not-found");
     const row = this.#byEmail(normalizeEmail(email));
     if (disabled && row) this.#revoke(row.uid);
@@ -310,8 +335,10 @@ export class AuthService {
   }
 
   async #session(row: AccountRow): Promise<Session> {
-    const now = Math.floor(this.#now() / 1000);
-    const token = await new SignJWT({ email: row.email })
+    // Always after the last revocation, even within its millisecond.
+    const issuedMs = Math.max(this.#now(), row.tokens_valid_after + 1);
+    const now = Math.floor(issuedMs / 1000);
+    const token = await new SignJWT({ email: row.email, iatMs: issuedMs })
       .setProtectedHeader({ alg: "HS256" })
       .setSubject(row.uid)
       .setIssuer(ISSUER)

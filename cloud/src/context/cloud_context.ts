@@ -13,6 +13,19 @@ export type CloudSettings = {
   tls: { cert: string; key: string } | null;
   /** Origin that links in mails point at, e.g. "http://127.0.0.1:8080". */
   publicOrigin: string;
+  /** The Gemini address the built app talks to itself, when it was built with a Gemini key. */
+  geminiOrigin: string | null;
+  limits: CloudLimits;
+};
+
+/** What one connection or client address may hold at once. */
+export type CloudLimits = {
+  /** Open connections from one network address other than this machine's. */
+  connectionsPerAddress: number;
+  /** Open connections from this machine, where the tests and benchmarks open many clients. */
+  loopbackConnections: number;
+  /** How long a data socket may stay open without a session or a push registration. */
+  socketAuthDeadlineMs: number;
 };
 
 /**

@@ -100,6 +100,28 @@ describe("paths", () => {
   });
 });
 
+describe("size bounds", () => {
+  it.each([
+    ["a document grown past 1 MiB by list unions", "u/big", 11, "1 MiB"],
+    ["a bounded text field past its length", "users/u1", 1, "4096"],
+  ])("%s is refused whoever writes it", (_name, path, rounds, bound) => {
+    const engine = engineWith({ [path]: {} });
+    const grow = (round: number) =>
+      engine.commit(admin, [
+        {
+          op: "update",
+          path,
+          data: path.startsWith("users/")
+            ? { fcmToken: "t".repeat(4097) }
+            : { list: { __t: "union", v: [`${round}${"x".repeat(100_000)}`] } },
+        },
+      ]);
+    for (let round = 0; round < rounds - 1; round++) grow(round);
+    expect(() => grow(rounds)).toThrow(bound);
+    expect(codeOf(() => grow(rounds + 1))).toBe("invalid-argument");
+  });
+});
+
 describe("writes", () => {
   it("set replaces, update merges, delete removes", () => {
     const engine = engineWith({ "u/a": { x: 1, y: 2 } });
@@ -646,6 +668,42 @@ describe("live queries", () => {
     const { seen } = watch(engine, { doc: "u/a" });
     await engine.commit(admin, [{ op: "set", path: "u/a", data: {} }]);
     expect(seen.docs).toHaveLength(2);
+  });
+
+  it("filtered by equality follow documents that enter, change inside and leave their filters", async () => {
+    const engine = engineWith({ "c/x": { g: "a", h: 1 }, "c/y": { g: { k: 1 } } });
+    const queries = [
+      q("c", { where: [{ field: "g", op: "==", value: "a" }] }),
+      q("c", { where: [{ field: "g", op: "==", value: "b" }] }),
+      q("c", { where: [{ field: "g", op: "==", value: { k: 1 } }] }),
+      q("c", { where: [{ field: "g", op: "==", value: 1 }] }),
+      q("c", {
+        where: [
+          { field: "h", op: "==", value: 1 },
+          { field: "g", op: "==", value: "a" },
+        ],
+      }),
+    ];
+    const watched = queries.map((query) => ({ query, ...watch(engine, { query }) }));
+    const shown = (docs: WireDoc[]) => docs.map((d) => `${d.path}=${JSON.stringify(d.data)}`);
+    const commits: WireWrite[] = [
+      { op: "update", path: "c/x", data: { g: "b" } }, // leaves "a", enters "b"
+      { op: "update", path: "c/x", data: { n: 1 } }, // changes inside "b"
+      { op: "set", path: "c/y", data: { g: { k: 1 }, m: 2 } }, // changes inside a map filter
+      { op: "update", path: "c/y", data: { g: 1 } }, // a map value leaves for a number
+      { op: "set", path: "c/z", data: { g: "a", h: 1 } }, // enters both filters on "a"
+      { op: "update", path: "c/z", data: { h: 2 } }, // leaves the two-filter query only
+      { op: "delete", path: "c/x" }, // leaves "b"
+    ];
+    for (const write of commits) {
+      await engine.commit(admin, [write]);
+      for (const w of watched) {
+        expect(
+          w.seen.docs.at(-1),
+          `${JSON.stringify(write)} → ${JSON.stringify(w.query.where)}`,
+        ).toEqual(shown(engine.query(admin, w.query)));
+      }
+    }
   });
 
   it("never deliver an older result after a newer one when a listener commits", async () => {

@@ -17,13 +17,19 @@ import type {
   ReadTarget,
   WriteChange,
 } from "./engine_types.ts";
-import { LiveQueries } from "./live_queries.ts";
+import { type DocChange, LiveQueries } from "./live_queries.ts";
 import { type DocPath, parseDocPath } from "./path_rules.ts";
 import { checkQuery, runQuery } from "./query_runner.ts";
 import { SqliteStore, type StoredDoc } from "./sqlite_store.ts";
 import { applyTransform } from "./transforms.ts";
 import { valuesEqual } from "./value_order.ts";
-import { type CheckedWriteData, checkWriteData, invalid, setField } from "./value_rules.ts";
+import {
+  type CheckedWriteData,
+  checkBounds,
+  checkWriteData,
+  invalid,
+  setField,
+} from "./value_rules.ts";
 
 type CheckedWrite =
   | { op: "set" | "update"; at: DocPath; data: CheckedWriteData; fieldNames: string[] }
@@ -55,7 +61,8 @@ type PendingGroup = {
   readonly docs: Map<string, StoredDoc>;
   /** Each touched document as it was before the group, to take the group back if it fails. */
   readonly before: Map<string, StoredDoc | null>;
-  readonly collections: Set<string>;
+  /** Every document change of the group's commits, in order, for the live queries. */
+  readonly changes: DocChange[];
   readonly synced: Promise<void>;
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
@@ -161,7 +168,6 @@ export class DocumentEngine {
       after.set(w.at.path, next);
       paths.set(w.at.path, w.at);
     }
-
     if (principal?.kind !== "admin" && this.#policy) {
       const view: CommitView = {
         before,
@@ -169,6 +175,10 @@ export class DocumentEngine {
         changes,
       };
       this.#policy.checkCommit(principal, view);
+    }
+    // After the policy, so what it refuses is refused as it is on Firebase.
+    for (const [path, data] of after) {
+      if (data !== null) checkBounds(paths.get(path)!.collection, path, data);
     }
 
     const group = this.#group();
@@ -178,6 +188,12 @@ export class DocumentEngine {
       // A write that leaves a document as it was keeps its version, as in Firestore.
       if (data === null ? prior === null : prior !== null && valuesEqual(prior, data)) continue;
       stored.push({ path, data, version: data === null ? 0 : ++group.lastVersion });
+      group.changes.push({
+        path,
+        collection: paths.get(path)!.collection,
+        before: prior,
+        after: data,
+      });
     }
     for (const d of stored) {
       const at = paths.get(d.path)!;
@@ -185,7 +201,6 @@ export class DocumentEngine {
       if (d.data === null) this.#index.remove(at.collection, at.id, d.path);
       else this.#index.put(at.collection, at.id, d);
       group.docs.set(d.path, d);
-      group.collections.add(at.collection);
     }
     return group.synced;
   }
@@ -213,7 +228,7 @@ export class DocumentEngine {
       lastVersion: this.#store.lastVersion,
       docs: new Map(),
       before: new Map(),
-      collections: new Set(),
+      changes: [],
       synced,
       resolve,
       reject,
@@ -245,7 +260,7 @@ export class DocumentEngine {
       return;
     }
     group.resolve();
-    this.#live.changed(group.collections, [...group.docs.keys()]);
+    this.#live.changed(group.changes);
   }
 
   /** Delivers the whole result now and after every commit that changes it; errors end it. */
@@ -262,6 +277,8 @@ export class DocumentEngine {
         typeof target === "object" && target !== null && "doc" in target
           ? { doc: parseDocPath(target.doc).path }
           : { query: this.#checkQuery((target as { query?: unknown })?.query) };
+      // Refused before anything is evaluated, so a refused listen costs no query.
+      this.#authorizeRead(principal, checked);
     } catch (e) {
       try {
         onError(e as CloudError);

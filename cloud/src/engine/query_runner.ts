@@ -78,11 +78,17 @@ function comparatorFor(orderBy: WireOrder[], reversed: boolean): Compare {
   };
 }
 
-function matches(data: WireData, query: WireQuery): boolean {
+/** Whether a document passes the query's equality filters. */
+export function passesFilters(data: WireData, query: WireQuery): boolean {
   for (const f of query.where) {
     const v = fieldOf(data, f.field);
     if (v === undefined || !valuesEqual(v, f.value)) return false;
   }
+  return true;
+}
+
+function matches(data: WireData, query: WireQuery): boolean {
+  if (!passesFilters(data, query)) return false;
   for (const o of query.orderBy) if (fieldOf(data, o.field) === undefined) return false;
   return true;
 }

@@ -1,4 +1,5 @@
 import { CloudError } from "../protocol/cloud_error.ts";
+import { boundsKey, MAX_DOCUMENT_BYTES, MAX_TEXT_LENGTHS } from "../protocol/text_bounds.ts";
 import type { WireData, WireTransform, WireValue } from "../protocol/wire.ts";
 
 // Firestore's nesting limit; it also keeps deep input from overflowing the stack.
@@ -120,4 +121,22 @@ export function checkWriteData(data: unknown, path: string): CheckedWriteData {
     }
   }
   return { fields, transforms };
+}
+
+/** Refuses a document as a write leaves it when it passes Firestore's size bound or a field's text bound. */
+export function checkBounds(collection: string, path: string, data: WireData): void {
+  const bounds = MAX_TEXT_LENGTHS[boundsKey(collection)];
+  if (bounds) {
+    for (const [field, max] of Object.entries(bounds)) {
+      const v = Object.hasOwn(data, field) ? data[field] : undefined;
+      if (typeof v === "string" && v.length > max) {
+        invalid(`${field} holds at most ${max} characters (${path})`);
+      }
+    }
+  }
+  // The JSON text is a close, slightly larger measure of Firestore's own count.
+  const text = JSON.stringify(data);
+  if (text.length > MAX_DOCUMENT_BYTES / 3 && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+    invalid(`A document holds at most 1 MiB (${path})`);
+  }
 }

@@ -615,6 +615,21 @@ describe("refused", () => {
       (a) => a.commit([createConsultation(CITIZEN, EXPERT)[0]]),
     ],
     [
+      "four consultations with one raise of the counter",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          ...[1, 2, 3, 4].map(
+            (n): WireWrite => ({
+              op: "set",
+              path: `consultations/many${n}`,
+              data: consultation(CITIZEN, EXPERT),
+            }),
+          ),
+          update(`users/${EXPERT}`, { consultationCount: inc(1) }),
+        ]),
+    ],
+    [
       "consultation carrying names",
       CITIZEN,
       (a) => a.commit(createConsultation(CITIZEN, EXPERT, { expertName: "x" })),
@@ -795,6 +810,35 @@ describe("refused", () => {
       "counter without a comment",
       CITIZEN,
       (a) => a.commit([update("community_posts/named", { commentCount: inc(1) })]),
+    ],
+    [
+      "a named post under a name over 100 characters",
+      CITIZEN,
+      (a) =>
+        a.commit([set("community_posts/p", post(CITIZEN, false, { authorName: "ا".repeat(101) }))]),
+    ],
+    [
+      "a named comment under another user's id",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set(
+            "community_posts/named/post_comments/k",
+            comment(CITIZEN, false, { authorId: OTHER }),
+          ),
+          update("community_posts/named", { commentCount: inc(1) }),
+        ]),
+    ],
+    [
+      "five comments with one raise of the counter",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          ...[1, 2, 3, 4, 5].map((n) =>
+            set(`community_posts/named/post_comments/many${n}`, comment(CITIZEN, true)),
+          ),
+          update("community_posts/named", { commentCount: inc(1) }),
+        ]),
     ],
     [
       "liking with someone else's anonymous identity",

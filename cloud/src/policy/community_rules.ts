@@ -1,5 +1,6 @@
 import { valuesEqual } from "../engine/value_order.ts";
 import { anonymousLikeId } from "../protocol/author_token.ts";
+import { MAX_TEXT_LENGTHS } from "../protocol/text_bounds.ts";
 import type { WireValue } from "../protocol/wire.ts";
 import {
   type Condition,
@@ -63,6 +64,13 @@ function likeMove(ctx: RuleContext, by: 1 | -1): boolean {
   return own.includes(moved[0] as string);
 }
 
+/** Comments of the post that the commit creates; its counter rises by one for exactly one. */
+function newCommentsOf(ctx: RuleContext, postId: string): number {
+  const prefix = `community_posts/${postId}/post_comments/`;
+  return ctx.created.filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes("/"))
+    .length;
+}
+
 export const communityRules = {
   newPostFields: (ctx) => {
     const d = ctx.incoming;
@@ -102,7 +110,12 @@ export const communityRules = {
   authorIdentityIsCallers: (ctx) => {
     const d = ctx.incoming;
     if (d?.isAnonymous === true) return d.authorName === null && d.authorId === null;
-    return d?.isAnonymous === false && d.authorId === ctx.uid && isString(d.authorName);
+    return (
+      d?.isAnonymous === false &&
+      d.authorId === ctx.uid &&
+      isString(d.authorName) &&
+      d.authorName.length <= MAX_TEXT_LENGTHS.community_posts.authorName
+    );
   },
 
   likeWithOwnIdentity: (ctx) => likeMove(ctx, 1),
@@ -117,13 +130,15 @@ export const communityRules = {
   commentCountRaisedByCommentCreation: (ctx) => {
     if (!changesOnly(ctx, ["commentCount"])) return false;
     if (!counterMoved(ctx.resource, ctx.incoming, "commentCount", 1)) return false;
-    const prefix = `community_posts/${ctx.params.postId}/post_comments/`;
-    return ctx.created.some((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes("/"));
+    return newCommentsOf(ctx, ctx.params.postId) === 1;
   },
 
   postCommentCountRaised: (ctx) => {
     const post = `community_posts/${ctx.params.postId}`;
-    return counterMoved(ctx.get(post), ctx.getAfter(post), "commentCount", 1);
+    return (
+      counterMoved(ctx.get(post), ctx.getAfter(post), "commentCount", 1) &&
+      newCommentsOf(ctx, ctx.params.postId) === 1
+    );
   },
 
   followFields: (ctx) => {

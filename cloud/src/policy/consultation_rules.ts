@@ -8,7 +8,7 @@ import {
   isTime,
   type RuleContext,
 } from "./rule_context.ts";
-import { isVerifiedExpertRecord } from "./user_rules.ts";
+import { isVerifiedExpertRecord, newConsultationsOf } from "./user_rules.ts";
 
 const CONSULTATION_KEYS = [
   "userId",
@@ -49,7 +49,11 @@ export const consultationRules = {
 
   expertCounterRaised: (ctx) => {
     const path = expertPath(ctx);
-    return path !== null && counterMoved(ctx.get(path), ctx.getAfter(path), "consultationCount", 1);
+    return (
+      path !== null &&
+      counterMoved(ctx.get(path), ctx.getAfter(path), "consultationCount", 1) &&
+      newConsultationsOf(ctx, ctx.incoming?.expertId as string) === 1
+    );
   },
 
   // The consultation itself for its own rows, the parent consultation for its messages.

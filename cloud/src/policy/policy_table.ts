@@ -3,7 +3,7 @@ import type { ConditionName } from "./conditions.ts";
 export type Operation = "get" | "list" | "create" | "update" | "delete";
 
 /** Storage conditions are enforced locally by the storage module (checkStorageWrite). */
-export type StorageConditionName = "isOwner" | "isImageUpload";
+export type StorageConditionName = "isOwner" | "isVerifiedUser" | "isImageUpload";
 
 type Row<S extends string, C extends string> = {
   service: S;
@@ -207,6 +207,11 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     },
   ),
   st(PHOTO, "get", [["isOwner"]], "the download address after an upload"),
-  st(PHOTO, "create", [["isOwner", "isImageUpload"]], "own profile photo, images only, bounded"),
-  st(PHOTO, "update", [["isOwner", "isImageUpload"]], "replacing the photo"),
+  st(
+    PHOTO,
+    "create",
+    [["isOwner", "isVerifiedUser", "isImageUpload"]],
+    "own profile photo of a verified account, images only, bounded",
+  ),
+  st(PHOTO, "update", [["isOwner", "isVerifiedUser", "isImageUpload"]], "replacing the photo"),
 ];

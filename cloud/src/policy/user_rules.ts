@@ -8,6 +8,7 @@ import {
   isString,
   isStringOrNull,
   isTime,
+  type RuleContext,
 } from "./rule_context.ts";
 
 const REGISTRATION_KEYS = [
@@ -31,6 +32,18 @@ const PROFILE_FIELDS = [
   "photoUrl",
   "fcmToken",
 ] as const;
+
+/** Consultations assigned to `expertId` that the commit creates; its counter rises by one for exactly one. */
+export function newConsultationsOf(ctx: RuleContext, expertId: string): number {
+  return ctx.created.filter((path) => {
+    const parts = path.split("/");
+    return (
+      parts.length === 2 &&
+      parts[0] === "consultations" &&
+      ctx.getAfter(path)?.expertId === expertId
+    );
+  }).length;
+}
 
 export function isVerifiedExpertRecord(data: WireData | null): boolean {
   return data?.role === "expert" && data.isVerified === true;
@@ -82,14 +95,7 @@ export const userRules = {
     if (keys.length !== 1 || keys[0] !== "consultationCount") return false;
     if (!isVerifiedExpertRecord(ctx.resource)) return false;
     if (!counterMoved(ctx.resource, ctx.incoming, "consultationCount", 1)) return false;
-    return ctx.created.some((path) => {
-      const parts = path.split("/");
-      return (
-        parts.length === 2 &&
-        parts[0] === "consultations" &&
-        ctx.getAfter(path)?.expertId === ctx.params.uid
-      );
-    });
+    return newConsultationsOf(ctx, ctx.params.uid) === 1;
   },
 
   markAsReadOnly: (ctx) => changesOnly(ctx, ["isRead"]) && ctx.incoming?.isRead === true,

@@ -5,10 +5,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { LocalConnection } from "../../../app/src/platform/local/local_connection.ts";
 import type { CloudSettings } from "../context/cloud_context.ts";
+import { nodeSocketTransport } from "../testing/node_socket_transport.ts";
+import { rawSocket } from "../testing/raw_socket.ts";
 import { testSettings } from "../testing/test_settings.ts";
 import { closeCloudContext, createCloudContext } from "./cloud_context_factory.ts";
 import { createCloudServer, type RunningCloudServer } from "./cloud_server.ts";
+import { DEFAULT_LIMITS } from "./cloud_settings.ts";
 
 function hasOpenssl(): boolean {
   try {
@@ -88,5 +92,61 @@ describe.skipIf(!hasOpenssl())("HTTPS when a certificate is given", () => {
     });
     socket.close();
     expect(reply).toEqual({ id: 1, ok: null });
+  });
+});
+
+describe("a data socket without a session", () => {
+  let dir: string;
+  let running: RunningCloudServer;
+  let close: () => void;
+  let socketUrl: string;
+  const DEADLINE_MS = 300;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "lorvane-deadline-"));
+    const settings = testSettings(dir, {
+      limits: { ...DEFAULT_LIMITS, socketAuthDeadlineMs: DEADLINE_MS },
+    });
+    const ctx = await createCloudContext(settings, { inMemory: true });
+    running = await createCloudServer(ctx).listen();
+    close = () => closeCloudContext(ctx);
+    socketUrl = `${running.url.replace("http", "ws")}/api/socket`;
+  });
+
+  afterAll(async () => {
+    await running.close();
+    close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+  it.each([
+    ["is closed once the deadline passes", [{ id: 1, op: "ping" }], 4008],
+    ["is closed after a refused session too", [{ id: 1, op: "auth", token: "forged" }], 4008],
+    ["stays open once it registers a device", [{ id: 1, op: "push.register" }], null],
+  ])("%s", async (_name, frames, code) => {
+    const raw = await rawSocket(socketUrl);
+    for (const f of frames) raw.socket.send(JSON.stringify(f));
+    const outcome = await Promise.race([raw.closed, sleep(DEADLINE_MS * 4).then(() => null)]);
+    expect(outcome).toBe(code);
+    raw.socket.close();
+  });
+
+  it("a signed-out client does not reconnect in a loop, and reconnects when used", async () => {
+    let opened = 0;
+    const open = nodeSocketTransport(socketUrl);
+    const connection = new LocalConnection(
+      () => {
+        opened++;
+        return open();
+      },
+      { maxBackoffMs: 50 },
+    );
+    await sleep(DEADLINE_MS * 5);
+    expect(opened).toBe(1);
+    await expect(connection.request({ op: "ping" })).resolves.toBeNull();
+    expect(opened).toBe(2);
+    connection.close();
   });
 });

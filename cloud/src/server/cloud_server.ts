@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { createServer as createHttpServer } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { getRequestListener } from "@hono/node-server";
 import type { Context, MiddlewareHandler } from "hono";
@@ -12,6 +12,7 @@ import { WebSocketServer } from "ws";
 import { adminRoutes } from "../admin/admin_routes.ts";
 import { geminiRoutes } from "../advisor/gemini_routes.ts";
 import { authRoutes, resetPageRoutes } from "../auth/auth_routes.ts";
+import { addressKey, LOOPBACK } from "../auth/client_address.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { MAX_FRAME_BYTES } from "../protocol/transport.ts";
@@ -19,6 +20,9 @@ import type { ErrorCode } from "../protocol/wire.ts";
 import { API } from "../protocol/wire.ts";
 import { storageRoutes } from "../storage/storage_routes.ts";
 import { AppFiles } from "./app_files.ts";
+import { pageHeaders, sameOriginWrites, typedBodies } from "./http_guards.ts";
+import { encodeServerMessage } from "./message_encoding.ts";
+import { SocketFlow } from "./socket_flow.ts";
 import { SocketSession } from "./socket_session.ts";
 
 const MIB = 1024 * 1024;
@@ -39,21 +43,48 @@ export function createCloudServer(ctx: CloudContext): CloudServer {
   const app = createApp(ctx);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_FRAME_BYTES });
   const sessions = new Set<SocketSession>();
+  const { limits } = ctx.settings;
   sockets.on("connection", (socket) => {
-    const session = new SocketSession(ctx, (message) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-    });
+    const flow = new SocketFlow(socket);
+    const session = new SocketSession(
+      ctx,
+      (message) => flow.send(encodeServerMessage(message)),
+      flow,
+    );
     sessions.add(session);
+    // A socket nobody signs in on or registers a device with only holds a descriptor.
+    const deadline = setTimeout(() => {
+      if (!session.identified) socket.close(4008, "No session or device registration in time");
+    }, limits.socketAuthDeadlineMs);
     socket.on("message", (data, isBinary) => {
       // Binary frames are not part of the protocol; the parser refuses what is not JSON text.
       session.receive(isBinary ? "" : data.toString());
     });
     // Kept until what it was handling has finished, which closing the server waits for.
-    socket.on("close", () => void session.close().then(() => sessions.delete(session)));
+    socket.on("close", () => {
+      clearTimeout(deadline);
+      void session.close().then(() => sessions.delete(session));
+    });
     socket.on("error", () => socket.terminate());
   });
 
   const attach = (server: Server): void => {
+    const perAddress = new Map<string, number>();
+    server.on("connection", (socket: Socket) => {
+      const address = addressKey(socket.remoteAddress ?? "");
+      const open = perAddress.get(address) ?? 0;
+      const cap = address === LOOPBACK ? limits.loopbackConnections : limits.connectionsPerAddress;
+      if (open >= cap) {
+        socket.destroy();
+        return;
+      }
+      perAddress.set(address, open + 1);
+      socket.once("close", () => {
+        const left = (perAddress.get(address) ?? 1) - 1;
+        if (left === 0) perAddress.delete(address);
+        else perAddress.set(address, left);
+      });
+    });
     server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       if (new URL(request.url ?? "/", "http://cloud").pathname !== API.socket) {
         socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
@@ -110,19 +141,27 @@ function createApp(ctx: CloudContext): Hono {
   const limitBody: MiddlewareHandler = (c, next) =>
     c.req.path.startsWith(`${API.storage}/`) ? storageLimit(c, next) : defaultLimit(c, next);
   app.use("*", limitBody);
+  app.use("/api/*", sameOriginWrites(ctx.settings), typedBodies);
 
   app.route(API.auth, authRoutes(ctx.auth));
   app.route(API.resetPage, resetPageRoutes(ctx.auth));
   app.route(API.storage, storageRoutes(ctx));
   app.route(API.admin, adminRoutes(ctx));
-  app.route(API.gemini, geminiRoutes(ctx.auth));
+  app.route(
+    API.gemini,
+    geminiRoutes({
+      verify: (token) => ctx.auth.verify(token),
+      isVerified: (uid) =>
+        ctx.engine.get({ kind: "admin" }, `users/${uid}`).data?.isVerified === true,
+    }),
+  );
 
   app.all("/api/*", (c) =>
     jsonError(c, 404, "not-found", `No such endpoint: ${c.req.method} ${c.req.path}`),
   );
   // The built files are read once, at start, and then served from memory.
   const appFiles = AppFiles.load(ctx.settings.appDir);
-  app.get("*", (c) =>
+  app.get("*", pageHeaders(ctx.settings), (c) =>
     appFiles.serve(c.req.path, {
       acceptEncoding: c.req.header("accept-encoding"),
       ifNoneMatch: c.req.header("if-none-match"),

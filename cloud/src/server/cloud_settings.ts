@@ -1,11 +1,18 @@
 import { randomInt } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { CloudSettings } from "../context/cloud_context.ts";
+import type { CloudLimits, CloudSettings } from "../context/cloud_context.ts";
 import { APP_ROOT, REPO_ROOT } from "../paths/repo_paths.ts";
+import { geminiOriginOf } from "./http_guards.ts";
 
 const SALT_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789_";
 const SALT_LENGTH = 15;
+
+export const DEFAULT_LIMITS: CloudLimits = {
+  connectionsPerAddress: 32,
+  loopbackConnections: 4096,
+  socketAuthDeadlineMs: 30_000,
+};
 
 /** Reads the process settings; the community salt is kept stable across starts because stored author tokens depend on it. */
 export function loadCloudSettings(
@@ -25,10 +32,38 @@ export function loadCloudSettings(
     port,
     dataDir,
     appDir: join(APP_ROOT, "dist"),
-    communitySalt: env.VITE_COMMUNITY_SALT || saltFromAppEnv(appEnvFile) || storedSalt(dataDir),
+    communitySalt:
+      env.VITE_COMMUNITY_SALT ||
+      appEnvValue(appEnvFile, "VITE_COMMUNITY_SALT") ||
+      storedSalt(dataDir),
+    geminiOrigin: geminiOriginOf(
+      env.VITE_GEMINI_API_KEY || appEnvValue(appEnvFile, "VITE_GEMINI_API_KEY") || "",
+      env.VITE_GEMINI_BASE_URL || appEnvValue(appEnvFile, "VITE_GEMINI_BASE_URL") || "",
+    ),
     tls,
     publicOrigin: publicOrigin.replace(/\/+$/, ""),
+    limits: {
+      connectionsPerAddress: parseCount(
+        env.LORVANE_MAX_CONNECTIONS_PER_ADDRESS,
+        "LORVANE_MAX_CONNECTIONS_PER_ADDRESS",
+        DEFAULT_LIMITS.connectionsPerAddress,
+      ),
+      loopbackConnections: parseCount(
+        env.LORVANE_MAX_LOOPBACK_CONNECTIONS,
+        "LORVANE_MAX_LOOPBACK_CONNECTIONS",
+        DEFAULT_LIMITS.loopbackConnections,
+      ),
+      socketAuthDeadlineMs: DEFAULT_LIMITS.socketAuthDeadlineMs,
+    },
   };
+}
+
+function parseCount(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  const count = Number(value);
+  if (!Number.isSafeInteger(count) || count < 1)
+    throw new Error(`${name} must be a positive whole number, not "${value}"`);
+  return count;
 }
 
 function parsePort(value: string | undefined): number {
@@ -47,13 +82,13 @@ function loadTls(certFile: string | undefined, keyFile: string | undefined): Clo
   return { cert: readFileSync(certFile, "utf8"), key: readFileSync(keyFile, "utf8") };
 }
 
-/** The salt `app/.env` gives the client build, if any. */
-export function saltFromAppEnv(file: string): string | null {
+/** A build setting that `app/.env` gives the client, if any. */
+export function appEnvValue(file: string, name: string): string | null {
   if (!existsSync(file)) return null;
   for (const line of readFileSync(file, "utf8").split(/\r?\n/)) {
-    const match = /^\s*VITE_COMMUNITY_SALT\s*=\s*(.*?)\s*$/.exec(line);
-    if (match) {
-      const value = match[1].replace(/^(["'])(.*)\1$/, "$2");
+    const match = /^\s*([A-Z_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match && match[1] === name) {
+      const value = match[2].replace(/^(["'])(.*)\1$/, "$2");
       if (value !== "") return value;
     }
   }

@@ -3,13 +3,13 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
 import { LocalConnection } from "../../../app/src/platform/local/local_connection.ts";
 import type { CloudError } from "../protocol/cloud_error.ts";
-import type { ServerMessage, WireDoc, WireValue } from "../protocol/wire.ts";
+import type { WireDoc, WireValue } from "../protocol/wire.ts";
 import { API } from "../protocol/wire.ts";
 import { type CloudProcess, freePort, startCloudProcess } from "../testing/cloud_process.ts";
 import { nodeSocketTransport } from "../testing/node_socket_transport.ts";
+import { rawSocket as openRawSocket, type RawSocket } from "../testing/raw_socket.ts";
 
 // The real cloud process on a free port with its own data directory, killed and restarted under load.
 
@@ -72,28 +72,8 @@ function complaint(uid: string, n: number): Record<string, WireValue> {
   };
 }
 
-/** A raw socket, to send what no well-behaved client would. */
-async function rawSocket(): Promise<{
-  socket: WebSocket;
-  next(): Promise<ServerMessage>;
-  closed: Promise<number>;
-}> {
-  const socket = new WebSocket(socketUrl);
-  const queue: ServerMessage[] = [];
-  const waiters: ((m: ServerMessage) => void)[] = [];
-  socket.on("message", (data) => {
-    const m = JSON.parse(data.toString()) as ServerMessage;
-    const waiter = waiters.shift();
-    if (waiter) waiter(m);
-    else queue.push(m);
-  });
-  const closed = new Promise<number>((done) => socket.on("close", (code) => done(code)));
-  await new Promise((done) => socket.once("open", done));
-  const next = () => {
-    const m = queue.shift();
-    return m ? Promise.resolve(m) : new Promise<ServerMessage>((done) => waiters.push(done));
-  };
-  return { socket, next, closed };
+function rawSocket(): Promise<RawSocket> {
+  return openRawSocket(socketUrl);
 }
 
 /**

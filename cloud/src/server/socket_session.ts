@@ -4,6 +4,12 @@ import type { PushReceiver } from "../messaging/push_hub.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { ClientMessage, ServerMessage, WireDoc, WireError } from "../protocol/wire.ts";
 import { parseClientMessage } from "./client_message_parser.ts";
+import type { SessionFlow } from "./socket_flow.ts";
+
+/** Live queries one connection may hold open. */
+export const MAX_LISTENS_PER_CONNECTION = 200;
+
+const UNBOUNDED_FLOW: SessionFlow = { writable: () => Promise.resolve(), backlog: () => {} };
 
 /**
  * One data-socket connection: its session, its live queries and its push registration.
@@ -16,12 +22,20 @@ export class SocketSession {
   readonly #listens = new Map<number, () => void>();
   readonly #stopRevocations: () => void;
   #receiver: PushReceiver | null = null;
+  readonly #flow: SessionFlow;
   #queue: Promise<void> = Promise.resolve();
+  #waiting = 0;
+  #identified = false;
   #closed = false;
 
-  constructor(ctx: CloudContext, send: (message: ServerMessage) => void) {
+  constructor(
+    ctx: CloudContext,
+    send: (message: ServerMessage) => void,
+    flow: SessionFlow = UNBOUNDED_FLOW,
+  ) {
     this.#ctx = ctx;
     this.#send = send;
+    this.#flow = flow;
     this.#stopRevocations = ctx.auth.onRevoked((uid) => this.#revoked(uid));
   }
 
@@ -37,9 +51,18 @@ export class SocketSession {
     this.#listens.clear();
   }
 
+  /** Whether the connection has had a session or a push registration, which a socket needs to stay open. */
+  get identified(): boolean {
+    return this.#identified;
+  }
+
   /** Takes one text frame from the client; replies go out through `send`. */
   receive(frame: string): void {
-    this.#queue = this.#queue.then(() => this.#handle(frame));
+    this.#flow.backlog(++this.#waiting);
+    this.#queue = this.#queue
+      .then(() => this.#flow.writable())
+      .then(() => this.#handle(frame))
+      .finally(() => this.#flow.backlog(--this.#waiting));
   }
 
   /**
@@ -87,6 +110,7 @@ export class SocketSession {
     const principal = await this.#ctx.auth.verify(token);
     if (this.#closed) return null;
     this.#principal = principal;
+    this.#identified = true;
     return { uid: principal.uid };
   }
 
@@ -118,6 +142,12 @@ export class SocketSession {
   #listen(id: number, target: Extract<ClientMessage, { op: "listen" }>["target"]): void {
     if (this.#listens.has(id))
       throw new CloudError("invalid-argument", `Listen ${id} is already open`);
+    if (this.#listens.size >= MAX_LISTENS_PER_CONNECTION) {
+      throw new CloudError(
+        "resource-exhausted",
+        `A connection may hold at most ${MAX_LISTENS_PER_CONNECTION} live queries`,
+      );
+    }
     let opening = true;
     let failure: CloudError | null = null;
     let first: WireDoc[] | null = null;
@@ -147,6 +177,7 @@ export class SocketSession {
     if (this.#receiver !== null) this.#ctx.push.unregister(this.#receiver);
     const receiver: PushReceiver = (push) => this.#send({ push });
     this.#receiver = receiver;
+    this.#identified = true;
     // Device tokens are readable in expert records, so a token is kept only for a signed-in
     // account that no other account's record names; anyone else gets a fresh one.
     const owner = this.#principal?.kind === "user" ? this.#principal.uid : undefined;

@@ -10,16 +10,19 @@ export const storageRule = {
 
 const AVATAR = /^profile_photos\/([^/]+)\/avatar\.jpg$/;
 
-/** Throws "permission-denied" unless `principal` may store these bytes at `path`. */
+/** Throws "permission-denied" unless `principal` (`verified` or not) may store these bytes at `path`. */
 export function checkStorageWrite(
   principal: Principal,
+  verified: boolean,
   path: string,
   contentType: string,
   bytes: Uint8Array,
 ): void {
-  const owner = AVATAR.exec(path)?.[1];
-  if (principal?.kind !== "user" || owner !== principal.uid) {
+  if (!isOwnersPhoto(principal, path)) {
     throw new CloudError("permission-denied", `Writing ${path} is not allowed.`);
+  }
+  if (!verified) {
+    throw new CloudError("permission-denied", "Photos are stored for verified accounts only.");
   }
   const type = contentType.split(";")[0].trim().toLowerCase();
   if (
@@ -33,11 +36,18 @@ export function checkStorageWrite(
   }
 }
 
-/** Download addresses are handed to any signed-in account; the bytes need the address's token. */
-export function checkStorageRead(principal: Principal): void {
-  if (principal?.kind !== "user") {
-    throw new CloudError("permission-denied", "Sign in to read stored files.");
+/**
+ * A photo's download address is handed to its owner only. An address once stored in a record keeps working
+ * for whoever reads that record: the bytes need only the address's token.
+ */
+export function checkStorageRead(principal: Principal, path: string): void {
+  if (!isOwnersPhoto(principal, path)) {
+    throw new CloudError("permission-denied", `Reading ${path} is not allowed.`);
   }
+}
+
+function isOwnersPhoto(principal: Principal, path: string): boolean {
+  return principal?.kind === "user" && AVATAR.exec(path)?.[1] === principal.uid;
 }
 
 /** The image format the bytes begin with, by their signature. */

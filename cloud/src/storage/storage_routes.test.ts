@@ -37,7 +37,14 @@ beforeEach(async () => {
   const auth = ctx.auth;
   ({ uid } = await auth.createAccount("sara@x.com", "secret1", null));
   token = await auth.issueToken(uid);
+  setVerified(uid, true);
 });
+
+function setVerified(account: string, isVerified: boolean): void {
+  ctx.engine.commit({ kind: "admin" }, [
+    { op: "set", path: `users/${account}`, data: { isVerified } },
+  ]);
+}
 
 afterEach(() => {
   closeCloudContext(ctx);
@@ -107,6 +114,13 @@ describe("storage rule", () => {
     expect(storedFiles()).toEqual([]);
   });
 
+  it("refuses an unverified account's own avatar with permission-denied", async () => {
+    setVerified(uid, false);
+    const res = await put(encodeURIComponent(avatar()), JPEG);
+    expect(res.status).toBe(403);
+    expect(storedFiles()).toEqual([]);
+  });
+
   it("needs a session", async () => {
     expect((await put(encodeURIComponent(avatar()), JPEG, "image/jpeg", null)).status).toBe(401);
     expect((await put(encodeURIComponent(avatar()), JPEG, "image/jpeg", "forged")).status).toBe(
@@ -145,6 +159,17 @@ describe("download addresses", () => {
 
     const meta = await app.request(url.pathname, { headers: { authorization: `Bearer ${token}` } });
     expect((await json(meta)).downloadUrl).toBe(second);
+  });
+
+  it("hands the address to the owner only; the stored address serves anyone", async () => {
+    const { downloadUrl } = await json(await put(encodeURIComponent(avatar()), JPEG));
+    const other = await ctx.auth.createAccount("other@x.com", "secret1", null);
+    const otherToken = await ctx.auth.issueToken(other.uid);
+    const path = `${API.storage}/o/${encodeURIComponent(avatar())}`;
+    const asked = await app.request(path, { headers: { authorization: `Bearer ${otherToken}` } });
+    expect(asked.status).toBe(403);
+    const url = new URL(downloadUrl);
+    expect((await app.request(url.pathname + url.search)).status).toBe(200);
   });
 
   it("gives the address only to a session, and not-found for a missing object", async () => {

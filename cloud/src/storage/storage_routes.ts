@@ -37,7 +37,9 @@ export function storageRoutes(ctx: CloudContext): Hono {
     const principal = await bearer(c, auth);
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     const contentType = c.req.header("content-type") ?? "application/octet-stream";
-    checkStorageWrite(principal, path, contentType, bytes);
+    const verified =
+      ctx.engine.get({ kind: "admin" }, `users/${principal.uid}`).data?.isVerified === true;
+    checkStorageWrite(principal, verified, path, contentType, bytes);
     const { token } = files.put(path, bytes, contentType);
     return c.json({ downloadUrl: downloadUrl(path, token) });
   });
@@ -47,7 +49,7 @@ export function storageRoutes(ctx: CloudContext): Hono {
     const token = c.req.query("token");
     if (token === undefined) {
       // Without a token: the download address, for a signed-in caller.
-      checkStorageRead(await bearer(c, auth));
+      checkStorageRead(await bearer(c, auth), path);
       const meta = files.metadata(path);
       if (!meta) throw new CloudError("not-found", "No such object.");
       return c.json({ downloadUrl: downloadUrl(path, meta.token), contentType: meta.contentType });

@@ -4,6 +4,7 @@ import { REPO_ROOT } from "../paths/repo_paths.ts";
 
 export type CloudProcess = {
   url: string;
+  pid: number;
   /** Kills the process without warning, as a crash or power cut would. */
   kill(): Promise<void>;
   /** Asks the process to shut down cleanly. */
@@ -46,7 +47,12 @@ export async function startCloudProcess(o: {
     child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
     child.once("exit", (code) => fail(new Error(`The cloud exited with ${code}:\n${output}`)));
   });
-  return { url, kill: () => end(child, "SIGKILL"), stop: () => end(child, "SIGTERM") };
+  return {
+    url,
+    pid: child.pid ?? 0,
+    kill: () => end(child, "SIGKILL"),
+    stop: () => end(child, "SIGTERM"),
+  };
 }
 
 async function end(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {

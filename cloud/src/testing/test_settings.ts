@@ -1,4 +1,5 @@
 import type { CloudSettings } from "../context/cloud_context.ts";
+import { DEFAULT_LIMITS } from "../server/cloud_settings.ts";
 
 /** Settings of a cloud that a test starts itself: loopback, a free port, no built app. */
 export function testSettings(
@@ -13,6 +14,8 @@ export function testSettings(
     communitySalt: "test_salt_12345",
     tls: null,
     publicOrigin: "http://cloud.test",
+    geminiOrigin: null,
+    limits: DEFAULT_LIMITS,
     ...overrides,
   };
 }

@@ -72,6 +72,10 @@ export class LocalConnection {
   #nextId = 1;
   #attempt = 0;
   #retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether a device registration rides on the connection, which keeps it wanted without a session. */
+  #carriesPushes = false;
+  /** Closed by the cloud while nothing needed it: reopened by the next use, not in a loop. */
+  #dormant = false;
   readonly #sent = new Map<number, Pending>();
   #waiting: Pending[] = [];
   readonly #listens = new Set<LiveListen>();
@@ -88,6 +92,7 @@ export class LocalConnection {
   async setToken(token: string | null): Promise<void> {
     if (token === this.#token) return;
     this.#token = token;
+    if (token !== null) this.#wake();
     // While disconnected the next connection sends the token before anything else.
     if (!this.#open) return;
     try {
@@ -110,6 +115,7 @@ export class LocalConnection {
     ) {
       return Promise.reject(new CloudError("invalid-argument", "Request larger than 1 MiB"));
     }
+    this.#wake();
     return new Promise<T>((resolve, reject) => {
       const pending: Pending = {
         message,
@@ -137,6 +143,7 @@ export class LocalConnection {
   ): () => void {
     const live: LiveListen = { target, onDocs, onError, serverId: null, ended: this.#closed };
     if (live.ended) return ignore;
+    this.#wake();
     this.#listens.add(live);
     if (this.#open) this.#openListen(live);
     return () => {
@@ -195,8 +202,25 @@ export class LocalConnection {
       this.#transport = null;
       this.#open = false;
       this.#lost();
+      // A socket without a session, listens or a device is closed by the cloud after a while; reconnecting
+      // at once would only be closed again.
+      if (
+        this.#token === null &&
+        this.#listens.size === 0 &&
+        this.#waiting.length === 0 &&
+        !this.#carriesPushes
+      ) {
+        this.#dormant = true;
+        return;
+      }
       this.#scheduleReconnect();
     });
+  }
+
+  #wake(): void {
+    if (!this.#dormant || this.#closed) return;
+    this.#dormant = false;
+    this.#connect();
   }
 
   #scheduleReconnect(): void {
@@ -276,6 +300,7 @@ export class LocalConnection {
   }
 
   #send(pending: Pending, id = this.#nextId++): void {
+    if (pending.message.op === "push.register") this.#carriesPushes = true;
     this.#sent.set(id, pending);
     this.#transport?.send({ ...pending.message, id } as ClientMessage);
   }
