@@ -16,7 +16,7 @@ const ADMIN = { kind: "admin" } as const;
 const POSTS = 10_000;
 
 export async function runCloudBench(): Promise<Figure[]> {
-  const durable = await onCloud({}, (uid, connect) => allFigures(uid, connect));
+  const durable = await onCloud({}, (uid, connect, url) => allFigures(uid, connect, url));
   // The floor of the same run: the same writes with syncing off.
   const unsynced = await onCloud({ LORVANE_BENCH_UNSYNCED_COMMITS: "1" }, (uid, connect) =>
     sustainedWrites(uid, connect),
@@ -34,8 +34,9 @@ export async function runCloudBench(): Promise<Figure[]> {
   ];
 }
 
-async function allFigures(uid: string, connect: Connect): Promise<Figure[]> {
+async function allFigures(uid: string, connect: Connect, url: string): Promise<Figure[]> {
   return [
+    ...(await staticDuringSignIns(url)),
     ...(await liveDelivery(uid, connect, 100)),
     ...(await liveDelivery(uid, connect, 1000)),
     ...(await sustainedWrites(uid, connect)),
@@ -45,7 +46,7 @@ async function allFigures(uid: string, connect: Connect): Promise<Figure[]> {
 
 async function onCloud(
   env: Record<string, string>,
-  run: (uid: string, connect: Connect) => Promise<Figure[]>,
+  run: (uid: string, connect: Connect, url: string) => Promise<Figure[]>,
 ): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), "lorvane-bench-"));
   const { uid, token } = await prepareDataDir(dataDir);
@@ -60,7 +61,7 @@ async function onCloud(
     return connection;
   };
   try {
-    return await run(uid, connect);
+    return await run(uid, connect, cloud.url);
   } finally {
     for (const c of connections) c.close();
     await cloud.stop();
@@ -228,6 +229,41 @@ async function sustainedWrites(uid: string, connect: Connect): Promise<Figure[]>
       target: "≥ 2,500",
     },
     { name: "acknowledged writes lost", value: lost, unit: "writes", target: "0" },
+  ];
+}
+
+/**
+ * A small static file while 100 sign-ins are hashed, 20 in flight at a time (one address may have no
+ * more): hashing must not hold up what the other visitors ask for.
+ */
+async function staticDuringSignIns(url: string): Promise<Figure[]> {
+  const signIn = () =>
+    fetch(`${url}${API.auth}/signIn`, {
+      method: "POST",
+      headers: { "content-type": "application/json", origin: url },
+      body: JSON.stringify({ email: "bench@lorvane.test", password: "bench-password" }),
+    }).then((r) => r.arrayBuffer());
+  let remaining = 100;
+  let busy = true;
+  const signIns = Promise.all(
+    Array.from({ length: 20 }, async () => {
+      while (remaining-- > 0) await signIn();
+    }),
+  ).finally(() => (busy = false));
+  const samples: number[] = [];
+  while (busy) {
+    const started = performance.now();
+    await (await fetch(`${url}/robots.txt`)).arrayBuffer();
+    samples.push(performance.now() - started);
+  }
+  await signIns;
+  return [
+    {
+      name: "static file during 100 sign-ins (20 in flight), p99",
+      value: round(percentile(samples, 99)),
+      unit: "ms",
+      target: "≤ 50 ms",
+    },
   ];
 }
 

@@ -8,6 +8,7 @@ import { CloudError } from "../protocol/cloud_error.ts";
 import { AttemptLimiter } from "./attempt_limiter.ts";
 import { AuthError } from "./auth_error.ts";
 import { LOOPBACK } from "./client_address.ts";
+import { limitConcurrency } from "./concurrency_limit.ts";
 import { MailOutbox } from "./mail_outbox.ts";
 import { SignInThrottle } from "./sign_in_throttle.ts";
 
@@ -48,12 +49,18 @@ const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345
 // Like the hosted service's own check: something@host.tld, no spaces and no control characters.
 const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(\.[^\s@.\p{Cc}]+)+$/u;
 
-const scryptAsync = promisify(scrypt) as (
+const scryptOnPool = promisify(scrypt) as (
   password: string,
   salt: Buffer,
   keyLength: number,
   options: { N: number; r: number; p: number },
 ) => Promise<Buffer>;
+
+// Hashing runs on Node's shared pool of four threads; two are left to everything else (session
+// tokens, files), so a burst of sign-ins never starves the other requests.
+const hashing = limitConcurrency(2);
+const scryptAsync = (...args: Parameters<typeof scryptOnPool>) =>
+  hashing(() => scryptOnPool(...args));
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
