@@ -82,6 +82,8 @@ async function buildOnce(backend: "local" | "firebase", outDir: string) {
   };
 }
 
+const FIREBASE_ALLOWANCE_KB = 35;
+
 export async function runBundleBench(): Promise<Figure[]> {
   const local = await buildOnce("local", join(appDir, "..", ".tmp", "bench-local"));
   const firebase = await buildOnce("firebase", join(appDir, "..", ".tmp", "bench-firebase"));
@@ -107,6 +109,13 @@ export async function runBundleBench(): Promise<Figure[]> {
     {
       name: "first screen JS, Firebase build (brotli, as served)",
       value: firebase.js,
+      unit: "KB",
+      // The sign-in screen carries the SDK's app, auth and messaging on top of the local build's.
+      target: `≤ ${Math.round((local.js + FIREBASE_ALLOWANCE_KB) * 10) / 10} KB (local + ${FIREBASE_ALLOWANCE_KB} KB)`,
+    },
+    {
+      name: "first screen JS, Firebase build (gzip)",
+      value: firebase.jsGzip,
       unit: "KB",
       target: "report",
     },

@@ -1,5 +1,7 @@
+import type { FirebaseApp } from "firebase/app";
 import {
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   doc,
   type Firestore,
@@ -9,6 +11,7 @@ import {
   type WriteBatch as FirestoreWriteBatch,
   getDoc,
   getDocs,
+  getFirestore,
   limit,
   limitToLast,
   onSnapshot,
@@ -31,11 +34,19 @@ import type {
   Transaction,
   WriteBatch,
 } from "../document_store.ts";
+import { EMULATOR_PORTS } from "./emulator_ports.ts";
 import {
   fromFirestoreData,
   toFirestoreData,
   toFirestoreValue,
 } from "./firestore_value_converter.ts";
+
+/** The store of the app's project; `emulatorHost` non-empty for the emulator suite. */
+export function openFirebaseDocumentStore(app: FirebaseApp, emulatorHost: string): DocumentStore {
+  const firestore = getFirestore(app);
+  if (emulatorHost) connectFirestoreEmulator(firestore, emulatorHost, EMULATOR_PORTS.firestore);
+  return new FirebaseDocumentStore(firestore);
+}
 
 function toSnapshot(snapshot: FirestoreDocumentSnapshot): DocumentSnapshot {
   const raw = snapshot.data();

@@ -1,5 +1,21 @@
-import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from "firebase/storage";
+import type { FirebaseApp } from "firebase/app";
+import {
+  connectStorageEmulator,
+  type FirebaseStorage,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+} from "firebase/storage";
 import type { FileStorage } from "../file_storage.ts";
+import { EMULATOR_PORTS } from "./emulator_ports.ts";
+
+/** The storage bucket of the app's project; `emulatorHost` non-empty for the emulator suite. */
+export function openFirebaseFileStorage(app: FirebaseApp, emulatorHost: string): FileStorage {
+  const storage = getStorage(app);
+  if (emulatorHost) connectStorageEmulator(storage, emulatorHost, EMULATOR_PORTS.storage);
+  return new FirebaseFileStorage(storage);
+}
 
 export class FirebaseFileStorage implements FileStorage {
   constructor(private readonly storage: FirebaseStorage) {}

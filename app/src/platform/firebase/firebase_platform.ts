@@ -1,39 +1,47 @@
 import { initializeApp } from "firebase/app";
-import { connectAuthEmulator, getAuth } from "firebase/auth";
-import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
-import { connectStorageEmulator, getStorage } from "firebase/storage";
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from "firebase/auth";
 import type { BuildSettings } from "../build_settings.ts";
 import { GenAiModelFactory } from "../genai/genai_model_factory.ts";
+import { LazyDocumentStore } from "../lazy_document_store.ts";
+import { LazyFileStorage } from "../lazy_file_storage.ts";
 import type { Platform } from "../platform.ts";
 import { pushWorkerRegistration } from "../web/background_push_handler.ts";
 import { FetchAssetLoader } from "../web/fetch_asset_loader.ts";
 import { WebImagePicker } from "../web/web_image_picker.ts";
 import { WebLocalNotifications } from "../web/web_local_notifications.ts";
 import { WebUrlOpener } from "../web/web_url_opener.ts";
+import { EMULATOR_PORTS } from "./emulator_ports.ts";
 import { FirebaseAuthClient } from "./firebase_auth_client.ts";
-import { FirebaseDocumentStore } from "./firebase_document_store.ts";
-import { FirebaseFileStorage } from "./firebase_file_storage.ts";
 import { FirebasePushMessaging } from "./firebase_push_messaging.ts";
 
-// The emulator suite's default ports (firebase.json keeps them).
-const EMULATOR_PORTS = { auth: 9099, firestore: 8080, storage: 9199 } as const;
-
-/** The production platform: Firebase for the shared state, Gemini itself for the advisor. */
+/**
+ * The production platform: Firebase for the shared state, Gemini itself for the advisor. The
+ * sign-in screen needs only the app, auth and messaging; the document store and storage SDKs load
+ * when first used, after sign-in.
+ */
 export async function createFirebasePlatform(settings: BuildSettings): Promise<Platform> {
   const app = initializeApp(settings.firebase);
-  const auth = getAuth(app);
-  const firestore = getFirestore(app);
-  const storage = getStorage(app);
+  // Email and password only: no popup or redirect sign-in, whose code getAuth() would bring along.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
   const host = settings.emulatorHost;
   if (host) {
     connectAuthEmulator(auth, `http://${host}:${EMULATOR_PORTS.auth}`, { disableWarnings: true });
-    connectFirestoreEmulator(firestore, host, EMULATOR_PORTS.firestore);
-    connectStorageEmulator(storage, host, EMULATOR_PORTS.storage);
   }
   return {
     auth: new FirebaseAuthClient(auth),
-    store: new FirebaseDocumentStore(firestore),
-    storage: new FirebaseFileStorage(storage),
+    store: new LazyDocumentStore(async () =>
+      (await import("./firebase_document_store.ts")).openFirebaseDocumentStore(app, host),
+    ),
+    storage: new LazyFileStorage(async () =>
+      (await import("./firebase_file_storage.ts")).openFirebaseFileStorage(app, host),
+    ),
     push: new FirebasePushMessaging(app, {
       vapidKey: settings.vapidKey,
       workerRegistration: pushWorkerRegistration,
