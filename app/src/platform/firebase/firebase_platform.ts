@@ -16,13 +16,14 @@ import { WebImagePicker } from "../web/web_image_picker.ts";
 import { WebLocalNotifications } from "../web/web_local_notifications.ts";
 import { WebUrlOpener } from "../web/web_url_opener.ts";
 import { EMULATOR_PORTS } from "./emulator_ports.ts";
+import { FirebaseAiModelFactory } from "./firebase_ai_model_factory.ts";
 import { FirebaseAuthClient } from "./firebase_auth_client.ts";
 import { FirebasePushMessaging } from "./firebase_push_messaging.ts";
 
 /**
- * The production platform: Firebase for the shared state, Gemini itself for the advisor. The
- * sign-in screen needs only the app, auth and messaging; the document store and storage SDKs load
- * when first used, after sign-in.
+ * The production platform: Firebase for the shared state and, unless the build has a Gemini key,
+ * for the advisor's model too. The sign-in screen needs only the app, auth and messaging; the
+ * document store and storage SDKs load when first used, after sign-in.
  */
 export async function createFirebasePlatform(settings: BuildSettings): Promise<Platform> {
   const app = initializeApp(settings.firebase);
@@ -47,10 +48,14 @@ export async function createFirebasePlatform(settings: BuildSettings): Promise<P
       workerRegistration: pushWorkerRegistration,
     }),
     notifications: new WebLocalNotifications(pushWorkerRegistration),
-    models: new GenAiModelFactory({
-      apiKey: settings.geminiApiKey,
-      baseUrl: settings.geminiBaseUrl || undefined,
-    }),
+    // Without a Gemini key of its own the build asks Firebase AI Logic, which keeps the key on
+    // Google's side; a key given to the build is readable by anyone who opens it.
+    models: settings.geminiApiKey
+      ? new GenAiModelFactory({
+          apiKey: settings.geminiApiKey,
+          baseUrl: settings.geminiBaseUrl || undefined,
+        })
+      : new FirebaseAiModelFactory(app),
     urlOpener: new WebUrlOpener(),
     imagePicker: new WebImagePicker(),
     assets: new FetchAssetLoader(),
