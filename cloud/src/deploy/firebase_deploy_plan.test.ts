@@ -1,0 +1,88 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { REPO_ROOT } from "../paths/repo_paths.ts";
+import { DeploySettingsError, firebaseDeployPlan } from "./firebase_deploy_plan.ts";
+
+const ready = {
+  VITE_BACKEND: "firebase",
+  VITE_FIREBASE_API_KEY: "web-key",
+  VITE_FIREBASE_APP_ID: "1:123456789012:web:abc",
+  VITE_FIREBASE_MESSAGING_SENDER_ID: "123456789012",
+  VITE_FIREBASE_PROJECT_ID: "lorvane-prod",
+  VITE_FIREBASE_STORAGE_BUCKET: "lorvane-prod.firebasestorage.app",
+  VITE_FIREBASE_VAPID_KEY: "vapid",
+  VITE_COMMUNITY_SALT: "abc_123_def_456",
+};
+const cli = "/repo/node_modules/firebase-tools/lib/bin/firebase.js";
+
+function problems(settings: Record<string, string>, project?: string): string[] {
+  try {
+    firebaseDeployPlan(settings, { project, firebaseCli: cli });
+  } catch (error) {
+    if (error instanceof DeploySettingsError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe("firebaseDeployPlan", () => {
+  it("writes the rules with the salt, builds the client, then deploys every service to the build's project", () => {
+    const plan = firebaseDeployPlan(ready, { firebaseCli: cli });
+
+    expect(plan.warnings).toEqual([]);
+    expect(plan.steps.map((s) => [s.command, ...s.args].join(" "))).toEqual([
+      "npm run rules",
+      "npm run build",
+      `${process.execPath} ${cli} deploy --only firestore:rules,firestore:indexes,storage,hosting --project lorvane-prod --config firebase/firebase.json --non-interactive`,
+    ]);
+  });
+
+  it.each([
+    ["a Gemini key in the client", { VITE_GEMINI_API_KEY: "key" }, "readable by anyone"],
+    ["no web push key", { VITE_FIREBASE_VAPID_KEY: "" }, "no push token"],
+  ])("warns of %s", (_, change, warning) => {
+    const plan = firebaseDeployPlan({ ...ready, ...change }, { firebaseCli: cli });
+    expect(plan.warnings).toEqual([expect.stringContaining(warning)]);
+  });
+
+  it.each([
+    ["a local build", { VITE_BACKEND: "local" }, undefined, "VITE_BACKEND must be firebase"],
+    [
+      "an empty web-app setting",
+      { VITE_FIREBASE_APP_ID: " " },
+      undefined,
+      "VITE_FIREBASE_APP_ID is empty",
+    ],
+    ["a client on emulators", { VITE_FIREBASE_EMULATOR_HOST: "127.0.0.1" }, undefined, "emulators"],
+    ["no salt", { VITE_COMMUNITY_SALT: "" }, undefined, "VITE_COMMUNITY_SALT"],
+    [
+      "a salt of another form",
+      { VITE_COMMUNITY_SALT: "ABC_123_DEF_456" },
+      undefined,
+      "VITE_COMMUNITY_SALT",
+    ],
+    ["another project than the build's", {}, "other-project", "not the build's project"],
+  ])("refuses %s", (_, change, project, problem) => {
+    expect(problems({ ...ready, ...change }, project)).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it("names every problem at once", () => {
+    expect(problems({ VITE_BACKEND: "firebase" })).toHaveLength(6);
+  });
+});
+
+describe("firebase/firebase.json", () => {
+  // firebase-tools only logs a schema error at debug level and deploys on; checked here instead.
+  it("follows firebase-tools' schema", () => {
+    const require = createRequire(import.meta.url);
+    const {
+      getValidator,
+      getErrorMessage,
+    } = require("firebase-tools/lib/firebaseConfigValidate.js");
+    const validate = getValidator();
+    const config = JSON.parse(readFileSync(join(REPO_ROOT, "firebase", "firebase.json"), "utf8"));
+    expect(validate(config) ? [] : validate.errors.map(getErrorMessage)).toEqual([]);
+  });
+});
