@@ -6,7 +6,8 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
-const STARTUP_LIMIT_MS = 90_000;
+// Its start compiles the API schema, seconds of CPU that a busy test run stretches.
+const STARTUP_LIMIT_MS = 150_000;
 const STOP_LIMIT_MS = 10_000;
 
 /** A running Firebase Auth emulator of firebase-tools, alone on free ports. */

@@ -15,7 +15,7 @@ const apps: FirebaseApp[] = [];
 beforeAll(async () => {
   emulator = await startAuthEmulator();
   console.log(`Auth emulator answered after ${emulator.startedInMs} ms`);
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await emulator?.stop();
