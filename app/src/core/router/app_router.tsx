@@ -31,7 +31,7 @@ export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
       shouldRevalidate: () => true,
       HydrateFallback: () => null,
       children: [
-        { index: true, loader: () => replace("/home") },
+        { index: true, loader: () => replace("/home"), element: null },
         ...table.outside,
         // The shell loads with the first screen inside it, not with the sign-in screen.
         {
