@@ -5,10 +5,12 @@ import {
   anonymousChatRepositoryKey,
 } from "./features/anonymous_chat/anonymous_chat_keys.ts";
 import { authBlocKey } from "./features/auth/auth_keys.ts";
+import { complaintBlocKey } from "./features/complaint/complaint_keys.ts";
 import {
   consultationChatBlocKey,
   consultationListBlocKey,
 } from "./features/consultations/consultations_keys.ts";
+import { disbursementRequestBlocKey } from "./features/disbursement_request/disbursement_request_keys.ts";
 import { expertsBlocKey } from "./features/experts/experts_keys.ts";
 import { notificationRepositoryKey } from "./features/notifications/notifications_keys.ts";
 import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
@@ -30,4 +32,6 @@ export const rootObjects: readonly ServiceKey<unknown>[] = [
   consultationChatBlocKey,
   expertsBlocKey,
   assetLoaderKey,
+  complaintBlocKey,
+  disbursementRequestBlocKey,
 ];

@@ -32,6 +32,7 @@ export type DialogAction = {
 export type DialogRequest = { title: string; content: ReactNode; actions: readonly DialogAction[] };
 
 export type SnackBarRequest = {
+  /** A line break in the text starts a new line of the bar. */
   message: string;
   color?: "error" | "success" | "default";
   durationMs?: number;
@@ -178,7 +179,10 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
         >
           <SnackbarContent
             message={current.message}
-            sx={colour ? { backgroundColor: colour, color: AppColors.white } : undefined}
+            sx={{
+              "& .MuiSnackbarContent-message": { whiteSpace: "pre-line" },
+              ...(colour && { backgroundColor: colour, color: AppColors.white }),
+            }}
           />
         </Snackbar>
       )}
