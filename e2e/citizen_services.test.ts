@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
+import { field, signedInCitizen } from "./account_steps.ts";
 import { expect, test } from "./cloud_fixture.ts";
-import { field, signedInCitizen } from "./signed_in_citizen.ts";
 
 const SCREENS = "/tmp/lorvane-screens";
 

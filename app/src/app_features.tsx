@@ -7,6 +7,7 @@ import { authFeature } from "./features/auth/auth_feature.tsx";
 import { complaintFeature } from "./features/complaint/complaint_feature.ts";
 import { consultationsFeature } from "./features/consultations/consultations_feature.ts";
 import { disbursementRequestFeature } from "./features/disbursement_request/disbursement_request_feature.ts";
+import { expertConsultationFeature } from "./features/expert_consultation/expert_consultation_feature.ts";
 import { expertServicesFeature } from "./features/expert_services/expert_services_feature.ts";
 import { expertsFeature } from "./features/experts/experts_feature.ts";
 import { notificationsFeature } from "./features/notifications/notifications_feature.ts";
@@ -43,10 +44,7 @@ export const appFeatures: readonly Feature[] = [
   expertsFeature,
   servicesFeature,
   expertServicesFeature,
-  planned("/tech-consultation", "الاستشارات الفنية", [
-    ["new", "طلب استشارة فنية"],
-    [":id", "تفاصيل الاستشارة الفنية"],
-  ]),
+  expertConsultationFeature,
   notificationsFeature,
   profileFeature,
   complaintFeature,

@@ -33,6 +33,13 @@ import {
   DisbursementRequestSubmitError,
   DisbursementRequestSubmitted,
 } from "./features/disbursement_request/presentation/bloc/disbursement_request_state.ts";
+import { ExpertConsultationEntity } from "./features/expert_consultation/domain/entities/expert_consultation_entity.ts";
+import {
+  ExpertConsultationListError,
+  ExpertConsultationListLoaded,
+  ExpertConsultationSubmitError,
+  ExpertConsultationSubmitted,
+} from "./features/expert_consultation/presentation/bloc/expert_consultation_state.ts";
 import { ExpertEntity } from "./features/experts/domain/entities/expert_entity.ts";
 import {
   ExpertProfileLoaded,
@@ -102,6 +109,32 @@ const disbursement = (v: 0 | 1) =>
     createdAt: new Date(0),
   });
 
+const techConsultation = (v: 0 | 1) =>
+  new ExpertConsultationEntity({
+    id: "t",
+    userId: "u",
+    requestNumber: "EXP-2025-000000",
+    category: "engineering",
+    applicantName: "a",
+    nationalId: "n",
+    phone: "",
+    email: "e",
+    governorate: "g",
+    address: "a",
+    title: "t",
+    description: "d",
+    hasRelatedLawsuit: false,
+    lawsuitNumber: null,
+    court: null,
+    lawsuitYear: null,
+    documentNames: [],
+    status: "pending",
+    adminNotes: null,
+    techOpinionUrl: null,
+    createdAt: new Date(0),
+    updatedAt: new Date(v),
+  });
+
 // A state class that forgot its equality fields would equal every other instance of its class,
 // and the machine would drop its second publication without a trace. Every state class that
 // holds fields has a row: two instances that differ in a field must be unequal.
@@ -147,6 +180,10 @@ const rows: [name: string, make: (variant: 0 | 1) => Equatable][] = [
   ["DisbursementRequestListError", (v) => new DisbursementRequestListError(`e${v}`)],
   ["DisbursementRequestSubmitted", (v) => new DisbursementRequestSubmitted(disbursement(v))],
   ["DisbursementRequestSubmitError", (v) => new DisbursementRequestSubmitError(`e${v}`)],
+  ["ExpertConsultationListLoaded", (v) => new ExpertConsultationListLoaded([techConsultation(v)])],
+  ["ExpertConsultationListError", (v) => new ExpertConsultationListError(`e${v}`)],
+  ["ExpertConsultationSubmitted", (v) => new ExpertConsultationSubmitted(techConsultation(v))],
+  ["ExpertConsultationSubmitError", (v) => new ExpertConsultationSubmitError(`e${v}`)],
 ];
 
 describe("state classes declare their equality fields", () => {

@@ -1,3 +1,4 @@
+import type { SvgIconComponent } from "@mui/icons-material";
 import Add from "@mui/icons-material/Add";
 import MoveToInboxOutlined from "@mui/icons-material/MoveToInboxOutlined";
 import { Box, Fab, Stack, Typography } from "@mui/material";
@@ -21,6 +22,7 @@ export function RequestListScreen<T extends { readonly id: string }>({
   title,
   onBack,
   view,
+  emptyIcon: EmptyIcon = MoveToInboxOutlined,
   emptyTitle,
   emptyHint,
   newLabel,
@@ -30,6 +32,7 @@ export function RequestListScreen<T extends { readonly id: string }>({
   title: string;
   onBack: () => void;
   view: RequestListView<T>;
+  emptyIcon?: SvgIconComponent;
   emptyTitle: string;
   emptyHint: string;
   newLabel: string;
@@ -59,7 +62,7 @@ export function RequestListScreen<T extends { readonly id: string }>({
               textAlign: "center",
             }}
           >
-            <MoveToInboxOutlined sx={{ fontSize: 80, color: "grey.400" }} />
+            <EmptyIcon sx={{ fontSize: 80, color: "grey.400" }} />
             <Typography sx={{ fontSize: 16, color: "grey.500" }}>{emptyTitle}</Typography>
             <Typography sx={{ fontSize: 13, color: "grey.500" }}>{emptyHint}</Typography>
           </Box>

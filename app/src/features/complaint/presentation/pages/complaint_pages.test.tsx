@@ -21,6 +21,12 @@ import { GetUserComplaintsUseCase } from "../../domain/usecases/get_user_complai
 import { SubmitComplaintUseCase } from "../../domain/usecases/submit_complaint_use_case.ts";
 import { ComplaintBloc } from "../bloc/complaint_bloc.ts";
 
+/** Types a text at once (a paste), which a loaded machine handles faster than key by key. */
+async function typeInto(actor: ReturnType<typeof userEvent.setup>, target: Element, text: string) {
+  await actor.click(target);
+  await actor.paste(text);
+}
+
 /** Complaints kept in memory, listed live; `refuse` makes the next submission fail. */
 function memoryRepository() {
   const complaints = new BehaviorSubject<ComplaintEntity[]>([]);
@@ -74,9 +80,9 @@ describe("ComplaintListPage", () => {
     expect(screen.getByText('اضغط على "تقديم شكوى" لإرسال شكوى جديدة')).toBeInTheDocument();
 
     await toForm(actor);
-    await actor.type(field("الشكوى ضد (جهة / شخص)"), "مكتب");
-    await actor.type(field("عنوان الشكوى"), "تأخير");
-    await actor.type(field("تفاصيل الشكوى"), "تفاصيل");
+    await typeInto(actor, field("الشكوى ضد (جهة / شخص)"), "مكتب");
+    await typeInto(actor, field("عنوان الشكوى"), "تأخير");
+    await typeInto(actor, field("تفاصيل الشكوى"), "تفاصيل");
     await actor.click(screen.getByRole("button", { name: "تقديم الشكوى" }));
 
     await waitFor(() => expect(app.location()).toBe("/complaints"));
@@ -101,9 +107,9 @@ describe("SubmitComplaintPage", () => {
     expect(required()).toHaveLength(3);
     expect(repository.sent).toEqual([]);
 
-    await actor.type(field("الشكوى ضد (جهة / شخص)"), "  مكتب  ");
-    await actor.type(field("عنوان الشكوى"), "   ");
-    await actor.type(field("تفاصيل الشكوى"), "تفاصيل");
+    await typeInto(actor, field("الشكوى ضد (جهة / شخص)"), "  مكتب  ");
+    await typeInto(actor, field("عنوان الشكوى"), "   ");
+    await typeInto(actor, field("تفاصيل الشكوى"), "تفاصيل");
     await actor.click(screen.getByRole("button", { name: "تقديم الشكوى" }));
 
     // Spaces pass the check and are sent trimmed.
@@ -126,19 +132,19 @@ describe("SubmitComplaintPage", () => {
     await actor.click(screen.getByRole("button", { name: "تقديم الشكوى" }));
     expect(required()).toHaveLength(6);
 
-    await actor.type(field("الاسم الكامل"), " منى ");
-    await actor.type(field("رقم الهاتف"), "0100");
-    await actor.type(field("البريد الإلكتروني"), "mona.example.com");
-    await actor.type(field("الشكوى ضد (جهة / شخص)"), "مكتب");
-    await actor.type(field("عنوان الشكوى"), "تأخير");
-    await actor.type(field("تفاصيل الشكوى"), "تفاصيل");
+    await typeInto(actor, field("الاسم الكامل"), " منى ");
+    await typeInto(actor, field("رقم الهاتف"), "0100");
+    await typeInto(actor, field("البريد الإلكتروني"), "mona.example.com");
+    await typeInto(actor, field("الشكوى ضد (جهة / شخص)"), "مكتب");
+    await typeInto(actor, field("عنوان الشكوى"), "تأخير");
+    await typeInto(actor, field("تفاصيل الشكوى"), "تفاصيل");
     await actor.click(screen.getByRole("button", { name: "تقديم الشكوى" }));
     expect(screen.getByText("البريد الإلكتروني غير صحيح")).toBeInTheDocument();
     expect(required()).toHaveLength(0);
     expect(repository.sent).toEqual([]);
 
     await actor.clear(field("البريد الإلكتروني"));
-    await actor.type(field("البريد الإلكتروني"), "a@b");
+    await typeInto(actor, field("البريد الإلكتروني"), "a@b");
     // Switching back and forth keeps what was typed.
     await actor.click(screen.getByRole("button", { name: "عن نفسي" }));
     await actor.click(screen.getByRole("button", { name: "عن شخص آخر" }));
@@ -159,9 +165,9 @@ describe("SubmitComplaintPage", () => {
     const { actor, app, repository } = openForm();
     await toForm(actor);
     repository.refuse = refusal;
-    await actor.type(field("الشكوى ضد (جهة / شخص)"), "مكتب");
-    await actor.type(field("عنوان الشكوى"), "تأخير");
-    await actor.type(field("تفاصيل الشكوى"), "تفاصيل");
+    await typeInto(actor, field("الشكوى ضد (جهة / شخص)"), "مكتب");
+    await typeInto(actor, field("عنوان الشكوى"), "تأخير");
+    await typeInto(actor, field("تفاصيل الشكوى"), "تفاصيل");
     await actor.click(screen.getByRole("button", { name: "تقديم الشكوى" }));
 
     if (refusal) {

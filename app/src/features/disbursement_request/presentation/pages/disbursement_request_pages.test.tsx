@@ -19,6 +19,12 @@ import { GetUserDisbursementRequestsUseCase } from "../../domain/usecases/get_us
 import { SubmitDisbursementRequestUseCase } from "../../domain/usecases/submit_disbursement_request_use_case.ts";
 import { DisbursementRequestBloc } from "../bloc/disbursement_request_bloc.ts";
 
+/** Types a text at once (a paste), which a loaded machine handles faster than key by key. */
+async function typeInto(actor: ReturnType<typeof userEvent.setup>, target: Element, text: string) {
+  await actor.click(target);
+  await actor.paste(text);
+}
+
 function memoryRepository() {
   const requests = new BehaviorSubject<DisbursementRequestEntity[]>([]);
   const sent: NewDisbursementRequest[] = [];
@@ -68,10 +74,10 @@ describe("DisbursementRequestFormPage", () => {
     await actor.click(screen.getByRole("button", { name: "تقديم الطلب" }));
     expect(screen.getAllByText("هذا الحقل مطلوب")).toHaveLength(4);
 
-    await actor.type(field("اسم المدعي"), " سارة ");
-    await actor.type(field("اسم المدعي عليه"), "شركة");
-    await actor.type(field("رقم الدعوى"), "123/2024");
-    await actor.type(field("الحكم الصادر"), "إلزام");
+    await typeInto(actor, field("اسم المدعي"), " سارة ");
+    await typeInto(actor, field("اسم المدعي عليه"), "شركة");
+    await typeInto(actor, field("رقم الدعوى"), "123/2024");
+    await typeInto(actor, field("الحكم الصادر"), "إلزام");
     await actor.click(screen.getByRole("button", { name: "تقديم الطلب" }));
 
     await waitFor(() => expect(app.location()).toBe("/disbursement-requests"));

@@ -1,9 +1,9 @@
 import ChevronLeft from "@mui/icons-material/ChevronLeft";
 import EngineeringOutlined from "@mui/icons-material/EngineeringOutlined";
 import { Box, Card, CardActionArea, Typography } from "@mui/material";
-import { alpha, type Theme } from "@mui/material/styles";
+import { alpha } from "@mui/material/styles";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
-import { AppColors } from "../../../../core/theme/palette.ts";
+import { navyInk } from "../../../../core/theme/navy_ink.ts";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 
 export function ExpertServicesPage() {
@@ -25,10 +25,6 @@ export function ExpertServicesPage() {
   );
 }
 
-// Navy, as the light theme draws it, disappears on the dark theme's navy cards: gold there.
-const tileColor = (theme: Theme) =>
-  theme.palette.mode === "dark" ? AppColors.gold : AppColors.navy;
-
 function ServiceTile({
   title,
   subtitle,
@@ -47,13 +43,13 @@ function ServiceTile({
             height: 52,
             flexShrink: 0,
             borderRadius: "50%",
-            bgcolor: alpha(tileColor(theme), 0.12),
+            bgcolor: alpha(navyInk(theme), 0.12),
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
           })}
         >
-          <EngineeringOutlined sx={(theme) => ({ fontSize: 26, color: tileColor(theme) })} />
+          <EngineeringOutlined sx={(theme) => ({ fontSize: 26, color: navyInk(theme) })} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15 }}>
