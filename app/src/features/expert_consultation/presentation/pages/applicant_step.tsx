@@ -78,7 +78,7 @@ export function ApplicantStep({
           label="الرقم القومي"
           controller={fields.nationalId}
           prefixIcon={BadgeOutlined}
-          keyboardType="number"
+          keyboardType="integer"
           validator={nationalIdCheck}
         />
         <CustomTextField
@@ -163,7 +163,7 @@ export function ApplicantStep({
               label="سنة الدعوى"
               controller={fields.lawsuitYear}
               prefixIcon={CalendarTodayOutlined}
-              keyboardType="number"
+              keyboardType="integer"
             />
           </>
         )}
