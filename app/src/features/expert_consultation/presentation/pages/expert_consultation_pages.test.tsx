@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { BehaviorSubject, map } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import { ServerFailure } from "../../../../core/errors/failures.ts";
 import { urlOpenerKey } from "../../../../core/utils/platform_keys.ts";
 import {
   provide,
@@ -63,10 +64,14 @@ function consultation(fields: Partial<ExpertConsultationFields> = {}) {
 function memoryRepository(stored: ExpertConsultationEntity[] = []) {
   const list = new BehaviorSubject<ExpertConsultationEntity[]>(stored);
   const sent: NewTechConsultation[] = [];
-  const repository: ExpertConsultationRepository & { sent: NewTechConsultation[] } = {
+  const repository: ExpertConsultationRepository & {
+    sent: NewTechConsultation[];
+    refuse?: string;
+  } = {
     sent,
     async submitConsultation(fields) {
       sent.push(fields);
+      if (repository.refuse) return FailureOr.failure(new ServerFailure(repository.refuse));
       const entity = consultation({ ...fields, id: `t${sent.length + 1}` });
       list.next([entity, ...list.value]);
       return FailureOr.value(entity);
@@ -254,6 +259,30 @@ describe("ExpertConsultationWizardPage", () => {
     await actor.click(within(success).getByRole("button", { name: "متابعة الطلبات" }));
     await waitFor(() => expect(app.location()).toBe("/tech-consultation"));
     expect(await screen.findByRole("heading", { name: "عنوان" })).toBeInTheDocument();
+  });
+});
+
+describe("ExpertConsultationWizardPage, refused", () => {
+  it("shows the refusal's text and keeps everything for another try", async () => {
+    const { actor, app, repository } = await wizardAt(3);
+    repository.refuse = "permission-denied: Missing or insufficient permissions.";
+    await actor.click(screen.getByRole("checkbox"));
+    await actor.click(screen.getByRole("button", { name: "سداد" }));
+    await actor.click(await screen.findByRole("button", { name: /بطاقة بنكية/ }));
+    // The sheet hides the screen from assistive technology until it has slid away.
+    await waitFor(() =>
+      expect(screen.queryByRole("group", { name: "سداد رسوم الخدمة" })).not.toBeInTheDocument(),
+    );
+    await actor.click(screen.getByRole("button", { name: "إرسال الطلب" }));
+
+    expect(await screen.findByText(repository.refuse)).toBeInTheDocument();
+    expect(app.location()).toBe("/tech-consultation/new");
+    expect(currentStep()).toBe("4المراجعة");
+    expect(screen.getByText("تم السداد بنجاح")).toBeInTheDocument();
+    repository.refuse = undefined;
+    await actor.click(screen.getByRole("button", { name: "إرسال الطلب" }));
+    expect(await screen.findByText("تم تقديم طلبكم بنجاح")).toBeInTheDocument();
+    expect(repository.sent).toHaveLength(2);
   });
 });
 
