@@ -67,3 +67,12 @@ export async function signIn(page: Page, email: string, password: string) {
   await field(page, "كلمة المرور").fill(password);
   await page.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
 }
+
+/** A verified citizen signed in through the screens, on the home screen. */
+export async function signedInCitizen(page: Page, cloud: Cloud, name: string) {
+  const account = await registeredAccount(page, cloud, name);
+  await page.goto("/login");
+  await signIn(page, account.email, account.password);
+  await expect(page).toHaveURL(/\/home$/);
+  return account;
+}

@@ -4,11 +4,16 @@ import type { FeatureHost } from "./core/feature/feature_host.ts";
 import type { RouteTable } from "./core/router/app_router.tsx";
 import { anonymousChatFeature } from "./features/anonymous_chat/anonymous_chat_feature.ts";
 import { authFeature } from "./features/auth/auth_feature.tsx";
+import { complaintFeature } from "./features/complaint/complaint_feature.ts";
 import { consultationsFeature } from "./features/consultations/consultations_feature.ts";
+import { disbursementRequestFeature } from "./features/disbursement_request/disbursement_request_feature.ts";
+import { expertConsultationFeature } from "./features/expert_consultation/expert_consultation_feature.ts";
+import { expertServicesFeature } from "./features/expert_services/expert_services_feature.ts";
 import { expertsFeature } from "./features/experts/experts_feature.ts";
 import { notificationsFeature } from "./features/notifications/notifications_feature.ts";
 import { profileFeature } from "./features/profile/profile_feature.ts";
 import { propertyPriceFeature } from "./features/property_price/property_price_feature.ts";
+import { servicesFeature } from "./features/services/services_feature.ts";
 
 /** A shell screen that another piece of work will build; shown as a plain page until then. */
 function planned(path: string, title: string, children: [string, string][] = []): Feature {
@@ -37,17 +42,14 @@ export const appFeatures: readonly Feature[] = [
   anonymousChatFeature,
   consultationsFeature,
   expertsFeature,
-  planned("/services", "الخدمات"),
-  planned("/expert-services", "خدمات الخبراء"),
-  planned("/tech-consultation", "الاستشارات الفنية", [
-    ["new", "طلب استشارة فنية"],
-    [":id", "تفاصيل الاستشارة الفنية"],
-  ]),
+  servicesFeature,
+  expertServicesFeature,
+  expertConsultationFeature,
   notificationsFeature,
   profileFeature,
-  planned("/complaints", "الشكاوى", [["submit", "تقديم شكوى"]]),
+  complaintFeature,
   propertyPriceFeature,
-  planned("/disbursement-requests", "طلبات الصرف", [["submit", "طلب صرف جديد"]]),
+  disbursementRequestFeature,
 ];
 
 /** The route table: what each feature contributes, in the order of `appFeatures`. */

@@ -1,14 +1,20 @@
-import { assetLoaderKey, imagePickerKey } from "./core/utils/platform_keys.ts";
+import { assetLoaderKey, imagePickerKey, urlOpenerKey } from "./core/utils/platform_keys.ts";
 import type { ServiceKey } from "./core/utils/service_locator.ts";
 import {
   anonymousChatBlocKey,
   anonymousChatRepositoryKey,
 } from "./features/anonymous_chat/anonymous_chat_keys.ts";
 import { authBlocKey } from "./features/auth/auth_keys.ts";
+import { complaintBlocKey } from "./features/complaint/complaint_keys.ts";
 import {
   consultationChatBlocKey,
   consultationListBlocKey,
 } from "./features/consultations/consultations_keys.ts";
+import { disbursementRequestBlocKey } from "./features/disbursement_request/disbursement_request_keys.ts";
+import {
+  expertConsultationBlocKey,
+  expertConsultationRepositoryKey,
+} from "./features/expert_consultation/expert_consultation_keys.ts";
 import { expertsBlocKey } from "./features/experts/experts_keys.ts";
 import { notificationRepositoryKey } from "./features/notifications/notifications_keys.ts";
 import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
@@ -30,4 +36,10 @@ export const rootObjects: readonly ServiceKey<unknown>[] = [
   consultationChatBlocKey,
   expertsBlocKey,
   assetLoaderKey,
+  complaintBlocKey,
+  disbursementRequestBlocKey,
+  expertConsultationBlocKey,
+  // The detail screen reads a request by its id when it was opened by its address.
+  expertConsultationRepositoryKey,
+  urlOpenerKey,
 ];

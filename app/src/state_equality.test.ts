@@ -6,6 +6,13 @@ import {
   AnonymousChatLoaded,
 } from "./features/anonymous_chat/presentation/bloc/anonymous_chat_state.ts";
 import { AuthAuthenticated, AuthError } from "./features/auth/presentation/bloc/auth_state.ts";
+import { ComplaintEntity } from "./features/complaint/domain/entities/complaint_entity.ts";
+import {
+  ComplaintListError,
+  ComplaintListLoaded,
+  ComplaintSubmitError,
+  ComplaintSubmitted,
+} from "./features/complaint/presentation/bloc/complaint_state.ts";
 import { ConsultationEntity } from "./features/consultations/domain/entities/consultation_entity.ts";
 import { ConsultationMessageEntity } from "./features/consultations/domain/entities/consultation_message_entity.ts";
 import {
@@ -19,6 +26,20 @@ import {
   ConsultationListError,
   ConsultationListLoaded,
 } from "./features/consultations/presentation/bloc/consultation_list_state.ts";
+import { DisbursementRequestEntity } from "./features/disbursement_request/domain/entities/disbursement_request_entity.ts";
+import {
+  DisbursementRequestListError,
+  DisbursementRequestListLoaded,
+  DisbursementRequestSubmitError,
+  DisbursementRequestSubmitted,
+} from "./features/disbursement_request/presentation/bloc/disbursement_request_state.ts";
+import { ExpertConsultationEntity } from "./features/expert_consultation/domain/entities/expert_consultation_entity.ts";
+import {
+  ExpertConsultationListError,
+  ExpertConsultationListLoaded,
+  ExpertConsultationSubmitError,
+  ExpertConsultationSubmitted,
+} from "./features/expert_consultation/presentation/bloc/expert_consultation_state.ts";
 import { ExpertEntity } from "./features/experts/domain/entities/expert_entity.ts";
 import {
   ExpertProfileLoaded,
@@ -59,6 +80,61 @@ const expert = (v: number) =>
     consultationCount: 0,
   });
 
+const complaint = (v: 0 | 1) =>
+  new ComplaintEntity({
+    id: "c",
+    userId: "u",
+    complaintNumber: "COMP-00000000",
+    name: "n",
+    phone: "",
+    email: "e@x",
+    complaintAgainst: "a",
+    title: `t${v}`,
+    description: "d",
+    status: "pending",
+    createdAt: new Date(0),
+  });
+
+const disbursement = (v: 0 | 1) =>
+  new DisbursementRequestEntity({
+    id: "d",
+    userId: "u",
+    requestNumber: "DISB-00000000",
+    plaintiffName: "p",
+    defendantName: "d",
+    caseNumber: `c${v}`,
+    issuedJudgmentText: "j",
+    issuedJudgment: "noObjectionLetter",
+    status: "pending",
+    createdAt: new Date(0),
+  });
+
+const techConsultation = (v: 0 | 1) =>
+  new ExpertConsultationEntity({
+    id: "t",
+    userId: "u",
+    requestNumber: "EXP-2025-000000",
+    category: "engineering",
+    applicantName: "a",
+    nationalId: "n",
+    phone: "",
+    email: "e",
+    governorate: "g",
+    address: "a",
+    title: "t",
+    description: "d",
+    hasRelatedLawsuit: false,
+    lawsuitNumber: null,
+    court: null,
+    lawsuitYear: null,
+    documentNames: [],
+    status: "pending",
+    adminNotes: null,
+    techOpinionUrl: null,
+    createdAt: new Date(0),
+    updatedAt: new Date(v),
+  });
+
 // A state class that forgot its equality fields would equal every other instance of its class,
 // and the machine would drop its second publication without a trace. Every state class that
 // holds fields has a row: two instances that differ in a field must be unequal.
@@ -96,6 +172,18 @@ const rows: [name: string, make: (variant: 0 | 1) => Equatable][] = [
   ["ExpertsLoaded", (v) => new ExpertsLoaded([expert(v)])],
   ["ExpertProfileLoaded", (v) => new ExpertProfileLoaded(expert(v))],
   ["ExpertsError", (v) => new ExpertsError(`e${v}`)],
+  ["ComplaintListLoaded", (v) => new ComplaintListLoaded([complaint(v)])],
+  ["ComplaintListError", (v) => new ComplaintListError(`e${v}`)],
+  ["ComplaintSubmitted", (v) => new ComplaintSubmitted(complaint(v))],
+  ["ComplaintSubmitError", (v) => new ComplaintSubmitError(`e${v}`)],
+  ["DisbursementRequestListLoaded", (v) => new DisbursementRequestListLoaded([disbursement(v)])],
+  ["DisbursementRequestListError", (v) => new DisbursementRequestListError(`e${v}`)],
+  ["DisbursementRequestSubmitted", (v) => new DisbursementRequestSubmitted(disbursement(v))],
+  ["DisbursementRequestSubmitError", (v) => new DisbursementRequestSubmitError(`e${v}`)],
+  ["ExpertConsultationListLoaded", (v) => new ExpertConsultationListLoaded([techConsultation(v)])],
+  ["ExpertConsultationListError", (v) => new ExpertConsultationListError(`e${v}`)],
+  ["ExpertConsultationSubmitted", (v) => new ExpertConsultationSubmitted(techConsultation(v))],
+  ["ExpertConsultationSubmitError", (v) => new ExpertConsultationSubmitError(`e${v}`)],
 ];
 
 describe("state classes declare their equality fields", () => {

@@ -129,7 +129,7 @@ function complaint(userId: string, extra: WireData = {}): WireData {
   };
 }
 
-function disbursement(userId: string): WireData {
+function disbursement(userId: string, extra: WireData = {}): WireData {
   return {
     userId,
     requestNumber: "DISB-1A2B3C4D",
@@ -140,6 +140,7 @@ function disbursement(userId: string): WireData {
     issuedJudgment: "noObjectionLetter",
     status: "pending",
     createdAt: NOW,
+    ...extra,
   };
 }
 
@@ -217,6 +218,8 @@ function seed(engine: DocumentEngine): void {
     set("consultations/c1/messages/fromCitizen", message(CITIZEN)),
     set("complaints/mine", complaint(CITIZEN)),
     set("complaints/theirs", complaint(OTHER)),
+    set("disbursement_requests/mine", disbursement(CITIZEN)),
+    set("disbursement_requests/theirs", disbursement(OTHER)),
   ]);
 }
 
@@ -711,6 +714,38 @@ describe("refused", () => {
       "changing one's complaint",
       CITIZEN,
       (a) => a.commit([update("complaints/mine", { status: "resolved" })]),
+    ],
+    [
+      "reading someone else's disbursement request",
+      CITIZEN,
+      (a) => a.get("disbursement_requests/theirs"),
+    ],
+    [
+      "disbursement requests query for someone else",
+      CITIZEN,
+      (a) => a.query(ownerQuery("disbursement_requests", "userId", OTHER)),
+    ],
+    [
+      "disbursement request filed for someone else",
+      CITIZEN,
+      (a) => a.commit([set("disbursement_requests/k", disbursement(OTHER))]),
+    ],
+    [
+      "disbursement request filed approved",
+      CITIZEN,
+      (a) =>
+        a.commit([set("disbursement_requests/k", disbursement(CITIZEN, { status: "approved" }))]),
+    ],
+    [
+      "changing one's disbursement request",
+      CITIZEN,
+      (a) => a.commit([update("disbursement_requests/mine", { status: "approved" })]),
+    ],
+    [
+      "replacing one's disbursement request",
+      CITIZEN,
+      (a) =>
+        a.commit([set("disbursement_requests/mine", disbursement(CITIZEN, { caseNumber: "9" }))]),
     ],
     [
       "technical consultation with an opinion link",

@@ -94,6 +94,9 @@ export function AppForm({
     <FormContext.Provider value={formKey}>
       <form
         noValidate
+        // Holds the hidden button: placed against the page instead, it would lengthen the page
+        // and let the whole screen, bars included, scroll away.
+        style={{ position: "relative" }}
         onSubmit={(event) => {
           event.preventDefault();
           onSubmit?.();

@@ -38,6 +38,9 @@ export type CustomTextFieldProps = {
   suffixText?: string;
   /** The characters typing may enter (one character per match); others are dropped as typed or pasted. */
   allowedCharacters?: RegExp;
+  /** Shown in the empty field. */
+  hintText?: string;
+  autoFocus?: boolean;
 };
 
 export function CustomTextField({
@@ -50,6 +53,8 @@ export function CustomTextField({
   prefixIcon: PrefixIcon,
   suffixText,
   allowedCharacters,
+  hintText,
+  autoFocus,
 }: CustomTextFieldProps) {
   const text = useControllerText(controller);
   const message = useFormField(controller, validator);
@@ -70,6 +75,8 @@ export function CustomTextField({
       <OutlinedInput
         id={id}
         label={label}
+        placeholder={hintText}
+        autoFocus={autoFocus}
         value={text}
         onChange={(event) => {
           const typed = event.target.value;

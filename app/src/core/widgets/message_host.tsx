@@ -29,9 +29,18 @@ export type DialogAction = {
   onClick?: () => void;
 };
 
-export type DialogRequest = { title: string; content: ReactNode; actions: readonly DialogAction[] };
+export type DialogRequest = {
+  /** Empty for a dialog without a title line. */
+  title: string;
+  /** A text keeps its line breaks. */
+  content: ReactNode;
+  actions: readonly DialogAction[];
+  /** False: only its buttons close it, not a tap outside, Escape or the back button. */
+  dismissible?: boolean;
+};
 
 export type SnackBarRequest = {
+  /** A line break in the text starts a new line of the bar. */
   message: string;
   color?: "error" | "success" | "default";
   durationMs?: number;
@@ -98,16 +107,18 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
   const openDialogs = dialogs.filter((d) => d.open);
   const topOpen = openDialogs.at(-1)?.id;
   const topSheet = sheets.at(-1);
+  const topDismissible = openDialogs.at(-1)?.dismissible ?? true;
   const dialogStack = useMemo<DialogStack>(
     () => ({
       anyOpen: topOpen !== undefined || topSheet !== undefined,
       // A dialog is modal, so it is above any sheet.
       closeTop: () => {
-        if (topOpen !== undefined) closeDialog(topOpen);
-        else topSheet?.close();
+        if (topOpen !== undefined) {
+          if (topDismissible) closeDialog(topOpen);
+        } else topSheet?.close();
       },
     }),
-    [topOpen, topSheet, closeDialog],
+    [topOpen, topDismissible, topSheet, closeDialog],
   );
 
   const current = snackBars[0];
@@ -124,7 +135,9 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
         <Dialog
           key={dialog.id}
           open={dialog.open}
-          onClose={() => closeDialog(dialog.id)}
+          onClose={() => {
+            if (dialog.dismissible ?? true) closeDialog(dialog.id);
+          }}
           slotProps={{
             transition: {
               onExited: () => {
@@ -134,10 +147,12 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
             },
           }}
         >
-          <DialogTitle>{dialog.title}</DialogTitle>
+          {dialog.title && <DialogTitle>{dialog.title}</DialogTitle>}
           <DialogContent>
             {typeof dialog.content === "string" ? (
-              <DialogContentText>{dialog.content}</DialogContentText>
+              <DialogContentText sx={{ whiteSpace: "pre-line" }}>
+                {dialog.content}
+              </DialogContentText>
             ) : (
               dialog.content
             )}
@@ -178,7 +193,10 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
         >
           <SnackbarContent
             message={current.message}
-            sx={colour ? { backgroundColor: colour, color: AppColors.white } : undefined}
+            sx={{
+              "& .MuiSnackbarContent-message": { whiteSpace: "pre-line" },
+              ...(colour && { backgroundColor: colour, color: AppColors.white }),
+            }}
           />
         </Snackbar>
       )}

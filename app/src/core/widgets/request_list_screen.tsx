@@ -1,0 +1,91 @@
+import type { SvgIconComponent } from "@mui/icons-material";
+import Add from "@mui/icons-material/Add";
+import MoveToInboxOutlined from "@mui/icons-material/MoveToInboxOutlined";
+import { Box, Fab, Stack, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { AppErrorWidget } from "./app_error_widget.tsx";
+import { LoadingWidget } from "./loading_widget.tsx";
+import { ScreenAppBar } from "./screen_app_bar.tsx";
+
+/** What a request list shows, read from its machine's state; null draws an empty area. */
+export type RequestListView<T> =
+  | { readonly kind: "loading" }
+  | { readonly kind: "error"; readonly message: string }
+  | { readonly kind: "loaded"; readonly requests: readonly T[] }
+  | null;
+
+/**
+ * The screen of one kind of the citizen's requests: the app bar, the list by its state (a
+ * spinner, the error, an empty note or the cards) and the floating button that opens the form.
+ */
+export function RequestListScreen<T extends { readonly id: string }>({
+  title,
+  onBack,
+  view,
+  emptyIcon: EmptyIcon = MoveToInboxOutlined,
+  emptyTitle,
+  emptyHint,
+  newLabel,
+  onNew,
+  card,
+}: {
+  title: string;
+  onBack: () => void;
+  view: RequestListView<T>;
+  emptyIcon?: SvgIconComponent;
+  emptyTitle: string;
+  emptyHint: string;
+  newLabel: string;
+  onNew: () => void;
+  card: (request: T) => ReactNode;
+}) {
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}
+    >
+      <ScreenAppBar title={title} onBack={onBack} />
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+      >
+        {view?.kind === "loading" && <LoadingWidget message="جارٍ التحميل..." />}
+        {view?.kind === "error" && <AppErrorWidget message={view.message} />}
+        {view?.kind === "loaded" && view.requests.length === 0 && (
+          <Box
+            sx={{
+              flex: 1,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+              gap: 1,
+              p: 3,
+              textAlign: "center",
+            }}
+          >
+            <EmptyIcon sx={{ fontSize: 80, color: "grey.400" }} />
+            <Typography sx={{ fontSize: 16, color: "grey.500" }}>{emptyTitle}</Typography>
+            <Typography sx={{ fontSize: 13, color: "grey.500" }}>{emptyHint}</Typography>
+          </Box>
+        )}
+        {view?.kind === "loaded" && view.requests.length > 0 && (
+          // The bottom padding keeps the last card clear of the floating button.
+          <Stack component="ul" spacing={1.5} sx={{ listStyle: "none", m: 0, p: 2, pb: 11 }}>
+            {view.requests.map((request) => (
+              <li key={request.id}>{card(request)}</li>
+            ))}
+          </Stack>
+        )}
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={onNew}
+        // The layout mirrors left and right: this is the end corner of an Arabic screen.
+        sx={{ position: "absolute", bottom: 16, right: 16 }}
+      >
+        <Add sx={{ marginInlineEnd: 1 }} />
+        {newLabel}
+      </Fab>
+    </Box>
+  );
+}

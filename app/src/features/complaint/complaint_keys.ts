@@ -1,0 +1,17 @@
+import { serviceKey } from "../../core/utils/service_locator.ts";
+import type { ComplaintRemoteDataSource } from "./data/datasources/complaint_remote_data_source.ts";
+import type { ComplaintRepository } from "./domain/repositories/complaint_repository.ts";
+import type { GetUserComplaintsUseCase } from "./domain/usecases/get_user_complaints_use_case.ts";
+import type { SubmitComplaintUseCase } from "./domain/usecases/submit_complaint_use_case.ts";
+import type { ComplaintBloc } from "./presentation/bloc/complaint_bloc.ts";
+
+export const complaintRemoteDataSourceKey = serviceKey<ComplaintRemoteDataSource>(
+  "ComplaintRemoteDataSource",
+);
+export const complaintRepositoryKey = serviceKey<ComplaintRepository>("ComplaintRepository");
+export const submitComplaintUseCaseKey =
+  serviceKey<SubmitComplaintUseCase>("SubmitComplaintUseCase");
+export const getUserComplaintsUseCaseKey = serviceKey<GetUserComplaintsUseCase>(
+  "GetUserComplaintsUseCase",
+);
+export const complaintBlocKey = serviceKey<ComplaintBloc>("ComplaintBloc");

@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
+import { firstValueFrom, skipWhile } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ServerException } from "../../../../core/errors/exceptions.ts";
+import { testPlatform } from "../../../../testing/test_platform.ts";
+import { ComplaintModel } from "../models/complaint_model.ts";
+import { ComplaintRepositoryImpl } from "../repositories/complaint_repository_impl.ts";
+import { ComplaintRemoteDataSourceImpl } from "./complaint_remote_data_source.ts";
+
+let cloud: InProcessCloud;
+
+beforeEach(async () => {
+  cloud = await createInProcessCloud();
+});
+
+afterEach(async () => {
+  await cloud.close();
+});
+
+async function signedIn(email = "sara@lorvane.test") {
+  const account = await cloud.createAccount({ email });
+  const { auth, store } = testPlatform(cloud);
+  await auth.signIn(account.email, account.password);
+  return { dataSource: new ComplaintRemoteDataSourceImpl(store), uid: account.uid };
+}
+
+const fields = (userId: string, title = "تأخير") => ({
+  userId,
+  name: "سارة",
+  phone: "",
+  email: "sara@lorvane.test",
+  complaintAgainst: "مكتب التوثيق",
+  title,
+  description: "تفاصيل",
+});
+
+const ADMIN = { kind: "admin" } as const;
+
+function stored(path: string) {
+  return cloud.ctx.engine.get(ADMIN, path).data;
+}
+
+/** A complaint written by the back office, as any stored document may look. */
+function storedByAdmin(id: string, data: Record<string, unknown>) {
+  cloud.ctx.engine.commit(ADMIN, [{ op: "set", path: `complaints/${id}`, data: data as never }]);
+}
+
+describe("ComplaintRemoteDataSourceImpl.submitComplaint", () => {
+  it("stores the ten keys under a new id whose first digits make the number", async () => {
+    const { dataSource, uid } = await signedIn();
+    const createdAt = new Date(2025, 4, 1, 10, 30);
+    const model = new ComplaintModel({
+      ...fields(uid),
+      id: "",
+      complaintNumber: "",
+      status: "pending",
+      createdAt,
+    });
+
+    const first = await dataSource.submitComplaint(model);
+    const second = await dataSource.submitComplaint(model);
+
+    expect(first.id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(first.complaintNumber).toBe(`COMP-${first.id.slice(0, 8).toUpperCase()}`);
+    expect(second.complaintNumber).not.toBe(first.complaintNumber);
+    const data = stored(`complaints/${first.id}`)!;
+    expect(Object.keys(data).sort()).toEqual(
+      [
+        "userId",
+        "complaintNumber",
+        "name",
+        "phone",
+        "email",
+        "complaintAgainst",
+        "title",
+        "description",
+        "status",
+        "createdAt",
+      ].sort(),
+    );
+    // The model's own time is stored, not a new one.
+    expect(data).toMatchObject({
+      ...fields(uid),
+      complaintNumber: first.complaintNumber,
+      status: "pending",
+      createdAt: { s: Math.floor(createdAt.getTime() / 1000) },
+    });
+    expect(first).toEqual(
+      new ComplaintModel({ ...model, id: first.id, complaintNumber: first.complaintNumber }),
+    );
+  });
+
+  it("turns a refused write into a ServerException and stores nothing", async () => {
+    const { dataSource } = await signedIn();
+    const model = new ComplaintModel({
+      ...fields("someone-else"),
+      id: "",
+      complaintNumber: "",
+      status: "pending",
+      createdAt: new Date(),
+    });
+
+    await expect(dataSource.submitComplaint(model)).rejects.toBeInstanceOf(ServerException);
+    expect(
+      cloud.ctx.engine.query(ADMIN, { collection: "complaints", where: [], orderBy: [] }),
+    ).toEqual([]);
+  });
+});
+
+describe("ComplaintRemoteDataSourceImpl.getUserComplaints", () => {
+  it("lists the owner's complaints newest first and follows new ones live", async () => {
+    const { dataSource, uid } = await signedIn();
+    const other = await cloud.createAccount({ email: "other@lorvane.test" });
+    const ts = (s: number) => ({ __t: "ts", s, n: 0 });
+    storedByAdmin("old", {
+      ...fields(uid, "قديمة"),
+      status: "pending",
+      createdAt: ts(1_700_000_000),
+    });
+    storedByAdmin("new", {
+      ...fields(uid, "حديثة"),
+      status: "pending",
+      createdAt: ts(1_700_000_500),
+    });
+    storedByAdmin("theirs", {
+      ...fields(other.uid, "غيري"),
+      status: "pending",
+      createdAt: ts(1_700_000_900),
+    });
+
+    const live = dataSource.getUserComplaints(uid);
+    expect((await firstValueFrom(live)).map((c) => c.title)).toEqual(["حديثة", "قديمة"]);
+
+    const next = firstValueFrom(live.pipe(skipWhile((list) => list.length < 3)));
+    storedByAdmin("newest", {
+      ...fields(uid, "الأحدث"),
+      status: "underReview",
+      createdAt: ts(1_700_001_000),
+    });
+    const list = await next;
+    expect(list.map((c) => [c.title, c.status])).toEqual([
+      ["الأحدث", "underReview"],
+      ["حديثة", "pending"],
+      ["قديمة", "pending"],
+    ]);
+  });
+
+  it.each([
+    ["an unknown status", { status: "closed" }, "pending"],
+    ["a status of another case", { status: "UnderReview" }, "pending"],
+    ["no status", { status: null }, "pending"],
+    ["a known status", { status: "rejected" }, "rejected"],
+  ])("reads %s as its member", async (_case, extra, status) => {
+    const { dataSource, uid } = await signedIn();
+    storedByAdmin("c", {
+      ...fields(uid),
+      createdAt: { __t: "ts", s: 1_700_000_000, n: 0 },
+      ...extra,
+    });
+
+    const [complaint] = await firstValueFrom(dataSource.getUserComplaints(uid));
+
+    expect(complaint.status).toBe(status);
+  });
+
+  it("reads missing keys with their defaults and a missing time as the time of reading", async () => {
+    const { store, auth } = testPlatform(cloud);
+    const account = await cloud.createAccount({ email: "x@lorvane.test" });
+    await auth.signIn(account.email, account.password);
+    storedByAdmin("sparse", { userId: account.uid });
+    const before = Date.now();
+
+    const snapshot = await store.getDoc("complaints/sparse");
+    const complaint = ComplaintModel.fromFirestore(snapshot);
+
+    expect(complaint).toMatchObject({
+      id: "sparse",
+      complaintNumber: "",
+      name: "",
+      phone: "",
+      title: "",
+      status: "pending",
+    });
+    expect(complaint.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it("ends with a ServerException when the query is refused", async () => {
+    const { dataSource } = await signedIn();
+
+    await expect(
+      firstValueFrom(dataSource.getUserComplaints("someone-else")),
+    ).rejects.toBeInstanceOf(ServerException);
+  });
+});
+
+describe("ComplaintRepositoryImpl", () => {
+  it("files a pending complaint with the current time and gives the stored record", async () => {
+    const { dataSource, uid } = await signedIn();
+    const repository = new ComplaintRepositoryImpl(dataSource);
+    const before = Date.now();
+
+    const complaint = (await repository.submitComplaint(fields(uid))).fold(
+      (failure) => failure,
+      (value) => value,
+    );
+
+    expect(complaint).toMatchObject({ ...fields(uid), status: "pending" });
+    const { createdAt } = complaint as ComplaintModel;
+    expect(createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(stored(`complaints/${(complaint as ComplaintModel).id}`)).toMatchObject({
+      status: "pending",
+    });
+  });
+
+  it("gives a ServerFailure for a refused write and for a refused list", async () => {
+    const { dataSource } = await signedIn();
+    const repository = new ComplaintRepositoryImpl(dataSource);
+
+    const submitted = await repository.submitComplaint(fields("someone-else"));
+    const listed = await firstValueFrom(repository.getUserComplaints("someone-else"));
+
+    for (const result of [submitted, listed]) {
+      expect(
+        result.fold(
+          (f) => f.constructor.name,
+          () => "value",
+        ),
+      ).toBe("ServerFailure");
+    }
+  });
+});

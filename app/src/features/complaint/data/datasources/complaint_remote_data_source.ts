@@ -1,0 +1,32 @@
+import type { Observable } from "rxjs";
+import { storeNewRequest, watchOwnerRequests } from "../../../../core/requests/request_store.ts";
+import type { DocumentStore } from "../../../../platform/document_store.ts";
+import { ComplaintModel } from "../models/complaint_model.ts";
+
+export interface ComplaintRemoteDataSource {
+  /** Stores the complaint under a new id and number; gives back the stored record. */
+  submitComplaint(model: ComplaintModel): Promise<ComplaintModel>;
+  getUserComplaints(userId: string): Observable<ComplaintModel[]>;
+}
+
+export class ComplaintRemoteDataSourceImpl implements ComplaintRemoteDataSource {
+  readonly #store: DocumentStore;
+
+  constructor(store: DocumentStore) {
+    this.#store = store;
+  }
+
+  submitComplaint(model: ComplaintModel): Promise<ComplaintModel> {
+    // Status and time come from the model, which the repository made moments ago.
+    return storeNewRequest(
+      this.#store,
+      "complaints",
+      "complaint",
+      (id, complaintNumber) => new ComplaintModel({ ...model, id, complaintNumber }),
+    );
+  }
+
+  getUserComplaints(userId: string): Observable<ComplaintModel[]> {
+    return watchOwnerRequests(this.#store, "complaints", userId, ComplaintModel.fromFirestore);
+  }
+}

@@ -1,0 +1,61 @@
+import { Equatable } from "../../../../core/utils/equatable.ts";
+import type { ComplaintStatus } from "./complaint_status.ts";
+
+export type ComplaintFields = {
+  readonly id: string;
+  readonly userId: string;
+  readonly complaintNumber: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly complaintAgainst: string;
+  readonly title: string;
+  readonly description: string;
+  readonly status: ComplaintStatus;
+  readonly createdAt: Date;
+};
+
+export class ComplaintEntity extends Equatable implements ComplaintFields {
+  readonly id: string;
+  readonly userId: string;
+  readonly complaintNumber: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly complaintAgainst: string;
+  readonly title: string;
+  readonly description: string;
+  readonly status: ComplaintStatus;
+  readonly createdAt: Date;
+
+  constructor(fields: ComplaintFields) {
+    super();
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.complaintNumber = fields.complaintNumber;
+    this.name = fields.name;
+    this.phone = fields.phone;
+    this.email = fields.email;
+    this.complaintAgainst = fields.complaintAgainst;
+    this.title = fields.title;
+    this.description = fields.description;
+    this.status = fields.status;
+    this.createdAt = fields.createdAt;
+  }
+
+  protected get props(): readonly unknown[] {
+    return [
+      this.id,
+      this.userId,
+      this.complaintNumber,
+      this.name,
+      this.phone,
+      this.email,
+      this.complaintAgainst,
+      this.title,
+      this.description,
+      this.status,
+      this.createdAt,
+    ];
+  }
+}

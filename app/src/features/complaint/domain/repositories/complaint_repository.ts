@@ -1,0 +1,18 @@
+import type { Observable } from "rxjs";
+import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { ComplaintEntity } from "../entities/complaint_entity.ts";
+
+export type NewComplaint = {
+  readonly userId: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly complaintAgainst: string;
+  readonly title: string;
+  readonly description: string;
+};
+
+export interface ComplaintRepository {
+  submitComplaint(complaint: NewComplaint): Promise<FailureOr<ComplaintEntity>>;
+  getUserComplaints(userId: string): Observable<FailureOr<ComplaintEntity[]>>;
+}

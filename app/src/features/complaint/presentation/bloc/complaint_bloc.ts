@@ -1,0 +1,82 @@
+import { RequestBloc } from "../../../../core/requests/request_bloc.ts";
+import type { ComplaintEntity } from "../../domain/entities/complaint_entity.ts";
+import {
+  GetUserComplaintsParams,
+  type GetUserComplaintsUseCase,
+} from "../../domain/usecases/get_user_complaints_use_case.ts";
+import {
+  SubmitComplaintParams,
+  type SubmitComplaintUseCase,
+} from "../../domain/usecases/submit_complaint_use_case.ts";
+import {
+  ComplaintEvent,
+  ComplaintListSubscribed,
+  ComplaintSubmitRequested,
+} from "./complaint_event.ts";
+import {
+  ComplaintInitial,
+  ComplaintListError,
+  ComplaintListLoaded,
+  ComplaintListLoading,
+  type ComplaintState,
+  ComplaintSubmitError,
+  ComplaintSubmitted,
+  ComplaintSubmitting,
+} from "./complaint_state.ts";
+
+class _ComplaintsReceived extends ComplaintEvent {
+  readonly complaints: readonly ComplaintEntity[];
+
+  constructor(complaints: readonly ComplaintEntity[]) {
+    super();
+    this.complaints = complaints;
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.complaints];
+  }
+}
+
+class _ComplaintsError extends ComplaintEvent {
+  readonly message: string;
+
+  constructor(message: string) {
+    super();
+    this.message = message;
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+/** The citizen's complaints, live, and the filing of a new one; shared by the list and the form. */
+export class ComplaintBloc extends RequestBloc<ComplaintEvent, ComplaintState, ComplaintEntity> {
+  constructor(
+    submitComplaint: SubmitComplaintUseCase,
+    getUserComplaints: GetUserComplaintsUseCase,
+  ) {
+    super(new ComplaintInitial(), {
+      listLoading: () => new ComplaintListLoading(),
+      listLoaded: (complaints) => new ComplaintListLoaded(complaints),
+      listError: (message) => new ComplaintListError(message),
+      submitting: () => new ComplaintSubmitting(),
+      submitted: (complaint) => new ComplaintSubmitted(complaint),
+      submitError: (message) => new ComplaintSubmitError(message),
+    });
+    this.on(ComplaintListSubscribed, (event, emit) =>
+      this.subscribeList(
+        emit,
+        event.userId,
+        () => getUserComplaints.call(new GetUserComplaintsParams(event.userId)),
+        (complaints) => new _ComplaintsReceived(complaints),
+        (message) => new _ComplaintsError(message),
+      ),
+    );
+    this.on(_ComplaintsReceived, (event, emit) => this.showList(emit, event.complaints));
+    this.on(_ComplaintsError, (event, emit) => this.showListError(emit, event.message));
+    this.on(ComplaintSubmitRequested, (event, emit) =>
+      this.submit(emit, () => submitComplaint.call(new SubmitComplaintParams(event))),
+    );
+  }
+}

@@ -1,0 +1,83 @@
+import { Box, Card, CardContent, Typography } from "@mui/material";
+import { useEffect } from "react";
+import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { useShared } from "../../../../core/utils/shared_services.tsx";
+import {
+  RequestListScreen,
+  type RequestListView,
+} from "../../../../core/widgets/request_list_screen.tsx";
+import { RequestNumberRow } from "../../../../core/widgets/request_number_row.tsx";
+import { StatusBadge } from "../../../../core/widgets/status_badge.tsx";
+import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { complaintBlocKey } from "../../complaint_keys.ts";
+import type { ComplaintEntity } from "../../domain/entities/complaint_entity.ts";
+import { ComplaintStatus } from "../../domain/entities/complaint_status.ts";
+import { ComplaintListSubscribed } from "../bloc/complaint_event.ts";
+import {
+  ComplaintListError,
+  ComplaintListLoaded,
+  ComplaintListLoading,
+  type ComplaintState,
+} from "../bloc/complaint_state.ts";
+
+function listView(state: ComplaintState): RequestListView<ComplaintEntity> {
+  if (state instanceof ComplaintListLoading) return { kind: "loading" };
+  if (state instanceof ComplaintListError) return { kind: "error", message: state.message };
+  if (state instanceof ComplaintListLoaded) return { kind: "loaded", requests: state.complaints };
+  return null;
+}
+
+export function ComplaintListPage() {
+  const bloc = useShared(complaintBlocKey);
+  const uid = useSignedInUser()?.uid;
+  const navigation = useAppNavigation();
+  const view = useBlocState(bloc, listView);
+
+  // Sent each time the screen is shown; the machine keeps a list that is already live.
+  useEffect(() => {
+    if (uid) bloc.add(new ComplaintListSubscribed(uid));
+  }, [bloc, uid]);
+
+  return (
+    <RequestListScreen
+      title="شكاواي"
+      onBack={navigation.goBack}
+      view={view}
+      emptyTitle="لا توجد شكاوى بعد"
+      emptyHint={'اضغط على "تقديم شكوى" لإرسال شكوى جديدة'}
+      newLabel="تقديم شكوى"
+      onNew={() => navigation.push("/complaints/submit")}
+      card={(complaint) => <ComplaintCard complaint={complaint} />}
+    />
+  );
+}
+
+function ComplaintCard({ complaint }: { complaint: ComplaintEntity }) {
+  return (
+    <Card>
+      <CardContent>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography variant="titleMedium" component="h2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {complaint.title}
+          </Typography>
+          <StatusBadge look={ComplaintStatus.look(complaint.status)} />
+        </Box>
+        <Typography
+          variant="bodySmall"
+          sx={{
+            mt: 0.75,
+            color: "grey.500",
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {complaint.description}
+        </Typography>
+        <RequestNumberRow number={complaint.complaintNumber} createdAt={complaint.createdAt} />
+      </CardContent>
+    </Card>
+  );
+}

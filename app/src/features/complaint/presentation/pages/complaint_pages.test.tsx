@@ -1,0 +1,184 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { BehaviorSubject, map } from "rxjs";
+import { describe, expect, it } from "vitest";
+import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import { ServerFailure } from "../../../../core/errors/failures.ts";
+import {
+  provide,
+  renderApp,
+  scriptedAuthRepository,
+  testUser,
+} from "../../../../testing/render_app.tsx";
+import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import { complaintBlocKey } from "../../complaint_keys.ts";
+import { ComplaintEntity } from "../../domain/entities/complaint_entity.ts";
+import type {
+  ComplaintRepository,
+  NewComplaint,
+} from "../../domain/repositories/complaint_repository.ts";
+import { GetUserComplaintsUseCase } from "../../domain/usecases/get_user_complaints_use_case.ts";
+import { SubmitComplaintUseCase } from "../../domain/usecases/submit_complaint_use_case.ts";
+import { ComplaintBloc } from "../bloc/complaint_bloc.ts";
+
+/** Types a text at once (a paste), which a loaded machine handles faster than key by key. */
+async function typeInto(actor: ReturnType<typeof userEvent.setup>, target: Element, text: string) {
+  await actor.click(target);
+  await actor.paste(text);
+}
+
+/** Complaints kept in memory, listed live; `refuse` makes the next submission fail. */
+function memoryRepository() {
+  const complaints = new BehaviorSubject<ComplaintEntity[]>([]);
+  const sent: NewComplaint[] = [];
+  const repository: ComplaintRepository & { sent: NewComplaint[]; refuse?: string } = {
+    sent,
+    async submitComplaint(fields) {
+      sent.push(fields);
+      if (repository.refuse) return FailureOr.failure(new ServerFailure(repository.refuse));
+      const entity = new ComplaintEntity({
+        ...fields,
+        id: `c${sent.length}`,
+        complaintNumber: `COMP-0000000${sent.length}`,
+        status: "pending",
+        createdAt: new Date(),
+      });
+      complaints.next([entity, ...complaints.value]);
+      return FailureOr.value(entity);
+    },
+    getUserComplaints: () => complaints.pipe(map((list) => FailureOr.value(list))),
+  };
+  return repository;
+}
+
+function openForm(user: UserEntity = testUser()) {
+  const repository = memoryRepository();
+  const bloc = new ComplaintBloc(
+    new SubmitComplaintUseCase(repository),
+    new GetUserComplaintsUseCase(repository),
+  );
+  const app = renderApp({
+    at: "/complaints",
+    auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(user) }),
+    provided: [provide(complaintBlocKey, bloc)],
+  });
+  return { app, repository, actor: userEvent.setup() };
+}
+
+async function toForm(actor: ReturnType<typeof userEvent.setup>) {
+  await actor.click(await screen.findByRole("button", { name: "تقديم شكوى" }));
+  await screen.findByRole("heading", { name: "تقديم شكوى" });
+}
+
+const field = (label: string) => screen.getByRole("textbox", { name: label });
+const required = () => screen.queryAllByText("هذا الحقل مطلوب");
+
+describe("ComplaintListPage", () => {
+  it("shows the empty note, then the filed complaint's card", async () => {
+    const { actor, app } = openForm();
+    expect(await screen.findByText("لا توجد شكاوى بعد")).toBeInTheDocument();
+    expect(screen.getByText('اضغط على "تقديم شكوى" لإرسال شكوى جديدة')).toBeInTheDocument();
+
+    await toForm(actor);
+    await typeInto(actor, field("الشكوى ضد (جهة / شخص)"), "مكتب");
+    await typeInto(actor, field("عنوان الشكوى"), "تأخير");
+    await typeInto(actor, field("تفاصيل الشكوى"), "تفاصيل");
+    await actor.click(screen.getByRole("button", { name: "تقديم الشكوى" }));
+
+    await waitFor(() => expect(app.location()).toBe("/complaints"));
+    const card = (await screen.findByRole("heading", { name: "تأخير" })).closest("li")!;
+    expect(within(card).getByText("قيد الانتظار")).toBeInTheDocument();
+    expect(within(card).getByText("COMP-00000001")).toBeInTheDocument();
+    expect(within(card).getByText("الآن")).toBeInTheDocument();
+  });
+});
+
+describe("SubmitComplaintPage", () => {
+  it("about myself: the data card replaces the three fields and its values are sent", async () => {
+    const { actor, repository } = openForm(testUser({ phoneNumber: null }));
+    await toForm(actor);
+    expect(screen.getByRole("button", { name: "عن نفسي", pressed: true })).toBeInTheDocument();
+    expect(screen.getByText("سارة علي")).toBeInTheDocument();
+    expect(screen.getByText("sara@lorvane.test")).toBeInTheDocument();
+    expect(screen.queryByText(/رقم الهاتف/)).not.toBeInTheDocument();
+    expect(screen.queryByRole("textbox", { name: "الاسم الكامل" })).not.toBeInTheDocument();
+
+    await actor.click(screen.getByRole("button", { name: "تقديم الشكوى" }));
+    expect(required()).toHaveLength(3);
+    expect(repository.sent).toEqual([]);
+
+    await typeInto(actor, field("الشكوى ضد (جهة / شخص)"), "  مكتب  ");
+    await typeInto(actor, field("عنوان الشكوى"), "   ");
+    await typeInto(actor, field("تفاصيل الشكوى"), "تفاصيل");
+    await actor.click(screen.getByRole("button", { name: "تقديم الشكوى" }));
+
+    // Spaces pass the check and are sent trimmed.
+    await waitFor(() => expect(repository.sent).toHaveLength(1));
+    expect(repository.sent[0]).toEqual({
+      userId: "u1",
+      name: "سارة علي",
+      phone: "",
+      email: "sara@lorvane.test",
+      complaintAgainst: "مكتب",
+      title: "",
+      description: "تفاصيل",
+    });
+  });
+
+  it("about someone else: every field is checked, the e-mail only for an at-sign", async () => {
+    const { actor, repository } = openForm();
+    await toForm(actor);
+    await actor.click(screen.getByRole("button", { name: "عن شخص آخر" }));
+    await actor.click(screen.getByRole("button", { name: "تقديم الشكوى" }));
+    expect(required()).toHaveLength(6);
+
+    await typeInto(actor, field("الاسم الكامل"), " منى ");
+    await typeInto(actor, field("رقم الهاتف"), "0100");
+    await typeInto(actor, field("البريد الإلكتروني"), "mona.example.com");
+    await typeInto(actor, field("الشكوى ضد (جهة / شخص)"), "مكتب");
+    await typeInto(actor, field("عنوان الشكوى"), "تأخير");
+    await typeInto(actor, field("تفاصيل الشكوى"), "تفاصيل");
+    await actor.click(screen.getByRole("button", { name: "تقديم الشكوى" }));
+    expect(screen.getByText("البريد الإلكتروني غير صحيح")).toBeInTheDocument();
+    expect(required()).toHaveLength(0);
+    expect(repository.sent).toEqual([]);
+
+    await actor.clear(field("البريد الإلكتروني"));
+    await typeInto(actor, field("البريد الإلكتروني"), "a@b");
+    // Switching back and forth keeps what was typed.
+    await actor.click(screen.getByRole("button", { name: "عن نفسي" }));
+    await actor.click(screen.getByRole("button", { name: "عن شخص آخر" }));
+    expect(field("الاسم الكامل")).toHaveValue(" منى ");
+    await actor.click(screen.getByRole("button", { name: "تقديم الشكوى" }));
+
+    await waitFor(() => expect(repository.sent).toHaveLength(1));
+    expect(repository.sent[0]).toMatchObject({ name: "منى", phone: "0100", email: "a@b" });
+  });
+
+  it.each([
+    ["a success: the number on its own line, back on the list", undefined],
+    [
+      "a refusal: the error text, the form kept",
+      "permission-denied: Missing or insufficient permissions.",
+    ],
+  ])("answers %s", async (_case, refusal) => {
+    const { actor, app, repository } = openForm();
+    await toForm(actor);
+    repository.refuse = refusal;
+    await typeInto(actor, field("الشكوى ضد (جهة / شخص)"), "مكتب");
+    await typeInto(actor, field("عنوان الشكوى"), "تأخير");
+    await typeInto(actor, field("تفاصيل الشكوى"), "تفاصيل");
+    await actor.click(screen.getByRole("button", { name: "تقديم الشكوى" }));
+
+    if (refusal) {
+      expect(await screen.findByText(refusal)).toBeInTheDocument();
+      expect(app.location()).toBe("/complaints/submit");
+      expect(field("عنوان الشكوى")).toHaveValue("تأخير");
+    } else {
+      const bar = await screen.findByText(/تم تقديم الشكوى بنجاح/);
+      expect(bar.textContent).toBe("تم تقديم الشكوى بنجاح\nرقم الشكوى: COMP-00000001");
+      await waitFor(() => expect(app.location()).toBe("/complaints"));
+      expect(await screen.findByRole("heading", { name: "تأخير" })).toBeInTheDocument();
+    }
+  });
+});

@@ -1,0 +1,46 @@
+import type { Observable } from "rxjs";
+import { storeNewRequest, watchOwnerRequests } from "../../../../core/requests/request_store.ts";
+import type { DocumentStore } from "../../../../platform/document_store.ts";
+import { DisbursementRequestModel } from "../models/disbursement_request_model.ts";
+
+export interface DisbursementRequestRemoteDataSource {
+  /** Stores the request under a new id and number; gives back the stored record. */
+  submitRequest(model: DisbursementRequestModel): Promise<DisbursementRequestModel>;
+  getUserRequests(userId: string): Observable<DisbursementRequestModel[]>;
+}
+
+export class DisbursementRequestRemoteDataSourceImpl
+  implements DisbursementRequestRemoteDataSource
+{
+  readonly #store: DocumentStore;
+
+  constructor(store: DocumentStore) {
+    this.#store = store;
+  }
+
+  submitRequest(model: DisbursementRequestModel): Promise<DisbursementRequestModel> {
+    // A new request is pending and filed now, whatever the model says.
+    return storeNewRequest(
+      this.#store,
+      "disbursement_requests",
+      "disbursement",
+      (id, requestNumber, now) =>
+        new DisbursementRequestModel({
+          ...model,
+          id,
+          requestNumber,
+          status: "pending",
+          createdAt: now,
+        }),
+    );
+  }
+
+  getUserRequests(userId: string): Observable<DisbursementRequestModel[]> {
+    return watchOwnerRequests(
+      this.#store,
+      "disbursement_requests",
+      userId,
+      DisbursementRequestModel.fromFirestore,
+    );
+  }
+}

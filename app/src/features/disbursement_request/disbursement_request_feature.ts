@@ -1,0 +1,30 @@
+import type { Feature } from "../../core/feature/feature.ts";
+
+export const disbursementRequestFeature: Feature = {
+  name: "disbursement_request",
+  lazyRegistrations: async () =>
+    (await import("./disbursement_request_registrations.ts")).registerDisbursementRequest,
+  shellRoutes: (screen) => [
+    {
+      path: "/disbursement-requests",
+      children: [
+        {
+          index: true,
+          lazy: screen(
+            async () =>
+              (await import("./presentation/pages/disbursement_request_list_page.tsx"))
+                .DisbursementRequestListPage,
+          ),
+        },
+        {
+          path: "submit",
+          lazy: screen(
+            async () =>
+              (await import("./presentation/pages/disbursement_request_form_page.tsx"))
+                .DisbursementRequestFormPage,
+          ),
+        },
+      ],
+    },
+  ],
+};

@@ -1,0 +1,20 @@
+import { StatusColors } from "../../../../core/theme/palette.ts";
+import {
+  ChoiceTable,
+  type MemberOf,
+  type StatusLook,
+} from "../../../../core/utils/choice_table.ts";
+
+/** The letter a request asks for. */
+export const IssuedJudgment = new ChoiceTable<
+  "noObjectionLetter" | "disbursementLetter",
+  StatusLook
+>(
+  {
+    noObjectionLetter: { label: "خطاب عدم ممانعة", color: StatusColors.blue },
+    disbursementLetter: { label: "خطاب صرف", color: StatusColors.green },
+  },
+  "noObjectionLetter",
+);
+
+export type IssuedJudgment = MemberOf<typeof IssuedJudgment>;

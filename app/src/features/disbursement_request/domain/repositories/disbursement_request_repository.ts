@@ -1,0 +1,18 @@
+import type { Observable } from "rxjs";
+import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { DisbursementRequestEntity } from "../entities/disbursement_request_entity.ts";
+import type { IssuedJudgment } from "../entities/issued_judgment.ts";
+
+export type NewDisbursementRequest = {
+  readonly userId: string;
+  readonly plaintiffName: string;
+  readonly defendantName: string;
+  readonly caseNumber: string;
+  readonly issuedJudgmentText: string;
+  readonly issuedJudgment: IssuedJudgment;
+};
+
+export interface DisbursementRequestRepository {
+  submitRequest(request: NewDisbursementRequest): Promise<FailureOr<DisbursementRequestEntity>>;
+  getUserRequests(userId: string): Observable<FailureOr<DisbursementRequestEntity[]>>;
+}

@@ -1,0 +1,75 @@
+import { Equatable } from "../../../../core/utils/equatable.ts";
+import type { DisbursementRequestEntity } from "../../domain/entities/disbursement_request_entity.ts";
+
+export abstract class DisbursementRequestState extends Equatable {}
+
+export class DisbursementRequestInitial extends DisbursementRequestState {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class DisbursementRequestListLoading extends DisbursementRequestState {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class DisbursementRequestListLoaded extends DisbursementRequestState {
+  /** Newest first. */
+  readonly requests: readonly DisbursementRequestEntity[];
+
+  constructor(requests: readonly DisbursementRequestEntity[]) {
+    super();
+    this.requests = requests;
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.requests];
+  }
+}
+
+export class DisbursementRequestListError extends DisbursementRequestState {
+  readonly message: string;
+
+  constructor(message: string) {
+    super();
+    this.message = message;
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class DisbursementRequestSubmitting extends DisbursementRequestState {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class DisbursementRequestSubmitted extends DisbursementRequestState {
+  readonly request: DisbursementRequestEntity;
+
+  constructor(request: DisbursementRequestEntity) {
+    super();
+    this.request = request;
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.request];
+  }
+}
+
+export class DisbursementRequestSubmitError extends DisbursementRequestState {
+  readonly message: string;
+
+  constructor(message: string) {
+    super();
+    this.message = message;
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.message];
+  }
+}

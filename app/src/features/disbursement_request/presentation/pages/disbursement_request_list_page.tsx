@@ -1,0 +1,108 @@
+import type { SvgIconComponent } from "@mui/icons-material";
+import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
+import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
+import PersonOutlined from "@mui/icons-material/PersonOutlineOutlined";
+import { Box, Card, CardContent, Stack, Typography } from "@mui/material";
+import { useEffect } from "react";
+import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { useShared } from "../../../../core/utils/shared_services.tsx";
+import {
+  RequestListScreen,
+  type RequestListView,
+} from "../../../../core/widgets/request_list_screen.tsx";
+import { RequestNumberRow } from "../../../../core/widgets/request_number_row.tsx";
+import { StatusBadge } from "../../../../core/widgets/status_badge.tsx";
+import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { disbursementRequestBlocKey } from "../../disbursement_request_keys.ts";
+import type { DisbursementRequestEntity } from "../../domain/entities/disbursement_request_entity.ts";
+import { DisbursementRequestStatus } from "../../domain/entities/disbursement_request_status.ts";
+import { IssuedJudgment } from "../../domain/entities/issued_judgment.ts";
+import { DisbursementRequestListSubscribed } from "../bloc/disbursement_request_event.ts";
+import {
+  DisbursementRequestListError,
+  DisbursementRequestListLoaded,
+  DisbursementRequestListLoading,
+  type DisbursementRequestState,
+} from "../bloc/disbursement_request_state.ts";
+
+function listView(state: DisbursementRequestState): RequestListView<DisbursementRequestEntity> {
+  if (state instanceof DisbursementRequestListLoading) return { kind: "loading" };
+  if (state instanceof DisbursementRequestListError)
+    return { kind: "error", message: state.message };
+  if (state instanceof DisbursementRequestListLoaded)
+    return { kind: "loaded", requests: state.requests };
+  return null;
+}
+
+export function DisbursementRequestListPage() {
+  const bloc = useShared(disbursementRequestBlocKey);
+  const uid = useSignedInUser()?.uid;
+  const navigation = useAppNavigation();
+  const view = useBlocState(bloc, listView);
+
+  // Sent each time the screen is shown; the machine keeps a list that is already live.
+  useEffect(() => {
+    if (uid) bloc.add(new DisbursementRequestListSubscribed(uid));
+  }, [bloc, uid]);
+
+  return (
+    <RequestListScreen
+      title="طلبات الصرف"
+      onBack={navigation.goBack}
+      view={view}
+      emptyTitle="لا توجد طلبات بعد"
+      emptyHint={'اضغط على "طلب جديد" لتقديم طلب صرف'}
+      newLabel="طلب جديد"
+      onNew={() => navigation.push("/disbursement-requests/submit")}
+      card={(request) => <DisbursementRequestCard request={request} />}
+    />
+  );
+}
+
+function DisbursementRequestCard({ request }: { request: DisbursementRequestEntity }) {
+  return (
+    <Card>
+      <CardContent>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography variant="titleMedium" component="h2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            دعوى رقم: {request.caseNumber}
+          </Typography>
+          <StatusBadge look={DisbursementRequestStatus.look(request.status)} />
+        </Box>
+        <Stack spacing={0.5} sx={{ mt: 1 }}>
+          <InfoRow icon={PersonOutlined} label="المدعي" value={request.plaintiffName} />
+          <InfoRow icon={PersonOffOutlined} label="المدعي عليه" value={request.defendantName} />
+          <InfoRow
+            icon={DescriptionOutlined}
+            label="الحكم"
+            value={IssuedJudgment.look(request.issuedJudgment).label}
+          />
+        </Stack>
+        <RequestNumberRow number={request.requestNumber} createdAt={request.createdAt} />
+      </CardContent>
+    </Card>
+  );
+}
+
+function InfoRow({
+  icon: Icon,
+  label,
+  value,
+}: {
+  icon: SvgIconComponent;
+  label: string;
+  value: string;
+}) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, minWidth: 0 }}>
+      <Icon sx={{ fontSize: 14, color: "grey.500" }} />
+      <Typography component="span" sx={{ fontSize: 12, color: "grey.500", flexShrink: 0 }}>
+        {label}:{" "}
+      </Typography>
+      <Typography component="span" noWrap sx={{ fontSize: 12, fontWeight: 500, minWidth: 0 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,174 @@
+// @vitest-environment node
+import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
+import { firstValueFrom } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ServerException } from "../../../../core/errors/exceptions.ts";
+import { testPlatform } from "../../../../testing/test_platform.ts";
+import { ExpertConsultationModel } from "../models/expert_consultation_model.ts";
+import { ExpertConsultationRepositoryImpl } from "../repositories/expert_consultation_repository_impl.ts";
+import { ExpertConsultationRemoteDataSourceImpl } from "./expert_consultation_remote_data_source.ts";
+
+let cloud: InProcessCloud;
+
+beforeEach(async () => {
+  cloud = await createInProcessCloud();
+});
+
+afterEach(async () => {
+  await cloud.close();
+});
+
+const ADMIN = { kind: "admin" } as const;
+
+async function signedIn(email = "sara@lorvane.test") {
+  const account = await cloud.createAccount({ email });
+  const { auth, store } = testPlatform(cloud);
+  await auth.signIn(account.email, account.password);
+  const dataSource = new ExpertConsultationRemoteDataSourceImpl(store);
+  return {
+    dataSource,
+    repository: new ExpertConsultationRepositoryImpl(dataSource),
+    uid: account.uid,
+  };
+}
+
+const request = (userId: string) => ({
+  userId,
+  category: "medical" as const,
+  applicantName: "سارة",
+  nationalId: "29801011234567",
+  phone: "0100",
+  email: "sara@lorvane.test",
+  governorate: "القاهرة",
+  address: "شارع النيل",
+  title: "تقرير طبي",
+  description: "وصف",
+  hasRelatedLawsuit: false,
+  documentNames: ["تقرير.pdf", "صورة.jpg"],
+});
+
+function storedByAdmin(id: string, data: Record<string, unknown>) {
+  cloud.ctx.engine.commit(ADMIN, [
+    { op: "set", path: `expert_consultations/${id}`, data: data as never },
+  ]);
+}
+
+describe("ExpertConsultationRemoteDataSourceImpl", () => {
+  it("stores all 21 keys, the empty ones null, pending, with one time for both", async () => {
+    const { repository, uid } = await signedIn();
+
+    const result = await repository.submitConsultation(request(uid));
+    const stored = result.fold(
+      (failure) => {
+        throw new Error(failure.message);
+      },
+      (value) => value,
+    );
+
+    const year = new Date().getFullYear();
+    expect(stored.requestNumber).toBe(`EXP-${year}-${stored.id.slice(0, 6).toUpperCase()}`);
+    expect(stored.requestNumber).toMatch(/^EXP-\d{4}-[0-9A-F]{6}$/);
+    const data = cloud.ctx.engine.get(ADMIN, `expert_consultations/${stored.id}`).data!;
+    expect(Object.keys(data)).toHaveLength(21);
+    const { category: _category, ...storedFields } = request(uid);
+    expect(data).toMatchObject({
+      ...storedFields,
+      expertCategory: "medical",
+      requestNumber: stored.requestNumber,
+      hasRelatedLawsuit: false,
+      lawsuitNumber: null,
+      court: null,
+      lawsuitYear: null,
+      status: "pending",
+      adminNotes: null,
+      techOpinionUrl: null,
+    });
+    expect(data).not.toHaveProperty("category");
+    expect(data.createdAt).toEqual(data.updatedAt);
+  });
+
+  it("forces pending and leaves the back office's fields empty whatever the model says", async () => {
+    const { dataSource, uid } = await signedIn();
+    const past = new Date(2020, 0, 1);
+    const model = new ExpertConsultationModel({
+      ...request(uid),
+      id: "",
+      requestNumber: "",
+      lawsuitNumber: null,
+      court: null,
+      lawsuitYear: null,
+      status: "opinionIssued",
+      adminNotes: "x",
+      techOpinionUrl: "https://example.org/x.pdf",
+      createdAt: past,
+      updatedAt: past,
+    });
+
+    const stored = await dataSource.submitConsultation(model);
+
+    expect(stored).toMatchObject({ status: "pending", adminNotes: null, techOpinionUrl: null });
+    expect(stored.createdAt.getTime()).toBeGreaterThan(past.getTime());
+    expect(stored.updatedAt).toEqual(stored.createdAt);
+  });
+
+  it.each([
+    [{ status: "PENDING", expertCategory: "Medical" }, "pending", "engineering"],
+    [
+      { status: "opinionIssued", expertCategory: "assetValuation" },
+      "opinionIssued",
+      "assetValuation",
+    ],
+    [{ status: "resolved", expertCategory: "law" }, "pending", "engineering"],
+    [{}, "pending", "engineering"],
+  ])("reads %o with status %s and category %s", async (fields, status, category) => {
+    const { dataSource, uid } = await signedIn();
+    storedByAdmin("t", {
+      userId: uid,
+      createdAt: { __t: "ts", s: 1_700_000_000, n: 0 },
+      ...fields,
+    });
+
+    const [read] = await firstValueFrom(dataSource.getUserConsultations(uid));
+
+    expect([read.status, read.category]).toEqual([status, category]);
+    expect(read.documentNames).toEqual([]);
+    expect(read.adminNotes).toBeNull();
+  });
+
+  it("reads one request by its id: the owner's; a missing one and someone else's are refused", async () => {
+    const { dataSource, uid } = await signedIn();
+    const other = await cloud.createAccount({ email: "other@lorvane.test" });
+    storedByAdmin("mine", { userId: uid, title: "لي", adminNotes: "ملاحظة" });
+    storedByAdmin("theirs", { userId: other.uid, title: "لغيري" });
+    const before = Date.now();
+
+    const mine = await dataSource.getConsultation("mine");
+
+    expect(mine).toMatchObject({ id: "mine", title: "لي", adminNotes: "ملاحظة" });
+    expect(mine!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    // The owner rule needs a document to compare with, so a missing one is refused like another's.
+    for (const id of ["missing", "theirs"])
+      await expect(dataSource.getConsultation(id)).rejects.toBeInstanceOf(ServerException);
+  });
+});
+
+describe("ExpertConsultationEntity", () => {
+  it("two records that differ only in updatedAt are not equal", () => {
+    const fields = {
+      ...request("u"),
+      id: "t",
+      requestNumber: "EXP-2025-3F9A0C",
+      lawsuitNumber: null,
+      court: null,
+      lawsuitYear: null,
+      status: "pending" as const,
+      adminNotes: null,
+      techOpinionUrl: null,
+      createdAt: new Date(0),
+    };
+    const a = new ExpertConsultationModel({ ...fields, updatedAt: new Date(0) });
+    const b = new ExpertConsultationModel({ ...fields, updatedAt: new Date(1) });
+    expect(a.equals(new ExpertConsultationModel({ ...fields, updatedAt: new Date(0) }))).toBe(true);
+    expect(a.equals(b)).toBe(false);
+  });
+});

@@ -1,0 +1,57 @@
+import type { Observable } from "rxjs";
+import { serverCall } from "../../../../core/errors/server_call.ts";
+import { storeNewRequest, watchOwnerRequests } from "../../../../core/requests/request_store.ts";
+import type { DocumentStore } from "../../../../platform/document_store.ts";
+import { ExpertConsultationModel } from "../models/expert_consultation_model.ts";
+
+const COLLECTION = "expert_consultations";
+
+export interface ExpertConsultationRemoteDataSource {
+  /** Stores the request under a new id and number; gives back the stored record. */
+  submitConsultation(model: ExpertConsultationModel): Promise<ExpertConsultationModel>;
+  getUserConsultations(userId: string): Observable<ExpertConsultationModel[]>;
+  /** One request read by its id (its owner may), or null when there is none. */
+  getConsultation(id: string): Promise<ExpertConsultationModel | null>;
+}
+
+export class ExpertConsultationRemoteDataSourceImpl implements ExpertConsultationRemoteDataSource {
+  readonly #store: DocumentStore;
+
+  constructor(store: DocumentStore) {
+    this.#store = store;
+  }
+
+  submitConsultation(model: ExpertConsultationModel): Promise<ExpertConsultationModel> {
+    // Pending, without the back office's fields, and both times one reading of the clock.
+    return storeNewRequest(
+      this.#store,
+      COLLECTION,
+      "techConsultation",
+      (id, requestNumber, now) =>
+        new ExpertConsultationModel({
+          ...model,
+          id,
+          requestNumber,
+          status: "pending",
+          adminNotes: null,
+          techOpinionUrl: null,
+          createdAt: now,
+          updatedAt: now,
+        }),
+    );
+  }
+
+  getUserConsultations(userId: string): Observable<ExpertConsultationModel[]> {
+    return watchOwnerRequests(
+      this.#store,
+      COLLECTION,
+      userId,
+      ExpertConsultationModel.fromFirestore,
+    );
+  }
+
+  async getConsultation(id: string): Promise<ExpertConsultationModel | null> {
+    const snapshot = await serverCall(() => this.#store.getDoc(`${COLLECTION}/${id}`));
+    return snapshot.exists ? ExpertConsultationModel.fromFirestore(snapshot) : null;
+  }
+}

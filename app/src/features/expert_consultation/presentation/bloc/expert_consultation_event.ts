@@ -1,0 +1,30 @@
+import { Equatable } from "../../../../core/utils/equatable.ts";
+import type { SubmitTechConsultationParams } from "../../domain/usecases/submit_tech_consultation_use_case.ts";
+
+export abstract class ExpertConsultationEvent extends Equatable {}
+
+export class ExpertConsultationListSubscribed extends ExpertConsultationEvent {
+  readonly userId: string;
+
+  constructor(userId: string) {
+    super();
+    this.userId = userId;
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.userId];
+  }
+}
+
+export class ExpertConsultationSubmitRequested extends ExpertConsultationEvent {
+  readonly params: SubmitTechConsultationParams;
+
+  constructor(params: SubmitTechConsultationParams) {
+    super();
+    this.params = params;
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.params];
+  }
+}

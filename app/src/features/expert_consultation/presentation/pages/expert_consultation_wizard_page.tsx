@@ -1,0 +1,271 @@
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import { Box, Typography } from "@mui/material";
+import { alpha, keyframes } from "@mui/material/styles";
+import { useRef, useState } from "react";
+import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { navyInk } from "../../../../core/theme/navy_ink.ts";
+import { StatusColors } from "../../../../core/theme/palette.ts";
+import { useShared } from "../../../../core/utils/shared_services.tsx";
+import {
+  TextController,
+  useFormKey,
+  useTextController,
+} from "../../../../core/widgets/app_form.tsx";
+import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
+import { useMessages } from "../../../../core/widgets/message_host.tsx";
+import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
+import { authBlocKey } from "../../../auth/auth_keys.ts";
+import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
+import { ExpertCategory } from "../../domain/entities/expert_category.ts";
+import { SubmitTechConsultationParams } from "../../domain/usecases/submit_tech_consultation_use_case.ts";
+import { expertConsultationBlocKey } from "../../expert_consultation_keys.ts";
+import { ExpertConsultationSubmitRequested } from "../bloc/expert_consultation_event.ts";
+import {
+  ExpertConsultationSubmitError,
+  ExpertConsultationSubmitted,
+  ExpertConsultationSubmitting,
+} from "../bloc/expert_consultation_state.ts";
+import { type ApplicantFields, ApplicantStep, type LawsuitAnswer } from "./applicant_step.tsx";
+import { CategoryStep } from "./category_step.tsx";
+import { DocumentsStep } from "./documents_step.tsx";
+import { ReviewStep } from "./review_step.tsx";
+import { BottomNav, StepIndicator, StepPage } from "./wizard_parts.tsx";
+
+const MAX_DOCUMENTS = 10;
+
+// A step slides in from the end of the line, the way the next page of a phone's pager arrives.
+const slideIn = keyframes`
+  from { opacity: 0; transform: translateX(-24px); }
+  to { opacity: 1; transform: none; }
+`;
+
+function useApplicantFields(): ApplicantFields {
+  return {
+    name: useTextController(),
+    nationalId: useTextController(),
+    phone: useTextController(),
+    email: useTextController(),
+    governorate: useTextController(),
+    address: useTextController(),
+    title: useTextController(),
+    description: useTextController(),
+    lawsuitNumber: useTextController(),
+    court: useTextController(),
+    lawsuitYear: useTextController(),
+  };
+}
+
+/** The four-step request; everything entered lives only as long as the screen. */
+export function ExpertConsultationWizardPage() {
+  const bloc = useShared(expertConsultationBlocKey);
+  const authBloc = useShared(authBlocKey);
+  const navigation = useAppNavigation();
+  const messages = useMessages();
+  const formKey = useFormKey();
+  const fields = useApplicantFields();
+  const [step, setStep] = useState(0);
+  const [category, setCategory] = useState<ExpertCategory | null>(null);
+  const [lawsuit, setLawsuit] = useState<LawsuitAnswer>(null);
+  const [documents, setDocuments] = useState<readonly string[]>([]);
+  const [declared, setDeclared] = useState(false);
+  const [feePaid, setFeePaid] = useState(false);
+  const isSubmitting = useBlocState(bloc, (state) => state instanceof ExpertConsultationSubmitting);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof ExpertConsultationSubmitted) {
+      showSuccessDialog(state.consultation.requestNumber);
+    } else if (state instanceof ExpertConsultationSubmitError) {
+      messages.showSnackBar({ message: state.message, color: "error" });
+    }
+  });
+
+  const top = useRef<HTMLDivElement>(null);
+  const goToStep = (next: number) => {
+    setStep(next);
+    // Each step starts at its top, as a new page of the pager would.
+    const scroller = top.current?.closest("main");
+    if (scroller) scroller.scrollTop = 0;
+  };
+
+  const nextFromStep1 = () => {
+    if (category === null)
+      messages.showSnackBar({ message: "يرجى اختيار تخصص الاستشارة", durationMs: 4000 });
+    else goToStep(1);
+  };
+
+  const nextFromStep2 = () => {
+    if (!formKey.validate()) return;
+    if (lawsuit === null) {
+      messages.showSnackBar({
+        message: "يرجى الإجابة عن وجود دعوى قضائية مرتبطة",
+        durationMs: 4000,
+      });
+    } else if (lawsuit === "yes") {
+      void messages.showDialog({
+        title: "تنبيه",
+        content:
+          "طلبات الاستشارة المرتبطة بدعوى قضائية قائمة لا يمكن قبولها عبر هذه الخدمة.\n\nيُرجى التوجه إلى المحكمة المختصة بالدعوى لطلب تعيين خبير.",
+        actions: [
+          { label: "العودة", onClick: () => navigation.goBack() },
+          { label: "تعديل البيانات" },
+        ],
+      });
+    } else {
+      goToStep(2);
+    }
+  };
+
+  const addDocument = () => {
+    if (documents.length >= MAX_DOCUMENTS) {
+      messages.showSnackBar({ message: "الحد الأقصى للمرفقات هو 10 ملفات", durationMs: 4000 });
+      return;
+    }
+    const name = new TextController();
+    const add = () => {
+      const text = name.text.trim();
+      if (text !== "") setDocuments((all) => [...all, text]);
+    };
+    void messages.showDialog({
+      title: "إضافة مرفق",
+      content: <DocumentNameField controller={name} />,
+      actions: [{ label: "إلغاء" }, { label: "إضافة", onClick: add }],
+    });
+  };
+
+  const submit = () => {
+    const auth = authBloc.state;
+    if (!(auth instanceof AuthAuthenticated) || category === null) return;
+    bloc.add(
+      new ExpertConsultationSubmitRequested(
+        new SubmitTechConsultationParams({
+          userId: auth.user.uid,
+          category,
+          applicantName: fields.name.text.trim(),
+          nationalId: fields.nationalId.text.trim(),
+          phone: fields.phone.text.trim(),
+          email: fields.email.text.trim(),
+          governorate: fields.governorate.text,
+          address: fields.address.text.trim(),
+          title: fields.title.text.trim(),
+          description: fields.description.text.trim(),
+          // A request tied to a lawsuit never gets here; the lawsuit fields are not sent.
+          hasRelatedLawsuit: false,
+          documentNames: [...documents],
+        }),
+      ),
+    );
+  };
+
+  const showSuccessDialog = (number: string) => {
+    void messages.showDialog({
+      title: "",
+      dismissible: false,
+      content: <SuccessContent number={number} />,
+      actions: [{ label: "متابعة الطلبات", onClick: () => navigation.go("/tech-consultation") }],
+    });
+  };
+
+  const reviewRows = [
+    ["التخصص", category === null ? "" : ExpertCategory.look(category).label],
+    ["مقدم الطلب", fields.name.text],
+    ["الرقم القومي", fields.nationalId.text],
+    ["الهاتف", fields.phone.text],
+    ["البريد", fields.email.text],
+    ["المحافظة", fields.governorate.text],
+    ["العنوان", fields.address.text],
+    ["عنوان الاستشارة", fields.title.text],
+    ["الوصف", fields.description.text],
+    ["المرفقات", documents.length > 0 ? `${documents.length} ملف` : "لا توجد"],
+  ] as const;
+
+  return (
+    <Box ref={top}>
+      <Box sx={{ position: "sticky", top: 0, zIndex: 2, bgcolor: "background.default" }}>
+        <ScreenAppBar title="طلب استشارة فنية" onBack={navigation.goBack} />
+        <StepIndicator current={step} />
+      </Box>
+      <Box key={step} sx={{ animation: `${slideIn} 350ms ease-in-out` }}>
+        {step === 0 && (
+          <StepPage footer={<BottomNav onNext={nextFromStep1} />}>
+            <CategoryStep selected={category} onSelect={setCategory} />
+          </StepPage>
+        )}
+        {step === 1 && (
+          <StepPage footer={<BottomNav onBack={() => goToStep(0)} onNext={nextFromStep2} />}>
+            <ApplicantStep
+              fields={fields}
+              formKey={formKey}
+              lawsuit={lawsuit}
+              onLawsuit={setLawsuit}
+            />
+          </StepPage>
+        )}
+        {step === 2 && (
+          <StepPage footer={<BottomNav onBack={() => goToStep(1)} onNext={() => goToStep(3)} />}>
+            <DocumentsStep
+              names={documents}
+              onAdd={addDocument}
+              onRemove={(index) => setDocuments((all) => all.filter((_, i) => i !== index))}
+            />
+          </StepPage>
+        )}
+        {step === 3 && (
+          <StepPage footer={null}>
+            <ReviewStep
+              rows={reviewRows}
+              feePaid={feePaid}
+              onPaid={() => setFeePaid(true)}
+              declared={declared}
+              onDeclared={setDeclared}
+              isSubmitting={isSubmitting}
+              onSubmit={submit}
+              onBack={() => goToStep(2)}
+            />
+          </StepPage>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function DocumentNameField({ controller }: { controller: TextController }) {
+  return (
+    <Box sx={{ pt: 1 }}>
+      <CustomTextField
+        label="اسم المستند"
+        hintText="مثال: عقد البيع.pdf"
+        controller={controller}
+        autoFocus
+      />
+    </Box>
+  );
+}
+
+function SuccessContent({ number }: { number: string }) {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 2 }}>
+      <CheckCircle sx={{ fontSize: 64, color: StatusColors.green }} />
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: "center" }}>
+        تم تقديم طلبكم بنجاح
+      </Typography>
+      <Typography sx={{ color: "grey.500", textAlign: "center" }}>
+        سيتم مراجعة الطلب وإسناده لخبير متخصص
+      </Typography>
+      <Box
+        sx={(theme) => ({
+          px: 2,
+          py: 1,
+          borderRadius: "12px",
+          bgcolor: alpha(navyInk(theme), 0.1),
+          color: navyInk(theme),
+          fontWeight: 700,
+          fontSize: 15,
+          letterSpacing: "0.5px",
+        })}
+      >
+        رقم الطلب: <span dir="ltr">{number}</span>
+      </Box>
+    </Box>
+  );
+}

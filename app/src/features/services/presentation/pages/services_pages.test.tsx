@@ -1,0 +1,60 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { of } from "rxjs";
+import { describe, expect, it } from "vitest";
+import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import {
+  provide,
+  renderApp,
+  scriptedAuthRepository,
+  testUser,
+} from "../../../../testing/render_app.tsx";
+import type { ExpertConsultationRepository } from "../../../expert_consultation/domain/repositories/expert_consultation_repository.ts";
+import { GetUserTechConsultationsUseCase } from "../../../expert_consultation/domain/usecases/get_user_tech_consultations_use_case.ts";
+import { SubmitTechConsultationUseCase } from "../../../expert_consultation/domain/usecases/submit_tech_consultation_use_case.ts";
+import { expertConsultationBlocKey } from "../../../expert_consultation/expert_consultation_keys.ts";
+import { ExpertConsultationBloc } from "../../../expert_consultation/presentation/bloc/expert_consultation_bloc.ts";
+
+const signedIn = scriptedAuthRepository({
+  getCurrentUser: async () => FailureOr.value(testUser()),
+});
+
+describe("ServicesPage and ExpertServicesPage", () => {
+  it("lists the four services in order and pushes each one over the hub", async () => {
+    const actor = userEvent.setup();
+    // No requests yet: the technical-consultation list the last entry opens is empty.
+    const none = {
+      getUserConsultations: () => of(FailureOr.value([])),
+    } as unknown as ExpertConsultationRepository;
+    const bloc = new ExpertConsultationBloc(
+      new SubmitTechConsultationUseCase(none),
+      new GetUserTechConsultationsUseCase(none),
+    );
+    const app = renderApp({
+      at: "/services",
+      auth: signedIn,
+      provided: [provide(expertConsultationBlocKey, bloc)],
+    });
+    await screen.findByRole("heading", { name: "الخدمات" });
+    const cards = within(screen.getByRole("main")).getAllByRole("listitem");
+    expect(cards.map((card) => card.textContent)).toEqual([
+      "الشكاوى",
+      "تقدير العقار",
+      "طلبات الصرف",
+      "خدمات الخبراء",
+    ]);
+
+    await actor.click(screen.getByRole("button", { name: "خدمات الخبراء" }));
+    await screen.findByRole("heading", { name: "خدمات نيرفال" });
+    expect(screen.getByText("الخدمات المتاحة")).toBeInTheDocument();
+    const entries = screen.getAllByRole("button", { name: /طلب استشارة فنية/ });
+    expect(entries).toHaveLength(1);
+
+    await actor.click(screen.getByRole("button", { name: "رجوع" }));
+    await waitFor(() => expect(app.location()).toBe("/services"));
+    await actor.click(await screen.findByRole("button", { name: "خدمات الخبراء" }));
+    await actor.click(await screen.findByRole("button", { name: /طلب استشارة فنية/ }));
+    await waitFor(() => expect(app.location()).toBe("/tech-consultation"));
+    expect(await screen.findByText("لا توجد طلبات استشارة فنية بعد")).toBeInTheDocument();
+  });
+});

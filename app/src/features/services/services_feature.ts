@@ -1,0 +1,13 @@
+import type { Feature } from "../../core/feature/feature.ts";
+
+export const servicesFeature: Feature = {
+  name: "services",
+  shellRoutes: (screen) => [
+    {
+      path: "/services",
+      lazy: screen(
+        async () => (await import("./presentation/pages/services_page.tsx")).ServicesPage,
+      ),
+    },
+  ],
+};
