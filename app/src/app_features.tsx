@@ -2,6 +2,7 @@ import type { RouteObject } from "react-router";
 import type { Feature } from "./core/feature/feature.ts";
 import type { FeatureHost } from "./core/feature/feature_host.ts";
 import type { RouteTable } from "./core/router/app_router.tsx";
+import { aiChatFeature } from "./features/ai_chat/ai_chat_feature.ts";
 import { anonymousChatFeature } from "./features/anonymous_chat/anonymous_chat_feature.ts";
 import { authFeature } from "./features/auth/auth_feature.tsx";
 import { consultationsFeature } from "./features/consultations/consultations_feature.ts";
@@ -33,7 +34,7 @@ function planned(path: string, title: string, children: [string, string][] = [])
  */
 export const appFeatures: readonly Feature[] = [
   authFeature,
-  planned("/home", "المستشار القانوني"),
+  aiChatFeature,
   anonymousChatFeature,
   consultationsFeature,
   expertsFeature,

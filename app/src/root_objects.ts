@@ -1,5 +1,6 @@
-import { assetLoaderKey, imagePickerKey } from "./core/utils/platform_keys.ts";
+import { assetLoaderKey, imagePickerKey, urlOpenerKey } from "./core/utils/platform_keys.ts";
 import type { ServiceKey } from "./core/utils/service_locator.ts";
+import { aiChatBlocFactoryKey } from "./features/ai_chat/ai_chat_keys.ts";
 import {
   anonymousChatBlocKey,
   anonymousChatRepositoryKey,
@@ -30,4 +31,6 @@ export const rootObjects: readonly ServiceKey<unknown>[] = [
   consultationChatBlocKey,
   expertsBlocKey,
   assetLoaderKey,
+  aiChatBlocFactoryKey,
+  urlOpenerKey,
 ];
