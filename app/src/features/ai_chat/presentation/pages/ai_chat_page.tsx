@@ -248,14 +248,13 @@ function InputBar({
           controller.text = event.target.value;
         }}
         placeholder="اكتب رسالتك..."
-        aria-label="اكتب رسالتك..."
         multiline
         minRows={1}
         maxRows={4}
         disabled={generating}
         fullWidth
         size="small"
-        slotProps={{ htmlInput: { enterKeyHint: "enter" } }}
+        slotProps={{ htmlInput: { enterKeyHint: "enter", "aria-label": "اكتب رسالتك..." } }}
         sx={{ "& .MuiOutlinedInput-root": { borderRadius: 6 } }}
       />
       {generating ? (
