@@ -17,8 +17,6 @@ import {
 import { amber, grey } from "@mui/material/colors";
 import { keyframes, useTheme } from "@mui/material/styles";
 import { memo, type RefObject, useEffect, useRef, useState } from "react";
-import Markdown, { type Components } from "react-markdown";
-import remarkGfm from "remark-gfm";
 import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { urlOpenerKey } from "../../../../core/utils/platform_keys.ts";
@@ -38,6 +36,7 @@ import {
   type AiChatState,
 } from "../bloc/ai_chat_state.ts";
 import { QUICK_LINKS } from "./quick_links.ts";
+import { ReplyMarkdown } from "./reply_markdown.tsx";
 
 const LOADING = "جارٍ التحميل...";
 
@@ -291,13 +290,6 @@ const BUBBLE_COLOURS = {
   dark: { user: "#1E3A5F", model: "#2A2A3E" },
 } as const;
 
-// Links in a reply are shown but never followed, images by their description only, and raw
-// HTML is dropped: the reply is rendered as text.
-const REPLY_ELEMENTS: Components = {
-  a: ({ children }) => <span className="reply-link">{children}</span>,
-  img: ({ alt }) => <span>{alt}</span>,
-};
-
 /** One message; memoised, so a growing reply redraws only its own bubble. */
 const ChatBubble = memo(function ChatBubble({ message }: { message: ChatMessageEntity }) {
   const theme = useTheme();
@@ -363,9 +355,7 @@ const ChatBubble = memo(function ChatBubble({ message }: { message: ChatMessageE
               "& .reply-link": { textDecoration: "underline" },
             }}
           >
-            <Markdown remarkPlugins={[remarkGfm]} skipHtml components={REPLY_ELEMENTS}>
-              {message.content}
-            </Markdown>
+            <ReplyMarkdown markdown={message.content} />
           </Box>
         )}
       </Box>
