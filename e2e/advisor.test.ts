@@ -1,23 +1,12 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { registeredAccount, signIn } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
 
-type DemoAccount = { key: string; email: string; password: string };
-
-/** The seeded demo accounts (verified), from the cloud's data directory. */
-function demoAccount(cloud: Cloud, key: "citizen" | "civil" | "family"): DemoAccount {
-  const file = JSON.parse(readFileSync(join(cloud.dataDir, "demo_accounts.json"), "utf8"));
-  return file.accounts.find((a: DemoAccount) => a.key === key);
-}
-
-async function signIn(page: Page, account: DemoAccount) {
-  await expect(page).toHaveURL(/\/login$/);
-  const visible = (label: string) =>
-    page.getByLabel(label, { exact: true }).filter({ visible: true });
-  await visible("البريد الإلكتروني").fill(account.email);
-  await visible("كلمة المرور").fill(account.password);
-  await page.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+/** A new verified account, signed in on the advisor tab. */
+async function signedInCitizen(page: Page, cloud: Cloud, name: string) {
+  const { email, password } = await registeredAccount(page, cloud, name);
+  await page.goto("/login");
+  await signIn(page, email, password);
   await expect(page).toHaveURL(/\/home$/);
 }
 
@@ -53,8 +42,7 @@ test("a citizen's question streams into a Markdown reply that is kept, cleared, 
   page.on("console", (message) => {
     if (message.text().startsWith("[AiChat] ▶ sendMessage")) sessions.push(message.text());
   });
-  await page.goto("/login");
-  await signIn(page, demoAccount(cloud, "citizen"));
+  await signedInCitizen(page, cloud, "سارة");
   await expect(emptyState(page)).toBeVisible();
   await expect(clear(page)).toBeDisabled();
 
@@ -103,7 +91,7 @@ test("a citizen's question streams into a Markdown reply that is kept, cleared, 
     .getByRole("dialog", { name: "تسجيل الخروج" })
     .getByRole("button", { name: "خروج" })
     .click();
-  await signIn(page, demoAccount(cloud, "civil"));
+  await signedInCitizen(page, cloud, "علي");
   await expect(emptyState(page)).toBeVisible();
   await ask(page, "ما هي الخدمات؟");
   await expect(field(page)).toBeEnabled({ timeout: 30_000 });
@@ -114,8 +102,7 @@ test("a failing advisor endpoint ends in the fixed message with the field enable
   page,
   cloud,
 }) => {
-  await page.goto("/login");
-  await signIn(page, demoAccount(cloud, "family"));
+  await signedInCitizen(page, cloud, "منى");
   await expect(emptyState(page)).toBeVisible();
   await page.route("**/api/gemini/**", (route) => route.abort("connectionrefused"));
 
