@@ -262,7 +262,7 @@ function InputBar({
           aria-label="جارٍ الرد"
           role="status"
         >
-          <CircularProgress size={20} thickness={2} />
+          <CircularProgress size={24} thickness={2} />
         </Box>
       ) : (
         <IconButton
