@@ -40,17 +40,21 @@ async function machine() {
   await auth.signIn(account.email, account.password);
   const models = new ScriptedModelFactory();
   const repository = new AiChatRepositoryImpl(new AiChatRemoteDataSourceImpl(store, models));
-  const bloc = new AiChatBloc(
-    new SendMessageUseCase(repository),
-    new GetChatHistoryUseCase(repository),
-    new ClearChatHistoryUseCase(repository),
-    new SaveChatMessageUseCase(repository),
-  );
+  const newBloc = () =>
+    new AiChatBloc(
+      new SendMessageUseCase(repository),
+      new GetChatHistoryUseCase(repository),
+      new ClearChatHistoryUseCase(repository),
+      new SaveChatMessageUseCase(repository),
+    );
+  const bloc = newBloc();
   const states: AiChatState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   const uid = account.uid;
   return {
     bloc,
+    /** The machine of the screen opened again. */
+    newBloc,
     models,
     states,
     uid,
@@ -278,8 +282,9 @@ describe("AiChatBloc: storing the conversation", () => {
   it.each([
     ["a failed reply", "fail"],
     ["a reply cleared while it streamed", "clear"],
+    ["a reply cleared from the screen opened again while it streamed", "clear elsewhere"],
   ])("does not store %s", async (_name, how) => {
-    const { bloc, models, states, stored, uid } = await machine();
+    const { bloc, newBloc, models, states, stored, uid } = await machine();
     bloc.add(new AiChatMessageSent("سؤال", uid));
     await until(() => expect(models.replies).toHaveLength(1));
     models.lastReply.piece("أ");
@@ -287,6 +292,15 @@ describe("AiChatBloc: storing the conversation", () => {
       models.lastReply.fail(new Error("down"));
       await until(() => expect(last(states)).toBeInstanceOf(AiChatError));
       expect((await stored()).map(([, content]) => content)).toEqual(["سؤال"]);
+    } else if (how === "clear elsewhere") {
+      await bloc.close();
+      const reopened = newBloc();
+      reopened.add(new AiChatCleared(uid));
+      await until(() => expect(shown(reopened.state)).toEqual([]));
+      models.lastReply.end();
+      // By the second read the closed machine's save, had it made one, has landed.
+      await stored();
+      expect(await stored()).toEqual([]);
     } else {
       bloc.add(new AiChatCleared(uid));
       await until(() => expect(shown(last(states))).toEqual([]));

@@ -44,8 +44,11 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
   readonly #getHistory: GetChatHistoryUseCase;
   readonly #clear: ClearChatHistoryUseCase;
   readonly #save: SaveChatMessageUseCase;
-  /** Clears started so far: a reply that saw one start while it streamed is not stored. */
-  #clears = 0;
+  /**
+   * Clears started so far, by any screen's machine: a reply that saw one start while it streamed
+   * is not stored (a machine whose screen closed still stores its reply).
+   */
+  static #clears = 0;
 
   constructor(
     send: SendMessageUseCase,
@@ -97,7 +100,7 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
     logDebug("[AiChatBloc] emitting AiChatLoaded(isGenerating: true) with placeholder");
     emit(new AiChatLoaded(working, true));
     this.#store(event.userId, question);
-    const clearsAtSend = this.#clears;
+    const clearsAtSend = AiChatBloc.#clears;
 
     let count = 0;
     let text = "";
@@ -138,7 +141,7 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
           const reply = placeholder.copyWith({ content: text, isStreaming: false });
           emit(new AiChatLoaded([...working.slice(0, -1), reply], false));
           logDebug("[AiChatBloc] ✓ emitted final AiChatLoaded(isGenerating: false)");
-          if (this.#clears === clearsAtSend) {
+          if (AiChatBloc.#clears === clearsAtSend) {
             this.#store(event.userId, repliedAt(reply, question.timestamp));
           }
           settled();
@@ -149,7 +152,7 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
 
   async #onCleared(event: AiChatCleared, emit: Emitter<AiChatState>) {
     logDebug(`[AiChatBloc] → AiChatCleared userId=${event.userId}`);
-    this.#clears += 1;
+    AiChatBloc.#clears += 1;
     await this.#clear.call(new ClearChatHistoryParams(event.userId));
     emit(new AiChatLoaded([], false));
     logDebug("[AiChatBloc] ✓ chat cleared");
