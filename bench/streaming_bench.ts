@@ -32,10 +32,12 @@ function markdownReply(): string {
  * of 6,000 characters in 600 pieces: the time from each piece's arrival to its commit.
  */
 export async function runStreamingBench(): Promise<Figure[]> {
+  // The page alone, without the app's own build steps (its worker, precompressed files).
   await build({
-    configFile: join(root, "app", "vite.config.ts"),
+    configFile: false,
     root: pageDir,
     logLevel: "silent",
+    oxc: { jsx: { runtime: "automatic" } },
     build: { outDir, emptyOutDir: true },
   });
   const browser = await chromium.launch({
