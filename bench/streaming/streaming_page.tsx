@@ -123,7 +123,8 @@ async function until(check: () => boolean): Promise<void> {
 
 /** Streams `reply` in `count` pieces and measures each piece's commit. */
 async function run(reply: string, count: number): Promise<StreamingResult> {
-  await until(() => document.querySelectorAll("[data-role]").length === earlier.length);
+  // The earlier replies drawn as Markdown: the renderer has loaded.
+  await until(() => document.querySelectorAll('[role="log"] h2').length === earlier.length / 2);
   const rows = () => [...document.querySelectorAll("[data-role]")];
   chat!.add(new AiChatMessageSent("كيف أقدم شكوى؟", user.uid));
   await until(() => rows().length === earlier.length + 2);

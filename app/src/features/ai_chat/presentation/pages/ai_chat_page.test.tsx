@@ -125,7 +125,7 @@ describe("AiChatPage", () => {
     const { repository } = openAdvisor({ history: async () => FailureOr.value(stored) });
     const log = await screen.findByRole("log", { name: "المحادثة" });
     expect(log.textContent).toMatch(/كيف أقدم شكوى؟.*تقديم شكوى.*افتح الخدمات/s);
-    expect(within(log).getByRole("heading", { name: "تقديم شكوى" })).toBeInTheDocument();
+    expect(await within(log).findByRole("heading", { name: "تقديم شكوى" })).toBeInTheDocument();
     expect(within(log).getByRole("listitem")).toHaveTextContent("افتح الخدمات");
 
     await userEvent.setup().click(clearButton());

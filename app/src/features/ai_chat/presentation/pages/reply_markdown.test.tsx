@@ -2,7 +2,8 @@ import { renderToStaticMarkup } from "react-dom/server";
 import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { describe, expect, it } from "vitest";
-import { ReplyMarkdown, replyBlocks } from "./reply_markdown.tsx";
+import { MarkdownBlock } from "./markdown_block.tsx";
+import { replyBlocks } from "./reply_markdown.tsx";
 
 const whole = (markdown: string) =>
   renderToStaticMarkup(
@@ -11,7 +12,7 @@ const whole = (markdown: string) =>
     </Markdown>,
   );
 
-describe("ReplyMarkdown", () => {
+describe("a reply drawn block by block", () => {
   it.each([
     ["paragraphs and a heading", "## عنوان\n\nفقرة **عريضة**.\n\nفقرة ثانية", 3],
     ["a tight list and a quote", "- بند\n- بند آخر\n\n> ملاحظة", 2],
@@ -21,7 +22,9 @@ describe("ReplyMarkdown", () => {
     ["blank lines at the ends", "\n\nنص\n\n", 1],
   ])("renders %s as the whole text would, block by block", (_name, markdown, blocks) => {
     expect(replyBlocks(markdown)).toHaveLength(blocks);
-    const rendered = renderToStaticMarkup(<ReplyMarkdown markdown={markdown} />);
+    const rendered = renderToStaticMarkup(
+      replyBlocks(markdown).map((block) => <MarkdownBlock key={block} markdown={block} />),
+    );
     expect(rendered.replace(/\n/g, "")).toBe(whole(markdown).replace(/\n/g, ""));
   });
 

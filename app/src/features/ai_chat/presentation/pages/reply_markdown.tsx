@@ -1,13 +1,10 @@
-import { memo } from "react";
-import Markdown, { type Components } from "react-markdown";
-import remarkGfm from "remark-gfm";
+import { lazy, Suspense } from "react";
 
-// Links in a reply are shown but never followed, images by their description only, and raw
-// HTML is dropped: the reply is rendered as text.
-const ELEMENTS: Components = {
-  a: ({ children }) => <span className="reply-link">{children}</span>,
-  img: ({ alt }) => <span>{alt}</span>,
-};
+// The Markdown renderer is most of the advisor's code: it loads beside the screen instead of
+// before it, starting as soon as the screen's code runs.
+const loadRenderer = () => import("./markdown_block.tsx");
+void loadRenderer().catch(() => {});
+const MarkdownBlock = lazy(async () => ({ default: (await loadRenderer()).MarkdownBlock }));
 
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
 
@@ -43,18 +40,14 @@ export function replyBlocks(markdown: string): string[] {
   return blocks;
 }
 
-const Block = memo(function Block({ markdown }: { markdown: string }) {
-  return (
-    <Markdown remarkPlugins={[remarkGfm]} skipHtml components={ELEMENTS}>
-      {markdown}
-    </Markdown>
-  );
-});
-
-/** A model reply as Markdown. */
+/** A model reply as Markdown; its plain text for the moment the renderer is still loading. */
 export function ReplyMarkdown({ markdown }: { markdown: string }) {
-  return replyBlocks(markdown).map((block, i) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: a block keeps its place as the reply grows
-    <Block key={i} markdown={block} />
-  ));
+  return (
+    <Suspense fallback={<div style={{ whiteSpace: "pre-wrap" }}>{markdown}</div>}>
+      {replyBlocks(markdown).map((block, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a block keeps its place as the reply grows
+        <MarkdownBlock key={i} markdown={block} />
+      ))}
+    </Suspense>
+  );
 }
