@@ -297,9 +297,10 @@ const ChatBubble = memo(function ChatBubble({ message }: { message: ChatMessageE
   const mine = message.role === MessageRole.user;
   const colour = BUBBLE_COLOURS[mode][mine ? "user" : "model"];
   const replyText = mode === "dark" ? AppColors.white : "rgba(0, 0, 0, 0.87)";
+  // The sharper corner is on the sender's side (mirrored for right to left like the rest).
   const corners = mine
-    ? { borderRadius: 2, borderBottomRightRadius: 4 }
-    : { borderRadius: 2, borderBottomLeftRadius: 4 };
+    ? { borderRadius: "16px", borderBottomRightRadius: "4px" }
+    : { borderRadius: "16px", borderBottomLeftRadius: "4px" };
 
   return (
     <Box
