@@ -2,6 +2,7 @@ import { runBundleBench } from "./bundle_bench.ts";
 import { runCloudBench } from "./cloud_bench.ts";
 import { runEngineBench } from "./engine_bench.ts";
 import { type Figure, misses } from "./figure.ts";
+import { runStreamingBench } from "./streaming_bench.ts";
 import { runUiBench } from "./ui_bench.ts";
 
 // Benchmarks print figures beside their targets; they never fail the build.
@@ -10,6 +11,7 @@ const suites: [string, () => Promise<Figure[]>][] = [
   ["engine", runEngineBench],
   ["local cloud", runCloudBench],
   ["screens in Chromium", runUiBench],
+  ["advisor streaming (Chromium)", runStreamingBench],
 ];
 
 for (const [name, run] of suites) {

@@ -59,7 +59,8 @@ describe("AppRouter", () => {
 
   it("replaces the stack when a destination is chosen, so back never shows a replaced screen", async () => {
     const user = userEvent.setup();
-    const app = renderApp({ at: "/home", auth: signedIn() });
+    // Any tab but the advisor, whose screen needs objects this test does not give.
+    const app = renderApp({ at: "/services", auth: signedIn() });
     await user.click(await screen.findByRole("button", { name: "الملف" }));
     await user.click(await screen.findByRole("button", { name: "تعديل الملف الشخصي" }));
     await waitFor(() => expect(app.location()).toBe("/profile/edit"));

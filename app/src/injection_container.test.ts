@@ -4,6 +4,12 @@ import { filter, firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FeatureHost } from "./core/feature/feature_host.ts";
 import { ServiceLocator } from "./core/utils/service_locator.ts";
+import { aiChatFeature } from "./features/ai_chat/ai_chat_feature.ts";
+import {
+  aiChatBlocFactoryKey,
+  aiChatBlocKey,
+  aiChatRemoteDataSourceKey,
+} from "./features/ai_chat/ai_chat_keys.ts";
 import { authBlocKey, authRepositoryKey } from "./features/auth/auth_keys.ts";
 import { AuthLoginRequested } from "./features/auth/presentation/bloc/auth_event.ts";
 import { AuthAuthenticated, AuthLoading } from "./features/auth/presentation/bloc/auth_state.ts";
@@ -51,6 +57,15 @@ describe("init", () => {
     const open = host.screen(profileFeature)(async () => () => null);
     await Promise.all([open(), open()]);
     expect(locator.get(profileRepositoryKey)).toBe(locator.get(profileRepositoryKey));
+  });
+
+  it("makes a new AiChatBloc at every lookup, over one data source", async () => {
+    const { locator, host } = filled();
+    await host.screen(aiChatFeature)(async () => () => null)();
+    const make = locator.get(aiChatBlocFactoryKey);
+    expect(locator.get(aiChatBlocKey)).not.toBe(locator.get(aiChatBlocKey));
+    expect(make()).not.toBe(make());
+    expect(locator.get(aiChatRemoteDataSourceKey)).toBe(locator.get(aiChatRemoteDataSourceKey));
   });
 
   it("wires a sign-in from the locator's AuthBloc through to the cloud", async () => {

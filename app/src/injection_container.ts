@@ -1,4 +1,4 @@
-import { appFeatures } from "./app_features.tsx";
+import { appFeatures } from "./app_features.ts";
 import { FeatureHost } from "./core/feature/feature_host.ts";
 import { NetworkInfoImpl, networkInfoKey } from "./core/network/network_info.ts";
 import {

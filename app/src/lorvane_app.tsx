@@ -4,7 +4,7 @@ import { arEG } from "@mui/material/locale";
 import { createTheme } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { type DataRouter, RouterProvider } from "react-router";
-import { routeTable } from "./app_features.tsx";
+import { routeTable } from "./app_features.ts";
 import type { FeatureHost } from "./core/feature/feature_host.ts";
 import { AppRouter, type RouterFactory } from "./core/router/app_router.tsx";
 import { AppTheme } from "./core/theme/app_theme.ts";
@@ -17,6 +17,7 @@ import type { AuthBloc } from "./features/auth/presentation/bloc/auth_bloc.ts";
 import { AuthCheckCurrentUser } from "./features/auth/presentation/bloc/auth_event.ts";
 import { authSessionGate } from "./features/auth/presentation/bloc/auth_session_gate.ts";
 import { featureHost, sl } from "./injection_container.ts";
+import { resetAdvisorOnSignOut } from "./reset_advisor_on_sign_out.ts";
 import { rootObjects } from "./root_objects.ts";
 
 // The dark theme always, with the toolkit's own texts (close, clear, no options…) in Arabic.
@@ -58,6 +59,11 @@ export function LorvaneApp({
     checked.add(authBloc);
     authBloc.add(new AuthCheckCurrentUser());
   }, [authBloc]);
+
+  useEffect(() => {
+    const subscription = resetAdvisorOnSignOut(authBloc, locator);
+    return () => subscription.unsubscribe();
+  }, [authBloc, locator]);
 
   return (
     <CacheProvider value={rtlCache}>

@@ -1,5 +1,6 @@
 import { assetLoaderKey, imagePickerKey, urlOpenerKey } from "./core/utils/platform_keys.ts";
 import type { ServiceKey } from "./core/utils/service_locator.ts";
+import { aiChatBlocFactoryKey } from "./features/ai_chat/ai_chat_keys.ts";
 import {
   anonymousChatBlocKey,
   anonymousChatRepositoryKey,
@@ -41,5 +42,7 @@ export const rootObjects: readonly ServiceKey<unknown>[] = [
   expertConsultationBlocKey,
   // The detail screen reads a request by its id when it was opened by its address.
   expertConsultationRepositoryKey,
+  // A function that makes a fresh advisor machine for each screen that opens.
+  aiChatBlocFactoryKey,
   urlOpenerKey,
 ];

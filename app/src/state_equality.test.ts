@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Equatable } from "./core/utils/equatable.ts";
+import {
+  ChatMessageEntity,
+  MessageRole,
+} from "./features/ai_chat/domain/entities/chat_message_entity.ts";
+import { AiChatError, AiChatLoaded } from "./features/ai_chat/presentation/bloc/ai_chat_state.ts";
 import { AnonymousPostEntity } from "./features/anonymous_chat/domain/entities/anonymous_post_entity.ts";
 import {
   AnonymousChatError,
@@ -184,6 +189,16 @@ const rows: [name: string, make: (variant: 0 | 1) => Equatable][] = [
   ["ExpertConsultationListError", (v) => new ExpertConsultationListError(`e${v}`)],
   ["ExpertConsultationSubmitted", (v) => new ExpertConsultationSubmitted(techConsultation(v))],
   ["ExpertConsultationSubmitError", (v) => new ExpertConsultationSubmitError(`e${v}`)],
+  [
+    "AiChatLoaded",
+    (v) =>
+      new AiChatLoaded(
+        [new ChatMessageEntity("m", `text${v}`, MessageRole.assistant, new Date(0), true)],
+        true,
+      ),
+  ],
+  ["AiChatLoaded (generating)", (v) => new AiChatLoaded([], v === 1)],
+  ["AiChatError", (v) => new AiChatError(`e${v}`)],
 ];
 
 describe("state classes declare their equality fields", () => {

@@ -5,6 +5,7 @@ import { anonymousLikeId, authorToken } from "../protocol/author_token.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { WireData, WireQuery, WireWrite, WireWriteData } from "../protocol/wire.ts";
 import { createAccessPolicy } from "./access_policy.ts";
+import { MAX_ADVISOR_MESSAGE_CHARS } from "./advisor_rules.ts";
 
 const SALT = "lorvane_test_01";
 const ADMIN: Principal = { kind: "admin" };
@@ -75,6 +76,10 @@ function post(uid: string, isAnonymous: boolean, extra: WireData = {}): WireData
     commentCount: 0,
     ...extra,
   };
+}
+
+function advisorMessage(role: string, extra: WireData = {}): WireData {
+  return { content: "سؤال", role, timestamp: NOW, ...extra };
 }
 
 function comment(uid: string, isAnonymous: boolean, extra: WireData = {}): WireData {
@@ -398,6 +403,26 @@ describe("allowed: the real calls of each screen for the right user", () => {
         ),
     ],
     ["clearing an empty history", CITIZEN, (a) => a.commit([])],
+    [
+      "a question and its reply stored in the own history",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set(`ai_chat_history/${CITIZEN}/messages/q`, advisorMessage("user")),
+          set(`ai_chat_history/${CITIZEN}/messages/r`, advisorMessage("model")),
+        ]),
+    ],
+    [
+      "a reply of the longest length",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set(
+            `ai_chat_history/${CITIZEN}/messages/r`,
+            advisorMessage("model", { content: "ج".repeat(MAX_ADVISOR_MESSAGE_CHARS) }),
+          ),
+        ]),
+    ],
     // community
     [
       "feed query",
@@ -771,6 +796,30 @@ describe("refused", () => {
       CITIZEN,
       (a) => a.commit([update(`notifications/${CITIZEN}/items/n1`, { isRead: true, title: "x" })]),
     ],
+    ...(
+      [
+        ["in someone else's history", OTHER, "m9", advisorMessage("user")],
+        ["by an unverified account", NEWCOMER, "m9", advisorMessage("user")],
+        ["with another role", CITIZEN, "m9", advisorMessage("assistant")],
+        ["with an extra key", CITIZEN, "m9", advisorMessage("user", { isRead: false })],
+        ["without a time", CITIZEN, "m9", { content: "س", role: "user" }],
+        ["with a time as text", CITIZEN, "m9", advisorMessage("user", { timestamp: "now" })],
+        ["with content that is not text", CITIZEN, "m9", advisorMessage("user", { content: 1 })],
+        [
+          "longer than a message may be",
+          CITIZEN,
+          "m9",
+          advisorMessage("model", { content: "ج".repeat(MAX_ADVISOR_MESSAGE_CHARS + 1) }),
+        ],
+        ["over a stored one", CITIZEN, "m1", advisorMessage("user", { content: "معدل" })],
+      ] as const
+    ).map(
+      ([what, uid, id, data]): Case => [
+        `an advisor message ${what}`,
+        uid,
+        (a) => a.commit([set(`ai_chat_history/${CITIZEN}/messages/${id}`, data)]),
+      ],
+    ),
     [
       "clearing someone else's history",
       OTHER,

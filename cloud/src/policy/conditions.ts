@@ -1,3 +1,4 @@
+import { advisorRules } from "./advisor_rules.ts";
 import { communityRules } from "./community_rules.ts";
 import { consultationRules } from "./consultation_rules.ts";
 import { queryRules } from "./query_rules.ts";
@@ -8,6 +9,7 @@ import { userRules } from "./user_rules.ts";
 /** Every named condition of the document rules; firestore.rules has a function of each name. */
 export const CONDITIONS = {
   ...userRules,
+  ...advisorRules,
   ...queryRules,
   ...communityRules,
   ...consultationRules,

@@ -82,6 +82,12 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(INBOX, "update", [["isVerifiedUser", "isOwner", "markAsReadOnly"]], "mark as read"),
   fs(ADVISOR, "get", [["isVerifiedUser", "isOwner"]], "own advisor history"),
   fs(ADVISOR, "list", [["isVerifiedUser", "isOwner"]], "own advisor history"),
+  fs(
+    ADVISOR,
+    "create",
+    [["isVerifiedUser", "isOwner", "advisorMessageFields"]],
+    "a question or a reply stored in the owner's own history",
+  ),
   fs(ADVISOR, "delete", [["isVerifiedUser", "isOwner"]], "clearing the advisor history"),
   fs(POST, "get", [["isVerifiedUser"]], "the community is open to verified users"),
   fs(POST, "list", [["isVerifiedUser"]], "the feed"),

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { storageRule } from "../storage/storage_policy.ts";
+import { MAX_ADVISOR_MESSAGE_CHARS } from "./advisor_rules.ts";
 import { POLICY_TABLE, type PolicyRow } from "./policy_table.ts";
 
 type Allow = { path: string; op: string; allow: string[][] };
@@ -108,4 +109,9 @@ it("bounds uploads in storage.rules as the local storage does", () => {
   expect(POLICY_TABLE.filter((r) => r.service === "storage").map((r) => r.path)).toContain(
     storageRule.avatarPath,
   );
+});
+
+it("bounds an advisor message in firestore.rules as the local policy does", () => {
+  const source = readRules("firestore");
+  expect(/d\.content\.size\(\) <= (\d+)/.exec(source)?.[1]).toBe(String(MAX_ADVISOR_MESSAGE_CHARS));
 });

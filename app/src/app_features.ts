@@ -1,7 +1,7 @@
-import type { RouteObject } from "react-router";
 import type { Feature } from "./core/feature/feature.ts";
 import type { FeatureHost } from "./core/feature/feature_host.ts";
 import type { RouteTable } from "./core/router/app_router.tsx";
+import { aiChatFeature } from "./features/ai_chat/ai_chat_feature.ts";
 import { anonymousChatFeature } from "./features/anonymous_chat/anonymous_chat_feature.ts";
 import { authFeature } from "./features/auth/auth_feature.tsx";
 import { complaintFeature } from "./features/complaint/complaint_feature.ts";
@@ -15,30 +15,13 @@ import { profileFeature } from "./features/profile/profile_feature.ts";
 import { propertyPriceFeature } from "./features/property_price/property_price_feature.ts";
 import { servicesFeature } from "./features/services/services_feature.ts";
 
-/** A shell screen that another piece of work will build; shown as a plain page until then. */
-function planned(path: string, title: string, children: [string, string][] = []): Feature {
-  // Loaded when first opened, like the screens that will replace it.
-  const page = (heading: string) => async () => {
-    const { PlaceholderPage } = await import("./core/router/placeholder_page.tsx");
-    return { element: <PlaceholderPage title={heading} /> };
-  };
-  const route: RouteObject = {
-    path,
-    children: [
-      { index: true, lazy: page(title) },
-      ...children.map(([child, heading]) => ({ path: child, lazy: page(heading) })),
-    ],
-  };
-  return { name: path, shellRoutes: () => [route] };
-}
-
 /**
  * Every feature, in the matching order of the route table. Their rows make the registration
  * table (`init`), their routes the route table (`routeTable`).
  */
 export const appFeatures: readonly Feature[] = [
   authFeature,
-  planned("/home", "المستشار القانوني"),
+  aiChatFeature,
   anonymousChatFeature,
   consultationsFeature,
   expertsFeature,

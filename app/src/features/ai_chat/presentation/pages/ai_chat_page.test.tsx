@@ -1,0 +1,219 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Subject } from "rxjs";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ServerException } from "../../../../core/errors/exceptions.ts";
+import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import { ServerFailure } from "../../../../core/errors/failures.ts";
+import { urlOpenerKey } from "../../../../core/utils/platform_keys.ts";
+import {
+  provide,
+  renderApp,
+  scriptedAuthRepository,
+  testUser,
+} from "../../../../testing/render_app.tsx";
+import { aiChatBlocFactoryKey } from "../../ai_chat_keys.ts";
+import { ChatMessageEntity, MessageRole } from "../../domain/entities/chat_message_entity.ts";
+import type { AiChatRepository } from "../../domain/repositories/ai_chat_repository.ts";
+import { ClearChatHistoryUseCase } from "../../domain/usecases/clear_chat_history_use_case.ts";
+import { GetChatHistoryUseCase } from "../../domain/usecases/get_chat_history_use_case.ts";
+import { SaveChatMessageUseCase } from "../../domain/usecases/save_chat_message_use_case.ts";
+import { SendMessageUseCase } from "../../domain/usecases/send_message_use_case.ts";
+import { AiChatBloc } from "../bloc/ai_chat_bloc.ts";
+
+type History = Promise<FailureOr<ChatMessageEntity[]>>;
+
+/** The advisor screen over a repository whose history and replies the test gives. */
+function openAdvisor(o: { history?: () => History } = {}) {
+  const replies: Subject<string>[] = [];
+  const repository: AiChatRepository = {
+    getChatHistory: o.history ?? (async () => FailureOr.value([])),
+    sendMessage: () => {
+      const reply = new Subject<string>();
+      replies.push(reply);
+      return reply;
+    },
+    clearChatHistory: vi.fn(async () => FailureOr.value(undefined)),
+    saveMessage: async () => FailureOr.value(undefined),
+  };
+  const urlOpener = { open: vi.fn(async () => true) };
+  const app = renderApp({
+    at: "/home",
+    auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(testUser()) }),
+    provided: [
+      provide(
+        aiChatBlocFactoryKey,
+        () =>
+          new AiChatBloc(
+            new SendMessageUseCase(repository),
+            new GetChatHistoryUseCase(repository),
+            new ClearChatHistoryUseCase(repository),
+            new SaveChatMessageUseCase(repository),
+          ),
+      ),
+      provide(urlOpenerKey, urlOpener),
+    ],
+  });
+  const reply = () => replies[replies.length - 1];
+  return { app, repository, urlOpener, reply, replies };
+}
+
+const field = () => screen.getByRole("textbox", { name: "اكتب رسالتك..." });
+const clearButton = () => screen.getByRole("button", { name: "مسح المحادثة" });
+const dots = () => screen.queryAllByTestId("typing-dot");
+
+async function ask(question: string) {
+  const user = userEvent.setup();
+  await user.type(await screen.findByRole("textbox", { name: "اكتب رسالتك..." }), question);
+  await user.click(screen.getByRole("button", { name: "إرسال" }));
+  return user;
+}
+
+describe("AiChatPage", () => {
+  beforeEach(() => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+  });
+
+  it("shows the disclaimer, the five official links in order and the empty conversation", async () => {
+    const { urlOpener } = openAdvisor();
+    await waitFor(() =>
+      expect(screen.getByText("ابدأ محادثة مع المستشار الذكي")).toBeInTheDocument(),
+    );
+    expect(screen.getByRole("heading", { name: "المستشار الذكي" })).toBeInTheDocument();
+    expect(
+      screen.getByText("هذا المساعد للمعلومات العامة فقط وليس استشارة قانونية ملزمة"),
+    ).toBeInTheDocument();
+    const links = within(screen.getByRole("navigation", { name: "روابط رسمية" })).getAllByRole(
+      "button",
+    );
+    expect(links.map((l) => l.textContent)).toEqual([
+      "مجلس الدولة",
+      "قضايا الدولة",
+      "النيابة الإدارية",
+      "النيابة العامة",
+      "الشهر العقاري",
+    ]);
+    expect(clearButton()).toBeDisabled();
+
+    await userEvent.setup().click(links[3]);
+    expect(urlOpener.open).toHaveBeenCalledWith("https://www.ppo.gov.eg/");
+  });
+
+  it.each([
+    ["while the history loads", () => new Promise<never>(() => {}), "جارٍ التحميل..."],
+    [
+      "when the history cannot be read",
+      async () => FailureOr.failure<ChatMessageEntity[]>(new ServerFailure("permission-denied")),
+      "permission-denied",
+    ],
+  ])("keeps the clear button disabled %s", async (_name, history, shown) => {
+    openAdvisor({ history });
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(clearButton()).toBeDisabled();
+  });
+
+  it("shows the stored conversation, question before reply, and clears it", async () => {
+    const stored = [
+      new ChatMessageEntity("q", "كيف أقدم شكوى؟", MessageRole.user, new Date(1)),
+      new ChatMessageEntity(
+        "r",
+        "## تقديم شكوى\n\n- افتح الخدمات",
+        MessageRole.assistant,
+        new Date(2),
+      ),
+    ];
+    const { repository } = openAdvisor({ history: async () => FailureOr.value(stored) });
+    const log = await screen.findByRole("log", { name: "المحادثة" });
+    expect(log.textContent).toMatch(/كيف أقدم شكوى؟.*تقديم شكوى.*افتح الخدمات/s);
+    expect(await within(log).findByRole("heading", { name: "تقديم شكوى" })).toBeInTheDocument();
+    expect(within(log).getByRole("listitem")).toHaveTextContent("افتح الخدمات");
+
+    await userEvent.setup().click(clearButton());
+    expect(await screen.findByText("ابدأ محادثة مع المستشار الذكي")).toBeInTheDocument();
+    expect(repository.clearChatHistory).toHaveBeenCalledWith("u1");
+    expect(clearButton()).toBeDisabled();
+  });
+
+  it("sends nothing for a message of only spaces and line breaks, and keeps the field", async () => {
+    const { replies } = openAdvisor();
+    const user = userEvent.setup();
+    await user.type(await screen.findByRole("textbox", { name: "اكتب رسالتك..." }), "   {Enter}  ");
+    await user.click(screen.getByRole("button", { name: "إرسال" }));
+    expect(replies).toHaveLength(0);
+    expect(field()).toHaveValue("   \n  ");
+  });
+
+  it("the return key starts a new line and never sends", async () => {
+    const { replies } = openAdvisor();
+    const user = userEvent.setup();
+    await user.type(
+      await screen.findByRole("textbox", { name: "اكتب رسالتك..." }),
+      "سطر{Enter}آخر",
+    );
+    expect(field()).toHaveValue("سطر\nآخر");
+    expect(replies).toHaveLength(0);
+  });
+
+  it("streams a reply: dots until the first piece, the field disabled, then Markdown", async () => {
+    const { reply } = openAdvisor();
+    await ask("  كيف أقدم شكوى؟\n");
+
+    expect(field()).toHaveValue("");
+    expect(field()).toBeDisabled();
+    expect(screen.queryByRole("button", { name: "إرسال" })).not.toBeInTheDocument();
+    expect(screen.getByRole("status", { name: "جارٍ الرد" })).toBeInTheDocument();
+    expect(clearButton()).toBeEnabled();
+    expect(dots()).toHaveLength(3);
+    expect(screen.getByText("كيف أقدم شكوى؟")).toBeInTheDocument();
+
+    act(() => reply().next("## الخطوات\n\n"));
+    expect(await screen.findByRole("heading", { name: "الخطوات" })).toBeInTheDocument();
+    expect(dots()).toHaveLength(0);
+    act(() => reply().next("1. افتح **الخدمات**"));
+    expect(await screen.findByRole("listitem")).toHaveTextContent("افتح الخدمات");
+    expect(field()).toBeDisabled();
+
+    act(() => reply().complete());
+    await waitFor(() => expect(field()).toBeEnabled());
+    expect(screen.getByRole("button", { name: "إرسال" })).toBeInTheDocument();
+  });
+
+  it("a finished empty reply shows an empty bubble, not the dots", async () => {
+    const { reply } = openAdvisor();
+    await ask("سؤال");
+    expect(dots()).toHaveLength(3);
+    act(() => reply().complete());
+    await waitFor(() => expect(field()).toBeEnabled());
+    expect(dots()).toHaveLength(0);
+  });
+
+  it("after a failed reply shows only the fixed message and enables the input again", async () => {
+    const { reply } = openAdvisor();
+    await ask("سؤال");
+    act(() => reply().next("جزء"));
+    act(() => reply().error(new ServerException("خطأ في الاتصال بالذكاء الاصطناعي: 503")));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      /^خطأ في الاتصال بالذكاء الاصطناعي$/,
+    );
+    expect(screen.queryByText("جزء")).not.toBeInTheDocument();
+    expect(field()).toBeEnabled();
+    expect(clearButton()).toBeDisabled();
+  });
+
+  it("renders a reply's links as text and drops raw HTML and images", async () => {
+    const { reply } = openAdvisor();
+    await ask("سؤال");
+    act(() => {
+      reply().next(
+        '[البوابة](javascript:alert(1)) <b onclick="x()">عريض</b> ![صورة](https://x/t.png)',
+      );
+      reply().complete();
+    });
+    const log = await screen.findByRole("log");
+    await waitFor(() => expect(log).toHaveTextContent("البوابة"));
+    expect(log.querySelector("a, b, img, script")).toBeNull();
+    expect(log).toHaveTextContent("صورة");
+    // The tags go; the text between them stays text.
+    expect(log).toHaveTextContent("عريض");
+  });
+});
