@@ -59,17 +59,18 @@ describe("AppRouter", () => {
 
   it("replaces the stack when a destination is chosen, so back never shows a replaced screen", async () => {
     const user = userEvent.setup();
-    // Any tab but the advisor, whose screen needs objects this test does not give.
+    // A tab whose screen needs no object this test does not give.
     const app = renderApp({ at: "/services", auth: signedIn() });
     await user.click(await screen.findByRole("button", { name: "الملف" }));
     await user.click(await screen.findByRole("button", { name: "تعديل الملف الشخصي" }));
     await waitFor(() => expect(app.location()).toBe("/profile/edit"));
 
-    await user.click(screen.getByRole("button", { name: "المجتمع" }));
-    await waitFor(() => expect(app.location()).toBe("/community"));
+    // The services hub needs no object the test would have to give.
+    await user.click(screen.getByRole("button", { name: "الخدمات" }));
+    await waitFor(() => expect(app.location()).toBe("/services"));
     await act(async () => app.router().navigate(-1));
 
-    await waitFor(() => expect(app.location()).toBe("/community"));
+    await waitFor(() => expect(app.location()).toBe("/services"));
   });
 
   it("shows an Arabic not-found page for an unknown path, with a way to the home tab", async () => {

@@ -4,8 +4,10 @@ import { render } from "@testing-library/react";
 import { createMemoryRouter, type DataRouter } from "react-router";
 import { FailureOr } from "../core/errors/failure_or.ts";
 import { FeatureHost } from "../core/feature/feature_host.ts";
+import { urlOpenerKey } from "../core/utils/platform_keys.ts";
 import type { ServiceKey } from "../core/utils/service_locator.ts";
 import { ServiceLocator } from "../core/utils/service_locator.ts";
+import { aiChatBlocFactoryKey } from "../features/ai_chat/ai_chat_keys.ts";
 import { authBlocKey } from "../features/auth/auth_keys.ts";
 import { UserEntity } from "../features/auth/domain/entities/user_entity.ts";
 import type { AuthRepository } from "../features/auth/domain/repositories/auth_repository.ts";
@@ -17,6 +19,7 @@ import { ResetPasswordUseCase } from "../features/auth/domain/usecases/reset_pas
 import { AuthBloc } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { LorvaneApp } from "../lorvane_app.tsx";
 import { rootObjects } from "../root_objects.ts";
+import { idleAdvisor } from "./idle_advisor.ts";
 
 export function testUser(
   fields: Partial<ConstructorParameters<typeof UserEntity>[0]> = {},
@@ -83,6 +86,9 @@ export function renderApp(options: {
   const authBloc = authBlocOver(options.auth ?? scriptedAuthRepository());
   const given = new Map<ServiceKey<unknown>, unknown>([
     [authBlocKey, authBloc],
+    // The screen every sign-in lands on is drawable in every test.
+    [aiChatBlocFactoryKey, idleAdvisor],
+    [urlOpenerKey, { open: async () => false }],
     ...(options.provided ?? []),
   ]);
   const locator = new ServiceLocator();
