@@ -89,13 +89,15 @@ describe("PropertyPricePage: the table", () => {
     // The screen's own spinner, not the one shown while its code loads.
     const spinner = { name: "جارٍ تحميل بيانات الأسعار" };
     expect(await screen.findByRole("progressbar", spinner)).toBeInTheDocument();
-    expect(loadJson).toHaveBeenCalledTimes(1);
+    // The load starts in an effect, which may run after the spinner is drawn.
+    await waitFor(() => expect(loadJson).toHaveBeenCalledTimes(1));
     expect(screen.queryByRole("combobox")).not.toBeInTheDocument();
 
     await act(async () => fail(new Error("Asset could not be loaded: HTTP 404")));
     expect(await screen.findByText("تعذر تحميل بيانات الأسعار")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
     expect(screen.getByRole("progressbar", spinner)).toBeInTheDocument();
+    await waitFor(() => expect(loadJson).toHaveBeenCalledTimes(2));
 
     await act(async () => answer({ data: rows }));
     expect(await screen.findByRole("combobox", { name: "المحافظة" })).toBeInTheDocument();
