@@ -69,4 +69,24 @@ describe("MessageHost", () => {
     await waitFor(() => expect(screen.getByText("الثانية")).toBeInTheDocument());
     expect(screen.queryByText("الأولى")).toBeNull();
   });
+
+  it("shows technical texts of dialogs and snack bars as Arabic sentences", () => {
+    const messages = renderHost();
+    act(() => {
+      void messages.showDialog({
+        title: "خطأ في تسجيل الدخول",
+        content: "CloudError: [code=unavailable]: The cloud is not reachable",
+        actions: [{ label: "حسناً" }],
+      });
+      messages.showSnackBar({
+        message: "CloudError: [code=not-found]: No document",
+        color: "error",
+      });
+    });
+    expect(screen.getByRole("dialog")).toHaveTextContent(
+      "تعذر الاتصال بالخادم، تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى",
+    );
+    expect(screen.getByText("البيانات المطلوبة غير موجودة")).toBeInTheDocument();
+    expect(screen.queryByText(/CloudError/)).toBeNull();
+  });
 });

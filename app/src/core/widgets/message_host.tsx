@@ -20,6 +20,7 @@ import {
   useState,
 } from "react";
 import { useBlocker } from "react-router";
+import { displayMessage } from "../errors/display_message.ts";
 import { AppColors } from "../theme/palette.ts";
 
 export type DialogAction = {
@@ -46,6 +47,7 @@ export type SnackBarRequest = {
   durationMs?: number;
 };
 
+/** Texts that carry a store or transport code (a failure's technical text) are shown as Arabic sentences. */
 export type Messages = {
   /** Resolves when the dialog closes, by one of its buttons or by a tap outside it. */
   showDialog(request: DialogRequest): Promise<void>;
@@ -94,11 +96,14 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
       showDialog: (request) =>
         new Promise<void>((resolve) => {
           const id = nextId.current++;
-          setDialogs((all) => [...all, { ...request, id, open: true, resolve }]);
+          const content =
+            typeof request.content === "string" ? displayMessage(request.content) : request.content;
+          setDialogs((all) => [...all, { ...request, content, id, open: true, resolve }]);
         }),
       showSnackBar: (request) => {
         const id = nextId.current++;
-        setSnackBars((all) => [...all, { ...request, id }]);
+        const message = displayMessage(request.message);
+        setSnackBars((all) => [...all, { ...request, message, id }]);
       },
     }),
     [],
