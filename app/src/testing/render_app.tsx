@@ -2,6 +2,7 @@
 // the root's other shared objects given by the test (or refusing every use).
 import { render } from "@testing-library/react";
 import { createMemoryRouter, type DataRouter } from "react-router";
+import { NEVER } from "rxjs";
 import { FailureOr } from "../core/errors/failure_or.ts";
 import { FeatureHost } from "../core/feature/feature_host.ts";
 import { urlOpenerKey } from "../core/utils/platform_keys.ts";
@@ -16,6 +17,7 @@ import { LoginUseCase } from "../features/auth/domain/usecases/login_use_case.ts
 import { LogoutUseCase } from "../features/auth/domain/usecases/logout_use_case.ts";
 import { RegisterUseCase } from "../features/auth/domain/usecases/register_use_case.ts";
 import { ResetPasswordUseCase } from "../features/auth/domain/usecases/reset_password_use_case.ts";
+import { SessionEndsUseCase } from "../features/auth/domain/usecases/session_ends_use_case.ts";
 import { AuthBloc } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { LorvaneApp } from "../lorvane_app.tsx";
 import { rootObjects } from "../root_objects.ts";
@@ -45,6 +47,7 @@ export function scriptedAuthRepository(answers: Partial<AuthRepository> = {}): A
     resetPassword: answers.resetPassword ?? refuse("resetPassword"),
     logout: answers.logout ?? (async () => FailureOr.value(undefined)),
     getCurrentUser: answers.getCurrentUser ?? (async () => FailureOr.value(null)),
+    sessionEnds: answers.sessionEnds ?? (() => NEVER),
   };
 }
 
@@ -55,6 +58,7 @@ export function authBlocOver(repository: AuthRepository): AuthBloc {
     new ResetPasswordUseCase(repository),
     new LogoutUseCase(repository),
     new GetCurrentUserUseCase(repository),
+    new SessionEndsUseCase(repository),
   );
 }
 

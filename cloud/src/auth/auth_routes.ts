@@ -40,6 +40,11 @@ export function authRoutes(auth: AuthService): Hono {
     if (body.displayName !== null && typeof body.displayName !== "string") throw new BadRequest();
     return c.json({ user: auth.setDisplayName(uid, body.displayName) });
   });
+  app.post("/signOut", async (c) => {
+    const token = bearerToken(c);
+    if (token) await auth.signOut(token);
+    return c.json({});
+  });
   app.post("/sendReset", async (c) => {
     const body = await readJson(c);
     await auth.sendPasswordReset(text(body.email), clientOf(c));
@@ -182,11 +187,15 @@ function text(value: unknown): string {
   return value;
 }
 
+function bearerToken(c: Context): string | null {
+  const match = /^Bearer\s+(\S+)$/i.exec(c.req.header("authorization") ?? "");
+  return match?.[1] ?? null;
+}
+
 export async function bearer(c: Context, auth: AuthService) {
-  const header = c.req.header("authorization") ?? "";
-  const match = /^Bearer\s+(\S+)$/i.exec(header);
-  if (!match) throw new CloudError("unauthenticated", "A session token is required.");
-  return auth.verify(match[1]);
+  const token = bearerToken(c);
+  if (!token) throw new CloudError("unauthenticated", "A session token is required.");
+  return auth.verify(token);
 }
 
 function fail(c: Context, status: 400 | 401 | 413 | 429 | 500, code: string) {

@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthService } from "./auth_service.ts";
 import { ADDRESS_ATTEMPTS, delayAfter, FREE_FAILURES } from "./sign_in_throttle.ts";
@@ -192,6 +193,40 @@ describe("AuthService passwords and sessions", () => {
     const after = await auth.signIn("sara@x.com", "brand new secret", "c");
     expect(await code(auth.verify(before))).toBe("unauthenticated");
     expect((await auth.verify(after.token)).email).toBe("sara@x.com");
+  });
+});
+
+describe("AuthService sign-out", () => {
+  it("ends the one session signed out, for good, and leaves the account's others", async () => {
+    const auth = open();
+    const { token } = await auth.signUp("sara@x.com", PASSWORD, "c");
+    const other = (await auth.signIn("sara@x.com", PASSWORD, "c")).token;
+    await auth.signOut(token);
+    expect(await code(auth.verify(token))).toBe("unauthenticated");
+    expect((await auth.verify(other)).email).toBe("sara@x.com");
+    // Still ended after a restart; a second sign-out of it changes nothing.
+    const restarted = open();
+    expect(await code(restarted.verify(token))).toBe("unauthenticated");
+    await restarted.signOut(token);
+  });
+
+  it("remembers at most 100 ended sessions of an account; past that, all of its sessions end", async () => {
+    const auth = open();
+    const { user } = await auth.signUp("sara@x.com", PASSWORD, "c");
+    const keep = await auth.issueToken(user.uid);
+    for (let i = 0; i < 100; i++) await auth.signOut(await auth.issueToken(user.uid));
+    const db = new Database(join(dir, "auth.sqlite"), { readonly: true });
+    const rows = () =>
+      (db.prepare("SELECT count(*) AS n FROM ended_sessions").get() as { n: number }).n;
+    expect(rows()).toBe(100);
+    expect((await auth.verify(keep)).email).toBe("sara@x.com");
+    await auth.signOut(await auth.issueToken(user.uid));
+    expect(rows()).toBe(0);
+    expect(await code(auth.verify(keep))).toBe("unauthenticated");
+    clock += 1000;
+    const fresh = await auth.issueToken(user.uid);
+    expect((await auth.verify(fresh)).email).toBe("sara@x.com");
+    db.close();
   });
 });
 

@@ -1,3 +1,4 @@
+import { map, type Observable } from "rxjs";
 import { AuthException, ServerException } from "../../../../core/errors/exceptions.ts";
 import { serverCall } from "../../../../core/errors/server_call.ts";
 import { UserRole } from "../../../../core/utils/user_role.ts";
@@ -19,6 +20,8 @@ export interface AuthRemoteDataSource {
   logout(): Promise<void>;
   resetPassword(email: string): Promise<void>;
   getCurrentUser(): Promise<UserModel | null>;
+  /** Each end of the session that this app did not ask for: why, in Arabic, or null for no reason given. */
+  sessionEnds(): Observable<string | null>;
 }
 
 const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
@@ -34,6 +37,8 @@ const AUTH_ERROR_TEXTS: Readonly<Record<string, string>> = {
   "user-disabled": "تم تعطيل هذا الحساب",
   "too-many-requests": "محاولات كثيرة، يرجى المحاولة لاحقاً",
   "network-request-failed": "خطأ في الاتصال بالشبكة",
+  // The session ended because the password was changed elsewhere.
+  "user-token-expired": "انتهت صلاحية الجلسة، يرجى تسجيل الدخول مرة أخرى",
 };
 
 export function authErrorText(code: string): string {
@@ -118,6 +123,10 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       await this.#auth.signOut();
       return null;
     });
+  }
+
+  sessionEnds(): Observable<string | null> {
+    return this.#auth.sessionEnds.pipe(map((code) => (code === null ? null : authErrorText(code))));
   }
 
   /** The verification gate, whatever the role. */

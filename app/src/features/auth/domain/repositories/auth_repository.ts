@@ -1,4 +1,6 @@
+import type { Observable } from "rxjs";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { AuthFailure } from "../../../../core/errors/failures.ts";
 import type { UserEntity } from "../entities/user_entity.ts";
 
 export interface AuthRepository {
@@ -14,4 +16,9 @@ export interface AuthRepository {
   logout(): Promise<FailureOr<void>>;
   resetPassword(email: string): Promise<FailureOr<void>>;
   getCurrentUser(): Promise<FailureOr<UserEntity | null>>;
+  /**
+   * Each end of the session by the cloud or by another tab: a failure carrying the reason, or
+   * null when none is given (a sign-out elsewhere).
+   */
+  sessionEnds(): Observable<AuthFailure | null>;
 }
