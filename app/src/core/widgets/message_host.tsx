@@ -51,12 +51,12 @@ export type SnackBarRequest = {
 export type Messages = {
   /** Resolves when the dialog closes, by one of its buttons or by a tap outside it. */
   showDialog(request: DialogRequest): Promise<void>;
-  /** Snack bars queue: each waits until the one before it has gone. */
+  /** One snack bar at a time: a new one replaces the one shown, so it never speaks of an older attempt. */
   showSnackBar(request: SnackBarRequest): void;
 };
 
 type OpenDialog = DialogRequest & { id: number; open: boolean; resolve: () => void };
-type QueuedSnackBar = SnackBarRequest & { id: number };
+type ShownSnackBar = SnackBarRequest & { id: number };
 
 const snackBarColours = { error: AppColors.errorRed, success: "#2E7D32", default: undefined };
 
@@ -76,8 +76,8 @@ const SheetRegistryContext = createContext<SheetRegistry>(() => () => {});
  */
 export function MessageHostProvider({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
-  const [snackBars, setSnackBars] = useState<readonly QueuedSnackBar[]>([]);
-  const [snackBarOpen, setSnackBarOpen] = useState(true);
+  const [snackBar, setSnackBar] = useState<ShownSnackBar | null>(null);
+  const [snackBarOpen, setSnackBarOpen] = useState(false);
   const [sheets, setSheets] = useState<readonly { id: number; close: () => void }[]>([]);
   const nextId = useRef(0);
 
@@ -103,7 +103,8 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
       showSnackBar: (request) => {
         const id = nextId.current++;
         const message = displayMessage(request.message);
-        setSnackBars((all) => [...all, { ...request, message, id }]);
+        setSnackBar({ ...request, message, id });
+        setSnackBarOpen(true);
       },
     }),
     [],
@@ -126,7 +127,7 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
     [topOpen, topDismissible, topSheet, closeDialog],
   );
 
-  const current = snackBars[0];
+  const current = snackBar;
   const colour = current && snackBarColours[current.color ?? "default"];
 
   return (
@@ -187,12 +188,11 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
           onClose={(_event, reason) => {
             if (reason !== "clickaway") setSnackBarOpen(false);
           }}
+          // Above the shell's bottom navigation, which it would otherwise cover.
+          sx={{ bottom: { xs: "calc(72px + env(safe-area-inset-bottom))", sm: 80 } }}
           slotProps={{
             transition: {
-              onExited: () => {
-                setSnackBars((all) => all.slice(1));
-                setSnackBarOpen(true);
-              },
+              onExited: () => setSnackBar((shown) => (shown?.id === current.id ? null : shown)),
             },
           }}
         >

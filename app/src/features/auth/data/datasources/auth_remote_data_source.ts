@@ -24,7 +24,8 @@ export interface AuthRemoteDataSource {
   sessionEnds(): Observable<string | null>;
 }
 
-const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
+/** How every new registration ends (and every sign-in before an administrator's approval). */
+export const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
 
 const AUTH_ERROR_TEXTS: Readonly<Record<string, string>> = {
   "user-not-found": "لا يوجد حساب مرتبط بهذا البريد الإلكتروني",
