@@ -9,7 +9,7 @@ import { urlOpenerKey } from "../core/utils/platform_keys.ts";
 import type { ServiceKey } from "../core/utils/service_locator.ts";
 import { ServiceLocator } from "../core/utils/service_locator.ts";
 import { aiChatBlocFactoryKey } from "../features/ai_chat/ai_chat_keys.ts";
-import { authBlocKey } from "../features/auth/auth_keys.ts";
+import { authBlocKey, authRepositoryKey } from "../features/auth/auth_keys.ts";
 import { UserEntity } from "../features/auth/domain/entities/user_entity.ts";
 import type { AuthRepository } from "../features/auth/domain/repositories/auth_repository.ts";
 import { GetCurrentUserUseCase } from "../features/auth/domain/usecases/get_current_user_use_case.ts";
@@ -48,6 +48,8 @@ export function scriptedAuthRepository(answers: Partial<AuthRepository> = {}): A
     logout: answers.logout ?? (async () => FailureOr.value(undefined)),
     getCurrentUser: answers.getCurrentUser ?? (async () => FailureOr.value(null)),
     sessionEnds: answers.sessionEnds ?? (() => NEVER),
+    changePassword: answers.changePassword ?? refuse("changePassword"),
+    deleteAccount: answers.deleteAccount ?? refuse("deleteAccount"),
   };
 }
 
@@ -87,9 +89,11 @@ export function renderApp(options: {
   auth?: AuthRepository;
   provided?: readonly Provided[];
 }) {
-  const authBloc = authBlocOver(options.auth ?? scriptedAuthRepository());
+  const authRepository = options.auth ?? scriptedAuthRepository();
+  const authBloc = authBlocOver(authRepository);
   const given = new Map<ServiceKey<unknown>, unknown>([
     [authBlocKey, authBloc],
+    [authRepositoryKey, authRepository],
     // The screen every sign-in lands on is drawable in every test.
     [aiChatBlocFactoryKey, idleAdvisor],
     [urlOpenerKey, { open: async () => false }],

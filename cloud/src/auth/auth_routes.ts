@@ -39,6 +39,14 @@ export function authRoutes(auth: AuthService): Hono {
     if (body.displayName !== null && typeof body.displayName !== "string") throw new BadRequest();
     return c.json({ user: auth.setDisplayName(uid, body.displayName) });
   });
+  app.post("/changePassword", async (c) => {
+    const body = await readJson(c);
+    return c.json(await auth.changePassword(requiredToken(c), text(body.newPassword)));
+  });
+  app.post("/deleteAccount", async (c) => {
+    await auth.deleteAccount(requiredToken(c));
+    return c.json({});
+  });
   app.post("/signOut", async (c) => {
     const token = bearerToken(c);
     if (token) await auth.signOut(token);
@@ -87,10 +95,14 @@ function bearerToken(c: Context): string | null {
   return match?.[1] ?? null;
 }
 
-export async function bearer(c: Context, auth: AuthService) {
+function requiredToken(c: Context): string {
   const token = bearerToken(c);
   if (!token) throw new CloudError("unauthenticated", "A session token is required.");
-  return auth.verify(token);
+  return token;
+}
+
+export async function bearer(c: Context, auth: AuthService) {
+  return auth.verify(requiredToken(c));
 }
 
 function fail(c: Context, status: 400 | 401 | 413 | 429 | 500, code: string) {

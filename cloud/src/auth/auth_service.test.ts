@@ -230,6 +230,51 @@ describe("AuthService sign-out", () => {
   });
 });
 
+describe("AuthService password change and deletion", () => {
+  async function twoSessions(auth: AuthService) {
+    const older = (await auth.signUp("sara@x.com", PASSWORD, "c")).token;
+    clock += 2000;
+    const fresh = (await auth.signIn("sara@x.com", PASSWORD, "c")).token;
+    return { older, fresh };
+  }
+
+  it("changes the password from a fresh session, ending the account's other sessions", async () => {
+    const auth = open();
+    const { older, fresh } = await twoSessions(auth);
+    const ended: unknown[] = [];
+    auth.onRevoked((end) => ended.push(end));
+    expect(await code(auth.changePassword(fresh, "12345"))).toBe("weak-password");
+    clock += 1000;
+    const { token } = await auth.changePassword(fresh, "new password");
+    expect(await code(auth.verify(older))).toBe("unauthenticated");
+    expect((await auth.verify(token)).email).toBe("sara@x.com");
+    expect(ended).toEqual([expect.objectContaining({ code: "user-token-expired", except: fresh })]);
+    expect(await code(auth.signIn("sara@x.com", PASSWORD, "c"))).toBe("wrong-password");
+    expect((await auth.signIn("sara@x.com", "new password", "c")).user.email).toBe("sara@x.com");
+  });
+
+  it.each([
+    ["changing the password", (a: AuthService, t: string) => a.changePassword(t, "new password")],
+    ["deleting the account", (a: AuthService, t: string) => a.deleteAccount(t)],
+  ])("%s needs a sign-in within five minutes", async (_name, act) => {
+    const auth = open();
+    const { fresh } = await twoSessions(auth);
+    clock += 5 * 60_000 + 1000;
+    expect(await code(act(auth, fresh))).toBe("requires-recent-login");
+    expect(await code(act(auth, "forged"))).toBe("unauthenticated");
+  });
+
+  it("deletes the account: its sessions end and its address is free again", async () => {
+    const auth = open();
+    const { older, fresh } = await twoSessions(auth);
+    await auth.deleteAccount(fresh);
+    for (const token of [older, fresh])
+      expect(await code(auth.verify(token))).toBe("unauthenticated");
+    expect(await code(auth.signIn("sara@x.com", PASSWORD, "c"))).toBe("user-not-found");
+    expect((await auth.signUp("sara@x.com", PASSWORD, "c")).user.email).toBe("sara@x.com");
+  });
+});
+
 describe("AuthService sign-in bounds", () => {
   it("checks only the free guesses of parallel wrong passwords, and refuses the right one among them", async () => {
     const auth = open();

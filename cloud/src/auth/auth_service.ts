@@ -57,6 +57,8 @@ const RESET_MAILS_PER_ADDRESS = 20;
 const LOOPBACK_PER_HOUR = 1000;
 /** Reset mails to one account per hour. */
 const RESET_MAILS_PER_ACCOUNT = 5;
+/** Like the hosted service: changing the password or deleting the account needs a fresh sign-in. */
+const RECENT_LOGIN_SECONDS = 5 * 60;
 const ISSUER = "lorvane-local";
 const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 // Like the hosted service's own check: something@host.tld, no spaces and no control characters.
@@ -296,6 +298,40 @@ export class AuthService {
     if (changed === 0) throw new AuthError("user-not-found");
     const row = this.#byEmail(normalizeEmail(email));
     if (disabled && row) this.#revoke({ uid: row.uid, code: "user-disabled" });
+  }
+
+  /**
+   * Sets a new password for the session's account, which must have signed in within five minutes.
+   * Every other session of the account ends; the caller gets a new one.
+   */
+  async changePassword(token: string, newPassword: string): Promise<Session> {
+    const { uid } = await this.#recentSession(token);
+    checkPassword(newPassword);
+    const hash = await hashPassword(newPassword);
+    this.#db
+      .prepare("UPDATE accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?")
+      .run(hash, this.#now(), uid);
+    this.#revoke({ uid, code: "user-token-expired", except: token });
+    return this.#session(this.#row(uid)!);
+  }
+
+  /** Deletes the session's account, which must have signed in within five minutes; its sessions end. */
+  async deleteAccount(token: string): Promise<void> {
+    const { uid } = await this.#recentSession(token);
+    this.#db.transaction(() => {
+      for (const table of ["reset_codes", "ended_sessions", "accounts"])
+        this.#db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
+    })();
+    // The deleting session ends on its own; its tabs learn of it from the browser.
+    this.#revoke({ uid, code: "user-not-found", except: token });
+  }
+
+  async #recentSession(token: string): Promise<{ uid: string }> {
+    const principal = await this.verify(token);
+    const { iat } = decodeJwt(token);
+    if ((iat ?? 0) < Math.floor(this.#now() / 1000) - RECENT_LOGIN_SECONDS)
+      throw new AuthError("requires-recent-login");
+    return principal;
   }
 
   /** Ends one session for good; a token that is no longer valid is left as it is. */

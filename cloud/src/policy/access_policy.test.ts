@@ -311,6 +311,11 @@ describe("allowed: the real calls of each screen for the right user", () => {
         ]),
     ],
     [
+      "deleting one's own record with the account",
+      CITIZEN,
+      (a) => a.commit([{ op: "delete", path: `users/${CITIZEN}` }]),
+    ],
+    [
       "expert profile edit at the longest texts",
       EXPERT,
       (a) =>
@@ -617,6 +622,11 @@ describe("refused", () => {
         (a) => a.commit([update(`users/${EXPERT}`, { [field]: "ن".repeat(length) })]),
       ],
     ),
+    [
+      "deleting another user's record",
+      CITIZEN,
+      (a) => a.commit([{ op: "delete", path: `users/${OTHER}` }]),
+    ],
     [
       "registering with a name of 81 characters",
       STRANGER,

@@ -53,7 +53,7 @@ describe("RouteErrorPage", () => {
     await userEvent.click(screen.getByRole("button", { name: "العودة إلى الرئيسية" }));
     // Signed out, home is the sign-in screen.
     await waitFor(() => expect(router.state.location.pathname).toBe("/login"));
-    expect(screen.getByText("دخول")).toBeInTheDocument();
+    expect(await screen.findByText("دخول")).toBeInTheDocument();
   });
 
   it("keeps the bottom bar for a shell screen, and a drawing error gets the general text", async () => {

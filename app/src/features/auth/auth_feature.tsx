@@ -3,6 +3,7 @@ import { networkInfoKey } from "../../core/network/network_info.ts";
 import {
   authClientKey,
   documentStoreKey,
+  fileStorageKey,
   pushMessagingKey,
 } from "../../core/utils/platform_keys.ts";
 import {
@@ -38,6 +39,7 @@ export const authFeature: Feature = {
           l.get(authClientKey),
           l.get(documentStoreKey),
           l.get(pushMessagingKey),
+          l.get(fileStorageKey),
         ),
     );
     locator.registerLazySingleton(

@@ -1,11 +1,15 @@
 import {
   type Auth,
   createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
   type User,
+  updatePassword,
   updateProfile,
 } from "firebase/auth";
 import { Observable } from "rxjs";
@@ -72,9 +76,7 @@ export class FirebaseAuthClient implements AuthClient {
 
   updateDisplayName(displayName: string): Promise<void> {
     return guarded(async () => {
-      const user = this.auth.currentUser;
-      if (!user) throw new AuthClientError("null-user", "No user is signed in");
-      await updateProfile(user, { displayName });
+      await updateProfile(this.#signedIn(), { displayName });
     });
   }
 
@@ -91,5 +93,36 @@ export class FirebaseAuthClient implements AuthClient {
 
   sendPasswordResetEmail(email: string): Promise<void> {
     return guarded(() => sendPasswordResetEmail(this.auth, email));
+  }
+
+  reauthenticate(password: string): Promise<void> {
+    return guarded(async () => {
+      const user = this.#signedIn();
+      await reauthenticateWithCredential(
+        user,
+        EmailAuthProvider.credential(user.email ?? "", password),
+      );
+    });
+  }
+
+  updatePassword(newPassword: string): Promise<void> {
+    return guarded(() => updatePassword(this.#signedIn(), newPassword));
+  }
+
+  deleteAccount(): Promise<void> {
+    return guarded(async () => {
+      this.#signingOut = true;
+      try {
+        await deleteUser(this.#signedIn());
+      } finally {
+        this.#signingOut = false;
+      }
+    });
+  }
+
+  #signedIn(): User {
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthClientError("null-user", "No user is signed in");
+    return user;
   }
 }

@@ -94,8 +94,7 @@ export class LocalAuthClient implements AuthClient {
   }
 
   async updateDisplayName(displayName: string): Promise<void> {
-    const session = this.#session;
-    if (!session) throw new AuthClientError("no-current-user");
+    const session = this.#signedIn();
     const { user } = await this.#call<{ user: AuthUser }>(
       "POST",
       "/profile",
@@ -119,6 +118,29 @@ export class LocalAuthClient implements AuthClient {
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     await this.#call("POST", "/sendReset", { email });
+  }
+
+  async reauthenticate(password: string): Promise<void> {
+    const email = this.#signedIn().user.email;
+    await this.#keep(await this.#call<StoredSession>("POST", "/signIn", { email, password }));
+  }
+
+  async updatePassword(newPassword: string): Promise<void> {
+    const { token } = this.#signedIn();
+    await this.#keep(
+      await this.#call<StoredSession>("POST", "/changePassword", { newPassword }, token),
+    );
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.#call("POST", "/deleteAccount", {}, this.#signedIn().token);
+    this.#storage.removeItem(END_REASON_KEY);
+    this.#keep(null).catch(() => {});
+  }
+
+  #signedIn(): StoredSession {
+    if (!this.#session) throw new AuthClientError("no-current-user");
+    return this.#session;
   }
 
   async #tellEnded(): Promise<void> {

@@ -54,6 +54,14 @@ export class AuthRepositoryImpl implements AuthRepository {
     return guardServerCall(() => this.#remote.getCurrentUser());
   }
 
+  changePassword(currentPassword: string, newPassword: string): Promise<FailureOr<void>> {
+    return this.#online(() => this.#remote.changePassword(currentPassword, newPassword));
+  }
+
+  deleteAccount(uid: string, currentPassword: string): Promise<FailureOr<void>> {
+    return this.#online(() => this.#remote.deleteAccount(uid, currentPassword));
+  }
+
   sessionEnds(): Observable<AuthFailure | null> {
     return this.#remote
       .sessionEnds()

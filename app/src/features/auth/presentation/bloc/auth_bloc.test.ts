@@ -40,8 +40,9 @@ afterEach(async () => {
  * one browser share it and its `storageEvents`.
  */
 function startDevice(storage: Storage = new MemoryStorage(), storageEvents?: EventTarget) {
-  const { auth, store, push } = testPlatform(cloud, { storage, storageEvents });
-  const remote = new AuthRemoteDataSourceImpl(auth, store, push);
+  const platform = testPlatform(cloud, { storage, storageEvents });
+  const { auth, store, push } = platform;
+  const remote = new AuthRemoteDataSourceImpl(auth, store, push, platform.storage);
   const repository = new AuthRepositoryImpl(remote, { isConnected: async () => online });
   const bloc = new AuthBloc(
     new LoginUseCase(repository),
