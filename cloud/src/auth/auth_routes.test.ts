@@ -149,7 +149,7 @@ describe("reset page", () => {
     expect(text).not.toContain("<script>alert");
   });
 
-  it("serves the app's font by its two names only, and runs only its own script", async () => {
+  it("serves the app's font by its own names only, and runs only its own script", async () => {
     const font = await app.request("/reset/fonts/cairo-400.woff2");
     expect(font.status).toBe(200);
     expect(font.headers.get("content-type")).toBe("font/woff2");

@@ -4,7 +4,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { html } from "hono/html";
+import { html, raw } from "hono/html";
 import { APP_ROOT } from "../paths/repo_paths.ts";
 import { AuthError } from "./auth_error.ts";
 import type { AuthService } from "./auth_service.ts";
@@ -17,11 +17,18 @@ const RESET_MESSAGES = {
   mismatch: "كلمات المرور غير متطابقة",
 } as const;
 
-// The app's own font, in the two weights the page uses; only these names are ever read.
+// The app's own font, in the two weights the page uses, Arabic and Latin; only these names are read.
 const FONTS: Readonly<Record<string, string>> = {
   "cairo-400.woff2": "cairo-arabic-400-normal.woff2",
   "cairo-700.woff2": "cairo-arabic-700-normal.woff2",
+  "cairo-latin-400.woff2": "cairo-latin-400-normal.woff2",
+  "cairo-latin-700.woff2": "cairo-latin-700-normal.woff2",
 };
+// The subsets' ranges, as the font package declares them.
+const ARABIC_RANGE =
+  "U+0600-06FF, U+0750-077F, U+0870-088E, U+0890-0891, U+0897-08E1, U+08E3-08FF, U+200C-200E, U+2010-2011, U+204F, U+2E41, U+FB50-FDFF, U+FE70-FE74, U+FE76-FEFC";
+const LATIN_RANGE =
+  "U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD";
 // Where the app's dependency is installed, hoisted or not.
 const FONT_DIR = join(
   dirname(createRequire(join(APP_ROOT, "package.json")).resolve("@fontsource/cairo/package.json")),
@@ -112,6 +119,23 @@ function passwordField(id: string, name: string, label: string) {
     </div>`;
 }
 
+function fontFaces() {
+  const faces = [
+    ["400", "cairo-400.woff2", ARABIC_RANGE],
+    ["700", "cairo-700.woff2", ARABIC_RANGE],
+    ["400", "cairo-latin-400.woff2", LATIN_RANGE],
+    ["700", "cairo-latin-700.woff2", LATIN_RANGE],
+  ];
+  return raw(
+    faces
+      .map(
+        ([weight, file, range]) =>
+          `@font-face { font-family: Cairo; font-weight: ${weight}; font-display: swap; src: url(/reset/fonts/${file}) format("woff2"); unicode-range: ${range}; }`,
+      )
+      .join("\n  "),
+  );
+}
+
 function resetPage(page: { nonce: string; oob?: string; message?: string; error?: boolean }) {
   const form =
     page.oob === undefined
@@ -134,8 +158,7 @@ function resetPage(page: { nonce: string; oob?: string; message?: string; error?
 <meta name="theme-color" content="#1A1A2E" />
 <title>لورفان - إعادة تعيين كلمة المرور</title>
 <style>
-  @font-face { font-family: Cairo; font-weight: 400; font-display: swap; src: url(/reset/fonts/cairo-400.woff2) format("woff2"); }
-  @font-face { font-family: Cairo; font-weight: 700; font-display: swap; src: url(/reset/fonts/cairo-700.woff2) format("woff2"); }
+  ${fontFaces()}
   * { box-sizing: border-box; }
   body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
     padding: 16px; background: #1a1a2e; color: #fff; font-family: Cairo, system-ui, sans-serif; }
