@@ -264,6 +264,19 @@ describe("AuthService password change and deletion", () => {
     expect(await code(act(auth, "forged"))).toBe("unauthenticated");
   });
 
+  it("changes a password at most 5 times in 15 minutes", async () => {
+    const auth = open();
+    let { token } = await auth.signUp("sara@x.com", PASSWORD, "c");
+    for (let i = 0; i < 5; i++) {
+      clock += 1000;
+      ({ token } = await auth.changePassword(token, `new password ${i}`));
+    }
+    expect(await code(auth.changePassword(token, "one more time"))).toBe("too-many-requests");
+    clock += 15 * 60_000;
+    ({ token } = await auth.signIn("sara@x.com", "new password 4", "c"));
+    expect((await auth.changePassword(token, "later on")).user.email).toBe("sara@x.com");
+  });
+
   it("deletes the account: its sessions end and its address is free again", async () => {
     const auth = open();
     const { older, fresh } = await twoSessions(auth);

@@ -57,6 +57,8 @@ const RESET_MAILS_PER_ADDRESS = 20;
 const LOOPBACK_PER_HOUR = 1000;
 /** Reset mails to one account per hour. */
 const RESET_MAILS_PER_ACCOUNT = 5;
+/** Password changes of one account per 15 minutes. */
+const PASSWORD_CHANGES_PER_ACCOUNT = 5;
 /** Like the hosted service: changing the password or deleting the account needs a fresh sign-in. */
 const RECENT_LOGIN_SECONDS = 5 * 60;
 const ISSUER = "lorvane-local";
@@ -79,6 +81,8 @@ export class AuthService {
   readonly #signUps: AttemptLimiter;
   readonly #resetMailsPerAddress: AttemptLimiter;
   readonly #resetMailsPerAccount: AttemptLimiter;
+  /** Each change hashes a password: a bound per account on how often that work is done. */
+  readonly #passwordChanges: AttemptLimiter;
   readonly #revocationListeners = new Set<(end: SessionEnd) => void>();
 
   constructor(options: AuthServiceOptions) {
@@ -130,6 +134,11 @@ export class AuthService {
     this.#resetMailsPerAccount = new AttemptLimiter(
       () => RESET_MAILS_PER_ACCOUNT,
       HOUR_MS,
+      this.#now,
+    );
+    this.#passwordChanges = new AttemptLimiter(
+      () => PASSWORD_CHANGES_PER_ACCOUNT,
+      15 * 60_000,
       this.#now,
     );
   }
@@ -307,6 +316,7 @@ export class AuthService {
   async changePassword(token: string, newPassword: string): Promise<Session> {
     const { uid } = await this.#recentSession(token);
     checkPassword(newPassword);
+    if (!this.#passwordChanges.take(uid)) throw new AuthError("too-many-requests");
     const hash = await hashPassword(newPassword);
     this.#db
       .prepare("UPDATE accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?")
