@@ -127,8 +127,8 @@ test("a phone typed on an Arabic keyboard is stored in Western digits", async ({
 });
 
 test("a long unbroken name wraps within the phone's width", async ({ page, cloud }) => {
-  await onProfile(page, cloud, "ع".repeat(80));
-  await expect(page.getByRole("heading", { name: "ع".repeat(80) })).toBeVisible();
+  await onProfile(page, cloud, "ع".repeat(100));
+  await expect(page.getByRole("heading", { name: "ع".repeat(100) })).toBeVisible();
   const widths = await page.evaluate(() => ({
     page: document.documentElement.scrollWidth,
     main: document.querySelector("main")?.scrollWidth ?? 0,

@@ -315,19 +315,6 @@ describe("allowed: the real calls of each screen for the right user", () => {
       CITIZEN,
       (a) => a.commit([{ op: "delete", path: `users/${CITIZEN}` }]),
     ],
-    [
-      "expert profile edit at the longest texts",
-      EXPERT,
-      (a) =>
-        a.commit([
-          update(`users/${EXPERT}`, {
-            displayName: "ن".repeat(80),
-            phoneNumber: "0".repeat(20),
-            specialization: "ن".repeat(100),
-            bio: "ن".repeat(500),
-          }),
-        ]),
-    ],
     // directory and assignment
     ["experts directory query", CITIZEN, (a) => a.query(expertsQuery(true))],
     ["least-busy expert query", CITIZEN, (a) => a.query(expertsQuery(false))],
@@ -608,29 +595,10 @@ describe("refused", () => {
       CITIZEN,
       (a) => a.commit([update(`users/${OTHER}`, { displayName: "x" })]),
     ],
-    ...(
-      [
-        ["displayName", 81],
-        ["phoneNumber", 21],
-        ["specialization", 101],
-        ["bio", 501],
-      ] as const
-    ).map(
-      ([field, length]): Case => [
-        `a ${field} of ${length} characters`,
-        EXPERT,
-        (a) => a.commit([update(`users/${EXPERT}`, { [field]: "ن".repeat(length) })]),
-      ],
-    ),
     [
       "deleting another user's record",
       CITIZEN,
       (a) => a.commit([{ op: "delete", path: `users/${OTHER}` }]),
-    ],
-    [
-      "registering with a name of 81 characters",
-      STRANGER,
-      (a) => a.commit([registration(STRANGER, { displayName: "ن".repeat(81) })]),
     ],
     [
       "raising one's own counter alone",

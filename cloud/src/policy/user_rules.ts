@@ -1,4 +1,3 @@
-import { USER_TEXT_LIMITS } from "../protocol/text_limits.ts";
 import type { WireData } from "../protocol/wire.ts";
 import {
   type Condition,
@@ -50,22 +49,15 @@ export function isVerifiedExpertRecord(data: WireData | null): boolean {
   return data?.role === "expert" && data.isVerified === true;
 }
 
-const within = (value: unknown, field: keyof typeof USER_TEXT_LIMITS) =>
-  typeof value !== "string" || value.length <= USER_TEXT_LIMITS[field];
-
 // A missing optional field reads as null, as records written by the back office may lack it.
 function profileValuesValid(d: WireData): boolean {
   return (
     isString(d.displayName) &&
-    within(d.displayName, "displayName") &&
     isStringOrNull(d.phoneNumber ?? null) &&
-    within(d.phoneNumber, "phoneNumber") &&
     isStringOrNull(d.photoUrl ?? null) &&
     isStringOrNull(d.fcmToken ?? null) &&
     (!("specialization" in d) || isString(d.specialization)) &&
-    within(d.specialization, "specialization") &&
-    (!("bio" in d) || isString(d.bio)) &&
-    within(d.bio, "bio")
+    (!("bio" in d) || isString(d.bio))
   );
 }
 

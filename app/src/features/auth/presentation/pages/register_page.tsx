@@ -1,4 +1,4 @@
-import { USER_TEXT_LIMITS } from "@lorvane/cloud/protocol/text_limits";
+import { MAX_TEXT_LENGTHS } from "@lorvane/cloud/protocol/text_bounds";
 import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
 import GavelOutlined from "@mui/icons-material/GavelOutlined";
 import HourglassTop from "@mui/icons-material/HourglassTop";
@@ -79,7 +79,7 @@ export function RegisterPage() {
               controller={name}
               prefixIcon={PersonOutlined}
               validator={InputValidators.validateRequired}
-              maxLength={USER_TEXT_LIMITS.displayName}
+              maxLength={MAX_TEXT_LENGTHS.users.displayName}
             />
             <EmailField controller={email} />
             <CustomTextField
@@ -88,7 +88,7 @@ export function RegisterPage() {
               prefixIcon={PhoneOutlined}
               keyboardType="phone"
               validator={InputValidators.validatePhoneNumber}
-              maxLength={USER_TEXT_LIMITS.phoneNumber}
+              maxLength={MAX_TEXT_LENGTHS.users.phoneNumber}
             />
             <TextField
               select
@@ -118,7 +118,7 @@ export function RegisterPage() {
                 controller={specialization}
                 prefixIcon={GavelOutlined}
                 validator={InputValidators.validateRequired}
-                maxLength={USER_TEXT_LIMITS.specialization}
+                maxLength={MAX_TEXT_LENGTHS.users.specialization}
               />
             )}
             <CustomTextField

@@ -1,4 +1,4 @@
-import { USER_TEXT_LIMITS } from "@lorvane/cloud/protocol/text_limits";
+import { MAX_TEXT_LENGTHS } from "@lorvane/cloud/protocol/text_bounds";
 import CameraAlt from "@mui/icons-material/CameraAlt";
 import GavelOutlined from "@mui/icons-material/GavelOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -146,14 +146,14 @@ function EditProfileForm({ user }: { user: UserEntity }) {
               label="الاسم الكامل"
               controller={name}
               prefixIcon={PersonOutlined}
-              maxLength={USER_TEXT_LIMITS.displayName}
+              maxLength={MAX_TEXT_LENGTHS.users.displayName}
             />
             <CustomTextField
               label="رقم الجوال"
               controller={phone}
               prefixIcon={PhoneOutlined}
               keyboardType="phone"
-              maxLength={USER_TEXT_LIMITS.phoneNumber}
+              maxLength={MAX_TEXT_LENGTHS.users.phoneNumber}
             />
             {user.isExpert && (
               <>
@@ -161,14 +161,14 @@ function EditProfileForm({ user }: { user: UserEntity }) {
                   label="التخصص"
                   controller={specialization}
                   prefixIcon={GavelOutlined}
-                  maxLength={USER_TEXT_LIMITS.specialization}
+                  maxLength={MAX_TEXT_LENGTHS.users.specialization}
                 />
                 <CustomTextField
                   label="نبذة تعريفية"
                   controller={bio}
                   prefixIcon={InfoOutlined}
                   maxLines={4}
-                  maxLength={USER_TEXT_LIMITS.bio}
+                  maxLength={MAX_TEXT_LENGTHS.users.bio}
                 />
               </>
             )}

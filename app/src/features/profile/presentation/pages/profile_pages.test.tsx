@@ -160,9 +160,9 @@ describe("EditProfilePage", () => {
   it("counts the name down to its longest length, which the field keeps to", async () => {
     const { actor } = await openEditor(testUser({ displayName: "" }), profileRepository());
     const name = screen.getByLabelText("الاسم الكامل");
-    expect(name).toHaveAttribute("maxlength", "80");
+    expect(name).toHaveAttribute("maxlength", "100");
     await actor.type(name, "سارة");
-    expect(screen.getByText("4/80")).toBeInTheDocument();
+    expect(screen.getByText("4/100")).toBeInTheDocument();
   });
 
   it("stays open with the texts as typed when the update fails", async () => {
