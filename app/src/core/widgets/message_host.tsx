@@ -188,8 +188,9 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
           onClose={(_event, reason) => {
             if (reason !== "clickaway") setSnackBarOpen(false);
           }}
-          // Above the shell's bottom navigation, which it would otherwise cover.
-          sx={{ bottom: { xs: "calc(72px + env(safe-area-inset-bottom))", sm: 80 } }}
+          // Above the shell's bottom navigation and the add buttons floating over it (72 px up), which
+          // it would otherwise cover.
+          sx={{ bottom: { xs: "calc(136px + env(safe-area-inset-bottom))", sm: 144 } }}
           slotProps={{
             transition: {
               onExited: () => setSnackBar((shown) => (shown?.id === current.id ? null : shown)),
