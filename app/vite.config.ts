@@ -1,6 +1,10 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { appShellList, precompress, preloadArabicFonts } from "./build/dist_plugins.ts";
+
+// The about screen shows the version of the app's package.
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
 
 // The local cloud serves the built app and its APIs on one origin; in development
 // Vite forwards the API paths to it.
@@ -8,6 +12,7 @@ const cloud = process.env.LORVANE_CLOUD_URL ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
   plugins: [react(), preloadArabicFonts(), appShellList(), precompress()],
+  define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   envDir: ".",
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
   worker: {

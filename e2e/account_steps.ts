@@ -1,9 +1,8 @@
+// Steps the account journeys share: registering, the back office's verification, signing in.
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { type Cloud, expect } from "./cloud_fixture.ts";
-
-// The account steps the journeys share: registering, verifying and signing in through the screens.
 
 export const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
 
@@ -37,7 +36,7 @@ export async function fillRegistration(
 ) {
   await field(page, "الاسم الكامل").fill(o.name);
   await field(page, "البريد الإلكتروني").fill(o.email);
-  if (o.phone) await field(page, "رقم الجوال (اختياري)").fill(o.phone);
+  if (o.phone) await field(page, "رقم الجوال (اختياري)").pressSequentially(o.phone);
   await field(page, "كلمة المرور").fill(o.password);
   await field(page, "تأكيد كلمة المرور").fill(o.password);
 }
@@ -49,6 +48,15 @@ export async function closeErrorDialog(page: Page, message: string) {
   await expect(dialog).toBeHidden();
 }
 
+/** After a registration: the calm confirmation, and the way back to the sign-in screen. */
+export async function registrationReceived(page: Page) {
+  const received = page.getByRole("status").filter({ hasText: "تم استلام طلب التسجيل" });
+  await expect(received).toContainText(UNDER_REVIEW);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.getByRole("button", { name: "العودة إلى تسجيل الدخول" }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
 /** Registers through the screens, then has the back office verify the account. */
 export async function registeredAccount(page: Page, cloud: Cloud, name = "مواطن") {
   const email = uniqueEmail("citizen");
@@ -56,7 +64,7 @@ export async function registeredAccount(page: Page, cloud: Cloud, name = "موا
   await page.goto("/register");
   await fillRegistration(page, { name, email, password });
   await page.getByRole("button", { name: "إنشاء الحساب" }).click();
-  await closeErrorDialog(page, UNDER_REVIEW);
+  await registrationReceived(page);
   await cloud.admin("verify", email);
   return { email, password };
 }
@@ -74,5 +82,16 @@ export async function signedInCitizen(page: Page, cloud: Cloud, name: string) {
   await page.goto("/login");
   await signIn(page, account.email, account.password);
   await expect(page).toHaveURL(/\/home$/);
+  return account;
+}
+
+/** A verified account, signed in, on the profile tab. */
+export async function onProfile(page: Page, cloud: Cloud, name = "مواطن") {
+  const account = await signedInCitizen(page, cloud, name);
+  await page
+    .getByRole("navigation", { name: "التنقل الرئيسي" })
+    .getByRole("button", { name: "الملف" })
+    .click();
+  await expect(page).toHaveURL(/\/profile$/);
   return account;
 }

@@ -3,8 +3,8 @@ import {
   field,
   fillRegistration,
   registeredAccount,
+  registrationReceived,
   signIn,
-  UNDER_REVIEW,
   uniqueEmail,
   userRecord,
 } from "./account_steps.ts";
@@ -28,14 +28,11 @@ test("a citizen registers, waits for review, signs in, edits the profile and sig
   });
   await page.getByRole("button", { name: "إنشاء الحساب" }).click();
 
-  // The registration screen's red snack bar, and the sign-in screen's dialog over it.
-  // The open dialog hides the rest of the page from the accessibility tree, so find the bar by its look.
-  const snackBar = page.locator(".MuiSnackbarContent-root").filter({ hasText: UNDER_REVIEW });
-  await expect(snackBar).toBeVisible();
-  await expect(snackBar).toHaveCSS("background-color", "rgb(198, 40, 40)");
-  await closeErrorDialog(page, UNDER_REVIEW);
-  await page.getByRole("button", { name: "رجوع" }).click();
-  await expect(page).toHaveURL(/\/login$/);
+  // A calm confirmation: no red snack bar and no sign-in error dialog.
+  await expect(page.getByText("تم استلام طلب التسجيل")).toBeVisible();
+  await expect(page.locator(".MuiSnackbarContent-root")).toHaveCount(0);
+  await page.screenshot({ path: "test-results/screens/registration_received.png" });
+  await registrationReceived(page);
 
   await cloud.admin("verify", email);
   await signIn(page, email, "secret123");
@@ -118,8 +115,22 @@ test("a reset link sets a new password that then signs in", async ({ page, cloud
   const mail = await page.context().newPage();
   await mail.goto(link);
   await field(mail, "كلمة المرور الجديدة").fill("renewed123");
+  await field(mail, "تأكيد كلمة المرور").fill("renewed12");
+  await mail.getByRole("button", { name: "حفظ كلمة المرور" }).click();
+  await expect(mail.getByRole("status")).toContainText("كلمات المرور غير متطابقة");
+  await field(mail, "كلمة المرور الجديدة").fill("renewed123");
+  await mail.getByRole("button", { name: "إظهار كلمة المرور" }).first().click();
+  await expect(field(mail, "كلمة المرور الجديدة")).toHaveAttribute("type", "text");
+  await field(mail, "تأكيد كلمة المرور").fill("renewed123");
+  await mail.evaluate(() => document.fonts.ready);
+  await mail.screenshot({ path: "test-results/screens/reset_page_form.png" });
   await mail.getByRole("button", { name: "حفظ كلمة المرور" }).click();
   await expect(mail.getByRole("status")).toContainText("تم تغيير كلمة المرور بنجاح");
+  expect(await mail.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^Cairo/);
+  await mail.evaluate(() => document.fonts.ready);
+  await mail.screenshot({ path: "test-results/screens/reset_page_done.png" });
+  await mail.getByRole("link", { name: "العودة إلى تسجيل الدخول" }).click();
+  await expect(mail).toHaveURL(/\/login$/);
   await mail.close();
 
   await signIn(page, email, "renewed123");
@@ -226,14 +237,16 @@ test("the back button closes an open dialog and leaves the screen where it is", 
   await page.goto("/login");
   await page.getByRole("button", { name: "إنشاء حساب" }).click();
   await expect(page).toHaveURL(/\/register$/);
-  await fillRegistration(page, {
-    name: "مواطن",
-    email: uniqueEmail("back"),
-    password: "secret123",
-  });
+  const email = uniqueEmail("back");
+  await fillRegistration(page, { name: "مواطن", email, password: "secret123" });
+  await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+  await registrationReceived(page);
+  // The same address again: the refusal reaches the sign-in screen's dialog.
+  await page.getByRole("button", { name: "إنشاء حساب" }).click();
+  await fillRegistration(page, { name: "مواطن", email, password: "secret123" });
   await page.getByRole("button", { name: "إنشاء الحساب" }).click();
   const dialog = page.getByRole("dialog", { name: "خطأ في تسجيل الدخول" });
-  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText("البريد الإلكتروني مستخدم بالفعل");
 
   await page.goBack();
   await expect(dialog).toBeHidden();
@@ -254,7 +267,7 @@ test("an expert registers with a specialization; the back office completes the d
   await page.getByRole("option", { name: "خبير ترافين" }).click();
   await field(page, "التخصص القانوني").fill("  القانون التجاري ");
   await page.getByRole("button", { name: "إنشاء الحساب" }).click();
-  await closeErrorDialog(page, UNDER_REVIEW);
+  await registrationReceived(page);
   expect(userRecord(cloud, email)).toMatchObject({
     role: "expert",
     specialization: "القانون التجاري",

@@ -2,10 +2,10 @@ import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Locator, Page } from "@playwright/test";
+import { registrationReceived } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
 
 const SCREENS = join(tmpdir(), "lorvane-screens");
-const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
 
 let serial = 0;
 
@@ -32,9 +32,7 @@ async function citizenOnPhone(browser: Browser, cloud: Cloud, name: string): Pro
   await field(page, "كلمة المرور").fill("secret123");
   await field(page, "تأكيد كلمة المرور").fill("secret123");
   await page.getByRole("button", { name: "إنشاء الحساب" }).click();
-  const refusal = page.getByRole("dialog", { name: "خطأ في تسجيل الدخول" });
-  await expect(refusal).toContainText(UNDER_REVIEW);
-  await refusal.getByRole("button", { name: "حسناً" }).click();
+  await registrationReceived(page);
   await cloud.admin("verify", email);
   await page.goto("/login");
   await field(page, "البريد الإلكتروني").fill(email);

@@ -55,6 +55,7 @@ async function signedInPage(browser: Browser, cloud: Cloud, email: string) {
     await expect(page).toHaveURL(/\/login$/);
     await page.goto((await cloud.admin("outbox", email)).trim());
     await field(page, "كلمة المرور الجديدة").fill(password);
+    await field(page, "تأكيد كلمة المرور").fill(password);
     await page.getByRole("button", { name: "حفظ كلمة المرور" }).click();
     await expect(page.getByRole("status")).toContainText("تم تغيير كلمة المرور بنجاح");
   }

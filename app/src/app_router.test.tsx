@@ -1,7 +1,9 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { FailureOr } from "./core/errors/failure_or.ts";
+import { AuthFailure } from "./core/errors/failures.ts";
 import type { UserEntity } from "./features/auth/domain/entities/user_entity.ts";
 import { consultationChatBlocKey } from "./features/consultations/consultations_keys.ts";
 import { ConsultationChatBloc } from "./features/consultations/presentation/bloc/consultation_chat_bloc.ts";
@@ -86,5 +88,22 @@ describe("AppRouter", () => {
     const app = renderApp({ at: "/register", auth: scriptedAuthRepository() });
     await user.click(await screen.findByRole("button", { name: "رجوع" }));
     await waitFor(() => expect(app.location()).toBe("/login"));
+  });
+
+  it("leaves for the sign-in screen and says why when the cloud ends the session", async () => {
+    const ends = new Subject<AuthFailure | null>();
+    const app = renderApp({
+      at: "/profile",
+      auth: scriptedAuthRepository({
+        getCurrentUser: async () => FailureOr.value(testUser()),
+        sessionEnds: () => ends,
+      }),
+    });
+    await screen.findByRole("heading", { name: "الملف الشخصي" });
+    act(() => ends.next(new AuthFailure("تم تعطيل هذا الحساب")));
+    const dialog = await screen.findByRole("dialog", { name: "انتهت الجلسة" });
+    expect(dialog).toHaveTextContent("تم تعطيل هذا الحساب");
+    await waitFor(() => expect(app.location()).toBe("/login"));
+    expect(screen.queryByRole("dialog", { name: "خطأ في تسجيل الدخول" })).toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import { authBlocKey } from "./features/auth/auth_keys.ts";
 import type { AuthBloc } from "./features/auth/presentation/bloc/auth_bloc.ts";
 import { AuthCheckCurrentUser } from "./features/auth/presentation/bloc/auth_event.ts";
 import { authSessionGate } from "./features/auth/presentation/bloc/auth_session_gate.ts";
+import { SessionEndNotice } from "./features/auth/presentation/session_end_notice.tsx";
 import { featureHost, sl } from "./injection_container.ts";
 import { resetAdvisorOnSignOut } from "./reset_advisor_on_sign_out.ts";
 import { rootObjects } from "./root_objects.ts";
@@ -71,6 +72,7 @@ export function LorvaneApp({
         <CssBaseline />
         <SharedServicesProvider locator={locator} shared={rootObjects}>
           <MessageHostProvider>
+            <SessionEndNotice />
             <RouterProvider router={router} />
           </MessageHostProvider>
         </SharedServicesProvider>

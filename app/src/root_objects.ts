@@ -5,7 +5,7 @@ import {
   anonymousChatBlocKey,
   anonymousChatRepositoryKey,
 } from "./features/anonymous_chat/anonymous_chat_keys.ts";
-import { authBlocKey } from "./features/auth/auth_keys.ts";
+import { authBlocKey, authRepositoryKey } from "./features/auth/auth_keys.ts";
 import { complaintBlocKey } from "./features/complaint/complaint_keys.ts";
 import {
   consultationChatBlocKey,
@@ -26,6 +26,8 @@ import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
  */
 export const rootObjects: readonly ServiceKey<unknown>[] = [
   authBlocKey,
+  // The account screens (password change, deletion) call it directly.
+  authRepositoryKey,
   profileRepositoryKey,
   notificationRepositoryKey,
   anonymousChatBlocKey,

@@ -3,7 +3,7 @@ import { CacheProvider } from "@emotion/react";
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { createTheme } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
-import { Subject } from "rxjs";
+import { NEVER, Subject } from "rxjs";
 import { FailureOr } from "../../app/src/core/errors/failure_or.ts";
 import { AppTheme } from "../../app/src/core/theme/app_theme.ts";
 import { rtlCache } from "../../app/src/core/theme/rtl_cache.ts";
@@ -31,6 +31,7 @@ import { LoginUseCase } from "../../app/src/features/auth/domain/usecases/login_
 import { LogoutUseCase } from "../../app/src/features/auth/domain/usecases/logout_use_case.ts";
 import { RegisterUseCase } from "../../app/src/features/auth/domain/usecases/register_use_case.ts";
 import { ResetPasswordUseCase } from "../../app/src/features/auth/domain/usecases/reset_password_use_case.ts";
+import { SessionEndsUseCase } from "../../app/src/features/auth/domain/usecases/session_ends_use_case.ts";
 import { AuthBloc } from "../../app/src/features/auth/presentation/bloc/auth_bloc.ts";
 import { AuthCheckCurrentUser } from "../../app/src/features/auth/presentation/bloc/auth_event.ts";
 
@@ -73,6 +74,9 @@ const accounts: AuthRepository = {
   resetPassword: () => Promise.reject(new Error("unused")),
   logout: failNothing,
   getCurrentUser: async () => FailureOr.value(user),
+  changePassword: () => Promise.reject(new Error("unused")),
+  deleteAccount: () => Promise.reject(new Error("unused")),
+  sessionEnds: () => NEVER,
 };
 
 const authBloc = new AuthBloc(
@@ -81,6 +85,7 @@ const authBloc = new AuthBloc(
   new ResetPasswordUseCase(accounts),
   new LogoutUseCase(accounts),
   new GetCurrentUserUseCase(accounts),
+  new SessionEndsUseCase(accounts),
 );
 let chat: AiChatBloc | null = null;
 const locator = new ServiceLocator();

@@ -1,4 +1,5 @@
 // Account sign-in as the authentication data source sees it, shaped after Firebase Authentication.
+import type { Observable } from "rxjs";
 
 export type AuthUser = {
   readonly uid: string;
@@ -30,4 +31,15 @@ export interface AuthClient {
   updateDisplayName(displayName: string): Promise<void>;
   signOut(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Signs the current user in again with the password, as changing it or deleting the account needs. */
+  reauthenticate(password: string): Promise<void>;
+  /** Needs a recent sign-in ("requires-recent-login" otherwise); other sessions of the account end. */
+  updatePassword(newPassword: string): Promise<void>;
+  /** Deletes the signed-in account and signs out; needs a recent sign-in like updatePassword. */
+  deleteAccount(): Promise<void>;
+  /**
+   * Each time the signed-in session ends without this client signing out: the code saying why
+   * ("user-disabled", "user-token-expired", "user-not-found"), or null when another tab signed out.
+   */
+  readonly sessionEnds: Observable<string | null>;
 }

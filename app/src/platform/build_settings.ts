@@ -25,6 +25,8 @@ export type BuildSettings = {
   readonly basePath: string;
   /** True under the development server, where workers are ES modules. */
   readonly devServer: boolean;
+  /** The app package's version, shown by the about screen. */
+  readonly appVersion: string;
 };
 
 function text(value: unknown): string {
@@ -50,4 +52,5 @@ export const buildSettings: BuildSettings = {
   communitySalt: text(import.meta.env.VITE_COMMUNITY_SALT),
   basePath: import.meta.env.BASE_URL,
   devServer: import.meta.env.DEV,
+  appVersion: text(import.meta.env.VITE_APP_VERSION),
 };

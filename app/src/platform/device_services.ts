@@ -11,10 +11,15 @@ export type PickedImage = {
   readonly previewUrl: string;
 };
 
+/** The chosen file is not an image the device can read. */
+export class NotAnImageError extends Error {
+  override readonly name = "NotAnImageError";
+}
+
 export interface ImagePicker {
   /**
    * The chosen image re-encoded as JPEG at the given quality (0..1), scaled down to `maxWidth`
-   * pixels when it is wider, or null when cancelled.
+   * pixels when it is wider, or null when cancelled. Throws NotAnImageError for any other file.
    */
   pick(options: {
     source: "gallery" | "camera";

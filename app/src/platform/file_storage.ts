@@ -4,4 +4,6 @@ export interface FileStorage {
   upload(path: string, data: Blob, contentType: string): Promise<void>;
   /** The download address of the object, carrying an unguessable token. */
   getDownloadUrl(path: string): Promise<string>;
+  /** Removes the object; fails with "not-found" (Firebase: "storage/object-not-found") when there is none. */
+  delete(path: string): Promise<void>;
 }

@@ -16,4 +16,8 @@ export class LazyFileStorage implements FileStorage {
   async getDownloadUrl(path: string): Promise<string> {
     return (await this.#loaded()).getDownloadUrl(path);
   }
+
+  async delete(path: string): Promise<void> {
+    return (await this.#loaded()).delete(path);
+  }
 }

@@ -2,13 +2,14 @@
 // the root's other shared objects given by the test (or refusing every use).
 import { render } from "@testing-library/react";
 import { createMemoryRouter, type DataRouter } from "react-router";
+import { NEVER } from "rxjs";
 import { FailureOr } from "../core/errors/failure_or.ts";
 import { FeatureHost } from "../core/feature/feature_host.ts";
 import { urlOpenerKey } from "../core/utils/platform_keys.ts";
 import type { ServiceKey } from "../core/utils/service_locator.ts";
 import { ServiceLocator } from "../core/utils/service_locator.ts";
 import { aiChatBlocFactoryKey } from "../features/ai_chat/ai_chat_keys.ts";
-import { authBlocKey } from "../features/auth/auth_keys.ts";
+import { authBlocKey, authRepositoryKey } from "../features/auth/auth_keys.ts";
 import { UserEntity } from "../features/auth/domain/entities/user_entity.ts";
 import type { AuthRepository } from "../features/auth/domain/repositories/auth_repository.ts";
 import { GetCurrentUserUseCase } from "../features/auth/domain/usecases/get_current_user_use_case.ts";
@@ -16,6 +17,7 @@ import { LoginUseCase } from "../features/auth/domain/usecases/login_use_case.ts
 import { LogoutUseCase } from "../features/auth/domain/usecases/logout_use_case.ts";
 import { RegisterUseCase } from "../features/auth/domain/usecases/register_use_case.ts";
 import { ResetPasswordUseCase } from "../features/auth/domain/usecases/reset_password_use_case.ts";
+import { SessionEndsUseCase } from "../features/auth/domain/usecases/session_ends_use_case.ts";
 import { AuthBloc } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { LorvaneApp } from "../lorvane_app.tsx";
 import { rootObjects } from "../root_objects.ts";
@@ -45,6 +47,9 @@ export function scriptedAuthRepository(answers: Partial<AuthRepository> = {}): A
     resetPassword: answers.resetPassword ?? refuse("resetPassword"),
     logout: answers.logout ?? (async () => FailureOr.value(undefined)),
     getCurrentUser: answers.getCurrentUser ?? (async () => FailureOr.value(null)),
+    sessionEnds: answers.sessionEnds ?? (() => NEVER),
+    changePassword: answers.changePassword ?? refuse("changePassword"),
+    deleteAccount: answers.deleteAccount ?? refuse("deleteAccount"),
   };
 }
 
@@ -55,6 +60,7 @@ export function authBlocOver(repository: AuthRepository): AuthBloc {
     new ResetPasswordUseCase(repository),
     new LogoutUseCase(repository),
     new GetCurrentUserUseCase(repository),
+    new SessionEndsUseCase(repository),
   );
 }
 
@@ -83,9 +89,11 @@ export function renderApp(options: {
   auth?: AuthRepository;
   provided?: readonly Provided[];
 }) {
-  const authBloc = authBlocOver(options.auth ?? scriptedAuthRepository());
+  const authRepository = options.auth ?? scriptedAuthRepository();
+  const authBloc = authBlocOver(authRepository);
   const given = new Map<ServiceKey<unknown>, unknown>([
     [authBlocKey, authBloc],
+    [authRepositoryKey, authRepository],
     // The screen every sign-in lands on is drawable in every test.
     [aiChatBlocFactoryKey, idleAdvisor],
     [urlOpenerKey, { open: async () => false }],

@@ -9,13 +9,14 @@ import { MemoryStorage } from "./memory_storage.ts";
  */
 export function testPlatform(
   cloud: InProcessCloud,
-  o: { storage?: Storage; pushGranted?: boolean } = {},
+  o: { storage?: Storage; storageEvents?: EventTarget; pushGranted?: boolean } = {},
 ): Platform {
   return createLocalPlatform({
     baseUrl: cloud.baseUrl,
     openTransport: () => cloud.connect(),
     fetch: cloud.fetch,
     storage: o.storage ?? new MemoryStorage(),
+    storageEvents: o.storageEvents ?? null,
     notificationPermission: () => (o.pushGranted ? "granted" : "denied"),
   });
 }

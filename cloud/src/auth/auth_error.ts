@@ -7,7 +7,8 @@ export type AuthErrorCode =
   | "user-disabled"
   | "too-many-requests"
   | "invalid-action-code"
-  | "expired-action-code";
+  | "expired-action-code"
+  | "requires-recent-login";
 
 /** A refusal of the account service, carrying Firebase Authentication's code without "auth/". */
 export class AuthError extends Error {

@@ -7,7 +7,8 @@ import type { CloudContext } from "../context/cloud_context.ts";
 import { API } from "../protocol/wire.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { testSettings } from "../testing/test_settings.ts";
-import { authRoutes, resetPageRoutes } from "./auth_routes.ts";
+import { authRoutes } from "./auth_routes.ts";
+import { resetPageRoutes } from "./reset_page.ts";
 
 type Answer = {
   token: string;
@@ -103,11 +104,11 @@ describe("reset page", () => {
     expect(url.pathname).toBe("/reset");
     return { oob: url.searchParams.get("oob")! };
   }
-  const submit = (oob: string, newPassword: string) =>
+  const submit = (oob: string, newPassword: string, confirmPassword = newPassword) =>
     app.request("/reset", {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ oob, newPassword }).toString(),
+      body: new URLSearchParams({ oob, newPassword, confirmPassword }).toString(),
     });
 
   it("shows an RTL Arabic form for a valid link and sets the password once", async () => {
@@ -119,12 +120,18 @@ describe("reset page", () => {
     expect(text).toContain('dir="rtl"');
     expect(text).toContain(`value="${oob}"`);
 
+    const mismatch = await submit(oob, "new secret", "new secrets");
+    expect(mismatch.status).toBe(400);
+    expect(await mismatch.text()).toContain("كلمات المرور غير متطابقة");
+
     const weak = await submit(oob, "123");
     expect(weak.status).toBe(400);
     expect(await weak.text()).toContain("كلمة المرور ضعيفة جداً");
 
     const done = await submit(oob, "new secret");
-    expect(await done.text()).toContain("تم تغيير كلمة المرور بنجاح");
+    const doneText = await done.text();
+    expect(doneText).toContain("تم تغيير كلمة المرور بنجاح");
+    expect(doneText).toContain('href="/login"');
     const again = await submit(oob, "other secret");
     expect(await again.text()).toContain("غير صالح أو سبق استخدامه");
     expect((await post("/signIn", { email: "sara@x.com", password: "new secret" })).status).toBe(
@@ -139,6 +146,21 @@ describe("reset page", () => {
     const text = await page.text();
     expect(page.status).toBe(400);
     expect(text).toContain("غير صالح أو سبق استخدامه");
-    expect(text).not.toContain("<script>");
+    expect(text).not.toContain("<script>alert");
+  });
+
+  it("serves the app's font by its own names only, and runs only its own script", async () => {
+    const font = await app.request("/reset/fonts/cairo-400.woff2");
+    expect(font.status).toBe(200);
+    expect(font.headers.get("content-type")).toBe("font/woff2");
+    expect((await font.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    for (const name of ["..%2F..%2Fpackage.json", "cairo-arabic-400-normal.woff2"])
+      expect((await app.request(`/reset/fonts/${name}`)).status).toBe(404);
+
+    const page = await app.request("/reset?oob=x");
+    const nonce = /script-src 'nonce-([^']+)'/.exec(
+      page.headers.get("content-security-policy")!,
+    )?.[1];
+    expect(await page.text()).toContain(`<script nonce="${nonce}">`);
   });
 });

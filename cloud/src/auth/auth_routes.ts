@@ -1,6 +1,5 @@
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { html } from "hono/html";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { AuthError } from "./auth_error.ts";
 import type { AuthService } from "./auth_service.ts";
@@ -40,6 +39,19 @@ export function authRoutes(auth: AuthService): Hono {
     if (body.displayName !== null && typeof body.displayName !== "string") throw new BadRequest();
     return c.json({ user: auth.setDisplayName(uid, body.displayName) });
   });
+  app.post("/changePassword", async (c) => {
+    const body = await readJson(c);
+    return c.json(await auth.changePassword(requiredToken(c), text(body.newPassword)));
+  });
+  app.post("/deleteAccount", async (c) => {
+    await auth.deleteAccount(requiredToken(c));
+    return c.json({});
+  });
+  app.post("/signOut", async (c) => {
+    const token = bearerToken(c);
+    if (token) await auth.signOut(token);
+    return c.json({});
+  });
   app.post("/sendReset", async (c) => {
     const body = await readJson(c);
     await auth.sendPasswordReset(text(body.email), clientOf(c));
@@ -51,110 +63,6 @@ export function authRoutes(auth: AuthService): Hono {
     return c.json({});
   });
   return app;
-}
-
-const RESET_MESSAGES = {
-  done: "تم تغيير كلمة المرور بنجاح. يمكنك الآن تسجيل الدخول بكلمة المرور الجديدة.",
-  invalid: "هذا الرابط غير صالح أو سبق استخدامه. اطلب رابطاً جديداً من شاشة نسيت كلمة المرور.",
-  expired: "انتهت صلاحية هذا الرابط. اطلب رابطاً جديداً من شاشة نسيت كلمة المرور.",
-  weak: "كلمة المرور ضعيفة جداً. اختر كلمة مرور من 6 أحرف على الأقل.",
-} as const;
-
-/** The page behind the link in a password-reset mail (mounted at /reset). */
-export function resetPageRoutes(auth: AuthService): Hono {
-  const app = new Hono();
-  app.use(async (c, next) => {
-    await next();
-    // The address carries the one-time code: keep it out of caches and referrers.
-    c.header("Cache-Control", "no-store");
-    c.header("Referrer-Policy", "no-referrer");
-    c.header(
-      "Content-Security-Policy",
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-    );
-  });
-  app.use(bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.text("Payload Too Large", 413) }));
-
-  app.get("/", (c) => {
-    const oob = c.req.query("oob") ?? "";
-    const refusal = resetRefusal(() => auth.checkResetCode(oob));
-    if (refusal) return c.html(resetPage({ message: refusal, error: true }), 400);
-    return c.html(resetPage({ oob }));
-  });
-  app.post("/", async (c) => {
-    const form = await c.req.parseBody();
-    const oob = typeof form.oob === "string" ? form.oob : "";
-    const password = typeof form.newPassword === "string" ? form.newPassword : "";
-    try {
-      await auth.resetPassword(oob, password);
-    } catch (e) {
-      if (e instanceof AuthError && e.code === "weak-password") {
-        return c.html(resetPage({ oob, message: RESET_MESSAGES.weak, error: true }), 400);
-      }
-      const refusal = resetRefusal(() => {
-        throw e;
-      });
-      return c.html(resetPage({ message: refusal ?? RESET_MESSAGES.invalid, error: true }), 400);
-    }
-    return c.html(resetPage({ message: RESET_MESSAGES.done }));
-  });
-  return app;
-}
-
-function resetRefusal(check: () => void): string | null {
-  try {
-    check();
-    return null;
-  } catch (e) {
-    if (e instanceof AuthError && e.code === "expired-action-code") return RESET_MESSAGES.expired;
-    if (e instanceof AuthError) return RESET_MESSAGES.invalid;
-    throw e;
-  }
-}
-
-function resetPage(page: { oob?: string; message?: string; error?: boolean }) {
-  const form =
-    page.oob === undefined
-      ? ""
-      : // The cloud checks the password and answers in Arabic; the browser's own hints may not be.
-        html`<form method="post" action="/reset" novalidate>
-          <input type="hidden" name="oob" value="${page.oob}" />
-          <label for="p">كلمة المرور الجديدة</label>
-          <input id="p" type="password" name="newPassword" minlength="6" required autocomplete="new-password" />
-          <button type="submit">حفظ كلمة المرور</button>
-        </form>`;
-  const message = page.message
-    ? html`<p class="${page.error ? "msg error" : "msg"}" role="status">${page.message}</p>`
-    : "";
-  return html`<!doctype html>
-<html lang="ar" dir="rtl">
-<head>
-<meta charset="utf-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>لورفان - إعادة تعيين كلمة المرور</title>
-<style>
-  body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
-    background: #1a1a2e; color: #f5f5f5; font-family: Cairo, Tahoma, sans-serif; }
-  main { box-sizing: border-box; width: min(92vw, 380px); padding: 28px 24px; border-radius: 16px;
-    background: #16213e; border: 1px solid #d4af37; }
-  h1 { margin: 0 0 16px; font-size: 1.3rem; color: #d4af37; text-align: center; }
-  label { display: block; margin-bottom: 8px; }
-  input[type=password] { width: 100%; box-sizing: border-box; padding: 12px; border-radius: 10px;
-    border: 1px solid #3a3a5c; background: #1a1a2e; color: inherit; font-size: 1rem; }
-  button { width: 100%; margin-top: 16px; padding: 12px; border: 0; border-radius: 10px;
-    background: #d4af37; color: #0d1b2a; font-weight: 700; font-size: 1rem; font-family: inherit; }
-  .msg { line-height: 1.7; color: #d4af37; }
-  .msg.error { color: #ef9a9a; }
-</style>
-</head>
-<body>
-<main>
-  <h1>إعادة تعيين كلمة المرور</h1>
-  ${message}
-  ${form}
-</main>
-</body>
-</html>`;
 }
 
 class BadRequest extends Error {}
@@ -182,11 +90,19 @@ function text(value: unknown): string {
   return value;
 }
 
+function bearerToken(c: Context): string | null {
+  const match = /^Bearer\s+(\S+)$/i.exec(c.req.header("authorization") ?? "");
+  return match?.[1] ?? null;
+}
+
+function requiredToken(c: Context): string {
+  const token = bearerToken(c);
+  if (!token) throw new CloudError("unauthenticated", "A session token is required.");
+  return token;
+}
+
 export async function bearer(c: Context, auth: AuthService) {
-  const header = c.req.header("authorization") ?? "";
-  const match = /^Bearer\s+(\S+)$/i.exec(header);
-  if (!match) throw new CloudError("unauthenticated", "A session token is required.");
-  return auth.verify(match[1]);
+  return auth.verify(requiredToken(c));
 }
 
 function fail(c: Context, status: 400 | 401 | 413 | 429 | 500, code: string) {

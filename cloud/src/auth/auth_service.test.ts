@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthService } from "./auth_service.ts";
 import { ADDRESS_ATTEMPTS, delayAfter, FREE_FAILURES } from "./sign_in_throttle.ts";
@@ -192,6 +193,98 @@ describe("AuthService passwords and sessions", () => {
     const after = await auth.signIn("sara@x.com", "brand new secret", "c");
     expect(await code(auth.verify(before))).toBe("unauthenticated");
     expect((await auth.verify(after.token)).email).toBe("sara@x.com");
+  });
+});
+
+describe("AuthService sign-out", () => {
+  it("ends the one session signed out, for good, and leaves the account's others", async () => {
+    const auth = open();
+    const { token } = await auth.signUp("sara@x.com", PASSWORD, "c");
+    const other = (await auth.signIn("sara@x.com", PASSWORD, "c")).token;
+    await auth.signOut(token);
+    expect(await code(auth.verify(token))).toBe("unauthenticated");
+    expect((await auth.verify(other)).email).toBe("sara@x.com");
+    // Still ended after a restart; a second sign-out of it changes nothing.
+    const restarted = open();
+    expect(await code(restarted.verify(token))).toBe("unauthenticated");
+    await restarted.signOut(token);
+  });
+
+  it("remembers at most 100 ended sessions of an account; past that, all of its sessions end", async () => {
+    const auth = open();
+    const { user } = await auth.signUp("sara@x.com", PASSWORD, "c");
+    const keep = await auth.issueToken(user.uid);
+    for (let i = 0; i < 100; i++) await auth.signOut(await auth.issueToken(user.uid));
+    const db = new Database(join(dir, "auth.sqlite"), { readonly: true });
+    const rows = () =>
+      (db.prepare("SELECT count(*) AS n FROM ended_sessions").get() as { n: number }).n;
+    expect(rows()).toBe(100);
+    expect((await auth.verify(keep)).email).toBe("sara@x.com");
+    await auth.signOut(await auth.issueToken(user.uid));
+    expect(rows()).toBe(0);
+    expect(await code(auth.verify(keep))).toBe("unauthenticated");
+    clock += 1000;
+    const fresh = await auth.issueToken(user.uid);
+    expect((await auth.verify(fresh)).email).toBe("sara@x.com");
+    db.close();
+  });
+});
+
+describe("AuthService password change and deletion", () => {
+  async function twoSessions(auth: AuthService) {
+    const older = (await auth.signUp("sara@x.com", PASSWORD, "c")).token;
+    clock += 2000;
+    const fresh = (await auth.signIn("sara@x.com", PASSWORD, "c")).token;
+    return { older, fresh };
+  }
+
+  it("changes the password from a fresh session, ending the account's other sessions", async () => {
+    const auth = open();
+    const { older, fresh } = await twoSessions(auth);
+    const ended: unknown[] = [];
+    auth.onRevoked((end) => ended.push(end));
+    expect(await code(auth.changePassword(fresh, "12345"))).toBe("weak-password");
+    clock += 1000;
+    const { token } = await auth.changePassword(fresh, "new password");
+    expect(await code(auth.verify(older))).toBe("unauthenticated");
+    expect((await auth.verify(token)).email).toBe("sara@x.com");
+    expect(ended).toEqual([expect.objectContaining({ code: "user-token-expired", except: fresh })]);
+    expect(await code(auth.signIn("sara@x.com", PASSWORD, "c"))).toBe("wrong-password");
+    expect((await auth.signIn("sara@x.com", "new password", "c")).user.email).toBe("sara@x.com");
+  });
+
+  it.each([
+    ["changing the password", (a: AuthService, t: string) => a.changePassword(t, "new password")],
+    ["deleting the account", (a: AuthService, t: string) => a.deleteAccount(t)],
+  ])("%s needs a sign-in within five minutes", async (_name, act) => {
+    const auth = open();
+    const { fresh } = await twoSessions(auth);
+    clock += 5 * 60_000 + 1000;
+    expect(await code(act(auth, fresh))).toBe("requires-recent-login");
+    expect(await code(act(auth, "forged"))).toBe("unauthenticated");
+  });
+
+  it("changes a password at most 5 times in 15 minutes", async () => {
+    const auth = open();
+    let { token } = await auth.signUp("sara@x.com", PASSWORD, "c");
+    for (let i = 0; i < 5; i++) {
+      clock += 1000;
+      ({ token } = await auth.changePassword(token, `new password ${i}`));
+    }
+    expect(await code(auth.changePassword(token, "one more time"))).toBe("too-many-requests");
+    clock += 15 * 60_000;
+    ({ token } = await auth.signIn("sara@x.com", "new password 4", "c"));
+    expect((await auth.changePassword(token, "later on")).user.email).toBe("sara@x.com");
+  });
+
+  it("deletes the account: its sessions end and its address is free again", async () => {
+    const auth = open();
+    const { older, fresh } = await twoSessions(auth);
+    await auth.deleteAccount(fresh);
+    for (const token of [older, fresh])
+      expect(await code(auth.verify(token))).toBe("unauthenticated");
+    expect(await code(auth.signIn("sara@x.com", PASSWORD, "c"))).toBe("user-not-found");
+    expect((await auth.signUp("sara@x.com", PASSWORD, "c")).user.email).toBe("sara@x.com");
   });
 });
 

@@ -1,16 +1,29 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, randomInt } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import Database from "better-sqlite3";
-import { jwtVerify, SignJWT } from "jose";
+import { decodeJwt, jwtVerify, SignJWT } from "jose";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { AttemptLimiter } from "./attempt_limiter.ts";
 import { AuthError } from "./auth_error.ts";
 import { LOOPBACK } from "./client_address.ts";
-import { limitConcurrency } from "./concurrency_limit.ts";
 import { MailOutbox } from "./mail_outbox.ts";
+import { checkPassword, hashPassword, verifyPassword } from "./password_hash.ts";
 import { SignInThrottle } from "./sign_in_throttle.ts";
+
+/**
+ * Why sessions stopped being valid, as the hosted service's codes say it: the account was disabled
+ * ("user-disabled"), its password changed ("user-token-expired"), it was deleted ("user-not-found"),
+ * or one session was signed out ("signed-out", with that session's token).
+ */
+export type SessionEnd = {
+  uid: string;
+  code: "user-disabled" | "user-token-expired" | "user-not-found" | "signed-out";
+  /** Only this session ended. */
+  token?: string;
+  /** Every session but this one ended (the one that changed the password goes on). */
+  except?: string;
+};
 
 export type AccountUser = { uid: string; email: string; displayName: string | null };
 export type AccountRecord = AccountUser & { disabled: boolean; createdAt: number };
@@ -33,8 +46,9 @@ export type AuthServiceOptions = {
   now?: () => number;
 };
 
-const MIN_PASSWORD_LENGTH = 6;
 const SESSION_TTL_SECONDS = 30 * 24 * 3600;
+/** Signed-out sessions remembered per account until their tokens expire. */
+const MAX_ENDED_SESSIONS_PER_ACCOUNT = 100;
 const RESET_TTL_MS = 3600_000;
 const HOUR_MS = 3600_000;
 /** Sign-ups and reset mails per client address and hour; this machine runs the tests and journeys. */
@@ -43,24 +57,14 @@ const RESET_MAILS_PER_ADDRESS = 20;
 const LOOPBACK_PER_HOUR = 1000;
 /** Reset mails to one account per hour. */
 const RESET_MAILS_PER_ACCOUNT = 5;
+/** Password changes of one account per 15 minutes. */
+const PASSWORD_CHANGES_PER_ACCOUNT = 5;
+/** Like the hosted service: changing the password or deleting the account needs a fresh sign-in. */
+const RECENT_LOGIN_SECONDS = 5 * 60;
 const ISSUER = "lorvane-local";
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 // Like the hosted service's own check: something@host.tld, no spaces and no control characters.
 const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(\.[^\s@.\p{Cc}]+)+$/u;
-
-const scryptOnPool = promisify(scrypt) as (
-  password: string,
-  salt: Buffer,
-  keyLength: number,
-  options: { N: number; r: number; p: number },
-) => Promise<Buffer>;
-
-// Hashing runs on Node's shared pool of four threads; two are left to everything else (session
-// tokens, files), so a burst of sign-ins never starves the other requests.
-const hashing = limitConcurrency(2);
-const scryptAsync = (...args: Parameters<typeof scryptOnPool>) =>
-  hashing(() => scryptOnPool(...args));
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -77,7 +81,9 @@ export class AuthService {
   readonly #signUps: AttemptLimiter;
   readonly #resetMailsPerAddress: AttemptLimiter;
   readonly #resetMailsPerAccount: AttemptLimiter;
-  readonly #revocationListeners = new Set<(uid: string) => void>();
+  /** Each change hashes a password: a bound per account on how often that work is done. */
+  readonly #passwordChanges: AttemptLimiter;
+  readonly #revocationListeners = new Set<(end: SessionEnd) => void>();
 
   constructor(options: AuthServiceOptions) {
     const { dataDir } = options;
@@ -96,6 +102,11 @@ export class AuthService {
         disabled INTEGER NOT NULL DEFAULT 0,
         created_at INTEGER NOT NULL,
         tokens_valid_after INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE IF NOT EXISTS ended_sessions (
+        jti TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
       );
       CREATE TABLE IF NOT EXISTS reset_codes (
         code_hash TEXT PRIMARY KEY,
@@ -123,6 +134,11 @@ export class AuthService {
     this.#resetMailsPerAccount = new AttemptLimiter(
       () => RESET_MAILS_PER_ACCOUNT,
       HOUR_MS,
+      this.#now,
+    );
+    this.#passwordChanges = new AttemptLimiter(
+      () => PASSWORD_CHANGES_PER_ACCOUNT,
+      15 * 60_000,
       this.#now,
     );
   }
@@ -217,7 +233,7 @@ export class AuthService {
       return true;
     })();
     if (!used) throw new AuthError("invalid-action-code");
-    this.#revoke(code.uid);
+    this.#revoke({ uid: code.uid, code: "user-token-expired" });
     const row = this.#row(code.uid);
     if (row) this.#signIns.clearAccount(row.email);
   }
@@ -226,6 +242,7 @@ export class AuthService {
   async verify(token: string): Promise<{ kind: "user"; uid: string; email: string }> {
     let uid: string;
     let issuedAt: number;
+    let jti: string | undefined;
     try {
       const { payload } = await jwtVerify(token, this.#key, {
         algorithms: ["HS256"],
@@ -235,11 +252,12 @@ export class AuthService {
       uid = String(payload.sub);
       // Tokens from before the millisecond claim count from the start of their second.
       issuedAt = typeof payload.iatMs === "number" ? payload.iatMs : (payload.iat ?? 0) * 1000;
+      jti = payload.jti;
     } catch {
       throw new CloudError("unauthenticated", "The session token is invalid or expired.");
     }
     const row = this.#row(uid);
-    if (!row || row.disabled || issuedAt <= row.tokens_valid_after) {
+    if (!row || row.disabled || issuedAt <= row.tokens_valid_after || this.#ended(jti)) {
       throw new CloudError("unauthenticated", "The session is no longer valid.");
     }
     return { kind: "user", uid: row.uid, email: row.email };
@@ -288,18 +306,93 @@ export class AuthService {
           .run(normalizeEmail(email)).changes;
     if (changed === 0) throw new AuthError("user-not-found");
     const row = this.#byEmail(normalizeEmail(email));
-    if (disabled && row) this.#revoke(row.uid);
+    if (disabled && row) this.#revoke({ uid: row.uid, code: "user-disabled" });
   }
 
-  /** Calls `listener` with the uid whenever an account's sessions stop being valid; returns the unsubscribe. */
-  onRevoked(listener: (uid: string) => void): () => void {
+  /**
+   * Sets a new password for the session's account, which must have signed in within five minutes.
+   * Every other session of the account ends; the caller gets a new one.
+   */
+  async changePassword(token: string, newPassword: string): Promise<Session> {
+    const { uid } = await this.#recentSession(token);
+    checkPassword(newPassword);
+    if (!this.#passwordChanges.take(uid)) throw new AuthError("too-many-requests");
+    const hash = await hashPassword(newPassword);
+    this.#db
+      .prepare("UPDATE accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?")
+      .run(hash, this.#now(), uid);
+    this.#revoke({ uid, code: "user-token-expired", except: token });
+    return this.#session(this.#row(uid)!);
+  }
+
+  /** Deletes the session's account, which must have signed in within five minutes; its sessions end. */
+  async deleteAccount(token: string): Promise<void> {
+    const { uid } = await this.#recentSession(token);
+    this.#db.transaction(() => {
+      for (const table of ["reset_codes", "ended_sessions", "accounts"])
+        this.#db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
+    })();
+    // The deleting session ends on its own; its tabs learn of it from the browser.
+    this.#revoke({ uid, code: "user-not-found", except: token });
+  }
+
+  async #recentSession(token: string): Promise<{ uid: string }> {
+    const principal = await this.verify(token);
+    const { iat } = decodeJwt(token);
+    if ((iat ?? 0) < Math.floor(this.#now() / 1000) - RECENT_LOGIN_SECONDS)
+      throw new AuthError("requires-recent-login");
+    return principal;
+  }
+
+  /** Ends one session for good; a token that is no longer valid is left as it is. */
+  async signOut(token: string): Promise<void> {
+    let principal: { uid: string };
+    try {
+      principal = await this.verify(token);
+    } catch {
+      return;
+    }
+    const { jti, exp } = decodeJwt(token);
+    if (typeof jti !== "string") return;
+    const now = this.#now();
+    this.#db.transaction(() => {
+      // Expired tokens are refused anyway, so their rows can go.
+      this.#db.prepare("DELETE FROM ended_sessions WHERE expires_at <= ?").run(now);
+      const { n } = this.#db
+        .prepare<[string], { n: number }>("SELECT count(*) AS n FROM ended_sessions WHERE uid = ?")
+        .get(principal.uid)!;
+      if (n < MAX_ENDED_SESSIONS_PER_ACCOUNT) {
+        this.#db
+          .prepare("INSERT OR IGNORE INTO ended_sessions (jti, uid, expires_at) VALUES (?, ?, ?)")
+          .run(jti, principal.uid, (exp ?? 0) * 1000);
+        return;
+      }
+      // Past the bound, every session issued until now ends instead.
+      this.#db
+        .prepare("UPDATE accounts SET tokens_valid_after = ? WHERE uid = ?")
+        .run(now, principal.uid);
+      this.#db.prepare("DELETE FROM ended_sessions WHERE uid = ?").run(principal.uid);
+    })();
+    this.#revoke({ uid: principal.uid, code: "signed-out", token });
+  }
+
+  /** Calls `listener` whenever sessions stop being valid; returns the unsubscribe. */
+  onRevoked(listener: (end: SessionEnd) => void): () => void {
     this.#revocationListeners.add(listener);
     return () => this.#revocationListeners.delete(listener);
   }
 
   // Open connections hold a verified session; they are told when it stops being valid.
-  #revoke(uid: string): void {
-    for (const listener of [...this.#revocationListeners]) listener(uid);
+  #revoke(end: SessionEnd): void {
+    for (const listener of [...this.#revocationListeners]) listener(end);
+  }
+
+  #ended(jti: string | undefined): boolean {
+    if (jti === undefined) return false;
+    const row = this.#db
+      .prepare<[string], { jti: string }>("SELECT jti FROM ended_sessions WHERE jti = ?")
+      .get(jti);
+    return row !== undefined;
   }
 
   findByEmail(email: string): AccountRecord | null {
@@ -350,6 +443,7 @@ export class AuthService {
       .setSubject(row.uid)
       .setIssuer(ISSUER)
       .setIssuedAt(now)
+      .setJti(randomBytes(16).toString("base64url"))
       .setExpirationTime(now + SESSION_TTL_SECONDS)
       .sign(this.#key);
     return { token, user: toUser(row) };
@@ -361,37 +455,6 @@ function checkEmail(email: unknown): string {
   const address = normalizeEmail(email);
   if (address.length > 254 || !EMAIL_PATTERN.test(address)) throw new AuthError("invalid-email");
   return address;
-}
-
-function checkPassword(password: unknown): asserts password is string {
-  if (typeof password !== "string" || password.length < MIN_PASSWORD_LENGTH) {
-    throw new AuthError("weak-password");
-  }
-}
-
-async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const { N, r, p, keyLength } = SCRYPT;
-  const key = await scryptAsync(password.normalize("NFC"), salt, keyLength, { N, r, p });
-  return ["scrypt", N, r, p, salt.toString("base64"), key.toString("base64")].join("$");
-}
-
-async function verifyPassword(password: unknown, stored: string): Promise<boolean> {
-  if (typeof password !== "string") return false;
-  const [scheme, n, r, p, salt, key] = stored.split("$");
-  if (scheme !== "scrypt") return false;
-  const expected = Buffer.from(key, "base64");
-  const actual = await scryptAsync(
-    password.normalize("NFC"),
-    Buffer.from(salt, "base64"),
-    expected.length,
-    {
-      N: Number(n),
-      r: Number(r),
-      p: Number(p),
-    },
-  );
-  return timingSafeEqual(actual, expected);
 }
 
 function loadOrCreateKey(path: string): Uint8Array {

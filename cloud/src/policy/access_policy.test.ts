@@ -310,6 +310,11 @@ describe("allowed: the real calls of each screen for the right user", () => {
           update(`users/${EXPERT}`, { displayName: "خبير", specialization: "جنائي", bio: "نبذة" }),
         ]),
     ],
+    [
+      "deleting one's own record with the account",
+      CITIZEN,
+      (a) => a.commit([{ op: "delete", path: `users/${CITIZEN}` }]),
+    ],
     // directory and assignment
     ["experts directory query", CITIZEN, (a) => a.query(expertsQuery(true))],
     ["least-busy expert query", CITIZEN, (a) => a.query(expertsQuery(false))],
@@ -589,6 +594,11 @@ describe("refused", () => {
       "editing another user's profile",
       CITIZEN,
       (a) => a.commit([update(`users/${OTHER}`, { displayName: "x" })]),
+    ],
+    [
+      "deleting another user's record",
+      CITIZEN,
+      (a) => a.commit([{ op: "delete", path: `users/${OTHER}` }]),
     ],
     [
       "raising one's own counter alone",

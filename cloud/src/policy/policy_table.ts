@@ -77,6 +77,7 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     ],
     "sign-in stores the device token; profile edits; the assigned expert's counter",
   ),
+  fs(USER, "delete", [["isOwner"]], "deleting one's account removes its record"),
   fs(INBOX, "get", [["isVerifiedUser", "isOwner"]], "own notifications"),
   fs(INBOX, "list", [["isVerifiedUser", "isOwner"]], "own notification inbox"),
   fs(INBOX, "update", [["isVerifiedUser", "isOwner", "markAsReadOnly"]], "mark as read"),
@@ -220,4 +221,5 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     "own profile photo of a verified account, images only, bounded",
   ),
   st(PHOTO, "update", [["isOwner", "isVerifiedUser", "isImageUpload"]], "replacing the photo"),
+  st(PHOTO, "delete", [["isOwner"]], "deleting one's account removes its photo"),
 ];

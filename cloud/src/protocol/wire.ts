@@ -39,6 +39,7 @@ export type WirePrecondition = { path: string; version: number };
 export type ErrorCode =
   | "cancelled"
   | "unknown"
+  | "deadline-exceeded"
   | "invalid-argument"
   | "not-found"
   | "already-exists"
@@ -73,7 +74,14 @@ export type ServerMessage =
   | { id: number; error: WireError }
   | { listen: number; docs: WireDoc[] }
   | { listen: number; error: WireError }
-  | { push: WirePushMessage };
+  | { push: WirePushMessage }
+  | { sessionEnded: WireSessionEnd };
+
+/** The connection's session stopped being valid; `code` says why, as the hosted service would. */
+export type WireSessionEnd = {
+  uid: string;
+  code: "user-disabled" | "user-token-expired" | "user-not-found" | "signed-out";
+};
 
 export type WirePushMessage = {
   messageId: string;

@@ -30,7 +30,13 @@ export function sameOriginWrites(settings: CloudSettings): MiddlewareHandler {
 
 /** The API's bodies are JSON, an upload's an image; a form or a text body from another site is refused unread. */
 export const typedBodies: MiddlewareHandler = async (c, next) => {
-  if (READS.has(c.req.method) || c.req.header("content-length") === "0") return next();
+  // A deletion carries no body (none is read), whether or not the client says its length.
+  if (
+    READS.has(c.req.method) ||
+    c.req.method === "DELETE" ||
+    c.req.header("content-length") === "0"
+  )
+    return next();
   const type = (c.req.header("content-type") ?? "").split(";")[0].trim().toLowerCase();
   const allowed = c.req.path.startsWith(`${API.storage}/`)
     ? (storageRule.contentTypes as readonly string[]).includes(type)

@@ -150,6 +150,36 @@ describe("sessions", () => {
   });
 });
 
+describe("sessions ended by the cloud", () => {
+  async function signedInSession(token: string) {
+    const c = openSession();
+    c.send({ id: 1, op: "auth", token });
+    await c.reply(1);
+    return c;
+  }
+
+  it.each<[string, (o: { email: string; token: string }) => Promise<void> | void, string]>([
+    ["disabling the account", (o) => cloud.ctx.auth.setDisabled(o.email, true), "user-disabled"],
+    ["signing the session out elsewhere", (o) => cloud.ctx.auth.signOut(o.token), "signed-out"],
+  ])("%s tells the connection why", async (_name, end, code) => {
+    const account = await cloud.createAccount({ email: "a@example.com" });
+    const c = await signedInSession(account.token);
+    await end(account);
+    await vi.waitFor(() =>
+      expect(c.received).toContainEqual({ sessionEnded: { uid: account.uid, code } }),
+    );
+  });
+
+  it("signing one session out leaves the account's other sessions alone", async () => {
+    const account = await cloud.createAccount({ email: "a@example.com" });
+    const other = await signedInSession(await cloud.ctx.auth.issueToken(account.uid));
+    await cloud.ctx.auth.signOut(account.token);
+    other.send({ id: 2, op: "get", path: `users/${account.uid}` });
+    expect((await other.reply(2)).ok?.data?.email).toBe("a@example.com");
+    expect(other.received.some((m) => "sessionEnded" in m)).toBe(false);
+  });
+});
+
 describe("reads and writes", () => {
   async function signedIn() {
     const account = await cloud.createAccount({ email: "a@example.com" });

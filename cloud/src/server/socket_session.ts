@@ -1,3 +1,4 @@
+import type { SessionEnd } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
 import type { PushReceiver } from "../messaging/push_hub.ts";
@@ -19,6 +20,7 @@ export class SocketSession {
   readonly #ctx: CloudContext;
   readonly #send: (message: ServerMessage) => void;
   #principal: Principal = null;
+  #token: string | null = null;
   readonly #listens = new Map<number, () => void>();
   readonly #stopRevocations: () => void;
   #receiver: PushReceiver | null = null;
@@ -36,13 +38,18 @@ export class SocketSession {
     this.#ctx = ctx;
     this.#send = send;
     this.#flow = flow;
-    this.#stopRevocations = ctx.auth.onRevoked((uid) => this.#revoked(uid));
+    this.#stopRevocations = ctx.auth.onRevoked((end) => this.#revoked(end));
   }
 
-  // A disabled account or a password reset ends the session here too, and with it its listens.
-  #revoked(uid: string): void {
-    if (this.#closed || this.#principal?.kind !== "user" || this.#principal.uid !== uid) return;
+  // A disabled account, a password change or a sign-out elsewhere ends the session here too, and
+  // with it its listens; the client is told why, so it can sign out at once.
+  #revoked(end: SessionEnd): void {
+    if (this.#closed || this.#principal?.kind !== "user" || this.#principal.uid !== end.uid) return;
+    if (end.token !== undefined && end.token !== this.#token) return;
+    if (end.except !== undefined && end.except === this.#token) return;
     this.#principal = null;
+    this.#token = null;
+    this.#send({ sessionEnded: { uid: end.uid, code: end.code } });
     const error = { code: "unauthenticated" as const, message: "The session is no longer valid." };
     for (const [id, stop] of this.#listens) {
       stop();
@@ -106,11 +113,13 @@ export class SocketSession {
   async #auth(token: string | null): Promise<unknown> {
     // A refused token also ends the previous session: the client meant to switch away from it.
     this.#principal = null;
+    this.#token = null;
     if (token === null) return null;
     const principal = await this.#ctx.auth.verify(token);
     if (this.#closed) return null;
     this.#principal = principal;
     this.#identified = true;
+    this.#token = token;
     return { uid: principal.uid };
   }
 

@@ -1,11 +1,13 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import {
   closeSync,
+  existsSync,
   fsyncSync,
   mkdirSync,
   openSync,
   readFileSync,
   renameSync,
+  rmSync,
   writeSync,
 } from "node:fs";
 import { dirname, join } from "node:path";
@@ -72,6 +74,15 @@ export class FileStore {
     } catch {
       return null;
     }
+  }
+
+  /** Removes the object (meta first, so it is never listed without its bytes); false when there was none. */
+  delete(path: string): boolean {
+    validateObjectPath(path);
+    if (!existsSync(join(this.#meta, `${path}.json`))) return false;
+    rmSync(join(this.#meta, `${path}.json`), { force: true });
+    rmSync(join(this.#objects, path), { force: true });
+    return true;
   }
 
   /** The object when `token` is its current download token, else null. */

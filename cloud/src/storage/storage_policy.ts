@@ -10,6 +10,14 @@ export const storageRule = {
 
 const AVATAR = /^profile_photos\/([^/]+)\/avatar\.jpg$/;
 
+/** Throws "permission-denied" unless `principal` owns the object at `path` (deleting it). */
+export function checkStorageDelete(principal: Principal, path: string): void {
+  const owner = AVATAR.exec(path)?.[1];
+  if (principal?.kind !== "user" || owner !== principal.uid) {
+    throw new CloudError("permission-denied", `Deleting ${path} is not allowed.`);
+  }
+}
+
 /** Throws "permission-denied" unless `principal` (`verified` or not) may store these bytes at `path`. */
 export function checkStorageWrite(
   principal: Principal,

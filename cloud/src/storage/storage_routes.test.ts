@@ -179,4 +179,18 @@ describe("download addresses", () => {
       (await app.request(path, { headers: { authorization: `Bearer ${token}` } })).status,
     ).toBe(404);
   });
+
+  it("lets only the owner delete the photo, which is then gone", async () => {
+    await put(encodeURIComponent(avatar()), JPEG);
+    const remove = (session: string) =>
+      app.request(`${API.storage}/o/${encodeURIComponent(avatar())}`, {
+        method: "DELETE",
+        headers: { authorization: `Bearer ${session}` },
+      });
+    const other = await ctx.auth.createAccount("nour@x.com", "secret1", null);
+    expect((await remove(await ctx.auth.issueToken(other.uid))).status).toBe(403);
+    expect((await remove(token)).status).toBe(200);
+    expect(storedFiles().filter((f) => f.endsWith("avatar.jpg"))).toEqual([]);
+    expect((await remove(token)).status).toBe(404);
+  });
 });

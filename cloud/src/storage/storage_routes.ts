@@ -5,7 +5,7 @@ import type { CloudContext } from "../context/cloud_context.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { API } from "../protocol/wire.ts";
 import { FileStore, validateObjectPath } from "./file_store.ts";
-import { checkStorageRead, checkStorageWrite } from "./storage_policy.ts";
+import { checkStorageDelete, checkStorageRead, checkStorageWrite } from "./storage_policy.ts";
 
 const STATUS: Partial<Record<string, 400 | 401 | 403 | 404>> = {
   "invalid-argument": 400,
@@ -42,6 +42,13 @@ export function storageRoutes(ctx: CloudContext): Hono {
     checkStorageWrite(principal, verified, path, contentType, bytes);
     const { token } = files.put(path, bytes, contentType);
     return c.json({ downloadUrl: downloadUrl(path, token) });
+  });
+
+  app.delete("/o/*", async (c) => {
+    const path = objectPath(c);
+    checkStorageDelete(await bearer(c, auth), path);
+    if (!files.delete(path)) throw new CloudError("not-found", "No such object.");
+    return c.json({});
   });
 
   app.get("/o/*", async (c) => {

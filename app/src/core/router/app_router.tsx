@@ -7,6 +7,7 @@ import {
 } from "react-router";
 import { authRedirect } from "./auth_redirect.ts";
 import { NotFoundPage } from "./not_found_page.tsx";
+import { RouteErrorPage } from "./route_error_page.tsx";
 import type { SessionGate } from "./session_gate.ts";
 import { StackGuard } from "./stack_guard.tsx";
 
@@ -16,11 +17,16 @@ export type RouteTable = {
   readonly shell: readonly RouteObject[];
 };
 
-/** The whole tree: the redirect at the root, the features' screens, then the not-found page. */
+/**
+ * The whole tree: the redirect at the root, the features' screens, then the not-found page. A
+ * screen that fails to load or draw shows the error page: inside the shell for a shell screen,
+ * so the bottom bar stays, and over the whole display otherwise.
+ */
 export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
   return [
     {
       element: <StackGuard />,
+      errorElement: <RouteErrorPage fullScreen />,
       // The redirect runs before any screen of a navigation is drawn, and again whenever the
       // kind of session changes (see createRouter).
       loader: ({ request }: LoaderFunctionArgs) => {
@@ -36,7 +42,8 @@ export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
         // The shell loads with the first screen inside it, not with the sign-in screen.
         {
           lazy: async () => ({ Component: (await loadShell()).MainShell }),
-          children: [...table.shell],
+          // Above the screens: the router draws nothing at a route whose own lazy load failed.
+          children: [{ errorElement: <RouteErrorPage />, children: [...table.shell] }],
         },
         { path: "*", element: <NotFoundPage /> },
       ],

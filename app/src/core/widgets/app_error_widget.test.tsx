@@ -14,6 +14,14 @@ describe("AppErrorWidget", () => {
     await userEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
     expect(onRetry).toHaveBeenCalledOnce();
   });
+
+  it("shows a failure's technical text as its Arabic sentence", () => {
+    render(
+      <AppErrorWidget message="CloudError: [code=permission-denied]: Missing or insufficient permissions." />,
+    );
+    expect(screen.getByText("ليست لديك صلاحية لتنفيذ هذا الإجراء")).toBeInTheDocument();
+    expect(screen.queryByText(/CloudError/)).toBeNull();
+  });
 });
 
 describe("LoadingWidget", () => {

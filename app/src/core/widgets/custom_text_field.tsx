@@ -1,6 +1,7 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import Box from "@mui/material/Box";
 import FormControl from "@mui/material/FormControl";
 import FormHelperText from "@mui/material/FormHelperText";
 import IconButton from "@mui/material/IconButton";
@@ -9,6 +10,7 @@ import InputLabel from "@mui/material/InputLabel";
 import OutlinedInput from "@mui/material/OutlinedInput";
 import { type HTMLAttributes, useId, useState } from "react";
 import type { Validator } from "../utils/input_validators.ts";
+import { normalizePhoneInput } from "../utils/phone_input.ts";
 import { type TextController, useControllerText, useFormField } from "./app_form.tsx";
 
 export type KeyboardType = "text" | "email" | "phone" | "number" | "integer";
@@ -26,6 +28,10 @@ const keyboards: Record<
   integer: { type: "text", inputMode: "numeric" },
 };
 
+// The toolkit sizes a text area by measuring one line of a copy, which Cairo's tall glyphs make
+// taller than the line itself, so the box showed part of a further line. It holds whole lines.
+const LINE_HEIGHT_EM = 1.4375;
+
 export type CustomTextFieldProps = {
   label: string;
   controller: TextController;
@@ -41,6 +47,8 @@ export type CustomTextFieldProps = {
   /** Shown in the empty field. */
   hintText?: string;
   autoFocus?: boolean;
+  /** The longest text the field takes; a counter under it shows how much is used. */
+  maxLength?: number;
 };
 
 export function CustomTextField({
@@ -55,6 +63,7 @@ export function CustomTextField({
   allowedCharacters,
   hintText,
   autoFocus,
+  maxLength,
 }: CustomTextFieldProps) {
   const text = useControllerText(controller);
   const message = useFormField(controller, validator);
@@ -66,6 +75,8 @@ export function CustomTextField({
   const id = useId();
   const helperId = `${id}-helper`;
   const error = message !== undefined;
+  // A phone number's length says nothing to count down; its bound is kept all the same.
+  const counted = maxLength !== undefined && keyboardType !== "phone";
 
   // The outlined field built from its parts: the all-in-one text field would bring the select
   // inputs and menus to the first screen.
@@ -80,16 +91,29 @@ export function CustomTextField({
         value={text}
         onChange={(event) => {
           const typed = event.target.value;
-          controller.text = allowedCharacters
+          const allowed = allowedCharacters
             ? [...typed].filter((c) => allowedCharacters.test(c)).join("")
             : typed;
+          // A phone number typed on an Arabic keyboard is kept in Western digits as it is typed.
+          controller.text = keyboardType === "phone" ? normalizePhoneInput(allowed) : allowed;
         }}
         type={obscureText && hidden ? "password" : keyboard.type}
         multiline={lines > 1}
         rows={lines > 1 ? lines : undefined}
+        sx={
+          lines > 1
+            ? {
+                "& textarea": {
+                  lineHeight: `${LINE_HEIGHT_EM}em`,
+                  height: `${lines * LINE_HEIGHT_EM}em !important`,
+                },
+              }
+            : undefined
+        }
         autoComplete={keyboardType === "email" ? "email" : undefined}
         inputProps={{
           inputMode: keyboard.inputMode,
+          maxLength,
           "aria-describedby": error ? helperId : undefined,
           ...(keyboardType === "email" && { autoCapitalize: "none", spellCheck: false }),
         }}
@@ -116,7 +140,16 @@ export function CustomTextField({
           )
         }
       />
-      {error && <FormHelperText id={helperId}>{message}</FormHelperText>}
+      {counted ? (
+        <FormHelperText component="div">
+          <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
+            <span id={helperId}>{message}</span>
+            <span dir="ltr" aria-hidden="true">{`${text.length}/${maxLength}`}</span>
+          </Box>
+        </FormHelperText>
+      ) : (
+        error && <FormHelperText id={helperId}>{message}</FormHelperText>
+      )}
     </FormControl>
   );
 }

@@ -58,15 +58,38 @@ describe("MessageHost", () => {
     expect(screen.getByRole("dialog")).toHaveTextContent("أول");
   });
 
-  it("queues snack bars, each waiting for the one before it", async () => {
+  it("shows one snack bar at a time: a new one replaces the one shown at once", async () => {
+    const messages = renderHost();
+    act(() => messages.showSnackBar({ message: "الأولى" }));
+    expect(screen.getByText("الأولى")).toBeInTheDocument();
+    act(() => messages.showSnackBar({ message: "الثانية", color: "success" }));
+    expect(screen.getByText("الثانية")).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText("الأولى")).toBeNull());
+  });
+
+  it("a snack bar goes after its time", async () => {
+    const messages = renderHost();
+    act(() => messages.showSnackBar({ message: "قصيرة", durationMs: 50 }));
+    await waitFor(() => expect(screen.queryByText("قصيرة")).toBeNull());
+  });
+
+  it("shows technical texts of dialogs and snack bars as Arabic sentences", () => {
     const messages = renderHost();
     act(() => {
-      messages.showSnackBar({ message: "الأولى", durationMs: 50 });
-      messages.showSnackBar({ message: "الثانية", color: "success" });
+      void messages.showDialog({
+        title: "خطأ في تسجيل الدخول",
+        content: "CloudError: [code=unavailable]: The cloud is not reachable",
+        actions: [{ label: "حسناً" }],
+      });
+      messages.showSnackBar({
+        message: "CloudError: [code=not-found]: No document",
+        color: "error",
+      });
     });
-    expect(screen.getByText("الأولى")).toBeInTheDocument();
-    expect(screen.queryByText("الثانية")).toBeNull();
-    await waitFor(() => expect(screen.getByText("الثانية")).toBeInTheDocument());
-    expect(screen.queryByText("الأولى")).toBeNull();
+    expect(screen.getByRole("dialog")).toHaveTextContent(
+      "تعذر الاتصال بالخادم، تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى",
+    );
+    expect(screen.getByText("البيانات المطلوبة غير موجودة")).toBeInTheDocument();
+    expect(screen.queryByText(/CloudError/)).toBeNull();
   });
 });

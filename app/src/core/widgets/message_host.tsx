@@ -20,6 +20,7 @@ import {
   useState,
 } from "react";
 import { useBlocker } from "react-router";
+import { displayMessage } from "../errors/display_message.ts";
 import { AppColors } from "../theme/palette.ts";
 
 export type DialogAction = {
@@ -46,15 +47,16 @@ export type SnackBarRequest = {
   durationMs?: number;
 };
 
+/** Texts that carry a store or transport code (a failure's technical text) are shown as Arabic sentences. */
 export type Messages = {
   /** Resolves when the dialog closes, by one of its buttons or by a tap outside it. */
   showDialog(request: DialogRequest): Promise<void>;
-  /** Snack bars queue: each waits until the one before it has gone. */
+  /** One snack bar at a time: a new one replaces the one shown, so it never speaks of an older attempt. */
   showSnackBar(request: SnackBarRequest): void;
 };
 
 type OpenDialog = DialogRequest & { id: number; open: boolean; resolve: () => void };
-type QueuedSnackBar = SnackBarRequest & { id: number };
+type ShownSnackBar = SnackBarRequest & { id: number };
 
 const snackBarColours = { error: AppColors.errorRed, success: "#2E7D32", default: undefined };
 
@@ -74,8 +76,8 @@ const SheetRegistryContext = createContext<SheetRegistry>(() => () => {});
  */
 export function MessageHostProvider({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
-  const [snackBars, setSnackBars] = useState<readonly QueuedSnackBar[]>([]);
-  const [snackBarOpen, setSnackBarOpen] = useState(true);
+  const [snackBar, setSnackBar] = useState<ShownSnackBar | null>(null);
+  const [snackBarOpen, setSnackBarOpen] = useState(false);
   const [sheets, setSheets] = useState<readonly { id: number; close: () => void }[]>([]);
   const nextId = useRef(0);
 
@@ -94,11 +96,15 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
       showDialog: (request) =>
         new Promise<void>((resolve) => {
           const id = nextId.current++;
-          setDialogs((all) => [...all, { ...request, id, open: true, resolve }]);
+          const content =
+            typeof request.content === "string" ? displayMessage(request.content) : request.content;
+          setDialogs((all) => [...all, { ...request, content, id, open: true, resolve }]);
         }),
       showSnackBar: (request) => {
         const id = nextId.current++;
-        setSnackBars((all) => [...all, { ...request, id }]);
+        const message = displayMessage(request.message);
+        setSnackBar({ ...request, message, id });
+        setSnackBarOpen(true);
       },
     }),
     [],
@@ -121,7 +127,7 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
     [topOpen, topDismissible, topSheet, closeDialog],
   );
 
-  const current = snackBars[0];
+  const current = snackBar;
   const colour = current && snackBarColours[current.color ?? "default"];
 
   return (
@@ -182,12 +188,12 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
           onClose={(_event, reason) => {
             if (reason !== "clickaway") setSnackBarOpen(false);
           }}
+          // Above the shell's bottom navigation and the add buttons floating over it (72 px up), which
+          // it would otherwise cover.
+          sx={{ bottom: { xs: "calc(136px + env(safe-area-inset-bottom))", sm: 144 } }}
           slotProps={{
             transition: {
-              onExited: () => {
-                setSnackBars((all) => all.slice(1));
-                setSnackBarOpen(true);
-              },
+              onExited: () => setSnackBar((shown) => (shown?.id === current.id ? null : shown)),
             },
           }}
         >

@@ -31,6 +31,8 @@ export function UserAvatar({ photoUrl, name, radius = 20, heroTag }: UserAvatarP
         width: radius * 2,
         height: radius * 2,
         bgcolor: AppColors.navy,
+        // Navy on the night background all but disappears; a thin ring outlines the circle.
+        boxShadow: `0 0 0 1.5px ${AppColors.gold}99`,
         color: AppColors.white,
         fontFamily: '"Cairo", system-ui, sans-serif',
         fontWeight: 600,

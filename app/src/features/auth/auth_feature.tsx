@@ -3,6 +3,7 @@ import { networkInfoKey } from "../../core/network/network_info.ts";
 import {
   authClientKey,
   documentStoreKey,
+  fileStorageKey,
   pushMessagingKey,
 } from "../../core/utils/platform_keys.ts";
 import {
@@ -14,6 +15,7 @@ import {
   logoutUseCaseKey,
   registerUseCaseKey,
   resetPasswordUseCaseKey,
+  sessionEndsUseCaseKey,
 } from "./auth_keys.ts";
 import { AuthRemoteDataSourceImpl } from "./data/datasources/auth_remote_data_source.ts";
 import { AuthRepositoryImpl } from "./data/repositories/auth_repository_impl.ts";
@@ -22,6 +24,7 @@ import { LoginUseCase } from "./domain/usecases/login_use_case.ts";
 import { LogoutUseCase } from "./domain/usecases/logout_use_case.ts";
 import { RegisterUseCase } from "./domain/usecases/register_use_case.ts";
 import { ResetPasswordUseCase } from "./domain/usecases/reset_password_use_case.ts";
+import { SessionEndsUseCase } from "./domain/usecases/session_ends_use_case.ts";
 import { AuthBloc } from "./presentation/bloc/auth_bloc.ts";
 import { SignInStack } from "./presentation/pages/sign_in_stack.tsx";
 
@@ -36,6 +39,7 @@ export const authFeature: Feature = {
           l.get(authClientKey),
           l.get(documentStoreKey),
           l.get(pushMessagingKey),
+          l.get(fileStorageKey),
         ),
     );
     locator.registerLazySingleton(
@@ -63,6 +67,10 @@ export const authFeature: Feature = {
       (l) => new GetCurrentUserUseCase(l.get(authRepositoryKey)),
     );
     locator.registerLazySingleton(
+      sessionEndsUseCaseKey,
+      (l) => new SessionEndsUseCase(l.get(authRepositoryKey)),
+    );
+    locator.registerLazySingleton(
       authBlocKey,
       (l) =>
         new AuthBloc(
@@ -71,6 +79,7 @@ export const authFeature: Feature = {
           l.get(resetPasswordUseCaseKey),
           l.get(logoutUseCaseKey),
           l.get(getCurrentUserUseCaseKey),
+          l.get(sessionEndsUseCaseKey),
         ),
     );
   },

@@ -6,6 +6,7 @@ import type { LoginUseCase } from "./domain/usecases/login_use_case.ts";
 import type { LogoutUseCase } from "./domain/usecases/logout_use_case.ts";
 import type { RegisterUseCase } from "./domain/usecases/register_use_case.ts";
 import type { ResetPasswordUseCase } from "./domain/usecases/reset_password_use_case.ts";
+import type { SessionEndsUseCase } from "./domain/usecases/session_ends_use_case.ts";
 import type { AuthBloc } from "./presentation/bloc/auth_bloc.ts";
 
 // Type-only imports: a key costs nothing to import, wherever its implementation lives.
@@ -16,4 +17,5 @@ export const registerUseCaseKey = serviceKey<RegisterUseCase>("RegisterUseCase")
 export const resetPasswordUseCaseKey = serviceKey<ResetPasswordUseCase>("ResetPasswordUseCase");
 export const logoutUseCaseKey = serviceKey<LogoutUseCase>("LogoutUseCase");
 export const getCurrentUserUseCaseKey = serviceKey<GetCurrentUserUseCase>("GetCurrentUserUseCase");
+export const sessionEndsUseCaseKey = serviceKey<SessionEndsUseCase>("SessionEndsUseCase");
 export const authBlocKey = serviceKey<AuthBloc>("AuthBloc");

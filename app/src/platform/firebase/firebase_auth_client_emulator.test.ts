@@ -125,6 +125,31 @@ describe("accounts on the Auth emulator", () => {
     );
   });
 
+  it("changes the password after asking for the current one, and deletes the account", async () => {
+    const phone = device();
+    await phone.signUp("changer@lorvane.test", "secret123");
+    expect(await codeOf(phone.reauthenticate("not-it"))).toMatch(
+      /wrong-password|invalid-credential/,
+    );
+    await phone.reauthenticate("secret123");
+    await phone.updatePassword("renewed123");
+    expect(await codeOf(device().signIn("changer@lorvane.test", "secret123"))).toMatch(
+      /wrong-password|invalid-credential/,
+    );
+
+    const ends: (string | null)[] = [];
+    const watching = phone.sessionEnds.subscribe((end) => ends.push(end));
+    await phone.reauthenticate("renewed123");
+    await phone.deleteAccount();
+    expect(await phone.currentUser()).toBeNull();
+    expect(await codeOf(device().signIn("changer@lorvane.test", "renewed123"))).toMatch(
+      /user-not-found|invalid-credential/,
+    );
+    // Deleting it is not an end of the session the app did not ask for.
+    expect(ends).toEqual([]);
+    watching.unsubscribe();
+  });
+
   it("gives network-request-failed when nothing answers", async () => {
     const offline = device("http://127.0.0.1:1");
     expect(await codeOf(offline.signIn("citizen@lorvane.test", "secret123"))).toBe(

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from "firebase/app";
 import {
   connectStorageEmulator,
+  deleteObject,
   type FirebaseStorage,
   getDownloadURL,
   getStorage,
@@ -26,5 +27,9 @@ export class FirebaseFileStorage implements FileStorage {
 
   getDownloadUrl(path: string): Promise<string> {
     return getDownloadURL(ref(this.storage, path));
+  }
+
+  delete(path: string): Promise<void> {
+    return deleteObject(ref(this.storage, path));
   }
 }

@@ -21,6 +21,7 @@ const settings: BuildSettings = {
   communitySalt: "",
   basePath: "/",
   devServer: false,
+  appVersion: "1.0.0",
 };
 
 afterEach(async () => {

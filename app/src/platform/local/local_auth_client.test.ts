@@ -127,4 +127,51 @@ describe("LocalAuthClient", () => {
     await client(new MemoryStorage()).auth.sendPasswordResetEmail("sara@x.com");
     expect(cloud.accounts.lastResetLink("sara@x.com")).toMatch(/\/reset\?oob=/);
   });
+
+  it("signs out at once on a dead network, and ends the session on the cloud when it is back", async () => {
+    const account = await cloud.createAccount({ email: "sara@x.com" });
+    const storage = new MemoryStorage();
+    let reachable = true;
+    const switchable = ((input, init) =>
+      reachable ? cloud.fetch(input, init) : unreachable(input, init)) as typeof fetch;
+    // A socket that stops passing packets while the network is dead, and stays open.
+    const silent = new LocalConnection(() => {
+      const inner = cloud.connect();
+      return {
+        ...inner,
+        send: (m) => reachable && inner.send(m),
+        close: () => inner.close(),
+        onOpen: (cb) => inner.onOpen(cb),
+        onMessage: (cb) => inner.onMessage((m) => reachable && cb(m)),
+        onClose: (cb) => inner.onClose(cb),
+      };
+    });
+    connections.push(silent);
+    const auth = new LocalAuthClient({
+      baseUrl: cloud.baseUrl,
+      connection: silent,
+      storage,
+      fetch: switchable,
+    });
+    await auth.signIn("sara@x.com", account.password);
+    const token = auth.token()!;
+    reachable = false;
+
+    await auth.signOut();
+    expect(auth.token()).toBeNull();
+    expect(await auth.currentUser()).toBeNull();
+    expect((await cloud.accounts.verify(token)).uid).toBe(account.uid);
+
+    // The next start tells the cloud.
+    reachable = true;
+    client(storage);
+    await expect
+      .poll(() =>
+        cloud.accounts.verify(token).then(
+          () => "valid",
+          (e) => e.code,
+        ),
+      )
+      .toBe("unauthenticated");
+  });
 });

@@ -6,6 +6,7 @@ import type {
   ServerMessage,
   WireDoc,
   WirePushMessage,
+  WireSessionEnd,
 } from "@lorvane/cloud/protocol/wire";
 import { type Observable, Subject } from "rxjs";
 
@@ -39,6 +40,12 @@ export type LocalConnectionOptions = {
   waitMs?: number;
   /** Longest pause between reconnection attempts. */
   maxBackoffMs?: number;
+  /** How long a sent request waits for its reply before failing with "deadline-exceeded". */
+  deadlineMs?: number;
+  /** How often a quiet connection is asked for a sign of life. */
+  heartbeatMs?: number;
+  /** How long after a heartbeat the connection may stay silent before it counts as lost. */
+  heartbeatTimeoutMs?: number;
 };
 
 const ignore = (): void => {};
@@ -47,14 +54,20 @@ const ignore = (): void => {};
  * The client's end of the data socket. It keeps one connection up, reconnecting with backoff after it drops
  * (the cloud restarted), and then restores the session and every live listen. Requests in flight when the
  * connection drops fail with "unavailable" and are never re-sent, since a commit may already have happened.
+ * A socket can stay open while no packet passes (a phone between networks): a heartbeat notices that
+ * and drops the connection, and every request has a deadline, so nothing waits on a dead network.
  */
 export class LocalConnection {
   readonly #openTransport: () => Transport;
   readonly #waitMs: number;
   readonly #maxBackoffMs: number;
+  readonly #deadlineMs: number;
+  readonly #heartbeatMs: number;
+  readonly #heartbeatTimeoutMs: number;
   readonly #pushes = new Subject<WirePushMessage>();
   readonly #reconnected = new Subject<void>();
   readonly #signedIn = new Subject<void>();
+  readonly #sessionEnded = new Subject<WireSessionEnd>();
   readonly pushes: Observable<WirePushMessage> = this.#pushes.asObservable();
   /** Fires after a lost connection is back, the session and the live listens already re-sent. */
   readonly reconnected: Observable<void> = this.#reconnected.asObservable();
@@ -63,6 +76,8 @@ export class LocalConnection {
    * (re)connection that restored one. Requests made from then on run under that session.
    */
   readonly signedIn: Observable<void> = this.#signedIn.asObservable();
+  /** The cloud ended this connection's session (account disabled, password changed, signed out elsewhere). */
+  readonly sessionEnded: Observable<WireSessionEnd> = this.#sessionEnded.asObservable();
 
   #transport: Transport | null = null;
   #open = false;
@@ -76,6 +91,8 @@ export class LocalConnection {
   #carriesPushes = false;
   /** Closed by the cloud while nothing needed it: reopened by the next use, not in a loop. */
   #dormant = false;
+  #heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
+  #silenceTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #sent = new Map<number, Pending>();
   #waiting: Pending[] = [];
   readonly #listens = new Set<LiveListen>();
@@ -85,6 +102,9 @@ export class LocalConnection {
     this.#openTransport = openTransport;
     this.#waitMs = options.waitMs ?? 10_000;
     this.#maxBackoffMs = options.maxBackoffMs ?? 5_000;
+    this.#deadlineMs = options.deadlineMs ?? 10_000;
+    this.#heartbeatMs = options.heartbeatMs ?? 10_000;
+    this.#heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 5_000;
     this.#connect();
   }
 
@@ -99,7 +119,10 @@ export class LocalConnection {
       await this.request({ op: "auth", token });
       if (token !== null && this.#token === token) this.#signedIn.next();
     } catch (e) {
-      if (!(e instanceof CloudError && e.code === "unavailable")) throw e;
+      if (
+        !(e instanceof CloudError && (e.code === "unavailable" || e.code === "deadline-exceeded"))
+      )
+        throw e;
     } finally {
       if (this.#open && this.#token === token) this.#reopenListens();
     }
@@ -159,6 +182,7 @@ export class LocalConnection {
     this.#closed = true;
     this.#open = false;
     if (this.#retryTimer !== null) clearTimeout(this.#retryTimer);
+    this.#stopHeartbeat();
     const transport = this.#transport;
     this.#transport = null;
     transport?.close();
@@ -175,6 +199,7 @@ export class LocalConnection {
     this.#pushes.complete();
     this.#reconnected.complete();
     this.#signedIn.complete();
+    this.#sessionEnded.complete();
   }
 
   #connect(): void {
@@ -190,37 +215,67 @@ export class LocalConnection {
       if (transport !== this.#transport) return;
       this.#open = true;
       this.#attempt = 0;
+      this.#alive();
       this.#handshake();
       if (this.#everOpened) this.#reconnected.next();
       this.#everOpened = true;
     });
     transport.onMessage((message) => {
-      if (transport === this.#transport) this.#receive(message);
+      if (transport !== this.#transport) return;
+      this.#alive();
+      this.#receive(message);
     });
     transport.onClose(() => {
-      if (transport !== this.#transport) return;
-      this.#transport = null;
-      this.#open = false;
-      this.#lost();
-      // A socket without a session, listens or a device is closed by the cloud after a while; reconnecting
-      // at once would only be closed again.
-      if (
-        this.#token === null &&
-        this.#listens.size === 0 &&
-        this.#waiting.length === 0 &&
-        !this.#carriesPushes
-      ) {
-        this.#dormant = true;
-        return;
-      }
-      this.#scheduleReconnect();
+      if (transport === this.#transport) this.#drop();
     });
+  }
+
+  /** Ends the current connection attempt as lost and starts the next one when it is wanted. */
+  #drop(): void {
+    const transport = this.#transport;
+    this.#transport = null;
+    this.#open = false;
+    this.#stopHeartbeat();
+    transport?.close();
+    this.#lost();
+    // A socket without a session, listens or a device is closed by the cloud after a while; reconnecting
+    // at once would only be closed again.
+    if (
+      this.#token === null &&
+      this.#listens.size === 0 &&
+      this.#waiting.length === 0 &&
+      !this.#carriesPushes
+    ) {
+      this.#dormant = true;
+      return;
+    }
+    this.#scheduleReconnect();
   }
 
   #wake(): void {
     if (!this.#dormant || this.#closed) return;
     this.#dormant = false;
     this.#connect();
+  }
+
+  /** Anything from the cloud proves the connection; the next heartbeat waits for a quiet spell. */
+  #alive(): void {
+    this.#stopHeartbeat();
+    this.#heartbeatTimer = setTimeout(() => {
+      this.#heartbeatTimer = null;
+      this.#sendQuietly({ op: "ping" });
+      this.#silenceTimer = setTimeout(() => {
+        this.#silenceTimer = null;
+        if (this.#open) this.#drop();
+      }, this.#heartbeatTimeoutMs);
+    }, this.#heartbeatMs);
+  }
+
+  #stopHeartbeat(): void {
+    if (this.#heartbeatTimer !== null) clearTimeout(this.#heartbeatTimer);
+    if (this.#silenceTimer !== null) clearTimeout(this.#silenceTimer);
+    this.#heartbeatTimer = null;
+    this.#silenceTimer = null;
   }
 
   #scheduleReconnect(): void {
@@ -251,7 +306,10 @@ export class LocalConnection {
       "unavailable",
       "The connection to the cloud was lost before the reply",
     );
-    for (const pending of this.#sent.values()) if (pending.failsOnLoss) pending.reject(lost);
+    for (const pending of this.#sent.values()) {
+      clearTimeout(pending.timer);
+      if (pending.failsOnLoss) pending.reject(lost);
+    }
     this.#sent.clear();
     for (const live of this.#listens) live.serverId = null;
     this.#byServerId.clear();
@@ -302,12 +360,23 @@ export class LocalConnection {
   #send(pending: Pending, id = this.#nextId++): void {
     if (pending.message.op === "push.register") this.#carriesPushes = true;
     this.#sent.set(id, pending);
+    // A late reply finds nothing to answer; like a hosted store's deadline, a commit may still land.
+    if (pending.failsOnLoss)
+      pending.timer = setTimeout(() => {
+        if (this.#sent.get(id) !== pending) return;
+        this.#sent.delete(id);
+        pending.reject(new CloudError("deadline-exceeded", "The cloud did not answer in time"));
+      }, this.#deadlineMs);
     this.#transport?.send({ ...pending.message, id } as ClientMessage);
   }
 
   #receive(message: ServerMessage): void {
     if ("push" in message) {
       this.#pushes.next(message.push);
+      return;
+    }
+    if ("sessionEnded" in message) {
+      this.#sessionEnded.next(message.sessionEnded);
       return;
     }
     if ("listen" in message) {
@@ -325,6 +394,7 @@ export class LocalConnection {
     const pending = this.#sent.get(message.id);
     if (pending === undefined) return;
     this.#sent.delete(message.id);
+    clearTimeout(pending.timer);
     if ("error" in message)
       pending.reject(new CloudError(message.error.code, message.error.message));
     else pending.resolve(message.ok);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { CloudError } from "@lorvane/cloud/protocol/cloud_error";
+import type { Transport } from "@lorvane/cloud/protocol/transport";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { firstValueFrom, type Subscription, skip } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -410,5 +411,64 @@ describe("the connection", () => {
     await firstResult;
     await connection.setToken(null);
     expect((await rejection(second)).code).toBe("permission-denied");
+  });
+
+  /** A connection whose packets stop passing while `stalled`, the socket staying open. */
+  function stallableCloud() {
+    const state = { stalled: false, opened: 0 };
+    const open = (): Transport => {
+      const inner = cloud.connect();
+      state.opened++;
+      return {
+        send: (m) => {
+          if (!state.stalled) inner.send(m);
+        },
+        close: () => inner.close(),
+        onOpen: (cb) => inner.onOpen(cb),
+        onMessage: (cb) =>
+          inner.onMessage((m) => {
+            if (!state.stalled) cb(m);
+          }),
+        onClose: (cb) => inner.onClose(cb),
+      };
+    };
+    return { state, open };
+  }
+
+  it("a request without a reply fails with deadline-exceeded instead of waiting for ever", async () => {
+    const { account } = await signedInStore();
+    const { state, open } = stallableCloud();
+    const connection = new LocalConnection(open, { deadlineMs: 50, heartbeatMs: 60_000 });
+    connections.push(connection);
+    await connection.setToken(account.token);
+    state.stalled = true;
+    const commit = new LocalDocumentStore(connection).setDoc("things/a", { n: 1 });
+    expect((await rejection(commit)).code).toBe("deadline-exceeded");
+  });
+
+  it("a silent connection is dropped by the heartbeat and made again, live queries restored", async () => {
+    const { account, store: other } = await signedInStore();
+    const { state, open } = stallableCloud();
+    const connection = new LocalConnection(open, {
+      heartbeatMs: 20,
+      heartbeatTimeoutMs: 20,
+      maxBackoffMs: 10,
+    });
+    connections.push(connection);
+    await connection.setToken(account.token);
+    const seen: string[][] = [];
+    const sub = new LocalDocumentStore(connection)
+      .watchDocs({ collection: "things" })
+      .subscribe((s) => seen.push(idsOf(s)));
+    await vi.waitFor(() => expect(seen).toEqual([[]]));
+
+    state.stalled = true;
+    const inFlight = connection.request({ op: "ping" });
+    expect((await rejection(inFlight)).code).toBe("unavailable");
+    await other.setDoc("things/while-stalled", { n: 1 });
+    state.stalled = false;
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(["while-stalled"]));
+    expect(state.opened).toBeGreaterThan(1);
+    sub.unsubscribe();
   });
 });

@@ -27,10 +27,15 @@ export class LocalFileStorage implements FileStorage {
 
   async getDownloadUrl(path: string): Promise<string> {
     const { downloadUrl } = await this.#call(path, { method: "GET" });
+    if (typeof downloadUrl !== "string") throw new CloudError("unknown", "No download address");
     return downloadUrl;
   }
 
-  async #call(path: string, init: RequestInit): Promise<{ downloadUrl: string }> {
+  async delete(path: string): Promise<void> {
+    await this.#call(path, { method: "DELETE" });
+  }
+
+  async #call(path: string, init: RequestInit): Promise<{ downloadUrl?: string }> {
     const token = this.#auth.token();
     const headers = new Headers(init.headers);
     if (token) headers.set("authorization", `Bearer ${token}`);
@@ -44,12 +49,12 @@ export class LocalFileStorage implements FileStorage {
       downloadUrl?: string;
       error?: { code?: ErrorCode; message?: string };
     } | null;
-    if (!response.ok || typeof answer?.downloadUrl !== "string") {
+    if (!response.ok || answer === null) {
       throw new CloudError(
         answer?.error?.code ?? "unknown",
         answer?.error?.message ?? `Storage request failed (HTTP ${response.status})`,
       );
     }
-    return { downloadUrl: answer.downloadUrl };
+    return answer;
   }
 }

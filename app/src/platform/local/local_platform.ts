@@ -21,6 +21,7 @@ export type LocalPlatformOptions = {
   openTransport?: () => Transport;
   fetch?: typeof fetch;
   storage?: Storage;
+  storageEvents?: EventTarget | null;
   /** The page's notification permission; the browser's by default. */
   notificationPermission?: () => NotificationPermission | "unsupported";
 };
@@ -39,6 +40,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): Platfor
     connection,
     fetch: options.fetch,
     storage: options.storage,
+    storageEvents: options.storageEvents,
   });
   return {
     auth,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NotAnImageError } from "../device_services.ts";
 import { WebImagePicker } from "./web_image_picker.ts";
 
 // jsdom has no canvas or image decoding: a 2400×1600 "photo" and a canvas whose JPEG is a marked blob.
@@ -101,13 +102,16 @@ describe("WebImagePicker", () => {
     expect((await picked)?.contentType).toBe("image/jpeg");
   });
 
-  it("fails when the file cannot be decoded as an image", async () => {
+  it.each([
+    ["a file of another type", new File(["%PDF"], "notes.pdf", { type: "application/pdf" })],
+    ["an image file that cannot be decoded", new File(["x"], "broken.png", { type: "image/png" })],
+  ])("refuses %s as not an image", async (_name, file) => {
     vi.stubGlobal(
       "createImageBitmap",
-      vi.fn(async () => Promise.reject(new Error("not an image"))),
+      vi.fn(async () => Promise.reject(new Error("decode failed"))),
     );
     const picked = new WebImagePicker().pick({ source: "gallery", quality: 0.8 });
-    choose(fileInput(), new File(["x"], "notes.txt", { type: "text/plain" }));
-    await expect(picked).rejects.toThrow("not an image");
+    choose(fileInput(), file);
+    await expect(picked).rejects.toBeInstanceOf(NotAnImageError);
   });
 });

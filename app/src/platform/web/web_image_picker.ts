@@ -1,4 +1,4 @@
-import type { ImagePicker, PickedImage } from "../device_services.ts";
+import { type ImagePicker, NotAnImageError, type PickedImage } from "../device_services.ts";
 
 // Without a "cancel" event the only sign of a closed file dialog is the window getting focus back;
 // a chosen file's "change" can arrive a little after that, so the fallback waits before giving up.
@@ -12,8 +12,13 @@ type DecodedImage = {
 };
 
 async function decode(file: Blob): Promise<DecodedImage> {
+  // The file dialog's "image/*" is only a hint: any file can be chosen.
+  if (file.type !== "" && !file.type.startsWith("image/"))
+    throw new NotAnImageError(`A file of type ${file.type} was picked`);
   if (typeof createImageBitmap === "function") {
-    const bitmap = await createImageBitmap(file);
+    const bitmap = await createImageBitmap(file).catch(() => {
+      throw new NotAnImageError("The picked file is not an image this device can read");
+    });
     return {
       source: bitmap,
       width: bitmap.width,
@@ -27,7 +32,7 @@ async function decode(file: Blob): Promise<DecodedImage> {
     await new Promise<void>((resolve, reject) => {
       image.onload = () => resolve();
       image.onerror = () =>
-        reject(new Error("The picked file is not an image this device can read"));
+        reject(new NotAnImageError("The picked file is not an image this device can read"));
       image.src = url;
     });
   } finally {

@@ -19,8 +19,13 @@ afterEach(async () => {
 
 /** A device on the in-process cloud; `withToken` says whether push permission was granted. */
 function device({ withToken }: { withToken: boolean }) {
-  const { auth, store, push } = testPlatform(cloud, { pushGranted: withToken });
-  return { auth, push, dataSource: new AuthRemoteDataSourceImpl(auth, store, push) };
+  const { auth, store, push, storage } = testPlatform(cloud, { pushGranted: withToken });
+  return {
+    auth,
+    push,
+    storage,
+    dataSource: new AuthRemoteDataSourceImpl(auth, store, push, storage),
+  };
 }
 
 function stored(uid: string) {
@@ -247,6 +252,53 @@ describe("resetPassword", () => {
     expect(
       await rejection(device({ withToken: false }).dataSource.resetPassword("nobody@lorvane.test")),
     ).toBeInstanceOf(AuthException);
+  });
+});
+
+describe("changePassword and deleteAccount", () => {
+  async function signedIn() {
+    const account = await cloud.createAccount({ email: "a@lorvane.test", password: "secret123" });
+    const d = device({ withToken: false });
+    await d.dataSource.login(account.email, "secret123");
+    return { ...d, account };
+  }
+
+  it("changes the password after asking for the current one", async () => {
+    const { dataSource } = await signedIn();
+    const wrong = await rejection(dataSource.changePassword("not-it", "renewed123"));
+    expect(wrong).toEqual(new AuthException("كلمة المرور غير صحيحة"));
+    await dataSource.changePassword("secret123", "renewed123");
+    const other = device({ withToken: false }).dataSource;
+    expect(await rejection(other.login("a@lorvane.test", "secret123"))).toEqual(
+      new AuthException("كلمة المرور غير صحيحة"),
+    );
+    expect((await other.login("a@lorvane.test", "renewed123")).email).toBe("a@lorvane.test");
+  });
+
+  it("deletes the photo, the record and the account, and nothing for a wrong password", async () => {
+    const { dataSource, storage, auth, account } = await signedIn();
+    const photo = `profile_photos/${account.uid}/avatar.jpg`;
+    const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0])], { type: "image/jpeg" });
+    await storage.upload(photo, jpeg, "image/jpeg");
+
+    expect(await rejection(dataSource.deleteAccount(account.uid, "not-it"))).toEqual(
+      new AuthException("كلمة المرور غير صحيحة"),
+    );
+    expect(stored(account.uid)).not.toBeNull();
+
+    await dataSource.deleteAccount(account.uid, "secret123");
+    expect(stored(account.uid)).toBeNull();
+    expect(await auth.currentUser()).toBeNull();
+    expect(cloud.accounts.findByEmail("a@lorvane.test")).toBeNull();
+    expect(
+      await rejection(device({ withToken: false }).dataSource.login("a@lorvane.test", "secret123")),
+    ).toEqual(new AuthException("لا يوجد حساب مرتبط بهذا البريد الإلكتروني"));
+  });
+
+  it("deletes an account that never had a photo", async () => {
+    const { dataSource, account } = await signedIn();
+    await dataSource.deleteAccount(account.uid, "secret123");
+    expect(stored(account.uid)).toBeNull();
   });
 });
 

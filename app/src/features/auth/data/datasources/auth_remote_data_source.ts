@@ -1,9 +1,12 @@
+import { map, type Observable } from "rxjs";
 import { AuthException, ServerException } from "../../../../core/errors/exceptions.ts";
 import { serverCall } from "../../../../core/errors/server_call.ts";
 import { UserRole } from "../../../../core/utils/user_role.ts";
 import { type AuthClient, AuthClientError } from "../../../../platform/auth_client.ts";
 import type { DocumentStore } from "../../../../platform/document_store.ts";
+import type { FileStorage } from "../../../../platform/file_storage.ts";
 import type { PushMessaging } from "../../../../platform/push_messaging.ts";
+import { profilePhotoPath } from "../../domain/entities/user_entity.ts";
 import { UserModel } from "../models/user_model.ts";
 
 export interface AuthRemoteDataSource {
@@ -19,9 +22,19 @@ export interface AuthRemoteDataSource {
   logout(): Promise<void>;
   resetPassword(email: string): Promise<void>;
   getCurrentUser(): Promise<UserModel | null>;
+  /** Asks for the current password again, then sets the new one. */
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  /**
+   * Asks for the current password again, then removes the photo, the `users` record and the
+   * account, which signs out.
+   */
+  deleteAccount(uid: string, currentPassword: string): Promise<void>;
+  /** Each end of the session that this app did not ask for: why, in Arabic, or null for no reason given. */
+  sessionEnds(): Observable<string | null>;
 }
 
-const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
+/** How every new registration ends (and every sign-in before an administrator's approval). */
+export const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
 
 const AUTH_ERROR_TEXTS: Readonly<Record<string, string>> = {
   "user-not-found": "لا يوجد حساب مرتبط بهذا البريد الإلكتروني",
@@ -34,6 +47,9 @@ const AUTH_ERROR_TEXTS: Readonly<Record<string, string>> = {
   "user-disabled": "تم تعطيل هذا الحساب",
   "too-many-requests": "محاولات كثيرة، يرجى المحاولة لاحقاً",
   "network-request-failed": "خطأ في الاتصال بالشبكة",
+  "requires-recent-login": "يرجى تسجيل الدخول مرة أخرى ثم إعادة المحاولة",
+  // The session ended because the password was changed elsewhere.
+  "user-token-expired": "انتهت صلاحية الجلسة، يرجى تسجيل الدخول مرة أخرى",
 };
 
 export function authErrorText(code: string): string {
@@ -45,10 +61,13 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   readonly #store: DocumentStore;
   readonly #push: PushMessaging;
 
-  constructor(auth: AuthClient, store: DocumentStore, push: PushMessaging) {
+  readonly #storage: FileStorage;
+
+  constructor(auth: AuthClient, store: DocumentStore, push: PushMessaging, storage: FileStorage) {
     this.#auth = auth;
     this.#store = store;
     this.#push = push;
+    this.#storage = storage;
   }
 
   async login(email: string, password: string): Promise<UserModel> {
@@ -118,6 +137,33 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       await this.#auth.signOut();
       return null;
     });
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    try {
+      await this.#auth.reauthenticate(currentPassword);
+      await this.#auth.updatePassword(newPassword);
+    } catch (error) {
+      throw toSignInException(error);
+    }
+  }
+
+  async deleteAccount(uid: string, currentPassword: string): Promise<void> {
+    try {
+      // The password first: nothing is removed for a wrong one.
+      await this.#auth.reauthenticate(currentPassword);
+      await this.#storage.delete(profilePhotoPath(uid)).catch((error: unknown) => {
+        if (!/not-found/.test(String((error as { code?: unknown })?.code ?? error))) throw error;
+      });
+      await this.#store.deleteDoc(`users/${uid}`);
+      await this.#auth.deleteAccount();
+    } catch (error) {
+      throw toSignInException(error);
+    }
+  }
+
+  sessionEnds(): Observable<string | null> {
+    return this.#auth.sessionEnds.pipe(map((code) => (code === null ? null : authErrorText(code))));
   }
 
   /** The verification gate, whatever the role. */

@@ -1,5 +1,10 @@
+import { map, type Observable } from "rxjs";
 import { FailureOr, guardAuthCall, guardServerCall } from "../../../../core/errors/failure_or.ts";
-import { NetworkFailure, UnexpectedFailure } from "../../../../core/errors/failures.ts";
+import {
+  AuthFailure,
+  NetworkFailure,
+  UnexpectedFailure,
+} from "../../../../core/errors/failures.ts";
 import type { NetworkInfo } from "../../../../core/network/network_info.ts";
 import type { UserEntity } from "../../domain/entities/user_entity.ts";
 import type { AuthRepository } from "../../domain/repositories/auth_repository.ts";
@@ -47,6 +52,20 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   getCurrentUser(): Promise<FailureOr<UserEntity | null>> {
     return guardServerCall(() => this.#remote.getCurrentUser());
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<FailureOr<void>> {
+    return this.#online(() => this.#remote.changePassword(currentPassword, newPassword));
+  }
+
+  deleteAccount(uid: string, currentPassword: string): Promise<FailureOr<void>> {
+    return this.#online(() => this.#remote.deleteAccount(uid, currentPassword));
+  }
+
+  sessionEnds(): Observable<AuthFailure | null> {
+    return this.#remote
+      .sessionEnds()
+      .pipe(map((reason) => (reason === null ? null : new AuthFailure(reason))));
   }
 
   async #online<T>(call: () => Promise<T>): Promise<FailureOr<T>> {

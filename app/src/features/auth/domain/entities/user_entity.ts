@@ -76,3 +76,8 @@ export class UserEntity extends Equatable {
     ];
   }
 }
+
+/** The Cloud Storage object of a user's profile photo; each upload replaces it. */
+export function profilePhotoPath(uid: string): string {
+  return `profile_photos/${uid}/avatar.jpg`;
+}

@@ -11,6 +11,7 @@ import { LoginUseCase } from "../../domain/usecases/login_use_case.ts";
 import { LogoutUseCase } from "../../domain/usecases/logout_use_case.ts";
 import { RegisterUseCase } from "../../domain/usecases/register_use_case.ts";
 import { ResetPasswordUseCase } from "../../domain/usecases/reset_password_use_case.ts";
+import { SessionEndsUseCase } from "../../domain/usecases/session_ends_use_case.ts";
 import { AuthBloc } from "./auth_bloc.ts";
 import {
   AuthCheckCurrentUser,
@@ -34,10 +35,14 @@ afterEach(async () => {
   await cloud.close();
 });
 
-/** The whole real stack on one device; `storage` carries the session across starts. */
-function startDevice(storage: Storage = new MemoryStorage()) {
-  const { auth, store, push } = testPlatform(cloud, { storage });
-  const remote = new AuthRemoteDataSourceImpl(auth, store, push);
+/**
+ * The whole real stack on one device; `storage` carries the session across starts, and tabs of
+ * one browser share it and its `storageEvents`.
+ */
+function startDevice(storage: Storage = new MemoryStorage(), storageEvents?: EventTarget) {
+  const platform = testPlatform(cloud, { storage, storageEvents });
+  const { auth, store, push } = platform;
+  const remote = new AuthRemoteDataSourceImpl(auth, store, push, platform.storage);
   const repository = new AuthRepositoryImpl(remote, { isConnected: async () => online });
   const bloc = new AuthBloc(
     new LoginUseCase(repository),
@@ -45,6 +50,7 @@ function startDevice(storage: Storage = new MemoryStorage()) {
     new ResetPasswordUseCase(repository),
     new LogoutUseCase(repository),
     new GetCurrentUserUseCase(repository),
+    new SessionEndsUseCase(repository),
   );
   return { bloc, storage };
 }
@@ -155,5 +161,65 @@ describe("AuthBloc", () => {
     expect(await statesAfter(startDevice(device.storage).bloc, new AuthCheckCurrentUser())).toEqual(
       ["AuthLoading", "AuthUnauthenticated"],
     );
+  });
+
+  describe("the session follows the account", () => {
+    async function signedIn(device: ReturnType<typeof startDevice>) {
+      await cloud.createAccount({ email: "a@lorvane.test", password: "secret123" });
+      await statesAfter(device.bloc, new AuthLoginRequested("a@lorvane.test", "secret123"));
+      expect(device.bloc.state.constructor.name).toBe("AuthAuthenticated");
+    }
+
+    function statesUntilSignedOut(bloc: AuthBloc): Promise<string[]> {
+      const seen: string[] = [];
+      return new Promise((done) => {
+        const subscription = bloc.stream.subscribe((state) => {
+          seen.push(describeState(state));
+          if (state.constructor.name !== "AuthUnauthenticated") return;
+          subscription.unsubscribe();
+          done(seen);
+        });
+      });
+    }
+
+    it("a disabled account is signed out at once with the reason", async () => {
+      const device = startDevice();
+      await signedIn(device);
+      const states = statesUntilSignedOut(device.bloc);
+      cloud.accounts.setDisabled("a@lorvane.test", true);
+      expect(await states).toEqual(["AuthError: تم تعطيل هذا الحساب", "AuthUnauthenticated"]);
+    });
+
+    it("signing out in one tab signs the other out, and ends the session on the cloud", async () => {
+      const storage = new MemoryStorage();
+      const browser = new EventTarget();
+      const tabA = startDevice(storage, browser);
+      await signedIn(tabA);
+      const tabB = startDevice(storage, browser);
+      await statesAfter(tabB.bloc, new AuthCheckCurrentUser());
+      const token = (JSON.parse(storage.getItem("lorvane.session")!) as { token: string }).token;
+
+      const states = statesUntilSignedOut(tabA.bloc);
+      await statesAfter(tabB.bloc, new AuthLogoutRequested());
+      browser.dispatchEvent(Object.assign(new Event("storage"), { key: "lorvane.session" }));
+      expect(await states).toEqual(["AuthUnauthenticated"]);
+      await expect
+        .poll(() =>
+          cloud.accounts.verify(token).then(
+            () => "valid",
+            (e) => e.code,
+          ),
+        )
+        .toBe("unauthenticated");
+    });
+
+    it("a session end while signed out changes nothing", async () => {
+      const device = startDevice();
+      await signedIn(device);
+      await statesAfter(device.bloc, new AuthLogoutRequested());
+      cloud.accounts.setDisabled("a@lorvane.test", true);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(device.bloc.state.constructor.name).toBe("AuthUnauthenticated");
+    });
   });
 });

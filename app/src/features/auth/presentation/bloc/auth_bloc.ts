@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from "../../../../core/bloc/bloc.ts";
+import type { AuthFailure } from "../../../../core/errors/failures.ts";
 import type { GetCurrentUserUseCase } from "../../domain/usecases/get_current_user_use_case.ts";
 import { LoginParams, type LoginUseCase } from "../../domain/usecases/login_use_case.ts";
 import type { LogoutUseCase } from "../../domain/usecases/logout_use_case.ts";
@@ -7,9 +8,10 @@ import {
   ResetPasswordParams,
   type ResetPasswordUseCase,
 } from "../../domain/usecases/reset_password_use_case.ts";
+import type { SessionEndsUseCase } from "../../domain/usecases/session_ends_use_case.ts";
 import {
   AuthCheckCurrentUser,
-  type AuthEvent,
+  AuthEvent,
   AuthLoginRequested,
   AuthLogoutRequested,
   AuthRegisterRequested,
@@ -25,6 +27,17 @@ import {
   AuthUnauthenticated,
 } from "./auth_state.ts";
 
+/** The cloud or another tab ended the session; `reason` is the failure to show, if any. */
+class _SessionEnded extends AuthEvent {
+  constructor(readonly reason: AuthFailure | null) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.reason];
+  }
+}
+
 /** Who is signed in. One machine for the whole run; every event is accepted in every state. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   readonly #login: LoginUseCase;
@@ -39,6 +52,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     resetPassword: ResetPasswordUseCase,
     logout: LogoutUseCase,
     getCurrentUser: GetCurrentUserUseCase,
+    sessionEnds: SessionEndsUseCase,
   ) {
     super(new AuthInitial());
     this.#login = login;
@@ -53,6 +67,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.#onResetPasswordRequested(event, emit),
     );
     this.on(AuthLogoutRequested, (_, emit) => this.#onLogoutRequested(emit));
+    this.on(_SessionEnded, (event, emit) => this.#onSessionEnded(event, emit));
+    this.listen("session", sessionEnds.call(), (reason) => this.add(new _SessionEnded(reason)));
   }
 
   async #onCheckCurrentUser(emit: Emitter<AuthState>): Promise<void> {
@@ -123,6 +139,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } finally {
       emit(new AuthUnauthenticated());
     }
+  }
+
+  // Signed in → the error with the reason → signed out, so every screen leaves at once and the
+  // root can say why. Outside a session there is nothing to end.
+  #onSessionEnded(event: _SessionEnded, emit: Emitter<AuthState>): void {
+    if (!(this.state instanceof AuthAuthenticated)) return;
+    if (event.reason) emit(new AuthError(event.reason.message));
+    emit(new AuthUnauthenticated());
   }
 
   /** Never leaves the screens spinning: an error no repository converted is shown as its text. */

@@ -1,6 +1,7 @@
 import Balance from "@mui/icons-material/Balance";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import { Box, Button, Stack, Typography } from "@mui/material";
+import { useRef } from "react";
 import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
@@ -11,6 +12,7 @@ import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { authBlocKey } from "../../auth_keys.ts";
+import { UNDER_REVIEW } from "../../data/datasources/auth_remote_data_source.ts";
 import { AuthLoginRequested } from "../bloc/auth_event.ts";
 import { AuthAuthenticated, AuthError, AuthLoading } from "../bloc/auth_state.ts";
 import { EmailField } from "./email_field.tsx";
@@ -24,9 +26,16 @@ export function LoginPage() {
   const email = useTextController();
   const password = useTextController();
 
+  // A registration ends "under review" too; the registration screen announces that itself.
+  const signInSent = useRef(false);
+
   useBlocListener(authBloc, (state) => {
+    if (state instanceof AuthLoading) return;
+    const sentHere = signInSent.current;
+    signInSent.current = false;
     if (state instanceof AuthAuthenticated) navigation.go("/home");
     else if (state instanceof AuthError) {
+      if (state.message === UNDER_REVIEW && !sentHere) return;
       void messages.showDialog({
         title: "خطأ في تسجيل الدخول",
         content: state.message,
@@ -37,6 +46,7 @@ export function LoginPage() {
 
   const onLoginPressed = () => {
     if (!formKey.validate()) return;
+    signInSent.current = true;
     authBloc.add(new AuthLoginRequested(email.text.trim(), password.text));
   };
 

@@ -1,5 +1,7 @@
+import { MAX_TEXT_LENGTHS } from "@lorvane/cloud/protocol/text_bounds";
 import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
 import GavelOutlined from "@mui/icons-material/GavelOutlined";
+import HourglassTop from "@mui/icons-material/HourglassTop";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import PersonOutlined from "@mui/icons-material/PersonOutlineOutlined";
 import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
@@ -16,6 +18,7 @@ import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx"
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { authBlocKey } from "../../auth_keys.ts";
+import { UNDER_REVIEW } from "../../data/datasources/auth_remote_data_source.ts";
 import { AuthRegisterRequested } from "../bloc/auth_event.ts";
 import { AuthAuthenticated, AuthError, AuthLoading } from "../bloc/auth_state.ts";
 import { EmailField } from "./email_field.tsx";
@@ -38,12 +41,17 @@ export function RegisterPage() {
   const phone = useTextController();
   const specialization = useTextController();
   const [role, setRole] = useState<string>(UserRole.user);
+  const [received, setReceived] = useState(false);
 
   useBlocListener(authBloc, (state) => {
     if (state instanceof AuthAuthenticated) navigation.go("/home");
+    // The machine reports the new account as the failure "under review"; it is the success.
+    else if (state instanceof AuthError && state.message === UNDER_REVIEW) setReceived(true);
     else if (state instanceof AuthError)
       messages.showSnackBar({ message: state.message, color: "error" });
   });
+
+  if (received) return <RegistrationReceived onBack={navigation.goBack} />;
 
   const onRegisterPressed = () => {
     if (!formKey.validate()) return;
@@ -71,6 +79,7 @@ export function RegisterPage() {
               controller={name}
               prefixIcon={PersonOutlined}
               validator={InputValidators.validateRequired}
+              maxLength={MAX_TEXT_LENGTHS.users.displayName}
             />
             <EmailField controller={email} />
             <CustomTextField
@@ -79,6 +88,7 @@ export function RegisterPage() {
               prefixIcon={PhoneOutlined}
               keyboardType="phone"
               validator={InputValidators.validatePhoneNumber}
+              maxLength={MAX_TEXT_LENGTHS.users.phoneNumber}
             />
             <TextField
               select
@@ -108,6 +118,7 @@ export function RegisterPage() {
                 controller={specialization}
                 prefixIcon={GavelOutlined}
                 validator={InputValidators.validateRequired}
+                maxLength={MAX_TEXT_LENGTHS.users.specialization}
               />
             )}
             <CustomTextField
@@ -134,6 +145,32 @@ export function RegisterPage() {
           </Stack>
         </AppForm>
       </Box>
+    </Box>
+  );
+}
+
+function RegistrationReceived({ onBack }: { onBack: () => void }) {
+  return (
+    <Box sx={{ minHeight: "100dvh" }}>
+      <ScreenAppBar title="إنشاء حساب جديد" onBack={onBack} />
+      <Stack
+        spacing={2}
+        role="status"
+        sx={{ p: 3, pt: 6, alignItems: "center", textAlign: "center" }}
+      >
+        <HourglassTop sx={{ fontSize: 72, color: "primary.main" }} />
+        <Typography variant="headlineSmall" component="h1">
+          تم استلام طلب التسجيل
+        </Typography>
+        <Typography variant="bodyLarge">{UNDER_REVIEW}</Typography>
+        <Typography variant="bodyMedium" sx={{ color: "grey.500" }}>
+          ستراجع الإدارة بياناتك، وعند الموافقة يمكنك تسجيل الدخول بالبريد الإلكتروني وكلمة المرور
+          اللذين اخترتهما.
+        </Typography>
+        <Box sx={{ alignSelf: "stretch", pt: 2 }}>
+          <CustomButton text="العودة إلى تسجيل الدخول" onPressed={onBack} />
+        </Box>
+      </Stack>
     </Box>
   );
 }

@@ -63,33 +63,30 @@ describe("LoginPage", () => {
     expect(login).toHaveBeenCalledWith("sara@lorvane.test", "secret1");
   });
 
-  it("shows every failed sign-in in the error dialog, also two with the same message", async () => {
-    const user = userEvent.setup();
-    const login = vi.fn(async () =>
-      FailureOr.failure<UserEntity>(new AuthFailure("كلمة المرور غير صحيحة")),
-    );
-    renderApp({ at: "/login", auth: scriptedAuthRepository({ login }) });
-    await user.type(await screen.findByLabelText("البريد الإلكتروني"), "sara@lorvane.test");
-    await user.type(screen.getByLabelText("كلمة المرور"), "secret1");
+  it.each(["كلمة المرور غير صحيحة", "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة"])(
+    "shows every failed sign-in in the error dialog, also two alike: %s",
+    async (message) => {
+      const user = userEvent.setup();
+      const login = vi.fn(async () => FailureOr.failure<UserEntity>(new AuthFailure(message)));
+      renderApp({ at: "/login", auth: scriptedAuthRepository({ login }) });
+      await user.type(await screen.findByLabelText("البريد الإلكتروني"), "sara@lorvane.test");
+      await user.type(screen.getByLabelText("كلمة المرور"), "secret1");
 
-    for (let attempt = 0; attempt < 2; attempt++) {
-      await user.click(screen.getByRole("button", { name: "تسجيل الدخول" }));
-      const dialog = await screen.findByRole("dialog", { name: "خطأ في تسجيل الدخول" });
-      expect(dialog).toHaveTextContent("كلمة المرور غير صحيحة");
-      await user.click(within(dialog).getByRole("button", { name: "حسناً" }));
-      await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
-    }
-  });
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await user.click(screen.getByRole("button", { name: "تسجيل الدخول" }));
+        const dialog = await screen.findByRole("dialog", { name: "خطأ في تسجيل الدخول" });
+        expect(dialog).toHaveTextContent(message);
+        await user.click(within(dialog).getByRole("button", { name: "حسناً" }));
+        await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+      }
+    },
+  );
 });
 
 describe("RegisterPage", () => {
-  async function openRegistration() {
+  async function openRegistration(outcome = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة") {
     const user = userEvent.setup();
-    const register = vi.fn(async () =>
-      FailureOr.failure<UserEntity>(
-        new AuthFailure("حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة"),
-      ),
-    );
+    const register = vi.fn(async () => FailureOr.failure<UserEntity>(new AuthFailure(outcome)));
     const app = renderApp({ at: "/login", auth: scriptedAuthRepository({ register }) });
     await user.click(await screen.findByRole("button", { name: "إنشاء حساب" }));
     await screen.findByRole("heading", { name: "إنشاء حساب جديد" });
@@ -165,13 +162,48 @@ describe("RegisterPage", () => {
   });
 
   it("shows a failure as the red snack bar and, over it, the sign-in screen's dialog", async () => {
-    const { user } = await openRegistration();
+    const { user } = await openRegistration("البريد الإلكتروني مستخدم بالفعل");
     await fillValidForm(user);
     await user.click(screen.getByRole("button", { name: "إنشاء الحساب" }));
 
     const dialog = await screen.findByRole("dialog", { name: "خطأ في تسجيل الدخول" });
-    expect(dialog).toHaveTextContent("حسابك قيد المراجعة");
-    expect(screen.getAllByText("حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة")).toHaveLength(2);
+    expect(dialog).toHaveTextContent("البريد الإلكتروني مستخدم بالفعل");
+    expect(screen.getAllByText("البريد الإلكتروني مستخدم بالفعل")).toHaveLength(2);
+  });
+
+  it("announces a received registration calmly, with the way back to sign in", async () => {
+    const { user, app } = await openRegistration();
+    await fillValidForm(user);
+    await user.click(screen.getByRole("button", { name: "إنشاء الحساب" }));
+
+    const received = await screen.findByRole("status");
+    expect(received).toHaveTextContent("تم استلام طلب التسجيل");
+    expect(received).toHaveTextContent("حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.querySelector(".MuiSnackbarContent-root")).toBeNull();
+    // The machine keeps the state the registration ends in.
+    expect(app.authBloc.state).toMatchObject({
+      message: "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة",
+    });
+    await user.click(screen.getByRole("button", { name: "العودة إلى تسجيل الدخول" }));
+    await waitFor(() => expect(app.location()).toBe("/login"));
+  });
+
+  it("takes a phone number typed on an Arabic keyboard", async () => {
+    const { user, register } = await openRegistration();
+    await fillValidForm(user, "٠١٠ ١٢٣٤ ٥٦٧٨");
+    expect(field("رقم الجوال (اختياري)")).toHaveValue("01012345678");
+    await user.click(screen.getByRole("button", { name: "إنشاء الحساب" }));
+    await waitFor(() =>
+      expect(register).toHaveBeenCalledWith(
+        "نور",
+        "noor@lorvane.test",
+        "secret123",
+        "01012345678",
+        "user",
+        null,
+      ),
+    );
   });
 });
 

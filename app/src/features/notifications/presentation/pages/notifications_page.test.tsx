@@ -128,13 +128,16 @@ describe("NotificationsPage", () => {
     expect(screen.getByText("عنوان 1")).toBeInTheDocument();
   });
 
-  it("shows a failed list with the Arabic headline, the failure's text and a retry", async () => {
+  it("shows a failed list with the Arabic headline, the failure in Arabic and a retry", async () => {
     const user = userEvent.setup();
     const { repository, deliver } = await openInbox();
     deliver(FailureOr.failure(new ServerFailure("CloudError: [code=unavailable]: offline")));
 
     expect(screen.getByText("تعذّر تحميل الإشعارات")).toBeInTheDocument();
-    expect(screen.getByText("CloudError: [code=unavailable]: offline")).toBeInTheDocument();
+    // A text carrying a store code is shown as its Arabic sentence.
+    expect(
+      screen.getByText("تعذر الاتصال بالخادم، تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى"),
+    ).toBeInTheDocument();
 
     await user.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
     expect(screen.getByText("جارٍ التحميل...")).toBeInTheDocument();

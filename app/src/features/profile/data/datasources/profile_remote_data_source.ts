@@ -2,6 +2,7 @@ import { serverCall } from "../../../../core/errors/server_call.ts";
 import type { PickedImage } from "../../../../platform/device_services.ts";
 import type { DocumentData, DocumentStore } from "../../../../platform/document_store.ts";
 import type { FileStorage } from "../../../../platform/file_storage.ts";
+import { profilePhotoPath } from "../../../auth/domain/entities/user_entity.ts";
 
 export interface ProfileRemoteDataSource {
   /** Changes only the given fields of `users/<uid>`, which must exist. */
@@ -25,7 +26,7 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
 
   async uploadProfilePhoto(uid: string, file: PickedImage): Promise<string> {
     // Every upload replaces the previous photo at the same path.
-    const path = `profile_photos/${uid}/avatar.jpg`;
+    const path = profilePhotoPath(uid);
     return serverCall(async () => {
       await this.#storage.upload(path, file.data, file.contentType);
       return this.#storage.getDownloadUrl(path);

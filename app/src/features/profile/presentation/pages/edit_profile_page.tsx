@@ -1,3 +1,4 @@
+import { MAX_TEXT_LENGTHS } from "@lorvane/cloud/protocol/text_bounds";
 import CameraAlt from "@mui/icons-material/CameraAlt";
 import GavelOutlined from "@mui/icons-material/GavelOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -7,6 +8,7 @@ import { Avatar, Box, ButtonBase, Stack } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
+import { logDebug } from "../../../../core/utils/logger.ts";
 import { imagePickerKey } from "../../../../core/utils/platform_keys.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
@@ -15,7 +17,7 @@ import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx"
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { UserAvatar } from "../../../../core/widgets/user_avatar.tsx";
-import type { PickedImage } from "../../../../platform/device_services.ts";
+import { NotAnImageError, type PickedImage } from "../../../../platform/device_services.ts";
 import type { DocumentData } from "../../../../platform/document_store.ts";
 import { authBlocKey } from "../../../auth/auth_keys.ts";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
@@ -55,8 +57,20 @@ function EditProfileForm({ user }: { user: UserEntity }) {
   }, []);
 
   const onPhotoTapped = async () => {
-    const image = await imagePicker.pick({ source: "gallery", quality: 0.8 });
-    if (image) setPicked(image);
+    try {
+      const image = await imagePicker.pick({ source: "gallery", quality: 0.8 });
+      if (image) setPicked(image);
+    } catch (error) {
+      // The photo shown (and saved) stays the one before.
+      logDebug(`[Profile] photo refused: ${String(error)}`);
+      messages.showSnackBar({
+        message:
+          error instanceof NotAnImageError
+            ? "الملف المختار ليس صورة، يرجى اختيار صورة"
+            : "تعذر فتح الصورة المختارة، يرجى اختيار صورة أخرى",
+        color: "error",
+      });
+    }
   };
 
   const onSavePressed = async () => {
@@ -128,12 +142,18 @@ function EditProfileForm({ user }: { user: UserEntity }) {
                 <CameraAlt sx={{ fontSize: 18, color: AppColors.navy }} />
               </Box>
             </ButtonBase>
-            <CustomTextField label="الاسم الكامل" controller={name} prefixIcon={PersonOutlined} />
+            <CustomTextField
+              label="الاسم الكامل"
+              controller={name}
+              prefixIcon={PersonOutlined}
+              maxLength={MAX_TEXT_LENGTHS.users.displayName}
+            />
             <CustomTextField
               label="رقم الجوال"
               controller={phone}
               prefixIcon={PhoneOutlined}
               keyboardType="phone"
+              maxLength={MAX_TEXT_LENGTHS.users.phoneNumber}
             />
             {user.isExpert && (
               <>
@@ -141,12 +161,14 @@ function EditProfileForm({ user }: { user: UserEntity }) {
                   label="التخصص"
                   controller={specialization}
                   prefixIcon={GavelOutlined}
+                  maxLength={MAX_TEXT_LENGTHS.users.specialization}
                 />
                 <CustomTextField
                   label="نبذة تعريفية"
                   controller={bio}
                   prefixIcon={InfoOutlined}
                   maxLines={4}
+                  maxLength={MAX_TEXT_LENGTHS.users.bio}
                 />
               </>
             )}

@@ -1,9 +1,11 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import ChevronRight from "@mui/icons-material/ChevronRight";
+import DeleteForeverOutlined from "@mui/icons-material/DeleteForeverOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import Gavel from "@mui/icons-material/Gavel";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Language from "@mui/icons-material/Language";
+import LockReset from "@mui/icons-material/LockReset";
 import Logout from "@mui/icons-material/Logout";
 import PrivacyTipOutlined from "@mui/icons-material/PrivacyTipOutlined";
 import StarBorder from "@mui/icons-material/StarBorder";
@@ -105,8 +107,24 @@ export function ProfilePage() {
             title="اللغة"
             trailing={<Typography variant="bodyMedium">العربية</Typography>}
           />
-          <SettingRow icon={PrivacyTipOutlined} title="سياسة الخصوصية" trailing={<Forward />} />
-          <SettingRow icon={InfoOutlined} title="عن التطبيق" trailing={<Forward />} />
+          <SettingRow
+            icon={PrivacyTipOutlined}
+            title="سياسة الخصوصية"
+            trailing={<Forward />}
+            onClick={() => navigation.push("/profile/privacy")}
+          />
+          <SettingRow
+            icon={InfoOutlined}
+            title="عن التطبيق"
+            trailing={<Forward />}
+            onClick={() => navigation.push("/profile/about")}
+          />
+          <SettingRow
+            icon={LockReset}
+            title="تغيير كلمة المرور"
+            trailing={<Forward />}
+            onClick={() => navigation.push("/profile/change-password")}
+          />
         </List>
         <Divider />
         <List disablePadding>
@@ -117,6 +135,15 @@ export function ProfilePage() {
             <ListItemText
               primary="تسجيل الخروج"
               slotProps={{ primary: { sx: { color: SIGN_OUT_RED } } }}
+            />
+          </ListItemButton>
+          <ListItemButton onClick={() => navigation.push("/profile/delete-account")}>
+            <ListItemIcon>
+              <DeleteForeverOutlined sx={{ color: "grey.500" }} />
+            </ListItemIcon>
+            <ListItemText
+              primary="حذف الحساب"
+              slotProps={{ primary: { sx: { color: "grey.500" } } }}
             />
           </ListItemButton>
         </List>
@@ -179,18 +206,20 @@ function InfoRow({
   );
 }
 
-// The settings rows lead nowhere yet; tapping them does nothing.
+// The language row has nothing to choose: Arabic is the app's one language.
 function SettingRow({
   icon: Icon,
   title,
   trailing,
+  onClick,
 }: {
   icon: SvgIconComponent;
   title: string;
   trailing: ReactNode;
+  onClick?: () => void;
 }) {
   return (
-    <ListItemButton>
+    <ListItemButton onClick={onClick}>
       <ListItemIcon>
         <Icon />
       </ListItemIcon>

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
 import { imagePickerKey } from "../../../../core/utils/platform_keys.ts";
+import { NotAnImageError } from "../../../../platform/device_services.ts";
 import {
   provide,
   renderApp,
@@ -139,6 +140,29 @@ describe("EditProfilePage", () => {
       expect(repository.updateProfile).toHaveBeenCalledWith({ displayName: "سارة علي" }, "u1"),
     );
     expect(repository.uploadProfilePhoto).toHaveBeenCalledWith(image, "u1");
+  });
+
+  it("refuses a file that is not an image in Arabic and keeps the photo it had", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const repository = profileRepository();
+    const pick = vi.fn(async () => {
+      throw new NotAnImageError("A file of type application/pdf was picked");
+    });
+    const { actor } = await openEditor(testUser(), repository, pick);
+    await actor.click(screen.getByRole("button", { name: "تغيير الصورة" }));
+    expect(await screen.findByText("الملف المختار ليس صورة، يرجى اختيار صورة")).toBeInTheDocument();
+    expect(screen.queryByRole("img", { name: "الصورة المختارة" })).toBeNull();
+    await actor.click(screen.getByRole("button", { name: "حفظ التغييرات" }));
+    await waitFor(() => expect(repository.updateProfile).toHaveBeenCalled());
+    expect(repository.uploadProfilePhoto).not.toHaveBeenCalled();
+  });
+
+  it("counts the name down to its longest length, which the field keeps to", async () => {
+    const { actor } = await openEditor(testUser({ displayName: "" }), profileRepository());
+    const name = screen.getByLabelText("الاسم الكامل");
+    expect(name).toHaveAttribute("maxlength", "100");
+    await actor.type(name, "سارة");
+    expect(screen.getByText("4/100")).toBeInTheDocument();
   });
 
   it("stays open with the texts as typed when the update fails", async () => {
