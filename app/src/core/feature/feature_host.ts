@@ -21,9 +21,10 @@ export class FeatureHost {
   }
 
   screen(feature: Feature): ScreenLoader {
+    // The rows and the page load side by side; the page draws only once both are there.
     return (page) => async () => {
-      await this.#ready(feature);
-      return { Component: await page() };
+      const [, Component] = await Promise.all([this.#ready(feature), page()]);
+      return { Component };
     };
   }
 

@@ -2,6 +2,7 @@ import {
   createBrowserRouter,
   type DataRouter,
   type LoaderFunctionArgs,
+  matchRoutes,
   type RouteObject,
   replace,
 } from "react-router";
@@ -53,6 +54,17 @@ export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
 
 const loadShell = () => import("./main_shell.tsx");
 
+/** Where a sign-in lands. */
+const LANDING = "/home";
+
+/** Starts the lazy loads of the screens at `path`, so that going there later waits for nothing. */
+function prefetch(routes: readonly RouteObject[], path: string): void {
+  for (const match of matchRoutes([...routes], path) ?? []) {
+    const lazy = match.route.lazy;
+    if (typeof lazy === "function") void Promise.resolve(lazy()).catch(() => {});
+  }
+}
+
 export type RouterFactory = (routes: RouteObject[]) => DataRouter;
 
 export const AppRouter = {
@@ -66,9 +78,12 @@ export const AppRouter = {
     create: RouterFactory = (routes) => createBrowserRouter(routes),
   ): DataRouter {
     const router = create(appRoutes(gate, table));
-    // Once the first screen is drawn and the page is idle, the shell is fetched ahead of the
-    // sign-in that needs it; it adds nothing to what the first screen waits for.
-    globalThis.requestIdleCallback?.(() => void loadShell().catch(() => {}));
+    // Once the first screen is drawn and the page is idle, the shell and the screen a sign-in
+    // lands on are fetched ahead of it; this adds nothing to what the first screen waits for.
+    globalThis.requestIdleCallback?.(() => {
+      void loadShell().catch(() => {});
+      prefetch(table.shell, LANDING);
+    });
     const refresh = gate.changes.subscribe(() => void router.revalidate());
     const dispose = router.dispose.bind(router);
     router.dispose = () => {
