@@ -72,7 +72,7 @@ function card(page: Page, text: string): Locator {
 }
 
 async function openComments(page: Page, post: Locator): Promise<Locator> {
-  await post.getByRole("button", { name: "التعليقات" }).click();
+  await post.getByRole("button", { name: /^التعليقات، \d+$/ }).click();
   const sheet = page.getByRole("dialog", { name: "التعليقات" });
   await expect(sheet).toBeVisible();
   return sheet;
@@ -116,8 +116,8 @@ test("two citizens meet in the feed: a post, a like, comments, a report and a fo
   await expect(seenByB.getByText("إيجار", { exact: true })).toBeVisible();
   await seenByB.getByRole("button", { name: "إعجاب باسمك" }).click();
   await expect(seenByB.getByRole("button", { name: "إعجاب مجهول" })).toBeVisible();
-  await seenByB.getByRole("button", { name: "إعجاب", exact: true }).click();
-  await expect(seenByB.getByRole("button", { name: "إلغاء الإعجاب" })).toHaveText("1");
+  await seenByB.getByRole("button", { name: "إعجاب، 0" }).click();
+  await expect(seenByB.getByRole("button", { name: "إلغاء الإعجاب، 1" })).toHaveText("1");
   await b.screenshot({ path: join(SCREENS, "community-feed.png"), animations: "disabled" });
 
   const sheetOfB = await openComments(b, seenByB);
@@ -138,8 +138,8 @@ test("two citizens meet in the feed: a post, a like, comments, a report and a fo
 
   const seenByA = card(a, question);
   await expect(seenByA.getByText("أنت (مجهول)", { exact: true })).toBeVisible();
-  await expect(seenByA.getByRole("button", { name: "إعجاب", exact: true })).toHaveText("1");
-  await expect(seenByA.getByRole("button", { name: "التعليقات" })).toHaveText("1");
+  await expect(seenByA.getByRole("button", { name: "إعجاب، 1" })).toHaveText("1");
+  await expect(seenByA.getByRole("button", { name: "التعليقات، 1" })).toHaveText("1");
   await expect(seenByA.getByRole("button", { name: "إبلاغ" })).toHaveCount(0);
   await expect(seenByA.getByText("متابعة")).toHaveCount(0);
   const sheetOfA = await openComments(a, seenByA);

@@ -268,7 +268,8 @@ function PostCard({
         <Box sx={{ display: "flex", alignItems: "center", mt: 1 }}>
           <ButtonBase
             sx={actionArea}
-            aria-label={liked ? "إلغاء الإعجاب" : "إعجاب"}
+            // The name holds the count the area shows, so that voice control finds it by what is seen.
+            aria-label={`${liked ? "إلغاء الإعجاب" : "إعجاب"}، ${post.likes}`}
             aria-pressed={liked}
             onClick={onLikeTapped}
           >
@@ -296,7 +297,7 @@ function PostCard({
           </Tooltip>
           <ButtonBase
             sx={{ ...actionArea, ml: 1.5 }}
-            aria-label="التعليقات"
+            aria-label={`التعليقات، ${post.commentCount}`}
             onClick={() => onComments(post)}
           >
             <CommentOutlined sx={{ fontSize: 18, color: "grey.500" }} />

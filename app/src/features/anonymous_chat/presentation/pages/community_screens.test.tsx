@@ -148,7 +148,7 @@ describe("AnonymousFeedPage", () => {
     ]);
 
     await world.actor.click(
-      within(card as HTMLElement).getByRole("button", { name: "إلغاء الإعجاب" }),
+      within(card as HTMLElement).getByRole("button", { name: "إلغاء الإعجاب، 1" }),
     );
 
     await waitFor(() =>
@@ -163,14 +163,14 @@ describe("AnonymousFeedPage", () => {
     const c = within(card as HTMLElement);
 
     await world.actor.click(c.getByRole("button", { name: "إعجاب باسمك" }));
-    await world.actor.click(c.getByRole("button", { name: "إعجاب" }));
+    await world.actor.click(c.getByRole("button", { name: "إعجاب، 0" }));
 
     await waitFor(() =>
       expect(world.repository.likePost).toHaveBeenCalledWith("p", "u1", MY_TOKEN, true),
     );
     expect(c.getByRole("button", { name: "إعجاب مجهول" })).toBeInTheDocument();
     // The heart waits for the next feed result.
-    expect(c.getByRole("button", { name: "إعجاب" })).toHaveTextContent("0");
+    expect(c.getByRole("button", { name: "إعجاب، 0" })).toHaveTextContent("0");
   });
 
   it("shows no chip row for a post without tags", async () => {
@@ -228,7 +228,9 @@ describe("the comments sheet", () => {
   async function sheetOver(list: PostCommentEntity[] | "failure") {
     const world = open("/community");
     const [card] = await feedOf(world, [post({ id: "p", commentCount: 1 })]);
-    await world.actor.click(within(card as HTMLElement).getByRole("button", { name: "التعليقات" }));
+    await world.actor.click(
+      within(card as HTMLElement).getByRole("button", { name: /^التعليقات، \d+$/ }),
+    );
     const sheet = await screen.findByRole("dialog", { name: "التعليقات" });
     expect(within(sheet).getByRole("progressbar")).toBeInTheDocument();
     act(() =>
@@ -263,7 +265,9 @@ describe("the comments sheet", () => {
     const { app, actor } = open("/home", world);
     await act(() => app.router().navigate("/community"));
     const [card] = await feedOf({ ...world, app, actor }, [post({ id: "p" })]);
-    await actor.click(within(card as HTMLElement).getByRole("button", { name: "التعليقات" }));
+    await actor.click(
+      within(card as HTMLElement).getByRole("button", { name: /^التعليقات، \d+$/ }),
+    );
     await screen.findByRole("dialog", { name: "التعليقات" });
 
     await act(() => app.router().navigate(-1));

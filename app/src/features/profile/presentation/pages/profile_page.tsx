@@ -101,7 +101,7 @@ export function ProfilePage() {
         </Stack>
         {user.isExpert && <ExpertCard user={user} />}
         <Divider />
-        <List disablePadding>
+        <List component="div" disablePadding>
           <SettingRow
             icon={Language}
             title="اللغة"
@@ -127,7 +127,7 @@ export function ProfilePage() {
           />
         </List>
         <Divider />
-        <List disablePadding>
+        <List component="div" disablePadding>
           <ListItemButton onClick={onSignOutTapped}>
             <ListItemIcon>
               <Logout sx={{ color: SIGN_OUT_RED }} />

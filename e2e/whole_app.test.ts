@@ -1,0 +1,197 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "@playwright/test";
+import { closeErrorDialog, field, fillRegistration, signIn, uniqueEmail } from "./account_steps.ts";
+import { type Cloud, expect, test } from "./cloud_fixture.ts";
+import { checkScreen, PageWatch } from "./screen_checks.ts";
+
+// Every screen of the route table as a new citizen and a new expert meet it, each screen checked
+// (page errors, failed requests, Arabic, accessibility, focus order) and pictured for review.
+
+const SHOTS = process.env.LORVANE_SHOTS ?? join(tmpdir(), "lorvane-shots", "whole-app");
+const PASSWORD = "secret123";
+
+type Phone = { page: Page; watch: PageWatch; shot: (name: string) => Promise<void> };
+
+async function phone(browser: Browser, cloud: Cloud, role: string): Promise<Phone> {
+  const context = await browser.newContext({
+    baseURL: cloud.url,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "ar-EG",
+  });
+  const page = await context.newPage();
+  const watch = new PageWatch(page);
+  return {
+    page,
+    watch,
+    shot: (name) => checkScreen(page, join(SHOTS, role), name),
+  };
+}
+
+/** The sign-in screens, then a registration that the back office verifies. */
+async function registerAndSignIn(p: Phone, cloud: Cloud, name: string, expert = false) {
+  const { page } = p;
+  const email = uniqueEmail(expert ? "expert" : "citizen");
+  await page.goto("/login");
+  await expect(page.getByRole("button", { name: "تسجيل الدخول", exact: true })).toBeVisible();
+  await p.shot("login");
+  await page.getByRole("button", { name: "نسيت كلمة المرور؟" }).click();
+  await expect(page).toHaveURL(/\/reset-password$/);
+  await p.shot("reset_password");
+  await page.goBack();
+  await page.getByRole("button", { name: "إنشاء حساب", exact: true }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  await fillRegistration(page, { name, email, password: PASSWORD });
+  if (expert) {
+    await page.getByRole("combobox", { name: "نوع الحساب" }).click();
+    await page.getByRole("option", { name: "خبير ترافين" }).click();
+    await field(page, "التخصص القانوني").fill("القانون الإداري");
+  }
+  await p.shot("register");
+  await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+  await closeErrorDialog(page, "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة");
+  await cloud.admin("verify", email);
+  await page.goto("/login");
+  await signIn(page, email, PASSWORD);
+  await expect(page).toHaveURL(/\/home$/);
+  return email;
+}
+
+const tab = (page: Page, label: string) =>
+  page.getByRole("navigation", { name: "التنقل الرئيسي" }).getByRole("button", { name: label });
+
+/** Opens a path inside the running app, as its own links do, without reloading it. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, "", to);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, "\\/")}$`));
+}
+
+async function heading(page: Page, name: string) {
+  await expect(page.getByRole("heading", { name, exact: true }).first()).toBeVisible();
+}
+
+test.describe.configure({ mode: "parallel" });
+test.use({ actionTimeout: 10_000 });
+
+test("a new citizen meets every screen", async ({ browser, cloud }) => {
+  test.setTimeout(180_000);
+  const p = await phone(browser, cloud, "citizen");
+  const { page } = p;
+  await registerAndSignIn(p, cloud, "سلمى حسن");
+
+  await p.shot("home");
+
+  await tab(page, "المجتمع").click();
+  await heading(page, "المجتمع");
+  await p.shot("community");
+  await page.getByRole("button", { name: "منشور جديد" }).click();
+  await expect(page).toHaveURL(/\/community\/create-post$/);
+  await p.shot("create_post");
+  await page.getByRole("button", { name: /^(رجوع|إغلاق)$/ }).click();
+
+  await tab(page, "الخدمات").click();
+  await expect(page).toHaveURL(/\/services$/);
+  await p.shot("services");
+
+  await openInApp(page, "/consultations");
+  await expect(page.getByText("لا توجد استشارات بعد")).toBeVisible();
+  await p.shot("consultations");
+  await page.getByRole("button", { name: "طلب استشارة" }).click();
+  await expect(page).toHaveURL(/\/consultations\/create$/);
+  await p.shot("create_consultation");
+  await page.getByLabel("عنوان الاستشارة").fill("نفقة الأبناء بعد الطلاق");
+  await page.getByLabel("وصف الاستشارة").fill("ما المبلغ الذي تحدده المحكمة عادة لنفقة طفلين؟");
+  await page.getByRole("button", { name: "إرسال الطلب" }).click();
+  await expect(page).toHaveURL(/\/consultations$/);
+  await page.getByRole("button").filter({ hasText: "نفقة الأبناء بعد الطلاق" }).first().click();
+  await expect(page).toHaveURL(/\/chat$/);
+  await expect(page.getByText("خبير مجهول الهوية")).toBeVisible();
+  await p.shot("consultation_chat");
+
+  await openInApp(page, "/experts");
+  await heading(page, "الخبراء والمستشارون");
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await p.shot("experts");
+  await page.getByRole("button").filter({ hasText: "د. أحمد عبد الرحمن" }).first().click();
+  await heading(page, "الملف الشخصي للخبير");
+  await p.shot("expert_profile");
+
+  await openInApp(page, "/property-price");
+  await p.shot("property_price");
+
+  for (const [path, name] of [
+    ["/complaints", "complaints"],
+    ["/complaints/submit", "submit_complaint"],
+    ["/disbursement-requests", "disbursement_requests"],
+    ["/disbursement-requests/submit", "submit_disbursement"],
+  ]) {
+    await openInApp(page, path);
+    await p.shot(name);
+  }
+
+  await tab(page, "الإشعارات").click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await p.shot("notifications");
+
+  await tab(page, "الملف").click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByText("سلمى حسن").first()).toBeVisible();
+  await p.shot("profile");
+  await page.getByRole("button", { name: "تعديل الملف الشخصي" }).click();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  await expect(field(page, "الاسم الكامل")).toHaveValue("سلمى حسن");
+  await p.shot("edit_profile");
+
+  p.watch.expectClean();
+});
+
+test("a new expert meets every screen", async ({ browser, cloud }) => {
+  test.setTimeout(180_000);
+  const p = await phone(browser, cloud, "expert");
+  const { page } = p;
+  await registerAndSignIn(p, cloud, "أ. رانيا فؤاد", true);
+
+  await p.shot("home");
+  await tab(page, "المجتمع").click();
+  await heading(page, "المجتمع");
+  await p.shot("community");
+
+  await tab(page, "الخدمات").click();
+  await p.shot("services");
+  for (const [path, name] of [
+    ["/expert-services", "expert_services"],
+    ["/tech-consultation", "tech_consultations"],
+    ["/tech-consultation/new", "tech_consultation_wizard"],
+  ]) {
+    await openInApp(page, path);
+    await p.shot(name);
+  }
+
+  await openInApp(page, "/consultations");
+  await expect(page.getByText("لا توجد طلبات استشارة")).toBeVisible();
+  await expect(page.getByRole("button", { name: "طلب استشارة" })).toHaveCount(0);
+  await p.shot("consultations");
+
+  await openInApp(page, "/experts");
+  await expect(page.getByRole("button").filter({ hasText: "أ. رانيا فؤاد" }).first()).toBeVisible();
+  await p.shot("experts");
+  await page.getByRole("button").filter({ hasText: "أ. رانيا فؤاد" }).first().click();
+  await heading(page, "الملف الشخصي للخبير");
+  await p.shot("expert_profile");
+
+  await tab(page, "الإشعارات").click();
+  await p.shot("notifications");
+  await tab(page, "الملف").click();
+  await expect(page.getByText("أ. رانيا فؤاد").first()).toBeVisible();
+  await p.shot("profile");
+  await page.getByRole("button", { name: "تعديل الملف الشخصي" }).click();
+  await p.shot("edit_profile");
+
+  p.watch.expectClean();
+});
