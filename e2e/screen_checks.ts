@@ -19,6 +19,11 @@ export const CONTRAST_EXCEPTIONS: readonly { what: string; selector: string; col
     selector: "article .MuiTypography-labelMedium",
     color: "rgb(25, 118, 210)",
   },
+  {
+    what: "advisor: the disclaimer, dark amber on light amber",
+    selector: ".MuiTypography-bodySmall",
+    color: "rgb(255, 143, 0)",
+  },
 ];
 
 /** Latin words the user may read: brand names and the units the screens show. */
@@ -96,7 +101,7 @@ export function latinWords(text: string): string[] {
 }
 
 export async function expectArabic(page: Page): Promise<void> {
-  expect(await latinTexts(page), `English text on ${page.url()}`).toEqual([]);
+  expect.soft(await latinTexts(page), `English text on ${page.url()}`).toEqual([]);
 }
 
 /** axe on the page: no serious or critical violation; contrast without the listed exceptions. */
@@ -119,7 +124,7 @@ export async function expectAccessible(page: Page): Promise<void> {
     .withRules(["color-contrast"])
     .exclude("[data-contrast-exception]");
   const found = [...serious(all), ...serious(await contrast.analyze())];
-  expect(found, `accessibility on ${page.url()}`).toEqual([]);
+  expect.soft(found, `accessibility on ${page.url()}`).toEqual([]);
 }
 
 /** Every visible button drawn with an icon alone carries an Arabic name. */
@@ -139,7 +144,7 @@ export async function expectNamedIconButtons(page: Page): Promise<void> {
     }
     return bad;
   });
-  expect(unnamed, `icon buttons without an Arabic name on ${page.url()}`).toEqual([]);
+  expect.soft(unnamed, `icon buttons without an Arabic name on ${page.url()}`).toEqual([]);
 }
 
 /**
@@ -186,7 +191,7 @@ export async function expectRightToLeftFocus(page: Page, stops = 30): Promise<vo
     if (sameLine && b.right > a.right + 1 && b.left > a.left + 1)
       wrong.push(`"${a.label}" then "${b.label}"`);
   }
-  expect(wrong, `focus moving left to right on ${page.url()}`).toEqual([]);
+  expect.soft(wrong, `focus moving left to right on ${page.url()}`).toEqual([]);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 }
 

@@ -79,12 +79,68 @@ async function heading(page: Page, name: string) {
 test.describe.configure({ mode: "parallel" });
 test.use({ actionTimeout: 10_000 });
 
+/** Services hub → a service, its list, its form, then back to the hub. */
+async function service(
+  p: Phone,
+  o: { tile: string; heading: string; name: string; form?: [string, string] },
+) {
+  const { page } = p;
+  await page.getByRole("button", { name: o.tile }).click();
+  await heading(page, o.heading);
+  await p.shot(o.name);
+  if (o.form) {
+    await page.getByRole("button", { name: o.form[0] }).click();
+    await expect(page.getByRole("heading").first()).toBeVisible();
+    await p.shot(o.form[1]);
+    await back(page);
+  }
+  await back(page);
+  await heading(page, "الخدمات");
+}
+
+const back = (page: Page) => page.getByRole("button", { name: /^(رجوع|إغلاق)$/ }).click();
+
+/** The hub's services, as both roles see them. */
+async function everyService(p: Phone) {
+  const { page } = p;
+  await tab(page, "الخدمات").click();
+  await heading(page, "الخدمات");
+  await p.shot("services");
+  await service(p, {
+    tile: "الشكاوى",
+    heading: "شكاواي",
+    name: "complaints",
+    form: ["تقديم شكوى", "submit_complaint"],
+  });
+  await service(p, { tile: "تقدير العقار", heading: "تقدير سعر العقار", name: "property_price" });
+  await service(p, {
+    tile: "طلبات الصرف",
+    heading: "طلبات الصرف",
+    name: "disbursement_requests",
+    form: ["طلب جديد", "submit_disbursement"],
+  });
+  await page.getByRole("button", { name: "خدمات الخبراء" }).click();
+  await expect(page).toHaveURL(/\/expert-services$/);
+  await p.shot("expert_services");
+  await page.getByRole("button", { name: /طلب استشارة فنية/ }).click();
+  await heading(page, "طلبات الاستشارة الفنية");
+  await p.shot("tech_consultations");
+  await page.getByRole("button", { name: "طلب جديد" }).click();
+  await heading(page, "طلب استشارة فنية");
+  await p.shot("tech_consultation_wizard");
+  await back(page);
+  await back(page);
+  await back(page);
+  await heading(page, "الخدمات");
+}
+
 test("a new citizen meets every screen", async ({ browser, cloud }) => {
   test.setTimeout(180_000);
   const p = await phone(browser, cloud, "citizen");
   const { page } = p;
   await registerAndSignIn(p, cloud, "سلمى حسن");
 
+  await heading(page, "المستشار الذكي");
   await p.shot("home");
 
   await tab(page, "المجتمع").click();
@@ -93,12 +149,11 @@ test("a new citizen meets every screen", async ({ browser, cloud }) => {
   await page.getByRole("button", { name: "منشور جديد" }).click();
   await expect(page).toHaveURL(/\/community\/create-post$/);
   await p.shot("create_post");
-  await page.getByRole("button", { name: /^(رجوع|إغلاق)$/ }).click();
+  await back(page);
 
-  await tab(page, "الخدمات").click();
-  await expect(page).toHaveURL(/\/services$/);
-  await p.shot("services");
+  await everyService(p);
 
+  // No screen links to the consultations list or the experts directory; they open by address.
   await openInApp(page, "/consultations");
   await expect(page.getByText("لا توجد استشارات بعد")).toBeVisible();
   await p.shot("consultations");
@@ -122,19 +177,6 @@ test("a new citizen meets every screen", async ({ browser, cloud }) => {
   await heading(page, "الملف الشخصي للخبير");
   await p.shot("expert_profile");
 
-  await openInApp(page, "/property-price");
-  await p.shot("property_price");
-
-  for (const [path, name] of [
-    ["/complaints", "complaints"],
-    ["/complaints/submit", "submit_complaint"],
-    ["/disbursement-requests", "disbursement_requests"],
-    ["/disbursement-requests/submit", "submit_disbursement"],
-  ]) {
-    await openInApp(page, path);
-    await p.shot(name);
-  }
-
   await tab(page, "الإشعارات").click();
   await expect(page).toHaveURL(/\/notifications$/);
   await p.shot("notifications");
@@ -157,21 +199,13 @@ test("a new expert meets every screen", async ({ browser, cloud }) => {
   const { page } = p;
   await registerAndSignIn(p, cloud, "أ. رانيا فؤاد", true);
 
+  await heading(page, "المستشار الذكي");
   await p.shot("home");
   await tab(page, "المجتمع").click();
   await heading(page, "المجتمع");
   await p.shot("community");
 
-  await tab(page, "الخدمات").click();
-  await p.shot("services");
-  for (const [path, name] of [
-    ["/expert-services", "expert_services"],
-    ["/tech-consultation", "tech_consultations"],
-    ["/tech-consultation/new", "tech_consultation_wizard"],
-  ]) {
-    await openInApp(page, path);
-    await p.shot(name);
-  }
+  await everyService(p);
 
   await openInApp(page, "/consultations");
   await expect(page.getByText("لا توجد طلبات استشارة")).toBeVisible();
@@ -179,9 +213,10 @@ test("a new expert meets every screen", async ({ browser, cloud }) => {
   await p.shot("consultations");
 
   await openInApp(page, "/experts");
-  await expect(page.getByRole("button").filter({ hasText: "أ. رانيا فؤاد" }).first()).toBeVisible();
+  const me = page.getByRole("button").filter({ hasText: "أ. رانيا فؤاد" }).first();
+  await expect(me).toBeVisible();
   await p.shot("experts");
-  await page.getByRole("button").filter({ hasText: "أ. رانيا فؤاد" }).first().click();
+  await me.click();
   await heading(page, "الملف الشخصي للخبير");
   await p.shot("expert_profile");
 
