@@ -1,9 +1,16 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
-import { closeErrorDialog, field, fillRegistration, signIn, uniqueEmail } from "./account_steps.ts";
+import {
+  closeErrorDialog,
+  field,
+  fillRegistration,
+  signedInCitizen,
+  signIn,
+  uniqueEmail,
+} from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
-import { checkScreen, PageWatch } from "./screen_checks.ts";
+import { checkScreen, expectArabic, PageWatch } from "./screen_checks.ts";
 
 // Every screen of the route table as a new citizen and a new expert meet it, each screen checked
 // (page errors, failed requests, Arabic, accessibility, focus order) and pictured for review.
@@ -229,4 +236,79 @@ test("a new expert meets every screen", async ({ browser, cloud }) => {
   await p.shot("edit_profile");
 
   p.watch.expectClean();
+});
+
+/** Nothing left spinning, something drawn, and what is drawn is Arabic. */
+async function settles(page: Page) {
+  await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole("main")).not.toBeEmpty();
+  await expectArabic(page);
+}
+
+// Fails until store and transport errors are shown in Arabic: the screens show the raw
+// "CloudError: [code=unavailable]" text of a failure today.
+test.fixme("after sign-in the network goes away: screens stay usable, actions end in Arabic", async ({
+  browser,
+  cloud,
+}) => {
+  const p = await phone(browser, cloud, "offline");
+  const { page } = p;
+  const context = page.context();
+  await signedInCitizen(page, cloud, "يوسف كامل");
+  await tab(page, "المجتمع").click();
+  const posts = page.getByRole("article");
+  await expect(posts.first()).toBeVisible();
+  const shown = await posts.count();
+  // The service worker has kept the build, so screens never opened still load.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  p.watch.provoked(/./);
+  await context.setOffline(true);
+
+  // What was loaded stays on screen; a post that cannot be sent says so.
+  await page.waitForTimeout(1_000);
+  await expect(posts).toHaveCount(shown);
+  await page.getByRole("button", { name: "منشور جديد" }).click();
+  await page.getByRole("textbox", { name: "نص المنشور" }).fill("سؤال بلا اتصال");
+  await page.getByRole("button", { name: "نشر", exact: true }).click();
+  await settles(page);
+  await p.shot("offline_post");
+  if (page.url().endsWith("/create-post")) await back(page);
+  // Opened again, the feed ends its loading.
+  await tab(page, "الخدمات").click();
+  await tab(page, "المجتمع").click();
+  await settles(page);
+  await p.shot("offline_feed");
+
+  // A service opened for the first time without a network.
+  await tab(page, "الخدمات").click();
+  await page.getByRole("button", { name: "الشكاوى" }).click();
+  await heading(page, "شكاواي");
+  await settles(page);
+  await p.shot("offline_complaints");
+
+  // The advisor's question ends, and the screen takes another.
+  await tab(page, "المستشار").click();
+  const question = page.getByRole("textbox", { name: "اكتب رسالتك..." });
+  await question.fill("ما هي مدة الطعن بالاستئناف؟");
+  await page.getByRole("button", { name: "إرسال" }).click();
+  await settles(page);
+  await expect(question).toBeEditable();
+  await p.shot("offline_advisor");
+
+  await tab(page, "الملف").click();
+  await settles(page);
+  await page.getByRole("button", { name: "تسجيل الخروج" }).click();
+  await page
+    .getByRole("dialog", { name: "تسجيل الخروج" })
+    .getByRole("button", { name: "خروج" })
+    .click();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  await signIn(page, "someone@lorvane.test", "secret123");
+  await closeErrorDialog(page, "لا يوجد اتصال بالإنترنت");
+
+  await context.setOffline(false);
+  expect(p.watch.errors).toEqual([]);
 });

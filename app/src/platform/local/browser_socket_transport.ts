@@ -19,8 +19,14 @@ class BrowserSocketTransport implements Transport {
   #closeCb: () => void = () => {};
   #closed = false;
 
+  // A socket whose network went away may stay open without carrying anything until TCP gives
+  // up, minutes later; the device going offline ends it now, so waits are bounded and the
+  // connection is rebuilt when the network is back.
+  readonly #offline = () => this.close();
+
   constructor(socket: WebSocket) {
     this.#socket = socket;
+    window.addEventListener("offline", this.#offline);
     socket.addEventListener("close", () => this.#ended());
     socket.addEventListener("error", () => {
       socket.close();
@@ -62,6 +68,7 @@ class BrowserSocketTransport implements Transport {
   #ended(): void {
     if (this.#closed) return;
     this.#closed = true;
+    window.removeEventListener("offline", this.#offline);
     this.#closeCb();
   }
 }

@@ -33,10 +33,13 @@ type LiveListen = {
   readonly onError: (error: CloudError) => void;
   serverId: number | null;
   ended: boolean;
+  /** Whether a result came; until then the listen waits for a connection as long as a request. */
+  delivered: boolean;
+  timer?: ReturnType<typeof setTimeout>;
 };
 
 export type LocalConnectionOptions = {
-  /** How long a request made while disconnected waits for the connection. */
+  /** How long a request, or a listen without a first result, waits for the connection while disconnected. */
   waitMs?: number;
   /** Longest pause between reconnection attempts. */
   maxBackoffMs?: number;
@@ -164,14 +167,23 @@ export class LocalConnection {
     onDocs: (docs: WireDoc[]) => void,
     onError: (error: CloudError) => void,
   ): () => void {
-    const live: LiveListen = { target, onDocs, onError, serverId: null, ended: this.#closed };
+    const live: LiveListen = {
+      target,
+      onDocs,
+      onError,
+      serverId: null,
+      ended: this.#closed,
+      delivered: false,
+    };
     if (live.ended) return ignore;
     this.#wake();
     this.#listens.add(live);
     if (this.#open) this.#openListen(live);
+    else this.#awaitConnection(live);
     return () => {
       if (live.ended) return;
       live.ended = true;
+      clearTimeout(live.timer);
       this.#listens.delete(live);
       this.#closeServerListen(live);
     };
@@ -193,7 +205,10 @@ export class LocalConnection {
     }
     this.#sent.clear();
     this.#waiting = [];
-    for (const live of this.#listens) live.ended = true;
+    for (const live of this.#listens) {
+      live.ended = true;
+      clearTimeout(live.timer);
+    }
     this.#listens.clear();
     this.#byServerId.clear();
     this.#pushes.complete();
@@ -311,8 +326,26 @@ export class LocalConnection {
       if (pending.failsOnLoss) pending.reject(lost);
     }
     this.#sent.clear();
-    for (const live of this.#listens) live.serverId = null;
+    for (const live of this.#listens) {
+      live.serverId = null;
+      this.#awaitConnection(live);
+    }
     this.#byServerId.clear();
+  }
+
+  /**
+   * A listen that never had a result does not wait for the connection forever: a screen opened
+   * without a network ends its loading. One that had a result keeps it and is restored later.
+   */
+  #awaitConnection(live: LiveListen): void {
+    if (live.delivered || live.timer !== undefined) return;
+    live.timer = setTimeout(() => {
+      live.timer = undefined;
+      if (live.ended || this.#open) return;
+      live.ended = true;
+      this.#listens.delete(live);
+      live.onError(new CloudError("unavailable", "The cloud is not reachable"));
+    }, this.#waitMs);
   }
 
   #reopenListens(): void {
@@ -323,6 +356,8 @@ export class LocalConnection {
   }
 
   #openListen(live: LiveListen): void {
+    clearTimeout(live.timer);
+    live.timer = undefined;
     const id = this.#nextId++;
     live.serverId = id;
     this.#byServerId.set(id, live);
@@ -382,8 +417,10 @@ export class LocalConnection {
     if ("listen" in message) {
       const live = this.#byServerId.get(message.listen);
       if (live === undefined) return;
-      if ("docs" in message) live.onDocs(message.docs);
-      else
+      if ("docs" in message) {
+        live.delivered = true;
+        live.onDocs(message.docs);
+      } else
         this.#endListen(
           live,
           message.listen,

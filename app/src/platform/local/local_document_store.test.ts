@@ -393,6 +393,29 @@ describe("the connection", () => {
     expect((await rejection(connection.request({ op: "ping" }))).code).toBe("unavailable");
   });
 
+  it("a listen opened while disconnected waits, then fails unavailable; one with a result stays", async () => {
+    const { account } = await signedInStore();
+    const { open, state } = downableCloud();
+    const connection = new LocalConnection(open, { waitMs: 50, maxBackoffMs: 10 });
+    connections.push(connection);
+    await connection.setToken(account.token);
+    const store = new LocalDocumentStore(connection);
+    const loaded: unknown[] = [];
+    let loadedFailed: unknown = null;
+    store.watchDocs({ collection: "things" }).subscribe({
+      next: (s) => loaded.push(s),
+      error: (e) => (loadedFailed = e),
+    });
+    await vi.waitFor(() => expect(loaded).toHaveLength(1));
+
+    state.down = true;
+    cloud.dropConnections();
+    const opened = firstValueFrom(store.watchDocs({ collection: "others" }));
+    expect((await rejection(opened)).code).toBe("unavailable");
+    await new Promise((r) => setTimeout(r, 100));
+    expect(loadedFailed).toBeNull();
+  });
+
   it("a request made while disconnected goes out once the connection is back", async () => {
     const { open, state } = downableCloud();
     state.down = true;
