@@ -75,11 +75,33 @@ async function buildOnce(backend: "local" | "firebase", outDir: string) {
   );
   const files = firstScreenFiles(manifest, platformKey ? [platformKey] : []);
   return {
+    largest: largestOnDemand(outDir, manifest, files),
+    largestFeature: largestOnDemand(outDir, manifest, files, "feature"),
     seconds,
     js: servedKb(outDir, files, ".js", ".br"),
     jsGzip: servedKb(outDir, files, ".js", ".gz"),
     css: servedKb(outDir, files, ".css", ".br"),
   };
+}
+
+/**
+ * The biggest JavaScript chunk that only loads when a screen first opens, as served; with
+ * `feature`, the biggest of the features' own chunks (libraries they load apart).
+ */
+function largestOnDemand(
+  outDir: string,
+  manifest: Manifest,
+  firstScreen: Set<string>,
+  feature?: "feature",
+) {
+  let largest = { name: "none", kb: 0 };
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (firstScreen.has(chunk.file) || !chunk.file.endsWith(".js")) continue;
+    if (feature && !key.startsWith("src/features/")) continue;
+    const kb = servedKb(outDir, [chunk.file], ".js", ".br");
+    if (kb > largest.kb) largest = { name: key.replace(/^src\//, ""), kb };
+  }
+  return largest;
 }
 
 const FIREBASE_ALLOWANCE_KB = 35;
@@ -103,6 +125,18 @@ export async function runBundleBench(): Promise<Figure[]> {
     {
       name: "first screen CSS, local build (brotli)",
       value: local.css,
+      unit: "KB",
+      target: "report",
+    },
+    {
+      name: `largest chunk loaded on demand, local (brotli): ${local.largest.name}`,
+      value: local.largest.kb,
+      unit: "KB",
+      target: "report",
+    },
+    {
+      name: `largest feature chunk, local (brotli): ${local.largestFeature.name}`,
+      value: local.largestFeature.kb,
       unit: "KB",
       target: "report",
     },

@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
+import { DocumentEngine } from "../cloud/src/engine/document_engine.ts";
+import type { WireWrite } from "../cloud/src/protocol/wire.ts";
 import { freePort, startCloudProcess } from "../cloud/src/testing/cloud_process.ts";
 import { type Figure, percentile, round } from "./figure.ts";
 
@@ -17,6 +19,7 @@ type DemoAccount = { email: string; password: string; role: string };
 export async function runUiBench(): Promise<Figure[]> {
   await build({ root: join(root, "app"), logLevel: "silent" });
   const dataDir = mkdtempSync(join(tmpdir(), "lorvane-ui-bench-"));
+  await fullCommunity(dataDir);
   const cloud = await startCloudProcess({ dataDir, port: await freePort() });
   const citizen = (
     JSON.parse(readFileSync(join(dataDir, "demo_accounts.json"), "utf8")) as {
@@ -31,10 +34,14 @@ export async function runUiBench(): Promise<Figure[]> {
     const ready: number[] = [];
     const signIn: number[] = [];
     const tabs: number[] = [];
+    const feed: number[] = [];
+    const reply: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const page = await slowPhone(browser);
       ready.push(await formAcceptsInput(page, cloud.url));
       signIn.push(await signInToShell(page, citizen));
+      reply.push(await firstReplyPiece(page));
+      feed.push(await feedDrawn(page));
       tabs.push(...(await tabSwitches(page)));
       await page.context().close();
     }
@@ -56,6 +63,18 @@ export async function runUiBench(): Promise<Figure[]> {
         value: round(percentile(tabs, 50)),
         unit: "ms",
         target: "≤ 80 ms",
+      },
+      {
+        name: "4× CPU: advisor send to its reply's first piece drawn",
+        value: round(percentile(reply, 50)),
+        unit: "ms",
+        target: "report",
+      },
+      {
+        name: "4× CPU: community tab (first open) to 50 posts drawn",
+        value: round(percentile(feed, 50)),
+        unit: "ms",
+        target: "report",
       },
     ];
   } finally {
@@ -132,4 +151,81 @@ async function tabSwitches(page: Page): Promise<number[]> {
     }
   }
   return samples;
+}
+
+const FEED_POSTS = 60;
+
+/** More posts than the feed shows (it shows the newest 50), written before the cloud starts. */
+async function fullCommunity(dataDir: string): Promise<void> {
+  const engine = new DocumentEngine({ file: join(dataDir, "documents.sqlite") });
+  try {
+    const now = Math.floor(Date.now() / 1000);
+    const writes = Array.from(
+      { length: FEED_POSTS },
+      (_, i): WireWrite => ({
+        op: "set",
+        path: `community_posts/bench-${String(i).padStart(3, "0")}`,
+        data: {
+          authorToken: `bench-token-${i % 7}`,
+          content: `سؤال رقم ${i}: هل يحق للمالك زيادة قيمة الإيجار بعد انتهاء مدة العقد دون اتفاق مكتوب؟`,
+          timestamp: { __t: "ts", s: now - 60 * i, n: 0 },
+          likes: i % 5,
+          reportCount: 0,
+          isReported: false,
+          tags: i % 2 ? ["إيجار", "عقود"] : [],
+          isAnonymous: true,
+          authorName: null,
+          authorId: null,
+          likedByIds: [],
+          commentCount: i % 3,
+        },
+      }),
+    );
+    await engine.commit({ kind: "admin" }, writes);
+  } finally {
+    engine.close();
+  }
+}
+
+/** From the tap on "send" to the first piece of the advisor's reply drawn. */
+async function firstReplyPiece(page: Page): Promise<number> {
+  await page.getByRole("textbox", { name: "اكتب رسالتك..." }).fill("كيف أقدم شكوى؟");
+  const elapsed = await page.getByRole("button", { name: "إرسال" }).evaluate(async (button) => {
+    const started = performance.now();
+    (button as HTMLButtonElement).click();
+    // Drawn: a reply bubble holds text (a named helper here would not survive the bundler).
+    while (
+      ![...document.querySelectorAll('[data-role="model"]')].some(
+        (bubble) => (bubble.textContent ?? "").trim().length > 0,
+      )
+    )
+      await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestAnimationFrame(r));
+    return performance.now() - started;
+  });
+  // The reply ends before the next measurement.
+  await page.getByRole("textbox", { name: "اكتب رسالتك..." }).waitFor({ state: "visible" });
+  await page.waitForFunction(
+    () => !document.querySelector("textarea[disabled], input[disabled]"),
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  return elapsed;
+}
+
+/** From the tap on the community tab, its screen not loaded yet, to 50 post cards drawn. */
+async function feedDrawn(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const button = [...document.querySelectorAll("nav button")].find(
+      (b) => b.textContent?.trim() === "المجتمع",
+    ) as HTMLButtonElement;
+    const started = performance.now();
+    button.click();
+    while (document.querySelectorAll("article").length < 50)
+      await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestAnimationFrame(r));
+    return performance.now() - started;
+  });
 }
