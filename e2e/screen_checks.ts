@@ -27,7 +27,7 @@ export const CONTRAST_EXCEPTIONS: readonly { what: string; selector: string; col
 ];
 
 /** Latin words the user may read: brand names and the units the screens show. */
-const LATIN_ALLOWED = new Set<string>([]);
+const LATIN_ALLOWED = new Set<string>(["Google", "Firebase", "Gemini"]);
 
 /** Records what went wrong on a page; `provoked` lets a journey announce the failures it causes. */
 export class PageWatch {

@@ -5,6 +5,7 @@ import {
   closeErrorDialog,
   field,
   fillRegistration,
+  registrationReceived,
   signedInCitizen,
   signIn,
   uniqueEmail,
@@ -59,7 +60,9 @@ async function registerAndSignIn(p: Phone, cloud: Cloud, name: string, expert = 
   }
   await p.shot("register");
   await page.getByRole("button", { name: "إنشاء الحساب" }).click();
-  await closeErrorDialog(page, "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة");
+  await expect(page.getByRole("status").filter({ hasText: "تم استلام طلب التسجيل" })).toBeVisible();
+  await p.shot("registration_received");
+  await registrationReceived(page);
   await cloud.admin("verify", email);
   await page.goto("/login");
   await signIn(page, email, PASSWORD);
@@ -106,6 +109,32 @@ async function service(
 }
 
 const back = (page: Page) => page.getByRole("button", { name: /^(رجوع|إغلاق)$/ }).click();
+
+/** The profile and every screen its rows open. */
+async function profileScreens(p: Phone, name: string) {
+  const { page } = p;
+  await tab(page, "الملف").click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByText(name).first()).toBeVisible();
+  await p.shot("profile");
+  await page.getByRole("button", { name: "تعديل الملف الشخصي" }).click();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  await expect(field(page, "الاسم الكامل")).toHaveValue(name);
+  await p.shot("edit_profile");
+  await back(page);
+  for (const [row, shot] of [
+    ["سياسة الخصوصية", "privacy"],
+    ["عن التطبيق", "about"],
+    ["تغيير كلمة المرور", "change_password"],
+    ["حذف الحساب", "delete_account"],
+  ]) {
+    await page.getByRole("button", { name: row }).click();
+    await heading(page, row);
+    await p.shot(shot);
+    await back(page);
+    await expect(page).toHaveURL(/\/profile$/);
+  }
+}
 
 /** The hub's services, as both roles see them. */
 async function everyService(p: Phone) {
@@ -188,14 +217,7 @@ test("a new citizen meets every screen", async ({ browser, cloud }) => {
   await expect(page).toHaveURL(/\/notifications$/);
   await p.shot("notifications");
 
-  await tab(page, "الملف").click();
-  await expect(page).toHaveURL(/\/profile$/);
-  await expect(page.getByText("سلمى حسن").first()).toBeVisible();
-  await p.shot("profile");
-  await page.getByRole("button", { name: "تعديل الملف الشخصي" }).click();
-  await expect(page).toHaveURL(/\/profile\/edit$/);
-  await expect(field(page, "الاسم الكامل")).toHaveValue("سلمى حسن");
-  await p.shot("edit_profile");
+  await profileScreens(p, "سلمى حسن");
 
   p.watch.expectClean();
 });
@@ -229,11 +251,7 @@ test("a new expert meets every screen", async ({ browser, cloud }) => {
 
   await tab(page, "الإشعارات").click();
   await p.shot("notifications");
-  await tab(page, "الملف").click();
-  await expect(page.getByText("أ. رانيا فؤاد").first()).toBeVisible();
-  await p.shot("profile");
-  await page.getByRole("button", { name: "تعديل الملف الشخصي" }).click();
-  await p.shot("edit_profile");
+  await profileScreens(p, "أ. رانيا فؤاد");
 
   p.watch.expectClean();
 });
@@ -245,9 +263,7 @@ async function settles(page: Page) {
   await expectArabic(page);
 }
 
-// Fails until store and transport errors are shown in Arabic: the screens show the raw
-// "CloudError: [code=unavailable]" text of a failure today.
-test.fixme("after sign-in the network goes away: screens stay usable, actions end in Arabic", async ({
+test("after sign-in the network goes away: screens stay usable, actions end in Arabic", async ({
   browser,
   cloud,
 }) => {

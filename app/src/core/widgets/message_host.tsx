@@ -184,8 +184,6 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
         <Snackbar
           key={current.id}
           open={snackBarOpen}
-          // Above the shell's bottom navigation, which it would otherwise cover.
-          sx={{ "body:has(nav[aria-label='التنقل الرئيسي']) &": { bottom: 72 } }}
           autoHideDuration={current.durationMs ?? 4000}
           onClose={(_event, reason) => {
             if (reason !== "clickaway") setSnackBarOpen(false);
