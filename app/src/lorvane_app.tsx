@@ -1,6 +1,5 @@
 import { CacheProvider } from "@emotion/react";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { arEG } from "@mui/material/locale";
 import { createTheme } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { type DataRouter, RouterProvider } from "react-router";
@@ -9,6 +8,7 @@ import type { FeatureHost } from "./core/feature/feature_host.ts";
 import { AppRouter, type RouterFactory } from "./core/router/app_router.tsx";
 import { AppTheme } from "./core/theme/app_theme.ts";
 import { rtlCache } from "./core/theme/rtl_cache.ts";
+import { toolkitTexts } from "./core/theme/toolkit_texts.ts";
 import type { ServiceLocator } from "./core/utils/service_locator.ts";
 import { SharedServicesProvider } from "./core/utils/shared_services.tsx";
 import { MessageHostProvider } from "./core/widgets/message_host.tsx";
@@ -22,7 +22,7 @@ import { resetAdvisorOnSignOut } from "./reset_advisor_on_sign_out.ts";
 import { rootObjects } from "./root_objects.ts";
 
 // The dark theme always, with the toolkit's own texts (close, clear, no options…) in Arabic.
-const theme = createTheme(AppTheme.darkTheme, arEG);
+const theme = createTheme(AppTheme.darkTheme, toolkitTexts);
 
 // One router and one start check per machine, however often the root is drawn.
 const routers = new WeakMap<AuthBloc, DataRouter>();

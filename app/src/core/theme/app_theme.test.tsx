@@ -1,10 +1,11 @@
 import { CacheProvider } from "@emotion/react";
-import { Box, Typography } from "@mui/material";
-import { type Theme, ThemeProvider } from "@mui/material/styles";
+import { Alert, Box, Pagination, Typography } from "@mui/material";
+import { createTheme, type Theme, ThemeProvider } from "@mui/material/styles";
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppTheme } from "./app_theme.ts";
 import { rtlCache } from "./rtl_cache.ts";
+import { toolkitTexts } from "./toolkit_texts.ts";
 
 const renderIn = (theme: Theme, ui: React.ReactNode) =>
   render(
@@ -49,4 +50,17 @@ describe("AppTheme", () => {
       expect(theme.palette.background.default).toBe(surface);
     },
   );
+
+  it("gives the toolkit's own controls Arabic texts", () => {
+    renderIn(
+      createTheme(AppTheme.darkTheme, toolkitTexts),
+      <>
+        <Alert onClose={() => {}}>تنبيه</Alert>
+        <Pagination count={3} page={2} />
+      </>,
+    );
+    expect(screen.getByRole("button", { name: "إغلاق" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "صفحة 2" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "انتقل إلى الصفحة التالية" })).toBeTruthy();
+  });
 });
