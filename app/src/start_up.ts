@@ -28,9 +28,14 @@ export async function startUp(container: HTMLElement, steps: StartUpSteps): Prom
   }
 }
 
+/**
+ * The browser carries the locale data itself, so there is nothing to load: this only checks that
+ * its formatting API is there. Asking it which locales it supports would load that data (about
+ * 100 ms on a slow phone) before the first screen, which formats nothing with it.
+ */
 export function loadDateData(): void {
-  if (Intl.DateTimeFormat.supportedLocalesOf(["ar"]).length === 0) {
-    throw new Error("Arabic date formats are not available on this device");
+  if (typeof Intl === "undefined" || typeof Intl.DateTimeFormat !== "function") {
+    throw new Error("Date formats are not available on this device");
   }
 }
 

@@ -29,9 +29,12 @@ export const DateFormatter = {
   },
 } as const;
 
-const amountFormat = new Intl.NumberFormat(APP_LOCALE, { maximumFractionDigits: 0 });
+// Built on first use: the first formatter loads the locale data, which the screens that only
+// show dates (formatted by hand) never need.
+let amountFormat: Intl.NumberFormat | undefined;
 
 /** Whole amounts with thousands separators ("#,###"), e.g. 1,250,000. */
 export function formatAmount(value: number): string {
+  amountFormat ??= new Intl.NumberFormat(APP_LOCALE, { maximumFractionDigits: 0 });
   return amountFormat.format(value);
 }

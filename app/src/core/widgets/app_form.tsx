@@ -78,8 +78,8 @@ const FormContext = createContext<FormKey | null>(null);
 
 /**
  * A form whose fields are checked only when the page calls `formKey.validate()`. The keyboard's
- * enter ("go") key on a one-line field runs `onSubmit`, as the submit button would; a page passes
- * none while its request runs, so the key cannot send it twice.
+ * enter ("go") key on a one-line field runs `onSubmit`, as the submit button would; while its
+ * request runs, a page passes none or ignores it, so the key cannot send it twice.
  */
 export function AppForm({
   formKey,
