@@ -1,7 +1,12 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { appShellList, precompress, preloadArabicFonts } from "./build/dist_plugins.ts";
+import {
+  appShellList,
+  precompress,
+  preloadArabicFonts,
+  preloadBackend,
+} from "./build/dist_plugins.ts";
 
 // The about screen shows the version of the app's package.
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
@@ -11,7 +16,7 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 const cloud = process.env.LORVANE_CLOUD_URL ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react(), preloadArabicFonts(), appShellList(), precompress()],
+  plugins: [react(), preloadBackend(), preloadArabicFonts(), appShellList(), precompress()],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   envDir: ".",
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },

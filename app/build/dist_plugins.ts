@@ -48,6 +48,46 @@ export function appShellList(): Plugin {
 }
 
 /**
+ * Start-up imports the backend's platform before anything is drawn; a preload lets the browser
+ * fetch it beside the entry instead of after the entry has run, one round trip fewer.
+ */
+export function preloadBackend(): Plugin {
+  return {
+    name: "lorvane-preload-backend",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === "chunk");
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const platform = chunks.find((chunk) =>
+          /platform\/(local\/local|firebase\/firebase)_platform\.ts$/.test(
+            chunk.facadeModuleId ?? "",
+          ),
+        );
+        if (!entry || !platform) return [];
+        // What the entry imports statically is preloaded already.
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          if (loaded.has(fileName) || files.has(fileName)) return;
+          files.add(fileName);
+          for (const next of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) {
+            visit(next);
+          }
+        };
+        visit(platform.fileName);
+        return [...files].map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: "", href: `/${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
  * Preloads the Arabic faces of Cairo that the first screen draws with, so its text does not wait
  * for the style sheet to be read before the fonts are asked for.
  */
