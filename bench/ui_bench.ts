@@ -1,6 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { extname, join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { DocumentEngine } from "../cloud/src/engine/document_engine.ts";
@@ -18,6 +20,7 @@ type DemoAccount = { email: string; password: string; role: string };
 
 export async function runUiBench(): Promise<Figure[]> {
   await build({ root: join(root, "app"), logLevel: "silent" });
+  const bare = await serveBarePage();
   const dataDir = mkdtempSync(join(tmpdir(), "lorvane-ui-bench-"));
   await fullCommunity(dataDir);
   const cloud = await startCloudProcess({ dataDir, port: await freePort() });
@@ -31,12 +34,16 @@ export async function runUiBench(): Promise<Figure[]> {
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   });
   try {
+    const floor: number[] = [];
     const ready: number[] = [];
     const signIn: number[] = [];
     const tabs: number[] = [];
     const feed: number[] = [];
     const reply: number[] = [];
     for (let run = 0; run < RUNS; run++) {
+      const barePage = await slowPhone(browser);
+      floor.push(await formAcceptsInput(barePage, bare.url));
+      await barePage.context().close();
       const page = await slowPhone(browser);
       ready.push(await formAcceptsInput(page, cloud.url));
       signIn.push(await signInToShell(page, citizen));
@@ -51,6 +58,18 @@ export async function runUiBench(): Promise<Figure[]> {
         value: round(percentile(ready, 50)),
         unit: "ms",
         target: "≤ 1200 ms",
+      },
+      {
+        name: "4× CPU: floor, a bare page of the same stack, same run",
+        value: round(percentile(floor, 50)),
+        unit: "ms",
+        target: "report",
+      },
+      {
+        name: "4× CPU: sign-in form accepting input ÷ floor",
+        value: Math.round((percentile(ready, 50) / percentile(floor, 50)) * 100) / 100,
+        unit: "×",
+        target: "report",
       },
       {
         name: "4× CPU: sign-in tap to the shell drawn",
@@ -80,8 +99,43 @@ export async function runUiBench(): Promise<Figure[]> {
   } finally {
     await browser.close();
     await cloud.stop();
+    await new Promise((done) => bare.server.close(done));
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+};
+
+/**
+ * The floor of the first figure: the app's stack with nothing of the app (bench/bare_page), built
+ * and served plain on loopback, so the sign-in figure can be read beside what this machine gives
+ * the stack alone (the machines that run this differ by half and more).
+ */
+async function serveBarePage(): Promise<{ url: string; server: Server }> {
+  const outDir = join(root, ".tmp", "bench-bare");
+  await build({
+    root: join(import.meta.dirname, "bare_page"),
+    configFile: false,
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? "/", "http://bench").pathname;
+    const file = join(outDir, path.startsWith("/assets/") ? path : "index.html");
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, { "content-type": CONTENT_TYPES[extname(file)] ?? "text/plain" });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
 async function slowPhone(browser: Browser): Promise<Page> {
