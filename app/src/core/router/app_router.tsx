@@ -28,14 +28,15 @@ export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
     {
       element: <StackGuard />,
       errorElement: <RouteErrorPage fullScreen />,
-      // The redirect runs before any screen of a navigation is drawn, and again whenever the
-      // kind of session changes (see createRouter).
+      // The redirect rule is read before any screen of a navigation is drawn, and again whenever
+      // the kind of session changes (see createRouter). The loader runs only to redirect: a
+      // navigation with no loader to run is drawn once, without a pending state drawn first.
       loader: ({ request }: LoaderFunctionArgs) => {
         const to = authRedirect(gate.kind, new URL(request.url).pathname);
         if (to) throw replace(to);
         return null;
       },
-      shouldRevalidate: () => true,
+      shouldRevalidate: ({ nextUrl }) => authRedirect(gate.kind, nextUrl.pathname) !== null,
       HydrateFallback: () => null,
       children: [
         { index: true, loader: () => replace("/home"), element: null },
