@@ -243,6 +243,9 @@ async function staticDuringSignIns(url: string): Promise<Figure[]> {
       headers: { "content-type": "application/json", origin: url },
       body: JSON.stringify({ email: "bench@lorvane.test", password: "bench-password" }),
     }).then((r) => r.arrayBuffer());
+  // Warmed first, as a serving cloud is: the first sign-ins also compile the code they run, which
+  // held the first file up by 80 ms and more and is not what this measures.
+  await Promise.all(Array.from({ length: 20 }, () => signIn()));
   let remaining = 100;
   let busy = true;
   const signIns = Promise.all(
