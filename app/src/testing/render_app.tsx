@@ -109,8 +109,8 @@ export function renderApp(options: {
       locator={locator}
       // The test gives every object the screens use; the features' own rows stay unregistered.
       host={new FeatureHost(locator, { lazyRegistrations: false })}
-      createRouter={(routes) => {
-        router = createMemoryRouter(routes, { initialEntries: [options.at] });
+      createRouter={(routes, start) => {
+        router = createMemoryRouter(routes, { ...start, initialEntries: [options.at] });
         return router;
       }}
     />,

@@ -1,6 +1,7 @@
 import {
   createBrowserRouter,
   type DataRouter,
+  type HydrationState,
   type LoaderFunctionArgs,
   matchRoutes,
   type RouteObject,
@@ -26,6 +27,7 @@ export type RouteTable = {
 export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
   return [
     {
+      id: ROOT_ROUTE,
       element: <StackGuard />,
       errorElement: <RouteErrorPage fullScreen />,
       // The redirect rule is read before any screen of a navigation is drawn, and again whenever
@@ -55,6 +57,8 @@ export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
 
 const loadShell = () => import("./main_shell.tsx");
 
+const ROOT_ROUTE = "root";
+
 /** Where a sign-in lands. */
 const LANDING = "/home";
 
@@ -66,7 +70,11 @@ function prefetch(routes: readonly RouteObject[], path: string): void {
   }
 }
 
-export type RouterFactory = (routes: RouteObject[]) => DataRouter;
+/** Makes the router over `routes`; `start` is what it begins with. */
+export type RouterFactory = (
+  routes: RouteObject[],
+  start: { hydrationData?: HydrationState },
+) => DataRouter;
 
 export const AppRouter = {
   /**
@@ -76,9 +84,13 @@ export const AppRouter = {
   createRouter(
     gate: SessionGate,
     table: RouteTable,
-    create: RouterFactory = (routes) => createBrowserRouter(routes),
+    create: RouterFactory = (routes, start) => createBrowserRouter(routes, start),
   ): DataRouter {
-    const router = create(appRoutes(gate, table));
+    // While the session is undecided the redirect rule sends nowhere, so its result is given
+    // instead of run: the first frame draws the screen rather than an empty frame before it.
+    const start =
+      gate.kind === "undecided" ? { hydrationData: { loaderData: { [ROOT_ROUTE]: null } } } : {};
+    const router = create(appRoutes(gate, table), start);
     // Once the first screen is drawn and the page is idle, the shell and the screen a sign-in
     // lands on are fetched ahead of it; this adds nothing to what the first screen waits for.
     globalThis.requestIdleCallback?.(() => {
