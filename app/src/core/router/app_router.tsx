@@ -19,6 +19,8 @@ export type RouteTable = {
   readonly shell: readonly RouteObject[];
 };
 
+const ROOT_ROUTE = "root";
+
 /**
  * The whole tree: the redirect at the root, the features' screens, then the not-found page. A
  * screen that fails to load or draw shows the error page: inside the shell for a shell screen,
@@ -31,8 +33,8 @@ export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
       element: <StackGuard />,
       errorElement: <RouteErrorPage fullScreen />,
       // The redirect rule is read before any screen of a navigation is drawn, and again whenever
-      // the kind of session changes (see createRouter). The loader runs only to redirect: a
-      // navigation with no loader to run is drawn once, without a pending state drawn first.
+      // the kind of session changes (see createRouter). The loader runs only to redirect, so an
+      // ordinary navigation has no loader to wait for.
       loader: ({ request }: LoaderFunctionArgs) => {
         const to = authRedirect(gate.kind, new URL(request.url).pathname);
         if (to) throw replace(to);
@@ -56,8 +58,6 @@ export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
 }
 
 const loadShell = () => import("./main_shell.tsx");
-
-const ROOT_ROUTE = "root";
 
 /** Where a sign-in lands. */
 const LANDING = "/home";
