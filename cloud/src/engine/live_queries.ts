@@ -120,11 +120,16 @@ export class LiveQueries {
     if (!this.#delivering) this.#drain();
   }
 
-  clear(): void {
+  /** Ends every listen, telling its listener of `error` when one is given. */
+  clear(error?: CloudError): void {
+    const end = (l: Listening) => {
+      l.active = false;
+      if (error) quietly(() => l.onError(error));
+    };
     for (const groups of this.#byCollection.values()) {
-      for (const g of groups.all.values()) for (const l of g.listeners) l.active = false;
+      for (const g of groups.all.values()) for (const l of g.listeners) end(l);
     }
-    for (const g of this.#byDoc.values()) for (const l of g.listeners) l.active = false;
+    for (const g of this.#byDoc.values()) for (const l of g.listeners) end(l);
     this.#byCollection.clear();
     this.#byDoc.clear();
     this.#pending.clear();
