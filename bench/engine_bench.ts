@@ -29,23 +29,18 @@ function post(i: number): WireWrite {
   };
 }
 
-// Settles once the posts are synced, and so shown to readers.
-async function seedPosts(engine: DocumentEngine, count: number): Promise<void> {
-  const commits: Promise<void>[] = [];
+function seedPosts(engine: DocumentEngine, count: number): void {
   for (let i = 0; i < count; i += 500) {
-    commits.push(
-      engine.commit(
-        admin,
-        Array.from({ length: Math.min(500, count - i) }, (_, k) => post(i + k)),
-      ),
+    engine.commit(
+      admin,
+      Array.from({ length: Math.min(500, count - i) }, (_, k) => post(i + k)),
     );
   }
-  await Promise.all(commits);
 }
 
-async function feedQuery(): Promise<Figure[]> {
+function feedQuery(): Figure[] {
   const engine = new DocumentEngine({ file: ":memory:" });
-  await seedPosts(engine, 10_000);
+  seedPosts(engine, 10_000);
   const samples: number[] = [];
   for (let i = 0; i < 1100; i++) {
     const t = performance.now();
@@ -94,7 +89,7 @@ async function commitRate(): Promise<Figure[]> {
 
 async function liveDelivery(): Promise<Figure[]> {
   const engine = new DocumentEngine({ file: ":memory:" });
-  await seedPosts(engine, 10_000);
+  seedPosts(engine, 10_000);
   let started = 0;
   let delivered = 0;
   const samples: number[] = [];
@@ -185,7 +180,7 @@ async function unrelatedListens(): Promise<Figure[]> {
 /** One result for many listeners of one target: evaluated, checked and shared once. */
 async function sameFeedListeners(): Promise<Figure[]> {
   const engine = new DocumentEngine({ file: ":memory:" });
-  await seedPosts(engine, 1000);
+  seedPosts(engine, 1000);
   let delivered = 0;
   for (let l = 0; l < 1000; l++)
     engine.listen(
@@ -216,7 +211,7 @@ async function sameFeedListeners(): Promise<Figure[]> {
 
 export async function runEngineBench(): Promise<Figure[]> {
   return [
-    ...(await feedQuery()),
+    ...feedQuery(),
     ...(await commitRate()),
     ...(await liveDelivery()),
     ...(await unrelatedListens()),

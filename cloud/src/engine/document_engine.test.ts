@@ -36,19 +36,13 @@ const indexes = new CompositeIndexes([
   },
 ]);
 
-async function engineWith(
-  docs: Record<string, WireData> = {},
-  policy?: PolicyGate,
-): Promise<DocumentEngine> {
+function engineWith(docs: Record<string, WireData> = {}, policy?: PolicyGate): DocumentEngine {
   const engine = new DocumentEngine({ file: ":memory:", policy, indexes });
   engines.push(engine);
   const writes = Object.entries(docs).map(([path, data]): WireWrite => ({ op: "set", path, data }));
-  if (writes.length > 0) await engine.commit(admin, writes);
+  if (writes.length > 0) engine.commit(admin, writes);
   return engine;
 }
-
-// An empty commit settles once every commit before it is synced and delivered.
-const synced = (engine: DocumentEngine) => engine.commit(admin, []);
 
 const ids = (docs: WireDoc[]) => docs.map((d) => d.path.slice(d.path.lastIndexOf("/") + 1));
 const q = (collection: string, rest: Partial<WireQuery> = {}): WireQuery => ({
@@ -81,8 +75,8 @@ describe("paths", () => {
     "posts/a\nb",
     "posts/a\u0085",
     "a/b/c",
-  ])("refuses document path %j", async (path) => {
-    const engine = await engineWith();
+  ])("refuses document path %j", (path) => {
+    const engine = engineWith();
     expect(codeOf(() => engine.get(admin, path))).toBe("invalid-argument");
     expect(codeOf(() => engine.commit(admin, [{ op: "set", path, data: {} }]))).toBe(
       "invalid-argument",
@@ -91,21 +85,17 @@ describe("paths", () => {
 
   it.each(["", "posts/a", "/posts", "posts/a/..", "posts/a/c\u0007"])(
     "refuses collection path %j",
-    async (collection) => {
-      const engine = await engineWith();
-      expect(codeOf(() => engine.query(admin, q(collection)))).toBe("invalid-argument");
+    (collection) => {
+      expect(codeOf(() => engineWith().query(admin, q(collection)))).toBe("invalid-argument");
     },
   );
 
-  it("keeps a sub-collection apart from its parent document", async () => {
-    const engine = await engineWith({
-      "posts/p1/comments/c1": { text: "hi" },
-      "posts/p2": { n: 1 },
-    });
+  it("keeps a sub-collection apart from its parent document", () => {
+    const engine = engineWith({ "posts/p1/comments/c1": { text: "hi" }, "posts/p2": { n: 1 } });
     expect(engine.get(admin, "posts/p1").data).toBeNull();
     expect(ids(engine.query(admin, q("posts")))).toEqual(["p2"]);
     expect(ids(engine.query(admin, q("posts/p1/comments")))).toEqual(["c1"]);
-    await engine.commit(admin, [{ op: "delete", path: "posts/p2" }]);
+    engine.commit(admin, [{ op: "delete", path: "posts/p2" }]);
     expect(engine.query(admin, q("posts/p1/comments"))).toHaveLength(1);
   });
 });
@@ -114,8 +104,8 @@ describe("size bounds", () => {
   it.each([
     ["a document grown past 1 MiB by list unions", "u/big", 11, "1 MiB"],
     ["a bounded text field past its length", "users/u1", 1, "4096"],
-  ])("%s is refused whoever writes it", async (_name, path, rounds, bound) => {
-    const engine = await engineWith({ [path]: {} });
+  ])("%s is refused whoever writes it", (_name, path, rounds, bound) => {
+    const engine = engineWith({ [path]: {} });
     const grow = (round: number) =>
       engine.commit(admin, [
         {
@@ -133,31 +123,32 @@ describe("size bounds", () => {
 });
 
 describe("writes", () => {
-  it("set replaces, update merges, delete removes", async () => {
-    const engine = await engineWith({ "u/a": { x: 1, y: 2 } });
-    await engine.commit(admin, [{ op: "set", path: "u/a", data: { z: 3 } }]);
+  it("set replaces, update merges, delete removes", () => {
+    const engine = engineWith({ "u/a": { x: 1, y: 2 } });
+    engine.commit(admin, [{ op: "set", path: "u/a", data: { z: 3 } }]);
     expect(engine.get(admin, "u/a").data).toEqual({ z: 3 });
-    await engine.commit(admin, [{ op: "update", path: "u/a", data: { y: { deep: [1] } } }]);
+    engine.commit(admin, [{ op: "update", path: "u/a", data: { y: { deep: [1] } } }]);
     expect(engine.get(admin, "u/a").data).toEqual({ z: 3, y: { deep: [1] } });
-    await engine.commit(admin, [{ op: "delete", path: "u/a" }]);
+    engine.commit(admin, [{ op: "delete", path: "u/a" }]);
     expect(engine.get(admin, "u/a")).toEqual({ path: "u/a", data: null, version: 0 });
   });
 
-  it("fails an update of a missing document with not-found", async () => {
-    const engine = await engineWith();
+  it("fails an update of a missing document with not-found", () => {
+    const engine = engineWith();
     const attempt = () => engine.commit(admin, [{ op: "update", path: "u/none", data: { a: 1 } }]);
     expect(attempt).toThrow("No document to update: u/none");
     expect(codeOf(attempt)).toBe("not-found");
   });
 
-  it("accepts a delete of a missing document", async () => {
-    const engine = await engineWith();
-    expect(codeOf(() => engine.commit(admin, [{ op: "delete", path: "u/none" }]))).toBe("none");
+  it("accepts a delete of a missing document", () => {
+    expect(codeOf(() => engineWith().commit(admin, [{ op: "delete", path: "u/none" }]))).toBe(
+      "none",
+    );
   });
 
-  it("applies several writes to one path in order", async () => {
-    const engine = await engineWith();
-    await engine.commit(admin, [
+  it("applies several writes to one path in order", () => {
+    const engine = engineWith();
+    engine.commit(admin, [
       { op: "set", path: "u/a", data: { n: 1, keep: true } },
       { op: "update", path: "u/a", data: { n: { __t: "inc", v: 2 } } },
       { op: "delete", path: "u/a" },
@@ -167,20 +158,20 @@ describe("writes", () => {
     expect(engine.get(admin, "u/a").data).toEqual({ n: 10, m: 1 });
   });
 
-  it("keeps data handed out safe from the caller's later changes", async () => {
-    const engine = await engineWith();
+  it("keeps data handed out safe from the caller's later changes", () => {
+    const engine = engineWith();
     const data = { list: [1] };
-    await engine.commit(admin, [{ op: "set", path: "u/a", data }]);
+    engine.commit(admin, [{ op: "set", path: "u/a", data }]);
     data.list.push(2);
     const read = engine.get(admin, "u/a");
     expect(read.data).toEqual({ list: [1] });
     expect(() => (read.data!.list as number[]).push(3)).toThrow(TypeError);
   });
 
-  it("stores a field named __proto__ as data", async () => {
-    const engine = await engineWith();
+  it("stores a field named __proto__ as data", () => {
+    const engine = engineWith();
     const data = JSON.parse('{"__proto__": {"polluted": 1}}') as WireData;
-    await engine.commit(admin, [{ op: "set", path: "u/a", data }]);
+    engine.commit(admin, [{ op: "set", path: "u/a", data }]);
     const read = engine.get(admin, "u/a").data!;
     expect(Object.keys(read)).toEqual(["__proto__"]);
     expect((read as { polluted?: unknown }).polluted).toBeUndefined();
@@ -213,19 +204,18 @@ describe("write validation", () => {
       "nesting deeper than 20 levels",
       { a: JSON.parse(`${'[{"a":'.repeat(15)}1${"}]".repeat(15)}`) },
     ],
-  ])("refuses %s", async (_name, data) => {
-    const engine = await engineWith();
+  ])("refuses %s", (_name, data) => {
+    const engine = engineWith();
     expect(
       codeOf(() => engine.commit(admin, [{ op: "set", path: "u/a", data: data as WireData }])),
     ).toBe("invalid-argument");
   });
 
-  it("refuses a filter value holding a transform", async () => {
+  it("refuses a filter value holding a transform", () => {
     const query = q("u", {
       where: [{ field: "a", op: "==", value: { __t: "inc", v: 1 } as never }],
     });
-    const engine = await engineWith();
-    expect(codeOf(() => engine.query(admin, query))).toBe("invalid-argument");
+    expect(codeOf(() => engineWith().query(admin, query))).toBe("invalid-argument");
   });
 });
 
@@ -258,14 +248,13 @@ describe("equality filters", () => {
     ["a missing field", [{ field: "absent", op: "==", value: null }], []],
     ["an inherited property name", [{ field: "constructor", op: "==", value: null }], []],
     ["a value of another type", [{ field: "n", op: "==", value: "1" }], []],
-  ])("match %s", async (_name, where, expected) => {
-    expect(ids((await engineWith(fixture)).query(admin, q("c", { where })))).toEqual(expected);
+  ])("match %s", (_name, where, expected) => {
+    expect(ids(engineWith(fixture).query(admin, q("c", { where })))).toEqual(expected);
   });
 
-  it("refuses operators other than ==", async () => {
+  it("refuses operators other than ==", () => {
     const query = q("c", { where: [{ field: "n", op: ">" as "==", value: 1 }] });
-    const engine = await engineWith(fixture);
-    expect(codeOf(() => engine.query(admin, query))).toBe("invalid-argument");
+    expect(codeOf(() => engineWith(fixture).query(admin, query))).toBe("invalid-argument");
   });
 });
 
@@ -332,8 +321,8 @@ describe("ordering and limits", () => {
       { orderBy: [{ field: "g", dir: "desc" }], limitToLast: 2 },
       ["e", "a"],
     ],
-  ])("orders %s", async (_name, rest, expected) => {
-    expect(ids((await engineWith(fixture)).query(admin, q("c", rest)))).toEqual(expected);
+  ])("orders %s", (_name, rest, expected) => {
+    expect(ids(engineWith(fixture).query(admin, q("c", rest)))).toEqual(expected);
   });
 
   it.each<[string, Partial<WireQuery>]>([
@@ -342,13 +331,12 @@ describe("ordering and limits", () => {
     ["a fractional limit", { limit: 1.5 }],
     ["a negative limitToLast", { orderBy: [{ field: "v", dir: "asc" }], limitToLast: -1 }],
     ["an unknown direction", { orderBy: [{ field: "v", dir: "up" as "asc" }] }],
-  ])("refuses %s", async (_name, rest) => {
-    const engine = await engineWith(fixture);
-    expect(codeOf(() => engine.query(admin, q("c", rest)))).toBe("invalid-argument");
+  ])("refuses %s", (_name, rest) => {
+    expect(codeOf(() => engineWith(fixture).query(admin, q("c", rest)))).toBe("invalid-argument");
   });
 
-  it("orders document ids by UTF-8 bytes", async () => {
-    const engine = await engineWith({ "c/\uFFFF": {}, "c/😀": {}, "c/a": {} });
+  it("orders document ids by UTF-8 bytes", () => {
+    const engine = engineWith({ "c/\uFFFF": {}, "c/😀": {}, "c/a": {} });
     expect(ids(engine.query(admin, q("c")))).toEqual(["a", "\uFFFF", "😀"]);
   });
 });
@@ -379,14 +367,14 @@ describe("transforms", () => {
     ["remove on a missing field", {}, "update", { __t: "remove", v: [1] }, []],
     ["set with increment starts from a missing field", { f: 10 }, "set", { __t: "inc", v: 1 }, 1],
     ["set with union on a new document", null, "set", { __t: "union", v: [1, 1] }, [1]],
-  ])("%s", async (_name, before, op, transform, expected) => {
-    const engine = await engineWith(before ? { "d/x": before } : {});
-    await engine.commit(admin, [{ op, path: "d/x", data: { f: transform as never } } as WireWrite]);
+  ])("%s", (_name, before, op, transform, expected) => {
+    const engine = engineWith(before ? { "d/x": before } : {});
+    engine.commit(admin, [{ op, path: "d/x", data: { f: transform as never } } as WireWrite]);
     expect(engine.get(admin, "d/x").data!.f).toEqual(expected);
   });
 
-  it("refuses an increment that overflows", async () => {
-    const engine = await engineWith({ "d/x": { f: Number.MAX_VALUE } });
+  it("refuses an increment that overflows", () => {
+    const engine = engineWith({ "d/x": { f: Number.MAX_VALUE } });
     const write: WireWrite = {
       op: "update",
       path: "d/x",
@@ -397,15 +385,15 @@ describe("transforms", () => {
 });
 
 describe("timestamps", () => {
-  it("keep microseconds and drop finer nanoseconds", async () => {
-    const engine = await engineWith({ "d/x": { at: ts(1_700_000_000, 123_456_789) } });
+  it("keep microseconds and drop finer nanoseconds", () => {
+    const engine = engineWith({ "d/x": { at: ts(1_700_000_000, 123_456_789) } });
     expect(engine.get(admin, "d/x").data!.at).toEqual(ts(1_700_000_000, 123_456_000));
   });
 });
 
 describe("commits", () => {
-  it("write nothing when any write fails", async () => {
-    const engine = await engineWith({ "d/a": { n: 1 } });
+  it("write nothing when any write fails", () => {
+    const engine = engineWith({ "d/a": { n: 1 } });
     const attempt = () =>
       engine.commit(admin, [
         { op: "update", path: "d/a", data: { n: 2 } },
@@ -417,19 +405,19 @@ describe("commits", () => {
     expect(engine.get(admin, "d/b").data).toBeNull();
   });
 
-  it("take at most 500 writes", async () => {
-    const engine = await engineWith();
+  it("take at most 500 writes", () => {
+    const engine = engineWith();
     const writes = (n: number) =>
       Array.from({ length: n }, (_, i): WireWrite => ({ op: "set", path: `d/${i}`, data: {} }));
     expect(codeOf(() => engine.commit(admin, writes(501)))).toBe("invalid-argument");
     expect(engine.query(admin, q("d"))).toHaveLength(0);
-    await engine.commit(admin, writes(500));
+    engine.commit(admin, writes(500));
     expect(engine.query(admin, q("d"))).toHaveLength(500);
   });
 
-  it("give every written document a new, strictly higher version", async () => {
-    const engine = await engineWith();
-    await engine.commit(admin, [
+  it("give every written document a new, strictly higher version", () => {
+    const engine = engineWith();
+    engine.commit(admin, [
       { op: "set", path: "d/a", data: {} },
       { op: "set", path: "d/b", data: {} },
     ]);
@@ -437,14 +425,14 @@ describe("commits", () => {
     const b1 = engine.get(admin, "d/b").version;
     expect(a1).toBeGreaterThan(0);
     expect(b1).not.toBe(a1);
-    await engine.commit(admin, [{ op: "set", path: "d/a", data: { n: 1 } }]);
+    engine.commit(admin, [{ op: "set", path: "d/a", data: { n: 1 } }]);
     expect(engine.get(admin, "d/a").version).toBeGreaterThan(Math.max(a1, b1));
   });
 
-  it("keep the version of a document a write leaves as it was", async () => {
-    const engine = await engineWith({ "d/a": { n: 1, tags: ["x"], m: { a: 1, b: 2 } } });
+  it("keep the version of a document a write leaves as it was", () => {
+    const engine = engineWith({ "d/a": { n: 1, tags: ["x"], m: { a: 1, b: 2 } } });
     const read = engine.get(admin, "d/a").version;
-    await engine.commit(admin, [
+    engine.commit(admin, [
       { op: "set", path: "d/a", data: { m: { b: 2, a: 1 }, tags: ["x"], n: 1 } },
       { op: "update", path: "d/a", data: { tags: { __t: "union", v: ["x"] } } },
     ]);
@@ -463,8 +451,8 @@ describe("commits", () => {
       ["commit when the version is unchanged", (v) => v, "none"],
       ["abort when the document changed", (v) => v - 1, "aborted"],
       ["abort when a missing document was expected", () => 0, "aborted"],
-    ])("%s", async (_name, expected, code) => {
-      const engine = await engineWith({ "d/a": { n: 1 } });
+    ])("%s", (_name, expected, code) => {
+      const engine = engineWith({ "d/a": { n: 1 } });
       const version = engine.get(admin, "d/a").version;
       const attempt = () =>
         engine.commit(
@@ -473,14 +461,13 @@ describe("commits", () => {
           [{ path: "d/a", version: expected(version) }],
         );
       expect(codeOf(attempt)).toBe(code);
-      await synced(engine);
       expect(engine.get(admin, "d/b").data).toEqual(code === "none" ? { n: 1 } : null);
     });
 
-    it("abort when a document read as missing was created meanwhile", async () => {
-      const engine = await engineWith();
+    it("abort when a document read as missing was created meanwhile", () => {
+      const engine = engineWith();
       const read = engine.get(admin, "d/a").version;
-      await engine.commit(admin, [{ op: "set", path: "d/a", data: {} }]);
+      engine.commit(admin, [{ op: "set", path: "d/a", data: {} }]);
       const attempt = () =>
         engine.commit(
           admin,
@@ -494,9 +481,9 @@ describe("commits", () => {
 });
 
 describe("errors", () => {
-  it("have a stable text form with the code", async () => {
+  it("have a stable text form with the code", () => {
     try {
-      (await engineWith()).commit(admin, [{ op: "update", path: "u/x", data: {} }]);
+      engineWith().commit(admin, [{ op: "update", path: "u/x", data: {} }]);
     } catch (e) {
       expect(String(e)).toBe("CloudError: [code=not-found]: No document to update: u/x");
       return;
@@ -506,105 +493,14 @@ describe("errors", () => {
 });
 
 describe("durability", () => {
-  // The log's syncs, held until the test lets each one end.
-  function heldSyncs() {
-    const waiting: { resolve: () => void; reject: (e: Error) => void }[] = [];
-    const original = SqliteStore.prototype.flush;
-    SqliteStore.prototype.flush = () =>
-      new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
-    return {
-      waiting,
-      restore: () => {
-        SqliteStore.prototype.flush = original;
-      },
-    };
-  }
-  const turn = () => new Promise((resolve) => setImmediate(resolve));
-
-  // Each later group starts its own sync, which also covers the groups written before it.
-  it.each<[string, number[], string[][]]>([
-    ["in order", [0, 1, 2], [["a"], ["a", "b"], ["a", "b", "c"]]],
-    [
-      "the later first",
-      [1, 0, 2],
-      [
-        ["a", "b"],
-        ["a", "b"],
-        ["a", "b", "c"],
-      ],
-    ],
-  ])(
-    "shows and acknowledges a commit only once a sync begun after it has ended, syncs ending %s",
-    async (_name, order, ackedAfter) => {
-      const dir = mkdtempSync(join(tmpdir(), "engine-"));
-      const syncs = heldSyncs();
-      try {
-        const engine = new DocumentEngine({ file: join(dir, "docs.sqlite") });
-        engines.push(engine);
-        const heard: string[] = [];
-        engine.listen(
-          admin,
-          { query: q("p") },
-          (docs) => heard.push(docs.map((d) => `${d.path}=${JSON.stringify(d.data)}`).join()),
-          () => {},
-        );
-        const acked: string[] = [];
-        const commit = async (name: string, n: number) => {
-          void engine
-            .commit(admin, [{ op: "set", path: "p/a", data: { n } }])
-            .then(() => acked.push(name));
-          await turn();
-        };
-        await commit("a", 1);
-        // Checked against the first commit, though nobody is shown it yet.
-        expect(codeOf(() => engine.commit(admin, [], [{ path: "p/a", version: 0 }]))).toBe(
-          "aborted",
-        );
-        expect(engine.get(admin, "p/a").data).toBeNull();
-        await commit("b", 2);
-        // Two syncs at a time: the third group waits for one of them to end.
-        await commit("c", 3);
-        expect([acked, heard, syncs.waiting.length]).toEqual([[], [""], 2]);
-
-        const shown = { a: 1, b: 2, c: 3 };
-        for (const [step, i] of order.entries()) {
-          syncs.waiting[i].resolve();
-          await turn();
-          expect(acked).toEqual(ackedAfter[step]);
-          const n = shown[acked.at(-1) as keyof typeof shown] ?? null;
-          expect(engine.get(admin, "p/a").data).toEqual(n === null ? null : { n });
-          expect(heard.at(-1)).toBe(n === null ? "" : `p/a={"n":${n}}`);
-        }
-      } finally {
-        syncs.restore();
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  );
-
-  it("after a failed sync acknowledges nothing more, ends the listens and refuses every operation", async () => {
-    const syncs = heldSyncs();
+  it("syncs every commit to disk (synchronous=FULL)", () => {
+    const dir = mkdtempSync(join(tmpdir(), "engine-"));
     try {
-      const engine = await engineWith();
-      const errors: string[] = [];
-      engine.listen(
-        admin,
-        { doc: "p/a" },
-        () => {},
-        (e) => errors.push(e.code),
-      );
-      const first = engine.commit(admin, [{ op: "set", path: "p/a", data: {} }]);
-      await turn();
-      const second = engine.commit(admin, [{ op: "set", path: "p/b", data: {} }]);
-      await turn();
-      syncs.waiting[0].reject(new Error("EIO"));
-      await expect(first).rejects.toMatchObject({ code: "unavailable" });
-      await expect(second).rejects.toMatchObject({ code: "unavailable" });
-      expect(errors).toEqual(["unavailable"]);
-      expect(codeOf(() => engine.get(admin, "p/a"))).toBe("unavailable");
-      expect(codeOf(() => engine.commit(admin, []))).toBe("unavailable");
+      const store = new SqliteStore(join(dir, "docs.sqlite"));
+      expect(store.synchronous).toBe(2);
+      store.close();
     } finally {
-      syncs.restore();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
@@ -661,7 +557,8 @@ describe("durability", () => {
   });
 
   it("fails every commit of a group that could not be stored, and takes them back", async () => {
-    const engine = await engineWith({ "p/a": { n: 0 } });
+    const engine = engineWith({ "p/a": { n: 0 } });
+    await engine.settled();
     const original = SqliteStore.prototype.write;
     SqliteStore.prototype.write = () => {
       throw new Error("disk full");
@@ -675,31 +572,6 @@ describe("durability", () => {
       expect(engine.get(admin, "p/b").data).toBeNull();
     } finally {
       SqliteStore.prototype.write = original;
-    }
-  });
-
-  it("takes back only the group that could not be stored when an earlier one is still syncing", async () => {
-    const syncs = heldSyncs();
-    const original = SqliteStore.prototype.write;
-    try {
-      const engine = await engineWith();
-      const first = engine.commit(admin, [{ op: "set", path: "p/a", data: { n: 1 } }]);
-      await turn();
-      SqliteStore.prototype.write = () => {
-        throw new Error("disk full");
-      };
-      const second = engine.commit(admin, [
-        { op: "update", path: "p/a", data: { n: 2 } },
-        { op: "set", path: "p/b", data: {} },
-      ]);
-      await expect(second).rejects.toMatchObject({ code: "unavailable" });
-      SqliteStore.prototype.write = original;
-      syncs.waiting[0].resolve();
-      await first;
-      expect(engine.query(admin, q("p")).map((d) => d.data)).toEqual([{ n: 1 }]);
-    } finally {
-      SqliteStore.prototype.write = original;
-      syncs.restore();
     }
   });
 
@@ -745,17 +617,13 @@ describe("live queries", () => {
   const feed = q("posts", { orderBy: [{ field: "at", dir: "desc" }], limit: 2 });
 
   it("deliver the whole result at once, then after each change that alters it", async () => {
-    const engine = await engineWith({
-      "posts/a": { at: 1 },
-      "posts/b": { at: 2 },
-      "posts/c": { at: 3 },
-    });
+    const engine = engineWith({ "posts/a": { at: 1 }, "posts/b": { at: 2 }, "posts/c": { at: 3 } });
     const { seen } = watch(engine, { query: feed });
     expect(seen.docs).toEqual([['posts/c={"at":3}', 'posts/b={"at":2}']]);
 
-    await engine.commit(admin, [{ op: "update", path: "posts/a", data: { x: 1 } }]); // outside the top two
-    await engine.commit(admin, [{ op: "set", path: "other/z", data: { at: 9 } }]); // another collection
-    await engine.commit(admin, [{ op: "delete", path: "posts/none" }]);
+    engine.commit(admin, [{ op: "update", path: "posts/a", data: { x: 1 } }]); // outside the top two
+    engine.commit(admin, [{ op: "set", path: "other/z", data: { at: 9 } }]); // another collection
+    engine.commit(admin, [{ op: "delete", path: "posts/none" }]);
     await engine.commit(admin, [{ op: "set", path: "posts/c", data: { at: 3 } }]); // the same data
     expect(seen.docs).toHaveLength(1);
 
@@ -771,7 +639,7 @@ describe("live queries", () => {
   });
 
   it("deliver a watched document, missing ones with null data", async () => {
-    const engine = await engineWith();
+    const engine = engineWith();
     const { seen, stop } = watch(engine, { doc: "u/a" });
     await engine.commit(admin, [{ op: "set", path: "u/a", data: { n: 1 } }]);
     await engine.commit(admin, [{ op: "set", path: "u/b", data: { n: 1 } }]);
@@ -781,14 +649,14 @@ describe("live queries", () => {
     expect(seen.docs).toEqual([["u/a=null"], ['u/a={"n":1}'], ["u/a=null"]]);
   });
 
-  it("report an invalid target through onError", async () => {
-    const { seen } = watch(await engineWith(), { query: q("posts", { limitToLast: 1 }) });
+  it("report an invalid target through onError", () => {
+    const { seen } = watch(engineWith(), { query: q("posts", { limitToLast: 1 }) });
     expect(seen.docs).toEqual([]);
     expect(seen.errors.map((e) => e.code)).toEqual(["invalid-argument"]);
   });
 
   it("cannot break a commit by throwing", async () => {
-    const engine = await engineWith();
+    const engine = engineWith();
     engine.listen(
       admin,
       { doc: "u/a" },
@@ -803,7 +671,7 @@ describe("live queries", () => {
   });
 
   it("filtered by equality follow documents that enter, change inside and leave their filters", async () => {
-    const engine = await engineWith({ "c/x": { g: "a", h: 1 }, "c/y": { g: { k: 1 } } });
+    const engine = engineWith({ "c/x": { g: "a", h: 1 }, "c/y": { g: { k: 1 } } });
     const queries = [
       q("c", { where: [{ field: "g", op: "==", value: "a" }] }),
       q("c", { where: [{ field: "g", op: "==", value: "b" }] }),
@@ -839,7 +707,7 @@ describe("live queries", () => {
   });
 
   it("never deliver an older result after a newer one when a listener commits", async () => {
-    const engine = await engineWith({ "c/x": { n: 0 } });
+    const engine = engineWith({ "c/x": { n: 0 } });
     const order: number[][] = [[], []];
     for (const who of [0, 1]) {
       engine.listen(
@@ -855,7 +723,7 @@ describe("live queries", () => {
       );
     }
     await engine.commit(admin, [{ op: "set", path: "c/x", data: { n: 1 } }]);
-    await synced(engine);
+    await engine.settled();
     expect(order).toEqual([
       [0, 1, 2],
       [0, 1, 2],
@@ -881,9 +749,9 @@ describe("policy", () => {
     }
   }
 
-  it("sees before, after with transforms applied, updated fields and transforms", async () => {
+  it("sees before, after with transforms applied, updated fields and transforms", () => {
     const policy = new TinyPolicy();
-    const engine = await engineWith({ "p/a": { likes: 1, ids: ["u1"], title: "t" } }, policy);
+    const engine = engineWith({ "p/a": { likes: 1, ids: ["u1"], title: "t" } }, policy);
     let seen: { before: unknown; after: unknown; untouched: unknown; changes: unknown } | null =
       null;
     policy.inspect = (view) => {
@@ -894,7 +762,7 @@ describe("policy", () => {
         changes: view.changes,
       };
     };
-    await engine.commit(alice, [
+    engine.commit(alice, [
       {
         op: "update",
         path: "p/a",
@@ -939,9 +807,9 @@ describe("policy", () => {
     ]);
   });
 
-  it("changes nothing when it refuses a commit", async () => {
+  it("changes nothing when it refuses a commit", () => {
     const policy = new TinyPolicy();
-    const engine = await engineWith({ "p/a": { n: 1 } }, policy);
+    const engine = engineWith({ "p/a": { n: 1 } }, policy);
     const { seen } = (() => {
       const s: string[] = [];
       engine.listen(
@@ -963,15 +831,15 @@ describe("policy", () => {
     expect(seen).toHaveLength(1);
   });
 
-  it("is bypassed by the admin", async () => {
-    const engine = await engineWith({ "secret/a": { locked: true } }, new TinyPolicy());
+  it("is bypassed by the admin", () => {
+    const engine = engineWith({ "secret/a": { locked: true } }, new TinyPolicy());
     expect(engine.get(admin, "secret/a").data).toEqual({ locked: true });
     expect(codeOf(() => engine.get(alice, "secret/a"))).toBe("permission-denied");
     expect(codeOf(() => engine.get(null, "secret/a"))).toBe("permission-denied");
   });
 
-  it("refuses a precondition on a document the caller may not read", async () => {
-    const engine = await engineWith({ "secret/a": {} }, new TinyPolicy());
+  it("refuses a precondition on a document the caller may not read", () => {
+    const engine = engineWith({ "secret/a": {} }, new TinyPolicy());
     const attempt = () =>
       engine.commit(
         alice,
@@ -981,8 +849,8 @@ describe("policy", () => {
     expect(codeOf(attempt)).toBe("permission-denied");
   });
 
-  it("reports a refused listen once and delivers nothing", async () => {
-    const engine = await engineWith({}, new TinyPolicy());
+  it("reports a refused listen once and delivers nothing", () => {
+    const engine = engineWith({}, new TinyPolicy());
     const errors: string[] = [];
     const docs: unknown[] = [];
     engine.listen(
@@ -991,14 +859,14 @@ describe("policy", () => {
       (d) => docs.push(d),
       (e) => errors.push(e.code),
     );
-    await engine.commit(admin, [{ op: "set", path: "secret/a", data: {} }]);
+    engine.commit(admin, [{ op: "set", path: "secret/a", data: {} }]);
     expect(errors).toEqual(["permission-denied"]);
     expect(docs).toEqual([]);
   });
 
   it("ends a listen once its read right is gone", async () => {
     const policy = new TinyPolicy();
-    const engine = await engineWith({}, policy);
+    const engine = engineWith({}, policy);
     const errors: string[] = [];
     const docs: unknown[] = [];
     engine.listen(

@@ -8,7 +8,7 @@ import {
   type WireWrite,
 } from "../protocol/wire.ts";
 import { type CompositeIndexes, deployedIndexes } from "./composite_indexes.ts";
-import { DocIndex, frozenData, type IndexedDoc } from "./doc_index.ts";
+import { DocIndex, frozenData } from "./doc_index.ts";
 import type {
   CommitView,
   DocReader,
@@ -56,9 +56,6 @@ function checkPrecondition(p: unknown): WirePrecondition {
   return { path, version: pre.version };
 }
 
-/** Syncs of the log in flight at once; with the two hashings of passwords they fill the worker pool. */
-const MAX_SYNCS = 2;
-
 type PendingGroup = {
   lastVersion: number;
   readonly docs: Map<string, StoredDoc>;
@@ -66,7 +63,6 @@ type PendingGroup = {
   readonly before: Map<string, StoredDoc | null>;
   /** Every document change of the group's commits, in order, for the live queries. */
   readonly changes: DocChange[];
-  /** Settles once the group is synced, or fails with it. */
   readonly synced: Promise<void>;
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
@@ -76,15 +72,9 @@ function targetKey(target: ReadTarget): string {
   return "doc" in target ? target.doc : JSON.stringify(target.query);
 }
 
-/** A document that an unsynced commit changed, as it is on disk (null: not there). */
-type OnDisk = { collection: string; doc: IndexedDoc | null };
-
 /**
  * The document database of the local cloud: Firestore's semantics on SQLite, with every
  * document parsed in memory. Everything is synchronous and throws CloudError.
- *
- * A commit is checked against every commit accepted before it, but reads and live queries are
- * shown only what is synced, so nobody sees a write that a power cut could still undo.
  */
 export class DocumentEngine {
   readonly #store: SqliteStore;
@@ -92,17 +82,9 @@ export class DocumentEngine {
   readonly #indexes: CompositeIndexes;
   readonly #index = new DocIndex();
   readonly #live: LiveQueries;
-  readonly #reader: DocReader = { get: (path) => this.#shown(path)?.doc.data ?? null };
-  /** The commits of this turn of the event loop. */
+  readonly #reader: DocReader = { get: (path) => this.#index.get(path)?.doc.data ?? null };
   #pending: PendingGroup | null = null;
-  /** Groups in the log, oldest first, not yet known to be synced. */
-  #written: PendingGroup[] = [];
-  /** The newest group that a sync in flight covers. */
-  #covered: PendingGroup | null = null;
-  #syncs = 0;
-  readonly #onDisk = new Map<string, OnDisk>();
   #closed = false;
-  #failed: CloudError | null = null;
 
   /**
    * `indexes` replaces the deployed composite indexes, for tests of the engine's own ordering;
@@ -215,12 +197,6 @@ export class DocumentEngine {
     }
     for (const d of stored) {
       const at = paths.get(d.path)!;
-      if (!this.#onDisk.has(d.path)) {
-        this.#onDisk.set(d.path, {
-          collection: at.collection,
-          doc: this.#index.get(d.path) ?? null,
-        });
-      }
       if (!group.before.has(d.path)) group.before.set(d.path, this.#index.get(d.path)?.doc ?? null);
       if (d.data === null) this.#index.remove(at.collection, at.id, d.path);
       else this.#index.put(at.collection, at.id, d);
@@ -229,7 +205,15 @@ export class DocumentEngine {
     return group.synced;
   }
 
-  /** The commits of this turn of the event loop, written together at its end. */
+  /**
+   * Settles once nothing applied is waiting for its sync. Readers outside the engine wait for it
+   * before they read, so nobody is shown a write that a crash could still undo.
+   */
+  async settled(): Promise<void> {
+    while (this.#pending) await this.#pending.synced.catch(() => {});
+  }
+
+  /** The commits of this turn of the event loop, stored together at its end. */
   #group(): PendingGroup {
     if (this.#pending) return this.#pending;
     let resolve!: () => void;
@@ -250,84 +234,33 @@ export class DocumentEngine {
       reject,
     };
     this.#pending = group;
-    setImmediate(() => this.#write(group));
+    setImmediate(() => this.#sync(group));
     return group;
   }
 
-  #write(group: PendingGroup): void {
+  #sync(group: PendingGroup): void {
     if (this.#pending !== group) return;
     this.#pending = null;
+    if (group.docs.size === 0) {
+      group.resolve();
+      return;
+    }
     try {
-      if (group.docs.size > 0) this.#store.write([...group.docs.values()], group.lastVersion);
+      this.#store.write([...group.docs.values()], group.lastVersion);
     } catch (e) {
       // Nobody has been shown these writes yet: take them back and fail every commit of the group.
       for (const [path, doc] of group.before) {
         const at = parseDocPath(path);
         if (doc === null) this.#index.remove(at.collection, at.id, path);
         else this.#index.put(at.collection, at.id, doc);
-        if (this.#onDisk.get(path)?.doc?.doc === (doc ?? undefined)) this.#onDisk.delete(path);
       }
       group.reject(
         new CloudError("unavailable", `The commit could not be stored: ${(e as Error).message}`),
       );
       return;
     }
-    // Even a group that wrote nothing waits: its commits were checked against unsynced ones.
-    this.#written.push(group);
-    this.#sync();
-  }
-
-  // A sync covers every group written before it began, so a group written while one runs starts its
-  // own at once instead of waiting for the first; a few at a time, as each holds a worker thread.
-  #sync(): void {
-    const last = this.#written.at(-1);
-    if (last === undefined || last === this.#covered || this.#syncs >= MAX_SYNCS) return;
-    this.#covered = last;
-    this.#syncs++;
-    this.#store.flush().then(
-      () => {
-        this.#syncs--;
-        if (this.#failed) return;
-        const upTo = this.#written.indexOf(last);
-        if (upTo >= 0) this.#synced(this.#written.splice(0, upTo + 1));
-        this.#sync();
-      },
-      (e: unknown) => {
-        this.#syncs--;
-        if (!this.#failed) this.#fail(e);
-      },
-    );
-  }
-
-  #synced(groups: PendingGroup[]): void {
-    const changes: DocChange[] = [];
-    for (const group of groups) {
-      for (const [path, doc] of group.docs) {
-        const latest = this.#index.get(path);
-        const entry = this.#onDisk.get(path)!;
-        // Shown from the index again once no later commit has changed it since.
-        if (doc.data === null ? latest === undefined : latest?.doc === doc)
-          this.#onDisk.delete(path);
-        else entry.doc = doc.data === null ? null : { id: parseDocPath(path).id, doc };
-      }
-      changes.push(...group.changes);
-    }
-    for (const group of groups) group.resolve();
-    this.#live.changed(changes);
-  }
-
-  // What is on disk is no longer known: nothing more is acknowledged or shown until a restart.
-  #fail(e: unknown): void {
-    const failure = new CloudError(
-      "unavailable",
-      `The document store could not sync: ${(e as Error).message}`,
-    );
-    this.#failed = failure;
-    for (const group of this.#written) group.reject(failure);
-    this.#written = [];
-    this.#pending?.reject(failure);
-    this.#pending = null;
-    this.#live.clear(failure);
+    group.resolve();
+    this.#live.changed(group.changes);
   }
 
   /** Delivers the whole result now and after every commit that changes it; errors end it. */
@@ -359,18 +292,14 @@ export class DocumentEngine {
 
   close(): void {
     if (this.#closed) return;
-    // What was applied is stored and synced before the file closes, so no accepted commit is lost.
-    if (this.#pending) this.#write(this.#pending);
+    // What was applied is stored before the file closes, so no accepted commit is lost.
+    if (this.#pending) this.#sync(this.#pending);
     this.#closed = true;
     this.#live.clear();
     this.#store.close();
-    if (this.#failed) return;
-    for (const group of this.#written) group.resolve();
-    this.#written = [];
   }
 
   #open(): void {
-    if (this.#failed) throw this.#failed;
     if (this.#closed) throw new CloudError("unavailable", "The document engine is closed");
   }
 
@@ -388,27 +317,9 @@ export class DocumentEngine {
 
   #evaluate(target: ReadTarget): WireDoc[] {
     if ("doc" in target) {
-      return [this.#shown(target.doc)?.doc ?? { path: target.doc, data: null, version: 0 }];
+      return [this.#index.get(target.doc)?.doc ?? { path: target.doc, data: null, version: 0 }];
     }
-    return runQuery(this.#shownCollection(target.query.collection), target.query);
-  }
-
-  /** A document as readers are shown it: as synced. */
-  #shown(path: string): IndexedDoc | undefined {
-    const entry = this.#onDisk.get(path);
-    return entry ? (entry.doc ?? undefined) : this.#index.get(path);
-  }
-
-  #shownCollection(collection: string): Iterable<IndexedDoc> {
-    const docs = this.#index.collection(collection);
-    return this.#onDisk.size === 0 ? docs : this.#syncedOf(collection, docs);
-  }
-
-  *#syncedOf(collection: string, docs: Iterable<IndexedDoc>): Iterable<IndexedDoc> {
-    for (const d of docs) if (!this.#onDisk.has(d.doc.path)) yield d;
-    for (const entry of this.#onDisk.values()) {
-      if (entry.collection === collection && entry.doc !== null) yield entry.doc;
-    }
+    return runQuery(this.#index.collection(target.query.collection), target.query);
   }
 
   #applyWrite(w: CheckedWrite, prior: WireData | null): WireData | null {

@@ -120,16 +120,11 @@ export class LiveQueries {
     if (!this.#delivering) this.#drain();
   }
 
-  /** Ends every listen, telling its listener of `error` when one is given. */
-  clear(error?: CloudError): void {
-    const end = (l: Listening) => {
-      l.active = false;
-      if (error) quietly(() => l.onError(error));
-    };
+  clear(): void {
     for (const groups of this.#byCollection.values()) {
-      for (const g of groups.all.values()) for (const l of g.listeners) end(l);
+      for (const g of groups.all.values()) for (const l of g.listeners) l.active = false;
     }
-    for (const g of this.#byDoc.values()) for (const l of g.listeners) end(l);
+    for (const g of this.#byDoc.values()) for (const l of g.listeners) l.active = false;
     this.#byCollection.clear();
     this.#byDoc.clear();
     this.#pending.clear();

@@ -1,14 +1,9 @@
-import { closeSync, fdatasync, fdatasyncSync, fsyncSync, openSync } from "node:fs";
-import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import type { WireData } from "../protocol/wire.ts";
 
 export type StoredDoc = { path: string; data: WireData | null; version: number };
 
-/**
- * Documents and the version sequence on disk. A write returns once its transaction is in the log;
- * `flush` resolves once every write before it is synced, power cut included.
- */
+/** Documents and the version sequence on disk; a write returns only once its transaction is synced. */
 export class SqliteStore {
   readonly #db: Database.Database;
   readonly #upsert: Database.Statement;
@@ -16,19 +11,14 @@ export class SqliteStore {
   readonly #setVersion: Database.Statement;
   readonly #write: (docs: StoredDoc[], lastVersion: number) => void;
   #lastVersion: number;
-  /** The write-ahead log, synced by `flush`; null in memory and for the benchmark's floor. */
-  #log: number | null = null;
-  #flushing = 0;
-  #closed = false;
 
   /** `synced: false` is the benchmark's floor only: writes that survive a crash, not a power cut. */
   constructor(file: string, options: { synced?: boolean } = {}) {
     this.#db = new Database(file);
     if (file !== ":memory:") this.#db.pragma("journal_mode = WAL");
-    // SQLite syncs the log only at checkpoints (and the database after them); the log's sync
-    // after each transaction is ours, off the event loop, so commits keep arriving during it.
-    // With it this is the durability of synchronous=FULL, which would sync on the event loop.
-    this.#db.pragma("synchronous = NORMAL");
+    // A commit is acknowledged only after it is on disk, power cut included; the engine groups
+    // the commits of one turn of the event loop into one sync to keep the throughput.
+    this.#db.pragma(`synchronous = ${options.synced === false ? "NORMAL" : "FULL"}`);
     this.#db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL
@@ -54,16 +44,6 @@ export class SqliteStore {
       }
       this.#setVersion.run(lastVersion);
     });
-    if (file !== ":memory:" && options.synced !== false) {
-      this.#log = openSync(`${file}-wal`, "r");
-      // The log may just have been created: its name must survive a power cut too.
-      const dir = openSync(dirname(file), "r");
-      try {
-        fsyncSync(dir);
-      } finally {
-        closeSync(dir);
-      }
-    }
   }
 
   /** The highest version ever given; deleted documents keep theirs used up. */
@@ -89,29 +69,12 @@ export class SqliteStore {
     this.#lastVersion = lastVersion;
   }
 
-  /** Settles once every write made before the call is synced to disk. */
-  flush(): Promise<void> {
-    const log = this.#log;
-    if (log === null || this.#closed) return Promise.resolve();
-    this.#flushing++;
-    return new Promise<void>((resolve, reject) => {
-      fdatasync(log, (error) => {
-        this.#flushing--;
-        if (this.#closed && this.#flushing === 0) closeSync(log);
-        if (error) reject(error);
-        else resolve();
-      });
-    });
+  /** The sync setting in force (2 is FULL), for the tests that hold the store to it. */
+  get synchronous(): number {
+    return this.#db.pragma("synchronous", { simple: true }) as number;
   }
 
-  /** Syncs what was written, then closes; a flush still running keeps the log open until it ends. */
   close(): void {
-    if (this.#closed) return;
-    this.#closed = true;
-    if (this.#log !== null) {
-      fdatasyncSync(this.#log);
-      if (this.#flushing === 0) closeSync(this.#log);
-    }
     this.#db.close();
   }
 }

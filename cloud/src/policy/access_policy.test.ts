@@ -194,8 +194,8 @@ const expertsQuery = (ordered: boolean): WireQuery => ({
 const set = (path: string, data: WireWriteData): WireWrite => ({ op: "set", path, data });
 const update = (path: string, data: WireWriteData): WireWrite => ({ op: "update", path, data });
 
-function seed(engine: DocumentEngine): Promise<void> {
-  return engine.commit(ADMIN, [
+function seed(engine: DocumentEngine): void {
+  engine.commit(ADMIN, [
     set(`users/${CITIZEN}`, userRecord("user", true)),
     set(`users/${OTHER}`, userRecord("user", true)),
     set(`users/${EXPERT}`, userRecord("expert", true, { consultationCount: 2, rating: 4.5 })),
@@ -245,12 +245,12 @@ function as(uid: string | null): Actor {
   };
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   engine = new DocumentEngine({
     file: ":memory:",
     policy: createAccessPolicy({ communitySalt: SALT }),
   });
-  await seed(engine);
+  seed(engine);
 });
 
 afterEach(() => engine.close());

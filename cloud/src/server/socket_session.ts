@@ -98,6 +98,7 @@ export class SocketSession {
     const message = parsed.message;
     try {
       if (message.op === "listen") {
+        await this.#ctx.engine.settled();
         this.#listen(message.id, message.target);
         return;
       }
@@ -122,12 +123,15 @@ export class SocketSession {
     return { uid: principal.uid };
   }
 
+  // Reads wait until nothing applied is still waiting for its sync, so they show only durable data.
   async #perform(message: Exclude<ClientMessage, { op: "auth" | "listen" }>): Promise<unknown> {
     const engine = this.#ctx.engine;
     switch (message.op) {
       case "get":
+        await engine.settled();
         return engine.get(this.#principal, message.path);
       case "query":
+        await engine.settled();
         return engine.query(this.#principal, message.query);
       case "commit":
         await engine.commit(this.#principal, message.writes, message.preconditions);
