@@ -1,4 +1,6 @@
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import {
@@ -15,7 +17,18 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 // Vite forwards the API paths to it.
 const cloud = process.env.LORVANE_CLOUD_URL ?? "http://127.0.0.1:8080";
 
-export default defineConfig({
+// React Router's package sends every import to its development build, which differs from the
+// production build beside it only in its console warnings; a build takes the production one.
+const reactRouterProduction = join(
+  dirname(createRequire(import.meta.url).resolve("react-router/package.json")),
+  "dist/production/index.mjs",
+);
+
+export default defineConfig(({ command }) => ({
+  resolve:
+    command === "build"
+      ? { alias: [{ find: /^react-router$/, replacement: reactRouterProduction }] }
+      : {},
   plugins: [react(), preloadBackend(), preloadArabicFonts(), appShellList(), precompress()],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   envDir: ".",
@@ -35,4 +48,4 @@ export default defineConfig({
       "/reset": { target: cloud },
     },
   },
-});
+}));
