@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defaultClientConditions, defineConfig } from "vite";
 import {
   appShellList,
   precompress,
@@ -18,7 +18,9 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 const cloud = process.env.LORVANE_CLOUD_URL ?? "http://127.0.0.1:8080";
 
 // React Router's package sends every import to its development build, which differs from the
-// production build beside it only in its console warnings; a build takes the production one.
+// production build beside it only in its console warnings; a build takes the production one. It
+// also takes RxJS's ES2015 build, smaller than its default ES5 one and without a helper library.
+// Tests and the development server keep the defaults, and the warnings.
 const reactRouterProduction = join(
   dirname(createRequire(import.meta.url).resolve("react-router/package.json")),
   "dist/production/index.mjs",
@@ -27,7 +29,10 @@ const reactRouterProduction = join(
 export default defineConfig(({ command }) => ({
   resolve:
     command === "build"
-      ? { alias: [{ find: /^react-router$/, replacement: reactRouterProduction }] }
+      ? {
+          conditions: [...defaultClientConditions, "es2015"],
+          alias: [{ find: /^react-router$/, replacement: reactRouterProduction }],
+        }
       : {},
   plugins: [react(), preloadBackend(), preloadArabicFonts(), appShellList(), precompress()],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
