@@ -65,6 +65,8 @@ export function appRoutes(
         // Above the screens: the router draws nothing at a route whose own lazy load failed.
         children: [{ errorElement: <RouteErrorPage />, children: [...screens] }],
       },
+      // Not before: a catch-all would match a shell address, and a first frame given the root's
+      // result would draw the not-found page there instead of asking for the shell.
       { path: "*", element: <NotFoundPage /> },
     ]);
     joined = true;
