@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defaultClientConditions, defineConfig } from "vite";
 import {
   appShellList,
   precompress,
@@ -15,7 +17,23 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 // Vite forwards the API paths to it.
 const cloud = process.env.LORVANE_CLOUD_URL ?? "http://127.0.0.1:8080";
 
-export default defineConfig({
+// React Router's package sends every import to its development build, which differs from the
+// production build beside it only in its console warnings; a build takes the production one. It
+// also takes RxJS's ES2015 build, smaller than its default ES5 one and without a helper library.
+// Tests and the development server keep the defaults, and the warnings.
+const reactRouterProduction = join(
+  dirname(createRequire(import.meta.url).resolve("react-router/package.json")),
+  "dist/production/index.mjs",
+);
+
+export default defineConfig(({ command }) => ({
+  resolve:
+    command === "build"
+      ? {
+          conditions: [...defaultClientConditions, "es2015"],
+          alias: [{ find: /^react-router$/, replacement: reactRouterProduction }],
+        }
+      : {},
   plugins: [react(), preloadBackend(), preloadArabicFonts(), appShellList(), precompress()],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   envDir: ".",
@@ -35,4 +53,4 @@ export default defineConfig({
       "/reset": { target: cloud },
     },
   },
-});
+}));

@@ -13,15 +13,23 @@ export type ScreenLoader = (
   page: () => Promise<ComponentType>,
 ) => () => Promise<{ Component: ComponentType }>;
 
-/** What one feature contributes to the app; the root lists the features and assembles them. */
-export type Feature = {
+/** What every feature has: its name, and the rows loaded with its first screen. */
+export type FeatureRows = {
   readonly name: string;
-  /** Rows registered by `init`, for what start-up or the root needs before any screen. */
-  readonly registrations?: Registrations;
   /** Rows loaded with the feature's first screen, so that the first screen carries none of its code. */
   readonly lazyRegistrations?: () => Promise<Registrations>;
+};
+
+/** A feature of the sign-in screens; the root lists the features and assembles them. */
+export type Feature = FeatureRows & {
+  /** Rows registered by `init`, for what start-up or the root needs before any screen. */
+  readonly registrations?: Registrations;
   /** Screens outside the shell (the sign-in screens). */
   readonly routes?: (screen: ScreenLoader) => RouteObject[];
-  /** Screens inside the shell, in their matching order. */
-  readonly shellRoutes?: (screen: ScreenLoader) => RouteObject[];
+};
+
+/** A feature whose screens are all in the shell: it loads with the shell, not with the sign-in screen. */
+export type ShellFeature = FeatureRows & {
+  /** Its screens, in their matching order. */
+  readonly shellRoutes: (screen: ScreenLoader) => RouteObject[];
 };

@@ -1,5 +1,5 @@
 import type { ServiceLocator } from "../utils/service_locator.ts";
-import type { Feature, ScreenLoader } from "./feature.ts";
+import type { Feature, FeatureRows, ScreenLoader } from "./feature.ts";
 
 /**
  * Registers the features' rows: the eager ones at once, the lazy ones with their feature's first
@@ -9,7 +9,7 @@ import type { Feature, ScreenLoader } from "./feature.ts";
 export class FeatureHost {
   readonly #locator: ServiceLocator;
   readonly #lazyRows: boolean;
-  readonly #loading = new Map<Feature, Promise<void>>();
+  readonly #loading = new Map<FeatureRows, Promise<void>>();
 
   constructor(locator: ServiceLocator, options: { lazyRegistrations?: boolean } = {}) {
     this.#locator = locator;
@@ -20,7 +20,7 @@ export class FeatureHost {
     for (const feature of features) feature.registrations?.(this.#locator);
   }
 
-  screen(feature: Feature): ScreenLoader {
+  screen(feature: FeatureRows): ScreenLoader {
     // The rows and the page load side by side; the page draws only once both are there.
     return (page) => async () => {
       const [, Component] = await Promise.all([this.#ready(feature), page()]);
@@ -28,7 +28,7 @@ export class FeatureHost {
     };
   }
 
-  #ready(feature: Feature): Promise<void> {
+  #ready(feature: FeatureRows): Promise<void> {
     const load = feature.lazyRegistrations;
     if (!load || !this.#lazyRows) return Promise.resolve();
     let loading = this.#loading.get(feature);

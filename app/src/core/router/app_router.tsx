@@ -4,30 +4,37 @@ import {
   type HydrationState,
   type LoaderFunctionArgs,
   matchRoutes,
+  type PatchRoutesOnNavigationFunction,
   type RouteObject,
   replace,
 } from "react-router";
+import { loadOnce } from "../../platform/load_once.ts";
 import { authRedirect } from "./auth_redirect.ts";
 import { NotFoundPage } from "./not_found_page.tsx";
 import { RouteErrorPage } from "./route_error_page.tsx";
 import type { SessionGate } from "./session_gate.ts";
 import { StackGuard } from "./stack_guard.tsx";
 
-/** What the features contribute: screens outside the shell, and the shell's screens in order. */
+/** What the features contribute: the screens outside the shell, and the shell's screens in order. */
 export type RouteTable = {
   readonly outside: readonly RouteObject[];
-  readonly shell: readonly RouteObject[];
+  /** Loaded with the shell, so the sign-in screen carries none of the shell's route table. */
+  readonly shell: () => Promise<readonly RouteObject[]>;
 };
 
 const ROOT_ROUTE = "root";
 
 /**
- * The whole tree: the redirect at the root, the features' screens, then the not-found page. A
+ * The whole tree: the redirect at the root and the sign-in screens, joined by the shell with its
+ * screens and the not-found page at the first navigation that matches nothing else (`patch`). A
  * screen that fails to load or draw shows the error page: inside the shell for a shell screen,
  * so the bottom bar stays, and over the whole display otherwise.
  */
-export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
-  return [
+export function appRoutes(
+  gate: SessionGate,
+  table: RouteTable,
+): { routes: RouteObject[]; patch: PatchRoutesOnNavigationFunction } {
+  const routes: RouteObject[] = [
     {
       id: ROOT_ROUTE,
       element: <StackGuard />,
@@ -42,19 +49,29 @@ export function appRoutes(gate: SessionGate, table: RouteTable): RouteObject[] {
       },
       shouldRevalidate: ({ nextUrl }) => authRedirect(gate.kind, nextUrl.pathname) !== null,
       HydrateFallback: () => null,
-      children: [
-        { index: true, loader: () => replace("/home"), element: null },
-        ...table.outside,
-        // The shell loads with the first screen inside it, not with the sign-in screen.
-        {
-          lazy: async () => ({ Component: (await loadShell()).MainShell }),
-          // Above the screens: the router draws nothing at a route whose own lazy load failed.
-          children: [{ errorElement: <RouteErrorPage />, children: [...table.shell] }],
-        },
-        { path: "*", element: <NotFoundPage /> },
-      ],
+      children: [{ index: true, loader: () => replace("/home"), element: null }, ...table.outside],
     },
   ];
+  let joined = false;
+  const patch: PatchRoutesOnNavigationFunction = async ({ patch: add, signal }) => {
+    if (joined) return;
+    const screens = await table.shell();
+    // An overtaken navigation's `add` does nothing; the navigation after it joins the shell.
+    if (joined || signal.aborted) return;
+    add(ROOT_ROUTE, [
+      {
+        // The shell loads with the first screen inside it, not with the sign-in screen.
+        lazy: async () => ({ Component: (await loadShell()).MainShell }),
+        // Above the screens: the router draws nothing at a route whose own lazy load failed.
+        children: [{ errorElement: <RouteErrorPage />, children: [...screens] }],
+      },
+      // Not before: a catch-all would match a shell address, and a first frame given the root's
+      // result would draw the not-found page there instead of asking for the shell.
+      { path: "*", element: <NotFoundPage /> },
+    ]);
+    joined = true;
+  };
+  return { routes, patch };
 }
 
 const loadShell = () => import("./main_shell.tsx");
@@ -70,10 +87,13 @@ function prefetch(routes: readonly RouteObject[], path: string): void {
   }
 }
 
-/** Makes the router over `routes`; `start` is what it begins with. */
+/** Makes the router over `routes`; `start` is what it begins with and how the shell joins. */
 export type RouterFactory = (
   routes: RouteObject[],
-  start: { hydrationData?: HydrationState },
+  start: {
+    hydrationData?: HydrationState;
+    patchRoutesOnNavigation: PatchRoutesOnNavigationFunction;
+  },
 ) => DataRouter;
 
 export const AppRouter = {
@@ -88,14 +108,23 @@ export const AppRouter = {
   ): DataRouter {
     // While the session is undecided the redirect rule sends nowhere, so its result is given
     // instead of run: the first frame draws the screen rather than an empty frame before it.
-    const start =
-      gate.kind === "undecided" ? { hydrationData: { loaderData: { [ROOT_ROUTE]: null } } } : {};
-    const router = create(appRoutes(gate, table), start);
+    const shell = loadOnce(table.shell);
+    const { routes, patch } = appRoutes(gate, { ...table, shell });
+    const start = {
+      ...(gate.kind === "undecided"
+        ? { hydrationData: { loaderData: { [ROOT_ROUTE]: null } } }
+        : {}),
+      patchRoutesOnNavigation: patch,
+    };
+    const router = create(routes, start);
     // Once the first screen is drawn and the page is idle, the shell and the screen a sign-in
     // lands on are fetched ahead of it; this adds nothing to what the first screen waits for.
     globalThis.requestIdleCallback?.(() => {
       void loadShell().catch(() => {});
-      prefetch(table.shell, LANDING);
+      shell().then(
+        (screens) => prefetch(screens, LANDING),
+        () => {},
+      );
     });
     const refresh = gate.changes.subscribe(() => void router.revalidate());
     const dispose = router.dispose.bind(router);

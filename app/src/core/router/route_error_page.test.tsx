@@ -14,25 +14,26 @@ const failedChunk = () =>
 
 function renderAt(at: string, signedIn: boolean) {
   const gate: SessionGate = { kind: signedIn ? "signedIn" : "signedOut", changes: NEVER };
-  const router = createMemoryRouter(
-    appRoutes(gate, {
-      outside: [
-        { path: "/register", lazy: failedChunk },
-        { path: "/login", element: <p>دخول</p> },
-      ],
-      shell: [
-        { path: "/home", element: <p>الرئيسية</p> },
-        { path: "/profile", lazy: failedChunk },
-        {
-          path: "/broken",
-          Component: () => {
-            throw new Error("boom");
-          },
+  const { routes, patch } = appRoutes(gate, {
+    outside: [
+      { path: "/register", lazy: failedChunk },
+      { path: "/login", element: <p>دخول</p> },
+    ],
+    shell: async () => [
+      { path: "/home", element: <p>الرئيسية</p> },
+      { path: "/profile", lazy: failedChunk },
+      {
+        path: "/broken",
+        Component: () => {
+          throw new Error("boom");
         },
-      ],
-    }),
-    { initialEntries: [at] },
-  );
+      },
+    ],
+  });
+  const router = createMemoryRouter(routes, {
+    initialEntries: [at],
+    patchRoutesOnNavigation: patch,
+  });
   render(
     <MessageHostProvider>
       <RouterProvider router={router} />

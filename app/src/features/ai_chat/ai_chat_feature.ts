@@ -1,7 +1,7 @@
-import type { Feature } from "../../core/feature/feature.ts";
+import type { ShellFeature } from "../../core/feature/feature.ts";
 
 /** The advisor, the home tab: its code loads with the tab. */
-export const aiChatFeature: Feature = {
+export const aiChatFeature: ShellFeature = {
   name: "ai_chat",
   lazyRegistrations: async () => (await import("./ai_chat_registrations.ts")).registerAiChat,
   shellRoutes: (screen) => [

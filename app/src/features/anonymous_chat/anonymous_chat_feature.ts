@@ -1,6 +1,6 @@
-import type { Feature } from "../../core/feature/feature.ts";
+import type { ShellFeature } from "../../core/feature/feature.ts";
 
-export const anonymousChatFeature: Feature = {
+export const anonymousChatFeature: ShellFeature = {
   name: "anonymous_chat",
   lazyRegistrations: async () =>
     (await import("./anonymous_chat_registrations.ts")).registerAnonymousChat,

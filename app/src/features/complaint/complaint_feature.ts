@@ -1,6 +1,6 @@
-import type { Feature } from "../../core/feature/feature.ts";
+import type { ShellFeature } from "../../core/feature/feature.ts";
 
-export const complaintFeature: Feature = {
+export const complaintFeature: ShellFeature = {
   name: "complaint",
   lazyRegistrations: async () => (await import("./complaint_registrations.ts")).registerComplaint,
   shellRoutes: (screen) => [

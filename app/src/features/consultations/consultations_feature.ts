@@ -1,6 +1,6 @@
-import type { Feature } from "../../core/feature/feature.ts";
+import type { ShellFeature } from "../../core/feature/feature.ts";
 
-export const consultationsFeature: Feature = {
+export const consultationsFeature: ShellFeature = {
   name: "consultations",
   lazyRegistrations: async () =>
     (await import("./consultations_registrations.ts")).registerConsultations,

@@ -1,6 +1,6 @@
-import type { Feature } from "../../core/feature/feature.ts";
+import type { ShellFeature } from "../../core/feature/feature.ts";
 
-export const disbursementRequestFeature: Feature = {
+export const disbursementRequestFeature: ShellFeature = {
   name: "disbursement_request",
   lazyRegistrations: async () =>
     (await import("./disbursement_request_registrations.ts")).registerDisbursementRequest,

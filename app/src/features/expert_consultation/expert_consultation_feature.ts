@@ -1,6 +1,6 @@
-import type { Feature } from "../../core/feature/feature.ts";
+import type { ShellFeature } from "../../core/feature/feature.ts";
 
-export const expertConsultationFeature: Feature = {
+export const expertConsultationFeature: ShellFeature = {
   name: "expert_consultation",
   lazyRegistrations: async () =>
     (await import("./expert_consultation_registrations.ts")).registerExpertConsultation,

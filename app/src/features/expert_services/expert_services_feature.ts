@@ -1,6 +1,6 @@
-import type { Feature } from "../../core/feature/feature.ts";
+import type { ShellFeature } from "../../core/feature/feature.ts";
 
-export const expertServicesFeature: Feature = {
+export const expertServicesFeature: ShellFeature = {
   name: "expert_services",
   shellRoutes: (screen) => [
     {

@@ -1,6 +1,6 @@
-import type { Feature } from "../../core/feature/feature.ts";
+import type { ShellFeature } from "../../core/feature/feature.ts";
 
-export const expertsFeature: Feature = {
+export const expertsFeature: ShellFeature = {
   name: "experts",
   lazyRegistrations: async () => (await import("./experts_registrations.ts")).registerExperts,
   shellRoutes: (screen) => [

@@ -1,6 +1,6 @@
-import type { Feature } from "../../core/feature/feature.ts";
+import type { ShellFeature } from "../../core/feature/feature.ts";
 
-export const notificationsFeature: Feature = {
+export const notificationsFeature: ShellFeature = {
   name: "notifications",
   lazyRegistrations: async () =>
     (await import("./notifications_registrations.ts")).registerNotifications,

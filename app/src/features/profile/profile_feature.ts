@@ -1,6 +1,6 @@
-import type { Feature } from "../../core/feature/feature.ts";
+import type { ShellFeature } from "../../core/feature/feature.ts";
 
-export const profileFeature: Feature = {
+export const profileFeature: ShellFeature = {
   name: "profile",
   lazyRegistrations: async () => (await import("./profile_registrations.ts")).registerProfile,
   shellRoutes: (screen) => [

@@ -1,7 +1,7 @@
-import type { Feature } from "../../core/feature/feature.ts";
+import type { ShellFeature } from "../../core/feature/feature.ts";
 
 // The screen holds its own calculator over the root's asset loader: no rows to register.
-export const propertyPriceFeature: Feature = {
+export const propertyPriceFeature: ShellFeature = {
   name: "property_price",
   shellRoutes: (screen) => [
     {

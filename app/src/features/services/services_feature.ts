@@ -1,6 +1,6 @@
-import type { Feature } from "../../core/feature/feature.ts";
+import type { ShellFeature } from "../../core/feature/feature.ts";
 
-export const servicesFeature: Feature = {
+export const servicesFeature: ShellFeature = {
   name: "services",
   shellRoutes: (screen) => [
     {

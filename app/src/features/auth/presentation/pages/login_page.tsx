@@ -1,6 +1,6 @@
 import Balance from "@mui/icons-material/Balance";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import { Box, Button, Stack, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import { memo, useCallback, useRef } from "react";
 import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { type AppNavigation, useAppNavigation } from "../../../../core/router/app_navigation.ts";
@@ -92,7 +92,7 @@ const LoginForm = memo(function LoginForm({
   return (
     <Box sx={{ minHeight: "100dvh", overflowY: "auto", px: 3, py: 6 }}>
       <AppForm formKey={formKey} onSubmit={onLoginPressed}>
-        <Stack spacing={2}>
+        <Box sx={column(2)}>
           <LoginHeader />
           <EmailField controller={email} />
           <CustomTextField
@@ -114,11 +114,15 @@ const LoginForm = memo(function LoginForm({
               إنشاء حساب
             </Button>
           </Box>
-        </Stack>
+        </Box>
       </AppForm>
     </Box>
   );
 });
+
+// Columns with a gap rather than Stack: the first screen downloads whatever it imports, and Stack
+// is left to the later screens.
+const column = (gap: number) => ({ display: "flex", flexDirection: "column", gap }) as const;
 
 function SignInButton({ authBloc, onPressed }: { authBloc: AuthBloc; onPressed: () => void }) {
   const isLoading = useBlocState(authBloc, (state) => state instanceof AuthLoading);
@@ -127,7 +131,7 @@ function SignInButton({ authBloc, onPressed }: { authBloc: AuthBloc; onPressed: 
 
 function LoginHeader() {
   return (
-    <Stack spacing={1} sx={{ alignItems: "center", textAlign: "center", pb: 3 }}>
+    <Box sx={{ ...column(1), alignItems: "center", textAlign: "center", pb: 3 }}>
       <Box
         sx={{
           width: 80,
@@ -154,6 +158,6 @@ function LoginHeader() {
       <Typography variant="headlineSmall" component="h2">
         مرحباً بعودتك
       </Typography>
-    </Stack>
+    </Box>
   );
 }

@@ -1,0 +1,46 @@
+import { act, render, screen } from "@testing-library/react";
+import { createMemoryRouter, type RouteObject, RouterProvider } from "react-router";
+import { NEVER } from "rxjs";
+import { describe, expect, it, vi } from "vitest";
+import { MessageHostProvider } from "../widgets/message_host.tsx";
+import { AppRouter } from "./app_router.tsx";
+import type { SessionGate } from "./session_gate.ts";
+
+// The start check never ends here, so no redirect moves the navigations this test makes.
+const undecided: SessionGate = { kind: "undecided", changes: NEVER };
+
+describe("AppRouter", () => {
+  it("loads the shell's table at the first navigation into it, again after a failed load, then never", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    let offline = true;
+    const shell = vi.fn(async (): Promise<RouteObject[]> => {
+      if (offline) throw new TypeError("Failed to fetch dynamically imported module: x.js");
+      return [{ path: "/home", element: <p>الرئيسية</p> }];
+    });
+    const router = AppRouter.createRouter(
+      undecided,
+      { outside: [{ path: "/login", element: <p>دخول</p> }], shell },
+      (routes, start) => createMemoryRouter(routes, { ...start, initialEntries: ["/login"] }),
+    );
+    render(
+      <MessageHostProvider>
+        <RouterProvider router={router} />
+      </MessageHostProvider>,
+    );
+    await screen.findByText("دخول");
+    expect(shell).not.toHaveBeenCalled();
+
+    await act(async () => router.navigate("/home"));
+    await screen.findByRole("heading", { name: "تعذر تحميل الصفحة" });
+
+    offline = false;
+    await act(async () => router.navigate("/home"));
+    await screen.findByText("الرئيسية");
+    await act(async () => router.navigate("/nowhere"));
+    await screen.findByRole("heading", { name: "الصفحة غير موجودة" });
+    await act(async () => router.navigate("/home"));
+    await screen.findByText("الرئيسية");
+    expect(shell).toHaveBeenCalledTimes(2);
+    router.dispose();
+  });
+});
