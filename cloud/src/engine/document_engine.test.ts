@@ -540,6 +540,38 @@ describe("durability", () => {
     }
   });
 
+  it("keeps a group open while the next turns bring commits, but not past a bound", async () => {
+    const writes: number[] = [];
+    const original = SqliteStore.prototype.write;
+    SqliteStore.prototype.write = function (docs, last) {
+      writes.push(docs.length);
+      original.call(this, docs, last);
+    };
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    try {
+      const engine = await engineWith();
+      writes.length = 0;
+      const set = (path: string) => engine.commit(admin, [{ op: "set", path, data: {} }]);
+      // Answered clients whose next commits come one turn after another share a write.
+      const first = [set("p/a"), set("p/b")];
+      await turn();
+      first.push(set("p/c"));
+      await Promise.all(first);
+      expect(writes).toEqual([3]);
+      // A stream that never pauses is still written as it goes.
+      writes.length = 0;
+      const stream: Promise<void>[] = [];
+      for (let i = 0; writes.length < 3 && i < 100_000; i++) {
+        stream.push(set(`s/${i}`));
+        await turn();
+      }
+      await Promise.all(stream);
+      expect(writes.length).toBeGreaterThan(2);
+    } finally {
+      SqliteStore.prototype.write = original;
+    }
+  });
+
   it("stores what was applied when closed before the turn ended", async () => {
     const dir = mkdtempSync(join(tmpdir(), "engine-"));
     const file = join(dir, "docs.sqlite");

@@ -56,8 +56,15 @@ function checkPrecondition(p: unknown): WirePrecondition {
   return { path, version: pre.version };
 }
 
+/** How long a group stays open for commits still arriving. */
+const GROUP_OPEN_MS = 2;
+
 type PendingGroup = {
   lastVersion: number;
+  /** Commits in the group, and how many there were at the last look. */
+  commits: number;
+  seen: number;
+  readonly opened: number;
   readonly docs: Map<string, StoredDoc>;
   /** Each touched document as it was before the group, to take the group back if it fails. */
   readonly before: Map<string, StoredDoc | null>;
@@ -127,7 +134,8 @@ export class DocumentEngine {
    * All writes or none; with preconditions it fails "aborted" when a read document changed. A
    * refused commit throws at once; an accepted one is applied at once (later commits see it) and
    * the returned promise settles once it is synced to disk, together with the other commits of
-   * the same turn of the event loop. Live queries hear of it only then.
+   * its group (this turn of the event loop and the next ones while commits keep coming, for at
+   * most `GROUP_OPEN_MS`). Live queries hear of it only then.
    */
   commit(
     principal: Principal,
@@ -213,9 +221,12 @@ export class DocumentEngine {
     while (this.#pending) await this.#pending.synced.catch(() => {});
   }
 
-  /** The commits of this turn of the event loop, stored together at its end. */
+  /** The group commits join until it is stored. */
   #group(): PendingGroup {
-    if (this.#pending) return this.#pending;
+    if (this.#pending) {
+      this.#pending.commits++;
+      return this.#pending;
+    }
     let resolve!: () => void;
     let reject!: (e: unknown) => void;
     const synced = new Promise<void>((res, rej) => {
@@ -226,6 +237,9 @@ export class DocumentEngine {
     synced.catch(() => {});
     const group: PendingGroup = {
       lastVersion: this.#store.lastVersion,
+      commits: 1,
+      seen: 0,
+      opened: performance.now(),
       docs: new Map(),
       before: new Map(),
       changes: [],
@@ -234,8 +248,20 @@ export class DocumentEngine {
       reject,
     };
     this.#pending = group;
-    setImmediate(() => this.#sync(group));
+    setImmediate(() => this.#close(group));
     return group;
+  }
+
+  // Clients answered by one sync send their next commits over a few turns: the group waits a turn
+  // more while the last one brought commits (for a bounded while), so that they share the next sync.
+  #close(group: PendingGroup): void {
+    if (this.#pending !== group) return;
+    if (group.commits > group.seen && performance.now() - group.opened < GROUP_OPEN_MS) {
+      group.seen = group.commits;
+      setImmediate(() => this.#close(group));
+      return;
+    }
+    this.#sync(group);
   }
 
   #sync(group: PendingGroup): void {

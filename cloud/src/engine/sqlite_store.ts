@@ -17,7 +17,7 @@ export class SqliteStore {
     this.#db = new Database(file);
     if (file !== ":memory:") this.#db.pragma("journal_mode = WAL");
     // A commit is acknowledged only after it is on disk, power cut included; the engine groups
-    // the commits of one turn of the event loop into one sync to keep the throughput.
+    // the commits arriving together into one sync to keep the throughput.
     this.#db.pragma(`synchronous = ${options.synced === false ? "NORMAL" : "FULL"}`);
     this.#db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
