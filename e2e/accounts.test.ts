@@ -30,7 +30,7 @@ test("a citizen registers, waits for review, signs in, edits the profile and sig
 
   // A calm confirmation: no red snack bar and no sign-in error dialog.
   await expect(page.getByText("تم استلام طلب التسجيل")).toBeVisible();
-  await expect(page.locator(".MuiSnackbarContent-root")).toHaveCount(0);
+  await expect(page.getByRole("alert")).toHaveCount(0);
   await page.screenshot({ path: "test-results/screens/registration_received.png" });
   await registrationReceived(page);
 
