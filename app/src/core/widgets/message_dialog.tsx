@@ -1,6 +1,6 @@
 import { Button, type ButtonProps } from "@mui/material";
 import { styled } from "@mui/material/styles";
-import { type MouseEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { type MouseEvent, type ReactNode, useEffect, useId, useLayoutEffect, useRef } from "react";
 import { afterLeaving, motion, raisedTint } from "./message_styles.ts";
 
 export type DialogAction = {
@@ -104,7 +104,8 @@ export function MessageDialog({
   const titleId = useId();
   const dismissible = request.dismissible ?? true;
 
-  useEffect(() => {
+  // Opened in the commit that draws it, so no frame shows the page without its dialog.
+  useLayoutEffect(() => {
     const dialog = ref.current;
     if (dialog && !dialog.open) dialog.showModal();
   }, []);
