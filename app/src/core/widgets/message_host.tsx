@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { createPortal } from "react-dom";
 import { useBlocker } from "react-router";
 import { displayMessage } from "../errors/display_message.ts";
 import { type DialogRequest, MessageDialog } from "./message_dialog.tsx";
@@ -101,22 +102,27 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
           {children}
         </SheetRegistryContext.Provider>
       </DialogStackContext.Provider>
-      {dialogs.map((dialog) => (
-        <MessageDialog
-          key={dialog.id}
-          request={dialog}
-          leaving={!dialog.open}
-          onDismiss={() => closeDialog(dialog.id)}
-          onAction={(action) => {
-            closeDialog(dialog.id);
-            action.onClick?.();
-          }}
-          onClosed={() => {
-            setDialogs((all) => all.filter((d) => d.id !== dialog.id));
-            dialog.resolve();
-          }}
-        />
-      ))}
+      {/* Beside the page rather than in it: a sheet (MUI's modal) hides the page from assistive
+          technology while it is open, and a dialog opened from a sheet must stay readable. */}
+      {createPortal(
+        dialogs.map((dialog) => (
+          <MessageDialog
+            key={dialog.id}
+            request={dialog}
+            leaving={!dialog.open}
+            onDismiss={() => closeDialog(dialog.id)}
+            onAction={(action) => {
+              closeDialog(dialog.id);
+              action.onClick?.();
+            }}
+            onClosed={() => {
+              setDialogs((all) => all.filter((d) => d.id !== dialog.id));
+              dialog.resolve();
+            }}
+          />
+        )),
+        document.body,
+      )}
       {snackBar && <SnackBar key={snackBar.id} request={snackBar} onGone={snackBarGone} />}
     </MessagesContext.Provider>
   );
