@@ -1,7 +1,7 @@
 import { Button, type ButtonProps } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { type MouseEvent, type ReactNode, useEffect, useId, useLayoutEffect, useRef } from "react";
-import { afterLeaving, motion, raisedTint } from "./message_styles.ts";
+import { afterLeaving, enterAnimation, leaveTransition, raisedTint } from "./message_styles.ts";
 
 export type DialogAction = {
   label: string;
@@ -20,8 +20,6 @@ export type DialogRequest = {
   dismissible?: boolean;
 };
 
-const fade = motion({ opacity: 0 }, { opacity: 1 });
-
 const Paper = styled("dialog")(({ theme }) => ({
   border: "none",
   padding: 0,
@@ -37,8 +35,12 @@ const Paper = styled("dialog")(({ theme }) => ({
   boxShadow: theme.shadows[24],
   "&::backdrop": { backgroundColor: "rgba(0, 0, 0, 0.5)" },
   "@media (prefers-reduced-motion: no-preference)": {
-    "&, &::backdrop": { animation: fade.enter },
-    "&[data-leaving], &[data-leaving]::backdrop": { animation: fade.leave },
+    "&[open], &[open]::backdrop": { animation: enterAnimation({ opacity: 0 }) },
+    // A closed dialog leaves the top layer at its transition's end, so it fades out over the page.
+    "&:not([open]), &:not([open])::backdrop": {
+      opacity: 0,
+      transition: leaveTransition("opacity", "overlay", "display"),
+    },
   },
   // The page under a dialog stays where it is.
   "html:has(&[open])": { overflow: "hidden" },
@@ -82,9 +84,9 @@ function outside(event: MouseEvent<HTMLDialogElement>): boolean {
 }
 
 /**
- * One of the host's dialogs: the platform's modal dialog, which keeps focus inside it, makes the
- * page under it inert and gives focus back to its opener when it closes. `leaving` plays its exit,
- * then `onClosed` follows.
+ * One of the host's dialogs: the browser's modal dialog, which keeps focus inside it, makes the
+ * page under it inert and gives focus back to its opener when it closes. With `leaving` it closes
+ * at once, so the page is usable again, and `onClosed` follows once it has faded out.
  */
 export function MessageDialog({
   request,
@@ -101,6 +103,10 @@ export function MessageDialog({
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOutside = useRef(false);
+  const closed = useRef(onClosed);
+  useEffect(() => {
+    closed.current = onClosed;
+  });
   const titleId = useId();
   const dismissible = request.dismissible ?? true;
 
@@ -113,14 +119,14 @@ export function MessageDialog({
   useEffect(() => {
     const dialog = ref.current;
     if (!leaving || !dialog) return;
-    return afterLeaving(dialog, () => dialog.close());
+    dialog.close();
+    return afterLeaving(dialog, () => closed.current());
   }, [leaving]);
 
   return (
     <Paper
       ref={ref}
       aria-labelledby={request.title ? titleId : undefined}
-      data-leaving={leaving || undefined}
       onCancel={(event) => {
         // Escape (or a phone's back gesture) closes it the way its buttons do, with its exit.
         event.preventDefault();
@@ -128,7 +134,8 @@ export function MessageDialog({
       }}
       onClose={(event) => {
         // The browser closes a dialog itself on a second Escape with no tap in between.
-        if (leaving || dismissible) onClosed();
+        if (leaving) return;
+        if (dismissible) onDismiss();
         else event.currentTarget.showModal();
       }}
       onPointerDown={(event) => {

@@ -1,7 +1,7 @@
 import { emphasize, styled } from "@mui/material/styles";
 import { useEffect, useRef, useState } from "react";
 import { AppColors } from "../theme/palette.ts";
-import { afterLeaving, motion, raisedTint } from "./message_styles.ts";
+import { afterLeaving, enterAnimation, leaveTransition, raisedTint } from "./message_styles.ts";
 
 export type SnackBarRequest = {
   /** A line break in the text starts a new line of the bar. */
@@ -12,7 +12,7 @@ export type SnackBarRequest = {
 
 const colours = { error: AppColors.errorRed, success: "#2E7D32", default: undefined };
 
-const grow = motion({ opacity: 0, transform: "scale(0.75)" }, { opacity: 1, transform: "none" });
+const shrunk = { opacity: 0, transform: "scale(0.75)" };
 
 const Bar = styled("div")(({ theme }) => {
   const background = emphasize(
@@ -46,8 +46,8 @@ const Bar = styled("div")(({ theme }) => {
     borderRadius: theme.shape.borderRadius,
     boxShadow: theme.shadows[6],
     "@media (prefers-reduced-motion: no-preference)": {
-      animation: grow.enter,
-      "&[data-leaving]": { animation: grow.leave },
+      animation: enterAnimation(shrunk),
+      "&[data-leaving]": { ...shrunk, transition: leaveTransition("opacity", "transform") },
     },
   };
 });
