@@ -36,9 +36,11 @@ const Paper = styled("dialog")(({ theme }) => ({
   "&::backdrop": { backgroundColor: "rgba(0, 0, 0, 0.5)" },
   "@media (prefers-reduced-motion: no-preference)": {
     "&[open], &[open]::backdrop": { animation: enterAnimation({ opacity: 0 }) },
-    // A closed dialog leaves the top layer at its transition's end, so it fades out over the page.
+    // A closed dialog leaves the top layer at its transition's end, so it fades out over the
+    // page, which takes taps again at once: none reaches the dialog's buttons twice.
     "&:not([open]), &:not([open])::backdrop": {
       opacity: 0,
+      pointerEvents: "none",
       transition: leaveTransition("opacity", "overlay", "display"),
     },
   },
