@@ -5,4 +5,17 @@ import { afterEach } from "vitest";
 // Screens load when first opened; on a loaded machine a lazy screen can take over a second.
 configure({ asyncUtilTimeout: 5000 });
 
+// jsdom has no modal dialogs: these only open and close one, firing `close` as a browser does.
+// (Test files that run under node have no DOM at all.)
+if (typeof HTMLDialogElement !== "undefined") {
+  HTMLDialogElement.prototype.showModal = function showModal(this: HTMLDialogElement) {
+    this.open = true;
+  };
+  HTMLDialogElement.prototype.close = function close(this: HTMLDialogElement) {
+    if (!this.open) return;
+    this.open = false;
+    this.dispatchEvent(new Event("close"));
+  };
+}
+
 afterEach(() => cleanup());

@@ -56,7 +56,7 @@ test("with the network stalled, a save ends within the deadline in Arabic and si
   await page.context().setOffline(true);
   const started = Date.now();
   await page.getByRole("button", { name: "حفظ التغييرات" }).click();
-  const failure = page.locator(".MuiSnackbarContent-root");
+  const failure = page.getByRole("alert");
   await expect(failure).toBeVisible({ timeout: 20_000 });
   expect(STORE_FAILURES).toContain((await failure.textContent())?.trim());
   expect(Date.now() - started).toBeLessThan(20_000);

@@ -30,7 +30,7 @@ test("a citizen registers, waits for review, signs in, edits the profile and sig
 
   // A calm confirmation: no red snack bar and no sign-in error dialog.
   await expect(page.getByText("تم استلام طلب التسجيل")).toBeVisible();
-  await expect(page.locator(".MuiSnackbarContent-root")).toHaveCount(0);
+  await expect(page.getByRole("alert")).toHaveCount(0);
   await page.screenshot({ path: "test-results/screens/registration_received.png" });
   await registrationReceived(page);
 
@@ -254,6 +254,30 @@ test("the back button closes an open dialog and leaves the screen where it is", 
   // With no dialog open, back pops the pushed screen as before.
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test("a dialog takes focus, closes by Escape or a tap outside it but not inside, and gives focus back", async ({
+  page,
+}) => {
+  await page.goto("/login");
+  await expect(page.getByText("مرحباً بعودتك")).toBeVisible();
+  await page.context().setOffline(true);
+  const dialog = page.getByRole("dialog", { name: "خطأ في تسجيل الدخول" });
+  const opener = page.getByRole("button", { name: "تسجيل الدخول", exact: true });
+  await signIn(page, "someone@lorvane.test", "secret123");
+  await expect(dialog.getByRole("button", { name: "حسناً" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
+  await expect(opener).toBeFocused();
+
+  await opener.click();
+  const box = (await dialog.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(dialog).toHaveJSProperty("open", true);
+  await page.mouse.click(box.x + box.width / 2, box.y - 40);
+  await expect(dialog).toBeHidden();
+  await expect(opener).toBeFocused();
+  await page.context().setOffline(false);
 });
 
 test("an expert registers with a specialization; the back office completes the details", async ({

@@ -15,7 +15,7 @@ async function numberFromBar(
   pattern: RegExp,
   earlier?: string,
 ): Promise<string> {
-  let bar = page.locator(".MuiSnackbarContent-root").filter({ hasText: label });
+  let bar = page.getByRole("status").filter({ hasText: label });
   if (earlier) bar = bar.filter({ hasNotText: earlier });
   await expect(bar).toBeVisible();
   await expect(bar).toHaveCSS("background-color", "rgb(46, 125, 50)");

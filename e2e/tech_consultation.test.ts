@@ -77,6 +77,13 @@ test("a citizen files a technical consultation and follows it to the issued opin
   await expect(success).toContainText(new RegExp(`رقم الطلب: EXP-${year}-[0-9A-F]{6}`));
   const number = /EXP-\d{4}-[0-9A-F]{6}/.exec(await success.innerText())![0];
   await shot(page, "tech_success");
+  // Only its button closes it: not Escape (the second with no tap between, the browser forces),
+  // a tap outside it, or the back button.
+  await page.keyboard.press("Escape");
+  await page.keyboard.press("Escape");
+  await page.mouse.click(20, 20);
+  await page.goBack();
+  await expect(success).toHaveJSProperty("open", true);
   await success.getByRole("button", { name: "متابعة الطلبات" }).click();
 
   await expect(page).toHaveURL(/\/tech-consultation$/);

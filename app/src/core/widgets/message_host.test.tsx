@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { MessageHostProvider, type Messages, useMessages } from "./message_host.tsx";
@@ -51,9 +51,10 @@ describe("MessageHost", () => {
       void messages.showDialog({ title: "أول", content: "1", actions: [{ label: "حسناً" }] });
       void messages.showDialog({ title: "ثان", content: "2", actions: [{ label: "حسناً" }] });
     });
-    const top = () => screen.getAllByRole("dialog", { hidden: true }).at(-1);
+    const top = () => screen.getAllByRole("dialog").at(-1)!;
     expect(top()).toHaveTextContent("ثان");
-    await userEvent.click(screen.getByRole("button", { name: "حسناً" }));
+    // In a browser the one under it is inert; jsdom leaves both reachable.
+    await userEvent.click(within(top()).getByRole("button", { name: "حسناً" }));
     await waitFor(() => expect(screen.queryByText("ثان")).toBeNull());
     expect(screen.getByRole("dialog")).toHaveTextContent("أول");
   });
@@ -91,5 +92,63 @@ describe("MessageHost", () => {
     );
     expect(screen.getByText("البيانات المطلوبة غير موجودة")).toBeInTheDocument();
     expect(screen.queryByText(/CloudError/)).toBeNull();
+  });
+
+  it.each([
+    { way: "Escape", dismissible: true, closes: true },
+    { way: "Escape", dismissible: false, closes: false },
+    { way: "a tap outside", dismissible: true, closes: true },
+    { way: "a tap outside", dismissible: false, closes: false },
+    { way: "a tap inside", dismissible: true, closes: false },
+    { way: "the browser closing it", dismissible: true, closes: true },
+    { way: "the browser closing it", dismissible: false, closes: false },
+  ])("$way, dismissible $dismissible: closes $closes", async ({ way, dismissible, closes }) => {
+    const messages = renderHost();
+    const closed = vi.fn();
+    act(() => {
+      void messages
+        .showDialog({ title: "تنبيه", content: "نص", actions: [{ label: "حسناً" }], dismissible })
+        .then(closed);
+    });
+    const dialog = screen.getByRole("dialog", { name: "تنبيه" }) as HTMLDialogElement;
+    act(() => {
+      if (way === "Escape") dialog.dispatchEvent(new Event("cancel", { cancelable: true }));
+      else if (way === "the browser closing it") dialog.close();
+      else {
+        // jsdom lays nothing out: the dialog's box is empty, so any point on it is outside it.
+        const target = way === "a tap outside" ? dialog : screen.getByText("نص");
+        fireEvent.pointerDown(target, { clientX: 10, clientY: 10 });
+        fireEvent.click(target, { clientX: 10, clientY: 10 });
+      }
+    });
+    if (closes) {
+      await waitFor(() => expect(closed).toHaveBeenCalledOnce());
+      expect(screen.queryByRole("dialog")).toBeNull();
+    } else {
+      await new Promise((r) => setTimeout(r, 300));
+      expect(closed).not.toHaveBeenCalled();
+      expect(screen.getByRole("dialog", { name: "تنبيه" })).toHaveProperty("open", true);
+    }
+  });
+
+  it.each([
+    { color: "error", role: "alert" },
+    { color: "success", role: "status" },
+    { color: undefined, role: "status" },
+  ] as const)("a $color snack bar is announced as $role", ({ color, role }) => {
+    const messages = renderHost();
+    act(() => messages.showSnackBar({ message: "رسالة", color }));
+    expect(screen.getByRole(role)).toHaveTextContent("رسالة");
+  });
+
+  it("a snack bar waits while the pointer is on it, then goes after half its time", async () => {
+    const messages = renderHost();
+    act(() => messages.showSnackBar({ message: "انتظر", durationMs: 100 }));
+    const bar = screen.getByRole("status");
+    fireEvent.pointerEnter(bar);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(bar).toBeInTheDocument();
+    fireEvent.pointerLeave(bar);
+    await waitFor(() => expect(screen.queryByText("انتظر")).toBeNull());
   });
 });

@@ -1,15 +1,4 @@
 import {
-  Button,
-  type ButtonProps,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Snackbar,
-  SnackbarContent,
-} from "@mui/material";
-import {
   createContext,
   type ReactNode,
   useCallback,
@@ -19,33 +8,14 @@ import {
   useRef,
   useState,
 } from "react";
+import { createPortal } from "react-dom";
 import { useBlocker } from "react-router";
 import { displayMessage } from "../errors/display_message.ts";
-import { AppColors } from "../theme/palette.ts";
+import { type DialogRequest, MessageDialog } from "./message_dialog.tsx";
+import { SnackBar, type SnackBarRequest } from "./snack_bar.tsx";
 
-export type DialogAction = {
-  label: string;
-  color?: ButtonProps["color"];
-  /** Runs after the dialog has been closed. */
-  onClick?: () => void;
-};
-
-export type DialogRequest = {
-  /** Empty for a dialog without a title line. */
-  title: string;
-  /** A text keeps its line breaks. */
-  content: ReactNode;
-  actions: readonly DialogAction[];
-  /** False: only its buttons close it, not a tap outside, Escape or the back button. */
-  dismissible?: boolean;
-};
-
-export type SnackBarRequest = {
-  /** A line break in the text starts a new line of the bar. */
-  message: string;
-  color?: "error" | "success" | "default";
-  durationMs?: number;
-};
+export type { DialogAction, DialogRequest } from "./message_dialog.tsx";
+export type { SnackBarRequest } from "./snack_bar.tsx";
 
 /** Texts that carry a store or transport code (a failure's technical text) are shown as Arabic sentences. */
 export type Messages = {
@@ -57,8 +27,6 @@ export type Messages = {
 
 type OpenDialog = DialogRequest & { id: number; open: boolean; resolve: () => void };
 type ShownSnackBar = SnackBarRequest & { id: number };
-
-const snackBarColours = { error: AppColors.errorRed, success: "#2E7D32", default: undefined };
 
 const MessagesContext = createContext<Messages | null>(null);
 
@@ -77,7 +45,6 @@ const SheetRegistryContext = createContext<SheetRegistry>(() => () => {});
 export function MessageHostProvider({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const [snackBar, setSnackBar] = useState<ShownSnackBar | null>(null);
-  const [snackBarOpen, setSnackBarOpen] = useState(false);
   const [sheets, setSheets] = useState<readonly { id: number; close: () => void }[]>([]);
   const nextId = useRef(0);
 
@@ -104,7 +71,6 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
         const id = nextId.current++;
         const message = displayMessage(request.message);
         setSnackBar({ ...request, message, id });
-        setSnackBarOpen(true);
       },
     }),
     [],
@@ -127,8 +93,7 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
     [topOpen, topDismissible, topSheet, closeDialog],
   );
 
-  const current = snackBar;
-  const colour = current && snackBarColours[current.color ?? "default"];
+  const snackBarGone = useCallback(() => setSnackBar(null), []);
 
   return (
     <MessagesContext.Provider value={messages}>
@@ -137,75 +102,28 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
           {children}
         </SheetRegistryContext.Provider>
       </DialogStackContext.Provider>
-      {dialogs.map((dialog) => (
-        <Dialog
-          key={dialog.id}
-          open={dialog.open}
-          onClose={() => {
-            if (dialog.dismissible ?? true) closeDialog(dialog.id);
-          }}
-          slotProps={{
-            transition: {
-              onExited: () => {
-                setDialogs((all) => all.filter((d) => d.id !== dialog.id));
-                dialog.resolve();
-              },
-            },
-          }}
-        >
-          {dialog.title && <DialogTitle>{dialog.title}</DialogTitle>}
-          <DialogContent>
-            {typeof dialog.content === "string" ? (
-              <DialogContentText sx={{ whiteSpace: "pre-line" }}>
-                {dialog.content}
-              </DialogContentText>
-            ) : (
-              dialog.content
-            )}
-          </DialogContent>
-          <DialogActions>
-            {dialog.actions.map((action, index) => (
-              <Button
-                // biome-ignore lint/suspicious/noArrayIndexKey: a dialog's buttons never move
-                key={index}
-                color={action.color}
-                onClick={() => {
-                  closeDialog(dialog.id);
-                  action.onClick?.();
-                }}
-              >
-                {action.label}
-              </Button>
-            ))}
-          </DialogActions>
-        </Dialog>
-      ))}
-      {current && (
-        <Snackbar
-          key={current.id}
-          open={snackBarOpen}
-          autoHideDuration={current.durationMs ?? 4000}
-          onClose={(_event, reason) => {
-            if (reason !== "clickaway") setSnackBarOpen(false);
-          }}
-          // Above the shell's bottom navigation and the add buttons floating over it (72 px up), which
-          // it would otherwise cover.
-          sx={{ bottom: { xs: "calc(136px + env(safe-area-inset-bottom))", sm: 144 } }}
-          slotProps={{
-            transition: {
-              onExited: () => setSnackBar((shown) => (shown?.id === current.id ? null : shown)),
-            },
-          }}
-        >
-          <SnackbarContent
-            message={current.message}
-            sx={{
-              "& .MuiSnackbarContent-message": { whiteSpace: "pre-line" },
-              ...(colour && { backgroundColor: colour, color: AppColors.white }),
+      {/* Beside the page rather than in it: a sheet (MUI's modal) hides the page from assistive
+          technology while it is open, and a dialog opened from a sheet must stay readable. */}
+      {createPortal(
+        dialogs.map((dialog) => (
+          <MessageDialog
+            key={dialog.id}
+            request={dialog}
+            leaving={!dialog.open}
+            onDismiss={() => closeDialog(dialog.id)}
+            onAction={(action) => {
+              closeDialog(dialog.id);
+              action.onClick?.();
+            }}
+            onClosed={() => {
+              setDialogs((all) => all.filter((d) => d.id !== dialog.id));
+              dialog.resolve();
             }}
           />
-        </Snackbar>
+        )),
+        document.body,
       )}
+      {snackBar && <SnackBar key={snackBar.id} request={snackBar} onGone={snackBarGone} />}
     </MessagesContext.Provider>
   );
 }
