@@ -74,7 +74,9 @@ export function appRoutes(
   return { routes, patch };
 }
 
-const loadShell = () => import("./main_shell.tsx");
+// Shared by the idle prefetch and the router: a second `import()` of a loaded module still waits
+// for the module map's tasks, which queue behind the frames of a busy page.
+const loadShell = loadOnce(() => import("./main_shell.tsx"));
 
 /** Where a sign-in lands. */
 const LANDING = "/home";
