@@ -73,7 +73,9 @@ export function LorvaneApp({
         <SharedServicesProvider locator={locator} shared={rootObjects}>
           <MessageHostProvider>
             <SessionEndNotice />
-            <RouterProvider router={router} />
+            {/* A navigation draws its screen in one go: as a transition, the render would yield
+                every few milliseconds and a phone would paint frames of the old screen between. */}
+            <RouterProvider router={router} useTransitions={false} />
           </MessageHostProvider>
         </SharedServicesProvider>
       </ThemeProvider>

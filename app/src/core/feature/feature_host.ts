@@ -1,3 +1,4 @@
+import { loadOnce } from "../../platform/load_once.ts";
 import type { ServiceLocator } from "../utils/service_locator.ts";
 import type { Feature, FeatureRows, ScreenLoader } from "./feature.ts";
 
@@ -21,11 +22,13 @@ export class FeatureHost {
   }
 
   screen(feature: FeatureRows): ScreenLoader {
-    // The rows and the page load side by side; the page draws only once both are there.
-    return (page) => async () => {
-      const [, Component] = await Promise.all([this.#ready(feature), page()]);
-      return { Component };
-    };
+    // The rows and the page load side by side; the page draws only once both are there. One load
+    // serves the prefetch and the navigation after it.
+    return (page) =>
+      loadOnce(async () => {
+        const [, Component] = await Promise.all([this.#ready(feature), page()]);
+        return { Component };
+      });
   }
 
   #ready(feature: FeatureRows): Promise<void> {

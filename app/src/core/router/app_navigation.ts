@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import { useLocation, useNavigate } from "react-router";
 
 // Browser history cannot drop entries, so every entry records the stack it belongs to: `gen`
@@ -73,14 +73,19 @@ export function useAppNavigation(): AppNavigation {
   const navigate = useNavigate();
   const location = useLocation();
   const entry = location.state as Partial<EntryState> | null;
+  // Independent of the location, so it stays the same function across navigations.
+  const go = useCallback<AppNavigation["go"]>(
+    (path, passed) => {
+      // Every older entry is stale from now on, so what they passed can never be shown again.
+      passedObjects.clear();
+      const state: EntryState = { gen: startStack(path), depth: 0, passed: keep(passed) };
+      navigate(path, { replace: true, state });
+    },
+    [navigate],
+  );
   return useMemo(
     () => ({
-      go(path, passed) {
-        // Every older entry is stale from now on, so what they passed can never be shown again.
-        passedObjects.clear();
-        const state: EntryState = { gen: startStack(path), depth: 0, passed: keep(passed) };
-        navigate(path, { replace: true, state });
-      },
+      go,
       push(path, passed) {
         const state: EntryState = {
           gen: entry?.gen ?? currentStack()?.gen ?? 0,
@@ -98,7 +103,7 @@ export function useAppNavigation(): AppNavigation {
         navigate(parentRoute(location.pathname), { replace: true, state });
       },
     }),
-    [navigate, location.pathname, entry?.gen, entry?.depth],
+    [go, navigate, location.pathname, entry?.gen, entry?.depth],
   );
 }
 

@@ -8,6 +8,7 @@ import {
   type RouteObject,
   replace,
 } from "react-router";
+import { filter } from "rxjs";
 import { loadOnce } from "../../platform/load_once.ts";
 import { authRedirect } from "./auth_redirect.ts";
 import { NotFoundPage } from "./not_found_page.tsx";
@@ -74,7 +75,9 @@ export function appRoutes(
   return { routes, patch };
 }
 
-const loadShell = () => import("./main_shell.tsx");
+// Shared by the idle prefetch and the router: a second `import()` of a loaded module still waits
+// for the module map's tasks, which queue behind the frames of a busy page.
+const loadShell = loadOnce(() => import("./main_shell.tsx"));
 
 /** Where a sign-in lands. */
 const LANDING = "/home";
@@ -98,8 +101,8 @@ export type RouterFactory = (
 
 export const AppRouter = {
   /**
-   * The app's router. Each change of the kind of session re-runs the redirect; disposing the
-   * router ends that subscription.
+   * The app's router. Each change to a decided kind of session re-runs the redirect; disposing
+   * the router ends that subscription.
    */
   createRouter(
     gate: SessionGate,
@@ -126,7 +129,11 @@ export const AppRouter = {
         () => {},
       );
     });
-    const refresh = gate.changes.subscribe(() => void router.revalidate());
+    // An undecided session is sent nowhere, so a change to it has nothing to re-run; skipping it
+    // keeps a sign-in tap from revalidating (and redrawing) before its request leaves.
+    const refresh = gate.changes
+      .pipe(filter((kind) => kind !== "undecided"))
+      .subscribe(() => void router.revalidate());
     const dispose = router.dispose.bind(router);
     router.dispose = () => {
       refresh.unsubscribe();

@@ -25,10 +25,12 @@ import { type AuthAuthenticated, AuthError, AuthLoading, type AuthState } from "
 
 let cloud: InProcessCloud;
 let online: boolean;
+let connectivityChecks: number;
 
 beforeEach(async () => {
   cloud = await createInProcessCloud();
   online = true;
+  connectivityChecks = 0;
 });
 
 afterEach(async () => {
@@ -43,7 +45,12 @@ function startDevice(storage: Storage = new MemoryStorage(), storageEvents?: Eve
   const platform = testPlatform(cloud, { storage, storageEvents });
   const { auth, store, push } = platform;
   const remote = new AuthRemoteDataSourceImpl(auth, store, push, platform.storage);
-  const repository = new AuthRepositoryImpl(remote, { isConnected: async () => online });
+  const repository = new AuthRepositoryImpl(remote, {
+    isConnected: async () => {
+      connectivityChecks++;
+      return online;
+    },
+  });
   const bloc = new AuthBloc(
     new LoginUseCase(repository),
     new RegisterUseCase(repository),
@@ -95,6 +102,21 @@ describe("AuthBloc", () => {
     expect((restarted.bloc.state as AuthAuthenticated).user).toEqual(
       (first.bloc.state as AuthAuthenticated).user,
     );
+  });
+
+  it.each([
+    ["sign-in", new AuthLoginRequested("a@lorvane.test", "secret123")],
+    ["password reset", new AuthResetPasswordRequested("a@lorvane.test")],
+  ])("starts the %s request before the loading state is published", async (_name, event) => {
+    const { bloc } = startDevice();
+    // What a screen does on the loading state (a redraw) must not hold the request back.
+    let checksAtLoading = -1;
+    const subscription = bloc.stream.subscribe((state) => {
+      if (state instanceof AuthLoading) checksAtLoading = connectivityChecks;
+    });
+    await statesAfter(bloc, event);
+    subscription.unsubscribe();
+    expect(checksAtLoading).toBe(1);
   });
 
   it("publishes two failed sign-ins with the same message twice, AuthLoading between them", async () => {

@@ -86,7 +86,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   async #onLoginRequested(event: AuthLoginRequested, emit: Emitter<AuthState>): Promise<void> {
-    emit(new AuthLoading());
     await this.#settle(emit, async () => {
       const result = await this.#login.call(new LoginParams(event.email, event.password));
       return result.fold(
@@ -100,7 +99,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     event: AuthRegisterRequested,
     emit: Emitter<AuthState>,
   ): Promise<void> {
-    emit(new AuthLoading());
     await this.#settle(emit, async () => {
       const result = await this.#register.call(
         new RegisterParams(
@@ -123,7 +121,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     event: AuthResetPasswordRequested,
     emit: Emitter<AuthState>,
   ): Promise<void> {
-    emit(new AuthLoading());
     await this.#settle(emit, async () => {
       const result = await this.#resetPassword.call(new ResetPasswordParams(event.email));
       return result.fold(
@@ -149,10 +146,16 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit(new AuthUnauthenticated());
   }
 
-  /** Never leaves the screens spinning: an error no repository converted is shown as its text. */
+  /**
+   * The loading state, then the outcome; never leaves the screens spinning: an error no
+   * repository converted is shown as its text. The outcome starts first, so its request leaves
+   * before the loading state is drawn instead of after that redraw.
+   */
   async #settle(emit: Emitter<AuthState>, outcome: () => Promise<AuthState>): Promise<void> {
+    const settled = outcome();
+    emit(new AuthLoading());
     try {
-      emit(await outcome());
+      emit(await settled);
     } catch (error) {
       emit(new AuthError(String(error)));
     }
