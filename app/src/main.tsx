@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import "./core/theme/fonts.ts";
 import { init, sl } from "./injection_container.ts";
@@ -16,10 +16,16 @@ void startUp(container, {
   loadDateData,
   init,
   initNotifications: () => sl.get(notificationServiceKey).initialize(),
-  showRoot: () =>
-    createRoot(container).render(
-      <StrictMode>
-        <LorvaneApp />
-      </StrictMode>,
-    ),
+  showRoot: () => {
+    const root = createRoot(container);
+    // The first render yields to the browser every few milliseconds instead of holding the main
+    // thread in one long task; there is no earlier screen whose frames could show in between.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <LorvaneApp />
+        </StrictMode>,
+      ),
+    );
+  },
 });
