@@ -130,7 +130,11 @@ export function checkBounds(collection: string, path: string, data: WireData): v
     for (const [field, max] of Object.entries(bounds)) {
       const v = Object.hasOwn(data, field) ? data[field] : undefined;
       if (typeof v === "string" && v.length > max) {
-        invalid(`${field} holds at most ${max} characters (${path})`);
+        throw new CloudError(
+          "invalid-argument",
+          `${field} holds at most ${max} characters (${path})`,
+          { collection: boundsKey(collection), field, limit: max },
+        );
       }
     }
   }

@@ -51,7 +51,10 @@ export type ErrorCode =
   | "unavailable"
   | "internal";
 
-export type WireError = { code: ErrorCode; message: string };
+/** Which field a refusal is about ("invalid-argument"), and its longest length when that was passed. */
+export type WireErrorDetail = { collection: string; field: string; limit?: number };
+
+export type WireError = { code: ErrorCode; message: string; detail?: WireErrorDetail };
 
 /** Client → cloud over the data socket. Every request carries an id that its reply repeats. */
 export type ClientMessage =

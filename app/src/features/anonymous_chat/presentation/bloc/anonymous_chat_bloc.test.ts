@@ -124,7 +124,7 @@ describe("AnonymousChatBloc", () => {
       bloc.stream.pipe(filter((s) => s instanceof AnonymousChatError)),
     );
 
-    expect((state as AnonymousChatError).message).toContain("permission-denied");
+    expect((state as AnonymousChatError).message).toBe("ليست لديك صلاحية لتنفيذ هذا الإجراء");
   });
 
   it("publishes nothing for a refused report or follow", async () => {
