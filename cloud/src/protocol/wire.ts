@@ -51,8 +51,13 @@ export type ErrorCode =
   | "unavailable"
   | "internal";
 
-/** Which field a refusal is about ("invalid-argument"), and its longest length when that was passed. */
-export type WireErrorDetail = { collection: string; field: string; limit?: number };
+/** Which field a refusal ("invalid-argument") is about: its collection pattern, what is wrong, the bound passed. */
+export type WireErrorDetail = {
+  collection: string;
+  field: string;
+  problem?: string;
+  limit?: number;
+};
 
 export type WireError = { code: ErrorCode; message: string; detail?: WireErrorDetail };
 
