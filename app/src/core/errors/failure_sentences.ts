@@ -2,8 +2,8 @@ import { FIELD_LABELS } from "./field_labels.ts";
 
 // The one mapping from a store or transport code to the Arabic sentence a screen shows.
 
-/** The field a refusal is about, as the store names it. */
-export type FieldDetail = { collection: string; field: string; limit?: number };
+/** The field a refusal is about, as the schema names it: collection pattern, field, what is wrong, the bound. */
+export type FieldDetail = { collection: string; field: string; problem?: string; limit?: number };
 
 const sentences: Readonly<Record<string, string>> = {
   unavailable: "تعذر الاتصال بالخادم، تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى",
@@ -38,15 +38,18 @@ export function tooLongSentence(label: string, limit: number): string {
   return `${label} أطول من المسموح، الحد الأقصى ${limit} حرف`;
 }
 
+function fieldSentence(label: string, problem: string | undefined, limit: number | undefined) {
+  if (limit === undefined) return `قيمة ${label} غير صالحة`;
+  if (problem === "too-many-items") return `عدد ${label} أكثر من المسموح، الحد الأقصى ${limit}`;
+  if (problem === "item-too-long") return `أحد ${label} أطول من المسموح، الحد الأقصى ${limit} حرف`;
+  return tooLongSentence(label, limit);
+}
+
 /** The Arabic sentence for a code; a refused field is named, with its limit when it has one. */
 export function failureSentence(code: string, detail?: FieldDetail): string {
   if (code === "invalid-argument" && detail) {
     const label = FIELD_LABELS[detail.collection]?.[detail.field];
-    if (label) {
-      return detail.limit !== undefined
-        ? tooLongSentence(label, detail.limit)
-        : `قيمة ${label} غير صالحة`;
-    }
+    if (label) return fieldSentence(label, detail.problem, detail.limit);
   }
   return sentences[code] ?? UNEXPECTED_SENTENCE;
 }

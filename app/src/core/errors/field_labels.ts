@@ -1,5 +1,5 @@
-// The Arabic name of each bounded field, by collection as the text bounds name it, for the
-// sentence of a refusal that names the field. Data only.
+// The Arabic name of each field a user types, by collection pattern as the schemas name them,
+// for the sentence of a refusal that names the field. Data only.
 
 export const FIELD_LABELS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   users: {
@@ -49,5 +49,10 @@ export const FIELD_LABELS: Readonly<Record<string, Readonly<Record<string, strin
     address: "العنوان",
     title: "عنوان الاستشارة",
     description: "وصف الاستشارة",
+    lawsuitNumber: "رقم الدعوى",
+    court: "المحكمة",
+    lawsuitYear: "سنة الدعوى",
+    documentNames: "أسماء المستندات",
   },
+  "ai_chat_history/{id}/messages": { content: "نص السؤال" },
 };

@@ -51,6 +51,17 @@ describe("serverCall", () => {
       "نص المنشور أطول من المسموح، الحد الأقصى 5000 حرف",
     ],
     [
+      "too many tags",
+      new CloudError("invalid-argument", "tags holds at most 5 items", {
+        collection: "community_posts",
+        field: "tags",
+        problem: "too-many-items",
+        limit: 5,
+      }),
+      "invalid-argument",
+      "عدد الوسوم أكثر من المسموح، الحد الأقصى 5",
+    ],
+    [
       "a field of the wrong type",
       new CloudError("invalid-argument", "wrong type", {
         collection: "community_posts/{id}/post_comments",

@@ -16,9 +16,14 @@ function codeOf(error: unknown): string | null {
 function detailOf(error: unknown): FieldDetail | undefined {
   const detail = (error as { detail?: unknown } | null)?.detail;
   if (typeof detail !== "object" || detail === null) return undefined;
-  const { collection, field, limit } = detail as Record<string, unknown>;
+  const { collection, field, problem, limit } = detail as Record<string, unknown>;
   if (typeof collection !== "string" || typeof field !== "string") return undefined;
-  return { collection, field, ...(typeof limit === "number" && { limit }) };
+  return {
+    collection,
+    field,
+    ...(typeof problem === "string" && { problem }),
+    ...(typeof limit === "number" && { limit }),
+  };
 }
 
 export function asServerException(error: unknown): ServerException {

@@ -187,6 +187,25 @@ describe("writing posts", () => {
     expect(doc.data).toMatchObject({ authorName: null, authorId: null, tags: ["عقود", "إيجار"] });
   });
 
+  it("a post one character over its limit is refused with the field and its limit, and nothing is stored", async () => {
+    const { dataSource, uid, token } = await signedIn();
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+
+    const refusal = await dataSource
+      .createPost(post(uid, token, true, "ن".repeat(5001)))
+      .catch((e: unknown) => e);
+
+    expect(refusal).toBeInstanceOf(ServerException);
+    expect(refusal).toMatchObject({
+      code: "invalid-argument",
+      message: "نص المنشور أطول من المسموح، الحد الأقصى 5000 حرف",
+    });
+    expect(
+      cloud.ctx.engine.query(ADMIN, { collection: "community_posts", where: [], orderBy: [] }),
+    ).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
   it("counts reports", async () => {
     const { dataSource } = await signedIn();
     seedPosts({ p: { reportCount: 1, isReported: true } });
