@@ -51,7 +51,15 @@ export type ErrorCode =
   | "unavailable"
   | "internal";
 
-export type WireError = { code: ErrorCode; message: string };
+/** Which field a refusal ("invalid-argument") is about: its collection pattern, what is wrong, the bound passed. */
+export type WireErrorDetail = {
+  collection: string;
+  field: string;
+  problem?: string;
+  limit?: number;
+};
+
+export type WireError = { code: ErrorCode; message: string; detail?: WireErrorDetail };
 
 /** Client → cloud over the data socket. Every request carries an id that its reply repeats. */
 export type ClientMessage =

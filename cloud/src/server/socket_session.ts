@@ -210,7 +210,8 @@ export class SocketSession {
 
 /** Cloud errors keep their code; anything else is an internal fault whose details stay in the cloud. */
 function toWireError(e: unknown): WireError {
-  if (e instanceof CloudError) return { code: e.code, message: e.message };
+  if (e instanceof CloudError)
+    return { code: e.code, message: e.message, ...(e.detail && { detail: e.detail }) };
   console.error("data socket: unexpected failure", e);
   return { code: "internal", message: "Internal error" };
 }
