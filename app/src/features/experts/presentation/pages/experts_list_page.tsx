@@ -20,6 +20,7 @@ import { useLocation, useNavigate } from "react-router";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
+import { CountNouns, countPhrase } from "../../../../core/utils/arabic_count.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
@@ -180,7 +181,7 @@ function _ExpertCard({ expert, onOpen }: { expert: ExpertEntity; onOpen: () => v
             <Star sx={{ fontSize: 16, color: AppColors.gold }} />
             <Typography variant="bodySmall">{expert.rating.toFixed(1)}</Typography>
             <WorkOutline sx={{ fontSize: 16, color: "grey.500", ms: 1.5 }} />
-            <Typography variant="bodySmall">{`${expert.yearsOfExperience} سنوات`}</Typography>
+            <Typography variant="bodySmall">{countPhrase(expert.yearsOfExperience, CountNouns.year)}</Typography>
           </Box>
         </Box>
         {/* A "go on" chevron points to the end of the line, which is the left in Arabic. */}
