@@ -181,7 +181,9 @@ function _ExpertCard({ expert, onOpen }: { expert: ExpertEntity; onOpen: () => v
             <Star sx={{ fontSize: 16, color: AppColors.gold }} />
             <Typography variant="bodySmall">{expert.rating.toFixed(1)}</Typography>
             <WorkOutline sx={{ fontSize: 16, color: "grey.500", ms: 1.5 }} />
-            <Typography variant="bodySmall">{countPhrase(expert.yearsOfExperience, CountNouns.year)}</Typography>
+            <Typography variant="bodySmall">
+              {countPhrase(expert.yearsOfExperience, CountNouns.year)}
+            </Typography>
           </Box>
         </Box>
         {/* A "go on" chevron points to the end of the line, which is the left in Arabic. */}
