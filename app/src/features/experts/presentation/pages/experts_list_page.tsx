@@ -19,6 +19,7 @@ import { useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { ink } from "../../../../core/theme/dark_ink.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
 import { CountNouns, countPhrase } from "../../../../core/utils/arabic_count.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
@@ -171,7 +172,10 @@ function _ExpertCard({ expert, onOpen }: { expert: ExpertEntity; onOpen: () => v
               {expert.displayName}
             </Typography>
             {expert.isVerified && (
-              <Verified aria-label="موثق" sx={{ fontSize: 18, color: StatusColors.blue }} />
+              <Verified
+                aria-label="موثق"
+                sx={{ fontSize: 18, color: (theme) => ink(theme, StatusColors.blue) }}
+              />
             )}
           </Box>
           <Typography variant="bodySmall" sx={{ color: "grey.500" }}>
