@@ -49,10 +49,15 @@ export function isVerifiedExpertRecord(data: WireData | null): boolean {
   return data?.role === "expert" && data.isVerified === true;
 }
 
+/** A name is required: posts and dialogs show it, and a blank one reads as nobody. */
+function hasDisplayName(d: WireData): boolean {
+  return isString(d.displayName) && d.displayName.trim() !== "";
+}
+
 // A missing optional field reads as null, as records written by the back office may lack it.
 function profileValuesValid(d: WireData): boolean {
   return (
-    isString(d.displayName) &&
+    hasDisplayName(d) &&
     isStringOrNull(d.phoneNumber ?? null) &&
     isStringOrNull(d.photoUrl ?? null) &&
     isStringOrNull(d.fcmToken ?? null) &&
