@@ -428,6 +428,21 @@ describe("allowed: the real calls of each screen for the right user", () => {
           ),
         ]),
     ],
+    [
+      "a reply stored as it streams, then with its ending",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set(
+            `ai_chat_history/${CITIZEN}/messages/r`,
+            advisorMessage("model", { ending: "streaming" }),
+          ),
+          update(`ai_chat_history/${CITIZEN}/messages/r`, {
+            content: "جواب أطول",
+            ending: "stopped",
+          }),
+        ]),
+    ],
     // community
     [
       "feed query",
@@ -837,6 +852,21 @@ describe("refused", () => {
         `an advisor message ${what}`,
         uid,
         (a) => a.commit([set(`ai_chat_history/${CITIZEN}/messages/${id}`, data)]),
+      ],
+    ),
+    ...(
+      [
+        ["a question", CITIZEN, "m1", { content: "سؤال آخر" }],
+        ["a reply of someone else", OTHER, "m2", { content: "جواب آخر" }],
+        ["a reply turned into a question", CITIZEN, "m2", { role: "user" }],
+        ["a reply with an unknown ending", CITIZEN, "m2", { ending: "lost" }],
+        ["a reply's time", CITIZEN, "m2", { timestamp: { ...NOW, s: NOW.s + 1 } }],
+      ] as const
+    ).map(
+      ([what, uid, id, data]): Case => [
+        `rewriting ${what}`,
+        uid,
+        (a) => a.commit([update(`ai_chat_history/${CITIZEN}/messages/${id}`, data)]),
       ],
     ),
     [

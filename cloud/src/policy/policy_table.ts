@@ -89,6 +89,12 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     [["isVerifiedUser", "isOwner", "advisorMessageFields"]],
     "a question or a reply stored in the owner's own history",
   ),
+  fs(
+    ADVISOR,
+    "update",
+    [["isVerifiedUser", "isOwner", "advisorReplyRewritten"]],
+    "a reply stored as it streams: its text grows and it gets its ending",
+  ),
   fs(ADVISOR, "delete", [["isVerifiedUser", "isOwner"]], "clearing the advisor history"),
   fs(POST, "get", [["isVerifiedUser"]], "the community is open to verified users"),
   fs(POST, "list", [["isVerifiedUser"]], "the feed"),

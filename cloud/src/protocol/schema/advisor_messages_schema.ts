@@ -9,6 +9,9 @@ export const advisorMessagesSchema: CollectionSchema = {
     content: f.text(100_000),
     role: f.text(16),
     timestamp: serverTime(),
+    // How a reply ended; absent on a reply stored whole.
+    ending: f.text(16, { atCreate: "optional" }),
   },
-  changes: {},
+  // A reply is stored as it streams, so a reload keeps what had arrived.
+  changes: { reply: ["content", "ending"] },
 };
