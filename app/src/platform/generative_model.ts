@@ -12,9 +12,12 @@ export interface ChatSession {
   sendMessageStream(message: string): AsyncIterable<ReplyPiece>;
 }
 
+/** A completed turn of an earlier conversation; turns alternate, starting with the user's. */
+export type ChatTurn = { readonly role: "user" | "model"; readonly text: string };
+
 export interface GenerativeModel {
-  /** A new conversation with no earlier turns. */
-  startChat(): ChatSession;
+  /** A new conversation that goes on from `history` (none: from nothing). */
+  startChat(history?: readonly ChatTurn[]): ChatSession;
 }
 
 export interface GenerativeModelFactory {

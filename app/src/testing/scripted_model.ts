@@ -1,6 +1,7 @@
 // Test support: a generative model whose replies the test writes piece by piece.
 import type {
   ChatSession,
+  ChatTurn,
   GenerativeModel,
   GenerativeModelFactory,
   ReplyPiece,
@@ -52,6 +53,9 @@ export class ScriptedReply {
 export class ScriptedChat implements ChatSession {
   readonly replies: ScriptedReply[] = [];
 
+  /** The turns the conversation was started from. */
+  constructor(readonly history: readonly ChatTurn[] = []) {}
+
   sendMessageStream(message: string): AsyncIterable<ReplyPiece> {
     const reply = new ScriptedReply(message);
     this.replies.push(reply);
@@ -66,8 +70,8 @@ export class ScriptedModelFactory implements GenerativeModelFactory {
   create(options: { model: string; systemInstruction: string }): GenerativeModel {
     this.created.push(options);
     return {
-      startChat: () => {
-        const chat = new ScriptedChat();
+      startChat: (history) => {
+        const chat = new ScriptedChat(history);
         this.chats.push(chat);
         return chat;
       },

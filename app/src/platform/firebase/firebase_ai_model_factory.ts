@@ -2,6 +2,7 @@ import type { ChatSession as FirebaseChatSession } from "firebase/ai";
 import type { FirebaseApp } from "firebase/app";
 import type {
   ChatSession,
+  ChatTurn,
   GenerativeModel,
   GenerativeModelFactory,
   ReplyPiece,
@@ -28,13 +29,15 @@ export class FirebaseAiModelFactory implements GenerativeModelFactory {
 
   create(options: { model: string; systemInstruction: string }): GenerativeModel {
     return {
-      startChat: () => {
+      startChat: (history: readonly ChatTurn[] = []) => {
         const chat = this.#loadSdk().then(({ getAI, getGenerativeModel, GoogleAIBackend }) =>
           getGenerativeModel(
             getAI(this.app, { backend: new GoogleAIBackend() }),
             { model: options.model, systemInstruction: options.systemInstruction },
             this.options.baseUrl ? { baseUrl: this.options.baseUrl } : {},
-          ).startChat(),
+          ).startChat({
+            history: history.map((turn) => ({ role: turn.role, parts: [{ text: turn.text }] })),
+          }),
         );
         // An unhandled rejection here would be reported twice; the send reports it.
         chat.catch(() => {});

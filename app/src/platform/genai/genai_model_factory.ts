@@ -1,6 +1,7 @@
 import type { Chat, GenerateContentConfig, GoogleGenAI } from "@google/genai";
 import type {
   ChatSession,
+  ChatTurn,
   GenerativeModel,
   GenerativeModelFactory,
   ReplyPiece,
@@ -50,9 +51,12 @@ export class GenAiModelFactory implements GenerativeModelFactory {
     const sessionToken = this.#options.sessionToken ?? (() => null);
     const systemInstruction = { role: "system", parts: [{ text: options.systemInstruction }] };
     return {
-      startChat: () => {
+      startChat: (history: readonly ChatTurn[] = []) => {
         const chat = this.#loadClient().then((client) =>
-          client.chats.create({ model: options.model }),
+          client.chats.create({
+            model: options.model,
+            history: history.map((turn) => ({ role: turn.role, parts: [{ text: turn.text }] })),
+          }),
         );
         // An unhandled rejection here would be reported twice; the send reports it.
         chat.catch(() => {});

@@ -7,7 +7,11 @@ import { ServerException } from "../../../../core/errors/exceptions.ts";
 import type { DocumentStore } from "../../../../platform/document_store.ts";
 import { ScriptedModelFactory } from "../../../../testing/scripted_model.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
-import { ChatMessageEntity, MessageRole } from "../../domain/entities/chat_message_entity.ts";
+import {
+  ChatMessageEntity,
+  MessageRole,
+  ReplyEnding,
+} from "../../domain/entities/chat_message_entity.ts";
 import { ChatMessageModel } from "../models/chat_message_model.ts";
 import {
   ADVISOR_MODEL,
@@ -111,6 +115,81 @@ describe("AiChatRemoteDataSourceImpl: the conversation", () => {
     expect(log).toContain('[AiChat] ▶ user message: "أولى"');
   });
 
+  it("a reply left before its end stops, and the next send starts over from the history it is given", async () => {
+    const { dataSource, models } = await signedIn();
+    const asked = new ChatMessageEntity("q", "الأول", MessageRole.user, new Date(1));
+    const partial = new ChatMessageEntity("r", "نصف", MessageRole.assistant, new Date(2));
+    const seen: string[] = [];
+    const listening = dataSource.sendMessage("الأول").subscribe((piece) => seen.push(piece));
+    models.lastReply.piece("نصف");
+    await vi.waitFor(() => expect(seen).toEqual(["نصف"]));
+    listening.unsubscribe();
+    models.lastReply.piece(" الباقي").end();
+
+    dataSource.sendMessage("الثاني", [asked, partial]);
+    expect(models.chats).toHaveLength(2);
+    expect(models.chats[1].history).toEqual([
+      { role: "user", text: "الأول" },
+      { role: "model", text: "نصف" },
+    ]);
+    expect(seen).toEqual(["نصف"]);
+  });
+
+  it.each([
+    [
+      "a question with its reply",
+      [
+        ["user", "س"],
+        ["model", "ج"],
+      ],
+      [
+        ["user", "س"],
+        ["model", "ج"],
+      ],
+    ],
+    [
+      "a question left without a reply",
+      [
+        ["user", "س1"],
+        ["user", "س2"],
+        ["model", "ج2"],
+      ],
+      [
+        ["user", "س2"],
+        ["model", "ج2"],
+      ],
+    ],
+    [
+      "an empty reply",
+      [
+        ["user", "س"],
+        ["model", ""],
+      ],
+      [],
+    ],
+    [
+      "a reply with no question before it",
+      [
+        ["model", "ج"],
+        ["user", "س"],
+      ],
+      [],
+    ],
+  ] as const)("gives a new conversation %s as alternating turns", async (_name, shown, turns) => {
+    const { dataSource, models } = await signedIn();
+    const history = shown.map(
+      ([role, text], i) =>
+        new ChatMessageEntity(
+          `m${i}`,
+          text,
+          role === "user" ? MessageRole.user : MessageRole.assistant,
+          new Date(i),
+        ),
+    );
+    dataSource.sendMessage("التالي", history);
+    expect(models.chats[0].history).toEqual(turns.map(([role, text]) => ({ role, text })));
+  });
+
   it("hands on only non-empty pieces, counts every one, and logs each on one line", async () => {
     const { dataSource, models } = await signedIn();
     const reply = dataSource.sendMessage("سؤال");
@@ -206,6 +285,40 @@ describe("AiChatRemoteDataSourceImpl: the stored history", () => {
     expect(history.map((m) => [m.id, m.content, m.role, m.timestamp.getTime()])).toEqual([
       ["q1", "كيف أقدم شكوى؟", MessageRole.user, 1e12],
       ["r1", "## الخطوات", MessageRole.assistant, 1e12 + 5],
+    ]);
+  });
+
+  it("a reply stored as it streams is rewritten in place and reads back with how it ended", async () => {
+    const { dataSource, uid } = await signedIn();
+    const at = new Date(1e12);
+    const growing = new ChatMessageEntity("r1", "بداية", MessageRole.assistant, at, true);
+    const path = `ai_chat_history/${uid}/messages/r1`;
+    await dataSource.saveMessage(uid, growing);
+    expect((await dataSource.getChatHistory(uid)).map((m) => [m.content, m.ending])).toEqual([
+      ["بداية", ReplyEnding.cut],
+    ]);
+    await dataSource.saveMessage(
+      uid,
+      growing.copyWith({
+        content: "بداية ونهاية",
+        isStreaming: false,
+        ending: ReplyEnding.stopped,
+      }),
+      true,
+    );
+    expect(cloud.ctx.engine.get({ kind: "admin" }, path).data).toEqual({
+      content: "بداية ونهاية",
+      role: "model",
+      timestamp: ts(1e12),
+      ending: "stopped",
+    });
+    await dataSource.saveMessage(
+      uid,
+      growing.copyWith({ content: "كامل", isStreaming: false }),
+      true,
+    );
+    expect((await dataSource.getChatHistory(uid)).map((m) => [m.content, m.ending])).toEqual([
+      ["كامل", null],
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { type Observable, ReplaySubject } from "rxjs";
+import { Observable, ReplaySubject } from "rxjs";
 import { readEach } from "../../../../core/documents/document_reader.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { serverCall } from "../../../../core/errors/server_call.ts";
@@ -6,10 +6,11 @@ import { logDebug } from "../../../../core/utils/logger.ts";
 import type { DocumentStore } from "../../../../platform/document_store.ts";
 import type {
   ChatSession,
+  ChatTurn,
   GenerativeModel,
   GenerativeModelFactory,
 } from "../../../../platform/generative_model.ts";
-import type { ChatMessageEntity } from "../../domain/entities/chat_message_entity.ts";
+import { type ChatMessageEntity, MessageRole } from "../../domain/entities/chat_message_entity.ts";
 import { ChatMessageModel } from "../models/chat_message_model.ts";
 
 export const ADVISOR_MODEL = "gemini-3.1-flash-lite";
@@ -24,14 +25,18 @@ const HISTORY_LIMIT = 50;
 const CLEAR_BATCH = 500;
 
 export interface AiChatRemoteDataSource {
-  /** The reply's non-empty pieces, returned at once; a failure ends it with a ServerException. */
-  sendMessage(message: string): Observable<string>;
+  /**
+   * The reply's non-empty pieces, returned at once; a failure ends it with a ServerException.
+   * A new conversation goes on from `history`, the messages shown before this one. Leaving the
+   * pieces before their end stops the reply, and the next send starts from its history again.
+   */
+  sendMessage(message: string, history?: readonly ChatMessageEntity[]): Observable<string>;
   /** The newest 50 stored messages, oldest first. */
   getChatHistory(userId: string): Promise<ChatMessageModel[]>;
   /** Deletes every stored message, then starts the next send on a new conversation. */
   clearChatHistory(userId: string): Promise<void>;
-  /** Stores one message under its id. */
-  saveMessage(userId: string, message: ChatMessageEntity): Promise<void>;
+  /** Stores one message under its id; `stored`: the reply is there already and grew or ended. */
+  saveMessage(userId: string, message: ChatMessageEntity, stored?: boolean): Promise<void>;
   /** Forgets the running conversation (a sign-out): the next send starts a new one. */
   resetConversation(): void;
 }
@@ -51,21 +56,42 @@ export class AiChatRemoteDataSourceImpl implements AiChatRemoteDataSource {
     });
   }
 
-  sendMessage(message: string): Observable<string> {
+  sendMessage(message: string, history: readonly ChatMessageEntity[] = []): Observable<string> {
     logDebug(`[AiChat] ▶ sendMessage — session: ${this.#conversation ? "EXISTING" : "NEW"}`);
     logDebug(`[AiChat] ▶ user message: "${message}"`);
-    this.#conversation ??= this.#model.startChat();
+    this.#conversation ??= this.#model.startChat(turnsOf(history));
+    const conversation = this.#conversation;
     // Pieces wait for the first listener; the reply is read to its end whoever listens.
     const output = new ReplaySubject<string>();
-    void this.#read(this.#conversation, message, output);
-    return output.asObservable();
+    const reading = { stopped: false, ended: false };
+    void this.#read(conversation, message, output, reading);
+    return new Observable<string>((subscriber) => {
+      const subscription = output.subscribe(subscriber);
+      return () => {
+        subscription.unsubscribe();
+        if (!reading.ended && !reading.stopped) {
+          reading.stopped = true;
+          // The model never saw this reply end; the next send tells it what the screen shows.
+          if (this.#conversation === conversation) this.#conversation = null;
+        }
+      };
+    });
   }
 
-  async #read(conversation: ChatSession, message: string, output: ReplaySubject<string>) {
+  async #read(
+    conversation: ChatSession,
+    message: string,
+    output: ReplaySubject<string>,
+    reading: { stopped: boolean; ended: boolean },
+  ) {
     let count = 0;
     let buffer = "";
     try {
       for await (const piece of conversation.sendMessageStream(message)) {
+        if (reading.stopped) {
+          logDebug(`[AiChat] ■ stopped after ${count} chunks`);
+          return;
+        }
         count += 1;
         logDebug(`[AiChat] chunk #${count}: "${piece.text ?? "null"}"`);
         if (!piece.text) continue;
@@ -74,11 +100,15 @@ export class AiChatRemoteDataSourceImpl implements AiChatRemoteDataSource {
       }
     } catch (error) {
       logDebug(`[AiChat] ✗ stream error: ${String(error)}`);
+      // The failed turn is not in the model's history; starting again from the screen's is the same.
+      if (this.#conversation === conversation) this.#conversation = null;
+      reading.ended = true;
       output.error(new ServerException(`${AI_CONNECTION_ERROR}: ${String(error)}`));
       return;
     }
     logDebug(`[AiChat] ✓ stream done — ${count} chunks, ${buffer.length} chars`);
     logDebug(`[AiChat] ✓ full response: "${buffer}"`);
+    reading.ended = true;
     output.complete();
   }
 
@@ -111,16 +141,31 @@ export class AiChatRemoteDataSourceImpl implements AiChatRemoteDataSource {
     this.#conversation = null;
   }
 
-  async saveMessage(userId: string, message: ChatMessageEntity): Promise<void> {
+  async saveMessage(userId: string, message: ChatMessageEntity, stored = false): Promise<void> {
+    const path = `${messagesOf(userId)}/${message.id}`;
     await serverCall(() =>
-      this.#store.setDoc(
-        `${messagesOf(userId)}/${message.id}`,
-        ChatMessageModel.toFirestore(message),
-      ),
+      stored
+        ? this.#store.updateDoc(path, ChatMessageModel.replyChange(message))
+        : this.#store.setDoc(path, ChatMessageModel.toFirestore(message)),
     );
   }
 
   resetConversation(): void {
     this.#conversation = null;
   }
+}
+
+/**
+ * The conversation as the model takes it: each question with the reply that followed it. A
+ * question left without a reply (it failed) and an empty reply are left out, so turns alternate.
+ */
+export function turnsOf(messages: readonly ChatMessageEntity[]): ChatTurn[] {
+  const turns: ChatTurn[] = [];
+  messages.forEach((message, i) => {
+    const reply = messages[i + 1];
+    if (message.role !== MessageRole.user || reply?.role !== MessageRole.assistant) return;
+    if (message.content === "" || reply.content === "") return;
+    turns.push({ role: "user", text: message.content }, { role: "model", text: reply.content });
+  });
+  return turns;
 }

@@ -15,15 +15,19 @@ export class AiChatRepositoryImpl implements AiChatRepository {
     return guardServerCall(() => this.#remote.getChatHistory(userId));
   }
 
-  sendMessage(message: string): Observable<string> {
-    return this.#remote.sendMessage(message);
+  sendMessage(message: string, history: readonly ChatMessageEntity[]): Observable<string> {
+    return this.#remote.sendMessage(message, history);
   }
 
   clearChatHistory(userId: string): Promise<FailureOr<void>> {
     return guardServerCall(() => this.#remote.clearChatHistory(userId));
   }
 
-  saveMessage(userId: string, message: ChatMessageEntity): Promise<FailureOr<void>> {
-    return guardServerCall(() => this.#remote.saveMessage(userId, message));
+  saveMessage(
+    userId: string,
+    message: ChatMessageEntity,
+    stored: boolean,
+  ): Promise<FailureOr<void>> {
+    return guardServerCall(() => this.#remote.saveMessage(userId, message, stored));
   }
 }

@@ -5,6 +5,16 @@ export enum MessageRole {
   assistant = "assistant",
 }
 
+/** How a reply stopped short of its end. */
+export enum ReplyEnding {
+  /** The user stopped it; what had arrived stays. */
+  stopped = "stopped",
+  /** It broke off: a failure after some text, or a reload while it streamed. */
+  cut = "cut",
+  /** Nothing arrived before the failure. */
+  failed = "failed",
+}
+
 /** One message of the advisor conversation; a model reply's `content` is Markdown. */
 export class ChatMessageEntity extends Equatable {
   constructor(
@@ -13,21 +23,28 @@ export class ChatMessageEntity extends Equatable {
     readonly role: MessageRole,
     readonly timestamp: Date,
     readonly isStreaming = false,
+    /** Null on a question and on a reply that arrived whole. */
+    readonly ending: ReplyEnding | null = null,
   ) {
     super();
   }
 
-  copyWith(fields: { content: string; isStreaming: boolean }): ChatMessageEntity {
+  copyWith(fields: {
+    content: string;
+    isStreaming: boolean;
+    ending?: ReplyEnding | null;
+  }): ChatMessageEntity {
     return new ChatMessageEntity(
       this.id,
       fields.content,
       this.role,
       this.timestamp,
       fields.isStreaming,
+      fields.ending ?? null,
     );
   }
 
   protected get props(): readonly unknown[] {
-    return [this.id, this.content, this.role, this.timestamp, this.isStreaming];
+    return [this.id, this.content, this.role, this.timestamp, this.isStreaming, this.ending];
   }
 }

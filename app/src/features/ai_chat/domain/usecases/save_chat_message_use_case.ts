@@ -8,12 +8,14 @@ export class SaveChatMessageParams extends Equatable {
   constructor(
     readonly userId: string,
     readonly message: ChatMessageEntity,
+    /** The reply is stored already: its text and ending change. */
+    readonly stored = false,
   ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.userId, this.message];
+    return [this.userId, this.message, this.stored];
   }
 }
 
@@ -21,6 +23,6 @@ export class SaveChatMessageUseCase implements UseCase<SaveChatMessageParams, vo
   constructor(private readonly repository: AiChatRepository) {}
 
   call(params: SaveChatMessageParams): Promise<FailureOr<void>> {
-    return this.repository.saveMessage(params.userId, params.message);
+    return this.repository.saveMessage(params.userId, params.message, params.stored);
   }
 }

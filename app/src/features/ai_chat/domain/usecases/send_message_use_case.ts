@@ -1,17 +1,20 @@
 import type { Observable } from "rxjs";
 import { Equatable } from "../../../../core/utils/equatable.ts";
+import type { ChatMessageEntity } from "../entities/chat_message_entity.ts";
 import type { AiChatRepository } from "../repositories/ai_chat_repository.ts";
 
 export class SendMessageParams extends Equatable {
   constructor(
     readonly message: string,
     readonly userId: string,
+    /** The conversation shown before the message, for a model that starts over. */
+    readonly history: readonly ChatMessageEntity[] = [],
   ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.message, this.userId];
+    return [this.message, this.userId, this.history];
   }
 }
 
@@ -21,6 +24,6 @@ export class SendMessageUseCase {
 
   // The conversation is not per user: the user id stays here.
   call(params: SendMessageParams): Observable<string> {
-    return this.repository.sendMessage(params.message);
+    return this.repository.sendMessage(params.message, params.history);
   }
 }

@@ -5,16 +5,24 @@ import { ScriptedModelFactory } from "../../../../testing/scripted_model.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import { AiChatRemoteDataSourceImpl } from "../../data/datasources/ai_chat_remote_data_source.ts";
 import { AiChatRepositoryImpl } from "../../data/repositories/ai_chat_repository_impl.ts";
-import { type ChatMessageEntity, MessageRole } from "../../domain/entities/chat_message_entity.ts";
+import {
+  type ChatMessageEntity,
+  MessageRole,
+  ReplyEnding,
+} from "../../domain/entities/chat_message_entity.ts";
 import { ClearChatHistoryUseCase } from "../../domain/usecases/clear_chat_history_use_case.ts";
 import { GetChatHistoryUseCase } from "../../domain/usecases/get_chat_history_use_case.ts";
 import { SaveChatMessageUseCase } from "../../domain/usecases/save_chat_message_use_case.ts";
 import { SendMessageUseCase } from "../../domain/usecases/send_message_use_case.ts";
 import { AiChatBloc } from "./ai_chat_bloc.ts";
-import { AiChatCleared, AiChatHistoryRequested, AiChatMessageSent } from "./ai_chat_event.ts";
+import {
+  AiChatCleared,
+  AiChatHistoryRequested,
+  AiChatMessageSent,
+  AiChatRetried,
+  AiChatStopped,
+} from "./ai_chat_event.ts";
 import { AiChatError, AiChatLoaded, AiChatLoading, type AiChatState } from "./ai_chat_state.ts";
-
-const FAILED = "خطأ في الاتصال بالذكاء الاصطناعي";
 
 let cloud: InProcessCloud;
 let log: string[];
@@ -40,13 +48,14 @@ async function machine() {
   await auth.signIn(account.email, account.password);
   const models = new ScriptedModelFactory();
   const repository = new AiChatRepositoryImpl(new AiChatRemoteDataSourceImpl(store, models));
-  const newBloc = () =>
+  const blocOver = (over: AiChatRepositoryImpl) =>
     new AiChatBloc(
-      new SendMessageUseCase(repository),
-      new GetChatHistoryUseCase(repository),
-      new ClearChatHistoryUseCase(repository),
-      new SaveChatMessageUseCase(repository),
+      new SendMessageUseCase(over),
+      new GetChatHistoryUseCase(over),
+      new ClearChatHistoryUseCase(over),
+      new SaveChatMessageUseCase(over),
     );
+  const newBloc = () => blocOver(repository);
   const bloc = newBloc();
   const states: AiChatState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
@@ -55,6 +64,9 @@ async function machine() {
     bloc,
     /** The machine of the screen opened again. */
     newBloc,
+    /** The machine after a reload of the page: its data source starts without a conversation. */
+    reloaded: () =>
+      blocOver(new AiChatRepositoryImpl(new AiChatRemoteDataSourceImpl(store, models))),
     models,
     states,
     uid,
@@ -173,23 +185,51 @@ describe("AiChatBloc: a reply", () => {
     expect(log).toContain("[AiChatBloc] ✓ stream complete — 0 chunks, 0 chars");
   });
 
-  it("a failure after two pieces drops the partial reply, keeps the question, then reports", async () => {
-    const { bloc, models, states, uid } = await machine();
+  it.each([
+    ["before any piece: the question stays unanswered, not stored", [], "failed", ["سؤال"]],
+    [
+      "after two pieces: the reply stays as far as it arrived, cut",
+      ["أ", "ب"],
+      "cut",
+      ["سؤال", "أب"],
+    ],
+  ] as const)("a failure %s", async (_name, pieces, ending, kept) => {
+    const { bloc, models, states, stored, uid } = await machine();
     bloc.add(new AiChatMessageSent("سؤال", uid));
     await until(() => expect(models.replies).toHaveLength(1));
-    models.lastReply.piece("أ").piece("ب").fail(new Error("network down"));
-    await until(() => expect(last(states)).toBeInstanceOf(AiChatError));
+    for (const piece of pieces) models.lastReply.piece(piece);
+    models.lastReply.fail(new Error("network down"));
+    await until(() => expect((last(states) as AiChatLoaded).isGenerating).toBe(false));
 
-    expect(states.slice(-2).map(shown)).toEqual([
-      [["user", "سؤال", false]],
-      new AiChatError(FAILED),
-    ]);
-    expect((states.at(-2) as AiChatLoaded).isGenerating).toBe(false);
+    expect(states.some((state) => state instanceof AiChatError)).toBe(false);
+    const reply = last((last(states) as AiChatLoaded).messages);
+    expect([reply.content, reply.ending]).toEqual([pieces.join(""), ending]);
+    await until(async () => expect((await stored()).map(([, text]) => text)).toEqual(kept));
     const failure = log.find((line) => line.startsWith("[AiChatBloc] ✗"));
     expect(failure).toBe(
-      "[AiChatBloc] ✗ stream error after 2 chunks: ServerException: خطأ في الاتصال بالذكاء الاصطناعي: Error: network down",
+      `[AiChatBloc] ✗ stream error after ${pieces.length} chunks: ServerException: خطأ في الاتصال بالذكاء الاصطناعي: Error: network down`,
     );
     expect(log.find((line) => line.startsWith("[AiChatBloc] stackTrace: "))).not.toContain("\n");
+  });
+
+  it("the failed question sent again is asked again in its place, not added twice", async () => {
+    const { bloc, models, states, stored, uid } = await machine();
+    bloc.add(new AiChatMessageSent("سؤال", uid));
+    await until(() => expect(models.replies).toHaveLength(1));
+    models.lastReply.fail(new Error("offline"));
+    await until(() => expect((last(states) as AiChatLoaded).isGenerating).toBe(false));
+    bloc.add(new AiChatMessageSent("سؤال", uid));
+    await until(() => expect(models.replies).toHaveLength(2));
+    models.lastReply.piece("ج").end();
+    await until(() =>
+      expect(shown(last(states))).toEqual([
+        ["user", "سؤال", false],
+        ["model", "ج", false],
+      ]),
+    );
+    await until(async () =>
+      expect((await stored()).map(([, text]) => text)).toEqual(["سؤال", "ج"]),
+    );
   });
 
   it.each([
@@ -241,21 +281,124 @@ describe("AiChatBloc: clearing", () => {
     expect(log).toContain("[AiChatBloc] ✓ chat cleared");
   });
 
-  it("a clear during a reply empties the list until the next piece brings the reply back", async () => {
-    const { bloc, models, states, uid } = await machine();
+  it("a clear during a reply stops it: no later piece brings the conversation back", async () => {
+    const { bloc, models, states, stored, uid } = await machine();
     bloc.add(new AiChatMessageSent("سؤال", uid));
     await until(() => expect(models.replies).toHaveLength(1));
     models.lastReply.piece("أ");
     await until(() => expect(states).toHaveLength(2));
     bloc.add(new AiChatCleared(uid));
     await until(() => expect(shown(last(states))).toEqual([]));
-    models.lastReply.piece("ب");
-    await until(() =>
-      expect(shown(last(states))).toEqual([
-        ["user", "سؤال", false],
-        ["model", "أب", true],
+    models.lastReply.piece("ب").end();
+    await stored();
+    expect(shown(last(states))).toEqual([]);
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe("AiChatBloc: stop, reload and retry", () => {
+  it("a stop keeps what arrived, stores it as stopped, and the next question carries it to a new chat", async () => {
+    const { bloc, newBloc, models, states, stored, uid } = await machine();
+    bloc.add(new AiChatMessageSent("الأول", uid));
+    await until(() => expect(models.replies).toHaveLength(1));
+    models.lastReply.piece("بداية الجواب");
+    await until(() => expect(states).toHaveLength(2));
+    bloc.add(new AiChatStopped());
+    await until(() => expect((last(states) as AiChatLoaded).isGenerating).toBe(false));
+    models.lastReply.piece(" وبقيته").end();
+
+    const reply = last((last(states) as AiChatLoaded).messages);
+    expect([reply.content, reply.ending]).toEqual(["بداية الجواب", ReplyEnding.stopped]);
+    await until(async () =>
+      expect((await stored()).map(([, text]) => text)).toEqual(["الأول", "بداية الجواب"]),
+    );
+    const reopened = newBloc();
+    reopened.add(new AiChatHistoryRequested(uid));
+    await until(() => expect(reopened.state).toBeInstanceOf(AiChatLoaded));
+    expect((reopened.state as AiChatLoaded).messages.map((m) => m.ending)).toEqual([
+      null,
+      ReplyEnding.stopped,
+    ]);
+
+    bloc.add(new AiChatMessageSent("الثاني", uid));
+    await until(() => expect(models.replies).toHaveLength(2));
+    expect(models.chats).toHaveLength(2);
+    expect(last(models.chats).history).toEqual([
+      { role: "user", text: "الأول" },
+      { role: "model", text: "بداية الجواب" },
+    ]);
+  });
+
+  it("after a reload mid-reply the stored part shows as cut off and a retry streams into it", async () => {
+    const { bloc, reloaded, models, states, stored, uid } = await machine();
+    bloc.add(new AiChatMessageSent("الأول", uid));
+    await until(() => expect(models.replies).toHaveLength(1));
+    models.lastReply.piece("ج1").end();
+    await until(() => expect((last(states) as AiChatLoaded).isGenerating).toBe(false));
+    bloc.add(new AiChatMessageSent("الثاني", uid));
+    await until(() => expect(models.replies).toHaveLength(2));
+    models.lastReply.piece("نصف");
+    await until(async () => expect(await stored()).toHaveLength(4));
+    // The page goes away: the machine is gone, the model's reply never ends.
+    await bloc.close();
+
+    const fresh = reloaded();
+    fresh.add(new AiChatHistoryRequested(uid));
+    await until(() => expect(fresh.state).toBeInstanceOf(AiChatLoaded));
+    const messages = (fresh.state as AiChatLoaded).messages;
+    const cut = last(messages);
+    expect([cut.content, cut.ending]).toEqual(["نصف", ReplyEnding.cut]);
+
+    fresh.add(new AiChatRetried(cut.id, uid));
+    await until(() => expect(models.replies).toHaveLength(3));
+    expect(models.lastReply.message).toBe("الثاني");
+    expect(last(models.chats).history).toEqual([
+      { role: "user", text: "الأول" },
+      { role: "model", text: "ج1" },
+    ]);
+    models.lastReply.piece("الجواب كاملاً").end();
+    await until(() => expect((fresh.state as AiChatLoaded).isGenerating).toBe(false));
+    expect(last((fresh.state as AiChatLoaded).messages).id).toBe(cut.id);
+    await until(async () =>
+      expect((await stored()).map(([, text]) => text)).toEqual([
+        "الأول",
+        "ج1",
+        "الثاني",
+        "الجواب كاملاً",
       ]),
     );
+  });
+
+  it("a stored question without a reply shows as cut off; a retry sends it with the stored history", async () => {
+    const { bloc, models, uid } = await machine();
+    cloud.ctx.engine.commit(
+      { kind: "admin" },
+      [
+        ["a", "user", "س1", 1],
+        ["b", "model", "ج1", 2],
+        ["c", "user", "س2", 3],
+      ].map(([id, role, content, at]) => ({
+        op: "set" as const,
+        path: `ai_chat_history/${uid}/messages/${id}`,
+        data: { content, role, timestamp: ts(1e12 + (at as number)) },
+      })),
+    );
+    bloc.add(new AiChatHistoryRequested(uid));
+    await until(() => expect(bloc.state).toBeInstanceOf(AiChatLoaded));
+    const reply = last((bloc.state as AiChatLoaded).messages);
+    expect([reply.role, reply.content, reply.ending]).toEqual([
+      MessageRole.assistant,
+      "",
+      ReplyEnding.cut,
+    ]);
+
+    bloc.add(new AiChatRetried(reply.id, uid));
+    await until(() => expect(models.replies).toHaveLength(1));
+    expect(models.lastReply.message).toBe("س2");
+    expect(last(models.chats).history).toEqual([
+      { role: "user", text: "س1" },
+      { role: "model", text: "ج1" },
+    ]);
   });
 });
 
@@ -280,7 +423,6 @@ describe("AiChatBloc: storing the conversation", () => {
   });
 
   it.each([
-    ["a failed reply", "fail"],
     ["a reply cleared while it streamed", "clear"],
     ["a reply cleared from the screen opened again while it streamed", "clear elsewhere"],
   ])("does not store %s", async (_name, how) => {
@@ -288,11 +430,7 @@ describe("AiChatBloc: storing the conversation", () => {
     bloc.add(new AiChatMessageSent("سؤال", uid));
     await until(() => expect(models.replies).toHaveLength(1));
     models.lastReply.piece("أ");
-    if (how === "fail") {
-      models.lastReply.fail(new Error("down"));
-      await until(() => expect(last(states)).toBeInstanceOf(AiChatError));
-      expect((await stored()).map(([, content]) => content)).toEqual(["سؤال"]);
-    } else if (how === "clear elsewhere") {
+    if (how === "clear elsewhere") {
       await bloc.close();
       const reopened = newBloc();
       reopened.add(new AiChatCleared(uid));

@@ -35,3 +35,24 @@ export class AiChatCleared extends AiChatEvent {
     return [this.userId];
   }
 }
+
+/** The user stops the reply that is streaming; what has arrived stays. */
+export class AiChatStopped extends AiChatEvent {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** The last reply, failed or cut off or stopped, is asked for again. */
+export class AiChatRetried extends AiChatEvent {
+  constructor(
+    readonly replyId: string,
+    readonly userId: string,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.replyId, this.userId];
+  }
+}

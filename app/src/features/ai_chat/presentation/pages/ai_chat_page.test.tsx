@@ -128,7 +128,18 @@ describe("AiChatPage", () => {
     expect(await within(log).findByRole("heading", { name: "تقديم شكوى" })).toBeInTheDocument();
     expect(within(log).getByRole("listitem")).toHaveTextContent("افتح الخدمات");
 
-    await userEvent.setup().click(clearButton());
+    const user = userEvent.setup();
+    await user.click(clearButton());
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog).toHaveTextContent("سيتم حذف المحادثة بالكامل");
+    await user.click(within(dialog).getByRole("button", { name: "إلغاء" }));
+    expect(repository.clearChatHistory).not.toHaveBeenCalled();
+    expect(log).toHaveTextContent("كيف أقدم شكوى؟");
+
+    await user.click(clearButton());
+    await user.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "حذف" }),
+    );
     expect(await screen.findByText("ابدأ محادثة مع المستشار الذكي")).toBeInTheDocument();
     expect(repository.clearChatHistory).toHaveBeenCalledWith("u1");
     expect(clearButton()).toBeDisabled();
@@ -161,8 +172,8 @@ describe("AiChatPage", () => {
     expect(field()).toHaveValue("");
     expect(field()).toBeDisabled();
     expect(screen.queryByRole("button", { name: "إرسال" })).not.toBeInTheDocument();
-    expect(screen.getByRole("status", { name: "جارٍ الرد" })).toBeInTheDocument();
-    expect(clearButton()).toBeEnabled();
+    expect(screen.getByRole("button", { name: "إيقاف الرد" })).toBeInTheDocument();
+    expect(clearButton()).toBeDisabled();
     expect(dots()).toHaveLength(3);
     expect(screen.getByText("كيف أقدم شكوى؟")).toBeInTheDocument();
 
@@ -187,17 +198,57 @@ describe("AiChatPage", () => {
     expect(dots()).toHaveLength(0);
   });
 
-  it("after a failed reply shows only the fixed message and enables the input again", async () => {
+  it.each([
+    ["before any piece", [], "خطأ في الاتصال بالذكاء الاصطناعي", "سؤال"],
+    ["after a piece", ["جزء"], "انقطع الرد قبل اكتماله", ""],
+  ] as const)(
+    "a reply failing %s keeps the conversation and offers a retry",
+    async (_name, pieces, said, inField) => {
+      const { reply, replies } = openAdvisor();
+      await ask("سؤال");
+      for (const piece of pieces) act(() => reply().next(piece));
+      act(() => reply().error(new ServerException("خطأ في الاتصال بالذكاء الاصطناعي: 503")));
+      expect(await screen.findByRole("alert")).toHaveTextContent(new RegExp(`^${said}$`));
+      const log = screen.getByRole("log");
+      expect(log).toHaveTextContent("سؤال");
+      for (const piece of pieces) expect(log).toHaveTextContent(piece);
+      await waitFor(() => expect(field()).toBeEnabled());
+      expect(field()).toHaveValue(inField);
+
+      await userEvent.setup().click(screen.getByRole("button", { name: "إعادة المحاولة" }));
+      expect(replies).toHaveLength(2);
+      act(() => {
+        reply().next("الجواب");
+        reply().complete();
+      });
+      await waitFor(() => expect(screen.queryByRole("alert")).not.toBeInTheDocument());
+      expect(within(log).getAllByText("سؤال")).toHaveLength(1);
+      expect(log).toHaveTextContent("الجواب");
+    },
+  );
+
+  it("a stop keeps what arrived, says so, and gives the field back", async () => {
     const { reply } = openAdvisor();
-    await ask("سؤال");
-    act(() => reply().next("جزء"));
-    act(() => reply().error(new ServerException("خطأ في الاتصال بالذكاء الاصطناعي: 503")));
-    expect(await screen.findByRole("alert")).toHaveTextContent(
-      /^خطأ في الاتصال بالذكاء الاصطناعي$/,
-    );
-    expect(screen.queryByText("جزء")).not.toBeInTheDocument();
+    const user = await ask("سؤال");
+    act(() => reply().next("بداية"));
+    await user.click(await screen.findByRole("button", { name: "إيقاف الرد" }));
+    expect(await screen.findByText("تم إيقاف الرد")).toBeInTheDocument();
+    expect(screen.getByRole("log")).toHaveTextContent("بداية");
     expect(field()).toBeEnabled();
-    expect(clearButton()).toBeDisabled();
+    expect(reply().observed).toBe(false);
+  });
+
+  it("copies a finished reply as it reads, without its Markdown marks", async () => {
+    const { reply } = openAdvisor();
+    const user = await ask("سؤال");
+    expect(screen.queryByRole("button", { name: "نسخ الرد" })).not.toBeInTheDocument();
+    act(() => {
+      reply().next("افتح **الخدمات**");
+      reply().complete();
+    });
+    await user.click(await screen.findByRole("button", { name: "نسخ الرد" }));
+    expect(await screen.findByText("تم نسخ الرد")).toBeInTheDocument();
+    expect(await navigator.clipboard.readText()).toBe("افتح الخدمات");
   });
 
   it("renders a reply's links as text and drops raw HTML and images", async () => {

@@ -1,14 +1,20 @@
+import ArrowDownward from "@mui/icons-material/ArrowDownward";
 import Balance from "@mui/icons-material/Balance";
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
+import ContentCopy from "@mui/icons-material/ContentCopyOutlined";
 import DeleteOutline from "@mui/icons-material/DeleteOutlineOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import OpenInBrowser from "@mui/icons-material/OpenInBrowser";
+import Refresh from "@mui/icons-material/Refresh";
 import Send from "@mui/icons-material/Send";
+import ShareOutlined from "@mui/icons-material/ShareOutlined";
+import Stop from "@mui/icons-material/Stop";
 import {
   Avatar,
   Box,
+  Button,
   Chip,
-  CircularProgress,
+  Fab,
   IconButton,
   TextField,
   Tooltip,
@@ -16,7 +22,16 @@ import {
 } from "@mui/material";
 import { amber, grey } from "@mui/material/colors";
 import { keyframes, useTheme } from "@mui/material/styles";
-import { memo, type RefObject, useEffect, useRef, useState } from "react";
+import {
+  createContext,
+  memo,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { ink } from "../../../../core/theme/dark_ink.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
@@ -24,25 +39,51 @@ import { urlOpenerKey } from "../../../../core/utils/platform_keys.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { useControllerText, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
+import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 import { aiChatBlocFactoryKey } from "../../ai_chat_keys.ts";
-import { type ChatMessageEntity, MessageRole } from "../../domain/entities/chat_message_entity.ts";
+import {
+  type ChatMessageEntity,
+  MessageRole,
+  ReplyEnding,
+} from "../../domain/entities/chat_message_entity.ts";
 import type { AiChatBloc } from "../bloc/ai_chat_bloc.ts";
-import { AiChatCleared, AiChatHistoryRequested, AiChatMessageSent } from "../bloc/ai_chat_event.ts";
+import {
+  AiChatCleared,
+  AiChatHistoryRequested,
+  AiChatMessageSent,
+  AiChatRetried,
+  AiChatStopped,
+} from "../bloc/ai_chat_event.ts";
 import {
   AiChatError,
   AiChatLoaded,
   AiChatLoading,
   type AiChatState,
 } from "../bloc/ai_chat_state.ts";
+import { copyText } from "./copy_text.ts";
 import { QUICK_LINKS } from "./quick_links.ts";
 import { ReplyMarkdown } from "./reply_markdown.tsx";
 
 const LOADING = "جارٍ التحميل...";
 
+/** What a reply that stopped short says under it. */
+const ENDINGS: Record<ReplyEnding, string> = {
+  [ReplyEnding.stopped]: "تم إيقاف الرد",
+  [ReplyEnding.cut]: "انقطع الرد قبل اكتماله",
+  [ReplyEnding.failed]: "خطأ في الاتصال بالذكاء الاصطناعي",
+};
+
+/** Within this many pixels of the end, the list counts as read to its end and follows the reply. */
+const AT_END_PX = 48;
+
 const isGenerating = (state: AiChatState) => state instanceof AiChatLoaded && state.isGenerating;
-const canClear = (state: AiChatState) => state instanceof AiChatLoaded && state.messages.length > 0;
+const canClear = (state: AiChatState) =>
+  state instanceof AiChatLoaded && state.messages.length > 0 && !state.isGenerating;
+
+/** Asks for the last reply again; the bubbles read it from here, so they stay memoised. */
+const RetryContext = createContext<(replyId: string) => void>(() => {});
 
 export function AiChatPage() {
   const user = useSignedInUser();
@@ -70,33 +111,75 @@ function useOwnBloc(userId: string): AiChatBloc {
 function AiChatView({ userId }: { userId: string }) {
   const bloc = useOwnBloc(userId);
   const list = useRef<HTMLDivElement>(null);
+  const atEnd = useRef(true);
+  const [awayFromEnd, setAwayFromEnd] = useState(false);
+  // The view follows the reply only while the user is at its end; reading further up stays put.
   useBlocListener(bloc, (state) => {
-    if (state instanceof AiChatLoaded) scrollToEnd(list);
+    if (state instanceof AiChatLoaded && atEnd.current) scrollToEnd(list);
   });
+  const onScroll = useCallback(() => {
+    const element = list.current;
+    if (!element) return;
+    const end = element.scrollHeight - element.scrollTop - element.clientHeight < AT_END_PX;
+    atEnd.current = end;
+    setAwayFromEnd(!end);
+  }, []);
+  const toEnd = useCallback(() => {
+    atEnd.current = true;
+    setAwayFromEnd(false);
+    scrollToEnd(list);
+  }, []);
+  const retry = useCallback(
+    (replyId: string) => {
+      toEnd();
+      bloc.add(new AiChatRetried(replyId, userId));
+    },
+    [bloc, userId, toEnd],
+  );
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <ScreenAppBar title="المستشار الذكي" actions={<ClearButton bloc={bloc} userId={userId} />} />
       <Disclaimer />
       <QuickLinks />
-      <MessageArea bloc={bloc} list={list} />
-      <InputBar bloc={bloc} userId={userId} onSent={() => scrollToEnd(list)} />
+      <RetryContext.Provider value={retry}>
+        <MessageArea bloc={bloc} list={list} onScroll={onScroll} />
+      </RetryContext.Provider>
+      <Box sx={{ position: "relative" }}>
+        {awayFromEnd && (
+          <Fab
+            size="small"
+            aria-label="إلى آخر المحادثة"
+            onClick={toEnd}
+            sx={{ position: "absolute", bottom: 12, insetInlineEnd: 16, zIndex: 1 }}
+          >
+            <ArrowDownward />
+          </Fab>
+        )}
+      </Box>
+      <InputBar bloc={bloc} userId={userId} onSent={toEnd} />
     </Box>
   );
 }
 
 function ClearButton({ bloc, userId }: { bloc: AiChatBloc; userId: string }) {
   const enabled = useBlocState(bloc, canClear);
+  const messages = useMessages();
+  const confirm = () => {
+    void messages.showDialog({
+      title: "مسح المحادثة",
+      content: "سيتم حذف المحادثة بالكامل",
+      actions: [
+        { label: "إلغاء" },
+        { label: "حذف", color: "error", onClick: () => bloc.add(new AiChatCleared(userId)) },
+      ],
+    });
+  };
   return (
     <Tooltip title="مسح المحادثة">
       {/* A disabled button gives the tooltip no events; the span does. */}
       <span>
-        <IconButton
-          color="inherit"
-          aria-label="مسح المحادثة"
-          disabled={!enabled}
-          onClick={() => bloc.add(new AiChatCleared(userId))}
-        >
+        <IconButton color="inherit" aria-label="مسح المحادثة" disabled={!enabled} onClick={confirm}>
           <DeleteOutline />
         </IconButton>
       </span>
@@ -157,7 +240,15 @@ function QuickLinks() {
   );
 }
 
-function MessageArea({ bloc, list }: { bloc: AiChatBloc; list: RefObject<HTMLDivElement | null> }) {
+function MessageArea({
+  bloc,
+  list,
+  onScroll,
+}: {
+  bloc: AiChatBloc;
+  list: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+}) {
   const state = useBlocState(bloc);
   if (state instanceof AiChatLoading) return <LoadingWidget message={LOADING} />;
   if (state instanceof AiChatError) {
@@ -175,10 +266,15 @@ function MessageArea({ bloc, list }: { bloc: AiChatBloc; list: RefObject<HTMLDiv
       ref={list}
       role="log"
       aria-label="المحادثة"
+      onScroll={onScroll}
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}
     >
-      {state.messages.map((message) => (
-        <ChatBubble key={message.id} message={message} />
+      {state.messages.map((message, i) => (
+        <ChatBubble
+          key={message.id}
+          message={message}
+          canRetry={i === state.messages.length - 1 && !state.isGenerating}
+        />
       ))}
     </Box>
   );
@@ -220,6 +316,16 @@ function InputBar({
   const generating = useBlocState(bloc, isGenerating);
   const controller = useTextController();
   const text = useControllerText(controller);
+  const returned = useRef<string | null>(null);
+
+  // A question that got no reply comes back to the field, unless something new was typed.
+  useBlocListener(bloc, (state) => {
+    if (!(state instanceof AiChatLoaded) || state.isGenerating) return;
+    const [question, reply] = state.messages.slice(-2);
+    if (reply?.ending !== ReplyEnding.failed || returned.current === reply.id) return;
+    returned.current = reply.id;
+    if (controller.text.trim() === "") controller.text = question.content;
+  });
 
   const send = () => {
     const message = controller.text.trim();
@@ -258,13 +364,20 @@ function InputBar({
         sx={{ "& .MuiOutlinedInput-root": { borderRadius: 6 } }}
       />
       {generating ? (
-        <Box
-          sx={{ width: 48, height: 48, flexShrink: 0, display: "grid", placeItems: "center" }}
-          aria-label="جارٍ الرد"
-          role="status"
+        <IconButton
+          aria-label="إيقاف الرد"
+          onClick={() => bloc.add(new AiChatStopped())}
+          sx={{
+            width: 48,
+            height: 48,
+            flexShrink: 0,
+            border: 2,
+            borderColor: AppColors.gold,
+            color: AppColors.gold,
+          }}
         >
-          <CircularProgress size={24} thickness={2} />
-        </Box>
+          <Stop />
+        </IconButton>
       ) : (
         <IconButton
           aria-label="إرسال"
@@ -292,7 +405,15 @@ const BUBBLE_COLOURS = {
 } as const;
 
 /** One message; memoised, so a growing reply redraws only its own bubble. */
-const ChatBubble = memo(function ChatBubble({ message }: { message: ChatMessageEntity }) {
+const ChatBubble = memo(function ChatBubble({
+  message,
+  canRetry,
+}: {
+  message: ChatMessageEntity;
+  /** The last reply, with no other streaming. */
+  canRetry: boolean;
+}) {
+  const reply = useRef<HTMLDivElement>(null);
   const theme = useTheme();
   const mode = theme.palette.mode;
   const mine = message.role === MessageRole.user;
@@ -318,53 +439,123 @@ const ChatBubble = memo(function ChatBubble({ message }: { message: ChatMessageE
           <Balance sx={{ fontSize: 16, color: AppColors.white }} />
         </Avatar>
       )}
-      <Box sx={{ bgcolor: colour, px: 1.75, py: 1.25, minWidth: 0, ...corners }}>
-        {message.isStreaming && message.content === "" ? (
-          <TypingIndicator />
-        ) : mine ? (
-          <Typography
-            sx={{ color: AppColors.white, whiteSpace: "pre-wrap", wordBreak: "break-word" }}
-          >
-            {message.content}
-          </Typography>
-        ) : (
+      <Box sx={{ minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+        {message.ending !== ReplyEnding.failed && (
           <Box
-            className="reply"
-            sx={{
-              width: "fit-content",
-              maxWidth: "100%",
-              userSelect: "none",
-              color: replyText,
-              fontFamily: "Cairo, sans-serif",
-              fontSize: 14,
-              lineHeight: 1.7,
-              wordBreak: "break-word",
-              "& > :first-of-type": { mt: 0 },
-              "& > :last-child": { mb: 0 },
-              "& p": { my: 0.75 },
-              "& h1, & h2, & h3, & h4": { fontSize: 16, fontWeight: 700, my: 1 },
-              "& ul, & ol": { my: 0.5, ps: 2.5 },
-              "& li": { my: 0.25 },
-              "& blockquote": {
-                m: 0,
-                my: 1,
-                ps: 1.5,
-                borderInlineStart: `3px solid ${AppColors.gold}`,
-              },
-              "& code": { fontFamily: "monospace", fontSize: 13 },
-              "& table": { borderCollapse: "collapse", display: "block", overflowX: "auto" },
-              "& th, & td": { border: `1px solid ${grey[600]}`, px: 1, py: 0.5 },
-              "& .reply-link": { textDecoration: "underline" },
-            }}
+            sx={{ bgcolor: colour, px: 1.75, py: 1.25, minWidth: 0, maxWidth: "100%", ...corners }}
           >
-            <ReplyMarkdown markdown={message.content} />
+            {message.isStreaming && message.content === "" ? (
+              <TypingIndicator />
+            ) : mine ? (
+              <Typography
+                sx={{ color: AppColors.white, whiteSpace: "pre-wrap", wordBreak: "break-word" }}
+              >
+                {message.content}
+              </Typography>
+            ) : (
+              <Box
+                ref={reply}
+                className="reply"
+                sx={{
+                  width: "fit-content",
+                  maxWidth: "100%",
+                  color: replyText,
+                  fontFamily: "Cairo, sans-serif",
+                  fontSize: 14,
+                  lineHeight: 1.7,
+                  wordBreak: "break-word",
+                  "& > :first-of-type": { mt: 0 },
+                  "& > :last-child": { mb: 0 },
+                  "& p": { my: 0.75 },
+                  "& h1, & h2, & h3, & h4": { fontSize: 16, fontWeight: 700, my: 1 },
+                  "& ul, & ol": { my: 0.5, ps: 2.5 },
+                  "& li": { my: 0.25 },
+                  "& blockquote": {
+                    m: 0,
+                    my: 1,
+                    ps: 1.5,
+                    borderInlineStart: `3px solid ${AppColors.gold}`,
+                  },
+                  "& code": { fontFamily: "monospace", fontSize: 13 },
+                  "& table": { borderCollapse: "collapse", display: "block", overflowX: "auto" },
+                  "& th, & td": { border: `1px solid ${grey[600]}`, px: 1, py: 0.5 },
+                  "& .reply-link": { textDecoration: "underline" },
+                }}
+              >
+                <ReplyMarkdown markdown={message.content} streaming={message.isStreaming} />
+              </Box>
+            )}
           </Box>
+        )}
+        {!mine && !message.isStreaming && (
+          <ReplyFooter message={message} reply={reply} canRetry={canRetry} />
         )}
       </Box>
       {mine && <Box sx={{ width: 40, flexShrink: 0 }} />}
     </Box>
   );
 });
+
+/** Under a finished reply: how it stopped short and a retry, then copy and share. */
+function ReplyFooter({
+  message,
+  reply,
+  canRetry,
+}: {
+  message: ChatMessageEntity;
+  reply: RefObject<HTMLDivElement | null>;
+  canRetry: boolean;
+}) {
+  const retry = useContext(RetryContext);
+  const messages = useMessages();
+  const shownText = () =>
+    // What the reader sees, with its line breaks, not the Markdown marks.
+    // biome-ignore lint/performance/useDomNodeTextContent: the text content runs paragraphs together
+    reply.current?.innerText || reply.current?.textContent || message.content;
+  const copy = async () => {
+    const copied = await copyText(shownText());
+    messages.showSnackBar({ message: copied ? "تم نسخ الرد" : "تعذّر نسخ الرد" });
+  };
+  const share = () => {
+    navigator.share({ text: shownText() }).catch(() => {});
+  };
+  const canShare = typeof navigator.share === "function";
+  const stopped = message.ending === ReplyEnding.stopped;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 0.5, mt: 0.25 }}>
+      {message.ending && (
+        <Typography
+          variant="bodySmall"
+          role={stopped ? undefined : "alert"}
+          sx={{ color: stopped ? "text.secondary" : "error.main", px: 0.5 }}
+        >
+          {ENDINGS[message.ending]}
+        </Typography>
+      )}
+      {message.ending && canRetry && (
+        <Button size="small" startIcon={<Refresh />} onClick={() => retry(message.id)}>
+          إعادة المحاولة
+        </Button>
+      )}
+      {message.content !== "" && (
+        <>
+          <Tooltip title="نسخ الرد">
+            <IconButton size="small" aria-label="نسخ الرد" onClick={() => void copy()}>
+              <ContentCopy sx={{ fontSize: 16 }} />
+            </IconButton>
+          </Tooltip>
+          {canShare && (
+            <Tooltip title="مشاركة الرد">
+              <IconButton size="small" aria-label="مشاركة الرد" onClick={share}>
+                <ShareOutlined sx={{ fontSize: 16 }} />
+              </IconButton>
+            </Tooltip>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
 
 const bounce = keyframes`
   from { transform: translateY(0); }

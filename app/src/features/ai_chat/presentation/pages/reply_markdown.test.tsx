@@ -3,7 +3,7 @@ import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { describe, expect, it } from "vitest";
 import { MarkdownBlock } from "./markdown_block.tsx";
-import { replyBlocks } from "./reply_markdown.tsx";
+import { closeOpenMarkers, replyBlocks } from "./reply_markdown.tsx";
 
 const whole = (markdown: string) =>
   renderToStaticMarkup(
@@ -33,5 +33,27 @@ describe("a reply drawn block by block", () => {
     const early = replyBlocks(reply.slice(0, 18));
     const later = replyBlocks(reply);
     expect(later.slice(0, early.length - 1)).toEqual(early.slice(0, -1));
+  });
+});
+
+describe("the last block of a streaming reply", () => {
+  it.each([
+    ["an open bold", "الخطوات **المطلوبة", "الخطوات **المطلوبة**"],
+    ["a bold marker with nothing after it yet", "الخطوات **", "الخطوات "],
+    ["a closed bold then an open one", "**أ** و **ب", "**أ** و **ب**"],
+    ["open code inside open bold, closed in reverse order", "**أ `ب", "**أ `ب`**"],
+    ["an open strike-through", "~~قديم", "~~قديم~~"],
+    ["stars inside inline code", "`a**b`", "`a**b`"],
+    ["escaped stars", "\\*\\*ليست عريضة", "\\*\\*ليست عريضة"],
+    ["an open fenced block", "```\n**x", "```\n**x"],
+    ["a list item's bullet", "* بند **مهم", "* بند **مهم**"],
+    ["closed markers", "**أ** ~~ب~~ `ج`", "**أ** ~~ب~~ `ج`"],
+  ])("%s", (_name, block, expected) => {
+    expect(closeOpenMarkers(block)).toBe(expected);
+  });
+
+  it("never shows the raw stars of an unclosed bold", () => {
+    const html = renderToStaticMarkup(<MarkdownBlock markdown={closeOpenMarkers("نص **عريض")} />);
+    expect(html).toBe("<p>نص <strong>عريض</strong></p>");
   });
 });

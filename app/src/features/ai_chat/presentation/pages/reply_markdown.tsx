@@ -40,11 +40,56 @@ export function replyBlocks(markdown: string): string[] {
   return blocks;
 }
 
-/** A model reply as Markdown; its plain text for the moment the renderer is still loading. */
-export function ReplyMarkdown({ markdown }: { markdown: string }) {
+const INLINE_MARKERS = ["**", "~~", "`"] as const;
+
+/**
+ * The last block of a reply still streaming, with the inline markers it has opened and not yet
+ * closed closed at its end (a marker with nothing after it yet is dropped), so "**الخطوات"
+ * shows bold instead of its stars. Fenced code is left as it is: it shows as code either way.
+ */
+export function closeOpenMarkers(block: string): string {
+  const fences = block.split("\n").filter((line) => FENCE.test(line)).length;
+  if (fences % 2 === 1) return block;
+  const open: { marker: string; at: number }[] = [];
+  for (let i = 0; i < block.length; ) {
+    if (block[i] === "\\") {
+      i += 2;
+      continue;
+    }
+    const top = open[open.length - 1];
+    // Inside inline code only its closing backtick counts.
+    const marker =
+      top?.marker === "`"
+        ? block[i] === "`"
+          ? "`"
+          : undefined
+        : INLINE_MARKERS.find((m) => block.startsWith(m, i));
+    if (!marker) {
+      i += 1;
+      continue;
+    }
+    if (top?.marker === marker) open.pop();
+    else open.push({ marker, at: i });
+    i += marker.length;
+  }
+  let closed = block;
+  for (const { marker, at } of open.reverse()) {
+    if (closed.slice(at + marker.length).trim() === "") closed = closed.slice(0, at);
+    else closed += marker;
+  }
+  return closed;
+}
+
+/**
+ * A model reply as Markdown; its plain text for the moment the renderer is still loading. While
+ * it streams, its last block is drawn with its open markers closed.
+ */
+export function ReplyMarkdown({ markdown, streaming }: { markdown: string; streaming: boolean }) {
+  const blocks = replyBlocks(markdown);
+  if (streaming && blocks.length > 0) blocks.push(closeOpenMarkers(blocks.pop() as string));
   return (
     <Suspense fallback={<div style={{ whiteSpace: "pre-wrap" }}>{markdown}</div>}>
-      {replyBlocks(markdown).map((block, i) => (
+      {blocks.map((block, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a block keeps its place as the reply grows
         <MarkdownBlock key={i} markdown={block} />
       ))}
