@@ -48,9 +48,9 @@ test("a citizen's question streams into a Markdown reply that is kept, cleared, 
 
   const growth = await recordReplyGrowth(page);
   await ask(page, "كيف أقدم شكوى؟");
-  // While the reply streams the field waits and the clear button stays available.
+  // While the reply streams the field waits, and clearing waits for the reply to end or stop.
   await expect(field(page)).toBeDisabled();
-  await expect(clear(page)).toBeEnabled();
+  await expect(clear(page)).toBeDisabled();
   await expect(field(page)).toBeEnabled({ timeout: 30_000 });
 
   const lengths = await growth();
@@ -70,6 +70,9 @@ test("a citizen's question streams into a Markdown reply that is kept, cleared, 
   expect(order).toEqual(["user", "model"]);
 
   await clear(page).click();
+  const confirm = page.getByRole("dialog", { name: "مسح المحادثة" });
+  await expect(confirm).toContainText("سيتم حذف المحادثة بالكامل");
+  await confirm.getByRole("button", { name: "حذف" }).click();
   await expect(emptyState(page)).toBeVisible();
   await page.reload();
   await expect(emptyState(page)).toBeVisible();
@@ -98,18 +101,168 @@ test("a citizen's question streams into a Markdown reply that is kept, cleared, 
   expect(sessions.map((line) => line.split(": ")[1])).toEqual(["NEW", "EXISTING", "NEW"]);
 });
 
-test("a failing advisor endpoint ends in the fixed message with the field enabled again", async ({
+/** The contents of every request the advisor endpoint receives, as [role, text] turns. */
+function advisorRequests(page: Page): [string, string][][] {
+  const seen: [string, string][][] = [];
+  page.on("request", (request) => {
+    if (!request.url().includes("/api/gemini/")) return;
+    const body = request.postDataJSON() as {
+      contents: { role: string; parts: { text: string }[] }[];
+    };
+    seen.push(body.contents.map((c) => [c.role, c.parts.map((p) => p.text).join("")]));
+  });
+  return seen;
+}
+
+/** The advisor's stream trickles (the websocket of the store is not slowed). */
+async function slowReplies(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 20,
+    downloadThroughput: 1500,
+    uploadThroughput: 100_000,
+  });
+  return () =>
+    cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+}
+
+test("a stopped reply keeps what arrived after a reload; a reload mid-reply leaves it cut off with a retry; a follow-up after a reload carries the stored history", async ({
+  page,
+  cloud,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const requests = advisorRequests(page);
+  const answers: string[] = [];
+  page.on("console", (message) => {
+    const full = /^\[AiChat\] ✓ full response: "(.*)"$/s.exec(message.text());
+    // The log writes a reply on one line.
+    if (full) answers.push(full[1].replaceAll("\\n", "\n"));
+  });
+  await signedInCitizen(page, cloud, "هالة");
+  // The first reply loads the advisor's client at full speed.
+  await ask(page, "مرحبا");
+  await expect(field(page)).toBeEnabled({ timeout: 30_000 });
+
+  const fullSpeed = await slowReplies(page);
+  await ask(page, "كيف أقدم شكوى؟");
+  await expect(replies(page).last().locator(".reply")).not.toBeEmpty({ timeout: 20_000 });
+  await page.screenshot({
+    path: "test-results/screens/advisor_streaming.png",
+    animations: "disabled",
+  });
+  await page.getByRole("button", { name: "إيقاف الرد" }).click();
+  await expect(page.getByText("تم إيقاف الرد")).toBeVisible();
+  await expect(field(page)).toBeEnabled();
+  const stopped = await replies(page).last().locator(".reply").innerText();
+  await fullSpeed();
+  await page.reload();
+  await expect(page.getByText("تم إيقاف الرد")).toBeVisible();
+  await expect(replies(page).last().locator("em")).toBeVisible();
+  const kept = await replies(page).last().locator(".reply").innerText();
+  expect(kept).toBe(stopped);
+
+  await slowReplies(page);
+  await ask(page, "ما هي الخدمات؟");
+  await expect(replies(page).last().locator(".reply")).not.toBeEmpty({ timeout: 20_000 });
+  await page.waitForTimeout(300);
+  await page.reload();
+  await expect(page.getByText("انقطع الرد قبل اكتماله")).toBeVisible();
+  await expect(replies(page).last().locator("em")).toBeVisible();
+  await page.screenshot({
+    path: "test-results/screens/advisor_cut_off.png",
+    animations: "disabled",
+  });
+  const cut = await replies(page).last().locator(".reply").innerText();
+  await fullSpeed();
+  await page.getByRole("button", { name: "إعادة المحاولة" }).click();
+  await expect(field(page)).toBeEnabled({ timeout: 30_000 });
+  await expect(page.getByText("انقطع الرد قبل اكتماله")).toHaveCount(0);
+  await expect(page.locator('[data-role="user"]')).toHaveText([
+    "مرحبا",
+    "كيف أقدم شكوى؟",
+    "ما هي الخدمات؟",
+  ]);
+  expect((await replies(page).last().innerText()).length).toBeGreaterThan(cut.length);
+
+  // The retry after the reload went to a new conversation made of the stored one.
+  const retried = requests[requests.length - 1];
+  expect(retried.map(([role]) => role)).toEqual(["user", "model", "user", "model", "user"]);
+  expect(retried[0]).toEqual(["user", "مرحبا"]);
+  expect(retried[1]).toEqual(["model", answers[0]]);
+  expect(retried[2]).toEqual(["user", "كيف أقدم شكوى؟"]);
+  // The stopped reply, as stored: its first words are the ones on screen.
+  expect(retried[3][1].replace(/[#*\s]/g, "")).toContain(kept.replace(/\s/g, "").slice(0, 10));
+  expect(retried[4]).toEqual(["user", "ما هي الخدمات؟"]);
+});
+
+test("a reply is copied as it reads; reading up while it streams is not pulled down", async ({
+  page,
+  cloud,
+}) => {
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await signedInCitizen(page, cloud, "رنا");
+  await ask(page, "كيف أقدم شكوى؟");
+  await expect(field(page)).toBeEnabled({ timeout: 30_000 });
+  const reply = replies(page).last();
+  await reply.getByRole("button", { name: "نسخ الرد" }).click();
+  await expect(page.getByText("تم نسخ الرد")).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toBe(await reply.locator(".reply").innerText());
+  expect(copied).not.toContain("**");
+
+  // The text of a reply can be selected.
+  const selectable = await reply
+    .locator(".reply")
+    .evaluate((element) => getComputedStyle(element).userSelect);
+  expect(selectable).not.toBe("none");
+
+  const fullSpeed = await slowReplies(page);
+  await ask(page, "ما هي خطوات التقاضي؟");
+  await expect(replies(page).last().locator(".reply")).not.toBeEmpty({ timeout: 20_000 });
+  const log = page.getByRole("log", { name: "المحادثة" });
+  await log.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  const back = page.getByRole("button", { name: "إلى آخر المحادثة" });
+  await expect(back).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(await log.evaluate((element) => element.scrollTop)).toBe(0);
+  await fullSpeed();
+  await back.click();
+  await expect(back).toBeHidden();
+  await expect
+    .poll(() => log.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight))
+    .toBeLessThan(48);
+});
+
+test("a send that fails keeps the conversation and the question, and a retry answers it", async ({
   page,
   cloud,
 }) => {
   await signedInCitizen(page, cloud, "منى");
-  await expect(emptyState(page)).toBeVisible();
+  await ask(page, "مرحبا");
+  await expect(field(page)).toBeEnabled({ timeout: 30_000 });
   await page.route("**/api/gemini/**", (route) => route.abort("connectionrefused"));
 
   await ask(page, "سؤال");
 
   await expect(page.getByRole("alert")).toHaveText("خطأ في الاتصال بالذكاء الاصطناعي");
+  await expect(page.locator('[data-role="user"]')).toHaveText(["مرحبا", "سؤال"]);
+  await expect(replies(page).first()).toContainText(/\S/);
+  await expect(field(page)).toHaveValue("سؤال");
   await expect(field(page)).toBeEnabled();
-  await expect(clear(page)).toBeDisabled();
   await page.screenshot({ path: "test-results/screens/advisor_error.png" });
+
+  await page.unroute("**/api/gemini/**");
+  await page.getByRole("button", { name: "إعادة المحاولة" }).click();
+  await expect(field(page)).toBeEnabled({ timeout: 30_000 });
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(page.locator('[data-role="user"]')).toHaveText(["مرحبا", "سؤال"]);
 });

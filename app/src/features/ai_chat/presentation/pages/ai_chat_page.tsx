@@ -482,7 +482,10 @@ const ChatBubble = memo(function ChatBubble({
                   "& .reply-link": { textDecoration: "underline" },
                 }}
               >
-                <ReplyMarkdown markdown={message.content} streaming={message.isStreaming} />
+                <ReplyMarkdown
+                  markdown={message.content}
+                  unfinished={message.isStreaming || message.ending !== null}
+                />
               </Box>
             )}
           </Box>
@@ -591,7 +594,10 @@ function BouncingDot({ delayMs }: { delayMs: number }) {
 
 const scrolling = new WeakMap<HTMLElement, number>();
 
-/** After this frame, animates the list to its end over 300 ms, easing out; a newer call takes over. */
+/**
+ * After this frame, animates the list to its end over 300 ms, easing out; a newer call takes
+ * over, and a scroll of the user's own ends it where the user put the list.
+ */
 function scrollToEnd(list: RefObject<HTMLDivElement | null>): void {
   requestAnimationFrame(() => {
     const element = list.current;
@@ -599,12 +605,14 @@ function scrollToEnd(list: RefObject<HTMLDivElement | null>): void {
     const run = (scrolling.get(element) ?? 0) + 1;
     scrolling.set(element, run);
     const from = element.scrollTop;
+    let placed = from;
     const started = performance.now();
     const step = (now: number) => {
-      if (scrolling.get(element) !== run) return;
+      if (scrolling.get(element) !== run || Math.abs(element.scrollTop - placed) > 1) return;
       const to = element.scrollHeight - element.clientHeight;
       const t = Math.min(1, Math.max(0, (now - started) / 300));
       element.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+      placed = element.scrollTop;
       if (t < 1) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);

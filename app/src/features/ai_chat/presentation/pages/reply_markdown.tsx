@@ -82,11 +82,11 @@ export function closeOpenMarkers(block: string): string {
 
 /**
  * A model reply as Markdown; its plain text for the moment the renderer is still loading. While
- * it streams, its last block is drawn with its open markers closed.
+ * it streams, or when it stopped short, its last block is drawn with its open markers closed.
  */
-export function ReplyMarkdown({ markdown, streaming }: { markdown: string; streaming: boolean }) {
+export function ReplyMarkdown({ markdown, unfinished }: { markdown: string; unfinished: boolean }) {
   const blocks = replyBlocks(markdown);
-  if (streaming && blocks.length > 0) blocks.push(closeOpenMarkers(blocks.pop() as string));
+  if (unfinished && blocks.length > 0) blocks.push(closeOpenMarkers(blocks.pop() as string));
   return (
     <Suspense fallback={<div style={{ whiteSpace: "pre-wrap" }}>{markdown}</div>}>
       {blocks.map((block, i) => (
