@@ -177,3 +177,36 @@ test("two citizens meet in the feed: a post, a like, comments, a report and a fo
   await expect(seenAnonymously.getByText("أتمنى لك التوفيق")).toBeVisible();
   await expect(seenAnonymously.getByText("مجهول", { exact: true })).toBeVisible();
 });
+
+test("back closes the comments sheet and a dialog even on the app's first entry, then leaves", async ({
+  browser,
+  cloud,
+}) => {
+  const phone = await citizenOnPhone(browser, cloud, "سامي");
+  await publish(phone, "منشور للرجوع");
+  // A fresh tab: the app's first entry, and tab switches replace theirs.
+  const page = await phone.context().newPage();
+  await phone.close();
+  await page.goto("/home");
+  const nav = page.getByRole("navigation", { name: "التنقل الرئيسي" });
+  await nav.getByRole("button", { name: "المجتمع" }).click();
+  await expect(page.getByRole("heading", { name: "المجتمع" })).toBeVisible();
+
+  const seeded = page.getByRole("article").filter({ hasText: "المهلة المسموح بها" });
+  await seeded.getByRole("button", { name: "إبلاغ" }).click();
+  const dialog = page.getByRole("dialog", { name: "إبلاغ عن المنشور" });
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/community$/);
+  await expect(page.getByRole("heading", { name: "المجتمع" })).toBeVisible();
+
+  const sheet = await openComments(page, card(page, "منشور للرجوع"));
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/community$/);
+
+  // With nothing open, back leaves the app as it would have without the sheet.
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});

@@ -9,7 +9,7 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
-import { useBlocker } from "react-router";
+import { useBlocker, useLocation, useNavigate, useNavigationType } from "react-router";
 import { displayMessage } from "../errors/display_message.ts";
 import { type DialogRequest, MessageDialog } from "./message_dialog.tsx";
 import { SnackBar, type SnackBarRequest } from "./snack_bar.tsx";
@@ -144,17 +144,50 @@ export function useBackClosesSheet(open: boolean, close: () => void): void {
   useEffect(() => (open ? register(() => latest.current()) : undefined), [open, register]);
 }
 
+/** The history entry pushed when something opened over a screen: the same screen again. */
+type OverlayEntry = { overlay: true };
+
+const isOverlayEntry = (state: unknown): state is OverlayEntry =>
+  typeof state === "object" && state !== null && (state as Partial<OverlayEntry>).overlay === true;
+
 /**
- * Rendered inside the router: while a dialog is open, the back button (a history pop) closes the
- * top dialog and the screen stays, as on a phone. Navigations the app makes itself go through.
+ * Rendered inside the router: while a dialog or sheet is open, the back button (a history pop)
+ * closes the top one and the screen stays, as on a phone. Navigations the app makes itself go
+ * through. A tab switch replaces its entry, so the screen is often the app's first entry, and a
+ * pop from there would leave the app before anything could close: opening something therefore
+ * pushes one entry of the same screen for the back button to take.
  */
 export function DialogBackGuard() {
   const { anyOpen, closeTop } = useContext(DialogStackContext);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const navigationType = useNavigationType();
   const blocker = useBlocker(({ historyAction }) => anyOpen && historyAction === "POP");
   useEffect(() => {
     if (blocker.state !== "blocked") return;
     closeTop();
     blocker.reset();
   }, [blocker, closeTop]);
+
+  const here = useRef(location);
+  here.current = location;
+  useEffect(() => {
+    const { pathname, search, hash, state } = here.current;
+    if (!anyOpen || isOverlayEntry(state)) return;
+    const entry: OverlayEntry = { ...(typeof state === "object" ? state : {}), overlay: true };
+    navigate({ pathname, search, hash }, { state: entry });
+  }, [anyOpen, navigate]);
+
+  // Back from the pushed entry once everything has closed lands on the same screen; it goes on
+  // to where the back button would have gone without the entry.
+  const previous = useRef(location);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = location;
+    if (navigationType !== "POP" || anyOpen) return;
+    if (isOverlayEntry(before.state) && !isOverlayEntry(location.state)) {
+      if (before.pathname === location.pathname) navigate(-1);
+    }
+  }, [location, navigationType, anyOpen, navigate]);
   return null;
 }
