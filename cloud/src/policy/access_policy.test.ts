@@ -213,12 +213,22 @@ function seed(engine: DocumentEngine): void {
     }),
     set(`ai_chat_history/${CITIZEN}/messages/m1`, { content: "س", role: "user", timestamp: NOW }),
     set(`ai_chat_history/${CITIZEN}/messages/m2`, { content: "ج", role: "model", timestamp: NOW }),
-    set("community_posts/named", post(OTHER, false, { likes: 1, likedByIds: [OTHER] })),
+    set(
+      "community_posts/named",
+      post(OTHER, false, { likes: 1, likedByIds: [OTHER], commentCount: 1 }),
+    ),
     set(
       "community_posts/anonLiked",
       post(OTHER, true, { likes: 1, likedByIds: [anonymousLikeId(token(CITIZEN))] }),
     ),
+    set("community_posts/named/post_comments/own", comment(OTHER, false)),
     set("follows/x_y", { followerId: "x", followeeId: "y", isAnonymous: false, timestamp: NOW }),
+    set(`follows/${CITIZEN}_${OTHER}`, {
+      followerId: CITIZEN,
+      followeeId: OTHER,
+      isAnonymous: false,
+      timestamp: NOW,
+    }),
     set("consultations/c1", consultation(CITIZEN, EXPERT)),
     set("consultations/c1/messages/fromCitizen", message(CITIZEN)),
     set("complaints/mine", complaint(CITIZEN)),
@@ -444,6 +454,49 @@ describe("allowed: the real calls of each screen for the right user", () => {
         ]),
     ],
     // community
+    ...(
+      [
+        ["named post", "community_posts/named"],
+        ["anonymous post", "community_posts/anonLiked"],
+        ["comment", "community_posts/named/post_comments/own"],
+      ] as const
+    ).map(
+      ([what, path]): Case => [
+        `the author's edit of their ${what}`,
+        OTHER,
+        (a) => a.commit([update(path, { content: "نص معدّل", editedAt: NOW })]),
+      ],
+    ),
+    [
+      "the author deletes their post",
+      OTHER,
+      (a) => a.commit([{ op: "delete", path: "community_posts/anonLiked" }]),
+    ],
+    [
+      "the author deletes their comment with its post's counter",
+      OTHER,
+      (a) =>
+        a.commit([
+          { op: "delete", path: "community_posts/named/post_comments/own" },
+          update("community_posts/named", { commentCount: inc(-1) }),
+        ]),
+    ],
+    [
+      "whom one follows",
+      CITIZEN,
+      (a) =>
+        a.query({
+          collection: "follows",
+          where: [{ field: "followerId", op: "==", value: CITIZEN }],
+          orderBy: [],
+        }),
+    ],
+    ["one's own follow", CITIZEN, (a) => a.get(`follows/${CITIZEN}_${OTHER}`)],
+    [
+      "unfollowing",
+      CITIZEN,
+      (a) => a.commit([{ op: "delete", path: `follows/${CITIZEN}_${OTHER}` }]),
+    ],
     [
       "feed query",
       CITIZEN,
@@ -1067,7 +1120,82 @@ describe("refused", () => {
         ]),
     ],
     ["reading follows", CITIZEN, (a) => a.get("follows/x_y")],
-    ["deleting a post", OTHER, (a) => a.commit([{ op: "delete", path: "community_posts/named" }])],
+    [
+      "deleting someone else's post",
+      CITIZEN,
+      (a) => a.commit([{ op: "delete", path: "community_posts/named" }]),
+    ],
+    ...(
+      [
+        ["someone else's post", CITIZEN, "community_posts/named", { content: "س", editedAt: NOW }],
+        [
+          "someone else's comment",
+          CITIZEN,
+          "community_posts/named/post_comments/own",
+          { content: "س", editedAt: NOW },
+        ],
+        ["one's post without the edit's time", OTHER, "community_posts/named", { content: "س" }],
+        [
+          "one's post's tags with its text",
+          OTHER,
+          "community_posts/named",
+          { content: "س", editedAt: NOW, tags: [] },
+        ],
+        [
+          "one's post's likes with its text",
+          OTHER,
+          "community_posts/named",
+          { content: "س", editedAt: NOW, likes: 5 },
+        ],
+        [
+          "one's post's text with a time as text",
+          OTHER,
+          "community_posts/named",
+          { content: "س", editedAt: "now" },
+        ],
+        [
+          "one's comment's author with its text",
+          OTHER,
+          "community_posts/named/post_comments/own",
+          { content: "س", editedAt: NOW, isAnonymous: true },
+        ],
+      ] as const
+    ).map(
+      ([what, uid, path, data]): Case => [
+        `editing ${what}`,
+        uid,
+        (a) => a.commit([update(path, data as WireWriteData)]),
+      ],
+    ),
+    [
+      "deleting someone else's comment with the counter",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          { op: "delete", path: "community_posts/named/post_comments/own" },
+          update("community_posts/named", { commentCount: inc(-1) }),
+        ]),
+    ],
+    [
+      "deleting one's comment without the counter",
+      OTHER,
+      (a) => a.commit([{ op: "delete", path: "community_posts/named/post_comments/own" }]),
+    ],
+    [
+      "lowering the comment counter with no comment deleted",
+      OTHER,
+      (a) => a.commit([update("community_posts/named", { commentCount: inc(-1) })]),
+    ],
+    [
+      "listing follows without one's own filter",
+      CITIZEN,
+      (a) => a.query({ collection: "follows", where: [], orderBy: [] }),
+    ],
+    [
+      "unfollowing for someone else",
+      CITIZEN,
+      (a) => a.commit([{ op: "delete", path: "follows/x_y" }]),
+    ],
   ])("%s", (_name, uid, act) => {
     expect(() => act(as(uid))).toThrow(
       expect.objectContaining({

@@ -59,7 +59,7 @@ export function createAccessPolicy(options: { communitySalt: string }): PolicyGa
       const caller = callerOf(principal);
       if (caller === null) throw denied();
       const get = (path: string) => reader.get(path);
-      const base = { incoming: null, get, getAfter: get, created: [] };
+      const base = { incoming: null, get, getAfter: get, created: [], deleted: [] };
       if ("doc" in target) {
         check(caller, {
           ...base,
@@ -82,6 +82,7 @@ export function createAccessPolicy(options: { communitySalt: string }): PolicyGa
       // Judge each document by its state before and after the whole commit, as rules do.
       const paths = [...new Set(view.changes.map((c) => c.path))];
       const created = paths.filter((p) => view.before(p) === null && view.after(p) !== null);
+      const deleted = paths.filter((p) => view.before(p) !== null && view.after(p) === null);
       const get = (path: string) => view.before(path);
       const getAfter = (path: string) => view.after(path);
       for (const path of paths) {
@@ -89,7 +90,17 @@ export function createAccessPolicy(options: { communitySalt: string }): PolicyGa
         const incoming = view.after(path);
         const op: Operation =
           incoming === null ? "delete" : resource === null ? "create" : "update";
-        check(caller, { path, op, resource, incoming, query: null, get, getAfter, created });
+        check(caller, {
+          path,
+          op,
+          resource,
+          incoming,
+          query: null,
+          get,
+          getAfter,
+          created,
+          deleted,
+        });
       }
     },
   };

@@ -6,11 +6,26 @@ import {
   changesOnly,
   counterMoved,
   isString,
+  isTime,
   type RuleContext,
 } from "./rule_context.ts";
 import { changeKeys, changeValues, createFields } from "./schema_conditions.ts";
 
 const POSTS = "community_posts";
+const COMMENTS = "community_posts/{id}/post_comments";
+
+/** The stored item was written under the caller's own token, named or anonymous. */
+const isOwnItem = (ctx: RuleContext) => ctx.resource?.authorToken === ctx.authorToken;
+
+/** The author's edit: new text and the edit's time, nothing else. */
+function ownEdit(ctx: RuleContext, pattern: typeof POSTS | typeof COMMENTS): boolean {
+  return (
+    isOwnItem(ctx) &&
+    changesOnly(ctx, changeKeys(pattern, "edit")) &&
+    changeValues(pattern, "edit", ctx.incoming) &&
+    isTime(ctx.incoming?.editedAt)
+  );
+}
 
 function likeList(v: WireValue | undefined): WireValue[] {
   return Array.isArray(v) ? v : [];
@@ -37,12 +52,13 @@ function likeMove(ctx: RuleContext, by: 1 | -1): boolean {
   return own.includes(moved[0] as string);
 }
 
-/** Comments of the post that the commit creates; its counter rises by one for exactly one. */
-function newCommentsOf(ctx: RuleContext, postId: string): number {
+/** Comments of the post among `paths`; its counter moves by one for exactly one. */
+function commentsOf(paths: readonly string[], postId: string): number {
   const prefix = `community_posts/${postId}/post_comments/`;
-  return ctx.created.filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes("/"))
-    .length;
+  return paths.filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes("/")).length;
 }
+
+const newCommentsOf = (ctx: RuleContext, postId: string) => commentsOf(ctx.created, postId);
 
 export const communityRules = {
   newPostFields: (ctx) => {
@@ -92,6 +108,29 @@ export const communityRules = {
       newCommentsOf(ctx, ctx.params.postId) === 1
     );
   },
+
+  ownPostEdited: (ctx) => ownEdit(ctx, POSTS),
+
+  ownCommentEdited: (ctx) => ownEdit(ctx, COMMENTS),
+
+  isOwnItem,
+
+  commentCountLoweredByCommentDeletion: (ctx) => {
+    if (!changesOnly(ctx, changeKeys(POSTS, "comments"))) return false;
+    if (!changeValues(POSTS, "comments", ctx.incoming)) return false;
+    if (!counterMoved(ctx.resource, ctx.incoming, "commentCount", -1)) return false;
+    return commentsOf(ctx.deleted, ctx.params.postId) === 1;
+  },
+
+  postCommentCountLowered: (ctx) => {
+    const post = `community_posts/${ctx.params.postId}`;
+    return (
+      counterMoved(ctx.get(post), ctx.getAfter(post), "commentCount", -1) &&
+      commentsOf(ctx.deleted, ctx.params.postId) === 1
+    );
+  },
+
+  isFollowRecordOfCaller: (ctx) => ctx.resource?.followerId === ctx.uid,
 
   followFields: (ctx) => createFields("follows", ctx.incoming),
 

@@ -112,9 +112,12 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       ["isVerifiedUser", "unlikeWithOwnIdentity"],
       ["isVerifiedUser", "reportAddsOne"],
       ["isVerifiedUser", "commentCountRaisedByCommentCreation"],
+      ["isVerifiedUser", "commentCountLoweredByCommentDeletion"],
+      ["isVerifiedUser", "ownPostEdited"],
     ],
-    "like, unlike, report, and the comment counter",
+    "like, unlike, report, the comment counter, and the author's edit",
   ),
+  fs(POST, "delete", [["isVerifiedUser", "isOwnItem"]], "the author deletes their own post"),
   fs(COMMENT, "get", [["isVerifiedUser"]], "comments are open to verified users"),
   fs(COMMENT, "list", [["isVerifiedUser"]], "a post's comments"),
   fs(
@@ -131,6 +134,13 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     ],
     "a comment together with its post's counter",
   ),
+  fs(COMMENT, "update", [["isVerifiedUser", "ownCommentEdited"]], "the author's edit"),
+  fs(
+    COMMENT,
+    "delete",
+    [["isVerifiedUser", "isOwnItem", "postCommentCountLowered"]],
+    "the author deletes their own comment, together with its post's counter",
+  ),
   fs(
     FOLLOW,
     "create",
@@ -143,6 +153,9 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     [["isVerifiedUser", "followFields", "followerIsCaller"]],
     "following the same person again",
   ),
+  fs(FOLLOW, "get", [["isVerifiedUser", "isFollowRecordOfCaller"]], "one's own follows"),
+  fs(FOLLOW, "list", [["isVerifiedUser", "queriesOwnFollows"]], "whom one follows"),
+  fs(FOLLOW, "delete", [["isVerifiedUser", "isFollowRecordOfCaller"]], "unfollowing"),
   fs(
     CONSULTATION,
     "get",

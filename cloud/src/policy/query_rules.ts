@@ -13,6 +13,8 @@ export const queryRules = {
 
   queriesOwnRequests: (ctx) => hasFilter(ctx.query, "userId", ctx.uid),
 
+  queriesOwnFollows: (ctx) => hasFilter(ctx.query, "followerId", ctx.uid),
+
   queriesOwnConsultations: (ctx) =>
     hasFilter(ctx.query, "userId", ctx.uid) || hasFilter(ctx.query, "expertId", ctx.uid),
 } satisfies Record<string, Condition>;

@@ -23,6 +23,8 @@ export type RuleContext = {
   getAfter(path: string): WireData | null;
   /** Paths of documents this commit creates. */
   created: readonly string[];
+  /** Paths of stored documents this commit deletes. */
+  deleted: readonly string[];
 };
 
 export type Condition = (ctx: RuleContext) => boolean;

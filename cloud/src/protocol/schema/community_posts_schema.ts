@@ -24,8 +24,11 @@ export const communityPostsSchema: CollectionSchema = {
     // Grows with every like: bounded only by the document's size, and moved by the like rules.
     likedByIds: f.textList(undefined, undefined),
     commentCount: f.integer(),
+    // Set by the author's edit; the feed marks the post as edited.
+    editedAt: f.timestamp({ atCreate: "absent" }),
   },
   changes: {
+    edit: ["content", "editedAt"],
     like: ["likes", "likedByIds"],
     report: ["reportCount", "isReported"],
     comments: ["commentCount"],

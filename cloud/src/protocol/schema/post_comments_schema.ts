@@ -9,6 +9,7 @@ export const postCommentsSchema: CollectionSchema = {
     ...authorFields,
     content: f.text(2000),
     timestamp: serverTime(),
+    editedAt: f.timestamp({ atCreate: "absent" }),
   },
-  changes: {},
+  changes: { edit: ["content", "editedAt"] },
 };
