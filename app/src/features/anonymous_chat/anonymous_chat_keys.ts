@@ -3,6 +3,8 @@ import type { AnonymousChatRemoteDataSource } from "./data/datasources/anonymous
 import type { AnonymousChatRepository } from "./domain/repositories/anonymous_chat_repository.ts";
 import type { AddCommentUseCase } from "./domain/usecases/add_comment_use_case.ts";
 import type { CreatePostUseCase } from "./domain/usecases/create_post_use_case.ts";
+import type { DeleteItemUseCase } from "./domain/usecases/delete_item_use_case.ts";
+import type { EditItemUseCase } from "./domain/usecases/edit_item_use_case.ts";
 import type { FollowUserUseCase } from "./domain/usecases/follow_user_use_case.ts";
 import type { GetPostsUseCase } from "./domain/usecases/get_posts_use_case.ts";
 import type { LikePostUseCase } from "./domain/usecases/like_post_use_case.ts";
@@ -22,4 +24,6 @@ export const likePostUseCaseKey = serviceKey<LikePostUseCase>("LikePostUseCase")
 export const unlikePostUseCaseKey = serviceKey<UnlikePostUseCase>("UnlikePostUseCase");
 export const addCommentUseCaseKey = serviceKey<AddCommentUseCase>("AddCommentUseCase");
 export const followUserUseCaseKey = serviceKey<FollowUserUseCase>("FollowUserUseCase");
+export const editItemUseCaseKey = serviceKey<EditItemUseCase>("EditItemUseCase");
+export const deleteItemUseCaseKey = serviceKey<DeleteItemUseCase>("DeleteItemUseCase");
 export const anonymousChatBlocKey = serviceKey<AnonymousChatBloc>("AnonymousChatBloc");

@@ -7,6 +7,8 @@ import {
   anonymousChatRemoteDataSourceKey,
   anonymousChatRepositoryKey,
   createPostUseCaseKey,
+  deleteItemUseCaseKey,
+  editItemUseCaseKey,
   followUserUseCaseKey,
   getPostsUseCaseKey,
   likePostUseCaseKey,
@@ -17,6 +19,8 @@ import { AnonymousChatRemoteDataSourceImpl } from "./data/datasources/anonymous_
 import { AnonymousChatRepositoryImpl } from "./data/repositories/anonymous_chat_repository_impl.ts";
 import { AddCommentUseCase } from "./domain/usecases/add_comment_use_case.ts";
 import { CreatePostUseCase } from "./domain/usecases/create_post_use_case.ts";
+import { DeleteItemUseCase } from "./domain/usecases/delete_item_use_case.ts";
+import { EditItemUseCase } from "./domain/usecases/edit_item_use_case.ts";
 import { FollowUserUseCase } from "./domain/usecases/follow_user_use_case.ts";
 import { GetPostsUseCase } from "./domain/usecases/get_posts_use_case.ts";
 import { LikePostUseCase } from "./domain/usecases/like_post_use_case.ts";
@@ -41,6 +45,8 @@ export const registerAnonymousChat: Registrations = (locator) => {
   locator.registerLazySingleton(unlikePostUseCaseKey, (l) => new UnlikePostUseCase(repository(l)));
   locator.registerLazySingleton(addCommentUseCaseKey, (l) => new AddCommentUseCase(repository(l)));
   locator.registerLazySingleton(followUserUseCaseKey, (l) => new FollowUserUseCase(repository(l)));
+  locator.registerLazySingleton(editItemUseCaseKey, (l) => new EditItemUseCase(repository(l)));
+  locator.registerLazySingleton(deleteItemUseCaseKey, (l) => new DeleteItemUseCase(repository(l)));
   locator.registerLazySingleton(
     anonymousChatBlocKey,
     (l) =>
@@ -52,6 +58,8 @@ export const registerAnonymousChat: Registrations = (locator) => {
         l.get(unlikePostUseCaseKey),
         l.get(addCommentUseCaseKey),
         l.get(followUserUseCaseKey),
+        l.get(editItemUseCaseKey),
+        l.get(deleteItemUseCaseKey),
       ),
   );
 };

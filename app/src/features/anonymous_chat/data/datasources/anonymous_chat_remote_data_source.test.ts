@@ -312,6 +312,106 @@ describe("comments", () => {
   });
 });
 
+describe("the author's edits and deletions", () => {
+  /** A post of the given writer with one comment of theirs, both written through the screens' calls. */
+  async function postWithComment(as: Awaited<ReturnType<typeof signedIn>>) {
+    await as.dataSource.createPost(
+      new AnonymousPostModel({
+        id: "ignored",
+        authorToken: as.token,
+        content: "سؤال",
+        timestamp: new Date(),
+        likes: 0,
+        reportCount: 0,
+        isReported: false,
+        tags: [],
+        isAnonymous: true,
+        likedByIds: [],
+        commentCount: 0,
+      }),
+    );
+    const [post] = await firstValueFrom(as.dataSource.getPosts());
+    await as.dataSource.addComment(
+      new PostCommentModel({
+        id: "ignored",
+        postId: post.id,
+        content: "تعليق",
+        authorToken: as.token,
+        isAnonymous: true,
+        timestamp: new Date(),
+      }),
+    );
+    const [comment] = await firstValueFrom(as.dataSource.getComments(post.id));
+    return { postId: post.id, commentId: comment.id };
+  }
+
+  it("an edit changes the text, marks the item edited and keeps everything else", async () => {
+    const author = await signedIn();
+    const { postId, commentId } = await postWithComment(author);
+    const before = stored(`community_posts/${postId}`);
+
+    await author.dataSource.editPost(postId, "سؤال معدّل");
+    await author.dataSource.editComment(postId, commentId, "تعليق معدّل");
+
+    const [post] = await firstValueFrom(author.dataSource.getPosts());
+    expect([post.content, post.editedAt instanceof Date]).toEqual(["سؤال معدّل", true]);
+    expect(post.timestamp).toEqual(
+      (await firstValueFrom(author.dataSource.getPosts()))[0].timestamp,
+    );
+    expect({
+      ...stored(`community_posts/${postId}`),
+      content: "سؤال",
+      editedAt: undefined,
+    }).toEqual({
+      ...before,
+      editedAt: undefined,
+    });
+    const [comment] = await firstValueFrom(author.dataSource.getComments(postId));
+    expect([comment.content, comment.editedAt instanceof Date]).toEqual(["تعليق معدّل", true]);
+  });
+
+  it("deleting a comment lowers its post's counter in the same commit; deleting the post removes it", async () => {
+    const author = await signedIn();
+    const { postId, commentId } = await postWithComment(author);
+
+    await author.dataSource.deleteComment(postId, commentId);
+    expect(stored(`community_posts/${postId}`)?.commentCount).toBe(0);
+    expect(await firstValueFrom(author.dataSource.getComments(postId))).toEqual([]);
+
+    await author.dataSource.deletePost(postId);
+    expect(await firstValueFrom(author.dataSource.getPosts())).toEqual([]);
+  });
+
+  it.each([
+    ["editing the post", (d: AnonymousChatRemoteDataSourceImpl, p: string) => d.editPost(p, "س")],
+    ["deleting the post", (d: AnonymousChatRemoteDataSourceImpl, p: string) => d.deletePost(p)],
+    [
+      "editing the comment",
+      (d: AnonymousChatRemoteDataSourceImpl, p: string, c: string) => d.editComment(p, c, "س"),
+    ],
+    [
+      "deleting the comment",
+      (d: AnonymousChatRemoteDataSourceImpl, p: string, c: string) => d.deleteComment(p, c),
+    ],
+  ])("another user %s is refused and nothing changes", async (_name, act) => {
+    const author = await signedIn("sara");
+    const { postId, commentId } = await postWithComment(author);
+    const before = [
+      stored(`community_posts/${postId}`),
+      stored(`community_posts/${postId}/post_comments/${commentId}`),
+    ];
+    const other = await signedIn("omar");
+
+    await expect(act(other.dataSource, postId, commentId)).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    expect([
+      stored(`community_posts/${postId}`),
+      stored(`community_posts/${postId}/post_comments/${commentId}`),
+    ]).toEqual(before);
+  });
+});
+
 describe("follows", () => {
   it("following the same person again replaces the follow", async () => {
     const { dataSource, uid } = await signedIn();

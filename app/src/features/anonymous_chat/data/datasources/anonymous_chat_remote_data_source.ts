@@ -26,6 +26,12 @@ export interface AnonymousChatRemoteDataSource {
   addComment(comment: PostCommentModel): Promise<void>;
   /** Live: every comment of the post, oldest first. */
   getComments(postId: string): Observable<PostCommentModel[]>;
+  /** The author's new text, marked with the time of the edit. */
+  editPost(postId: string, content: string): Promise<void>;
+  deletePost(postId: string): Promise<void>;
+  editComment(postId: string, commentId: string, content: string): Promise<void>;
+  /** The comment and its post's counter, in one commit. */
+  deleteComment(postId: string, commentId: string): Promise<void>;
   /** Replaces any earlier follow of the same person. */
   followUser(followerId: string, followeeId: string, isAnonymous: boolean): Promise<void>;
 }
@@ -112,6 +118,36 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
             readEach(result.docs, (doc) => PostCommentModel.fromFirestore(doc, postId)),
           ),
         ),
+    );
+  }
+
+  editPost(postId: string, content: string): Promise<void> {
+    return serverCall(() =>
+      this.#store.updateDoc(`${POSTS}/${postId}`, { content, editedAt: Timestamp.now() }),
+    );
+  }
+
+  deletePost(postId: string): Promise<void> {
+    return serverCall(() => this.#store.deleteDoc(`${POSTS}/${postId}`));
+  }
+
+  editComment(postId: string, commentId: string, content: string): Promise<void> {
+    return serverCall(() =>
+      this.#store.updateDoc(`${POSTS}/${postId}/post_comments/${commentId}`, {
+        content,
+        editedAt: Timestamp.now(),
+      }),
+    );
+  }
+
+  deleteComment(postId: string, commentId: string): Promise<void> {
+    const post = `${POSTS}/${postId}`;
+    return serverCall(() =>
+      this.#store
+        .batch()
+        .delete(`${post}/post_comments/${commentId}`)
+        .update(post, { commentCount: FieldValue.increment(-1) })
+        .commit(),
     );
   }
 

@@ -23,6 +23,7 @@ export class AnonymousPostModel extends AnonymousPostEntity {
       authorId: f.optionalText("authorId"),
       likedByIds: f.texts("likedByIds"),
       commentCount: f.number("commentCount"),
+      editedAt: f.optionalDate("editedAt"),
     });
   }
 

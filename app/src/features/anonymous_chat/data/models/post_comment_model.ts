@@ -16,6 +16,7 @@ export class PostCommentModel extends PostCommentEntity {
       authorId: f.optionalText("authorId"),
       isAnonymous: f.boolean("isAnonymous", true),
       timestamp: f.date("timestamp"),
+      editedAt: f.optionalDate("editedAt"),
     });
   }
 

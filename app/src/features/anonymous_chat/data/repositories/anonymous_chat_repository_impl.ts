@@ -94,6 +94,22 @@ export class AnonymousChatRepositoryImpl implements AnonymousChatRepository {
     return guardServerCall(() => this.#remote.addComment(comment));
   }
 
+  editPost(postId: string, content: string): Promise<FailureOr<void>> {
+    return guardServerCall(() => this.#remote.editPost(postId, content));
+  }
+
+  deletePost(postId: string): Promise<FailureOr<void>> {
+    return guardServerCall(() => this.#remote.deletePost(postId));
+  }
+
+  editComment(postId: string, commentId: string, content: string): Promise<FailureOr<void>> {
+    return guardServerCall(() => this.#remote.editComment(postId, commentId, content));
+  }
+
+  deleteComment(postId: string, commentId: string): Promise<FailureOr<void>> {
+    return guardServerCall(() => this.#remote.deleteComment(postId, commentId));
+  }
+
   followUser(
     followerId: string,
     followeeId: string,

@@ -14,6 +14,8 @@ export type AnonymousPostFields = {
   readonly authorId?: string | null;
   readonly likedByIds: readonly string[];
   readonly commentCount: number;
+  /** When its author last changed its text; null for a post never edited. */
+  readonly editedAt?: Date | null;
 };
 
 /** One community post; an anonymous one has neither `authorName` nor `authorId`. */
@@ -32,6 +34,7 @@ export class AnonymousPostEntity extends Equatable {
   /** User ids of likes by name, "anon_" and the author token for anonymous ones. */
   readonly likedByIds: readonly string[];
   readonly commentCount: number;
+  readonly editedAt: Date | null;
 
   constructor(fields: AnonymousPostFields) {
     super();
@@ -48,6 +51,7 @@ export class AnonymousPostEntity extends Equatable {
     this.authorId = fields.authorId ?? null;
     this.likedByIds = fields.likedByIds;
     this.commentCount = fields.commentCount;
+    this.editedAt = fields.editedAt ?? null;
   }
 
   protected get props(): readonly unknown[] {
@@ -65,6 +69,7 @@ export class AnonymousPostEntity extends Equatable {
       this.authorId,
       this.likedByIds,
       this.commentCount,
+      this.editedAt,
     ];
   }
 }

@@ -9,6 +9,8 @@ export type PostCommentFields = {
   readonly authorId?: string | null;
   readonly isAnonymous: boolean;
   readonly timestamp: Date;
+  /** When its author last changed its text; null for a comment never edited. */
+  readonly editedAt?: Date | null;
 };
 
 /** One comment of a post; an anonymous one has neither `authorName` nor `authorId`. */
@@ -21,6 +23,7 @@ export class PostCommentEntity extends Equatable {
   readonly authorId: string | null;
   readonly isAnonymous: boolean;
   readonly timestamp: Date;
+  readonly editedAt: Date | null;
 
   constructor(fields: PostCommentFields) {
     super();
@@ -32,6 +35,7 @@ export class PostCommentEntity extends Equatable {
     this.authorId = fields.authorId ?? null;
     this.isAnonymous = fields.isAnonymous;
     this.timestamp = fields.timestamp;
+    this.editedAt = fields.editedAt ?? null;
   }
 
   protected get props(): readonly unknown[] {
@@ -44,6 +48,7 @@ export class PostCommentEntity extends Equatable {
       this.authorId,
       this.isAnonymous,
       this.timestamp,
+      this.editedAt,
     ];
   }
 }

@@ -35,6 +35,10 @@ export interface AnonymousChatRepository {
     authorName: string | null,
     authorId: string | null,
   ): Promise<FailureOr<void>>;
+  editPost(postId: string, content: string): Promise<FailureOr<void>>;
+  deletePost(postId: string): Promise<FailureOr<void>>;
+  editComment(postId: string, commentId: string, content: string): Promise<FailureOr<void>>;
+  deleteComment(postId: string, commentId: string): Promise<FailureOr<void>>;
   followUser(
     followerId: string,
     followeeId: string,

@@ -11,6 +11,8 @@ import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_e
 import type { AnonymousChatRepository } from "../../domain/repositories/anonymous_chat_repository.ts";
 import { AddCommentUseCase } from "../../domain/usecases/add_comment_use_case.ts";
 import { CreatePostUseCase } from "../../domain/usecases/create_post_use_case.ts";
+import { DeleteItemUseCase } from "../../domain/usecases/delete_item_use_case.ts";
+import { EditItemUseCase } from "../../domain/usecases/edit_item_use_case.ts";
 import { FollowUserUseCase } from "../../domain/usecases/follow_user_use_case.ts";
 import { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
 import { LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
@@ -79,6 +81,8 @@ async function machine(verified = true) {
     new UnlikePostUseCase(repository),
     new AddCommentUseCase(repository),
     new FollowUserUseCase(repository),
+    new EditItemUseCase(repository),
+    new DeleteItemUseCase(repository),
   );
   const states: AnonymousChatState[] = [];
   bloc.stream.subscribe((s) => states.push(s));

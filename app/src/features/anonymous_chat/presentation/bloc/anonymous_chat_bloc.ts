@@ -9,6 +9,11 @@ import {
   type CreatePostUseCase,
 } from "../../domain/usecases/create_post_use_case.ts";
 import {
+  DeleteItemParams,
+  type DeleteItemUseCase,
+} from "../../domain/usecases/delete_item_use_case.ts";
+import { EditItemParams, type EditItemUseCase } from "../../domain/usecases/edit_item_use_case.ts";
+import {
   FollowUserParams,
   type FollowUserUseCase,
 } from "../../domain/usecases/follow_user_use_case.ts";
@@ -25,6 +30,8 @@ import {
 import {
   AnonymousChatCommentAdded,
   AnonymousChatEvent,
+  AnonymousChatItemDeleted,
+  AnonymousChatItemEdited,
   AnonymousChatPostCreated,
   AnonymousChatPostLiked,
   AnonymousChatPostReported,
@@ -74,6 +81,8 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
     unlikePost: UnlikePostUseCase,
     addComment: AddCommentUseCase,
     followUser: FollowUserUseCase,
+    editItem: EditItemUseCase,
+    deleteItem: DeleteItemUseCase,
   ) {
     super(new AnonymousChatInitial());
     this.on(AnonymousChatPostsSubscribed, (_, emit) => {
@@ -123,6 +132,21 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
           e.authorName,
           e.authorId,
         ),
+      );
+    });
+    // Edits and deletions answer the screen that asked, so a refusal is said where it was made.
+    this.on(AnonymousChatItemEdited, async (e) => {
+      const result = await editItem.call(new EditItemParams(e.postId, e.commentId, e.content));
+      result.fold(
+        (failure) => e.done(failure.message),
+        () => e.done(null),
+      );
+    });
+    this.on(AnonymousChatItemDeleted, async (e) => {
+      const result = await deleteItem.call(new DeleteItemParams(e.postId, e.commentId));
+      result.fold(
+        (failure) => e.done(failure.message),
+        () => e.done(null),
       );
     });
     this.on(AnonymousChatUserFollowed, async (e) => {

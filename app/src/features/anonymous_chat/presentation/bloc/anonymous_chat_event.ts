@@ -108,3 +108,37 @@ export class AnonymousChatUserFollowed extends AnonymousChatEvent {
     return [this.followerId, this.followeeId, this.isAnonymous];
   }
 }
+
+/** Told when a write ends: null on success, else the failure's sentence. */
+export type WriteDone = (failure: string | null) => void;
+
+/** The author's new text for their post, or for its comment when `commentId` is given. */
+export class AnonymousChatItemEdited extends AnonymousChatEvent {
+  constructor(
+    readonly postId: string,
+    readonly commentId: string | null,
+    readonly content: string,
+    readonly done: WriteDone = () => {},
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.postId, this.commentId, this.content];
+  }
+}
+
+/** The author deletes their post, or its comment when `commentId` is given. */
+export class AnonymousChatItemDeleted extends AnonymousChatEvent {
+  constructor(
+    readonly postId: string,
+    readonly commentId: string | null,
+    readonly done: WriteDone = () => {},
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.postId, this.commentId];
+  }
+}

@@ -23,6 +23,8 @@ import {
 import type { AnonymousChatRepository } from "../../domain/repositories/anonymous_chat_repository.ts";
 import { AddCommentUseCase } from "../../domain/usecases/add_comment_use_case.ts";
 import { CreatePostUseCase } from "../../domain/usecases/create_post_use_case.ts";
+import { DeleteItemUseCase } from "../../domain/usecases/delete_item_use_case.ts";
+import { EditItemUseCase } from "../../domain/usecases/edit_item_use_case.ts";
 import { FollowUserUseCase } from "../../domain/usecases/follow_user_use_case.ts";
 import { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
 import { LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
@@ -48,6 +50,10 @@ function community() {
     unlikePost: vi.fn(done),
     addComment: vi.fn(done),
     followUser: vi.fn(done),
+    editPost: vi.fn(done),
+    deletePost: vi.fn(done),
+    editComment: vi.fn(done),
+    deleteComment: vi.fn(done),
   } satisfies AnonymousChatRepository;
   const bloc = new AnonymousChatBloc(
     new GetPostsUseCase(repository),
@@ -57,6 +63,8 @@ function community() {
     new UnlikePostUseCase(repository),
     new AddCommentUseCase(repository),
     new FollowUserUseCase(repository),
+    new EditItemUseCase(repository),
+    new DeleteItemUseCase(repository),
   );
   return { posts, comments, repository, bloc };
 }
