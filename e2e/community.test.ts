@@ -210,3 +210,61 @@ test("back closes the comments sheet and a dialog even on the app's first entry,
   await page.goBack();
   await expect(page).toHaveURL("about:blank");
 });
+
+test("an author edits and deletes their own post and comment; another citizen gets no such options", async ({
+  browser,
+  cloud,
+}) => {
+  const author = await citizenOnPhone(browser, cloud, "ليلى");
+  await author.setViewportSize({ width: 360, height: 640 });
+  const reader = await citizenOnPhone(browser, cloud, "كريم");
+  await publish(author, "سؤال قبل التعديل");
+
+  const post = card(author, "سؤال قبل التعديل");
+  await post.getByRole("button", { name: "تعديل المنشور" }).click();
+  const editing = author.getByRole("dialog", { name: "تعديل المنشور" });
+  await editing.getByLabel("نص المنشور").fill("سؤال بعد التعديل");
+  await editing.getByRole("button", { name: "حفظ" }).click();
+  const edited = card(author, "سؤال بعد التعديل");
+  await expect(edited).toContainText("معدّل");
+  await author.screenshot({
+    path: join(SCREENS, "community_edited_post.png"),
+    animations: "disabled",
+  });
+
+  // The reader sees the edit live, marked, and no options on someone else's post.
+  const seen = card(reader, "سؤال بعد التعديل");
+  await expect(seen).toContainText("معدّل");
+  await expect(seen.getByRole("button", { name: /^(تعديل|حذف) المنشور$/ })).toHaveCount(0);
+
+  const sheet = await openComments(author, edited);
+  await comment(sheet, "تعليق قبل التعديل");
+  await sheet.getByRole("button", { name: "تعديل التعليق" }).click();
+  const editingComment = author.getByRole("dialog", { name: "تعديل التعليق" });
+  await editingComment.getByLabel("نص التعليق").fill("تعليق بعد التعديل");
+  await editingComment.getByRole("button", { name: "حفظ" }).click();
+  await expect(sheet.getByText("تعليق بعد التعديل")).toBeVisible();
+  await expect(sheet).toContainText("معدّل");
+  await author.screenshot({
+    path: join(SCREENS, "community_sheet_edited_comment.png"),
+    animations: "disabled",
+  });
+
+  await sheet.getByRole("button", { name: "حذف التعليق" }).click();
+  await author
+    .getByRole("dialog", { name: "حذف التعليق" })
+    .getByRole("button", { name: "حذف" })
+    .click();
+  await expect(sheet.getByText("تعليق بعد التعديل")).toHaveCount(0);
+  await author.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(edited.getByRole("button", { name: "التعليقات، 0" })).toBeVisible();
+
+  await edited.getByRole("button", { name: "حذف المنشور" }).click();
+  await author
+    .getByRole("dialog", { name: "حذف المنشور" })
+    .getByRole("button", { name: "حذف" })
+    .click();
+  await expect(card(author, "سؤال بعد التعديل")).toHaveCount(0);
+  await expect(card(reader, "سؤال بعد التعديل")).toHaveCount(0);
+});

@@ -48,6 +48,7 @@ import {
   AnonymousChatLoading,
 } from "../bloc/anonymous_chat_state.ts";
 import { CommentsSheet } from "./comments_sheet.tsx";
+import { EDITED_MARK, OwnItemActions } from "./own_item_actions.tsx";
 import { useViewer, type Viewer } from "./viewer.ts";
 
 export function AnonymousFeedPage() {
@@ -244,7 +245,9 @@ function PostCard({
           <Box sx={{ flex: 1 }} />
           <Typography variant="bodySmall" sx={{ color: "grey.500" }}>
             {DateFormatter.formatRelative(post.timestamp)}
+            {post.editedAt && ` · ${EDITED_MARK}`}
           </Typography>
+          {isMine && <OwnItemActions kind="post" postId={post.id} content={post.content} />}
           {!isMine && (
             <Tooltip title="إبلاغ">
               <IconButton size="small" aria-label="إبلاغ" onClick={onReportTapped}>

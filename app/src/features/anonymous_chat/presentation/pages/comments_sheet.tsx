@@ -23,6 +23,7 @@ import { anonymousChatBlocKey, anonymousChatRepositoryKey } from "../../anonymou
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import type { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
 import { AnonymousChatCommentAdded } from "../bloc/anonymous_chat_event.ts";
+import { EDITED_MARK, OwnItemActions } from "./own_item_actions.tsx";
 import { useKeyboardInset, useSheetDrag } from "./sheet_drag.ts";
 
 /**
@@ -241,7 +242,18 @@ function CommentTile({
           </Typography>
           <Typography component="span" sx={{ ml: 1, fontSize: 11, color: "grey.500" }}>
             {DateFormatter.formatRelative(comment.timestamp)}
+            {comment.editedAt && ` · ${EDITED_MARK}`}
           </Typography>
+          {comment.authorToken === authorToken && (
+            <Box sx={{ ms: "auto" }}>
+              <OwnItemActions
+                kind="comment"
+                postId={comment.postId}
+                commentId={comment.id}
+                content={comment.content}
+              />
+            </Box>
+          )}
         </Box>
         <Typography
           variant="bodySmall"
