@@ -268,3 +268,43 @@ test("an author edits and deletes their own post and comment; another citizen ge
   await expect(card(author, "سؤال بعد التعديل")).toHaveCount(0);
   await expect(card(reader, "سؤال بعد التعديل")).toHaveCount(0);
 });
+
+test("a follow shows as followed, filters the feed to the followed, and can be undone", async ({
+  browser,
+  cloud,
+}) => {
+  const author = await citizenOnPhone(browser, cloud, "هشام");
+  const reader = await citizenOnPhone(browser, cloud, "نادية");
+  await reader.setViewportSize({ width: 360, height: 640 });
+  const text = `منشور للمتابعين ${Date.now()}`;
+  await publish(author, text, { named: true });
+
+  const post = card(reader, text);
+  await post.getByRole("button", { name: "متابعة" }).click();
+  await reader
+    .getByRole("dialog", { name: "متابعة" })
+    .getByRole("button", { name: "متابعة بشكل مجهول" })
+    .click();
+  const followed = post.getByRole("button", { name: "تتابع هشام، إلغاء المتابعة" });
+  await expect(followed).toBeVisible();
+  await expect(post.getByRole("button", { name: "متابعة", exact: true })).toHaveCount(0);
+
+  await reader.getByRole("button", { name: "المتابَعون (1)" }).click();
+  await expect(reader.getByRole("article")).toHaveCount(1);
+  await expect(reader.getByRole("article")).toContainText(text);
+  await reader.screenshot({
+    path: join(SCREENS, "community_followed_filter.png"),
+    animations: "disabled",
+  });
+
+  await followed.click();
+  await reader
+    .getByRole("dialog", { name: "إلغاء المتابعة" })
+    .getByRole("button", { name: "إلغاء المتابعة" })
+    .click();
+  await expect(reader.getByText("ألغيت متابعة هشام")).toBeVisible();
+  await expect(reader.getByRole("article")).toHaveCount(0);
+  await expect(reader.getByText(/لا توجد منشورات ممن تتابعهم/)).toBeVisible();
+  await reader.getByRole("button", { name: "الكل" }).click();
+  await expect(card(reader, text).getByRole("button", { name: "متابعة" })).toBeVisible();
+});

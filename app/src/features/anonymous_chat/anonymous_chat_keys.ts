@@ -6,9 +6,11 @@ import type { CreatePostUseCase } from "./domain/usecases/create_post_use_case.t
 import type { DeleteItemUseCase } from "./domain/usecases/delete_item_use_case.ts";
 import type { EditItemUseCase } from "./domain/usecases/edit_item_use_case.ts";
 import type { FollowUserUseCase } from "./domain/usecases/follow_user_use_case.ts";
+import type { GetFollowingUseCase } from "./domain/usecases/get_following_use_case.ts";
 import type { GetPostsUseCase } from "./domain/usecases/get_posts_use_case.ts";
 import type { LikePostUseCase } from "./domain/usecases/like_post_use_case.ts";
 import type { ReportPostUseCase } from "./domain/usecases/report_post_use_case.ts";
+import type { UnfollowUserUseCase } from "./domain/usecases/unfollow_user_use_case.ts";
 import type { UnlikePostUseCase } from "./domain/usecases/unlike_post_use_case.ts";
 import type { AnonymousChatBloc } from "./presentation/bloc/anonymous_chat_bloc.ts";
 
@@ -26,4 +28,6 @@ export const addCommentUseCaseKey = serviceKey<AddCommentUseCase>("AddCommentUse
 export const followUserUseCaseKey = serviceKey<FollowUserUseCase>("FollowUserUseCase");
 export const editItemUseCaseKey = serviceKey<EditItemUseCase>("EditItemUseCase");
 export const deleteItemUseCaseKey = serviceKey<DeleteItemUseCase>("DeleteItemUseCase");
+export const unfollowUserUseCaseKey = serviceKey<UnfollowUserUseCase>("UnfollowUserUseCase");
+export const getFollowingUseCaseKey = serviceKey<GetFollowingUseCase>("GetFollowingUseCase");
 export const anonymousChatBlocKey = serviceKey<AnonymousChatBloc>("AnonymousChatBloc");

@@ -10,9 +10,11 @@ import {
   deleteItemUseCaseKey,
   editItemUseCaseKey,
   followUserUseCaseKey,
+  getFollowingUseCaseKey,
   getPostsUseCaseKey,
   likePostUseCaseKey,
   reportPostUseCaseKey,
+  unfollowUserUseCaseKey,
   unlikePostUseCaseKey,
 } from "./anonymous_chat_keys.ts";
 import { AnonymousChatRemoteDataSourceImpl } from "./data/datasources/anonymous_chat_remote_data_source.ts";
@@ -22,9 +24,11 @@ import { CreatePostUseCase } from "./domain/usecases/create_post_use_case.ts";
 import { DeleteItemUseCase } from "./domain/usecases/delete_item_use_case.ts";
 import { EditItemUseCase } from "./domain/usecases/edit_item_use_case.ts";
 import { FollowUserUseCase } from "./domain/usecases/follow_user_use_case.ts";
+import { GetFollowingUseCase } from "./domain/usecases/get_following_use_case.ts";
 import { GetPostsUseCase } from "./domain/usecases/get_posts_use_case.ts";
 import { LikePostUseCase } from "./domain/usecases/like_post_use_case.ts";
 import { ReportPostUseCase } from "./domain/usecases/report_post_use_case.ts";
+import { UnfollowUserUseCase } from "./domain/usecases/unfollow_user_use_case.ts";
 import { UnlikePostUseCase } from "./domain/usecases/unlike_post_use_case.ts";
 import { AnonymousChatBloc } from "./presentation/bloc/anonymous_chat_bloc.ts";
 
@@ -45,6 +49,14 @@ export const registerAnonymousChat: Registrations = (locator) => {
   locator.registerLazySingleton(unlikePostUseCaseKey, (l) => new UnlikePostUseCase(repository(l)));
   locator.registerLazySingleton(addCommentUseCaseKey, (l) => new AddCommentUseCase(repository(l)));
   locator.registerLazySingleton(followUserUseCaseKey, (l) => new FollowUserUseCase(repository(l)));
+  locator.registerLazySingleton(
+    unfollowUserUseCaseKey,
+    (l) => new UnfollowUserUseCase(repository(l)),
+  );
+  locator.registerLazySingleton(
+    getFollowingUseCaseKey,
+    (l) => new GetFollowingUseCase(repository(l)),
+  );
   locator.registerLazySingleton(editItemUseCaseKey, (l) => new EditItemUseCase(repository(l)));
   locator.registerLazySingleton(deleteItemUseCaseKey, (l) => new DeleteItemUseCase(repository(l)));
   locator.registerLazySingleton(
@@ -60,6 +72,8 @@ export const registerAnonymousChat: Registrations = (locator) => {
         l.get(followUserUseCaseKey),
         l.get(editItemUseCaseKey),
         l.get(deleteItemUseCaseKey),
+        l.get(getFollowingUseCaseKey),
+        l.get(unfollowUserUseCaseKey),
       ),
   );
 };

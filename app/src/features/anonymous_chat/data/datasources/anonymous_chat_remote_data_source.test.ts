@@ -429,6 +429,26 @@ describe("follows", () => {
     ).toHaveLength(1);
   });
 
+  it("lists live whom the user follows, and no one else's follows; an unfollow takes one out", async () => {
+    const { dataSource, uid } = await signedIn("sara");
+    const other = await signedIn("omar");
+    await other.dataSource.followUser(other.uid, "author9", false);
+    await dataSource.followUser(uid, "author1", false);
+    await dataSource.followUser(uid, "author2", true);
+
+    const seen: string[][] = [];
+    const listening = dataSource.getFollowing(uid).subscribe((ids) => seen.push([...ids].sort()));
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(["author1", "author2"]));
+    await dataSource.unfollowUser(uid, "author1");
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(["author2"]));
+    listening.unsubscribe();
+
+    await expect(dataSource.unfollowUser(other.uid, "author9")).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    expect(stored(`follows/${other.uid}_author9`)).not.toBeNull();
+  });
+
   it("refuses a follow written for someone else", async () => {
     const { dataSource } = await signedIn();
 

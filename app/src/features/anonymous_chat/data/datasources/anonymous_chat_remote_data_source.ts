@@ -1,5 +1,6 @@
 import { map, type Observable } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
+import { DocumentFields } from "../../../../core/documents/document_fields.ts";
 import { readEach } from "../../../../core/documents/document_reader.ts";
 import { serverCall, serverStream } from "../../../../core/errors/server_call.ts";
 import type { DocumentStore } from "../../../../platform/document_store.ts";
@@ -34,6 +35,9 @@ export interface AnonymousChatRemoteDataSource {
   deleteComment(postId: string, commentId: string): Promise<void>;
   /** Replaces any earlier follow of the same person. */
   followUser(followerId: string, followeeId: string, isAnonymous: boolean): Promise<void>;
+  unfollowUser(followerId: string, followeeId: string): Promise<void>;
+  /** Live: the ids of those the user follows. */
+  getFollowing(followerId: string): Observable<string[]>;
 }
 
 export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDataSource {
@@ -148,6 +152,26 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
         .delete(`${post}/post_comments/${commentId}`)
         .update(post, { commentCount: FieldValue.increment(-1) })
         .commit(),
+    );
+  }
+
+  unfollowUser(followerId: string, followeeId: string): Promise<void> {
+    return serverCall(() => this.#store.deleteDoc(`follows/${followerId}_${followeeId}`));
+  }
+
+  getFollowing(followerId: string): Observable<string[]> {
+    const query = {
+      collection: "follows",
+      where: [["followerId", "==", followerId]] as const,
+    };
+    return serverStream(
+      this.#store
+        .watchDocs(query)
+        .pipe(
+          map((result) =>
+            readEach(result.docs, (doc) => DocumentFields.of(doc, "fail").text("followeeId")),
+          ),
+        ),
     );
   }
 

@@ -27,6 +27,14 @@ export class AnonymousChatRepositoryImpl implements AnonymousChatRepository {
     return mapLiveList<PostCommentEntity[]>(this.#remote.getComments(postId));
   }
 
+  getFollowing(followerId: string): Observable<FailureOr<string[]>> {
+    return mapLiveList<string[]>(this.#remote.getFollowing(followerId));
+  }
+
+  unfollowUser(followerId: string, followeeId: string): Promise<FailureOr<void>> {
+    return guardServerCall(() => this.#remote.unfollowUser(followerId, followeeId));
+  }
+
   createPost(
     content: string,
     authorToken: string,

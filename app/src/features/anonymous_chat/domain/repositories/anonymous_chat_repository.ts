@@ -39,6 +39,9 @@ export interface AnonymousChatRepository {
   deletePost(postId: string): Promise<FailureOr<void>>;
   editComment(postId: string, commentId: string, content: string): Promise<FailureOr<void>>;
   deleteComment(postId: string, commentId: string): Promise<FailureOr<void>>;
+  /** Live: the ids of those the user follows. */
+  getFollowing(followerId: string): Observable<FailureOr<string[]>>;
+  unfollowUser(followerId: string, followeeId: string): Promise<FailureOr<void>>;
   followUser(
     followerId: string,
     followeeId: string,

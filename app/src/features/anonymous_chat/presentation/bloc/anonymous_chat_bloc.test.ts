@@ -14,9 +14,11 @@ import { CreatePostUseCase } from "../../domain/usecases/create_post_use_case.ts
 import { DeleteItemUseCase } from "../../domain/usecases/delete_item_use_case.ts";
 import { EditItemUseCase } from "../../domain/usecases/edit_item_use_case.ts";
 import { FollowUserUseCase } from "../../domain/usecases/follow_user_use_case.ts";
+import { GetFollowingUseCase } from "../../domain/usecases/get_following_use_case.ts";
 import { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
 import { LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
 import { ReportPostUseCase } from "../../domain/usecases/report_post_use_case.ts";
+import { UnfollowUserUseCase } from "../../domain/usecases/unfollow_user_use_case.ts";
 import { UnlikePostUseCase } from "../../domain/usecases/unlike_post_use_case.ts";
 import { AnonymousChatBloc } from "./anonymous_chat_bloc.ts";
 import {
@@ -83,6 +85,8 @@ async function machine(verified = true) {
     new FollowUserUseCase(repository),
     new EditItemUseCase(repository),
     new DeleteItemUseCase(repository),
+    new GetFollowingUseCase(repository),
+    new UnfollowUserUseCase(repository),
   );
   const states: AnonymousChatState[] = [];
   bloc.stream.subscribe((s) => states.push(s));

@@ -17,6 +17,7 @@ import {
   FollowUserParams,
   type FollowUserUseCase,
 } from "../../domain/usecases/follow_user_use_case.ts";
+import type { GetFollowingUseCase } from "../../domain/usecases/get_following_use_case.ts";
 import type { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
 import { LikePostParams, type LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
 import {
@@ -24,12 +25,17 @@ import {
   type ReportPostUseCase,
 } from "../../domain/usecases/report_post_use_case.ts";
 import {
+  UnfollowUserParams,
+  type UnfollowUserUseCase,
+} from "../../domain/usecases/unfollow_user_use_case.ts";
+import {
   UnlikePostParams,
   type UnlikePostUseCase,
 } from "../../domain/usecases/unlike_post_use_case.ts";
 import {
   AnonymousChatCommentAdded,
   AnonymousChatEvent,
+  AnonymousChatFollowingSubscribed,
   AnonymousChatItemDeleted,
   AnonymousChatItemEdited,
   AnonymousChatPostCreated,
@@ -38,6 +44,7 @@ import {
   AnonymousChatPostsSubscribed,
   AnonymousChatPostUnliked,
   AnonymousChatUserFollowed,
+  AnonymousChatUserUnfollowed,
 } from "./anonymous_chat_event.ts";
 import {
   AnonymousChatError,
@@ -67,6 +74,16 @@ class _PostsError extends AnonymousChatEvent {
   }
 }
 
+class _FollowingReceived extends AnonymousChatEvent {
+  constructor(readonly following: readonly string[]) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.following];
+  }
+}
+
 /**
  * The community's one machine, shared by the feed, the comments sheets and the composer. It
  * publishes only the live feed: writes are sent and forgotten, and their effect comes back
@@ -83,8 +100,11 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
     followUser: FollowUserUseCase,
     editItem: EditItemUseCase,
     deleteItem: DeleteItemUseCase,
+    getFollowing: GetFollowingUseCase,
+    unfollowUser: UnfollowUserUseCase,
   ) {
     super(new AnonymousChatInitial());
+    let following: readonly string[] = [];
     this.on(AnonymousChatPostsSubscribed, (_, emit) => {
       emit(new AnonymousChatLoading());
       // The slot holds one feed: a second subscription replaces the first.
@@ -97,7 +117,30 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
         ),
       );
     });
-    this.on(_PostsReceived, (event, emit) => emit(new AnonymousChatLoaded(event.posts)));
+    this.on(_PostsReceived, (event, emit) => emit(new AnonymousChatLoaded(event.posts, following)));
+    this.on(AnonymousChatFollowingSubscribed, (event) => {
+      // A failed read of one's follows leaves the feed as it is, showing no one as followed.
+      this.listen("following", getFollowing.call(event.userId), (result) =>
+        result.fold(
+          () => {},
+          (ids) => this.add(new _FollowingReceived(ids)),
+        ),
+      );
+    });
+    this.on(_FollowingReceived, (event, emit) => {
+      following = event.following;
+      const current = this.state;
+      if (current instanceof AnonymousChatLoaded) {
+        emit(new AnonymousChatLoaded(current.posts, following));
+      }
+    });
+    this.on(AnonymousChatUserUnfollowed, async (e) => {
+      const result = await unfollowUser.call(new UnfollowUserParams(e.followerId, e.followeeId));
+      result.fold(
+        (failure) => e.done(failure.message),
+        () => e.done(null),
+      );
+    });
     this.on(_PostsError, (event, emit) => emit(new AnonymousChatError(event.message)));
 
     // A failed write is silent: the screens confirmed it already.

@@ -142,3 +142,28 @@ export class AnonymousChatItemDeleted extends AnonymousChatEvent {
     return [this.postId, this.commentId];
   }
 }
+
+/** The viewer's follows are listened to, so the feed shows whom they follow. */
+export class AnonymousChatFollowingSubscribed extends AnonymousChatEvent {
+  constructor(readonly userId: string) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.userId];
+  }
+}
+
+export class AnonymousChatUserUnfollowed extends AnonymousChatEvent {
+  constructor(
+    readonly followerId: string,
+    readonly followeeId: string,
+    readonly done: WriteDone = () => {},
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.followerId, this.followeeId];
+  }
+}

@@ -16,13 +16,17 @@ export class AnonymousChatLoading extends AnonymousChatState {
 }
 
 export class AnonymousChatLoaded extends AnonymousChatState {
-  /** Newest first. */
-  constructor(readonly posts: readonly AnonymousPostEntity[]) {
+  constructor(
+    /** Newest first. */
+    readonly posts: readonly AnonymousPostEntity[],
+    /** Ids of those the viewer follows, once known. */
+    readonly following: readonly string[] = [],
+  ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.posts];
+    return [this.posts, this.following];
   }
 }
 

@@ -5,6 +5,7 @@ import Favorite from "@mui/icons-material/Favorite";
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import FlagOutlined from "@mui/icons-material/FlagOutlined";
 import ForumOutlined from "@mui/icons-material/ForumOutlined";
+import HowToRegOutlined from "@mui/icons-material/HowToRegOutlined";
 import Person from "@mui/icons-material/Person";
 import PersonAddOutlined from "@mui/icons-material/PersonAddOutlined";
 import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
@@ -36,11 +37,13 @@ import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { anonymousChatBlocKey } from "../../anonymous_chat_keys.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import {
+  AnonymousChatFollowingSubscribed,
   AnonymousChatPostLiked,
   AnonymousChatPostReported,
   AnonymousChatPostsSubscribed,
   AnonymousChatPostUnliked,
   AnonymousChatUserFollowed,
+  AnonymousChatUserUnfollowed,
 } from "../bloc/anonymous_chat_event.ts";
 import {
   AnonymousChatError,
@@ -57,10 +60,14 @@ export function AnonymousFeedPage() {
   const viewer = useViewer();
   const navigation = useAppNavigation();
   const [commentsOf, setCommentsOf] = useState<AnonymousPostEntity | null>(null);
+  const [onlyFollowed, setOnlyFollowed] = useState(false);
 
   useEffect(() => {
     bloc.add(new AnonymousChatPostsSubscribed());
   }, [bloc]);
+  useEffect(() => {
+    bloc.add(new AnonymousChatFollowingSubscribed(viewer.userId));
+  }, [bloc, viewer.userId]);
 
   let body: ReactNode = null;
   if (state instanceof AnonymousChatLoading) body = <LoadingWidget message="جارٍ التحميل..." />;
@@ -71,16 +78,54 @@ export function AnonymousFeedPage() {
         onRetry={() => bloc.add(new AnonymousChatPostsSubscribed())}
       />
     );
-  else if (state instanceof AnonymousChatLoaded && state.posts.length === 0) body = <EmptyFeed />;
-  else if (state instanceof AnonymousChatLoaded)
+  else if (state instanceof AnonymousChatLoaded) {
+    const followed = new Set(state.following);
+    const shown = onlyFollowed
+      ? state.posts.filter((post) => post.authorId !== null && followed.has(post.authorId))
+      : state.posts;
     body = (
-      // Room at the end so the floating button never covers the last card's actions.
-      <Stack spacing={1.5} sx={{ p: 1.5, pb: 11 }}>
-        {state.posts.map((post) => (
-          <PostCard key={post.id} post={post} viewer={viewer} onComments={setCommentsOf} />
-        ))}
-      </Stack>
+      <>
+        <Box
+          role="group"
+          aria-label="عرض المنشورات"
+          sx={{ display: "flex", gap: 1, px: 1.5, pt: 1.5 }}
+        >
+          <Chip
+            label="الكل"
+            color={onlyFollowed ? "default" : "primary"}
+            aria-pressed={!onlyFollowed}
+            onClick={() => setOnlyFollowed(false)}
+          />
+          <Chip
+            label={`المتابَعون (${followed.size})`}
+            color={onlyFollowed ? "primary" : "default"}
+            aria-pressed={onlyFollowed}
+            onClick={() => setOnlyFollowed(true)}
+          />
+        </Box>
+        {shown.length === 0 && onlyFollowed ? (
+          <Typography sx={{ p: 3, textAlign: "center", color: "grey.500" }}>
+            لا توجد منشورات ممن تتابعهم بعد. تابع كاتباً من منشوره لترى منشوراته هنا.
+          </Typography>
+        ) : shown.length === 0 ? (
+          <EmptyFeed />
+        ) : (
+          // Room at the end so the floating button never covers the last card's actions.
+          <Stack spacing={1.5} sx={{ p: 1.5, pb: 11 }}>
+            {shown.map((post) => (
+              <PostCard
+                key={post.id}
+                post={post}
+                viewer={viewer}
+                followed={post.authorId !== null && followed.has(post.authorId)}
+                onComments={setCommentsOf}
+              />
+            ))}
+          </Stack>
+        )}
+      </>
     );
+  }
 
   return (
     <Box
@@ -157,10 +202,13 @@ const actionArea = {
 function PostCard({
   post,
   viewer,
+  followed,
   onComments,
 }: {
   post: AnonymousPostEntity;
   viewer: Viewer;
+  /** The viewer follows the post's named author. */
+  followed: boolean;
   onComments: (post: AnonymousPostEntity) => void;
 }) {
   const bloc = useShared(anonymousChatBlocKey);
@@ -196,6 +244,26 @@ function PostCard({
             bloc.add(new AnonymousChatPostReported(post.id));
             messages.showSnackBar({ message: "تم الإبلاغ عن المنشور", durationMs: 4000 });
           },
+        },
+      ],
+    });
+  };
+
+  const onUnfollowTapped = () => {
+    const name = post.authorName ?? "";
+    void messages.showDialog({
+      title: "إلغاء المتابعة",
+      content: `إلغاء متابعة ${name}؟`,
+      actions: [
+        { label: "رجوع" },
+        {
+          label: "إلغاء المتابعة",
+          onClick: () =>
+            bloc.add(
+              new AnonymousChatUserUnfollowed(viewer.userId, post.authorId!, (failure) =>
+                messages.showSnackBar({ message: failure ?? `ألغيت متابعة ${name}` }),
+              ),
+            ),
         },
       ],
     });
@@ -311,11 +379,23 @@ function PostCard({
               {post.commentCount}
             </Typography>
           </ButtonBase>
-          {canFollow && (
+          {canFollow && !followed && (
             <ButtonBase sx={{ ...actionArea, ml: 1.5 }} onClick={onFollowTapped}>
               <PersonAddOutlined sx={{ fontSize: 18, color: "grey.500" }} />
               <Typography variant="bodySmall" sx={{ color: "grey.500" }}>
                 متابعة
+              </Typography>
+            </ButtonBase>
+          )}
+          {canFollow && followed && (
+            <ButtonBase
+              sx={{ ...actionArea, ml: 1.5 }}
+              aria-label={`تتابع ${post.authorName ?? ""}، إلغاء المتابعة`}
+              onClick={onUnfollowTapped}
+            >
+              <HowToRegOutlined sx={{ fontSize: 18, color: "primary.main" }} />
+              <Typography variant="bodySmall" sx={{ color: "primary.main" }}>
+                متابَع
               </Typography>
             </ButtonBase>
           )}

@@ -26,9 +26,11 @@ import { CreatePostUseCase } from "../../domain/usecases/create_post_use_case.ts
 import { DeleteItemUseCase } from "../../domain/usecases/delete_item_use_case.ts";
 import { EditItemUseCase } from "../../domain/usecases/edit_item_use_case.ts";
 import { FollowUserUseCase } from "../../domain/usecases/follow_user_use_case.ts";
+import { GetFollowingUseCase } from "../../domain/usecases/get_following_use_case.ts";
 import { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
 import { LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
 import { ReportPostUseCase } from "../../domain/usecases/report_post_use_case.ts";
+import { UnfollowUserUseCase } from "../../domain/usecases/unfollow_user_use_case.ts";
 import { UnlikePostUseCase } from "../../domain/usecases/unlike_post_use_case.ts";
 import { AnonymousChatBloc } from "../bloc/anonymous_chat_bloc.ts";
 import { getAuthorToken } from "./viewer.ts";
@@ -41,6 +43,7 @@ const done = async () => FailureOr.value(undefined);
 function community() {
   const posts = new Subject<FailureOr<AnonymousPostEntity[]>>();
   const comments = new Subject<FailureOr<PostCommentEntity[]>>();
+  const following = new Subject<FailureOr<string[]>>();
   const repository = {
     getPosts: vi.fn(() => posts.asObservable()),
     getComments: vi.fn((_postId: string) => comments.asObservable()),
@@ -54,6 +57,8 @@ function community() {
     deletePost: vi.fn(done),
     editComment: vi.fn(done),
     deleteComment: vi.fn(done),
+    getFollowing: vi.fn((_followerId: string) => following.asObservable()),
+    unfollowUser: vi.fn(done),
   } satisfies AnonymousChatRepository;
   const bloc = new AnonymousChatBloc(
     new GetPostsUseCase(repository),
@@ -65,8 +70,10 @@ function community() {
     new FollowUserUseCase(repository),
     new EditItemUseCase(repository),
     new DeleteItemUseCase(repository),
+    new GetFollowingUseCase(repository),
+    new UnfollowUserUseCase(repository),
   );
-  return { posts, comments, repository, bloc };
+  return { posts, comments, following, repository, bloc };
 }
 
 function open(at: string, world = community()) {

@@ -1,0 +1,25 @@
+import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { UseCase } from "../../../../core/usecases/usecase.ts";
+import { Equatable } from "../../../../core/utils/equatable.ts";
+import type { AnonymousChatRepository } from "../repositories/anonymous_chat_repository.ts";
+
+export class UnfollowUserParams extends Equatable {
+  constructor(
+    readonly followerId: string,
+    readonly followeeId: string,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.followerId, this.followeeId];
+  }
+}
+
+export class UnfollowUserUseCase implements UseCase<UnfollowUserParams, void> {
+  constructor(private readonly repository: AnonymousChatRepository) {}
+
+  call(params: UnfollowUserParams): Promise<FailureOr<void>> {
+    return this.repository.unfollowUser(params.followerId, params.followeeId);
+  }
+}
