@@ -238,6 +238,7 @@ test("an author edits and deletes their own post and comment; another citizen ge
   await expect(seen.getByRole("button", { name: /^(تعديل|حذف) المنشور$/ })).toHaveCount(0);
 
   const sheet = await openComments(author, edited);
+  await expect(sheet.getByRole("region", { name: "المنشور" })).toContainText("سؤال بعد التعديل");
   await comment(sheet, "تعليق قبل التعديل");
   await sheet.getByRole("button", { name: "تعديل التعليق" }).click();
   const editingComment = author.getByRole("dialog", { name: "تعديل التعليق" });

@@ -119,6 +119,30 @@ export function CommentsSheet({
         ref={drag.listRef}
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
       >
+        {/* The post the comments answer, so the sheet reads on its own. */}
+        <Box
+          component="section"
+          aria-label="المنشور"
+          sx={{ mx: 2, mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: "action.hover", flexShrink: 0 }}
+        >
+          <Typography component="p" sx={{ fontSize: 12, fontWeight: 600, color: "text.secondary" }}>
+            {postAuthor(post, authorToken)}
+          </Typography>
+          <Typography
+            variant="bodySmall"
+            sx={{
+              mt: 0.5,
+              whiteSpace: "pre-wrap",
+              overflowWrap: "anywhere",
+              display: "-webkit-box",
+              WebkitLineClamp: 4,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {post.content}
+          </Typography>
+        </Box>
         {comments === null ? (
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
             <CircularProgress />
@@ -203,6 +227,11 @@ export function CommentsSheet({
       </Box>
     </Drawer>
   );
+}
+
+function postAuthor(post: AnonymousPostEntity, authorToken: string): string {
+  if (post.authorToken === authorToken) return post.isAnonymous ? "أنت (مجهول)" : "أنت";
+  return post.isAnonymous ? "مجهول الهوية" : (post.authorName ?? "مجهول الهوية");
 }
 
 function commentAuthorLabel(comment: PostCommentEntity, authorToken: string): string {
