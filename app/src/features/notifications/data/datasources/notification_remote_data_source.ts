@@ -1,4 +1,5 @@
 import { map, type Observable } from "rxjs";
+import { readEach } from "../../../../core/documents/document_reader.ts";
 import { serverCall, serverStream } from "../../../../core/errors/server_call.ts";
 import type { DocumentStore } from "../../../../platform/document_store.ts";
 import { NotificationModel } from "../models/notification_model.ts";
@@ -38,7 +39,7 @@ export class NotificationRemoteDataSourceImpl implements NotificationRemoteDataS
     return serverStream(
       this.#store
         .watchDocs(query)
-        .pipe(map((s) => s.docs.map((d) => NotificationModel.fromFirestore(d, userId)))),
+        .pipe(map((s) => readEach(s.docs, (d) => NotificationModel.fromFirestore(d, userId)))),
     );
   }
 

@@ -100,8 +100,8 @@ describe("NotificationsPage", () => {
 
     const rows: [id: string, icon: string, weight: number, time: RegExp][] = [
       ["1", "MessageOutlinedIcon", 600, /الآن/],
-      ["2", "GavelIcon", 400, /منذ 5 دقيقة/],
-      ["3", "EventOutlinedIcon", 600, /منذ 3 ساعة/],
+      ["2", "GavelIcon", 400, /منذ 5 دقائق/],
+      ["3", "EventOutlinedIcon", 600, /منذ 3 ساعات/],
       ["4", "NotificationsOutlinedIcon", 400, /\d\d\/\d\d\/\d{4}/],
     ];
     const buttons = await screen.findAllByRole("button", { name: /عنوان/ });
