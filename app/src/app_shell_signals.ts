@@ -3,9 +3,6 @@ import type { FeatureHost } from "./core/feature/feature_host.ts";
 import type { ShellSignals } from "./core/router/shell_signals.ts";
 import type { ServiceLocator } from "./core/utils/service_locator.ts";
 import { authBlocKey } from "./features/auth/auth_keys.ts";
-import { AuthAuthenticated } from "./features/auth/presentation/bloc/auth_state.ts";
-import { consultationsFeature } from "./features/consultations/consultations_feature.ts";
-import { consultationRepositoryKey } from "./features/consultations/consultations_keys.ts";
 import { notificationsFeature } from "./features/notifications/notifications_feature.ts";
 import { unreadBadgeKey } from "./features/notifications/notifications_keys.ts";
 import { notificationServiceKey } from "./services/notification_service.ts";
@@ -22,19 +19,13 @@ export function appShellSignals(locator: ServiceLocator, host: FeatureHost): She
     );
     return signedInUnreadCount(locator.get(unreadBadgeKey), locator.get(authBlocKey));
   });
-  // An expert's services tab counts the consultations waiting for them; a citizen's loads nothing.
-  const waiting = loadedCount(async () => {
-    const { state } = locator.get(authBlocKey);
-    if (!(state instanceof AuthAuthenticated && state.user.isExpert)) return NEVER;
-    await host.ready(consultationsFeature);
-    const { waitingConsultationsCount } = await import(
-      "./features/consultations/presentation/waiting_consultations.ts"
-    );
-    return waitingConsultationsCount(
-      locator.get(consultationRepositoryKey),
-      locator.get(authBlocKey),
-    );
-  });
+  // An expert's services tab counts the consultations waiting for them.
+  const waiting = loadedCount(async () =>
+    (await import("./features/consultations/presentation/waiting_consultations.ts")).expertsWaiting(
+      locator,
+      host,
+    ),
+  );
   const counts: Readonly<Record<string, Observable<number>>> = {
     "/notifications": unread,
     "/services": waiting,
