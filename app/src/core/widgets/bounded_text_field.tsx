@@ -1,0 +1,35 @@
+import Box from "@mui/material/Box";
+import TextField, { type TextFieldProps } from "@mui/material/TextField";
+import { BoundCounter, isCounted } from "./text_bound.tsx";
+
+export type BoundedTextFieldProps = Omit<TextFieldProps, "value" | "error" | "helperText"> & {
+  value: string;
+  /** The longest text, from the collection's schema. */
+  limit: number | undefined;
+  /** Why the last send was refused (too long, or the store's refusal); shown under the field. */
+  refusal?: string;
+};
+
+/**
+ * The text input of a composer or chat: it keeps whatever is typed, counts near and past its
+ * limit, and says under it why a send was refused. The page refuses a send past the limit with
+ * `boundRefusal` and keeps the text.
+ */
+export function BoundedTextField({ value, limit, refusal, ...props }: BoundedTextFieldProps) {
+  const hasHelper = refusal !== undefined || isCounted(value.length, limit);
+  return (
+    <TextField
+      {...props}
+      value={value}
+      error={refusal !== undefined}
+      helperText={
+        hasHelper && (
+          <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
+            <span role={refusal ? "alert" : undefined}>{refusal}</span>
+            <BoundCounter length={value.length} limit={limit} />
+          </Box>
+        )
+      }
+    />
+  );
+}
