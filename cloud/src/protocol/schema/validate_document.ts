@@ -70,13 +70,15 @@ export function boundProblem(field: string, schema: FieldSchema, v: unknown): Sc
 
 /**
  * Checks a document against its collection's schema.
- * "create": a client's new document (keys, kinds and bounds). "stored": a document as read, whose
- * missing or null fields take their read defaults; only the kinds of the fields it holds count.
+ * "create": a client's new document (keys, kinds and, unless `bounds` is false, bounds). "stored": a
+ * document as read, whose missing or null fields take their read defaults; only the kinds of the
+ * fields it holds count.
  */
 export function validateDocument(
   pattern: string,
   data: Readonly<Record<string, unknown>>,
   mode: "create" | "stored" = "stored",
+  { bounds = true } = {},
 ): SchemaProblem | null {
   const schema = schemaOf(pattern);
   if (!schema) return { field: "", problem: "unknown-collection" };
@@ -99,7 +101,8 @@ export function validateDocument(
       continue;
     }
     if (fieldSchema.atCreate === "absent") return { field: key, problem: "not-at-create" };
-    const problem = kindProblem(key, fieldSchema, v) ?? boundProblem(key, fieldSchema, v);
+    const problem =
+      kindProblem(key, fieldSchema, v) ?? (bounds ? boundProblem(key, fieldSchema, v) : null);
     if (problem) return problem;
   }
   return null;
