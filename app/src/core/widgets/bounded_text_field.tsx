@@ -1,6 +1,5 @@
-import Box from "@mui/material/Box";
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
-import { BoundCounter, isCounted } from "./text_bound.tsx";
+import { BoundHelper, isCounted } from "./text_bound.tsx";
 
 export type BoundedTextFieldProps = Omit<TextFieldProps, "value" | "error" | "helperText"> & {
   value: string;
@@ -16,6 +15,7 @@ export type BoundedTextFieldProps = Omit<TextFieldProps, "value" | "error" | "he
  * `boundRefusal` and keeps the text.
  */
 export function BoundedTextField({ value, limit, refusal, ...props }: BoundedTextFieldProps) {
+  // No helper line while there is nothing to say: an empty one would still take its height.
   const hasHelper = refusal !== undefined || isCounted(value.length, limit);
   return (
     <TextField
@@ -23,12 +23,7 @@ export function BoundedTextField({ value, limit, refusal, ...props }: BoundedTex
       value={value}
       error={refusal !== undefined}
       helperText={
-        hasHelper && (
-          <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-            <span role={refusal ? "alert" : undefined}>{refusal}</span>
-            <BoundCounter length={value.length} limit={limit} />
-          </Box>
-        )
+        hasHelper && <BoundHelper length={value.length} limit={limit} refusal={refusal} />
       }
     />
   );

@@ -62,7 +62,7 @@ class _MessagesFailed extends ConsultationChatEvent {
  */
 export class ConsultationChatBloc extends Bloc<ConsultationChatEvent, ConsultationChatState> {
   /** Refused messages, for the chat's input to give back. */
-  readonly refusals = new WriteRefusals<ConsultationChatMessageSent>();
+  readonly refusals = new WriteRefusals<ConsultationMessageEntity>();
 
   readonly #messages: GetConsultationMessagesUseCase;
   readonly #send: SendConsultationMessageUseCase;
@@ -157,7 +157,7 @@ export class ConsultationChatBloc extends Bloc<ConsultationChatEvent, Consultati
       new SendConsultationMessageParams(consultationId, message),
     );
     result.fold(
-      (failure) => this.refusals.report(event, failure.message),
+      (failure) => this.refusals.report(message, failure.message),
       () => {},
     );
   }
