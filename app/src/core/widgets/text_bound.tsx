@@ -23,7 +23,15 @@ export function BoundCounter({ length, limit }: { length: number; limit: number 
   if (!isCounted(length, limit)) return null;
   const over = length > limit;
   return (
-    <span dir="ltr" style={over ? { color: AppColors.errorRed, fontWeight: 600 } : undefined}>
+    // Never broken across lines, whatever room the reason beside it takes.
+    <span
+      dir="ltr"
+      style={{
+        whiteSpace: "nowrap",
+        flexShrink: 0,
+        ...(over && { color: AppColors.errorRed, fontWeight: 600 }),
+      }}
+    >
       {`${length}/${limit}`}
     </span>
   );

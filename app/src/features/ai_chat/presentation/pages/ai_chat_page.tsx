@@ -267,6 +267,7 @@ function InputBar({
         value={text}
         onChange={(event) => {
           controller.text = event.target.value;
+          setTooLong(undefined);
         }}
         placeholder="اكتب رسالتك..."
         multiline

@@ -206,7 +206,10 @@ export function CommentsSheet({
             value={text}
             limit={CONTENT_LIMIT}
             refusal={refusal}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => {
+              setText(event.target.value);
+              setRefusal(undefined);
+            }}
             slotProps={{
               htmlInput: { enterKeyHint: "send", "aria-label": "اكتب تعليقاً..." },
               input: { sx: { borderRadius: "999px" } },

@@ -111,7 +111,10 @@ export function CreatePostPage() {
           value={content}
           limit={CONTENT_LIMIT}
           refusal={refusal}
-          onChange={(event) => setContent(event.target.value)}
+          onChange={(event) => {
+            setContent(event.target.value);
+            setRefusal(undefined);
+          }}
           slotProps={{
             htmlInput: { "aria-label": "نص المنشور" },
             input: { sx: { borderRadius: "12px" } },
@@ -132,7 +135,10 @@ export function CreatePostPage() {
             value={tagInput}
             limit={TAGS?.maxItemLength}
             refusal={tagRefusal}
-            onChange={(event) => setTagInput(event.target.value)}
+            onChange={(event) => {
+              setTagInput(event.target.value);
+              setTagRefusal(undefined);
+            }}
             slotProps={{ htmlInput: { enterKeyHint: "done", "aria-label": "وسم" } }}
           />
           <IconButton

@@ -250,7 +250,10 @@ export function ConsultationChatPage() {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <InputBase
             value={text}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => {
+              setText(event.target.value);
+              setRefusal(undefined);
+            }}
             placeholder="اكتب رسالتك..."
             multiline
             minRows={1}
