@@ -1,5 +1,6 @@
+import Box from "@mui/material/Box";
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
-import { BoundHelper, isCounted } from "./text_bound.tsx";
+import { BoundCounter, isCounted } from "./text_bound.tsx";
 
 export type BoundedTextFieldProps = Omit<TextFieldProps, "value" | "error" | "helperText"> & {
   value: string;
@@ -26,5 +27,28 @@ export function BoundedTextField({ value, limit, refusal, ...props }: BoundedTex
         hasHelper && <BoundHelper length={value.length} limit={limit} refusal={refusal} />
       }
     />
+  );
+}
+
+/**
+ * The line under a composer's input: why the last send was refused, and the counter near the
+ * limit; nothing while neither applies. Here, not beside the counter: the sign-in screen's
+ * fields need only the counter.
+ */
+export function BoundHelper({
+  length,
+  limit,
+  refusal,
+}: {
+  length: number;
+  limit: number | undefined;
+  refusal?: string;
+}) {
+  if (refusal === undefined && !isCounted(length, limit)) return null;
+  return (
+    <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
+      <span role={refusal ? "alert" : undefined}>{refusal}</span>
+      <BoundCounter length={length} limit={limit} />
+    </Box>
   );
 }

@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import { tooLongSentence } from "../errors/failure_sentences.ts";
 import { AppColors } from "../theme/palette.ts";
 
@@ -34,27 +33,5 @@ export function BoundCounter({ length, limit }: { length: number; limit: number 
     >
       {`${length}/${limit}`}
     </span>
-  );
-}
-
-/**
- * The line under a composer's input: why the last send was refused, and the counter near the
- * limit; nothing while neither applies.
- */
-export function BoundHelper({
-  length,
-  limit,
-  refusal,
-}: {
-  length: number;
-  limit: number | undefined;
-  refusal?: string;
-}) {
-  if (refusal === undefined && !isCounted(length, limit)) return null;
-  return (
-    <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-      <span role={refusal ? "alert" : undefined}>{refusal}</span>
-      <BoundCounter length={length} limit={limit} />
-    </Box>
   );
 }

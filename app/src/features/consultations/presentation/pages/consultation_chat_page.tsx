@@ -27,10 +27,11 @@ import { useAppNavigation, usePassedObject } from "../../../../core/router/app_n
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
+import { BoundHelper } from "../../../../core/widgets/bounded_text_field.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { useBackClosesSheet } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { BoundHelper, boundRefusal } from "../../../../core/widgets/text_bound.tsx";
+import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
 import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 import { consultationChatBlocKey } from "../../consultations_keys.ts";
 import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
