@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
 import { Bloc, type Emitter } from "../../../../core/bloc/bloc.ts";
+import { WriteRefusals } from "../../../../core/bloc/write_refusals.ts";
 import { logDebug } from "../../../../core/utils/logger.ts";
 import {
   ChatMessageEntity,
@@ -39,6 +40,8 @@ import {
   type AiChatState,
 } from "./ai_chat_state.ts";
 
+const REPLY_FAILED = "خطأ في الاتصال بالذكاء الاصطناعي";
+
 /** A growing reply is stored at its first piece, then at most this often, and at its end. */
 const SAVE_EVERY_MS = 1500;
 
@@ -48,6 +51,8 @@ const SAVE_EVERY_MS = 1500;
  * Events run concurrently; the screen prevents double sends.
  */
 export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
+  /** Questions whose reply failed, for the input to give back so they can be asked again. */
+  readonly refusals = new WriteRefusals<AiChatMessageSent>();
   readonly #send: SendMessageUseCase;
   readonly #getHistory: GetChatHistoryUseCase;
   readonly #clear: ClearChatHistoryUseCase;
@@ -159,6 +164,7 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
         placeholder.copyWith({ content: "", isStreaming: false, ending: ReplyEnding.failed }),
         false,
       );
+      this.refusals.report(new AiChatMessageSent(question.content, userId), REPLY_FAILED);
       return;
     }
     // Read to the end even once the machine is closed: the reply is still stored.
@@ -171,8 +177,10 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
         this.#stopReply = null;
         const message = placeholder.copyWith({ content: text, isStreaming: false, ending });
         show(message, false);
-        // A reply that failed before any text leaves its question unanswered instead.
+        // A reply that failed before any text leaves its question unanswered instead, and the
+        // question goes back to the input to be asked again.
         if (ending !== ReplyEnding.failed) keep(message);
+        else this.refusals.report(new AiChatMessageSent(question.content, userId), REPLY_FAILED);
         settled();
       };
       this.#stopReply = () => {

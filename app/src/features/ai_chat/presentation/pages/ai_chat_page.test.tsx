@@ -251,6 +251,20 @@ describe("AiChatPage", () => {
     expect(await navigator.clipboard.readText()).toBe("افتح الخدمات");
   });
 
+  it("keeps a question past its longest length in the input with the reason, and asks nothing", async () => {
+    const { replies } = openAdvisor();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("textbox", { name: "اكتب رسالتك..." }));
+    await user.paste("س".repeat(8001));
+    await user.click(screen.getByRole("button", { name: "إرسال" }));
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "نص السؤال أطول من المسموح، الحد الأقصى 8000 حرف",
+    );
+    expect(screen.getByText("8001/8000")).toBeInTheDocument();
+    expect(field()).toHaveValue("س".repeat(8001));
+    expect(replies).toEqual([]);
+  });
+
   it("renders a reply's links as text and drops raw HTML and images", async () => {
     const { reply } = openAdvisor();
     await ask("سؤال");

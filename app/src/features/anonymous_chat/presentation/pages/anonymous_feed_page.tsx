@@ -52,7 +52,10 @@ import {
 } from "../bloc/anonymous_chat_state.ts";
 import { CommentsSheet } from "./comments_sheet.tsx";
 import { EDITED_MARK, OwnItemActions } from "./own_item_actions.tsx";
+import { useRefusedWritesPrompt } from "./refused_writes_prompt.ts";
 import { useViewer, type Viewer } from "./viewer.ts";
+
+const NO_POSTS: readonly AnonymousPostEntity[] = [];
 
 export function AnonymousFeedPage() {
   const bloc = useShared(anonymousChatBlocKey);
@@ -68,6 +71,12 @@ export function AnonymousFeedPage() {
   useEffect(() => {
     bloc.add(new AnonymousChatFollowingSubscribed(viewer.userId));
   }, [bloc, viewer.userId]);
+  useRefusedWritesPrompt({
+    viewer,
+    posts: state instanceof AnonymousChatLoaded ? state.posts : NO_POSTS,
+    sheetPostId: commentsOf?.id ?? null,
+    openComments: setCommentsOf,
+  });
 
   let body: ReactNode = null;
   if (state instanceof AnonymousChatLoading) body = <LoadingWidget message="جارٍ التحميل..." />;
