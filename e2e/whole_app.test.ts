@@ -289,10 +289,14 @@ test("after sign-in the network goes away: screens stay usable, actions end in A
   await page.getByRole("button", { name: "منشور جديد" }).click();
   await page.getByRole("textbox", { name: "نص المنشور" }).fill("سؤال بلا اتصال");
   await page.getByRole("button", { name: "نشر", exact: true }).click();
-  // The composer lets go at once; the refusal comes to the feed, which opens the text again.
+  // The composer lets go at once; the post shows as on its way until the store answers.
+  await expect(page.getByLabel("قيد الإرسال")).toContainText("سؤال بلا اتصال");
+  await page.screenshot({ path: join(SHOTS, "offline", "offline_post_sending.png") });
+  // The refusal comes to the feed, which opens the text again.
   const refused = page.getByRole("dialog", { name: "لم يُنشر منشورك" });
   await expect(refused).toBeVisible({ timeout: 15_000 });
   await p.shot("offline_post");
+  await expect(page.getByLabel("قيد الإرسال")).toHaveCount(0);
   await refused.getByRole("button", { name: "تعديل المنشور" }).click();
   await expect(page.getByRole("textbox", { name: "نص المنشور" })).toHaveValue("سؤال بلا اتصال");
   await back(page);

@@ -2,7 +2,7 @@
 import { authorToken } from "@lorvane/cloud/protocol/author_token";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { filter, firstValueFrom, Observable } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import { AnonymousChatRemoteDataSourceImpl } from "../../data/datasources/anonymous_chat_remote_data_source.ts";
@@ -49,8 +49,10 @@ afterEach(async () => {
 /** The real feed, counting how many subscriptions to it are open. */
 class CountedGetPosts extends GetPostsUseCase {
   open = 0;
+  calls = 0;
 
   override call() {
+    this.calls += 1;
     const source = super.call();
     return new Observable<FailureOr<AnonymousPostEntity[]>>((subscriber) => {
       this.open += 1;
@@ -105,12 +107,12 @@ describe("AnonymousChatBloc", () => {
 
     bloc.add(new AnonymousChatPostsSubscribed());
     await loaded(bloc, 0);
+    const opened = getPosts.calls;
     bloc.add(new AnonymousChatPostsSubscribed());
-    await loaded(bloc, 0);
+    await vi.waitFor(() => expect(getPosts.calls).toBe(opened + 1));
     expect(getPosts.open).toBe(1);
+    // The second subscription keeps the feed on screen: its equal result publishes nothing.
     expect(states.map((s) => s.constructor.name)).toEqual([
-      "AnonymousChatLoading",
-      "AnonymousChatLoaded",
       "AnonymousChatLoading",
       "AnonymousChatLoaded",
     ]);
@@ -121,6 +123,24 @@ describe("AnonymousChatBloc", () => {
 
     await bloc.close();
     expect(getPosts.open).toBe(0);
+  });
+
+  it.each([
+    ["confirmed: it leaves the list as the post reaches the feed", "منشور قصير", 1],
+    ["refused: it leaves the list and nothing reaches the feed", "ن".repeat(5001), 0],
+  ])("shows a post as on its way until the store answers, %s", async (_name, content, inFeed) => {
+    const { bloc, states, token } = await machine();
+    bloc.add(new AnonymousChatPostsSubscribed());
+    await loaded(bloc, 0);
+    const event = new AnonymousChatPostCreated(content, token, [], true);
+    bloc.add(event);
+
+    const sendingSeen = () =>
+      states.filter((s) => s instanceof AnonymousChatLoaded && s.sending.includes(event));
+    await vi.waitFor(() => expect(sendingSeen().length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect((bloc.state as AnonymousChatLoaded).sending).toEqual([]));
+    await vi.waitFor(() => expect((bloc.state as AnonymousChatLoaded).posts).toHaveLength(inFeed));
+    expect(bloc.refusals.kept((e) => e === event)).toHaveLength(1 - inFeed);
   });
 
   it("publishes an error state when the feed fails", async () => {

@@ -109,8 +109,33 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
   ) {
     super(new AnonymousChatInitial());
     let following: readonly string[] = [];
+    let sending: readonly (AnonymousChatPostCreated | AnonymousChatCommentAdded)[] = [];
+    // The feed as last read, with whom the viewer follows and what is still on its way.
+    const republish = (emit: (state: AnonymousChatState) => void) => {
+      const current = this.state;
+      if (current instanceof AnonymousChatLoaded) {
+        emit(new AnonymousChatLoaded(current.posts, following, sending));
+      }
+    };
+    /** Shows `e` as on its way until `write` has an answer. */
+    const whileSending = async <T>(
+      e: AnonymousChatPostCreated | AnonymousChatCommentAdded,
+      emit: (state: AnonymousChatState) => void,
+      write: Promise<T>,
+    ): Promise<T> => {
+      sending = [...sending, e];
+      republish(emit);
+      try {
+        return await write;
+      } finally {
+        sending = sending.filter((s) => s !== e);
+        republish(emit);
+      }
+    };
     this.on(AnonymousChatPostsSubscribed, (_, emit) => {
-      emit(new AnonymousChatLoading());
+      // A feed opened again keeps the last one on screen until the new one arrives: offline it
+      // may never arrive, and what is still on its way shows only over a feed.
+      if (!(this.state instanceof AnonymousChatLoaded)) emit(new AnonymousChatLoading());
       // The slot holds one feed: a second subscription replaces the first.
       this.listen("posts", getPosts.call(), (result) =>
         this.add(
@@ -121,7 +146,9 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
         ),
       );
     });
-    this.on(_PostsReceived, (event, emit) => emit(new AnonymousChatLoaded(event.posts, following)));
+    this.on(_PostsReceived, (event, emit) =>
+      emit(new AnonymousChatLoaded(event.posts, following, sending)),
+    );
     this.on(AnonymousChatFollowingSubscribed, (event) => {
       // A failed read of one's follows leaves the feed as it is, showing no one as followed.
       this.listen("following", getFollowing.call(event.userId), (result) =>
@@ -133,10 +160,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
     });
     this.on(_FollowingReceived, (event, emit) => {
       following = event.following;
-      const current = this.state;
-      if (current instanceof AnonymousChatLoaded) {
-        emit(new AnonymousChatLoaded(current.posts, following));
-      }
+      republish(emit);
     });
     this.on(AnonymousChatUserUnfollowed, async (e) => {
       const result = await unfollowUser.call(new UnfollowUserParams(e.followerId, e.followeeId));
@@ -149,15 +173,19 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
 
     // These writes publish no state: the screens let go of them at once, and a refusal goes to
     // `refusals`, which gives its text back.
-    this.on(AnonymousChatPostCreated, async (e) => {
-      const result = await createPost.call(
-        new CreatePostParams(
-          e.content,
-          e.authorToken,
-          e.tags,
-          e.isAnonymous,
-          e.authorName,
-          e.authorId,
+    this.on(AnonymousChatPostCreated, async (e, emit) => {
+      const result = await whileSending(
+        e,
+        emit,
+        createPost.call(
+          new CreatePostParams(
+            e.content,
+            e.authorToken,
+            e.tags,
+            e.isAnonymous,
+            e.authorName,
+            e.authorId,
+          ),
         ),
       );
       result.fold(
@@ -174,15 +202,19 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
     this.on(AnonymousChatPostUnliked, async (e) => {
       await unlikePost.call(new UnlikePostParams(e.postId, e.userId, e.authorToken));
     });
-    this.on(AnonymousChatCommentAdded, async (e) => {
-      const result = await addComment.call(
-        new AddCommentParams(
-          e.postId,
-          e.content,
-          e.authorToken,
-          e.isAnonymous,
-          e.authorName,
-          e.authorId,
+    this.on(AnonymousChatCommentAdded, async (e, emit) => {
+      const result = await whileSending(
+        e,
+        emit,
+        addComment.call(
+          new AddCommentParams(
+            e.postId,
+            e.content,
+            e.authorToken,
+            e.isAnonymous,
+            e.authorName,
+            e.authorId,
+          ),
         ),
       );
       result.fold(

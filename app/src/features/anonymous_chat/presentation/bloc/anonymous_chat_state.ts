@@ -1,5 +1,9 @@
 import { Equatable } from "../../../../core/utils/equatable.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
+import type {
+  AnonymousChatCommentAdded,
+  AnonymousChatPostCreated,
+} from "./anonymous_chat_event.ts";
 
 export abstract class AnonymousChatState extends Equatable {}
 
@@ -21,12 +25,14 @@ export class AnonymousChatLoaded extends AnonymousChatState {
     readonly posts: readonly AnonymousPostEntity[],
     /** Ids of those the viewer follows, once known. */
     readonly following: readonly string[] = [],
+    /** Posts and comments sent and not yet confirmed by the store (offline, they wait). */
+    readonly sending: readonly (AnonymousChatPostCreated | AnonymousChatCommentAdded)[] = [],
   ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.posts, this.following];
+    return [this.posts, this.following, this.sending];
   }
 }
 

@@ -38,6 +38,7 @@ import { anonymousChatBlocKey } from "../../anonymous_chat_keys.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import {
   AnonymousChatFollowingSubscribed,
+  AnonymousChatPostCreated,
   AnonymousChatPostLiked,
   AnonymousChatPostReported,
   AnonymousChatPostsSubscribed,
@@ -53,6 +54,7 @@ import {
 import { CommentsSheet } from "./comments_sheet.tsx";
 import { EDITED_MARK, OwnItemActions } from "./own_item_actions.tsx";
 import { useRefusedWritesPrompt } from "./refused_writes_prompt.ts";
+import { SendingItem } from "./sending_item.tsx";
 import { useViewer, type Viewer } from "./viewer.ts";
 
 const NO_POSTS: readonly AnonymousPostEntity[] = [];
@@ -89,6 +91,7 @@ export function AnonymousFeedPage() {
     );
   else if (state instanceof AnonymousChatLoaded) {
     const followed = new Set(state.following);
+    const sending = state.sending.filter((e) => e instanceof AnonymousChatPostCreated);
     const shown = onlyFollowed
       ? state.posts.filter((post) => post.authorId !== null && followed.has(post.authorId))
       : state.posts;
@@ -116,11 +119,16 @@ export function AnonymousFeedPage() {
           <Typography sx={{ p: 3, textAlign: "center", color: "grey.500" }}>
             لا توجد منشورات ممن تتابعهم بعد. تابع كاتباً من منشوره لترى منشوراته هنا.
           </Typography>
-        ) : shown.length === 0 ? (
+        ) : shown.length === 0 && sending.length === 0 ? (
           <EmptyFeed />
         ) : (
           // Room at the end so the floating button never covers the last card's actions.
           <Stack spacing={1.5} sx={{ p: 1.5, pb: 11 }}>
+            {!onlyFollowed &&
+              sending.map((e, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: unsent posts have no id yet
+                <SendingItem key={i} content={e.content} />
+              ))}
             {shown.map((post) => (
               <PostCard
                 key={post.id}

@@ -15,6 +15,7 @@ import {
 } from "@mui/material";
 import { blue, deepPurple, grey } from "@mui/material/colors";
 import { useEffect, useState } from "react";
+import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useRefusedText } from "../../../../core/bloc/use_refused_text.ts";
 import { FIELD_LABELS } from "../../../../core/errors/field_labels.ts";
 import { ink } from "../../../../core/theme/dark_ink.ts";
@@ -27,7 +28,9 @@ import { anonymousChatBlocKey, anonymousChatRepositoryKey } from "../../anonymou
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import type { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
 import { AnonymousChatCommentAdded } from "../bloc/anonymous_chat_event.ts";
+import { AnonymousChatLoaded, type AnonymousChatState } from "../bloc/anonymous_chat_state.ts";
 import { EDITED_MARK, OwnItemActions } from "./own_item_actions.tsx";
+import { SendingItem } from "./sending_item.tsx";
 import { useKeyboardInset, useSheetDrag } from "./sheet_drag.ts";
 
 const CONTENT_LIMIT = textLimit("community_posts/{id}/post_comments", "content");
@@ -62,6 +65,7 @@ export function CommentsSheet({
   const [text, setText] = useState("");
   const [isAnonymous, setIsAnonymous] = useState(true);
   const keyboard = useKeyboardInset();
+  const sending = useBlocState(bloc, (state) => sendingCommentsOf(state, post.id));
   const drag = useSheetDrag({ onDismiss: () => setOpen(false) });
   useBackClosesSheet(open, () => setOpen(false));
 
@@ -171,7 +175,7 @@ export function CommentsSheet({
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
             <CircularProgress />
           </Box>
-        ) : comments.length === 0 ? (
+        ) : comments.length === 0 && sending.length === 0 ? (
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
             <Typography sx={{ color: "grey.500" }}>لا توجد تعليقات بعد</Typography>
           </Box>
@@ -179,6 +183,10 @@ export function CommentsSheet({
           <Box component="ul" sx={{ listStyle: "none", m: 0, p: 2, display: "grid", gap: 2 }}>
             {comments.map((comment) => (
               <CommentTile key={comment.id} comment={comment} authorToken={authorToken} />
+            ))}
+            {sending.map((e, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: unsent comments have no id yet
+              <SendingItem key={i} component="li" content={e.content} />
             ))}
           </Box>
         )}
@@ -256,6 +264,18 @@ export function CommentsSheet({
       </Box>
     </Drawer>
   );
+}
+
+const NOTHING_SENDING: readonly AnonymousChatCommentAdded[] = [];
+
+/** This post's comments still on their way; the same list while none are, so nothing redraws. */
+function sendingCommentsOf(state: AnonymousChatState, postId: string) {
+  if (!(state instanceof AnonymousChatLoaded)) return NOTHING_SENDING;
+  const mine = state.sending.filter(
+    (e): e is AnonymousChatCommentAdded =>
+      e instanceof AnonymousChatCommentAdded && e.postId === postId,
+  );
+  return mine.length === 0 ? NOTHING_SENDING : mine;
 }
 
 function postAuthor(post: AnonymousPostEntity, authorToken: string): string {
