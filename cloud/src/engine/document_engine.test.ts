@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type {
@@ -499,6 +500,46 @@ describe("durability", () => {
       const store = new SqliteStore(join(dir, "docs.sqlite"));
       expect(store.synchronous).toBe(2);
       store.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["a new file", false],
+    ["a file made before freed space was given back", true],
+  ])("deleted documents give their disk space back: %s", async (_, legacy) => {
+    const dir = mkdtempSync(join(tmpdir(), "engine-"));
+    const file = join(dir, "docs.sqlite");
+    try {
+      if (legacy) {
+        const db = new Database(file);
+        db.exec(
+          "CREATE TABLE documents (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL) WITHOUT ROWID",
+        );
+        db.close();
+      }
+      const engine = new DocumentEngine({ file });
+      const paths = Array.from({ length: 400 }, (_, i) => `p/d${i}`);
+      const big = { text: "x".repeat(20_000) };
+      for (let i = 0; i < paths.length; i += 100) {
+        await engine.commit(
+          admin,
+          paths.slice(i, i + 100).map((path): WireWrite => ({ op: "set", path, data: big })),
+        );
+      }
+      engine.close();
+      const full = statSync(file).size;
+      const again = new DocumentEngine({ file });
+      for (let i = 0; i < paths.length; i += 100) {
+        await again.commit(
+          admin,
+          paths.slice(i, i + 100).map((path): WireWrite => ({ op: "delete", path })),
+        );
+      }
+      again.close();
+      expect(full).toBeGreaterThan(8_000_000);
+      expect(statSync(file).size).toBeLessThan(full / 4);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

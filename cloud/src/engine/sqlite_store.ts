@@ -5,6 +5,12 @@ export type StoredDoc = { path: string; data: WireData | null; version: number }
 /** A document with the account whose stored bytes it counts against (null: nobody's, as the seed's). */
 export type OwnedDoc = StoredDoc & { owner: string | null };
 
+const INCREMENTAL = 2;
+const JOURNAL_LIMIT_BYTES = 64 * 1024 * 1024;
+/** Free pages (4 KiB each) that are left in the file before they are returned, and how many go at once. */
+const VACUUM_AT_PAGES = 256;
+const VACUUM_STEP_PAGES = 2048;
+
 /** Documents and the version sequence on disk; a write returns only once its transaction is synced. */
 export class SqliteStore {
   readonly #db: Database.Database;
@@ -12,13 +18,24 @@ export class SqliteStore {
   readonly #delete: Database.Statement;
   readonly #setVersion: Database.Statement;
   readonly #setUsage: Database.Statement;
+  readonly #freePages: Database.Statement;
   readonly #write: (docs: OwnedDoc[], lastVersion: number, usage: Map<string, number>) => void;
   #lastVersion: number;
 
   /** `synced: false` is the benchmark's floor only: writes that survive a crash, not a power cut. */
   constructor(file: string, options: { synced?: boolean } = {}) {
     this.#db = new Database(file);
-    if (file !== ":memory:") this.#db.pragma("journal_mode = WAL");
+    // Freed pages go back to the file system as they pile up (see `#giveBackSpace`); a file made before
+    // this is rewritten once to allow it.
+    if ((this.#db.pragma("auto_vacuum", { simple: true }) as number) !== INCREMENTAL) {
+      this.#db.pragma("auto_vacuum = INCREMENTAL");
+      this.#db.exec("VACUUM");
+    }
+    if (file !== ":memory:") {
+      this.#db.pragma("journal_mode = WAL");
+      // The log is reused after each checkpoint; past this it is cut back, so a burst leaves no big file.
+      this.#db.pragma(`journal_size_limit = ${JOURNAL_LIMIT_BYTES}`);
+    }
     // A commit is acknowledged only after it is on disk, power cut included; the engine groups
     // the commits arriving together into one sync to keep the throughput.
     this.#db.pragma(`synchronous = ${options.synced === false ? "NORMAL" : "FULL"}`);
@@ -44,6 +61,7 @@ export class SqliteStore {
         "ON CONFLICT (uid) DO UPDATE SET bytes = excluded.bytes",
     );
     this.#delete = this.#db.prepare("DELETE FROM documents WHERE path = ?");
+    this.#freePages = this.#db.prepare("SELECT freelist_count AS n FROM pragma_freelist_count()");
     this.#setVersion = this.#db.prepare("UPDATE meta SET value = ? WHERE key = 'last_version'");
     this.#lastVersion = (
       this.#db.prepare("SELECT value FROM meta WHERE key = 'last_version'").get() as {
@@ -95,6 +113,19 @@ export class SqliteStore {
   write(docs: OwnedDoc[], lastVersion: number, usage: Map<string, number> = new Map()): void {
     this.#write(docs, lastVersion, usage);
     this.#lastVersion = lastVersion;
+    if (docs.some((d) => d.data === null)) this.#giveBackSpace();
+  }
+
+  // Deleted documents leave free pages in the file; once there are enough to matter they are returned,
+  // a bounded number per write so that no commit waits long behind it.
+  // The documents are stored by then, so a failure here only leaves the space for the next try.
+  #giveBackSpace(): void {
+    try {
+      if ((this.#freePages.get() as { n: number }).n < VACUUM_AT_PAGES) return;
+      this.#db.pragma(`incremental_vacuum(${VACUUM_STEP_PAGES})`);
+    } catch {
+      // kept for the next delete
+    }
   }
 
   /** The sync setting in force (2 is FULL), for the tests that hold the store to it. */
