@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -292,4 +292,51 @@ describe("sign-in from one shared address", () => {
     const last = crowd[20];
     expect((await signIn(last.email, last.password)).status).toBe(200);
   }, 60_000);
+});
+
+function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+describe("uploads", () => {
+  it("200 parallel photo uploads of 10 MiB from 40 accounts add under 100 MB to the cloud", async () => {
+    const crowd = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        registerVerified(cloud.url, dataDir, `uploader${i}@floods.test`),
+      ),
+    );
+    // A JPEG's first bytes, then filler up to the photo bound.
+    const photo = Buffer.alloc(10 * 1024 * 1024);
+    photo.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+    // Sign-ups' password hashing leaves the process at about 200 MB (it idles at about 110 MB), so the
+    // flood's own cost is what is bounded: 100 MB keeps the cloud under 300 MB from its idle size.
+    const baselineMb = residentMb(cloud.pid);
+    let peakMb = baselineMb;
+    let running = true;
+    const sampling = (async () => {
+      while (running) {
+        peakMb = Math.max(peakMb, residentMb(cloud.pid));
+        await new Promise((done) => setTimeout(done, 20));
+      }
+    })();
+    const statuses = await Promise.all(
+      crowd.flatMap((a) =>
+        Array.from({ length: 5 }, async () => {
+          const path = encodeURIComponent(`profile_photos/${a.uid}/avatar.jpg`);
+          const res = await fetch(`${cloud.url}${API.storage}/o/${path}`, {
+            method: "PUT",
+            headers: { authorization: `Bearer ${a.token}`, "content-type": "image/jpeg" },
+            body: photo,
+          });
+          await res.arrayBuffer();
+          return res.status;
+        }),
+      ),
+    );
+    running = false;
+    await sampling;
+    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(40);
+    expect(peakMb - baselineMb).toBeLessThan(100);
+  }, 120_000);
 });
