@@ -45,6 +45,14 @@ function engineWith(docs: Record<string, WireData> = {}, policy?: PolicyGate): D
   return engine;
 }
 
+/** A query's answer while its documents wait for their sync, and again once they are stored. */
+async function beforeAndAfterStored(docs: Record<string, WireData>, query: WireQuery) {
+  const engine = engineWith(docs);
+  const pending = ids(engine.query(admin, query));
+  await engine.settled();
+  return [pending, ids(engine.query(admin, query))];
+}
+
 const ids = (docs: WireDoc[]) => docs.map((d) => d.path.slice(d.path.lastIndexOf("/") + 1));
 const q = (collection: string, rest: Partial<WireQuery> = {}): WireQuery => ({
   collection,
@@ -249,8 +257,8 @@ describe("equality filters", () => {
     ["a missing field", [{ field: "absent", op: "==", value: null }], []],
     ["an inherited property name", [{ field: "constructor", op: "==", value: null }], []],
     ["a value of another type", [{ field: "n", op: "==", value: "1" }], []],
-  ])("match %s", (_name, where, expected) => {
-    expect(ids(engineWith(fixture).query(admin, q("c", { where })))).toEqual(expected);
+  ])("match %s", async (_name, where, expected) => {
+    expect(await beforeAndAfterStored(fixture, q("c", { where }))).toEqual([expected, expected]);
   });
 
   it("refuses operators other than ==", () => {
@@ -322,8 +330,8 @@ describe("ordering and limits", () => {
       { orderBy: [{ field: "g", dir: "desc" }], limitToLast: 2 },
       ["e", "a"],
     ],
-  ])("orders %s", (_name, rest, expected) => {
-    expect(ids(engineWith(fixture).query(admin, q("c", rest)))).toEqual(expected);
+  ])("orders %s", async (_name, rest, expected) => {
+    expect(await beforeAndAfterStored(fixture, q("c", rest))).toEqual([expected, expected]);
   });
 
   it.each<[string, Partial<WireQuery>]>([
@@ -336,9 +344,31 @@ describe("ordering and limits", () => {
     expect(codeOf(() => engineWith(fixture).query(admin, q("c", rest)))).toBe("invalid-argument");
   });
 
-  it("orders document ids by UTF-8 bytes", () => {
-    const engine = engineWith({ "c/\uFFFF": {}, "c/😀": {}, "c/a": {} });
-    expect(ids(engine.query(admin, q("c")))).toEqual(["a", "\uFFFF", "😀"]);
+  it("orders document ids by UTF-8 bytes", async () => {
+    const order = ["a", "\uFFFF", "😀"];
+    expect(await beforeAndAfterStored({ "c/\uFFFF": {}, "c/😀": {}, "c/a": {} }, q("c"))).toEqual([
+      order,
+      order,
+    ]);
+  });
+
+  it("a page read while a commit waits for its sync shows the commit over what is stored", async () => {
+    const engine = engineWith({
+      "c/a": { n: 5 },
+      "c/b": { n: 4 },
+      "c/c": { n: 3 },
+      "c/d": { n: 2 },
+    });
+    await engine.settled();
+    const top2 = q("c", { orderBy: [{ field: "n", dir: "desc" }], limit: 2 });
+    void engine.commit(admin, [
+      { op: "delete", path: "c/a" },
+      { op: "update", path: "c/b", data: { n: 1 } },
+      { op: "set", path: "c/e", data: { n: 2.5 } },
+    ]);
+    expect(ids(engine.query(admin, top2))).toEqual(["c", "e"]);
+    await engine.settled();
+    expect(ids(engine.query(admin, top2))).toEqual(["c", "e"]);
   });
 });
 
@@ -645,6 +675,32 @@ describe("durability", () => {
       expect(engine.get(admin, "p/b").data).toBeNull();
     } finally {
       SqliteStore.prototype.write = original;
+    }
+  });
+
+  it("answers queries on a file stored before the index keys, from the keys it builds at start", () => {
+    const dir = mkdtempSync(join(tmpdir(), "engine-"));
+    const file = join(dir, "docs.sqlite");
+    try {
+      const db = new Database(file);
+      db.exec(
+        "CREATE TABLE documents (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL) WITHOUT ROWID",
+      );
+      const insert = db.prepare("INSERT INTO documents VALUES (?, ?, ?)");
+      insert.run("c/a", JSON.stringify({ g: 1, at: ts(3) }), 1);
+      insert.run("c/b", JSON.stringify({ g: 2, at: ts(9) }), 2);
+      insert.run("c/c", JSON.stringify({ g: 1, at: ts(5) }), 3);
+      insert.run("c/c/d/e", JSON.stringify({ g: 1, at: ts(7) }), 4);
+      db.close();
+      const engine = new DocumentEngine({ file, indexes });
+      engines.push(engine);
+      const newest = q("c", { orderBy: [{ field: "at", dir: "desc" }], limit: 2 });
+      expect(ids(engine.query(admin, newest))).toEqual(["b", "c"]);
+      const ones = q("c", { where: [{ field: "g", op: "==", value: 1 }] });
+      expect(ids(engine.query(admin, ones))).toEqual(["a", "c"]);
+      expect(ids(engine.query(admin, q("c/c/d")))).toEqual(["e"]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

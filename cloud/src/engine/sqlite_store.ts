@@ -1,9 +1,12 @@
 import Database from "better-sqlite3";
-import type { WireData } from "../protocol/wire.ts";
+import type { WireData, WireQuery } from "../protocol/wire.ts";
+import { orderKey } from "./order_key.ts";
 
 export type StoredDoc = { path: string; data: WireData | null; version: number };
 /** A document with the account whose stored bytes it counts against (null: nobody's, as the seed's). */
 export type OwnedDoc = StoredDoc & { owner: string | null };
+/** A stored document as read: its data as stored text, parsed by the caller. */
+export type StoredRow = { path: string; data: string; version: number; owner: string | null };
 
 const INCREMENTAL = 2;
 const JOURNAL_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -11,14 +14,26 @@ const JOURNAL_LIMIT_BYTES = 64 * 1024 * 1024;
 const VACUUM_AT_PAGES = 256;
 const VACUUM_STEP_PAGES = 2048;
 
-/** Documents and the version sequence on disk; a write returns only once its transaction is synced. */
+function collectionOf(path: string): string {
+  return path.slice(0, path.lastIndexOf("/"));
+}
+
+/**
+ * Documents and the version sequence on disk; a write returns only once its transaction is synced. Each
+ * top-level field of a document is also kept as an index key (see `orderKey`), so a query's equality
+ * filters and orders are answered from SQLite's indexes, reading only the documents it returns.
+ */
 export class SqliteStore {
   readonly #db: Database.Database;
   readonly #upsert: Database.Statement;
   readonly #delete: Database.Statement;
+  readonly #deleteFields: Database.Statement;
+  readonly #insertField: Database.Statement;
+  readonly #read: Database.Statement;
   readonly #setVersion: Database.Statement;
   readonly #setUsage: Database.Statement;
   readonly #freePages: Database.Statement;
+  readonly #queries = new Map<string, Database.Statement>();
   readonly #write: (docs: OwnedDoc[], lastVersion: number, usage: Map<string, number>) => void;
   #lastVersion: number;
 
@@ -47,13 +62,23 @@ export class SqliteStore {
       INSERT OR IGNORE INTO meta (key, value) VALUES ('last_version', 0);
       CREATE TABLE IF NOT EXISTS account_usage (uid TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID;
     `);
+    const columns = (
+      this.#db.prepare("PRAGMA table_info(documents)").all() as { name: string }[]
+    ).map((c) => c.name);
     // Documents stored before ownership was kept belong to nobody.
-    const columns = this.#db.prepare("PRAGMA table_info(documents)").all() as { name: string }[];
-    if (!columns.some((c) => c.name === "owner")) {
-      this.#db.exec("ALTER TABLE documents ADD COLUMN owner TEXT");
-    }
+    if (!columns.includes("owner")) this.#db.exec("ALTER TABLE documents ADD COLUMN owner TEXT");
+    const indexed = columns.includes("collection");
+    if (!indexed) this.#db.exec("ALTER TABLE documents ADD COLUMN collection TEXT");
+    this.#db.exec(`
+      CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, path);
+      CREATE TABLE IF NOT EXISTS fields (
+        collection TEXT NOT NULL, field TEXT NOT NULL, key BLOB NOT NULL, path TEXT NOT NULL,
+        PRIMARY KEY (collection, field, key, path)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS fields_by_document ON fields (path, field);
+    `);
     this.#upsert = this.#db.prepare(
-      "INSERT INTO documents (path, data, version, owner) VALUES (?, ?, ?, ?) " +
+      "INSERT INTO documents (path, data, version, owner, collection) VALUES (?, ?, ?, ?, ?) " +
         "ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version",
     );
     this.#setUsage = this.#db.prepare(
@@ -61,6 +86,13 @@ export class SqliteStore {
         "ON CONFLICT (uid) DO UPDATE SET bytes = excluded.bytes",
     );
     this.#delete = this.#db.prepare("DELETE FROM documents WHERE path = ?");
+    this.#deleteFields = this.#db.prepare("DELETE FROM fields WHERE path = ?");
+    this.#insertField = this.#db.prepare(
+      "INSERT INTO fields (collection, field, key, path) VALUES (?, ?, ?, ?)",
+    );
+    this.#read = this.#db.prepare(
+      "SELECT path, data, version, owner FROM documents WHERE path = ?",
+    );
     this.#freePages = this.#db.prepare("SELECT freelist_count AS n FROM pragma_freelist_count()");
     this.#setVersion = this.#db.prepare("UPDATE meta SET value = ? WHERE key = 'last_version'");
     this.#lastVersion = (
@@ -71,13 +103,42 @@ export class SqliteStore {
     this.#write = this.#db.transaction(
       (docs: OwnedDoc[], lastVersion: number, usage: Map<string, number>) => {
         for (const d of docs) {
+          this.#deleteFields.run(d.path);
           if (d.data === null) this.#delete.run(d.path);
-          else this.#upsert.run(d.path, JSON.stringify(d.data), d.version, d.owner);
+          else this.#store(d.path, d.data, d.version, d.owner);
         }
         for (const [uid, bytes] of usage) this.#setUsage.run(uid, bytes);
         this.#setVersion.run(lastVersion);
       },
     );
+    if (!indexed) this.#indexStoredDocuments();
+  }
+
+  #store(path: string, data: WireData, version: number, owner: string | null): void {
+    const collection = collectionOf(path);
+    this.#upsert.run(path, JSON.stringify(data), version, owner, collection);
+    for (const field of Object.keys(data)) {
+      this.#insertField.run(collection, field, orderKey(data[field]), path);
+    }
+  }
+
+  // A file from before the index keys: each document gets its collection and keys, once.
+  #indexStoredDocuments(): void {
+    const rows = this.#db.prepare("SELECT path, data FROM documents").all() as {
+      path: string;
+      data: string;
+    }[];
+    const setCollection = this.#db.prepare("UPDATE documents SET collection = ? WHERE path = ?");
+    this.#db.transaction(() => {
+      for (const r of rows) {
+        const collection = collectionOf(r.path);
+        setCollection.run(collection, r.path);
+        const data = JSON.parse(r.data) as WireData;
+        for (const field of Object.keys(data)) {
+          this.#insertField.run(collection, field, orderKey(data[field]), r.path);
+        }
+      }
+    })();
   }
 
   /** The highest version ever given; deleted documents keep theirs used up. */
@@ -85,19 +146,73 @@ export class SqliteStore {
     return this.#lastVersion;
   }
 
-  loadAll(): OwnedDoc[] {
-    const rows = this.#db.prepare("SELECT path, data, version, owner FROM documents").all() as {
-      path: string;
-      data: string;
-      version: number;
-      owner: string | null;
-    }[];
-    return rows.map((r) => ({
-      path: r.path,
-      data: JSON.parse(r.data) as WireData,
-      version: r.version,
-      owner: r.owner,
-    }));
+  read(path: string): StoredRow | undefined {
+    return this.#read.get(path) as StoredRow | undefined;
+  }
+
+  /**
+   * The stored documents that pass the query's equality filters and have its ordered fields, in its
+   * order (reversed for `limitToLast`), ties by path in the last order's direction; at most `take`.
+   */
+  candidates(query: WireQuery, take: number | undefined): StoredRow[] {
+    const fromEnd = query.limitToLast !== undefined;
+    const dir = (d: "asc" | "desc") => ((d === "desc") !== fromEnd ? "DESC" : "ASC");
+    const from: string[] = [];
+    const conditions: string[] = [];
+    const params: unknown[] = [];
+    const order: string[] = [];
+    const condition = (sql: string, ...values: unknown[]) => {
+      conditions.push(sql);
+      params.push(...values);
+    };
+    let filters = query.where;
+    if (query.orderBy.length === 0 && filters.length === 0) {
+      from.push("documents d");
+      condition("d.collection = ?", query.collection);
+      order.push(`d.path ${fromEnd ? "DESC" : "ASC"}`);
+    } else {
+      // The first order's keys, or else the first filter's, drive the query in index order.
+      const [first] = query.orderBy;
+      from.push("fields k", "documents d");
+      condition("k.collection = ?", query.collection);
+      condition("k.field = ?", first ? first.field : filters[0].field);
+      if (!first) {
+        condition("k.key = ?", orderKey(filters[0].value));
+        filters = filters.slice(1);
+      }
+      condition("d.path = k.path");
+      query.orderBy.forEach((o, i) => {
+        if (i > 0) {
+          from.push(`fields o${i}`);
+          condition(`o${i}.path = k.path AND o${i}.field = ?`, o.field);
+        }
+        order.push(`${i === 0 ? "k" : `o${i}`}.key ${dir(o.dir)}`);
+      });
+      filters.forEach((f, i) => {
+        from.push(`fields w${i}`);
+        condition(
+          `w${i}.path = k.path AND w${i}.field = ? AND w${i}.key = ?`,
+          f.field,
+          orderKey(f.value),
+        );
+      });
+      order.push(
+        `k.path ${first ? dir(query.orderBy[query.orderBy.length - 1].dir) : fromEnd ? "DESC" : "ASC"}`,
+      );
+    }
+    let sql =
+      `SELECT d.path, d.data, d.version, d.owner FROM ${from.join(", ")} ` +
+      `WHERE ${conditions.join(" AND ")} ORDER BY ${order.join(", ")}`;
+    if (take !== undefined) {
+      sql += " LIMIT ?";
+      params.push(take);
+    }
+    let statement = this.#queries.get(sql);
+    if (!statement) {
+      statement = this.#db.prepare(sql);
+      this.#queries.set(sql, statement);
+    }
+    return statement.all(...params) as StoredRow[];
   }
 
   /** The bytes each account holds, as last stored. */
@@ -117,8 +232,8 @@ export class SqliteStore {
   }
 
   // Deleted documents leave free pages in the file; once there are enough to matter they are returned,
-  // a bounded number per write so that no commit waits long behind it.
-  // The documents are stored by then, so a failure here only leaves the space for the next try.
+  // a bounded number per write so that no commit waits long behind it. The documents are stored by
+  // then, so a failure here only leaves the space for the next try.
   #giveBackSpace(): void {
     try {
       if ((this.#freePages.get() as { n: number }).n < VACUUM_AT_PAGES) return;
