@@ -704,6 +704,28 @@ describe("durability", () => {
     }
   });
 
+  it("a field first queried after documents were stored finds them in each collection of its kind, and new ones after a restart", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "engine-"));
+    const file = join(dir, "docs.sqlite");
+    const byN = (collection: string) => q(collection, { orderBy: [{ field: "n", dir: "asc" }] });
+    try {
+      const first = new DocumentEngine({ file });
+      await first.commit(admin, [
+        { op: "set", path: "u/1/items/a", data: { n: 2 } },
+        { op: "set", path: "u/2/items/b", data: { n: 1 } },
+      ]);
+      expect(ids(first.query(admin, byN("u/1/items")))).toEqual(["a"]);
+      await first.commit(admin, [{ op: "set", path: "u/2/items/c", data: { n: 0 } }]);
+      first.close();
+      const second = new DocumentEngine({ file });
+      engines.push(second);
+      await second.commit(admin, [{ op: "set", path: "u/2/items/d", data: { n: 3 } }]);
+      expect(ids(second.query(admin, byN("u/2/items")))).toEqual(["c", "b", "d"]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("restores documents and the version sequence after reopening the file", async () => {
     const dir = mkdtempSync(join(tmpdir(), "engine-"));
     const file = join(dir, "docs.sqlite");

@@ -18,10 +18,19 @@ function collectionOf(path: string): string {
   return path.slice(0, path.lastIndexOf("/"));
 }
 
+/** A collection path with its document ids left out: every user's inbox is one kind of collection. */
+function kindOf(collection: string): string {
+  return collection
+    .split("/")
+    .map((s, i) => (i % 2 === 1 ? "*" : s))
+    .join("/");
+}
+
 /**
- * Documents and the version sequence on disk; a write returns only once its transaction is synced. Each
- * top-level field of a document is also kept as an index key (see `orderKey`), so a query's equality
- * filters and orders are answered from SQLite's indexes, reading only the documents it returns.
+ * Documents and the version sequence on disk; a write returns only once its transaction is synced. The
+ * top-level fields that queries filter or order a kind of collection by are also kept as index keys (see
+ * `orderKey`), so a query is answered from SQLite's indexes, reading only the documents it returns. A
+ * field gets its keys the first time a query names it, and from then on with every write.
  */
 export class SqliteStore {
   readonly #db: Database.Database;
@@ -34,6 +43,8 @@ export class SqliteStore {
   readonly #setUsage: Database.Statement;
   readonly #freePages: Database.Statement;
   readonly #queries = new Map<string, Database.Statement>();
+  /** The fields with index keys, by kind of collection. */
+  readonly #indexed = new Map<string, Set<string>>();
   readonly #write: (docs: OwnedDoc[], lastVersion: number, usage: Map<string, number>) => void;
   #lastVersion: number;
 
@@ -76,7 +87,16 @@ export class SqliteStore {
         PRIMARY KEY (collection, field, key, path)
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS fields_by_document ON fields (path, field);
+      CREATE TABLE IF NOT EXISTS indexed_fields (
+        kind TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (kind, field)
+      ) WITHOUT ROWID;
     `);
+    for (const r of this.#db.prepare("SELECT kind, field FROM indexed_fields").all() as {
+      kind: string;
+      field: string;
+    }[]) {
+      this.#fieldsOf(r.kind).add(r.field);
+    }
     this.#upsert = this.#db.prepare(
       "INSERT INTO documents (path, data, version, owner, collection) VALUES (?, ?, ?, ?, ?) " +
         "ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version",
@@ -111,33 +131,57 @@ export class SqliteStore {
         this.#setVersion.run(lastVersion);
       },
     );
-    if (!indexed) this.#indexStoredDocuments();
+    if (!indexed) this.#fillCollections();
+  }
+
+  #fieldsOf(kind: string): Set<string> {
+    let fields = this.#indexed.get(kind);
+    if (!fields) {
+      fields = new Set();
+      this.#indexed.set(kind, fields);
+    }
+    return fields;
   }
 
   #store(path: string, data: WireData, version: number, owner: string | null): void {
     const collection = collectionOf(path);
     this.#upsert.run(path, JSON.stringify(data), version, owner, collection);
-    for (const field of Object.keys(data)) {
-      this.#insertField.run(collection, field, orderKey(data[field]), path);
+    for (const field of this.#indexed.get(kindOf(collection)) ?? []) {
+      if (Object.hasOwn(data, field)) {
+        this.#insertField.run(collection, field, orderKey(data[field]), path);
+      }
     }
   }
 
-  // A file from before the index keys: each document gets its collection and keys, once.
-  #indexStoredDocuments(): void {
-    const rows = this.#db.prepare("SELECT path, data FROM documents").all() as {
-      path: string;
-      data: string;
-    }[];
-    const setCollection = this.#db.prepare("UPDATE documents SET collection = ? WHERE path = ?");
+  // Keys for a field of a kind of collection that no query named before, for the documents stored.
+  #index(collection: string, field: string): void {
+    const kind = kindOf(collection);
+    if (this.#indexed.get(kind)?.has(field)) return;
+    // Paths first and each matching document then, so the whole store is never read at once.
+    const paths = (
+      this.#db.prepare("SELECT path, collection FROM documents").all() as {
+        path: string;
+        collection: string;
+      }[]
+    ).filter((r) => kindOf(r.collection) === kind);
     this.#db.transaction(() => {
-      for (const r of rows) {
-        const collection = collectionOf(r.path);
-        setCollection.run(collection, r.path);
-        const data = JSON.parse(r.data) as WireData;
-        for (const field of Object.keys(data)) {
-          this.#insertField.run(collection, field, orderKey(data[field]), r.path);
+      this.#db.prepare("INSERT INTO indexed_fields (kind, field) VALUES (?, ?)").run(kind, field);
+      for (const r of paths) {
+        const data = JSON.parse((this.#read.get(r.path) as StoredRow).data) as WireData;
+        if (Object.hasOwn(data, field)) {
+          this.#insertField.run(r.collection, field, orderKey(data[field]), r.path);
         }
       }
+    })();
+    this.#fieldsOf(kind).add(field);
+  }
+
+  // A file from before: each document gets its collection, once.
+  #fillCollections(): void {
+    const paths = this.#db.prepare("SELECT path FROM documents").pluck().all() as string[];
+    const setCollection = this.#db.prepare("UPDATE documents SET collection = ? WHERE path = ?");
+    this.#db.transaction(() => {
+      for (const path of paths) setCollection.run(collectionOf(path), path);
     })();
   }
 
@@ -155,6 +199,8 @@ export class SqliteStore {
    * order (reversed for `limitToLast`), ties by path in the last order's direction; at most `take`.
    */
   candidates(query: WireQuery, take: number | undefined): StoredRow[] {
+    for (const o of query.orderBy) this.#index(query.collection, o.field);
+    for (const f of query.where) this.#index(query.collection, f.field);
     const fromEnd = query.limitToLast !== undefined;
     const dir = (d: "asc" | "desc") => ((d === "desc") !== fromEnd ? "DESC" : "ASC");
     const from: string[] = [];
