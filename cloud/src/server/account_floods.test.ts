@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -339,4 +339,60 @@ describe("uploads", () => {
     expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(40);
     expect(peakMb - baselineMb).toBeLessThan(100);
   }, 120_000);
+});
+
+function storeBytes(): number {
+  let total = 0;
+  for (const name of ["documents.sqlite", "documents.sqlite-wal"]) {
+    try {
+      total += statSync(join(dataDir, name)).size;
+    } catch {
+      // no log yet
+    }
+  }
+  return total;
+}
+
+describe("the write flood of four accounts", () => {
+  it("eight sockets writing 100,000-character advisor messages for 10 s grow the cloud by what the quotas allow", async () => {
+    const crowd = await Promise.all(
+      Array.from({ length: 4 }, (_, i) =>
+        registerVerified(cloud.url, dataDir, `writer${i}@floods.test`),
+      ),
+    );
+    const memoryBefore = residentMb(cloud.pid);
+    const diskBefore = storeBytes();
+    let peakMb = memoryBefore;
+    let accepted = 0;
+    const until = performance.now() + 10_000;
+    await Promise.all(
+      [...crowd, ...crowd].map(async (a) => {
+        const raw = await signedIn(a);
+        while (performance.now() < until) {
+          const got = await pipelined(
+            raw,
+            Array.from({ length: 20 }, () => ({
+              op: "commit",
+              writes: [
+                {
+                  op: "set",
+                  path: `ai_chat_history/${a.uid}/messages/m${++seq}`,
+                  data: { content: longText(100_000), role: "user", timestamp: now() },
+                },
+              ],
+            })),
+          );
+          accepted += got.filter((g) => "ok" in g.reply).length;
+          peakMb = Math.max(peakMb, residentMb(cloud.pid));
+        }
+        raw.socket.close();
+      }),
+    );
+    // Each account: its burst of bytes written and a minute's refill at most, about 5 MiB.
+    const allowed = 4 * (quota.writtenBytes.burst + quota.writtenBytes.perMinute);
+    expect(accepted * 200_000).toBeLessThanOrEqual(allowed);
+    expect(accepted).toBeGreaterThan(0);
+    expect(storeBytes() - diskBefore).toBeLessThan(4 * allowed);
+    expect(peakMb - memoryBefore).toBeLessThan(100);
+  }, 60_000);
 });
