@@ -15,7 +15,7 @@ import type {
 import { CompositeIndexes } from "./composite_indexes.ts";
 import { DocumentEngine } from "./document_engine.ts";
 import type { CommitView, PolicyGate, Principal, ReadTarget } from "./engine_types.ts";
-import { SqliteStore } from "./sqlite_store.ts";
+import { MAX_UNNAMED_INDEXED_FIELDS, SqliteStore } from "./sqlite_store.ts";
 
 const admin: Principal = { kind: "admin" };
 const alice: Principal = { kind: "user", uid: "alice", email: "alice@example.com" };
@@ -724,6 +724,28 @@ describe("durability", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it("refuses a query on one field too many outside the schema of a kind, and no other", async () => {
+    const engine = engineWith({ "c/a": { f0: 1 }, "community_posts/p": { likes: 1 } });
+    await engine.settled();
+    const on = (collection: string, field: string) =>
+      codeOf(() => engine.query(admin, q(collection, { where: [{ field, op: "==", value: 1 }] })));
+    for (let i = 0; i < MAX_UNNAMED_INDEXED_FIELDS; i++) expect(on("c", `f${i}`)).toBe("none");
+    expect(on("c", "one-more")).toBe("resource-exhausted");
+    expect(on("c", "f0")).toBe("none");
+    expect(on("d", "one-more")).toBe("none");
+    expect(on("community_posts", "likes")).toBe("none");
+    const errors: string[] = [];
+    engine.listen(
+      admin,
+      { query: q("c", { where: [{ field: "one-more", op: "==", value: 1 }] }) },
+      () => errors.push("docs"),
+      (e) => errors.push(e.code),
+    );
+    expect(errors).toEqual(["resource-exhausted"]);
+    // Nothing of the refused listen is left to break a later commit's deliveries.
+    await engine.commit(admin, [{ op: "set", path: "c/b", data: { f0: 1 } }]);
   });
 
   it("restores documents and the version sequence after reopening the file", async () => {

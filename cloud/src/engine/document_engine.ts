@@ -150,6 +150,7 @@ export class DocumentEngine {
     this.#open();
     const target = { query: this.#checkQuery(query) };
     this.#authorizeRead(principal, target);
+    this.#store.prepare(target.query);
     return this.#evaluate(target, principal);
   }
 
@@ -354,6 +355,8 @@ export class DocumentEngine {
           : { query: this.#checkQuery((target as { query?: unknown })?.query) };
       // Refused before anything is evaluated, so a refused listen costs no query.
       this.#authorizeRead(principal, checked);
+      // A query whose fields cannot be indexed is refused here, never in a later evaluation.
+      if ("query" in checked) this.#store.prepare(checked.query);
     } catch (e) {
       try {
         onError(e as CloudError);

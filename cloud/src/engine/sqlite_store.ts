@@ -1,4 +1,6 @@
 import Database from "better-sqlite3";
+import { CloudError } from "../protocol/cloud_error.ts";
+import { collectionPattern, fieldSchema } from "../protocol/schema/collection_schemas.ts";
 import type { WireData, WireQuery } from "../protocol/wire.ts";
 import { orderKey } from "./order_key.ts";
 
@@ -18,13 +20,12 @@ function collectionOf(path: string): string {
   return path.slice(0, path.lastIndexOf("/"));
 }
 
-/** A collection path with its document ids left out: every user's inbox is one kind of collection. */
-function kindOf(collection: string): string {
-  return collection
-    .split("/")
-    .map((s, i) => (i % 2 === 1 ? "*" : s))
-    .join("/");
-}
+/**
+ * Fields outside a collection's schema that may get index keys, per kind of collection: clients never
+ * store such fields, so only queries made up to cost the store get here, and each costs a pass over the
+ * kind's documents and a key with every write after.
+ */
+export const MAX_UNNAMED_INDEXED_FIELDS = 32;
 
 /**
  * Documents and the version sequence on disk; a write returns only once its transaction is synced. The
@@ -146,7 +147,7 @@ export class SqliteStore {
   #store(path: string, data: WireData, version: number, owner: string | null): void {
     const collection = collectionOf(path);
     this.#upsert.run(path, JSON.stringify(data), version, owner, collection);
-    for (const field of this.#indexed.get(kindOf(collection)) ?? []) {
+    for (const field of this.#indexed.get(collectionPattern(collection)) ?? []) {
       if (Object.hasOwn(data, field)) {
         this.#insertField.run(collection, field, orderKey(data[field]), path);
       }
@@ -155,15 +156,25 @@ export class SqliteStore {
 
   // Keys for a field of a kind of collection that no query named before, for the documents stored.
   #index(collection: string, field: string): void {
-    const kind = kindOf(collection);
-    if (this.#indexed.get(kind)?.has(field)) return;
+    const kind = collectionPattern(collection);
+    const fields = this.#fieldsOf(kind);
+    if (fields.has(field)) return;
+    if (fieldSchema(kind, field) === undefined) {
+      const unnamed = [...fields].filter((f) => fieldSchema(kind, f) === undefined).length;
+      if (unnamed >= MAX_UNNAMED_INDEXED_FIELDS) {
+        throw new CloudError(
+          "resource-exhausted",
+          `At most ${MAX_UNNAMED_INDEXED_FIELDS} fields outside the schema of ${kind} can be queried`,
+        );
+      }
+    }
     // Paths first and each matching document then, so the whole store is never read at once.
     const paths = (
       this.#db.prepare("SELECT path, collection FROM documents").all() as {
         path: string;
         collection: string;
       }[]
-    ).filter((r) => kindOf(r.collection) === kind);
+    ).filter((r) => collectionPattern(r.collection) === kind);
     this.#db.transaction(() => {
       this.#db.prepare("INSERT INTO indexed_fields (kind, field) VALUES (?, ?)").run(kind, field);
       for (const r of paths) {
@@ -173,7 +184,7 @@ export class SqliteStore {
         }
       }
     })();
-    this.#fieldsOf(kind).add(field);
+    fields.add(field);
   }
 
   // A file from before: each document gets its collection, once.
@@ -198,9 +209,14 @@ export class SqliteStore {
    * The stored documents that pass the query's equality filters and have its ordered fields, in its
    * order (reversed for `limitToLast`), ties by path in the last order's direction; at most `take`.
    */
-  candidates(query: WireQuery, take: number | undefined): StoredRow[] {
+  /** Gives the fields a query names their index keys, or throws the bound on them. */
+  prepare(query: WireQuery): void {
     for (const o of query.orderBy) this.#index(query.collection, o.field);
     for (const f of query.where) this.#index(query.collection, f.field);
+  }
+
+  candidates(query: WireQuery, take: number | undefined): StoredRow[] {
+    this.prepare(query);
     const fromEnd = query.limitToLast !== undefined;
     const dir = (d: "asc" | "desc") => ((d === "desc") !== fromEnd ? "DESC" : "ASC");
     const from: string[] = [];
