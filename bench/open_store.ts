@@ -8,7 +8,7 @@ import { percentile, round } from "./figure.ts";
 
 export type StoreFigures = { startMs: number; rssMb: number; feedMs: number; rawMs: number };
 
-const FEED: WireQuery = {
+export const FEED: WireQuery = {
   collection: "community_posts",
   where: [],
   orderBy: [{ field: "timestamp", dir: "desc" }],
@@ -27,9 +27,17 @@ function p50(run: () => void): number {
 
 if (process.argv[2]) {
   const [file, rawFile] = process.argv.slice(2);
-  const started = performance.now();
+  // Opened as a restart does and asked for the first page, a few times: the median.
+  const starts: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const started = performance.now();
+    const opened = new DocumentEngine({ file });
+    opened.query({ kind: "admin" }, FEED);
+    starts.push(performance.now() - started);
+    opened.close();
+  }
+  const startMs = round(percentile(starts, 50));
   const engine = new DocumentEngine({ file });
-  const startMs = Math.round(performance.now() - started);
   (globalThis as { gc?: () => void }).gc?.();
   const rssMb = Math.round(process.memoryUsage().rss / 1024 / 1024);
   const feedMs = p50(() => engine.query({ kind: "admin" }, FEED));
