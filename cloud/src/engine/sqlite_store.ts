@@ -227,28 +227,28 @@ export class SqliteStore {
       conditions.push(sql);
       params.push(...values);
     };
-    let filters = query.where;
-    if (query.orderBy.length === 0 && filters.length === 0) {
+    const [lead, ...filters] = query.where;
+    const last = query.orderBy.at(-1);
+    const tie = last ? dir(last.dir) : fromEnd ? "DESC" : "ASC";
+    if (!lead && !last) {
       from.push("documents d");
       condition("d.collection = ?", query.collection);
-      order.push(`d.path ${fromEnd ? "DESC" : "ASC"}`);
+      order.push(`d.path ${tie}`);
     } else {
-      // The first order's keys, or else the first filter's, drive the query in index order.
-      const [first] = query.orderBy;
-      from.push("fields k", "documents d");
+      // An equality filter drives the query when there is one: the app's filters name one account, so
+      // few documents pass and sorting them is cheap, where walking the order would pass over every
+      // document of the collection. Otherwise the first order drives it, in index order. CROSS JOIN
+      // keeps SQLite to that choice.
+      from.push("fields k");
       condition("k.collection = ?", query.collection);
-      condition("k.field = ?", first ? first.field : filters[0].field);
-      if (!first) {
-        condition("k.key = ?", orderKey(filters[0].value));
-        filters = filters.slice(1);
-      }
-      condition("d.path = k.path");
-      query.orderBy.forEach((o, i) => {
-        if (i > 0) {
-          from.push(`fields o${i}`);
-          condition(`o${i}.path = k.path AND o${i}.field = ?`, o.field);
-        }
-        order.push(`${i === 0 ? "k" : `o${i}`}.key ${dir(o.dir)}`);
+      const orders = lead ? query.orderBy : query.orderBy.slice(1);
+      if (lead) condition("k.field = ? AND k.key = ?", lead.field, orderKey(lead.value));
+      else condition("k.field = ?", query.orderBy[0].field);
+      if (!lead) order.push(`k.key ${dir(query.orderBy[0].dir)}`);
+      orders.forEach((o, i) => {
+        from.push(`fields o${i}`);
+        condition(`o${i}.path = k.path AND o${i}.field = ?`, o.field);
+        order.push(`o${i}.key ${dir(o.dir)}`);
       });
       filters.forEach((f, i) => {
         from.push(`fields w${i}`);
@@ -258,12 +258,12 @@ export class SqliteStore {
           orderKey(f.value),
         );
       });
-      order.push(
-        `k.path ${first ? dir(query.orderBy[query.orderBy.length - 1].dir) : fromEnd ? "DESC" : "ASC"}`,
-      );
+      from.push("documents d");
+      condition("d.path = k.path");
+      order.push(`k.path ${tie}`);
     }
     let sql =
-      `SELECT d.path, d.data, d.version, d.owner FROM ${from.join(", ")} ` +
+      `SELECT d.path, d.data, d.version, d.owner FROM ${from.join(" CROSS JOIN ")} ` +
       `WHERE ${conditions.join(" AND ")} ORDER BY ${order.join(", ")}`;
     if (take !== undefined) {
       sql += " LIMIT ?";
