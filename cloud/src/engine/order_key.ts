@@ -1,5 +1,5 @@
 import { isTimestamp, type WireTimestamp, type WireValue } from "../protocol/wire.ts";
-import { compareUtf8 } from "./value_order.ts";
+import { compareUtf8, unitKey } from "./value_order.ts";
 
 // A value's key for SQLite's indexes: keys compare byte by byte (memcmp, as SQLite compares blobs)
 // exactly as the values compare in Firestore's order, and two values have the same key only when they
@@ -23,14 +23,16 @@ class KeyWriter {
     this.#bytes.push(b);
   }
 
-  // A zero byte inside is followed by 0xff, and the text ends with 0x00 0x01: the end sorts below any
-  // next character, so a prefix comes first, as in UTF-8 byte order.
+  // Each UTF-16 unit as two bytes of its rank in UTF-8 byte order (`unitKey`), which orders lone
+  // surrogates as the values do too; the text ends with 0x00 0x00, below any unit, so a prefix comes
+  // first, and a NUL unit is 0x00 0x00 0xff, above that end.
   text(s: string): void {
-    for (const b of Buffer.from(s, "utf8")) {
-      this.#bytes.push(b);
-      if (b === 0) this.#bytes.push(0xff);
+    for (let i = 0; i < s.length; i++) {
+      const k = unitKey(s.charCodeAt(i));
+      this.#bytes.push(k >>> 8, k & 0xff);
+      if (k === 0) this.#bytes.push(0xff);
     }
-    this.#bytes.push(0x00, 0x01);
+    this.#bytes.push(0x00, 0x00);
   }
 
   // IEEE 754 made to sort as unsigned bytes: positives get the sign bit set, negatives are inverted.
