@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_UNNAMED_INDEXED_FIELDS } from "../engine/sqlite_store.ts";
 import { authorToken } from "../protocol/author_token.ts";
 import {
   API,
@@ -270,6 +271,27 @@ describe("pipelined reads that are never read", () => {
     pinger.socket.close();
     for (const raw of floods) raw.socket.terminate();
     expect(percentile(pings, 0.99)).toBeLessThan(100);
+  }, 60_000);
+});
+
+describe("queries on made-up fields", () => {
+  it("1,000 feed queries filtering on made-up fields: refused past the bound, and the feed still answers", async () => {
+    const raw = await signedIn(citizen);
+    const got = await pipelined(
+      raw,
+      Array.from({ length: 1000 }, (_, i) => ({
+        op: "query",
+        query: { ...FEED, orderBy: [], where: [{ field: `junk${i}`, op: "==", value: 1 }] },
+      })),
+    );
+    raw.socket.close();
+    const refused = got.filter(
+      (g) => "error" in g.reply && g.reply.error.code === "resource-exhausted",
+    );
+    expect(refused.length).toBeGreaterThanOrEqual(1000 - MAX_UNNAMED_INDEXED_FIELDS);
+    const { ms, docs } = await loadTime(citizen, FEED);
+    expect(docs).toBeGreaterThan(0);
+    expect(ms).toBeLessThan(2000);
   }, 60_000);
 });
 
