@@ -1,14 +1,13 @@
 import {
   type Condition,
   changesOnly,
-  counterMoved,
   hasKeys,
   isDocId,
   isString,
   isTime,
   type RuleContext,
 } from "./rule_context.ts";
-import { isVerifiedExpertRecord, newConsultationsOf } from "./user_rules.ts";
+import { isVerifiedExpertRecord } from "./user_rules.ts";
 
 const CONSULTATION_KEYS = [
   "userId",
@@ -47,15 +46,6 @@ export const consultationRules = {
     return path !== null && isVerifiedExpertRecord(ctx.get(path));
   },
 
-  expertCounterRaised: (ctx) => {
-    const path = expertPath(ctx);
-    return (
-      path !== null &&
-      counterMoved(ctx.get(path), ctx.getAfter(path), "consultationCount", 1) &&
-      newConsultationsOf(ctx, ctx.incoming?.expertId as string) === 1
-    );
-  },
-
   // The consultation itself for its own rows, the parent consultation for its messages.
   isConsultationParticipant: (ctx) => {
     const c = ctx.get(`consultations/${ctx.params.consultationId}`);
@@ -81,6 +71,4 @@ export const consultationRules = {
   },
 
   senderIsCaller: (ctx) => ctx.incoming?.senderId === ctx.uid,
-
-  isMessageWriter: (ctx) => ctx.resource?.senderId === ctx.uid,
 } satisfies Record<string, Condition>;

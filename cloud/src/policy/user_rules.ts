@@ -1,14 +1,11 @@
 import type { WireData } from "../protocol/wire.ts";
 import {
   type Condition,
-  changedKeys,
   changesOnly,
-  counterMoved,
   hasKeys,
   isString,
   isStringOrNull,
   isTime,
-  type RuleContext,
 } from "./rule_context.ts";
 
 const REGISTRATION_KEYS = [
@@ -32,18 +29,6 @@ const PROFILE_FIELDS = [
   "photoUrl",
   "fcmToken",
 ] as const;
-
-/** Consultations assigned to `expertId` that the commit creates; its counter rises by one for exactly one. */
-export function newConsultationsOf(ctx: RuleContext, expertId: string): number {
-  return ctx.created.filter((path) => {
-    const parts = path.split("/");
-    return (
-      parts.length === 2 &&
-      parts[0] === "consultations" &&
-      ctx.getAfter(path)?.expertId === expertId
-    );
-  }).length;
-}
 
 export function isVerifiedExpertRecord(data: WireData | null): boolean {
   return data?.role === "expert" && data.isVerified === true;
@@ -89,14 +74,6 @@ export const userRules = {
 
   profileFieldsOnly: (ctx) =>
     changesOnly(ctx, PROFILE_FIELDS) && ctx.incoming !== null && profileValuesValid(ctx.incoming),
-
-  counterRaisedByConsultationCreation: (ctx) => {
-    const keys = changedKeys(ctx);
-    if (keys.length !== 1 || keys[0] !== "consultationCount") return false;
-    if (!isVerifiedExpertRecord(ctx.resource)) return false;
-    if (!counterMoved(ctx.resource, ctx.incoming, "consultationCount", 1)) return false;
-    return newConsultationsOf(ctx, ctx.params.uid) === 1;
-  },
 
   markAsReadOnly: (ctx) => changesOnly(ctx, ["isRead"]) && ctx.incoming?.isRead === true,
 } satisfies Record<string, Condition>;

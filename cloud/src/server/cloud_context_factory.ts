@@ -19,7 +19,12 @@ export async function createCloudContext(
   if (!inMemory) mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const engine = new DocumentEngine({
     file: inMemory ? ":memory:" : join(settings.dataDir, "documents.sqlite"),
-    policy: opts.policy ?? createAccessPolicy({ communitySalt: settings.communitySalt }),
+    policy:
+      opts.policy ??
+      createAccessPolicy({
+        communitySalt: settings.communitySalt,
+        storageOrigin: settings.publicOrigin,
+      }),
     // Only the benchmark turns syncing off, to measure what the sync costs.
     synced: process.env.LORVANE_BENCH_UNSYNCED_COMMITS !== "1",
   });
