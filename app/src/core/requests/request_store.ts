@@ -4,6 +4,7 @@ import type {
   DocumentSnapshot,
   DocumentStore,
 } from "../../platform/document_store.ts";
+import { withServerTime } from "../documents/server_time.ts";
 import { serverCall, serverStream } from "../errors/server_call.ts";
 import { newRequestId, type RequestKind, requestNumberFor } from "../utils/request_number.ts";
 
@@ -27,8 +28,9 @@ export function watchOwnerRequests<T>(
 
 /**
  * Stores a new request at `<collection>/<new id>`: `build` makes the record from the id, its
- * number and the moment of submission (one reading of the clock for the number's year and the
- * times). Gives back the stored record.
+ * number and the moment of submission (one reading of the clock for the number's year). The
+ * stored times are the server's; the number is claimed in the same commit
+ * (`request_numbers/<number>`), so no other request can carry it. Gives back the record as built.
  */
 export function storeNewRequest<R extends { toFirestore(): DocumentData }>(
   store: DocumentStore,
@@ -40,7 +42,13 @@ export function storeNewRequest<R extends { toFirestore(): DocumentData }>(
     const id = newRequestId();
     const now = new Date();
     const request = build(id, requestNumberFor(kind, id, now), now);
-    await store.setDoc(`${collection}/${id}`, request.toFirestore());
+    const data = request.toFirestore();
+    const number = data.complaintNumber ?? data.requestNumber;
+    await store
+      .batch()
+      .set(`${collection}/${id}`, withServerTime(data, "createdAt", "updatedAt"))
+      .set(`request_numbers/${number}`, { collection, requestId: id, userId: data.userId })
+      .commit();
     return request;
   });
 }

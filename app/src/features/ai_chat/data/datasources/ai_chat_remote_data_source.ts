@@ -1,4 +1,5 @@
 import { type Observable, ReplaySubject } from "rxjs";
+import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { serverCall } from "../../../../core/errors/server_call.ts";
 import { logDebug } from "../../../../core/utils/logger.ts";
@@ -114,7 +115,7 @@ export class AiChatRemoteDataSourceImpl implements AiChatRemoteDataSource {
     await serverCall(() =>
       this.#store.setDoc(
         `${messagesOf(userId)}/${message.id}`,
-        ChatMessageModel.toFirestore(message),
+        withServerTime(ChatMessageModel.toFirestore(message), "timestamp"),
       ),
     );
   }

@@ -1,4 +1,5 @@
 import { map, type Observable } from "rxjs";
+import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { AuthException, ServerException } from "../../../../core/errors/exceptions.ts";
 import { serverCall } from "../../../../core/errors/server_call.ts";
 import { UserRole } from "../../../../core/utils/user_role.ts";
@@ -107,7 +108,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         consultationCount: 0,
         specialization,
       });
-      await this.#store.setDoc(`users/${uid}`, model.toFirestore());
+      await this.#store.setDoc(`users/${uid}`, withServerTime(model.toFirestore(), "createdAt"));
       return await this.#verified(model);
     } catch (error) {
       throw toSignInException(error);
