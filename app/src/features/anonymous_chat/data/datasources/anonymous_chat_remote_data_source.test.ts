@@ -192,7 +192,7 @@ describe("writing posts", () => {
       orderBy: [],
     });
     expect(doc.data).toMatchObject({ authorName: "sara", authorId: uid });
-    const seconds = (doc.data?.timestamp as { s: number }).s;
+    const seconds = (doc.data!.timestamp as { s: number }).s;
     expect(seconds).toBeGreaterThanOrEqual(Math.floor(before / 1000));
     expect(seconds).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
   });
