@@ -5,6 +5,7 @@ import {
   isDocId,
   type RuleContext,
 } from "./rule_context.ts";
+import { changeKeys, changeValues } from "./schema_conditions.ts";
 import { isVerifiedExpertRecord } from "./user_rules.ts";
 
 /** The document at `path` does not exist before the commit and does after it. */
@@ -18,7 +19,8 @@ export const counterRules = {
   commentCountNamesNewComment: (ctx) => {
     const id = ctx.incoming?.lastCommentId;
     return (
-      changesOnly(ctx, ["commentCount", "lastCommentId"]) &&
+      changesOnly(ctx, changeKeys("community_posts", "comments")) &&
+      changeValues("community_posts", "comments", ctx.incoming) &&
       counterMoved(ctx.resource, ctx.incoming, "commentCount", 1) &&
       isDocId(id) &&
       isNewInCommit(ctx, `community_posts/${ctx.params.postId}/post_comments/${id}`)
@@ -38,7 +40,8 @@ export const counterRules = {
     if (!isDocId(id)) return false;
     const consultation = `consultations/${id}`;
     return (
-      changesOnly(ctx, ["consultationCount", "lastConsultationId"]) &&
+      changesOnly(ctx, changeKeys("users", "counter")) &&
+      changeValues("users", "counter", ctx.incoming) &&
       isVerifiedExpertRecord(ctx.resource) &&
       counterMoved(ctx.resource, ctx.incoming, "consultationCount", 1) &&
       isNewInCommit(ctx, consultation) &&

@@ -1,5 +1,6 @@
 import type { WireData, WireValue } from "../protocol/wire.ts";
-import { type Condition, hasKeys, isDocId, type RuleContext } from "./rule_context.ts";
+import { type Condition, isDocId, type RuleContext } from "./rule_context.ts";
+import { createFields } from "./schema_conditions.ts";
 
 /** Every request kind with the field of its number. */
 const NUMBER_FIELDS: Readonly<Record<string, string>> = {
@@ -7,8 +8,6 @@ const NUMBER_FIELDS: Readonly<Record<string, string>> = {
   disbursement_requests: "requestNumber",
   expert_consultations: "requestNumber",
 };
-
-const CLAIM_KEYS = ["collection", "requestId", "userId"] as const;
 
 const HOUR_MS = 3_600_000;
 
@@ -43,7 +42,7 @@ function numberIsOwn(ctx: RuleContext, collection: string, expected: string[]): 
 /** What a claim names: a request the caller creates in the same commit, under that number. */
 function claimedRequest(ctx: RuleContext): WireData | null {
   const d = ctx.incoming;
-  if (!hasKeys(d, CLAIM_KEYS) || d.userId !== ctx.uid) return null;
+  if (!createFields("request_numbers", d) || d.userId !== ctx.uid) return null;
   const field = typeof d.collection === "string" ? NUMBER_FIELDS[d.collection] : undefined;
   if (field === undefined || !Object.hasOwn(NUMBER_FIELDS, d.collection as string)) return null;
   if (!isDocId(d.requestId)) return null;

@@ -7,6 +7,7 @@ import {
 import { map, type Observable } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
 import { DocumentFields } from "../../../../core/documents/document_fields.ts";
+import { readEach } from "../../../../core/documents/document_reader.ts";
 import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { serverCall, serverStream } from "../../../../core/errors/server_call.ts";
 import type { DocumentData, DocumentStore } from "../../../../platform/document_store.ts";
@@ -57,9 +58,9 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
         .watchDocs(query)
         .pipe(
           map((result) =>
-            result.docs
-              .map((doc) => AnonymousPostModel.fromFirestore(doc))
-              .filter((post) => !(post.isReported && post.reportCount >= HIDDEN_AT_REPORTS)),
+            readEach(result.docs, (doc) => AnonymousPostModel.fromFirestore(doc)).filter(
+              (post) => !(post.isReported && post.reportCount >= HIDDEN_AT_REPORTS),
+            ),
           ),
         ),
     );
@@ -141,7 +142,9 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
       this.#store
         .watchDocs(query)
         .pipe(
-          map((result) => result.docs.map((doc) => PostCommentModel.fromFirestore(doc, postId))),
+          map((result) =>
+            readEach(result.docs, (doc) => PostCommentModel.fromFirestore(doc, postId)),
+          ),
         ),
     );
   }
