@@ -133,13 +133,19 @@ const BOUND_WORDS = {
 
 /** Refuses a document as a write leaves it when it passes Firestore's size bound or a field's bound. */
 export function checkBounds(collection: string, path: string, data: WireData): void {
-  const fields = schemaOf(collectionPattern(collection))?.fields ?? {};
+  const pattern = collectionPattern(collection);
+  const fields = schemaOf(pattern)?.fields ?? {};
   for (const [field, schema] of Object.entries(fields)) {
     if (!Object.hasOwn(data, field)) continue;
     const problem = boundProblem(field, schema, data[field]);
     if (problem) {
       const words = BOUND_WORDS[problem.problem as keyof typeof BOUND_WORDS];
-      invalid(`${field} holds at most ${problem.limit} ${words} (${path})`);
+      // The refusal names the field and its bound, for the sentence the app shows.
+      throw new CloudError(
+        "invalid-argument",
+        `${field} holds at most ${problem.limit} ${words} (${path})`,
+        { collection: pattern, field, problem: problem.problem, limit: problem.limit },
+      );
     }
   }
   // The JSON text is a close, slightly larger measure of Firestore's own count.

@@ -291,7 +291,7 @@ describe("allowed: the real calls of each screen for the right user", () => {
       (a) =>
         a.commit([
           update(`users/${CITIZEN}`, {
-            displayName: "",
+            displayName: "مواطن",
             phoneNumber: "0101",
             photoUrl: "http://x/p",
           }),
@@ -589,6 +589,21 @@ describe("refused", () => {
       "changing one's role",
       CITIZEN,
       (a) => a.commit([update(`users/${CITIZEN}`, { role: "expert" })]),
+    ],
+    [
+      "an empty name on a profile edit",
+      CITIZEN,
+      (a) => a.commit([update(`users/${CITIZEN}`, { displayName: "" })]),
+    ],
+    [
+      "a name of spaces on a profile edit",
+      CITIZEN,
+      (a) => a.commit([update(`users/${CITIZEN}`, { displayName: " \t " })]),
+    ],
+    [
+      "a registration without a name",
+      STRANGER,
+      (a) => a.commit([registration(STRANGER, { displayName: "  " })]),
     ],
     [
       "editing another user's profile",

@@ -26,6 +26,11 @@ export function isVerifiedExpertRecord(data: WireData | null): boolean {
 
 const INBOX = "notifications/{id}/items";
 
+/** A name is required: posts and dialogs show it, and a blank one reads as nobody. */
+function hasDisplayName(d: WireData | null): boolean {
+  return typeof d?.displayName === "string" && d.displayName.trim() !== "";
+}
+
 export const userRules = {
   isVerifiedUser: (ctx) => ctx.get(`users/${ctx.uid}`)?.isVerified === true,
 
@@ -38,6 +43,7 @@ export const userRules = {
     const d = ctx.incoming;
     return (
       createFields("users", d) &&
+      hasDisplayName(d) &&
       (d.email as string).toLowerCase() === ctx.email.toLowerCase() &&
       d.photoUrl === null &&
       (d.role === "user" || d.role === "expert") &&
@@ -53,7 +59,8 @@ export const userRules = {
 
   profileFieldsOnly: (ctx) =>
     changesOnly(ctx, changeKeys("users", "profile")) &&
-    changeValues("users", "profile", ctx.incoming),
+    changeValues("users", "profile", ctx.incoming) &&
+    hasDisplayName(ctx.incoming),
 
   counterRaisedByConsultationCreation: (ctx) => {
     const keys = changedKeys(ctx);
