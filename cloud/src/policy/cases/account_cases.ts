@@ -75,7 +75,7 @@ export const ACCOUNT_CASES: readonly AccessCase[] = [
   refuse(
     "registering without a session",
     "stranger",
-    commit(set("users/x", userRecord("stranger", { isVerified: false }))),
+    commit(set("users/x", userRecord("newcomer", { isVerified: false }))),
   ),
 
   allow(
@@ -114,7 +114,11 @@ export const ACCOUNT_CASES: readonly AccessCase[] = [
     commit(update("users/{owner}", { phoneNumber: 100 })),
   ),
   refuse("a display name of null", "owner", commit(update("users/{owner}", { displayName: null }))),
-  refuse("verifying oneself", "owner", commit(update("users/{owner}", { isVerified: true }))),
+  refuse(
+    "verifying oneself",
+    "unverified",
+    commit(update("users/{unverified}", { isVerified: true })),
+  ),
   refuse("rating oneself", "expert", commit(update("users/{expert}", { rating: 5 }))),
   refuse(
     "editing another user's profile",
