@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { ACCESS_CASES, type AccessCase } from "@lorvane/cloud/policy/cases/access_cases";
 import { deployedFirestoreRules } from "@lorvane/cloud/policy/deployed_rules";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CASE_SALT } from "./case_identities.ts";
+import { CASE_BUCKET, CASE_SALT } from "./case_identities.ts";
 import { FirestoreCaseBackend } from "./firestore_case_backend.ts";
 import { type FirestoreEmulator, startFirestoreEmulator } from "./firestore_emulator.ts";
 import { localDecision } from "./local_case_backend.ts";
@@ -39,7 +39,10 @@ async function eachInPool<T>(items: readonly T[], work: (item: T) => Promise<voi
 
 beforeAll(async () => {
   emulator = await startFirestoreEmulator(
-    deployedFirestoreRules(readFileSync(RULES, "utf8"), CASE_SALT),
+    deployedFirestoreRules(readFileSync(RULES, "utf8"), {
+      salt: CASE_SALT,
+      storageBucket: CASE_BUCKET,
+    }),
   );
   const firestore = new FirestoreCaseBackend(emulator);
   await eachInPool(ACCESS_CASES, async (c) => {

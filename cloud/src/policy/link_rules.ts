@@ -25,6 +25,5 @@ export const linkRules = {
   attachmentIsOwnStorage: (ctx) =>
     ctx.incoming === null ||
     !("attachmentUrl" in ctx.incoming) ||
-    ctx.incoming.attachmentUrl === null ||
     isOwnStorageLink(ctx, ctx.incoming.attachmentUrl),
 } satisfies Record<string, Condition>;
