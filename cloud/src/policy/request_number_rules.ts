@@ -11,9 +11,13 @@ const NUMBER_FIELDS: Readonly<Record<string, string>> = {
 
 const HOUR_MS = 3_600_000;
 
-/** The first n characters of the id without its hyphens, in upper case. */
-function digitsOf(id: string, n: number): string {
-  return id.replaceAll("-", "").slice(0, n).toUpperCase();
+/**
+ * The first n characters of the id without its hyphens, in upper case; none for a shorter id
+ * (the rules' slice past the end fails, and so refuses).
+ */
+function digitsOf(id: string, n: number): string | null {
+  const digits = id.replaceAll("-", "");
+  return digits.length < n ? null : digits.slice(0, n).toUpperCase();
 }
 
 /** A technical consultation's year is the device's local one: any zone's year at the request time. */
@@ -32,6 +36,12 @@ function claimedHere(ctx: RuleContext, collection: string, number: WireValue | u
     after?.collection === collection &&
     after.requestId === ctx.params.requestId
   );
+}
+
+/** The numbers an id makes: each prefix with its first n digits; none for a shorter id. */
+function numbersOf(id: string, n: number, prefixes: string[]): string[] {
+  const digits = digitsOf(id, n);
+  return digits === null ? [] : prefixes.map((prefix) => prefix + digits);
 }
 
 function numberIsOwn(ctx: RuleContext, collection: string, expected: string[]): boolean {
@@ -56,16 +66,20 @@ function claimedRequest(ctx: RuleContext): WireData | null {
 // sharing one, whatever ids a writer picks.
 export const requestNumberRules = {
   complaintNumberIsOwn: (ctx) =>
-    numberIsOwn(ctx, "complaints", [`COMP-${digitsOf(ctx.params.requestId, 8)}`]),
+    numberIsOwn(ctx, "complaints", numbersOf(ctx.params.requestId, 8, ["COMP-"])),
 
   disbursementNumberIsOwn: (ctx) =>
-    numberIsOwn(ctx, "disbursement_requests", [`DISB-${digitsOf(ctx.params.requestId, 8)}`]),
+    numberIsOwn(ctx, "disbursement_requests", numbersOf(ctx.params.requestId, 8, ["DISB-"])),
 
   techConsultationNumberIsOwn: (ctx) =>
     numberIsOwn(
       ctx,
       "expert_consultations",
-      yearsAround(ctx).map((year) => `EXP-${year}-${digitsOf(ctx.params.requestId, 6)}`),
+      numbersOf(
+        ctx.params.requestId,
+        6,
+        yearsAround(ctx).map((year) => `EXP-${year}-`),
+      ),
     ),
 
   claimNamesOwnNewRequest: (ctx) => claimedRequest(ctx) !== null,

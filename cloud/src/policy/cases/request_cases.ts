@@ -170,6 +170,18 @@ export const REQUEST_CASES: readonly AccessCase[] = [
     ),
   ),
   refuse(
+    "complaints: an id too short to make a number",
+    "owner",
+    commit(
+      set("complaints/ab12", complaint("owner", { complaintNumber: "COMP-AB12" })),
+      set("request_numbers/COMP-AB12", {
+        collection: "complaints",
+        requestId: "ab12",
+        userId: "{owner}",
+      }),
+    ),
+  ),
+  refuse(
     "expert_consultations: a number of another year",
     "owner",
     tech({ requestNumber: "EXP-2020-1A2B3C" }),
