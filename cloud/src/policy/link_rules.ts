@@ -12,7 +12,8 @@ function isOwnStorageLink(
     ctx.storagePrefix + (objectPath === undefined ? "" : encodeURIComponent(objectPath));
   if (!v.startsWith(start)) return false;
   const rest = v.slice(start.length);
-  return objectPath === undefined ? /^[^?#/]+\?/.test(rest) : rest.startsWith("?");
+  // As the rules' matches(): their "." stops at a line break.
+  return objectPath === undefined ? /^[^?#/]+\?[^\n]*$/.test(rest) : rest.startsWith("?");
 }
 
 export const linkRules = {

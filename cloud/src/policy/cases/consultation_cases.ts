@@ -125,6 +125,11 @@ export const CONSULTATION_CASES: readonly AccessCase[] = [
     "owner",
     write("owner", { attachmentUrl: `{storage}${"a".repeat(2048)}?alt=media` }),
   ),
+  refuse(
+    "an attachment whose address goes on past a line break",
+    "owner",
+    write("owner", { attachmentUrl: "{storage}chat%2Fa.pdf?alt=media\njavascript:x" }),
+  ),
   refuse("a message dated year 9999", "owner", write("owner", { timestamp: YEAR_9999 })),
   refuse("a message with a time of the writer's", "owner", write("owner", { timestamp: NOW })),
   refuse("an attachment address that is not text", "owner", write("owner", { attachmentUrl: 1 })),
