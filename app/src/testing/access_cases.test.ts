@@ -19,6 +19,7 @@ const PARALLEL = 16;
 type Outcome = { allowed: boolean } | { error: unknown };
 
 let emulator: FirestoreEmulator;
+let firestore: FirestoreCaseBackend;
 const decided = new Map<AccessCase, { local: Outcome; firestore: Outcome }>();
 
 async function outcome(decide: () => Promise<boolean>): Promise<Outcome> {
@@ -41,7 +42,7 @@ beforeAll(async () => {
   emulator = await startFirestoreEmulator(
     deployedFirestoreRules(readFileSync(RULES, "utf8"), CASE_SALT),
   );
-  const firestore = new FirestoreCaseBackend(emulator);
+  firestore = new FirestoreCaseBackend(emulator);
   await eachInPool(ACCESS_CASES, async (c) => {
     const [local, remote] = await Promise.all([
       outcome(() => localDecision(c)),
@@ -52,6 +53,7 @@ beforeAll(async () => {
 }, 300_000);
 
 afterAll(async () => {
+  await firestore?.close();
   await emulator?.stop();
 }, 30_000);
 

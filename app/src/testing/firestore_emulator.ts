@@ -20,8 +20,8 @@ const STOP_LIMIT_MS = 10_000;
 export type FirestoreEmulator = {
   readonly host: string;
   readonly port: number;
-  /** Deletes every document (rules stay). */
-  clear(): Promise<void>;
+  /** Deletes every document of one database (rules stay). */
+  clear(database?: string): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -77,9 +77,9 @@ export async function startFirestoreEmulator(rules: string): Promise<FirestoreEm
   return {
     host,
     port,
-    async clear() {
+    async clear(database = "(default)") {
       const response = await fetch(
-        `${url}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`,
+        `${url}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/${database}/documents`,
         { method: "DELETE" },
       );
       if (!response.ok) throw new Error(`clearing the emulator: ${response.status}`);
