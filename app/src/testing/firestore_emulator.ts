@@ -25,12 +25,13 @@ export type FirestoreEmulator = {
   stop(): Promise<void>;
 };
 
-export function firestoreEmulatorInstalled(): boolean {
-  return existsSync(FIRESTORE_EMULATOR_JAR);
-}
-
 /** Starts the emulator on a free port with the given rules text; rejects with its output if it cannot. */
 export async function startFirestoreEmulator(rules: string): Promise<FirestoreEmulator> {
+  if (!existsSync(FIRESTORE_EMULATOR_JAR)) {
+    throw new Error(
+      `No Firestore emulator at ${FIRESTORE_EMULATOR_JAR}: install google-cloud-cli-firestore-emulator, or name the jar with FIRESTORE_EMULATOR_JAR`,
+    );
+  }
   const dir = mkdtempSync(join(tmpdir(), "lorvane-firestore-emulator-"));
   const rulesFile = join(dir, "firestore.rules");
   writeFileSync(rulesFile, rules);
