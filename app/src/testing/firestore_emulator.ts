@@ -20,17 +20,18 @@ const STOP_LIMIT_MS = 10_000;
 export type FirestoreEmulator = {
   readonly host: string;
   readonly port: number;
-  /** Deletes every document (rules stay). */
-  clear(): Promise<void>;
+  /** Deletes every document of one database (rules stay). */
+  clear(database?: string): Promise<void>;
   stop(): Promise<void>;
 };
 
-export function firestoreEmulatorInstalled(): boolean {
-  return existsSync(FIRESTORE_EMULATOR_JAR);
-}
-
 /** Starts the emulator on a free port with the given rules text; rejects with its output if it cannot. */
 export async function startFirestoreEmulator(rules: string): Promise<FirestoreEmulator> {
+  if (!existsSync(FIRESTORE_EMULATOR_JAR)) {
+    throw new Error(
+      `No Firestore emulator at ${FIRESTORE_EMULATOR_JAR}: install google-cloud-cli-firestore-emulator, or name the jar with FIRESTORE_EMULATOR_JAR`,
+    );
+  }
   const dir = mkdtempSync(join(tmpdir(), "lorvane-firestore-emulator-"));
   const rulesFile = join(dir, "firestore.rules");
   writeFileSync(rulesFile, rules);
@@ -77,9 +78,9 @@ export async function startFirestoreEmulator(rules: string): Promise<FirestoreEm
   return {
     host,
     port,
-    async clear() {
+    async clear(database = "(default)") {
       const response = await fetch(
-        `${url}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`,
+        `${url}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/${database}/documents`,
         { method: "DELETE" },
       );
       if (!response.ok) throw new Error(`clearing the emulator: ${response.status}`);

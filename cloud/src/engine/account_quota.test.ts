@@ -116,4 +116,19 @@ describe("account quotas in the engine", () => {
     clock += 60_000;
     await engine.commit(alice, [note("notes/c", 3000)]);
   });
+  it("does not charge marking one's own inbox read, which others fill, but charges anything else there", async () => {
+    dir = mkdtempSync(join(tmpdir(), "lorvane-quota-"));
+    const engine = open();
+    const items = Array.from({ length: 12 }, (_, i) => `notifications/alice/items/i${i}`);
+    await engine.commit(
+      null,
+      items.map((path) => ({ op: "set", path, data: { title: "t", isRead: false } })),
+    );
+    const mark = (data: Record<string, unknown>): WireWrite[] =>
+      items.map((path) => ({ op: "update", path, data }));
+    expect(await refusal(() => engine.commit(alice, mark({ title: "x" })))).toMatch(
+      /^resource-exhausted: .*5 writes at once/,
+    );
+    await engine.commit(alice, mark({ isRead: true }));
+  });
 });

@@ -18,6 +18,18 @@ export type Assessed = {
 };
 
 /**
+ * Marking an item of one's own inbox read happens once per item, and only others write inbox items, so
+ * it is bounded already; counting it would refuse "mark all read" on a full inbox.
+ */
+function marksOwnItemRead(writer: string, c: StoredChange): boolean {
+  return (
+    c.collection === `notifications/${writer}/items` &&
+    c.prior?.doc.data?.isRead === false &&
+    c.data?.isRead === true
+  );
+}
+
+/**
  * The bytes each account holds, kept with the documents: a document counts against the account that
  * created it, whoever changes it later. Only the writer's own growth is refused, so nobody can fill
  * another account's share.
@@ -61,7 +73,7 @@ export class UsageLedger {
       bytes.push(size);
       if (owner !== null)
         deltas.set(owner, (deltas.get(owner) ?? 0) + size - (c.prior?.bytes ?? 0));
-      if (c.data === null) continue;
+      if (c.data === null || (writer !== null && marksOwnItemRead(writer, c))) continue;
       cost.writes++;
       cost.bytes += size;
       const kind = c.prior ? null : itemKind(c.collection);
