@@ -176,7 +176,7 @@ describe("community writes on the deployed rules", () => {
     });
     vi.spyOn(console, "debug").mockImplementation(() => {});
     const as = (uid: string) => new AnonymousChatRemoteDataSourceImpl(storeOf(uid));
-    const notice = "notifications/author/items/post_hidden_p";
+    const notice = "notifications/author/items/post_hidden_p_3";
 
     await as("a").reportPost("p", "a", "معلومات مضللة");
     for (const reason of ["أخرى", "إزعاج أو إعلان"] as const) {

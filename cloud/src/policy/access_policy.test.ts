@@ -232,7 +232,7 @@ const HIDDEN_NOTICE_DATA = {
 
 /** The inbox item of the named author of "reported", whose next report hides it. */
 function hiddenNotice(extra: WireWriteData = {}, owner = OTHER): WireWrite {
-  return set(`notifications/${owner}/items/post_hidden_reported`, {
+  return set(`notifications/${owner}/items/post_hidden_reported_3`, {
     ...HIDDEN_NOTICE_DATA,
     ...extra,
   });
@@ -1392,7 +1392,7 @@ describe("refused: what the server decides", () => {
       (a) =>
         a.commit([
           ...report(CITIZEN, "named"),
-          set(`notifications/${OTHER}/items/post_hidden_named`, {
+          set(`notifications/${OTHER}/items/post_hidden_named_1`, {
             ...HIDDEN_NOTICE_DATA,
             relatedId: "named",
           }),

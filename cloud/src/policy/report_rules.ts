@@ -69,7 +69,8 @@ export const reportRules = {
       d.title === HIDDEN_POST_NOTICE.title &&
       d.message === HIDDEN_POST_NOTICE.message &&
       d.isRead === false &&
-      ctx.params.itemId === hiddenPostNoticeId(d.relatedId) &&
+      ctx.params.itemId ===
+        hiddenPostNoticeId(d.relatedId, counter(ctx.getAfter(post), "reportCount")) &&
       !isHidden(ctx.get(post)) &&
       isHidden(ctx.getAfter(post)) &&
       ctx.getAfter(post)?.authorId === ctx.params.uid &&

@@ -20,7 +20,10 @@ export const HIDDEN_POST_NOTICE = {
   message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
 } as const;
 
-/** One notice per post: its inbox item's id. */
-export function hiddenPostNoticeId(postId: string): string {
-  return `post_hidden_${postId}`;
+/**
+ * One notice per hiding: its inbox item's id, from the post and the report count that hid it, so
+ * a post the back office restored and reports hide again tells its author again.
+ */
+export function hiddenPostNoticeId(postId: string, reportCount: number): string {
+  return `post_hidden_${postId}_${reportCount}`;
 }

@@ -45,7 +45,7 @@ const reportWrites = (reporter: string, data: CaseData = {}, raise = true): Case
 const report = (reporter: string, data: CaseData = {}, raise = true) =>
   commit(...reportWrites(reporter, data, raise));
 
-const NOTICE = "notifications/{owner}/items/post_hidden_named";
+const NOTICE = "notifications/{owner}/items/post_hidden_named_3";
 
 const notice = (extra: CaseData = {}) =>
   set(NOTICE, {
@@ -183,6 +183,40 @@ export const COMMUNITY_CASES: readonly AccessCase[] = [
     commit(...reportWrites("{other}"), notice()),
     { seed: TWICE_REPORTED },
   ),
+  allow(
+    "the report that hides a restored post again, telling its author again",
+    "other",
+    commit(
+      ...reportWrites("{other}"),
+      set("notifications/{owner}/items/post_hidden_named_6", {
+        type: "system",
+        title: "إخفاء منشور",
+        message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
+        relatedId: "named",
+        isRead: false,
+        createdAt: SERVER_TIME,
+      }),
+    ),
+    {
+      seed: [
+        update(NAMED_POST, { reportCount: 5, isReported: false }),
+        set(NOTICE, {
+          type: "system",
+          title: "إخفاء منشور",
+          message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
+          relatedId: "named",
+          isRead: true,
+          createdAt: NOW,
+        }),
+      ],
+    },
+  ),
+  refuse(
+    "a hiding notice under another hiding's id",
+    "other",
+    commit(...reportWrites("{other}"), notice()),
+    { seed: [update(NAMED_POST, { reportCount: 5, isReported: false })] },
+  ),
   refuse(
     "telling the author of a post the report does not hide",
     "other",
@@ -205,7 +239,7 @@ export const COMMUNITY_CASES: readonly AccessCase[] = [
     "other",
     commit(
       ...reportWrites("{other}"),
-      set("notifications/{expert}/items/post_hidden_named", {
+      set("notifications/{expert}/items/post_hidden_named_3", {
         type: "system",
         title: "إخفاء منشور",
         message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",

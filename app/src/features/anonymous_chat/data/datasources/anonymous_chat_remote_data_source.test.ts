@@ -230,7 +230,7 @@ describe("writing posts", () => {
 });
 
 describe("reports", () => {
-  const NOTICE = "notifications/author/items/post_hidden_p";
+  const NOTICE = "notifications/author/items/post_hidden_p_3";
 
   it("counts each user once, keeps the reason, and tells a named author when the post is hidden", async () => {
     seedPosts({ p: { authorId: "author", isAnonymous: false, authorName: "م" } });
@@ -273,6 +273,27 @@ describe("reports", () => {
     expect(stored("community_posts/anon")).toMatchObject({ reportCount: 3 });
     expect(stored("community_posts/p")).toMatchObject({ reportCount: 4 });
     expect(stored(NOTICE)).toBeNull();
+  });
+
+  it("tells the author again when reports hide a post the back office restored", async () => {
+    seedPosts({ p: { authorId: "author", isAnonymous: false, reportCount: 5, isReported: false } });
+    // The notice of the first hiding, read by the author before the post was restored.
+    cloud.ctx.engine.commit(ADMIN, [
+      {
+        op: "set",
+        path: NOTICE,
+        data: { message: "تم إخفاء منشورك", relatedId: "p", isRead: true },
+      },
+    ]);
+    const { dataSource, uid } = await signedIn();
+
+    await dataSource.reportPost("p", uid, "أخرى");
+
+    expect(stored("community_posts/p")).toMatchObject({ reportCount: 6, isReported: true });
+    expect(stored("notifications/author/items/post_hidden_p_6")).toMatchObject({
+      relatedId: "p",
+      isRead: false,
+    });
   });
 });
 

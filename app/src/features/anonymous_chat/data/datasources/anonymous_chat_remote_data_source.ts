@@ -90,12 +90,15 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
           !(model.isReported && model.reportCount >= HIDDEN_AT_REPORTS) &&
           model.reportCount + 1 >= HIDDEN_AT_REPORTS;
         if (hides && model.authorId) {
-          transaction.set(`notifications/${model.authorId}/items/${hiddenPostNoticeId(postId)}`, {
-            ...HIDDEN_POST_NOTICE,
-            relatedId: postId,
-            isRead: false,
-            createdAt: FieldValue.serverTimestamp(),
-          });
+          transaction.set(
+            `notifications/${model.authorId}/items/${hiddenPostNoticeId(postId, model.reportCount + 1)}`,
+            {
+              ...HIDDEN_POST_NOTICE,
+              relatedId: postId,
+              isRead: false,
+              createdAt: FieldValue.serverTimestamp(),
+            },
+          );
         }
       }),
     );
