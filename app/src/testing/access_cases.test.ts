@@ -44,9 +44,9 @@ async function eachInPool<T>(items: readonly T[], work: (item: T) => Promise<voi
 }
 
 beforeAll(async () => {
-  emulator = await startFirestoreEmulator(
-    deployedFirestoreRules(readFileSync(RULES, "utf8"), CASE_SALT),
-  );
+  emulator = await startFirestoreEmulator({
+    rules: deployedFirestoreRules(readFileSync(RULES, "utf8"), CASE_SALT),
+  });
   firestore = new FirestoreCaseBackend(emulator);
   await eachInPool(ACCESS_CASES, async (c) => {
     const [local, remote] = await Promise.all([
