@@ -44,12 +44,12 @@ async function eachInPool<T>(items: readonly T[], work: (item: T) => Promise<voi
 }
 
 beforeAll(async () => {
-  emulator = await startFirestoreEmulator(
-    deployedFirestoreRules(readFileSync(RULES, "utf8"), {
+  emulator = await startFirestoreEmulator({
+    rules: deployedFirestoreRules(readFileSync(RULES, "utf8"), {
       salt: CASE_SALT,
       storageBucket: CASE_BUCKET,
     }),
-  );
+  });
   firestore = new FirestoreCaseBackend(emulator);
   await eachInPool(ACCESS_CASES, async (c) => {
     const [local, remote] = await Promise.all([

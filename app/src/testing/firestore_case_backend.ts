@@ -28,7 +28,7 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { identityOf, resolve } from "./case_identities.ts";
-import { EMULATOR_PROJECT, type FirestoreEmulator } from "./firestore_emulator.ts";
+import type { FirestoreEmulator } from "./firestore_emulator.ts";
 
 // An access case on the Firestore emulator through the SDK itself (not the app's adapter, whose own
 // checks would refuse before the rules are asked). Cases run side by side, each on a database of
@@ -108,7 +108,7 @@ export class FirestoreCaseBackend {
     const open = lane.stores.get(who);
     if (open) return open;
     const app = initializeApp(
-      { projectId: EMULATOR_PROJECT, apiKey: "emulator" },
+      { projectId: this.#emulator.projectId, apiKey: "emulator" },
       `${lane.database}-${who}`,
     );
     this.#apps.push(app);

@@ -26,11 +26,7 @@ import { ConsultationMessageModel } from "../features/consultations/data/models/
 import { ConsultationModel } from "../features/consultations/data/models/consultation_model.ts";
 import { FirebaseDocumentStore } from "../platform/firebase/firebase_document_store.ts";
 import { CASE_BUCKET, CASE_SALT } from "./case_identities.ts";
-import {
-  EMULATOR_PROJECT,
-  type FirestoreEmulator,
-  startFirestoreEmulator,
-} from "./firestore_emulator.ts";
+import { type FirestoreEmulator, startFirestoreEmulator } from "./firestore_emulator.ts";
 
 // The app's own writes through the production adapter, decided by the deployed rules on the
 // Firestore emulator: what the server decides (times, numbers, names, counters, reports) the app
@@ -45,12 +41,12 @@ let databases = 0;
 const apps: FirebaseApp[] = [];
 
 beforeAll(async () => {
-  emulator = await startFirestoreEmulator(
-    deployedFirestoreRules(readFileSync(RULES, "utf8"), {
+  emulator = await startFirestoreEmulator({
+    rules: deployedFirestoreRules(readFileSync(RULES, "utf8"), {
       salt: CASE_SALT,
       storageBucket: CASE_BUCKET,
     }),
-  );
+  });
 }, 120_000);
 
 afterAll(async () => {
@@ -64,7 +60,7 @@ afterEach(async () => {
 
 function open(database: string, token: "owner" | { sub: string; email: string }): Firestore {
   const app = initializeApp(
-    { projectId: EMULATOR_PROJECT, apiKey: "emulator" },
+    { projectId: emulator.projectId, apiKey: "emulator" },
     `${database}-${apps.length}`,
   );
   apps.push(app);
