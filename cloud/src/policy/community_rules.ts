@@ -52,14 +52,6 @@ function likeMove(ctx: RuleContext, by: 1 | -1): boolean {
   return own.includes(moved[0] as string);
 }
 
-/** Comments of the post among `paths`; its counter moves by one for exactly one. */
-function commentsOf(paths: readonly string[], postId: string): number {
-  const prefix = `community_posts/${postId}/post_comments/`;
-  return paths.filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes("/")).length;
-}
-
-const newCommentsOf = (ctx: RuleContext, postId: string) => commentsOf(ctx.created, postId);
-
 export const communityRules = {
   newPostFields: (ctx) => {
     const d = ctx.incoming;
@@ -88,47 +80,11 @@ export const communityRules = {
 
   unlikeWithOwnIdentity: (ctx) => likeMove(ctx, -1),
 
-  reportAddsOne: (ctx) =>
-    changesOnly(ctx, changeKeys(POSTS, "report")) &&
-    changeValues(POSTS, "report", ctx.incoming) &&
-    counterMoved(ctx.resource, ctx.incoming, "reportCount", 1) &&
-    ctx.incoming?.isReported === true,
-
-  commentCountRaisedByCommentCreation: (ctx) => {
-    if (!changesOnly(ctx, changeKeys(POSTS, "comments"))) return false;
-    if (!changeValues(POSTS, "comments", ctx.incoming)) return false;
-    if (!counterMoved(ctx.resource, ctx.incoming, "commentCount", 1)) return false;
-    return newCommentsOf(ctx, ctx.params.postId) === 1;
-  },
-
-  postCommentCountRaised: (ctx) => {
-    const post = `community_posts/${ctx.params.postId}`;
-    return (
-      counterMoved(ctx.get(post), ctx.getAfter(post), "commentCount", 1) &&
-      newCommentsOf(ctx, ctx.params.postId) === 1
-    );
-  },
-
   ownPostEdited: (ctx) => ownEdit(ctx, POSTS),
 
   ownCommentEdited: (ctx) => ownEdit(ctx, COMMENTS),
 
   isOwnItem,
-
-  commentCountLoweredByCommentDeletion: (ctx) => {
-    if (!changesOnly(ctx, changeKeys(POSTS, "comments"))) return false;
-    if (!changeValues(POSTS, "comments", ctx.incoming)) return false;
-    if (!counterMoved(ctx.resource, ctx.incoming, "commentCount", -1)) return false;
-    return commentsOf(ctx.deleted, ctx.params.postId) === 1;
-  },
-
-  postCommentCountLowered: (ctx) => {
-    const post = `community_posts/${ctx.params.postId}`;
-    return (
-      counterMoved(ctx.get(post), ctx.getAfter(post), "commentCount", -1) &&
-      commentsOf(ctx.deleted, ctx.params.postId) === 1
-    );
-  },
 
   isFollowRecordOfCaller: (ctx) => ctx.resource?.followerId === ctx.uid,
 

@@ -26,11 +26,16 @@ export const communityPostsSchema: CollectionSchema = {
     commentCount: f.integer(),
     // Set by the author's edit; the feed marks the post as edited.
     editedAt: f.timestamp({ atCreate: "absent" }),
+    // The comment the last raise of commentCount paid for: each raise names a new comment.
+    lastCommentId: f.text(ID_LENGTH, { atCreate: "absent" }),
+    // The comment the last lowering of commentCount took away: each lowering names its comment.
+    lastRemovedCommentId: f.text(ID_LENGTH, { atCreate: "absent" }),
   },
   changes: {
     edit: ["content", "editedAt"],
     like: ["likes", "likedByIds"],
     report: ["reportCount", "isReported"],
-    comments: ["commentCount"],
+    comments: ["commentCount", "lastCommentId"],
+    uncomments: ["commentCount", "lastRemovedCommentId"],
   },
 };

@@ -1,5 +1,6 @@
 import { Observable, ReplaySubject } from "rxjs";
 import { readEach } from "../../../../core/documents/document_reader.ts";
+import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { serverCall } from "../../../../core/errors/server_call.ts";
 import { logDebug } from "../../../../core/utils/logger.ts";
@@ -146,7 +147,10 @@ export class AiChatRemoteDataSourceImpl implements AiChatRemoteDataSource {
     await serverCall(() =>
       stored
         ? this.#store.updateDoc(path, ChatMessageModel.replyChange(message))
-        : this.#store.setDoc(path, ChatMessageModel.toFirestore(message)),
+        : this.#store.setDoc(
+            path,
+            withServerTime(ChatMessageModel.toFirestore(message), "timestamp"),
+          ),
     );
   }
 
