@@ -198,14 +198,21 @@ function components(
     MuiBottomNavigationAction: {
       styleOverrides: {
         root: {
-          "& .MuiSvgIcon-root": { padding: "4px 20px", borderRadius: 16, boxSizing: "content-box" },
+          // The icon with its pill must fit a fifth of the width whatever the text size.
+          "& .MuiSvgIcon-root": {
+            padding: "4px 20px",
+            borderRadius: 16,
+            boxSizing: "content-box",
+            fontSize: "min(1.5rem, 6.6vw)",
+          },
           "&.Mui-selected .MuiSvgIcon-root": { backgroundColor: look.indicator },
         },
-        // Larger text wraps the label under its icon instead of running into the next tab's.
+        // Five labels share the phone's width: they grow with the text size until a fifth of the
+        // width holds the longest ("الإشعارات"), then wrap between words, never into the next tab.
         label: {
           fontFamily,
-          fontSize: 11,
-          "&.Mui-selected": { fontSize: 11 },
+          fontSize: "min(0.6875rem, 3.4vw)",
+          "&.Mui-selected": { fontSize: "min(0.6875rem, 3.4vw)" },
           whiteSpace: "normal",
           lineHeight: 1.2,
           textAlign: "center",

@@ -41,6 +41,7 @@ export function DisplaySettingRows() {
         <Typography variant="bodyMedium">{label}</Typography>
       </ListItemButton>
       <ListItem
+        component="div"
         secondaryAction={
           <Switch
             edge="end"
