@@ -242,6 +242,27 @@ export async function screenshots(page: Page, dir: string, name: string): Promis
   await page.setViewportSize(size);
 }
 
+/**
+ * A screen reader's way through: one visible heading of the first level names the screen, and the
+ * bottom bar, where there is one, marks the current tab.
+ */
+export async function expectLandmarks(page: Page): Promise<void> {
+  const found = await page.evaluate(() => {
+    const headings = [...document.querySelectorAll("h1")].filter((h) =>
+      h.checkVisibility({ visibilityProperty: true }),
+    );
+    const nav = document.querySelector('nav[aria-label="التنقل الرئيسي"]');
+    return {
+      headings: headings.map((h) => h.textContent?.trim() ?? ""),
+      current: nav ? nav.querySelectorAll("[aria-current=page]").length : 1,
+    };
+  });
+  expect
+    .soft(found.headings.length, `level-one headings on ${page.url()}: ${found.headings}`)
+    .toBe(1);
+  expect.soft(found.current, `current tabs marked on ${page.url()}`).toBe(1);
+}
+
 /** Every check of a drawn screen, then its pictures. */
 export async function checkScreen(page: Page, dir: string, name: string): Promise<void> {
   await expect(page.getByRole("progressbar")).toHaveCount(0);
@@ -250,5 +271,6 @@ export async function checkScreen(page: Page, dir: string, name: string): Promis
   await expectAccessible(page);
   await expectRightToLeftFocus(page);
   await expectReflow(page);
+  await expectLandmarks(page);
   await screenshots(page, dir, name);
 }
