@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { WireWrite } from "../protocol/wire.ts";
+import type { WireWrite, WireWriteData } from "../protocol/wire.ts";
 import { AccountQuota, type AccountQuotaLimits } from "./account_quota.ts";
 import { DocumentEngine } from "./document_engine.ts";
 import type { Principal } from "./engine_types.ts";
@@ -124,7 +124,7 @@ describe("account quotas in the engine", () => {
       null,
       items.map((path) => ({ op: "set", path, data: { title: "t", isRead: false } })),
     );
-    const mark = (data: Record<string, unknown>): WireWrite[] =>
+    const mark = (data: WireWriteData): WireWrite[] =>
       items.map((path) => ({ op: "update", path, data }));
     expect(await refusal(() => engine.commit(alice, mark({ title: "x" })))).toMatch(
       /^resource-exhausted: .*5 writes at once/,
