@@ -49,7 +49,7 @@ describe("ReadAloud", () => {
 
   it("reads the words of a reply in an Arabic voice, and stops on stop", () => {
     const { fake, spoken, cancel } = speech(["en-US", "ar-EG"]);
-    const reader = new ReadAloud(fake);
+    const reader = new ReadAloud(() => fake);
     expect(reader.read("r1", "**الرسوم** 50 جنيهاً")).toBe(true);
     expect(spoken[0]).toMatchObject({ text: "الرسوم 50 جنيهاً", lang: "ar-EG" });
     expect(reader.speaking).toBe("r1");
@@ -60,7 +60,7 @@ describe("ReadAloud", () => {
 
   it("reads one text at a time, and forgets a text when its reading ends", () => {
     const { fake, spoken } = speech(["ar"]);
-    const reader = new ReadAloud(fake);
+    const reader = new ReadAloud(() => fake);
     reader.read("a", "أولاً");
     reader.read("b", "ثانياً");
     spoken[0].onend?.();
@@ -73,7 +73,7 @@ describe("ReadAloud", () => {
     ["a device without an Arabic voice", speech(["en-US", "fr-FR"]).fake],
     ["a browser without speech", null],
   ])("reads nothing on %s, and says it has no voice", (_name, fake) => {
-    const reader = new ReadAloud(fake);
+    const reader = new ReadAloud(() => fake);
     expect(reader.hasArabicVoice).toBe(false);
     expect(reader.read("r", "نص")).toBe(false);
     expect(reader.speaking).toBeNull();

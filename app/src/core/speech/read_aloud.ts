@@ -13,14 +13,18 @@ export type ReadAloudState = "idle" | "speaking";
  * Arabic voice it reads nothing, rather than Arabic in a voice that cannot say it.
  */
 export class ReadAloud {
-  readonly #speech: Speech | null;
+  readonly #speechOf: () => Speech | null;
   readonly #listeners = new Set<() => void>();
   #speaking: string | null = null;
+  #heard: Speech | null = null;
 
-  constructor(speech: Speech | null) {
-    this.#speech = speech;
-    // Voices often arrive after the page loads.
-    speech?.addEventListener("voiceschanged", () => this.#emit());
+  /** `speech` is asked for each time: a browser may make its synthesis available late. */
+  constructor(speech: () => Speech | null) {
+    this.#speechOf = speech;
+  }
+
+  get #speech(): Speech | null {
+    return this.#speechOf();
   }
 
   get hasArabicVoice(): boolean {
@@ -61,6 +65,12 @@ export class ReadAloud {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
+    const speech = this.#speech;
+    if (speech && speech !== this.#heard) {
+      // Voices often arrive after the page loads.
+      speech.addEventListener("voiceschanged", () => this.#emit());
+      this.#heard = speech;
+    }
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   };
@@ -79,6 +89,6 @@ let shared: ReadAloud | undefined;
 
 /** The page's one reader, made when first asked for. */
 export function readAloud(): ReadAloud {
-  shared ??= new ReadAloud(globalThis.speechSynthesis ?? null);
+  shared ??= new ReadAloud(() => globalThis.speechSynthesis ?? null);
   return shared;
 }
