@@ -223,6 +223,8 @@ describe("AiChatPage", () => {
       });
       await waitFor(() => expect(screen.queryByRole("alert")).not.toBeInTheDocument());
       expect(within(log).getAllByText("سؤال")).toHaveLength(1);
+      // The question given back is answered now: it does not wait in the input to be sent twice.
+      expect(field()).toHaveValue("");
       expect(log).toHaveTextContent("الجواب");
     },
   );

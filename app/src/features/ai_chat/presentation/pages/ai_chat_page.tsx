@@ -324,6 +324,14 @@ function InputBar({
       controller.text = typeof update === "function" ? update(controller.text) : update;
     },
   });
+  // A question given back and then answered by its retry leaves the input, so it is not sent twice.
+  useBlocListener(bloc, (state) => {
+    if (!(state instanceof AiChatLoaded) || state.isGenerating) return;
+    const [question, reply] = state.messages.slice(-2);
+    if (!reply || reply.ending !== null || controller.text.trim() !== question?.content) return;
+    sent();
+    controller.clear();
+  });
 
   const send = () => {
     const message = controller.text.trim();
