@@ -16,7 +16,7 @@ import {
 import { blue, deepPurple, grey } from "@mui/material/colors";
 import { useEffect, useState } from "react";
 import { useRefusedText } from "../../../../core/bloc/use_refused_text.ts";
-import { FIELD_LABELS } from "../../../../core/errors/field_labels.ts";
+import { SHELL_FIELD_LABELS } from "../../../../core/errors/shell_field_labels.ts";
 import { ink } from "../../../../core/theme/dark_ink.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
@@ -30,7 +30,7 @@ import { AnonymousChatCommentAdded } from "../bloc/anonymous_chat_event.ts";
 import { useKeyboardInset, useSheetDrag } from "./sheet_drag.ts";
 
 const CONTENT_LIMIT = textLimit("community_posts/{id}/post_comments", "content");
-const CONTENT_LABEL = FIELD_LABELS["community_posts/{id}/post_comments"].content;
+const CONTENT_LABEL = SHELL_FIELD_LABELS["community_posts/{id}/post_comments"].content;
 
 /** Whether a refused write is a comment on this post. */
 function isCommentOn(event: unknown, postId: string) {
