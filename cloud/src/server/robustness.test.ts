@@ -4,9 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { LocalConnection } from "../../../app/src/platform/local/local_connection.ts";
+import { DocumentEngine } from "../engine/document_engine.ts";
 import type { CloudError } from "../protocol/cloud_error.ts";
 import type { WireDoc, WireValue } from "../protocol/wire.ts";
-import { API } from "../protocol/wire.ts";
+import { API, MAX_BATCH_WRITES } from "../protocol/wire.ts";
 import { type CloudProcess, freePort, startCloudProcess } from "../testing/cloud_process.ts";
 import { nodeSocketTransport } from "../testing/node_socket_transport.ts";
 import { rawSocket as openRawSocket, type RawSocket } from "../testing/raw_socket.ts";
@@ -19,6 +20,7 @@ let cloud: CloudProcess | null = null;
 let baseUrl: string;
 let socketUrl: string;
 const connections: LocalConnection[] = [];
+const STORED_POSTS = 100_000;
 
 async function startCloud(): Promise<void> {
   // Durability is judged on thousands of writes from one account, far past its quota.
@@ -111,6 +113,20 @@ beforeAll(async () => {
   port = await freePort();
   baseUrl = `http://127.0.0.1:${port}`;
   socketUrl = `ws://127.0.0.1:${port}${API.socket}`;
+  // A community of 100,000 posts already stored: the store reads what it needs, so neither the start
+  // nor a restart after a kill waits on them.
+  const store = new DocumentEngine({ file: join(dataDir, "documents.sqlite") });
+  for (let start = 0; start < STORED_POSTS; start += MAX_BATCH_WRITES) {
+    void store.commit(
+      { kind: "admin" },
+      Array.from({ length: MAX_BATCH_WRITES }, (_, k) => ({
+        op: "set" as const,
+        path: `community_posts/stored-${start + k}`,
+        data: { content: `منشور ${start + k}`, timestamp: { __t: "ts", s: start + k, n: 0 } },
+      })),
+    );
+  }
+  store.close();
   await startCloud();
 }, 60_000);
 
