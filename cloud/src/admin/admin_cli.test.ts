@@ -294,7 +294,12 @@ describe("admin CLI request statuses", () => {
     [
       "a script link",
       ["tech", "EXP-2025-3F9A0C", "closed", "--opinion-url", "javascript:alert(1)"],
-      "http or https",
+      "an https address",
+    ],
+    [
+      "a link without encryption",
+      ["tech", "EXP-2025-3F9A0C", "closed", "--opinion-url", "http://example.org/x.pdf"],
+      "an https address",
     ],
     ["an unknown kind", ["appeal", "X-1", "pending"], "Unknown request kind"],
   ])("exits non-zero for %s", async (_name, args, message) => {

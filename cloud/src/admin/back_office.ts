@@ -205,8 +205,8 @@ export class BackOffice {
     if (o.kind !== "tech" && o.opinionUrl !== undefined) {
       throw invalid("An opinion link belongs to technical consultations only.");
     }
-    if (o.opinionUrl !== undefined && !isWebUrl(o.opinionUrl)) {
-      throw invalid("The opinion link must be an http or https address.");
+    if (o.opinionUrl !== undefined && !isHttpsUrl(o.opinionUrl)) {
+      throw invalid("The opinion link must be an https address.");
     }
     const number = o.number.trim().toUpperCase();
     const matches = this.#ctx.engine
@@ -445,10 +445,11 @@ function numberOf(doc: WireDoc, kind: RequestKind, info: KindInfo): string {
   return `EXP-${year}-${hex.slice(0, 6)}`;
 }
 
-function isWebUrl(text: string): boolean {
+// The citizen's phone opens it as the ministry's signed opinion: never over plain http.
+function isHttpsUrl(text: string): boolean {
   try {
     const url = new URL(text);
-    return url.protocol === "http:" || url.protocol === "https:";
+    return url.protocol === "https:";
   } catch {
     return false;
   }

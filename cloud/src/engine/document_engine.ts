@@ -5,6 +5,7 @@ import {
   type WireDoc,
   type WirePrecondition,
   type WireQuery,
+  type WireTimestamp,
   type WireWrite,
 } from "../protocol/wire.ts";
 import type { AccountQuota } from "./account_quota.ts";
@@ -103,6 +104,8 @@ export class DocumentEngine {
   readonly #reader: DocReader = { get: (path) => this.#read(path)?.doc.data ?? null };
   #pending: PendingGroup | null = null;
   #closed = false;
+  /** The last commit's time in microseconds: each commit is later than the one before. */
+  #lastCommitMicros = 0;
 
   /**
    * `indexes` replaces the deployed composite indexes, for tests of the engine's own ordering;
@@ -187,13 +190,14 @@ export class DocumentEngine {
       }
     }
 
+    const now = this.#commitTime();
     const before = (path: string): WireData | null => this.#read(path)?.doc.data ?? null;
     const after = new Map<string, WireData | null>();
     const paths = new Map<string, DocPath>();
     const changes: WriteChange[] = [];
     for (const w of checked) {
       const prior = after.has(w.at.path) ? after.get(w.at.path)! : before(w.at.path);
-      const next = this.#applyWrite(w, prior);
+      const next = this.#applyWrite(w, prior, now);
       changes.push({
         path: w.at.path,
         kind: w.op === "delete" ? "delete" : prior === null ? "create" : "update",
@@ -207,6 +211,7 @@ export class DocumentEngine {
     }
     if (principal?.kind !== "admin" && this.#policy) {
       const view: CommitView = {
+        requestTime: now,
         before,
         after: (path) => (after.has(path) ? after.get(path)! : before(path)),
         changes,
@@ -444,7 +449,16 @@ export class DocumentEngine {
     );
   }
 
-  #applyWrite(w: CheckedWrite, prior: WireData | null): WireData | null {
+  /** Server timestamps of a commit, and what rules compare them with, as Firestore's request.time. */
+  #commitTime(): WireTimestamp {
+    const clock = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+    const micros = Math.max(clock, this.#lastCommitMicros + 1);
+    this.#lastCommitMicros = micros;
+    const s = Math.floor(micros / 1e6);
+    return { __t: "ts", s, n: (micros - s * 1e6) * 1000 };
+  }
+
+  #applyWrite(w: CheckedWrite, prior: WireData | null, now: WireTimestamp): WireData | null {
     if (w.op === "delete") return null;
     if (w.op === "update" && prior === null) {
       throw new CloudError("not-found", `No document to update: ${w.at.path}`);
@@ -453,7 +467,7 @@ export class DocumentEngine {
     const next: WireData = w.op === "set" ? { ...w.data.fields } : { ...prior, ...w.data.fields };
     for (const { field, transform } of w.data.transforms) {
       const current = Object.hasOwn(next, field) ? next[field] : undefined;
-      setField(next, field, applyTransform(current, transform));
+      setField(next, field, applyTransform(current, transform, now));
     }
     return frozenData(next);
   }
