@@ -1,7 +1,7 @@
 import type { RouteObject } from "react-router";
-import type { ShellFeature } from "./core/feature/feature.ts";
 import { addFieldLabels } from "./core/errors/failure_sentences.ts";
 import { SHELL_FIELD_LABELS } from "./core/errors/shell_field_labels.ts";
+import type { ShellFeature } from "./core/feature/feature.ts";
 import type { FeatureHost } from "./core/feature/feature_host.ts";
 import { aiChatFeature } from "./features/ai_chat/ai_chat_feature.ts";
 import { anonymousChatFeature } from "./features/anonymous_chat/anonymous_chat_feature.ts";
