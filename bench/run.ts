@@ -14,7 +14,10 @@ const suites: [string, () => Promise<Figure[]>][] = [
   ["advisor streaming (Chromium)", runStreamingBench],
 ];
 
+// `npm run bench -- screens` runs the suites whose name holds the word.
+const only = process.argv[2];
 for (const [name, run] of suites) {
+  if (only && !name.includes(only)) continue;
   console.log(`\n${name}`);
   for (const f of await run()) {
     const mark = misses(f) ? "  MISSED" : "";

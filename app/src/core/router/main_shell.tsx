@@ -5,8 +5,8 @@ import {
   Box,
   Paper,
 } from "@mui/material";
-import { memo, type SyntheticEvent, useCallback } from "react";
-import { Outlet, useLocation } from "react-router";
+import { memo, type ReactNode, type SyntheticEvent, useCallback, useRef } from "react";
+import { useLocation, useOutlet } from "react-router";
 import { useAppNavigation } from "./app_navigation.ts";
 import { destinationIndexFor, shellDestinations } from "./shell_destinations.ts";
 
@@ -14,6 +14,9 @@ import { destinationIndexFor, shellDestinations } from "./shell_destinations.ts"
 export function MainShell() {
   const { pathname } = useLocation();
   const { go } = useAppNavigation();
+  const outlet = useOutlet();
+  const kept = useKeptTabs(pathname, outlet);
+  const onTab = kept.has(pathname);
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
@@ -21,11 +24,32 @@ export function MainShell() {
         component="main"
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
       >
-        <Outlet />
+        {[...kept].map(([path, screen]) => (
+          <Box key={path} sx={path === pathname ? SHOWN : HIDDEN}>
+            {screen}
+          </Box>
+        ))}
+        {!onTab && outlet}
       </Box>
       <ShellNavigation selected={destinationIndexFor(pathname)} go={go} />
     </Box>
   );
+}
+
+const SHOWN = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
+const HIDDEN = { display: "none" } as const;
+
+/**
+ * The screens of the five destinations, each kept drawn once opened: a revisit shows it as it was
+ * left (its list, its scroll, its live queries still open) instead of building it again. Only
+ * the screen shown gets the router's latest element; a hidden one keeps the element it had.
+ */
+function useKeptTabs(pathname: string, outlet: ReactNode): ReadonlyMap<string, ReactNode> {
+  // A ref, not state: the map only remembers what the router gave, and draws nothing by itself.
+  const kept = useRef(new Map<string, ReactNode>()).current;
+  if (shellDestinations.some((destination) => destination.path === pathname))
+    kept.set(pathname, outlet);
+  return kept;
 }
 
 // Memoised, so that a navigation redraws the bar only when the highlighted destination changes,

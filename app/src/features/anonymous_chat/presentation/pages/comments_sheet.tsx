@@ -1,20 +1,9 @@
 import Person from "@mui/icons-material/Person";
 import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
-import Send from "@mui/icons-material/Send";
-import {
-  Avatar,
-  Box,
-  CircularProgress,
-  Divider,
-  Drawer,
-  IconButton,
-  Switch,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Avatar, Box, CircularProgress, Divider, Drawer, Switch, Typography } from "@mui/material";
 import { blue, deepPurple, grey } from "@mui/material/colors";
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { useBackClosesSheet } from "../../../../core/widgets/message_host.tsx";
@@ -22,6 +11,7 @@ import { anonymousChatBlocKey, anonymousChatRepositoryKey } from "../../anonymou
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import type { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
 import { AnonymousChatCommentAdded } from "../bloc/anonymous_chat_event.ts";
+import { CommentField } from "./comment_field.tsx";
 import { useKeyboardInset, useSheetDrag } from "./sheet_drag.ts";
 
 /**
@@ -45,7 +35,6 @@ export function CommentsSheet({
   const bloc = useShared(anonymousChatBlocKey);
   const [open, setOpen] = useState(true);
   const [comments, setComments] = useState<readonly PostCommentEntity[] | null>(null);
-  const [text, setText] = useState("");
   const [isAnonymous, setIsAnonymous] = useState(true);
   const keyboard = useKeyboardInset();
   const drag = useSheetDrag({ onDismiss: () => setOpen(false) });
@@ -64,10 +53,7 @@ export function CommentsSheet({
     return () => subscription.unsubscribe();
   }, [repository, post.id]);
 
-  const send = () => {
-    const content = text.trim();
-    if (content === "") return;
-    setText("");
+  const send = (content: string) => {
     bloc.add(
       new AnonymousChatCommentAdded(
         post.id,
@@ -126,11 +112,7 @@ export function CommentsSheet({
             <Typography sx={{ color: "grey.500" }}>لا توجد تعليقات بعد</Typography>
           </Box>
         ) : (
-          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 2, display: "grid", gap: 2 }}>
-            {comments.map((comment) => (
-              <CommentTile key={comment.id} comment={comment} authorToken={authorToken} />
-            ))}
-          </Box>
+          <CommentList comments={comments} authorToken={authorToken} />
         )}
       </Box>
       <Divider />
@@ -159,39 +141,7 @@ export function CommentsSheet({
             }}
           />
         </Box>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            send();
-          }}
-          sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}
-        >
-          <TextField
-            size="small"
-            fullWidth
-            placeholder="اكتب تعليقاً..."
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            slotProps={{
-              htmlInput: { enterKeyHint: "send", "aria-label": "اكتب تعليقاً..." },
-              input: { sx: { borderRadius: "999px" } },
-            }}
-          />
-          <IconButton
-            type="submit"
-            aria-label="إرسال"
-            sx={{
-              bgcolor: "primary.main",
-              color: "primary.contrastText",
-              "&:hover": { bgcolor: "primary.dark" },
-            }}
-          >
-            {/* The arrow points along the line, to the left in Arabic. */}
-            <Send sx={{ transform: "scaleX(-1)" }} />
-          </IconButton>
-        </Box>
+        <CommentField onSend={send} />
       </Box>
     </Drawer>
   );
@@ -203,13 +153,33 @@ function commentAuthorLabel(comment: PostCommentEntity, authorToken: string): st
   return comment.isAnonymous ? "مجهول" : (comment.authorName ?? "مجهول");
 }
 
-function CommentTile({
-  comment,
+// A drag of the sheet or a change of the toggle redraws the sheet, not its comments.
+const CommentList = memo(function CommentList({
+  comments,
   authorToken,
 }: {
-  comment: PostCommentEntity;
+  comments: readonly PostCommentEntity[];
   authorToken: string;
 }) {
+  return (
+    <Box component="ul" sx={{ listStyle: "none", m: 0, p: 2, display: "grid", gap: 2 }}>
+      {comments.map((comment) => (
+        <CommentTile key={comment.id} comment={comment} authorToken={authorToken} />
+      ))}
+    </Box>
+  );
+});
+
+type CommentTileProps = { comment: PostCommentEntity; authorToken: string };
+
+/** Each live result brings new comment objects: a tile is redrawn only when its fields differ. */
+const CommentTile = memo(
+  CommentTileView,
+  (before, after) =>
+    before.authorToken === after.authorToken && before.comment.equals(after.comment),
+);
+
+function CommentTileView({ comment, authorToken }: CommentTileProps) {
   const named = !comment.isAnonymous;
   return (
     <Box component="li" sx={{ display: "flex", alignItems: "flex-start" }}>
