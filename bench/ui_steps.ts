@@ -20,6 +20,9 @@ export async function slowPhone(browser: Browser): Promise<Page> {
   return page;
 }
 
+// A step whose result never shows fails the bench instead of polling forever.
+const GIVE_UP_MS = 30_000;
+
 /** Runs `act`, then waits for `drawn` (page-side source) and returns input → frame shown, in ms. */
 export async function waitFor(
   page: Page,
@@ -28,7 +31,11 @@ export async function waitFor(
 ): Promise<number> {
   await page.evaluate(`window.__drawn = (async () => {
     const drawn = () => (${drawn});
-    while (!drawn()) await new Promise((r) => requestAnimationFrame(r));
+    const since = performance.now();
+    while (!drawn()) {
+      if (performance.now() - since > ${GIVE_UP_MS}) throw new Error("never drawn: " + ${JSON.stringify(drawn.slice(0, 300))});
+      await new Promise((r) => requestAnimationFrame(r));
+    }
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     return performance.now() - window.__inputAt;
   })(); 0`);
@@ -53,7 +60,7 @@ export const TABS: readonly Tab[] = [
   { label: "الإشعارات", drawn: screenDrawn("الإشعارات", "true") },
   {
     label: "الملف",
-    drawn: screenDrawn("الملف الشخصي", `h1.closest("main > *").textContent.includes("@")`),
+    drawn: screenDrawn("الملف الشخصي", `shown("h2").length > 0`),
   },
   {
     label: "المستشار",

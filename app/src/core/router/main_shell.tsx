@@ -22,7 +22,14 @@ export function MainShell() {
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          position: "relative",
+        }}
       >
         {[...kept].map(([path, screen]) => (
           <Box key={path} sx={path === pathname ? SHOWN : HIDDEN}>
@@ -37,7 +44,16 @@ export function MainShell() {
 }
 
 const SHOWN = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
-const HIDDEN = { display: "none" } as const;
+// Out of sight, of taps and of assistive technology, with its rendering state kept: its scroll
+// and its rows' sizes wait for its return, and the browser skips its layout and paint meanwhile.
+const HIDDEN = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  visibility: "hidden",
+  contentVisibility: "hidden",
+} as const;
 
 /**
  * The screens of the five destinations, each kept drawn once opened: a revisit shows it as it was

@@ -1,6 +1,6 @@
 import Edit from "@mui/icons-material/Edit";
 import ForumOutlined from "@mui/icons-material/ForumOutlined";
-import { Box, Fab, Stack, Typography } from "@mui/material";
+import { Box, Fab, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
@@ -8,6 +8,7 @@ import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
+import { WindowedList } from "../../../../core/widgets/windowed_list.tsx";
 import { anonymousChatBlocKey } from "../../anonymous_chat_keys.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import { AnonymousChatPostsSubscribed } from "../bloc/anonymous_chat_event.ts";
@@ -26,6 +27,7 @@ export function AnonymousFeedPage() {
   const viewer = useViewer();
   const navigation = useAppNavigation();
   const [commentsOf, setCommentsOf] = useState<AnonymousPostEntity | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
     bloc.add(new AnonymousChatPostsSubscribed());
@@ -43,12 +45,18 @@ export function AnonymousFeedPage() {
   else if (state instanceof AnonymousChatLoaded && state.posts.length === 0) body = <EmptyFeed />;
   else if (state instanceof AnonymousChatLoaded)
     body = (
-      // Room at the end so the floating button never covers the last card's actions.
-      <Stack spacing={1.5} sx={{ p: 1.5, pb: 11 }}>
-        {state.posts.map((post) => (
-          <PostCard key={post.id} post={post} viewer={viewer} onComments={setCommentsOf} />
-        ))}
-      </Stack>
+      <WindowedList
+        scroller={scroller}
+        items={state.posts}
+        keyOf={postId}
+        render={(post) => <PostCard post={post} viewer={viewer} onComments={setCommentsOf} />}
+        estimate={190}
+        gap={12}
+        paddingStart={12}
+        // Room at the end so the floating button never covers the last card's actions.
+        paddingEnd={88}
+        className="feed"
+      />
     );
 
   return (
@@ -57,7 +65,15 @@ export function AnonymousFeedPage() {
     >
       <ScreenAppBar title="المجتمع" />
       <Box
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+        ref={setScroller}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          "& .feed > *": { px: 1.5 },
+        }}
       >
         {body}
       </Box>
@@ -89,6 +105,8 @@ export function AnonymousFeedPage() {
     </Box>
   );
 }
+
+const postId = (post: AnonymousPostEntity) => post.id;
 
 function EmptyFeed() {
   return (

@@ -3,10 +3,11 @@ import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
 import { Avatar, Box, CircularProgress, Divider, Drawer, Switch, Typography } from "@mui/material";
 import { blue, deepPurple, grey } from "@mui/material/colors";
-import { memo, useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useState } from "react";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { useBackClosesSheet } from "../../../../core/widgets/message_host.tsx";
+import { WindowedList } from "../../../../core/widgets/windowed_list.tsx";
 import { anonymousChatBlocKey, anonymousChatRepositoryKey } from "../../anonymous_chat_keys.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import type { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
@@ -39,6 +40,15 @@ export function CommentsSheet({
   const keyboard = useKeyboardInset();
   const drag = useSheetDrag({ onDismiss: () => setOpen(false) });
   useBackClosesSheet(open, () => setOpen(false));
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const { listRef } = drag;
+  const onList = useCallback(
+    (list: HTMLElement | null) => {
+      listRef(list);
+      setScroller(list);
+    },
+    [listRef],
+  );
 
   useEffect(() => {
     // A failure shows as an empty list, as a post without comments does.
@@ -100,8 +110,15 @@ export function CommentsSheet({
       </Box>
       <Divider />
       <Box
-        ref={drag.listRef}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+        ref={onList}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          "& ul > li": { px: 2 },
+        }}
       >
         {comments === null ? (
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -112,7 +129,7 @@ export function CommentsSheet({
             <Typography sx={{ color: "grey.500" }}>لا توجد تعليقات بعد</Typography>
           </Box>
         ) : (
-          <CommentList comments={comments} authorToken={authorToken} />
+          <CommentList comments={comments} authorToken={authorToken} scroller={scroller} />
         )}
       </Box>
       <Divider />
@@ -157,18 +174,29 @@ function commentAuthorLabel(comment: PostCommentEntity, authorToken: string): st
 const CommentList = memo(function CommentList({
   comments,
   authorToken,
+  scroller,
 }: {
   comments: readonly PostCommentEntity[];
   authorToken: string;
+  scroller: HTMLElement | null;
 }) {
   return (
-    <Box component="ul" sx={{ listStyle: "none", m: 0, p: 2, display: "grid", gap: 2 }}>
-      {comments.map((comment) => (
-        <CommentTile key={comment.id} comment={comment} authorToken={authorToken} />
-      ))}
-    </Box>
+    <WindowedList
+      scroller={scroller}
+      items={comments}
+      keyOf={commentId}
+      render={(comment) => <CommentTile comment={comment} authorToken={authorToken} />}
+      estimate={56}
+      gap={16}
+      paddingStart={16}
+      paddingEnd={16}
+      component="ul"
+      rowComponent="li"
+    />
   );
 });
+
+const commentId = (comment: PostCommentEntity) => comment.id;
 
 type CommentTileProps = { comment: PostCommentEntity; authorToken: string };
 
@@ -182,7 +210,7 @@ const CommentTile = memo(
 function CommentTileView({ comment, authorToken }: CommentTileProps) {
   const named = !comment.isAnonymous;
   return (
-    <Box component="li" sx={{ display: "flex", alignItems: "flex-start" }}>
+    <Box sx={{ display: "flex", alignItems: "flex-start" }}>
       <Avatar sx={{ width: 28, height: 28, bgcolor: named ? blue[100] : grey[200] }}>
         {named ? (
           <PersonOutline sx={{ fontSize: 14, color: blue[700] }} />

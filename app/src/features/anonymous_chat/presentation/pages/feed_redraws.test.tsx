@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
@@ -61,5 +61,29 @@ describe("the community redraws only what changed", () => {
     expect(screen.queryByText("جارٍ التحميل...")).toBeNull();
     expect(world.repository.getPosts).toHaveBeenCalledTimes(1);
     expect(redraws).not.toHaveBeenCalled();
+  });
+});
+
+describe("a long list draws what is near the viewport", () => {
+  it("of 200 comments draws the first screenful, and the last once scrolled to the end", async () => {
+    // Rows a hundred pixels high, as jsdom measures none.
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(100);
+    const world = open("/community");
+    const [card] = await feedOf(world, [post({ id: "a", commentCount: 200 })]);
+    await world.actor.click(
+      within(card as HTMLElement).getByRole("button", { name: /^التعليقات، \d+$/ }),
+    );
+    const all = Array.from({ length: 200 }, (_, i) => commentOf({ id: String(i + 1) }));
+    act(() => world.comments.next(FailureOr.value(all)));
+    const sheet = within(await screen.findByRole("dialog", { name: "التعليقات" }));
+    await sheet.findByText("تعليق 1");
+    expect(sheet.queryByText("تعليق 200")).toBeNull();
+    expect(sheet.getAllByRole("listitem").length).toBeLessThan(all.length);
+
+    const list = sheet.getByRole("list").parentElement!;
+    Object.defineProperty(list, "scrollTop", { configurable: true, value: 200 * 116 });
+    fireEvent.scroll(list);
+    expect(await sheet.findByText("تعليق 200")).toBeInTheDocument();
+    expect(sheet.queryByText("تعليق 1")).toBeNull();
   });
 });
