@@ -11,6 +11,7 @@ import {
 import { filter } from "rxjs";
 import { loadOnce } from "../../platform/load_once.ts";
 import { authRedirect } from "./auth_redirect.ts";
+import { type ConnectionHints, networkAllowsPrefetch } from "./network_budget.ts";
 import { NotFoundPage } from "./not_found_page.tsx";
 import { RouteErrorPage } from "./route_error_page.tsx";
 import type { SessionGate } from "./session_gate.ts";
@@ -90,6 +91,10 @@ function prefetch(routes: readonly RouteObject[], path: string): void {
   }
 }
 
+function connectionHints(): ConnectionHints | undefined {
+  return (globalThis.navigator as { connection?: ConnectionHints } | undefined)?.connection;
+}
+
 /** Makes the router over `routes`; `start` is what it begins with and how the shell joins. */
 export type RouterFactory = (
   routes: RouteObject[],
@@ -122,7 +127,9 @@ export const AppRouter = {
     const router = create(routes, start);
     // Once the first screen is drawn and the page is idle, the shell and the screen a sign-in
     // lands on are fetched ahead of it; this adds nothing to what the first screen waits for.
+    // Not on a connection the person pays for by the byte or that is too slow to spare.
     globalThis.requestIdleCallback?.(() => {
+      if (!networkAllowsPrefetch(connectionHints())) return;
       void loadShell().catch(() => {});
       shell().then(
         (screens) => prefetch(screens, LANDING),
