@@ -106,6 +106,8 @@ async function runApp(
     `first ${advisor.label} ${n}`,
     await waitFor(page, advisor.drawn, () => tabButton(page, advisor.label).click()),
   );
+  // The reload emptied the page: each tab is opened again before its warm switches count.
+  for (const tab of TABS) await waitFor(page, tab.drawn, () => tabButton(page, tab.label).click());
   for (let round = 0; round < 2; round++)
     for (const tab of TABS)
       add(
