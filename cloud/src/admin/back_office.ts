@@ -18,18 +18,40 @@ export class BackOfficeError extends Error {
 
 export type RequestKind = "complaint" | "disbursement" | "tech";
 
-type KindInfo = { collection: string; numberField: string; statuses: readonly string[] };
+type KindInfo = {
+  collection: string;
+  numberField: string;
+  statuses: readonly string[];
+  /** The kind a notification names it by (the app opens the record's screen from it). */
+  relatedKind: string;
+  /** The status labels the citizen sees, by status. */
+  labels: Readonly<Record<string, string>>;
+};
 
 const KINDS: Record<RequestKind, KindInfo> = {
   complaint: {
     collection: "complaints",
     numberField: "complaintNumber",
     statuses: ["pending", "underReview", "resolved", "rejected"],
+    relatedKind: "complaint",
+    labels: {
+      pending: "قيد الانتظار",
+      underReview: "قيد المراجعة",
+      resolved: "تم الحل",
+      rejected: "مرفوضة",
+    },
   },
   disbursement: {
     collection: "disbursement_requests",
     numberField: "requestNumber",
     statuses: ["pending", "underReview", "approved", "rejected"],
+    relatedKind: "disbursementRequest",
+    labels: {
+      pending: "قيد الانتظار",
+      underReview: "قيد المراجعة",
+      approved: "تمت الموافقة",
+      rejected: "مرفوض",
+    },
   },
   tech: {
     collection: "expert_consultations",
@@ -44,6 +66,17 @@ const KINDS: Record<RequestKind, KindInfo> = {
       "closed",
       "rejected",
     ],
+    relatedKind: "techConsultation",
+    labels: {
+      pending: "قيد الانتظار",
+      underReview: "قيد المراجعة",
+      awaitingDocuments: "بانتظار مستندات إضافية",
+      underTechnicalStudy: "تحت الدراسة الفنية",
+      appointmentSet: "تم تحديد موعد",
+      opinionIssued: "تم إصدار الرأي الفني",
+      closed: "مغلق",
+      rejected: "مرفوض",
+    },
   },
 };
 
@@ -138,8 +171,8 @@ export class BackOffice {
     if (!info.statuses.includes(o.status)) {
       throw invalid(`Unknown ${o.kind} status "${o.status}"; one of: ${info.statuses.join(", ")}.`);
     }
-    if (o.kind !== "tech" && (o.notes !== undefined || o.opinionUrl !== undefined)) {
-      throw invalid("Notes and an opinion link belong to technical consultations only.");
+    if (o.kind !== "tech" && o.opinionUrl !== undefined) {
+      throw invalid("An opinion link belongs to technical consultations only.");
     }
     if (o.opinionUrl !== undefined && !isWebUrl(o.opinionUrl)) {
       throw invalid("The opinion link must be an http or https address.");
@@ -157,13 +190,25 @@ export class BackOffice {
       );
     }
     const change: WireData = { status: o.status };
+    if (o.notes !== undefined) change.adminNotes = o.notes;
     if (o.kind === "tech") {
-      if (o.notes !== undefined) change.adminNotes = o.notes;
       if (o.opinionUrl !== undefined) change.techOpinionUrl = o.opinionUrl;
       change.updatedAt = timestampFromMillis(Date.now());
     }
-    await this.#update(matches[0].path, change);
-    return { path: matches[0].path };
+    const [request] = matches;
+    await this.#update(request.path, change);
+    // The citizen is told, by an inbox item that opens the request and a push to the device.
+    const owner = (request.data as WireData).userId;
+    if (typeof owner === "string" && owner !== "") {
+      await this.#tell(owner, {
+        type: "consultationUpdate",
+        title: "تحديث على طلبك",
+        message: `أصبحت حالة الطلب ${number}: ${info.labels[o.status]}`,
+        relatedId: request.path.slice(request.path.lastIndexOf("/") + 1),
+        relatedKind: info.relatedKind,
+      });
+    }
+    return { path: request.path };
   }
 
   async notify(o: {
@@ -180,25 +225,51 @@ export class BackOffice {
         `Unknown notification type "${type}"; one of: ${NOTIFICATION_TYPES.join(", ")}.`,
       );
     }
-    const path = `notifications/${account.uid}/items/${randomUUID()}`;
+    const told = await this.#tell(
+      account.uid,
+      { type, title: o.title, message: o.message, relatedId: null, relatedKind: null },
+      o.push === true,
+    );
+    return { path: told.path, push: o.push ? told.push : null };
+  }
+
+  /** Writes an inbox item for `uid` and, when asked, pushes it to the account's device. */
+  async #tell(
+    uid: string,
+    item: {
+      type: string;
+      title: string;
+      message: string;
+      relatedId: string | null;
+      relatedKind: string | null;
+    },
+    push = true,
+  ): Promise<{ path: string; push: PushOutcome }> {
+    const id = randomUUID();
+    const path = `notifications/${uid}/items/${id}`;
+    const { relatedKind, ...fields } = item;
     await this.#ctx.engine.commit(ADMIN, [
       {
         op: "set",
         path,
         data: {
-          type,
-          title: o.title,
-          message: o.message,
-          relatedId: null,
+          ...fields,
+          ...(relatedKind === null ? {} : { relatedKind }),
           isRead: false,
           createdAt: timestampFromMillis(Date.now()),
         },
       },
     ]);
-    if (!o.push) return { path, push: null };
-    const token = this.#userDoc(account.uid)?.fcmToken;
+    if (!push) return { path, push: "no-token" };
+    const token = this.#userDoc(uid)?.fcmToken;
     if (typeof token !== "string" || token === "") return { path, push: "no-token" };
-    const delivered = this.#ctx.push.send(token, { title: o.title, body: o.message, data: {} });
+    // The data names the item (the badge counts it once) and what it opens.
+    const data: Record<string, string> = { notificationId: id, type: item.type };
+    if (item.relatedId !== null && relatedKind !== null) {
+      data.relatedId = item.relatedId;
+      data.relatedKind = relatedKind;
+    }
+    const delivered = this.#ctx.push.send(token, { title: item.title, body: item.message, data });
     return { path, push: delivered ? "sent" : "no-device" };
   }
 

@@ -461,7 +461,7 @@ export class LocalConnection {
         this.#endListen(
           live,
           message.listen,
-          new CloudError(message.error.code, message.error.message),
+          new CloudError(message.error.code, message.error.message, message.error.detail),
         );
       return;
     }
@@ -470,7 +470,9 @@ export class LocalConnection {
     this.#sent.delete(message.id);
     clearTimeout(pending.timer);
     if ("error" in message)
-      pending.reject(new CloudError(message.error.code, message.error.message));
+      pending.reject(
+        new CloudError(message.error.code, message.error.message, message.error.detail),
+      );
     else pending.resolve(message.ok);
   }
 }

@@ -9,8 +9,9 @@ import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
 import { Avatar, ButtonBase, Card, Chip, IconButton, Tooltip, Typography } from "@mui/material";
 import { blue, deepPurple, grey, red } from "@mui/material/colors";
-import { styled } from "@mui/material/styles";
+import { styled, type Theme } from "@mui/material/styles";
 import { memo, useState } from "react";
+import { ink } from "../../../../core/theme/dark_ink.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
@@ -38,7 +39,7 @@ const Spacer = styled("div")({ flex: 1 });
 const Author = styled(Typography)(({ theme }) => ({
   marginLeft: theme.spacing(1),
   color: theme.palette.grey[500],
-  "&.named": { color: blue[700], fontWeight: 600 },
+  "&.named": { color: ink(theme, blue[700]), fontWeight: 600 },
 }));
 const Faint = styled(Typography)(({ theme }) => ({ color: theme.palette.grey[500] }));
 const Content = styled(Typography)(({ theme }) => ({
@@ -72,7 +73,7 @@ const GREY_ICON_18 = icon(18, grey[500]);
 const GREY_ICON_16 = icon(16, grey[500]);
 const ICON_NAMED = icon(16, blue[700]);
 const ICON_LIKED = icon(18, red[500]);
-const ICON_ANONYMOUS = icon(16, deepPurple[500]);
+const ICON_ANONYMOUS = { fontSize: 16, color: (theme: Theme) => ink(theme, deepPurple[500]) };
 
 function postAuthorLabel(post: AnonymousPostEntity, isMine: boolean): string {
   if (isMine) return post.isAnonymous ? "أنت (مجهول)" : "أنت";

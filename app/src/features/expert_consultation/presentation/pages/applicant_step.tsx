@@ -1,3 +1,4 @@
+import { textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import AccountBalanceOutlined from "@mui/icons-material/AccountBalanceOutlined";
 import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
 import CalendarTodayOutlined from "@mui/icons-material/CalendarTodayOutlined";
@@ -12,6 +13,7 @@ import Title from "@mui/icons-material/Title";
 import { Box, ButtonBase, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { RequestFormChecks } from "../../../../core/requests/request_form_checks.ts";
+import { ink } from "../../../../core/theme/dark_ink.ts";
 import { StatusColors } from "../../../../core/theme/palette.ts";
 import type { Validator } from "../../../../core/utils/input_validators.ts";
 import {
@@ -70,12 +72,14 @@ export function ApplicantStep({
         <FormSectionLabel text="بيانات مقدم الطلب" />
         <CustomTextField
           label="الاسم الكامل"
+          maxLength={textLimit("expert_consultations", "applicantName")}
           controller={fields.name}
           prefixIcon={PersonOutlined}
           validator={required}
         />
         <CustomTextField
           label="الرقم القومي"
+          maxLength={textLimit("expert_consultations", "nationalId")}
           controller={fields.nationalId}
           prefixIcon={BadgeOutlined}
           keyboardType="integer"
@@ -83,6 +87,7 @@ export function ApplicantStep({
         />
         <CustomTextField
           label="رقم الهاتف"
+          maxLength={textLimit("expert_consultations", "phone")}
           controller={fields.phone}
           prefixIcon={PhoneOutlined}
           keyboardType="phone"
@@ -90,6 +95,7 @@ export function ApplicantStep({
         />
         <CustomTextField
           label="البريد الإلكتروني"
+          maxLength={textLimit("expert_consultations", "email")}
           controller={fields.email}
           prefixIcon={EmailOutlined}
           keyboardType="email"
@@ -98,6 +104,7 @@ export function ApplicantStep({
         <GovernorateField controller={fields.governorate} />
         <CustomTextField
           label="العنوان التفصيلي"
+          maxLength={textLimit("expert_consultations", "address")}
           controller={fields.address}
           prefixIcon={HomeOutlined}
           validator={required}
@@ -105,12 +112,14 @@ export function ApplicantStep({
         <FormSectionLabel text="بيانات موضوع الاستشارة" />
         <CustomTextField
           label="عنوان مختصر للاستشارة"
+          maxLength={textLimit("expert_consultations", "title")}
           controller={fields.title}
           prefixIcon={Title}
           validator={required}
         />
         <CustomTextField
           label="وصف المشكلة أو الموضوع"
+          maxLength={textLimit("expert_consultations", "description")}
           controller={fields.description}
           prefixIcon={DescriptionOutlined}
           maxLines={4}
@@ -145,22 +154,28 @@ export function ApplicantStep({
                 border: `1px solid ${alpha(StatusColors.red, 0.3)}`,
               }}
             >
-              <Typography variant="bodyMedium" sx={{ color: StatusColors.red, fontWeight: 600 }}>
+              <Typography
+                variant="bodyMedium"
+                sx={{ color: (theme) => ink(theme, StatusColors.red), fontWeight: 600 }}
+              >
                 تنبيه: سيتم رفض الطلب وتوجيهك للمحكمة المختصة
               </Typography>
             </Box>
             <CustomTextField
               label="رقم الدعوى"
+              maxLength={textLimit("expert_consultations", "lawsuitNumber")}
               controller={fields.lawsuitNumber}
               prefixIcon={Tag}
             />
             <CustomTextField
               label="المحكمة"
+              maxLength={textLimit("expert_consultations", "court")}
               controller={fields.court}
               prefixIcon={AccountBalanceOutlined}
             />
             <CustomTextField
               label="سنة الدعوى"
+              maxLength={textLimit("expert_consultations", "lawsuitYear")}
               controller={fields.lawsuitYear}
               prefixIcon={CalendarTodayOutlined}
               keyboardType="integer"

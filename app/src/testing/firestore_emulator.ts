@@ -1,0 +1,117 @@
+import { spawn } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { freePort, stopProcess, waitForAnswer } from "./emulator_process.ts";
+
+/** The Firestore emulator of the machine's Google Cloud SDK (Debian's google-cloud-cli-firestore-emulator). */
+const JAR =
+  "/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar";
+const DEPLOYED_RULES = fileURLToPath(new URL("../../../firebase/firestore.rules", import.meta.url));
+const STARTUP_LIMIT_MS = 60_000;
+
+/** A value as Firestore's REST API spells it, for a document written past the rules. */
+type RestValue = Record<string, unknown>;
+
+function restValue(value: unknown): RestValue {
+  if (value === null) return { nullValue: null };
+  if (typeof value === "string") return { stringValue: value };
+  if (typeof value === "boolean") return { booleanValue: value };
+  if (typeof value === "number") {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  if (typeof value === "object") return { mapValue: { fields: restFields(value) } };
+  throw new Error(`No Firestore value for ${typeof value}`);
+}
+
+function restFields(data: object): Record<string, RestValue> {
+  return Object.fromEntries(Object.entries(data).map(([key, v]) => [key, restValue(v)]));
+}
+
+/** A running Firestore emulator with the deployed rules, alone on a free port. */
+export type FirestoreEmulator = {
+  readonly host: string;
+  readonly port: number;
+  readonly projectId: string;
+  /** Writes a document as the console would, past the rules: a record no client could write. */
+  writeAsAdmin(path: string, data: object): Promise<void>;
+  /** Deletes every document. */
+  clear(): Promise<void>;
+  stop(): Promise<void>;
+};
+
+/**
+ * Starts the SDK's emulator jar with `firebase/firestore.rules` (firebase-tools would download
+ * a newer jar, which cannot work offline). A start that fails or stalls rejects with the
+ * emulator's own output.
+ */
+export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
+  if (!existsSync(JAR)) {
+    throw new Error(
+      `The Firestore emulator is not installed (${JAR}): apt-get install google-cloud-cli-firestore-emulator`,
+    );
+  }
+  const host = "127.0.0.1";
+  const port = await freePort();
+  const projectId = `demo-lorvane-${randomUUID().slice(0, 8)}`;
+  const child = spawn(
+    "java",
+    [
+      "-cp",
+      JAR,
+      "com.google.cloud.datastore.emulator.firestore.CloudFirestore",
+      "--host",
+      host,
+      "--port",
+      String(port),
+      "--project_id",
+      projectId,
+      "--rules",
+      DEPLOYED_RULES,
+      "--single_project_mode",
+      "true",
+    ],
+    { stdio: ["ignore", "pipe", "pipe"] },
+  );
+  let output = "";
+  child.stdout?.on("data", (chunk) => {
+    output += chunk;
+  });
+  child.stderr?.on("data", (chunk) => {
+    output += chunk;
+  });
+  const base = `http://${host}:${port}`;
+  const documents = `${base}/v1/projects/${projectId}/databases/(default)/documents`;
+  const stop = () => stopProcess(child);
+  try {
+    await waitForAnswer("Firestore", base, child, () => output, STARTUP_LIMIT_MS);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  const call = async (url: string, init: RequestInit) => {
+    const response = await fetch(url, {
+      ...init,
+      headers: { "content-type": "application/json", authorization: "Bearer owner" },
+    });
+    if (!response.ok)
+      throw new Error(`emulator ${url}: ${response.status} ${await response.text()}`);
+  };
+  return {
+    host,
+    port,
+    projectId,
+    writeAsAdmin: (path, data) =>
+      call(`${documents}/${path}`, {
+        method: "PATCH",
+        body: JSON.stringify({ fields: restFields(data) }),
+      }),
+    clear: () =>
+      call(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+        method: "DELETE",
+      }),
+    stop,
+  };
+}

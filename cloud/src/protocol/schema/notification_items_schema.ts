@@ -1,0 +1,18 @@
+import { type CollectionSchema, f, ID_LENGTH } from "./collection_schema.ts";
+
+const backOffice = { setBy: "backOffice" } as const;
+
+export const notificationItemsSchema: CollectionSchema = {
+  pattern: "notifications/{id}/items",
+  ruleName: "InboxItem",
+  createdBy: "backOffice",
+  fields: {
+    type: f.text(32, backOffice),
+    title: f.text(200, backOffice),
+    message: f.text(5000, backOffice),
+    relatedId: f.text(ID_LENGTH, { nullable: true, ...backOffice }),
+    isRead: f.boolean(backOffice),
+    createdAt: f.timestamp({ setBy: "server" }),
+  },
+  changes: { read: ["isRead"] },
+};
