@@ -8,8 +8,8 @@ import { readEach } from "../documents/document_reader.ts";
 import { serverCall, serverStream } from "../errors/server_call.ts";
 import { newRequestId, type RequestKind, requestNumberFor } from "../utils/request_number.ts";
 
-// What the data sources of the three request kinds share: the owner's live list and the write
-// of a new request under a fresh id with its number.
+// What the data sources of the three request kinds share: the owner's live list, one request
+// read by its id and the write of a new request under a fresh id with its number.
 
 /** The owner's requests of one collection, newest first, as a live list. */
 export function watchOwnerRequests<T>(
@@ -24,6 +24,17 @@ export function watchOwnerRequests<T>(
     orderBy: [["createdAt", "desc"]],
   });
   return serverStream(query.pipe(map((result) => readEach(result.docs, read))));
+}
+
+/** One request of a collection read by its id (its owner may), or null when there is none. */
+export async function readRequest<T>(
+  store: DocumentStore,
+  collection: string,
+  id: string,
+  read: (document: DocumentSnapshot) => T,
+): Promise<T | null> {
+  const snapshot = await serverCall(() => store.getDoc(`${collection}/${id}`));
+  return snapshot.exists ? read(snapshot) : null;
 }
 
 /**

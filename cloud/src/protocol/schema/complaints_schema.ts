@@ -15,6 +15,8 @@ export const complaintsSchema: CollectionSchema = {
     description: f.text(5000),
     status: f.text(32),
     createdAt: serverTime(),
+    // What the back office writes to the citizen when it changes the status.
+    adminNotes: f.text(5000, { atCreate: "absent", setBy: "backOffice" }),
   },
   changes: {},
 };

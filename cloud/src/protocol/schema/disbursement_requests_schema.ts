@@ -14,6 +14,8 @@ export const disbursementRequestsSchema: CollectionSchema = {
     issuedJudgment: f.text(32),
     status: f.text(32),
     createdAt: serverTime(),
+    // What the back office writes to the citizen when it changes the status.
+    adminNotes: f.text(5000, { atCreate: "absent", setBy: "backOffice" }),
   },
   changes: {},
 };

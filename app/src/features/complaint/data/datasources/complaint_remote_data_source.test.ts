@@ -196,6 +196,41 @@ describe("ComplaintRemoteDataSourceImpl.getUserComplaints", () => {
   });
 });
 
+describe("ComplaintRemoteDataSourceImpl.getComplaint", () => {
+  it("reads the owner's complaint with the back office's note; another's and a missing one are refused", async () => {
+    const { dataSource, uid } = await signedIn();
+    const other = await cloud.createAccount({ email: "other@lorvane.test" });
+    const filed = await dataSource.submitComplaint(
+      new ComplaintModel({
+        ...fields(uid),
+        id: "",
+        complaintNumber: "",
+        status: "pending",
+        createdAt: new Date(),
+      }),
+    );
+    expect((await dataSource.getComplaint(filed.id))?.adminNotes).toBeNull();
+    await cloud.ctx.engine.commit(ADMIN, [
+      {
+        op: "update",
+        path: `complaints/${filed.id}`,
+        data: { status: "underReview", adminNotes: "نراجع الشكوى" },
+      },
+    ]);
+    storedByAdmin("theirs", { userId: other.uid, title: "لغيري" });
+
+    expect(await dataSource.getComplaint(filed.id)).toMatchObject({
+      id: filed.id,
+      complaintNumber: filed.complaintNumber,
+      status: "underReview",
+      adminNotes: "نراجع الشكوى",
+    });
+    // The owner rule needs a document to compare with, so a missing one is refused like another's.
+    for (const id of ["missing", "theirs"])
+      await expect(dataSource.getComplaint(id)).rejects.toBeInstanceOf(ServerException);
+  });
+});
+
 describe("ComplaintRepositoryImpl", () => {
   it("files a pending complaint with the current time and gives the stored record", async () => {
     const { dataSource, uid } = await signedIn();
