@@ -63,7 +63,14 @@ export function appRoutes(
     add(ROOT_ROUTE, [
       {
         // The shell loads with the first screen inside it, not with the sign-in screen.
-        lazy: async () => ({ Component: (await loadShell()).MainShell }),
+        lazy: async () => {
+          const { MainShell } = await loadShell();
+          const fetchAhead = (paths: readonly string[]) => {
+            if (!networkAllowsPrefetch(connectionHints())) return;
+            for (const path of paths) prefetch(screens, path);
+          };
+          return { element: <MainShell fetchAhead={fetchAhead} /> };
+        },
         // Above the screens: the router draws nothing at a route whose own lazy load failed.
         children: [{ errorElement: <RouteErrorPage />, children: [...screens] }],
       },

@@ -22,13 +22,27 @@ import { destinationIndexFor, shellDestinations } from "./shell_destinations.ts"
 import { shellSignalsKey } from "./shell_signals.ts";
 
 /** The frame of every screen but the sign-in ones: the current screen above the five destinations. */
-export function MainShell() {
+export function MainShell({
+  fetchAhead,
+}: {
+  /** Starts the loads of the screens at these paths. */
+  fetchAhead: (paths: readonly string[]) => void;
+}) {
   const { pathname } = useLocation();
   const { go, push } = useAppNavigation();
   const signals = useShared(shellSignalsKey);
   const outlet = useOutlet();
   const kept = useKeptTabs(pathname, outlet);
   const onTab = kept.has(pathname);
+
+  // Once the first screen is drawn and the page is idle, the other destinations' screens are
+  // fetched, so a first tap on one waits for its data only.
+  useEffect(() => {
+    const idle = globalThis.requestIdleCallback?.(() => fetchAhead(DESTINATION_PATHS));
+    return () => {
+      if (idle !== undefined) globalThis.cancelIdleCallback?.(idle);
+    };
+  }, [fetchAhead]);
 
   // A tapped notification opens its screen over the current one, so back returns there.
   useEffect(() => {
@@ -60,6 +74,8 @@ export function MainShell() {
     </Box>
   );
 }
+
+const DESTINATION_PATHS = shellDestinations.map((destination) => destination.path);
 
 const SHOWN = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
 // Out of sight, of taps and of assistive technology, with its rendering state kept: its scroll
