@@ -2,7 +2,14 @@ import { styled } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { ElementType, Key, ReactNode } from "react";
 
-const Track = styled("div")({ position: "relative", margin: 0, padding: 0, listStyle: "none" });
+// Not shrunk by a flex parent: its height is the whole list's, which makes the scroll range.
+const Track = styled("div")({
+  position: "relative",
+  flexShrink: 0,
+  margin: 0,
+  padding: 0,
+  listStyle: "none",
+});
 // Both edges set, so the row fills the line whichever way the text runs.
 const Row = styled("div")({ position: "absolute", top: 0, left: 0, right: 0 });
 
