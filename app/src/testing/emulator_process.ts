@@ -29,6 +29,10 @@ export async function waitForAnswer(
   child.once("exit", (code) => {
     exited = code ?? -1;
   });
+  // A program that cannot be started (no java) fails to spawn and never exits.
+  child.once("error", () => {
+    exited = -1;
+  });
   while (Date.now() < deadline) {
     if (exited !== null) {
       throw new Error(`The ${name} emulator exited (${exited}) before answering:\n${output()}`);

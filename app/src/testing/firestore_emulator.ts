@@ -1,6 +1,8 @@
 import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { freePort, stopProcess, waitForAnswer } from "./emulator_process.ts";
 
@@ -37,22 +39,27 @@ export type FirestoreEmulator = {
   readonly projectId: string;
   /** Writes a document as the console would, past the rules: a record no client could write. */
   writeAsAdmin(path: string, data: object): Promise<void>;
-  /** Deletes every document. */
-  clear(): Promise<void>;
+  /** Deletes every document of one database, the default one unless named. */
+  clear(database?: string): Promise<void>;
   stop(): Promise<void>;
 };
 
 /**
- * Starts the SDK's emulator jar with `firebase/firestore.rules` (firebase-tools would download
- * a newer jar, which cannot work offline). A start that fails or stalls rejects with the
- * emulator's own output.
+ * Starts the SDK's emulator jar with `firebase/firestore.rules`, or with the rules text given
+ * (firebase-tools would download a newer jar, which cannot work offline). A start that fails or
+ * stalls rejects with the emulator's own output.
  */
-export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
+export async function startFirestoreEmulator(
+  o: { rules?: string } = {},
+): Promise<FirestoreEmulator> {
   if (!existsSync(JAR)) {
     throw new Error(
       `The Firestore emulator is not installed (${JAR}): apt-get install google-cloud-cli-firestore-emulator`,
     );
   }
+  const dir = o.rules === undefined ? null : mkdtempSync(join(tmpdir(), "lorvane-firestore-"));
+  const rulesFile = dir === null ? DEPLOYED_RULES : join(dir, "firestore.rules");
+  if (dir !== null) writeFileSync(rulesFile, o.rules as string);
   const host = "127.0.0.1";
   const port = await freePort();
   const projectId = `demo-lorvane-${randomUUID().slice(0, 8)}`;
@@ -69,7 +76,7 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
       "--project_id",
       projectId,
       "--rules",
-      DEPLOYED_RULES,
+      rulesFile,
       "--single_project_mode",
       "true",
     ],
@@ -84,7 +91,11 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   });
   const base = `http://${host}:${port}`;
   const documents = `${base}/v1/projects/${projectId}/databases/(default)/documents`;
-  const stop = () => stopProcess(child);
+  child.on("error", (error) => {
+    output += String(error);
+  });
+  const stop = () =>
+    stopProcess(child).finally(() => dir && rmSync(dir, { recursive: true, force: true }));
   try {
     await waitForAnswer("Firestore", base, child, () => output, STARTUP_LIMIT_MS);
   } catch (error) {
@@ -108,8 +119,8 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
         method: "PATCH",
         body: JSON.stringify({ fields: restFields(data) }),
       }),
-    clear: () =>
-      call(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+    clear: (database = "(default)") =>
+      call(`${base}/emulator/v1/projects/${projectId}/databases/${database}/documents`, {
         method: "DELETE",
       }),
     stop,

@@ -78,6 +78,10 @@ export function adminRoutes(ctx: CloudContext): Hono {
     });
     return c.json(result);
   });
+  app.post("/purge", async (c) => {
+    const b = await body(c);
+    return c.json(await office.purge(str(b, "email"), b.dryRun === true));
+  });
   app.get("/outbox", (c) => c.json({ link: office.outbox(c.req.query("email") ?? "") }));
   app.post("/disable", async (c) => {
     office.setDisabled(str(await body(c), "email"), true);

@@ -27,6 +27,8 @@ const COMMENT = "community_posts/{postId}/post_comments/{commentId}";
 const FOLLOW = "follows/{followId}";
 const CONSULTATION = "consultations/{consultationId}";
 const MESSAGE = "consultations/{consultationId}/messages/{messageId}";
+const REPORT = "community_posts/{postId}/reports/{reporterId}";
+const NUMBER_CLAIM = "request_numbers/{number}";
 const PHOTO = "profile_photos/{uid}/avatar.jpg";
 
 function fs(
@@ -64,7 +66,7 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     USER,
     "create",
-    [["isOwner", "registrationKeysOnly"]],
+    [["isOwner", "registrationKeysOnly", "createdAtIsRequestTime"]],
     "registration writes its own record, unverified, with the session's e-mail",
   ),
   fs(
@@ -72,21 +74,27 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     "update",
     [
       ["isOwner", "fcmTokenOnly"],
-      ["isVerifiedUser", "isOwner", "profileFieldsOnly"],
-      ["isVerifiedUser", "counterRaisedByConsultationCreation"],
+      ["isVerifiedUser", "isOwner", "profileFieldsOnly", "photoUrlIsOwnStorage"],
+      ["isVerifiedUser", "consultationCountNamesNewConsultation"],
     ],
     "sign-in stores the device token; profile edits; the assigned expert's counter",
   ),
   fs(USER, "delete", [["isOwner"]], "deleting one's account removes its record"),
   fs(INBOX, "get", [["isVerifiedUser", "isOwner"]], "own notifications"),
   fs(INBOX, "list", [["isVerifiedUser", "isOwner"]], "own notification inbox"),
+  fs(
+    INBOX,
+    "create",
+    [["isVerifiedUser", "hiddenPostNotice", "createdAtIsRequestTime"]],
+    "the report that hides a named post tells its author",
+  ),
   fs(INBOX, "update", [["isVerifiedUser", "isOwner", "markAsReadOnly"]], "mark as read"),
   fs(ADVISOR, "get", [["isVerifiedUser", "isOwner"]], "own advisor history"),
   fs(ADVISOR, "list", [["isVerifiedUser", "isOwner"]], "own advisor history"),
   fs(
     ADVISOR,
     "create",
-    [["isVerifiedUser", "isOwner", "advisorMessageFields"]],
+    [["isVerifiedUser", "isOwner", "advisorMessageFields", "timestampIsRequestTime"]],
     "a question or a reply stored in the owner's own history",
   ),
   fs(ADVISOR, "delete", [["isVerifiedUser", "isOwner"]], "clearing the advisor history"),
@@ -95,7 +103,16 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     POST,
     "create",
-    [["isVerifiedUser", "newPostFields", "authorTokenIsCallers", "authorIdentityIsCallers"]],
+    [
+      [
+        "isVerifiedUser",
+        "newPostFields",
+        "authorTokenIsCallers",
+        "authorIdentityIsCallers",
+        "timestampIsRequestTime",
+        "authorNameIsUsers",
+      ],
+    ],
     "a new post under the writer's own token, named or anonymous",
   ),
   fs(
@@ -104,8 +121,8 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     [
       ["isVerifiedUser", "likeWithOwnIdentity"],
       ["isVerifiedUser", "unlikeWithOwnIdentity"],
-      ["isVerifiedUser", "reportAddsOne"],
-      ["isVerifiedUser", "commentCountRaisedByCommentCreation"],
+      ["isVerifiedUser", "reportByCallerIsNew"],
+      ["isVerifiedUser", "commentCountNamesNewComment"],
     ],
     "like, unlike, report, and the comment counter",
   ),
@@ -120,21 +137,37 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
         "newCommentFields",
         "authorTokenIsCallers",
         "authorIdentityIsCallers",
-        "postCommentCountRaised",
+        "postCountsThisComment",
+        "timestampIsRequestTime",
+        "authorNameIsUsers",
       ],
     ],
     "a comment together with its post's counter",
   ),
   fs(
+    REPORT,
+    "create",
+    [
+      [
+        "isVerifiedUser",
+        "reporterIsCaller",
+        "reportFields",
+        "timestampIsRequestTime",
+        "postReportCountRaised",
+      ],
+    ],
+    "one report per user, with a reason, together with the post's counter; read by nobody",
+  ),
+  fs(
     FOLLOW,
     "create",
-    [["isVerifiedUser", "followFields", "followerIsCaller"]],
+    [["isVerifiedUser", "followFields", "followerIsCaller", "timestampIsRequestTime"]],
     "a follow, written by the follower",
   ),
   fs(
     FOLLOW,
     "update",
-    [["isVerifiedUser", "followFields", "followerIsCaller"]],
+    [["isVerifiedUser", "followFields", "followerIsCaller", "timestampIsRequestTime"]],
     "following the same person again",
   ),
   fs(
@@ -158,7 +191,8 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
         "newConsultationFields",
         "isRequester",
         "assignedToVerifiedExpert",
-        "expertCounterRaised",
+        "expertCountsThisConsultation",
+        "createdAtIsRequestTime",
       ],
     ],
     "a citizen's new consultation with the expert's counter",
@@ -166,7 +200,7 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     CONSULTATION,
     "update",
-    [["isVerifiedUser", "isAssignedExpert", "statusChangeOnly"]],
+    [["isVerifiedUser", "isAssignedExpert", "statusChangeOnly", "updatedAtIsRequestTime"]],
     "the expert changes the status",
   ),
   fs(MESSAGE, "get", [["isVerifiedUser", "isConsultationParticipant"]], "the chat's two sides"),
@@ -174,31 +208,26 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     MESSAGE,
     "create",
-    [["isVerifiedUser", "isConsultationParticipant", "messageFields", "senderIsCaller"]],
-    "a message under the writer's own id",
-  ),
-  fs(
-    MESSAGE,
-    "update",
     [
       [
         "isVerifiedUser",
         "isConsultationParticipant",
         "messageFields",
         "senderIsCaller",
-        "isMessageWriter",
+        "timestampIsRequestTime",
+        "attachmentIsOwnStorage",
       ],
     ],
-    "a message replaced by its writer",
+    "a message under the writer's own id; once sent it is never changed",
   ),
   ...(["complaints", "disbursement_requests", "expert_consultations"] as const).flatMap(
     (collection) => {
       const path = `${collection}/{requestId}`;
-      const fields = (
+      const [fields, number] = (
         {
-          complaints: "newComplaintFields",
-          disbursement_requests: "newDisbursementFields",
-          expert_consultations: "newTechConsultationFields",
+          complaints: ["newComplaintFields", "complaintNumberIsOwn"],
+          disbursement_requests: ["newDisbursementFields", "disbursementNumberIsOwn"],
+          expert_consultations: ["newTechConsultationFields", "techConsultationNumberIsOwn"],
         } as const
       )[collection];
       return [
@@ -207,11 +236,17 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
         fs(
           path,
           "create",
-          [["isVerifiedUser", "isRequester", fields]],
+          [["isVerifiedUser", "isRequester", fields, number, "createdAtIsRequestTime"]],
           "filed by its owner as pending; never changed by a client",
         ),
       ];
     },
+  ),
+  fs(
+    NUMBER_CLAIM,
+    "create",
+    [["isVerifiedUser", "claimNamesOwnNewRequest"]],
+    "a request number, claimed once by the request that carries it; read by nobody",
   ),
   st(PHOTO, "get", [["isOwner"]], "the download address after an upload"),
   st(

@@ -5,6 +5,7 @@ import type {
   DocumentStore,
 } from "../../platform/document_store.ts";
 import { readEach } from "../documents/document_reader.ts";
+import { withServerTime } from "../documents/server_time.ts";
 import { serverCall, serverStream } from "../errors/server_call.ts";
 import { newRequestId, type RequestKind, requestNumberFor } from "../utils/request_number.ts";
 
@@ -39,8 +40,9 @@ export async function readRequest<T>(
 
 /**
  * Stores a new request at `<collection>/<new id>`: `build` makes the record from the id, its
- * number and the moment of submission (one reading of the clock for the number's year and the
- * times). Gives back the stored record.
+ * number and the moment of submission (one reading of the clock for the number's year). The
+ * stored times are the server's; the number is claimed in the same commit
+ * (`request_numbers/<number>`), so no other request can carry it. Gives back the record as built.
  */
 export function storeNewRequest<R extends { toFirestore(): DocumentData }>(
   store: DocumentStore,
@@ -52,7 +54,13 @@ export function storeNewRequest<R extends { toFirestore(): DocumentData }>(
     const id = newRequestId();
     const now = new Date();
     const request = build(id, requestNumberFor(kind, id, now), now);
-    await store.setDoc(`${collection}/${id}`, request.toFirestore());
+    const data = request.toFirestore();
+    const number = data.complaintNumber ?? data.requestNumber;
+    await store
+      .batch()
+      .set(`${collection}/${id}`, withServerTime(data, "createdAt", "updatedAt"))
+      .set(`request_numbers/${number}`, { collection, requestId: id, userId: data.userId })
+      .commit();
     return request;
   });
 }

@@ -1,4 +1,5 @@
 import { anonymousLikeId } from "@lorvane/cloud/protocol/author_token";
+import { REPORT_REASONS, type ReportReason } from "@lorvane/cloud/protocol/community_reports";
 import CommentOutlined from "@mui/icons-material/CommentOutlined";
 import Favorite from "@mui/icons-material/Favorite";
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
@@ -23,6 +24,7 @@ import {
   AnonymousChatPostUnliked,
   AnonymousChatUserFollowed,
 } from "../bloc/anonymous_chat_event.ts";
+import { ReportReasonPicker } from "./report_reason_picker.tsx";
 import type { Viewer } from "./viewer.ts";
 
 // A feed holds fifty cards: their styles are classes made once, not `sx` objects each card
@@ -120,16 +122,17 @@ function PostCardView({ post, viewer, onComments }: PostCardProps) {
   };
 
   const onReportTapped = () => {
+    let reason: ReportReason = REPORT_REASONS[0];
     void messages.showDialog({
       title: "إبلاغ عن المنشور",
-      content: "هل تريد الإبلاغ عن هذا المنشور؟",
+      content: <ReportReasonPicker onChange={(chosen) => (reason = chosen)} />,
       actions: [
         { label: "إلغاء" },
         {
           label: "إبلاغ",
           color: "error",
           onClick: () => {
-            bloc.add(new AnonymousChatPostReported(post.id));
+            bloc.add(new AnonymousChatPostReported(post.id, viewer.userId, reason));
             messages.showSnackBar({ message: "تم الإبلاغ عن المنشور", durationMs: 4000 });
           },
         },

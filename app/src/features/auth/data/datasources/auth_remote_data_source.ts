@@ -1,4 +1,5 @@
 import { map, type Observable } from "rxjs";
+import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { AuthException } from "../../../../core/errors/exceptions.ts";
 import {
   asServerException,
@@ -124,7 +125,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         consultationCount: 0,
         specialization,
       });
-      await this.#store.setDoc(`users/${uid}`, model.toFirestore());
+      await this.#store.setDoc(`users/${uid}`, withServerTime(model.toFirestore(), "createdAt"));
       return await this.#verified(model);
     } catch (error) {
       throw toSignInException(error);

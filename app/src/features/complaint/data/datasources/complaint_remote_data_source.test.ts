@@ -58,6 +58,7 @@ describe("ComplaintRemoteDataSourceImpl.submitComplaint", () => {
       createdAt,
     });
 
+    const before = Date.now();
     const first = await dataSource.submitComplaint(model);
     const second = await dataSource.submitComplaint(model);
 
@@ -81,12 +82,13 @@ describe("ComplaintRemoteDataSourceImpl.submitComplaint", () => {
         "createdAt",
       ].sort(),
     );
-    // The model's own time is stored, not a new one.
-    expect(data).toMatchObject({
-      ...fields(uid),
-      complaintNumber: first.complaintNumber,
-      status: "pending",
-      createdAt: { s: Math.floor(createdAt.getTime() / 1000) },
+    // The server's time is stored, not the model's; the number is claimed for this complaint.
+    expect(data).toMatchObject({ ...fields(uid), complaintNumber: first.complaintNumber });
+    expect((data.createdAt as { s: number }).s).toBeGreaterThanOrEqual(Math.floor(before / 1000));
+    expect(stored(`request_numbers/${first.complaintNumber}`)).toEqual({
+      collection: "complaints",
+      requestId: first.id,
+      userId: uid,
     });
     expect(first).toEqual(
       new ComplaintModel({ ...model, id: first.id, complaintNumber: first.complaintNumber }),

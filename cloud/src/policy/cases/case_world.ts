@@ -1,0 +1,176 @@
+import { type Actor, type CaseData, type CaseWrite, NOW, SERVER_TIME, set } from "./access_case.ts";
+
+// The documents every case starts from, written by the back office. The builders give each
+// creation time as the server's, as a client writes it.
+
+/** A new request's id, whose first digits make the numbers below (COMP-1A2B3C4D, …). */
+export const NEW_REQUEST = "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d";
+
+/** A technical consultation's number as filed now (the year is the request's). */
+export const TECH_NUMBER = `EXP-${new Date().getUTCFullYear()}-1A2B3C`;
+
+export function userRecord(actor: Actor, extra: CaseData = {}): CaseData {
+  return {
+    email: `{email:${actor}}`,
+    displayName: `اسم ${actor}`,
+    photoUrl: null,
+    role: "user",
+    phoneNumber: null,
+    fcmToken: null,
+    isVerified: true,
+    createdAt: SERVER_TIME,
+    consultationCount: 0,
+    rating: 0,
+    ...extra,
+  };
+}
+
+export function post(actor: Actor, isAnonymous: boolean, extra: CaseData = {}): CaseData {
+  return {
+    authorToken: `{token:${actor}}`,
+    content: "سؤال عن عقد الإيجار",
+    timestamp: SERVER_TIME,
+    likes: 0,
+    reportCount: 0,
+    isReported: false,
+    tags: ["إيجار"],
+    isAnonymous,
+    authorName: isAnonymous ? null : `اسم ${actor}`,
+    authorId: isAnonymous ? null : `{${actor}}`,
+    likedByIds: [],
+    commentCount: 0,
+    ...extra,
+  };
+}
+
+export function comment(actor: Actor, isAnonymous: boolean, extra: CaseData = {}): CaseData {
+  return {
+    content: "تعليق",
+    authorToken: `{token:${actor}}`,
+    authorName: isAnonymous ? null : `اسم ${actor}`,
+    authorId: isAnonymous ? null : `{${actor}}`,
+    isAnonymous,
+    timestamp: SERVER_TIME,
+    ...extra,
+  };
+}
+
+export function consultation(user: Actor, expert: Actor, extra: CaseData = {}): CaseData {
+  return {
+    userId: `{${user}}`,
+    expertId: `{${expert}}`,
+    title: "استشارة في الميراث",
+    description: "وصف",
+    status: "pending",
+    createdAt: SERVER_TIME,
+    ...extra,
+  };
+}
+
+export function message(sender: Actor, extra: CaseData = {}): CaseData {
+  return {
+    senderId: `{${sender}}`,
+    content: "مرحبا",
+    timestamp: SERVER_TIME,
+    isRead: false,
+    ...extra,
+  };
+}
+
+export function complaint(owner: Actor, extra: CaseData = {}): CaseData {
+  return {
+    userId: `{${owner}}`,
+    complaintNumber: "COMP-1A2B3C4D",
+    name: "سارة أحمد",
+    phone: "01012345678",
+    email: "sara@example.com",
+    complaintAgainst: "مكتب التوثيق",
+    title: "تأخر في الخدمة",
+    description: "وصف الشكوى",
+    status: "pending",
+    createdAt: SERVER_TIME,
+    ...extra,
+  };
+}
+
+export function disbursement(owner: Actor, extra: CaseData = {}): CaseData {
+  return {
+    userId: `{${owner}}`,
+    requestNumber: "DISB-1A2B3C4D",
+    plaintiffName: "سارة أحمد",
+    defendantName: "محمد علي",
+    caseNumber: "123/2024",
+    issuedJudgmentText: "حكم بإلزام المدعى عليه",
+    issuedJudgment: "disbursementLetter",
+    status: "pending",
+    createdAt: SERVER_TIME,
+    ...extra,
+  };
+}
+
+export function techConsultation(owner: Actor, extra: CaseData = {}): CaseData {
+  return {
+    userId: `{${owner}}`,
+    requestNumber: TECH_NUMBER,
+    expertCategory: "engineering",
+    applicantName: "سارة أحمد",
+    nationalId: "29001011234567",
+    phone: "01012345678",
+    email: "sara@example.com",
+    governorate: "القاهرة",
+    address: "شارع التحرير",
+    title: "معاينة عقار",
+    description: "وصف الطلب",
+    hasRelatedLawsuit: false,
+    lawsuitNumber: null,
+    court: null,
+    lawsuitYear: null,
+    documentNames: ["عقد.pdf"],
+    status: "pending",
+    adminNotes: null,
+    techOpinionUrl: null,
+    createdAt: SERVER_TIME,
+    updatedAt: SERVER_TIME,
+    ...extra,
+  };
+}
+
+/** The owner's consultation with the expert, whose counter stands at 2. */
+export const CONSULTATION = "consultations/c1";
+export const NAMED_POST = "community_posts/named";
+/** Anonymous, by the other citizen, liked once by the other citizen's own id. */
+export const ANON_POST = "community_posts/anon";
+
+export const WORLD: readonly CaseWrite[] = [
+  set("users/{unverified}", userRecord("unverified", { isVerified: false })),
+  set("users/{owner}", userRecord("owner")),
+  set("users/{other}", userRecord("other")),
+  set(
+    "users/{expert}",
+    userRecord("expert", { role: "expert", consultationCount: 2, rating: 4.5 }),
+  ),
+  set("users/{otherExpert}", userRecord("otherExpert", { role: "expert" })),
+  set("notifications/{owner}/items/n1", {
+    type: "system",
+    title: "مرحبا",
+    message: "تم تفعيل حسابك",
+    relatedId: null,
+    isRead: false,
+    createdAt: NOW,
+  }),
+  set("ai_chat_history/{owner}/messages/a1", { content: "سؤال", role: "user", timestamp: NOW }),
+  set(NAMED_POST, post("owner", false)),
+  set(ANON_POST, post("other", true, { likes: 1, likedByIds: ["{other}"], commentCount: 1 })),
+  set(`${ANON_POST}/post_comments/k1`, comment("owner", true)),
+  set("follows/{other}_{owner}", {
+    followerId: "{other}",
+    followeeId: "{owner}",
+    isAnonymous: false,
+    timestamp: NOW,
+  }),
+  set(CONSULTATION, consultation("owner", "expert")),
+  set(`${CONSULTATION}/messages/m1`, message("owner")),
+  set("complaints/r1", complaint("owner")),
+  set("disbursement_requests/r1", disbursement("owner")),
+  set("expert_consultations/r1", techConsultation("owner")),
+];

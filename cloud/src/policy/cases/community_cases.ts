@@ -1,0 +1,332 @@
+import {
+  type AccessCase,
+  allow,
+  type CaseData,
+  type CaseWrite,
+  commit,
+  del,
+  get,
+  inc,
+  long,
+  NOW,
+  query,
+  refuse,
+  remove,
+  SERVER_TIME,
+  set,
+  union,
+  update,
+  YEAR_9999,
+} from "./access_case.ts";
+import { ANON_POST, comment, NAMED_POST, post } from "./case_world.ts";
+
+const newPost = (extra: CaseData = {}, anonymous = false) =>
+  commit(set("community_posts/p9", post("owner", anonymous, extra)));
+
+/** The post's counter raised for the comment it names. */
+const raiseFor = (id: string, post = NAMED_POST) =>
+  update(post, { commentCount: inc(1), lastCommentId: id });
+
+/** A comment by the other citizen on the named post, with the post's counter. */
+const newComment = (extra: CaseData = {}, raise = true) =>
+  commit(
+    set(`${NAMED_POST}/post_comments/k9`, comment("other", false, extra)),
+    ...(raise ? [raiseFor("k9")] : []),
+  );
+
+const REPORTS = `${NAMED_POST}/reports`;
+
+/** The reporter's record, with its reason, and the post's counter: one report. */
+const reportWrites = (reporter: string, data: CaseData = {}, raise = true): CaseWrite[] => [
+  set(`${REPORTS}/${reporter}`, { reason: "محتوى مسيء", timestamp: SERVER_TIME, ...data }),
+  ...(raise ? [update(NAMED_POST, { reportCount: inc(1), isReported: true })] : []),
+];
+
+const report = (reporter: string, data: CaseData = {}, raise = true) =>
+  commit(...reportWrites(reporter, data, raise));
+
+const NOTICE = "notifications/{owner}/items/post_hidden_named_3";
+
+const notice = (extra: CaseData = {}) =>
+  set(NOTICE, {
+    type: "system",
+    title: "إخفاء منشور",
+    message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
+    relatedId: "named",
+    isRead: false,
+    createdAt: SERVER_TIME,
+    ...extra,
+  });
+
+/** The named post one report short of hidden. */
+const TWICE_REPORTED = [update(NAMED_POST, { reportCount: 2, isReported: true })];
+
+const like = (data: CaseData) => commit(update(NAMED_POST, data));
+
+const follow = (id: string, data: CaseData = {}) =>
+  commit(
+    set(`follows/${id}`, {
+      followerId: "{owner}",
+      followeeId: "{other}",
+      isAnonymous: false,
+      timestamp: SERVER_TIME,
+      ...data,
+    }),
+  );
+
+export const COMMUNITY_CASES: readonly AccessCase[] = [
+  allow("reading a post", "other", get(NAMED_POST)),
+  allow("reading the feed", "other", query("community_posts")),
+  refuse("reading the feed unverified", "unverified", query("community_posts")),
+  refuse("reading a post without a session", "stranger", get(NAMED_POST)),
+
+  allow("a named post", "owner", newPost()),
+  allow("an anonymous post", "owner", newPost({}, true)),
+  allow(
+    "a post of the longest text and five tags",
+    "owner",
+    newPost({ content: long(5000, false), tags: ["أ", "ب", "ت", "ث", "ج"] }),
+  ),
+  refuse("a post over its bound", "owner", newPost({ content: long(5000) })),
+  // Both count UTF-16 units, as the form's counter does: an emoji is two.
+  allow("a post of 2,500 emoji", "owner", newPost({ content: "😀".repeat(2500) })),
+  refuse("a post of 2,501 emoji", "owner", newPost({ content: "😀".repeat(2501) })),
+  refuse("a post with a tag that is not text", "owner", newPost({ tags: [1] })),
+  refuse("a post with six tags", "owner", newPost({ tags: ["أ", "ب", "ت", "ث", "ج", "ح"] })),
+  refuse("a post with a tag over its bound", "owner", newPost({ tags: [long(50)] })),
+  refuse("a post with tags that are not a list", "owner", newPost({ tags: "إيجار" })),
+  refuse("a post under another user's token", "owner", newPost({ authorToken: "{token:other}" })),
+  refuse("a named post under another user's id", "owner", newPost({ authorId: "{other}" })),
+  refuse("an anonymous post carrying a name", "owner", newPost({ authorName: "اسم" }, true)),
+  refuse("a named post under a name over its bound", "owner", newPost({ authorName: long(100) })),
+  refuse("a post starting with likes", "owner", newPost({ likes: 5 })),
+  refuse("a post starting reported", "owner", newPost({ isReported: true, reportCount: 1 })),
+  refuse("a post starting with likers", "owner", newPost({ likedByIds: ["{owner}"] })),
+  refuse("a post with an extra key", "owner", newPost({ pinned: true })),
+  refuse("a post with a time as text", "owner", newPost({ timestamp: "9999-01-01" })),
+  refuse("a post dated year 9999", "owner", newPost({ timestamp: YEAR_9999 })),
+  refuse("a post with a time of the writer's", "owner", newPost({ timestamp: NOW })),
+  refuse(
+    "a named post under a name not the writer's",
+    "owner",
+    newPost({ authorName: "وزارة العدل - الحساب الرسمي" }),
+  ),
+  refuse("a post whose content is not text", "owner", newPost({ content: 5 })),
+  refuse(
+    "a post unverified",
+    "unverified",
+    commit(set("community_posts/p9", post("unverified", true))),
+  ),
+
+  allow(
+    "a like under one's own id",
+    "other",
+    like({ likes: inc(1), likedByIds: union("{other}") }),
+  ),
+  allow(
+    "a like under one's anonymous identity",
+    "other",
+    like({ likes: inc(1), likedByIds: union("{anon:other}") }),
+  ),
+  refuse(
+    "a like under another user's id",
+    "other",
+    like({ likes: inc(1), likedByIds: union("{expert}") }),
+  ),
+  refuse("a like worth two", "other", like({ likes: inc(2), likedByIds: union("{other}") })),
+  refuse("a like without a liker", "other", like({ likes: inc(1) })),
+  refuse(
+    "a second like by the same user",
+    "other",
+    commit(update(ANON_POST, { likes: inc(1), likedByIds: union("{anon:other}") })),
+  ),
+  allow(
+    "taking one's like back",
+    "other",
+    commit(update(ANON_POST, { likes: inc(-1), likedByIds: remove("{other}") })),
+  ),
+  refuse(
+    "taking back another user's like",
+    "owner",
+    commit(update(ANON_POST, { likes: inc(-1), likedByIds: remove("{other}") })),
+  ),
+  allow("a report with its reason", "other", report("{other}")),
+  allow("a report by the post's author", "owner", report("{owner}", { reason: "أخرى" })),
+  refuse("a second report by the same user", "other", report("{other}"), {
+    seed: [set(`${REPORTS}/{other}`, { reason: "أخرى", timestamp: NOW })],
+  }),
+  refuse("a report under another user's id", "other", report("{expert}")),
+  refuse("a report of no listed reason", "other", report("{other}", { reason: "لا يعجبني" })),
+  refuse("a report with a time of the writer's", "other", report("{other}", { timestamp: NOW })),
+  refuse("a report with an extra key", "other", report("{other}", { note: "x" })),
+  refuse("a report without the post's counter", "other", report("{other}", {}, false)),
+  refuse(
+    "raising the report counter without a report",
+    "other",
+    like({ reportCount: inc(1), isReported: true }),
+  ),
+  refuse(
+    "a report worth two",
+    "other",
+    commit(
+      set(`${REPORTS}/{other}`, { reason: "أخرى", timestamp: SERVER_TIME }),
+      update(NAMED_POST, { reportCount: inc(2), isReported: true }),
+    ),
+  ),
+  refuse("reading a report", "owner", get(`${REPORTS}/{other}`), {
+    seed: [set(`${REPORTS}/{other}`, { reason: "أخرى", timestamp: NOW })],
+  }),
+  refuse("listing a post's reports", "other", query(REPORTS)),
+  allow(
+    "the report that hides a named post, telling its author",
+    "other",
+    commit(...reportWrites("{other}"), notice()),
+    { seed: TWICE_REPORTED },
+  ),
+  allow(
+    "the report that hides a restored post again, telling its author again",
+    "other",
+    commit(
+      ...reportWrites("{other}"),
+      set("notifications/{owner}/items/post_hidden_named_6", {
+        type: "system",
+        title: "إخفاء منشور",
+        message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
+        relatedId: "named",
+        isRead: false,
+        createdAt: SERVER_TIME,
+      }),
+    ),
+    {
+      seed: [
+        update(NAMED_POST, { reportCount: 5, isReported: false }),
+        set(NOTICE, {
+          type: "system",
+          title: "إخفاء منشور",
+          message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
+          relatedId: "named",
+          isRead: true,
+          createdAt: NOW,
+        }),
+      ],
+    },
+  ),
+  refuse(
+    "a hiding notice under another hiding's id",
+    "other",
+    commit(...reportWrites("{other}"), notice()),
+    { seed: [update(NAMED_POST, { reportCount: 5, isReported: false })] },
+  ),
+  refuse(
+    "telling the author of a post the report does not hide",
+    "other",
+    commit(...reportWrites("{other}"), notice()),
+  ),
+  refuse(
+    "telling the author without a report",
+    "other",
+    commit(update(NAMED_POST, { reportCount: inc(1), isReported: true }), notice()),
+    { seed: TWICE_REPORTED },
+  ),
+  refuse(
+    "a hiding notice of another text",
+    "other",
+    commit(...reportWrites("{other}"), notice({ message: "منشورك سيئ" })),
+    { seed: TWICE_REPORTED },
+  ),
+  refuse(
+    "a hiding notice to someone not the author",
+    "other",
+    commit(
+      ...reportWrites("{other}"),
+      set("notifications/{expert}/items/post_hidden_named_3", {
+        type: "system",
+        title: "إخفاء منشور",
+        message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
+        relatedId: "named",
+        isRead: false,
+        createdAt: SERVER_TIME,
+      }),
+    ),
+    { seed: TWICE_REPORTED },
+  ),
+  refuse("clearing a post's report", "owner", like({ isReported: false })),
+  refuse("editing another user's post", "other", like({ content: "x" })),
+  refuse("editing one's own post", "owner", like({ content: "x" })),
+  refuse("deleting a post", "owner", commit(del(NAMED_POST))),
+  refuse("raising a comment counter without a comment", "other", like({ commentCount: inc(1) })),
+  refuse("raising a comment counter naming no new comment", "other", commit(raiseFor("k7"))),
+  refuse(
+    "raising a comment counter naming a stored comment",
+    "other",
+    commit(raiseFor("k1", ANON_POST)),
+  ),
+
+  allow("reading a post's comments", "other", query(`${ANON_POST}/post_comments`)),
+  allow("a comment with its post's counter", "other", newComment()),
+  allow(
+    "an anonymous comment",
+    "other",
+    commit(set(`${NAMED_POST}/post_comments/k9`, comment("other", true)), raiseFor("k9")),
+  ),
+  refuse("a comment without its post's counter", "other", newComment({}, false)),
+  refuse(
+    "a comment under a name not the writer's",
+    "other",
+    newComment({ authorName: "وزارة العدل - الحساب الرسمي" }),
+  ),
+  refuse("a comment with a time of the writer's", "other", newComment({ timestamp: NOW })),
+  refuse("a comment over its bound", "other", newComment({ content: long(2000) })),
+  refuse(
+    "a comment under another user's token",
+    "other",
+    newComment({ authorToken: "{token:owner}" }),
+  ),
+  refuse("a comment with a time as text", "other", newComment({ timestamp: "now" })),
+  refuse(
+    "a comment unverified",
+    "unverified",
+    commit(set(`${NAMED_POST}/post_comments/k9`, comment("unverified", true)), raiseFor("k9")),
+  ),
+  refuse(
+    "two comments for one count",
+    "other",
+    commit(
+      set(`${NAMED_POST}/post_comments/k8`, comment("other", true)),
+      set(`${NAMED_POST}/post_comments/k9`, comment("other", true)),
+      raiseFor("k9"),
+    ),
+  ),
+  refuse(
+    "editing a comment",
+    "owner",
+    commit(update(`${ANON_POST}/post_comments/k1`, { content: "x" })),
+  ),
+
+  allow("following a user", "owner", follow("{owner}_{other}")),
+  allow(
+    "following the same user again",
+    "other",
+    commit(
+      set("follows/{other}_{owner}", {
+        followerId: "{other}",
+        followeeId: "{owner}",
+        isAnonymous: true,
+        timestamp: SERVER_TIME,
+      }),
+    ),
+  ),
+  refuse("a follow under another id", "owner", follow("{owner}_{expert}")),
+  refuse(
+    "a follow in another user's name",
+    "owner",
+    follow("{other}_{other}", { followerId: "{other}" }),
+  ),
+  refuse(
+    "a follow of an id over its bound",
+    "owner",
+    follow(`{owner}_${"f".repeat(129)}`, { followeeId: "f".repeat(129) }),
+  ),
+  refuse("a follow with an extra key", "owner", follow("{owner}_{other}", { note: "x" })),
+  refuse("reading a follow", "owner", get("follows/{other}_{owner}")),
+];
