@@ -16,8 +16,8 @@ const suites: [string, () => Promise<Figure[]>][] = [
   ["advisor streaming (Chromium)", runStreamingBench],
 ];
 
-// `npm run bench -- screens` runs the suites whose name holds the word.
-const only = process.argv[2];
+// `BENCH=screens npm run bench` runs the suites whose name holds the word.
+const only = process.env.BENCH;
 for (const [name, run] of suites) {
   if (only && !name.includes(only)) continue;
   console.log(`\n${name}`);
