@@ -23,4 +23,17 @@ if (typeof HTMLDialogElement !== "undefined") {
   };
 }
 
+// jsdom lays nothing out: every element reports a phone's viewport as its inner size, so a
+// windowed list draws the rows a phone would show first.
+if (typeof HTMLElement !== "undefined") {
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
+    configurable: true,
+    get: () => 844,
+  });
+  Object.defineProperty(HTMLElement.prototype, "clientWidth", {
+    configurable: true,
+    get: () => 390,
+  });
+}
+
 afterEach(() => cleanup());
