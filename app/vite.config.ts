@@ -8,6 +8,7 @@ import {
   precompress,
   preloadArabicFonts,
   preloadBackend,
+  withoutThemeVariables,
 } from "./build/dist_plugins.ts";
 
 // The about screen shows the version of the app's package.
@@ -34,7 +35,14 @@ export default defineConfig(({ command }) => ({
           alias: [{ find: /^react-router$/, replacement: reactRouterProduction }],
         }
       : {},
-  plugins: [react(), preloadBackend(), preloadArabicFonts(), appShellList(), precompress()],
+  plugins: [
+    withoutThemeVariables(),
+    react(),
+    preloadBackend(),
+    preloadArabicFonts(),
+    appShellList(),
+    precompress(),
+  ],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   envDir: ".",
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },

@@ -25,7 +25,7 @@ import {
 } from "react";
 import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useRefusedText } from "../../../../core/bloc/use_refused_text.ts";
-import { FIELD_LABELS } from "../../../../core/errors/field_labels.ts";
+import { SHELL_FIELD_LABELS } from "../../../../core/errors/shell_field_labels.ts";
 import { ink } from "../../../../core/theme/dark_ink.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { urlOpenerKey } from "../../../../core/utils/platform_keys.ts";
@@ -62,7 +62,7 @@ import { QUICK_LINKS } from "./quick_links.ts";
 import { ReplyMarkdown } from "./reply_markdown.tsx";
 
 const LOADING = "جارٍ التحميل...";
-const QUESTION_LABEL = FIELD_LABELS["ai_chat_history/{id}/messages"].content;
+const QUESTION_LABEL = SHELL_FIELD_LABELS["ai_chat_history/{id}/messages"].content;
 
 /** What a reply that stopped short says under it. */
 const ENDINGS: Record<ReplyEnding, string> = {
