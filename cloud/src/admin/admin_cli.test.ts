@@ -285,9 +285,10 @@ describe("admin CLI notifications", () => {
     ]);
     expect(run.code).toBe(0);
     expect(run.out).toContain("Push message sent.");
+    // The verification and status commands before this one wrote their own items.
     const items = ctx.engine.query(ADMIN, {
       collection: `notifications/${citizen}/items`,
-      where: [],
+      where: [{ field: "title", op: "==", value: "تنبيه" }],
       orderBy: [],
     });
     expect(items).toHaveLength(1);
@@ -301,7 +302,12 @@ describe("admin CLI notifications", () => {
       createdAt: { __t: "ts", s: expect.any(Number), n: expect.any(Number) },
     });
     expect(got).toEqual([
-      { messageId: expect.any(String), title: "تنبيه", body: "تم تحديث طلبك", data: {} },
+      {
+        messageId: expect.any(String),
+        title: "تنبيه",
+        body: "تم تحديث طلبك",
+        data: { type: "consultationUpdate" },
+      },
     ]);
   });
 

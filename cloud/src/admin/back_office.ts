@@ -2,7 +2,28 @@ import { randomUUID } from "node:crypto";
 import type { AccountRecord, AuthService } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
-import { isTimestamp, timestampFromMillis, type WireData, type WireDoc } from "../protocol/wire.ts";
+import {
+  type CitizenNotice,
+  inboxItem,
+  NOTIFICATION_TYPES,
+  type NotificationType,
+  statusNotice,
+  verifiedNotice,
+} from "../protocol/citizen_notice.ts";
+import {
+  REQUEST_KINDS,
+  type RequestKind,
+  type RequestKindInfo,
+} from "../protocol/request_kinds.ts";
+import {
+  isTimestamp,
+  timestampFromMillis,
+  type WireData,
+  type WireDoc,
+  type WireWrite,
+} from "../protocol/wire.ts";
+
+export type { RequestKind };
 
 /** A refusal of a back-office command; the message is shown to the operator as is. */
 export class BackOfficeError extends Error {
@@ -15,39 +36,6 @@ export class BackOfficeError extends Error {
     super(message);
   }
 }
-
-export type RequestKind = "complaint" | "disbursement" | "tech";
-
-type KindInfo = { collection: string; numberField: string; statuses: readonly string[] };
-
-const KINDS: Record<RequestKind, KindInfo> = {
-  complaint: {
-    collection: "complaints",
-    numberField: "complaintNumber",
-    statuses: ["pending", "underReview", "resolved", "rejected"],
-  },
-  disbursement: {
-    collection: "disbursement_requests",
-    numberField: "requestNumber",
-    statuses: ["pending", "underReview", "approved", "rejected"],
-  },
-  tech: {
-    collection: "expert_consultations",
-    numberField: "requestNumber",
-    statuses: [
-      "pending",
-      "underReview",
-      "awaitingDocuments",
-      "underTechnicalStudy",
-      "appointmentSet",
-      "opinionIssued",
-      "closed",
-      "rejected",
-    ],
-  },
-};
-
-const NOTIFICATION_TYPES = ["message", "consultationUpdate", "appointmentReminder", "system"];
 
 export type AccountLine = {
   email: string;
@@ -90,7 +78,11 @@ export class BackOffice {
   async verify(email: string): Promise<void> {
     const account = this.#account(email);
     this.#requireUserDoc(account);
-    await this.#update(`users/${account.uid}`, { isVerified: true });
+    await this.#change(
+      [{ op: "update", path: `users/${account.uid}`, data: { isVerified: true } }],
+      account.uid,
+      verifiedNotice(account.uid),
+    );
   }
 
   async expert(
@@ -122,7 +114,11 @@ export class BackOffice {
       }
       change.rating = fields.rating;
     }
-    if (Object.keys(change).length > 0) await this.#update(`users/${account.uid}`, change);
+    if (Object.keys(change).length > 0) {
+      await this.#ctx.engine.commit(ADMIN, [
+        { op: "update", path: `users/${account.uid}`, data: change },
+      ]);
+    }
     return change;
   }
 
@@ -133,10 +129,11 @@ export class BackOffice {
     notes?: string;
     opinionUrl?: string;
   }): Promise<{ path: string }> {
-    const info = KINDS[o.kind];
+    const info = Object.hasOwn(REQUEST_KINDS, o.kind) ? REQUEST_KINDS[o.kind] : undefined;
     if (!info) throw invalid(`Unknown request kind "${o.kind}".`);
-    if (!info.statuses.includes(o.status)) {
-      throw invalid(`Unknown ${o.kind} status "${o.status}"; one of: ${info.statuses.join(", ")}.`);
+    const statuses = Object.keys(info.statuses);
+    if (!statuses.includes(o.status)) {
+      throw invalid(`Unknown ${o.kind} status "${o.status}"; one of: ${statuses.join(", ")}.`);
     }
     if (o.kind !== "tech" && (o.notes !== undefined || o.opinionUrl !== undefined)) {
       throw invalid("Notes and an opinion link belong to technical consultations only.");
@@ -162,8 +159,21 @@ export class BackOffice {
       if (o.opinionUrl !== undefined) change.techOpinionUrl = o.opinionUrl;
       change.updatedAt = timestampFromMillis(Date.now());
     }
-    await this.#update(matches[0].path, change);
-    return { path: matches[0].path };
+    const [found] = matches;
+    const owner = (found.data as WireData).userId;
+    const notice = statusNotice({
+      kind: o.kind,
+      path: found.path,
+      number,
+      status: o.status,
+      notes: o.notes,
+    });
+    await this.#change(
+      [{ op: "update", path: found.path, data: change }],
+      typeof owner === "string" && owner !== "" ? owner : null,
+      notice,
+    );
+    return { path: found.path };
   }
 
   async notify(o: {
@@ -175,31 +185,14 @@ export class BackOffice {
   }): Promise<{ path: string; push: PushOutcome | null }> {
     const account = this.#account(o.email);
     const type = o.type ?? "system";
-    if (!NOTIFICATION_TYPES.includes(type)) {
+    if (!isNotificationType(type)) {
       throw invalid(
         `Unknown notification type "${type}"; one of: ${NOTIFICATION_TYPES.join(", ")}.`,
       );
     }
-    const path = `notifications/${account.uid}/items/${randomUUID()}`;
-    await this.#ctx.engine.commit(ADMIN, [
-      {
-        op: "set",
-        path,
-        data: {
-          type,
-          title: o.title,
-          message: o.message,
-          relatedId: null,
-          isRead: false,
-          createdAt: timestampFromMillis(Date.now()),
-        },
-      },
-    ]);
-    if (!o.push) return { path, push: null };
-    const token = this.#userDoc(account.uid)?.fcmToken;
-    if (typeof token !== "string" || token === "") return { path, push: "no-token" };
-    const delivered = this.#ctx.push.send(token, { title: o.title, body: o.message, data: {} });
-    return { path, push: delivered ? "sent" : "no-device" };
+    const notice: CitizenNotice = { type, title: o.title, message: o.message, relatedId: null };
+    const path = await this.#writeNotice(account.uid, notice, []);
+    return { path, push: o.push ? this.#push(account.uid, notice) : null };
   }
 
   outbox(email: string): string {
@@ -233,13 +226,46 @@ export class BackOffice {
     return data;
   }
 
-  #update(path: string, data: WireData): Promise<void> {
-    return this.#ctx.engine.commit(ADMIN, [{ op: "update", path, data }]);
+  /**
+   * Applies a change to a citizen's record and tells the citizen in the same commit, then pushes the
+   * notice to the citizen's device. A record without an owner (`uid` null) is changed silently.
+   */
+  async #change(writes: WireWrite[], uid: string | null, notice: CitizenNotice): Promise<void> {
+    if (uid === null || this.#userDoc(uid) === null) {
+      await this.#ctx.engine.commit(ADMIN, writes);
+      return;
+    }
+    await this.#writeNotice(uid, notice, writes);
+    this.#push(uid, notice);
+  }
+
+  async #writeNotice(uid: string, notice: CitizenNotice, writes: WireWrite[]): Promise<string> {
+    const path = `notifications/${uid}/items/${randomUUID()}`;
+    const item = inboxItem(notice, timestampFromMillis(Date.now()));
+    await this.#ctx.engine.commit(ADMIN, [...writes, { op: "set", path, data: item }]);
+    return path;
+  }
+
+  #push(uid: string, notice: CitizenNotice): PushOutcome {
+    const token = this.#userDoc(uid)?.fcmToken;
+    if (typeof token !== "string" || token === "") return "no-token";
+    const data: Record<string, string> = { type: notice.type };
+    if (notice.relatedId !== null) data.relatedId = notice.relatedId;
+    const delivered = this.#ctx.push.send(token, {
+      title: notice.title,
+      body: notice.message,
+      data,
+    });
+    return delivered ? "sent" : "no-device";
   }
 }
 
+function isNotificationType(text: string): text is NotificationType {
+  return (NOTIFICATION_TYPES as readonly string[]).includes(text);
+}
+
 /** The request number a document answers to: its stored number, or the one its id gives. */
-function numberOf(doc: WireDoc, kind: RequestKind, info: KindInfo): string {
+function numberOf(doc: WireDoc, kind: RequestKind, info: RequestKindInfo): string {
   const data = doc.data as WireData;
   const stored = data[info.numberField];
   if (typeof stored === "string" && stored !== "") return stored.toUpperCase();

@@ -1,0 +1,69 @@
+import { REQUEST_KINDS, type RequestKind } from "./request_kinds.ts";
+import type { WireData, WireValue } from "./wire.ts";
+
+/** The notification types of the citizen's inbox. */
+export const NOTIFICATION_TYPES = [
+  "message",
+  "consultationUpdate",
+  "appointmentReminder",
+  "system",
+] as const;
+export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
+
+/**
+ * What the citizen is told of a back-office change: one inbox item and the push beside it.
+ * `relatedId` is the path of the record the change touched ("complaints/<id>"), so the app can
+ * open it whatever its kind.
+ */
+export type CitizenNotice = {
+  type: NotificationType;
+  title: string;
+  message: string;
+  relatedId: string | null;
+};
+
+export function verifiedNotice(uid: string): CitizenNotice {
+  return {
+    type: "system",
+    title: "تم تفعيل حسابك",
+    message: "راجعت الإدارة بيانات تسجيلك ويمكنك الآن استخدام خدمات ترافين.",
+    relatedId: `users/${uid}`,
+  };
+}
+
+export function statusNotice(o: {
+  kind: RequestKind;
+  path: string;
+  number: string;
+  status: string;
+  notes?: string;
+}): CitizenNotice {
+  const info = REQUEST_KINDS[o.kind];
+  const label = info.statuses[o.status] ?? o.status;
+  const lines = [`أصبحت حالة ${info.noun} رقم ${o.number}: ${label}.`];
+  if (o.notes) lines.push(`ملاحظات الإدارة: ${o.notes}`);
+  return {
+    type: noticeType(o.kind, o.status),
+    title: `تحديث ${info.noun} ${o.number}`,
+    message: lines.join("\n"),
+    relatedId: o.path,
+  };
+}
+
+// An appointment is what the citizen must act on; the rest of a request's life is an update.
+function noticeType(kind: RequestKind, status: string): NotificationType {
+  if (kind === "tech" && status === "appointmentSet") return "appointmentReminder";
+  return kind === "tech" ? "consultationUpdate" : "system";
+}
+
+/** The inbox document of a notice, as the citizen's inbox reads it. */
+export function inboxItem(notice: CitizenNotice, createdAt: WireValue): WireData {
+  return {
+    type: notice.type,
+    title: notice.title,
+    message: notice.message,
+    relatedId: notice.relatedId,
+    isRead: false,
+    createdAt,
+  };
+}
