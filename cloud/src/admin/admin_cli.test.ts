@@ -174,6 +174,23 @@ describe("admin CLI accounts", () => {
     expect(fractional.code).not.toBe(0);
   });
 
+  it("gives and takes a staff role, and refuses a role that does not exist", async () => {
+    const run = await cli(["staff", "expert@x.com", "--role", "admin"]);
+    expect(run.code).toBe(0);
+    const uid = auth.findByEmail("expert@x.com")!.uid;
+    expect(ctx.engine.get(ADMIN, `staff/${uid}`).data).toMatchObject({
+      role: "admin",
+      email: "expert@x.com",
+      grantedBy: "npm run admin",
+    });
+    const unknown = await cli(["staff", "expert@x.com", "--role", "root"]);
+    expect(unknown.code).not.toBe(0);
+    expect(unknown.err).toContain('Unknown staff role "root"');
+    expect((await cli(["staff", "expert@x.com"])).code).toBe(2);
+    expect((await cli(["staff", "expert@x.com", "--remove"])).code).toBe(0);
+    expect(ctx.engine.get(ADMIN, `staff/${uid}`).data).toBeNull();
+  });
+
   it("disables and enables sign-in and sessions", async () => {
     const token = await auth.issueToken(citizen);
     expect((await cli(["disable", "citizen@x.com"])).code).toBe(0);

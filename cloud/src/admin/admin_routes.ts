@@ -78,6 +78,11 @@ export function adminRoutes(ctx: CloudContext): Hono {
     });
     return c.json(result);
   });
+  app.post("/staff", async (c) => {
+    const b = await body(c);
+    await office.setStaff(str(b, "email"), b.role === null ? null : str(b, "role"));
+    return c.json({});
+  });
   app.get("/outbox", (c) => c.json({ link: office.outbox(c.req.query("email") ?? "") }));
   app.post("/disable", async (c) => {
     office.setDisabled(str(await body(c), "email"), true);

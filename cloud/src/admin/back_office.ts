@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { AccountRecord, AuthService } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
+import { STAFF_COLLECTION, STAFF_ROLES } from "../policy/staff_rules.ts";
 import {
   type CitizenNotice,
   inboxItem,
@@ -49,6 +50,8 @@ export type AccountLine = {
 export type PushOutcome = "sent" | "no-token" | "no-device";
 
 const ADMIN: Principal = { kind: "admin" };
+/** Who `grantedBy` names when a role comes from the command line rather than an admin's account. */
+const BACK_OFFICE_CLI = "npm run admin";
 
 /** What the ministry's back office does to accounts and records; every write goes through the engine. */
 export class BackOffice {
@@ -193,6 +196,26 @@ export class BackOffice {
     const notice: CitizenNotice = { type, title: o.title, message: o.message, relatedId: null };
     const path = await this.#writeNotice(account.uid, notice, []);
     return { path, push: o.push ? this.#push(account.uid, notice) : null };
+  }
+
+  /** Gives an account a staff role, or takes it away (`role` null); the first admin is made here. */
+  async setStaff(email: string, role: string | null): Promise<void> {
+    const account = this.#account(email);
+    const path = `${STAFF_COLLECTION}/${account.uid}`;
+    if (role === null) {
+      await this.#ctx.engine.commit(ADMIN, [{ op: "delete", path }]);
+      return;
+    }
+    if (!(STAFF_ROLES as readonly string[]).includes(role)) {
+      throw invalid(`Unknown staff role "${role}"; one of: ${STAFF_ROLES.join(", ")}.`);
+    }
+    const record: WireData = {
+      role,
+      email: account.email,
+      grantedBy: BACK_OFFICE_CLI,
+      grantedAt: timestampFromMillis(Date.now()),
+    };
+    await this.#ctx.engine.commit(ADMIN, [{ op: "set", path, data: record }]);
   }
 
   outbox(email: string): string {

@@ -28,6 +28,8 @@ const FOLLOW = "follows/{followId}";
 const CONSULTATION = "consultations/{consultationId}";
 const MESSAGE = "consultations/{consultationId}/messages/{messageId}";
 const PHOTO = "profile_photos/{uid}/avatar.jpg";
+const STAFF = "staff/{uid}";
+const AUDIT = "staff_audit/{entryId}";
 
 function fs(
   path: string,
@@ -52,14 +54,14 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     USER,
     "get",
-    [["isOwner"], ["isVerifiedUser", "isExpertRecord"]],
-    "own record, verified or not; verified users also read expert records",
+    [["isOwner"], ["isVerifiedUser", "isExpertRecord"], ["isOfficer"]],
+    "own record, verified or not; verified users also read expert records; officers any",
   ),
   fs(
     USER,
     "list",
-    [["isVerifiedUser", "queriesVerifiedExperts"]],
-    "the experts directory and the least-busy expert query",
+    [["isVerifiedUser", "queriesVerifiedExperts"], ["isOfficer"]],
+    "the experts directory and the least-busy expert query; officers' registration queue",
   ),
   fs(
     USER,
@@ -74,13 +76,15 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       ["isOwner", "fcmTokenOnly"],
       ["isVerifiedUser", "isOwner", "profileFieldsOnly"],
       ["isVerifiedUser", "counterRaisedByConsultationCreation"],
+      ["isOfficer", "verificationOnly"],
     ],
-    "sign-in stores the device token; profile edits; the assigned expert's counter",
+    "sign-in stores the device token; profile edits; the assigned expert's counter; verification",
   ),
   fs(USER, "delete", [["isOwner"]], "deleting one's account removes its record"),
   fs(INBOX, "get", [["isVerifiedUser", "isOwner"]], "own notifications"),
   fs(INBOX, "list", [["isVerifiedUser", "isOwner"]], "own notification inbox"),
   fs(INBOX, "update", [["isVerifiedUser", "isOwner", "markAsReadOnly"]], "mark as read"),
+  fs(INBOX, "create", [["isStaff", "noticeFields"]], "the back office tells a citizen"),
   fs(ADVISOR, "get", [["isVerifiedUser", "isOwner"]], "own advisor history"),
   fs(ADVISOR, "list", [["isVerifiedUser", "isOwner"]], "own advisor history"),
   fs(
@@ -106,9 +110,11 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       ["isVerifiedUser", "unlikeWithOwnIdentity"],
       ["isVerifiedUser", "reportAddsOne"],
       ["isVerifiedUser", "commentCountRaisedByCommentCreation"],
+      ["isModerator", "moderationOnly"],
     ],
-    "like, unlike, report, and the comment counter",
+    "like, unlike, report, and the comment counter; a moderator hides or restores",
   ),
+  fs(POST, "delete", [["isModerator"]], "a moderator deletes a post"),
   fs(COMMENT, "get", [["isVerifiedUser"]], "comments are open to verified users"),
   fs(COMMENT, "list", [["isVerifiedUser"]], "a post's comments"),
   fs(
@@ -194,25 +200,44 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   ...(["complaints", "disbursement_requests", "expert_consultations"] as const).flatMap(
     (collection) => {
       const path = `${collection}/{requestId}`;
-      const fields = (
+      const [fields, statusChange] = (
         {
-          complaints: "newComplaintFields",
-          disbursement_requests: "newDisbursementFields",
-          expert_consultations: "newTechConsultationFields",
+          complaints: ["newComplaintFields", "complaintStatusChange"],
+          disbursement_requests: ["newDisbursementFields", "disbursementStatusChange"],
+          expert_consultations: ["newTechConsultationFields", "techStatusChange"],
         } as const
       )[collection];
       return [
-        fs(path, "get", [["isVerifiedUser", "isRequestOwner"]], "the owner only"),
-        fs(path, "list", [["isVerifiedUser", "queriesOwnRequests"]], "the owner's list"),
+        fs(
+          path,
+          "get",
+          [["isVerifiedUser", "isRequestOwner"], ["isOfficer"]],
+          "the owner, officers",
+        ),
+        fs(
+          path,
+          "list",
+          [["isVerifiedUser", "queriesOwnRequests"], ["isOfficer"]],
+          "the owner's list; the officers' queue",
+        ),
         fs(
           path,
           "create",
           [["isVerifiedUser", "isRequester", fields]],
-          "filed by its owner as pending; never changed by a client",
+          "filed by its owner as pending; never changed by the citizen",
         ),
+        fs(path, "update", [["isOfficer", statusChange]], "an officer changes the status"),
       ];
     },
   ),
+  fs(STAFF, "get", [["isOwner"], ["isStaffAdmin"]], "one's own staff role; admins all"),
+  fs(STAFF, "list", [["isStaffAdmin"]], "admins list the staff"),
+  fs(STAFF, "create", [["isStaffAdmin", "staffRecordFields"]], "an admin gives a role"),
+  fs(STAFF, "update", [["isStaffAdmin", "staffRecordFields"]], "an admin changes a role"),
+  fs(STAFF, "delete", [["isStaffAdmin"]], "an admin takes a role away"),
+  fs(AUDIT, "get", [["isStaffAdmin"]], "admins read the audit log"),
+  fs(AUDIT, "list", [["isStaffAdmin"]], "admins read the audit log"),
+  fs(AUDIT, "create", [["isStaff", "auditEntryIsCallers"]], "every staff action, never edited"),
   st(PHOTO, "get", [["isOwner"]], "the download address after an upload"),
   st(
     PHOTO,
