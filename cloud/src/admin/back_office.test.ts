@@ -96,6 +96,19 @@ describe("the back office tells the citizen of every change to their record", ()
     expect(citizen.pushes).toEqual([
       expect.objectContaining({ body: c.said, data: { type: c.type, relatedId: c.path } }),
     ]);
+    const audit = cloud.ctx.engine.query(ADMIN, {
+      collection: "staff_audit",
+      where: [{ field: "path", op: "==", value: c.path }],
+      orderBy: [],
+    });
+    expect(audit.map((d) => d.data)).toEqual([
+      expect.objectContaining({
+        actorUid: "npm run admin",
+        action: "setStatus",
+        before: expect.objectContaining({ status: "pending" }),
+        after: expect.objectContaining({ status: c.status }),
+      }),
+    ]);
   });
 
   it("a refused change tells nobody", async () => {

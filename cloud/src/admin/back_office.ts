@@ -4,12 +4,16 @@ import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
 import { STAFF_COLLECTION, STAFF_ROLES } from "../policy/staff_rules.ts";
 import {
+  COMMAND_LINE,
+  type Plan,
+  statusPlan,
+  verificationPlan,
+} from "../protocol/back_office_plan.ts";
+import {
   type CitizenNotice,
   inboxItem,
   NOTIFICATION_TYPES,
   type NotificationType,
-  statusNotice,
-  verifiedNotice,
 } from "../protocol/citizen_notice.ts";
 import {
   REQUEST_KINDS,
@@ -21,6 +25,7 @@ import {
   timestampFromMillis,
   type WireData,
   type WireDoc,
+  type WireValue,
   type WireWrite,
 } from "../protocol/wire.ts";
 
@@ -81,10 +86,8 @@ export class BackOffice {
   async verify(email: string): Promise<void> {
     const account = this.#account(email);
     this.#requireUserDoc(account);
-    await this.#change(
-      [{ op: "update", path: `users/${account.uid}`, data: { isVerified: true } }],
-      account.uid,
-      verifiedNotice(account.uid),
+    await this.#run(
+      verificationPlan({ uid: account.uid, actor: COMMAND_LINE, now: now(), ids: ids() }),
     );
   }
 
@@ -156,26 +159,20 @@ export class BackOffice {
         `${matches.length} requests carry the number ${number}: ${matches.map((d) => d.path).join(", ")}.`,
       );
     }
-    const change: WireData = { status: o.status };
-    if (o.kind === "tech") {
-      if (o.notes !== undefined) change.adminNotes = o.notes;
-      if (o.opinionUrl !== undefined) change.techOpinionUrl = o.opinionUrl;
-      change.updatedAt = timestampFromMillis(Date.now());
-    }
     const [found] = matches;
-    const owner = (found.data as WireData).userId;
-    const notice = statusNotice({
+    const plan = statusPlan({
       kind: o.kind,
       path: found.path,
       number,
+      record: found.data as WireData,
       status: o.status,
       notes: o.notes,
+      opinionUrl: o.opinionUrl,
+      actor: COMMAND_LINE,
+      now: now(),
+      ids: ids(),
     });
-    await this.#change(
-      [{ op: "update", path: found.path, data: change }],
-      typeof owner === "string" && owner !== "" ? owner : null,
-      notice,
-    );
+    await this.#run(plan);
     return { path: found.path };
   }
 
@@ -250,16 +247,14 @@ export class BackOffice {
   }
 
   /**
-   * Applies a change to a citizen's record and tells the citizen in the same commit, then pushes the
-   * notice to the citizen's device. A record without an owner (`uid` null) is changed silently.
+   * Commits a plan's writes at once, then pushes its notice to the citizen's device. A citizen
+   * without a users record (a deleted account) is not written to.
    */
-  async #change(writes: WireWrite[], uid: string | null, notice: CitizenNotice): Promise<void> {
-    if (uid === null || this.#userDoc(uid) === null) {
-      await this.#ctx.engine.commit(ADMIN, writes);
-      return;
-    }
-    await this.#writeNotice(uid, notice, writes);
-    this.#push(uid, notice);
+  async #run(plan: Plan<WireValue>): Promise<void> {
+    const known = plan.citizen !== "" && this.#userDoc(plan.citizen) !== null;
+    const writes = plan.writes.filter((w) => known || !w.path.startsWith("notifications/"));
+    await this.#ctx.engine.commit(ADMIN, writes as WireWrite[]);
+    if (known) this.#push(plan.citizen, plan.notice);
   }
 
   async #writeNotice(uid: string, notice: CitizenNotice, writes: WireWrite[]): Promise<string> {
@@ -282,6 +277,9 @@ export class BackOffice {
     return delivered ? "sent" : "no-device";
   }
 }
+
+const now = () => timestampFromMillis(Date.now());
+const ids = () => ({ item: randomUUID(), audit: randomUUID() });
 
 function isNotificationType(text: string): text is NotificationType {
   return (NOTIFICATION_TYPES as readonly string[]).includes(text);

@@ -1,5 +1,4 @@
 import { REQUEST_KINDS, type RequestKind } from "./request_kinds.ts";
-import type { WireData, WireValue } from "./wire.ts";
 
 /** The notification types of the citizen's inbox. */
 export const NOTIFICATION_TYPES = [
@@ -57,7 +56,7 @@ function noticeType(kind: RequestKind, status: string): NotificationType {
 }
 
 /** The inbox document of a notice, as the citizen's inbox reads it. */
-export function inboxItem(notice: CitizenNotice, createdAt: WireValue): WireData {
+export function inboxItem<T>(notice: CitizenNotice, createdAt: T) {
   return {
     type: notice.type,
     title: notice.title,

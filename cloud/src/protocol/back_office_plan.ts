@@ -1,0 +1,127 @@
+import { type CitizenNotice, inboxItem, statusNotice, verifiedNotice } from "./citizen_notice.ts";
+import { REQUEST_KINDS, type RequestKind } from "./request_kinds.ts";
+
+/**
+ * The writes of one back-office action, the same whichever face runs it: the CLI through the local
+ * engine, the console through the app's document store. `T` is the face's timestamp value.
+ */
+export type PlannedWrite<T> = {
+  op: "set" | "update";
+  path: string;
+  data: Record<string, string | boolean | null | T | Record<string, unknown>>;
+};
+
+export type Plan<T> = { writes: PlannedWrite<T>[]; notice: CitizenNotice; citizen: string };
+
+/** Who acts: a staff account, or the command line on the cloud's own machine. */
+export type Actor = { uid: string; role: string };
+export const COMMAND_LINE: Actor = { uid: "npm run admin", role: "admin" };
+
+/** Fresh ids for the inbox item and the audit entry. */
+export type Ids = { item: string; audit: string };
+
+export class PlanError extends Error {
+  override readonly name = "PlanError";
+}
+
+function audit<T>(
+  o: { actor: Actor; action: string; path: string; now: T; id: string },
+  before: Record<string, unknown>,
+  after: Record<string, unknown>,
+): PlannedWrite<T> {
+  return {
+    op: "set",
+    path: `staff_audit/${o.id}`,
+    data: {
+      actorUid: o.actor.uid,
+      actorRole: o.actor.role,
+      action: o.action,
+      path: o.path,
+      before,
+      after,
+      at: o.now,
+    },
+  };
+}
+
+function tell<T>(citizen: string, notice: CitizenNotice, now: T, id: string): PlannedWrite<T> {
+  return {
+    op: "set",
+    path: `notifications/${citizen}/items/${id}`,
+    data: inboxItem(notice, now),
+  };
+}
+
+export function verificationPlan<T>(o: { uid: string; actor: Actor; now: T; ids: Ids }): Plan<T> {
+  const path = `users/${o.uid}`;
+  const notice = verifiedNotice(o.uid);
+  return {
+    citizen: o.uid,
+    notice,
+    writes: [
+      { op: "update", path, data: { isVerified: true } },
+      tell(o.uid, notice, o.now, o.ids.item),
+      audit(
+        { actor: o.actor, action: "verify", path, now: o.now, id: o.ids.audit },
+        { isVerified: false },
+        { isVerified: true },
+      ),
+    ],
+  };
+}
+
+/**
+ * A request's new status with what the kind allows beside it (notes and the opinion link on
+ * technical consultations), told to its owner and written to the audit log.
+ */
+export function statusPlan<T>(o: {
+  kind: RequestKind;
+  path: string;
+  number: string;
+  record: Record<string, unknown>;
+  status: string;
+  notes?: string;
+  opinionUrl?: string;
+  actor: Actor;
+  now: T;
+  ids: Ids;
+}): Plan<T> {
+  const info = REQUEST_KINDS[o.kind];
+  if (!Object.hasOwn(info.statuses, o.status)) {
+    throw new PlanError(`Unknown ${o.kind} status "${o.status}".`);
+  }
+  if (o.kind !== "tech" && (o.notes !== undefined || o.opinionUrl !== undefined)) {
+    throw new PlanError("Notes and an opinion link belong to technical consultations only.");
+  }
+  const change: PlannedWrite<T>["data"] = { status: o.status };
+  if (o.kind === "tech") {
+    if (o.notes !== undefined) change.adminNotes = o.notes;
+    if (o.opinionUrl !== undefined) change.techOpinionUrl = o.opinionUrl;
+    change.updatedAt = o.now;
+  }
+  const before: Record<string, unknown> = {};
+  const after: Record<string, unknown> = {};
+  for (const key of Object.keys(change)) {
+    if (key === "updatedAt") continue;
+    before[key] = o.record[key] ?? null;
+    after[key] = change[key];
+  }
+  const owner = typeof o.record.userId === "string" ? o.record.userId : "";
+  const notice = statusNotice({
+    kind: o.kind,
+    path: o.path,
+    number: o.number,
+    status: o.status,
+    notes: o.notes,
+  });
+  const writes: PlannedWrite<T>[] = [{ op: "update", path: o.path, data: change }];
+  if (owner !== "") writes.push(tell(owner, notice, o.now, o.ids.item));
+  writes.push(
+    audit(
+      { actor: o.actor, action: "setStatus", path: o.path, now: o.now, id: o.ids.audit },
+      before,
+      after,
+    ),
+  );
+  return { citizen: owner, notice, writes };
+}
