@@ -28,6 +28,7 @@ import {
   type WireValue,
   type WireWrite,
 } from "../protocol/wire.ts";
+import { type PushOutcome, pushNotice } from "./notice_push.ts";
 
 export type { RequestKind };
 
@@ -52,7 +53,7 @@ export type AccountLine = {
   disabled: boolean;
 };
 
-export type PushOutcome = "sent" | "no-token" | "no-device";
+export type { PushOutcome };
 
 const ADMIN: Principal = { kind: "admin" };
 /** Who `grantedBy` names when a role comes from the command line rather than an admin's account. */
@@ -265,16 +266,7 @@ export class BackOffice {
   }
 
   #push(uid: string, notice: CitizenNotice): PushOutcome {
-    const token = this.#userDoc(uid)?.fcmToken;
-    if (typeof token !== "string" || token === "") return "no-token";
-    const data: Record<string, string> = { type: notice.type };
-    if (notice.relatedId !== null) data.relatedId = notice.relatedId;
-    const delivered = this.#ctx.push.send(token, {
-      title: notice.title,
-      body: notice.message,
-      data,
-    });
-    return delivered ? "sent" : "no-device";
+    return pushNotice(this.#ctx, uid, notice);
   }
 }
 

@@ -1,3 +1,4 @@
+import { pushStaffNotices } from "../admin/notice_push.ts";
 import type { SessionEnd } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
@@ -135,6 +136,7 @@ export class SocketSession {
         return engine.query(this.#principal, message.query);
       case "commit":
         await engine.commit(this.#principal, message.writes, message.preconditions);
+        pushStaffNotices(this.#ctx, this.#principal, message.writes);
         return null;
       case "unlisten":
         this.#listens.get(message.listenId)?.();
