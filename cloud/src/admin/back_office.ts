@@ -2,7 +2,6 @@ import { randomUUID } from "node:crypto";
 import type { AccountRecord, AuthService } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
-import { STAFF_COLLECTION, STAFF_ROLES } from "../policy/staff_rules.ts";
 import {
   COMMAND_LINE,
   type Plan,
@@ -20,6 +19,7 @@ import {
   type RequestKind,
   type RequestKindInfo,
 } from "../protocol/request_kinds.ts";
+import { STAFF_COLLECTION, STAFF_ROLES } from "../protocol/staff_roles.ts";
 import {
   isTimestamp,
   timestampFromMillis,

@@ -94,8 +94,13 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     "a question or a reply stored in the owner's own history",
   ),
   fs(ADVISOR, "delete", [["isVerifiedUser", "isOwner"]], "clearing the advisor history"),
-  fs(POST, "get", [["isVerifiedUser"]], "the community is open to verified users"),
-  fs(POST, "list", [["isVerifiedUser"]], "the feed"),
+  fs(POST, "get", [["isVerifiedUser"], ["isModerator"]], "open to verified users and moderators"),
+  fs(
+    POST,
+    "list",
+    [["isVerifiedUser"], ["isModerator"]],
+    "the feed; the moderators' reported posts",
+  ),
   fs(
     POST,
     "create",

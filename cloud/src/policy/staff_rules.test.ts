@@ -120,7 +120,7 @@ const update = (path: string, data: WireData): WireWrite[] => [{ op: "update", p
 const set = (path: string, data: WireData): WireWrite[] => [{ op: "set", path, data }];
 
 /** Each console action, and exactly the roles that may do it. */
-const ACTIONS: [action: string, allowed: StaffRole[], act: Act][] = [
+const ACTIONS: [action: string, allowed: ActorName[], act: Act][] = [
   ["read another's staff role", ["admin"], () => ({ read: "staff/clerk2" })],
   ["list the staff", ["admin"], () => all("staff")],
   [
@@ -175,6 +175,12 @@ const ACTIONS: [action: string, allowed: StaffRole[], act: Act][] = [
     "restore a hidden post",
     ["moderator"],
     () => update("community_posts/p1", { isReported: false }),
+  ],
+  [
+    // The feed itself is open to every verified user.
+    "list the reported posts",
+    ["moderator", "citizen", "expert", "forged"],
+    () => all("community_posts", [{ field: "isReported", op: "==", value: true }]),
   ],
   ["delete a post", ["moderator"], () => [{ op: "delete", path: "community_posts/p1" }]],
 ];

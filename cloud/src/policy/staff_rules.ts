@@ -1,5 +1,6 @@
 import { NOTIFICATION_TYPES } from "../protocol/citizen_notice.ts";
 import { REQUEST_KINDS, type RequestKind } from "../protocol/request_kinds.ts";
+import { STAFF_COLLECTION, STAFF_ROLES } from "../protocol/staff_roles.ts";
 import {
   type Condition,
   changedKeys,
@@ -10,13 +11,6 @@ import {
   isTime,
   type RuleContext,
 } from "./rule_context.ts";
-
-/** Staff roles: admins manage staff and read the audit log, officers handle requests and registrations, moderators the community. */
-export const STAFF_ROLES = ["admin", "officer", "moderator"] as const;
-export type StaffRole = (typeof STAFF_ROLES)[number];
-
-export const STAFF_COLLECTION = "staff";
-export const AUDIT_COLLECTION = "staff_audit";
 
 /** The caller's role as its `staff/{uid}` record says; nothing the caller sends counts. */
 function roleOf(ctx: RuleContext): string | null {

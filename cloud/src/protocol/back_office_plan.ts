@@ -1,15 +1,22 @@
-import { type CitizenNotice, inboxItem, statusNotice, verifiedNotice } from "./citizen_notice.ts";
+import {
+  type CitizenNotice,
+  inboxItem,
+  type ModerationAction,
+  moderationNotice,
+  statusNotice,
+  verifiedNotice,
+} from "./citizen_notice.ts";
 import { REQUEST_KINDS, type RequestKind } from "./request_kinds.ts";
+import { AUDIT_COLLECTION } from "./staff_roles.ts";
 
 /**
  * The writes of one back-office action, the same whichever face runs it: the CLI through the local
  * engine, the console through the app's document store. `T` is the face's timestamp value.
  */
-export type PlannedWrite<T> = {
-  op: "set" | "update";
-  path: string;
-  data: Record<string, string | boolean | null | T | Record<string, unknown>>;
-};
+type PlannedData<T> = Record<string, string | boolean | null | T | Record<string, unknown>>;
+
+export type PlannedWrite<T> =
+  { op: "set" | "update"; path: string; data: PlannedData<T> } | { op: "delete"; path: string };
 
 export type Plan<T> = { writes: PlannedWrite<T>[]; notice: CitizenNotice; citizen: string };
 
@@ -31,7 +38,7 @@ function audit<T>(
 ): PlannedWrite<T> {
   return {
     op: "set",
-    path: `staff_audit/${o.id}`,
+    path: `${AUDIT_COLLECTION}/${o.id}`,
     data: {
       actorUid: o.actor.uid,
       actorRole: o.actor.role,
@@ -93,7 +100,7 @@ export function statusPlan<T>(o: {
   if (o.kind !== "tech" && (o.notes !== undefined || o.opinionUrl !== undefined)) {
     throw new PlanError("Notes and an opinion link belong to technical consultations only.");
   }
-  const change: PlannedWrite<T>["data"] = { status: o.status };
+  const change: PlannedData<T> = { status: o.status };
   if (o.kind === "tech") {
     if (o.notes !== undefined) change.adminNotes = o.notes;
     if (o.opinionUrl !== undefined) change.techOpinionUrl = o.opinionUrl;
@@ -124,4 +131,32 @@ export function statusPlan<T>(o: {
     ),
   );
   return { citizen: owner, notice, writes };
+}
+
+/** A moderator's decision on a post, told to its author when the post names one. */
+export function moderationPlan<T>(o: {
+  path: string;
+  post: Record<string, unknown>;
+  action: ModerationAction;
+  actor: Actor;
+  now: T;
+  ids: Ids;
+}): Plan<T> {
+  const author = typeof o.post.authorId === "string" ? o.post.authorId : "";
+  const notice = moderationNotice(o.action, o.path);
+  const before = { isReported: o.post.isReported ?? false };
+  const writes: PlannedWrite<T>[] =
+    o.action === "delete"
+      ? [{ op: "delete", path: o.path }]
+      : [{ op: "update", path: o.path, data: { isReported: o.action === "hide" } }];
+  if (author !== "") writes.push(tell(author, notice, o.now, o.ids.item));
+  const after = o.action === "delete" ? {} : { isReported: o.action === "hide" };
+  writes.push(
+    audit(
+      { actor: o.actor, action: o.action, path: o.path, now: o.now, id: o.ids.audit },
+      before,
+      after,
+    ),
+  );
+  return { citizen: author, notice, writes };
 }

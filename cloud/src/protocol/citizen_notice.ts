@@ -49,6 +49,19 @@ export function statusNotice(o: {
   };
 }
 
+export type ModerationAction = "hide" | "restore" | "delete";
+
+const MODERATION_TEXTS: Readonly<Record<ModerationAction, [string, string]>> = {
+  hide: ["تم إخفاء منشورك", "أخفى مشرف المجتمع منشورك بعد مراجعة البلاغات عنه."],
+  restore: ["تمت استعادة منشورك", "راجع مشرف المجتمع منشورك وأعاده إلى المجتمع."],
+  delete: ["تم حذف منشورك", "حذف مشرف المجتمع منشورك لمخالفته قواعد المجتمع."],
+};
+
+export function moderationNotice(action: ModerationAction, path: string): CitizenNotice {
+  const [title, message] = MODERATION_TEXTS[action];
+  return { type: "system", title, message, relatedId: action === "delete" ? null : path };
+}
+
 // An appointment is what the citizen must act on; the rest of a request's life is an update.
 function noticeType(kind: RequestKind, status: string): NotificationType {
   if (kind === "tech" && status === "appointmentSet") return "appointmentReminder";
