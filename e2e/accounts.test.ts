@@ -77,11 +77,23 @@ test("a citizen registers, waits for review, signs in, edits the profile and sig
 
   await expect(page.getByText("تم حفظ التغييرات")).toBeVisible();
   await expect(page).toHaveURL(/\/profile$/);
-  // The profile shows the record as it was read at sign-in.
-  await expect(page.getByRole("heading", { name: "سارة علي" })).toBeVisible();
+  // The profile shows the saved record at once, photo included.
+  await expect(page.getByRole("heading", { name: "سارة محمود" })).toBeVisible();
   const record = userRecord(cloud, email);
   expect(record).toMatchObject({ displayName: "سارة محمود", phoneNumber: "+201009999999" });
   expect(String(record?.photoUrl)).toContain("avatar.jpg");
+  await expect(page.locator(`img[src="${record?.photoUrl}"]`)).toBeVisible();
+
+  // The phone can be removed again; a blank name is refused in Arabic.
+  await page.getByRole("button", { name: "تعديل الملف الشخصي" }).click();
+  await field(page, "رقم الجوال").fill("");
+  await field(page, "الاسم الكامل").fill("   ");
+  await page.getByRole("button", { name: "حفظ التغييرات" }).click();
+  await expect(page.getByText("هذا الحقل مطلوب")).toBeVisible();
+  await field(page, "الاسم الكامل").fill("سارة محمود");
+  await page.getByRole("button", { name: "حفظ التغييرات" }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect.poll(() => userRecord(cloud, email)?.phoneNumber).toBeNull();
 
   await page.getByRole("button", { name: "تسجيل الخروج" }).click();
   const confirm = page.getByRole("dialog", { name: "تسجيل الخروج" });

@@ -13,18 +13,7 @@ import { expect } from "./cloud_fixture.ts";
  * those matching the selector and drawn in the colour are left out of the contrast rule only
  * (every other rule still sees them).
  */
-export const CONTRAST_EXCEPTIONS: readonly { what: string; selector: string; color: string }[] = [
-  {
-    what: "community: a named post's author label, dark blue on the card",
-    selector: "article .MuiTypography-labelMedium",
-    color: "rgb(25, 118, 210)",
-  },
-  {
-    what: "advisor: the disclaimer, dark amber on light amber",
-    selector: ".MuiTypography-bodySmall",
-    color: "rgb(255, 143, 0)",
-  },
-];
+export const CONTRAST_EXCEPTIONS: readonly { what: string; selector: string; color: string }[] = [];
 
 /** Latin words the user may read: brand names and the units the screens show. */
 const LATIN_ALLOWED = new Set<string>(["Google", "Firebase", "Gemini"]);

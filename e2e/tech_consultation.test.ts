@@ -59,7 +59,7 @@ test("a citizen files a technical consultation and follows it to the issued opin
   await shot(page, "tech_step3");
   await page.getByRole("button", { name: "التالي" }).click();
 
-  await expect(page.getByText("2 ملف")).toBeVisible();
+  await expect(page.getByText("ملفان")).toBeVisible();
   const send = page.getByRole("button", { name: "إرسال الطلب" });
   await expect(send).toBeDisabled();
   await page.getByRole("checkbox").check();

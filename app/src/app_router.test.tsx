@@ -1,9 +1,10 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { Subject } from "rxjs";
+import { NEVER, Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { FailureOr } from "./core/errors/failure_or.ts";
 import { AuthFailure } from "./core/errors/failures.ts";
+import { shellSignalsKey } from "./core/router/shell_signals.ts";
 import type { UserEntity } from "./features/auth/domain/entities/user_entity.ts";
 import { consultationChatBlocKey } from "./features/consultations/consultations_keys.ts";
 import { ConsultationChatBloc } from "./features/consultations/presentation/bloc/consultation_chat_bloc.ts";
@@ -73,6 +74,36 @@ describe("AppRouter", () => {
     await act(async () => app.router().navigate(-1));
 
     await waitFor(() => expect(app.location()).toBe("/services"));
+  });
+
+  it("draws the inbox's live count on its tab, capped at 99+, and opens what a tapped notification names", async () => {
+    const count = new Subject<number>();
+    const openings = new Subject<string>();
+    const app = renderApp({
+      at: "/services",
+      auth: signedIn(),
+      provided: [
+        provide(shellSignalsKey, {
+          badge: (path) => (path === "/notifications" ? count : NEVER),
+          openings,
+        }),
+      ],
+    });
+    const nav = await screen.findByRole("navigation", { name: "التنقل الرئيسي" });
+    await waitFor(() => expect(count.observed).toBe(true));
+    const inboxTab = () => within(nav).getByRole("button", { name: /الإشعارات/ });
+    expect(inboxTab()).toHaveAccessibleName("الإشعارات");
+
+    act(() => count.next(1));
+    expect(inboxTab()).toHaveAccessibleName("الإشعارات (1)");
+    act(() => count.next(150));
+    expect(within(inboxTab()).getByText("99+")).toBeInTheDocument();
+    act(() => count.next(0));
+    expect(inboxTab()).toHaveAccessibleName("الإشعارات");
+
+    await waitFor(() => expect(openings.observed).toBe(true));
+    act(() => openings.next("/property-price"));
+    await waitFor(() => expect(app.location()).toBe("/property-price"));
   });
 
   it("shows an Arabic not-found page for an unknown path, with a way to the home tab", async () => {

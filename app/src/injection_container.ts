@@ -1,6 +1,8 @@
 import { appFeatures } from "./app_features.ts";
+import { appShellSignals } from "./app_shell_signals.ts";
 import { FeatureHost } from "./core/feature/feature_host.ts";
 import { NetworkInfoImpl, networkInfoKey } from "./core/network/network_info.ts";
+import { shellSignalsKey } from "./core/router/shell_signals.ts";
 import {
   assetLoaderKey,
   authClientKey,
@@ -42,5 +44,6 @@ export function init(
     notificationServiceKey,
     (l) => new NotificationService(l.get(pushMessagingKey), l.get(localNotificationsKey)),
   );
+  locator.registerLazySingleton(shellSignalsKey, (l) => appShellSignals(l, host));
   host.registerEager(appFeatures);
 }

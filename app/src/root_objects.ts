@@ -1,3 +1,4 @@
+import { shellSignalsKey } from "./core/router/shell_signals.ts";
 import { assetLoaderKey, imagePickerKey, urlOpenerKey } from "./core/utils/platform_keys.ts";
 import type { ServiceKey } from "./core/utils/service_locator.ts";
 import { aiChatBlocFactoryKey } from "./features/ai_chat/ai_chat_keys.ts";
@@ -17,7 +18,10 @@ import {
   expertConsultationRepositoryKey,
 } from "./features/expert_consultation/expert_consultation_keys.ts";
 import { expertsBlocKey } from "./features/experts/experts_keys.ts";
-import { notificationRepositoryKey } from "./features/notifications/notifications_keys.ts";
+import {
+  notificationRepositoryKey,
+  unreadBadgeKey,
+} from "./features/notifications/notifications_keys.ts";
 import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
 
 /**
@@ -30,6 +34,9 @@ export const rootObjects: readonly ServiceKey<unknown>[] = [
   authRepositoryKey,
   profileRepositoryKey,
   notificationRepositoryKey,
+  unreadBadgeKey,
+  // The tab counts and the screens tapped notifications open.
+  shellSignalsKey,
   anonymousChatBlocKey,
   // The comments sheets read their lists from the repository the machine's use cases hold.
   anonymousChatRepositoryKey,

@@ -153,7 +153,8 @@ describe("an officer's console", () => {
     expect(inbox(owner.uid)).toEqual([
       expect.objectContaining({
         message: "أصبحت حالة الشكوى رقم COMP-9C41E07B: قيد المراجعة.",
-        relatedId: "complaints/c1",
+        relatedId: "c1",
+        relatedKind: "complaint",
       }),
     ]);
     await expect.poll(() => owner.pushes.length).toBe(1);
@@ -207,7 +208,11 @@ describe("a moderator's console", () => {
     await office.moderate(posts[1], "delete", actor);
     expect(stored("community_posts/p2")).toBeNull();
     expect(inbox(author.uid)).toEqual([
-      expect.objectContaining({ title: "تمت استعادة منشورك", relatedId: "community_posts/p1" }),
+      expect.objectContaining({
+        title: "تمت استعادة منشورك",
+        relatedId: "p1",
+        relatedKind: "post",
+      }),
     ]);
   });
 });

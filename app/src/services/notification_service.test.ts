@@ -104,16 +104,37 @@ describe("NotificationService", () => {
     expect(new Set(shown.map((n) => n.id)).size).toBe(3);
   });
 
-  it("ignores data-only messages and taps", async () => {
-    const { service, notifications, foreground, opened, shown } = scriptedPorts();
+  it("ignores data-only messages", async () => {
+    const { service, foreground, shown } = scriptedPorts();
     await service.initialize();
-
     foreground.next(message(null, { type: "sync" }));
-    opened.next(message({ title: "تحديث", body: null }));
-    vi.mocked(notifications.initialize).mock.calls[0][0].onTap('{"relatedId":"c1"}');
-
     expect(shown).toEqual([]);
-    expect(window.location.pathname).toBe("/");
+  });
+
+  it("opens what a tapped notification names, and nothing for one that names nothing", async () => {
+    const { service, notifications, opened } = scriptedPorts();
+    const openings: string[] = [];
+    service.openings.subscribe((path) => openings.push(path));
+    await service.initialize();
+    const tap = vi.mocked(notifications.initialize).mock.calls[0][0].onTap;
+
+    tap('{"relatedId":"c1","relatedKind":"complaint"}');
+    tap('{"relatedId":"k9","type":"message"}');
+    opened.next(
+      message({ title: "t", body: null }, { relatedId: "d2", relatedKind: "disbursementRequest" }),
+    );
+    // Names nothing, names a kind unknown here, escapes its segment, or is not JSON at all.
+    tap('{"relatedId":"c1"}');
+    tap('{"relatedId":"c1","relatedKind":"nuclear"}');
+    tap('{"relatedId":"../../x","relatedKind":"complaint"}');
+    tap("not json");
+    tap(null);
+
+    expect(openings).toEqual([
+      "/complaints/c1",
+      "/consultations/k9/chat",
+      "/disbursement-requests/d2",
+    ]);
   });
 
   it("keeps listening after showing a notification fails", async () => {

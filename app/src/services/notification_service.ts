@@ -1,5 +1,7 @@
+import { type Observable, Subject } from "rxjs";
 import { serviceKey } from "../core/utils/service_locator.ts";
 import type { LocalNotifications, NotificationChannel } from "../platform/local_notifications.ts";
+import { notificationLinkOfData } from "../platform/notification_link.ts";
 import type { PushMessage, PushMessaging } from "../platform/push_messaging.ts";
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
@@ -27,6 +29,7 @@ export class NotificationService {
   // Every received message gets its own id, so none replaces another; the random start keeps
   // ids of an earlier run (still on screen) from being reused.
   #nextId = Math.floor(Math.random() * 2 ** 30);
+  readonly #openings = new Subject<string>();
 
   constructor(push: PushMessaging, notifications: LocalNotifications) {
     this.#push = push;
@@ -36,13 +39,26 @@ export class NotificationService {
   async initialize(): Promise<void> {
     // Not awaited: a prompt may stay unanswered, and the answer changes nothing here.
     this.#push.requestPermission().catch(() => {});
-    // A tap, on a local or a push notification, only brings the app to the front (the platform
-    // does that): nothing navigates and the payload is not read.
-    await this.#notifications.initialize({ defaultIcon: DEFAULT_ICON, onTap: () => {} });
+    // A tap brings the app to the front (the platform does that) and opens what it names.
+    await this.#notifications.initialize({
+      defaultIcon: DEFAULT_ICON,
+      onTap: (payload) => this.#open(parsePayload(payload)),
+    });
     await this.#notifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
     this.#push.foregroundMessages.subscribe((message) => this.#handleForegroundMessage(message));
-    this.#push.openedMessages.subscribe(() => {});
-    await this.#push.getInitialMessage();
+    this.#push.openedMessages.subscribe((message) => this.#open(message.data));
+    const initial = await this.#push.getInitialMessage();
+    if (initial) this.#open(initial.data);
+  }
+
+  /** The app paths of tapped notifications that name a record. */
+  get openings(): Observable<string> {
+    return this.#openings.asObservable();
+  }
+
+  #open(data: Readonly<Record<string, unknown>>): void {
+    const link = notificationLinkOfData(data);
+    if (link) this.#openings.next(link);
   }
 
   #handleForegroundMessage(message: PushMessage): void {
@@ -60,6 +76,16 @@ export class NotificationService {
         payload: JSON.stringify(message.data),
       })
       .catch(() => {});
+  }
+}
+
+/** A local notification's payload: the message's data map as JSON text; anything else is empty. */
+function parsePayload(payload: string | null): Readonly<Record<string, unknown>> {
+  try {
+    const data: unknown = JSON.parse(payload ?? "null");
+    return typeof data === "object" && data !== null ? (data as Record<string, unknown>) : {};
+  } catch {
+    return {};
   }
 }
 

@@ -5,6 +5,7 @@ import { createMemoryRouter, type DataRouter } from "react-router";
 import { NEVER } from "rxjs";
 import { FailureOr } from "../core/errors/failure_or.ts";
 import { FeatureHost } from "../core/feature/feature_host.ts";
+import { quietShellSignals, shellSignalsKey } from "../core/router/shell_signals.ts";
 import { urlOpenerKey } from "../core/utils/platform_keys.ts";
 import type { ServiceKey } from "../core/utils/service_locator.ts";
 import { ServiceLocator } from "../core/utils/service_locator.ts";
@@ -97,6 +98,7 @@ export function renderApp(options: {
     // The screen every sign-in lands on is drawable in every test.
     [aiChatBlocFactoryKey, idleAdvisor],
     [urlOpenerKey, { open: async () => false }],
+    [shellSignalsKey, quietShellSignals],
     ...(options.provided ?? []),
   ]);
   const locator = new ServiceLocator();

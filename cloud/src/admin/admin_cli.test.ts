@@ -212,10 +212,52 @@ describe("admin CLI accounts", () => {
 });
 
 describe("admin CLI request statuses", () => {
-  it("sets a complaint's status found by its stored number", async () => {
-    const run = await cli(["status", "complaint", "comp-9c41e07b", "underReview"]);
+  it("sets a complaint's status and note found by its stored number, and tells its owner", async () => {
+    const got: unknown[] = [];
+    const token = ctx.push.register((m) => got.push(m));
+    ctx.engine.commit(ADMIN, [
+      { op: "update", path: `users/${citizen}`, data: { fcmToken: token } },
+    ]);
+    const run = await cli([
+      "status",
+      "complaint",
+      "comp-9c41e07b",
+      "underReview",
+      "--notes",
+      "نراجع شكواك",
+    ]);
     expect(run.code).toBe(0);
-    expect(doc(COMPLAINT).status).toBe("underReview");
+    expect(doc(COMPLAINT)).toMatchObject({ status: "underReview", adminNotes: "نراجع شكواك" });
+    const items = ctx.engine.query(ADMIN, {
+      collection: `notifications/${citizen}/items`,
+      where: [{ field: "relatedId", op: "==", value: COMPLAINT.split("/")[1] }],
+      orderBy: [],
+    });
+    expect(items.map((i) => i.data)).toEqual([
+      {
+        type: "system",
+        title: "تحديث الشكوى COMP-9C41E07B",
+        message: "أصبحت حالة الشكوى رقم COMP-9C41E07B: قيد المراجعة.\nملاحظات الإدارة: نراجع شكواك",
+        relatedId: COMPLAINT.split("/")[1],
+        relatedKind: "complaint",
+        isRead: false,
+        createdAt: { __t: "ts", s: expect.any(Number), n: expect.any(Number) },
+      },
+    ]);
+    const itemId = items[0].path.split("/").at(-1);
+    expect(got).toEqual([
+      expect.objectContaining({
+        data: {
+          notificationId: itemId,
+          type: "system",
+          relatedId: COMPLAINT.split("/")[1],
+          relatedKind: "complaint",
+        },
+      }),
+    ]);
+    ctx.engine.commit(ADMIN, [
+      { op: "update", path: `users/${citizen}`, data: { fcmToken: null } },
+    ]);
   });
 
   it("finds requests without a stored number by the number their id (and year) give", async () => {
@@ -261,8 +303,8 @@ describe("admin CLI request statuses", () => {
       "Unknown disbursement status",
     ],
     [
-      "notes on a complaint",
-      ["complaint", "COMP-9C41E07B", "resolved", "--notes", "x"],
+      "an opinion link on a complaint",
+      ["complaint", "COMP-9C41E07B", "resolved", "--opinion-url", "https://example.org/x.pdf"],
       "technical consultations only",
     ],
     [
@@ -323,7 +365,7 @@ describe("admin CLI notifications", () => {
         messageId: expect.any(String),
         title: "تنبيه",
         body: "تم تحديث طلبك",
-        data: { type: "consultationUpdate" },
+        data: { notificationId: items[0].path.split("/").at(-1), type: "consultationUpdate" },
       },
     ]);
   });

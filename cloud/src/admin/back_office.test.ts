@@ -40,14 +40,14 @@ describe("the back office tells the citizen of every change to their record", ()
       expect.objectContaining({
         type: "system",
         title: "تم تفعيل حسابك",
-        relatedId: `users/${citizen.uid}`,
+        relatedId: citizen.uid,
         isRead: false,
       }),
     ]);
     expect(citizen.pushes).toEqual([
       expect.objectContaining({
         title: "تم تفعيل حسابك",
-        data: { type: "system", relatedId: `users/${citizen.uid}` },
+        data: { notificationId: expect.any(String), type: "system" },
       }),
     ]);
   });
@@ -56,6 +56,7 @@ describe("the back office tells the citizen of every change to their record", ()
     {
       kind: "complaint" as const,
       path: "complaints/9c41e07b-1111-4aaa-8bbb-000000000001",
+      relatedKind: "complaint",
       stored: { complaintNumber: "COMP-9C41E07B" } as Record<string, string>,
       number: "COMP-9C41E07B",
       status: "underReview",
@@ -66,6 +67,7 @@ describe("the back office tells the citizen of every change to their record", ()
       // No stored number: the one its id gives.
       kind: "disbursement" as const,
       path: "disbursement_requests/5d2e0a11-2222-4ccc-9ddd-000000000002",
+      relatedKind: "disbursementRequest",
       stored: {} as Record<string, string>,
       number: "DISB-5D2E0A11",
       status: "approved",
@@ -75,6 +77,7 @@ describe("the back office tells the citizen of every change to their record", ()
     {
       kind: "tech" as const,
       path: "expert_consultations/3f9a0c77-3333-4eee-afff-000000000003",
+      relatedKind: "techConsultation",
       stored: { requestNumber: "EXP-2026-3F9A0C" } as Record<string, string>,
       number: "EXP-2026-3F9A0C",
       status: "appointmentSet",
@@ -91,10 +94,15 @@ describe("the back office tells the citizen of every change to their record", ()
 
     expect(cloud.ctx.engine.get(ADMIN, c.path).data?.status).toBe(c.status);
     const [item] = inbox(citizen.uid);
-    expect(item).toMatchObject({ type: c.type, message: c.said, relatedId: c.path });
+    // The app opens the record's screen from its id and kind.
+    const related = { relatedId: c.path.split("/")[1], relatedKind: c.relatedKind };
+    expect(item).toMatchObject({ type: c.type, message: c.said, ...related });
     expect(item.title).toContain(c.number);
     expect(citizen.pushes).toEqual([
-      expect.objectContaining({ body: c.said, data: { type: c.type, relatedId: c.path } }),
+      expect.objectContaining({
+        body: c.said,
+        data: { notificationId: expect.any(String), type: c.type, ...related },
+      }),
     ]);
     const audit = cloud.ctx.engine.query(ADMIN, {
       collection: "staff_audit",

@@ -142,8 +142,8 @@ export class BackOffice {
     if (!statuses.includes(o.status)) {
       throw invalid(`Unknown ${o.kind} status "${o.status}"; one of: ${statuses.join(", ")}.`);
     }
-    if (o.kind !== "tech" && (o.notes !== undefined || o.opinionUrl !== undefined)) {
-      throw invalid("Notes and an opinion link belong to technical consultations only.");
+    if (o.kind !== "tech" && o.opinionUrl !== undefined) {
+      throw invalid("An opinion link belongs to technical consultations only.");
     }
     if (o.opinionUrl !== undefined && !isWebUrl(o.opinionUrl)) {
       throw invalid("The opinion link must be an http or https address.");
@@ -191,9 +191,15 @@ export class BackOffice {
         `Unknown notification type "${type}"; one of: ${NOTIFICATION_TYPES.join(", ")}.`,
       );
     }
-    const notice: CitizenNotice = { type, title: o.title, message: o.message, relatedId: null };
+    const notice: CitizenNotice = {
+      type,
+      title: o.title,
+      message: o.message,
+      relatedId: null,
+      relatedKind: null,
+    };
     const path = await this.#writeNotice(account.uid, notice, []);
-    return { path, push: o.push ? this.#push(account.uid, notice) : null };
+    return { path, push: o.push ? pushNotice(this.#ctx, path, notice) : null };
   }
 
   /** Gives an account a staff role, or takes it away (`role` null); the first admin is made here. */
@@ -255,7 +261,8 @@ export class BackOffice {
     const known = plan.citizen !== "" && this.#userDoc(plan.citizen) !== null;
     const writes = plan.writes.filter((w) => known || !w.path.startsWith("notifications/"));
     await this.#ctx.engine.commit(ADMIN, writes as WireWrite[]);
-    if (known) this.#push(plan.citizen, plan.notice);
+    const item = writes.find((w) => w.path.startsWith("notifications/"));
+    if (item) pushNotice(this.#ctx, item.path, plan.notice);
   }
 
   async #writeNotice(uid: string, notice: CitizenNotice, writes: WireWrite[]): Promise<string> {
@@ -263,10 +270,6 @@ export class BackOffice {
     const item = inboxItem(notice, timestampFromMillis(Date.now()));
     await this.#ctx.engine.commit(ADMIN, [...writes, { op: "set", path, data: item }]);
     return path;
-  }
-
-  #push(uid: string, notice: CitizenNotice): PushOutcome {
-    return pushNotice(this.#ctx, uid, notice);
   }
 }
 

@@ -6,14 +6,26 @@ import type { WireWrite } from "../protocol/wire.ts";
 export type PushOutcome = "sent" | "no-token" | "no-device";
 
 const BACK_OFFICE: Principal = { kind: "admin" };
-const INBOX_ITEM = /^notifications\/([^/]+)\/items\/[^/]+$/;
+const INBOX_ITEM = /^notifications\/([^/]+)\/items\/([^/]+)$/;
 
-/** Pushes a notice to the device whose token the citizen's users record holds. */
-export function pushNotice(ctx: CloudContext, uid: string, notice: CitizenNotice): PushOutcome {
+/**
+ * Pushes the notice of the inbox item at `itemPath` to the device whose token the citizen's users
+ * record holds. The data names the item (the badge counts it once) and what it opens.
+ */
+export function pushNotice(
+  ctx: CloudContext,
+  itemPath: string,
+  notice: CitizenNotice,
+): PushOutcome {
+  const [, uid, id] = INBOX_ITEM.exec(itemPath) ?? [];
+  if (uid === undefined) return "no-token";
   const token = ctx.engine.get(BACK_OFFICE, `users/${uid}`).data?.fcmToken;
   if (typeof token !== "string" || token === "") return "no-token";
-  const data: Record<string, string> = { type: notice.type };
-  if (notice.relatedId !== null) data.relatedId = notice.relatedId;
+  const data: Record<string, string> = { notificationId: id, type: notice.type };
+  if (notice.relatedId !== null && notice.relatedKind !== null) {
+    data.relatedId = notice.relatedId;
+    data.relatedKind = notice.relatedKind;
+  }
   const delivered = ctx.push.send(token, { title: notice.title, body: notice.message, data });
   return delivered ? "sent" : "no-device";
 }
@@ -31,8 +43,7 @@ export function pushStaffNotices(
   if (principal?.kind !== "user") return;
   if (ctx.engine.get(BACK_OFFICE, `staff/${principal.uid}`).data === null) return;
   for (const write of writes) {
-    const uid = write.op === "set" ? INBOX_ITEM.exec(write.path)?.[1] : undefined;
-    if (uid === undefined || write.op !== "set") continue;
+    if (write.op !== "set" || !INBOX_ITEM.test(write.path)) continue;
     const d = write.data;
     if (typeof d.title !== "string" || typeof d.message !== "string") continue;
     const notice: CitizenNotice = {
@@ -40,7 +51,8 @@ export function pushStaffNotices(
       title: d.title,
       message: d.message,
       relatedId: typeof d.relatedId === "string" ? d.relatedId : null,
+      relatedKind: typeof d.relatedKind === "string" ? d.relatedKind : null,
     };
-    pushNotice(ctx, uid, notice);
+    pushNotice(ctx, write.path, notice);
   }
 }

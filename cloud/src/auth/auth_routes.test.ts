@@ -59,6 +59,16 @@ describe("auth routes", () => {
     expect(signIn.user.displayName).toBe("سارة");
   });
 
+  it("keeps the account's name within the users record's bound", async () => {
+    const { token } = await json(await post("/signUp", { email: "a@x.com", password: "secret1" }));
+    expect((await post("/profile", { displayName: "س".repeat(100) }, token)).status).toBe(200);
+    const long = await post("/profile", { displayName: "س".repeat(101) }, token);
+    expect([long.status, await json(long)]).toEqual([400, { error: { code: "invalid-argument" } }]);
+    expect(ctx.auth.currentUser(ctx.auth.findByEmail("a@x.com")!.uid)?.displayName).toBe(
+      "س".repeat(100),
+    );
+  });
+
   it.each([
     ["/signUp", { email: "bad", password: "secret1" }, 400, "invalid-email"],
     ["/signUp", { email: "a@x.com", password: "12345" }, 400, "weak-password"],

@@ -1,6 +1,8 @@
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { CloudError } from "../protocol/cloud_error.ts";
+import { textLimit } from "../protocol/schema/collection_schemas.ts";
+import { textLength } from "../protocol/schema/validate_document.ts";
 import { AuthError } from "./auth_error.ts";
 import type { AuthService } from "./auth_service.ts";
 import { addressKey, clientAddress } from "./client_address.ts";
@@ -36,8 +38,13 @@ export function authRoutes(auth: AuthService): Hono {
   app.post("/profile", async (c) => {
     const { uid } = await bearer(c, auth);
     const body = await readJson(c);
-    if (body.displayName !== null && typeof body.displayName !== "string") throw new BadRequest();
-    return c.json({ user: auth.setDisplayName(uid, body.displayName) });
+    const name = body.displayName;
+    if (name !== null && typeof name !== "string") throw new BadRequest();
+    // The account's name is the users record's name: the same bound.
+    if (name !== null && textLength(name) > (textLimit("users", "displayName") ?? 0)) {
+      throw new BadRequest();
+    }
+    return c.json({ user: auth.setDisplayName(uid, name) });
   });
   app.post("/changePassword", async (c) => {
     const body = await readJson(c);

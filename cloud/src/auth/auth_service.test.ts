@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthService } from "./auth_service.ts";
-import { ADDRESS_ATTEMPTS, delayAfter, FREE_FAILURES } from "./sign_in_throttle.ts";
+import { ADDRESS_FAILED_ACCOUNTS, delayAfter, FREE_FAILURES } from "./sign_in_throttle.ts";
 
 const PASSWORD = "correct horse";
 
@@ -317,10 +317,19 @@ describe("AuthService sign-in bounds", () => {
     expect((await auth.signIn("sara@x.com", PASSWORD, "attacker")).user.email).toBe("sara@x.com");
   });
 
-  it("locks an address after its attempts across accounts, leaving other addresses alone", async () => {
+  it("refuses an address only after failures on many accounts, leaving other addresses alone", async () => {
     const auth = open();
     await auth.createAccount("sara@x.com", PASSWORD, null);
-    for (let i = 0; i < ADDRESS_ATTEMPTS; i++) {
+    // Neighbours behind one address mistyping, and one mistyping twice: the owner still gets in.
+    for (let i = 0; i < 20; i++) {
+      await auth.createAccount(`n${i}@x.com`, PASSWORD, null);
+      for (const guess of ["typo", "typo again"]) {
+        expect(await code(auth.signIn(`n${i}@x.com`, guess, "office"))).toBe("wrong-password");
+      }
+    }
+    expect((await auth.signIn("sara@x.com", PASSWORD, "office")).user.email).toBe("sara@x.com");
+    // A sweep across accounts from one address.
+    for (let i = 0; i < ADDRESS_FAILED_ACCOUNTS; i++) {
       expect(await code(auth.signIn(`guess${i}@x.com`, PASSWORD, "attacker"))).toBe(
         "user-not-found",
       );

@@ -1,13 +1,17 @@
-import { AttemptLimiter } from "./attempt_limiter.ts";
 import { AuthError } from "./auth_error.ts";
 
-/** Attempts from one client address, across accounts, in the window before the address is locked. */
-export const ADDRESS_ATTEMPTS = 20;
+/**
+ * Different accounts with failed sign-ins from one client address, in the window, before the address is
+ * refused. Many citizens sign in behind one address (carriers, ministry offices), so only failures
+ * across many accounts count, far more than any office mistypes in a quarter of an hour.
+ */
+export const ADDRESS_FAILED_ACCOUNTS = 50;
 /** Failures of one account from one address that carry no delay. */
 export const FREE_FAILURES = 3;
 const WINDOW_MS = 15 * 60_000;
 const MAX_DELAY_MS = 15 * 60_000;
 const PAIR_MEMORY_MS = 24 * 3600_000;
+const SWEEP_AT = 10_000;
 
 type Pair = { failures: number; last: number };
 
@@ -20,17 +24,17 @@ export function delayAfter(failures: number): number {
 /**
  * Bounds password guesses. An attempt counts when it starts, before its password is hashed, so guesses
  * sent at once are bounded like guesses sent one by one. One account from one address waits longer after
- * each failure; only an address is locked outright, so a stranger's guesses never lock an owner out of
- * the account from the owner's own address.
+ * each failure; an address is refused only once it has failed on many different accounts, so neither a
+ * stranger's guesses nor a neighbour's typos lock anyone out of their own account.
  */
 export class SignInThrottle {
   readonly #now: () => number;
-  readonly #perAddress: AttemptLimiter;
   readonly #pairs = new Map<string, Pair>();
+  /** Per address: the accounts that failed from it, with the time of the last failure. */
+  readonly #failedAccounts = new Map<string, Map<string, number>>();
 
   constructor(now: () => number) {
     this.#now = now;
-    this.#perAddress = new AttemptLimiter(() => ADDRESS_ATTEMPTS, WINDOW_MS, now);
   }
 
   /** Counts an attempt of `account` from `client`; throws "too-many-requests" when it must wait. */
@@ -39,14 +43,22 @@ export class SignInThrottle {
     const now = this.#now();
     const pair = this.#pairs.get(key) ?? { failures: 0, last: 0 };
     if (now < pair.last + delayAfter(pair.failures)) throw new AuthError("too-many-requests");
-    if (!this.#perAddress.take(client)) throw new AuthError("too-many-requests");
+    const failed = this.#recentFailures(client, now);
+    if (!failed.has(account) && failed.size >= ADDRESS_FAILED_ACCOUNTS) {
+      throw new AuthError("too-many-requests");
+    }
     // Counted as failed until it proves otherwise.
     this.#pairs.set(key, { failures: pair.failures + 1, last: now });
+    failed.set(account, now);
+    this.#failedAccounts.set(client, failed);
     this.#sweep(now);
     return {
       succeeded: () => {
         this.#pairs.delete(key);
-        this.#perAddress.giveBack(client);
+        failed.delete(account);
+        if (failed.size === 0 && this.#failedAccounts.get(client) === failed) {
+          this.#failedAccounts.delete(client);
+        }
       },
     };
   }
@@ -57,10 +69,23 @@ export class SignInThrottle {
       if (key.startsWith(`${account}\n`)) this.#pairs.delete(key);
   }
 
+  #recentFailures(client: string, now: number): Map<string, number> {
+    const failed = this.#failedAccounts.get(client) ?? new Map<string, number>();
+    for (const [account, at] of failed) if (now - at > WINDOW_MS) failed.delete(account);
+    return failed;
+  }
+
+  // Addresses and pairs seen once keep no memory after their window.
   #sweep(now: number): void {
-    if (this.#pairs.size < 10_000) return;
-    for (const [key, pair] of this.#pairs) {
-      if (now - pair.last > PAIR_MEMORY_MS) this.#pairs.delete(key);
+    if (this.#pairs.size >= SWEEP_AT) {
+      for (const [key, pair] of this.#pairs) {
+        if (now - pair.last > PAIR_MEMORY_MS) this.#pairs.delete(key);
+      }
+    }
+    if (this.#failedAccounts.size >= SWEEP_AT) {
+      for (const client of [...this.#failedAccounts.keys()]) {
+        if (this.#recentFailures(client, now).size === 0) this.#failedAccounts.delete(client);
+      }
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { AuthService } from "../auth/auth_service.ts";
+import type { AccountQuota, AccountQuotaLimits } from "../engine/account_quota.ts";
 import type { DocumentEngine } from "../engine/document_engine.ts";
 import type { PushHub } from "../messaging/push_hub.ts";
 
@@ -18,14 +19,13 @@ export type CloudSettings = {
   limits: CloudLimits;
 };
 
-/** What one connection or client address may hold at once. */
+/** What one connection, client address or account may hold or do; the figures are in `cloud_limits.ts`. */
 export type CloudLimits = {
-  /** Open connections from one network address other than this machine's. */
   connectionsPerAddress: number;
-  /** Open connections from this machine, where the tests and benchmarks open many clients. */
   loopbackConnections: number;
-  /** How long a data socket may stay open without a session or a push registration. */
   socketAuthDeadlineMs: number;
+  resultBytes: number;
+  quota: AccountQuotaLimits;
 };
 
 /**
@@ -37,4 +37,5 @@ export type CloudContext = {
   engine: DocumentEngine;
   auth: AuthService;
   push: PushHub;
+  quota: AccountQuota;
 };

@@ -1,7 +1,20 @@
 import type { WireData, WireDoc } from "../protocol/wire.ts";
 
-/** A stored document with its id, kept frozen so readers can share it without copying. */
-export type IndexedDoc = { readonly id: string; readonly doc: WireDoc };
+/**
+ * A stored document with its id, kept frozen so readers can share it without copying; `owner` and `bytes`
+ * (its data as stored) count against an account's quota and never go to a client.
+ */
+export type IndexedDoc = {
+  readonly id: string;
+  readonly doc: WireDoc;
+  readonly owner: string | null;
+  readonly bytes: number;
+};
+
+/** The bytes a document's data takes as stored. */
+export function storedBytes(data: WireData): number {
+  return Buffer.byteLength(JSON.stringify(data));
+}
 
 function deepFreeze<T>(v: T): T {
   if (typeof v === "object" && v !== null && !Object.isFrozen(v)) {
@@ -28,8 +41,8 @@ export class DocIndex {
     return this.#byCollection.get(path)?.values() ?? [];
   }
 
-  put(collection: string, id: string, doc: WireDoc): void {
-    const entry: IndexedDoc = Object.freeze({ id, doc: deepFreeze(doc) });
+  put(collection: string, id: string, doc: WireDoc, owner: string | null, bytes: number): void {
+    const entry: IndexedDoc = Object.freeze({ id, doc: deepFreeze(doc), owner, bytes });
     this.#byPath.set(doc.path, entry);
     let docs = this.#byCollection.get(collection);
     if (!docs) {

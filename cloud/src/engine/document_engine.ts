@@ -7,21 +7,24 @@ import {
   type WireQuery,
   type WireWrite,
 } from "../protocol/wire.ts";
+import type { AccountQuota } from "./account_quota.ts";
 import { type CompositeIndexes, deployedIndexes } from "./composite_indexes.ts";
-import { DocIndex, frozenData } from "./doc_index.ts";
+import { DocIndex, frozenData, type IndexedDoc, storedBytes } from "./doc_index.ts";
 import type {
   CommitView,
   DocReader,
   PolicyGate,
   Principal,
+  QueryPage,
   ReadTarget,
   WriteChange,
 } from "./engine_types.ts";
 import { type DocChange, LiveQueries } from "./live_queries.ts";
 import { type DocPath, parseDocPath } from "./path_rules.ts";
 import { checkQuery, runQuery } from "./query_runner.ts";
-import { SqliteStore, type StoredDoc } from "./sqlite_store.ts";
+import { type OwnedDoc, SqliteStore } from "./sqlite_store.ts";
 import { applyTransform } from "./transforms.ts";
+import { type StoredChange, UsageLedger } from "./usage_ledger.ts";
 import { valuesEqual } from "./value_order.ts";
 import {
   type CheckedWriteData,
@@ -65,9 +68,12 @@ type PendingGroup = {
   commits: number;
   seen: number;
   readonly opened: number;
-  readonly docs: Map<string, StoredDoc>;
+  readonly docs: Map<string, OwnedDoc>;
   /** Each touched document as it was before the group, to take the group back if it fails. */
-  readonly before: Map<string, StoredDoc | null>;
+  readonly before: Map<string, IndexedDoc | null>;
+  /** What the group's commits changed in each account's stored bytes, and the totals to store. */
+  readonly deltas: Map<string, number>;
+  readonly usage: Map<string, number>;
   /** Every document change of the group's commits, in order, for the live queries. */
   readonly changes: DocChange[];
   readonly synced: Promise<void>;
@@ -89,29 +95,42 @@ export class DocumentEngine {
   readonly #indexes: CompositeIndexes;
   readonly #index = new DocIndex();
   readonly #live: LiveQueries;
+  readonly #ledger: UsageLedger;
+  readonly #resultBytes: number;
   readonly #reader: DocReader = { get: (path) => this.#index.get(path)?.doc.data ?? null };
   #pending: PendingGroup | null = null;
   #closed = false;
 
   /**
    * `indexes` replaces the deployed composite indexes, for tests of the engine's own ordering;
-   * `synced: false` is the benchmark's floor of commits without a sync.
+   * `synced: false` is the benchmark's floor of commits without a sync. `quota` bounds what accounts
+   * write and hold (with `fileBytes`, the bytes of an account's files); `resultBytes` bounds the encoded
+   * documents of an answer to an account.
    */
   constructor(options: {
     file: string;
     policy?: PolicyGate;
     indexes?: CompositeIndexes;
     synced?: boolean;
+    quota?: AccountQuota;
+    fileBytes?: (uid: string) => number;
+    resultBytes?: number;
   }) {
     this.#store = new SqliteStore(options.file, { synced: options.synced });
     this.#policy = options.policy ?? null;
     this.#indexes = options.indexes ?? deployedIndexes();
+    this.#resultBytes = options.resultBytes ?? Number.POSITIVE_INFINITY;
     for (const d of this.#store.loadAll()) {
       const { collection, id } = parseDocPath(d.path);
-      this.#index.put(collection, id, d);
+      this.#put(collection, id, d, d.owner);
     }
+    this.#ledger = new UsageLedger(
+      this.#store.loadUsage(),
+      options.quota ?? null,
+      options.fileBytes ?? (() => 0),
+    );
     this.#live = new LiveQueries({
-      evaluate: (target) => this.#evaluate(target),
+      evaluate: (target) => this.#evaluate(target, null),
       authorize: (principal, target) => this.#authorizeRead(principal, target),
     });
   }
@@ -120,14 +139,24 @@ export class DocumentEngine {
     this.#open();
     const target = { doc: parseDocPath(path).path };
     this.#authorizeRead(principal, target);
-    return this.#evaluate(target)[0];
+    return this.#evaluate(target, principal).docs[0];
   }
 
   query(principal: Principal, query: WireQuery): WireDoc[] {
+    return this.page(principal, query).docs;
+  }
+
+  /** The query's answer; to an account, cut at the result bound. */
+  page(principal: Principal, query: WireQuery): QueryPage {
     this.#open();
     const target = { query: this.#checkQuery(query) };
     this.#authorizeRead(principal, target);
-    return this.#evaluate(target);
+    return this.#evaluate(target, principal);
+  }
+
+  /** The bytes of documents and files the account holds, for the quota on uploads. */
+  holds(uid: string): number {
+    return this.#ledger.holds(uid);
   }
 
   /**
@@ -189,27 +218,40 @@ export class DocumentEngine {
       if (data !== null) checkBounds(paths.get(path)!.collection, path, data);
     }
 
-    const group = this.#group();
-    const stored: StoredDoc[] = [];
+    const stored: (StoredChange & { path: string })[] = [];
     for (const [path, data] of after) {
-      const prior = before(path);
+      const prior = this.#index.get(path);
+      const was = prior?.doc.data ?? null;
       // A write that leaves a document as it was keeps its version, as in Firestore.
-      if (data === null ? prior === null : prior !== null && valuesEqual(prior, data)) continue;
-      stored.push({ path, data, version: data === null ? 0 : ++group.lastVersion });
+      if (data === null ? was === null : was !== null && valuesEqual(was, data)) continue;
+      stored.push({ path, collection: paths.get(path)!.collection, prior, data });
+    }
+    const priced = this.#ledger.assess(principal, stored);
+
+    const group = this.#group();
+    stored.forEach((c, i) => {
+      const at = paths.get(c.path)!;
+      const d: OwnedDoc = {
+        path: c.path,
+        data: c.data,
+        version: c.data === null ? 0 : ++group.lastVersion,
+        owner: priced.owners[i],
+      };
       group.changes.push({
-        path,
-        collection: paths.get(path)!.collection,
-        before: prior,
-        after: data,
+        path: c.path,
+        collection: at.collection,
+        before: c.prior?.doc.data ?? null,
+        after: c.data,
       });
-    }
-    for (const d of stored) {
-      const at = paths.get(d.path)!;
-      if (!group.before.has(d.path)) group.before.set(d.path, this.#index.get(d.path)?.doc ?? null);
+      if (!group.before.has(c.path)) group.before.set(c.path, c.prior ?? null);
       if (d.data === null) this.#index.remove(at.collection, at.id, d.path);
-      else this.#index.put(at.collection, at.id, d);
+      else this.#put(at.collection, at.id, d, d.owner, priced.bytes[i]);
       group.docs.set(d.path, d);
+    });
+    for (const [uid, delta] of priced.deltas) {
+      group.deltas.set(uid, (group.deltas.get(uid) ?? 0) + delta);
     }
+    for (const [uid, total] of this.#ledger.apply(priced.deltas)) group.usage.set(uid, total);
     return group.synced;
   }
 
@@ -242,6 +284,8 @@ export class DocumentEngine {
       opened: performance.now(),
       docs: new Map(),
       before: new Map(),
+      deltas: new Map(),
+      usage: new Map(),
       changes: [],
       synced,
       resolve,
@@ -272,14 +316,15 @@ export class DocumentEngine {
       return;
     }
     try {
-      this.#store.write([...group.docs.values()], group.lastVersion);
+      this.#store.write([...group.docs.values()], group.lastVersion, group.usage);
     } catch (e) {
       // Nobody has been shown these writes yet: take them back and fail every commit of the group.
-      for (const [path, doc] of group.before) {
+      for (const [path, prior] of group.before) {
         const at = parseDocPath(path);
-        if (doc === null) this.#index.remove(at.collection, at.id, path);
-        else this.#index.put(at.collection, at.id, doc);
+        if (prior === null) this.#index.remove(at.collection, at.id, path);
+        else this.#put(at.collection, at.id, prior.doc, prior.owner, prior.bytes);
       }
+      this.#ledger.apply(group.deltas, -1);
       group.reject(
         new CloudError("unavailable", `The commit could not be stored: ${(e as Error).message}`),
       );
@@ -293,7 +338,7 @@ export class DocumentEngine {
   listen(
     principal: Principal,
     target: ReadTarget,
-    onDocs: (docs: WireDoc[]) => void,
+    onDocs: (docs: WireDoc[], more: boolean) => void,
     onError: (error: CloudError) => void,
   ): () => void {
     let checked: ReadTarget;
@@ -341,11 +386,20 @@ export class DocumentEngine {
     this.#policy.checkRead(principal, target, this.#reader);
   }
 
-  #evaluate(target: ReadTarget): WireDoc[] {
+  // The back office reads whole results; accounts get pages of at most the result bound.
+  #evaluate(target: ReadTarget, principal: Principal): QueryPage {
     if ("doc" in target) {
-      return [this.#index.get(target.doc)?.doc ?? { path: target.doc, data: null, version: 0 }];
+      const doc = this.#index.get(target.doc)?.doc ?? { path: target.doc, data: null, version: 0 };
+      return { docs: [doc], more: false };
     }
-    return runQuery(this.#index.collection(target.query.collection), target.query);
+    const bound = principal?.kind === "admin" ? Number.POSITIVE_INFINITY : this.#resultBytes;
+    return runQuery(this.#index.collection(target.query.collection), target.query, bound);
+  }
+
+  // The owner stays beside the document, never in what readers are given.
+  #put(collection: string, id: string, d: WireDoc, owner: string | null, bytes?: number): void {
+    const doc: WireDoc = { path: d.path, data: d.data, version: d.version };
+    this.#index.put(collection, id, doc, owner, bytes ?? storedBytes(doc.data!));
   }
 
   #applyWrite(w: CheckedWrite, prior: WireData | null): WireData | null {

@@ -5,6 +5,9 @@ export type Principal = { kind: "user"; uid: string; email: string } | { kind: "
 
 export type ReadTarget = { doc: string } | { query: WireQuery };
 
+/** A query's answer: its documents, cut at the result bound, and whether the cut left some out. */
+export type QueryPage = { docs: WireDoc[]; more: boolean };
+
 /** One document's change inside a commit, as the access policy sees it. */
 export type WriteChange = {
   path: string;

@@ -1,18 +1,18 @@
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { WireData, WireDoc, WireValue } from "../protocol/wire.ts";
-import type { Principal, ReadTarget } from "./engine_types.ts";
+import type { Principal, QueryPage, ReadTarget } from "./engine_types.ts";
 import { passesFilters } from "./query_runner.ts";
 
 export type LiveListener = {
   readonly principal: Principal;
-  /** Listeners of one target share the list, which is frozen. */
-  readonly onDocs: (docs: WireDoc[]) => void;
+  /** Listeners of one target share the list, which is frozen; `more` when the result bound cut it. */
+  readonly onDocs: (docs: WireDoc[], more: boolean) => void;
   readonly onError: (error: CloudError) => void;
 };
 
 /** What the live queries need from the engine. */
 export interface LiveSource {
-  evaluate(target: ReadTarget): WireDoc[];
+  evaluate(target: ReadTarget): QueryPage;
   /** Throws the policy's refusal. */
   authorize(principal: Principal, target: ReadTarget): void;
 }
@@ -44,12 +44,13 @@ type CollectionGroups = {
 };
 
 // Frozen, so every listener may be handed the same list and its encoding made once.
-function frozen(docs: WireDoc[]): WireDoc[] {
-  return Object.freeze(docs) as WireDoc[];
+function frozen(page: QueryPage): QueryPage {
+  Object.freeze(page.docs);
+  return page;
 }
 
-function resultKey(docs: readonly WireDoc[]): string {
-  let key = "";
+function resultKey({ docs, more }: QueryPage): string {
+  let key = more ? "more\n" : "";
   for (const d of docs) key += `${d.version}:${d.path}\n`;
   return key;
 }
@@ -100,8 +101,8 @@ export class LiveQueries {
     const wasDelivering = this.#delivering;
     this.#delivering = true;
     try {
-      const docs = frozen(this.#source.evaluate(target));
-      this.#deliver(l, docs, resultKey(docs), new Map());
+      const page = frozen(this.#source.evaluate(target));
+      this.#deliver(l, page, resultKey(page), new Map());
     } finally {
       this.#delivering = wasDelivering;
     }
@@ -226,11 +227,11 @@ export class LiveQueries {
     this.#delivering = true;
     try {
       for (let g = this.#next(); g; g = this.#next()) {
-        const docs = frozen(this.#source.evaluate(g.target));
-        const key = resultKey(docs);
+        const page = frozen(this.#source.evaluate(g.target));
+        const key = resultKey(page);
         const rights = new Map<string, CloudError | null>();
         for (const l of [...g.listeners])
-          if (l.lastKey !== key) this.#deliver(l, docs, key, rights);
+          if (l.lastKey !== key) this.#deliver(l, page, key, rights);
       }
     } finally {
       this.#delivering = false;
@@ -247,7 +248,7 @@ export class LiveQueries {
   // Read rights are checked again on every delivery, once per principal: a change may end them.
   #deliver(
     l: Listening,
-    docs: WireDoc[],
+    page: QueryPage,
     key: string,
     rights: Map<string, CloudError | null>,
   ): void {
@@ -270,6 +271,6 @@ export class LiveQueries {
       return;
     }
     l.lastKey = key;
-    quietly(() => l.onDocs(docs));
+    quietly(() => l.onDocs(page.docs, page.more));
   }
 }

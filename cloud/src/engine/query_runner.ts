@@ -1,12 +1,6 @@
-import type {
-  WireData,
-  WireDoc,
-  WireFilter,
-  WireOrder,
-  WireQuery,
-  WireValue,
-} from "../protocol/wire.ts";
+import type { WireData, WireFilter, WireOrder, WireQuery, WireValue } from "../protocol/wire.ts";
 import type { IndexedDoc } from "./doc_index.ts";
+import type { QueryPage } from "./engine_types.ts";
 import { checkCollectionPath } from "./path_rules.ts";
 import { compareUtf8, compareValues, valuesEqual } from "./value_order.ts";
 import { checkValue, invalid } from "./value_rules.ts";
@@ -104,12 +98,22 @@ function insertSorted(list: IndexedDoc[], d: IndexedDoc, compare: Compare): void
   list.splice(lo, 0, d);
 }
 
-/** Runs a checked query over one collection's documents. */
-export function runQuery(docs: Iterable<IndexedDoc>, query: WireQuery): WireDoc[] {
+/** What a document adds to an encoded answer besides its data: its path, version and the keys. */
+const ENVELOPE_BYTES = 48;
+
+/**
+ * Runs a checked query over one collection's documents. The answer stops before the document that would
+ * take it past `maxBytes` (the first always goes), counting from the query's own end.
+ */
+export function runQuery(
+  docs: Iterable<IndexedDoc>,
+  query: WireQuery,
+  maxBytes = Number.POSITIVE_INFINITY,
+): QueryPage {
   const fromEnd = query.limitToLast !== undefined;
   const n = query.limit ?? query.limitToLast;
   const compare = comparatorFor(query.orderBy, fromEnd);
-  let picked: IndexedDoc[] = [];
+  const picked: IndexedDoc[] = [];
   if (n === undefined) {
     for (const d of docs) if (matches(d.doc.data!, query)) picked.push(d);
     picked.sort(compare);
@@ -123,7 +127,16 @@ export function runQuery(docs: Iterable<IndexedDoc>, query: WireQuery): WireDoc[
         insertSorted(picked, d, compare);
       }
     }
-    if (fromEnd) picked = picked.reverse();
   }
-  return picked.map((d) => d.doc);
+  let bytes = 0;
+  let taken = 0;
+  for (const d of picked) {
+    bytes += d.bytes + d.doc.path.length + ENVELOPE_BYTES;
+    if (taken > 0 && bytes > maxBytes) break;
+    taken++;
+  }
+  const more = taken < picked.length;
+  if (more) picked.length = taken;
+  if (fromEnd) picked.reverse();
+  return { docs: picked.map((d) => d.doc), more };
 }

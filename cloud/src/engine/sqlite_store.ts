@@ -2,6 +2,8 @@ import Database from "better-sqlite3";
 import type { WireData } from "../protocol/wire.ts";
 
 export type StoredDoc = { path: string; data: WireData | null; version: number };
+/** A document with the account whose stored bytes it counts against (null: nobody's, as the seed's). */
+export type OwnedDoc = StoredDoc & { owner: string | null };
 
 /** Documents and the version sequence on disk; a write returns only once its transaction is synced. */
 export class SqliteStore {
@@ -9,7 +11,8 @@ export class SqliteStore {
   readonly #upsert: Database.Statement;
   readonly #delete: Database.Statement;
   readonly #setVersion: Database.Statement;
-  readonly #write: (docs: StoredDoc[], lastVersion: number) => void;
+  readonly #setUsage: Database.Statement;
+  readonly #write: (docs: OwnedDoc[], lastVersion: number, usage: Map<string, number>) => void;
   #lastVersion: number;
 
   /** `synced: false` is the benchmark's floor only: writes that survive a crash, not a power cut. */
@@ -25,10 +28,20 @@ export class SqliteStore {
       ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
       INSERT OR IGNORE INTO meta (key, value) VALUES ('last_version', 0);
+      CREATE TABLE IF NOT EXISTS account_usage (uid TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID;
     `);
+    // Documents stored before ownership was kept belong to nobody.
+    const columns = this.#db.prepare("PRAGMA table_info(documents)").all() as { name: string }[];
+    if (!columns.some((c) => c.name === "owner")) {
+      this.#db.exec("ALTER TABLE documents ADD COLUMN owner TEXT");
+    }
     this.#upsert = this.#db.prepare(
-      "INSERT INTO documents (path, data, version) VALUES (?, ?, ?) " +
+      "INSERT INTO documents (path, data, version, owner) VALUES (?, ?, ?, ?) " +
         "ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version",
+    );
+    this.#setUsage = this.#db.prepare(
+      "INSERT INTO account_usage (uid, bytes) VALUES (?, ?) " +
+        "ON CONFLICT (uid) DO UPDATE SET bytes = excluded.bytes",
     );
     this.#delete = this.#db.prepare("DELETE FROM documents WHERE path = ?");
     this.#setVersion = this.#db.prepare("UPDATE meta SET value = ? WHERE key = 'last_version'");
@@ -37,13 +50,16 @@ export class SqliteStore {
         value: number;
       }
     ).value;
-    this.#write = this.#db.transaction((docs: StoredDoc[], lastVersion: number) => {
-      for (const d of docs) {
-        if (d.data === null) this.#delete.run(d.path);
-        else this.#upsert.run(d.path, JSON.stringify(d.data), d.version);
-      }
-      this.#setVersion.run(lastVersion);
-    });
+    this.#write = this.#db.transaction(
+      (docs: OwnedDoc[], lastVersion: number, usage: Map<string, number>) => {
+        for (const d of docs) {
+          if (d.data === null) this.#delete.run(d.path);
+          else this.#upsert.run(d.path, JSON.stringify(d.data), d.version, d.owner);
+        }
+        for (const [uid, bytes] of usage) this.#setUsage.run(uid, bytes);
+        this.#setVersion.run(lastVersion);
+      },
+    );
   }
 
   /** The highest version ever given; deleted documents keep theirs used up. */
@@ -51,21 +67,33 @@ export class SqliteStore {
     return this.#lastVersion;
   }
 
-  loadAll(): StoredDoc[] {
-    const rows = this.#db.prepare("SELECT path, data, version FROM documents").all() as {
+  loadAll(): OwnedDoc[] {
+    const rows = this.#db.prepare("SELECT path, data, version, owner FROM documents").all() as {
       path: string;
       data: string;
       version: number;
+      owner: string | null;
     }[];
     return rows.map((r) => ({
       path: r.path,
       data: JSON.parse(r.data) as WireData,
       version: r.version,
+      owner: r.owner,
     }));
   }
 
-  write(docs: StoredDoc[], lastVersion: number): void {
-    this.#write(docs, lastVersion);
+  /** The bytes each account holds, as last stored. */
+  loadUsage(): Map<string, number> {
+    const rows = this.#db.prepare("SELECT uid, bytes FROM account_usage").all() as {
+      uid: string;
+      bytes: number;
+    }[];
+    return new Map(rows.map((r) => [r.uid, r.bytes]));
+  }
+
+  /** Stores the documents, the accounts' new usage and the version sequence in one synced transaction. */
+  write(docs: OwnedDoc[], lastVersion: number, usage: Map<string, number> = new Map()): void {
+    this.#write(docs, lastVersion, usage);
     this.#lastVersion = lastVersion;
   }
 

@@ -1,5 +1,7 @@
 import { CloudError } from "../protocol/cloud_error.ts";
-import { boundsKey, MAX_DOCUMENT_BYTES, MAX_TEXT_LENGTHS } from "../protocol/text_bounds.ts";
+import { collectionPattern, schemaOf } from "../protocol/schema/collection_schemas.ts";
+import { boundProblem } from "../protocol/schema/validate_document.ts";
+import { MAX_DOCUMENT_BYTES } from "../protocol/text_bounds.ts";
 import type { WireData, WireTransform, WireValue } from "../protocol/wire.ts";
 
 // Firestore's nesting limit; it also keeps deep input from overflowing the stack.
@@ -123,15 +125,27 @@ export function checkWriteData(data: unknown, path: string): CheckedWriteData {
   return { fields, transforms };
 }
 
-/** Refuses a document as a write leaves it when it passes Firestore's size bound or a field's text bound. */
+const BOUND_WORDS = {
+  "too-long": "characters",
+  "too-many-items": "items",
+  "item-too-long": "characters in an item",
+} as const;
+
+/** Refuses a document as a write leaves it when it passes Firestore's size bound or a field's bound. */
 export function checkBounds(collection: string, path: string, data: WireData): void {
-  const bounds = MAX_TEXT_LENGTHS[boundsKey(collection)];
-  if (bounds) {
-    for (const [field, max] of Object.entries(bounds)) {
-      const v = Object.hasOwn(data, field) ? data[field] : undefined;
-      if (typeof v === "string" && v.length > max) {
-        invalid(`${field} holds at most ${max} characters (${path})`);
-      }
+  const pattern = collectionPattern(collection);
+  const fields = schemaOf(pattern)?.fields ?? {};
+  for (const [field, schema] of Object.entries(fields)) {
+    if (!Object.hasOwn(data, field)) continue;
+    const problem = boundProblem(field, schema, data[field]);
+    if (problem) {
+      const words = BOUND_WORDS[problem.problem as keyof typeof BOUND_WORDS];
+      // The refusal names the field and its bound, for the sentence the app shows.
+      throw new CloudError(
+        "invalid-argument",
+        `${field} holds at most ${problem.limit} ${words} (${path})`,
+        { collection: pattern, field, problem: problem.problem, limit: problem.limit },
+      );
     }
   }
   // The JSON text is a close, slightly larger measure of Firestore's own count.

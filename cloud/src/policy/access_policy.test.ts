@@ -291,7 +291,7 @@ describe("allowed: the real calls of each screen for the right user", () => {
       (a) =>
         a.commit([
           update(`users/${CITIZEN}`, {
-            displayName: "",
+            displayName: "مواطن",
             phoneNumber: "0101",
             photoUrl: "http://x/p",
           }),
@@ -591,6 +591,21 @@ describe("refused", () => {
       (a) => a.commit([update(`users/${CITIZEN}`, { role: "expert" })]),
     ],
     [
+      "an empty name on a profile edit",
+      CITIZEN,
+      (a) => a.commit([update(`users/${CITIZEN}`, { displayName: "" })]),
+    ],
+    [
+      "a name of spaces on a profile edit",
+      CITIZEN,
+      (a) => a.commit([update(`users/${CITIZEN}`, { displayName: " \t " })]),
+    ],
+    [
+      "a registration without a name",
+      STRANGER,
+      (a) => a.commit([registration(STRANGER, { displayName: "  " })]),
+    ],
+    [
       "editing another user's profile",
       CITIZEN,
       (a) => a.commit([update(`users/${OTHER}`, { displayName: "x" })]),
@@ -815,12 +830,6 @@ describe("refused", () => {
         ["without a time", CITIZEN, "m9", { content: "س", role: "user" }],
         ["with a time as text", CITIZEN, "m9", advisorMessage("user", { timestamp: "now" })],
         ["with content that is not text", CITIZEN, "m9", advisorMessage("user", { content: 1 })],
-        [
-          "longer than a message may be",
-          CITIZEN,
-          "m9",
-          advisorMessage("model", { content: "ج".repeat(MAX_ADVISOR_MESSAGE_CHARS + 1) }),
-        ],
         ["over a stored one", CITIZEN, "m1", advisorMessage("user", { content: "معدل" })],
       ] as const
     ).map(
@@ -904,12 +913,6 @@ describe("refused", () => {
       "counter without a comment",
       CITIZEN,
       (a) => a.commit([update("community_posts/named", { commentCount: inc(1) })]),
-    ],
-    [
-      "a named post under a name over 100 characters",
-      CITIZEN,
-      (a) =>
-        a.commit([set("community_posts/p", post(CITIZEN, false, { authorName: "ا".repeat(101) }))]),
     ],
     [
       "a named comment under another user's id",
@@ -1040,6 +1043,30 @@ describe("refused", () => {
       expect.objectContaining({
         code: "permission-denied",
         message: "Missing or insufficient permissions.",
+      }),
+    );
+  });
+
+  // A write the rules allow but for a bound is refused after them, naming the bound.
+  it.each<[string, string, WireWrite]>([
+    [
+      "an advisor message longer than a message may be",
+      String(MAX_ADVISOR_MESSAGE_CHARS),
+      set(
+        `ai_chat_history/${CITIZEN}/messages/m9`,
+        advisorMessage("model", { content: "ج".repeat(MAX_ADVISOR_MESSAGE_CHARS + 1) }),
+      ),
+    ],
+    [
+      "a named post under a name over 100 characters",
+      "100",
+      set("community_posts/p", post(CITIZEN, false, { authorName: "ا".repeat(101) })),
+    ],
+  ])("%s", (_name, bound, write) => {
+    expect(() => as(CITIZEN).commit([write])).toThrow(
+      expect.objectContaining({
+        code: "invalid-argument",
+        message: expect.stringContaining(bound),
       }),
     );
   });

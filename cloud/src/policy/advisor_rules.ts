@@ -1,18 +1,15 @@
-import { type Condition, hasKeys, isString, isTime } from "./rule_context.ts";
+import { textLimit } from "../protocol/schema/collection_schemas.ts";
+import type { Condition } from "./rule_context.ts";
+import { createFields } from "./schema_conditions.ts";
 
-/** Longer than any question or reply of the model; keeps one message far below a document's limit. */
-export const MAX_ADVISOR_MESSAGE_CHARS = 100_000;
+const ADVISOR = "ai_chat_history/{id}/messages";
+
+export const MAX_ADVISOR_MESSAGE_CHARS = textLimit(ADVISOR, "content") as number;
 
 export const advisorRules = {
   // A message of the citizen or a reply of the model, as the app stores them.
   advisorMessageFields: (ctx) => {
     const d = ctx.incoming;
-    return (
-      hasKeys(d, ["content", "role", "timestamp"]) &&
-      isString(d.content) &&
-      d.content.length <= MAX_ADVISOR_MESSAGE_CHARS &&
-      (d.role === "user" || d.role === "model") &&
-      isTime(d.timestamp)
-    );
+    return createFields(ADVISOR, d) && (d.role === "user" || d.role === "model");
   },
 } satisfies Record<string, Condition>;

@@ -1,44 +1,16 @@
 import { valuesEqual } from "../engine/value_order.ts";
 import { anonymousLikeId } from "../protocol/author_token.ts";
-import { MAX_TEXT_LENGTHS } from "../protocol/text_bounds.ts";
 import type { WireValue } from "../protocol/wire.ts";
 import {
   type Condition,
   changesOnly,
   counterMoved,
-  hasKeys,
   isString,
-  isStringList,
-  isStringOrNull,
-  isTime,
   type RuleContext,
 } from "./rule_context.ts";
+import { changeKeys, changeValues, createFields } from "./schema_conditions.ts";
 
-const POST_KEYS = [
-  "authorToken",
-  "content",
-  "timestamp",
-  "likes",
-  "reportCount",
-  "isReported",
-  "tags",
-  "isAnonymous",
-  "authorName",
-  "authorId",
-  "likedByIds",
-  "commentCount",
-] as const;
-
-const COMMENT_KEYS = [
-  "content",
-  "authorToken",
-  "authorName",
-  "authorId",
-  "isAnonymous",
-  "timestamp",
-] as const;
-
-const FOLLOW_KEYS = ["followerId", "followeeId", "isAnonymous", "timestamp"] as const;
+const POSTS = "community_posts";
 
 function likeList(v: WireValue | undefined): WireValue[] {
   return Array.isArray(v) ? v : [];
@@ -50,7 +22,8 @@ function without(list: WireValue[], other: WireValue[]): WireValue[] {
 
 /** `likes` moved by `by` together with exactly one of the caller's like identities entering or leaving. */
 function likeMove(ctx: RuleContext, by: 1 | -1): boolean {
-  if (!changesOnly(ctx, ["likes", "likedByIds"])) return false;
+  if (!changesOnly(ctx, changeKeys(POSTS, "like"))) return false;
+  if (!changeValues(POSTS, "like", ctx.incoming)) return false;
   if (!counterMoved(ctx.resource, ctx.incoming, "likes", by)) return false;
   const before = likeList(ctx.resource?.likedByIds);
   const after = likeList(ctx.incoming?.likedByIds);
@@ -75,34 +48,16 @@ export const communityRules = {
   newPostFields: (ctx) => {
     const d = ctx.incoming;
     return (
-      hasKeys(d, POST_KEYS) &&
-      isString(d.authorToken) &&
-      isString(d.content) &&
-      isTime(d.timestamp) &&
+      createFields(POSTS, d) &&
       d.likes === 0 &&
       d.reportCount === 0 &&
       d.isReported === false &&
-      isStringList(d.tags) &&
-      typeof d.isAnonymous === "boolean" &&
-      isStringOrNull(d.authorName) &&
-      isStringOrNull(d.authorId) &&
       valuesEqual(d.likedByIds, []) &&
       d.commentCount === 0
     );
   },
 
-  newCommentFields: (ctx) => {
-    const d = ctx.incoming;
-    return (
-      hasKeys(d, COMMENT_KEYS) &&
-      isString(d.content) &&
-      isString(d.authorToken) &&
-      isStringOrNull(d.authorName) &&
-      isStringOrNull(d.authorId) &&
-      typeof d.isAnonymous === "boolean" &&
-      isTime(d.timestamp)
-    );
-  },
+  newCommentFields: (ctx) => createFields("community_posts/{id}/post_comments", ctx.incoming),
 
   authorTokenIsCallers: (ctx) => ctx.incoming?.authorToken === ctx.authorToken,
 
@@ -110,12 +65,7 @@ export const communityRules = {
   authorIdentityIsCallers: (ctx) => {
     const d = ctx.incoming;
     if (d?.isAnonymous === true) return d.authorName === null && d.authorId === null;
-    return (
-      d?.isAnonymous === false &&
-      d.authorId === ctx.uid &&
-      isString(d.authorName) &&
-      d.authorName.length <= MAX_TEXT_LENGTHS.community_posts.authorName
-    );
+    return d?.isAnonymous === false && d.authorId === ctx.uid && isString(d.authorName);
   },
 
   likeWithOwnIdentity: (ctx) => likeMove(ctx, 1),
@@ -123,12 +73,14 @@ export const communityRules = {
   unlikeWithOwnIdentity: (ctx) => likeMove(ctx, -1),
 
   reportAddsOne: (ctx) =>
-    changesOnly(ctx, ["reportCount", "isReported"]) &&
+    changesOnly(ctx, changeKeys(POSTS, "report")) &&
+    changeValues(POSTS, "report", ctx.incoming) &&
     counterMoved(ctx.resource, ctx.incoming, "reportCount", 1) &&
     ctx.incoming?.isReported === true,
 
   commentCountRaisedByCommentCreation: (ctx) => {
-    if (!changesOnly(ctx, ["commentCount"])) return false;
+    if (!changesOnly(ctx, changeKeys(POSTS, "comments"))) return false;
+    if (!changeValues(POSTS, "comments", ctx.incoming)) return false;
     if (!counterMoved(ctx.resource, ctx.incoming, "commentCount", 1)) return false;
     return newCommentsOf(ctx, ctx.params.postId) === 1;
   },
@@ -141,15 +93,7 @@ export const communityRules = {
     );
   },
 
-  followFields: (ctx) => {
-    const d = ctx.incoming;
-    return (
-      hasKeys(d, FOLLOW_KEYS) &&
-      isString(d.followeeId) &&
-      typeof d.isAnonymous === "boolean" &&
-      isTime(d.timestamp)
-    );
-  },
+  followFields: (ctx) => createFields("follows", ctx.incoming),
 
   followerIsCaller: (ctx) =>
     ctx.incoming?.followerId === ctx.uid &&

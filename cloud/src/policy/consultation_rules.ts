@@ -2,24 +2,12 @@ import {
   type Condition,
   changesOnly,
   counterMoved,
-  hasKeys,
   isDocId,
-  isString,
   isTime,
   type RuleContext,
 } from "./rule_context.ts";
+import { changeKeys, changeValues, createFields } from "./schema_conditions.ts";
 import { isVerifiedExpertRecord, newConsultationsOf } from "./user_rules.ts";
-
-const CONSULTATION_KEYS = [
-  "userId",
-  "expertId",
-  "title",
-  "description",
-  "status",
-  "createdAt",
-] as const;
-
-const MESSAGE_KEYS = ["senderId", "content", "timestamp", "isRead"] as const;
 
 const STATUSES = ["pending", "active", "completed", "rejected"];
 
@@ -31,15 +19,7 @@ function expertPath(ctx: RuleContext): string | null {
 export const consultationRules = {
   newConsultationFields: (ctx) => {
     const d = ctx.incoming;
-    return (
-      hasKeys(d, CONSULTATION_KEYS) &&
-      isString(d.userId) &&
-      isString(d.expertId) &&
-      isString(d.title) &&
-      isString(d.description) &&
-      d.status === "pending" &&
-      isTime(d.createdAt)
-    );
+    return createFields("consultations", d) && d.status === "pending";
   },
 
   assignedToVerifiedExpert: (ctx) => {
@@ -65,19 +45,14 @@ export const consultationRules = {
   isAssignedExpert: (ctx) => ctx.resource?.expertId === ctx.uid,
 
   statusChangeOnly: (ctx) =>
-    changesOnly(ctx, ["status", "updatedAt"]) &&
+    changesOnly(ctx, changeKeys("consultations", "status")) &&
+    changeValues("consultations", "status", ctx.incoming) &&
     STATUSES.includes(ctx.incoming?.status as string) &&
     isTime(ctx.incoming?.updatedAt),
 
   messageFields: (ctx) => {
     const d = ctx.incoming;
-    return (
-      hasKeys(d, MESSAGE_KEYS, ["attachmentUrl"]) &&
-      isString(d.content) &&
-      isTime(d.timestamp) &&
-      d.isRead === false &&
-      (!("attachmentUrl" in d) || isString(d.attachmentUrl))
-    );
+    return createFields("consultations/{id}/messages", d) && d.isRead === false;
   },
 
   senderIsCaller: (ctx) => ctx.incoming?.senderId === ctx.uid,

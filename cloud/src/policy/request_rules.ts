@@ -1,70 +1,5 @@
-import type { WireData } from "../protocol/wire.ts";
-import {
-  type Condition,
-  hasKeys,
-  isString,
-  isStringList,
-  isStringOrNull,
-  isTime,
-} from "./rule_context.ts";
-
-const COMPLAINT_KEYS = [
-  "userId",
-  "complaintNumber",
-  "name",
-  "phone",
-  "email",
-  "complaintAgainst",
-  "title",
-  "description",
-  "status",
-  "createdAt",
-] as const;
-
-const DISBURSEMENT_KEYS = [
-  "userId",
-  "requestNumber",
-  "plaintiffName",
-  "defendantName",
-  "caseNumber",
-  "issuedJudgmentText",
-  "issuedJudgment",
-  "status",
-  "createdAt",
-] as const;
-
-const TECH_TEXT_KEYS = [
-  "userId",
-  "requestNumber",
-  "expertCategory",
-  "applicantName",
-  "nationalId",
-  "phone",
-  "email",
-  "governorate",
-  "address",
-  "title",
-  "description",
-] as const;
-
-const TECH_KEYS = [
-  ...TECH_TEXT_KEYS,
-  "hasRelatedLawsuit",
-  "lawsuitNumber",
-  "court",
-  "lawsuitYear",
-  "documentNames",
-  "status",
-  "adminNotes",
-  "techOpinionUrl",
-  "createdAt",
-  "updatedAt",
-] as const;
-
-/** A new request: its text fields are texts, it starts "pending" with a creation time. */
-function pendingRequest(d: WireData, textKeys: readonly string[]): boolean {
-  return textKeys.every((k) => isString(d[k])) && d.status === "pending" && isTime(d.createdAt);
-}
+import type { Condition } from "./rule_context.ts";
+import { createFields } from "./schema_conditions.ts";
 
 export const requestRules = {
   isRequester: (ctx) => ctx.incoming?.userId === ctx.uid,
@@ -72,27 +7,19 @@ export const requestRules = {
   isRequestOwner: (ctx) => ctx.resource?.userId === ctx.uid,
 
   newComplaintFields: (ctx) =>
-    hasKeys(ctx.incoming, COMPLAINT_KEYS) &&
-    pendingRequest(ctx.incoming, COMPLAINT_KEYS.slice(0, 8)),
+    createFields("complaints", ctx.incoming) && ctx.incoming.status === "pending",
 
   newDisbursementFields: (ctx) =>
-    hasKeys(ctx.incoming, DISBURSEMENT_KEYS) &&
-    pendingRequest(ctx.incoming, DISBURSEMENT_KEYS.slice(0, 7)),
+    createFields("disbursement_requests", ctx.incoming) && ctx.incoming.status === "pending",
 
   // Status, notes and the opinion link belong to the back office.
   newTechConsultationFields: (ctx) => {
     const d = ctx.incoming;
     return (
-      hasKeys(d, TECH_KEYS) &&
-      pendingRequest(d, TECH_TEXT_KEYS) &&
-      typeof d.hasRelatedLawsuit === "boolean" &&
-      isStringOrNull(d.lawsuitNumber) &&
-      isStringOrNull(d.court) &&
-      isStringOrNull(d.lawsuitYear) &&
-      isStringList(d.documentNames) &&
+      createFields("expert_consultations", d) &&
+      d.status === "pending" &&
       d.adminNotes === null &&
-      d.techOpinionUrl === null &&
-      isTime(d.updatedAt)
+      d.techOpinionUrl === null
     );
   },
 } satisfies Record<string, Condition>;

@@ -42,25 +42,8 @@ export function changesOnly(ctx: RuleContext, allowed: readonly string[]): boole
   return changedKeys(ctx).every((k) => allowed.includes(k));
 }
 
-/** The document has exactly the required keys, plus any of the optional ones. */
-export function hasKeys(
-  data: WireData | null,
-  required: readonly string[],
-  optional: readonly string[] = [],
-): data is WireData {
-  if (data === null) return false;
-  const keys = Object.keys(data);
-  return (
-    required.every((k) => k in data) &&
-    keys.every((k) => required.includes(k) || optional.includes(k))
-  );
-}
-
 export const isString = (v: WireValue | undefined): v is string => typeof v === "string";
-export const isStringOrNull = (v: WireValue | undefined): boolean => v === null || isString(v);
 export const isTime = (v: WireValue | undefined): boolean => isTimestamp(v);
-export const isStringList = (v: WireValue | undefined): v is string[] =>
-  Array.isArray(v) && v.every((e) => typeof e === "string");
 
 /** A counter as increments see it: a missing or non-numeric value counts as 0. */
 export function counter(data: WireData | null, field: string): number {

@@ -39,7 +39,8 @@ const notice = (extra: WireData = {}): WireData => ({
   type: "system",
   title: "تحديث الشكوى COMP-9C41E07B",
   message: "أصبحت حالة الشكوى رقم COMP-9C41E07B: قيد المراجعة.",
-  relatedId: "complaints/c1",
+  relatedId: "c1",
+  relatedKind: "complaint",
   isRead: false,
   createdAt: NOW,
   ...extra,
@@ -146,9 +147,9 @@ const ACTIONS: [action: string, allowed: ActorName[], act: Act][] = [
   ["list the complaints queue", ["officer"], () => all("complaints")],
   ["read a request", ["officer"], () => ({ read: "disbursement_requests/d1" })],
   [
-    "move a complaint under review",
+    "move a complaint under review with a note",
     ["officer"],
-    () => update("complaints/c1", { status: "underReview" }),
+    () => update("complaints/c1", { status: "underReview", adminNotes: "نراجع شكواك" }),
   ],
   [
     "approve a disbursement request",
@@ -199,9 +200,9 @@ const REFUSED: [what: string, actor: StaffRole, act: Act][] = [
     () => update("complaints/c1", { status: "approved" }),
   ],
   [
-    "notes on a complaint",
+    "notes that are not text",
     "officer",
-    () => update("complaints/c1", { status: "resolved", adminNotes: "x" }),
+    () => update("complaints/c1", { status: "resolved", adminNotes: 7 }),
   ],
   [
     "a request's other fields",

@@ -1,16 +1,15 @@
 import { NOTIFICATION_TYPES } from "../protocol/citizen_notice.ts";
 import { REQUEST_KINDS, type RequestKind } from "../protocol/request_kinds.ts";
+import type { CollectionPattern } from "../protocol/schema/collection_schemas.ts";
 import { STAFF_COLLECTION, STAFF_ROLES } from "../protocol/staff_roles.ts";
 import {
   type Condition,
   changedKeys,
   changesOnly,
-  hasKeys,
   isString,
-  isStringOrNull,
-  isTime,
   type RuleContext,
 } from "./rule_context.ts";
+import { changeKeys, changeValues, createFields } from "./schema_conditions.ts";
 
 /** The caller's role as its `staff/{uid}` record says; nothing the caller sends counts. */
 function roleOf(ctx: RuleContext): string | null {
@@ -20,29 +19,22 @@ function roleOf(ctx: RuleContext): string | null {
     : null;
 }
 
-const NOTICE_KEYS = ["type", "title", "message", "relatedId", "isRead", "createdAt"] as const;
-const AUDIT_KEYS = ["actorUid", "actorRole", "action", "path", "before", "after", "at"] as const;
-export const MAX_NOTICE_TITLE = 200;
-export const MAX_NOTICE_MESSAGE = 2000;
-export const MAX_STAFF_NOTES = 2000;
-
-/** A status change by an officer: a status the kind lists, and for technical consultations the notes and the opinion link. */
+/**
+ * A status change by an officer: a status the kind lists, the note to the citizen, and for
+ * technical consultations the opinion link (a web address) and the change's time.
+ */
 function statusChange(kind: RequestKind): Condition {
   const statuses = Object.keys(REQUEST_KINDS[kind].statuses);
-  const fields =
-    kind === "tech" ? ["status", "adminNotes", "techOpinionUrl", "updatedAt"] : ["status"];
+  const pattern = REQUEST_KINDS[kind].collection as CollectionPattern;
   return (ctx) => {
     const d = ctx.incoming;
-    if (d === null || ctx.resource === null || !changesOnly(ctx, fields)) return false;
+    if (d === null || ctx.resource === null) return false;
+    if (!changesOnly(ctx, changeKeys(pattern, "status"))) return false;
+    if (!changeValues(pattern, "status", d)) return false;
     if (!isString(d.status) || !statuses.includes(d.status)) return false;
     if (kind !== "tech") return true;
-    const notes = d.adminNotes ?? null;
     const link = d.techOpinionUrl ?? null;
-    return (
-      (notes === null || (isString(notes) && notes.length <= MAX_STAFF_NOTES)) &&
-      (link === null || (isString(link) && /^https?:\/\/\S+$/.test(link) && link.length <= 2048)) &&
-      isTime(d.updatedAt)
-    );
+    return link === null || /^https?:\/\/\S+$/.test(link as string);
   };
 }
 
@@ -56,13 +48,9 @@ export const staffRules = {
   staffRecordFields: (ctx) => {
     const d = ctx.incoming;
     return (
-      hasKeys(d, ["role", "email", "grantedBy", "grantedAt"]) &&
-      isString(d.role) &&
-      (STAFF_ROLES as readonly string[]).includes(d.role) &&
-      isString(d.email) &&
-      d.email.length <= 254 &&
-      d.grantedBy === ctx.uid &&
-      isTime(d.grantedAt)
+      createFields("staff", d) &&
+      (STAFF_ROLES as readonly string[]).includes(d.role as string) &&
+      d.grantedBy === ctx.uid
     );
   },
 
@@ -80,17 +68,9 @@ export const staffRules = {
   noticeFields: (ctx) => {
     const d = ctx.incoming;
     return (
-      hasKeys(d, NOTICE_KEYS) &&
-      isString(d.type) &&
-      (NOTIFICATION_TYPES as readonly string[]).includes(d.type) &&
-      isString(d.title) &&
-      d.title.length <= MAX_NOTICE_TITLE &&
-      isString(d.message) &&
-      d.message.length <= MAX_NOTICE_MESSAGE &&
-      isStringOrNull(d.relatedId) &&
-      (d.relatedId === null || (d.relatedId as string).length <= 300) &&
-      d.isRead === false &&
-      isTime(d.createdAt)
+      createFields("notifications/{id}/items", d) &&
+      (NOTIFICATION_TYPES as readonly string[]).includes(d.type as string) &&
+      d.isRead === false
     );
   },
 
@@ -101,15 +81,6 @@ export const staffRules = {
   /** An audit entry under the writer's own uid and role. */
   auditEntryIsCallers: (ctx) => {
     const d = ctx.incoming;
-    return (
-      hasKeys(d, AUDIT_KEYS) &&
-      d.actorUid === ctx.uid &&
-      d.actorRole === roleOf(ctx) &&
-      isString(d.action) &&
-      d.action.length <= 64 &&
-      isString(d.path) &&
-      d.path.length <= 300 &&
-      isTime(d.at)
-    );
+    return createFields("staff_audit", d) && d.actorUid === ctx.uid && d.actorRole === roleOf(ctx);
   },
 } satisfies Record<string, Condition>;

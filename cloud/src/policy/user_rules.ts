@@ -4,34 +4,9 @@ import {
   changedKeys,
   changesOnly,
   counterMoved,
-  hasKeys,
-  isString,
-  isStringOrNull,
-  isTime,
   type RuleContext,
 } from "./rule_context.ts";
-
-const REGISTRATION_KEYS = [
-  "email",
-  "displayName",
-  "photoUrl",
-  "role",
-  "phoneNumber",
-  "fcmToken",
-  "isVerified",
-  "createdAt",
-  "consultationCount",
-  "rating",
-] as const;
-
-const PROFILE_FIELDS = [
-  "displayName",
-  "phoneNumber",
-  "bio",
-  "specialization",
-  "photoUrl",
-  "fcmToken",
-] as const;
+import { changeKeys, changeValues, createFields } from "./schema_conditions.ts";
 
 /** Consultations assigned to `expertId` that the commit creates; its counter rises by one for exactly one. */
 export function newConsultationsOf(ctx: RuleContext, expertId: string): number {
@@ -49,16 +24,11 @@ export function isVerifiedExpertRecord(data: WireData | null): boolean {
   return data?.role === "expert" && data.isVerified === true;
 }
 
-// A missing optional field reads as null, as records written by the back office may lack it.
-function profileValuesValid(d: WireData): boolean {
-  return (
-    isString(d.displayName) &&
-    isStringOrNull(d.phoneNumber ?? null) &&
-    isStringOrNull(d.photoUrl ?? null) &&
-    isStringOrNull(d.fcmToken ?? null) &&
-    (!("specialization" in d) || isString(d.specialization)) &&
-    (!("bio" in d) || isString(d.bio))
-  );
+const INBOX = "notifications/{id}/items";
+
+/** A name is required: posts and dialogs show it, and a blank one reads as nobody. */
+function hasDisplayName(d: WireData | null): boolean {
+  return typeof d?.displayName === "string" && d.displayName.trim() !== "";
 }
 
 export const userRules = {
@@ -72,31 +42,37 @@ export const userRules = {
   registrationKeysOnly: (ctx) => {
     const d = ctx.incoming;
     return (
-      hasKeys(d, REGISTRATION_KEYS, ["specialization"]) &&
-      isString(d.email) &&
-      d.email.toLowerCase() === ctx.email.toLowerCase() &&
+      createFields("users", d) &&
+      hasDisplayName(d) &&
+      (d.email as string).toLowerCase() === ctx.email.toLowerCase() &&
       d.photoUrl === null &&
       (d.role === "user" || d.role === "expert") &&
       d.isVerified === false &&
-      isTime(d.createdAt) &&
       d.consultationCount === 0 &&
-      d.rating === 0 &&
-      profileValuesValid(d)
+      d.rating === 0
     );
   },
 
-  fcmTokenOnly: (ctx) => changesOnly(ctx, ["fcmToken"]) && isStringOrNull(ctx.incoming?.fcmToken),
+  fcmTokenOnly: (ctx) =>
+    changesOnly(ctx, changeKeys("users", "device")) &&
+    changeValues("users", "device", ctx.incoming),
 
   profileFieldsOnly: (ctx) =>
-    changesOnly(ctx, PROFILE_FIELDS) && ctx.incoming !== null && profileValuesValid(ctx.incoming),
+    changesOnly(ctx, changeKeys("users", "profile")) &&
+    changeValues("users", "profile", ctx.incoming) &&
+    hasDisplayName(ctx.incoming),
 
   counterRaisedByConsultationCreation: (ctx) => {
     const keys = changedKeys(ctx);
     if (keys.length !== 1 || keys[0] !== "consultationCount") return false;
+    if (!changeValues("users", "counter", ctx.incoming)) return false;
     if (!isVerifiedExpertRecord(ctx.resource)) return false;
     if (!counterMoved(ctx.resource, ctx.incoming, "consultationCount", 1)) return false;
     return newConsultationsOf(ctx, ctx.params.uid) === 1;
   },
 
-  markAsReadOnly: (ctx) => changesOnly(ctx, ["isRead"]) && ctx.incoming?.isRead === true,
+  markAsReadOnly: (ctx) =>
+    changesOnly(ctx, changeKeys(INBOX, "read")) &&
+    changeValues(INBOX, "read", ctx.incoming) &&
+    ctx.incoming?.isRead === true,
 } satisfies Record<string, Condition>;

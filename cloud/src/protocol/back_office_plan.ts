@@ -78,8 +78,8 @@ export function verificationPlan<T>(o: { uid: string; actor: Actor; now: T; ids:
 }
 
 /**
- * A request's new status with what the kind allows beside it (notes and the opinion link on
- * technical consultations), told to its owner and written to the audit log.
+ * A request's new status with what the kind allows beside it (notes to the citizen on every kind,
+ * the opinion link on technical consultations), told to its owner and written to the audit log.
  */
 export function statusPlan<T>(o: {
   kind: RequestKind;
@@ -97,12 +97,12 @@ export function statusPlan<T>(o: {
   if (!Object.hasOwn(info.statuses, o.status)) {
     throw new PlanError(`Unknown ${o.kind} status "${o.status}".`);
   }
-  if (o.kind !== "tech" && (o.notes !== undefined || o.opinionUrl !== undefined)) {
-    throw new PlanError("Notes and an opinion link belong to technical consultations only.");
+  if (o.kind !== "tech" && o.opinionUrl !== undefined) {
+    throw new PlanError("An opinion link belongs to technical consultations only.");
   }
   const change: PlannedData<T> = { status: o.status };
+  if (o.notes !== undefined) change.adminNotes = o.notes;
   if (o.kind === "tech") {
-    if (o.notes !== undefined) change.adminNotes = o.notes;
     if (o.opinionUrl !== undefined) change.techOpinionUrl = o.opinionUrl;
     change.updatedAt = o.now;
   }

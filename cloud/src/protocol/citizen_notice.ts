@@ -11,22 +11,26 @@ export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 
 /**
  * What the citizen is told of a back-office change: one inbox item and the push beside it.
- * `relatedId` is the path of the record the change touched ("complaints/<id>"), so the app can
- * open it whatever its kind.
+ * `relatedId` is the id of the record the change touched and `relatedKind` its kind, from which
+ * the app opens the record's screen.
  */
 export type CitizenNotice = {
   type: NotificationType;
   title: string;
   message: string;
   relatedId: string | null;
+  relatedKind: string | null;
 };
+
+const idOf = (path: string) => path.slice(path.lastIndexOf("/") + 1);
 
 export function verifiedNotice(uid: string): CitizenNotice {
   return {
     type: "system",
     title: "تم تفعيل حسابك",
     message: "راجعت الإدارة بيانات تسجيلك ويمكنك الآن استخدام خدمات ترافين.",
-    relatedId: `users/${uid}`,
+    relatedId: uid,
+    relatedKind: null,
   };
 }
 
@@ -45,7 +49,8 @@ export function statusNotice(o: {
     type: noticeType(o.kind, o.status),
     title: `تحديث ${info.noun} ${o.number}`,
     message: lines.join("\n"),
-    relatedId: o.path,
+    relatedId: idOf(o.path),
+    relatedKind: info.relatedKind,
   };
 }
 
@@ -59,7 +64,14 @@ const MODERATION_TEXTS: Readonly<Record<ModerationAction, [string, string]>> = {
 
 export function moderationNotice(action: ModerationAction, path: string): CitizenNotice {
   const [title, message] = MODERATION_TEXTS[action];
-  return { type: "system", title, message, relatedId: action === "delete" ? null : path };
+  const kept = action !== "delete";
+  return {
+    type: "system",
+    title,
+    message,
+    relatedId: kept ? idOf(path) : null,
+    relatedKind: kept ? "post" : null,
+  };
 }
 
 // An appointment is what the citizen must act on; the rest of a request's life is an update.
@@ -75,6 +87,7 @@ export function inboxItem<T>(notice: CitizenNotice, createdAt: T) {
     title: notice.title,
     message: notice.message,
     relatedId: notice.relatedId,
+    ...(notice.relatedKind === null ? {} : { relatedKind: notice.relatedKind }),
     isRead: false,
     createdAt,
   };

@@ -1,4 +1,4 @@
-import type { ErrorCode } from "./wire.ts";
+import type { ErrorCode, WireErrorDetail } from "./wire.ts";
 
 /** An error of the local cloud, carrying a Firestore-style code; its text form is stable. */
 export class CloudError extends Error {
@@ -7,6 +7,7 @@ export class CloudError extends Error {
   constructor(
     readonly code: ErrorCode,
     message: string,
+    readonly detail?: WireErrorDetail,
   ) {
     super(message);
   }

@@ -9,6 +9,8 @@ export type RequestKindInfo = {
   numberField: string;
   /** "الشكوى", "طلب الصرف"…: the request as a sentence names it. */
   noun: string;
+  /** The kind a notification names it by; the app opens the record's screen from it. */
+  relatedKind: string;
   /** Each status's stored name and label, in the order the screens list them. */
   statuses: Readonly<Record<string, string>>;
 };
@@ -18,6 +20,7 @@ export const REQUEST_KINDS: Readonly<Record<RequestKind, RequestKindInfo>> = {
     collection: "complaints",
     numberField: "complaintNumber",
     noun: "الشكوى",
+    relatedKind: "complaint",
     statuses: {
       pending: "قيد الانتظار",
       underReview: "قيد المراجعة",
@@ -29,6 +32,7 @@ export const REQUEST_KINDS: Readonly<Record<RequestKind, RequestKindInfo>> = {
     collection: "disbursement_requests",
     numberField: "requestNumber",
     noun: "طلب الصرف",
+    relatedKind: "disbursementRequest",
     statuses: {
       pending: "قيد الانتظار",
       underReview: "قيد المراجعة",
@@ -40,6 +44,7 @@ export const REQUEST_KINDS: Readonly<Record<RequestKind, RequestKindInfo>> = {
     collection: "expert_consultations",
     numberField: "requestNumber",
     noun: "طلب الاستشارة الفنية",
+    relatedKind: "techConsultation",
     statuses: {
       pending: "قيد الانتظار",
       underReview: "قيد المراجعة",

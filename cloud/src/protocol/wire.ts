@@ -51,7 +51,15 @@ export type ErrorCode =
   | "unavailable"
   | "internal";
 
-export type WireError = { code: ErrorCode; message: string };
+/** Which field a refusal ("invalid-argument") is about: its collection pattern, what is wrong, the bound passed. */
+export type WireErrorDetail = {
+  collection: string;
+  field: string;
+  problem?: string;
+  limit?: number;
+};
+
+export type WireError = { code: ErrorCode; message: string; detail?: WireErrorDetail };
 
 /** Client → cloud over the data socket. Every request carries an id that its reply repeats. */
 export type ClientMessage =
@@ -67,12 +75,13 @@ export type ClientMessage =
 /**
  * Cloud → client. A reply has the request's id and either `ok` or `error`.
  * A live query (the id of its "listen" request) gets `docs` every time its result changes,
- * or one `error`, after which it is over.
+ * or one `error`, after which it is over. `more` on a query's answer or a live result says that the
+ * result bound cut it: documents after the last one given match too.
  */
 export type ServerMessage =
-  | { id: number; ok: unknown }
+  | { id: number; ok: unknown; more?: true }
   | { id: number; error: WireError }
-  | { listen: number; docs: WireDoc[] }
+  | { listen: number; docs: WireDoc[]; more?: true }
   | { listen: number; error: WireError }
   | { push: WirePushMessage }
   | { sessionEnded: WireSessionEnd };

@@ -11,8 +11,8 @@ import { nodeSocketTransport } from "../testing/node_socket_transport.ts";
 import { rawSocket } from "../testing/raw_socket.ts";
 import { testSettings } from "../testing/test_settings.ts";
 import { closeCloudContext, createCloudContext } from "./cloud_context_factory.ts";
+import { DEFAULT_LIMITS } from "./cloud_limits.ts";
 import { createCloudServer, type RunningCloudServer } from "./cloud_server.ts";
-import { DEFAULT_LIMITS } from "./cloud_settings.ts";
 
 function hasOpenssl(): boolean {
   try {

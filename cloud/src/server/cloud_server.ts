@@ -134,10 +134,11 @@ export function createCloudServer(ctx: CloudContext): CloudServer {
 
 function createApp(ctx: CloudContext): Hono {
   const app = new Hono();
-  const storageLimit = bodyLimit({
-    maxSize: STORAGE_BODY_LIMIT,
-    onError: (c) => tooLarge(c, "12 MiB"),
-  });
+  // Uploads stream to disk under their own bound; a declared length past this is refused unread.
+  const storageLimit: MiddlewareHandler = (c, next) =>
+    Number(c.req.header("content-length") ?? 0) > STORAGE_BODY_LIMIT
+      ? Promise.resolve(tooLarge(c, "12 MiB"))
+      : next();
   const defaultLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => tooLarge(c, "1 MiB") });
   const limitBody: MiddlewareHandler = (c, next) =>
     c.req.path.startsWith(`${API.storage}/`) ? storageLimit(c, next) : defaultLimit(c, next);

@@ -1,18 +1,15 @@
 import { randomInt } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { CloudLimits, CloudSettings } from "../context/cloud_context.ts";
+import type { CloudSettings } from "../context/cloud_context.ts";
+import type { AccountQuotaLimits } from "../engine/account_quota.ts";
+import type { RateLimit } from "../engine/rate_buckets.ts";
 import { APP_ROOT, REPO_ROOT } from "../paths/repo_paths.ts";
+import { DEFAULT_LIMITS } from "./cloud_limits.ts";
 import { geminiOriginOf } from "./http_guards.ts";
 
 const SALT_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789_";
 const SALT_LENGTH = 15;
-
-export const DEFAULT_LIMITS: CloudLimits = {
-  connectionsPerAddress: 32,
-  loopbackConnections: 4096,
-  socketAuthDeadlineMs: 30_000,
-};
 
 /** Reads the process settings; the community salt is kept stable across starts because stored author tokens depend on it. */
 export function loadCloudSettings(
@@ -54,6 +51,12 @@ export function loadCloudSettings(
         DEFAULT_LIMITS.loopbackConnections,
       ),
       socketAuthDeadlineMs: DEFAULT_LIMITS.socketAuthDeadlineMs,
+      resultBytes: DEFAULT_LIMITS.resultBytes,
+      // Benchmarks and tests that flood on purpose raise every account's quota at once.
+      quota: scaledQuota(
+        DEFAULT_LIMITS.quota,
+        parseCount(env.LORVANE_QUOTA_SCALE, "LORVANE_QUOTA_SCALE", 1),
+      ),
     },
   };
 }
@@ -64,6 +67,25 @@ function parseCount(value: string | undefined, name: string, fallback: number): 
   if (!Number.isSafeInteger(count) || count < 1)
     throw new Error(`${name} must be a positive whole number, not "${value}"`);
   return count;
+}
+
+/** The quota with every figure multiplied by `scale`. */
+export function scaledQuota(quota: AccountQuotaLimits, scale: number): AccountQuotaLimits {
+  if (scale === 1) return quota;
+  const times = (r: RateLimit): RateLimit => ({
+    burst: r.burst * scale,
+    perMinute: r.perMinute * scale,
+  });
+  const created = Object.fromEntries(
+    Object.entries(quota.created).map(([kind, r]) => [kind, times(r)]),
+  ) as AccountQuotaLimits["created"];
+  return {
+    storedBytes: quota.storedBytes * scale,
+    writes: times(quota.writes),
+    writtenBytes: times(quota.writtenBytes),
+    created,
+    uploads: times(quota.uploads),
+  };
 }
 
 function parsePort(value: string | undefined): number {

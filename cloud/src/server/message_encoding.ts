@@ -11,5 +11,6 @@ export function encodeServerMessage(message: ServerMessage): string {
     docs = JSON.stringify(message.docs);
     if (Object.isFrozen(message.docs)) encodedResults.set(message.docs, docs);
   }
-  return `{"listen":${JSON.stringify(message.listen)},"docs":${docs}}`;
+  const more = message.more ? `,"more":true` : "";
+  return `{"listen":${JSON.stringify(message.listen)},"docs":${docs}${more}}`;
 }

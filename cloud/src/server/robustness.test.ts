@@ -21,7 +21,8 @@ let socketUrl: string;
 const connections: LocalConnection[] = [];
 
 async function startCloud(): Promise<void> {
-  cloud = await startCloudProcess({ dataDir, port });
+  // Durability is judged on thousands of writes from one account, far past its quota.
+  cloud = await startCloudProcess({ dataDir, port, env: { LORVANE_QUOTA_SCALE: "1000" } });
 }
 
 function citizen(): { email: string; password: string } {

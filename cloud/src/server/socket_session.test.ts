@@ -133,6 +133,31 @@ describe("sessions", () => {
     expect((await c.reply(3)).error?.code).toBe("permission-denied");
   });
 
+  it.each<[string, (other: string, same: string) => string | null, boolean]>([
+    ["signing out", () => null, true],
+    ["a refused token", () => "not.a.token", true],
+    ["another account's token", (other) => other, true],
+    ["a fresh token of the same account", (_other, same) => same, false],
+  ])("%s: the listens of the earlier session end: %s", async (_name, next, ends) => {
+    const a = await cloud.createAccount({ email: "a@example.com" });
+    const b = await cloud.createAccount({ email: "b@example.com" });
+    const c = openSession();
+    c.send({ id: 1, op: "auth", token: a.token });
+    c.send({ id: 2, op: "listen", target: { doc: `users/${a.uid}` } });
+    await c.reply(2);
+    c.send({ id: 3, op: "auth", token: next(b.token, await cloud.accounts.issueToken(a.uid)) });
+    await c.reply(3);
+    const ended = { listen: 2, error: expect.objectContaining({ code: "unauthenticated" }) };
+    if (ends) expect(c.received).toContainEqual(ended);
+    else expect(c.received).not.toContainEqual(ended);
+    // Nothing of the earlier account reaches an ended listen.
+    const before = c.docsOf(2).length;
+    await cloud.ctx.engine.commit(ADMIN, [
+      { op: "update", path: `users/${a.uid}`, data: { displayName: "changed" } },
+    ]);
+    await vi.waitFor(() => expect(c.docsOf(2).length).toBe(ends ? before : before + 1));
+  });
+
   it("disabling the account ends an open session and its listens", async () => {
     const { uid, token, email } = await cloud.createAccount({ email: "a@example.com" });
     const c = openSession();

@@ -4,7 +4,7 @@ import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
 import type { PushReceiver } from "../messaging/push_hub.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
-import type { ClientMessage, ServerMessage, WireDoc, WireError } from "../protocol/wire.ts";
+import type { ClientMessage, ServerMessage, WireError } from "../protocol/wire.ts";
 import { parseClientMessage } from "./client_message_parser.ts";
 import type { SessionFlow } from "./socket_flow.ts";
 
@@ -51,7 +51,12 @@ export class SocketSession {
     this.#principal = null;
     this.#token = null;
     this.#send({ sessionEnded: { uid: end.uid, code: end.code } });
-    const error = { code: "unauthenticated" as const, message: "The session is no longer valid." };
+    this.#endListens("The session is no longer valid.");
+  }
+
+  // A listen was opened with the rights of its session's account, so it ends with that session.
+  #endListens(message: string): void {
+    const error = { code: "unauthenticated" as const, message };
     for (const [id, stop] of this.#listens) {
       stop();
       this.#send({ listen: id, error });
@@ -103,6 +108,12 @@ export class SocketSession {
         this.#listen(message.id, message.target);
         return;
       }
+      if (message.op === "query") {
+        await this.#ctx.engine.settled();
+        const page = this.#ctx.engine.page(this.#principal, message.query);
+        this.#reply({ id: message.id, ok: page.docs, ...(page.more ? { more: true } : {}) });
+        return;
+      }
       const ok =
         message.op === "auth" ? await this.#auth(message.token) : await this.#perform(message);
       this.#reply({ id: message.id, ok });
@@ -113,11 +124,17 @@ export class SocketSession {
 
   async #auth(token: string | null): Promise<unknown> {
     // A refused token also ends the previous session: the client meant to switch away from it.
+    const before = this.#principal?.kind === "user" ? this.#principal.uid : null;
     this.#principal = null;
     this.#token = null;
-    if (token === null) return null;
-    const principal = await this.#ctx.auth.verify(token);
+    const principal = token === null ? null : await this.#ctx.auth.verify(token).catch((e) => e);
     if (this.#closed) return null;
+    // Listens live on through a new token of the same account only.
+    if (before !== null && (principal instanceof Error || principal?.uid !== before)) {
+      this.#endListens("The session ended or changed account; open the listen again.");
+    }
+    if (principal === null) return null;
+    if (principal instanceof Error) throw principal;
     this.#principal = principal;
     this.#identified = true;
     this.#token = token;
@@ -125,15 +142,14 @@ export class SocketSession {
   }
 
   // Reads wait until nothing applied is still waiting for its sync, so they show only durable data.
-  async #perform(message: Exclude<ClientMessage, { op: "auth" | "listen" }>): Promise<unknown> {
+  async #perform(
+    message: Exclude<ClientMessage, { op: "auth" | "listen" | "query" }>,
+  ): Promise<unknown> {
     const engine = this.#ctx.engine;
     switch (message.op) {
       case "get":
         await engine.settled();
         return engine.get(this.#principal, message.path);
-      case "query":
-        await engine.settled();
-        return engine.query(this.#principal, message.query);
       case "commit":
         await engine.commit(this.#principal, message.writes, message.preconditions);
         pushStaffNotices(this.#ctx, this.#principal, message.writes);
@@ -161,13 +177,14 @@ export class SocketSession {
     }
     let opening = true;
     let failure: CloudError | null = null;
-    let first: WireDoc[] | null = null;
+    let first: ServerMessage | null = null;
     const stop = this.#ctx.engine.listen(
       this.#principal,
       target,
-      (docs) => {
-        if (opening) first = docs;
-        else if (this.#listens.has(id)) this.#send({ listen: id, docs });
+      (docs, more) => {
+        const message: ServerMessage = { listen: id, docs, ...(more ? { more: true } : {}) };
+        if (opening) first = message;
+        else if (this.#listens.has(id)) this.#send(message);
       },
       (error) => {
         if (opening) failure = error;
@@ -181,7 +198,7 @@ export class SocketSession {
     }
     this.#listens.set(id, stop);
     this.#reply({ id, ok: { listen: id } });
-    if (first !== null) this.#send({ listen: id, docs: first });
+    if (first !== null) this.#send(first);
   }
 
   #registerPush(token: string | undefined): string {
@@ -212,7 +229,8 @@ export class SocketSession {
 
 /** Cloud errors keep their code; anything else is an internal fault whose details stay in the cloud. */
 function toWireError(e: unknown): WireError {
-  if (e instanceof CloudError) return { code: e.code, message: e.message };
+  if (e instanceof CloudError)
+    return { code: e.code, message: e.message, ...(e.detail && { detail: e.detail }) };
   console.error("data socket: unexpected failure", e);
   return { code: "internal", message: "Internal error" };
 }

@@ -10,6 +10,7 @@ import {
   rmSync,
   writeSync,
 } from "node:fs";
+import { open, rm } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { CloudError } from "../protocol/cloud_error.ts";
 
@@ -35,28 +36,61 @@ export function validateObjectPath(path: string): void {
 export class FileStore {
   readonly #objects: string;
   readonly #meta: string;
+  /** Uploads on their way in, so a refused one leaves no folder behind. */
+  readonly #incoming: string;
 
   constructor(rootDir: string) {
     this.#objects = join(rootDir, "objects");
     this.#meta = join(rootDir, "meta");
+    this.#incoming = join(rootDir, "incoming");
     mkdirSync(this.#objects, { recursive: true });
     mkdirSync(this.#meta, { recursive: true });
+    // What a crash left half uploaded.
+    rmSync(this.#incoming, { recursive: true, force: true });
+    mkdirSync(this.#incoming, { recursive: true });
   }
 
-  /** Replaces the object; every upload gets a fresh download token. */
-  put(path: string, bytes: Uint8Array, contentType: string): { token: string } {
+  /**
+   * Replaces the object with the bytes of `body`, streamed to disk, so an upload holds a chunk in memory
+   * and not the file. `check` sees the first bytes and the size so far after every chunk, and refuses by
+   * throwing; nothing is replaced then. Every upload gets a fresh download token.
+   */
+  async putStream(
+    path: string,
+    body: ReadableStream<Uint8Array> | null,
+    contentType: string,
+    check: (head: Uint8Array, size: number, done: boolean) => void,
+  ): Promise<{ token: string }> {
     validateObjectPath(path);
-    const token = randomBytes(24).toString("base64url");
-    const meta: ObjectMeta = {
-      contentType,
-      token,
-      size: bytes.length,
-      updated: new Date().toISOString(),
-    };
+    const target = join(this.#objects, path);
+    const tmp = join(this.#incoming, randomBytes(12).toString("hex"));
+    let size = 0;
     try {
-      writeDurably(join(this.#objects, path), bytes);
+      const file = await open(tmp, "w", 0o600);
+      try {
+        let head: Uint8Array = new Uint8Array(0);
+        const reader = body?.getReader();
+        for (;;) {
+          const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
+          if (chunk.done) break;
+          if (head.length < HEAD_BYTES) head = concat(head, chunk.value).subarray(0, HEAD_BYTES);
+          size += chunk.value.length;
+          check(head, size, false);
+          await file.write(chunk.value);
+        }
+        check(head, size, true);
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      const token = randomBytes(24).toString("base64url");
+      const meta: ObjectMeta = { contentType, token, size, updated: new Date().toISOString() };
+      mkdirSync(dirname(target), { recursive: true });
+      renameSync(tmp, target);
       writeDurably(join(this.#meta, `${path}.json`), Buffer.from(JSON.stringify(meta)));
+      return { token };
     } catch (e) {
+      await rm(tmp, { force: true });
       // A segment that is already a file (or a folder) where the path needs the other.
       const code = (e as { code?: string }).code;
       if (code === "ENOTDIR" || code === "EISDIR" || code === "EEXIST") {
@@ -64,7 +98,6 @@ export class FileStore {
       }
       throw e;
     }
-    return { token };
   }
 
   metadata(path: string): ObjectMeta | null {
@@ -99,6 +132,16 @@ export class FileStore {
       return null;
     }
   }
+}
+
+/** The bytes a file's signature needs. */
+const HEAD_BYTES = 16;
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
 }
 
 function writeDurably(target: string, bytes: Uint8Array): void {

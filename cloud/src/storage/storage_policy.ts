@@ -10,6 +10,11 @@ export const storageRule = {
 
 const AVATAR = /^profile_photos\/([^/]+)\/avatar\.jpg$/;
 
+/** Where an account's photo is stored. */
+export function avatarPathOf(uid: string): string {
+  return `profile_photos/${uid}/avatar.jpg`;
+}
+
 /** Throws "permission-denied" unless `principal` owns the object at `path` (deleting it). */
 export function checkStorageDelete(principal: Principal, path: string): void {
   const owner = AVATAR.exec(path)?.[1];
@@ -18,13 +23,12 @@ export function checkStorageDelete(principal: Principal, path: string): void {
   }
 }
 
-/** Throws "permission-denied" unless `principal` (`verified` or not) may store these bytes at `path`. */
+/** Throws "permission-denied" unless `principal` (`verified` or not) may store an object of this type at `path`. */
 export function checkStorageWrite(
   principal: Principal,
   verified: boolean,
   path: string,
   contentType: string,
-  bytes: Uint8Array,
 ): void {
   if (!isOwnersPhoto(principal, path)) {
     throw new CloudError("permission-denied", `Writing ${path} is not allowed.`);
@@ -33,14 +37,21 @@ export function checkStorageWrite(
     throw new CloudError("permission-denied", "Photos are stored for verified accounts only.");
   }
   const type = contentType.split(";")[0].trim().toLowerCase();
-  if (
-    !(storageRule.contentTypes as readonly string[]).includes(type) ||
-    imageKind(bytes) === null
-  ) {
+  if (!(storageRule.contentTypes as readonly string[]).includes(type)) {
     throw new CloudError("permission-denied", "Only JPEG, PNG or WebP images may be stored.");
   }
-  if (bytes.length > storageRule.maxBytes) {
+}
+
+/**
+ * Judges an upload as it streams in: `head` is its first bytes, `size` the bytes so far; `done` once all
+ * have come. Throws "permission-denied" for what is not an image or is too large.
+ */
+export function checkImageUpload(head: Uint8Array, size: number, done: boolean): void {
+  if (size > storageRule.maxBytes) {
     throw new CloudError("permission-denied", "The image is too large.");
+  }
+  if ((done || head.length >= 12) && imageKind(head) === null) {
+    throw new CloudError("permission-denied", "Only JPEG, PNG or WebP images may be stored.");
   }
 }
 

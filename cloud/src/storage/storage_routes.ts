@@ -5,13 +5,19 @@ import type { CloudContext } from "../context/cloud_context.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { API } from "../protocol/wire.ts";
 import { FileStore, validateObjectPath } from "./file_store.ts";
-import { checkStorageDelete, checkStorageRead, checkStorageWrite } from "./storage_policy.ts";
+import {
+  checkImageUpload,
+  checkStorageDelete,
+  checkStorageRead,
+  checkStorageWrite,
+} from "./storage_policy.ts";
 
-const STATUS: Partial<Record<string, 400 | 401 | 403 | 404>> = {
+const STATUS: Partial<Record<string, 400 | 401 | 403 | 404 | 429>> = {
   "invalid-argument": 400,
   unauthenticated: 401,
   "permission-denied": 403,
   "not-found": 404,
+  "resource-exhausted": 429,
 };
 
 /** Object uploads and downloads (mounted at /api/storage). */
@@ -31,16 +37,26 @@ export function storageRoutes(ctx: CloudContext): Hono {
     return c.json({ error: { code: "internal", message: "Internal error." } }, 500);
   });
 
-  // The body's bound is the server's, 12 MiB on the storage paths.
+  // Everything is judged before a byte is read, then the body streams to disk under the size bound.
   app.put("/o/*", async (c) => {
     const path = objectPath(c);
     const principal = await bearer(c, auth);
-    const bytes = new Uint8Array(await c.req.arrayBuffer());
     const contentType = c.req.header("content-type") ?? "application/octet-stream";
     const verified =
       ctx.engine.get({ kind: "admin" }, `users/${principal.uid}`).data?.isVerified === true;
-    checkStorageWrite(principal, verified, path, contentType, bytes);
-    const { token } = files.put(path, bytes, contentType);
+    checkStorageWrite(principal, verified, path, contentType);
+    ctx.quota.chargeUpload(principal.uid);
+    // The new photo replaces the old one, which then no longer counts.
+    const others = ctx.engine.holds(principal.uid) - (files.metadata(path)?.size ?? 0);
+    const { token } = await files.putStream(
+      path,
+      c.req.raw.body,
+      contentType,
+      (head, size, done) => {
+        checkImageUpload(head, size, done);
+        if (done) ctx.quota.checkStored(others + size);
+      },
+    );
     return c.json({ downloadUrl: downloadUrl(path, token) });
   });
 

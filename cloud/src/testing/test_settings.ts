@@ -1,5 +1,5 @@
 import type { CloudSettings } from "../context/cloud_context.ts";
-import { DEFAULT_LIMITS } from "../server/cloud_settings.ts";
+import { DEFAULT_LIMITS } from "../server/cloud_limits.ts";
 
 /** Settings of a cloud that a test starts itself: loopback, a free port, no built app. */
 export function testSettings(

@@ -18,7 +18,7 @@ describe("displayMessage", () => {
     ["CloudError: [code=not-found]: No document to update", "البيانات المطلوبة غير موجودة"],
     [
       "CloudError: [code=resource-exhausted]: Too many listens",
-      "تم تجاوز الحد المسموح به، يرجى المحاولة لاحقاً",
+      "تم تجاوز الحد المسموح، حاول لاحقاً",
     ],
     [
       "CloudError: [code=unauthenticated]: Session ended",

@@ -1,8 +1,12 @@
 // Thrown only by remote data sources and caught only by repositories.
 
 export class ServerException extends Error {
-  constructor(message: string) {
+  /** The store's code ("permission-denied", "invalid-argument", …); null for a data source's own refusal. */
+  readonly code: string | null;
+
+  constructor(message: string, code: string | null = null) {
     super(message);
+    this.code = code;
     this.name = "ServerException";
   }
 

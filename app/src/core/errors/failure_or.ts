@@ -2,6 +2,7 @@ import { Observable } from "rxjs";
 import { Equatable } from "../utils/equatable.ts";
 import { AuthException, ServerException } from "./exceptions.ts";
 import { AuthFailure, type Failure, ServerFailure } from "./failures.ts";
+import { asServerException } from "./server_call.ts";
 
 /** A failure or a value, never both; read only through `fold`. */
 export class FailureOr<T> extends Equatable {
@@ -38,7 +39,7 @@ export async function guardServerCall<T>(call: () => Promise<T>): Promise<Failur
     return FailureOr.value(await call());
   } catch (error) {
     if (error instanceof ServerException)
-      return FailureOr.failure(new ServerFailure(error.message));
+      return FailureOr.failure(new ServerFailure(error.message, error.code));
     throw error;
   }
 }
@@ -55,7 +56,7 @@ export async function guardAuthCall<T>(call: () => Promise<T>): Promise<FailureO
 
 /**
  * A live query as its consumers see it: every result is a value, and an error of the query
- * arrives as a ServerFailure carrying the error's text form instead of an error of the stream.
+ * arrives as a ServerFailure with its sentence and code instead of an error of the stream.
  */
 export function mapLiveList<T>(source: Observable<T>): Observable<FailureOr<T>> {
   // Built on Observable alone: catchError and of would bring rxjs's conversion code into the
@@ -64,7 +65,8 @@ export function mapLiveList<T>(source: Observable<T>): Observable<FailureOr<T>> 
     source.subscribe({
       next: (result) => subscriber.next(FailureOr.value(result)),
       error: (error: unknown) => {
-        subscriber.next(FailureOr.failure<T>(new ServerFailure(String(error))));
+        const exception = asServerException(error);
+        subscriber.next(FailureOr.failure<T>(new ServerFailure(exception.message, exception.code)));
         subscriber.complete();
       },
       complete: () => subscriber.complete(),

@@ -1,5 +1,6 @@
+import { CloudError } from "@lorvane/cloud/protocol/cloud_error";
 import { firstValueFrom, Subject, toArray } from "rxjs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AuthException, ServerException } from "./exceptions.ts";
 import { FailureOr, guardAuthCall, guardServerCall, mapLiveList } from "./failure_or.ts";
 import {
@@ -23,6 +24,12 @@ describe("failures", () => {
     ["other kind, same message", new ServerFailure("x"), new AuthFailure("x"), false],
     ["network failures", new NetworkFailure(), new NetworkFailure(), true],
     ["unexpected and server", new UnexpectedFailure("x"), new ServerFailure("x"), false],
+    [
+      "same message, other codes",
+      new ServerFailure("x", "unavailable"),
+      new ServerFailure("x", "not-found"),
+      false,
+    ],
   ])("%s", (_name, a, b, expected) => {
     expect(a.equals(b)).toBe(expected);
   });
@@ -82,11 +89,17 @@ describe("guardServerCall", () => {
     expect(describeResult(await guardServerCall(async () => "ok"))).toEqual({ value: "ok" });
   });
 
-  it("turns a ServerException into a ServerFailure with its message", async () => {
+  it("turns a ServerException into a ServerFailure with its message and code", async () => {
     const result = await guardServerCall(async () => {
-      throw new ServerException("permission-denied");
+      throw new ServerException("ليست لديك صلاحية لتنفيذ هذا الإجراء", "permission-denied");
     });
-    expect(describeResult(result)).toEqual({ kind: ServerFailure, message: "permission-denied" });
+    expect(
+      result.equals(
+        FailureOr.failure(
+          new ServerFailure("ليست لديك صلاحية لتنفيذ هذا الإجراء", "permission-denied"),
+        ),
+      ),
+    ).toBe(true);
   });
 
   it.each([new TypeError("bug"), new AuthException("no")])("lets %s propagate", async (error) => {
@@ -120,26 +133,33 @@ describe("guardAuthCall", () => {
 });
 
 describe("mapLiveList", () => {
-  it("delivers each result as a value and an error as a failure value with its text form", async () => {
+  it("delivers each result as a value and an error as a failure value with its sentence and code", async () => {
     const source = new Subject<number[]>();
     const results = firstValueFrom(mapLiveList(source).pipe(toArray()));
     source.next([1]);
     source.next([1, 2]);
-    source.error(new ServerException("gone"));
-    expect((await results).map(describeResult)).toEqual([
-      { value: [1] },
-      { value: [1, 2] },
-      { kind: ServerFailure, message: "ServerException: gone" },
-    ]);
+    source.error(new ServerException("البيانات المطلوبة غير موجودة", "not-found"));
+    const all = await results;
+    expect(all.slice(0, 2).map(describeResult)).toEqual([{ value: [1] }, { value: [1, 2] }]);
+    expect(
+      all[2].equals(
+        FailureOr.failure(new ServerFailure("البيانات المطلوبة غير موجودة", "not-found")),
+      ),
+    ).toBe(true);
   });
 
-  it("a plain error keeps its own text form", async () => {
+  it("a client's error gets its sentence through the same mapping", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     const source = new Subject<number[]>();
     const result = firstValueFrom(mapLiveList(source));
-    source.error(new Error("offline"));
-    expect(describeResult(await result)).toEqual({
-      kind: ServerFailure,
-      message: "Error: offline",
-    });
+    source.error(new CloudError("permission-denied", "Missing or insufficient permissions."));
+    expect(
+      (await result).equals(
+        FailureOr.failure(
+          new ServerFailure("ليست لديك صلاحية لتنفيذ هذا الإجراء", "permission-denied"),
+        ),
+      ),
+    ).toBe(true);
+    debug.mockRestore();
   });
 });

@@ -14,7 +14,19 @@ export abstract class Failure extends Equatable {
   }
 }
 
-export class ServerFailure extends Failure {}
+export class ServerFailure extends Failure {
+  /** The store's code the failure came with, when it came from the store. */
+  readonly code: string | null;
+
+  constructor(message: string, code: string | null = null) {
+    super(message);
+    this.code = code;
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.message, this.code];
+  }
+}
 
 export class NetworkFailure extends Failure {
   constructor() {

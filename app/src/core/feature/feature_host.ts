@@ -26,12 +26,13 @@ export class FeatureHost {
     // serves the prefetch and the navigation after it.
     return (page) =>
       loadOnce(async () => {
-        const [, Component] = await Promise.all([this.#ready(feature), page()]);
+        const [, Component] = await Promise.all([this.ready(feature), page()]);
         return { Component };
       });
   }
 
-  #ready(feature: FeatureRows): Promise<void> {
+  /** Registers the feature's lazy rows, for what needs them before its first screen. */
+  ready(feature: FeatureRows): Promise<void> {
     const load = feature.lazyRegistrations;
     if (!load || !this.#lazyRows) return Promise.resolve();
     let loading = this.#loading.get(feature);

@@ -4,6 +4,7 @@ import type {
   DocumentSnapshot,
   DocumentStore,
 } from "../../platform/document_store.ts";
+import { readEach } from "../documents/document_reader.ts";
 import { serverCall, serverStream } from "../errors/server_call.ts";
 import { newRequestId, type RequestKind, requestNumberFor } from "../utils/request_number.ts";
 
@@ -22,7 +23,7 @@ export function watchOwnerRequests<T>(
     where: [["userId", "==", userId]],
     orderBy: [["createdAt", "desc"]],
   });
-  return serverStream(query.pipe(map((result) => result.docs.map(read))));
+  return serverStream(query.pipe(map((result) => readEach(result.docs, read))));
 }
 
 /**

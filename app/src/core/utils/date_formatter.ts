@@ -1,3 +1,5 @@
+import { AgoNouns, countPhrase } from "./arabic_count.ts";
+
 /** Arabic texts with Western digits, so times, dates and amounts all show one digit style. */
 export const APP_LOCALE = "ar-u-nu-latn";
 
@@ -11,13 +13,13 @@ export const DateFormatter = {
     const diff = now.getTime() - moment.getTime();
     const minutes = Math.trunc(diff / minuteMs);
     if (minutes < 1) return "الآن";
-    if (minutes < 60) return `منذ ${minutes} دقيقة`;
+    if (minutes < 60) return `منذ ${countPhrase(minutes, AgoNouns.minute)}`;
     const hours = Math.trunc(diff / hourMs);
-    if (hours < 24) return `منذ ${hours} ساعة`;
+    if (hours < 24) return `منذ ${countPhrase(hours, AgoNouns.hour)}`;
     const days = Math.trunc(diff / dayMs);
     if (days === 1) return "أمس";
     if (days > 6) return DateFormatter.formatDate(moment);
-    return `منذ ${days} أيام`;
+    return `منذ ${countPhrase(days, AgoNouns.day)}`;
   },
 
   /** dd/MM/yyyy in local time. Built by hand: Intl's Arabic dates carry right-to-left marks. */

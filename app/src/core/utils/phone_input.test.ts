@@ -11,6 +11,7 @@ describe("normalizePhoneInput", () => {
     ["Western digits unchanged", "01012345678", "01012345678"],
     ["only spaces, left for the screen to send as empty", "   ", "   "],
     ["letters pass, for the validator to refuse", "٠١٠abc", "010abc"],
+    ["the Arabic decimal separator as a point, for the validator to refuse", "٠١٠٫٥", "010.5"],
   ])("%s", (_name, typed, stored) => {
     expect(normalizePhoneInput(typed)).toBe(stored);
   });

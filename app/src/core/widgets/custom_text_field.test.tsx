@@ -91,6 +91,18 @@ describe("CustomTextField", () => {
     expect(controller.text).toBe("3.5");
     expect(screen.getByText("م²")).toBeInTheDocument();
   });
+
+  it.each<[KeyboardType, string, string]>([
+    ["number", "١٢٠٫٥", "120.5"],
+    ["number", "۱۲۰.5", "120.5"],
+    ["integer", "٣ أدوار", "3"],
+  ])("a %s field takes Arabic digits as Western ones (%s)", async (keyboardType, typed, kept) => {
+    const allowed = keyboardType === "number" ? /[0-9.]/ : /[0-9]/;
+    withTheme(<Field label="الرقم" keyboardType={keyboardType} allowedCharacters={allowed} />);
+    await userEvent.click(screen.getByLabelText("الرقم"));
+    await userEvent.paste(typed);
+    expect(controller.text).toBe(kept);
+  });
 });
 
 let form!: FormKey;

@@ -10,7 +10,7 @@ import InputLabel from "@mui/material/InputLabel";
 import OutlinedInput from "@mui/material/OutlinedInput";
 import { type HTMLAttributes, useId, useState } from "react";
 import type { Validator } from "../utils/input_validators.ts";
-import { normalizePhoneInput } from "../utils/phone_input.ts";
+import { normalizePhoneInput, westernDigits } from "../utils/phone_input.ts";
 import { type TextController, useControllerText, useFormField } from "./app_form.tsx";
 
 export type KeyboardType = "text" | "email" | "phone" | "number" | "integer";
@@ -90,7 +90,9 @@ export function CustomTextField({
         autoFocus={autoFocus}
         value={text}
         onChange={(event) => {
-          const typed = event.target.value;
+          // Numbers typed on an Arabic keyboard become Western digits before the filter sees them.
+          const numeric = keyboardType === "number" || keyboardType === "integer";
+          const typed = numeric ? westernDigits(event.target.value) : event.target.value;
           const allowed = allowedCharacters
             ? [...typed].filter((c) => allowedCharacters.test(c)).join("")
             : typed;

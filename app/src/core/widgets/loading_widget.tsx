@@ -1,4 +1,5 @@
 import { Box, CircularProgress, Typography } from "@mui/material";
+import { ink } from "../theme/dark_ink.ts";
 import { AppColors } from "../theme/palette.ts";
 
 export function LoadingWidget({ message }: { message?: string }) {
@@ -13,7 +14,7 @@ export function LoadingWidget({ message }: { message?: string }) {
         gap: 2,
       }}
     >
-      <CircularProgress sx={{ color: AppColors.navy }} />
+      <CircularProgress sx={{ color: (theme) => ink(theme, AppColors.navy) }} />
       {message && (
         <Typography variant="bodyMedium" sx={{ color: "grey.500" }}>
           {message}

@@ -1,9 +1,11 @@
 import { Box } from "@mui/material";
-import { alpha } from "@mui/material/styles";
+import { alpha, useTheme } from "@mui/material/styles";
+import { ink } from "../theme/dark_ink.ts";
 import type { StatusLook } from "../utils/choice_table.ts";
 
 /** A request's status: its label in its colour on a pale, fully rounded chip of that colour. */
 export function StatusBadge({ look }: { look: StatusLook }) {
+  const color = ink(useTheme(), look.color);
   return (
     <Box
       component="span"
@@ -15,9 +17,9 @@ export function StatusBadge({ look }: { look: StatusLook }) {
         fontSize: 11,
         fontWeight: 600,
         whiteSpace: "nowrap",
-        color: look.color,
-        bgcolor: alpha(look.color, 0.1),
-        border: `1px solid ${alpha(look.color, 0.4)}`,
+        color,
+        bgcolor: alpha(color, 0.1),
+        border: `1px solid ${alpha(color, 0.4)}`,
       }}
     >
       {look.label}

@@ -1,11 +1,13 @@
 import type { Registrations } from "../../core/feature/feature.ts";
-import { documentStoreKey } from "../../core/utils/platform_keys.ts";
+import { documentStoreKey, pushMessagingKey } from "../../core/utils/platform_keys.ts";
 import { NotificationRemoteDataSourceImpl } from "./data/datasources/notification_remote_data_source.ts";
 import { NotificationRepositoryImpl } from "./data/repositories/notification_repository_impl.ts";
 import {
   notificationRemoteDataSourceKey,
   notificationRepositoryKey,
+  unreadBadgeKey,
 } from "./notifications_keys.ts";
+import { UnreadBadge } from "./presentation/unread_badge.ts";
 
 export const registerNotifications: Registrations = (locator) => {
   locator.registerLazySingleton(
@@ -15,5 +17,10 @@ export const registerNotifications: Registrations = (locator) => {
   locator.registerLazySingleton(
     notificationRepositoryKey,
     (l) => new NotificationRepositoryImpl(l.get(notificationRemoteDataSourceKey)),
+  );
+  locator.registerLazySingleton(
+    unreadBadgeKey,
+    (l) =>
+      new UnreadBadge(l.get(notificationRepositoryKey), l.get(pushMessagingKey).foregroundMessages),
   );
 };

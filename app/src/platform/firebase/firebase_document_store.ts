@@ -40,6 +40,7 @@ import {
   toFirestoreData,
   toFirestoreValue,
 } from "./firestore_value_converter.ts";
+import { checkWriteBounds } from "./firestore_write_check.ts";
 
 /** The store of the app's project; `emulatorHost` non-empty for the emulator suite. */
 export function openFirebaseDocumentStore(app: FirebaseApp, emulatorHost: string): DocumentStore {
@@ -54,6 +55,12 @@ function toSnapshot(snapshot: FirestoreDocumentSnapshot): DocumentSnapshot {
   return { id: snapshot.id, path: snapshot.ref.path, exists: snapshot.exists(), data: () => data };
 }
 
+/** A written document's data in the SDK's values, once it keeps within its collection's bounds. */
+function written(path: string, data: DocumentData) {
+  checkWriteBounds(path, data);
+  return toFirestoreData(data);
+}
+
 function toQuerySnapshot(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
   return { docs: snapshot.docs.map(toSnapshot) };
 }
@@ -66,12 +73,12 @@ export class FirebaseDocumentStore implements DocumentStore {
     return toSnapshot(await getDoc(doc(this.db, path)));
   }
 
-  setDoc(path: string, data: DocumentData): Promise<void> {
-    return setDoc(doc(this.db, path), toFirestoreData(data));
+  async setDoc(path: string, data: DocumentData): Promise<void> {
+    return setDoc(doc(this.db, path), written(path, data));
   }
 
-  updateDoc(path: string, data: DocumentData): Promise<void> {
-    return updateDoc(doc(this.db, path), toFirestoreData(data));
+  async updateDoc(path: string, data: DocumentData): Promise<void> {
+    return updateDoc(doc(this.db, path), written(path, data));
   }
 
   deleteDoc(path: string): Promise<void> {
@@ -131,12 +138,12 @@ class FirebaseWriteBatch implements WriteBatch {
   ) {}
 
   set(path: string, data: DocumentData): WriteBatch {
-    this.inner.set(doc(this.db, path), toFirestoreData(data));
+    this.inner.set(doc(this.db, path), written(path, data));
     return this;
   }
 
   update(path: string, data: DocumentData): WriteBatch {
-    this.inner.update(doc(this.db, path), toFirestoreData(data));
+    this.inner.update(doc(this.db, path), written(path, data));
     return this;
   }
 
@@ -161,12 +168,12 @@ class FirebaseTransaction implements Transaction {
   }
 
   set(path: string, data: DocumentData): Transaction {
-    this.inner.set(doc(this.db, path), toFirestoreData(data));
+    this.inner.set(doc(this.db, path), written(path, data));
     return this;
   }
 
   update(path: string, data: DocumentData): Transaction {
-    this.inner.update(doc(this.db, path), toFirestoreData(data));
+    this.inner.update(doc(this.db, path), written(path, data));
     return this;
   }
 

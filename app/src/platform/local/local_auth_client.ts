@@ -45,6 +45,9 @@ export class LocalAuthClient implements AuthClient {
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#storage = options.storage ?? localStorage;
     this.#session = readSession(this.#storage);
+    // The stored session goes to the data socket at once, so the first screen's lists wait for it
+    // rather than leave without one; the cloud's answer to `currentUser` decides whether it stays.
+    if (this.#session) this.#connection.setToken(this.#session.token).catch(() => {});
     this.#connection.sessionEnded.subscribe((end) => this.#endedByCloud(end));
     this.#connection.reconnected.subscribe(() => void this.#tellEnded());
     const events =

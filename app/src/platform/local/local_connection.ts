@@ -72,7 +72,7 @@ export class LocalConnection {
   readonly #signedIn = new Subject<void>();
   readonly #sessionEnded = new Subject<WireSessionEnd>();
   readonly pushes: Observable<WirePushMessage> = this.#pushes.asObservable();
-  /** Fires after a lost connection is back, the session and the live listens already re-sent. */
+  /** Fires after a lost connection is back, the session and the live listens already asked for. */
   readonly reconnected: Observable<void> = this.#reconnected.asObservable();
   /**
    * Fires whenever a connection runs under a signed-in session: after a sign-in, and after a
@@ -100,6 +100,8 @@ export class LocalConnection {
   #waiting: Pending[] = [];
   readonly #listens = new Set<LiveListen>();
   readonly #byServerId = new Map<number, LiveListen>();
+  /** "auth" requests sent and not yet answered; until they are, nothing that reads with the session leaves. */
+  #authsInFlight = 0;
 
   constructor(openTransport: () => Transport, options: LocalConnectionOptions = {}) {
     this.#openTransport = openTransport;
@@ -118,16 +120,16 @@ export class LocalConnection {
     if (token !== null) this.#wake();
     // While disconnected the next connection sends the token before anything else.
     if (!this.#open) return;
+    // Listens of the old session end now and open again once the cloud has taken the new one.
+    for (const live of this.#listens) this.#closeServerListen(live);
     try {
-      await this.request({ op: "auth", token });
+      await this.#authenticate(token);
       if (token !== null && this.#token === token) this.#signedIn.next();
     } catch (e) {
       if (
         !(e instanceof CloudError && (e.code === "unavailable" || e.code === "deadline-exceeded"))
       )
         throw e;
-    } finally {
-      if (this.#open && this.#token === token) this.#reopenListens();
     }
   }
 
@@ -149,7 +151,7 @@ export class LocalConnection {
         reject,
         failsOnLoss: true,
       };
-      if (this.#open) {
+      if (this.#ready() || (this.#open && !needsSession(message))) {
         this.#send(pending);
         return;
       }
@@ -178,8 +180,8 @@ export class LocalConnection {
     if (live.ended) return ignore;
     this.#wake();
     this.#listens.add(live);
-    if (this.#open) this.#openListen(live);
-    else this.#awaitConnection(live);
+    if (this.#ready()) this.#openListen(live);
+    else if (!this.#open) this.#awaitConnection(live);
     return () => {
       if (live.ended) return;
       live.ended = true;
@@ -303,17 +305,58 @@ export class LocalConnection {
     }, delay);
   }
 
-  /** The session first: the cloud handles a connection's messages in order, so everything after it runs under it. */
+  /** The session first; what reads with it leaves once the cloud has answered it. */
   #handshake(): void {
-    if (this.#token !== null) this.#sendQuietly({ op: "auth", token: this.#token });
-    for (const live of this.#listens) this.#openListen(live);
+    if (this.#token === null) this.#flush();
+    else {
+      this.#authenticate(this.#token).catch(ignore);
+      this.#signedIn.next();
+    }
+  }
+
+  /**
+   * Sends "auth" and holds back everything that needs a session until the cloud answers it, even
+   * though the cloud takes a connection's frames in order: a request that left before the answer
+   * would run under whichever session the cloud had, which on a slow first start is none.
+   */
+  #authenticate(token: string | null): Promise<unknown> {
+    this.#authsInFlight++;
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      this.#authsInFlight--;
+      if (this.#ready()) this.#flush();
+    };
+    return new Promise((resolve, reject) => {
+      this.#send({
+        message: { op: "auth", token },
+        resolve: (ok) => {
+          settle();
+          resolve(ok);
+        },
+        reject: (e) => {
+          settle();
+          reject(e);
+        },
+        failsOnLoss: true,
+      });
+    });
+  }
+
+  #ready(): boolean {
+    return this.#open && this.#authsInFlight === 0;
+  }
+
+  /** Opens the listens and sends the requests that waited for the connection or for its session. */
+  #flush(): void {
+    for (const live of this.#listens) if (live.serverId === null) this.#openListen(live);
     const waiting = this.#waiting;
     this.#waiting = [];
     for (const pending of waiting) {
       clearTimeout(pending.timer);
       this.#send(pending);
     }
-    if (this.#token !== null) this.#signedIn.next();
   }
 
   #lost(): void {
@@ -326,6 +369,7 @@ export class LocalConnection {
       if (pending.failsOnLoss) pending.reject(lost);
     }
     this.#sent.clear();
+    this.#authsInFlight = 0;
     for (const live of this.#listens) {
       live.serverId = null;
       this.#awaitConnection(live);
@@ -346,13 +390,6 @@ export class LocalConnection {
       this.#listens.delete(live);
       live.onError(new CloudError("unavailable", "The cloud is not reachable"));
     }, this.#waitMs);
-  }
-
-  #reopenListens(): void {
-    for (const live of this.#listens) {
-      this.#closeServerListen(live);
-      this.#openListen(live);
-    }
   }
 
   #openListen(live: LiveListen): void {
@@ -424,7 +461,7 @@ export class LocalConnection {
         this.#endListen(
           live,
           message.listen,
-          new CloudError(message.error.code, message.error.message),
+          new CloudError(message.error.code, message.error.message, message.error.detail),
         );
       return;
     }
@@ -433,7 +470,14 @@ export class LocalConnection {
     this.#sent.delete(message.id);
     clearTimeout(pending.timer);
     if ("error" in message)
-      pending.reject(new CloudError(message.error.code, message.error.message));
+      pending.reject(
+        new CloudError(message.error.code, message.error.message, message.error.detail),
+      );
     else pending.resolve(message.ok);
   }
+}
+
+/** Whether a request reads or writes with the session; only these wait for it. */
+function needsSession(message: ClientRequest): boolean {
+  return message.op !== "auth" && message.op !== "ping" && message.op !== "unlisten";
 }

@@ -1,5 +1,8 @@
 // Runs in the service worker. A notification shown through the worker reports its tap here, not to
-// the page, so the worker brings the app to the front and hands the payload back to it.
+// the page, so the worker brings the app to the front and hands the payload back to it; without an
+// open window it opens one at the screen the notification names.
+
+import { notificationLinkOfData } from "../notification_link.ts";
 
 /** Marks the data of the app's own local notifications (push notifications carry the messaging SDK's). */
 export const LOCAL_NOTIFICATION_KEY = "lorvaneLocalNotification";
@@ -13,12 +16,25 @@ export type NotificationTapMessage = {
 
 export function handleNotificationClicks(worker: ServiceWorkerGlobalScope): void {
   worker.addEventListener("notificationclick", (event) => {
-    const data = event.notification.data as Record<string, unknown> | null;
-    if (data?.[LOCAL_NOTIFICATION_KEY] !== true) return;
+    const payload = tappedPayload(event.notification.data);
+    if (payload === undefined) return;
+    // Ahead of the messaging SDK's own handler (registered after this one), which would open
+    // the start page instead of the screen.
+    event.stopImmediatePropagation();
     event.notification.close();
-    const payload = typeof data.payload === "string" ? data.payload : null;
     event.waitUntil(bringAppToFront(worker, payload));
   });
+}
+
+/** The data map (as JSON text) of a notification of ours or of the messaging SDK; undefined for any other. */
+function tappedPayload(data: unknown): string | null | undefined {
+  const fields = data as Record<string, unknown> | null;
+  if (fields?.[LOCAL_NOTIFICATION_KEY] === true)
+    return typeof fields.payload === "string" ? fields.payload : null;
+  // The SDK keeps the whole message under FCM_MSG.
+  const message = fields?.FCM_MSG as { data?: unknown } | undefined;
+  if (message && typeof message === "object") return JSON.stringify(message.data ?? {});
+  return undefined;
 }
 
 async function bringAppToFront(
@@ -33,6 +49,19 @@ async function bringAppToFront(
     client.postMessage(message);
     return;
   }
-  // A freshly opened app has no listener yet; the tap needs nothing more than the app in front.
-  await worker.clients.openWindow(worker.registration.scope);
+  // A freshly opened app has no listener yet, so it opens at the screen itself.
+  const path = linkOf(payload);
+  const scope = worker.registration.scope;
+  await worker.clients.openWindow(path ? new URL(path.slice(1), scope).href : scope);
+}
+
+function linkOf(payload: string | null): string | null {
+  try {
+    const data: unknown = JSON.parse(payload ?? "null");
+    return typeof data === "object" && data !== null
+      ? notificationLinkOfData(data as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
 }

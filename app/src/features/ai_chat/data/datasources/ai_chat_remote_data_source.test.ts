@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { CloudError } from "@lorvane/cloud/protocol/cloud_error";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { firstValueFrom, materialize, type Observable, toArray } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -249,7 +250,9 @@ describe("AiChatRemoteDataSourceImpl: clearing", () => {
           },
           commit: () => {
             commits += 1;
-            return commits === 2 ? Promise.reject(new Error("unavailable")) : batch.commit();
+            return commits === 2
+              ? Promise.reject(new CloudError("unavailable", "offline"))
+              : batch.commit();
           },
         };
       },
@@ -257,9 +260,7 @@ describe("AiChatRemoteDataSourceImpl: clearing", () => {
     seed(uid, numbered(1201));
     dataSource.sendMessage("قبل المسح");
 
-    await expect(dataSource.clearChatHistory(uid)).rejects.toEqual(
-      new ServerException("Error: unavailable"),
-    );
+    await expect(dataSource.clearChatHistory(uid)).rejects.toMatchObject({ code: "unavailable" });
     dataSource.sendMessage("بعد الفشل");
 
     expect(storedIds(uid)).toHaveLength(701);

@@ -1,4 +1,5 @@
 import { type Observable, ReplaySubject } from "rxjs";
+import { readEach } from "../../../../core/documents/document_reader.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { serverCall } from "../../../../core/errors/server_call.ts";
 import { logDebug } from "../../../../core/utils/logger.ts";
@@ -89,7 +90,7 @@ export class AiChatRemoteDataSourceImpl implements AiChatRemoteDataSource {
         limitToLast: HISTORY_LIMIT,
       }),
     );
-    return snapshot.docs.map((doc) => ChatMessageModel.fromFirestore(doc));
+    return readEach(snapshot.docs, (doc) => ChatMessageModel.fromFirestore(doc));
   }
 
   async clearChatHistory(userId: string): Promise<void> {

@@ -111,11 +111,11 @@ describe("AiChatBloc: history", () => {
     expect(log).toContain("[AiChatBloc] ✓ history loaded: 2 messages");
   });
 
-  it("shows a refused read as its failure text", async () => {
+  it("shows a refused read as its failure sentence", async () => {
     const { bloc, states } = await machine();
     bloc.add(new AiChatHistoryRequested("someone-else"));
     await until(() => expect(last(states)).toBeInstanceOf(AiChatError));
-    expect((last(states) as AiChatError).message).toContain("permission-denied");
+    expect((last(states) as AiChatError).message).toBe("ليست لديك صلاحية لتنفيذ هذا الإجراء");
   });
 });
 

@@ -18,6 +18,7 @@ import { amber, grey } from "@mui/material/colors";
 import { keyframes, useTheme } from "@mui/material/styles";
 import { memo, type RefObject, useEffect, useRef, useState } from "react";
 import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { ink } from "../../../../core/theme/dark_ink.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { urlOpenerKey } from "../../../../core/utils/platform_keys.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
@@ -106,8 +107,8 @@ function ClearButton({ bloc, userId }: { bloc: AiChatBloc; userId: string }) {
 function Disclaimer() {
   return (
     <Box sx={{ bgcolor: amber[50], px: 2, py: 1, display: "flex", alignItems: "center", gap: 1 }}>
-      <InfoOutlined sx={{ fontSize: 16, color: amber[500] }} />
-      <Typography variant="bodySmall" sx={{ color: amber[800] }}>
+      <InfoOutlined sx={{ fontSize: 16, color: (theme) => ink(theme, amber[500]) }} />
+      <Typography variant="bodySmall" sx={{ color: (theme) => ink(theme, amber[800]) }}>
         هذا المساعد للمعلومات العامة فقط وليس استشارة قانونية ملزمة
       </Typography>
     </Box>

@@ -4,7 +4,7 @@ import { anonymousLikeId, authorToken } from "@lorvane/cloud/protocol/author_tok
 import type { WireData } from "@lorvane/cloud/protocol/wire";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { filter, firstValueFrom } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import { AnonymousPostModel } from "../models/anonymous_post_model.ts";
@@ -122,14 +122,26 @@ describe("the live feed", () => {
     expect(bare.timestamp).toEqual(new Date(1_760_000_001_000));
   });
 
-  it("reports a stored value of the wrong type as an error of the stream", async () => {
+  it("leaves out a post whose keys are of the wrong type and shows every other one", async () => {
     const { dataSource } = await signedIn();
-    seedPosts({ broken: { likes: "many" } });
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    seedPosts({
+      before: { content: "أ" },
+      badTag: { content: "سر", tags: [1] },
+      badLikes: { content: "سر", likes: "many" },
+      after: { content: "ب", tags: ["عقود"] },
+    });
 
-    const error = await firstValueFrom(dataSource.getPosts()).catch((e: unknown) => e);
+    const posts = await firstValueFrom(dataSource.getPosts());
 
-    expect(error).toBeInstanceOf(ServerException);
-    expect(String((error as Error).message)).toContain("likes");
+    expect(posts.map((p) => p.id)).toEqual(["after", "before"]);
+    const logged = debug.mock.calls.map(([line]) => String(line));
+    expect(logged.filter((line) => line.startsWith("[Reader]"))).toEqual([
+      '[Reader] skipped community_posts/badLikes: field "likes" should be number, found string',
+      '[Reader] skipped community_posts/badTag: field "tags[0]" should be text, found number',
+    ]);
+    expect(logged.join("\n")).not.toContain("سر");
+    debug.mockRestore();
   });
 
   it("delivers changes live", async () => {
@@ -173,6 +185,25 @@ describe("writing posts", () => {
       ].sort(),
     );
     expect(doc.data).toMatchObject({ authorName: null, authorId: null, tags: ["عقود", "إيجار"] });
+  });
+
+  it("a post one character over its limit is refused with the field and its limit, and nothing is stored", async () => {
+    const { dataSource, uid, token } = await signedIn();
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+
+    const refusal = await dataSource
+      .createPost(post(uid, token, true, "ن".repeat(5001)))
+      .catch((e: unknown) => e);
+
+    expect(refusal).toBeInstanceOf(ServerException);
+    expect(refusal).toMatchObject({
+      code: "invalid-argument",
+      message: "نص المنشور أطول من المسموح، الحد الأقصى 5000 حرف",
+    });
+    expect(
+      cloud.ctx.engine.query(ADMIN, { collection: "community_posts", where: [], orderBy: [] }),
+    ).toEqual([]);
+    vi.restoreAllMocks();
   });
 
   it("counts reports", async () => {

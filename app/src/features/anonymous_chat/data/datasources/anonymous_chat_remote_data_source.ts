@@ -1,5 +1,6 @@
 import { map, type Observable } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
+import { readEach } from "../../../../core/documents/document_reader.ts";
 import { serverCall, serverStream } from "../../../../core/errors/server_call.ts";
 import type { DocumentStore } from "../../../../platform/document_store.ts";
 import { FieldValue } from "../../../../platform/field_value.ts";
@@ -48,9 +49,9 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
         .watchDocs(query)
         .pipe(
           map((result) =>
-            result.docs
-              .map((doc) => AnonymousPostModel.fromFirestore(doc))
-              .filter((post) => !(post.isReported && post.reportCount >= HIDDEN_AT_REPORTS)),
+            readEach(result.docs, (doc) => AnonymousPostModel.fromFirestore(doc)).filter(
+              (post) => !(post.isReported && post.reportCount >= HIDDEN_AT_REPORTS),
+            ),
           ),
         ),
     );
@@ -107,7 +108,9 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
       this.#store
         .watchDocs(query)
         .pipe(
-          map((result) => result.docs.map((doc) => PostCommentModel.fromFirestore(doc, postId))),
+          map((result) =>
+            readEach(result.docs, (doc) => PostCommentModel.fromFirestore(doc, postId)),
+          ),
         ),
     );
   }

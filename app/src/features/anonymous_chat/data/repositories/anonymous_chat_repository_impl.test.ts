@@ -100,7 +100,7 @@ describe("AnonymousChatRepositoryImpl", () => {
     expect(all("community_posts")[0]).toMatchObject({ likes: 0, likedByIds: [] });
   });
 
-  it("turns a refused write into a ServerFailure and an error of the feed into a failure value", async () => {
+  it("turns a refused write into a ServerFailure, and a broken post leaves the feed a value", async () => {
     const { repository, token } = await signedIn();
     cloud.ctx.engine.commit(ADMIN, [
       {
@@ -122,8 +122,8 @@ describe("AnonymousChatRepositoryImpl", () => {
     expect(
       feed.fold(
         (f) => f,
-        () => null,
+        (posts) => posts,
       ),
-    ).toBeInstanceOf(ServerFailure);
+    ).toEqual([]);
   });
 });

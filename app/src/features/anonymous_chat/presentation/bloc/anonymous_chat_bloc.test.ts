@@ -59,8 +59,12 @@ class CountedGetPosts extends GetPostsUseCase {
   }
 }
 
-async function machine() {
-  const account = await cloud.createAccount({ email: "mona@lorvane.test", displayName: "منى" });
+async function machine(verified = true) {
+  const account = await cloud.createAccount({
+    email: "mona@lorvane.test",
+    displayName: "منى",
+    verified,
+  });
   const { auth, store } = testPlatform(cloud);
   await auth.signIn(account.email, account.password);
   const repository: AnonymousChatRepository = new AnonymousChatRepositoryImpl(
@@ -112,21 +116,15 @@ describe("AnonymousChatBloc", () => {
   });
 
   it("publishes an error state when the feed fails", async () => {
-    const { bloc } = await machine();
-    cloud.ctx.engine.commit({ kind: "admin" }, [
-      {
-        op: "set",
-        path: "community_posts/bad",
-        data: { timestamp: { __t: "ts", s: 1, n: 0 }, likes: "x" },
-      },
-    ]);
+    // The community is closed to an account the back office has not verified.
+    const { bloc } = await machine(false);
 
     bloc.add(new AnonymousChatPostsSubscribed());
     const state = await firstValueFrom(
       bloc.stream.pipe(filter((s) => s instanceof AnonymousChatError)),
     );
 
-    expect((state as AnonymousChatError).message).toContain("likes");
+    expect((state as AnonymousChatError).message).toBe("ليست لديك صلاحية لتنفيذ هذا الإجراء");
   });
 
   it("publishes nothing for a refused report or follow", async () => {

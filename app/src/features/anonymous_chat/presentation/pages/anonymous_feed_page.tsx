@@ -26,6 +26,7 @@ import { blue, deepPurple, grey, red } from "@mui/material/colors";
 import { type ReactNode, useEffect, useState } from "react";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { ink } from "../../../../core/theme/dark_ink.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
@@ -234,7 +235,7 @@ function PostCard({
             variant="labelMedium"
             sx={{
               ml: 1,
-              color: named ? blue[700] : "grey.500",
+              color: named ? (theme) => ink(theme, blue[700]) : "grey.500",
               fontWeight: named ? 600 : undefined,
             }}
           >
@@ -289,7 +290,9 @@ function PostCard({
               onClick={() => setLikeAnonymously((value) => !value)}
             >
               {likeAnonymously ? (
-                <PersonOffOutlined sx={{ fontSize: 16, color: deepPurple[500] }} />
+                <PersonOffOutlined
+                  sx={{ fontSize: 16, color: (theme) => ink(theme, deepPurple[500]) }}
+                />
               ) : (
                 <PersonOutline sx={{ fontSize: 16, color: "grey.500" }} />
               )}

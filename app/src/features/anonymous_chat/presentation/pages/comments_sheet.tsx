@@ -15,6 +15,7 @@ import {
 } from "@mui/material";
 import { blue, deepPurple, grey } from "@mui/material/colors";
 import { useEffect, useState } from "react";
+import { ink } from "../../../../core/theme/dark_ink.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { useBackClosesSheet } from "../../../../core/widgets/message_host.tsx";
@@ -137,12 +138,18 @@ export function CommentsSheet({
       <Box sx={{ px: 1.5, pt: 1, pb: 1.5 }}>
         <Box sx={{ display: "flex", alignItems: "center" }}>
           {isAnonymous ? (
-            <PersonOffOutlined sx={{ fontSize: 16, color: deepPurple[500] }} />
+            <PersonOffOutlined
+              sx={{ fontSize: 16, color: (theme) => ink(theme, deepPurple[500]) }}
+            />
           ) : (
             <PersonOutline sx={{ fontSize: 16, color: blue[500] }} />
           )}
           <Typography
-            sx={{ ml: 0.75, fontSize: 12, color: isAnonymous ? deepPurple[500] : blue[700] }}
+            sx={{
+              ml: 0.75,
+              fontSize: 12,
+              color: (theme) => ink(theme, isAnonymous ? deepPurple[500] : blue[700]),
+            }}
           >
             {isAnonymous ? "تعليق مجهول الهوية" : `تعليق باسمك: ${displayName}`}
           </Typography>
@@ -224,7 +231,11 @@ function CommentTile({
         <Box sx={{ display: "flex", alignItems: "baseline" }}>
           <Typography
             component="span"
-            sx={{ fontSize: 12, fontWeight: 600, color: named ? blue[700] : "grey.500" }}
+            sx={{
+              fontSize: 12,
+              fontWeight: 600,
+              color: named ? (theme) => ink(theme, blue[700]) : "grey.500",
+            }}
           >
             {commentAuthorLabel(comment, authorToken)}
           </Typography>

@@ -130,7 +130,7 @@ describe("login", () => {
     );
   });
 
-  it("fails with a type error's text when the record holds a field of the wrong type", async () => {
+  it("fails with the unexpected-error sentence when the record holds a field of the wrong type", async () => {
     const account = await cloud.createAccount({
       email: "odd@lorvane.test",
       password: "secret123",
@@ -141,7 +141,10 @@ describe("login", () => {
     const error = await rejection(dataSource.login(account.email, "secret123"));
 
     expect(error).toBeInstanceOf(ServerException);
-    expect((error as ServerException).message).toMatch(/TypeError/);
+    expect(error).toMatchObject({
+      code: "unknown",
+      message: "حدث خطأ غير متوقع، يرجى المحاولة مرة أخرى",
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import { map, type Observable } from "rxjs";
-import { AuthException, ServerException } from "../../../../core/errors/exceptions.ts";
-import { serverCall } from "../../../../core/errors/server_call.ts";
+import { AuthException } from "../../../../core/errors/exceptions.ts";
+import { asServerException, serverCall } from "../../../../core/errors/server_call.ts";
 import { UserRole } from "../../../../core/utils/user_role.ts";
 import { type AuthClient, AuthClientError } from "../../../../platform/auth_client.ts";
 import type { DocumentStore } from "../../../../platform/document_store.ts";
@@ -177,5 +177,5 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
 function toSignInException(error: unknown): Error {
   if (error instanceof AuthException) return error;
   if (error instanceof AuthClientError) return new AuthException(authErrorText(error.code));
-  return new ServerException(String(error));
+  return asServerException(error);
 }

@@ -6,6 +6,7 @@ import { MemoryStorage } from "../../../../testing/memory_storage.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import { AuthRemoteDataSourceImpl } from "../../data/datasources/auth_remote_data_source.ts";
 import { AuthRepositoryImpl } from "../../data/repositories/auth_repository_impl.ts";
+import { UserEntity } from "../../domain/entities/user_entity.ts";
 import { GetCurrentUserUseCase } from "../../domain/usecases/get_current_user_use_case.ts";
 import { LoginUseCase } from "../../domain/usecases/login_use_case.ts";
 import { LogoutUseCase } from "../../domain/usecases/logout_use_case.ts";
@@ -20,8 +21,15 @@ import {
   AuthLogoutRequested,
   AuthRegisterRequested,
   AuthResetPasswordRequested,
+  AuthUserUpdated,
 } from "./auth_event.ts";
-import { type AuthAuthenticated, AuthError, AuthLoading, type AuthState } from "./auth_state.ts";
+import {
+  AuthAuthenticated,
+  AuthError,
+  AuthLoading,
+  type AuthState,
+  AuthUnauthenticated,
+} from "./auth_state.ts";
 
 let cloud: InProcessCloud;
 let online: boolean;
@@ -102,6 +110,28 @@ describe("AuthBloc", () => {
     expect((restarted.bloc.state as AuthAuthenticated).user).toEqual(
       (first.bloc.state as AuthAuthenticated).user,
     );
+  });
+
+  it("takes a saved record of the signed-in account only", async () => {
+    const account = await cloud.createAccount({ email: "a@lorvane.test", password: "secret123" });
+    const { bloc } = startDevice();
+    await statesAfter(bloc, new AuthLoginRequested(account.email, "secret123"));
+    const user = (bloc.state as AuthAuthenticated).user;
+
+    bloc.add(
+      new AuthUserUpdated(new UserEntity({ ...user, uid: "someone-else", displayName: "x" })),
+    );
+    bloc.add(new AuthUserUpdated(new UserEntity({ ...user, displayName: "اسم جديد" })));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(bloc.state).toEqual(
+      new AuthAuthenticated(new UserEntity({ ...user, displayName: "اسم جديد" })),
+    );
+
+    bloc.add(new AuthLogoutRequested());
+    await firstValueFrom(bloc.stream.pipe(filter((s) => s instanceof AuthUnauthenticated)));
+    bloc.add(new AuthUserUpdated(user));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(bloc.state).toBeInstanceOf(AuthUnauthenticated);
   });
 
   it.each([

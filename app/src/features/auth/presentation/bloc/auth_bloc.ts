@@ -16,6 +16,7 @@ import {
   AuthLogoutRequested,
   AuthRegisterRequested,
   AuthResetPasswordRequested,
+  AuthUserUpdated,
 } from "./auth_event.ts";
 import {
   AuthAuthenticated,
@@ -67,6 +68,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.#onResetPasswordRequested(event, emit),
     );
     this.on(AuthLogoutRequested, (_, emit) => this.#onLogoutRequested(emit));
+    this.on(AuthUserUpdated, (event, emit) => this.#onUserUpdated(event, emit));
     this.on(_SessionEnded, (event, emit) => this.#onSessionEnded(event, emit));
     this.listen("session", sessionEnds.call(), (reason) => this.add(new _SessionEnded(reason)));
   }
@@ -128,6 +130,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         () => new AuthPasswordResetSent(),
       );
     });
+  }
+
+  // Only over the same account: a save that ends after a sign-out or a switch changes nothing.
+  #onUserUpdated(event: AuthUserUpdated, emit: Emitter<AuthState>): void {
+    const state = this.state;
+    if (state instanceof AuthAuthenticated && state.user.uid === event.user.uid) {
+      emit(new AuthAuthenticated(event.user));
+    }
   }
 
   async #onLogoutRequested(emit: Emitter<AuthState>): Promise<void> {

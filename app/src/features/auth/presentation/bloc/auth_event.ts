@@ -1,4 +1,5 @@
 import { Equatable } from "../../../../core/utils/equatable.ts";
+import type { UserEntity } from "../../domain/entities/user_entity.ts";
 
 export abstract class AuthEvent extends Equatable {}
 
@@ -52,6 +53,17 @@ export class AuthResetPasswordRequested extends AuthEvent {
 
   protected get props(): readonly unknown[] {
     return [this.email];
+  }
+}
+
+/** The signed-in user's record as just saved, so every screen shows it without a new read. */
+export class AuthUserUpdated extends AuthEvent {
+  constructor(readonly user: UserEntity) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.user];
   }
 }
 

@@ -159,7 +159,7 @@ describe("createConsultation", () => {
       .catch((e: unknown) => e);
 
     expect(error).toBeInstanceOf(ServerException);
-    expect((error as Error).message).toContain("permission-denied");
+    expect((error as ServerException).code).toBe("permission-denied");
     expect(consultations()).toEqual([]);
     expect(countOf("expert-a")).toBe(3);
   });

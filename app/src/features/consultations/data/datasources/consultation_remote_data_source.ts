@@ -1,6 +1,7 @@
 import { map, type Observable } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
 import { DocumentFields } from "../../../../core/documents/document_fields.ts";
+import { readEach } from "../../../../core/documents/document_reader.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { isRefusal, serverCall, serverStream } from "../../../../core/errors/server_call.ts";
 import type { DocumentSnapshot, DocumentStore } from "../../../../platform/document_store.ts";
@@ -85,7 +86,7 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
         })
         .pipe(
           map((result) =>
-            result.docs.map((d) => ConsultationMessageModel.fromFirestore(d, consultationId)),
+            readEach(result.docs, (d) => ConsultationMessageModel.fromFirestore(d, consultationId)),
           ),
         ),
     );
@@ -141,7 +142,7 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
           where: [[field, "==", id]],
           orderBy: [["createdAt", "desc"]],
         })
-        .pipe(map((result) => result.docs.map((d) => ConsultationModel.fromFirestore(d)))),
+        .pipe(map((result) => readEach(result.docs, (d) => ConsultationModel.fromFirestore(d)))),
     );
   }
 }

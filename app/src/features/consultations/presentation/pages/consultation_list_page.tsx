@@ -5,6 +5,7 @@ import { alpha } from "@mui/material/styles";
 import { useEffect } from "react";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { ink } from "../../../../core/theme/dark_ink.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
@@ -139,7 +140,9 @@ function _ConsultationCard({
               border: `1px solid ${alpha(status.color, 0.4)}`,
             }}
           >
-            <Typography sx={{ color: status.color, fontSize: 12, fontWeight: 600 }}>
+            <Typography
+              sx={{ color: (theme) => ink(theme, status.color), fontSize: 12, fontWeight: 600 }}
+            >
               {status.label}
             </Typography>
           </Box>

@@ -12,6 +12,7 @@ import Title from "@mui/icons-material/Title";
 import { Box, ButtonBase, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { RequestFormChecks } from "../../../../core/requests/request_form_checks.ts";
+import { ink } from "../../../../core/theme/dark_ink.ts";
 import { StatusColors } from "../../../../core/theme/palette.ts";
 import type { Validator } from "../../../../core/utils/input_validators.ts";
 import {
@@ -145,7 +146,10 @@ export function ApplicantStep({
                 border: `1px solid ${alpha(StatusColors.red, 0.3)}`,
               }}
             >
-              <Typography variant="bodyMedium" sx={{ color: StatusColors.red, fontWeight: 600 }}>
+              <Typography
+                variant="bodyMedium"
+                sx={{ color: (theme) => ink(theme, StatusColors.red), fontWeight: 600 }}
+              >
                 تنبيه: سيتم رفض الطلب وتوجيهك للمحكمة المختصة
               </Typography>
             </Box>

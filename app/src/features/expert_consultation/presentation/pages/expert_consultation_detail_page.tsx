@@ -16,10 +16,11 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { alpha } from "@mui/material/styles";
+import { alpha, useTheme } from "@mui/material/styles";
 import { type ReactNode, useEffect, useState } from "react";
 import { useParams } from "react-router";
 import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
+import { ink } from "../../../../core/theme/dark_ink.ts";
 import { navyInk } from "../../../../core/theme/navy_ink.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
@@ -250,7 +251,7 @@ function HeaderCard({ consultation }: { consultation: ExpertConsultationEntity }
 
 function StatusTimeline({ status }: { status: TechConsultationStatus }) {
   const stages = statusPathStages(status);
-  const current = TechConsultationStatus.look(status).color;
+  const current = ink(useTheme(), TechConsultationStatus.look(status).color);
   return (
     <Box component="ol" aria-label="مسار الطلب" sx={{ listStyle: "none", m: 0, p: 0 }}>
       {statusPath.map((stage, k) => {

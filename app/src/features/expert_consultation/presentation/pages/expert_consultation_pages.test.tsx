@@ -215,7 +215,7 @@ describe("ExpertConsultationWizardPage", () => {
     await actor.click(next());
     expect(currentStep()).toBe("4المراجعة");
 
-    expect(screen.getByText("2 ملف")).toBeInTheDocument();
+    expect(screen.getByText("ملفان")).toBeInTheDocument();
     expect(screen.getByText("أسوان")).toBeInTheDocument();
     const send = screen.getByRole("button", { name: "إرسال الطلب" });
     const declaration = screen.getByRole("checkbox");

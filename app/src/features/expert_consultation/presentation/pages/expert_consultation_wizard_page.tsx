@@ -6,6 +6,7 @@ import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { navyInk } from "../../../../core/theme/navy_ink.ts";
 import { StatusColors } from "../../../../core/theme/palette.ts";
+import { CountNouns, countPhrase } from "../../../../core/utils/arabic_count.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import {
   TextController,
@@ -176,7 +177,7 @@ export function ExpertConsultationWizardPage() {
     ["العنوان", fields.address.text],
     ["عنوان الاستشارة", fields.title.text],
     ["الوصف", fields.description.text],
-    ["المرفقات", documents.length > 0 ? `${documents.length} ملف` : "لا توجد"],
+    ["المرفقات", documents.length > 0 ? countPhrase(documents.length, CountNouns.file) : "لا توجد"],
   ] as const;
 
   return (

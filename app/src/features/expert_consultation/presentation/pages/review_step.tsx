@@ -20,6 +20,7 @@ import {
 } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
+import { ink } from "../../../../core/theme/dark_ink.ts";
 import { navyInk } from "../../../../core/theme/navy_ink.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
@@ -87,7 +88,7 @@ export function ReviewStep({
           gap: 1,
           p: 1.5,
           borderRadius: "12px",
-          color: StatusColors.blue,
+          color: (theme) => ink(theme, StatusColors.blue),
           bgcolor: alpha(StatusColors.blue, 0.08),
           border: `1px solid ${alpha(StatusColors.blue, 0.3)}`,
         }}

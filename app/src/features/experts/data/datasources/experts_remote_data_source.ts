@@ -1,3 +1,4 @@
+import { readEach } from "../../../../core/documents/document_reader.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { isRefusal, serverCall } from "../../../../core/errors/server_call.ts";
 import { logDebug } from "../../../../core/utils/logger.ts";
@@ -30,7 +31,7 @@ export class ExpertsRemoteDataSourceImpl implements ExpertsRemoteDataSource {
         ],
         orderBy: [["rating", "desc"]],
       });
-      let experts = result.docs.map((d) => ExpertModel.fromFirestore(d));
+      let experts = readEach(result.docs, (d) => ExpertModel.fromFirestore(d));
       // The chip compares exact characters; the free text ignores letter case.
       if (specialization)
         experts = experts.filter((e) => e.specialization.includes(specialization));

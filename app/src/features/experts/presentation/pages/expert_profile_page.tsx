@@ -9,6 +9,7 @@ import { useEffect } from "react";
 import { useParams } from "react-router";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { ink } from "../../../../core/theme/dark_ink.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
@@ -73,7 +74,9 @@ function Profile({ expert }: { expert: ExpertEntity }) {
           <Typography variant="headlineSmall" component="h2">
             {expert.displayName}
           </Typography>
-          {expert.isVerified && <Verified aria-label="موثق" sx={{ color: StatusColors.blue }} />}
+          {expert.isVerified && (
+            <Verified aria-label="موثق" sx={{ color: (theme) => ink(theme, StatusColors.blue) }} />
+          )}
         </Box>
         <Typography variant="bodyMedium" sx={{ color: "grey.500" }}>
           {expert.specialization}

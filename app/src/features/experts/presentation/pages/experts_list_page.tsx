@@ -19,7 +19,9 @@ import { useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
+import { ink } from "../../../../core/theme/dark_ink.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
+import { CountNouns, countPhrase } from "../../../../core/utils/arabic_count.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
@@ -170,7 +172,10 @@ function _ExpertCard({ expert, onOpen }: { expert: ExpertEntity; onOpen: () => v
               {expert.displayName}
             </Typography>
             {expert.isVerified && (
-              <Verified aria-label="موثق" sx={{ fontSize: 18, color: StatusColors.blue }} />
+              <Verified
+                aria-label="موثق"
+                sx={{ fontSize: 18, color: (theme) => ink(theme, StatusColors.blue) }}
+              />
             )}
           </Box>
           <Typography variant="bodySmall" sx={{ color: "grey.500" }}>
@@ -180,7 +185,9 @@ function _ExpertCard({ expert, onOpen }: { expert: ExpertEntity; onOpen: () => v
             <Star sx={{ fontSize: 16, color: AppColors.gold }} />
             <Typography variant="bodySmall">{expert.rating.toFixed(1)}</Typography>
             <WorkOutline sx={{ fontSize: 16, color: "grey.500", ms: 1.5 }} />
-            <Typography variant="bodySmall">{`${expert.yearsOfExperience} سنوات`}</Typography>
+            <Typography variant="bodySmall">
+              {countPhrase(expert.yearsOfExperience, CountNouns.year)}
+            </Typography>
           </Box>
         </Box>
         {/* A "go on" chevron points to the end of the line, which is the left in Arabic. */}

@@ -48,7 +48,7 @@ describe("ExpertsListPage", () => {
       getExpertProfile: async () => FailureOr.value(expert),
     });
     expect(await screen.findByText("4.0")).toBeInTheDocument();
-    expect(screen.getByText("12 سنوات")).toBeInTheDocument();
+    expect(screen.getByText("12 سنة")).toBeInTheDocument();
     await actor.click(screen.getByRole("heading", { name: "منى السيد" }));
     await waitFor(() => expect(app.location()).toBe("/experts/e1"));
     expect(await screen.findByText("سنوات الخبرة")).toBeInTheDocument();

@@ -117,6 +117,36 @@ describe("NotificationRemoteDataSourceImpl", () => {
     expect(noTime.createdAt.getTime()).toBeGreaterThanOrEqual(before);
   });
 
+  it("pages further as the limit grows", async () => {
+    const { dataSource, uid } = await signedIn();
+    for (let n = 1; n <= 60; n++) write(uid, `n${String(n).padStart(2, "0")}`, item(n));
+    const list = await first(dataSource.getNotifications(uid, 100));
+    expect(list).toHaveLength(60);
+    expect(list.at(-1)?.id).toBe("n01");
+  });
+
+  it("counts the unread ids live, and marks them all read in batches past 500", async () => {
+    const { dataSource, uid } = await signedIn();
+    write(uid, "read", item(1, { isRead: true }));
+    write(uid, "a", item(2));
+    write(uid, "b", item(3, { relatedId: "c1", relatedKind: "complaint" }));
+    const counts: string[][] = [];
+    const subscription = dataSource.watchUnreadIds(uid).subscribe((ids) => counts.push(ids));
+    await vi.waitFor(() => expect(counts.at(-1)?.sort()).toEqual(["a", "b"]));
+    expect((await first(dataSource.getNotifications(uid)))[0].relatedKind).toBe("complaint");
+
+    // More than one batch's worth, so the loop must go round.
+    for (let n = 0; n < 510; n++) write(uid, `bulk${n}`, item(10 + n));
+    await vi.waitFor(() => expect(counts.at(-1)).toHaveLength(100));
+
+    expect(await dataSource.markAllAsRead(uid)).toBe(512);
+
+    await vi.waitFor(() => expect(counts.at(-1)).toEqual([]));
+    subscription.unsubscribe();
+    expect(stored(uid, "bulk509")?.isRead).toBe(true);
+    expect(await dataSource.markAllAsRead(uid)).toBe(0);
+  });
+
   it("refuses another user's inbox: the list ends with a ServerException, the mark fails", async () => {
     const { dataSource } = await signedIn();
     const other = await cloud.createAccount({ email: "omar@lorvane.test" });
@@ -126,6 +156,7 @@ describe("NotificationRemoteDataSourceImpl", () => {
       ServerException,
     );
     await expect(dataSource.markAsRead(other.uid, "x")).rejects.toBeInstanceOf(ServerException);
+    await expect(dataSource.markAllAsRead(other.uid)).rejects.toBeInstanceOf(ServerException);
     expect(stored(other.uid, "x")?.isRead).toBe(false);
   });
 });

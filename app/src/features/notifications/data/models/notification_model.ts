@@ -13,6 +13,7 @@ export class NotificationModel extends NotificationEntity {
       title: f.text("title"),
       message: f.text("message"),
       relatedId: f.optionalText("relatedId"),
+      relatedKind: f.optionalText("relatedKind"),
       isRead: f.boolean("isRead"),
       // A null time (the query still lists the item) reads as the time of reading.
       createdAt: f.date("createdAt"),

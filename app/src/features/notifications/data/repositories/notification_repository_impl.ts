@@ -15,11 +15,19 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     this.#remote = remote;
   }
 
-  getNotifications(userId: string): Observable<FailureOr<NotificationEntity[]>> {
-    return mapLiveList<NotificationEntity[]>(this.#remote.getNotifications(userId));
+  getNotifications(userId: string, limit?: number): Observable<FailureOr<NotificationEntity[]>> {
+    return mapLiveList<NotificationEntity[]>(this.#remote.getNotifications(userId, limit));
   }
 
   markAsRead(notificationId: string, userId: string): Promise<FailureOr<void>> {
     return guardServerCall(() => this.#remote.markAsRead(userId, notificationId));
+  }
+
+  watchUnreadIds(userId: string): Observable<FailureOr<string[]>> {
+    return mapLiveList(this.#remote.watchUnreadIds(userId));
+  }
+
+  markAllAsRead(userId: string): Promise<FailureOr<number>> {
+    return guardServerCall(() => this.#remote.markAllAsRead(userId));
   }
 }

@@ -29,6 +29,8 @@ export type NotificationFields = {
   readonly title: string;
   readonly message: string;
   readonly relatedId?: string | null;
+  /** The kind of record `relatedId` names ("complaint", "consultation", …), when stored. */
+  readonly relatedKind?: string | null;
   readonly isRead: boolean;
   readonly createdAt: Date;
 };
@@ -41,6 +43,7 @@ export class NotificationEntity extends Equatable {
   readonly title: string;
   readonly message: string;
   readonly relatedId: string | null;
+  readonly relatedKind: string | null;
   readonly isRead: boolean;
   readonly createdAt: Date;
 
@@ -52,6 +55,7 @@ export class NotificationEntity extends Equatable {
     this.title = fields.title;
     this.message = fields.message;
     this.relatedId = fields.relatedId ?? null;
+    this.relatedKind = fields.relatedKind ?? null;
     this.isRead = fields.isRead;
     this.createdAt = fields.createdAt;
   }
@@ -64,6 +68,7 @@ export class NotificationEntity extends Equatable {
       this.title,
       this.message,
       this.relatedId,
+      this.relatedKind,
       this.isRead,
       this.createdAt,
     ];

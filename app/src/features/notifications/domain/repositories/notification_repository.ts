@@ -3,6 +3,10 @@ import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { NotificationEntity } from "../entities/notification_entity.ts";
 
 export interface NotificationRepository {
-  getNotifications(userId: string): Observable<FailureOr<NotificationEntity[]>>;
+  getNotifications(userId: string, limit?: number): Observable<FailureOr<NotificationEntity[]>>;
   markAsRead(notificationId: string, userId: string): Promise<FailureOr<void>>;
+  /** The ids of the unread items (up to the badge's limit), live. */
+  watchUnreadIds(userId: string): Observable<FailureOr<string[]>>;
+  /** Marks every unread item read; the value is how many were. */
+  markAllAsRead(userId: string): Promise<FailureOr<number>>;
 }

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { Subject } from "rxjs";
+import { NEVER, Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
@@ -15,13 +15,21 @@ import {
   type NotificationType,
 } from "../../domain/entities/notification_entity.ts";
 import type { NotificationRepository } from "../../domain/repositories/notification_repository.ts";
-import { notificationRepositoryKey } from "../../notifications_keys.ts";
+import { notificationRepositoryKey, unreadBadgeKey } from "../../notifications_keys.ts";
+import { UnreadBadge } from "../unread_badge.ts";
 
 const MINUTE = 60_000;
 
 function notification(
   id: string,
-  fields: { type?: NotificationType; isRead?: boolean; ago?: number; message?: string } = {},
+  fields: {
+    type?: NotificationType;
+    isRead?: boolean;
+    ago?: number;
+    message?: string;
+    relatedId?: string;
+    relatedKind?: string;
+  } = {},
 ) {
   return new NotificationEntity({
     id,
@@ -30,6 +38,8 @@ function notification(
     title: `عنوان ${id}`,
     message: fields.message ?? `نص ${id}`,
     isRead: fields.isRead ?? false,
+    relatedId: fields.relatedId,
+    relatedKind: fields.relatedKind,
     createdAt: new Date(Date.now() - (fields.ago ?? 0)),
   });
 }
@@ -38,8 +48,10 @@ function notification(
 function inbox() {
   const lists = new Subject<FailureOr<NotificationEntity[]>>();
   const repository = {
-    getNotifications: vi.fn((_uid: string) => lists.asObservable()),
+    getNotifications: vi.fn((_uid: string, _limit?: number) => lists.asObservable()),
     markAsRead: vi.fn(async (_id: string, _uid: string) => FailureOr.value<void>(undefined)),
+    watchUnreadIds: vi.fn(() => NEVER),
+    markAllAsRead: vi.fn(async (_uid: string) => FailureOr.value(0)),
   } satisfies NotificationRepository;
   const deliver = (result: FailureOr<NotificationEntity[]>) => act(() => lists.next(result));
   return { lists, repository, deliver };
@@ -47,15 +59,17 @@ function inbox() {
 
 async function openInbox() {
   const live = inbox();
+  const badge = new UnreadBadge(live.repository, NEVER);
+  vi.spyOn(badge, "inboxOpened");
   const app = renderApp({
     at: "/notifications",
     auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(testUser()) }),
-    provided: [provide(notificationRepositoryKey, live.repository)],
+    provided: [provide(notificationRepositoryKey, live.repository), provide(unreadBadgeKey, badge)],
   });
   await screen.findByRole("heading", { name: "الإشعارات" });
   // The screen subscribes in an effect, which may run after it is drawn; a delivery before that is lost.
   await waitFor(() => expect(live.lists.observed).toBe(true));
-  return { ...live, app };
+  return { ...live, app, badge };
 }
 
 const entry = (title: string) => screen.getByRole("button", { name: new RegExp(title) });
@@ -64,7 +78,7 @@ describe("NotificationsPage", () => {
   it("shows the loading view until the first list, then the empty view", async () => {
     const { repository, deliver } = await openInbox();
     expect(screen.getByText("جارٍ التحميل...")).toBeInTheDocument();
-    expect(repository.getNotifications).toHaveBeenCalledWith("u1");
+    expect(repository.getNotifications).toHaveBeenCalledWith("u1", 50);
 
     deliver(FailureOr.value([]));
 
@@ -86,8 +100,8 @@ describe("NotificationsPage", () => {
 
     const rows: [id: string, icon: string, weight: number, time: RegExp][] = [
       ["1", "MessageOutlinedIcon", 600, /الآن/],
-      ["2", "GavelIcon", 400, /منذ 5 دقيقة/],
-      ["3", "EventOutlinedIcon", 600, /منذ 3 ساعة/],
+      ["2", "GavelIcon", 400, /منذ 5 دقائق/],
+      ["3", "EventOutlinedIcon", 600, /منذ 3 ساعات/],
       ["4", "NotificationsOutlinedIcon", 400, /\d\d\/\d\d\/\d{4}/],
     ];
     const buttons = await screen.findAllByRole("button", { name: /عنوان/ });
@@ -126,6 +140,61 @@ describe("NotificationsPage", () => {
     );
     expect(within(entry("عنوان 1")).getByText("عنوان 1")).toHaveStyle({ fontWeight: 400 });
     expect(screen.getByText("عنوان 1")).toBeInTheDocument();
+  });
+
+  it("opens the record an entry names, and stays for one that names none", async () => {
+    const user = userEvent.setup();
+    const { deliver, app, badge } = await openInbox();
+    expect(badge.inboxOpened).toHaveBeenCalled();
+    deliver(
+      FailureOr.value([
+        notification("1", { relatedId: "c1", relatedKind: "complaint" }),
+        notification("2", { relatedId: "x" }),
+      ]),
+    );
+
+    await user.click(entry("عنوان 2"));
+    expect(app.location()).toBe("/notifications");
+    await user.click(entry("عنوان 1"));
+    await waitFor(() => expect(app.location()).toBe("/complaints/c1"));
+  });
+
+  it("marks all read in one call while unread items show, and says so when it fails", async () => {
+    const user = userEvent.setup();
+    const { repository, deliver } = await openInbox();
+    deliver(FailureOr.value([notification("1", { isRead: true })]));
+    expect(screen.queryByRole("button", { name: "تحديد الكل كمقروء" })).toBeNull();
+
+    deliver(FailureOr.value([notification("1"), notification("2", { isRead: true })]));
+    let settle: (r: FailureOr<number>) => void = () => {};
+    repository.markAllAsRead.mockImplementation(() => new Promise((done) => (settle = done)));
+    const markAll = screen.getByRole("button", { name: "تحديد الكل كمقروء" });
+    await user.click(markAll);
+    expect(markAll).toBeDisabled();
+    expect(repository.markAllAsRead.mock.calls).toEqual([["u1"]]);
+
+    await act(async () => settle(FailureOr.failure(new ServerFailure("unavailable"))));
+    expect(await screen.findByText("تعذّر تحديد الإشعارات كمقروءة، حاول مرة أخرى")).toBeVisible();
+    expect(markAll).toBeEnabled();
+  });
+
+  it("asks for the next 50 at the end of a full page, keeping the list on screen", async () => {
+    const user = userEvent.setup();
+    const { repository, deliver } = await openInbox();
+    const page = (n: number) =>
+      Array.from({ length: n }, (_, i) => notification(String(i + 1), { ago: i * MINUTE }));
+    deliver(FailureOr.value(page(50)));
+
+    await user.click(screen.getByRole("button", { name: "عرض المزيد" }));
+    expect(repository.getNotifications).toHaveBeenLastCalledWith("u1", 100);
+    expect(screen.getByRole("progressbar", { name: "جارٍ تحميل المزيد" })).toBeInTheDocument();
+    expect(entry("عنوان 50")).toBeInTheDocument();
+
+    deliver(FailureOr.value(page(60)));
+    expect(entry("عنوان 60")).toBeInTheDocument();
+    // Fewer than asked for: the end of the inbox.
+    expect(screen.queryByRole("button", { name: "عرض المزيد" })).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
   it("shows a failed list with the Arabic headline, the failure in Arabic and a retry", async () => {

@@ -8,6 +8,7 @@ import { Avatar, Box, ButtonBase, Stack } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
+import { InputValidators } from "../../../../core/utils/input_validators.ts";
 import { logDebug } from "../../../../core/utils/logger.ts";
 import { imagePickerKey } from "../../../../core/utils/platform_keys.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
@@ -20,7 +21,8 @@ import { UserAvatar } from "../../../../core/widgets/user_avatar.tsx";
 import { NotAnImageError, type PickedImage } from "../../../../platform/device_services.ts";
 import type { DocumentData } from "../../../../platform/document_store.ts";
 import { authBlocKey } from "../../../auth/auth_keys.ts";
-import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import { AuthUserUpdated } from "../../../auth/presentation/bloc/auth_event.ts";
 import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
 import { WithSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 import { profileRepositoryKey } from "../../profile_keys.ts";
@@ -75,7 +77,7 @@ function EditProfileForm({ user }: { user: UserEntity }) {
 
   const onSavePressed = async () => {
     const state = authBloc.state;
-    if (!(state instanceof AuthAuthenticated)) return;
+    if (!(state instanceof AuthAuthenticated) || !formKey.validate()) return;
     setIsSaving(true);
     const { uid } = state.user;
     let photoUrl: string | null = null;
@@ -87,8 +89,10 @@ function EditProfileForm({ user }: { user: UserEntity }) {
       );
     }
     const update: DocumentData = { displayName: name.text.trim() };
-    // An emptied field keeps its stored value: only texts that are not empty are sent.
-    if (phone.text !== "") update.phoneNumber = phone.text.trim();
+    // An emptied phone removes the stored one; the other emptied fields keep their stored values.
+    const phoneNumber = phone.text.trim();
+    if (phoneNumber !== "") update.phoneNumber = phoneNumber;
+    else if (state.user.phoneNumber) update.phoneNumber = null;
     if (bio.text !== "") update.bio = bio.text.trim();
     if (specialization.text !== "") update.specialization = specialization.text.trim();
     if (photoUrl !== null) update.photoUrl = photoUrl;
@@ -98,6 +102,7 @@ function EditProfileForm({ user }: { user: UserEntity }) {
     result.fold(
       (failure) => messages.showSnackBar({ message: failure.message, color: "error" }),
       () => {
+        authBloc.add(new AuthUserUpdated(new UserEntity({ ...state.user, ...update })));
         messages.showSnackBar({ message: "تم حفظ التغييرات", durationMs: 4000 });
         navigation.goBack();
       },
@@ -145,6 +150,7 @@ function EditProfileForm({ user }: { user: UserEntity }) {
             <CustomTextField
               label="الاسم الكامل"
               controller={name}
+              validator={InputValidators.validateRequired}
               prefixIcon={PersonOutlined}
               maxLength={MAX_TEXT_LENGTHS.users.displayName}
             />

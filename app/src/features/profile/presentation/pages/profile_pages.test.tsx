@@ -83,7 +83,7 @@ describe("EditProfilePage", () => {
     return { actor, app };
   }
 
-  it("sends the trimmed name always, other texts only when not empty, and hidden texts of a user", async () => {
+  it("sends the trimmed name, removes an emptied phone, keeps hidden texts, and shows the saved record", async () => {
     const repository = profileRepository();
     const { actor, app } = await openEditor(
       testUser({ phoneNumber: "+20100", specialization: "قديم", bio: "نبذة" }),
@@ -91,20 +91,70 @@ describe("EditProfilePage", () => {
     );
     expect(screen.queryByLabelText("التخصص")).not.toBeInTheDocument();
     await actor.clear(screen.getByLabelText("الاسم الكامل"));
+    await actor.type(screen.getByLabelText("الاسم الكامل"), "  منى حسن ");
     await actor.clear(screen.getByLabelText("رقم الجوال"));
     await actor.type(screen.getByLabelText("رقم الجوال"), "   ");
     await actor.click(screen.getByRole("button", { name: "حفظ التغييرات" }));
 
     await waitFor(() =>
       expect(repository.updateProfile).toHaveBeenCalledWith(
-        { displayName: "", phoneNumber: "", specialization: "قديم", bio: "نبذة" },
+        { displayName: "منى حسن", phoneNumber: null, specialization: "قديم", bio: "نبذة" },
         "u1",
       ),
     );
     expect(await screen.findByText("تم حفظ التغييرات")).toBeInTheDocument();
     await waitFor(() => expect(app.location()).toBe("/profile"));
-    // The profile shows the record as read at sign-in.
-    expect(await screen.findByRole("heading", { name: "سارة علي" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "منى حسن" })).toBeInTheDocument();
+    expect(app.authBloc.state).toMatchObject({
+      user: { displayName: "منى حسن", phoneNumber: null },
+    });
+  });
+
+  it.each([
+    ["with a phone", { phoneNumber: "+20100" }, "+20111", { phoneNumber: "+20111" }],
+    ["without a phone, left empty", {}, "", {}],
+  ])("sends the phone of a record %s as typed", async (_name, record, typed, sent) => {
+    const repository = profileRepository();
+    const { actor } = await openEditor(testUser(record), repository);
+    await actor.clear(screen.getByLabelText("رقم الجوال"));
+    if (typed) await actor.type(screen.getByLabelText("رقم الجوال"), typed);
+    await actor.click(screen.getByRole("button", { name: "حفظ التغييرات" }));
+    await waitFor(() =>
+      expect(repository.updateProfile).toHaveBeenCalledWith(
+        { displayName: "سارة علي", ...sent },
+        "u1",
+      ),
+    );
+  });
+
+  it("refuses a name of spaces alone and keeps what was typed", async () => {
+    const repository = profileRepository();
+    const { actor, app } = await openEditor(testUser(), repository);
+    await actor.clear(screen.getByLabelText("الاسم الكامل"));
+    await actor.type(screen.getByLabelText("الاسم الكامل"), "   ");
+    await actor.click(screen.getByRole("button", { name: "حفظ التغييرات" }));
+    expect(await screen.findByText("هذا الحقل مطلوب")).toBeInTheDocument();
+    expect(repository.updateProfile).not.toHaveBeenCalled();
+    expect(app.location()).toBe("/profile/edit");
+    expect(screen.getByLabelText("الاسم الكامل")).toHaveValue("   ");
+  });
+
+  it("shows a newly uploaded photo on the profile at once", async () => {
+    const repository = profileRepository();
+    const image = { data: new Blob(["x"]), contentType: "image/jpeg", previewUrl: "blob:x" };
+    const { actor, app } = await openEditor(
+      testUser(),
+      repository,
+      vi.fn(async () => image),
+    );
+    await actor.click(screen.getByRole("button", { name: "تغيير الصورة" }));
+    await screen.findByRole("img", { name: "الصورة المختارة" });
+    await actor.click(screen.getByRole("button", { name: "حفظ التغييرات" }));
+    await waitFor(() => expect(app.location()).toBe("/profile"));
+    expect(app.authBloc.state).toMatchObject({ user: { photoUrl: "https://x/avatar.jpg" } });
+    await waitFor(() =>
+      expect(document.querySelector('img[src="https://x/avatar.jpg"]')).not.toBeNull(),
+    );
   });
 
   it("opened by its address before the start check ends, fills the form once the record is read", async () => {

@@ -229,6 +229,8 @@ describe("PropertyPricePage: checks", () => {
     [".", "يرجى إدخال مساحة صحيحة"],
     ["1.2.3", "يرجى إدخال مساحة صحيحة"],
     ["0.0", "يرجى إدخال مساحة صحيحة"],
+    ["100000.5", "المساحة يجب ألا تتجاوز 100,000 م²"],
+    ["99999999999999999999999999999", "المساحة يجب ألا تتجاوز 100,000 م²"],
   ])("refuses the area %j with %s and computes nothing", async (area, message) => {
     const { user } = openPage();
     await chooseLocation(user, "القاهرة", "القاهرة الجديدة", "التجمع الخامس");
@@ -241,6 +243,7 @@ describe("PropertyPricePage: checks", () => {
   it.each([
     ["", "هذا الحقل مطلوب"],
     ["0", "يرجى إدخال عدد أدوار صحيح"],
+    ["201", "عدد الأدوار يجب ألا يتجاوز 200 دور"],
   ])("refuses the floors %j with %s", async (floors, message) => {
     const { user } = openPage();
     await chooseLocation(user, "القاهرة", "القاهرة الجديدة", "التجمع الخامس");
@@ -250,6 +253,18 @@ describe("PropertyPricePage: checks", () => {
     await calculate(user);
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByText(/التقدير التقريبي/)).not.toBeInTheDocument();
+  });
+
+  it("takes the largest building in Arabic digits and shows its figures in full", async () => {
+    const { user } = openPage();
+    await chooseLocation(user, "القاهرة", "القاهرة الجديدة", "التجمع الخامس");
+    await user.click(screen.getByRole("button", { name: "عمارة" }));
+    await user.type(screen.getByLabelText("مساحة الدور الواحد (م²)"), "١٠٠٠٠٠");
+    await user.type(screen.getByLabelText("عدد الأدوار"), "٢٠٠");
+    nextFactor(1);
+    await calculate(user);
+    expect(rowValue("المساحة الإجمالية")).toHaveTextContent(/^20000000 م²$/);
+    expect(document.body.textContent).not.toMatch(/e\+|Infinity|NaN|∞/);
   });
 
   it("lets only digits and points into the area and only digits into the floors", async () => {

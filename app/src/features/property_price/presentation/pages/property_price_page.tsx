@@ -37,15 +37,20 @@ import { TypeCard } from "./type_card.tsx";
 // The whole text must be a number: a prefix parse would take "1.2.3" as 1.2.
 const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 const DIGITS = /^\d+$/;
+// Beyond any apartment or building; larger figures would only show in exponent form.
+const MAX_AREA = 100_000;
+const MAX_FLOORS = 200;
 
 function validateArea(text: string | null | undefined): string | undefined {
   if (!text) return "هذا الحقل مطلوب";
-  return DECIMAL.test(text) && Number(text) > 0 ? undefined : "يرجى إدخال مساحة صحيحة";
+  if (!DECIMAL.test(text) || !(Number(text) > 0)) return "يرجى إدخال مساحة صحيحة";
+  return Number(text) > MAX_AREA ? "المساحة يجب ألا تتجاوز 100,000 م²" : undefined;
 }
 
 function validateFloors(text: string | null | undefined): string | undefined {
   if (!text) return "هذا الحقل مطلوب";
-  return DIGITS.test(text) && Number(text) >= 1 ? undefined : "يرجى إدخال عدد أدوار صحيح";
+  if (!DIGITS.test(text) || !(Number(text) >= 1)) return "يرجى إدخال عدد أدوار صحيح";
+  return Number(text) > MAX_FLOORS ? "عدد الأدوار يجب ألا يتجاوز 200 دور" : undefined;
 }
 
 type TableState = "loading" | "ready" | "failed";

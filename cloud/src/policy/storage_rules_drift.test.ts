@@ -1,14 +1,13 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { storageRule } from "../storage/storage_policy.ts";
-import { MAX_ADVISOR_MESSAGE_CHARS } from "./advisor_rules.ts";
-import { POLICY_TABLE, type PolicyRow } from "./policy_table.ts";
+import { POLICY_TABLE } from "./policy_table.ts";
 
 type Allow = { path: string; op: string; allow: string[][] };
 
-const ROOTS = { firestore: "/databases/{database}/documents/", storage: "/b/{bucket}/o/" };
+const ROOTS = { storage: "/b/{bucket}/o/" };
 
-function readRules(service: PolicyRow["service"]): string {
+function readRules(service: "storage"): string {
   const file = new URL(`../../../firebase/${service}.rules`, import.meta.url);
   return readFileSync(file, "utf8").replace(/\/\/[^\n]*/g, "");
 }
@@ -76,7 +75,8 @@ function key(a: { path: string; op: string }): string {
   return `${a.path} ${a.op}`;
 }
 
-describe.each(["firestore", "storage"] as const)("%s.rules and the policy table", (service) => {
+// firestore.rules has its match blocks generated from the table; storage.rules is written by hand.
+describe.each(["storage"] as const)("%s.rules and the policy table", (service) => {
   const source = readRules(service);
   const allows = parseAllows(source, ROOTS[service]);
   const rows = POLICY_TABLE.filter((r) => r.service === service);
@@ -109,9 +109,4 @@ it("bounds uploads in storage.rules as the local storage does", () => {
   expect(POLICY_TABLE.filter((r) => r.service === "storage").map((r) => r.path)).toContain(
     storageRule.avatarPath,
   );
-});
-
-it("bounds an advisor message in firestore.rules as the local policy does", () => {
-  const source = readRules("firestore");
-  expect(/d\.content\.size\(\) <= (\d+)/.exec(source)?.[1]).toBe(String(MAX_ADVISOR_MESSAGE_CHARS));
 });

@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
+import { disableNetwork, initializeFirestore, memoryLocalCache } from "firebase/firestore";
+import { firstValueFrom } from "rxjs";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { ServerException } from "../../../../core/errors/exceptions.ts";
+import { FirebaseDocumentStore } from "../../../../platform/firebase/firebase_document_store.ts";
+import { Timestamp } from "../../../../platform/timestamp.ts";
+import { AnonymousPostModel } from "../models/anonymous_post_model.ts";
+import { AnonymousChatRemoteDataSourceImpl } from "./anonymous_chat_remote_data_source.ts";
+
+// The production adapter on the real SDK with its network off: a write lands in the local cache
+// at once and the feed's query answers from it, as it would after the server accepted the write.
+
+let app: FirebaseApp;
+let store: FirebaseDocumentStore;
+
+beforeEach(async () => {
+  app = initializeApp({ apiKey: "offline", projectId: "demo-lorvane" }, `feed-${Math.random()}`);
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  await disableNetwork(db);
+  store = new FirebaseDocumentStore(db);
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await deleteApp(app);
+});
+
+it("a post with a tag of the wrong type leaves the rest of the feed", async () => {
+  const posts = { older: { tags: ["عقود"] }, broken: { tags: [1] }, newer: { tags: [] } };
+  Object.entries(posts).forEach(([id, fields], i) => {
+    // The promise waits for a server that never answers; the cache has the post already.
+    store
+      .setDoc(`community_posts/${id}`, {
+        content: id,
+        timestamp: new Timestamp(100 + i, 0),
+        ...fields,
+      })
+      .catch(() => {});
+  });
+
+  const feed = await firstValueFrom(new AnonymousChatRemoteDataSourceImpl(store).getPosts());
+
+  expect(feed.map((post) => post.id)).toEqual(["newer", "older"]);
+});
+
+it("a post one character over its limit is refused before it leaves, naming the field and its limit", async () => {
+  const dataSource = new AnonymousChatRemoteDataSourceImpl(store);
+  const post = new AnonymousPostModel({
+    id: "ignored",
+    authorToken: "t",
+    content: "ن".repeat(5001),
+    timestamp: new Date(),
+    likes: 0,
+    reportCount: 0,
+    isReported: false,
+    tags: [],
+    isAnonymous: true,
+    authorName: null,
+    authorId: null,
+    likedByIds: [],
+    commentCount: 0,
+  });
+
+  const refusal = await dataSource.createPost(post).catch((e: unknown) => e);
+
+  expect(refusal).toBeInstanceOf(ServerException);
+  expect(refusal).toMatchObject({
+    code: "invalid-argument",
+    message: "نص المنشور أطول من المسموح، الحد الأقصى 5000 حرف",
+  });
+  expect(await firstValueFrom(dataSource.getPosts())).toEqual([]);
+});

@@ -1,0 +1,14 @@
+import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_schema.ts";
+
+export const followsSchema: CollectionSchema = {
+  pattern: "follows",
+  ruleName: "Follow",
+  createdBy: "client",
+  fields: {
+    followerId: f.text(ID_LENGTH),
+    followeeId: f.text(ID_LENGTH),
+    isAnonymous: f.boolean(),
+    timestamp: serverTime(),
+  },
+  changes: {},
+};

@@ -1,0 +1,29 @@
+import { type CollectionSchema, f, serverTime } from "./collection_schema.ts";
+
+const backOffice = { atCreate: "absent", setBy: "backOffice" } as const;
+
+export const usersSchema: CollectionSchema = {
+  pattern: "users",
+  ruleName: "User",
+  createdBy: "client",
+  fields: {
+    email: f.text(254),
+    displayName: f.text(100),
+    photoUrl: f.text(2048, { nullable: true }),
+    role: f.text(16),
+    phoneNumber: f.text(32, { nullable: true }),
+    fcmToken: f.text(4096, { nullable: true }),
+    isVerified: f.boolean(),
+    createdAt: serverTime(),
+    consultationCount: f.integer(),
+    rating: f.number(),
+    specialization: f.text(200, { atCreate: "optional" }),
+    bio: f.text(2000, { atCreate: "absent" }),
+    yearsOfExperience: f.integer(backOffice),
+  },
+  changes: {
+    device: ["fcmToken"],
+    profile: ["displayName", "phoneNumber", "bio", "specialization", "photoUrl", "fcmToken"],
+    counter: ["consultationCount"],
+  },
+};

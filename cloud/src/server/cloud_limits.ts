@@ -1,0 +1,61 @@
+import type { CloudLimits } from "../context/cloud_context.ts";
+import type { RateLimit } from "../engine/rate_buckets.ts";
+
+const KIB = 1024;
+const MIB = 1024 * KIB;
+
+/** A rate: `burst` at once, then `perMinute` as the bucket refills. */
+const rate = (burst: number, perMinute: number): RateLimit => ({ burst, perMinute });
+
+/**
+ * Every bound one account or connection meets, with its unit and why. Per-account figures are set far
+ * above what the app does when used as intended (the heaviest journeys, counted by hand below), and low
+ * enough that four accounts together cannot add 100 MB of memory or 1 GB of disk in an hour.
+ */
+export const DEFAULT_LIMITS: CloudLimits = {
+  /** Connections from one network address other than this machine's. */
+  connectionsPerAddress: 32,
+  /** Connections from this machine, where the tests and benchmarks open many clients. */
+  loopbackConnections: 4096,
+  /** Milliseconds a data socket may stay open without a session or a device registration. */
+  socketAuthDeadlineMs: 30_000,
+  /**
+   * Bytes of encoded documents in one query answer or live update; a page stops before the document that
+   * would pass it (one document always goes) and says there is more. A feed page of 20 posts at their
+   * longest is about 300 KiB; 512 KiB take 0.2 s at 20 Mbit/s.
+   */
+  resultBytes: 512 * KIB,
+  quota: {
+    /**
+     * Bytes of documents and files an account holds (documents it created, its photo). The app uploads
+     * photos of 1,200 pixels, a few hundred KB; 10 MiB of documents is some 1,000 posts of 5,000 characters,
+     * or thousands of chat messages. Four accounts hold at most 48 MiB, the most they can add to memory
+     * and to disk.
+     */
+    storedBytes: 12 * MIB,
+    /**
+     * Document writes (sets and updates; deletes free space and are not counted) per account. A tap writes
+     * one to three; a citizen sending a chat message every two seconds stays under 40 a minute.
+     */
+    writes: rate(200, 120),
+    /**
+     * Bytes of documents written per account. The longest post or message is about 10 KB; 1 MiB a
+     * minute is a hundred of them. Written bytes reach the disk as the write-ahead log, which is reused
+     * after each checkpoint: four accounts churn at most 4 × 60 MiB through it in an hour.
+     */
+    writtenBytes: rate(4 * MIB, MIB),
+    /** Items created per account and kind, per collection kind (see `itemKind`). */
+    created: {
+      posts: rate(10, 5),
+      comments: rate(30, 15),
+      consultations: rate(5, 2),
+      messages: rate(60, 30),
+      requests: rate(5, 2),
+      /** The advisor answers 20 questions a minute; each exchange stores two messages. */
+      advisor: rate(60, 40),
+      follows: rate(60, 30),
+    },
+    /** Photo uploads per account; each replaces the last, so this bounds the writes, not the space. */
+    uploads: rate(5, 2),
+  },
+};
