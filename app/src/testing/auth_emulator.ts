@@ -1,10 +1,10 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { freePort, stopProcess, waitForAnswer } from "./emulator_process.ts";
 
 // Its start compiles the API schema, seconds of CPU that a busy test run stretches.
 const STARTUP_LIMIT_MS = 150_000;
@@ -22,17 +22,6 @@ export type AuthEmulator = {
   emulatorApi(path: string, init?: RequestInit): Promise<unknown>;
   stop(): Promise<void>;
 };
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function firebaseCli(): string {
   const require = createRequire(import.meta.url);
@@ -90,9 +79,9 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
   });
   const url = `http://127.0.0.1:${auth}`;
   const stop = () =>
-    stopProcess(child).finally(() => rmSync(dir, { recursive: true, force: true }));
+    stopProcess(child, STOP_LIMIT_MS).finally(() => rmSync(dir, { recursive: true, force: true }));
   try {
-    await waitForAnswer(url, child, () => output);
+    await waitForAnswer("The Auth emulator", url, child, () => output, STARTUP_LIMIT_MS);
   } catch (error) {
     await stop();
     throw error;
@@ -112,36 +101,4 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
     },
     stop,
   };
-}
-
-async function waitForAnswer(url: string, child: ChildProcess, output: () => string) {
-  const deadline = Date.now() + STARTUP_LIMIT_MS;
-  let exited: number | null = null;
-  child.once("exit", (code) => {
-    exited = code ?? -1;
-  });
-  while (Date.now() < deadline) {
-    if (exited !== null) {
-      throw new Error(`The Auth emulator exited (${exited}) before answering:\n${output()}`);
-    }
-    try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(1_000) });
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(
-    `The Auth emulator did not answer within ${STARTUP_LIMIT_MS / 1000} s:\n${output()}`,
-  );
-}
-
-async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  child.kill("SIGINT");
-  const timer = setTimeout(() => child.kill("SIGKILL"), STOP_LIMIT_MS);
-  await exited;
-  clearTimeout(timer);
 }

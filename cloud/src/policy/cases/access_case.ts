@@ -1,0 +1,88 @@
+import type { WireQuery, WireTransform, WireValue } from "../../protocol/wire.ts";
+
+// One case of the access table: an actor does one thing against the common world (case_world.ts),
+// and both backends must decide it as the table says. Text in paths, queries and data may name an
+// actor's identity, resolved per backend: "{owner}" (uid), "{token:owner}" (community author
+// token), "{anon:owner}" (anonymous like identity), "{email:owner}".
+
+export const ACTORS = [
+  "stranger", // no session
+  "newcomer", // signed in, no users record yet
+  "unverified", // registered, not yet verified
+  "owner", // a verified citizen, owner of the world's requests, post and consultation
+  "other", // another verified citizen
+  "expert", // a verified expert, assigned to the world's consultation
+  "otherExpert", // another verified expert
+] as const;
+
+export type Actor = (typeof ACTORS)[number];
+
+export type CaseData = { [field: string]: WireValue | WireTransform };
+
+export type CaseWrite =
+  { op: "set" | "update"; path: string; data: CaseData } | { op: "delete"; path: string };
+
+export type CaseStep =
+  | { op: "get"; path: string }
+  | { op: "query"; query: WireQuery }
+  /** The writes go in one batch, all or none. */
+  | { op: "commit"; writes: readonly CaseWrite[] };
+
+export type AccessCase = {
+  name: string;
+  actor: Actor;
+  step: CaseStep;
+  allowed: boolean;
+  /** Written by the back office on top of the world before the step. */
+  seed?: readonly CaseWrite[];
+  /**
+   * The deployed rules decide otherwise today, for the reason given; the table then expects the
+   * emulator to disagree, and fails once it agrees, so the mark goes with the fix.
+   */
+  rulesDiffer?: string;
+};
+
+export const NOW = { __t: "ts", s: 1_760_000_000, n: 0 } as const;
+export const inc = (v: number): WireTransform => ({ __t: "inc", v });
+export const union = (...v: string[]): WireTransform => ({ __t: "union", v });
+export const remove = (...v: string[]): WireTransform => ({ __t: "remove", v });
+
+export const set = (path: string, data: CaseData): CaseWrite => ({ op: "set", path, data });
+export const update = (path: string, data: CaseData): CaseWrite => ({ op: "update", path, data });
+export const del = (path: string): CaseWrite => ({ op: "delete", path });
+
+export const get = (path: string): CaseStep => ({ op: "get", path });
+export const commit = (...writes: CaseWrite[]): CaseStep => ({ op: "commit", writes });
+export const query = (
+  collection: string,
+  where: readonly (readonly [string, WireValue])[] = [],
+): CaseStep => ({
+  op: "query",
+  query: {
+    collection,
+    where: where.map(([field, value]) => ({ field, op: "==", value })),
+    orderBy: [],
+  },
+});
+
+/** A row: `allow` and `refuse` read as the table's decision. */
+export function allow(
+  name: string,
+  actor: Actor,
+  step: CaseStep,
+  more: Partial<AccessCase> = {},
+): AccessCase {
+  return { name, actor, step, allowed: true, ...more };
+}
+
+export function refuse(
+  name: string,
+  actor: Actor,
+  step: CaseStep,
+  more: Partial<AccessCase> = {},
+): AccessCase {
+  return { name, actor, step, allowed: false, ...more };
+}
+
+/** A text one character longer than `n` (or exactly `n` with `over` false). */
+export const long = (n: number, over = true) => "ن".repeat(over ? n + 1 : n);

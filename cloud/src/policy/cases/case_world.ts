@@ -1,0 +1,163 @@
+import { type Actor, type CaseData, type CaseWrite, NOW, set } from "./access_case.ts";
+
+// The documents every case starts from, written by the back office.
+
+export function userRecord(actor: Actor, extra: CaseData = {}): CaseData {
+  return {
+    email: `{email:${actor}}`,
+    displayName: `اسم ${actor}`,
+    photoUrl: null,
+    role: "user",
+    phoneNumber: null,
+    fcmToken: null,
+    isVerified: true,
+    createdAt: NOW,
+    consultationCount: 0,
+    rating: 0,
+    ...extra,
+  };
+}
+
+export function post(actor: Actor, isAnonymous: boolean, extra: CaseData = {}): CaseData {
+  return {
+    authorToken: `{token:${actor}}`,
+    content: "سؤال عن عقد الإيجار",
+    timestamp: NOW,
+    likes: 0,
+    reportCount: 0,
+    isReported: false,
+    tags: ["إيجار"],
+    isAnonymous,
+    authorName: isAnonymous ? null : `اسم ${actor}`,
+    authorId: isAnonymous ? null : `{${actor}}`,
+    likedByIds: [],
+    commentCount: 0,
+    ...extra,
+  };
+}
+
+export function comment(actor: Actor, isAnonymous: boolean, extra: CaseData = {}): CaseData {
+  return {
+    content: "تعليق",
+    authorToken: `{token:${actor}}`,
+    authorName: isAnonymous ? null : `اسم ${actor}`,
+    authorId: isAnonymous ? null : `{${actor}}`,
+    isAnonymous,
+    timestamp: NOW,
+    ...extra,
+  };
+}
+
+export function consultation(user: Actor, expert: Actor, extra: CaseData = {}): CaseData {
+  return {
+    userId: `{${user}}`,
+    expertId: `{${expert}}`,
+    title: "استشارة في الميراث",
+    description: "وصف",
+    status: "pending",
+    createdAt: NOW,
+    ...extra,
+  };
+}
+
+export function message(sender: Actor, extra: CaseData = {}): CaseData {
+  return { senderId: `{${sender}}`, content: "مرحبا", timestamp: NOW, isRead: false, ...extra };
+}
+
+export function complaint(owner: Actor, extra: CaseData = {}): CaseData {
+  return {
+    userId: `{${owner}}`,
+    complaintNumber: "COMP-1A2B3C4D",
+    name: "سارة أحمد",
+    phone: "01012345678",
+    email: "sara@example.com",
+    complaintAgainst: "مكتب التوثيق",
+    title: "تأخر في الخدمة",
+    description: "وصف الشكوى",
+    status: "pending",
+    createdAt: NOW,
+    ...extra,
+  };
+}
+
+export function disbursement(owner: Actor, extra: CaseData = {}): CaseData {
+  return {
+    userId: `{${owner}}`,
+    requestNumber: "DISB-1A2B3C4D",
+    plaintiffName: "سارة أحمد",
+    defendantName: "محمد علي",
+    caseNumber: "123/2024",
+    issuedJudgmentText: "حكم بإلزام المدعى عليه",
+    issuedJudgment: "disbursementLetter",
+    status: "pending",
+    createdAt: NOW,
+    ...extra,
+  };
+}
+
+export function techConsultation(owner: Actor, extra: CaseData = {}): CaseData {
+  return {
+    userId: `{${owner}}`,
+    requestNumber: "EXP-2025-1A2B3C",
+    expertCategory: "engineering",
+    applicantName: "سارة أحمد",
+    nationalId: "29001011234567",
+    phone: "01012345678",
+    email: "sara@example.com",
+    governorate: "القاهرة",
+    address: "شارع التحرير",
+    title: "معاينة عقار",
+    description: "وصف الطلب",
+    hasRelatedLawsuit: false,
+    lawsuitNumber: null,
+    court: null,
+    lawsuitYear: null,
+    documentNames: ["عقد.pdf"],
+    status: "pending",
+    adminNotes: null,
+    techOpinionUrl: null,
+    createdAt: NOW,
+    updatedAt: NOW,
+    ...extra,
+  };
+}
+
+/** The owner's consultation with the expert, whose counter stands at 2. */
+export const CONSULTATION = "consultations/c1";
+export const NAMED_POST = "community_posts/named";
+/** Anonymous, by the other citizen, liked once by the other citizen's own id. */
+export const ANON_POST = "community_posts/anon";
+
+export const WORLD: readonly CaseWrite[] = [
+  set("users/{unverified}", userRecord("unverified", { isVerified: false })),
+  set("users/{owner}", userRecord("owner")),
+  set("users/{other}", userRecord("other")),
+  set(
+    "users/{expert}",
+    userRecord("expert", { role: "expert", consultationCount: 2, rating: 4.5 }),
+  ),
+  set("users/{otherExpert}", userRecord("otherExpert", { role: "expert" })),
+  set("notifications/{owner}/items/n1", {
+    type: "system",
+    title: "مرحبا",
+    message: "تم تفعيل حسابك",
+    relatedId: null,
+    isRead: false,
+    createdAt: NOW,
+  }),
+  set("ai_chat_history/{owner}/messages/a1", { content: "سؤال", role: "user", timestamp: NOW }),
+  set(NAMED_POST, post("owner", false)),
+  set(ANON_POST, post("other", true, { likes: 1, likedByIds: ["{other}"], commentCount: 1 })),
+  set(`${ANON_POST}/post_comments/k1`, comment("owner", true)),
+  set("follows/{other}_{owner}", {
+    followerId: "{other}",
+    followeeId: "{owner}",
+    isAnonymous: false,
+    timestamp: NOW,
+  }),
+  set(CONSULTATION, consultation("owner", "expert")),
+  set(`${CONSULTATION}/messages/m1`, message("owner")),
+  set("complaints/r1", complaint("owner")),
+  set("disbursement_requests/r1", disbursement("owner")),
+  set("expert_consultations/r1", techConsultation("owner")),
+];

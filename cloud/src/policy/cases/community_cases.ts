@@ -1,0 +1,187 @@
+import {
+  type AccessCase,
+  allow,
+  type CaseData,
+  commit,
+  del,
+  get,
+  inc,
+  long,
+  NOW,
+  query,
+  refuse,
+  remove,
+  set,
+  union,
+  update,
+} from "./access_case.ts";
+import { ANON_POST, comment, NAMED_POST, post } from "./case_world.ts";
+
+const newPost = (extra: CaseData = {}, anonymous = false) =>
+  commit(set("community_posts/p9", post("owner", anonymous, extra)));
+
+/** A comment by the other citizen on the named post, with the post's counter. */
+const newComment = (extra: CaseData = {}, raise = true) =>
+  commit(
+    set(`${NAMED_POST}/post_comments/k9`, comment("other", false, extra)),
+    ...(raise ? [update(NAMED_POST, { commentCount: inc(1) })] : []),
+  );
+
+const like = (data: CaseData) => commit(update(NAMED_POST, data));
+
+const follow = (id: string, data: CaseData = {}) =>
+  commit(
+    set(`follows/${id}`, {
+      followerId: "{owner}",
+      followeeId: "{other}",
+      isAnonymous: false,
+      timestamp: NOW,
+      ...data,
+    }),
+  );
+
+export const COMMUNITY_CASES: readonly AccessCase[] = [
+  allow("reading a post", "other", get(NAMED_POST)),
+  allow("reading the feed", "other", query("community_posts")),
+  refuse("reading the feed unverified", "unverified", query("community_posts")),
+  refuse("reading a post without a session", "stranger", get(NAMED_POST)),
+
+  allow("a named post", "owner", newPost()),
+  allow("an anonymous post", "owner", newPost({}, true)),
+  allow(
+    "a post of the longest text and five tags",
+    "owner",
+    newPost({ content: long(5000, false), tags: ["أ", "ب", "ت", "ث", "ج"] }),
+  ),
+  refuse("a post over its bound", "owner", newPost({ content: long(5000) })),
+  refuse("a post with a tag that is not text", "owner", newPost({ tags: [1] })),
+  refuse("a post with six tags", "owner", newPost({ tags: ["أ", "ب", "ت", "ث", "ج", "ح"] })),
+  refuse("a post with a tag over its bound", "owner", newPost({ tags: [long(50)] })),
+  refuse("a post with tags that are not a list", "owner", newPost({ tags: "إيجار" })),
+  refuse("a post under another user's token", "owner", newPost({ authorToken: "{token:other}" })),
+  refuse("a named post under another user's id", "owner", newPost({ authorId: "{other}" })),
+  refuse("an anonymous post carrying a name", "owner", newPost({ authorName: "اسم" }, true)),
+  refuse("a named post under a name over its bound", "owner", newPost({ authorName: long(100) })),
+  refuse("a post starting with likes", "owner", newPost({ likes: 5 })),
+  refuse("a post starting reported", "owner", newPost({ isReported: true, reportCount: 1 })),
+  refuse("a post starting with likers", "owner", newPost({ likedByIds: ["{owner}"] })),
+  refuse("a post with an extra key", "owner", newPost({ pinned: true })),
+  refuse("a post with a time as text", "owner", newPost({ timestamp: "9999-01-01" })),
+  refuse("a post whose content is not text", "owner", newPost({ content: 5 })),
+  refuse(
+    "a post unverified",
+    "unverified",
+    commit(set("community_posts/p9", post("unverified", true))),
+  ),
+
+  allow(
+    "a like under one's own id",
+    "other",
+    like({ likes: inc(1), likedByIds: union("{other}") }),
+  ),
+  allow(
+    "a like under one's anonymous identity",
+    "other",
+    like({ likes: inc(1), likedByIds: union("{anon:other}") }),
+  ),
+  refuse(
+    "a like under another user's id",
+    "other",
+    like({ likes: inc(1), likedByIds: union("{expert}") }),
+  ),
+  refuse("a like worth two", "other", like({ likes: inc(2), likedByIds: union("{other}") })),
+  refuse("a like without a liker", "other", like({ likes: inc(1) })),
+  refuse(
+    "a second like by the same user",
+    "other",
+    commit(update(ANON_POST, { likes: inc(1), likedByIds: union("{anon:other}") })),
+  ),
+  allow(
+    "taking one's like back",
+    "other",
+    commit(update(ANON_POST, { likes: inc(-1), likedByIds: remove("{other}") })),
+  ),
+  refuse(
+    "taking back another user's like",
+    "owner",
+    commit(update(ANON_POST, { likes: inc(-1), likedByIds: remove("{other}") })),
+  ),
+  allow("a report", "other", like({ reportCount: inc(1), isReported: true })),
+  refuse("a report worth two", "other", like({ reportCount: inc(2), isReported: true })),
+  refuse("clearing a post's report", "owner", like({ isReported: false })),
+  refuse("editing another user's post", "other", like({ content: "x" })),
+  refuse("editing one's own post", "owner", like({ content: "x" })),
+  refuse("deleting a post", "owner", commit(del(NAMED_POST))),
+  refuse("raising a comment counter without a comment", "other", like({ commentCount: inc(1) }), {
+    rulesDiffer: "the rules cannot yet tie the raise to the comment it pays for",
+  }),
+
+  allow("reading a post's comments", "other", query(`${ANON_POST}/post_comments`)),
+  allow("a comment with its post's counter", "other", newComment()),
+  allow(
+    "an anonymous comment",
+    "other",
+    commit(
+      set(`${NAMED_POST}/post_comments/k9`, comment("other", true)),
+      update(NAMED_POST, { commentCount: inc(1) }),
+    ),
+  ),
+  refuse("a comment without its post's counter", "other", newComment({}, false)),
+  refuse("a comment over its bound", "other", newComment({ content: long(2000) })),
+  refuse(
+    "a comment under another user's token",
+    "other",
+    newComment({ authorToken: "{token:owner}" }),
+  ),
+  refuse("a comment with a time as text", "other", newComment({ timestamp: "now" })),
+  refuse(
+    "a comment unverified",
+    "unverified",
+    commit(
+      set(`${NAMED_POST}/post_comments/k9`, comment("unverified", true)),
+      update(NAMED_POST, { commentCount: inc(1) }),
+    ),
+  ),
+  refuse(
+    "two comments for one count",
+    "other",
+    commit(
+      set(`${NAMED_POST}/post_comments/k8`, comment("other", true)),
+      set(`${NAMED_POST}/post_comments/k9`, comment("other", true)),
+      update(NAMED_POST, { commentCount: inc(1) }),
+    ),
+    { rulesDiffer: "each comment's rule sees the one raise; the rules cannot count new comments" },
+  ),
+  refuse(
+    "editing a comment",
+    "owner",
+    commit(update(`${ANON_POST}/post_comments/k1`, { content: "x" })),
+  ),
+
+  allow("following a user", "owner", follow("{owner}_{other}")),
+  allow(
+    "following the same user again",
+    "other",
+    commit(
+      set("follows/{other}_{owner}", {
+        followerId: "{other}",
+        followeeId: "{owner}",
+        isAnonymous: true,
+        timestamp: NOW,
+      }),
+    ),
+  ),
+  refuse("a follow under another id", "owner", follow("{owner}_{expert}")),
+  refuse(
+    "a follow in another user's name",
+    "owner",
+    follow("{other}_{other}", { followerId: "{other}" }),
+  ),
+  refuse(
+    "a follow of an id over its bound",
+    "owner",
+    follow(`{owner}_${"f".repeat(129)}`, { followeeId: "f".repeat(129) }),
+  ),
+  refuse("a follow with an extra key", "owner", follow("{owner}_{other}", { note: "x" })),
+  refuse("reading a follow", "owner", get("follows/{other}_{owner}")),
+];

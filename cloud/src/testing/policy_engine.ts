@@ -1,0 +1,7 @@
+import { DocumentEngine } from "../engine/document_engine.ts";
+import { createAccessPolicy } from "../policy/access_policy.ts";
+
+/** The local cloud's engine and access policy over an empty in-memory store, without accounts or quotas. */
+export function createPolicyEngine(communitySalt: string): DocumentEngine {
+  return new DocumentEngine({ file: ":memory:", policy: createAccessPolicy({ communitySalt }) });
+}
