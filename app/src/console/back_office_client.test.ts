@@ -148,11 +148,19 @@ describe("an officer's console", () => {
     const seenByFirst = await until(first.office.request("complaints/c1"), (r) => r !== null);
     const seenBySecond = await until(second.office.request("complaints/c1"), (r) => r !== null);
 
-    await first.office.setStatus({ seen: seenByFirst!, status: "underReview", actor: first.actor });
-    expect(stored("complaints/c1")?.status).toBe("underReview");
+    await first.office.setStatus({
+      seen: seenByFirst!,
+      status: "underReview",
+      notes: "نراجع شكواك",
+      actor: first.actor,
+    });
+    expect(stored("complaints/c1")).toMatchObject({
+      status: "underReview",
+      adminNotes: "نراجع شكواك",
+    });
     expect(inbox(owner.uid)).toEqual([
       expect.objectContaining({
-        message: "أصبحت حالة الشكوى رقم COMP-9C41E07B: قيد المراجعة.",
+        message: "أصبحت حالة الشكوى رقم COMP-9C41E07B: قيد المراجعة.\nملاحظات الإدارة: نراجع شكواك",
         relatedId: "c1",
         relatedKind: "complaint",
       }),

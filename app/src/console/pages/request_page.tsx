@@ -1,4 +1,5 @@
 import { REQUEST_KINDS } from "@lorvane/cloud/protocol/request_kinds";
+import { MAX_TEXT_LENGTHS } from "@lorvane/cloud/protocol/text_bounds";
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import {
   Alert,
@@ -73,14 +74,20 @@ function RequestDetail({ request }: { request: QueueItem }) {
     setDraft({ ...current, ...next });
   };
 
+  const collection = REQUEST_KINDS[request.kind].collection;
+  const notesLimit = MAX_TEXT_LENGTHS[collection]?.adminNotes;
+
   async function save() {
     setBusy(true);
     setOutcome(null);
+    const notes = current.notes.trim();
+    const hadNotes = typeof current.base.data.adminNotes === "string";
     try {
       await office.setStatus({
         seen: current.base,
         status: current.status,
-        notes: tech ? current.notes.trim() : undefined,
+        // An empty box clears a note that was there and adds nothing where there was none.
+        notes: notes !== "" || hadNotes ? notes : undefined,
         opinionUrl:
           tech && current.opinionUrl.trim() !== "" ? current.opinionUrl.trim() : undefined,
         actor: { uid: staff.uid, role: staff.role },
@@ -146,17 +153,19 @@ function RequestDetail({ request }: { request: QueueItem }) {
             </MenuItem>
           ))}
         </TextField>
+        <TextField
+          label="ملاحظات إلى المواطن"
+          multiline
+          minRows={3}
+          value={current.notes}
+          onChange={(e) => edit({ notes: e.target.value })}
+          slotProps={{ htmlInput: { maxLength: notesLimit } }}
+          helperText={
+            tech ? "تظهر للمواطن في تفاصيل طلبه وفي الإشعار" : "تصل إلى المواطن مع إشعار الحالة"
+          }
+        />
         {tech && (
           <>
-            <TextField
-              label="ملاحظات الإدارة"
-              multiline
-              minRows={3}
-              value={current.notes}
-              onChange={(e) => edit({ notes: e.target.value })}
-              slotProps={{ htmlInput: { maxLength: 2000 } }}
-              helperText="تظهر للمواطن في تفاصيل طلبه وفي الإشعار"
-            />
             <TextField
               label="رابط الرأي الفني"
               value={current.opinionUrl}
