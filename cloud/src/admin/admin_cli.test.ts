@@ -189,6 +189,29 @@ describe("admin CLI accounts", () => {
     expect((await cli(["staff", "expert@x.com"])).code).toBe(2);
     expect((await cli(["staff", "expert@x.com", "--remove"])).code).toBe(0);
     expect(ctx.engine.get(ADMIN, `staff/${uid}`).data).toBeNull();
+    // Both changes are in the audit log, with the role before and after.
+    const log = ctx.engine
+      .query(ADMIN, {
+        collection: "staff_audit",
+        where: [{ field: "path", op: "==", value: `staff/${uid}` }],
+        orderBy: [],
+      })
+      .map((d) => d.data);
+    expect(log).toHaveLength(2);
+    expect(log).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          action: "setStaff",
+          before: { role: null },
+          after: { role: "admin" },
+        }),
+        expect.objectContaining({
+          action: "removeStaff",
+          before: { role: "admin" },
+          after: { role: null },
+        }),
+      ]),
+    );
   });
 
   it("disables and enables sign-in and sessions", async () => {

@@ -5,6 +5,8 @@ import type { Principal } from "../engine/engine_types.ts";
 import {
   COMMAND_LINE,
   type Plan,
+  PlanError,
+  staffPlan,
   statusPlan,
   verificationPlan,
 } from "../protocol/back_office_plan.ts";
@@ -19,7 +21,7 @@ import {
   type RequestKind,
   type RequestKindInfo,
 } from "../protocol/request_kinds.ts";
-import { STAFF_COLLECTION, STAFF_ROLES } from "../protocol/staff_roles.ts";
+import { STAFF_COLLECTION } from "../protocol/staff_roles.ts";
 import {
   isTimestamp,
   timestampFromMillis,
@@ -56,8 +58,6 @@ export type AccountLine = {
 export type { PushOutcome };
 
 const ADMIN: Principal = { kind: "admin" };
-/** Who `grantedBy` names when a role comes from the command line rather than an admin's account. */
-const BACK_OFFICE_CLI = "npm run admin";
 
 /** What the ministry's back office does to accounts and records; every write goes through the engine. */
 export class BackOffice {
@@ -205,21 +205,23 @@ export class BackOffice {
   /** Gives an account a staff role, or takes it away (`role` null); the first admin is made here. */
   async setStaff(email: string, role: string | null): Promise<void> {
     const account = this.#account(email);
-    const path = `${STAFF_COLLECTION}/${account.uid}`;
-    if (role === null) {
-      await this.#ctx.engine.commit(ADMIN, [{ op: "delete", path }]);
-      return;
+    const before = this.#ctx.engine.get(ADMIN, `${STAFF_COLLECTION}/${account.uid}`).data;
+    try {
+      await this.#run(
+        staffPlan({
+          uid: account.uid,
+          email: account.email,
+          role,
+          before,
+          actor: COMMAND_LINE,
+          now: now(),
+          ids: ids(),
+        }),
+      );
+    } catch (error) {
+      if (error instanceof PlanError) throw invalid(error.message);
+      throw error;
     }
-    if (!(STAFF_ROLES as readonly string[]).includes(role)) {
-      throw invalid(`Unknown staff role "${role}"; one of: ${STAFF_ROLES.join(", ")}.`);
-    }
-    const record: WireData = {
-      role,
-      email: account.email,
-      grantedBy: BACK_OFFICE_CLI,
-      grantedAt: timestampFromMillis(Date.now()),
-    };
-    await this.#ctx.engine.commit(ADMIN, [{ op: "set", path, data: record }]);
   }
 
   outbox(email: string): string {
@@ -262,7 +264,7 @@ export class BackOffice {
     const writes = plan.writes.filter((w) => known || !w.path.startsWith("notifications/"));
     await this.#ctx.engine.commit(ADMIN, writes as WireWrite[]);
     const item = writes.find((w) => w.path.startsWith("notifications/"));
-    if (item) pushNotice(this.#ctx, item.path, plan.notice);
+    if (item && plan.notice) pushNotice(this.#ctx, item.path, plan.notice);
   }
 
   async #writeNotice(uid: string, notice: CitizenNotice, writes: WireWrite[]): Promise<string> {

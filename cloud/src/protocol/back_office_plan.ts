@@ -7,7 +7,7 @@ import {
   verifiedNotice,
 } from "./citizen_notice.ts";
 import { REQUEST_KINDS, type RequestKind } from "./request_kinds.ts";
-import { AUDIT_COLLECTION } from "./staff_roles.ts";
+import { AUDIT_COLLECTION, STAFF_COLLECTION, STAFF_ROLES } from "./staff_roles.ts";
 
 /**
  * The writes of one back-office action, the same whichever face runs it: the CLI through the local
@@ -18,7 +18,12 @@ type PlannedData<T> = Record<string, string | boolean | null | T | Record<string
 export type PlannedWrite<T> =
   { op: "set" | "update"; path: string; data: PlannedData<T> } | { op: "delete"; path: string };
 
-export type Plan<T> = { writes: PlannedWrite<T>[]; notice: CitizenNotice; citizen: string };
+/** `notice` is what the citizen is told (null when the action touches no citizen's record). */
+export type Plan<T> = {
+  writes: PlannedWrite<T>[];
+  notice: CitizenNotice | null;
+  citizen: string;
+};
 
 /** Who acts: a staff account, or the command line on the cloud's own machine. */
 export type Actor = { uid: string; role: string };
@@ -159,4 +164,46 @@ export function moderationPlan<T>(o: {
     ),
   );
   return { citizen: author, notice, writes };
+}
+
+/**
+ * A staff role given, changed or taken away (`role` null) by an admin, written to the audit log.
+ * `before` is the staff record as it stands.
+ */
+export function staffPlan<T>(o: {
+  uid: string;
+  email: string;
+  role: string | null;
+  before: Record<string, unknown> | null;
+  actor: Actor;
+  now: T;
+  ids: Ids;
+}): Plan<T> {
+  if (o.role !== null && !(STAFF_ROLES as readonly string[]).includes(o.role)) {
+    throw new PlanError(`Unknown staff role "${o.role}"; one of: ${STAFF_ROLES.join(", ")}.`);
+  }
+  const path = `${STAFF_COLLECTION}/${o.uid}`;
+  const email = o.email.trim();
+  if (o.role !== null && email === "") throw new PlanError("A staff record names its e-mail.");
+  const change: PlannedWrite<T> =
+    o.role === null
+      ? { op: "delete", path }
+      : {
+          op: "set",
+          path,
+          data: { role: o.role, email, grantedBy: o.actor.uid, grantedAt: o.now },
+        };
+  const action = o.role === null ? "removeStaff" : "setStaff";
+  return {
+    citizen: "",
+    notice: null,
+    writes: [
+      change,
+      audit(
+        { actor: o.actor, action, path, now: o.now, id: o.ids.audit },
+        { role: o.before?.role ?? null },
+        { role: o.role },
+      ),
+    ],
+  };
 }

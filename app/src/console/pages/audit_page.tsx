@@ -11,7 +11,7 @@ import { useState } from "react";
 import { PAGE_SIZE } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
 import { useLive } from "../use_live.ts";
-import { LiveState, MoreButton, PageTitle } from "./console_widgets.tsx";
+import { LiveState, MoreButton, PageTitle, WIDE_TABLE } from "./console_widgets.tsx";
 
 const ACTIONS: Readonly<Record<string, string>> = {
   verify: "تفعيل حساب",
@@ -39,7 +39,7 @@ export function AuditPage() {
         emptyText="لا توجد إجراءات بعد"
       >
         <TableContainer component={Paper}>
-          <Table aria-label="سجل الإجراءات" size="small">
+          <Table sx={WIDE_TABLE} aria-label="سجل الإجراءات" size="small">
             <TableHead>
               <TableRow>
                 <TableCell>الوقت</TableCell>

@@ -32,7 +32,14 @@ export function ConsoleLayout() {
           <Typography variant="headlineSmall" component="h1" sx={{ color: AppColors.gold }}>
             ترافين — لوحة الموظفين
           </Typography>
-          <Tabs value={current} textColor="inherit" sx={{ flex: 1, minWidth: 0 }}>
+          {/* Below a desktop's width the pages take a row of their own under the title. */}
+          <Tabs
+            value={current}
+            textColor="inherit"
+            variant="scrollable"
+            scrollButtons={false}
+            sx={{ flex: { xs: "1 1 100%", lg: 1 }, order: { xs: 1, lg: 0 }, minWidth: 0 }}
+          >
             {pages.map((p) => (
               <Tab key={p.path} value={p.path} label={p.label} component={Link} to={p.path} />
             ))}

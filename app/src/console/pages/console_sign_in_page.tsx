@@ -29,7 +29,7 @@ export function ConsoleSignInPage({
           لوحة موظفي ترافين
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: "grey.400" }}>
-          لموظفي الوزارة فقط. يدخل المواطنون من تطبيق لورفان.
+          لموظفي الوزارة فقط. يدخل المواطنون من تطبيق ترافين.
         </Typography>
         {error && <Alert severity="error">{error}</Alert>}
         <TextField

@@ -80,3 +80,9 @@ export function BusyButton({
 }
 
 export const shownDate = (d: Date | null) => (d ? DateFormatter.formatDate(d) : "—");
+
+/**
+ * A wide table's own width: on a tablet it scrolls sideways in its container instead of breaking
+ * headers and dates mid-word.
+ */
+export const WIDE_TABLE = { minWidth: 880, "& th": { whiteSpace: "nowrap" } } as const;

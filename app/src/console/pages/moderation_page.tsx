@@ -14,7 +14,14 @@ import { useState } from "react";
 import { PAGE_SIZE, type ReportedPost } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
 import { actionError, useLive } from "../use_live.ts";
-import { BusyButton, LiveState, MoreButton, PageTitle, shownDate } from "./console_widgets.tsx";
+import {
+  BusyButton,
+  LiveState,
+  MoreButton,
+  PageTitle,
+  shownDate,
+  WIDE_TABLE,
+} from "./console_widgets.tsx";
 
 export function ModerationPage() {
   const { office, staff } = useConsole();
@@ -64,7 +71,7 @@ export function ModerationPage() {
         emptyText="لا توجد منشورات مبلغ عنها"
       >
         <TableContainer component={Paper}>
-          <Table aria-label="المنشورات المبلغ عنها">
+          <Table sx={WIDE_TABLE} aria-label="المنشورات المبلغ عنها">
             <TableHead>
               <TableRow>
                 <TableCell>المنشور</TableCell>

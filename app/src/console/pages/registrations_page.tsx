@@ -12,7 +12,14 @@ import { useState } from "react";
 import { PAGE_SIZE } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
 import { actionError, useLive } from "../use_live.ts";
-import { BusyButton, LiveState, MoreButton, PageTitle, shownDate } from "./console_widgets.tsx";
+import {
+  BusyButton,
+  LiveState,
+  MoreButton,
+  PageTitle,
+  shownDate,
+  WIDE_TABLE,
+} from "./console_widgets.tsx";
 
 const ROLE_ASKED: Readonly<Record<string, string>> = { user: "مواطن", expert: "خبير" };
 
@@ -51,7 +58,7 @@ export function RegistrationsPage() {
         emptyText="لا توجد تسجيلات بانتظار المراجعة"
       >
         <TableContainer component={Paper}>
-          <Table aria-label="التسجيلات المنتظرة">
+          <Table sx={WIDE_TABLE} aria-label="التسجيلات المنتظرة">
             <TableHead>
               <TableRow>
                 <TableCell>الاسم</TableCell>

@@ -16,7 +16,7 @@ import { useNavigate } from "react-router";
 import { PAGE_SIZE, type QueueFilter } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
 import { useLive } from "../use_live.ts";
-import { LiveState, MoreButton, PageTitle, shownDate } from "./console_widgets.tsx";
+import { LiveState, MoreButton, PageTitle, shownDate, WIDE_TABLE } from "./console_widgets.tsx";
 import { KIND_LABELS, RequestStatusChip, statusLabel } from "./request_status_chip.tsx";
 
 const KINDS = Object.keys(REQUEST_KINDS) as RequestKind[];
@@ -100,7 +100,7 @@ export function RequestsPage() {
         emptyText="لا توجد طلبات تطابق البحث"
       >
         <TableContainer component={Paper}>
-          <Table aria-label="الطلبات">
+          <Table sx={WIDE_TABLE} aria-label="الطلبات">
             <TableHead>
               <TableRow>
                 <TableCell>رقم الطلب</TableCell>

@@ -1,0 +1,146 @@
+import type { Browser, Page } from "@playwright/test";
+import {
+  field,
+  fillRegistration,
+  registrationReceived,
+  signedInCitizen,
+  signIn,
+  uniqueEmail,
+} from "./account_steps.ts";
+import { type Cloud, expect, test } from "./cloud_fixture.ts";
+
+// The staff console on a desktop beside a citizen's phone, both on one real local cloud.
+
+const SCREENS = "/tmp/lorvane-screens";
+const DESKTOP = { width: 1280, height: 800 };
+const TABLET = { width: 768, height: 1024 };
+
+/** Shoots a console page at the desktop and tablet sizes, then returns to the desktop. */
+async function consoleShots(page: Page, name: string) {
+  await page.screenshot({ path: `${SCREENS}/console_${name}_1280.png`, animations: "disabled" });
+  await page.setViewportSize(TABLET);
+  await page.screenshot({ path: `${SCREENS}/console_${name}_768.png`, animations: "disabled" });
+  await page.setViewportSize(DESKTOP);
+}
+
+/** A staff member of `role` signed in to the console on a desktop browser of their own. */
+async function staffDesktop(browser: Browser, cloud: Cloud, role: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: cloud.url,
+    viewport: DESKTOP,
+    isMobile: false,
+    hasTouch: false,
+    locale: "ar-EG",
+  });
+  const page = await context.newPage();
+  const email = uniqueEmail(role);
+  const password = "staff-secret-1";
+  await page.goto("/register");
+  await fillRegistration(page, { name: "موظف الوزارة", email, password });
+  await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+  await registrationReceived(page);
+
+  await page.goto("/console");
+  await expect(page.getByRole("heading", { name: "لوحة موظفي ترافين" })).toBeVisible();
+  await consoleShots(page, "sign_in");
+  // An account without a staff role is turned away, whatever its citizen record says.
+  await page.getByLabel("البريد الإلكتروني").fill(email);
+  await page.getByLabel("كلمة المرور").fill(password);
+  await page.getByRole("button", { name: "تسجيل الدخول" }).click();
+  await expect(page.getByRole("alert")).toBeVisible();
+  await consoleShots(page, "not_staff");
+
+  await cloud.admin("staff", email, "--role", role);
+  await page.getByRole("button", { name: "تسجيل الدخول" }).click();
+  await expect(page.getByRole("heading", { name: "ترافين — لوحة الموظفين" })).toBeVisible();
+  return page;
+}
+
+async function openInbox(page: Page) {
+  await page
+    .getByRole("navigation", { name: "التنقل الرئيسي" })
+    .getByRole("button", { name: "الإشعارات" })
+    .click();
+  await expect(page).toHaveURL(/\/notifications$/);
+}
+
+test("a new registration reaches the console live, an officer verifies it, and the citizen is told", async ({
+  page,
+  cloud,
+  browser,
+}) => {
+  const staff = await staffDesktop(browser, cloud, "officer");
+  await staff.getByRole("tab", { name: "التسجيلات المنتظرة" }).click();
+  await expect(staff.getByRole("heading", { name: "التسجيلات المنتظرة" })).toBeVisible();
+
+  const email = uniqueEmail("citizen");
+  const password = "secret123";
+  await page.goto("/register");
+  await fillRegistration(page, { name: "منى حسن", email, password });
+  await page.getByRole("button", { name: "إنشاء الحساب" }).click();
+  await registrationReceived(page);
+
+  const verify = staff.getByRole("button", { name: "تفعيل حساب منى حسن" });
+  await expect(verify).toBeVisible();
+  await consoleShots(staff, "registrations");
+  await verify.click();
+  await expect(verify).toBeHidden();
+
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(/\/home$/);
+  await openInbox(page);
+  await expect(page.getByRole("button", { name: /تم تفعيل حسابك/ })).toBeVisible();
+  await page.screenshot({
+    path: `${SCREENS}/console_citizen_verified.png`,
+    animations: "disabled",
+  });
+  await staff.context().close();
+});
+
+test("an officer moves a complaint under review with a note; the citizen's list, inbox and the item's link follow", async ({
+  page,
+  cloud,
+  browser,
+}) => {
+  await signedInCitizen(page, cloud, "سارة علي");
+  await page
+    .getByRole("navigation", { name: "التنقل الرئيسي" })
+    .getByRole("button", { name: "الخدمات" })
+    .click();
+  await page.getByRole("button", { name: "الشكاوى" }).click();
+  await page.getByRole("button", { name: "تقديم شكوى" }).click();
+  await field(page, "الشكوى ضد (جهة / شخص)").fill("مكتب التوثيق");
+  await field(page, "عنوان الشكوى").fill("تأخير في التوثيق");
+  await field(page, "تفاصيل الشكوى").fill("تأخر توثيق العقد أكثر من شهر دون سبب واضح.");
+  await page.getByRole("button", { name: "تقديم الشكوى" }).click();
+  await expect(page).toHaveURL(/\/complaints$/);
+  const card = page.getByRole("main").getByRole("listitem").filter({ hasText: "تأخير في التوثيق" });
+  await expect(card).toContainText("قيد الانتظار");
+
+  const staff = await staffDesktop(browser, cloud, "officer");
+  await expect(staff.getByRole("heading", { name: "الطلبات" })).toBeVisible();
+  const row = staff.getByRole("row").filter({ hasText: "تأخير في التوثيق" });
+  await expect(row).toBeVisible();
+  const number = (await row.getByRole("cell").first().innerText()).trim();
+  expect(number).toMatch(/^COMP-[0-9A-F]{8}$/);
+  await consoleShots(staff, "requests");
+
+  await row.click();
+  await expect(staff.getByRole("heading", { name: `شكوى ${number}` })).toBeVisible();
+  await staff.getByRole("combobox", { name: "الحالة الجديدة" }).click();
+  await staff.getByRole("option", { name: "قيد المراجعة" }).click();
+  await staff.getByLabel("ملاحظات إلى المواطن").fill("نراجع شكواك مع مكتب التوثيق");
+  await consoleShots(staff, "request");
+  await staff.getByRole("button", { name: "حفظ وإبلاغ المواطن" }).click();
+  await expect(staff.getByText("تم حفظ التغيير وإبلاغ المواطن")).toBeVisible();
+
+  await expect(card).toContainText("قيد المراجعة");
+  await openInbox(page);
+  const item = page.getByRole("button", { name: new RegExp(`تحديث الشكوى ${number}`) });
+  await expect(item).toContainText("نراجع شكواك مع مكتب التوثيق");
+  await page.screenshot({ path: `${SCREENS}/console_citizen_inbox.png`, animations: "disabled" });
+  await item.click();
+  await expect(page).toHaveURL(/\/complaints\/[\w-]+$/);
+  await expect(page.getByText(number)).toBeVisible();
+  await staff.context().close();
+});
