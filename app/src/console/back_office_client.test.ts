@@ -61,7 +61,12 @@ describe("the console's staff session", () => {
     const platform = testPlatform(cloud);
     const refused = new StaffSession(platform.auth, platform.store);
     await refused.signIn(someone.email, someone.password);
-    expect(refused.state.value).toEqual({ kind: "signedOut", error: NOT_STAFF });
+    // The account's id is shown so that an admin can give it a role.
+    expect(refused.state.value).toEqual({
+      kind: "signedOut",
+      error: NOT_STAFF,
+      account: { uid: someone.uid, email: someone.email },
+    });
     expect(await platform.auth.currentUser()).toBeNull();
   });
 });
@@ -222,5 +227,56 @@ describe("a moderator's console", () => {
         relatedKind: "post",
       }),
     ]);
+  });
+});
+
+describe("an admin's console", () => {
+  it("gives an account a role that lets it in, changes it, takes it away, and logs each", async () => {
+    const admin = await staffConsole("admin@moj.test", "admin");
+    const { uid } = await cloud.accounts.createAccount("clerk@moj.test", "secret123", "موظف");
+    const clerk = testPlatform(cloud);
+    const clerkSession = new StaffSession(clerk.auth, clerk.store);
+
+    await admin.office.setStaff({
+      uid,
+      email: "clerk@moj.test",
+      role: "officer",
+      actor: admin.actor,
+    });
+    const listed = await until(admin.office.staff(25), (list) => list.length === 2);
+    expect(listed.map((m) => [m.email, m.role])).toEqual([
+      ["admin@moj.test", "admin"],
+      ["clerk@moj.test", "officer"],
+    ]);
+    await clerkSession.signIn("clerk@moj.test", "secret123");
+    expect(clerkSession.state.value).toMatchObject({ kind: "staff", staff: { role: "officer" } });
+
+    // An officer cannot hand out roles, not even to itself.
+    const officer = new BackOfficeClient(clerk.store);
+    const self = {
+      uid,
+      email: "clerk@moj.test",
+      role: "admin" as const,
+      actor: { uid, role: "officer" },
+    };
+    await expect(officer.setStaff(self)).rejects.toThrow();
+    expect(stored(`staff/${uid}`)?.role).toBe("officer");
+
+    await admin.office.setStaff({
+      uid,
+      email: "clerk@moj.test",
+      role: "moderator",
+      actor: admin.actor,
+    });
+    await admin.office.setStaff({ uid, email: "clerk@moj.test", role: null, actor: admin.actor });
+    expect(stored(`staff/${uid}`)).toBeNull();
+    const log = await until(admin.office.audit(25), (entries) => entries.length === 3);
+    expect(log.map((e) => [e.action, e.before, e.after])).toEqual(
+      expect.arrayContaining([
+        ["setStaff", { role: null }, { role: "officer" }],
+        ["setStaff", { role: "officer" }, { role: "moderator" }],
+        ["removeStaff", { role: "moderator" }, { role: null }],
+      ]),
+    );
   });
 });

@@ -2,6 +2,7 @@ import {
   type Actor,
   moderationPlan,
   type Plan,
+  staffPlan,
   statusPlan,
   verificationPlan,
 } from "@lorvane/cloud/protocol/back_office_plan";
@@ -12,7 +13,11 @@ import {
   type RequestKind,
   requestKindOf,
 } from "@lorvane/cloud/protocol/request_kinds";
-import { AUDIT_COLLECTION } from "@lorvane/cloud/protocol/staff_roles";
+import {
+  AUDIT_COLLECTION,
+  STAFF_COLLECTION,
+  type StaffRole,
+} from "@lorvane/cloud/protocol/staff_roles";
 import { combineLatest, map, type Observable, of } from "rxjs";
 import { v4 as uuid } from "uuid";
 import type {
@@ -64,6 +69,14 @@ export type ReportedPost = {
 };
 
 export const POST_GONE = "هذا المنشور لم يعد موجوداً";
+
+export type StaffMember = {
+  uid: string;
+  email: string;
+  role: string;
+  grantedBy: string;
+  grantedAt: Date | null;
+};
 
 export type AuditEntry = {
   id: string;
@@ -179,6 +192,50 @@ export class BackOfficeClient {
     return this.#store
       .watchDoc(path)
       .pipe(map((doc) => (doc.exists ? queueItem(kind, doc) : null)));
+  }
+
+  /** The staff, `limit` at most, by e-mail. */
+  staff(limit: number): Observable<StaffMember[]> {
+    return this.#store
+      .watchDocs({ collection: STAFF_COLLECTION, orderBy: [["email", "asc"]], limit })
+      .pipe(
+        map((snap) =>
+          snap.docs.map((doc) => {
+            const d = doc.data() ?? {};
+            return {
+              uid: doc.id,
+              email: text(d.email),
+              role: text(d.role),
+              grantedBy: text(d.grantedBy),
+              grantedAt: dateOf(d.grantedAt),
+            };
+          }),
+        ),
+      );
+  }
+
+  /** Gives the account `uid` a role, changes it, or takes it away (`role` null). */
+  async setStaff(o: {
+    uid: string;
+    email: string;
+    role: StaffRole | null;
+    actor: Actor;
+  }): Promise<void> {
+    await this.#store.runTransaction(async (tx) => {
+      const current = await tx.get(`${STAFF_COLLECTION}/${o.uid}`);
+      apply(
+        tx,
+        staffPlan({
+          uid: o.uid,
+          email: o.email,
+          role: o.role,
+          before: current.exists ? (current.data() ?? null) : null,
+          actor: o.actor,
+          now: Timestamp.now(),
+          ids: ids(),
+        }),
+      );
+    });
   }
 
   audit(limit: number): Observable<AuditEntry[]> {

@@ -15,6 +15,7 @@ import { ModerationPage } from "./pages/moderation_page.tsx";
 import { RegistrationsPage } from "./pages/registrations_page.tsx";
 import { RequestPage } from "./pages/request_page.tsx";
 import { RequestsPage } from "./pages/requests_page.tsx";
+import { StaffPage } from "./pages/staff_page.tsx";
 import type { SessionState, Staff, StaffSession } from "./staff_session.ts";
 
 const theme = createTheme(AppTheme.darkTheme, toolkitTexts);
@@ -63,6 +64,7 @@ function StaffRoutes({ services }: { services: ConsoleServices }) {
               { path: "requests/:collection/:id", element: <RequestPage /> },
               { path: "moderation", element: <ModerationPage /> },
               { path: "audit", element: <AuditPage /> },
+              { path: "staff", element: <StaffPage /> },
               { path: "*", element: <Navigate to="/" replace /> },
             ],
           },

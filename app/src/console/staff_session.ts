@@ -7,7 +7,8 @@ export type Staff = { uid: string; email: string; role: StaffRole };
 
 export type SessionState =
   | { kind: "checking" }
-  | { kind: "signedOut"; error: string | null }
+  /** `account`: the account just turned away, whose id an admin needs to give it a role. */
+  | { kind: "signedOut"; error: string | null; account?: { uid: string; email: string } }
   | { kind: "signingIn" }
   | { kind: "staff"; staff: Staff };
 
@@ -79,7 +80,7 @@ export class StaffSession {
     }
     if (typeof role !== "string" || !(STAFF_ROLES as readonly string[]).includes(role)) {
       await this.#auth.signOut().catch(() => {});
-      this.state.next({ kind: "signedOut", error: NOT_STAFF });
+      this.state.next({ kind: "signedOut", error: NOT_STAFF, account: { uid, email } });
       return;
     }
     this.state.next({ kind: "staff", staff: { uid, email, role: role as StaffRole } });

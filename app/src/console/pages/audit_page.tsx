@@ -19,6 +19,8 @@ const ACTIONS: Readonly<Record<string, string>> = {
   hide: "إخفاء منشور",
   restore: "استعادة منشور",
   delete: "حذف منشور",
+  setStaff: "منح صلاحية موظف",
+  removeStaff: "سحب صلاحية موظف",
 };
 
 const shown = (v: unknown) => (v === null || v === undefined ? "—" : JSON.stringify(v));

@@ -4,12 +4,7 @@ import { Link, Outlet, useLocation } from "react-router";
 import { AppColors } from "../../core/theme/palette.ts";
 import { useConsole } from "../console_app.tsx";
 import type { Staff } from "../staff_session.ts";
-
-const ROLE_LABELS: Readonly<Record<Staff["role"], string>> = {
-  admin: "مدير النظام",
-  officer: "موظف الطلبات",
-  moderator: "مشرف المجتمع",
-};
+import { ROLE_LABELS } from "./staff_page.tsx";
 
 /** The pages each role works on; the rules refuse the rest anyway. */
 const PAGES: { path: string; label: string; roles: Staff["role"][] }[] = [
@@ -17,6 +12,7 @@ const PAGES: { path: string; label: string; roles: Staff["role"][] }[] = [
   { path: "registrations", label: "التسجيلات المنتظرة", roles: ["officer"] },
   { path: "moderation", label: "المجتمع", roles: ["moderator"] },
   { path: "audit", label: "سجل الإجراءات", roles: ["admin"] },
+  { path: "staff", label: "الموظفون", roles: ["admin"] },
 ];
 
 export function ConsoleLayout() {

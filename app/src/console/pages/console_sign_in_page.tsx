@@ -32,6 +32,14 @@ export function ConsoleSignInPage({
           لموظفي الوزارة فقط. يدخل المواطنون من تطبيق ترافين.
         </Typography>
         {error && <Alert severity="error">{error}</Alert>}
+        {state.kind === "signedOut" && state.account && (
+          <Alert severity="info">
+            ليحصل هذا الحساب على صلاحية في اللوحة، أرسل رمزه إلى مدير النظام:
+            <Box component="code" dir="ltr" sx={{ display: "block", mt: 1, userSelect: "all" }}>
+              {state.account.uid}
+            </Box>
+          </Alert>
+        )}
         <TextField
           label="البريد الإلكتروني"
           type="email"

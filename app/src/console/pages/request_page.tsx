@@ -165,16 +165,14 @@ function RequestDetail({ request }: { request: QueueItem }) {
           }
         />
         {tech && (
-          <>
-            <TextField
-              label="رابط الرأي الفني"
-              value={current.opinionUrl}
-              onChange={(e) => edit({ opinionUrl: e.target.value })}
-              error={badLink}
-              helperText={badLink ? "يجب أن يبدأ الرابط بـ http:// أو https://" : " "}
-              slotProps={{ htmlInput: { dir: "ltr", maxLength: 2048 } }}
-            />
-          </>
+          <TextField
+            label="رابط الرأي الفني"
+            value={current.opinionUrl}
+            onChange={(e) => edit({ opinionUrl: e.target.value })}
+            error={badLink}
+            helperText={badLink ? "يجب أن يبدأ الرابط بـ http:// أو https://" : " "}
+            slotProps={{ htmlInput: { dir: "ltr", maxLength: 2048 } }}
+          />
         )}
         <BusyButton
           type="submit"
