@@ -23,8 +23,8 @@ async function consoleShots(page: Page, name: string) {
   await page.setViewportSize(DESKTOP);
 }
 
-/** A staff member of `role` signed in to the console on a desktop browser of their own. */
-async function staffDesktop(browser: Browser, cloud: Cloud, role: string): Promise<Page> {
+/** A desktop browser with a registered account that the console has just turned away. */
+async function turnedAway(browser: Browser, cloud: Cloud, name: string) {
   const context = await browser.newContext({
     baseURL: cloud.url,
     viewport: DESKTOP,
@@ -33,7 +33,7 @@ async function staffDesktop(browser: Browser, cloud: Cloud, role: string): Promi
     locale: "ar-EG",
   });
   const page = await context.newPage();
-  const email = uniqueEmail(role);
+  const email = uniqueEmail(name);
   const password = "staff-secret-1";
   await page.goto("/register");
   await fillRegistration(page, { name: "موظف الوزارة", email, password });
@@ -47,9 +47,15 @@ async function staffDesktop(browser: Browser, cloud: Cloud, role: string): Promi
   await page.getByLabel("البريد الإلكتروني").fill(email);
   await page.getByLabel("كلمة المرور").fill(password);
   await page.getByRole("button", { name: "تسجيل الدخول" }).click();
-  await expect(page.getByRole("alert")).toBeVisible();
-  await consoleShots(page, "not_staff");
+  await expect(page.getByText("هذا الحساب ليس من حسابات موظفي الوزارة")).toBeVisible();
+  const uid = (await page.locator("code").innerText()).trim();
+  return { page, email, uid };
+}
 
+/** A staff member of `role`, given by the command line, signed in on a desktop browser. */
+async function staffDesktop(browser: Browser, cloud: Cloud, role: string): Promise<Page> {
+  const { page, email } = await turnedAway(browser, cloud, role);
+  await consoleShots(page, "not_staff");
   await cloud.admin("staff", email, "--role", role);
   await page.getByRole("button", { name: "تسجيل الدخول" }).click();
   await expect(page.getByRole("heading", { name: "ترافين — لوحة الموظفين" })).toBeVisible();
@@ -143,4 +149,36 @@ test("an officer moves a complaint under review with a note; the citizen's list,
   await expect(page).toHaveURL(/\/complaints\/[\w-]+$/);
   await expect(page.getByText(number)).toBeVisible();
   await staff.context().close();
+});
+
+test("an admin gives a turned-away account the officer role in the console, and it signs in", async ({
+  cloud,
+  browser,
+}) => {
+  const admin = await staffDesktop(browser, cloud, "admin");
+  await expect(admin.getByRole("heading", { name: "سجل الإجراءات" })).toBeVisible();
+  await admin.getByRole("tab", { name: "الموظفون" }).click();
+  await expect(admin.getByRole("heading", { name: "الموظفون" })).toBeVisible();
+
+  const clerk = await turnedAway(browser, cloud, "clerk");
+  expect(clerk.uid).toMatch(/^[\w-]+$/);
+  await admin.getByLabel("رمز الحساب").fill(clerk.uid);
+  await admin.getByLabel("البريد الإلكتروني للموظف").fill(clerk.email);
+  await admin.getByRole("button", { name: "منح", exact: true }).click();
+  await expect(admin.getByText("تم منح الصلاحية")).toBeVisible();
+  await expect(admin.getByRole("row").filter({ hasText: clerk.email })).toContainText(
+    "موظف الطلبات",
+  );
+  await consoleShots(admin, "staff");
+
+  await clerk.page.getByRole("button", { name: "تسجيل الدخول" }).click();
+  await expect(clerk.page.getByRole("heading", { name: "الطلبات" })).toBeVisible();
+  await consoleShots(clerk.page, "requests_empty");
+
+  await admin.getByRole("tab", { name: "سجل الإجراءات" }).click();
+  const granted = admin.getByRole("row").filter({ hasText: clerk.uid });
+  await expect(granted).toContainText("منح صلاحية موظف");
+  await consoleShots(admin, "audit");
+  await admin.context().close();
+  await clerk.page.context().close();
 });

@@ -100,8 +100,10 @@ export function StaffPage() {
                         <TextField
                           select
                           size="small"
-                          label={`صلاحية ${m.email}`}
                           value={m.role}
+                          slotProps={{
+                            select: { SelectDisplayProps: { "aria-label": `صلاحية ${m.email}` } },
+                          }}
                           disabled={busy !== null}
                           onChange={(e) => void change(m, e.target.value as StaffRole)}
                           sx={{ minWidth: 180 }}
