@@ -5,7 +5,7 @@ import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testin
 import { filter, firstValueFrom, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testPlatform } from "../testing/test_platform.ts";
-import { BackOfficeClient, STALE_REQUEST } from "./back_office_client.ts";
+import { BackOfficeClient, NO_SUCH_CITIZEN, STALE_REQUEST } from "./back_office_client.ts";
 import { NOT_STAFF, StaffSession } from "./staff_session.ts";
 
 const BACK_OFFICE = { kind: "admin" } as const;
@@ -227,6 +227,50 @@ describe("a moderator's console", () => {
         relatedKind: "post",
       }),
     ]);
+  });
+});
+
+describe("a message to one citizen", () => {
+  it("finds the citizen by e-mail in any case, tells them, pushes it and logs it", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const someone = await citizen("sara@x.test");
+    await expect(office.findCitizen("nobody@x.test")).rejects.toThrow(NO_SUCH_CITIZEN);
+    const found = await office.findCitizen("  Sara@X.test ");
+    expect(found).toMatchObject({ uid: someone.uid, email: "sara@x.test" });
+
+    await office.notify({ uid: found.uid, title: " موعد ", message: "راجع المكتب غداً", actor });
+    expect(inbox(someone.uid)).toEqual([
+      expect.objectContaining({ type: "system", title: "موعد", message: "راجع المكتب غداً" }),
+    ]);
+    await expect.poll(() => someone.pushes.map((p) => p.body)).toEqual(["راجع المكتب غداً"]);
+    const audit = cloud.ctx.engine.query(BACK_OFFICE, {
+      collection: "staff_audit",
+      where: [{ field: "action", op: "==", value: "notify" }],
+      orderBy: [],
+    });
+    expect(audit.map((d) => d.data)).toEqual([
+      expect.objectContaining({
+        actorUid: actor.uid,
+        after: { title: "موعد", message: "راجع المكتب غداً" },
+      }),
+    ]);
+  });
+
+  it("is refused to a citizen writing to another", async () => {
+    const sender = await citizen("sender@x.test");
+    const other = await citizen("other@x.test");
+    const platform = testPlatform(cloud);
+    await platform.auth.signIn(sender.email, sender.password);
+    const office = new BackOfficeClient(platform.store);
+    await expect(
+      office.notify({
+        uid: other.uid,
+        title: "t",
+        message: "m",
+        actor: { uid: sender.uid, role: "officer" },
+      }),
+    ).rejects.toThrow();
+    expect(inbox(other.uid)).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   type Actor,
+  messagePlan,
   moderationPlan,
   type Plan,
   staffPlan,
@@ -77,6 +78,10 @@ export type StaffMember = {
   grantedBy: string;
   grantedAt: Date | null;
 };
+
+export type Citizen = { uid: string; displayName: string; email: string; role: string };
+
+export const NO_SUCH_CITIZEN = "لا يوجد حساب بهذا البريد الإلكتروني";
 
 export type AuditEntry = {
   id: string;
@@ -234,6 +239,47 @@ export class BackOfficeClient {
           now: Timestamp.now(),
           ids: ids(),
         }),
+      );
+    });
+  }
+
+  /** The account registered under `email`, as typed or in lower case. */
+  async findCitizen(email: string): Promise<Citizen> {
+    const typed = email.trim();
+    for (const candidate of new Set([typed, typed.toLowerCase()])) {
+      const [doc] = (
+        await this.#store.getDocs({
+          collection: "users",
+          where: [["email", "==", candidate]],
+          limit: 1,
+        })
+      ).docs;
+      if (doc) {
+        const d = doc.data() ?? {};
+        return {
+          uid: doc.id,
+          displayName: text(d.displayName),
+          email: text(d.email),
+          role: text(d.role) || "user",
+        };
+      }
+    }
+    throw new Error(NO_SUCH_CITIZEN);
+  }
+
+  /** A message of the back office's own to one citizen: the inbox item, pushed by the cloud. */
+  async notify(o: { uid: string; title: string; message: string; actor: Actor }): Promise<void> {
+    const notice = {
+      type: "system" as const,
+      title: o.title.trim(),
+      message: o.message.trim(),
+      relatedId: null,
+      relatedKind: null,
+    };
+    await this.#store.runTransaction(async (tx) => {
+      apply(
+        tx,
+        messagePlan({ uid: o.uid, notice, actor: o.actor, now: Timestamp.now(), ids: ids() }),
       );
     });
   }

@@ -4,6 +4,7 @@ import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
 import {
   COMMAND_LINE,
+  messagePlan,
   type Plan,
   PlanError,
   staffPlan,
@@ -12,7 +13,6 @@ import {
 } from "../protocol/back_office_plan.ts";
 import {
   type CitizenNotice,
-  inboxItem,
   NOTIFICATION_TYPES,
   type NotificationType,
 } from "../protocol/citizen_notice.ts";
@@ -198,7 +198,12 @@ export class BackOffice {
       relatedId: null,
       relatedKind: null,
     };
-    const path = await this.#writeNotice(account.uid, notice, []);
+    const plan = planned(() =>
+      messagePlan({ uid: account.uid, notice, actor: COMMAND_LINE, now: now(), ids: ids() }),
+    );
+    // Written even without a users record, as before: the item waits for the account.
+    await this.#ctx.engine.commit(ADMIN, plan.writes as WireWrite[]);
+    const path = plan.writes[0].path;
     return { path, push: o.push ? pushNotice(this.#ctx, path, notice) : null };
   }
 
@@ -206,8 +211,8 @@ export class BackOffice {
   async setStaff(email: string, role: string | null): Promise<void> {
     const account = this.#account(email);
     const before = this.#ctx.engine.get(ADMIN, `${STAFF_COLLECTION}/${account.uid}`).data;
-    try {
-      await this.#run(
+    await this.#run(
+      planned(() =>
         staffPlan({
           uid: account.uid,
           email: account.email,
@@ -217,11 +222,8 @@ export class BackOffice {
           now: now(),
           ids: ids(),
         }),
-      );
-    } catch (error) {
-      if (error instanceof PlanError) throw invalid(error.message);
-      throw error;
-    }
+      ),
+    );
   }
 
   outbox(email: string): string {
@@ -266,16 +268,19 @@ export class BackOffice {
     const item = writes.find((w) => w.path.startsWith("notifications/"));
     if (item && plan.notice) pushNotice(this.#ctx, item.path, plan.notice);
   }
-
-  async #writeNotice(uid: string, notice: CitizenNotice, writes: WireWrite[]): Promise<string> {
-    const path = `notifications/${uid}/items/${randomUUID()}`;
-    const item = inboxItem(notice, timestampFromMillis(Date.now()));
-    await this.#ctx.engine.commit(ADMIN, [...writes, { op: "set", path, data: item }]);
-    return path;
-  }
 }
 
 const now = () => timestampFromMillis(Date.now());
+
+/** A plan, its refusal told to the operator as a back-office error. */
+function planned<T>(make: () => Plan<T>): Plan<T> {
+  try {
+    return make();
+  } catch (error) {
+    if (error instanceof PlanError) throw invalid(error.message);
+    throw error;
+  }
+}
 const ids = () => ({ item: randomUUID(), audit: randomUUID() });
 
 function isNotificationType(text: string): text is NotificationType {

@@ -207,3 +207,29 @@ export function staffPlan<T>(o: {
     ],
   };
 }
+
+/** A message of the back office's own to one citizen, written to the audit log. */
+export function messagePlan<T>(o: {
+  uid: string;
+  notice: CitizenNotice;
+  actor: Actor;
+  now: T;
+  ids: Ids;
+}): Plan<T> {
+  if (o.notice.title.trim() === "" || o.notice.message.trim() === "") {
+    throw new PlanError("A message needs a title and a text.");
+  }
+  const item = tell(o.uid, o.notice, o.now, o.ids.item);
+  return {
+    citizen: o.uid,
+    notice: o.notice,
+    writes: [
+      item,
+      audit(
+        { actor: o.actor, action: "notify", path: item.path, now: o.now, id: o.ids.audit },
+        {},
+        { title: o.notice.title, message: o.notice.message },
+      ),
+    ],
+  };
+}

@@ -20,6 +20,7 @@ const ACTIONS: Readonly<Record<string, string>> = {
   restore: "استعادة منشور",
   delete: "حذف منشور",
   setStaff: "منح صلاحية موظف",
+  notify: "إشعار مواطن",
   removeStaff: "سحب صلاحية موظف",
 };
 
