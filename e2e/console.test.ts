@@ -100,6 +100,20 @@ test("a new registration reaches the console live, an officer verifies it, and t
     path: `${SCREENS}/console_citizen_verified.png`,
     animations: "disabled",
   });
+
+  // A message of the ministry's own, previewed before it leaves.
+  await staff.getByRole("tab", { name: "إشعار مواطن" }).click();
+  await staff.getByLabel("البريد الإلكتروني للمواطن").fill(email);
+  await staff.getByRole("button", { name: "بحث" }).click();
+  await expect(staff.getByText("المستلم: منى حسن (مواطن)")).toBeVisible();
+  await staff.getByLabel("عنوان الإشعار").fill("موعد المراجعة");
+  await staff.getByLabel("نص الإشعار").fill("يرجى الحضور إلى مكتب التوثيق يوم الأحد.");
+  const preview = staff.getByRole("region", { name: "معاينة الإشعار" });
+  await expect(preview).toContainText("موعد المراجعة");
+  await consoleShots(staff, "message");
+  await staff.getByRole("button", { name: "إرسال الإشعار" }).click();
+  await expect(staff.getByText("تم إرسال الإشعار إلى منى حسن")).toBeVisible();
+  await expect(page.getByRole("button", { name: /موعد المراجعة/ })).toBeVisible();
   await staff.context().close();
 });
 
@@ -181,4 +195,15 @@ test("an admin gives a turned-away account the officer role in the console, and 
   await consoleShots(admin, "audit");
   await admin.context().close();
   await clerk.page.context().close();
+});
+
+test("a moderator lands on the reported posts", async ({ cloud, browser }) => {
+  const moderator = await staffDesktop(browser, cloud, "moderator");
+  await expect(moderator.getByRole("tab", { name: "المجتمع" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await expect(moderator.getByRole("tab", { name: "الطلبات" })).toHaveCount(0);
+  await consoleShots(moderator, "moderation");
+  await moderator.context().close();
 });
