@@ -15,7 +15,7 @@ import {
   set,
   update,
 } from "./access_case.ts";
-import { AUDIT_ENTRY, auditEntry, NAMED_POST, staffRecord } from "./case_world.ts";
+import { AUDIT_ENTRY, auditEntry, complaint, NAMED_POST, staffRecord } from "./case_world.ts";
 
 // The console's actions: each row is allowed to exactly the roles it names and refused to every
 // other actor, citizens, experts, strangers and the forged "admin" included.
@@ -103,6 +103,21 @@ const ACTIONS: readonly Action[] = [
   ],
   ["hiding a post", ["moderator"], () => commit(update(NAMED_POST, { isReported: true }))],
   ["deleting a post", ["moderator"], () => commit(del(NAMED_POST))],
+  // A staff role is no citizen account: without a verified users record, staff use nothing of the app.
+  [
+    "filing a complaint in one's own name",
+    ["owner", "other", "expert", "otherExpert", "forged"],
+    (a) => commit(set("complaints/r9", complaint(a, { userId: me(a) }))),
+  ],
+  [
+    "reading the experts directory",
+    ["owner", "other", "expert", "otherExpert", "forged", "officer"],
+    () =>
+      query("users", [
+        ["role", "expert"],
+        ["isVerified", true],
+      ]),
+  ],
 ];
 
 function actionCases([name, allowed, step]: Action): AccessCase[] {
