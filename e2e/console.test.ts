@@ -147,6 +147,13 @@ test("an officer moves a complaint under review with a note; the citizen's list,
 
   await row.click();
   await expect(staff.getByRole("heading", { name: `شكوى ${number}` })).toBeVisible();
+  // A second officer opens the same request and starts another change.
+  const second = await staffDesktop(browser, cloud, "officer");
+  await second.goto(staff.url());
+  await expect(second.getByRole("heading", { name: `شكوى ${number}` })).toBeVisible();
+  await second.getByRole("combobox", { name: "الحالة الجديدة" }).click();
+  await second.getByRole("option", { name: "مرفوضة" }).click();
+
   await staff.getByRole("combobox", { name: "الحالة الجديدة" }).click();
   await staff.getByRole("option", { name: "قيد المراجعة" }).click();
   await staff.getByLabel("ملاحظات إلى المواطن").fill("نراجع شكواك مع مكتب التوثيق");
@@ -154,14 +161,25 @@ test("an officer moves a complaint under review with a note; the citizen's list,
   await staff.getByRole("button", { name: "حفظ وإبلاغ المواطن" }).click();
   await expect(staff.getByText("تم حفظ التغيير وإبلاغ المواطن")).toBeVisible();
 
+  // The second officer is warned at once, and the change they had not seen is not overwritten.
+  await expect(
+    second.getByText("غيّر موظف آخر هذا الطلب أثناء تعديلك، يرجى المراجعة"),
+  ).toBeVisible();
+  await consoleShots(second, "request_changed_meanwhile");
+  await second.getByRole("button", { name: "حفظ وإبلاغ المواطن" }).click();
+  await expect(second.getByText("تم تعديل الطلب من موظف آخر، يرجى المراجعة")).toBeVisible();
+  await expect(second.getByRole("combobox", { name: "الحالة الجديدة" })).toHaveText("قيد المراجعة");
+  await second.context().close();
+
   await expect(card).toContainText("قيد المراجعة");
   await openInbox(page);
   const item = page.getByRole("button", { name: new RegExp(`تحديث الشكوى ${number}`) });
   await expect(item).toContainText("نراجع شكواك مع مكتب التوثيق");
   await page.screenshot({ path: `${SCREENS}/console_citizen_inbox.png`, animations: "disabled" });
+  // The item leads to that complaint's own address (the console's address names the same id).
+  const id = new URL(staff.url()).pathname.split("/").at(-1);
   await item.click();
-  await expect(page).toHaveURL(/\/complaints\/[\w-]+$/);
-  await expect(page.getByText(number)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/complaints/${id}$`));
   await staff.context().close();
 });
 
