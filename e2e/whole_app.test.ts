@@ -289,9 +289,13 @@ test("after sign-in the network goes away: screens stay usable, actions end in A
   await page.getByRole("button", { name: "منشور جديد" }).click();
   await page.getByRole("textbox", { name: "نص المنشور" }).fill("سؤال بلا اتصال");
   await page.getByRole("button", { name: "نشر", exact: true }).click();
-  await settles(page);
+  // The composer lets go at once; the refusal comes to the feed, which opens the text again.
+  const refused = page.getByRole("dialog", { name: "لم يُنشر منشورك" });
+  await expect(refused).toBeVisible({ timeout: 15_000 });
   await p.shot("offline_post");
-  if (page.url().endsWith("/create-post")) await back(page);
+  await refused.getByRole("button", { name: "تعديل المنشور" }).click();
+  await expect(page.getByRole("textbox", { name: "نص المنشور" })).toHaveValue("سؤال بلا اتصال");
+  await back(page);
   // Opened again, the feed ends its loading.
   await tab(page, "الخدمات").click();
   await tab(page, "المجتمع").click();

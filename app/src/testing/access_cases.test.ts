@@ -2,6 +2,11 @@
 import { readFileSync } from "node:fs";
 import { ACCESS_CASES, type AccessCase } from "@lorvane/cloud/policy/cases/access_cases";
 import { deployedFirestoreRules } from "@lorvane/cloud/policy/deployed_rules";
+import {
+  collectionPattern,
+  collectionPatternOfDoc,
+  SCHEMAS,
+} from "@lorvane/cloud/protocol/schema/collection_schemas";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CASE_SALT } from "./case_identities.ts";
 import { FirestoreCaseBackend } from "./firestore_case_backend.ts";
@@ -19,6 +24,7 @@ const PARALLEL = 16;
 type Outcome = { allowed: boolean } | { error: unknown };
 
 let emulator: FirestoreEmulator;
+let firestore: FirestoreCaseBackend;
 const decided = new Map<AccessCase, { local: Outcome; firestore: Outcome }>();
 
 async function outcome(decide: () => Promise<boolean>): Promise<Outcome> {
@@ -38,10 +44,10 @@ async function eachInPool<T>(items: readonly T[], work: (item: T) => Promise<voi
 }
 
 beforeAll(async () => {
-  emulator = await startFirestoreEmulator(
-    deployedFirestoreRules(readFileSync(RULES, "utf8"), CASE_SALT),
-  );
-  const firestore = new FirestoreCaseBackend(emulator);
+  emulator = await startFirestoreEmulator({
+    rules: deployedFirestoreRules(readFileSync(RULES, "utf8"), CASE_SALT),
+  });
+  firestore = new FirestoreCaseBackend(emulator);
   await eachInPool(ACCESS_CASES, async (c) => {
     const [local, remote] = await Promise.all([
       outcome(() => localDecision(c)),
@@ -52,6 +58,7 @@ beforeAll(async () => {
 }, 300_000);
 
 afterAll(async () => {
+  await firestore?.close();
   await emulator?.stop();
 }, 30_000);
 
@@ -69,5 +76,21 @@ describe("both backends decide every access case as the table says", () => {
       local: expected,
       firestore: c.rulesDiffer ? differs : expected,
     });
+  });
+});
+
+/** The collections a case's step reads or writes, by pattern. */
+function collectionsOf(c: AccessCase): string[] {
+  const step = c.step;
+  if (step.op === "get") return [collectionPatternOfDoc(step.path)];
+  if (step.op === "query") return [collectionPattern(step.query.collection)];
+  return step.writes.map((w) => collectionPatternOfDoc(w.path));
+}
+
+describe("the access cases", () => {
+  // A collection added to the schemas without rows would be decided on neither backend here.
+  it.each(Object.keys(SCHEMAS))("allow and refuse something in %s", (pattern) => {
+    const touching = ACCESS_CASES.filter((c) => collectionsOf(c).includes(pattern));
+    expect(new Set(touching.map((c) => c.allowed))).toEqual(new Set([true, false]));
   });
 });

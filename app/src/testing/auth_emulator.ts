@@ -8,7 +8,6 @@ import { freePort, stopProcess, waitForAnswer } from "./emulator_process.ts";
 
 // Its start compiles the API schema, seconds of CPU that a busy test run stretches.
 const STARTUP_LIMIT_MS = 150_000;
-const STOP_LIMIT_MS = 10_000;
 
 /** A running Firebase Auth emulator of firebase-tools, alone on free ports. */
 export type AuthEmulator = {
@@ -79,9 +78,9 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
   });
   const url = `http://127.0.0.1:${auth}`;
   const stop = () =>
-    stopProcess(child, STOP_LIMIT_MS).finally(() => rmSync(dir, { recursive: true, force: true }));
+    stopProcess(child).finally(() => rmSync(dir, { recursive: true, force: true }));
   try {
-    await waitForAnswer("The Auth emulator", url, child, () => output, STARTUP_LIMIT_MS);
+    await waitForAnswer("Auth", url, child, () => output, STARTUP_LIMIT_MS);
   } catch (error) {
     await stop();
     throw error;

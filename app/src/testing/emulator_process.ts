@@ -1,7 +1,9 @@
 import type { ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
 
-// What the emulators' test harnesses share: a free port, waiting for the first answer, stopping.
+// Starting, waiting for and stopping an emulator the tests run on free ports.
+
+const STOP_LIMIT_MS = 10_000;
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -14,26 +16,26 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** Resolves at the first answer of `url`; rejects with the process's output when it exits or stalls. */
+/** Waits until `url` answers; rejects with the emulator's own output if it exits or stalls. */
 export async function waitForAnswer(
   name: string,
   url: string,
   child: ChildProcess,
   output: () => string,
   limitMs: number,
-): Promise<void> {
+) {
   const deadline = Date.now() + limitMs;
   let exited: number | null = null;
   child.once("exit", (code) => {
     exited = code ?? -1;
   });
-  // A program that cannot be started (no java) never exits: it fails to spawn.
+  // A program that cannot be started (no java) fails to spawn and never exits.
   child.once("error", () => {
     exited = -1;
   });
   while (Date.now() < deadline) {
     if (exited !== null) {
-      throw new Error(`${name} exited (${exited}) before answering:\n${output()}`);
+      throw new Error(`The ${name} emulator exited (${exited}) before answering:\n${output()}`);
     }
     try {
       const response = await fetch(url, { signal: AbortSignal.timeout(1_000) });
@@ -43,14 +45,14 @@ export async function waitForAnswer(
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`${name} did not answer within ${limitMs / 1000} s:\n${output()}`);
+  throw new Error(`The ${name} emulator did not answer within ${limitMs / 1000} s:\n${output()}`);
 }
 
-export async function stopProcess(child: ChildProcess, limitMs: number): Promise<void> {
+export async function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   child.kill("SIGINT");
-  const timer = setTimeout(() => child.kill("SIGKILL"), limitMs);
+  const timer = setTimeout(() => child.kill("SIGKILL"), STOP_LIMIT_MS);
   await exited;
   clearTimeout(timer);
 }

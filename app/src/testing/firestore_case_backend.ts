@@ -1,4 +1,9 @@
-import type { AccessCase, CaseStep, CaseWrite } from "@lorvane/cloud/policy/cases/access_cases";
+import type {
+  AccessCase,
+  Actor,
+  CaseStep,
+  CaseWrite,
+} from "@lorvane/cloud/policy/cases/access_cases";
 import { WORLD } from "@lorvane/cloud/policy/cases/access_cases";
 import type { WireQuery, WireTransform, WireValue } from "@lorvane/cloud/protocol/wire";
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
@@ -22,11 +27,12 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { identityOf, resolve } from "./case_identities.ts";
-import { EMULATOR_PROJECT, type FirestoreEmulator } from "./firestore_emulator.ts";
+import type { FirestoreEmulator } from "./firestore_emulator.ts";
 
 // An access case on the Firestore emulator through the SDK itself (not the app's adapter, whose own
-// checks would refuse before the rules are asked). Each case gets a database of its own, so cases
-// run side by side on one emulator without clearing it.
+// checks would refuse before the rules are asked). Cases run side by side, each on a database of
+// its own that is cleared for the next one: the emulator takes about 0.1 s to make a database, and
+// no time to clear one.
 
 type Data = { [field: string]: unknown };
 
@@ -80,59 +86,67 @@ async function run(db: Firestore, step: CaseStep): Promise<void> {
   else await commitWrites(db, step.writes);
 }
 
-/** Decides cases on one emulator. */
+/** One database and the SDK instances that have used it, by who they sign in as. */
+type Lane = { database: string; stores: Map<Actor | "admin", Firestore> };
+
+/** Decides cases on one emulator; `close` ends the SDK instances. */
 export class FirestoreCaseBackend {
   readonly #emulator: FirestoreEmulator;
-  #cases = 0;
+  readonly #free: Lane[] = [];
+  readonly #apps: FirebaseApp[] = [];
+  #lanes = 0;
 
   constructor(emulator: FirestoreEmulator) {
     this.#emulator = emulator;
   }
 
-  /** The store of database `database` as the given token sees it ("owner" passes the rules). */
-  #open(
-    apps: FirebaseApp[],
-    database: string,
-    token: string | { sub: string; email: string } | null,
-  ): Firestore {
+  /** The lane's database as `who` sees it; the back office's "owner" token passes the rules. */
+  #store(lane: Lane, who: Actor | "admin"): Firestore {
+    const open = lane.stores.get(who);
+    if (open) return open;
     const app = initializeApp(
-      { projectId: EMULATOR_PROJECT, apiKey: "emulator" },
-      `${database}-${apps.length}`,
+      { projectId: this.#emulator.projectId, apiKey: "emulator" },
+      `${lane.database}-${who}`,
     );
-    apps.push(app);
-    const db = initializeFirestore(app, {}, database);
-    connectFirestoreEmulator(db, this.#emulator.host, this.#emulator.port, {
-      ...(token === null
-        ? {}
-        : {
-            mockUserToken: typeof token === "string" ? token : { ...token, email_verified: true },
-          }),
-    });
+    this.#apps.push(app);
+    const db = initializeFirestore(app, {}, lane.database);
+    const identity = who === "admin" ? null : identityOf(who);
+    const mockUserToken =
+      who === "admin"
+        ? "owner"
+        : identity && { sub: identity.uid, email: identity.email, email_verified: true };
+    connectFirestoreEmulator(
+      db,
+      this.#emulator.host,
+      this.#emulator.port,
+      mockUserToken ? { mockUserToken } : {},
+    );
+    lane.stores.set(who, db);
     return db;
   }
 
   /** True when the rules allow the case's step, false when they refuse it; anything else throws. */
   async decide(c: AccessCase): Promise<boolean> {
-    const database = `case-${++this.#cases}`;
-    const apps: FirebaseApp[] = [];
-    const admin = this.#open(apps, database, "owner");
-    const identity = identityOf(c.actor);
-    const actor = this.#open(
-      apps,
-      database,
-      identity && { sub: identity.uid, email: identity.email },
-    );
+    const lane = this.#free.pop() ?? {
+      database: `cases-${++this.#lanes}`,
+      stores: new Map(),
+    };
     try {
-      await commitWrites(admin, [...WORLD, ...(c.seed ?? [])]);
+      await commitWrites(this.#store(lane, "admin"), [...WORLD, ...(c.seed ?? [])]);
       try {
-        await run(actor, c.step);
+        await run(this.#store(lane, c.actor), c.step);
         return true;
       } catch (error) {
         if ((error as { code?: string }).code === "permission-denied") return false;
         throw error;
       }
     } finally {
-      await Promise.all(apps.map((app) => deleteApp(app)));
+      await this.#emulator.clear(lane.database);
+      this.#free.push(lane);
     }
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.#apps.splice(0).map((app) => deleteApp(app)));
   }
 }

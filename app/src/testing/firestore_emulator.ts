@@ -1,59 +1,86 @@
 import { spawn } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { freePort, stopProcess, waitForAnswer } from "./emulator_process.ts";
 
-// The Firestore emulator of the Google Cloud SDK's Debian package (google-cloud-cli-firestore-emulator).
-// Its jar has no main manifest; these are the options firebase-tools itself passes, less
-// --database-edition, which this version refuses.
-
-export const FIRESTORE_EMULATOR_JAR =
-  process.env.FIRESTORE_EMULATOR_JAR ??
+/** The Firestore emulator of the machine's Google Cloud SDK (Debian's google-cloud-cli-firestore-emulator). */
+const JAR =
   "/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar";
-const MAIN_CLASS = "com.google.cloud.datastore.emulator.firestore.CloudFirestore";
-export const EMULATOR_PROJECT = "demo-lorvane";
+const DEPLOYED_RULES = fileURLToPath(new URL("../../../firebase/firestore.rules", import.meta.url));
+const STARTUP_LIMIT_MS = 60_000;
 
-const STARTUP_LIMIT_MS = 120_000;
-const STOP_LIMIT_MS = 10_000;
+/** A value as Firestore's REST API spells it, for a document written past the rules. */
+type RestValue = Record<string, unknown>;
 
+function restValue(value: unknown): RestValue {
+  if (value === null) return { nullValue: null };
+  if (typeof value === "string") return { stringValue: value };
+  if (typeof value === "boolean") return { booleanValue: value };
+  if (typeof value === "number") {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  if (typeof value === "object") return { mapValue: { fields: restFields(value) } };
+  throw new Error(`No Firestore value for ${typeof value}`);
+}
+
+function restFields(data: object): Record<string, RestValue> {
+  return Object.fromEntries(Object.entries(data).map(([key, v]) => [key, restValue(v)]));
+}
+
+/** A running Firestore emulator with the deployed rules, alone on a free port. */
 export type FirestoreEmulator = {
   readonly host: string;
   readonly port: number;
-  /** Deletes every document (rules stay). */
-  clear(): Promise<void>;
+  readonly projectId: string;
+  /** Writes a document as the console would, past the rules: a record no client could write. */
+  writeAsAdmin(path: string, data: object): Promise<void>;
+  /** Deletes every document of one database, the default one unless named. */
+  clear(database?: string): Promise<void>;
   stop(): Promise<void>;
 };
 
-export function firestoreEmulatorInstalled(): boolean {
-  return existsSync(FIRESTORE_EMULATOR_JAR);
-}
-
-/** Starts the emulator on a free port with the given rules text; rejects with its output if it cannot. */
-export async function startFirestoreEmulator(rules: string): Promise<FirestoreEmulator> {
-  const dir = mkdtempSync(join(tmpdir(), "lorvane-firestore-emulator-"));
-  const rulesFile = join(dir, "firestore.rules");
-  writeFileSync(rulesFile, rules);
+/**
+ * Starts the SDK's emulator jar with `firebase/firestore.rules`, or with the rules text given
+ * (firebase-tools would download a newer jar, which cannot work offline). A start that fails or
+ * stalls rejects with the emulator's own output.
+ */
+export async function startFirestoreEmulator(
+  o: { rules?: string } = {},
+): Promise<FirestoreEmulator> {
+  if (!existsSync(JAR)) {
+    throw new Error(
+      `The Firestore emulator is not installed (${JAR}): apt-get install google-cloud-cli-firestore-emulator`,
+    );
+  }
+  const dir = o.rules === undefined ? null : mkdtempSync(join(tmpdir(), "lorvane-firestore-"));
+  const rulesFile = dir === null ? DEPLOYED_RULES : join(dir, "firestore.rules");
+  if (dir !== null) writeFileSync(rulesFile, o.rules as string);
   const host = "127.0.0.1";
   const port = await freePort();
+  const projectId = `demo-lorvane-${randomUUID().slice(0, 8)}`;
   const child = spawn(
     "java",
     [
       "-cp",
-      FIRESTORE_EMULATOR_JAR,
-      MAIN_CLASS,
+      JAR,
+      "com.google.cloud.datastore.emulator.firestore.CloudFirestore",
       "--host",
       host,
       "--port",
       String(port),
       "--project_id",
-      EMULATOR_PROJECT,
+      projectId,
       "--rules",
       rulesFile,
       "--single_project_mode",
       "true",
     ],
-    { cwd: dir, stdio: ["ignore", "pipe", "pipe"] },
+    { stdio: ["ignore", "pipe", "pipe"] },
   );
   let output = "";
   child.stdout?.on("data", (chunk) => {
@@ -62,28 +89,40 @@ export async function startFirestoreEmulator(rules: string): Promise<FirestoreEm
   child.stderr?.on("data", (chunk) => {
     output += chunk;
   });
+  const base = `http://${host}:${port}`;
+  const documents = `${base}/v1/projects/${projectId}/databases/(default)/documents`;
   child.on("error", (error) => {
     output += String(error);
   });
-  const url = `http://${host}:${port}`;
   const stop = () =>
-    stopProcess(child, STOP_LIMIT_MS).finally(() => rmSync(dir, { recursive: true, force: true }));
+    stopProcess(child).finally(() => dir && rmSync(dir, { recursive: true, force: true }));
   try {
-    await waitForAnswer("The Firestore emulator", url, child, () => output, STARTUP_LIMIT_MS);
+    await waitForAnswer("Firestore", base, child, () => output, STARTUP_LIMIT_MS);
   } catch (error) {
     await stop();
     throw error;
   }
+  const call = async (url: string, init: RequestInit) => {
+    const response = await fetch(url, {
+      ...init,
+      headers: { "content-type": "application/json", authorization: "Bearer owner" },
+    });
+    if (!response.ok)
+      throw new Error(`emulator ${url}: ${response.status} ${await response.text()}`);
+  };
   return {
     host,
     port,
-    async clear() {
-      const response = await fetch(
-        `${url}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`,
-        { method: "DELETE" },
-      );
-      if (!response.ok) throw new Error(`clearing the emulator: ${response.status}`);
-    },
+    projectId,
+    writeAsAdmin: (path, data) =>
+      call(`${documents}/${path}`, {
+        method: "PATCH",
+        body: JSON.stringify({ fields: restFields(data) }),
+      }),
+    clear: (database = "(default)") =>
+      call(`${base}/emulator/v1/projects/${projectId}/databases/${database}/documents`, {
+        method: "DELETE",
+      }),
     stop,
   };
 }

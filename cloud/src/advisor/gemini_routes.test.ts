@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { CloudError } from "../protocol/cloud_error.ts";
+import { MAX_QUESTION_LENGTH } from "../protocol/text_bounds.ts";
 import {
   type AdvisorAccess,
   geminiRoutes,
-  MAX_QUESTION_LENGTH,
   QUESTIONS_PER_MINUTE,
   replyPieces,
 } from "./gemini_routes.ts";

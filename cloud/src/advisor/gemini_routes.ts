@@ -3,6 +3,7 @@ import { streamSSE } from "hono/streaming";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { AttemptLimiter } from "../auth/attempt_limiter.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
+import { MAX_QUESTION_LENGTH } from "../protocol/text_bounds.ts";
 import { type AdvisorTurn, OfflineAdvisor } from "./offline_advisor.ts";
 
 export type GeminiRouteOptions = {
@@ -19,8 +20,6 @@ export type AdvisorAccess = {
   isVerified(uid: string): boolean;
 };
 
-/** The longest question, in characters; the advisor's work grows with it. */
-export const MAX_QUESTION_LENGTH = 8000;
 /** Questions one account may ask per minute. */
 export const QUESTIONS_PER_MINUTE = 20;
 

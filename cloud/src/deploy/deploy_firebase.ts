@@ -35,6 +35,7 @@ try {
     if (run.status !== 0)
       throw new Error(`${step.title} failed (exit ${run.status ?? run.signal})`);
   }
+  for (const note of plan.afterDeploy) console.log(`\n${note}`);
   if (values["dry-run"]) console.log("\n(dry run: nothing was run)");
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

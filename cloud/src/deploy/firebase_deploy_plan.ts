@@ -4,7 +4,13 @@
 
 export type DeployStep = { title: string; command: string; args: string[] };
 
-export type DeployPlan = { projectId: string; steps: DeployStep[]; warnings: string[] };
+/** `afterDeploy`: what the deployment cannot do itself, for whoever runs it. */
+export type DeployPlan = {
+  projectId: string;
+  steps: DeployStep[];
+  warnings: string[];
+  afterDeploy: string[];
+};
 
 export class DeploySettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -21,6 +27,25 @@ const FIREBASE_SETTINGS = [
 ] as const;
 
 const SALT_FORM = /^[a-z0-9_]{15}$/;
+
+/** The role that lets storage rules read Firestore (the photo rules read the users record). */
+export const CROSS_SERVICE_ROLE = "roles/firebaserules.firestoreServiceAgent";
+
+/**
+ * The command that grants Storage's service agent the cross-service role. firebase-tools offers the
+ * grant only when run interactively, and the deployment runs without prompts; without the role every
+ * photo upload of a fresh project is refused.
+ */
+export function crossServiceGrantCommand(projectId: string): string {
+  const projectNumber = `$(gcloud projects describe ${projectId} --format='value(projectNumber)')`;
+  return [
+    "gcloud projects add-iam-policy-binding",
+    projectId,
+    `--member=serviceAccount:service-${projectNumber}@gcp-sa-firebasestorage.iam.gserviceaccount.com`,
+    `--role=${CROSS_SERVICE_ROLE}`,
+    "--condition=None",
+  ].join(" ");
+}
 
 /** The Firebase services one deployment updates; Auth and Messaging need no deployment. */
 export const DEPLOYED_SERVICES = "firestore:rules,firestore:indexes,storage,hosting";
@@ -89,5 +114,8 @@ export function firebaseDeployPlan(
       "--non-interactive",
     ],
   });
-  return { projectId, steps, warnings };
+  const afterDeploy = [
+    `Once per project, let the storage rules read Firestore (or photo uploads are refused):\n  ${crossServiceGrantCommand(projectId)}`,
+  ];
+  return { projectId, steps, warnings, afterDeploy };
 }

@@ -1,5 +1,8 @@
 import { SCHEMAS } from "./schema/collection_schemas.ts";
 
+/** The longest question to the advisor, in characters; the advisor's work grows with it. */
+export const MAX_QUESTION_LENGTH = 8000;
+
 /** Firestore's own bound on a stored document. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 

@@ -7,7 +7,7 @@ import { getMimeType } from "hono/utils/mime";
 // other file (index.html, the manifest, icons, the push worker, data files) is revalidated. The
 // bundler writes its files flat into /assets/: a file in a folder below it is the app's own,
 // unhashed whatever its name looks like.
-const HASHED_NAME = /^\/(?:console-)?assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+export const HASHED_NAME = /^\/(?:console-)?assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
 type Encoding = "br" | "gzip";
 

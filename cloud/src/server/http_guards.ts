@@ -3,7 +3,7 @@ import type { CloudSettings } from "../context/cloud_context.ts";
 import { API } from "../protocol/wire.ts";
 import { storageRule } from "../storage/storage_policy.ts";
 
-const GEMINI_ORIGIN = "https://generativelanguage.googleapis.com";
+export const GEMINI_ORIGIN = "https://generativelanguage.googleapis.com";
 const READS = new Set(["GET", "HEAD", "OPTIONS"]);
 
 /**
@@ -49,21 +49,18 @@ export const typedBodies: MiddlewareHandler = async (c, next) => {
   );
 };
 
-/**
- * What the app's pages may load: its own scripts, styles (plus the ones the style library writes at run
- * time), images, the cloud's photo addresses, the data socket and, when the build talks to Gemini
- * itself, Gemini's address. Nothing may frame it.
- */
-export function pageHeaders(settings: CloudSettings): MiddlewareHandler {
-  const connect = ["'self'", settings.publicOrigin];
-  if (settings.geminiOrigin) connect.push(settings.geminiOrigin);
+/** The headers every page of the app carries, on the local cloud and on Firebase Hosting alike. */
+export function pageHeaderValues(o: {
+  connect: readonly string[];
+  images: readonly string[];
+}): Record<string, string> {
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${settings.publicOrigin}`,
+    ["img-src 'self' data: blob:", ...o.images].join(" "),
     "font-src 'self' data:",
-    `connect-src ${connect.join(" ")}`,
+    ["connect-src 'self'", ...o.connect].join(" "),
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -71,12 +68,26 @@ export function pageHeaders(settings: CloudSettings): MiddlewareHandler {
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join("; ");
+  return {
+    "Content-Security-Policy": policy,
+    "X-Frame-Options": "DENY",
+    "Referrer-Policy": "same-origin",
+    "X-Content-Type-Options": "nosniff",
+  };
+}
+
+/**
+ * What the app's pages may load: its own scripts, styles (plus the ones the style library writes at run
+ * time), images, the cloud's photo addresses, the data socket and, when the build talks to Gemini
+ * itself, Gemini's address. Nothing may frame it.
+ */
+export function pageHeaders(settings: CloudSettings): MiddlewareHandler {
+  const connect = [settings.publicOrigin];
+  if (settings.geminiOrigin) connect.push(settings.geminiOrigin);
+  const headers = Object.entries(pageHeaderValues({ connect, images: [settings.publicOrigin] }));
   return async (c, next) => {
     await next();
-    c.header("Content-Security-Policy", policy);
-    c.header("X-Frame-Options", "DENY");
-    c.header("Referrer-Policy", "same-origin");
-    c.header("X-Content-Type-Options", "nosniff");
+    for (const [name, value] of headers) c.header(name, value);
   };
 }
 

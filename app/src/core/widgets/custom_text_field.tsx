@@ -12,6 +12,7 @@ import { type HTMLAttributes, useId, useState } from "react";
 import type { Validator } from "../utils/input_validators.ts";
 import { normalizePhoneInput, westernDigits } from "../utils/phone_input.ts";
 import { type TextController, useControllerText, useFormField } from "./app_form.tsx";
+import { BoundCounter, boundRefusal, isCounted } from "./text_bound.tsx";
 
 export type KeyboardType = "text" | "email" | "phone" | "number" | "integer";
 
@@ -47,7 +48,10 @@ export type CustomTextFieldProps = {
   /** Shown in the empty field. */
   hintText?: string;
   autoFocus?: boolean;
-  /** The longest text the field takes; a counter under it shows how much is used. */
+  /**
+   * The longest text the field's record holds: typing may pass it, a counter shows near and past
+   * it, and the form does not validate until the text is short enough.
+   */
   maxLength?: number;
 };
 
@@ -66,7 +70,10 @@ export function CustomTextField({
   maxLength,
 }: CustomTextFieldProps) {
   const text = useControllerText(controller);
-  const message = useFormField(controller, validator);
+  const message = useFormField(
+    controller,
+    (value) => validator?.(value) ?? boundRefusal(label, value ?? "", maxLength),
+  );
   const [hidden, setHidden] = useState(true);
   const keyboard = keyboards[keyboardType];
   // A password is always one line, whatever number of lines was asked for.
@@ -75,8 +82,9 @@ export function CustomTextField({
   const id = useId();
   const helperId = `${id}-helper`;
   const error = message !== undefined;
-  // A phone number's length says nothing to count down; its bound is kept all the same.
-  const counted = maxLength !== undefined && keyboardType !== "phone";
+  // A phone number's length says nothing to count; it stops at its bound instead.
+  const isPhone = keyboardType === "phone";
+  const counted = !isPhone && isCounted(text.length, maxLength);
 
   // The outlined field built from its parts: the all-in-one text field would bring the select
   // inputs and menus to the first screen.
@@ -115,7 +123,7 @@ export function CustomTextField({
         autoComplete={keyboardType === "email" ? "email" : undefined}
         inputProps={{
           inputMode: keyboard.inputMode,
-          maxLength,
+          maxLength: isPhone ? maxLength : undefined,
           "aria-describedby": error ? helperId : undefined,
           ...(keyboardType === "email" && { autoCapitalize: "none", spellCheck: false }),
         }}
@@ -146,7 +154,7 @@ export function CustomTextField({
         <FormHelperText component="div">
           <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
             <span id={helperId}>{message}</span>
-            <span dir="ltr" aria-hidden="true">{`${text.length}/${maxLength}`}</span>
+            <BoundCounter length={text.length} limit={maxLength} />
           </Box>
         </FormHelperText>
       ) : (

@@ -54,6 +54,9 @@ export const COMMUNITY_CASES: readonly AccessCase[] = [
     newPost({ content: long(5000, false), tags: ["أ", "ب", "ت", "ث", "ج"] }),
   ),
   refuse("a post over its bound", "owner", newPost({ content: long(5000) })),
+  // Both count UTF-16 units, as the form's counter does: an emoji is two.
+  allow("a post of 2,500 emoji", "owner", newPost({ content: "😀".repeat(2500) })),
+  refuse("a post of 2,501 emoji", "owner", newPost({ content: "😀".repeat(2501) })),
   refuse("a post with a tag that is not text", "owner", newPost({ tags: [1] })),
   refuse("a post with six tags", "owner", newPost({ tags: ["أ", "ب", "ت", "ث", "ج", "ح"] })),
   refuse("a post with a tag over its bound", "owner", newPost({ tags: [long(50)] })),

@@ -1,6 +1,7 @@
 import type { Observable } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
 import { Bloc, type Emitter } from "../../../../core/bloc/bloc.ts";
+import { WriteRefusals } from "../../../../core/bloc/write_refusals.ts";
 import { logDebug } from "../../../../core/utils/logger.ts";
 import { ChatMessageEntity, MessageRole } from "../../domain/entities/chat_message_entity.ts";
 import {
@@ -40,6 +41,8 @@ const REPLY_FAILED = "خطأ في الاتصال بالذكاء الاصطناع
  * piece replaces with a longer text. Events run concurrently; the screen prevents double sends.
  */
 export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
+  /** Questions whose reply failed, for the input to give back so they can be asked again. */
+  readonly refusals = new WriteRefusals<AiChatMessageSent>();
   readonly #send: SendMessageUseCase;
   readonly #getHistory: GetChatHistoryUseCase;
   readonly #clear: ClearChatHistoryUseCase;
@@ -110,6 +113,7 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
       logDebug(`[AiChatBloc] stackTrace: ${stack}`);
       emit(new AiChatLoaded(working.slice(0, -1), false));
       emit(new AiChatError(REPLY_FAILED));
+      this.refusals.report(event, REPLY_FAILED);
     };
 
     let pieces: Observable<string>;

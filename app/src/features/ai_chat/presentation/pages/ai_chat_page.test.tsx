@@ -187,7 +187,7 @@ describe("AiChatPage", () => {
     expect(dots()).toHaveLength(0);
   });
 
-  it("after a failed reply shows only the fixed message and enables the input again", async () => {
+  it("after a failed reply shows only the fixed message and gives the question back to the input", async () => {
     const { reply } = openAdvisor();
     await ask("سؤال");
     act(() => reply().next("جزء"));
@@ -197,7 +197,22 @@ describe("AiChatPage", () => {
     );
     expect(screen.queryByText("جزء")).not.toBeInTheDocument();
     expect(field()).toBeEnabled();
+    expect(field()).toHaveValue("سؤال");
     expect(clearButton()).toBeDisabled();
+  });
+
+  it("keeps a question past its longest length in the input with the reason, and asks nothing", async () => {
+    const { replies } = openAdvisor();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("textbox", { name: "اكتب رسالتك..." }));
+    await user.paste("س".repeat(8001));
+    await user.click(screen.getByRole("button", { name: "إرسال" }));
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "نص السؤال أطول من المسموح، الحد الأقصى 8000 حرف",
+    );
+    expect(screen.getByText("8001/8000")).toBeInTheDocument();
+    expect(field()).toHaveValue("س".repeat(8001));
+    expect(replies).toEqual([]);
   });
 
   it("renders a reply's links as text and drops raw HTML and images", async () => {

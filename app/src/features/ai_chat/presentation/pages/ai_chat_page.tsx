@@ -1,3 +1,4 @@
+import { MAX_QUESTION_LENGTH } from "@lorvane/cloud/protocol/text_bounds";
 import Balance from "@mui/icons-material/Balance";
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import DeleteOutline from "@mui/icons-material/DeleteOutlineOutlined";
@@ -10,7 +11,6 @@ import {
   Chip,
   CircularProgress,
   IconButton,
-  TextField,
   Tooltip,
   Typography,
 } from "@mui/material";
@@ -18,13 +18,17 @@ import { amber, grey } from "@mui/material/colors";
 import { keyframes, useTheme } from "@mui/material/styles";
 import { memo, type RefObject, useEffect, useRef, useState } from "react";
 import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { useRefusedText } from "../../../../core/bloc/use_refused_text.ts";
+import { FIELD_LABELS } from "../../../../core/errors/field_labels.ts";
 import { ink } from "../../../../core/theme/dark_ink.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { urlOpenerKey } from "../../../../core/utils/platform_keys.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { useControllerText, useTextController } from "../../../../core/widgets/app_form.tsx";
+import { BoundedTextField } from "../../../../core/widgets/bounded_text_field.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
+import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
 import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 import { aiChatBlocFactoryKey } from "../../ai_chat_keys.ts";
 import { type ChatMessageEntity, MessageRole } from "../../domain/entities/chat_message_entity.ts";
@@ -40,6 +44,7 @@ import { QUICK_LINKS } from "./quick_links.ts";
 import { ReplyMarkdown } from "./reply_markdown.tsx";
 
 const LOADING = "جارٍ التحميل...";
+const QUESTION_LABEL = FIELD_LABELS["ai_chat_history/{id}/messages"].content;
 
 const isGenerating = (state: AiChatState) => state instanceof AiChatLoaded && state.isGenerating;
 const canClear = (state: AiChatState) => state instanceof AiChatLoaded && state.messages.length > 0;
@@ -220,10 +225,26 @@ function InputBar({
   const generating = useBlocState(bloc, isGenerating);
   const controller = useTextController();
   const text = useControllerText(controller);
+  // A question whose reply failed comes back to the input, to be asked again; the conversation
+  // says why.
+  const [tooLong, setTooLong] = useState<string>();
+  const { sent } = useRefusedText({
+    refusals: bloc.refusals,
+    scope: userId,
+    isIn: (event, uid) => event.userId === uid,
+    textOf: (event) => event.message,
+    setText: (update) => {
+      controller.text = typeof update === "function" ? update(controller.text) : update;
+    },
+  });
 
   const send = () => {
     const message = controller.text.trim();
     if (!message) return;
+    const refusal = boundRefusal(QUESTION_LABEL, message, MAX_QUESTION_LENGTH);
+    setTooLong(refusal);
+    if (refusal) return;
+    sent();
     controller.clear();
     bloc.add(new AiChatMessageSent(message, userId));
     onSent();
@@ -242,10 +263,11 @@ function InputBar({
       }}
     >
       {/* Multi-line: the return key starts a new line; only the button sends. */}
-      <TextField
+      <BoundedTextField
         value={text}
         onChange={(event) => {
           controller.text = event.target.value;
+          setTooLong(undefined);
         }}
         placeholder="اكتب رسالتك..."
         multiline
@@ -254,6 +276,8 @@ function InputBar({
         disabled={generating}
         fullWidth
         size="small"
+        limit={MAX_QUESTION_LENGTH}
+        refusal={tooLong}
         slotProps={{ htmlInput: { enterKeyHint: "enter", "aria-label": "اكتب رسالتك..." } }}
         sx={{ "& .MuiOutlinedInput-root": { borderRadius: 6 } }}
       />

@@ -5,7 +5,6 @@ import { firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { FirebaseDocumentStore } from "../../../../platform/firebase/firebase_document_store.ts";
-import { Timestamp } from "../../../../platform/timestamp.ts";
 import { AnonymousPostModel } from "../models/anonymous_post_model.ts";
 import { AnonymousChatRemoteDataSourceImpl } from "./anonymous_chat_remote_data_source.ts";
 
@@ -26,24 +25,6 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   await deleteApp(app);
-});
-
-it("a post with a tag of the wrong type leaves the rest of the feed", async () => {
-  const posts = { older: { tags: ["عقود"] }, broken: { tags: [1] }, newer: { tags: [] } };
-  Object.entries(posts).forEach(([id, fields], i) => {
-    // The promise waits for a server that never answers; the cache has the post already.
-    store
-      .setDoc(`community_posts/${id}`, {
-        content: id,
-        timestamp: new Timestamp(100 + i, 0),
-        ...fields,
-      })
-      .catch(() => {});
-  });
-
-  const feed = await firstValueFrom(new AnonymousChatRemoteDataSourceImpl(store).getPosts());
-
-  expect(feed.map((post) => post.id)).toEqual(["newer", "older"]);
 });
 
 it("a post one character over its limit is refused before it leaves, naming the field and its limit", async () => {

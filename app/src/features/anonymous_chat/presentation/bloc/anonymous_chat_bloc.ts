@@ -1,4 +1,5 @@
 import { Bloc } from "../../../../core/bloc/bloc.ts";
+import { WriteRefusals } from "../../../../core/bloc/write_refusals.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import {
   AddCommentParams,
@@ -66,6 +67,9 @@ class _PostsError extends AnonymousChatEvent {
  * through the next feed result.
  */
 export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatState> {
+  /** Refused posts and comments, for the composer and the comments sheet to give back. */
+  readonly refusals = new WriteRefusals<AnonymousChatPostCreated | AnonymousChatCommentAdded>();
+
   constructor(
     getPosts: GetPostsUseCase,
     createPost: CreatePostUseCase,
@@ -91,9 +95,10 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
     this.on(_PostsReceived, (event, emit) => emit(new AnonymousChatLoaded(event.posts)));
     this.on(_PostsError, (event, emit) => emit(new AnonymousChatError(event.message)));
 
-    // A failed write is silent: the screens confirmed it already.
+    // These writes publish no state: the screens let go of them at once, and a refusal goes to
+    // `refusals`, which gives its text back.
     this.on(AnonymousChatPostCreated, async (e) => {
-      await createPost.call(
+      const result = await createPost.call(
         new CreatePostParams(
           e.content,
           e.authorToken,
@@ -102,6 +107,10 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
           e.authorName,
           e.authorId,
         ),
+      );
+      result.fold(
+        (failure) => this.refusals.report(e, failure.message),
+        () => {},
       );
     });
     this.on(AnonymousChatPostReported, async (e) => {
@@ -114,7 +123,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
       await unlikePost.call(new UnlikePostParams(e.postId, e.userId, e.authorToken));
     });
     this.on(AnonymousChatCommentAdded, async (e) => {
-      await addComment.call(
+      const result = await addComment.call(
         new AddCommentParams(
           e.postId,
           e.content,
@@ -123,6 +132,10 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
           e.authorName,
           e.authorId,
         ),
+      );
+      result.fold(
+        (failure) => this.refusals.report(e, failure.message),
+        () => {},
       );
     });
     this.on(AnonymousChatUserFollowed, async (e) => {

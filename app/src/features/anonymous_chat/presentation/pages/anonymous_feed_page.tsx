@@ -48,7 +48,10 @@ import {
   AnonymousChatLoading,
 } from "../bloc/anonymous_chat_state.ts";
 import { CommentsSheet } from "./comments_sheet.tsx";
+import { useRefusedWritesPrompt } from "./refused_writes_prompt.ts";
 import { useViewer, type Viewer } from "./viewer.ts";
+
+const NO_POSTS: readonly AnonymousPostEntity[] = [];
 
 export function AnonymousFeedPage() {
   const bloc = useShared(anonymousChatBlocKey);
@@ -60,6 +63,12 @@ export function AnonymousFeedPage() {
   useEffect(() => {
     bloc.add(new AnonymousChatPostsSubscribed());
   }, [bloc]);
+  useRefusedWritesPrompt({
+    viewer,
+    posts: state instanceof AnonymousChatLoaded ? state.posts : NO_POSTS,
+    sheetPostId: commentsOf?.id ?? null,
+    openComments: setCommentsOf,
+  });
 
   let body: ReactNode = null;
   if (state instanceof AnonymousChatLoading) body = <LoadingWidget message="جارٍ التحميل..." />;

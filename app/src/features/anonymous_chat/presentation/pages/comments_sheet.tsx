@@ -1,3 +1,4 @@
+import { textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import Person from "@mui/icons-material/Person";
 import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
@@ -10,20 +11,31 @@ import {
   Drawer,
   IconButton,
   Switch,
-  TextField,
   Typography,
 } from "@mui/material";
 import { blue, deepPurple, grey } from "@mui/material/colors";
 import { useEffect, useState } from "react";
+import { useRefusedText } from "../../../../core/bloc/use_refused_text.ts";
+import { FIELD_LABELS } from "../../../../core/errors/field_labels.ts";
 import { ink } from "../../../../core/theme/dark_ink.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
+import { BoundedTextField } from "../../../../core/widgets/bounded_text_field.tsx";
 import { useBackClosesSheet } from "../../../../core/widgets/message_host.tsx";
+import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
 import { anonymousChatBlocKey, anonymousChatRepositoryKey } from "../../anonymous_chat_keys.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import type { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
 import { AnonymousChatCommentAdded } from "../bloc/anonymous_chat_event.ts";
 import { useKeyboardInset, useSheetDrag } from "./sheet_drag.ts";
+
+const CONTENT_LIMIT = textLimit("community_posts/{id}/post_comments", "content");
+const CONTENT_LABEL = FIELD_LABELS["community_posts/{id}/post_comments"].content;
+
+/** Whether a refused write is a comment on this post. */
+function isCommentOn(event: unknown, postId: string) {
+  return event instanceof AnonymousChatCommentAdded && event.postId === postId;
+}
 
 /**
  * The comments of one post over the feed: its own live list, and an input that writes by name or
@@ -65,9 +77,21 @@ export function CommentsSheet({
     return () => subscription.unsubscribe();
   }, [repository, post.id]);
 
+  const { refusal, setRefusal, sent } = useRefusedText({
+    refusals: bloc.refusals,
+    scope: post.id,
+    isIn: isCommentOn,
+    textOf: (event) => event.content,
+    setText,
+  });
+
   const send = () => {
     const content = text.trim();
     if (content === "") return;
+    const tooLong = boundRefusal(CONTENT_LABEL, content, CONTENT_LIMIT);
+    setRefusal(tooLong);
+    if (tooLong) return;
+    sent();
     setText("");
     bloc.add(
       new AnonymousChatCommentAdded(
@@ -173,14 +197,19 @@ export function CommentsSheet({
             event.preventDefault();
             send();
           }}
-          sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}
+          sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 0.5 }}
         >
-          <TextField
+          <BoundedTextField
             size="small"
             fullWidth
             placeholder="اكتب تعليقاً..."
             value={text}
-            onChange={(event) => setText(event.target.value)}
+            limit={CONTENT_LIMIT}
+            refusal={refusal}
+            onChange={(event) => {
+              setText(event.target.value);
+              setRefusal(undefined);
+            }}
             slotProps={{
               htmlInput: { enterKeyHint: "send", "aria-label": "اكتب تعليقاً..." },
               input: { sx: { borderRadius: "999px" } },

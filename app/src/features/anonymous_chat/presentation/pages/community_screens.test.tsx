@@ -1,7 +1,7 @@
 import { anonymousLikeId } from "@lorvane/cloud/protocol/author_token";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { Subject } from "rxjs";
+import { firstValueFrom, Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
@@ -34,6 +34,7 @@ import { getAuthorToken } from "./viewer.ts";
 const ME = testUser({ uid: "u1", displayName: "سارة علي" });
 const MY_TOKEN = getAuthorToken("u1");
 const done = async () => FailureOr.value(undefined);
+const QUOTA = "تم تجاوز الحد المسموح، حاول لاحقاً";
 
 /** The community as the screens see it: feeds the test drives, writes it records. */
 function community() {
@@ -305,6 +306,66 @@ describe("the comments sheet", () => {
       ["p", "شكراً", MY_TOKEN, false, "سارة علي", "u1"],
     ]);
   });
+
+  it("gives a refused comment back to the input, before what was typed since, with the reason", async () => {
+    const { sheet, actor, repository } = await sheetOver([]);
+    const refused = new Subject<FailureOr<undefined>>();
+    repository.addComment.mockImplementationOnce(() => firstValueFrom(refused));
+    const input = sheet.getByRole("textbox", { name: "اكتب تعليقاً..." });
+    await actor.type(input, "تعليق أول{Enter}");
+    await actor.type(input, "ثانٍ");
+
+    act(() => refused.next(FailureOr.failure(new ServerFailure(QUOTA))));
+
+    expect(await sheet.findByRole("alert")).toHaveTextContent(QUOTA);
+    expect(input).toHaveValue("تعليق أول ثانٍ");
+    await actor.type(input, "{Enter}");
+    await waitFor(() =>
+      expect(repository.addComment).toHaveBeenLastCalledWith(
+        "p",
+        "تعليق أول ثانٍ",
+        MY_TOKEN,
+        true,
+        null,
+        null,
+      ),
+    );
+    expect(sheet.queryByRole("alert")).toBeNull();
+  });
+
+  it("refuses a comment past its longest length before it leaves, keeping it", async () => {
+    const { sheet, actor, repository } = await sheetOver([]);
+    const input = sheet.getByRole("textbox", { name: "اكتب تعليقاً..." });
+    await actor.click(input);
+    await actor.paste("ت".repeat(2001));
+    await actor.click(sheet.getByRole("button", { name: "إرسال" }));
+    expect(sheet.getByRole("alert")).toHaveTextContent(
+      "نص التعليق أطول من المسموح، الحد الأقصى 2000 حرف",
+    );
+    expect(sheet.getByText("2001/2000")).toBeInTheDocument();
+    expect(input).toHaveValue("ت".repeat(2001));
+    expect(repository.addComment).not.toHaveBeenCalled();
+  });
+
+  it("a comment refused after its sheet closed is told on the feed, and opens again in the sheet", async () => {
+    const { sheet, actor, repository } = await sheetOver([]);
+    const refused = new Subject<FailureOr<undefined>>();
+    repository.addComment.mockImplementationOnce(() => firstValueFrom(refused));
+    await actor.type(sheet.getByRole("textbox", { name: "اكتب تعليقاً..." }), "سؤال{Enter}");
+    await actor.keyboard("{Escape}");
+    await waitFor(() =>
+      expect(screen.queryByRole("dialog", { name: "التعليقات" })).not.toBeInTheDocument(),
+    );
+
+    act(() => refused.next(FailureOr.failure(new ServerFailure(QUOTA))));
+
+    const prompt = await screen.findByRole("dialog", { name: "لم يُرسل تعليقك" });
+    expect(prompt).toHaveTextContent(QUOTA);
+    await actor.click(within(prompt).getByRole("button", { name: "عرض التعليق" }));
+    const reopened = within(await screen.findByRole("dialog", { name: "التعليقات" }));
+    expect(reopened.getByRole("textbox", { name: "اكتب تعليقاً..." })).toHaveValue("سؤال");
+    expect(reopened.getByRole("alert")).toHaveTextContent(QUOTA);
+  });
 });
 
 describe("CreatePostPage", () => {
@@ -357,6 +418,65 @@ describe("CreatePostPage", () => {
       null,
       null,
     );
+  });
+
+  it.each([
+    {
+      field: "نص المنشور",
+      text: "ن".repeat(5001),
+      action: "نشر",
+      refusal: "نص المنشور أطول من المسموح، الحد الأقصى 5000 حرف",
+      counter: "5001/5000",
+    },
+    {
+      field: "وسم",
+      text: "و".repeat(51),
+      action: "إضافة الوسم",
+      refusal: "الوسم أطول من المسموح، الحد الأقصى 50 حرف",
+      counter: "51/50",
+    },
+  ])("refuses a $field past its longest length, keeping the text", async (c) => {
+    const { actor, repository, app, chips } = await composer();
+    await actor.type(screen.getByRole("textbox", { name: "نص المنشور" }), "منشور");
+    const input = screen.getByRole("textbox", { name: c.field });
+    await actor.clear(input);
+    await actor.click(input);
+    await actor.paste(c.text);
+    expect(screen.getByText(c.counter)).toBeInTheDocument();
+
+    await actor.click(screen.getByRole("button", { name: c.action }));
+
+    expect(screen.getByRole("alert")).toHaveTextContent(c.refusal);
+    expect(input).toHaveValue(c.text);
+    expect(chips()).toEqual([]);
+    expect(repository.createPost).not.toHaveBeenCalled();
+    expect(app.location()).toBe("/community/create-post");
+  });
+
+  it("a post refused after the composer closed is told on the feed, and opens again as it was", async () => {
+    const { actor, repository, app, addTag, chips } = await composer();
+    const refused = new Subject<FailureOr<undefined>>();
+    repository.createPost.mockImplementationOnce(() => firstValueFrom(refused));
+    await addTag("عقود");
+    await actor.type(screen.getByRole("textbox", { name: "نص المنشور" }), "سؤال عن الإيجار");
+    await actor.click(screen.getByRole("button", { name: "نشر" }));
+    await waitFor(() => expect(app.location()).toBe("/community"));
+
+    act(() => refused.next(FailureOr.failure(new ServerFailure(QUOTA))));
+
+    const prompt = await screen.findByRole("dialog", { name: "لم يُنشر منشورك" });
+    expect(prompt).toHaveTextContent(QUOTA);
+    await actor.click(within(prompt).getByRole("button", { name: "تعديل المنشور" }));
+    await waitFor(() => expect(app.location()).toBe("/community/create-post"));
+    expect(screen.getByRole("textbox", { name: "نص المنشور" })).toHaveValue("سؤال عن الإيجار");
+    expect(chips()).toEqual(["عقود"]);
+    expect(screen.getByRole("alert")).toHaveTextContent(QUOTA);
+
+    await actor.click(screen.getByRole("button", { name: "نشر" }));
+    await waitFor(() => expect(repository.createPost).toHaveBeenCalledTimes(2));
+    // Sent again, it is no longer offered.
+    await actor.click(await screen.findByRole("button", { name: "منشور جديد" }));
+    expect(await screen.findByRole("textbox", { name: "نص المنشور" })).toHaveValue("");
   });
 
   it("opened without the feed's author, writes by name as the signed-in user", async () => {

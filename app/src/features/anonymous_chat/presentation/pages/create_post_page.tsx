@@ -1,19 +1,29 @@
+import { fieldSchema, textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import Add from "@mui/icons-material/Add";
 import Cancel from "@mui/icons-material/Cancel";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
 import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
-import { Box, Chip, IconButton, Switch, TextField, Typography } from "@mui/material";
+import { Box, Chip, IconButton, Switch, Typography } from "@mui/material";
 import { amber, blue } from "@mui/material/colors";
 import { useState } from "react";
+import { FIELD_LABELS } from "../../../../core/errors/field_labels.ts";
 import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
+import { BoundedTextField } from "../../../../core/widgets/bounded_text_field.tsx";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
+import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
 import { anonymousChatBlocKey } from "../../anonymous_chat_keys.ts";
 import { AnonymousChatPostCreated } from "../bloc/anonymous_chat_event.ts";
 import { useViewer } from "./viewer.ts";
 
-const MAX_TAGS = 5;
+const CONTENT_LIMIT = textLimit("community_posts", "content");
+const TAGS = fieldSchema("community_posts", "tags");
+const MAX_TAGS = TAGS?.maxItems ?? Number.POSITIVE_INFINITY;
+const LABELS = FIELD_LABELS.community_posts;
+
+/** A post the store refused, given back to be sent again. */
+const isPost = (event: unknown) => event instanceof AnonymousChatPostCreated;
 
 type PassedAuthor = { authorToken?: unknown; authorName?: unknown; authorId?: unknown };
 
@@ -39,16 +49,24 @@ export function CreatePostPage() {
   const bloc = useShared(anonymousChatBlocKey);
   const navigation = useAppNavigation();
   const author = useAuthor();
-  const [content, setContent] = useState("");
+  // The composer opens with the latest refused post as it was sent; it is let go of when it
+  // goes out again.
+  const [given] = useState(() => bloc.refusals.kept(isPost).at(-1) ?? null);
+  const refused = given?.event instanceof AnonymousChatPostCreated ? given.event : null;
+  const [content, setContent] = useState(refused?.content ?? "");
+  const [refusal, setRefusal] = useState(given?.message);
   const [tagInput, setTagInput] = useState("");
-  const [tags, setTags] = useState<readonly string[]>([]);
-  const [isAnonymous, setIsAnonymous] = useState(true);
+  const [tagRefusal, setTagRefusal] = useState<string>();
+  const [tags, setTags] = useState<readonly string[]>(refused?.tags ?? []);
+  const [isAnonymous, setIsAnonymous] = useState(refused?.isAnonymous ?? true);
   const [isSubmitting, setIsSubmitting] = useState(false);
 
   const addTag = () => {
     const tag = tagInput.trim();
+    const tooLong = boundRefusal("الوسم", tag, TAGS?.maxItemLength);
+    setTagRefusal(tooLong);
     // A refused tag stays in the input.
-    if (tag === "" || tags.includes(tag) || tags.length >= MAX_TAGS) return;
+    if (tooLong || tag === "" || tags.includes(tag) || tags.length >= MAX_TAGS) return;
     setTags([...tags, tag]);
     setTagInput("");
   };
@@ -56,7 +74,11 @@ export function CreatePostPage() {
   const publish = () => {
     const text = content.trim();
     if (text === "" || isSubmitting) return;
+    const tooLong = boundRefusal(LABELS.content, text, CONTENT_LIMIT);
+    setRefusal(tooLong);
+    if (tooLong) return;
     setIsSubmitting(true);
+    if (given) bloc.refusals.settle([given]);
     bloc.add(
       new AnonymousChatPostCreated(
         text,
@@ -67,7 +89,8 @@ export function CreatePostPage() {
         isAnonymous ? null : author.id,
       ),
     );
-    // The post arrives with the next feed result; nothing waits for the store.
+    // The post arrives with the next feed result; nothing waits for the store. A refusal comes
+    // back to the feed, which offers to open the post here again.
     navigation.goBack();
   };
 
@@ -80,13 +103,18 @@ export function CreatePostPage() {
           name={author.name}
           onChange={(anonymous) => setIsAnonymous(anonymous)}
         />
-        <TextField
+        <BoundedTextField
           sx={{ mt: 2 }}
           multiline
           rows={8}
           placeholder="اكتب منشورك هنا..."
           value={content}
-          onChange={(event) => setContent(event.target.value)}
+          limit={CONTENT_LIMIT}
+          refusal={refusal}
+          onChange={(event) => {
+            setContent(event.target.value);
+            setRefusal(undefined);
+          }}
           slotProps={{
             htmlInput: { "aria-label": "نص المنشور" },
             input: { sx: { borderRadius: "12px" } },
@@ -99,13 +127,18 @@ export function CreatePostPage() {
             event.preventDefault();
             addTag();
           }}
-          sx={{ display: "flex", alignItems: "center", gap: 1, mt: 2 }}
+          sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 2 }}
         >
-          <TextField
+          <BoundedTextField
             fullWidth
             placeholder="أضف وسماً (اختياري)"
             value={tagInput}
-            onChange={(event) => setTagInput(event.target.value)}
+            limit={TAGS?.maxItemLength}
+            refusal={tagRefusal}
+            onChange={(event) => {
+              setTagInput(event.target.value);
+              setTagRefusal(undefined);
+            }}
             slotProps={{ htmlInput: { enterKeyHint: "done", "aria-label": "وسم" } }}
           />
           <IconButton

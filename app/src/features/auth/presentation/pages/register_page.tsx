@@ -1,4 +1,4 @@
-import { MAX_TEXT_LENGTHS } from "@lorvane/cloud/protocol/text_bounds";
+import { textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
 import GavelOutlined from "@mui/icons-material/GavelOutlined";
 import HourglassTop from "@mui/icons-material/HourglassTop";
@@ -79,7 +79,7 @@ export function RegisterPage() {
               controller={name}
               prefixIcon={PersonOutlined}
               validator={InputValidators.validateRequired}
-              maxLength={MAX_TEXT_LENGTHS.users.displayName}
+              maxLength={textLimit("users", "displayName")}
             />
             <EmailField controller={email} />
             <CustomTextField
@@ -88,7 +88,7 @@ export function RegisterPage() {
               prefixIcon={PhoneOutlined}
               keyboardType="phone"
               validator={InputValidators.validatePhoneNumber}
-              maxLength={MAX_TEXT_LENGTHS.users.phoneNumber}
+              maxLength={textLimit("users", "phoneNumber")}
             />
             <TextField
               select
@@ -118,7 +118,7 @@ export function RegisterPage() {
                 controller={specialization}
                 prefixIcon={GavelOutlined}
                 validator={InputValidators.validateRequired}
-                maxLength={MAX_TEXT_LENGTHS.users.specialization}
+                maxLength={textLimit("users", "specialization")}
               />
             )}
             <CustomTextField

@@ -1,3 +1,4 @@
+import { textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import type { SvgIconComponent } from "@mui/icons-material";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
@@ -114,12 +115,14 @@ export function SubmitComplaintPage() {
               <>
                 <CustomTextField
                   label="الاسم الكامل"
+                  maxLength={textLimit("complaints", "name")}
                   controller={name}
                   prefixIcon={PersonOutlined}
                   validator={RequestFormChecks.required}
                 />
                 <CustomTextField
                   label="رقم الهاتف"
+                  maxLength={textLimit("complaints", "phone")}
                   controller={phone}
                   prefixIcon={PhoneOutlined}
                   keyboardType="phone"
@@ -127,6 +130,7 @@ export function SubmitComplaintPage() {
                 />
                 <CustomTextField
                   label="البريد الإلكتروني"
+                  maxLength={textLimit("complaints", "email")}
                   controller={email}
                   prefixIcon={EmailOutlined}
                   keyboardType="email"
@@ -137,18 +141,21 @@ export function SubmitComplaintPage() {
             <FormSectionLabel text="تفاصيل الشكوى" />
             <CustomTextField
               label="الشكوى ضد (جهة / شخص)"
+              maxLength={textLimit("complaints", "complaintAgainst")}
               controller={against}
               prefixIcon={GavelOutlined}
               validator={RequestFormChecks.required}
             />
             <CustomTextField
               label="عنوان الشكوى"
+              maxLength={textLimit("complaints", "title")}
               controller={title}
               prefixIcon={Title}
               validator={RequestFormChecks.required}
             />
             <CustomTextField
               label="تفاصيل الشكوى"
+              maxLength={textLimit("complaints", "description")}
               controller={details}
               prefixIcon={DescriptionOutlined}
               maxLines={6}

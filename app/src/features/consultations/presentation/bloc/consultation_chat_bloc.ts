@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from "uuid";
 import { Bloc, type Emitter } from "../../../../core/bloc/bloc.ts";
+import { WriteRefusals } from "../../../../core/bloc/write_refusals.ts";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
 import { ConsultationMessageEntity } from "../../domain/entities/consultation_message_entity.ts";
@@ -60,6 +61,9 @@ class _MessagesFailed extends ConsultationChatEvent {
  * the consultation opened last, and nowhere before one is open.
  */
 export class ConsultationChatBloc extends Bloc<ConsultationChatEvent, ConsultationChatState> {
+  /** Refused messages, for the chat's input to give back. */
+  readonly refusals = new WriteRefusals<ConsultationMessageEntity>();
+
   readonly #messages: GetConsultationMessagesUseCase;
   readonly #send: SendConsultationMessageUseCase;
   readonly #updateStatus: UpdateConsultationStatusUseCase;
@@ -148,7 +152,13 @@ export class ConsultationChatBloc extends Bloc<ConsultationChatEvent, Consultati
       timestamp: new Date(),
       isRead: false,
     });
-    // The message shows when the live list delivers it; a failed send leaves no trace.
-    await this.#send.call(new SendConsultationMessageParams(consultationId, message));
+    // The message shows when the live list delivers it; a refused one goes to `refusals`.
+    const result = await this.#send.call(
+      new SendConsultationMessageParams(consultationId, message),
+    );
+    result.fold(
+      (failure) => this.refusals.report(message, failure.message),
+      () => {},
+    );
   }
 }

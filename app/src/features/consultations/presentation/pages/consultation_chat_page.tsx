@@ -1,3 +1,4 @@
+import { textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import type { SvgIconComponent } from "@mui/icons-material";
 import Cancel from "@mui/icons-material/Cancel";
 import CheckCircle from "@mui/icons-material/CheckCircle";
@@ -20,13 +21,17 @@ import {
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useParams } from "react-router";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { useRefusedText } from "../../../../core/bloc/use_refused_text.ts";
+import { FIELD_LABELS } from "../../../../core/errors/field_labels.ts";
 import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
+import { BoundHelper } from "../../../../core/widgets/bounded_text_field.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { useBackClosesSheet } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
+import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
 import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 import { consultationChatBlocKey } from "../../consultations_keys.ts";
 import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
@@ -46,6 +51,8 @@ import {
 } from "../bloc/consultation_chat_state.ts";
 
 const NAVY = AppColors.navy;
+const MESSAGE_LIMIT = textLimit("consultations/{id}/messages", "content");
+const MESSAGE_LABEL = FIELD_LABELS["consultations/{id}/messages"].content;
 
 const statusEntries: readonly {
   text: string;
@@ -74,6 +81,13 @@ export function ConsultationChatPage() {
   const user = useSignedInUser();
   const navigation = useAppNavigation();
   const [text, setText] = useState("");
+  const { refusal, setRefusal, sent } = useRefusedText({
+    refusals: bloc.refusals,
+    scope: id,
+    isIn: (message, consultationId) => message.consultationId === consultationId,
+    textOf: (message) => message.content,
+    setText,
+  });
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = () => setSheetOpen(false);
   useBackClosesSheet(sheetOpen, closeSheet);
@@ -98,6 +112,10 @@ export function ConsultationChatPage() {
   const sendMessage = () => {
     const content = text.trim();
     if (content === "") return;
+    const tooLong = boundRefusal(MESSAGE_LABEL, content, MESSAGE_LIMIT);
+    setRefusal(tooLong);
+    if (tooLong) return;
+    sent();
     setText("");
     bloc.add(new ConsultationChatMessageSent(content, viewerId));
     scrollToBottom(messageArea.current);
@@ -230,22 +248,36 @@ export function ConsultationChatPage() {
           borderColor: "divider",
         }}
       >
-        <InputBase
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          placeholder="اكتب رسالتك..."
-          multiline
-          minRows={1}
-          maxRows={3}
-          inputProps={{ "aria-label": "اكتب رسالتك..." }}
-          sx={{
-            flex: 1,
-            px: 2,
-            py: 1,
-            borderRadius: "24px",
-            bgcolor: "action.hover",
-          }}
-        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <InputBase
+            value={text}
+            onChange={(event) => {
+              setText(event.target.value);
+              setRefusal(undefined);
+            }}
+            placeholder="اكتب رسالتك..."
+            multiline
+            minRows={1}
+            maxRows={3}
+            error={refusal !== undefined}
+            inputProps={{ "aria-label": "اكتب رسالتك..." }}
+            sx={{
+              width: "100%",
+              px: 2,
+              py: 1,
+              borderRadius: "24px",
+              bgcolor: "action.hover",
+              ...(refusal !== undefined && { outline: `1px solid ${AppColors.errorRed}` }),
+            }}
+          />
+          <Typography
+            component="div"
+            variant="bodySmall"
+            sx={{ px: 2, color: refusal === undefined ? "text.secondary" : "error.main" }}
+          >
+            <BoundHelper length={text.length} limit={MESSAGE_LIMIT} refusal={refusal} />
+          </Typography>
+        </Box>
         <IconButton
           type="submit"
           aria-label="إرسال"

@@ -150,6 +150,35 @@ describe("ConsultationChatPage", () => {
     expect(shown.filter((t) => t && ["أنت", "الخبير", "المستخدم"].includes(t))).toEqual(labels);
   });
 
+  it.each([
+    {
+      what: "a message the store refuses",
+      text: "رسالة",
+      refusal: "تم تجاوز الحد المسموح، حاول لاحقاً",
+      sends: 1,
+    },
+    {
+      what: "a message past its longest length",
+      text: "ر".repeat(5001),
+      refusal: "نص الرسالة أطول من المسموح، الحد الأقصى 5000 حرف",
+      sends: 0,
+    },
+  ])("gives $what back to the input with the reason", async (c) => {
+    const repo = repository({
+      getMessages: thread,
+      sendMessage: async () => FailureOr.failure(new ServerFailure(c.refusal)),
+    });
+    const { actor } = open("/consultations/c1/chat", CITIZEN, repo);
+    const input = await screen.findByRole("textbox", { name: "اكتب رسالتك..." });
+    await actor.click(input);
+    await actor.paste(c.text);
+    await actor.click(screen.getByRole("button", { name: "إرسال" }));
+
+    expect(await screen.findByRole("alert")).toHaveTextContent(c.refusal);
+    expect(input).toHaveValue(c.text);
+    expect(repo.sendMessage).toHaveBeenCalledTimes(c.sends);
+  });
+
   it("shows that a consultation it may not read is not available, and sends nothing", async () => {
     const repo = repository({ getConsultation: async () => FailureOr.value(null) });
     const { actor, app } = open("/consultations/c1/chat", CITIZEN, repo);

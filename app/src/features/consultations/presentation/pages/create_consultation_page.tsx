@@ -1,3 +1,4 @@
+import { textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import Title from "@mui/icons-material/Title";
@@ -66,12 +67,14 @@ export function CreateConsultationPage() {
             <AnonymousBanner />
             <CustomTextField
               label="عنوان الاستشارة"
+              maxLength={textLimit("consultations", "title")}
               controller={title}
               prefixIcon={Title}
               validator={required}
             />
             <CustomTextField
               label="وصف الاستشارة"
+              maxLength={textLimit("consultations", "description")}
               controller={description}
               prefixIcon={DescriptionOutlined}
               maxLines={6}

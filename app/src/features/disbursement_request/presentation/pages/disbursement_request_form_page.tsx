@@ -1,3 +1,4 @@
+import { textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import type { SvgIconComponent } from "@mui/icons-material";
 import GavelOutlined from "@mui/icons-material/GavelOutlined";
 import PaymentsOutlined from "@mui/icons-material/PaymentsOutlined";
@@ -95,18 +96,21 @@ export function DisbursementRequestFormPage() {
             <FormSectionLabel text="بيانات الدعوى" />
             <CustomTextField
               label="اسم المدعي"
+              maxLength={textLimit("disbursement_requests", "plaintiffName")}
               controller={plaintiff}
               prefixIcon={PersonOutlined}
               validator={RequestFormChecks.required}
             />
             <CustomTextField
               label="اسم المدعي عليه"
+              maxLength={textLimit("disbursement_requests", "defendantName")}
               controller={defendant}
               prefixIcon={PersonOffOutlined}
               validator={RequestFormChecks.required}
             />
             <CustomTextField
               label="رقم الدعوى"
+              maxLength={textLimit("disbursement_requests", "caseNumber")}
               controller={caseNumber}
               prefixIcon={Tag}
               validator={RequestFormChecks.required}
@@ -114,6 +118,7 @@ export function DisbursementRequestFormPage() {
             <FormSectionLabel text="الحكم الصادر" />
             <CustomTextField
               label="الحكم الصادر"
+              maxLength={textLimit("disbursement_requests", "issuedJudgmentText")}
               controller={judgmentText}
               prefixIcon={GavelOutlined}
               maxLines={3}

@@ -1,3 +1,4 @@
+import { textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import AccountBalanceOutlined from "@mui/icons-material/AccountBalanceOutlined";
 import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
 import CalendarTodayOutlined from "@mui/icons-material/CalendarTodayOutlined";
@@ -71,12 +72,14 @@ export function ApplicantStep({
         <FormSectionLabel text="بيانات مقدم الطلب" />
         <CustomTextField
           label="الاسم الكامل"
+          maxLength={textLimit("expert_consultations", "applicantName")}
           controller={fields.name}
           prefixIcon={PersonOutlined}
           validator={required}
         />
         <CustomTextField
           label="الرقم القومي"
+          maxLength={textLimit("expert_consultations", "nationalId")}
           controller={fields.nationalId}
           prefixIcon={BadgeOutlined}
           keyboardType="integer"
@@ -84,6 +87,7 @@ export function ApplicantStep({
         />
         <CustomTextField
           label="رقم الهاتف"
+          maxLength={textLimit("expert_consultations", "phone")}
           controller={fields.phone}
           prefixIcon={PhoneOutlined}
           keyboardType="phone"
@@ -91,6 +95,7 @@ export function ApplicantStep({
         />
         <CustomTextField
           label="البريد الإلكتروني"
+          maxLength={textLimit("expert_consultations", "email")}
           controller={fields.email}
           prefixIcon={EmailOutlined}
           keyboardType="email"
@@ -99,6 +104,7 @@ export function ApplicantStep({
         <GovernorateField controller={fields.governorate} />
         <CustomTextField
           label="العنوان التفصيلي"
+          maxLength={textLimit("expert_consultations", "address")}
           controller={fields.address}
           prefixIcon={HomeOutlined}
           validator={required}
@@ -106,12 +112,14 @@ export function ApplicantStep({
         <FormSectionLabel text="بيانات موضوع الاستشارة" />
         <CustomTextField
           label="عنوان مختصر للاستشارة"
+          maxLength={textLimit("expert_consultations", "title")}
           controller={fields.title}
           prefixIcon={Title}
           validator={required}
         />
         <CustomTextField
           label="وصف المشكلة أو الموضوع"
+          maxLength={textLimit("expert_consultations", "description")}
           controller={fields.description}
           prefixIcon={DescriptionOutlined}
           maxLines={4}
@@ -155,16 +163,19 @@ export function ApplicantStep({
             </Box>
             <CustomTextField
               label="رقم الدعوى"
+              maxLength={textLimit("expert_consultations", "lawsuitNumber")}
               controller={fields.lawsuitNumber}
               prefixIcon={Tag}
             />
             <CustomTextField
               label="المحكمة"
+              maxLength={textLimit("expert_consultations", "court")}
               controller={fields.court}
               prefixIcon={AccountBalanceOutlined}
             />
             <CustomTextField
               label="سنة الدعوى"
+              maxLength={textLimit("expert_consultations", "lawsuitYear")}
               controller={fields.lawsuitYear}
               prefixIcon={CalendarTodayOutlined}
               keyboardType="integer"

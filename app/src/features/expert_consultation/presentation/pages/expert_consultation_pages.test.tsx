@@ -208,6 +208,21 @@ describe("ExpertConsultationWizardPage", () => {
     expect(screen.getByText("م11")).toBeInTheDocument();
   });
 
+  it("step 3 gives a name past its longest length back in the dialog, with the reason", async () => {
+    const { actor } = await wizardAt(2);
+    const long = "م".repeat(201);
+    await actor.click(screen.getByRole("button", { name: "إضافة مستند" }));
+    let dialog = await screen.findByRole("dialog", { name: "إضافة مرفق" });
+    await typeInto(actor, within(dialog).getByRole("textbox", { name: "اسم المستند" }), long);
+    expect(within(dialog).getByText("201/200")).toBeInTheDocument();
+    await actor.click(within(dialog).getByRole("button", { name: "إضافة" }));
+
+    expect(await bar("اسم المستند أطول من المسموح، الحد الأقصى 200 حرف")).toBeInTheDocument();
+    dialog = await screen.findByRole("dialog", { name: "إضافة مرفق" });
+    expect(within(dialog).getByRole("textbox", { name: "اسم المستند" })).toHaveValue(long);
+    expect(screen.getByText("لا توجد مرفقات بعد")).toBeInTheDocument();
+  });
+
   it("step 4 sends only with the declaration and the fee, then leads to the list", async () => {
     const { actor, app, repository } = await wizardAt(2);
     await addDocument(actor, "م1");

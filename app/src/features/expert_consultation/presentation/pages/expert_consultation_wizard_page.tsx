@@ -1,3 +1,4 @@
+import { fieldSchema } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import { Box, Typography } from "@mui/material";
 import { alpha, keyframes } from "@mui/material/styles";
@@ -16,6 +17,7 @@ import {
 import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
+import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
 import { authBlocKey } from "../../../auth/auth_keys.ts";
 import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
 import { ExpertCategory } from "../../domain/entities/expert_category.ts";
@@ -34,6 +36,7 @@ import { ReviewStep } from "./review_step.tsx";
 import { BottomNav, StepIndicator, StepPage } from "./wizard_parts.tsx";
 
 const MAX_DOCUMENTS = 10;
+const DOCUMENT_NAME_LIMIT = fieldSchema("expert_consultations", "documentNames")?.maxItemLength;
 
 // A step slides in from the end of the line, the way the next page of a phone's pager arrives.
 const slideIn = keyframes`
@@ -123,15 +126,22 @@ export function ExpertConsultationWizardPage() {
       return;
     }
     const name = new TextController();
+    const ask = () =>
+      void messages.showDialog({
+        title: "إضافة مرفق",
+        content: <DocumentNameField controller={name} />,
+        actions: [{ label: "إلغاء" }, { label: "إضافة", onClick: add }],
+      });
     const add = () => {
       const text = name.text.trim();
-      if (text !== "") setDocuments((all) => [...all, text]);
+      const refusal = boundRefusal("اسم المستند", text, DOCUMENT_NAME_LIMIT);
+      // A name past its limit comes back in the dialog, as typed, with the reason.
+      if (refusal) {
+        messages.showSnackBar({ message: refusal, color: "error" });
+        ask();
+      } else if (text !== "") setDocuments((all) => [...all, text]);
     };
-    void messages.showDialog({
-      title: "إضافة مرفق",
-      content: <DocumentNameField controller={name} />,
-      actions: [{ label: "إلغاء" }, { label: "إضافة", onClick: add }],
-    });
+    ask();
   };
 
   const submit = () => {
@@ -235,6 +245,7 @@ function DocumentNameField({ controller }: { controller: TextController }) {
     <Box sx={{ pt: 1 }}>
       <CustomTextField
         label="اسم المستند"
+        maxLength={DOCUMENT_NAME_LIMIT}
         hintText="مثال: عقد البيع.pdf"
         controller={controller}
         autoFocus

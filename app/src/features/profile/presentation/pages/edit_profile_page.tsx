@@ -1,4 +1,4 @@
-import { MAX_TEXT_LENGTHS } from "@lorvane/cloud/protocol/text_bounds";
+import { textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import CameraAlt from "@mui/icons-material/CameraAlt";
 import GavelOutlined from "@mui/icons-material/GavelOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -152,14 +152,14 @@ function EditProfileForm({ user }: { user: UserEntity }) {
               controller={name}
               validator={InputValidators.validateRequired}
               prefixIcon={PersonOutlined}
-              maxLength={MAX_TEXT_LENGTHS.users.displayName}
+              maxLength={textLimit("users", "displayName")}
             />
             <CustomTextField
               label="رقم الجوال"
               controller={phone}
               prefixIcon={PhoneOutlined}
               keyboardType="phone"
-              maxLength={MAX_TEXT_LENGTHS.users.phoneNumber}
+              maxLength={textLimit("users", "phoneNumber")}
             />
             {user.isExpert && (
               <>
@@ -167,14 +167,14 @@ function EditProfileForm({ user }: { user: UserEntity }) {
                   label="التخصص"
                   controller={specialization}
                   prefixIcon={GavelOutlined}
-                  maxLength={MAX_TEXT_LENGTHS.users.specialization}
+                  maxLength={textLimit("users", "specialization")}
                 />
                 <CustomTextField
                   label="نبذة تعريفية"
                   controller={bio}
                   prefixIcon={InfoOutlined}
                   maxLines={4}
-                  maxLength={MAX_TEXT_LENGTHS.users.bio}
+                  maxLength={textLimit("users", "bio")}
                 />
               </>
             )}

@@ -207,12 +207,24 @@ describe("EditProfilePage", () => {
     expect(repository.uploadProfilePhoto).not.toHaveBeenCalled();
   });
 
-  it("counts the name down to its longest length, which the field keeps to", async () => {
-    const { actor } = await openEditor(testUser({ displayName: "" }), profileRepository());
+  it("counts a name near its longest length, and refuses one past it keeping the text", async () => {
+    const repository = profileRepository();
+    const { actor, app } = await openEditor(testUser({ displayName: "" }), repository);
     const name = screen.getByLabelText("الاسم الكامل");
-    expect(name).toHaveAttribute("maxlength", "100");
-    await actor.type(name, "سارة");
-    expect(screen.getByText("4/100")).toBeInTheDocument();
+    await actor.click(name);
+    await actor.paste("س".repeat(79));
+    expect(screen.queryByText("79/100")).toBeNull();
+    await actor.paste("س".repeat(22));
+    expect(screen.getByText("101/100")).toBeInTheDocument();
+
+    await actor.click(screen.getByRole("button", { name: "حفظ التغييرات" }));
+
+    expect(
+      await screen.findByText("الاسم الكامل أطول من المسموح، الحد الأقصى 100 حرف"),
+    ).toBeInTheDocument();
+    expect(repository.updateProfile).not.toHaveBeenCalled();
+    expect(name).toHaveValue("س".repeat(101));
+    expect(app.location()).toBe("/profile/edit");
   });
 
   it("stays open with the texts as typed when the update fails", async () => {
