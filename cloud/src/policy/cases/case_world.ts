@@ -181,7 +181,7 @@ export const WORLD: readonly CaseWrite[] = [
   set("expert_consultations/r1", techConsultation("owner")),
   set("users/{forged}", userRecord("forged", { role: "admin" })),
   // Staff hold no users record: their role is their staff record alone.
-  set("staff/{admin}", staffRecord("admin", "admin")),
+  set("staff/{staffAdmin}", staffRecord("staffAdmin", "admin")),
   set("staff/{officer}", staffRecord("officer", "officer")),
   set("staff/{moderator}", staffRecord("moderator", "moderator")),
   set(AUDIT_ENTRY, auditEntry("officer", "officer")),

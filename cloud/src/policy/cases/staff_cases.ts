@@ -21,7 +21,7 @@ import { AUDIT_ENTRY, auditEntry, complaint, NAMED_POST, staffRecord } from "./c
 // other actor, citizens, experts, strangers and the forged "admin" included.
 
 const STAFF: Partial<Record<Actor, string>> = {
-  admin: "admin",
+  staffAdmin: "admin",
   officer: "officer",
   moderator: "moderator",
 };
@@ -50,24 +50,24 @@ const opinion = {
 type Action = [name: string, allowed: readonly Actor[], step: (actor: Actor) => CaseStep];
 
 const ACTIONS: readonly Action[] = [
-  ["reading another's staff record", ["admin", "officer"], () => get("staff/{officer}")],
-  ["listing the staff", ["admin"], () => query("staff")],
+  ["reading another's staff record", ["staffAdmin", "officer"], () => get("staff/{officer}")],
+  ["listing the staff", ["staffAdmin"], () => query("staff")],
   [
     "giving a citizen a role",
-    ["admin"],
+    ["staffAdmin"],
     (a) => commit(set("staff/{other}", staffRecord("other", "officer", { grantedBy: me(a) }))),
   ],
   [
     "giving oneself the admin role",
-    ["admin"],
+    ["staffAdmin"],
     (a) => commit(set(`staff/${me(a)}`, staffRecord("other", "admin", { grantedBy: me(a) }))),
   ],
-  ["taking a role away", ["admin"], () => commit(del("staff/{moderator}"))],
-  ["reading the audit log", ["admin"], () => query("staff_audit")],
-  ["reading an audit entry", ["admin"], () => get(AUDIT_ENTRY)],
+  ["taking a role away", ["staffAdmin"], () => commit(del("staff/{moderator}"))],
+  ["reading the audit log", ["staffAdmin"], () => query("staff_audit")],
+  ["reading an audit entry", ["staffAdmin"], () => get(AUDIT_ENTRY)],
   [
     "writing one's own audit entry",
-    ["admin", "officer", "moderator"],
+    ["staffAdmin", "officer", "moderator"],
     (a) => commit(set("staff_audit/a2", auditEntry("other", roleOf(a), { actorUid: me(a) }))),
   ],
   ["editing an audit entry", [], () => commit(update(AUDIT_ENTRY, { action: "verify" }))],
@@ -98,7 +98,7 @@ const ACTIONS: readonly Action[] = [
   ],
   [
     "telling a citizen",
-    ["admin", "officer", "moderator"],
+    ["staffAdmin", "officer", "moderator"],
     () => commit(set("notifications/{owner}/items/n2", notice())),
   ],
   ["hiding a post", ["moderator"], () => commit(update(NAMED_POST, { isReported: true }))],
@@ -167,18 +167,18 @@ const SHAPES: readonly AccessCase[] = [
   ),
   refuse(
     "console: a role given in another admin's name",
-    "admin",
+    "staffAdmin",
     commit(set("staff/{other}", staffRecord("other", "officer", { grantedBy: "{officer}" }))),
   ),
   refuse(
     "console: a role that does not exist",
-    "admin",
-    commit(set("staff/{other}", staffRecord("other", "root", { grantedBy: "{admin}" }))),
+    "staffAdmin",
+    commit(set("staff/{other}", staffRecord("other", "root", { grantedBy: "{staffAdmin}" }))),
   ),
   refuse(
     "console: an audit entry in another's name",
     "officer",
-    commit(set("staff_audit/a2", auditEntry("admin", "officer"))),
+    commit(set("staff_audit/a2", auditEntry("staffAdmin", "officer"))),
   ),
   refuse(
     "console: an audit entry claiming another role",
