@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { LocalConnection } from "../app/src/platform/local/local_connection.ts";
 import { AuthService } from "../cloud/src/auth/auth_service.ts";
 import { DocumentEngine } from "../cloud/src/engine/document_engine.ts";
@@ -8,6 +9,7 @@ import type { WireDoc, WireValue, WireWrite } from "../cloud/src/protocol/wire.t
 import { API, MAX_BATCH_WRITES } from "../cloud/src/protocol/wire.ts";
 import { freePort, startCloudProcess } from "../cloud/src/testing/cloud_process.ts";
 import { nodeSocketTransport } from "../cloud/src/testing/node_socket_transport.ts";
+import { rawSocket } from "../cloud/src/testing/raw_socket.ts";
 import { type Figure, percentile, round } from "./figure.ts";
 
 // The local cloud as the app meets it: its own process on a loopback port, clients over real sockets.
@@ -16,11 +18,9 @@ const ADMIN = { kind: "admin" } as const;
 const POSTS = 10_000;
 
 export async function runCloudBench(): Promise<Figure[]> {
-  const durable = await onCloud({}, (uid, connect, url) => allFigures(uid, connect, url));
+  const durable = await onCloud({}, allFigures);
   // The floor of the same run: the same writes with syncing off.
-  const unsynced = await onCloud({ LORVANE_BENCH_UNSYNCED_COMMITS: "1" }, (uid, connect) =>
-    sustainedWrites(uid, connect),
-  );
+  const unsynced = await onCloud({ LORVANE_BENCH_UNSYNCED_COMMITS: "1" }, sustainedWrites);
   const rate = (figures: Figure[]) => figures.find((f) => f.name.startsWith("sustained"))!.value;
   return [
     ...durable,
@@ -34,23 +34,30 @@ export async function runCloudBench(): Promise<Figure[]> {
   ];
 }
 
-async function allFigures(uid: string, connect: Connect, url: string): Promise<Figure[]> {
+async function allFigures(run: BenchCloud): Promise<Figure[]> {
+  const { uid, connect, url, token } = run;
   return [
+    ...(await pingUnderFlood(url, token, connect)),
     ...(await staticDuringSignIns(url)),
     ...(await liveDelivery(uid, connect, 100)),
     ...(await liveDelivery(uid, connect, 1000)),
-    ...(await sustainedWrites(uid, connect)),
+    ...(await sustainedWrites(run)),
     ...(await feedQuery(connect)),
   ];
 }
 
 async function onCloud(
   env: Record<string, string>,
-  run: (uid: string, connect: Connect, url: string) => Promise<Figure[]>,
+  run: (cloud: BenchCloud) => Promise<Figure[]>,
 ): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), "lorvane-bench-"));
   const { uid, token } = await prepareDataDir(dataDir);
-  const cloud = await startCloudProcess({ dataDir, port: await freePort(), env });
+  // The figures are the cloud's throughput, not its quotas, which the writes here would soon meet.
+  const cloud = await startCloudProcess({
+    dataDir,
+    port: await freePort(),
+    env: { LORVANE_QUOTA_SCALE: "1000000", ...env },
+  });
   const openTransport = nodeSocketTransport(`${cloud.url.replace(/^http/, "ws")}${API.socket}`);
   const connections: LocalConnection[] = [];
   const connect = async () => {
@@ -61,7 +68,7 @@ async function onCloud(
     return connection;
   };
   try {
-    return await run(uid, connect, cloud.url);
+    return await run({ uid, connect, url: cloud.url, token, dataDir });
   } finally {
     for (const c of connections) c.close();
     await cloud.stop();
@@ -70,6 +77,7 @@ async function onCloud(
 }
 
 type Connect = () => Promise<LocalConnection>;
+type BenchCloud = { uid: string; connect: Connect; url: string; token: string; dataDir: string };
 
 /** What the back office would have set up: a verified account and a community of 10,000 posts. */
 async function prepareDataDir(dataDir: string): Promise<{ uid: string; token: string }> {
@@ -196,7 +204,7 @@ async function liveDelivery(uid: string, connect: Connect, clients: number): Pro
   ];
 }
 
-async function sustainedWrites(uid: string, connect: Connect): Promise<Figure[]> {
+async function sustainedWrites({ uid, connect, dataDir }: BenchCloud): Promise<Figure[]> {
   const clients = await Promise.all(Array.from({ length: 10 }, () => connect()));
   const acknowledged: string[] = [];
   const until = performance.now() + 3000;
@@ -211,15 +219,16 @@ async function sustainedWrites(uid: string, connect: Connect): Promise<Figure[]>
     }),
   );
   const seconds = (performance.now() - started) / 1000;
-  const stored = await clients[0].request<WireDoc[]>({
-    op: "query",
-    query: {
-      collection: "complaints",
-      where: [{ field: "userId", op: "==", value: uid }],
-      orderBy: [],
-    },
-  });
-  const storedPaths = new Set(stored.map((d) => d.path));
+  // Read from the file beside the running cloud: an answer to a client stops at the result bound.
+  const db = new Database(join(dataDir, "documents.sqlite"), { readonly: true });
+  const storedPaths = new Set(
+    (
+      db.prepare("SELECT path FROM documents WHERE path LIKE 'complaints/%'").all() as {
+        path: string;
+      }[]
+    ).map((r) => r.path),
+  );
+  db.close();
   const lost = acknowledged.filter((p) => !storedPaths.has(p)).length;
   return [
     {
@@ -290,6 +299,44 @@ async function feedQuery(connect: Connect): Promise<Figure[]> {
       value: round(percentile(samples, 50)),
       unit: "ms",
       target: "≤ 10 ms",
+    },
+  ];
+}
+
+/** Another client's pings while eight sockets send feed queries and never read the answers. */
+async function pingUnderFlood(url: string, token: string, connect: Connect): Promise<Figure[]> {
+  const query = {
+    collection: "community_posts",
+    where: [],
+    orderBy: [{ field: "timestamp", dir: "desc" }],
+  };
+  const floods = await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      const raw = await rawSocket(`${url.replace(/^http/, "ws")}${API.socket}`);
+      raw.socket.send(JSON.stringify({ id: 0, op: "auth", token }));
+      await raw.next();
+      raw.socket.pause();
+      for (let i = 1; i <= 2000; i++)
+        raw.socket.send(JSON.stringify({ id: i, op: "query", query }));
+      return raw;
+    }),
+  );
+  const pinger = await connect();
+  const samples: number[] = [];
+  const until = performance.now() + 5000;
+  while (performance.now() < until) {
+    const started = performance.now();
+    await pinger.request({ op: "ping" });
+    samples.push(performance.now() - started);
+    await new Promise((done) => setTimeout(done, 10));
+  }
+  for (const raw of floods) raw.socket.terminate();
+  return [
+    {
+      name: "ping p99 beside 8 sockets piling up unread feed queries",
+      value: round(percentile(samples, 99)),
+      unit: "ms",
+      target: "< 100 ms",
     },
   ];
 }

@@ -29,18 +29,21 @@ function post(i: number): WireWrite {
   };
 }
 
-function seedPosts(engine: DocumentEngine, count: number): void {
+// Stored before anything is measured, so the figures are the store's and not those of a group still
+// waiting for its sync.
+async function seedPosts(engine: DocumentEngine, count: number): Promise<void> {
   for (let i = 0; i < count; i += 500) {
     engine.commit(
       admin,
       Array.from({ length: Math.min(500, count - i) }, (_, k) => post(i + k)),
     );
   }
+  await engine.settled();
 }
 
-function feedQuery(): Figure[] {
+async function feedQuery(): Promise<Figure[]> {
   const engine = new DocumentEngine({ file: ":memory:" });
-  seedPosts(engine, 10_000);
+  await seedPosts(engine, 10_000);
   const samples: number[] = [];
   for (let i = 0; i < 1100; i++) {
     const t = performance.now();
@@ -89,7 +92,7 @@ async function commitRate(): Promise<Figure[]> {
 
 async function liveDelivery(): Promise<Figure[]> {
   const engine = new DocumentEngine({ file: ":memory:" });
-  seedPosts(engine, 10_000);
+  await seedPosts(engine, 10_000);
   let started = 0;
   let delivered = 0;
   const samples: number[] = [];
@@ -180,7 +183,7 @@ async function unrelatedListens(): Promise<Figure[]> {
 /** One result for many listeners of one target: evaluated, checked and shared once. */
 async function sameFeedListeners(): Promise<Figure[]> {
   const engine = new DocumentEngine({ file: ":memory:" });
-  seedPosts(engine, 1000);
+  await seedPosts(engine, 1000);
   let delivered = 0;
   for (let l = 0; l < 1000; l++)
     engine.listen(
@@ -211,7 +214,7 @@ async function sameFeedListeners(): Promise<Figure[]> {
 
 export async function runEngineBench(): Promise<Figure[]> {
   return [
-    ...feedQuery(),
+    ...(await feedQuery()),
     ...(await commitRate()),
     ...(await liveDelivery()),
     ...(await unrelatedListens()),

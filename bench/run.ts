@@ -2,6 +2,7 @@ import { runBundleBench } from "./bundle_bench.ts";
 import { runCloudBench } from "./cloud_bench.ts";
 import { runEngineBench } from "./engine_bench.ts";
 import { type Figure, misses } from "./figure.ts";
+import { runGrowthBench } from "./growth_bench.ts";
 import { runStreamingBench } from "./streaming_bench.ts";
 import { runUiBench } from "./ui_bench.ts";
 
@@ -9,6 +10,7 @@ import { runUiBench } from "./ui_bench.ts";
 const suites: [string, () => Promise<Figure[]>][] = [
   ["bundle", runBundleBench],
   ["engine", runEngineBench],
+  ["store growth", runGrowthBench],
   ["local cloud", runCloudBench],
   ["screens in Chromium", runUiBench],
   ["advisor streaming (Chromium)", runStreamingBench],

@@ -82,7 +82,12 @@ test("a citizen asks, the assigned expert accepts live, and both chat anonymousl
   const assigned = leastBusy(before);
 
   const expert = await signedInPage(browser, cloud, assigned.email);
-  await expert.goto("/consultations");
+  // The expert finds their consultations from the services tab.
+  const expertNav = expert.getByRole("navigation", { name: "التنقل الرئيسي" });
+  await expertNav.getByRole("button", { name: "الخدمات" }).click();
+  await expert.getByRole("button", { name: "طلبات الاستشارة" }).click();
+  await expect(expert).toHaveURL(/\/consultations$/);
+  await expect(expertNav.locator("button.Mui-selected")).toContainText("الخدمات");
   await expect(expert.getByText("لا توجد طلبات استشارة")).toBeVisible();
   await expect(expert.getByRole("button", { name: "طلب استشارة" })).toHaveCount(0);
 
@@ -109,9 +114,10 @@ test("a citizen asks, the assigned expert accepts live, and both chat anonymousl
   for (const other of before.filter((l) => l.uid !== assigned.uid))
     expect(after.find((l) => l.uid === other.uid)?.count).toBe(other.count);
 
-  // The expert's open list shows it without a reload.
+  // The expert's open list shows it without a reload, and their services tab counts it.
   const expertCard = chip(expert, "زيادة الإيجار القديم");
   await expect(expertCard).toContainText("قيد الانتظار");
+  await expect(expertNav.getByRole("button", { name: "الخدمات (1)" })).toBeVisible();
   await shot(expert, "expert_list");
   await expertCard.click();
   await expect(expert).toHaveURL(/\/consultations\/[0-9a-f-]+\/chat$/);

@@ -8,39 +8,51 @@ import { unreadBadgeKey } from "./features/notifications/notifications_keys.ts";
 import { notificationServiceKey } from "./services/notification_service.ts";
 
 /**
- * The shell's outside signals: the inbox's unread count on its tab, and the screens tapped
- * notifications open. The count's code loads with the shell's first subscription, not with the
- * sign-in screen.
+ * The shell's outside signals: the inbox's unread count on its tab, an expert's waiting
+ * consultations, and the screens tapped notifications open.
  */
 export function appShellSignals(locator: ServiceLocator, host: FeatureHost): ShellSignals {
-  const unread = new Observable<number>((subscriber) => {
-    let closed = false;
-    let inner: { unsubscribe(): void } | undefined;
-    void host
-      .ready(notificationsFeature)
-      .then(() => import("./features/notifications/presentation/unread_badge.ts"))
-      .then(
-        ({ signedInUnreadCount }) => {
-          if (closed) return;
-          inner = signedInUnreadCount(
-            locator.get(unreadBadgeKey),
-            locator.get(authBlocKey),
-          ).subscribe(subscriber);
-        },
-        // A chunk that failed to load leaves the tab without a count, nothing worse.
-        () => {},
-      );
-    return () => {
-      closed = true;
-      inner?.unsubscribe();
-    };
+  const unread = loadedCount(async () => {
+    await host.ready(notificationsFeature);
+    const { signedInUnreadCount } = await import(
+      "./features/notifications/presentation/unread_badge.ts"
+    );
+    return signedInUnreadCount(locator.get(unreadBadgeKey), locator.get(authBlocKey));
   });
+  // An expert's services tab counts the consultations waiting for them.
+  const waiting = loadedCount(async () =>
+    (await import("./features/consultations/presentation/waiting_consultations.ts")).expertsWaiting(
+      locator,
+      host,
+    ),
+  );
+  const counts: Readonly<Record<string, Observable<number>>> = {
+    "/notifications": unread,
+    "/services": waiting,
+  };
   return {
-    badge: (path) => (path === notificationsPath ? unread : NEVER),
+    badge: (path) => counts[path] ?? NEVER,
     get openings() {
       return locator.get(notificationServiceKey).openings;
     },
   };
 }
 
-const notificationsPath = "/notifications";
+/** A count whose code loads with its first subscriber, not with the sign-in screen. */
+function loadedCount(load: () => Promise<Observable<number>>): Observable<number> {
+  return new Observable<number>((subscriber) => {
+    let closed = false;
+    let inner: { unsubscribe(): void } | undefined;
+    void load().then(
+      (count) => {
+        if (!closed) inner = count.subscribe(subscriber);
+      },
+      // A chunk that failed to load leaves the tab without a count, nothing worse.
+      () => {},
+    );
+    return () => {
+      closed = true;
+      inner?.unsubscribe();
+    };
+  });
+}

@@ -7,12 +7,15 @@ import {
   anonymousChatRepositoryKey,
 } from "./features/anonymous_chat/anonymous_chat_keys.ts";
 import { authBlocKey, authRepositoryKey } from "./features/auth/auth_keys.ts";
-import { complaintBlocKey } from "./features/complaint/complaint_keys.ts";
+import { complaintBlocKey, complaintRepositoryKey } from "./features/complaint/complaint_keys.ts";
 import {
   consultationChatBlocKey,
   consultationListBlocKey,
 } from "./features/consultations/consultations_keys.ts";
-import { disbursementRequestBlocKey } from "./features/disbursement_request/disbursement_request_keys.ts";
+import {
+  disbursementRequestBlocKey,
+  disbursementRequestRepositoryKey,
+} from "./features/disbursement_request/disbursement_request_keys.ts";
 import {
   expertConsultationBlocKey,
   expertConsultationRepositoryKey,
@@ -49,7 +52,9 @@ export const rootObjects: readonly ServiceKey<unknown>[] = [
   complaintBlocKey,
   disbursementRequestBlocKey,
   expertConsultationBlocKey,
-  // The detail screen reads a request by its id when it was opened by its address.
+  // The detail screens read a request by its id when opened by its address.
+  complaintRepositoryKey,
+  disbursementRequestRepositoryKey,
   expertConsultationRepositoryKey,
   // A function that makes a fresh advisor machine for each screen that opens.
   aiChatBlocFactoryKey,

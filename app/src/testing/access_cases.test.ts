@@ -8,7 +8,7 @@ import {
   SCHEMAS,
 } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CASE_SALT } from "./case_identities.ts";
+import { CASE_BUCKET, CASE_SALT } from "./case_identities.ts";
 import { FirestoreCaseBackend } from "./firestore_case_backend.ts";
 import { type FirestoreEmulator, startFirestoreEmulator } from "./firestore_emulator.ts";
 import { localDecision } from "./local_case_backend.ts";
@@ -45,7 +45,10 @@ async function eachInPool<T>(items: readonly T[], work: (item: T) => Promise<voi
 
 beforeAll(async () => {
   emulator = await startFirestoreEmulator({
-    rules: deployedFirestoreRules(readFileSync(RULES, "utf8"), CASE_SALT),
+    rules: deployedFirestoreRules(readFileSync(RULES, "utf8"), {
+      salt: CASE_SALT,
+      storageBucket: CASE_BUCKET,
+    }),
   });
   firestore = new FirestoreCaseBackend(emulator);
   await eachInPool(ACCESS_CASES, async (c) => {

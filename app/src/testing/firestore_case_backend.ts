@@ -22,6 +22,7 @@ import {
   limitToLast,
   orderBy,
   query,
+  serverTimestamp,
   Timestamp,
   where,
   writeBatch,
@@ -50,6 +51,8 @@ function toValue(value: WireValue | WireTransform): unknown {
         return arrayUnion(...v.v.map(toValue));
       case "remove":
         return arrayRemove(...v.v.map(toValue));
+      case "now":
+        return serverTimestamp();
     }
   }
   return toData(value as Data as { [field: string]: WireValue });
@@ -61,7 +64,7 @@ function toData(data: { [field: string]: WireValue | WireTransform }): Data {
 
 async function commitWrites(db: Firestore, writes: readonly CaseWrite[]): Promise<void> {
   const batch = writeBatch(db);
-  for (const w of resolve(writes)) {
+  for (const w of resolve(writes, "firestore")) {
     const ref = doc(db, w.path);
     if (w.op === "delete") batch.delete(ref);
     else if (w.op === "set") batch.set(ref, toData(w.data));
@@ -81,8 +84,8 @@ function toQuery(db: Firestore, q: WireQuery) {
 }
 
 async function run(db: Firestore, step: CaseStep): Promise<void> {
-  if (step.op === "get") await getDoc(doc(db, resolve(step.path)));
-  else if (step.op === "query") await getDocs(toQuery(db, resolve(step.query)));
+  if (step.op === "get") await getDoc(doc(db, resolve(step.path, "firestore")));
+  else if (step.op === "query") await getDocs(toQuery(db, resolve(step.query, "firestore")));
   else await commitWrites(db, step.writes);
 }
 

@@ -5,7 +5,8 @@ import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AuthService } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
-import type { WireData, WireDoc, WireValue } from "../protocol/wire.ts";
+import { authorToken } from "../protocol/author_token.ts";
+import type { WireData, WireDoc, WireValue, WireWrite } from "../protocol/wire.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { createCloudServer, type RunningCloudServer } from "../server/cloud_server.ts";
 import { testSettings } from "../testing/test_settings.ts";
@@ -333,7 +334,12 @@ describe("admin CLI request statuses", () => {
     [
       "a script link",
       ["tech", "EXP-2025-3F9A0C", "closed", "--opinion-url", "javascript:alert(1)"],
-      "http or https",
+      "an https address",
+    ],
+    [
+      "a link without encryption",
+      ["tech", "EXP-2025-3F9A0C", "closed", "--opinion-url", "http://example.org/x.pdf"],
+      "an https address",
     ],
     ["an unknown kind", ["appeal", "X-1", "pending"], "Unknown request kind"],
   ])("exits non-zero for %s", async (_name, args, message) => {
@@ -420,6 +426,74 @@ describe("admin CLI notifications", () => {
     ]);
     expect(run.code).not.toBe(0);
     expect(run.err).toContain("Unknown notification type");
+  });
+});
+
+describe("admin CLI purge", () => {
+  const exists = (path: string) => ctx.engine.get(ADMIN, path).data !== null;
+
+  it("shows on a dry run, then removes in pages, an account's items and what hangs under them, lowering the counters that counted them", async () => {
+    const junk = await account("junk@x.com", { role: "user" });
+    const expert = await account("busy-expert@x.com", { role: "expert", consultationCount: 3 });
+    const mine = authorToken(junk, ctx.settings.communitySalt);
+    const theirs = authorToken(citizen, ctx.settings.communitySalt);
+    const set = (path: string, data: WireData): WireWrite => ({ op: "set", path, data });
+    // Past one commit's writes, so the purge takes several pages.
+    const flood = Array.from({ length: 700 }, (_, i) =>
+      set(`community_posts/theirs/post_comments/junk${i}`, { authorToken: mine }),
+    );
+    for (let i = 0; i < flood.length; i += 350)
+      await ctx.engine.commit(ADMIN, flood.slice(i, i + 350));
+    await ctx.engine.commit(ADMIN, [
+      set("community_posts/named", { authorToken: mine, authorId: junk }),
+      set("community_posts/anon", { authorToken: mine, authorId: null }),
+      set("community_posts/named/post_comments/reply", { authorToken: theirs }),
+      set("community_posts/theirs", { authorToken: theirs, commentCount: 702 }),
+      set("community_posts/theirs/post_comments/kept", { authorToken: theirs }),
+      set("consultations/junkc", { userId: junk, expertId: expert }),
+      set("consultations/junkc/messages/answer", { senderId: expert }),
+      set("consultations/real", { userId: citizen, expertId: expert }),
+      set("consultations/real/messages/spam", { senderId: junk }),
+      set("consultations/real/messages/kept", { senderId: citizen }),
+      set(`ai_chat_history/${junk}/messages/q`, { role: "user" }),
+    ]);
+    const gone = [
+      "community_posts/named",
+      "community_posts/anon",
+      "community_posts/named/post_comments/reply",
+      "community_posts/theirs/post_comments/junk0",
+      "community_posts/theirs/post_comments/junk699",
+      "consultations/junkc",
+      "consultations/junkc/messages/answer",
+      "consultations/real/messages/spam",
+      `ai_chat_history/${junk}/messages/q`,
+    ];
+    const kept = [
+      "community_posts/theirs",
+      "community_posts/theirs/post_comments/kept",
+      "consultations/real",
+      "consultations/real/messages/kept",
+    ];
+
+    const dry = await cli(["purge", "junk@x.com", "--dry-run"]);
+    expect(dry).toMatchObject({ code: 0, err: "" });
+    expect(dry.out).toContain(
+      "would remove 701 comments, 2 messages, 1 advisor, 1 consultations, 2 posts",
+    );
+    expect(gone.every(exists)).toBe(true);
+
+    const run = await cli(["purge", "junk@x.com"]);
+    expect(run).toMatchObject({ code: 0, err: "" });
+    expect(run.out).toContain(
+      "removed 701 comments, 2 messages, 1 advisor, 1 consultations, 2 posts",
+    );
+    expect(gone.filter(exists)).toEqual([]);
+    expect(kept.every(exists)).toBe(true);
+    expect(doc("community_posts/theirs").commentCount).toBe(2);
+    expect(doc(`users/${expert}`).consultationCount).toBe(2);
+    expect((await cli(["purge", "junk@x.com", "--dry-run"])).out).toContain(
+      "would remove 0 comments, 0 messages, 0 advisor, 0 consultations, 0 posts",
+    );
   });
 });
 

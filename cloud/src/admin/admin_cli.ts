@@ -6,7 +6,7 @@ import { parseArgs } from "node:util";
 import { REPO_ROOT } from "../paths/repo_paths.ts";
 import { API } from "../protocol/wire.ts";
 import { ADMIN_TOKEN_FILE } from "./admin_token.ts";
-import type { AccountLine, PushOutcome } from "./back_office.ts";
+import type { AccountLine, PurgeCounts, PushOutcome } from "./back_office.ts";
 
 const USAGE = `usage: npm run admin -- <command>
   users
@@ -17,6 +17,7 @@ const USAGE = `usage: npm run admin -- <command>
   staff <email> --role admin|officer|moderator
   staff <email> --remove
   outbox <email>
+  purge <email> [--dry-run]
   disable <email>
   enable <email>`;
 
@@ -145,6 +146,27 @@ async function main(argv: string[]): Promise<void> {
       console.log(link);
       return;
     }
+    case "purge": {
+      const { positionals, values } = args(rest, 1, { "dry-run": { type: "boolean" } });
+      const [email] = positionals;
+      const dryRun = (values["dry-run"] as unknown) === true;
+      const call = () => cloud.call("POST", "/purge", { email, dryRun });
+      let page = (await call()) as { removed: PurgeCounts; left: PurgeCounts };
+      if (dryRun) {
+        console.log(`${email}: would remove ${counts(page.left)}.`);
+        return;
+      }
+      const removed = { ...page.removed };
+      // One page per request, so each stays short; a page that removes nothing would never end.
+      while (total(page.left) > 0 && total(page.removed) > 0) {
+        page = (await call()) as { removed: PurgeCounts; left: PurgeCounts };
+        for (const k of Object.keys(removed) as (keyof PurgeCounts)[])
+          removed[k] += page.removed[k];
+      }
+      console.log(`${email}: removed ${counts(removed)}.`);
+      if (total(page.left) > 0) throw new CliError(`${counts(page.left)} could not be removed.`);
+      return;
+    }
     case "disable":
     case "enable": {
       const [email] = args(rest, 1).positionals;
@@ -155,6 +177,16 @@ async function main(argv: string[]): Promise<void> {
     default:
       throw new CliError(command ? `Unknown command "${command}".\n${USAGE}` : USAGE, 2);
   }
+}
+
+function total(c: PurgeCounts): number {
+  return Object.values(c).reduce((a, b) => a + b, 0);
+}
+
+function counts(c: PurgeCounts): string {
+  return Object.entries(c)
+    .map(([kind, n]) => `${n} ${kind}`)
+    .join(", ");
 }
 
 type Options = NonNullable<Parameters<typeof parseArgs>[0]>["options"];

@@ -83,6 +83,10 @@ export function adminRoutes(ctx: CloudContext): Hono {
     await office.setStaff(str(b, "email"), b.role === null ? null : str(b, "role"));
     return c.json({});
   });
+  app.post("/purge", async (c) => {
+    const b = await body(c);
+    return c.json(await office.purge(str(b, "email"), b.dryRun === true));
+  });
   app.get("/outbox", (c) => c.json({ link: office.outbox(c.req.query("email") ?? "") }));
   app.post("/disable", async (c) => {
     office.setDisabled(str(await body(c), "email"), true);

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { AccountRecord, AuthService } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
+import { authorToken } from "../protocol/author_token.ts";
 import {
   COMMAND_LINE,
   messagePlan,
@@ -24,9 +25,11 @@ import {
 import { STAFF_COLLECTION } from "../protocol/staff_roles.ts";
 import {
   isTimestamp,
+  MAX_BATCH_WRITES,
   timestampFromMillis,
   type WireData,
   type WireDoc,
+  type WireQuery,
   type WireValue,
   type WireWrite,
 } from "../protocol/wire.ts";
@@ -58,6 +61,28 @@ export type AccountLine = {
 export type { PushOutcome };
 
 const ADMIN: Principal = { kind: "admin" };
+
+/** What a purge finds of one account, by kind; the items under a removed post or consultation go with it. */
+export type PurgeCounts = {
+  comments: number;
+  messages: number;
+  advisor: number;
+  consultations: number;
+  posts: number;
+};
+type PurgeKind = keyof PurgeCounts;
+/** Children first, so a page never leaves items under a removed parent. */
+const PURGE_ORDER: PurgeKind[] = ["comments", "messages", "advisor", "consultations", "posts"];
+
+/** One item to remove, and the counter on another document that it was counted in. */
+type PurgeTarget = { kind: PurgeKind; path: string; counter?: { path: string; field: string } };
+
+const everything = (collection: string, where: WireQuery["where"] = []): WireQuery => ({
+  collection,
+  where,
+  orderBy: [],
+});
+const byField = (field: string, value: string): WireQuery["where"] => [{ field, op: "==", value }];
 
 /** What the ministry's back office does to accounts and records; every write goes through the engine. */
 export class BackOffice {
@@ -145,8 +170,8 @@ export class BackOffice {
     if (o.kind !== "tech" && o.opinionUrl !== undefined) {
       throw invalid("An opinion link belongs to technical consultations only.");
     }
-    if (o.opinionUrl !== undefined && !isWebUrl(o.opinionUrl)) {
-      throw invalid("The opinion link must be an http or https address.");
+    if (o.opinionUrl !== undefined && !isHttpsUrl(o.opinionUrl)) {
+      throw invalid("The opinion link must be an https address.");
     }
     const number = o.number.trim().toUpperCase();
     const matches = this.#ctx.engine
@@ -226,6 +251,95 @@ export class BackOffice {
     );
   }
 
+  /**
+   * Removes one page of an account's posts, comments, consultations and chat messages (at most one
+   * commit), with the counters that counted them; `dryRun` removes nothing. Gives back what the page
+   * removed and what is left, so the caller repeats until nothing is.
+   */
+  async purge(
+    email: string,
+    dryRun: boolean,
+  ): Promise<{ removed: PurgeCounts; left: PurgeCounts }> {
+    const account = this.#account(email);
+    const targets = this.#purgeTargets(account.uid);
+    const removed = countKinds([]);
+    if (dryRun || targets.length === 0) return { removed, left: countKinds(targets) };
+    const page: PurgeTarget[] = [];
+    const lowered = new Map<string, Map<string, number>>();
+    let writes = 0;
+    for (const t of targets) {
+      const newCounter =
+        t.counter !== undefined && !lowered.get(t.counter.path)?.has(t.counter.field);
+      if (writes + 1 + (newCounter ? 1 : 0) > MAX_BATCH_WRITES) break;
+      page.push(t);
+      writes += 1 + (newCounter ? 1 : 0);
+      if (t.counter) {
+        const fields = lowered.get(t.counter.path) ?? new Map<string, number>();
+        fields.set(t.counter.field, (fields.get(t.counter.field) ?? 0) + 1);
+        lowered.set(t.counter.path, fields);
+      }
+    }
+    const gone = new Set(page.map((t) => t.path));
+    const batch: WireWrite[] = page.map((t) => ({ op: "delete", path: t.path }));
+    for (const [path, fields] of lowered) {
+      const data = gone.has(path) ? null : this.#ctx.engine.get(ADMIN, path).data;
+      if (data === null) continue;
+      const change: WireData = {};
+      for (const [field, n] of fields) {
+        const count = data[field];
+        if (typeof count === "number") change[field] = Math.max(0, count - n);
+      }
+      if (Object.keys(change).length > 0) batch.push({ op: "update", path, data: change });
+    }
+    await this.#ctx.engine.commit(ADMIN, batch);
+    for (const t of page) removed[t.kind]++;
+    return { removed, left: countKinds(targets.slice(page.length)) };
+  }
+
+  // The account's items as the app writes them: posts and comments carry its author token (named or
+  // anonymous), consultations its uid as the citizen, chat messages as the sender.
+  #purgeTargets(uid: string): PurgeTarget[] {
+    const engine = this.#ctx.engine;
+    const token = authorToken(uid, this.#ctx.settings.communitySalt);
+    const found = new Map<PurgeKind, PurgeTarget[]>(PURGE_ORDER.map((k) => [k, []]));
+    const add = (t: PurgeTarget) => found.get(t.kind)!.push(t);
+    for (const post of engine.query(ADMIN, everything("community_posts"))) {
+      const own = post.data?.authorToken === token;
+      const comments = `${post.path}/post_comments`;
+      const where = own ? [] : byField("authorToken", token);
+      for (const c of engine.query(ADMIN, everything(comments, where))) {
+        add({
+          kind: "comments",
+          path: c.path,
+          counter: own ? undefined : { path: post.path, field: "commentCount" },
+        });
+      }
+      if (own) add({ kind: "posts", path: post.path });
+    }
+    for (const c of engine.query(ADMIN, everything("consultations"))) {
+      const own = c.data?.userId === uid;
+      const where = own ? [] : byField("senderId", uid);
+      for (const m of engine.query(ADMIN, everything(`${c.path}/messages`, where))) {
+        add({ kind: "messages", path: m.path });
+      }
+      const expert = c.data?.expertId;
+      if (own) {
+        add({
+          kind: "consultations",
+          path: c.path,
+          counter:
+            typeof expert === "string"
+              ? { path: `users/${expert}`, field: "consultationCount" }
+              : undefined,
+        });
+      }
+    }
+    for (const m of engine.query(ADMIN, everything(`ai_chat_history/${uid}/messages`))) {
+      add({ kind: "advisor", path: m.path });
+    }
+    return PURGE_ORDER.flatMap((k) => found.get(k)!);
+  }
+
   outbox(email: string): string {
     const account = this.#account(email);
     const link = this.#auth.lastResetLink(account.email);
@@ -303,13 +417,20 @@ function numberOf(doc: WireDoc, kind: RequestKind, info: RequestKindInfo): strin
   return `EXP-${year}-${hex.slice(0, 6)}`;
 }
 
-function isWebUrl(text: string): boolean {
+// The citizen's phone opens it as the ministry's signed opinion: never over plain http.
+function isHttpsUrl(text: string): boolean {
   try {
     const url = new URL(text);
-    return url.protocol === "http:" || url.protocol === "https:";
+    return url.protocol === "https:";
   } catch {
     return false;
   }
+}
+
+function countKinds(targets: PurgeTarget[]): PurgeCounts {
+  const counts: PurgeCounts = { comments: 0, messages: 0, advisor: 0, consultations: 0, posts: 0 };
+  for (const t of targets) counts[t.kind]++;
+  return counts;
 }
 
 function invalid(message: string): BackOfficeError {

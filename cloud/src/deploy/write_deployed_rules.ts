@@ -6,8 +6,9 @@ import { appEnvValue } from "../server/cloud_settings.ts";
 import { generateFirestoreRules } from "./firestore_rules_generator.ts";
 
 // `npm run rules`: regenerates the generated part of firebase/firestore.rules, then writes the
-// copy that firebase.json deploys, with the salt the client build uses (VITE_COMMUNITY_SALT from
-// the environment or app/.env). Without a salt only the template is regenerated.
+// copy that firebase.json deploys, with the salt and the storage bucket the client build uses
+// (VITE_COMMUNITY_SALT and VITE_FIREBASE_STORAGE_BUCKET from the environment or app/.env).
+// Without them only the template is regenerated.
 
 const template = join(REPO_ROOT, "firebase", "firestore.rules");
 const target = join(REPO_ROOT, "firebase", ".deploy", "firestore.rules");
@@ -16,16 +17,21 @@ try {
   const rules = generateFirestoreRules(readFileSync(template, "utf8"));
   writeFileSync(template, rules);
   console.log(`Wrote ${template}.`);
-  const salt =
-    process.env.VITE_COMMUNITY_SALT || appEnvValue(join(APP_ROOT, ".env"), "VITE_COMMUNITY_SALT");
-  if (salt) {
+  const setting = (name: string) => process.env[name] || appEnvValue(join(APP_ROOT, ".env"), name);
+  const salt = setting("VITE_COMMUNITY_SALT");
+  const storageBucket = setting("VITE_FIREBASE_STORAGE_BUCKET");
+  if (salt && storageBucket) {
     mkdirSync(join(REPO_ROOT, "firebase", ".deploy"), { recursive: true });
-    writeFileSync(target, deployedFirestoreRules(rules, salt));
+    writeFileSync(target, deployedFirestoreRules(rules, { salt, storageBucket }));
     console.log(`Wrote ${target}.`);
   } else if (process.argv.includes("--deploy")) {
-    throw new Error("set VITE_COMMUNITY_SALT (in app/.env) to the build's salt");
+    throw new Error(
+      "set VITE_COMMUNITY_SALT and VITE_FIREBASE_STORAGE_BUCKET (in app/.env) to the build's",
+    );
   } else {
-    console.log("No VITE_COMMUNITY_SALT: the deployed copy was not written.");
+    console.log(
+      "No VITE_COMMUNITY_SALT or VITE_FIREBASE_STORAGE_BUCKET: the deployed copy was not written.",
+    );
   }
 } catch (error) {
   console.error(`error: ${error instanceof Error ? error.message : error}`);

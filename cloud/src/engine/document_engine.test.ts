@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type {
@@ -14,7 +15,7 @@ import type {
 import { CompositeIndexes } from "./composite_indexes.ts";
 import { DocumentEngine } from "./document_engine.ts";
 import type { CommitView, PolicyGate, Principal, ReadTarget } from "./engine_types.ts";
-import { SqliteStore } from "./sqlite_store.ts";
+import { MAX_UNNAMED_INDEXED_FIELDS, SqliteStore } from "./sqlite_store.ts";
 
 const admin: Principal = { kind: "admin" };
 const alice: Principal = { kind: "user", uid: "alice", email: "alice@example.com" };
@@ -42,6 +43,14 @@ function engineWith(docs: Record<string, WireData> = {}, policy?: PolicyGate): D
   const writes = Object.entries(docs).map(([path, data]): WireWrite => ({ op: "set", path, data }));
   if (writes.length > 0) engine.commit(admin, writes);
   return engine;
+}
+
+/** A query's answer while its documents wait for their sync, and again once they are stored. */
+async function beforeAndAfterStored(docs: Record<string, WireData>, query: WireQuery) {
+  const engine = engineWith(docs);
+  const pending = ids(engine.query(admin, query));
+  await engine.settled();
+  return [pending, ids(engine.query(admin, query))];
 }
 
 const ids = (docs: WireDoc[]) => docs.map((d) => d.path.slice(d.path.lastIndexOf("/") + 1));
@@ -248,8 +257,8 @@ describe("equality filters", () => {
     ["a missing field", [{ field: "absent", op: "==", value: null }], []],
     ["an inherited property name", [{ field: "constructor", op: "==", value: null }], []],
     ["a value of another type", [{ field: "n", op: "==", value: "1" }], []],
-  ])("match %s", (_name, where, expected) => {
-    expect(ids(engineWith(fixture).query(admin, q("c", { where })))).toEqual(expected);
+  ])("match %s", async (_name, where, expected) => {
+    expect(await beforeAndAfterStored(fixture, q("c", { where }))).toEqual([expected, expected]);
   });
 
   it("refuses operators other than ==", () => {
@@ -321,8 +330,8 @@ describe("ordering and limits", () => {
       { orderBy: [{ field: "g", dir: "desc" }], limitToLast: 2 },
       ["e", "a"],
     ],
-  ])("orders %s", (_name, rest, expected) => {
-    expect(ids(engineWith(fixture).query(admin, q("c", rest)))).toEqual(expected);
+  ])("orders %s", async (_name, rest, expected) => {
+    expect(await beforeAndAfterStored(fixture, q("c", rest))).toEqual([expected, expected]);
   });
 
   it.each<[string, Partial<WireQuery>]>([
@@ -335,9 +344,31 @@ describe("ordering and limits", () => {
     expect(codeOf(() => engineWith(fixture).query(admin, q("c", rest)))).toBe("invalid-argument");
   });
 
-  it("orders document ids by UTF-8 bytes", () => {
-    const engine = engineWith({ "c/\uFFFF": {}, "c/😀": {}, "c/a": {} });
-    expect(ids(engine.query(admin, q("c")))).toEqual(["a", "\uFFFF", "😀"]);
+  it("orders document ids by UTF-8 bytes", async () => {
+    const order = ["a", "\uFFFF", "😀"];
+    expect(await beforeAndAfterStored({ "c/\uFFFF": {}, "c/😀": {}, "c/a": {} }, q("c"))).toEqual([
+      order,
+      order,
+    ]);
+  });
+
+  it("a page read while a commit waits for its sync shows the commit over what is stored", async () => {
+    const engine = engineWith({
+      "c/a": { n: 5 },
+      "c/b": { n: 4 },
+      "c/c": { n: 3 },
+      "c/d": { n: 2 },
+    });
+    await engine.settled();
+    const top2 = q("c", { orderBy: [{ field: "n", dir: "desc" }], limit: 2 });
+    void engine.commit(admin, [
+      { op: "delete", path: "c/a" },
+      { op: "update", path: "c/b", data: { n: 1 } },
+      { op: "set", path: "c/e", data: { n: 2.5 } },
+    ]);
+    expect(ids(engine.query(admin, top2))).toEqual(["c", "e"]);
+    await engine.settled();
+    expect(ids(engine.query(admin, top2))).toEqual(["c", "e"]);
   });
 });
 
@@ -504,6 +535,46 @@ describe("durability", () => {
     }
   });
 
+  it.each([
+    ["a new file", false],
+    ["a file made before freed space was given back", true],
+  ])("deleted documents give their disk space back: %s", async (_, legacy) => {
+    const dir = mkdtempSync(join(tmpdir(), "engine-"));
+    const file = join(dir, "docs.sqlite");
+    try {
+      if (legacy) {
+        const db = new Database(file);
+        db.exec(
+          "CREATE TABLE documents (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL) WITHOUT ROWID",
+        );
+        db.close();
+      }
+      const engine = new DocumentEngine({ file });
+      const paths = Array.from({ length: 400 }, (_, i) => `p/d${i}`);
+      const big = { text: "x".repeat(20_000) };
+      for (let i = 0; i < paths.length; i += 100) {
+        await engine.commit(
+          admin,
+          paths.slice(i, i + 100).map((path): WireWrite => ({ op: "set", path, data: big })),
+        );
+      }
+      engine.close();
+      const full = statSync(file).size;
+      const again = new DocumentEngine({ file });
+      for (let i = 0; i < paths.length; i += 100) {
+        await again.commit(
+          admin,
+          paths.slice(i, i + 100).map((path): WireWrite => ({ op: "delete", path })),
+        );
+      }
+      again.close();
+      expect(full).toBeGreaterThan(8_000_000);
+      expect(statSync(file).size).toBeLessThan(full / 4);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("acknowledges and delivers a commit only after its group is stored, one write per turn", async () => {
     const dir = mkdtempSync(join(tmpdir(), "engine-"));
     const writes: number[] = [];
@@ -605,6 +676,76 @@ describe("durability", () => {
     } finally {
       SqliteStore.prototype.write = original;
     }
+  });
+
+  it("answers queries on a file stored before the index keys, from the keys it builds at start", () => {
+    const dir = mkdtempSync(join(tmpdir(), "engine-"));
+    const file = join(dir, "docs.sqlite");
+    try {
+      const db = new Database(file);
+      db.exec(
+        "CREATE TABLE documents (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL) WITHOUT ROWID",
+      );
+      const insert = db.prepare("INSERT INTO documents VALUES (?, ?, ?)");
+      insert.run("c/a", JSON.stringify({ g: 1, at: ts(3) }), 1);
+      insert.run("c/b", JSON.stringify({ g: 2, at: ts(9) }), 2);
+      insert.run("c/c", JSON.stringify({ g: 1, at: ts(5) }), 3);
+      insert.run("c/c/d/e", JSON.stringify({ g: 1, at: ts(7) }), 4);
+      db.close();
+      const engine = new DocumentEngine({ file, indexes });
+      engines.push(engine);
+      const newest = q("c", { orderBy: [{ field: "at", dir: "desc" }], limit: 2 });
+      expect(ids(engine.query(admin, newest))).toEqual(["b", "c"]);
+      const ones = q("c", { where: [{ field: "g", op: "==", value: 1 }] });
+      expect(ids(engine.query(admin, ones))).toEqual(["a", "c"]);
+      expect(ids(engine.query(admin, q("c/c/d")))).toEqual(["e"]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("a field first queried after documents were stored finds them in each collection of its kind, and new ones after a restart", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "engine-"));
+    const file = join(dir, "docs.sqlite");
+    const byN = (collection: string) => q(collection, { orderBy: [{ field: "n", dir: "asc" }] });
+    try {
+      const first = new DocumentEngine({ file });
+      await first.commit(admin, [
+        { op: "set", path: "u/1/items/a", data: { n: 2 } },
+        { op: "set", path: "u/2/items/b", data: { n: 1 } },
+      ]);
+      expect(ids(first.query(admin, byN("u/1/items")))).toEqual(["a"]);
+      await first.commit(admin, [{ op: "set", path: "u/2/items/c", data: { n: 0 } }]);
+      first.close();
+      const second = new DocumentEngine({ file });
+      engines.push(second);
+      await second.commit(admin, [{ op: "set", path: "u/2/items/d", data: { n: 3 } }]);
+      expect(ids(second.query(admin, byN("u/2/items")))).toEqual(["c", "b", "d"]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses a query on one field too many outside the schema of a kind, and no other", async () => {
+    const engine = engineWith({ "c/a": { f0: 1 }, "community_posts/p": { likes: 1 } });
+    await engine.settled();
+    const on = (collection: string, field: string) =>
+      codeOf(() => engine.query(admin, q(collection, { where: [{ field, op: "==", value: 1 }] })));
+    for (let i = 0; i < MAX_UNNAMED_INDEXED_FIELDS; i++) expect(on("c", `f${i}`)).toBe("none");
+    expect(on("c", "one-more")).toBe("resource-exhausted");
+    expect(on("c", "f0")).toBe("none");
+    expect(on("d", "one-more")).toBe("none");
+    expect(on("community_posts", "likes")).toBe("none");
+    const errors: string[] = [];
+    engine.listen(
+      admin,
+      { query: q("c", { where: [{ field: "one-more", op: "==", value: 1 }] }) },
+      () => errors.push("docs"),
+      (e) => errors.push(e.code),
+    );
+    expect(errors).toEqual(["resource-exhausted"]);
+    // Nothing of the refused listen is left to break a later commit's deliveries.
+    await engine.commit(admin, [{ op: "set", path: "c/b", data: { f0: 1 } }]);
   });
 
   it("restores documents and the version sequence after reopening the file", async () => {

@@ -5,11 +5,12 @@ import {
   type WireDoc,
   type WirePrecondition,
   type WireQuery,
+  type WireTimestamp,
   type WireWrite,
 } from "../protocol/wire.ts";
 import type { AccountQuota } from "./account_quota.ts";
 import { type CompositeIndexes, deployedIndexes } from "./composite_indexes.ts";
-import { DocIndex, frozenData, type IndexedDoc, storedBytes } from "./doc_index.ts";
+import { DocCache, frozenData, type IndexedDoc, indexedDoc } from "./doc_cache.ts";
 import type {
   CommitView,
   DocReader,
@@ -22,7 +23,7 @@ import type {
 import { type DocChange, LiveQueries } from "./live_queries.ts";
 import { type DocPath, parseDocPath } from "./path_rules.ts";
 import { checkQuery, runQuery } from "./query_runner.ts";
-import { type OwnedDoc, SqliteStore } from "./sqlite_store.ts";
+import { type OwnedDoc, SqliteStore, type StoredRow } from "./sqlite_store.ts";
 import { applyTransform } from "./transforms.ts";
 import { type StoredChange, UsageLedger } from "./usage_ledger.ts";
 import { valuesEqual } from "./value_order.ts";
@@ -61,6 +62,8 @@ function checkPrecondition(p: unknown): WirePrecondition {
 
 /** How long a group stays open for commits still arriving. */
 const GROUP_OPEN_MS = 2;
+/** Stored bytes of the documents kept parsed in memory, most recently read first. */
+const CACHE_BYTES = 32 * 1024 * 1024;
 
 type PendingGroup = {
   lastVersion: number;
@@ -69,8 +72,8 @@ type PendingGroup = {
   seen: number;
   readonly opened: number;
   readonly docs: Map<string, OwnedDoc>;
-  /** Each touched document as it was before the group, to take the group back if it fails. */
-  readonly before: Map<string, IndexedDoc | null>;
+  /** The group's documents as readers see them until it is stored (null: deleted). */
+  readonly entries: Map<string, IndexedDoc | null>;
   /** What the group's commits changed in each account's stored bytes, and the totals to store. */
   readonly deltas: Map<string, number>;
   readonly usage: Map<string, number>;
@@ -86,20 +89,23 @@ function targetKey(target: ReadTarget): string {
 }
 
 /**
- * The document database of the local cloud: Firestore's semantics on SQLite, with every
- * document parsed in memory. Everything is synchronous and throws CloudError.
+ * The document database of the local cloud: Firestore's semantics on SQLite. Queries run on SQLite's
+ * indexes and documents are read when needed, with the recently read ones kept parsed, so memory and
+ * start-up do not grow with what is stored. Everything is synchronous and throws CloudError.
  */
 export class DocumentEngine {
   readonly #store: SqliteStore;
   readonly #policy: PolicyGate | null;
   readonly #indexes: CompositeIndexes;
-  readonly #index = new DocIndex();
+  readonly #cache = new DocCache(CACHE_BYTES);
   readonly #live: LiveQueries;
   readonly #ledger: UsageLedger;
   readonly #resultBytes: number;
-  readonly #reader: DocReader = { get: (path) => this.#index.get(path)?.doc.data ?? null };
+  readonly #reader: DocReader = { get: (path) => this.#read(path)?.doc.data ?? null };
   #pending: PendingGroup | null = null;
   #closed = false;
+  /** The last commit's time in microseconds: each commit is later than the one before. */
+  #lastCommitMicros = 0;
 
   /**
    * `indexes` replaces the deployed composite indexes, for tests of the engine's own ordering;
@@ -120,10 +126,6 @@ export class DocumentEngine {
     this.#policy = options.policy ?? null;
     this.#indexes = options.indexes ?? deployedIndexes();
     this.#resultBytes = options.resultBytes ?? Number.POSITIVE_INFINITY;
-    for (const d of this.#store.loadAll()) {
-      const { collection, id } = parseDocPath(d.path);
-      this.#put(collection, id, d, d.owner);
-    }
     this.#ledger = new UsageLedger(
       this.#store.loadUsage(),
       options.quota ?? null,
@@ -151,6 +153,7 @@ export class DocumentEngine {
     this.#open();
     const target = { query: this.#checkQuery(query) };
     this.#authorizeRead(principal, target);
+    this.#store.prepare(target.query);
     return this.#evaluate(target, principal);
   }
 
@@ -181,19 +184,20 @@ export class DocumentEngine {
     for (const p of pres) {
       // A precondition reveals a version, so it needs the same right as reading the document.
       this.#authorizeRead(principal, { doc: p.path });
-      const current = this.#index.get(p.path)?.doc.version ?? 0;
+      const current = this.#read(p.path)?.doc.version ?? 0;
       if (current !== p.version) {
         throw new CloudError("aborted", `The document changed since it was read: ${p.path}`);
       }
     }
 
-    const before = (path: string): WireData | null => this.#index.get(path)?.doc.data ?? null;
+    const now = this.#commitTime();
+    const before = (path: string): WireData | null => this.#read(path)?.doc.data ?? null;
     const after = new Map<string, WireData | null>();
     const paths = new Map<string, DocPath>();
     const changes: WriteChange[] = [];
     for (const w of checked) {
       const prior = after.has(w.at.path) ? after.get(w.at.path)! : before(w.at.path);
-      const next = this.#applyWrite(w, prior);
+      const next = this.#applyWrite(w, prior, now);
       changes.push({
         path: w.at.path,
         kind: w.op === "delete" ? "delete" : prior === null ? "create" : "update",
@@ -207,6 +211,7 @@ export class DocumentEngine {
     }
     if (principal?.kind !== "admin" && this.#policy) {
       const view: CommitView = {
+        requestTime: now,
         before,
         after: (path) => (after.has(path) ? after.get(path)! : before(path)),
         changes,
@@ -220,7 +225,7 @@ export class DocumentEngine {
 
     const stored: (StoredChange & { path: string })[] = [];
     for (const [path, data] of after) {
-      const prior = this.#index.get(path);
+      const prior = this.#read(path) ?? undefined;
       const was = prior?.doc.data ?? null;
       // A write that leaves a document as it was keeps its version, as in Firestore.
       if (data === null ? was === null : was !== null && valuesEqual(was, data)) continue;
@@ -243,9 +248,17 @@ export class DocumentEngine {
         before: c.prior?.doc.data ?? null,
         after: c.data,
       });
-      if (!group.before.has(c.path)) group.before.set(c.path, c.prior ?? null);
-      if (d.data === null) this.#index.remove(at.collection, at.id, d.path);
-      else this.#put(at.collection, at.id, d, d.owner, priced.bytes[i]);
+      group.entries.set(
+        d.path,
+        d.data === null
+          ? null
+          : indexedDoc(
+              at.id,
+              { path: d.path, data: d.data, version: d.version },
+              d.owner,
+              priced.bytes[i],
+            ),
+      );
       group.docs.set(d.path, d);
     });
     for (const [uid, delta] of priced.deltas) {
@@ -283,7 +296,7 @@ export class DocumentEngine {
       seen: 0,
       opened: performance.now(),
       docs: new Map(),
-      before: new Map(),
+      entries: new Map(),
       deltas: new Map(),
       usage: new Map(),
       changes: [],
@@ -318,18 +331,15 @@ export class DocumentEngine {
     try {
       this.#store.write([...group.docs.values()], group.lastVersion, group.usage);
     } catch (e) {
-      // Nobody has been shown these writes yet: take them back and fail every commit of the group.
-      for (const [path, prior] of group.before) {
-        const at = parseDocPath(path);
-        if (prior === null) this.#index.remove(at.collection, at.id, path);
-        else this.#put(at.collection, at.id, prior.doc, prior.owner, prior.bytes);
-      }
+      // Nobody has been shown these writes yet: readers go back to the store, and every commit of the
+      // group fails.
       this.#ledger.apply(group.deltas, -1);
       group.reject(
         new CloudError("unavailable", `The commit could not be stored: ${(e as Error).message}`),
       );
       return;
     }
+    for (const [path, entry] of group.entries) this.#cache.set(path, entry);
     group.resolve();
     this.#live.changed(group.changes);
   }
@@ -350,6 +360,8 @@ export class DocumentEngine {
           : { query: this.#checkQuery((target as { query?: unknown })?.query) };
       // Refused before anything is evaluated, so a refused listen costs no query.
       this.#authorizeRead(principal, checked);
+      // A query whose fields cannot be indexed is refused here, never in a later evaluation.
+      if ("query" in checked) this.#store.prepare(checked.query);
     } catch (e) {
       try {
         onError(e as CloudError);
@@ -389,20 +401,64 @@ export class DocumentEngine {
   // The back office reads whole results; accounts get pages of at most the result bound.
   #evaluate(target: ReadTarget, principal: Principal): QueryPage {
     if ("doc" in target) {
-      const doc = this.#index.get(target.doc)?.doc ?? { path: target.doc, data: null, version: 0 };
+      const doc = this.#read(target.doc)?.doc ?? { path: target.doc, data: null, version: 0 };
       return { docs: [doc], more: false };
     }
     const bound = principal?.kind === "admin" ? Number.POSITIVE_INFINITY : this.#resultBytes;
-    return runQuery(this.#index.collection(target.query.collection), target.query, bound);
+    return runQuery(this.#candidates(target.query), target.query, bound);
+  }
+
+  // What the store holds for the query, overlaid with the group not yet stored: the store is asked for as
+  // many more as the group touches in the collection, so none it hides or pushes down leaves a gap.
+  #candidates(query: WireQuery): IndexedDoc[] {
+    const pending: IndexedDoc[] = [];
+    const touched = new Set<string>();
+    for (const [path, entry] of this.#pending?.entries ?? []) {
+      if (path.slice(0, path.lastIndexOf("/")) !== query.collection) continue;
+      touched.add(path);
+      if (entry) pending.push(entry);
+    }
+    const n = query.limit ?? query.limitToLast;
+    const rows = this.#store.candidates(query, n === undefined ? undefined : n + touched.size);
+    const out = pending;
+    for (const row of rows) if (!touched.has(row.path)) out.push(this.#entry(row));
+    return out;
+  }
+
+  /** The document as readers see it: the group not yet stored first, then the cache, then the store. */
+  #read(path: string): IndexedDoc | null {
+    const pending = this.#pending?.entries.get(path);
+    if (pending !== undefined) return pending;
+    const cached = this.#cache.get(path);
+    if (cached !== undefined) return cached;
+    const row = this.#store.read(path);
+    const entry = row ? this.#entry(row) : null;
+    this.#cache.set(path, entry);
+    return entry;
   }
 
   // The owner stays beside the document, never in what readers are given.
-  #put(collection: string, id: string, d: WireDoc, owner: string | null, bytes?: number): void {
-    const doc: WireDoc = { path: d.path, data: d.data, version: d.version };
-    this.#index.put(collection, id, doc, owner, bytes ?? storedBytes(doc.data!));
+  #entry(row: StoredRow): IndexedDoc {
+    const data = JSON.parse(row.data) as WireData;
+    const id = row.path.slice(row.path.lastIndexOf("/") + 1);
+    return indexedDoc(
+      id,
+      { path: row.path, data, version: row.version },
+      row.owner,
+      Buffer.byteLength(row.data),
+    );
   }
 
-  #applyWrite(w: CheckedWrite, prior: WireData | null): WireData | null {
+  /** Server timestamps of a commit, and what rules compare them with, as Firestore's request.time. */
+  #commitTime(): WireTimestamp {
+    const clock = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+    const micros = Math.max(clock, this.#lastCommitMicros + 1);
+    this.#lastCommitMicros = micros;
+    const s = Math.floor(micros / 1e6);
+    return { __t: "ts", s, n: (micros - s * 1e6) * 1000 };
+  }
+
+  #applyWrite(w: CheckedWrite, prior: WireData | null, now: WireTimestamp): WireData | null {
     if (w.op === "delete") return null;
     if (w.op === "update" && prior === null) {
       throw new CloudError("not-found", `No document to update: ${w.at.path}`);
@@ -411,7 +467,7 @@ export class DocumentEngine {
     const next: WireData = w.op === "set" ? { ...w.data.fields } : { ...prior, ...w.data.fields };
     for (const { field, transform } of w.data.transforms) {
       const current = Object.hasOwn(next, field) ? next[field] : undefined;
-      setField(next, field, applyTransform(current, transform));
+      setField(next, field, applyTransform(current, transform, now));
     }
     return frozenData(next);
   }

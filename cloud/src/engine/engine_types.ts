@@ -1,4 +1,10 @@
-import type { WireData, WireDoc, WireQuery, WireTransform } from "../protocol/wire.ts";
+import type {
+  WireData,
+  WireDoc,
+  WireQuery,
+  WireTimestamp,
+  WireTransform,
+} from "../protocol/wire.ts";
 
 /** Who performs an operation: a signed-in account, the back office, or nobody. */
 export type Principal = { kind: "user"; uid: string; email: string } | { kind: "admin" } | null;
@@ -22,6 +28,8 @@ export type WriteChange = {
 
 /** Reads the database as it was before the commit and as it will be after it. */
 export interface CommitView {
+  /** The commit's time: every server timestamp it writes holds it. */
+  readonly requestTime: WireTimestamp;
   before(path: string): WireData | null;
   after(path: string): WireData | null;
   readonly changes: readonly WriteChange[];

@@ -1,5 +1,5 @@
 import type { WireData, WireFilter, WireOrder, WireQuery, WireValue } from "../protocol/wire.ts";
-import type { IndexedDoc } from "./doc_index.ts";
+import type { IndexedDoc } from "./doc_cache.ts";
 import type { QueryPage } from "./engine_types.ts";
 import { checkCollectionPath } from "./path_rules.ts";
 import { compareUtf8, compareValues, valuesEqual } from "./value_order.ts";

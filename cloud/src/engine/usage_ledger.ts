@@ -1,6 +1,6 @@
 import type { WireData } from "../protocol/wire.ts";
 import { type AccountQuota, type CommitCost, itemKind } from "./account_quota.ts";
-import { type IndexedDoc, storedBytes } from "./doc_index.ts";
+import { type IndexedDoc, storedBytes } from "./doc_cache.ts";
 import type { Principal } from "./engine_types.ts";
 
 /** One document a commit stores: what it was, and its data after (null: deleted). */

@@ -17,7 +17,7 @@ function typeRank(v: WireValue): number {
 
 // Moves surrogates above U+E000..U+FFFF so that code-unit order becomes code-point order,
 // which is the order of the UTF-8 bytes.
-function unitKey(u: number): number {
+export function unitKey(u: number): number {
   if (u >= 0xe000) return u - 0x800;
   if (u >= 0xd800) return u + 0x2000;
   return u;

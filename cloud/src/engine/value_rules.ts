@@ -66,7 +66,7 @@ export function checkValue(v: unknown, at: string, depth = 0): WireValue {
   if (Object.hasOwn(m, "__t")) {
     const tag = m.__t;
     if (tag === "ts") return timestampOf(m, at);
-    if (tag === "inc" || tag === "union" || tag === "remove") {
+    if (isTransformTag(tag)) {
       invalid(`A field transform is allowed only at the top level of a written field (${at})`);
     }
     invalid(`The field name "__t" is reserved (${at})`);
@@ -87,8 +87,13 @@ function checkElements(list: unknown[], at: string, depth: number): WireValue[] 
   });
 }
 
+function isTransformTag(tag: unknown): boolean {
+  return tag === "inc" || tag === "union" || tag === "remove" || tag === "now";
+}
+
 function checkTransform(t: Record<string, unknown>, at: string): WireTransform | null {
   const keys = Object.keys(t);
+  if (t.__t === "now") return keys.length === 1 ? { __t: "now" } : null;
   if (keys.length !== 2 || !Object.hasOwn(t, "v")) return null;
   switch (t.__t) {
     case "inc":
@@ -114,7 +119,7 @@ export function checkWriteData(data: unknown, path: string): CheckedWriteData {
     if (field === "") invalid(`Empty field name in ${path}`);
     const v = body[field];
     const tag = typeof v === "object" && v !== null ? (v as { __t?: unknown }).__t : undefined;
-    if (tag === "inc" || tag === "union" || tag === "remove") {
+    if (isTransformTag(tag)) {
       const transform = checkTransform(v as Record<string, unknown>, field);
       if (!transform) invalid(`Invalid field transform at ${field}`);
       transforms.push({ field, transform });

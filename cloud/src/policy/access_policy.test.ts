@@ -8,8 +8,11 @@ import { createAccessPolicy } from "./access_policy.ts";
 import { MAX_ADVISOR_MESSAGE_CHARS } from "./advisor_rules.ts";
 
 const SALT = "lorvane_test_01";
+const STORAGE_ORIGIN = "http://cloud.test";
 const ADMIN: Principal = { kind: "admin" };
 const NOW = { __t: "ts", s: 1_760_000_000, n: 0 } as const;
+/** The server's timestamp, which every creation time must be. */
+const SERVER_TIME = { __t: "now" } as const;
 const inc = (v: number) => ({ __t: "inc", v }) as const;
 const union = (...v: string[]) => ({ __t: "union", v }) as const;
 const remove = (...v: string[]) => ({ __t: "remove", v }) as const;
@@ -52,7 +55,7 @@ function registration(uid: string, extra: WireData = {}): WireWrite {
       phoneNumber: null,
       fcmToken: null,
       isVerified: false,
-      createdAt: NOW,
+      createdAt: SERVER_TIME,
       consultationCount: 0,
       rating: 0,
       ...extra,
@@ -60,11 +63,11 @@ function registration(uid: string, extra: WireData = {}): WireWrite {
   };
 }
 
-function post(uid: string, isAnonymous: boolean, extra: WireData = {}): WireData {
+function post(uid: string, isAnonymous: boolean, extra: WireWriteData = {}): WireWriteData {
   return {
     authorToken: token(uid),
     content: "سؤال",
-    timestamp: NOW,
+    timestamp: SERVER_TIME,
     likes: 0,
     reportCount: 0,
     isReported: false,
@@ -78,30 +81,30 @@ function post(uid: string, isAnonymous: boolean, extra: WireData = {}): WireData
   };
 }
 
-function advisorMessage(role: string, extra: WireData = {}): WireData {
-  return { content: "سؤال", role, timestamp: NOW, ...extra };
+function advisorMessage(role: string, extra: WireWriteData = {}): WireWriteData {
+  return { content: "سؤال", role, timestamp: SERVER_TIME, ...extra };
 }
 
-function comment(uid: string, isAnonymous: boolean, extra: WireData = {}): WireData {
+function comment(uid: string, isAnonymous: boolean, extra: WireWriteData = {}): WireWriteData {
   return {
     content: "تعليق",
     authorToken: token(uid),
     authorName: isAnonymous ? null : "اسم",
     authorId: isAnonymous ? null : uid,
     isAnonymous,
-    timestamp: NOW,
+    timestamp: SERVER_TIME,
     ...extra,
   };
 }
 
-function consultation(userId: string, expertId: string, extra: WireData = {}): WireData {
+function consultation(userId: string, expertId: string, extra: WireWriteData = {}): WireWriteData {
   return {
     userId,
     expertId,
     title: "عنوان",
     description: "وصف",
     status: "pending",
-    createdAt: NOW,
+    createdAt: SERVER_TIME,
     ...extra,
   };
 }
@@ -110,15 +113,19 @@ function consultation(userId: string, expertId: string, extra: WireData = {}): W
 function createConsultation(userId: string, expertId: string, extra: WireData = {}): WireWrite[] {
   return [
     { op: "set", path: "consultations/new1", data: consultation(userId, expertId, extra) },
-    { op: "update", path: `users/${expertId}`, data: { consultationCount: inc(1) } },
+    {
+      op: "update",
+      path: `users/${expertId}`,
+      data: { consultationCount: inc(1), lastConsultationId: "new1" },
+    },
   ];
 }
 
-function message(senderId: string): WireData {
-  return { senderId, content: "مرحبا", timestamp: NOW, isRead: false };
+function message(senderId: string): WireWriteData {
+  return { senderId, content: "مرحبا", timestamp: SERVER_TIME, isRead: false };
 }
 
-function complaint(userId: string, extra: WireData = {}): WireData {
+function complaint(userId: string, extra: WireWriteData = {}): WireWriteData {
   return {
     userId,
     complaintNumber: "COMP-9C41E07B",
@@ -129,12 +136,12 @@ function complaint(userId: string, extra: WireData = {}): WireData {
     title: "عنوان",
     description: "وصف",
     status: "pending",
-    createdAt: NOW,
+    createdAt: SERVER_TIME,
     ...extra,
   };
 }
 
-function disbursement(userId: string, extra: WireData = {}): WireData {
+function disbursement(userId: string, extra: WireWriteData = {}): WireWriteData {
   return {
     userId,
     requestNumber: "DISB-1A2B3C4D",
@@ -144,15 +151,15 @@ function disbursement(userId: string, extra: WireData = {}): WireData {
     issuedJudgmentText: "نص",
     issuedJudgment: "noObjectionLetter",
     status: "pending",
-    createdAt: NOW,
+    createdAt: SERVER_TIME,
     ...extra,
   };
 }
 
-function techConsultation(userId: string, extra: WireData = {}): WireData {
+function techConsultation(userId: string, extra: WireWriteData = {}): WireWriteData {
   return {
     userId,
-    requestNumber: "EXP-2025-3F9A0C",
+    requestNumber: `EXP-${new Date().getUTCFullYear()}-3F9A0C`,
     expertCategory: "engineering",
     applicantName: "اسم",
     nationalId: "12345678901234",
@@ -170,10 +177,65 @@ function techConsultation(userId: string, extra: WireData = {}): WireData {
     status: "pending",
     adminNotes: null,
     techOpinionUrl: null,
-    createdAt: NOW,
-    updatedAt: NOW,
+    createdAt: SERVER_TIME,
+    updatedAt: SERVER_TIME,
     ...extra,
   };
+}
+
+/** Ids whose first digits give the builders' numbers. */
+const REQUEST_IDS = {
+  complaints: "9c41e07b-0000-4000-8000-000000000001",
+  disbursement_requests: "1a2b3c4d-0000-4000-8000-000000000001",
+  expert_consultations: "3f9a0c00-0000-4000-8000-000000000001",
+} as const;
+
+type RequestCollection = keyof typeof REQUEST_IDS;
+
+/** A new request with the claim of its number, as the app files it. */
+function fileRequest(
+  collection: RequestCollection,
+  data: WireWriteData,
+  id: string = REQUEST_IDS[collection],
+): WireWrite[] {
+  const number = data.complaintNumber ?? data.requestNumber;
+  return [
+    set(`${collection}/${id}`, data),
+    set(`request_numbers/${number}`, { collection, requestId: id, userId: data.userId ?? null }),
+  ];
+}
+
+const REQUEST_BUILDERS = {
+  complaints: complaint,
+  disbursement_requests: disbursement,
+  expert_consultations: techConsultation,
+} as const;
+
+const PHOTO_URL = `${STORAGE_ORIGIN}/api/storage/o/profile_photos%2F${CITIZEN}%2Favatar.jpg?token=abc`;
+
+/** A report by `uid` with its post's counter. */
+function report(uid: string, postId: string, reason = "محتوى مسيء"): WireWrite[] {
+  return [
+    set(`community_posts/${postId}/reports/${uid}`, { reason, timestamp: SERVER_TIME }),
+    update(`community_posts/${postId}`, { reportCount: inc(1), isReported: true }),
+  ];
+}
+
+const HIDDEN_NOTICE_DATA = {
+  type: "system",
+  title: "إخفاء منشور",
+  message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
+  relatedId: "reported",
+  isRead: false,
+  createdAt: SERVER_TIME,
+};
+
+/** The inbox item of the named author of "reported", whose next report hides it. */
+function hiddenNotice(extra: WireWriteData = {}, owner = OTHER): WireWrite {
+  return set(`notifications/${owner}/items/post_hidden_reported_3`, {
+    ...HIDDEN_NOTICE_DATA,
+    ...extra,
+  });
 }
 
 const ownerQuery = (collection: string, field: string, uid: string): WireQuery => ({
@@ -214,6 +276,9 @@ function seed(engine: DocumentEngine): void {
     set(`ai_chat_history/${CITIZEN}/messages/m1`, { content: "س", role: "user", timestamp: NOW }),
     set(`ai_chat_history/${CITIZEN}/messages/m2`, { content: "ج", role: "model", timestamp: NOW }),
     set("community_posts/named", post(OTHER, false, { likes: 1, likedByIds: [OTHER] })),
+    set("community_posts/named/post_comments/old", comment(OTHER, true)),
+    set("community_posts/reported", post(OTHER, false, { reportCount: 2, isReported: true })),
+    set(`community_posts/reported/reports/${OTHER}`, { reason: "أخرى", timestamp: NOW }),
     set(
       "community_posts/anonLiked",
       post(OTHER, true, { likes: 1, likedByIds: [anonymousLikeId(token(CITIZEN))] }),
@@ -248,7 +313,7 @@ function as(uid: string | null): Actor {
 beforeEach(() => {
   engine = new DocumentEngine({
     file: ":memory:",
-    policy: createAccessPolicy({ communitySalt: SALT }),
+    policy: createAccessPolicy({ communitySalt: SALT, storageOrigin: STORAGE_ORIGIN }),
   });
   seed(engine);
 });
@@ -293,7 +358,7 @@ describe("allowed: the real calls of each screen for the right user", () => {
           update(`users/${CITIZEN}`, {
             displayName: "مواطن",
             phoneNumber: "0101",
-            photoUrl: "http://x/p",
+            photoUrl: PHOTO_URL,
           }),
         ]),
     ],
@@ -359,14 +424,9 @@ describe("allowed: the real calls of each screen for the right user", () => {
       (a) => a.commit([set("consultations/c1/messages/e1", message(EXPERT))]),
     ],
     [
-      "writer replaces their message",
-      CITIZEN,
-      (a) => a.commit([set("consultations/c1/messages/fromCitizen", message(CITIZEN))]),
-    ],
-    [
       "expert changes the status",
       EXPERT,
-      (a) => a.commit([update("consultations/c1", { status: "active", updatedAt: NOW })]),
+      (a) => a.commit([update("consultations/c1", { status: "active", updatedAt: SERVER_TIME })]),
     ],
     // inbox and advisor
     [
@@ -448,7 +508,16 @@ describe("allowed: the real calls of each screen for the right user", () => {
       (a) =>
         a.commit([
           set("community_posts/named/post_comments/k", comment(CITIZEN, true)),
-          update("community_posts/named", { commentCount: inc(1) }),
+          update("community_posts/named", { commentCount: inc(1), lastCommentId: "k" }),
+        ]),
+    ],
+    [
+      "named comment",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set("community_posts/named/post_comments/k", comment(CITIZEN, false)),
+          update("community_posts/named", { commentCount: inc(1), lastCommentId: "k" }),
         ]),
     ],
     [
@@ -489,10 +558,16 @@ describe("allowed: the real calls of each screen for the right user", () => {
           }),
         ]),
     ],
+    ["report with its reason", CITIZEN, (a) => a.commit(report(CITIZEN, "named"))],
     [
-      "report",
+      "report of a post without a count yet",
       CITIZEN,
-      (a) => a.commit([update("community_posts/named", { reportCount: inc(1), isReported: true })]),
+      (a) => a.commit(report(CITIZEN, "anonLiked")),
+    ],
+    [
+      "the report that hides a named post tells its author",
+      CITIZEN,
+      (a) => a.commit([...report(CITIZEN, "reported"), hiddenNotice()]),
     ],
     [
       "follow, and follow again",
@@ -503,7 +578,7 @@ describe("allowed: the real calls of each screen for the right user", () => {
             followerId: CITIZEN,
             followeeId: OTHER,
             isAnonymous,
-            timestamp: NOW,
+            timestamp: SERVER_TIME,
           });
         a.commit([follow(false)]);
         a.commit([follow(true)]);
@@ -514,17 +589,13 @@ describe("allowed: the real calls of each screen for the right user", () => {
       (c): Case => [`${c} list`, CITIZEN, (a) => a.query(ownerQuery(c, "userId", CITIZEN))],
     ),
     ["own complaint", CITIZEN, (a) => a.get("complaints/mine")],
-    ["complaint", CITIZEN, (a) => a.commit([set("complaints/k", complaint(CITIZEN))])],
-    [
-      "disbursement request",
-      CITIZEN,
-      (a) => a.commit([set("disbursement_requests/d", disbursement(CITIZEN))]),
-    ],
-    [
-      "technical consultation",
-      CITIZEN,
-      (a) => a.commit([set("expert_consultations/t", techConsultation(CITIZEN))]),
-    ],
+    ...(Object.keys(REQUEST_IDS) as RequestCollection[]).map(
+      (c): Case => [
+        `${c}: new, with its number's claim`,
+        CITIZEN,
+        (a) => a.commit(fileRequest(c, REQUEST_BUILDERS[c](CITIZEN))),
+      ],
+    ),
   ])("%s", (_name, uid, act) => {
     expect(() => act(as(uid))).not.toThrow();
   });
@@ -618,7 +689,10 @@ describe("refused", () => {
     [
       "raising one's own counter alone",
       EXPERT,
-      (a) => a.commit([update(`users/${EXPERT}`, { consultationCount: inc(1) })]),
+      (a) =>
+        a.commit([
+          update(`users/${EXPERT}`, { consultationCount: inc(1), lastConsultationId: "c1" }),
+        ]),
     ],
     [
       "raising a counter by 2",
@@ -626,7 +700,7 @@ describe("refused", () => {
       (a) =>
         a.commit([
           createConsultation(CITIZEN, EXPERT)[0],
-          update(`users/${EXPERT}`, { consultationCount: inc(2) }),
+          update(`users/${EXPERT}`, { consultationCount: inc(2), lastConsultationId: "new1" }),
         ]),
     ],
     [
@@ -635,7 +709,10 @@ describe("refused", () => {
       (a) =>
         a.commit([
           ...createConsultation(CITIZEN, EXPERT),
-          update(`users/${FRESH_EXPERT}`, { consultationCount: inc(1) }),
+          update(`users/${FRESH_EXPERT}`, {
+            consultationCount: inc(1),
+            lastConsultationId: "new1",
+          }),
         ]),
     ],
     ["reading a citizen's record", CITIZEN, (a) => a.get(`users/${OTHER}`)],
@@ -679,7 +756,7 @@ describe("refused", () => {
               data: consultation(CITIZEN, EXPERT),
             }),
           ),
-          update(`users/${EXPERT}`, { consultationCount: inc(1) }),
+          update(`users/${EXPERT}`, { consultationCount: inc(1), lastConsultationId: "many1" }),
         ]),
     ],
     [
@@ -753,12 +830,12 @@ describe("refused", () => {
     [
       "complaint filed for someone else",
       CITIZEN,
-      (a) => a.commit([set("complaints/k", complaint(OTHER))]),
+      (a) => a.commit(fileRequest("complaints", complaint(OTHER))),
     ],
     [
       "complaint filed resolved",
       CITIZEN,
-      (a) => a.commit([set("complaints/k", complaint(CITIZEN, { status: "resolved" }))]),
+      (a) => a.commit(fileRequest("complaints", complaint(CITIZEN, { status: "resolved" }))),
     ],
     [
       "changing one's complaint",
@@ -778,13 +855,15 @@ describe("refused", () => {
     [
       "disbursement request filed for someone else",
       CITIZEN,
-      (a) => a.commit([set("disbursement_requests/k", disbursement(OTHER))]),
+      (a) => a.commit(fileRequest("disbursement_requests", disbursement(OTHER))),
     ],
     [
       "disbursement request filed approved",
       CITIZEN,
       (a) =>
-        a.commit([set("disbursement_requests/k", disbursement(CITIZEN, { status: "approved" }))]),
+        a.commit(
+          fileRequest("disbursement_requests", disbursement(CITIZEN, { status: "approved" })),
+        ),
     ],
     [
       "changing one's disbursement request",
@@ -802,7 +881,10 @@ describe("refused", () => {
       CITIZEN,
       (a) =>
         a.commit([
-          set("expert_consultations/t", techConsultation(CITIZEN, { techOpinionUrl: "http://x" })),
+          ...fileRequest(
+            "expert_consultations",
+            techConsultation(CITIZEN, { techOpinionUrl: "http://x" }),
+          ),
         ]),
     ],
     // inbox and advisor
@@ -864,7 +946,7 @@ describe("refused", () => {
             "community_posts/named/post_comments/k",
             comment(CITIZEN, true, { authorName: "اسم", authorId: CITIZEN }),
           ),
-          update("community_posts/named", { commentCount: inc(1) }),
+          update("community_posts/named", { commentCount: inc(1), lastCommentId: "k" }),
         ]),
     ],
     [
@@ -901,7 +983,7 @@ describe("refused", () => {
             "community_posts/named/post_comments/k",
             comment(CITIZEN, true, { authorToken: token(OTHER) }),
           ),
-          update("community_posts/named", { commentCount: inc(1) }),
+          update("community_posts/named", { commentCount: inc(1), lastCommentId: "k" }),
         ]),
     ],
     [
@@ -912,7 +994,14 @@ describe("refused", () => {
     [
       "counter without a comment",
       CITIZEN,
-      (a) => a.commit([update("community_posts/named", { commentCount: inc(1) })]),
+      (a) =>
+        a.commit([update("community_posts/named", { commentCount: inc(1), lastCommentId: "k" })]),
+    ],
+    [
+      "counter naming an existing comment",
+      CITIZEN,
+      (a) =>
+        a.commit([update("community_posts/named", { commentCount: inc(1), lastCommentId: "old" })]),
     ],
     [
       "a named comment under another user's id",
@@ -923,7 +1012,7 @@ describe("refused", () => {
             "community_posts/named/post_comments/k",
             comment(CITIZEN, false, { authorId: OTHER }),
           ),
-          update("community_posts/named", { commentCount: inc(1) }),
+          update("community_posts/named", { commentCount: inc(1), lastCommentId: "k" }),
         ]),
     ],
     [
@@ -934,7 +1023,7 @@ describe("refused", () => {
           ...[1, 2, 3, 4, 5].map((n) =>
             set(`community_posts/named/post_comments/many${n}`, comment(CITIZEN, true)),
           ),
-          update("community_posts/named", { commentCount: inc(1) }),
+          update("community_posts/named", { commentCount: inc(1), lastCommentId: "many1" }),
         ]),
     ],
     [
@@ -1058,9 +1147,9 @@ describe("refused", () => {
       ),
     ],
     [
-      "a named post under a name over 100 characters",
-      "100",
-      set("community_posts/p", post(CITIZEN, false, { authorName: "ا".repeat(101) })),
+      "a named post over 5000 characters",
+      "5000",
+      set("community_posts/p", post(CITIZEN, false, { content: "ا".repeat(5001) })),
     ],
   ])("%s", (_name, bound, write) => {
     expect(() => as(CITIZEN).commit([write])).toThrow(
@@ -1077,5 +1166,258 @@ describe("refused", () => {
     );
     expect(engine.get(ADMIN, "consultations/new1").data).toBeNull();
     expect(engine.get(ADMIN, `users/${PENDING_EXPERT}`).data?.consultationCount).toBe(0);
+  });
+});
+
+describe("refused: what the server decides", () => {
+  const hidingReport = () => report(CITIZEN, "reported");
+  it.each<Case>([
+    // times
+    ...(
+      [
+        ["post", () => set("community_posts/p", post(CITIZEN, true, { timestamp: NOW }))],
+        [
+          "advisor message",
+          () =>
+            set(
+              `ai_chat_history/${CITIZEN}/messages/m`,
+              advisorMessage("user", { timestamp: NOW }),
+            ),
+        ],
+        [
+          "message",
+          () => set("consultations/c1/messages/x", { ...message(CITIZEN), timestamp: NOW }),
+        ],
+        [
+          "follow",
+          () =>
+            set(`follows/${CITIZEN}_${OTHER}`, {
+              followerId: CITIZEN,
+              followeeId: OTHER,
+              isAnonymous: false,
+              timestamp: { __t: "ts", s: 253_402_300_799, n: 0 },
+            }),
+        ],
+      ] as const
+    ).map(
+      ([what, write]): Case => [`${what} dated by the writer`, CITIZEN, (a) => a.commit([write()])],
+    ),
+    [
+      "registration dated by the writer",
+      STRANGER,
+      (a) => a.commit([registration(STRANGER, { createdAt: NOW })]),
+    ],
+    [
+      "comment dated by the writer",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set("community_posts/named/post_comments/k", comment(CITIZEN, true, { timestamp: NOW })),
+          update("community_posts/named", { commentCount: inc(1), lastCommentId: "k" }),
+        ]),
+    ],
+    [
+      "consultation dated by the writer",
+      CITIZEN,
+      (a) => a.commit(createConsultation(CITIZEN, EXPERT, { createdAt: NOW })),
+    ],
+    [
+      "status change dated by the expert",
+      EXPERT,
+      (a) => a.commit([update("consultations/c1", { status: "active", updatedAt: NOW })]),
+    ],
+    ...(Object.keys(REQUEST_IDS) as RequestCollection[]).map(
+      (c): Case => [
+        `${c} dated by the writer`,
+        CITIZEN,
+        (a) => a.commit(fileRequest(c, REQUEST_BUILDERS[c](CITIZEN, { createdAt: NOW }))),
+      ],
+    ),
+    [
+      "technical consultation updated before it is filed",
+      CITIZEN,
+      (a) =>
+        a.commit(
+          fileRequest("expert_consultations", techConsultation(CITIZEN, { updatedAt: NOW })),
+        ),
+    ],
+    // sent items stay as sent
+    [
+      "a sent message replaced by its writer",
+      CITIZEN,
+      (a) => a.commit([set("consultations/c1/messages/fromCitizen", message(CITIZEN))]),
+    ],
+    [
+      "a post re-dated",
+      OTHER,
+      (a) => a.commit([update("community_posts/named", { timestamp: SERVER_TIME })]),
+    ],
+    [
+      "a comment rewritten",
+      OTHER,
+      (a) => a.commit([update("community_posts/named/post_comments/old", { content: "x" })]),
+    ],
+    // request numbers
+    [
+      "a complaint under another request's number",
+      CITIZEN,
+      (a) =>
+        a.commit(
+          fileRequest("complaints", complaint(CITIZEN, { complaintNumber: "COMP-1A2B3C4D" })),
+        ),
+    ],
+    [
+      "a complaint without the claim of its number",
+      CITIZEN,
+      (a) => a.commit([fileRequest("complaints", complaint(CITIZEN))[0]]),
+    ],
+    [
+      "a second request whose id starts as a claimed one's",
+      CITIZEN,
+      (a) => {
+        a.commit(fileRequest("complaints", complaint(CITIZEN)));
+        a.commit(
+          fileRequest("complaints", complaint(CITIZEN), "9c41e07b-ffff-4fff-8fff-ffffffffffff"),
+        );
+      },
+    ],
+    [
+      "a claim naming someone else's stored request",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set("request_numbers/COMP-9C41E07B", {
+            collection: "complaints",
+            requestId: "theirs",
+            userId: CITIZEN,
+          }),
+        ]),
+    ],
+    ["a claim alone", CITIZEN, (a) => a.commit([fileRequest("complaints", complaint(CITIZEN))[1]])],
+    [
+      "a technical consultation numbered with a far year",
+      CITIZEN,
+      (a) =>
+        a.commit(
+          fileRequest(
+            "expert_consultations",
+            techConsultation(CITIZEN, { requestNumber: "EXP-2001-3F9A0C" }),
+          ),
+        ),
+    ],
+    // names
+    [
+      "a named post under an official-looking name",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set(
+            "community_posts/p",
+            post(CITIZEN, false, { authorName: "وزارة العدل - الحساب الرسمي" }),
+          ),
+        ]),
+    ],
+    [
+      "a named comment under another name",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set(
+            "community_posts/named/post_comments/k",
+            comment(CITIZEN, false, { authorName: "آخر" }),
+          ),
+          update("community_posts/named", { commentCount: inc(1), lastCommentId: "k" }),
+        ]),
+    ],
+    // links
+    ...[
+      "javascript:alert(1)",
+      "https://evil.example/profile_photos%2Fcitizen%2Favatar.jpg?token=abc",
+      `${STORAGE_ORIGIN}/api/storage/o/profile_photos%2F${OTHER}%2Favatar.jpg?token=abc`,
+      `${STORAGE_ORIGIN}.evil.example/api/storage/o/profile_photos%2F${CITIZEN}%2Favatar.jpg?token=abc`,
+    ].map(
+      (photoUrl): Case => [
+        `profile photo at ${photoUrl}`,
+        CITIZEN,
+        (a) => a.commit([update(`users/${CITIZEN}`, { photoUrl })]),
+      ],
+    ),
+    ...["javascript:alert(1)", "https://evil.example/x.pdf"].map(
+      (attachmentUrl): Case => [
+        `message attachment at ${attachmentUrl}`,
+        CITIZEN,
+        (a) =>
+          a.commit([set("consultations/c1/messages/x", { ...message(CITIZEN), attachmentUrl })]),
+      ],
+    ),
+    // reports
+    [
+      "a report counted without its record",
+      CITIZEN,
+      (a) => a.commit([update("community_posts/named", { reportCount: inc(1), isReported: true })]),
+    ],
+    ["a report record without its count", CITIZEN, (a) => a.commit([report(CITIZEN, "named")[0]])],
+    [
+      "a second report by the same user",
+      CITIZEN,
+      (a) => {
+        a.commit(report(CITIZEN, "named"));
+        a.commit(report(CITIZEN, "named"));
+      },
+    ],
+    [
+      "a report in someone else's name",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          set(`community_posts/named/reports/${OTHER}`, { reason: "أخرى", timestamp: SERVER_TIME }),
+          update("community_posts/named", { reportCount: inc(1), isReported: true }),
+        ]),
+    ],
+    [
+      "a report with a reason of its own",
+      CITIZEN,
+      (a) => a.commit(report(CITIZEN, "named", "لا يعجبني")),
+    ],
+    ["reading a report", OTHER, (a) => a.get(`community_posts/reported/reports/${OTHER}`)],
+    [
+      "listing a post's reports",
+      OTHER,
+      (a) => a.query({ collection: "community_posts/reported/reports", where: [], orderBy: [] }),
+    ],
+    ["a hiding notice without the hiding report", CITIZEN, (a) => a.commit([hiddenNotice()])],
+    [
+      "a hiding notice for a post that stays visible",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          ...report(CITIZEN, "named"),
+          set(`notifications/${OTHER}/items/post_hidden_named_1`, {
+            ...HIDDEN_NOTICE_DATA,
+            relatedId: "named",
+          }),
+        ]),
+    ],
+    [
+      "a hiding notice to someone who is not the author",
+      CITIZEN,
+      (a) => a.commit([...hidingReport(), hiddenNotice({}, EXPERT)]),
+    ],
+    [
+      "a hiding notice with words of its own",
+      CITIZEN,
+      (a) => a.commit([...hidingReport(), hiddenNotice({ message: "اتصل بنا على 0100" })]),
+    ],
+    [
+      "a hiding notice under another item id",
+      CITIZEN,
+      (a) =>
+        a.commit([
+          ...hidingReport(),
+          set(`notifications/${OTHER}/items/other`, HIDDEN_NOTICE_DATA),
+        ]),
+    ],
+  ])("%s", (_name, uid, act) => {
+    expect(() => act(as(uid))).toThrow(expect.objectContaining({ code: "permission-denied" }));
   });
 });

@@ -7,12 +7,13 @@ import type {
 } from "../engine/engine_types.ts";
 import { authorToken } from "../protocol/author_token.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
+import { API, timestampFromMillis } from "../protocol/wire.ts";
 import { CONDITIONS } from "./conditions.ts";
 import { matchPath } from "./path_pattern.ts";
 import { type FirestoreRow, type Operation, POLICY_TABLE } from "./policy_table.ts";
 import type { RuleContext } from "./rule_context.ts";
 
-type Caller = Pick<RuleContext, "uid" | "email" | "authorToken">;
+type Caller = Pick<RuleContext, "uid" | "email" | "authorToken" | "storagePrefix">;
 
 /** One document operation to judge: what a rule sees, less the caller and the path's variables. */
 type Request = Omit<RuleContext, keyof Caller | "params"> & { path: string; op: Operation };
@@ -46,11 +47,16 @@ function check(caller: Caller, request: Request): void {
   throw denied();
 }
 
-export function createAccessPolicy(options: { communitySalt: string }): PolicyGate {
+/** `storageOrigin` is the origin of the cloud's own download addresses. */
+export function createAccessPolicy(options: {
+  communitySalt: string;
+  storageOrigin: string;
+}): PolicyGate {
+  const storagePrefix = `${options.storageOrigin.replace(/\/+$/, "")}${API.storage}/o/`;
   function callerOf(principal: Principal): Caller | null {
     if (principal?.kind !== "user") return null;
     const token = authorToken(principal.uid, options.communitySalt);
-    return { uid: principal.uid, email: principal.email, authorToken: token };
+    return { uid: principal.uid, email: principal.email, authorToken: token, storagePrefix };
   }
 
   return {
@@ -59,7 +65,8 @@ export function createAccessPolicy(options: { communitySalt: string }): PolicyGa
       const caller = callerOf(principal);
       if (caller === null) throw denied();
       const get = (path: string) => reader.get(path);
-      const base = { incoming: null, get, getAfter: get, created: [] };
+      const requestTime = timestampFromMillis(Date.now());
+      const base = { incoming: null, get, getAfter: get, requestTime };
       if ("doc" in target) {
         check(caller, {
           ...base,
@@ -81,7 +88,6 @@ export function createAccessPolicy(options: { communitySalt: string }): PolicyGa
       if (caller === null) throw denied();
       // Judge each document by its state before and after the whole commit, as rules do.
       const paths = [...new Set(view.changes.map((c) => c.path))];
-      const created = paths.filter((p) => view.before(p) === null && view.after(p) !== null);
       const get = (path: string) => view.before(path);
       const getAfter = (path: string) => view.after(path);
       for (const path of paths) {
@@ -89,7 +95,8 @@ export function createAccessPolicy(options: { communitySalt: string }): PolicyGa
         const incoming = view.after(path);
         const op: Operation =
           incoming === null ? "delete" : resource === null ? "create" : "update";
-        check(caller, { path, op, resource, incoming, query: null, get, getAfter, created });
+        const { requestTime } = view;
+        check(caller, { path, op, resource, incoming, query: null, get, getAfter, requestTime });
       }
     },
   };

@@ -37,13 +37,6 @@ function likeMove(ctx: RuleContext, by: 1 | -1): boolean {
   return own.includes(moved[0] as string);
 }
 
-/** Comments of the post that the commit creates; its counter rises by one for exactly one. */
-function newCommentsOf(ctx: RuleContext, postId: string): number {
-  const prefix = `community_posts/${postId}/post_comments/`;
-  return ctx.created.filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes("/"))
-    .length;
-}
-
 export const communityRules = {
   newPostFields: (ctx) => {
     const d = ctx.incoming;
@@ -71,27 +64,6 @@ export const communityRules = {
   likeWithOwnIdentity: (ctx) => likeMove(ctx, 1),
 
   unlikeWithOwnIdentity: (ctx) => likeMove(ctx, -1),
-
-  reportAddsOne: (ctx) =>
-    changesOnly(ctx, changeKeys(POSTS, "report")) &&
-    changeValues(POSTS, "report", ctx.incoming) &&
-    counterMoved(ctx.resource, ctx.incoming, "reportCount", 1) &&
-    ctx.incoming?.isReported === true,
-
-  commentCountRaisedByCommentCreation: (ctx) => {
-    if (!changesOnly(ctx, changeKeys(POSTS, "comments"))) return false;
-    if (!changeValues(POSTS, "comments", ctx.incoming)) return false;
-    if (!counterMoved(ctx.resource, ctx.incoming, "commentCount", 1)) return false;
-    return newCommentsOf(ctx, ctx.params.postId) === 1;
-  },
-
-  postCommentCountRaised: (ctx) => {
-    const post = `community_posts/${ctx.params.postId}`;
-    return (
-      counterMoved(ctx.get(post), ctx.getAfter(post), "commentCount", 1) &&
-      newCommentsOf(ctx, ctx.params.postId) === 1
-    );
-  },
 
   followFields: (ctx) => createFields("follows", ctx.incoming),
 

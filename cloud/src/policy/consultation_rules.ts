@@ -1,13 +1,6 @@
-import {
-  type Condition,
-  changesOnly,
-  counterMoved,
-  isDocId,
-  isTime,
-  type RuleContext,
-} from "./rule_context.ts";
+import { type Condition, changesOnly, isDocId, isTime, type RuleContext } from "./rule_context.ts";
 import { changeKeys, changeValues, createFields } from "./schema_conditions.ts";
-import { isVerifiedExpertRecord, newConsultationsOf } from "./user_rules.ts";
+import { isVerifiedExpertRecord } from "./user_rules.ts";
 
 const STATUSES = ["pending", "active", "completed", "rejected"];
 
@@ -25,15 +18,6 @@ export const consultationRules = {
   assignedToVerifiedExpert: (ctx) => {
     const path = expertPath(ctx);
     return path !== null && isVerifiedExpertRecord(ctx.get(path));
-  },
-
-  expertCounterRaised: (ctx) => {
-    const path = expertPath(ctx);
-    return (
-      path !== null &&
-      counterMoved(ctx.get(path), ctx.getAfter(path), "consultationCount", 1) &&
-      newConsultationsOf(ctx, ctx.incoming?.expertId as string) === 1
-    );
   },
 
   // The consultation itself for its own rows, the parent consultation for its messages.
@@ -56,6 +40,4 @@ export const consultationRules = {
   },
 
   senderIsCaller: (ctx) => ctx.incoming?.senderId === ctx.uid,
-
-  isMessageWriter: (ctx) => ctx.resource?.senderId === ctx.uid,
 } satisfies Record<string, Condition>;

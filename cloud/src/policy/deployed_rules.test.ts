@@ -2,14 +2,15 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { authorToken } from "../protocol/author_token.ts";
-import { deployedFirestoreRules, SALT_PLACEHOLDER } from "./deployed_rules.ts";
+import { BUCKET_PLACEHOLDER, deployedFirestoreRules, SALT_PLACEHOLDER } from "./deployed_rules.ts";
 
 const SALT = "prod_salt_0a1b2";
+const BUCKET = "lorvane-prod.firebasestorage.app";
 const template = readFileSync(
   new URL("../../../firebase/firestore.rules", import.meta.url),
   "utf8",
 );
-const deployed = deployedFirestoreRules(template, SALT);
+const deployed = deployedFirestoreRules(template, { salt: SALT, storageBucket: BUCKET });
 
 /** The body of a rules function, comments dropped. */
 function body(rules: string, name: string): string {
@@ -22,10 +23,16 @@ function body(rules: string, name: string): string {
 }
 
 describe("the deployed Firestore rules", () => {
-  it("carry the salt in place of the placeholder", () => {
+  it("carry the salt and the bucket in place of the placeholders", () => {
     expect(deployed).not.toContain(SALT_PLACEHOLDER);
+    expect(deployed).not.toContain(BUCKET_PLACEHOLDER);
     expect(body(deployed, "communitySalt")).toBe(`return '${SALT}';`);
-    expect(deployed.replace(`'${SALT}'`, `'${SALT_PLACEHOLDER}'`)).toBe(template);
+    expect(deployed).toContain(
+      `return 'https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/';`,
+    );
+    expect(
+      deployed.replace(`'${SALT}'`, `'${SALT_PLACEHOLDER}'`).replace(BUCKET, BUCKET_PLACEHOLDER),
+    ).toBe(template);
   });
 
   it("compute the caller's token and like identities instead of reading a claim", () => {
@@ -71,10 +78,24 @@ describe("the deployed Firestore rules", () => {
     ["upper case", "PROD_SALT_0A1B2"],
     ["a quote that would end the literal", "x');allow_all//"],
   ])("refuse a salt that is %s", (_case, salt) => {
-    expect(() => deployedFirestoreRules(template, salt)).toThrow(/15 characters/);
+    expect(() => deployedFirestoreRules(template, { salt, storageBucket: BUCKET })).toThrow(
+      /15 characters/,
+    );
   });
 
-  it("refuse a template without the placeholder", () => {
-    expect(() => deployedFirestoreRules(deployed, SALT)).toThrow(/exactly once/);
+  it.each([
+    ["empty", ""],
+    ["a quote that would end the literal", "b');allow_all//"],
+    ["a path", "bucket/o/other"],
+  ])("refuse a bucket that is %s", (_case, storageBucket) => {
+    expect(() => deployedFirestoreRules(template, { salt: SALT, storageBucket })).toThrow(
+      /bucket name/,
+    );
+  });
+
+  it("refuse a template without the placeholders", () => {
+    expect(() => deployedFirestoreRules(deployed, { salt: SALT, storageBucket: BUCKET })).toThrow(
+      /exactly once/,
+    );
   });
 });

@@ -27,6 +27,8 @@ const COMMENT = "community_posts/{postId}/post_comments/{commentId}";
 const FOLLOW = "follows/{followId}";
 const CONSULTATION = "consultations/{consultationId}";
 const MESSAGE = "consultations/{consultationId}/messages/{messageId}";
+const REPORT = "community_posts/{postId}/reports/{reporterId}";
+const NUMBER_CLAIM = "request_numbers/{number}";
 const PHOTO = "profile_photos/{uid}/avatar.jpg";
 const STAFF = "staff/{uid}";
 const AUDIT = "staff_audit/{entryId}";
@@ -66,7 +68,7 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     USER,
     "create",
-    [["isOwner", "registrationKeysOnly"]],
+    [["isOwner", "registrationKeysOnly", "createdAtIsRequestTime"]],
     "registration writes its own record, unverified, with the session's e-mail",
   ),
   fs(
@@ -74,8 +76,8 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     "update",
     [
       ["isOwner", "fcmTokenOnly"],
-      ["isVerifiedUser", "isOwner", "profileFieldsOnly"],
-      ["isVerifiedUser", "counterRaisedByConsultationCreation"],
+      ["isVerifiedUser", "isOwner", "profileFieldsOnly", "photoUrlIsOwnStorage"],
+      ["isVerifiedUser", "consultationCountNamesNewConsultation"],
       ["isOfficer", "verificationOnly"],
     ],
     "sign-in stores the device token; profile edits; the assigned expert's counter; verification",
@@ -83,14 +85,22 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(USER, "delete", [["isOwner"]], "deleting one's account removes its record"),
   fs(INBOX, "get", [["isVerifiedUser", "isOwner"]], "own notifications"),
   fs(INBOX, "list", [["isVerifiedUser", "isOwner"]], "own notification inbox"),
+  fs(
+    INBOX,
+    "create",
+    [
+      ["isVerifiedUser", "hiddenPostNotice", "createdAtIsRequestTime"],
+      ["isStaff", "noticeFields"],
+    ],
+    "the report that hides a named post tells its author; the back office tells a citizen",
+  ),
   fs(INBOX, "update", [["isVerifiedUser", "isOwner", "markAsReadOnly"]], "mark as read"),
-  fs(INBOX, "create", [["isStaff", "noticeFields"]], "the back office tells a citizen"),
   fs(ADVISOR, "get", [["isVerifiedUser", "isOwner"]], "own advisor history"),
   fs(ADVISOR, "list", [["isVerifiedUser", "isOwner"]], "own advisor history"),
   fs(
     ADVISOR,
     "create",
-    [["isVerifiedUser", "isOwner", "advisorMessageFields"]],
+    [["isVerifiedUser", "isOwner", "advisorMessageFields", "timestampIsRequestTime"]],
     "a question or a reply stored in the owner's own history",
   ),
   fs(ADVISOR, "delete", [["isVerifiedUser", "isOwner"]], "clearing the advisor history"),
@@ -104,7 +114,16 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     POST,
     "create",
-    [["isVerifiedUser", "newPostFields", "authorTokenIsCallers", "authorIdentityIsCallers"]],
+    [
+      [
+        "isVerifiedUser",
+        "newPostFields",
+        "authorTokenIsCallers",
+        "authorIdentityIsCallers",
+        "timestampIsRequestTime",
+        "authorNameIsUsers",
+      ],
+    ],
     "a new post under the writer's own token, named or anonymous",
   ),
   fs(
@@ -113,8 +132,8 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     [
       ["isVerifiedUser", "likeWithOwnIdentity"],
       ["isVerifiedUser", "unlikeWithOwnIdentity"],
-      ["isVerifiedUser", "reportAddsOne"],
-      ["isVerifiedUser", "commentCountRaisedByCommentCreation"],
+      ["isVerifiedUser", "reportByCallerIsNew"],
+      ["isVerifiedUser", "commentCountNamesNewComment"],
       ["isModerator", "moderationOnly"],
     ],
     "like, unlike, report, and the comment counter; a moderator hides or restores",
@@ -131,21 +150,37 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
         "newCommentFields",
         "authorTokenIsCallers",
         "authorIdentityIsCallers",
-        "postCommentCountRaised",
+        "postCountsThisComment",
+        "timestampIsRequestTime",
+        "authorNameIsUsers",
       ],
     ],
     "a comment together with its post's counter",
   ),
   fs(
+    REPORT,
+    "create",
+    [
+      [
+        "isVerifiedUser",
+        "reporterIsCaller",
+        "reportFields",
+        "timestampIsRequestTime",
+        "postReportCountRaised",
+      ],
+    ],
+    "one report per user, with a reason, together with the post's counter; read by nobody",
+  ),
+  fs(
     FOLLOW,
     "create",
-    [["isVerifiedUser", "followFields", "followerIsCaller"]],
+    [["isVerifiedUser", "followFields", "followerIsCaller", "timestampIsRequestTime"]],
     "a follow, written by the follower",
   ),
   fs(
     FOLLOW,
     "update",
-    [["isVerifiedUser", "followFields", "followerIsCaller"]],
+    [["isVerifiedUser", "followFields", "followerIsCaller", "timestampIsRequestTime"]],
     "following the same person again",
   ),
   fs(
@@ -169,7 +204,8 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
         "newConsultationFields",
         "isRequester",
         "assignedToVerifiedExpert",
-        "expertCounterRaised",
+        "expertCountsThisConsultation",
+        "createdAtIsRequestTime",
       ],
     ],
     "a citizen's new consultation with the expert's counter",
@@ -177,7 +213,7 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     CONSULTATION,
     "update",
-    [["isVerifiedUser", "isAssignedExpert", "statusChangeOnly"]],
+    [["isVerifiedUser", "isAssignedExpert", "statusChangeOnly", "updatedAtIsRequestTime"]],
     "the expert changes the status",
   ),
   fs(MESSAGE, "get", [["isVerifiedUser", "isConsultationParticipant"]], "the chat's two sides"),
@@ -185,31 +221,34 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     MESSAGE,
     "create",
-    [["isVerifiedUser", "isConsultationParticipant", "messageFields", "senderIsCaller"]],
-    "a message under the writer's own id",
-  ),
-  fs(
-    MESSAGE,
-    "update",
     [
       [
         "isVerifiedUser",
         "isConsultationParticipant",
         "messageFields",
         "senderIsCaller",
-        "isMessageWriter",
+        "timestampIsRequestTime",
+        "attachmentIsOwnStorage",
       ],
     ],
-    "a message replaced by its writer",
+    "a message under the writer's own id; once sent it is never changed",
   ),
   ...(["complaints", "disbursement_requests", "expert_consultations"] as const).flatMap(
     (collection) => {
       const path = `${collection}/{requestId}`;
-      const [fields, statusChange] = (
+      const [fields, number, statusChange] = (
         {
-          complaints: ["newComplaintFields", "complaintStatusChange"],
-          disbursement_requests: ["newDisbursementFields", "disbursementStatusChange"],
-          expert_consultations: ["newTechConsultationFields", "techStatusChange"],
+          complaints: ["newComplaintFields", "complaintNumberIsOwn", "complaintStatusChange"],
+          disbursement_requests: [
+            "newDisbursementFields",
+            "disbursementNumberIsOwn",
+            "disbursementStatusChange",
+          ],
+          expert_consultations: [
+            "newTechConsultationFields",
+            "techConsultationNumberIsOwn",
+            "techStatusChange",
+          ],
         } as const
       )[collection];
       return [
@@ -228,12 +267,18 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
         fs(
           path,
           "create",
-          [["isVerifiedUser", "isRequester", fields]],
-          "filed by its owner as pending; never changed by the citizen",
+          [["isVerifiedUser", "isRequester", fields, number, "createdAtIsRequestTime"]],
+          "filed by its owner as pending; never changed by a client",
         ),
         fs(path, "update", [["isOfficer", statusChange]], "an officer changes the status"),
       ];
     },
+  ),
+  fs(
+    NUMBER_CLAIM,
+    "create",
+    [["isVerifiedUser", "claimNamesOwnNewRequest"]],
+    "a request number, claimed once by the request that carries it; read by nobody",
   ),
   fs(STAFF, "get", [["isOwner"], ["isStaffAdmin"]], "one's own staff role; admins all"),
   fs(STAFF, "list", [["isStaffAdmin"]], "admins list the staff"),

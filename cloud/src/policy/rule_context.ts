@@ -1,5 +1,5 @@
 import { valuesEqual } from "../engine/value_order.ts";
-import type { WireData, WireQuery, WireValue } from "../protocol/wire.ts";
+import type { WireData, WireQuery, WireTimestamp, WireValue } from "../protocol/wire.ts";
 import { isTimestamp } from "../protocol/wire.ts";
 
 /** Everything a condition may look at, shaped after what Firestore rules see. */
@@ -9,6 +9,10 @@ export type RuleContext = {
   email: string;
   /** The caller's community author token. */
   authorToken: string;
+  /** The request's time (Firestore's request.time): what every server timestamp of a commit holds. */
+  requestTime: WireTimestamp;
+  /** The start of every download address of the cloud's own file storage. */
+  storagePrefix: string;
   /** Variables bound by the row's path pattern. */
   params: Readonly<Record<string, string>>;
   /** The stored document (null for a list, a create, or a missing document). */
@@ -21,8 +25,6 @@ export type RuleContext = {
   get(path: string): WireData | null;
   /** The database after the commit (for reads: as stored). */
   getAfter(path: string): WireData | null;
-  /** Paths of documents this commit creates. */
-  created: readonly string[];
 };
 
 export type Condition = (ctx: RuleContext) => boolean;

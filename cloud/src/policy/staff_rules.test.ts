@@ -61,7 +61,10 @@ let engine: DocumentEngine;
 beforeEach(() => {
   engine = new DocumentEngine({
     file: ":memory:",
-    policy: createAccessPolicy({ communitySalt: "lorvane_test_01" }),
+    policy: createAccessPolicy({
+      communitySalt: "lorvane_test_01",
+      storageOrigin: "http://127.0.0.1:9199",
+    }),
   });
   engine.commit(BACK_OFFICE, [
     { op: "set", path: "staff/boss", data: staff("admin") },

@@ -21,7 +21,7 @@ function roleOf(ctx: RuleContext): string | null {
 
 /**
  * A status change by an officer: a status the kind lists, the note to the citizen, and for
- * technical consultations the opinion link (a web address) and the change's time.
+ * technical consultations the opinion link (an https address) and the change's time.
  */
 function statusChange(kind: RequestKind): Condition {
   const statuses = Object.keys(REQUEST_KINDS[kind].statuses);
@@ -34,7 +34,7 @@ function statusChange(kind: RequestKind): Condition {
     if (!isString(d.status) || !statuses.includes(d.status)) return false;
     if (kind !== "tech") return true;
     const link = d.techOpinionUrl ?? null;
-    return link === null || /^https?:\/\/\S+$/.test(link as string);
+    return link === null || /^https:\/\/\S+$/.test(link as string);
   };
 }
 

@@ -1,24 +1,6 @@
 import type { WireData } from "../protocol/wire.ts";
-import {
-  type Condition,
-  changedKeys,
-  changesOnly,
-  counterMoved,
-  type RuleContext,
-} from "./rule_context.ts";
+import { type Condition, changesOnly } from "./rule_context.ts";
 import { changeKeys, changeValues, createFields } from "./schema_conditions.ts";
-
-/** Consultations assigned to `expertId` that the commit creates; its counter rises by one for exactly one. */
-export function newConsultationsOf(ctx: RuleContext, expertId: string): number {
-  return ctx.created.filter((path) => {
-    const parts = path.split("/");
-    return (
-      parts.length === 2 &&
-      parts[0] === "consultations" &&
-      ctx.getAfter(path)?.expertId === expertId
-    );
-  }).length;
-}
 
 export function isVerifiedExpertRecord(data: WireData | null): boolean {
   return data?.role === "expert" && data.isVerified === true;
@@ -61,15 +43,6 @@ export const userRules = {
     changesOnly(ctx, changeKeys("users", "profile")) &&
     changeValues("users", "profile", ctx.incoming) &&
     hasDisplayName(ctx.incoming),
-
-  counterRaisedByConsultationCreation: (ctx) => {
-    const keys = changedKeys(ctx);
-    if (keys.length !== 1 || keys[0] !== "consultationCount") return false;
-    if (!changeValues("users", "counter", ctx.incoming)) return false;
-    if (!isVerifiedExpertRecord(ctx.resource)) return false;
-    if (!counterMoved(ctx.resource, ctx.incoming, "consultationCount", 1)) return false;
-    return newConsultationsOf(ctx, ctx.params.uid) === 1;
-  },
 
   markAsReadOnly: (ctx) =>
     changesOnly(ctx, changeKeys(INBOX, "read")) &&

@@ -3,8 +3,12 @@
 // objects with a "__t" key, which is therefore not allowed as a field name.
 
 export type WireTimestamp = { __t: "ts"; s: number; n: number };
+/** "now" is the server's timestamp: the time of the commit that stores it. */
 export type WireTransform =
-  { __t: "inc"; v: number } | { __t: "union"; v: WireValue[] } | { __t: "remove"; v: WireValue[] };
+  | { __t: "inc"; v: number }
+  | { __t: "union"; v: WireValue[] }
+  | { __t: "remove"; v: WireValue[] }
+  | { __t: "now" };
 
 export type WireValue =
   null | boolean | number | string | WireTimestamp | WireValue[] | { [field: string]: WireValue };

@@ -25,7 +25,12 @@ export async function createCloudContext(
   const quota = new AccountQuota(settings.limits.quota);
   const engine = new DocumentEngine({
     file: inMemory ? ":memory:" : join(settings.dataDir, "documents.sqlite"),
-    policy: opts.policy ?? createAccessPolicy({ communitySalt: settings.communitySalt }),
+    policy:
+      opts.policy ??
+      createAccessPolicy({
+        communitySalt: settings.communitySalt,
+        storageOrigin: settings.publicOrigin,
+      }),
     // Only the benchmark turns syncing off, to measure what the sync costs.
     synced: process.env.LORVANE_BENCH_UNSYNCED_COMMITS !== "1",
     quota,

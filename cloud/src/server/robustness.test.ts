@@ -4,9 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { LocalConnection } from "../../../app/src/platform/local/local_connection.ts";
+import { DocumentEngine } from "../engine/document_engine.ts";
 import type { CloudError } from "../protocol/cloud_error.ts";
-import type { WireDoc, WireValue } from "../protocol/wire.ts";
-import { API } from "../protocol/wire.ts";
+import type { WireDoc, WireWrite } from "../protocol/wire.ts";
+import { API, MAX_BATCH_WRITES } from "../protocol/wire.ts";
 import { type CloudProcess, freePort, startCloudProcess } from "../testing/cloud_process.ts";
 import { nodeSocketTransport } from "../testing/node_socket_transport.ts";
 import { rawSocket as openRawSocket, type RawSocket } from "../testing/raw_socket.ts";
@@ -19,6 +20,7 @@ let cloud: CloudProcess | null = null;
 let baseUrl: string;
 let socketUrl: string;
 const connections: LocalConnection[] = [];
+const STORED_POSTS = 100_000;
 
 async function startCloud(): Promise<void> {
   // Durability is judged on thousands of writes from one account, far past its quota.
@@ -54,23 +56,30 @@ async function connect(token: string): Promise<LocalConnection> {
   return connection;
 }
 
-/** A complaint as its owner files it, one of the few documents a citizen creates and reads back. */
-function complaint(uid: string, n: number): Record<string, WireValue> {
-  const text = {
-    complaintNumber: `COMP-${n}`,
+/** A complaint as its owner files it, with the claim of its number: writes a citizen makes and reads back. */
+function complaint(uid: string, n: number): WireWrite[] {
+  const id = `${n.toString(16).padStart(8, "0")}-0000-4000-8000-000000000000`;
+  const number = `COMP-${id.slice(0, 8).toUpperCase()}`;
+  const data = {
+    userId: uid,
+    complaintNumber: number,
     name: "م",
     phone: "0100",
     email: "c@x.test",
     complaintAgainst: "x",
-  };
-  return {
-    userId: uid,
-    ...text,
     title: `t${n}`,
     description: "d",
     status: "pending",
-    createdAt: { __t: "ts", s: n, n: 0 },
-  };
+    createdAt: { __t: "now" },
+  } as const;
+  return [
+    { op: "set", path: `complaints/${id}`, data },
+    {
+      op: "set",
+      path: `request_numbers/${number}`,
+      data: { collection: "complaints", requestId: id, userId: uid },
+    },
+  ];
 }
 
 function rawSocket(): Promise<RawSocket> {
@@ -111,6 +120,20 @@ beforeAll(async () => {
   port = await freePort();
   baseUrl = `http://127.0.0.1:${port}`;
   socketUrl = `ws://127.0.0.1:${port}${API.socket}`;
+  // A community of 100,000 posts already stored: the store reads what it needs, so neither the start
+  // nor a restart after a kill waits on them.
+  const store = new DocumentEngine({ file: join(dataDir, "documents.sqlite") });
+  for (let start = 0; start < STORED_POSTS; start += MAX_BATCH_WRITES) {
+    void store.commit(
+      { kind: "admin" },
+      Array.from({ length: MAX_BATCH_WRITES }, (_, k) => ({
+        op: "set" as const,
+        path: `community_posts/stored-${start + k}`,
+        data: { content: `منشور ${start + k}`, timestamp: { __t: "ts", s: start + k, n: 0 } },
+      })),
+    );
+  }
+  store.close();
   await startCloud();
 }, 60_000);
 
@@ -137,11 +160,10 @@ describe("a cloud killed with SIGKILL", () => {
     let inFlightFailure: CloudError | null = null;
     const stream = (async () => {
       for (let n = 0; ; n++) {
-        const path = `complaints/robust-${n}`;
-        const data = complaint(uid, n);
+        const writes = complaint(uid, n);
         try {
-          await writer.request({ op: "commit", writes: [{ op: "set", path, data }] });
-          acknowledged.push(path);
+          await writer.request({ op: "commit", writes });
+          acknowledged.push(writes[0].path);
         } catch (e) {
           inFlightFailure = e as CloudError;
           return;
@@ -172,32 +194,54 @@ describe("a cloud killed with SIGKILL", () => {
 
 describe("concurrent clients", () => {
   it("20 clients raising one counter through transactions lose no increment", async () => {
-    const { token } = await signIn();
+    const { uid, token } = await signIn();
     const clients = await Promise.all(Array.from({ length: 20 }, () => connect(token)));
-    const [post] = await clients[0].request<WireDoc[]>({
+    const [expert] = await clients[0].request<WireDoc[]>({
       op: "query",
-      query: { collection: "community_posts", where: [], orderBy: [], limit: 1 },
+      query: {
+        collection: "users",
+        where: [
+          { field: "role", op: "==", value: "expert" },
+          { field: "isVerified", op: "==", value: true },
+        ],
+        orderBy: [],
+        limit: 1,
+      },
     });
-    const start = (post.data?.reportCount as number | undefined) ?? 0;
+    const start = (expert.data?.consultationCount as number | undefined) ?? 0;
     const perClient = 10;
 
+    // Each a consultation with its expert's counter, read and raised in one transaction.
     await Promise.all(
-      clients.map(async (client) => {
+      clients.map(async (client, c) => {
         for (let i = 0; i < perClient; i++) {
+          const id = `robust-${c}-${i}`;
           for (;;) {
-            const doc = await client.request<WireDoc>({ op: "get", path: post.path });
-            const count = (doc.data?.reportCount as number | undefined) ?? 0;
+            const doc = await client.request<WireDoc>({ op: "get", path: expert.path });
+            const count = (doc.data?.consultationCount as number | undefined) ?? 0;
             try {
               await client.request({
                 op: "commit",
                 writes: [
                   {
+                    op: "set",
+                    path: `consultations/${id}`,
+                    data: {
+                      userId: uid,
+                      expertId: expert.path.split("/")[1],
+                      title: "t",
+                      description: "d",
+                      status: "pending",
+                      createdAt: { __t: "now" },
+                    },
+                  },
+                  {
                     op: "update",
-                    path: post.path,
-                    data: { reportCount: count + 1, isReported: true },
+                    path: expert.path,
+                    data: { consultationCount: count + 1, lastConsultationId: id },
                   },
                 ],
-                preconditions: [{ path: post.path, version: doc.version }],
+                preconditions: [{ path: expert.path, version: doc.version }],
               });
               break;
             } catch (e) {
@@ -207,8 +251,8 @@ describe("concurrent clients", () => {
         }
       }),
     );
-    const after = await clients[0].request<WireDoc>({ op: "get", path: post.path });
-    expect(after.data?.reportCount).toBe(start + 20 * perClient);
+    const after = await clients[0].request<WireDoc>({ op: "get", path: expert.path });
+    expect(after.data?.consultationCount).toBe(start + 20 * perClient);
   }, 60_000);
 });
 

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { type Context, Hono } from "hono";
 import { bearer } from "../auth/auth_routes.ts";
+import { limitConcurrency } from "../auth/concurrency_limit.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { API } from "../protocol/wire.ts";
@@ -11,6 +12,9 @@ import {
   checkStorageRead,
   checkStorageWrite,
 } from "./storage_policy.ts";
+
+/** Uploads streaming to disk at once; the others wait, their bytes held back by the network. */
+const UPLOADS_AT_ONCE = 16;
 
 const STATUS: Partial<Record<string, 400 | 401 | 403 | 404 | 429>> = {
   "invalid-argument": 400,
@@ -28,6 +32,7 @@ export function storageRoutes(ctx: CloudContext): Hono {
   const downloadUrl = (path: string, token: string) =>
     `${origin}${API.storage}/o/${encodeURIComponent(path)}?token=${token}`;
 
+  const streaming = limitConcurrency(UPLOADS_AT_ONCE);
   const app = new Hono();
   app.onError((err, c) => {
     if (err instanceof CloudError) {
@@ -48,14 +53,11 @@ export function storageRoutes(ctx: CloudContext): Hono {
     ctx.quota.chargeUpload(principal.uid);
     // The new photo replaces the old one, which then no longer counts.
     const others = ctx.engine.holds(principal.uid) - (files.metadata(path)?.size ?? 0);
-    const { token } = await files.putStream(
-      path,
-      c.req.raw.body,
-      contentType,
-      (head, size, done) => {
+    const { token } = await streaming(() =>
+      files.putStream(path, c.req.raw.body, contentType, (head, size, done) => {
         checkImageUpload(head, size, done);
         if (done) ctx.quota.checkStored(others + size);
-      },
+      }),
     );
     return c.json({ downloadUrl: downloadUrl(path, token) });
   });

@@ -104,7 +104,7 @@ function RequestDetail({ request }: { request: QueueItem }) {
   }
 
   const badLink =
-    tech && current.opinionUrl.trim() !== "" && !/^https?:\/\/\S+$/.test(current.opinionUrl.trim());
+    tech && current.opinionUrl.trim() !== "" && !/^https:\/\/\S+$/.test(current.opinionUrl.trim());
 
   return (
     <Box sx={{ display: "grid", gap: 3, gridTemplateColumns: { xs: "1fr", lg: "2fr 1fr" } }}>
@@ -170,7 +170,7 @@ function RequestDetail({ request }: { request: QueueItem }) {
             value={current.opinionUrl}
             onChange={(e) => edit({ opinionUrl: e.target.value })}
             error={badLink}
-            helperText={badLink ? "يجب أن يبدأ الرابط بـ http:// أو https://" : " "}
+            helperText={badLink ? "يجب أن يبدأ الرابط بـ https://" : " "}
             slotProps={{ htmlInput: { dir: "ltr", maxLength: 2048 } }}
           />
         )}

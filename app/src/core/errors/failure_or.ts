@@ -1,8 +1,8 @@
-import { Observable } from "rxjs";
+import { Observable, type Unsubscribable } from "rxjs";
 import { Equatable } from "../utils/equatable.ts";
 import { AuthException, ServerException } from "./exceptions.ts";
 import { AuthFailure, type Failure, ServerFailure } from "./failures.ts";
-import { asServerException } from "./server_call.ts";
+import { asServerException, isUnreachable } from "./server_call.ts";
 
 /** A failure or a value, never both; read only through `fold`. */
 export class FailureOr<T> extends Equatable {
@@ -56,20 +56,53 @@ export async function guardAuthCall<T>(call: () => Promise<T>): Promise<FailureO
 
 /**
  * A live query as its consumers see it: every result is a value, and an error of the query
- * arrives as a ServerFailure with its sentence and code instead of an error of the stream.
+ * arrives as a ServerFailure with its sentence and code instead of an error of the stream. A
+ * query the cloud could not be reached for starts again by itself when the device is back online
+ * (or after a pause, when it was the cloud that could not be reached); any other error ends it.
  */
 export function mapLiveList<T>(source: Observable<T>): Observable<FailureOr<T>> {
   // Built on Observable alone: catchError and of would bring rxjs's conversion code into the
   // first screen's bundle, which holds this module.
-  return new Observable<FailureOr<T>>((subscriber) =>
-    source.subscribe({
-      next: (result) => subscriber.next(FailureOr.value(result)),
-      error: (error: unknown) => {
-        const exception = asServerException(error);
-        subscriber.next(FailureOr.failure<T>(new ServerFailure(exception.message, exception.code)));
-        subscriber.complete();
-      },
-      complete: () => subscriber.complete(),
-    }),
-  );
+  return new Observable<FailureOr<T>>((subscriber) => {
+    let inner: Unsubscribable | undefined;
+    let stopWaiting = (): void => {};
+    const start = (): void => {
+      inner = source.subscribe({
+        next: (result) => subscriber.next(FailureOr.value(result)),
+        error: (error: unknown) => {
+          const exception = asServerException(error);
+          subscriber.next(
+            FailureOr.failure<T>(new ServerFailure(exception.message, exception.code)),
+          );
+          if (isUnreachable(exception)) stopWaiting = whenBackOnline(start);
+          else subscriber.complete();
+        },
+        complete: () => subscriber.complete(),
+      });
+    };
+    start();
+    return () => {
+      stopWaiting();
+      inner?.unsubscribe();
+    };
+  });
+}
+
+/** How long a list that could not reach the cloud waits before it tries again by itself. */
+const LIVE_RETRY_MS = 15_000;
+
+/** Calls `retry` once: when the device comes back online, or after a pause. Gives the cancel. */
+function whenBackOnline(retry: () => void): () => void {
+  const events: EventTarget | null = typeof window === "undefined" ? null : window;
+  const go = (): void => {
+    cancel();
+    retry();
+  };
+  const timer = setTimeout(go, LIVE_RETRY_MS);
+  events?.addEventListener("online", go);
+  function cancel(): void {
+    clearTimeout(timer);
+    events?.removeEventListener("online", go);
+  }
+  return cancel;
 }

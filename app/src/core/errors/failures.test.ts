@@ -1,5 +1,5 @@
 import { CloudError } from "@lorvane/cloud/protocol/cloud_error";
-import { firstValueFrom, Subject, toArray } from "rxjs";
+import { firstValueFrom, Observable, Subject, toArray } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { AuthException, ServerException } from "./exceptions.ts";
 import { FailureOr, guardAuthCall, guardServerCall, mapLiveList } from "./failure_or.ts";
@@ -132,6 +132,8 @@ describe("guardAuthCall", () => {
   });
 });
 
+const UNREACHABLE = "تعذر الاتصال بالخادم، تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى";
+
 describe("mapLiveList", () => {
   it("delivers each result as a value and an error as a failure value with its sentence and code", async () => {
     const source = new Subject<number[]>();
@@ -161,5 +163,44 @@ describe("mapLiveList", () => {
       ),
     ).toBe(true);
     debug.mockRestore();
+  });
+
+  it.each([
+    ["the device comes back online", () => window.dispatchEvent(new Event("online"))],
+    [
+      "a pause passes (the cloud, not the device, was unreachable)",
+      () => vi.advanceTimersByTime(60_000),
+    ],
+  ])("an unreachable cloud's list starts again by itself when %s", (_case, back) => {
+    vi.useFakeTimers();
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    try {
+      let starts = 0;
+      const source = new Observable<number[]>((subscriber) => {
+        starts++;
+        if (starts === 1) subscriber.error(new CloudError("unavailable", "offline"));
+        else subscriber.next([starts]);
+      });
+      const seen: string[] = [];
+      const subscription = mapLiveList(source).subscribe((result) =>
+        seen.push(
+          result.fold(
+            (failure) => failure.message,
+            (value) => String(value),
+          ),
+        ),
+      );
+      expect(seen).toEqual([UNREACHABLE]);
+      back();
+      expect(seen).toEqual([UNREACHABLE, "2"]);
+      // Once back, neither the event nor the pause starts it a third time.
+      window.dispatchEvent(new Event("online"));
+      vi.advanceTimersByTime(60_000);
+      expect(starts).toBe(2);
+      subscription.unsubscribe();
+    } finally {
+      debug.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });

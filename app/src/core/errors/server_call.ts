@@ -54,6 +54,12 @@ export function serverStream<T>(source: Observable<T>): Observable<T> {
   );
 }
 
+/** Whether a cloud client's error says the cloud could not be reached (no answer, not a refusal). */
+export function isUnreachable(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === "unavailable" || code === "deadline-exceeded";
+}
+
 /** Whether a cloud client's error is the access policy's refusal. */
 export function isRefusal(error: unknown): boolean {
   return codeOf(error) === "permission-denied";

@@ -5,11 +5,12 @@ import type {
   DocumentStore,
 } from "../../platform/document_store.ts";
 import { readEach } from "../documents/document_reader.ts";
+import { withServerTime } from "../documents/server_time.ts";
 import { serverCall, serverStream } from "../errors/server_call.ts";
 import { newRequestId, type RequestKind, requestNumberFor } from "../utils/request_number.ts";
 
-// What the data sources of the three request kinds share: the owner's live list and the write
-// of a new request under a fresh id with its number.
+// What the data sources of the three request kinds share: the owner's live list, one request
+// read by its id and the write of a new request under a fresh id with its number.
 
 /** The owner's requests of one collection, newest first, as a live list. */
 export function watchOwnerRequests<T>(
@@ -26,10 +27,22 @@ export function watchOwnerRequests<T>(
   return serverStream(query.pipe(map((result) => readEach(result.docs, read))));
 }
 
+/** One request of a collection read by its id (its owner may), or null when there is none. */
+export async function readRequest<T>(
+  store: DocumentStore,
+  collection: string,
+  id: string,
+  read: (document: DocumentSnapshot) => T,
+): Promise<T | null> {
+  const snapshot = await serverCall(() => store.getDoc(`${collection}/${id}`));
+  return snapshot.exists ? read(snapshot) : null;
+}
+
 /**
  * Stores a new request at `<collection>/<new id>`: `build` makes the record from the id, its
- * number and the moment of submission (one reading of the clock for the number's year and the
- * times). Gives back the stored record.
+ * number and the moment of submission (one reading of the clock for the number's year). The
+ * stored times are the server's; the number is claimed in the same commit
+ * (`request_numbers/<number>`), so no other request can carry it. Gives back the record as built.
  */
 export function storeNewRequest<R extends { toFirestore(): DocumentData }>(
   store: DocumentStore,
@@ -41,7 +54,13 @@ export function storeNewRequest<R extends { toFirestore(): DocumentData }>(
     const id = newRequestId();
     const now = new Date();
     const request = build(id, requestNumberFor(kind, id, now), now);
-    await store.setDoc(`${collection}/${id}`, request.toFirestore());
+    const data = request.toFirestore();
+    const number = data.complaintNumber ?? data.requestNumber;
+    await store
+      .batch()
+      .set(`${collection}/${id}`, withServerTime(data, "createdAt", "updatedAt"))
+      .set(`request_numbers/${number}`, { collection, requestId: id, userId: data.userId })
+      .commit();
     return request;
   });
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { createMemoryRouter, type RouteObject, RouterProvider } from "react-router";
 import { NEVER } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
+import { QuietShellServices } from "../../testing/quiet_shell_services.tsx";
 import { MessageHostProvider } from "../widgets/message_host.tsx";
 import { AppRouter } from "./app_router.tsx";
 import type { SessionGate } from "./session_gate.ts";
@@ -23,9 +24,11 @@ describe("AppRouter", () => {
       (routes, start) => createMemoryRouter(routes, { ...start, initialEntries: ["/login"] }),
     );
     render(
-      <MessageHostProvider>
-        <RouterProvider router={router} />
-      </MessageHostProvider>,
+      <QuietShellServices>
+        <MessageHostProvider>
+          <RouterProvider router={router} />
+        </MessageHostProvider>
+      </QuietShellServices>,
     );
     await screen.findByText("دخول");
     expect(shell).not.toHaveBeenCalled();

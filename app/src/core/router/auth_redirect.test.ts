@@ -26,12 +26,12 @@ describe("authRedirect", () => {
 describe("destinationIndexFor", () => {
   it.each([
     ["/home", 0],
-    ["/experts", 0],
-    ["/experts/e1", 0],
     ["/community", 1],
     ["/community/create-post", 1],
     ["/services", 2],
     ["/consultations/c1/chat", 2],
+    ["/experts", 2],
+    ["/experts/e1", 2],
     ["/complaints/submit", 2],
     ["/property-price", 2],
     ["/disbursement-requests", 2],

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { NEVER } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { QuietShellServices } from "../../testing/quiet_shell_services.tsx";
 import { MessageHostProvider } from "../widgets/message_host.tsx";
 import { appRoutes } from "./app_router.tsx";
 import type { SessionGate } from "./session_gate.ts";
@@ -35,9 +36,11 @@ function renderAt(at: string, signedIn: boolean) {
     patchRoutesOnNavigation: patch,
   });
   render(
-    <MessageHostProvider>
-      <RouterProvider router={router} />
-    </MessageHostProvider>,
+    <QuietShellServices>
+      <MessageHostProvider>
+        <RouterProvider router={router} />
+      </MessageHostProvider>
+    </QuietShellServices>,
   );
   return router;
 }

@@ -34,6 +34,7 @@ export const shellDestinations: readonly ShellDestination[] = [
 const SERVICE_PREFIXES = [
   "/services",
   "/consultations",
+  "/experts",
   "/complaints",
   "/property-price",
   "/disbursement-requests",

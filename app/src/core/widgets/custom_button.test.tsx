@@ -27,11 +27,16 @@ describe("CustomButton", () => {
     const onPressed = vi.fn();
     renderButton({ text: "تسجيل الدخول", onPressed, isLoading: true, icon: Send });
     const button = screen.getByRole("button", { name: "تسجيل الدخول" });
-    expect(button).toBeDisabled();
+    // Marked busy and unavailable, but still focusable: a disabled button would drop focus.
+    expect(button).toHaveAttribute("aria-disabled", "true");
+    expect(button).not.toBeDisabled();
     expect(button).not.toHaveTextContent("تسجيل الدخول");
     expect(button.querySelector('[data-testid="SendIcon"]')).toBeNull();
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    button.focus();
     await userEvent.click(button, { pointerEventsCheck: 0 });
+    await userEvent.keyboard("{Enter}");
     expect(onPressed).not.toHaveBeenCalled();
+    expect(button).toHaveFocus();
   });
 });

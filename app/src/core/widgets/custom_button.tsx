@@ -11,7 +11,11 @@ export type CustomButtonProps = {
 // 2.5 px of stroke on a 24 px spinner (MUI's thickness is relative to a 44-unit box).
 const spinnerThickness = (2.5 * 44) / 24;
 
-/** The screens' main action button; while loading it shows a spinner and ignores presses. */
+/**
+ * The screens' main action button; while loading it shows a spinner and ignores presses. It stays
+ * focusable meanwhile (a disabled button drops focus to the page), so a dialog opened by the
+ * result gives focus back to it.
+ */
 export function CustomButton({
   text,
   onPressed,
@@ -21,7 +25,8 @@ export function CustomButton({
   return (
     <Button
       variant="contained"
-      disabled={isLoading || !onPressed}
+      disabled={!onPressed}
+      aria-disabled={isLoading || undefined}
       aria-label={isLoading ? text : undefined}
       aria-busy={isLoading || undefined}
       onClick={isLoading ? undefined : onPressed}

@@ -21,6 +21,13 @@ export const complaintFeature: ShellFeature = {
               (await import("./presentation/pages/submit_complaint_page.tsx")).SubmitComplaintPage,
           ),
         },
+        {
+          path: ":id",
+          lazy: screen(
+            async () =>
+              (await import("./presentation/pages/complaint_detail_page.tsx")).ComplaintDetailPage,
+          ),
+        },
       ],
     },
   ],

@@ -24,6 +24,14 @@ export const disbursementRequestFeature: ShellFeature = {
                 .DisbursementRequestFormPage,
           ),
         },
+        {
+          path: ":id",
+          lazy: screen(
+            async () =>
+              (await import("./presentation/pages/disbursement_request_detail_page.tsx"))
+                .DisbursementRequestDetailPage,
+          ),
+        },
       ],
     },
   ],

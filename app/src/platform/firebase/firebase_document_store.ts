@@ -50,7 +50,9 @@ export function openFirebaseDocumentStore(app: FirebaseApp, emulatorHost: string
 }
 
 function toSnapshot(snapshot: FirestoreDocumentSnapshot): DocumentSnapshot {
-  const raw = snapshot.data();
+  // A write still on its way holds the device's estimate of its server time, not null, so the
+  // item shows at once and in its place.
+  const raw = snapshot.data({ serverTimestamps: "estimate" });
   const data = raw === undefined ? undefined : fromFirestoreData(raw);
   return { id: snapshot.id, path: snapshot.ref.path, exists: snapshot.exists(), data: () => data };
 }

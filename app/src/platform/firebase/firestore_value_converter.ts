@@ -4,6 +4,7 @@ import {
   type FieldValue as FirestoreFieldValue,
   Timestamp as FirestoreTimestamp,
   increment,
+  serverTimestamp,
 } from "firebase/firestore";
 import type { DocumentData } from "../document_store.ts";
 import { FieldValue } from "../field_value.ts";
@@ -35,6 +36,8 @@ function toFieldValue(value: FieldValue): FirestoreFieldValue {
       return arrayUnion(...(value.operand as readonly unknown[]).map(toFirestoreValue));
     case "arrayRemove":
       return arrayRemove(...(value.operand as readonly unknown[]).map(toFirestoreValue));
+    case "serverTimestamp":
+      return serverTimestamp();
   }
 }
 

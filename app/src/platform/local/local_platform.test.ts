@@ -3,6 +3,7 @@ import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testin
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryStorage } from "../../testing/memory_storage.ts";
 import { testPlatform } from "../../testing/test_platform.ts";
+import { FieldValue } from "../field_value.ts";
 import { Timestamp } from "../timestamp.ts";
 
 let cloud: InProcessCloud;
@@ -36,12 +37,23 @@ describe("createLocalPlatform", () => {
       title: "عنوان",
       description: "وصف",
       status: "pending",
-      createdAt: new Timestamp(1_700_000_000, 250_000),
     };
-    await platform.store.setDoc("complaints/9c41e07b", complaint);
+    const before = Timestamp.now();
+    await platform.store
+      .batch()
+      .set("complaints/9c41e07b", { ...complaint, createdAt: FieldValue.serverTimestamp() })
+      .set("request_numbers/COMP-9C41E07B", {
+        collection: "complaints",
+        requestId: "9c41e07b",
+        userId: account.uid,
+      })
+      .commit();
     const read = await platform.store.getDoc("complaints/9c41e07b");
     expect(read.exists).toBe(true);
-    expect(read.data()).toEqual(complaint);
+    const { createdAt, ...rest } = read.data() ?? {};
+    expect(rest).toEqual(complaint);
+    expect(createdAt).toBeInstanceOf(Timestamp);
+    expect((createdAt as Timestamp).seconds).toBeGreaterThanOrEqual(before.seconds);
 
     const own = await platform.store.getDoc(`users/${account.uid}`);
     expect(own.data()?.email).toBe(account.email);

@@ -64,6 +64,8 @@ function toWireTransform(value: FieldValue, field: string): WireTransform {
         __t: "remove",
         v: (value.operand as readonly unknown[]).map((e) => toWireValue(e, field)),
       };
+    case "serverTimestamp":
+      return { __t: "now" };
   }
 }
 

@@ -3,7 +3,8 @@ import type { WireQuery, WireTransform, WireValue } from "../../protocol/wire.ts
 // One case of the access table: an actor does one thing against the common world (case_world.ts),
 // and both backends must decide it as the table says. Text in paths, queries and data may name an
 // actor's identity, resolved per backend: "{owner}" (uid), "{token:owner}" (community author
-// token), "{anon:owner}" (anonymous like identity), "{email:owner}".
+// token), "{anon:owner}" (anonymous like identity), "{email:owner}"; "{storage}" is the start of
+// the backend's own download addresses.
 
 export const ACTORS = [
   "stranger", // no session
@@ -46,7 +47,12 @@ export type AccessCase = {
   rulesDiffer?: string;
 };
 
+/** A time the writer chose; the back office's world may carry it, a client's write may not. */
 export const NOW = { __t: "ts", s: 1_760_000_000, n: 0 } as const;
+/** 1 January 9999: a post dated so would stay on top of the feed. */
+export const YEAR_9999 = { __t: "ts", s: 253_370_764_800, n: 0 } as const;
+/** The server's time of the commit (the SDK's serverTimestamp()). */
+export const SERVER_TIME: WireTransform = { __t: "now" };
 export const inc = (v: number): WireTransform => ({ __t: "inc", v });
 export const union = (...v: string[]): WireTransform => ({ __t: "union", v });
 export const remove = (...v: string[]): WireTransform => ({ __t: "remove", v });

@@ -7,6 +7,7 @@ import {
   get,
   inc,
   long,
+  NOW,
   query,
   refuse,
   set,
@@ -54,6 +55,12 @@ export const ACCOUNT_CASES: readonly AccessCase[] = [
   refuse("registering verified", "newcomer", register({ isVerified: true })),
   refuse("registering with a counter of 5", "newcomer", register({ consultationCount: 5 })),
   refuse("registering with a rating", "newcomer", register({ rating: 4.5 })),
+  refuse("registering at a time of one's own", "newcomer", register({ createdAt: NOW })),
+  refuse(
+    "registering with a photo",
+    "newcomer",
+    register({ photoUrl: "{storage}profile_photos%2F{newcomer}%2Favatar.jpg?alt=media" }),
+  ),
   refuse("registering as an administrator", "newcomer", register({ role: "admin" })),
   refuse("registering another e-mail", "newcomer", register({ email: "{email:owner}" })),
   refuse("registering with a biography", "newcomer", register({ bio: "نبذة" })),
@@ -103,6 +110,41 @@ export const ACCOUNT_CASES: readonly AccessCase[] = [
     "owner",
     commit(update("users/{owner}", { phoneNumber: null })),
   ),
+  allow(
+    "one's own photo from the app's storage",
+    "owner",
+    commit(
+      update("users/{owner}", {
+        photoUrl: "{storage}profile_photos%2F{owner}%2Favatar.jpg?alt=media&token=t",
+      }),
+    ),
+  ),
+  allow("removing one's photo", "owner", commit(update("users/{owner}", { photoUrl: null }))),
+  allow(
+    "editing one's name under a photo stored elsewhere before",
+    "owner",
+    commit(update("users/{owner}", { displayName: "سارة" })),
+    { seed: [update("users/{owner}", { photoUrl: "https://example.com/old.jpg" })] },
+  ),
+  refuse(
+    "another user's photo",
+    "owner",
+    commit(
+      update("users/{owner}", {
+        photoUrl: "{storage}profile_photos%2F{other}%2Favatar.jpg?alt=media",
+      }),
+    ),
+  ),
+  refuse(
+    "a photo from outside the app",
+    "owner",
+    commit(update("users/{owner}", { photoUrl: "https://example.com/me.jpg" })),
+  ),
+  refuse(
+    "a photo address that runs script",
+    "owner",
+    commit(update("users/{owner}", { photoUrl: "javascript:alert(1)" })),
+  ),
   refuse(
     "a biography over its bound",
     "owner",
@@ -129,7 +171,6 @@ export const ACCOUNT_CASES: readonly AccessCase[] = [
     "raising an expert's counter without a consultation",
     "owner",
     commit(update("users/{otherExpert}", { consultationCount: inc(1) })),
-    { rulesDiffer: "the rules cannot yet tie the raise to the consultation it pays for" },
   ),
   allow("deleting one's own record", "owner", commit(del("users/{owner}"))),
   refuse("deleting another user's record", "other", commit(del("users/{owner}"))),

@@ -1,6 +1,13 @@
-import { type Actor, type CaseData, type CaseWrite, NOW, set } from "./access_case.ts";
+import { type Actor, type CaseData, type CaseWrite, NOW, SERVER_TIME, set } from "./access_case.ts";
 
-// The documents every case starts from, written by the back office.
+// The documents every case starts from, written by the back office. The builders give each
+// creation time as the server's, as a client writes it.
+
+/** A new request's id, whose first digits make the numbers below (COMP-1A2B3C4D, …). */
+export const NEW_REQUEST = "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d";
+
+/** A technical consultation's number as filed now (the year is the request's). */
+export const TECH_NUMBER = `EXP-${new Date().getUTCFullYear()}-1A2B3C`;
 
 export function userRecord(actor: Actor, extra: CaseData = {}): CaseData {
   return {
@@ -11,7 +18,7 @@ export function userRecord(actor: Actor, extra: CaseData = {}): CaseData {
     phoneNumber: null,
     fcmToken: null,
     isVerified: true,
-    createdAt: NOW,
+    createdAt: SERVER_TIME,
     consultationCount: 0,
     rating: 0,
     ...extra,
@@ -22,7 +29,7 @@ export function post(actor: Actor, isAnonymous: boolean, extra: CaseData = {}): 
   return {
     authorToken: `{token:${actor}}`,
     content: "سؤال عن عقد الإيجار",
-    timestamp: NOW,
+    timestamp: SERVER_TIME,
     likes: 0,
     reportCount: 0,
     isReported: false,
@@ -43,7 +50,7 @@ export function comment(actor: Actor, isAnonymous: boolean, extra: CaseData = {}
     authorName: isAnonymous ? null : `اسم ${actor}`,
     authorId: isAnonymous ? null : `{${actor}}`,
     isAnonymous,
-    timestamp: NOW,
+    timestamp: SERVER_TIME,
     ...extra,
   };
 }
@@ -55,13 +62,19 @@ export function consultation(user: Actor, expert: Actor, extra: CaseData = {}): 
     title: "استشارة في الميراث",
     description: "وصف",
     status: "pending",
-    createdAt: NOW,
+    createdAt: SERVER_TIME,
     ...extra,
   };
 }
 
 export function message(sender: Actor, extra: CaseData = {}): CaseData {
-  return { senderId: `{${sender}}`, content: "مرحبا", timestamp: NOW, isRead: false, ...extra };
+  return {
+    senderId: `{${sender}}`,
+    content: "مرحبا",
+    timestamp: SERVER_TIME,
+    isRead: false,
+    ...extra,
+  };
 }
 
 export function complaint(owner: Actor, extra: CaseData = {}): CaseData {
@@ -75,7 +88,7 @@ export function complaint(owner: Actor, extra: CaseData = {}): CaseData {
     title: "تأخر في الخدمة",
     description: "وصف الشكوى",
     status: "pending",
-    createdAt: NOW,
+    createdAt: SERVER_TIME,
     ...extra,
   };
 }
@@ -90,7 +103,7 @@ export function disbursement(owner: Actor, extra: CaseData = {}): CaseData {
     issuedJudgmentText: "حكم بإلزام المدعى عليه",
     issuedJudgment: "disbursementLetter",
     status: "pending",
-    createdAt: NOW,
+    createdAt: SERVER_TIME,
     ...extra,
   };
 }
@@ -98,7 +111,7 @@ export function disbursement(owner: Actor, extra: CaseData = {}): CaseData {
 export function techConsultation(owner: Actor, extra: CaseData = {}): CaseData {
   return {
     userId: `{${owner}}`,
-    requestNumber: "EXP-2025-1A2B3C",
+    requestNumber: TECH_NUMBER,
     expertCategory: "engineering",
     applicantName: "سارة أحمد",
     nationalId: "29001011234567",
@@ -116,8 +129,8 @@ export function techConsultation(owner: Actor, extra: CaseData = {}): CaseData {
     status: "pending",
     adminNotes: null,
     techOpinionUrl: null,
-    createdAt: NOW,
-    updatedAt: NOW,
+    createdAt: SERVER_TIME,
+    updatedAt: SERVER_TIME,
     ...extra,
   };
 }

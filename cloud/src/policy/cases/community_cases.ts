@@ -2,6 +2,7 @@ import {
   type AccessCase,
   allow,
   type CaseData,
+  type CaseWrite,
   commit,
   del,
   get,
@@ -11,21 +12,54 @@ import {
   query,
   refuse,
   remove,
+  SERVER_TIME,
   set,
   union,
   update,
+  YEAR_9999,
 } from "./access_case.ts";
 import { ANON_POST, comment, NAMED_POST, post } from "./case_world.ts";
 
 const newPost = (extra: CaseData = {}, anonymous = false) =>
   commit(set("community_posts/p9", post("owner", anonymous, extra)));
 
+/** The post's counter raised for the comment it names. */
+const raiseFor = (id: string, post = NAMED_POST) =>
+  update(post, { commentCount: inc(1), lastCommentId: id });
+
 /** A comment by the other citizen on the named post, with the post's counter. */
 const newComment = (extra: CaseData = {}, raise = true) =>
   commit(
     set(`${NAMED_POST}/post_comments/k9`, comment("other", false, extra)),
-    ...(raise ? [update(NAMED_POST, { commentCount: inc(1) })] : []),
+    ...(raise ? [raiseFor("k9")] : []),
   );
+
+const REPORTS = `${NAMED_POST}/reports`;
+
+/** The reporter's record, with its reason, and the post's counter: one report. */
+const reportWrites = (reporter: string, data: CaseData = {}, raise = true): CaseWrite[] => [
+  set(`${REPORTS}/${reporter}`, { reason: "محتوى مسيء", timestamp: SERVER_TIME, ...data }),
+  ...(raise ? [update(NAMED_POST, { reportCount: inc(1), isReported: true })] : []),
+];
+
+const report = (reporter: string, data: CaseData = {}, raise = true) =>
+  commit(...reportWrites(reporter, data, raise));
+
+const NOTICE = "notifications/{owner}/items/post_hidden_named_3";
+
+const notice = (extra: CaseData = {}) =>
+  set(NOTICE, {
+    type: "system",
+    title: "إخفاء منشور",
+    message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
+    relatedId: "named",
+    isRead: false,
+    createdAt: SERVER_TIME,
+    ...extra,
+  });
+
+/** The named post one report short of hidden. */
+const TWICE_REPORTED = [update(NAMED_POST, { reportCount: 2, isReported: true })];
 
 const like = (data: CaseData) => commit(update(NAMED_POST, data));
 
@@ -35,7 +69,7 @@ const follow = (id: string, data: CaseData = {}) =>
       followerId: "{owner}",
       followeeId: "{other}",
       isAnonymous: false,
-      timestamp: NOW,
+      timestamp: SERVER_TIME,
       ...data,
     }),
   );
@@ -70,6 +104,13 @@ export const COMMUNITY_CASES: readonly AccessCase[] = [
   refuse("a post starting with likers", "owner", newPost({ likedByIds: ["{owner}"] })),
   refuse("a post with an extra key", "owner", newPost({ pinned: true })),
   refuse("a post with a time as text", "owner", newPost({ timestamp: "9999-01-01" })),
+  refuse("a post dated year 9999", "owner", newPost({ timestamp: YEAR_9999 })),
+  refuse("a post with a time of the writer's", "owner", newPost({ timestamp: NOW })),
+  refuse(
+    "a named post under a name not the writer's",
+    "owner",
+    newPost({ authorName: "وزارة العدل - الحساب الرسمي" }),
+  ),
   refuse("a post whose content is not text", "owner", newPost({ content: 5 })),
   refuse(
     "a post unverified",
@@ -109,27 +150,132 @@ export const COMMUNITY_CASES: readonly AccessCase[] = [
     "owner",
     commit(update(ANON_POST, { likes: inc(-1), likedByIds: remove("{other}") })),
   ),
-  allow("a report", "other", like({ reportCount: inc(1), isReported: true })),
-  refuse("a report worth two", "other", like({ reportCount: inc(2), isReported: true })),
+  allow("a report with its reason", "other", report("{other}")),
+  allow("a report by the post's author", "owner", report("{owner}", { reason: "أخرى" })),
+  refuse("a second report by the same user", "other", report("{other}"), {
+    seed: [set(`${REPORTS}/{other}`, { reason: "أخرى", timestamp: NOW })],
+  }),
+  refuse("a report under another user's id", "other", report("{expert}")),
+  refuse("a report of no listed reason", "other", report("{other}", { reason: "لا يعجبني" })),
+  refuse("a report with a time of the writer's", "other", report("{other}", { timestamp: NOW })),
+  refuse("a report with an extra key", "other", report("{other}", { note: "x" })),
+  refuse("a report without the post's counter", "other", report("{other}", {}, false)),
+  refuse(
+    "raising the report counter without a report",
+    "other",
+    like({ reportCount: inc(1), isReported: true }),
+  ),
+  refuse(
+    "a report worth two",
+    "other",
+    commit(
+      set(`${REPORTS}/{other}`, { reason: "أخرى", timestamp: SERVER_TIME }),
+      update(NAMED_POST, { reportCount: inc(2), isReported: true }),
+    ),
+  ),
+  refuse("reading a report", "owner", get(`${REPORTS}/{other}`), {
+    seed: [set(`${REPORTS}/{other}`, { reason: "أخرى", timestamp: NOW })],
+  }),
+  refuse("listing a post's reports", "other", query(REPORTS)),
+  allow(
+    "the report that hides a named post, telling its author",
+    "other",
+    commit(...reportWrites("{other}"), notice()),
+    { seed: TWICE_REPORTED },
+  ),
+  allow(
+    "the report that hides a restored post again, telling its author again",
+    "other",
+    commit(
+      ...reportWrites("{other}"),
+      set("notifications/{owner}/items/post_hidden_named_6", {
+        type: "system",
+        title: "إخفاء منشور",
+        message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
+        relatedId: "named",
+        isRead: false,
+        createdAt: SERVER_TIME,
+      }),
+    ),
+    {
+      seed: [
+        update(NAMED_POST, { reportCount: 5, isReported: false }),
+        set(NOTICE, {
+          type: "system",
+          title: "إخفاء منشور",
+          message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
+          relatedId: "named",
+          isRead: true,
+          createdAt: NOW,
+        }),
+      ],
+    },
+  ),
+  refuse(
+    "a hiding notice under another hiding's id",
+    "other",
+    commit(...reportWrites("{other}"), notice()),
+    { seed: [update(NAMED_POST, { reportCount: 5, isReported: false })] },
+  ),
+  refuse(
+    "telling the author of a post the report does not hide",
+    "other",
+    commit(...reportWrites("{other}"), notice()),
+  ),
+  refuse(
+    "telling the author without a report",
+    "other",
+    commit(update(NAMED_POST, { reportCount: inc(1), isReported: true }), notice()),
+    { seed: TWICE_REPORTED },
+  ),
+  refuse(
+    "a hiding notice of another text",
+    "other",
+    commit(...reportWrites("{other}"), notice({ message: "منشورك سيئ" })),
+    { seed: TWICE_REPORTED },
+  ),
+  refuse(
+    "a hiding notice to someone not the author",
+    "other",
+    commit(
+      ...reportWrites("{other}"),
+      set("notifications/{expert}/items/post_hidden_named_3", {
+        type: "system",
+        title: "إخفاء منشور",
+        message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
+        relatedId: "named",
+        isRead: false,
+        createdAt: SERVER_TIME,
+      }),
+    ),
+    { seed: TWICE_REPORTED },
+  ),
   refuse("clearing a post's report", "owner", like({ isReported: false })),
   refuse("editing another user's post", "other", like({ content: "x" })),
   refuse("editing one's own post", "owner", like({ content: "x" })),
   refuse("deleting a post", "owner", commit(del(NAMED_POST))),
-  refuse("raising a comment counter without a comment", "other", like({ commentCount: inc(1) }), {
-    rulesDiffer: "the rules cannot yet tie the raise to the comment it pays for",
-  }),
+  refuse("raising a comment counter without a comment", "other", like({ commentCount: inc(1) })),
+  refuse("raising a comment counter naming no new comment", "other", commit(raiseFor("k7"))),
+  refuse(
+    "raising a comment counter naming a stored comment",
+    "other",
+    commit(raiseFor("k1", ANON_POST)),
+  ),
 
   allow("reading a post's comments", "other", query(`${ANON_POST}/post_comments`)),
   allow("a comment with its post's counter", "other", newComment()),
   allow(
     "an anonymous comment",
     "other",
-    commit(
-      set(`${NAMED_POST}/post_comments/k9`, comment("other", true)),
-      update(NAMED_POST, { commentCount: inc(1) }),
-    ),
+    commit(set(`${NAMED_POST}/post_comments/k9`, comment("other", true)), raiseFor("k9")),
   ),
   refuse("a comment without its post's counter", "other", newComment({}, false)),
+  refuse(
+    "a comment under a name not the writer's",
+    "other",
+    newComment({ authorName: "وزارة العدل - الحساب الرسمي" }),
+  ),
+  refuse("a comment with a time of the writer's", "other", newComment({ timestamp: NOW })),
   refuse("a comment over its bound", "other", newComment({ content: long(2000) })),
   refuse(
     "a comment under another user's token",
@@ -140,10 +286,7 @@ export const COMMUNITY_CASES: readonly AccessCase[] = [
   refuse(
     "a comment unverified",
     "unverified",
-    commit(
-      set(`${NAMED_POST}/post_comments/k9`, comment("unverified", true)),
-      update(NAMED_POST, { commentCount: inc(1) }),
-    ),
+    commit(set(`${NAMED_POST}/post_comments/k9`, comment("unverified", true)), raiseFor("k9")),
   ),
   refuse(
     "two comments for one count",
@@ -151,9 +294,8 @@ export const COMMUNITY_CASES: readonly AccessCase[] = [
     commit(
       set(`${NAMED_POST}/post_comments/k8`, comment("other", true)),
       set(`${NAMED_POST}/post_comments/k9`, comment("other", true)),
-      update(NAMED_POST, { commentCount: inc(1) }),
+      raiseFor("k9"),
     ),
-    { rulesDiffer: "each comment's rule sees the one raise; the rules cannot count new comments" },
   ),
   refuse(
     "editing a comment",
@@ -170,7 +312,7 @@ export const COMMUNITY_CASES: readonly AccessCase[] = [
         followerId: "{other}",
         followeeId: "{owner}",
         isAnonymous: true,
-        timestamp: NOW,
+        timestamp: SERVER_TIME,
       }),
     ),
   ),

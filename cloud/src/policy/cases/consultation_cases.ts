@@ -10,16 +10,18 @@ import {
   NOW,
   query,
   refuse,
+  SERVER_TIME,
   set,
   update,
+  YEAR_9999,
 } from "./access_case.ts";
 import { CONSULTATION, consultation, message } from "./case_world.ts";
 
-/** The creation batch: the consultation and its expert's counter. */
-const open = (user: Actor, expert: Actor, extra: CaseData = {}, by = 1) =>
+/** The creation batch: the consultation and its expert's counter, naming it. */
+const open = (user: Actor, expert: Actor, extra: CaseData = {}, by = 1, names = "c9") =>
   commit(
     set("consultations/c9", consultation(user, expert, extra)),
-    update(`users/{${expert}}`, { consultationCount: inc(by) }),
+    update(`users/{${expert}}`, { consultationCount: inc(by), lastConsultationId: names }),
   );
 
 const MESSAGES = `${CONSULTATION}/messages`;
@@ -37,6 +39,21 @@ export const CONSULTATION_CASES: readonly AccessCase[] = [
     commit(set("consultations/c9", consultation("owner", "expert"))),
   ),
   refuse("a consultation raising the counter by two", "owner", open("owner", "expert", {}, 2)),
+  refuse(
+    "a consultation whose counter names another consultation",
+    "owner",
+    open("owner", "expert", {}, 1, "c8"),
+  ),
+  refuse(
+    "a counter raise naming a stored consultation",
+    "owner",
+    commit(update("users/{expert}", { consultationCount: inc(1), lastConsultationId: "c1" })),
+  ),
+  refuse(
+    "a consultation with a time of the writer's",
+    "owner",
+    open("owner", "expert", { createdAt: NOW }),
+  ),
   refuse("a consultation with a citizen as the expert", "owner", open("owner", "other")),
   refuse("a consultation in another citizen's name", "owner", open("other", "expert")),
   refuse("a consultation opened active", "owner", open("owner", "expert", { status: "active" })),
@@ -66,33 +83,55 @@ export const CONSULTATION_CASES: readonly AccessCase[] = [
   ),
   refuse("listing every consultation", "expert", query("consultations")),
 
-  allow("the expert accepting", "expert", status({ status: "active", updatedAt: NOW })),
+  allow("the expert accepting", "expert", status({ status: "active", updatedAt: SERVER_TIME })),
+  refuse(
+    "a status change at a time of the writer's",
+    "expert",
+    status({ status: "active", updatedAt: NOW }),
+  ),
   refuse(
     "the citizen changing the status",
     "owner",
-    status({ status: "completed", updatedAt: NOW }),
+    status({ status: "completed", updatedAt: SERVER_TIME }),
   ),
   refuse(
     "another expert changing the status",
     "otherExpert",
-    status({ status: "active", updatedAt: NOW }),
+    status({ status: "active", updatedAt: SERVER_TIME }),
   ),
-  refuse("a status of no kind", "expert", status({ status: "bogus", updatedAt: NOW })),
+  refuse("a status of no kind", "expert", status({ status: "bogus", updatedAt: SERVER_TIME })),
   refuse("a change time as text", "expert", status({ status: "active", updatedAt: "now" })),
   refuse("the expert rewriting the title", "expert", status({ title: "x" })),
 
   allow("the citizen writing in the chat", "owner", write("owner")),
   allow("the expert writing in the chat", "expert", write("expert")),
   allow(
-    "a message with an attachment",
+    "a message with an attachment in the app's storage",
+    "owner",
+    write("owner", { attachmentUrl: "{storage}chat%2Fa.pdf?alt=media" }),
+  ),
+  refuse(
+    "an attachment elsewhere",
     "owner",
     write("owner", { attachmentUrl: "https://example.com/a.pdf" }),
   ),
   refuse(
+    "an attachment that runs script",
+    "owner",
+    write("owner", { attachmentUrl: "javascript:alert(1)" }),
+  ),
+  refuse(
     "an attachment address over its bound",
     "owner",
-    write("owner", { attachmentUrl: `https://x/${"a".repeat(2048)}` }),
+    write("owner", { attachmentUrl: `{storage}${"a".repeat(2048)}?alt=media` }),
   ),
+  refuse(
+    "an attachment whose address goes on past a line break",
+    "owner",
+    write("owner", { attachmentUrl: "{storage}chat%2Fa.pdf?alt=media\njavascript:x" }),
+  ),
+  refuse("a message dated year 9999", "owner", write("owner", { timestamp: YEAR_9999 })),
+  refuse("a message with a time of the writer's", "owner", write("owner", { timestamp: NOW })),
   refuse("an attachment address that is not text", "owner", write("owner", { attachmentUrl: 1 })),
   refuse("a message over its bound", "owner", write("owner", { content: long(5000) })),
   refuse("a message under the other side's id", "owner", write("expert")),
@@ -100,7 +139,12 @@ export const CONSULTATION_CASES: readonly AccessCase[] = [
   refuse("a message with an extra key", "owner", write("owner", { edited: true })),
   refuse("another citizen writing in the chat", "other", write("other")),
   refuse("another expert writing in the chat", "otherExpert", write("otherExpert")),
-  allow("the writer replacing a message", "owner", write("owner", { content: "معدل" }, "m1")),
+  refuse("the writer replacing a message", "owner", write("owner", { content: "معدل" }, "m1")),
+  refuse(
+    "the writer re-dating a message",
+    "owner",
+    commit(update(`${MESSAGES}/m1`, { timestamp: YEAR_9999 })),
+  ),
   refuse("the other side replacing a message", "expert", write("owner", { content: "معدل" }, "m1")),
   allow("the chat read by its expert", "expert", query(MESSAGES)),
   refuse("the chat read by another citizen", "other", query(MESSAGES)),

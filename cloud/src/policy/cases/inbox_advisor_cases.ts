@@ -9,6 +9,7 @@ import {
   NOW,
   query,
   refuse,
+  SERVER_TIME,
   set,
   update,
 } from "./access_case.ts";
@@ -17,7 +18,7 @@ const ITEM = "notifications/{owner}/items/n1";
 const HISTORY = "ai_chat_history/{owner}/messages";
 
 const ask = (extra: CaseData = {}, path = `${HISTORY}/a9`) =>
-  commit(set(path, { content: "سؤال", role: "user", timestamp: NOW, ...extra }));
+  commit(set(path, { content: "سؤال", role: "user", timestamp: SERVER_TIME, ...extra }));
 
 export const INBOX_ADVISOR_CASES: readonly AccessCase[] = [
   allow("reading one's notification", "owner", get(ITEM)),
@@ -58,6 +59,7 @@ export const INBOX_ADVISOR_CASES: readonly AccessCase[] = [
   refuse("a message whose content is not text", "owner", ask({ content: 1 })),
   refuse("a message with an extra key", "owner", ask({ isRead: false })),
   refuse("a message with a time as text", "owner", ask({ timestamp: "now" })),
+  refuse("a message back-dated by the writer", "owner", ask({ timestamp: NOW })),
   refuse("rewriting a stored message", "owner", ask({ content: "معدل" }, `${HISTORY}/a1`)),
   allow("reading one's history", "owner", query(HISTORY)),
   refuse("reading another user's history", "other", get(`${HISTORY}/a1`)),

@@ -5,32 +5,116 @@ import {
   commit,
   get,
   long,
+  NOW,
   query,
   refuse,
   set,
   update,
+  YEAR_9999,
 } from "./access_case.ts";
-import { complaint, disbursement, techConsultation } from "./case_world.ts";
+import {
+  complaint,
+  disbursement,
+  NEW_REQUEST,
+  TECH_NUMBER,
+  techConsultation,
+} from "./case_world.ts";
 
-type Kind = { collection: string; make: typeof complaint; text: string; textBound: number };
+type Kind = {
+  collection: string;
+  make: typeof complaint;
+  numberField: string;
+  /** The number of the world's NEW_REQUEST id, and one made from another id. */
+  number: string;
+  othersNumber: string;
+  text: string;
+  textBound: number;
+};
 
 const KINDS: readonly Kind[] = [
-  { collection: "complaints", make: complaint, text: "description", textBound: 5000 },
+  {
+    collection: "complaints",
+    make: complaint,
+    numberField: "complaintNumber",
+    number: "COMP-1A2B3C4D",
+    othersNumber: "COMP-9F8E7D6C",
+    text: "description",
+    textBound: 5000,
+  },
   {
     collection: "disbursement_requests",
     make: disbursement,
+    numberField: "requestNumber",
+    number: "DISB-1A2B3C4D",
+    othersNumber: "DISB-9F8E7D6C",
     text: "issuedJudgmentText",
     textBound: 5000,
   },
-  { collection: "expert_consultations", make: techConsultation, text: "address", textBound: 500 },
+  {
+    collection: "expert_consultations",
+    make: techConsultation,
+    numberField: "requestNumber",
+    number: TECH_NUMBER,
+    othersNumber: TECH_NUMBER.replace("1A2B3C", "9F8E7D"),
+    text: "address",
+    textBound: 500,
+  },
 ];
 
+/** The claim of a number for the owner's new request. */
+const claim = (collection: string, number: string, extra: CaseData = {}) =>
+  set(`request_numbers/${number}`, {
+    collection,
+    requestId: NEW_REQUEST,
+    userId: "{owner}",
+    ...extra,
+  });
+
 /** The same rows for each kind of citizen request. */
-function requestCases({ collection, make, text, textBound }: Kind): AccessCase[] {
-  const file = (extra: CaseData = {}) => commit(set(`${collection}/r9`, make("owner", extra)));
+function requestCases(kind: Kind): AccessCase[] {
+  const { collection, make, numberField, number, othersNumber, text, textBound } = kind;
+  const path = `${collection}/${NEW_REQUEST}`;
+  /** The new request with the claim of the number it carries, as the app files it. */
+  const file = (extra: CaseData = {}) => {
+    const data = make("owner", extra);
+    return commit(set(path, data), claim(collection, data[numberField] as string));
+  };
   const stored = `${collection}/r1`;
   return [
     allow(`${collection}: filing a request`, "owner", file()),
+    refuse(
+      `${collection}: filing under another request's number`,
+      "owner",
+      file({ [numberField]: othersNumber }),
+    ),
+    refuse(
+      `${collection}: filing without claiming the number`,
+      "owner",
+      commit(set(path, make("owner"))),
+    ),
+    refuse(`${collection}: filing under a number already claimed`, "owner", file(), {
+      seed: [set(`request_numbers/${number}`, { collection, requestId: "r1", userId: "{other}" })],
+    }),
+    refuse(
+      `${collection}: claiming a number for no request`,
+      "owner",
+      commit(claim(collection, number)),
+    ),
+    refuse(
+      `${collection}: claiming the number for another collection`,
+      "owner",
+      commit(set(path, make("owner")), claim("follows", number)),
+    ),
+    refuse(
+      `${collection}: claiming a number in another citizen's name`,
+      "owner",
+      commit(set(path, make("owner")), claim(collection, number, { userId: "{other}" })),
+    ),
+    refuse(`${collection}: filing with a time of the writer's`, "owner", file({ createdAt: NOW })),
+    refuse(`${collection}: filing dated year 9999`, "owner", file({ createdAt: YEAR_9999 })),
+    refuse(`${collection}: reading a number's claim`, "owner", get(`request_numbers/${number}`), {
+      seed: [set(`request_numbers/${number}`, { collection, requestId: "r1", userId: "{owner}" })],
+    }),
     refuse(`${collection}: filing it already decided`, "owner", file({ status: "rejected" })),
     refuse(`${collection}: filing in another citizen's name`, "owner", file({ userId: "{other}" })),
     refuse(`${collection}: a text over its bound`, "owner", file({ [text]: long(textBound) })),
@@ -40,7 +124,7 @@ function requestCases({ collection, make, text, textBound }: Kind): AccessCase[]
     refuse(
       `${collection}: filing unverified`,
       "unverified",
-      commit(set(`${collection}/r9`, make("unverified"))),
+      commit(set(path, make("unverified")), claim(collection, number, { userId: "{unverified}" })),
     ),
     allow(`${collection}: reading one's own`, "owner", get(stored)),
     refuse(`${collection}: reading another citizen's`, "other", get(stored)),
@@ -59,21 +143,50 @@ function requestCases({ collection, make, text, textBound }: Kind): AccessCase[]
   ];
 }
 
-const tech = (extra: CaseData) =>
-  commit(set("expert_consultations/r9", techConsultation("owner", extra)));
+const tech = (extra: CaseData) => {
+  const data = techConsultation("owner", extra);
+  return commit(
+    set(`expert_consultations/${NEW_REQUEST}`, data),
+    claim("expert_consultations", data.requestNumber as string),
+  );
+};
 
 export const REQUEST_CASES: readonly AccessCase[] = [
   ...KINDS.flatMap(requestCases),
   refuse(
     "complaints: a title over its bound",
     "owner",
-    commit(set("complaints/r9", complaint("owner", { title: long(200) }))),
+    commit(
+      set(`complaints/${NEW_REQUEST}`, complaint("owner", { title: long(200) })),
+      claim("complaints", "COMP-1A2B3C4D"),
+    ),
   ),
   refuse(
     "disbursement_requests: a case number over its bound",
     "owner",
-    commit(set("disbursement_requests/r9", disbursement("owner", { caseNumber: long(64) }))),
+    commit(
+      set(`disbursement_requests/${NEW_REQUEST}`, disbursement("owner", { caseNumber: long(64) })),
+      claim("disbursement_requests", "DISB-1A2B3C4D"),
+    ),
   ),
+  refuse(
+    "complaints: an id too short to make a number",
+    "owner",
+    commit(
+      set("complaints/ab12", complaint("owner", { complaintNumber: "COMP-AB12" })),
+      set("request_numbers/COMP-AB12", {
+        collection: "complaints",
+        requestId: "ab12",
+        userId: "{owner}",
+      }),
+    ),
+  ),
+  refuse(
+    "expert_consultations: a number of another year",
+    "owner",
+    tech({ requestNumber: "EXP-2020-1A2B3C" }),
+  ),
+  refuse("expert_consultations: a change time of the writer's", "owner", tech({ updatedAt: NOW })),
   allow(
     "expert_consultations: ten document names",
     "owner",

@@ -9,6 +9,8 @@ import { expertConsultationsSchema } from "./expert_consultations_schema.ts";
 import { followsSchema } from "./follows_schema.ts";
 import { notificationItemsSchema } from "./notification_items_schema.ts";
 import { postCommentsSchema } from "./post_comments_schema.ts";
+import { postReportsSchema } from "./post_reports_schema.ts";
+import { requestNumbersSchema } from "./request_numbers_schema.ts";
 import { staffAuditSchema } from "./staff_audit_schema.ts";
 import { staffSchema } from "./staff_schema.ts";
 import { usersSchema } from "./users_schema.ts";
@@ -19,6 +21,7 @@ const ALL = [
   advisorMessagesSchema,
   communityPostsSchema,
   postCommentsSchema,
+  postReportsSchema,
   followsSchema,
   consultationsSchema,
   consultationMessagesSchema,
@@ -27,6 +30,7 @@ const ALL = [
   expertConsultationsSchema,
   staffSchema,
   staffAuditSchema,
+  requestNumbersSchema,
 ] as const;
 
 export type CollectionPattern = (typeof ALL)[number]["pattern"];

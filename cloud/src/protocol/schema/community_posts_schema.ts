@@ -24,10 +24,12 @@ export const communityPostsSchema: CollectionSchema = {
     // Grows with every like: bounded only by the document's size, and moved by the like rules.
     likedByIds: f.textList(undefined, undefined),
     commentCount: f.integer(),
+    // The comment the last raise of commentCount paid for: each raise names a new comment.
+    lastCommentId: f.text(ID_LENGTH, { atCreate: "absent" }),
   },
   changes: {
     like: ["likes", "likedByIds"],
     report: ["reportCount", "isReported"],
-    comments: ["commentCount"],
+    comments: ["commentCount", "lastCommentId"],
   },
 };

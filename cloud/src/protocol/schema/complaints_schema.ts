@@ -1,8 +1,5 @@
 import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_schema.ts";
 
-// The back office's note to the citizen, written with a status; a new request has none.
-const notes = { nullable: true, atCreate: "absent", setBy: "backOffice" } as const;
-
 export const complaintsSchema: CollectionSchema = {
   pattern: "complaints",
   ruleName: "Complaint",
@@ -17,8 +14,9 @@ export const complaintsSchema: CollectionSchema = {
     title: f.text(200),
     description: f.text(5000),
     status: f.text(32),
-    adminNotes: f.text(5000, notes),
     createdAt: serverTime(),
+    // What the back office writes to the citizen when it changes the status.
+    adminNotes: f.text(5000, { atCreate: "absent", setBy: "backOffice" }),
   },
   changes: { status: ["status", "adminNotes"] },
 };

@@ -1,8 +1,5 @@
 import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_schema.ts";
 
-// The back office's note to the citizen, written with a status; a new request has none.
-const notes = { nullable: true, atCreate: "absent", setBy: "backOffice" } as const;
-
 export const disbursementRequestsSchema: CollectionSchema = {
   pattern: "disbursement_requests",
   ruleName: "Disbursement",
@@ -16,8 +13,9 @@ export const disbursementRequestsSchema: CollectionSchema = {
     issuedJudgmentText: f.text(5000),
     issuedJudgment: f.text(32),
     status: f.text(32),
-    adminNotes: f.text(5000, notes),
     createdAt: serverTime(),
+    // What the back office writes to the citizen when it changes the status.
+    adminNotes: f.text(5000, { atCreate: "absent", setBy: "backOffice" }),
   },
   changes: { status: ["status", "adminNotes"] },
 };

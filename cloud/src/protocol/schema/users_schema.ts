@@ -1,4 +1,4 @@
-import { type CollectionSchema, f, serverTime } from "./collection_schema.ts";
+import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_schema.ts";
 
 const backOffice = { atCreate: "absent", setBy: "backOffice" } as const;
 
@@ -20,10 +20,12 @@ export const usersSchema: CollectionSchema = {
     specialization: f.text(200, { atCreate: "optional" }),
     bio: f.text(2000, { atCreate: "absent" }),
     yearsOfExperience: f.integer(backOffice),
+    // The consultation the last raise of consultationCount paid for, as for a post's comments.
+    lastConsultationId: f.text(ID_LENGTH, { atCreate: "absent" }),
   },
   changes: {
     device: ["fcmToken"],
     profile: ["displayName", "phoneNumber", "bio", "specialization", "photoUrl", "fcmToken"],
-    counter: ["consultationCount"],
+    counter: ["consultationCount", "lastConsultationId"],
   },
 };

@@ -187,26 +187,32 @@ describe("AiChatRemoteDataSourceImpl: the stored history", () => {
     expect(message.role).toBe(MessageRole.user);
   });
 
-  it("stores a question and a reply that read back as written", async () => {
+  it("stores a question and a reply at the server's time, in the order they were saved", async () => {
     const { dataSource, uid } = await signedIn();
-    const asked = new ChatMessageEntity("q1", "كيف أقدم شكوى؟", MessageRole.user, new Date(1e12));
+    // A device clock far ahead, and a reply dated before its question, change nothing.
+    const asked = new ChatMessageEntity("q1", "كيف أقدم شكوى؟", MessageRole.user, new Date(9e12));
     const answered = new ChatMessageEntity(
       "r1",
       "## الخطوات",
       MessageRole.assistant,
-      new Date(1e12 + 5),
+      new Date(1e12),
     );
+    const before = Date.now();
     await dataSource.saveMessage(uid, asked);
     await dataSource.saveMessage(uid, answered);
 
     expect(
       cloud.ctx.engine.get({ kind: "admin" }, `ai_chat_history/${uid}/messages/r1`).data,
-    ).toEqual({ content: "## الخطوات", role: "model", timestamp: ts(1e12 + 5) });
+    ).toMatchObject({ content: "## الخطوات", role: "model" });
     const history = await dataSource.getChatHistory(uid);
-    expect(history.map((m) => [m.id, m.content, m.role, m.timestamp.getTime()])).toEqual([
-      ["q1", "كيف أقدم شكوى؟", MessageRole.user, 1e12],
-      ["r1", "## الخطوات", MessageRole.assistant, 1e12 + 5],
+    expect(history.map((m) => [m.id, m.content, m.role])).toEqual([
+      ["q1", "كيف أقدم شكوى؟", MessageRole.user],
+      ["r1", "## الخطوات", MessageRole.assistant],
     ]);
+    const [question, reply] = history.map((m) => m.timestamp.getTime());
+    expect(question).toBeGreaterThanOrEqual(before - 1);
+    expect(reply).toBeGreaterThanOrEqual(question);
+    expect(reply).toBeLessThanOrEqual(Date.now() + 1);
   });
 
   it("turns a refused save or read into a ServerException", async () => {

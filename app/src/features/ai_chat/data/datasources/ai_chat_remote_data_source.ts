@@ -1,5 +1,6 @@
 import { type Observable, ReplaySubject } from "rxjs";
 import { readEach } from "../../../../core/documents/document_reader.ts";
+import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { serverCall } from "../../../../core/errors/server_call.ts";
 import { logDebug } from "../../../../core/utils/logger.ts";
@@ -115,7 +116,7 @@ export class AiChatRemoteDataSourceImpl implements AiChatRemoteDataSource {
     await serverCall(() =>
       this.#store.setDoc(
         `${messagesOf(userId)}/${message.id}`,
-        ChatMessageModel.toFirestore(message),
+        withServerTime(ChatMessageModel.toFirestore(message), "timestamp"),
       ),
     );
   }

@@ -274,7 +274,8 @@ describe("AiChatBloc: storing the conversation", () => {
     await until(async () => expect(await stored()).toHaveLength(2));
     const [[, asked, askedAt], [role, answer, answeredAt]] = await stored();
     expect([asked, role, answer]).toEqual(["سؤال", MessageRole.assistant, "## جواب"]);
-    expect(askedAt).toBe(question.timestamp.getTime());
+    // Stored at the server's time, which comes after the send.
+    expect(askedAt).toBeGreaterThanOrEqual(question.timestamp.getTime());
     expect(answeredAt).toBeGreaterThan(askedAt);
     expect(answeredAt).toBeGreaterThanOrEqual(reply.timestamp.getTime());
   });

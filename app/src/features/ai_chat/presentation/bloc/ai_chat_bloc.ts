@@ -102,7 +102,7 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
     let working = [...starting, question, placeholder];
     logDebug("[AiChatBloc] emitting AiChatLoaded(isGenerating: true) with placeholder");
     emit(new AiChatLoaded(working, true));
-    this.#store(event.userId, question);
+    const questionStored = this.#store(event.userId, question);
     const clearsAtSend = AiChatBloc.#clears;
 
     let count = 0;
@@ -146,7 +146,9 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
           emit(new AiChatLoaded([...working.slice(0, -1), reply], false));
           logDebug("[AiChatBloc] ✓ emitted final AiChatLoaded(isGenerating: false)");
           if (AiChatBloc.#clears === clearsAtSend) {
-            this.#store(event.userId, repliedAt(reply, question.timestamp));
+            // Stored at its completion time on the server's clock, and sent once the question
+            // is stored, so the history reads in order.
+            void questionStored.then(() => this.#store(event.userId, reply));
           }
           settled();
         },
@@ -162,14 +164,11 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
     logDebug("[AiChatBloc] ✓ chat cleared");
   }
 
-  /** Stored without waiting; a failed save is silent and changes no state. */
-  #store(userId: string, message: ChatMessageEntity): void {
-    this.#save.call(new SaveChatMessageParams(userId, message)).catch(() => {});
+  /** Stored without waiting; a failed save is silent and changes no state. Settles when done. */
+  #store(userId: string, message: ChatMessageEntity): Promise<void> {
+    return this.#save.call(new SaveChatMessageParams(userId, message)).then(
+      () => {},
+      () => {},
+    );
   }
-}
-
-/** The reply as stored: at its completion time, after its question so the history reads in order. */
-function repliedAt(reply: ChatMessageEntity, askedAt: Date): ChatMessageEntity {
-  const now = Math.max(Date.now(), askedAt.getTime() + 1);
-  return new ChatMessageEntity(reply.id, reply.content, reply.role, new Date(now));
 }

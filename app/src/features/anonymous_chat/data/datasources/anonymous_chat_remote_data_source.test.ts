@@ -206,13 +206,94 @@ describe("writing posts", () => {
     vi.restoreAllMocks();
   });
 
-  it("counts reports", async () => {
-    const { dataSource } = await signedIn();
-    seedPosts({ p: { reportCount: 1, isReported: true } });
+  it("stores a named post under the writer's own name and at the server's time", async () => {
+    const { dataSource, uid, token } = await signedIn();
+    const forged = new AnonymousPostModel({
+      ...post(uid, token, false),
+      authorName: "وزارة العدل - الحساب الرسمي",
+      timestamp: new Date(9999, 0, 1),
+    });
+    const before = Date.now();
 
-    await dataSource.reportPost("p");
+    await dataSource.createPost(forged);
 
-    expect(stored("community_posts/p")).toMatchObject({ reportCount: 2, isReported: true });
+    const [doc] = cloud.ctx.engine.query(ADMIN, {
+      collection: "community_posts",
+      where: [],
+      orderBy: [],
+    });
+    expect(doc.data).toMatchObject({ authorName: "sara", authorId: uid });
+    const seconds = (doc.data!.timestamp as { s: number }).s;
+    expect(seconds).toBeGreaterThanOrEqual(Math.floor(before / 1000));
+    expect(seconds).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
+  });
+});
+
+describe("reports", () => {
+  const NOTICE = "notifications/author/items/post_hidden_p_3";
+
+  it("counts each user once, keeps the reason, and tells a named author when the post is hidden", async () => {
+    seedPosts({ p: { authorId: "author", isAnonymous: false, authorName: "م" } });
+    const [first, second, third] = [await signedIn("a"), await signedIn("b"), await signedIn("c")];
+
+    await first.dataSource.reportPost("p", first.uid, "معلومات مضللة");
+    for (let i = 0; i < 2; i++) {
+      await expect(first.dataSource.reportPost("p", first.uid, "أخرى")).rejects.toBeInstanceOf(
+        ServerException,
+      );
+    }
+    expect(stored("community_posts/p")).toMatchObject({ reportCount: 1, isReported: true });
+    expect(stored(`community_posts/p/reports/${first.uid}`)).toMatchObject({
+      reason: "معلومات مضللة",
+    });
+
+    await second.dataSource.reportPost("p", second.uid, "أخرى");
+    expect(stored(NOTICE)).toBeNull();
+    await third.dataSource.reportPost("p", third.uid, "محتوى مسيء");
+
+    expect(stored("community_posts/p")).toMatchObject({ reportCount: 3 });
+    expect(stored(NOTICE)).toMatchObject({
+      type: "system",
+      message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
+      relatedId: "p",
+      isRead: false,
+    });
+  });
+
+  it("tells nobody when an anonymous post is hidden, and once only for a named one", async () => {
+    seedPosts({
+      anon: { isAnonymous: true, authorId: null, reportCount: 2, isReported: true },
+      p: { authorId: "author", isAnonymous: false, reportCount: 3, isReported: true },
+    });
+    const { dataSource, uid } = await signedIn();
+
+    await dataSource.reportPost("anon", uid, "أخرى");
+    await dataSource.reportPost("p", uid, "أخرى");
+
+    expect(stored("community_posts/anon")).toMatchObject({ reportCount: 3 });
+    expect(stored("community_posts/p")).toMatchObject({ reportCount: 4 });
+    expect(stored(NOTICE)).toBeNull();
+  });
+
+  it("tells the author again when reports hide a post the back office restored", async () => {
+    seedPosts({ p: { authorId: "author", isAnonymous: false, reportCount: 5, isReported: false } });
+    // The notice of the first hiding, read by the author before the post was restored.
+    cloud.ctx.engine.commit(ADMIN, [
+      {
+        op: "set",
+        path: NOTICE,
+        data: { message: "تم إخفاء منشورك", relatedId: "p", isRead: true },
+      },
+    ]);
+    const { dataSource, uid } = await signedIn();
+
+    await dataSource.reportPost("p", uid, "أخرى");
+
+    expect(stored("community_posts/p")).toMatchObject({ reportCount: 6, isReported: true });
+    expect(stored("notifications/author/items/post_hidden_p_6")).toMatchObject({
+      relatedId: "p",
+      isRead: false,
+    });
   });
 });
 

@@ -1,24 +1,33 @@
+import {
+  HIDDEN_AT_REPORTS,
+  HIDDEN_POST_NOTICE,
+  hiddenPostNoticeId,
+  type ReportReason,
+} from "@lorvane/cloud/protocol/community_reports";
 import { map, type Observable } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
+import { DocumentFields } from "../../../../core/documents/document_fields.ts";
 import { readEach } from "../../../../core/documents/document_reader.ts";
+import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { serverCall, serverStream } from "../../../../core/errors/server_call.ts";
-import type { DocumentStore } from "../../../../platform/document_store.ts";
+import type { DocumentData, DocumentStore } from "../../../../platform/document_store.ts";
 import { FieldValue } from "../../../../platform/field_value.ts";
-import { Timestamp } from "../../../../platform/timestamp.ts";
 import { AnonymousPostModel } from "../models/anonymous_post_model.ts";
 import { PostCommentModel } from "../models/post_comment_model.ts";
 
 const POSTS = "community_posts";
 const FEED_SIZE = 50;
-/** A post with this many reports, once reported, leaves the feed. */
-const HIDDEN_AT_REPORTS = 3;
 
 export interface AnonymousChatRemoteDataSource {
   /** Live: the visible posts among the 50 newest, newest first. */
   getPosts(): Observable<AnonymousPostModel[]>;
   /** Stores the post under a new id; the model's own id is ignored. */
   createPost(post: AnonymousPostModel): Promise<void>;
-  reportPost(postId: string): Promise<void>;
+  /**
+   * The reporter's report with its reason and the post's counter, in one commit; a second report
+   * by the same user is refused. The report that hides a named post tells its author.
+   */
+  reportPost(postId: string, reporterId: string, reason: ReportReason): Promise<void>;
   likePost(postId: string, likerId: string): Promise<void>;
   /** One like fewer, and every one of the given identities out of the like list. */
   unlikePost(postId: string, likerIds: readonly string[]): Promise<void>;
@@ -58,14 +67,39 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
   }
 
   createPost(post: AnonymousPostModel): Promise<void> {
-    return serverCall(() => this.#store.setDoc(`${POSTS}/${uuidv4()}`, post.toFirestore()));
+    return serverCall(async () => {
+      const data = await this.#underOwnName(withServerTime(post.toFirestore(), "timestamp"));
+      await this.#store.setDoc(`${POSTS}/${uuidv4()}`, data);
+    });
   }
 
-  reportPost(postId: string): Promise<void> {
+  reportPost(postId: string, reporterId: string, reason: ReportReason): Promise<void> {
+    const path = `${POSTS}/${postId}`;
     return serverCall(() =>
-      this.#store.updateDoc(`${POSTS}/${postId}`, {
-        reportCount: FieldValue.increment(1),
-        isReported: true,
+      this.#store.runTransaction(async (transaction) => {
+        const post = await transaction.get(path);
+        transaction
+          .set(`${path}/reports/${reporterId}`, {
+            reason,
+            timestamp: FieldValue.serverTimestamp(),
+          })
+          .update(path, { reportCount: FieldValue.increment(1), isReported: true });
+        const model = post.exists ? AnonymousPostModel.fromFirestore(post) : null;
+        const hides =
+          model !== null &&
+          !(model.isReported && model.reportCount >= HIDDEN_AT_REPORTS) &&
+          model.reportCount + 1 >= HIDDEN_AT_REPORTS;
+        if (hides && model.authorId) {
+          transaction.set(
+            `notifications/${model.authorId}/items/${hiddenPostNoticeId(postId, model.reportCount + 1)}`,
+            {
+              ...HIDDEN_POST_NOTICE,
+              relatedId: postId,
+              isRead: false,
+              createdAt: FieldValue.serverTimestamp(),
+            },
+          );
+        }
       }),
     );
   }
@@ -90,13 +124,16 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
 
   addComment(comment: PostCommentModel): Promise<void> {
     const post = `${POSTS}/${comment.postId}`;
-    return serverCall(() =>
-      this.#store
+    return serverCall(async () => {
+      const data = await this.#underOwnName(withServerTime(comment.toFirestore(), "timestamp"));
+      const id = uuidv4();
+      // The counter names the comment it counts, so both backends can hold it to one step each.
+      await this.#store
         .batch()
-        .set(`${post}/post_comments/${uuidv4()}`, comment.toFirestore())
-        .update(post, { commentCount: FieldValue.increment(1) })
-        .commit(),
-    );
+        .set(`${post}/post_comments/${id}`, data)
+        .update(post, { commentCount: FieldValue.increment(1), lastCommentId: id })
+        .commit();
+    });
   }
 
   getComments(postId: string): Observable<PostCommentModel[]> {
@@ -115,13 +152,23 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
     );
   }
 
+  /**
+   * A named item carries its author's name as their record holds it now (both backends check it),
+   * not the one read at sign-in, which a later profile edit may have changed.
+   */
+  async #underOwnName(data: DocumentData): Promise<DocumentData> {
+    if (data.isAnonymous !== false || typeof data.authorId !== "string") return data;
+    const user = await this.#store.getDoc(`users/${data.authorId}`);
+    return { ...data, authorName: DocumentFields.of(user).text("displayName") };
+  }
+
   followUser(followerId: string, followeeId: string, isAnonymous: boolean): Promise<void> {
     return serverCall(() =>
       this.#store.setDoc(`follows/${followerId}_${followeeId}`, {
         followerId,
         followeeId,
         isAnonymous,
-        timestamp: Timestamp.now(),
+        timestamp: FieldValue.serverTimestamp(),
       }),
     );
   }

@@ -1,4 +1,5 @@
 import { anonymousLikeId } from "@lorvane/cloud/protocol/author_token";
+import type { ReportReason } from "@lorvane/cloud/protocol/community_reports";
 import type { Observable } from "rxjs";
 import {
   type FailureOr,
@@ -53,8 +54,8 @@ export class AnonymousChatRepositoryImpl implements AnonymousChatRepository {
     return guardServerCall(() => this.#remote.createPost(post));
   }
 
-  reportPost(postId: string): Promise<FailureOr<void>> {
-    return guardServerCall(() => this.#remote.reportPost(postId));
+  reportPost(postId: string, reporterId: string, reason: ReportReason): Promise<FailureOr<void>> {
+    return guardServerCall(() => this.#remote.reportPost(postId, reporterId, reason));
   }
 
   likePost(

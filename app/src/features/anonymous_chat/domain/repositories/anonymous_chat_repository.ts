@@ -1,3 +1,4 @@
+import type { ReportReason } from "@lorvane/cloud/protocol/community_reports";
 import type { Observable } from "rxjs";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { AnonymousPostEntity } from "../entities/anonymous_post_entity.ts";
@@ -16,7 +17,7 @@ export interface AnonymousChatRepository {
     authorName: string | null,
     authorId: string | null,
   ): Promise<FailureOr<void>>;
-  reportPost(postId: string): Promise<FailureOr<void>>;
+  reportPost(postId: string, reporterId: string, reason: ReportReason): Promise<FailureOr<void>>;
   /** Likes as the user id, or anonymously as "anon_" and the token. */
   likePost(
     postId: string,

@@ -1,15 +1,20 @@
+import type { ReportReason } from "@lorvane/cloud/protocol/community_reports";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { UseCase } from "../../../../core/usecases/usecase.ts";
 import { Equatable } from "../../../../core/utils/equatable.ts";
 import type { AnonymousChatRepository } from "../repositories/anonymous_chat_repository.ts";
 
 export class ReportPostParams extends Equatable {
-  constructor(readonly postId: string) {
+  constructor(
+    readonly postId: string,
+    readonly reporterId: string,
+    readonly reason: ReportReason,
+  ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.postId];
+    return [this.postId, this.reporterId, this.reason];
   }
 }
 
@@ -17,6 +22,6 @@ export class ReportPostUseCase implements UseCase<ReportPostParams, void> {
   constructor(private readonly repository: AnonymousChatRepository) {}
 
   call(params: ReportPostParams): Promise<FailureOr<void>> {
-    return this.repository.reportPost(params.postId);
+    return this.repository.reportPost(params.postId, params.reporterId, params.reason);
   }
 }

@@ -133,7 +133,7 @@ describe("AnonymousChatBloc", () => {
     await loaded(bloc, 0);
     const before = states.length;
 
-    bloc.add(new AnonymousChatPostReported("no-such-post"));
+    bloc.add(new AnonymousChatPostReported("no-such-post", uid, "أخرى"));
     bloc.add(new AnonymousChatUserFollowed(`not-${uid}`, "someone", false));
     // The refusals have come back once a later write's answer has.
     bloc.add(new AnonymousChatUserFollowed(uid, "someone", false));

@@ -114,7 +114,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
       );
     });
     this.on(AnonymousChatPostReported, async (e) => {
-      await reportPost.call(new ReportPostParams(e.postId));
+      await reportPost.call(new ReportPostParams(e.postId, e.reporterId, e.reason));
     });
     this.on(AnonymousChatPostLiked, async (e) => {
       await likePost.call(new LikePostParams(e.postId, e.userId, e.authorToken, e.isAnonymous));

@@ -1,3 +1,4 @@
+import type { ReportReason } from "@lorvane/cloud/protocol/community_reports";
 import { Equatable } from "../../../../core/utils/equatable.ts";
 
 export abstract class AnonymousChatEvent extends Equatable {}
@@ -33,12 +34,16 @@ export class AnonymousChatPostCreated extends AnonymousChatEvent {
 }
 
 export class AnonymousChatPostReported extends AnonymousChatEvent {
-  constructor(readonly postId: string) {
+  constructor(
+    readonly postId: string,
+    readonly reporterId: string,
+    readonly reason: ReportReason,
+  ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.postId];
+    return [this.postId, this.reporterId, this.reason];
   }
 }
 

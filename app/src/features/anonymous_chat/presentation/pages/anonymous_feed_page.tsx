@@ -1,4 +1,5 @@
 import { anonymousLikeId } from "@lorvane/cloud/protocol/author_token";
+import { REPORT_REASONS, type ReportReason } from "@lorvane/cloud/protocol/community_reports";
 import CommentOutlined from "@mui/icons-material/CommentOutlined";
 import Edit from "@mui/icons-material/Edit";
 import Favorite from "@mui/icons-material/Favorite";
@@ -49,6 +50,7 @@ import {
 } from "../bloc/anonymous_chat_state.ts";
 import { CommentsSheet } from "./comments_sheet.tsx";
 import { useRefusedWritesPrompt } from "./refused_writes_prompt.ts";
+import { ReportReasonPicker } from "./report_reason_picker.tsx";
 import { useViewer, type Viewer } from "./viewer.ts";
 
 const NO_POSTS: readonly AnonymousPostEntity[] = [];
@@ -192,16 +194,17 @@ function PostCard({
   };
 
   const onReportTapped = () => {
+    let reason: ReportReason = REPORT_REASONS[0];
     void messages.showDialog({
       title: "إبلاغ عن المنشور",
-      content: "هل تريد الإبلاغ عن هذا المنشور؟",
+      content: <ReportReasonPicker onChange={(chosen) => (reason = chosen)} />,
       actions: [
         { label: "إلغاء" },
         {
           label: "إبلاغ",
           color: "error",
           onClick: () => {
-            bloc.add(new AnonymousChatPostReported(post.id));
+            bloc.add(new AnonymousChatPostReported(post.id, viewer.userId, reason));
             messages.showSnackBar({ message: "تم الإبلاغ عن المنشور", durationMs: 4000 });
           },
         },

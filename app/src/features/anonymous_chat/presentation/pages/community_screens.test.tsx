@@ -184,16 +184,28 @@ describe("AnonymousFeedPage", () => {
     expect(bare!.querySelectorAll(".MuiChip-root")).toHaveLength(0);
   });
 
-  it("reports after the confirmation and says so at once", async () => {
+  it("reports with the chosen reason after the confirmation and says so at once", async () => {
     const world = open("/community");
     const [card] = await feedOf(world, [post({ id: "p" })]);
 
     await world.actor.click(within(card as HTMLElement).getByRole("button", { name: "إبلاغ" }));
     const dialog = await screen.findByRole("dialog", { name: "إبلاغ عن المنشور" });
+    const reasons = within(dialog).getAllByRole("radio");
+    expect(reasons.map((r) => (r as HTMLInputElement).value)).toEqual([
+      "محتوى مسيء",
+      "معلومات مضللة",
+      "إزعاج أو إعلان",
+      "انتهاك للخصوصية",
+      "أخرى",
+    ]);
+    expect(within(dialog).getByRole("radio", { name: "محتوى مسيء" })).toBeChecked();
+    await world.actor.click(within(dialog).getByRole("radio", { name: "انتهاك للخصوصية" }));
     await world.actor.click(within(dialog).getByRole("button", { name: "إبلاغ" }));
 
     expect(await screen.findByText("تم الإبلاغ عن المنشور")).toBeInTheDocument();
-    await waitFor(() => expect(world.repository.reportPost).toHaveBeenCalledWith("p"));
+    await waitFor(() =>
+      expect(world.repository.reportPost).toHaveBeenCalledWith("p", "u1", "انتهاك للخصوصية"),
+    );
   });
 
   it("follows anonymously from the follow dialog", async () => {

@@ -2,8 +2,11 @@
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthException, ServerException } from "../../../../core/errors/exceptions.ts";
+import { createLocalPlatform } from "../../../../platform/local/local_platform.ts";
+import { MemoryStorage } from "../../../../testing/memory_storage.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import { AuthRemoteDataSourceImpl, authErrorText } from "./auth_remote_data_source.ts";
+import { SignedInUserCache } from "./signed_in_user_cache.ts";
 
 const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
 
@@ -319,5 +322,60 @@ describe("authErrorText", () => {
     ["operation-not-allowed", "حدث خطأ غير متوقع: operation-not-allowed"],
   ])("%s", (code, text) => {
     expect(authErrorText(code)).toBe(text);
+  });
+});
+
+describe("getCurrentUser without a network", () => {
+  /** The same device started again with no way to the cloud: sockets and requests fail. */
+  function offlineRestart(storage: Storage) {
+    const {
+      auth,
+      store,
+      push,
+      storage: files,
+    } = createLocalPlatform({
+      baseUrl: cloud.baseUrl,
+      openTransport: () => {
+        throw new Error("offline");
+      },
+      fetch: () => Promise.reject(new TypeError("Failed to fetch")),
+      storage,
+      storageEvents: null,
+      notificationPermission: () => "denied",
+    });
+    return new AuthRemoteDataSourceImpl(auth, store, push, files, new SignedInUserCache(storage));
+  }
+
+  async function signedInOn(storage: Storage, email = "sara@lorvane.test") {
+    const account = await cloud.createAccount({ email, password: "secret123" });
+    const { auth, store, push, storage: files } = testPlatform(cloud, { storage });
+    const dataSource = new AuthRemoteDataSourceImpl(
+      auth,
+      store,
+      push,
+      files,
+      new SignedInUserCache(storage),
+    );
+    await dataSource.login(account.email, "secret123");
+    return { account, dataSource };
+  }
+
+  it("keeps the session on the record read last time, with its fields", async () => {
+    const storage = new MemoryStorage();
+    const { account } = await signedInOn(storage);
+
+    const user = await offlineRestart(storage).getCurrentUser(true);
+
+    expect(user).toMatchObject({ uid: account.uid, email: account.email, isVerified: true });
+    expect(user?.createdAt).toBeInstanceOf(Date);
+  });
+
+  it("has nobody signed in after a sign-out", async () => {
+    const storage = new MemoryStorage();
+    const { dataSource } = await signedInOn(storage);
+    await dataSource.logout();
+
+    expect(await offlineRestart(storage).getCurrentUser(true)).toBeNull();
+    expect(storage.getItem("lorvane.signedInUser")).toBeNull();
   });
 });

@@ -1,13 +1,19 @@
 import { map, type Observable } from "rxjs";
+import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { AuthException } from "../../../../core/errors/exceptions.ts";
-import { asServerException, serverCall } from "../../../../core/errors/server_call.ts";
+import {
+  asServerException,
+  isUnreachable,
+  serverCall,
+} from "../../../../core/errors/server_call.ts";
 import { UserRole } from "../../../../core/utils/user_role.ts";
 import { type AuthClient, AuthClientError } from "../../../../platform/auth_client.ts";
-import type { DocumentStore } from "../../../../platform/document_store.ts";
+import type { DocumentSnapshot, DocumentStore } from "../../../../platform/document_store.ts";
 import type { FileStorage } from "../../../../platform/file_storage.ts";
 import type { PushMessaging } from "../../../../platform/push_messaging.ts";
 import { profilePhotoPath } from "../../domain/entities/user_entity.ts";
 import { UserModel } from "../models/user_model.ts";
+import { SignedInUserCache } from "./signed_in_user_cache.ts";
 
 export interface AuthRemoteDataSource {
   login(email: string, password: string): Promise<UserModel>;
@@ -21,7 +27,11 @@ export interface AuthRemoteDataSource {
   ): Promise<UserModel>;
   logout(): Promise<void>;
   resetPassword(email: string): Promise<void>;
-  getCurrentUser(): Promise<UserModel | null>;
+  /**
+   * The signed-in account, or null. `offline` (the device has no network) answers from the record
+   * kept on the device when there is one, without asking the cloud.
+   */
+  getCurrentUser(offline?: boolean): Promise<UserModel | null>;
   /** Asks for the current password again, then sets the new one. */
   changePassword(currentPassword: string, newPassword: string): Promise<void>;
   /**
@@ -62,12 +72,20 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   readonly #push: PushMessaging;
 
   readonly #storage: FileStorage;
+  readonly #kept: SignedInUserCache;
 
-  constructor(auth: AuthClient, store: DocumentStore, push: PushMessaging, storage: FileStorage) {
+  constructor(
+    auth: AuthClient,
+    store: DocumentStore,
+    push: PushMessaging,
+    storage: FileStorage,
+    kept: SignedInUserCache = new SignedInUserCache(globalThis.localStorage ?? null),
+  ) {
     this.#auth = auth;
     this.#store = store;
     this.#push = push;
     this.#storage = storage;
+    this.#kept = kept;
   }
 
   async login(email: string, password: string): Promise<UserModel> {
@@ -107,7 +125,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         consultationCount: 0,
         specialization,
       });
-      await this.#store.setDoc(`users/${uid}`, model.toFirestore());
+      await this.#store.setDoc(`users/${uid}`, withServerTime(model.toFirestore(), "createdAt"));
       return await this.#verified(model);
     } catch (error) {
       throw toSignInException(error);
@@ -115,6 +133,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async logout(): Promise<void> {
+    this.#kept.clear();
     await this.#auth.signOut();
   }
 
@@ -126,14 +145,31 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     }
   }
 
-  getCurrentUser(): Promise<UserModel | null> {
+  getCurrentUser(offline = false): Promise<UserModel | null> {
     return serverCall(async () => {
       const user = await this.#auth.currentUser();
-      if (!user) return null;
-      const document = await this.#store.getDoc(`users/${user.uid}`);
-      if (!document.exists) return null;
+      if (!user) {
+        this.#kept.clear();
+        return null;
+      }
+      // Without a network the session stands on the record read last time: it is kept until the
+      // cloud says it has ended, never because the cloud could not be reached.
+      const kept = this.#kept.read(user.uid);
+      if (offline && kept) return kept;
+      let document: DocumentSnapshot;
+      try {
+        document = await this.#store.getDoc(`users/${user.uid}`);
+      } catch (error) {
+        if (kept && isUnreachable(error)) return kept;
+        throw error;
+      }
+      if (!document.exists) {
+        this.#kept.clear();
+        return null;
+      }
       const model = UserModel.fromFirestore(document);
-      if (model.isVerified) return model;
+      if (model.isVerified) return this.#keep(model);
+      this.#kept.clear();
       await this.#auth.signOut();
       return null;
     });
@@ -156,6 +192,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         if (!/not-found/.test(String((error as { code?: unknown })?.code ?? error))) throw error;
       });
       await this.#store.deleteDoc(`users/${uid}`);
+      this.#kept.clear();
       await this.#auth.deleteAccount();
     } catch (error) {
       throw toSignInException(error);
@@ -163,12 +200,22 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   sessionEnds(): Observable<string | null> {
-    return this.#auth.sessionEnds.pipe(map((code) => (code === null ? null : authErrorText(code))));
+    return this.#auth.sessionEnds.pipe(
+      map((code) => {
+        this.#kept.clear();
+        return code === null ? null : authErrorText(code);
+      }),
+    );
+  }
+
+  #keep(model: UserModel): UserModel {
+    this.#kept.save(model);
+    return model;
   }
 
   /** The verification gate, whatever the role. */
   async #verified(model: UserModel): Promise<UserModel> {
-    if (model.isVerified) return model;
+    if (model.isVerified) return this.#keep(model);
     await this.#auth.signOut();
     throw new AuthException(UNDER_REVIEW);
   }

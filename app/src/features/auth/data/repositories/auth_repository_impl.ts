@@ -50,8 +50,9 @@ export class AuthRepositoryImpl implements AuthRepository {
     }
   }
 
-  getCurrentUser(): Promise<FailureOr<UserEntity | null>> {
-    return guardServerCall(() => this.#remote.getCurrentUser());
+  async getCurrentUser(): Promise<FailureOr<UserEntity | null>> {
+    const offline = !(await this.#networkInfo.isConnected());
+    return guardServerCall(() => this.#remote.getCurrentUser(offline));
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<FailureOr<void>> {

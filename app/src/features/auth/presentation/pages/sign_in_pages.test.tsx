@@ -39,7 +39,7 @@ describe("LoginPage", () => {
 
     const button = screen.getByRole("button", { name: "تسجيل الدخول" });
     await user.click(button);
-    await waitFor(() => expect(button).toBeDisabled());
+    await waitFor(() => expect(button).toHaveAttribute("aria-disabled", "true"));
     await user.click(button);
 
     expect(login).toHaveBeenCalledTimes(1);
@@ -55,7 +55,10 @@ describe("LoginPage", () => {
     await user.type(await screen.findByLabelText("البريد الإلكتروني"), "sara@lorvane.test");
     await user.type(screen.getByLabelText("كلمة المرور"), "secret1{Enter}");
     await waitFor(() =>
-      expect(screen.getByRole("button", { name: "تسجيل الدخول" })).toBeDisabled(),
+      expect(screen.getByRole("button", { name: "تسجيل الدخول" })).toHaveAttribute(
+        "aria-disabled",
+        "true",
+      ),
     );
     await user.type(screen.getByLabelText("كلمة المرور"), "{Enter}");
 

@@ -58,6 +58,7 @@ describe("ComplaintRemoteDataSourceImpl.submitComplaint", () => {
       createdAt,
     });
 
+    const before = Date.now();
     const first = await dataSource.submitComplaint(model);
     const second = await dataSource.submitComplaint(model);
 
@@ -81,12 +82,13 @@ describe("ComplaintRemoteDataSourceImpl.submitComplaint", () => {
         "createdAt",
       ].sort(),
     );
-    // The model's own time is stored, not a new one.
-    expect(data).toMatchObject({
-      ...fields(uid),
-      complaintNumber: first.complaintNumber,
-      status: "pending",
-      createdAt: { s: Math.floor(createdAt.getTime() / 1000) },
+    // The server's time is stored, not the model's; the number is claimed for this complaint.
+    expect(data).toMatchObject({ ...fields(uid), complaintNumber: first.complaintNumber });
+    expect((data.createdAt as { s: number }).s).toBeGreaterThanOrEqual(Math.floor(before / 1000));
+    expect(stored(`request_numbers/${first.complaintNumber}`)).toEqual({
+      collection: "complaints",
+      requestId: first.id,
+      userId: uid,
     });
     expect(first).toEqual(
       new ComplaintModel({ ...model, id: first.id, complaintNumber: first.complaintNumber }),
@@ -193,6 +195,41 @@ describe("ComplaintRemoteDataSourceImpl.getUserComplaints", () => {
     await expect(
       firstValueFrom(dataSource.getUserComplaints("someone-else")),
     ).rejects.toBeInstanceOf(ServerException);
+  });
+});
+
+describe("ComplaintRemoteDataSourceImpl.getComplaint", () => {
+  it("reads the owner's complaint with the back office's note; another's and a missing one are refused", async () => {
+    const { dataSource, uid } = await signedIn();
+    const other = await cloud.createAccount({ email: "other@lorvane.test" });
+    const filed = await dataSource.submitComplaint(
+      new ComplaintModel({
+        ...fields(uid),
+        id: "",
+        complaintNumber: "",
+        status: "pending",
+        createdAt: new Date(),
+      }),
+    );
+    expect((await dataSource.getComplaint(filed.id))?.adminNotes).toBeNull();
+    await cloud.ctx.engine.commit(ADMIN, [
+      {
+        op: "update",
+        path: `complaints/${filed.id}`,
+        data: { status: "underReview", adminNotes: "نراجع الشكوى" },
+      },
+    ]);
+    storedByAdmin("theirs", { userId: other.uid, title: "لغيري" });
+
+    expect(await dataSource.getComplaint(filed.id)).toMatchObject({
+      id: filed.id,
+      complaintNumber: filed.complaintNumber,
+      status: "underReview",
+      adminNotes: "نراجع الشكوى",
+    });
+    // The owner rule needs a document to compare with, so a missing one is refused like another's.
+    for (const id of ["missing", "theirs"])
+      await expect(dataSource.getComplaint(id)).rejects.toBeInstanceOf(ServerException);
   });
 });
 

@@ -1,5 +1,9 @@
 import type { Observable } from "rxjs";
-import { storeNewRequest, watchOwnerRequests } from "../../../../core/requests/request_store.ts";
+import {
+  readRequest,
+  storeNewRequest,
+  watchOwnerRequests,
+} from "../../../../core/requests/request_store.ts";
 import type { DocumentStore } from "../../../../platform/document_store.ts";
 import { ComplaintModel } from "../models/complaint_model.ts";
 
@@ -7,6 +11,8 @@ export interface ComplaintRemoteDataSource {
   /** Stores the complaint under a new id and number; gives back the stored record. */
   submitComplaint(model: ComplaintModel): Promise<ComplaintModel>;
   getUserComplaints(userId: string): Observable<ComplaintModel[]>;
+  /** One complaint read by its id (its owner may), or null when there is none. */
+  getComplaint(id: string): Promise<ComplaintModel | null>;
 }
 
 export class ComplaintRemoteDataSourceImpl implements ComplaintRemoteDataSource {
@@ -28,5 +34,9 @@ export class ComplaintRemoteDataSourceImpl implements ComplaintRemoteDataSource 
 
   getUserComplaints(userId: string): Observable<ComplaintModel[]> {
     return watchOwnerRequests(this.#store, "complaints", userId, ComplaintModel.fromFirestore);
+  }
+
+  getComplaint(id: string): Promise<ComplaintModel | null> {
+    return readRequest(this.#store, "complaints", id, ComplaintModel.fromFirestore);
   }
 }

@@ -20,10 +20,11 @@ export class ComplaintModel extends ComplaintEntity {
       description: f.text("description"),
       status: ComplaintStatus.fromString(f.optionalText("status")),
       createdAt: f.date("createdAt"),
+      adminNotes: f.optionalText("adminNotes"),
     });
   }
 
-  /** The ten stored keys; the id is the document's name. */
+  /** The ten stored keys; the id is the document's name. The notes are the back office's. */
   toFirestore(): DocumentData {
     return {
       userId: this.userId,

@@ -33,4 +33,8 @@ export class ComplaintRepositoryImpl implements ComplaintRepository {
   getUserComplaints(userId: string): Observable<FailureOr<ComplaintEntity[]>> {
     return mapLiveList<ComplaintEntity[]>(this.#remote.getUserComplaints(userId));
   }
+
+  getComplaint(id: string): Promise<FailureOr<ComplaintEntity | null>> {
+    return guardServerCall(() => this.#remote.getComplaint(id));
+  }
 }

@@ -13,6 +13,8 @@ export type ComplaintFields = {
   readonly description: string;
   readonly status: ComplaintStatus;
   readonly createdAt: Date;
+  /** The back office's note to the citizen; a new request has none. */
+  readonly adminNotes?: string | null;
 };
 
 export class ComplaintEntity extends Equatable implements ComplaintFields {
@@ -27,6 +29,7 @@ export class ComplaintEntity extends Equatable implements ComplaintFields {
   readonly description: string;
   readonly status: ComplaintStatus;
   readonly createdAt: Date;
+  readonly adminNotes: string | null;
 
   constructor(fields: ComplaintFields) {
     super();
@@ -41,6 +44,7 @@ export class ComplaintEntity extends Equatable implements ComplaintFields {
     this.description = fields.description;
     this.status = fields.status;
     this.createdAt = fields.createdAt;
+    this.adminNotes = fields.adminNotes ?? null;
   }
 
   protected get props(): readonly unknown[] {
@@ -56,6 +60,7 @@ export class ComplaintEntity extends Equatable implements ComplaintFields {
       this.description,
       this.status,
       this.createdAt,
+      this.adminNotes,
     ];
   }
 }

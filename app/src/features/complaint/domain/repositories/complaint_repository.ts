@@ -15,4 +15,6 @@ export type NewComplaint = {
 export interface ComplaintRepository {
   submitComplaint(complaint: NewComplaint): Promise<FailureOr<ComplaintEntity>>;
   getUserComplaints(userId: string): Observable<FailureOr<ComplaintEntity[]>>;
+  /** One complaint by its id; null when there is none or it is someone else's. */
+  getComplaint(id: string): Promise<FailureOr<ComplaintEntity | null>>;
 }

@@ -1,4 +1,4 @@
-import { Box, Card, CardContent, Typography } from "@mui/material";
+import { Box, Card, CardActionArea, CardContent, Typography } from "@mui/material";
 import { useEffect } from "react";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
@@ -48,36 +48,43 @@ export function ComplaintListPage() {
       emptyHint={'اضغط على "تقديم شكوى" لإرسال شكوى جديدة'}
       newLabel="تقديم شكوى"
       onNew={() => navigation.push("/complaints/submit")}
-      card={(complaint) => <ComplaintCard complaint={complaint} />}
+      card={(complaint) => (
+        <ComplaintCard
+          complaint={complaint}
+          onTap={() => navigation.push(`/complaints/${complaint.id}`, complaint)}
+        />
+      )}
     />
   );
 }
 
-function ComplaintCard({ complaint }: { complaint: ComplaintEntity }) {
+function ComplaintCard({ complaint, onTap }: { complaint: ComplaintEntity; onTap: () => void }) {
   return (
     <Card>
-      <CardContent>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Typography variant="titleMedium" component="h2" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {complaint.title}
+      <CardActionArea onClick={onTap}>
+        <CardContent>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            <Typography variant="titleMedium" component="h2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {complaint.title}
+            </Typography>
+            <StatusBadge look={ComplaintStatus.look(complaint.status)} />
+          </Box>
+          <Typography
+            variant="bodySmall"
+            sx={{
+              mt: 0.75,
+              color: "grey.500",
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {complaint.description}
           </Typography>
-          <StatusBadge look={ComplaintStatus.look(complaint.status)} />
-        </Box>
-        <Typography
-          variant="bodySmall"
-          sx={{
-            mt: 0.75,
-            color: "grey.500",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
-          {complaint.description}
-        </Typography>
-        <RequestNumberRow number={complaint.complaintNumber} createdAt={complaint.createdAt} />
-      </CardContent>
+          <RequestNumberRow number={complaint.complaintNumber} createdAt={complaint.createdAt} />
+        </CardContent>
+      </CardActionArea>
     </Card>
   );
 }

@@ -11,8 +11,9 @@ import {
   testUser,
 } from "../../../../testing/render_app.tsx";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
-import { complaintBlocKey } from "../../complaint_keys.ts";
+import { complaintBlocKey, complaintRepositoryKey } from "../../complaint_keys.ts";
 import { ComplaintEntity } from "../../domain/entities/complaint_entity.ts";
+import { ComplaintStatus } from "../../domain/entities/complaint_status.ts";
 import type {
   ComplaintRepository,
   NewComplaint,
@@ -28,8 +29,8 @@ async function typeInto(actor: ReturnType<typeof userEvent.setup>, target: Eleme
 }
 
 /** Complaints kept in memory, listed live; `refuse` makes the next submission fail. */
-function memoryRepository() {
-  const complaints = new BehaviorSubject<ComplaintEntity[]>([]);
+function memoryRepository(stored: ComplaintEntity[] = []) {
+  const complaints = new BehaviorSubject<ComplaintEntity[]>(stored);
   const sent: NewComplaint[] = [];
   const repository: ComplaintRepository & { sent: NewComplaint[]; refuse?: string } = {
     sent,
@@ -47,20 +48,25 @@ function memoryRepository() {
       return FailureOr.value(entity);
     },
     getUserComplaints: () => complaints.pipe(map((list) => FailureOr.value(list))),
+    getComplaint: async (id) => FailureOr.value(complaints.value.find((c) => c.id === id) ?? null),
   };
   return repository;
 }
 
-function openForm(user: UserEntity = testUser()) {
-  const repository = memoryRepository();
+function openForm(
+  user: UserEntity = testUser(),
+  at = "/complaints",
+  stored: ComplaintEntity[] = [],
+) {
+  const repository = memoryRepository(stored);
   const bloc = new ComplaintBloc(
     new SubmitComplaintUseCase(repository),
     new GetUserComplaintsUseCase(repository),
   );
   const app = renderApp({
-    at: "/complaints",
+    at,
     auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(user) }),
-    provided: [provide(complaintBlocKey, bloc)],
+    provided: [provide(complaintBlocKey, bloc), provide(complaintRepositoryKey, repository)],
   });
   return { app, repository, actor: userEvent.setup() };
 }
@@ -180,5 +186,72 @@ describe("SubmitComplaintPage", () => {
       await waitFor(() => expect(app.location()).toBe("/complaints"));
       expect(await screen.findByRole("heading", { name: "تأخير" })).toBeInTheDocument();
     }
+  });
+});
+
+function complaint(fields: Partial<ConstructorParameters<typeof ComplaintEntity>[0]> = {}) {
+  return new ComplaintEntity({
+    id: "c1",
+    userId: "u1",
+    complaintNumber: "COMP-9C41E07B",
+    name: "سارة علي",
+    phone: "",
+    email: "sara@lorvane.test",
+    complaintAgainst: "مكتب الشهر العقاري",
+    title: "تأخير",
+    description: "تأخر التسجيل",
+    status: "pending",
+    createdAt: new Date(2026, 0, 5, 9, 30),
+    ...fields,
+  });
+}
+
+const stages = () => {
+  const look = { passed: "P", current: "C", ahead: "-" } as Record<string, string>;
+  return within(screen.getByRole("list", { name: "مسار الطلب" }))
+    .getAllByRole("listitem")
+    .map((li) => look[li.dataset.stage!])
+    .join("");
+};
+
+describe("ComplaintDetailPage", () => {
+  it.each([
+    ["pending", null, "C--"],
+    ["underReview", "نراجع المستندات", "PC-"],
+    ["resolved", "تم التسجيل\nراجع المكتب", "PPC"],
+    ["rejected", "خارج الاختصاص", "---"],
+  ] as const)("%s with notes %s: stages %s", async (status, adminNotes, path) => {
+    openForm(testUser(), "/complaints/c1", [complaint({ status, adminNotes })]);
+    const header = (await screen.findByRole("heading", { name: "تأخير" })).parentElement!;
+    expect(within(header).getByText(ComplaintStatus.look(status).label)).toBeInTheDocument();
+    expect(screen.getByText("COMP-9C41E07B")).toBeInTheDocument();
+    expect(stages()).toBe(path);
+    expect(screen.getByText("مكتب الشهر العقاري")).toBeInTheDocument();
+    expect(screen.getByText("تأخر التسجيل")).toBeInTheDocument();
+    expect(screen.getByText(/^05\/01\/2026 09:30$/)).toBeInTheDocument();
+    if (adminNotes) {
+      expect(screen.getByRole("heading", { name: "ملاحظات الإدارة" })).toBeInTheDocument();
+      expect(screen.getByText(adminNotes.split("\n")[0], { exact: false })).toBeInTheDocument();
+    } else {
+      expect(screen.queryByText("ملاحظات الإدارة")).not.toBeInTheDocument();
+    }
+  });
+
+  it("opens from its card in the list and goes back to it", async () => {
+    const { actor, app } = openForm(testUser(), "/complaints", [
+      complaint({ adminNotes: "تم الاستلام" }),
+    ]);
+    await actor.click(await screen.findByRole("heading", { name: "تأخير" }));
+    await waitFor(() => expect(app.location()).toBe("/complaints/c1"));
+    expect(await screen.findByText("تم الاستلام")).toBeInTheDocument();
+    await actor.click(screen.getByRole("button", { name: "رجوع" }));
+    await waitFor(() => expect(app.location()).toBe("/complaints"));
+  });
+
+  it("says a complaint it cannot read is not there", async () => {
+    const { actor, app } = openForm(testUser(), "/complaints/other");
+    expect(await screen.findByText("الطلب غير موجود")).toBeInTheDocument();
+    await actor.click(screen.getByRole("button", { name: "العودة إلى القائمة" }));
+    await waitFor(() => expect(app.location()).toBe("/complaints"));
   });
 });

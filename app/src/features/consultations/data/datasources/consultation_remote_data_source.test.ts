@@ -174,7 +174,10 @@ describe("reading consultations", () => {
     );
     const mine = citizen.dataSource.getUserConsultations(citizen.uid);
     const assigned = expert.dataSource.getExpertConsultations(expert.uid);
-    expect((await next(mine, (l) => l.length === 1))[0]).toEqual(first);
+    // Stored at the server's time, not the model's.
+    const [listed] = await next(mine, (l) => l.length === 1);
+    expect(listed).toEqual(new ConsultationModel({ ...first, createdAt: listed.createdAt }));
+    expect(listed.createdAt.getFullYear()).toBeGreaterThan(2025);
 
     const second = await citizen.dataSource.createConsultation(request(citizen.uid, "جديدة"));
 
@@ -217,7 +220,8 @@ describe("reading consultations", () => {
     const stranger = await device({ email: "stranger@lorvane.test" });
     const created = await citizen.dataSource.createConsultation(request(citizen.uid));
 
-    expect(await citizen.dataSource.getConsultation(created.id)).toEqual(created);
+    const read = await citizen.dataSource.getConsultation(created.id);
+    expect(read).toEqual(new ConsultationModel({ ...created, createdAt: read!.createdAt }));
     expect(await stranger.dataSource.getConsultation(created.id)).toBeNull();
     expect(await citizen.dataSource.getConsultation("missing")).toBeNull();
   });
@@ -242,15 +246,16 @@ describe("messages and status", () => {
     });
   }
 
-  it("streams messages oldest first, and a send under an existing id replaces that message", async () => {
+  it("streams messages oldest first by the server's time, and a sent message is never replaced", async () => {
     const { expert, citizen, id } = await chat();
+    // The device's dates say otherwise: the order is the order of arrival.
     await citizen.dataSource.sendMessage(
       id,
-      message("m2", citizen.uid, "ثانية", new Date(2025, 0, 2)),
+      message("m1", citizen.uid, "أولى", new Date(2030, 0, 2)),
     );
     await expert.dataSource.sendMessage(
       id,
-      message("m1", expert.uid, "أولى", new Date(2025, 0, 1)),
+      message("m2", expert.uid, "ثانية", new Date(2025, 0, 1)),
     );
     const stream = expert.dataSource.getMessages(id);
     const first = await next(stream, (l) => l.length === 2);
@@ -259,14 +264,11 @@ describe("messages and status", () => {
       ["m2", id, "ثانية"],
     ]);
 
-    await citizen.dataSource.sendMessage(
-      id,
-      message("m2", citizen.uid, "معدلة", new Date(2025, 0, 2)),
-    );
-
-    const replaced = await next(stream, (l) => l[1]?.content === "معدلة");
-    expect(replaced).toHaveLength(2);
-    expect(Object.keys(stored(`consultations/${id}/messages/m2`) ?? {}).sort()).toEqual([
+    await expect(
+      citizen.dataSource.sendMessage(id, message("m1", citizen.uid, "معدلة", new Date())),
+    ).rejects.toBeInstanceOf(ServerException);
+    expect(stored(`consultations/${id}/messages/m1`)).toMatchObject({ content: "أولى" });
+    expect(Object.keys(stored(`consultations/${id}/messages/m1`) ?? {}).sort()).toEqual([
       "content",
       "isRead",
       "senderId",

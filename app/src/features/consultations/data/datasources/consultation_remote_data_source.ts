@@ -2,11 +2,11 @@ import { map, type Observable } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
 import { DocumentFields } from "../../../../core/documents/document_fields.ts";
 import { readEach } from "../../../../core/documents/document_reader.ts";
+import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { isRefusal, serverCall, serverStream } from "../../../../core/errors/server_call.ts";
 import type { DocumentSnapshot, DocumentStore } from "../../../../platform/document_store.ts";
 import { FieldValue } from "../../../../platform/field_value.ts";
-import { Timestamp } from "../../../../platform/timestamp.ts";
 import type { ConsultationStatus } from "../../domain/entities/consultation_status.ts";
 import { ConsultationMessageModel } from "../models/consultation_message_model.ts";
 import { ConsultationModel } from "../models/consultation_model.ts";
@@ -45,13 +45,17 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
         status: consultation.status,
         createdAt: consultation.createdAt,
       });
-      // Both writes or neither: the counter is raised on the server, so concurrent creations all count.
+      // Both writes or neither: the counter is raised on the server, so concurrent creations all
+      // count, and names the consultation it counts, so each counts once.
       await this.#store.runTransaction(async (transaction) => {
         transaction.set(`consultations/${id}`, {
-          ...consultation.toFirestore(),
+          ...withServerTime(consultation.toFirestore(), "createdAt"),
           expertId: expert.id,
         });
-        transaction.update(expert.path, { consultationCount: FieldValue.increment(1) });
+        transaction.update(expert.path, {
+          consultationCount: FieldValue.increment(1),
+          lastConsultationId: id,
+        });
       });
       return stored;
     });
@@ -96,7 +100,7 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
     await serverCall(() =>
       this.#store.setDoc(
         `consultations/${consultationId}/messages/${message.id}`,
-        message.toFirestore(),
+        withServerTime(message.toFirestore(), "timestamp"),
       ),
     );
   }
@@ -105,7 +109,7 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
     await serverCall(() =>
       this.#store.updateDoc(`consultations/${consultationId}`, {
         status,
-        updatedAt: Timestamp.now(),
+        updatedAt: FieldValue.serverTimestamp(),
       }),
     );
   }

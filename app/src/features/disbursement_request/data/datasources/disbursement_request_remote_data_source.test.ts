@@ -2,6 +2,7 @@
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import { GetUserDisbursementRequestsUseCase } from "../../domain/usecases/get_user_disbursement_requests_use_case.ts";
 import { SubmitDisbursementRequestUseCase } from "../../domain/usecases/submit_disbursement_request_use_case.ts";
@@ -107,6 +108,37 @@ describe("DisbursementRequestRemoteDataSourceImpl", () => {
     const [request] = await firstValueFrom(dataSource.getUserRequests(uid));
 
     expect([request.issuedJudgment, request.status]).toEqual([judgment, status]);
+  });
+});
+
+describe("DisbursementRequestRemoteDataSourceImpl.getRequest", () => {
+  it("reads the owner's request with the back office's note; another's is refused", async () => {
+    const { dataSource, uid } = await signedIn();
+    const other = await cloud.createAccount({ email: "other@lorvane.test" });
+    const filed = await dataSource.submitRequest(
+      new DisbursementRequestModel({
+        ...fields(uid),
+        id: "",
+        requestNumber: "",
+        status: "pending",
+        createdAt: new Date(),
+      }),
+    );
+    await cloud.ctx.engine.commit(ADMIN, [
+      {
+        op: "update",
+        path: `disbursement_requests/${filed.id}`,
+        data: { status: "approved", adminNotes: "الخطاب جاهز" },
+      },
+      { op: "set", path: "disbursement_requests/theirs", data: { userId: other.uid } },
+    ]);
+
+    expect(await dataSource.getRequest(filed.id)).toMatchObject({
+      caseNumber: "123/2024",
+      status: "approved",
+      adminNotes: "الخطاب جاهز",
+    });
+    await expect(dataSource.getRequest("theirs")).rejects.toBeInstanceOf(ServerException);
   });
 });
 

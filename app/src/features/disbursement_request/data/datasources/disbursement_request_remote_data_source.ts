@@ -1,5 +1,9 @@
 import type { Observable } from "rxjs";
-import { storeNewRequest, watchOwnerRequests } from "../../../../core/requests/request_store.ts";
+import {
+  readRequest,
+  storeNewRequest,
+  watchOwnerRequests,
+} from "../../../../core/requests/request_store.ts";
 import type { DocumentStore } from "../../../../platform/document_store.ts";
 import { DisbursementRequestModel } from "../models/disbursement_request_model.ts";
 
@@ -7,6 +11,8 @@ export interface DisbursementRequestRemoteDataSource {
   /** Stores the request under a new id and number; gives back the stored record. */
   submitRequest(model: DisbursementRequestModel): Promise<DisbursementRequestModel>;
   getUserRequests(userId: string): Observable<DisbursementRequestModel[]>;
+  /** One request read by its id (its owner may), or null when there is none. */
+  getRequest(id: string): Promise<DisbursementRequestModel | null>;
 }
 
 export class DisbursementRequestRemoteDataSourceImpl
@@ -40,6 +46,15 @@ export class DisbursementRequestRemoteDataSourceImpl
       this.#store,
       "disbursement_requests",
       userId,
+      DisbursementRequestModel.fromFirestore,
+    );
+  }
+
+  getRequest(id: string): Promise<DisbursementRequestModel | null> {
+    return readRequest(
+      this.#store,
+      "disbursement_requests",
+      id,
       DisbursementRequestModel.fromFirestore,
     );
   }

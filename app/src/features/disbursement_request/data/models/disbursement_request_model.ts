@@ -20,10 +20,11 @@ export class DisbursementRequestModel extends DisbursementRequestEntity {
       issuedJudgment: IssuedJudgment.fromString(f.optionalText("issuedJudgment")),
       status: DisbursementRequestStatus.fromString(f.optionalText("status")),
       createdAt: f.date("createdAt"),
+      adminNotes: f.optionalText("adminNotes"),
     });
   }
 
-  /** The nine stored keys; the id is the document's name. */
+  /** The nine stored keys; the id is the document's name. The notes are the back office's. */
   toFirestore(): DocumentData {
     return {
       userId: this.userId,

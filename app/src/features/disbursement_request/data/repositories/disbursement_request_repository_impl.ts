@@ -33,4 +33,8 @@ export class DisbursementRequestRepositoryImpl implements DisbursementRequestRep
   getUserRequests(userId: string): Observable<FailureOr<DisbursementRequestEntity[]>> {
     return mapLiveList<DisbursementRequestEntity[]>(this.#remote.getUserRequests(userId));
   }
+
+  getRequest(id: string): Promise<FailureOr<DisbursementRequestEntity | null>> {
+    return guardServerCall(() => this.#remote.getRequest(id));
+  }
 }

@@ -13,6 +13,8 @@ export type DisbursementRequestFields = {
   readonly issuedJudgment: IssuedJudgment;
   readonly status: DisbursementRequestStatus;
   readonly createdAt: Date;
+  /** The back office's note to the citizen; a new request has none. */
+  readonly adminNotes?: string | null;
 };
 
 export class DisbursementRequestEntity extends Equatable implements DisbursementRequestFields {
@@ -26,6 +28,7 @@ export class DisbursementRequestEntity extends Equatable implements Disbursement
   readonly issuedJudgment: IssuedJudgment;
   readonly status: DisbursementRequestStatus;
   readonly createdAt: Date;
+  readonly adminNotes: string | null;
 
   constructor(fields: DisbursementRequestFields) {
     super();
@@ -39,6 +42,7 @@ export class DisbursementRequestEntity extends Equatable implements Disbursement
     this.issuedJudgment = fields.issuedJudgment;
     this.status = fields.status;
     this.createdAt = fields.createdAt;
+    this.adminNotes = fields.adminNotes ?? null;
   }
 
   protected get props(): readonly unknown[] {
@@ -53,6 +57,7 @@ export class DisbursementRequestEntity extends Equatable implements Disbursement
       this.issuedJudgment,
       this.status,
       this.createdAt,
+      this.adminNotes,
     ];
   }
 }

@@ -15,4 +15,6 @@ export type NewDisbursementRequest = {
 export interface DisbursementRequestRepository {
   submitRequest(request: NewDisbursementRequest): Promise<FailureOr<DisbursementRequestEntity>>;
   getUserRequests(userId: string): Observable<FailureOr<DisbursementRequestEntity[]>>;
+  /** One request by its id; null when there is none or it is someone else's. */
+  getRequest(id: string): Promise<FailureOr<DisbursementRequestEntity | null>>;
 }

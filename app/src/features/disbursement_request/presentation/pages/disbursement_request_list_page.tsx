@@ -2,7 +2,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
 import PersonOutlined from "@mui/icons-material/PersonOutlineOutlined";
-import { Box, Card, CardContent, Stack, Typography } from "@mui/material";
+import { Box, Card, CardActionArea, CardContent, Stack, Typography } from "@mui/material";
 import { useEffect } from "react";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
@@ -55,32 +55,45 @@ export function DisbursementRequestListPage() {
       emptyHint={'اضغط على "طلب جديد" لتقديم طلب صرف'}
       newLabel="طلب جديد"
       onNew={() => navigation.push("/disbursement-requests/submit")}
-      card={(request) => <DisbursementRequestCard request={request} />}
+      card={(request) => (
+        <DisbursementRequestCard
+          request={request}
+          onTap={() => navigation.push(`/disbursement-requests/${request.id}`, request)}
+        />
+      )}
     />
   );
 }
 
-function DisbursementRequestCard({ request }: { request: DisbursementRequestEntity }) {
+function DisbursementRequestCard({
+  request,
+  onTap,
+}: {
+  request: DisbursementRequestEntity;
+  onTap: () => void;
+}) {
   return (
     <Card>
-      <CardContent>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Typography variant="titleMedium" component="h2" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            دعوى رقم: {request.caseNumber}
-          </Typography>
-          <StatusBadge look={DisbursementRequestStatus.look(request.status)} />
-        </Box>
-        <Stack spacing={0.5} sx={{ mt: 1 }}>
-          <InfoRow icon={PersonOutlined} label="المدعي" value={request.plaintiffName} />
-          <InfoRow icon={PersonOffOutlined} label="المدعي عليه" value={request.defendantName} />
-          <InfoRow
-            icon={DescriptionOutlined}
-            label="الحكم"
-            value={IssuedJudgment.look(request.issuedJudgment).label}
-          />
-        </Stack>
-        <RequestNumberRow number={request.requestNumber} createdAt={request.createdAt} />
-      </CardContent>
+      <CardActionArea onClick={onTap}>
+        <CardContent>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            <Typography variant="titleMedium" component="h2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              دعوى رقم: {request.caseNumber}
+            </Typography>
+            <StatusBadge look={DisbursementRequestStatus.look(request.status)} />
+          </Box>
+          <Stack spacing={0.5} sx={{ mt: 1 }}>
+            <InfoRow icon={PersonOutlined} label="المدعي" value={request.plaintiffName} />
+            <InfoRow icon={PersonOffOutlined} label="المدعي عليه" value={request.defendantName} />
+            <InfoRow
+              icon={DescriptionOutlined}
+              label="الحكم"
+              value={IssuedJudgment.look(request.issuedJudgment).label}
+            />
+          </Stack>
+          <RequestNumberRow number={request.requestNumber} createdAt={request.createdAt} />
+        </CardContent>
+      </CardActionArea>
     </Card>
   );
 }

@@ -9,8 +9,12 @@ import {
   scriptedAuthRepository,
   testUser,
 } from "../../../../testing/render_app.tsx";
-import { disbursementRequestBlocKey } from "../../disbursement_request_keys.ts";
+import {
+  disbursementRequestBlocKey,
+  disbursementRequestRepositoryKey,
+} from "../../disbursement_request_keys.ts";
 import { DisbursementRequestEntity } from "../../domain/entities/disbursement_request_entity.ts";
+import { DisbursementRequestStatus } from "../../domain/entities/disbursement_request_status.ts";
 import type {
   DisbursementRequestRepository,
   NewDisbursementRequest,
@@ -25,8 +29,8 @@ async function typeInto(actor: ReturnType<typeof userEvent.setup>, target: Eleme
   await actor.paste(text);
 }
 
-function memoryRepository() {
-  const requests = new BehaviorSubject<DisbursementRequestEntity[]>([]);
+function memoryRepository(stored: DisbursementRequestEntity[] = []) {
+  const requests = new BehaviorSubject<DisbursementRequestEntity[]>(stored);
   const sent: NewDisbursementRequest[] = [];
   const repository: DisbursementRequestRepository & { sent: NewDisbursementRequest[] } = {
     sent,
@@ -43,22 +47,30 @@ function memoryRepository() {
       return FailureOr.value(entity);
     },
     getUserRequests: () => requests.pipe(map((list) => FailureOr.value(list))),
+    getRequest: async (id) => FailureOr.value(requests.value.find((r) => r.id === id) ?? null),
   };
   return repository;
 }
 
-async function openForm() {
-  const repository = memoryRepository();
+function open(at: string, stored: DisbursementRequestEntity[] = []) {
+  const repository = memoryRepository(stored);
   const bloc = new DisbursementRequestBloc(
     new SubmitDisbursementRequestUseCase(repository),
     new GetUserDisbursementRequestsUseCase(repository),
   );
   const app = renderApp({
-    at: "/disbursement-requests",
+    at,
     auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(testUser()) }),
-    provided: [provide(disbursementRequestBlocKey, bloc)],
+    provided: [
+      provide(disbursementRequestBlocKey, bloc),
+      provide(disbursementRequestRepositoryKey, repository),
+    ],
   });
-  const actor = userEvent.setup();
+  return { app, repository, actor: userEvent.setup() };
+}
+
+async function openForm() {
+  const { app, repository, actor } = open("/disbursement-requests");
   expect(await screen.findByText("لا توجد طلبات بعد")).toBeInTheDocument();
   expect(screen.getByText('اضغط على "طلب جديد" لتقديم طلب صرف')).toBeInTheDocument();
   await actor.click(screen.getByRole("button", { name: "طلب جديد" }));
@@ -114,5 +126,60 @@ describe("DisbursementRequestFormPage", () => {
     expect(noObjection).toHaveAttribute("aria-checked", "false");
     expect(within(disbursement).getByText("مختار")).toBeInTheDocument();
     expect(screen.getAllByText("مختار")).toHaveLength(1);
+  });
+});
+
+function request(fields: Partial<ConstructorParameters<typeof DisbursementRequestEntity>[0]> = {}) {
+  return new DisbursementRequestEntity({
+    id: "d1",
+    userId: "u1",
+    requestNumber: "DISB-3F9A0C11",
+    plaintiffName: "أحمد حسن",
+    defendantName: "شركة النور",
+    caseNumber: "1234 لسنة 2025",
+    issuedJudgmentText: "إلزام المدعى عليه بالتعويض",
+    issuedJudgment: "disbursementLetter",
+    status: "pending",
+    createdAt: new Date(2026, 1, 3, 14, 5),
+    ...fields,
+  });
+}
+
+describe("DisbursementRequestDetailPage", () => {
+  it.each([
+    ["pending", null, "C--"],
+    ["underReview", "ننتظر صورة الحكم", "PC-"],
+    ["approved", "الخطاب جاهز للاستلام", "PPC"],
+    ["rejected", "الحكم غير نهائي", "---"],
+  ] as const)("%s with notes %s: stages %s", async (status, adminNotes, path) => {
+    open("/disbursement-requests/d1", [request({ status, adminNotes })]);
+    const header = (await screen.findByRole("heading", { name: "دعوى رقم: 1234 لسنة 2025" }))
+      .parentElement!;
+    expect(
+      within(header).getByText(DisbursementRequestStatus.look(status).label),
+    ).toBeInTheDocument();
+    const look = { passed: "P", current: "C", ahead: "-" } as Record<string, string>;
+    const stages = within(screen.getByRole("list", { name: "مسار الطلب" }))
+      .getAllByRole("listitem")
+      .map((li) => look[li.dataset.stage!])
+      .join("");
+    expect(stages).toBe(path);
+    for (const shown of ["أحمد حسن", "شركة النور", "إلزام المدعى عليه بالتعويض", "خطاب صرف"]) {
+      expect(screen.getByText(shown)).toBeInTheDocument();
+    }
+    expect(screen.getByText("03/02/2026 14:05")).toBeInTheDocument();
+    expect(screen.queryByText("ملاحظات الإدارة") !== null).toBe(adminNotes !== null);
+    if (adminNotes) expect(screen.getByText(adminNotes)).toBeInTheDocument();
+  });
+
+  it("opens from its card in the list; one it cannot read is not there", async () => {
+    const { actor, app } = open("/disbursement-requests", [request({ adminNotes: "وصل" })]);
+    await actor.click(await screen.findByRole("heading", { name: "دعوى رقم: 1234 لسنة 2025" }));
+    await waitFor(() => expect(app.location()).toBe("/disbursement-requests/d1"));
+    expect(await screen.findByText("وصل")).toBeInTheDocument();
+
+    app.unmount();
+    open("/disbursement-requests/other");
+    expect(await screen.findByText("الطلب غير موجود")).toBeInTheDocument();
   });
 });

@@ -1,6 +1,9 @@
 import type { Observable } from "rxjs";
-import { serverCall } from "../../../../core/errors/server_call.ts";
-import { storeNewRequest, watchOwnerRequests } from "../../../../core/requests/request_store.ts";
+import {
+  readRequest,
+  storeNewRequest,
+  watchOwnerRequests,
+} from "../../../../core/requests/request_store.ts";
 import type { DocumentStore } from "../../../../platform/document_store.ts";
 import { ExpertConsultationModel } from "../models/expert_consultation_model.ts";
 
@@ -50,8 +53,7 @@ export class ExpertConsultationRemoteDataSourceImpl implements ExpertConsultatio
     );
   }
 
-  async getConsultation(id: string): Promise<ExpertConsultationModel | null> {
-    const snapshot = await serverCall(() => this.#store.getDoc(`${COLLECTION}/${id}`));
-    return snapshot.exists ? ExpertConsultationModel.fromFirestore(snapshot) : null;
+  getConsultation(id: string): Promise<ExpertConsultationModel | null> {
+    return readRequest(this.#store, COLLECTION, id, ExpertConsultationModel.fromFirestore);
   }
 }

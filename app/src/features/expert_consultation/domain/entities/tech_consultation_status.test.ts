@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { statusPathStages, type TechConsultationStatus } from "./tech_consultation_status.ts";
+import { pathStages } from "../../../../core/requests/status_path.ts";
+import { statusPath, type TechConsultationStatus } from "./tech_consultation_status.ts";
 
 // P passed, C current, - ahead; then the three connectors (g green, - grey).
 const rows: [TechConsultationStatus, string, string][] = [
@@ -13,9 +14,9 @@ const rows: [TechConsultationStatus, string, string][] = [
   ["rejected", "----", "---"],
 ];
 
-describe("statusPathStages", () => {
+describe("pathStages", () => {
   it.each(rows)("%s: circles %s, connectors %s", (status, circles, connectors) => {
-    const stages = statusPathStages(status);
+    const stages = pathStages(statusPath, status);
     const circle = { passed: "P", current: "C", ahead: "-" } as const;
     expect(stages.map((s) => circle[s.circle]).join("")).toBe(circles);
     expect(

@@ -39,18 +39,3 @@ export const statusPath: readonly TechConsultationStatus[] = [
   "underTechnicalStudy",
   "opinionIssued",
 ];
-
-export type StageLook = {
-  readonly circle: "passed" | "current" | "ahead";
-  /** The line under the stage (none under the last one). */
-  readonly connector: "passed" | "ahead" | null;
-};
-
-/** How each stage of the path shows for a request in `status`; off the path, all are ahead. */
-export function statusPathStages(status: TechConsultationStatus): StageLook[] {
-  const p = statusPath.indexOf(status);
-  return statusPath.map((_stage, k) => ({
-    circle: k < p ? "passed" : k === p ? "current" : "ahead",
-    connector: k === statusPath.length - 1 ? null : k < p ? "passed" : "ahead",
-  }));
-}

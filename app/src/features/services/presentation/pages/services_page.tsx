@@ -1,43 +1,64 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import AccountBalanceOutlined from "@mui/icons-material/AccountBalanceOutlined";
+import ContactsOutlined from "@mui/icons-material/ContactsOutlined";
 import EngineeringOutlined from "@mui/icons-material/EngineeringOutlined";
 import HomeWorkOutlined from "@mui/icons-material/HomeWorkOutlined";
 import ReportProblemOutlined from "@mui/icons-material/ReportProblemOutlined";
+import SupportAgentOutlined from "@mui/icons-material/SupportAgentOutlined";
 import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
+import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 
-const services: readonly { label: string; icon: SvgIconComponent; color: string; route: string }[] =
-  [
-    {
-      label: "الشكاوى",
-      icon: ReportProblemOutlined,
-      color: AppColors.errorRed,
-      route: "/complaints",
-    },
-    {
-      label: "تقدير العقار",
-      icon: HomeWorkOutlined,
-      color: StatusColors.blue,
-      route: "/property-price",
-    },
-    {
-      label: "طلبات الصرف",
-      icon: AccountBalanceOutlined,
-      color: AppColors.darkGold,
-      route: "/disbursement-requests",
-    },
-    {
-      label: "خدمات الخبراء",
-      icon: EngineeringOutlined,
-      color: StatusColors.green,
-      route: "/expert-services",
-    },
-  ];
+type Service = { label: string; icon: SvgIconComponent; color: string; route: string };
+
+// The four services first, in this order; the ways to the experts after them.
+const services: readonly Service[] = [
+  {
+    label: "الشكاوى",
+    icon: ReportProblemOutlined,
+    color: AppColors.errorRed,
+    route: "/complaints",
+  },
+  {
+    label: "تقدير العقار",
+    icon: HomeWorkOutlined,
+    color: StatusColors.blue,
+    route: "/property-price",
+  },
+  {
+    label: "طلبات الصرف",
+    icon: AccountBalanceOutlined,
+    color: AppColors.darkGold,
+    route: "/disbursement-requests",
+  },
+  {
+    label: "خدمات الخبراء",
+    icon: EngineeringOutlined,
+    color: StatusColors.green,
+    route: "/expert-services",
+  },
+  {
+    label: "استشر خبير",
+    icon: SupportAgentOutlined,
+    color: StatusColors.orange,
+    route: "/consultations",
+  },
+  {
+    label: "دليل الخبراء",
+    icon: ContactsOutlined,
+    color: AppColors.gold,
+    route: "/experts",
+  },
+];
+
+/** An expert answers consultations instead of asking: the same list, under its name for them. */
+const expertsConsultations = "طلبات الاستشارة";
 
 export function ServicesPage() {
+  const isExpert = useSignedInUser()?.isExpert ?? false;
   return (
     <Box>
       <ScreenAppBar title="الخدمات" />
@@ -54,7 +75,14 @@ export function ServicesPage() {
       >
         {services.map((service) => (
           <li key={service.route}>
-            <ServiceCard {...service} />
+            <ServiceCard
+              {...service}
+              label={
+                isExpert && service.route === "/consultations"
+                  ? expertsConsultations
+                  : service.label
+              }
+            />
           </li>
         ))}
       </Box>

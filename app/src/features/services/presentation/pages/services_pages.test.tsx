@@ -14,13 +14,17 @@ import { GetUserTechConsultationsUseCase } from "../../../expert_consultation/do
 import { SubmitTechConsultationUseCase } from "../../../expert_consultation/domain/usecases/submit_tech_consultation_use_case.ts";
 import { expertConsultationBlocKey } from "../../../expert_consultation/expert_consultation_keys.ts";
 import { ExpertConsultationBloc } from "../../../expert_consultation/presentation/bloc/expert_consultation_bloc.ts";
+import { GetExpertProfileUseCase } from "../../../experts/domain/usecases/get_expert_profile_use_case.ts";
+import { GetExpertsUseCase } from "../../../experts/domain/usecases/get_experts_use_case.ts";
+import { expertsBlocKey } from "../../../experts/experts_keys.ts";
+import { ExpertsBloc } from "../../../experts/presentation/bloc/experts_bloc.ts";
 
 const signedIn = scriptedAuthRepository({
   getCurrentUser: async () => FailureOr.value(testUser()),
 });
 
 describe("ServicesPage and ExpertServicesPage", () => {
-  it("lists the four services in order and pushes each one over the hub", async () => {
+  it("lists the four services in order, the ways to the experts after them, and pushes each one over the hub", async () => {
     const actor = userEvent.setup();
     // No requests yet: the technical-consultation list the last entry opens is empty.
     const none = {
@@ -42,6 +46,8 @@ describe("ServicesPage and ExpertServicesPage", () => {
       "تقدير العقار",
       "طلبات الصرف",
       "خدمات الخبراء",
+      "استشر خبير",
+      "دليل الخبراء",
     ]);
 
     await actor.click(screen.getByRole("button", { name: "خدمات الخبراء" }));
@@ -56,5 +62,40 @@ describe("ServicesPage and ExpertServicesPage", () => {
     await actor.click(await screen.findByRole("button", { name: /طلب استشارة فنية/ }));
     await waitFor(() => expect(app.location()).toBe("/tech-consultation"));
     expect(await screen.findByText("لا توجد طلبات استشارة فنية بعد")).toBeInTheDocument();
+  });
+});
+
+describe("ServicesPage, the ways to the experts", () => {
+  it.each([
+    ["a citizen", "user", "استشر خبير"],
+    ["an expert", "expert", "طلبات الاستشارة"],
+  ] as const)("%s finds the consultations under %s", async (_who, role, label) => {
+    renderApp({
+      at: "/services",
+      auth: scriptedAuthRepository({
+        getCurrentUser: async () => FailureOr.value(testUser({ role })),
+      }),
+    });
+    await screen.findByRole("heading", { name: "الخدمات" });
+    expect(screen.getByRole("button", { name: label })).toBeInTheDocument();
+  });
+
+  it("opens the directory with the services tab highlighted, not the advisor's", async () => {
+    const actor = userEvent.setup();
+    const experts = new ExpertsBloc(
+      new GetExpertsUseCase({ getExperts: async () => FailureOr.value([]) } as never),
+      new GetExpertProfileUseCase({} as never),
+    );
+    const app = renderApp({
+      at: "/services",
+      auth: signedIn,
+      provided: [provide(expertsBlocKey, experts)],
+    });
+    await actor.click(await screen.findByRole("button", { name: "دليل الخبراء" }));
+    await waitFor(() => expect(app.location()).toBe("/experts"));
+    const nav = screen.getByRole("navigation", { name: "التنقل الرئيسي" });
+    expect(nav.querySelector(".Mui-selected")).toHaveTextContent("الخدمات");
+    await actor.click(screen.getByRole("button", { name: "رجوع" }));
+    await waitFor(() => expect(app.location()).toBe("/services"));
   });
 });

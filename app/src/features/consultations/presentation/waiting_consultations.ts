@@ -1,0 +1,61 @@
+import {
+  distinctUntilChanged,
+  map,
+  NEVER,
+  type Observable,
+  of,
+  scan,
+  startWith,
+  switchMap,
+} from "rxjs";
+import type { FeatureHost } from "../../../core/feature/feature_host.ts";
+import type { ServiceLocator } from "../../../core/utils/service_locator.ts";
+import { authBlocKey } from "../../auth/auth_keys.ts";
+import type { AuthBloc } from "../../auth/presentation/bloc/auth_bloc.ts";
+import { AuthAuthenticated } from "../../auth/presentation/bloc/auth_state.ts";
+import { consultationsFeature } from "../consultations_feature.ts";
+import { consultationRepositoryKey } from "../consultations_keys.ts";
+import type { ConsultationRepository } from "../domain/repositories/consultation_repository.ts";
+
+/** The count for the shell of whoever is signed in now; a citizen's loads nothing more. */
+export async function expertsWaiting(
+  locator: ServiceLocator,
+  host: FeatureHost,
+): Promise<Observable<number>> {
+  const auth = locator.get(authBlocKey);
+  if (!(auth.state instanceof AuthAuthenticated && auth.state.user.isExpert)) return NEVER;
+  await host.ready(consultationsFeature);
+  return waitingConsultationsCount(locator.get(consultationRepositoryKey), auth);
+}
+
+/**
+ * How many consultations wait for the signed-in expert's answer (pending ones), live; 0 for
+ * anyone else. A failed list keeps the last count: the count is a hint, not the list.
+ */
+export function waitingConsultationsCount(
+  repository: ConsultationRepository,
+  auth: AuthBloc,
+): Observable<number> {
+  return auth.stream.pipe(
+    startWith(auth.state),
+    map((state) =>
+      state instanceof AuthAuthenticated && state.user.isExpert ? state.user.uid : null,
+    ),
+    distinctUntilChanged(),
+    switchMap((uid) =>
+      uid === null
+        ? of(0)
+        : repository.getExpertConsultations(uid).pipe(
+            scan(
+              (last, result) =>
+                result.fold(
+                  () => last,
+                  (list) => list.filter((c) => c.status === "pending").length,
+                ),
+              0,
+            ),
+          ),
+    ),
+    distinctUntilChanged(),
+  );
+}
