@@ -15,7 +15,14 @@ import {
   set,
   update,
 } from "./access_case.ts";
-import { AUDIT_ENTRY, auditEntry, complaint, NAMED_POST, staffRecord } from "./case_world.ts";
+import {
+  AUDIT_ENTRY,
+  auditEntry,
+  complaint,
+  NAMED_POST,
+  NEW_REQUEST,
+  staffRecord,
+} from "./case_world.ts";
 
 // The console's actions: each row is allowed to exactly the roles it names and refused to every
 // other actor, citizens, experts, strangers and the forged "admin" included.
@@ -107,7 +114,18 @@ const ACTIONS: readonly Action[] = [
   [
     "filing a complaint in one's own name",
     ["owner", "other", "expert", "otherExpert", "forged"],
-    (a) => commit(set("complaints/r9", complaint(a, { userId: me(a) }))),
+    (a) => {
+      // As the app files it: the request under its id, and the claim of its number.
+      const data = complaint(a, { userId: me(a) });
+      return commit(
+        set(`complaints/${NEW_REQUEST}`, data),
+        set(`request_numbers/${data.complaintNumber}`, {
+          collection: "complaints",
+          requestId: NEW_REQUEST,
+          userId: me(a),
+        }),
+      );
+    },
   ],
   [
     "reading the experts directory",
