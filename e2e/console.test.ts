@@ -176,10 +176,12 @@ test("an officer moves a complaint under review with a note; the citizen's list,
   const item = page.getByRole("button", { name: new RegExp(`تحديث الشكوى ${number}`) });
   await expect(item).toContainText("نراجع شكواك مع مكتب التوثيق");
   await page.screenshot({ path: `${SCREENS}/console_citizen_inbox.png`, animations: "disabled" });
-  // The item leads to that complaint's own address (the console's address names the same id).
+  // The item opens that complaint (the console's address names the same id), note included.
   const id = new URL(staff.url()).pathname.split("/").at(-1);
   await item.click();
   await expect(page).toHaveURL(new RegExp(`/complaints/${id}$`));
+  await expect(page.getByRole("main").getByText(number, { exact: true })).toBeVisible();
+  await expect(page.getByText("نراجع شكواك مع مكتب التوثيق")).toBeVisible();
   await staff.context().close();
 });
 
