@@ -145,7 +145,14 @@ export async function expectRightToLeftFocus(page: Page, stops = 30): Promise<vo
     (document.activeElement as HTMLElement | null)?.blur();
     window.scrollTo(0, 0);
   });
-  const seen: { label: string; top: number; bottom: number; left: number; right: number }[] = [];
+  const seen: {
+    label: string;
+    fixed: boolean;
+    top: number;
+    bottom: number;
+    left: number;
+    right: number;
+  }[] = [];
   for (let i = 0; i < stops; i += 1) {
     await page.keyboard.press("Tab");
     const stop = await page.evaluate(() => {
@@ -161,6 +168,8 @@ export async function expectRightToLeftFocus(page: Page, stops = 30): Promise<vo
       const label = (el.getAttribute("aria-label") ?? el.textContent ?? el.tagName).slice(0, 40);
       return {
         label,
+        // The bottom bar is fixed over the content: a card running under it is not on its line.
+        fixed: !!el.closest("nav, [role=navigation]"),
         top: r.top + dy,
         bottom: r.bottom + dy,
         left: r.left + dx,
@@ -175,6 +184,7 @@ export async function expectRightToLeftFocus(page: Page, stops = 30): Promise<vo
   const wrong: string[] = [];
   for (let i = 1; i < seen.length; i += 1) {
     const [a, b] = [seen[i - 1], seen[i]];
+    if (a.fixed !== b.fixed) continue;
     const overlap = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
     const sameLine = overlap > 0.5 * Math.min(a.bottom - a.top, b.bottom - b.top);
     if (sameLine && b.right > a.right + 1 && b.left > a.left + 1)
@@ -182,6 +192,44 @@ export async function expectRightToLeftFocus(page: Page, stops = 30): Promise<vo
   }
   expect.soft(wrong, `focus moving left to right on ${page.url()}`).toEqual([]);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
+/**
+ * Nothing wider than the screen and no text cut off: the page does not scroll sideways, and no
+ * element holding text hides part of it (larger text must wrap, not run out of its box).
+ */
+export async function expectReflow(page: Page): Promise<void> {
+  const found = await page.evaluate(() => {
+    const bad: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1) {
+      // Past either edge of the page's own box: in right-to-left, overflow runs out on the left.
+      const page = root.getBoundingClientRect();
+      const past = [...document.querySelectorAll("body *:not(.MuiTouchRipple-root *)")].filter(
+        (el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && (r.left < page.left - 1 || r.right > page.right + 1);
+        },
+      );
+      const what = past.filter((el) => !past.some((o) => o !== el && o.contains(el))).at(0);
+      bad.push(
+        `page ${root.scrollWidth} px wide in ${root.clientWidth}: ${what?.outerHTML.slice(0, 160)}`,
+      );
+    }
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      if (!el.checkVisibility() || !el.textContent?.trim()) continue;
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+      if (!own) continue;
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== "visible" || style.textOverflow === "ellipsis";
+      if (clips && el.scrollWidth > el.clientWidth + 1 && style.textOverflow !== "ellipsis")
+        bad.push(
+          `"${el.textContent.trim().slice(0, 30)}" ${el.scrollWidth} px in ${el.clientWidth}`,
+        );
+    }
+    return bad;
+  });
+  expect.soft(found, `text cut off or wider than the screen on ${page.url()}`).toEqual([]);
 }
 
 /** A picture of the screen at the journey's size and at a small phone's, for looking at by hand. */
@@ -194,6 +242,27 @@ export async function screenshots(page: Page, dir: string, name: string): Promis
   await page.setViewportSize(size);
 }
 
+/**
+ * A screen reader's way through: one visible heading of the first level names the screen, and the
+ * bottom bar, where there is one, marks the current tab.
+ */
+export async function expectLandmarks(page: Page): Promise<void> {
+  const found = await page.evaluate(() => {
+    const headings = [...document.querySelectorAll("h1")].filter((h) =>
+      h.checkVisibility({ visibilityProperty: true }),
+    );
+    const nav = document.querySelector('nav[aria-label="التنقل الرئيسي"]');
+    return {
+      headings: headings.map((h) => h.textContent?.trim() ?? ""),
+      current: nav ? nav.querySelectorAll("[aria-current=page]").length : 1,
+    };
+  });
+  expect
+    .soft(found.headings.length, `level-one headings on ${page.url()}: ${found.headings}`)
+    .toBe(1);
+  expect.soft(found.current, `current tabs marked on ${page.url()}`).toBe(1);
+}
+
 /** Every check of a drawn screen, then its pictures. */
 export async function checkScreen(page: Page, dir: string, name: string): Promise<void> {
   await expect(page.getByRole("progressbar")).toHaveCount(0);
@@ -201,5 +270,7 @@ export async function checkScreen(page: Page, dir: string, name: string): Promis
   await expectNamedIconButtons(page);
   await expectAccessible(page);
   await expectRightToLeftFocus(page);
+  await expectReflow(page);
+  await expectLandmarks(page);
   await screenshots(page, dir, name);
 }

@@ -21,21 +21,41 @@ const PASSWORD = "secret123";
 
 type Phone = { page: Page; watch: PageWatch; shot: (name: string) => Promise<void> };
 
-async function phone(browser: Browser, cloud: Cloud, role: string): Promise<Phone> {
+/** How the phone is set: the standard look, or the largest text in high contrast on a small phone. */
+type Look = { name: string; display?: string; viewport: { width: number; height: number } };
+const STANDARD: Look = { name: "", viewport: { width: 390, height: 844 } };
+const LARGEST: Look = {
+  name: "-largest-text",
+  display: JSON.stringify({ textSize: "xlarge", contrast: "high" }),
+  viewport: { width: 360, height: 640 },
+};
+
+async function phone(
+  browser: Browser,
+  cloud: Cloud,
+  role: string,
+  look: Look = STANDARD,
+): Promise<Phone> {
   const context = await browser.newContext({
     baseURL: cloud.url,
-    viewport: { width: 390, height: 844 },
+    viewport: look.viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: "ar-EG",
   });
+  if (look.display) {
+    await context.addInitScript(
+      (value) => localStorage.setItem("lorvane.display", value),
+      look.display,
+    );
+  }
   const page = await context.newPage();
   const watch = new PageWatch(page);
   return {
     page,
     watch,
-    shot: (name) => checkScreen(page, join(SHOTS, role), name),
+    shot: (name) => checkScreen(page, join(SHOTS, role + look.name), name),
   };
 }
 
@@ -170,57 +190,62 @@ async function everyService(p: Phone) {
   await heading(page, "الخدمات");
 }
 
-test("a new citizen meets every screen", async ({ browser, cloud }) => {
-  test.setTimeout(180_000);
-  const p = await phone(browser, cloud, "citizen");
-  const { page } = p;
-  await registerAndSignIn(p, cloud, "سلمى حسن");
+for (const look of [STANDARD, LARGEST]) {
+  test(`a new citizen meets every screen${look.name && " at the largest text size, in high contrast"}`, async ({
+    browser,
+    cloud,
+  }) => {
+    test.setTimeout(180_000);
+    const p = await phone(browser, cloud, "citizen", look);
+    const { page } = p;
+    await registerAndSignIn(p, cloud, "سلمى حسن");
 
-  await heading(page, "المستشار الذكي");
-  await p.shot("home");
+    await heading(page, "المستشار الذكي");
+    await p.shot("home");
 
-  await tab(page, "المجتمع").click();
-  await heading(page, "المجتمع");
-  await p.shot("community");
-  await page.getByRole("button", { name: "منشور جديد" }).click();
-  await expect(page).toHaveURL(/\/community\/create-post$/);
-  await p.shot("create_post");
-  await back(page);
+    await tab(page, "المجتمع").click();
+    await heading(page, "المجتمع");
+    await p.shot("community");
+    await page.getByRole("button", { name: "منشور جديد" }).click();
+    await expect(page).toHaveURL(/\/community\/create-post$/);
+    await p.shot("create_post");
+    await back(page);
 
-  await everyService(p);
+    await everyService(p);
 
-  // No screen links to the consultations list or the experts directory; they open by address.
-  await openInApp(page, "/consultations");
-  await expect(page.getByText("لا توجد استشارات بعد")).toBeVisible();
-  await p.shot("consultations");
-  await page.getByRole("button", { name: "طلب استشارة" }).click();
-  await expect(page).toHaveURL(/\/consultations\/create$/);
-  await p.shot("create_consultation");
-  await page.getByLabel("عنوان الاستشارة").fill("نفقة الأبناء بعد الطلاق");
-  await page.getByLabel("وصف الاستشارة").fill("ما المبلغ الذي تحدده المحكمة عادة لنفقة طفلين؟");
-  await page.getByRole("button", { name: "إرسال الطلب" }).click();
-  await expect(page).toHaveURL(/\/consultations$/);
-  await page.getByRole("button").filter({ hasText: "نفقة الأبناء بعد الطلاق" }).first().click();
-  await expect(page).toHaveURL(/\/chat$/);
-  await expect(page.getByText("خبير مجهول الهوية")).toBeVisible();
-  await p.shot("consultation_chat");
+    // No screen links to the consultations list or the experts directory; they open by address.
+    await openInApp(page, "/consultations");
+    await expect(page.getByText("لا توجد استشارات بعد")).toBeVisible();
+    await p.shot("consultations");
+    await page.getByRole("button", { name: "طلب استشارة" }).click();
+    await expect(page).toHaveURL(/\/consultations\/create$/);
+    await p.shot("create_consultation");
+    await page.getByLabel("عنوان الاستشارة").fill("نفقة الأبناء بعد الطلاق");
+    await page.getByLabel("وصف الاستشارة").fill("ما المبلغ الذي تحدده المحكمة عادة لنفقة طفلين؟");
+    await page.getByRole("button", { name: "إرسال الطلب" }).click();
+    await expect(page).toHaveURL(/\/consultations$/);
+    await page.getByRole("button").filter({ hasText: "نفقة الأبناء بعد الطلاق" }).first().click();
+    await expect(page).toHaveURL(/\/chat$/);
+    await expect(page.getByText("خبير مجهول الهوية")).toBeVisible();
+    await p.shot("consultation_chat");
 
-  await openInApp(page, "/experts");
-  await heading(page, "الخبراء والمستشارون");
-  await expect(page.getByRole("progressbar")).toHaveCount(0);
-  await p.shot("experts");
-  await page.getByRole("button").filter({ hasText: "د. أحمد عبد الرحمن" }).first().click();
-  await heading(page, "الملف الشخصي للخبير");
-  await p.shot("expert_profile");
+    await openInApp(page, "/experts");
+    await heading(page, "الخبراء والمستشارون");
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+    await p.shot("experts");
+    await page.getByRole("button").filter({ hasText: "د. أحمد عبد الرحمن" }).first().click();
+    await heading(page, "الملف الشخصي للخبير");
+    await p.shot("expert_profile");
 
-  await tab(page, "الإشعارات").click();
-  await expect(page).toHaveURL(/\/notifications$/);
-  await p.shot("notifications");
+    await tab(page, "الإشعارات").click();
+    await expect(page).toHaveURL(/\/notifications$/);
+    await p.shot("notifications");
 
-  await profileScreens(p, "سلمى حسن");
+    await profileScreens(p, "سلمى حسن");
 
-  p.watch.expectClean();
-});
+    p.watch.expectClean();
+  });
+}
 
 test("a new expert meets every screen", async ({ browser, cloud }) => {
   test.setTimeout(180_000);

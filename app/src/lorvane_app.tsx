@@ -1,9 +1,10 @@
 import { CacheProvider } from "@emotion/react";
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { createTheme } from "@mui/material/styles";
-import { useEffect, useState } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { type DataRouter, RouterProvider } from "react-router";
 import { routeTable } from "./app_features.ts";
+import { displaySettings } from "./core/display/display_settings.ts";
 import type { FeatureHost } from "./core/feature/feature_host.ts";
 import { AppRouter, type RouterFactory } from "./core/router/app_router.tsx";
 import { AppTheme } from "./core/theme/app_theme.ts";
@@ -21,8 +22,18 @@ import { featureHost, sl } from "./injection_container.ts";
 import { resetAdvisorOnSignOut } from "./reset_advisor_on_sign_out.ts";
 import { rootObjects } from "./root_objects.ts";
 
-// The dark theme always, with the toolkit's own texts (close, clear, no options…) in Arabic.
-const theme = createTheme(AppTheme.darkTheme, toolkitTexts);
+// The dark theme, in high contrast when the device asks for it, with the toolkit's own texts
+// (close, clear, no options…) in Arabic; each built when first shown.
+const themes = new Map<boolean, ReturnType<typeof createTheme>>();
+function themeFor(high: boolean) {
+  let theme = themes.get(high);
+  if (!theme) {
+    theme = createTheme(high ? AppTheme.highContrastTheme : AppTheme.darkTheme, toolkitTexts);
+    themes.set(high, theme);
+  }
+  return theme;
+}
+const highContrast = () => displaySettings.highContrast;
 
 // One router and one start check per machine, however often the root is drawn.
 const routers = new WeakMap<AuthBloc, DataRouter>();
@@ -53,6 +64,7 @@ export function LorvaneApp({
 }) {
   const [authBloc] = useState(() => locator.get(authBlocKey));
   const router = routerFor(authBloc, host, createRouter);
+  const high = useSyncExternalStore(displaySettings.subscribe, highContrast);
 
   // The title "لورفان", lang "ar" and dir "rtl" are the page's own (index.html).
   useEffect(() => {
@@ -68,7 +80,7 @@ export function LorvaneApp({
 
   return (
     <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={theme}>
+      <ThemeProvider theme={themeFor(high)}>
         <CssBaseline />
         <SharedServicesProvider locator={locator} shared={rootObjects}>
           <MessageHostProvider>

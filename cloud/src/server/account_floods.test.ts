@@ -7,10 +7,9 @@ import { authorToken } from "../protocol/author_token.ts";
 import {
   API,
   type ServerMessage,
-  timestampFromMillis,
-  type WireData,
   type WireQuery,
   type WireWrite,
+  type WireWriteData,
 } from "../protocol/wire.ts";
 import { type CloudAccount, registerVerified } from "../testing/cloud_accounts.ts";
 import { type CloudProcess, freePort, startCloudProcess } from "../testing/cloud_process.ts";
@@ -29,7 +28,7 @@ let cloud: CloudProcess;
 let socketUrl: string;
 let seq = 0;
 
-const now = () => timestampFromMillis(Date.now());
+const SERVER_TIME = { __t: "now" } as const;
 const token = (uid: string) => authorToken(uid, SALT);
 
 async function signedIn(account: CloudAccount): Promise<RawSocket> {
@@ -59,14 +58,15 @@ async function pipelined(
 
 const longText = (n: number) => "ق".repeat(n);
 
-function post(uid: string): WireData {
+// Anonymous: a named post must carry its author's stored name, which these accounts do not need.
+function post(uid: string): WireWriteData {
   return {
     authorToken: token(uid),
-    authorName: "اسم",
-    authorId: uid,
-    isAnonymous: false,
+    authorName: null,
+    authorId: null,
+    isAnonymous: true,
     content: longText(5000),
-    timestamp: now(),
+    timestamp: SERVER_TIME,
     likes: 0,
     reportCount: 0,
     isReported: false,
@@ -77,20 +77,25 @@ function post(uid: string): WireData {
 }
 
 function consultationWrites(uid: string, expert: string): WireWrite[] {
+  const id = `junk-${uid.slice(0, 6)}-${++seq}`;
   return [
     {
       op: "set",
-      path: `consultations/junk-${uid.slice(0, 6)}-${++seq}`,
+      path: `consultations/${id}`,
       data: {
         userId: uid,
         expertId: expert,
         title: longText(200),
         description: longText(5000),
         status: "pending",
-        createdAt: now(),
+        createdAt: SERVER_TIME,
       },
     },
-    { op: "update", path: `users/${expert}`, data: { consultationCount: { __t: "inc", v: 1 } } },
+    {
+      op: "update",
+      path: `users/${expert}`,
+      data: { consultationCount: { __t: "inc", v: 1 }, lastConsultationId: id },
+    },
   ];
 }
 
@@ -399,7 +404,7 @@ describe("the write flood of four accounts", () => {
                 {
                   op: "set",
                   path: `ai_chat_history/${a.uid}/messages/m${++seq}`,
-                  data: { content: longText(100_000), role: "user", timestamp: now() },
+                  data: { content: longText(100_000), role: "user", timestamp: SERVER_TIME },
                 },
               ],
             })),

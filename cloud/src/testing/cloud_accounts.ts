@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { API, timestampFromMillis } from "../protocol/wire.ts";
+import { API } from "../protocol/wire.ts";
 import { rawSocket } from "./raw_socket.ts";
 
 export type CloudAccount = { email: string; password: string; uid: string; token: string };
@@ -40,7 +40,7 @@ export async function registerVerified(
     phoneNumber: null,
     fcmToken: null,
     isVerified: false,
-    createdAt: timestampFromMillis(Date.now()),
+    createdAt: { __t: "now" },
     consultationCount: 0,
     rating: 0,
   };

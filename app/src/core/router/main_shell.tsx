@@ -75,6 +75,7 @@ const Destination = memo(function Destination({
     <BottomNavigationAction
       {...fromBar}
       selected={selected}
+      aria-current={selected ? "page" : undefined}
       label={destination.label}
       aria-label={count > 0 ? `${destination.label} (${count > 99 ? "99+" : count})` : undefined}
       icon={

@@ -16,13 +16,13 @@ const renderIn = (theme: Theme, ui: React.ReactNode) =>
 
 describe("AppTheme", () => {
   it.each([
-    ["displayLarge", "32px", "700"],
-    ["headlineSmall", "18px", "600"],
-    ["titleSmall", "12px", "600"],
-    ["bodyLarge", "16px", "400"],
-    ["labelSmall", "10px", "600"],
-  ] as const)("text style %s is Cairo %s weight %s in both themes", (variant, size, weight) => {
-    for (const theme of [AppTheme.darkTheme, AppTheme.lightTheme]) {
+    ["displayLarge", "2rem", "700"],
+    ["headlineSmall", "1.125rem", "600"],
+    ["titleSmall", "0.75rem", "600"],
+    ["bodyLarge", "1rem", "400"],
+    ["labelSmall", "0.625rem", "600"],
+  ] as const)("text style %s is Cairo %s weight %s in every theme", (variant, size, weight) => {
+    for (const theme of [AppTheme.darkTheme, AppTheme.highContrastTheme, AppTheme.lightTheme]) {
       const { unmount } = renderIn(theme, <Typography variant={variant}>نص</Typography>);
       const style = getComputedStyle(screen.getByText("نص"));
       expect(style.fontSize).toBe(size);
@@ -30,6 +30,18 @@ describe("AppTheme", () => {
       expect(style.fontFamily).toContain("Cairo");
       unmount();
     }
+  });
+
+  it("measures a screen's own pixel font sizes against the root, so the text size reaches them", () => {
+    renderIn(
+      AppTheme.darkTheme,
+      <Box sx={{ fontSize: 12, padding: "12px", "& b": { fontSize: "9.6px" } }}>
+        حجم <b>صغير</b>
+      </Box>,
+    );
+    const box = getComputedStyle(screen.getByText(/حجم/));
+    expect([box.fontSize, box.padding]).toEqual(["0.75rem", "12px"]);
+    expect(getComputedStyle(screen.getByText("صغير")).fontSize).toBe("0.6rem");
   });
 
   it("mirrors start and end for right-to-left", () => {

@@ -123,8 +123,30 @@ type Look = {
   indicator: string;
 };
 
-function components(look: Look, light: boolean): Components<Omit<Theme, "components">> {
+// Motion is cut short for those who ask their system for less of it (sheets, the scanning overlay).
+const reducedMotion = {
+  "@media (prefers-reduced-motion: reduce)": {
+    "*, *::before, *::after": {
+      animationDuration: "0.01ms !important",
+      animationIterationCount: "1 !important",
+      transitionDuration: "0.01ms !important",
+      scrollBehavior: "auto !important",
+    },
+  },
+};
+
+// High contrast: the focus ring shows on every focused control, whatever drew it.
+const strongFocus = {
+  ":focus-visible": { outline: `3px solid ${AppColors.white}`, outlineOffset: 2 },
+};
+
+function components(
+  look: Look,
+  light: boolean,
+  high = false,
+): Components<Omit<Theme, "components">> {
   return {
+    MuiCssBaseline: { styleOverrides: { ...reducedMotion, ...(high && strongFocus) } },
     MuiTypography: { defaultProps: { variantMapping } },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: "inherit" },
@@ -176,10 +198,25 @@ function components(look: Look, light: boolean): Components<Omit<Theme, "compone
     MuiBottomNavigationAction: {
       styleOverrides: {
         root: {
-          "& .MuiSvgIcon-root": { padding: "4px 20px", borderRadius: 16, boxSizing: "content-box" },
+          // The icon with its pill must fit a fifth of the width whatever the text size.
+          "& .MuiSvgIcon-root": {
+            padding: "4px 20px",
+            borderRadius: 16,
+            boxSizing: "content-box",
+            fontSize: "min(1.5rem, 6.6vw)",
+          },
           "&.Mui-selected .MuiSvgIcon-root": { backgroundColor: look.indicator },
         },
-        label: { fontFamily, fontSize: 11, "&.Mui-selected": { fontSize: 11 } },
+        // Five labels share the phone's width: they grow with the text size until a fifth of the
+        // width holds the longest ("الإشعارات"), then wrap between words, never into the next tab.
+        label: {
+          fontFamily,
+          fontSize: "min(0.6875rem, 3.4vw)",
+          "&.Mui-selected": { fontSize: "min(0.6875rem, 3.4vw)" },
+          whiteSpace: "normal",
+          lineHeight: 1.2,
+          textAlign: "center",
+        },
       },
     },
     MuiChip: { styleOverrides: { root: { borderRadius: 20 } } },
@@ -212,7 +249,10 @@ const buildLightTheme = () =>
     ),
   });
 
-const buildDarkTheme = () =>
+const HIGH_BORDER = "#C8C8D8";
+
+/** The dark theme; `high` raises text, borders and greys to 7:1 (WCAG AAA) on its grounds. */
+const buildDarkTheme = (high: boolean) =>
   createTheme({
     direction: "rtl",
     palette: {
@@ -220,33 +260,45 @@ const buildDarkTheme = () =>
       primary: { main: AppColors.gold, contrastText: AppColors.navy },
       secondary: { main: AppColors.darkGold, contrastText: AppColors.navy },
       background: { default: AppColors.night, paper: AppColors.night },
+      ...(high && {
+        contrastThreshold: 7,
+        text: { primary: AppColors.white, secondary: "#E0E0E0", disabled: "#BFBFBF" },
+        divider: HIGH_BORDER,
+        grey: { 400: "#D0D0D0", 500: "#C4C4C4", 600: "#BFBFBF", 700: "#BFBFBF" },
+      }),
     },
     typography,
     components: components(
       {
         appBar: AppColors.night,
         field: AppColors.deepBlue,
-        border: AppColors.darkBorder,
-        focused: AppColors.gold,
+        border: high ? HIGH_BORDER : AppColors.darkBorder,
+        focused: high ? AppColors.white : AppColors.gold,
         card: AppColors.deepBlue,
         navigation: AppColors.night,
-        indicator: alpha(AppColors.gold, 0.2),
+        indicator: alpha(AppColors.gold, high ? 0.35 : 0.2),
       },
       false,
+      high,
     ),
   });
 
 let light: Theme | undefined;
 let dark: Theme | undefined;
+let highContrast: Theme | undefined;
 
-/** Both themes, each built when first asked for; the app always shows the dark one. */
+/** The themes, each built when first asked for; the app shows a dark one. */
 export const AppTheme = {
   get lightTheme(): Theme {
     light ??= buildLightTheme();
     return light;
   },
   get darkTheme(): Theme {
-    dark ??= buildDarkTheme();
+    dark ??= buildDarkTheme(false);
     return dark;
+  },
+  get highContrastTheme(): Theme {
+    highContrast ??= buildDarkTheme(true);
+    return highContrast;
   },
 };

@@ -1,7 +1,7 @@
 import { amber } from "@mui/material/colors";
 import { describe, expect, it } from "vitest";
 import { AppTheme } from "./app_theme.ts";
-import { DARK_INK, ink } from "./dark_ink.ts";
+import { DARK_INK, HIGH_INK, ink } from "./dark_ink.ts";
 import { AppColors } from "./palette.ts";
 
 type Rgb = [number, number, number];
@@ -50,10 +50,20 @@ describe("DARK_INK", () => {
     },
   );
 
+  it.each(Object.entries(HIGH_INK))("in high contrast %s → %s reaches 7:1", (from, to) => {
+    const [fromHue] = hsl(rgb(from));
+    const [toHue] = hsl(rgb(to));
+    expect(Math.abs(toHue - fromHue)).toBeLessThan(2);
+    const light = onDisclaimer.has(from);
+    const ground = light ? rgb(amber[50]) : darkGround(rgb(to));
+    expect(contrast(rgb(to), ground)).toBeGreaterThanOrEqual(from === amber[500] ? 4.5 : 7);
+  });
+
   it("applies on the dark theme only", () => {
     expect(ink(AppTheme.darkTheme, AppColors.navy)).toBe(DARK_INK[AppColors.navy]);
     expect(ink(AppTheme.lightTheme, AppColors.navy)).toBe(AppColors.navy);
     expect(ink(AppTheme.darkTheme, AppColors.gold)).toBe(AppColors.gold);
+    expect(ink(AppTheme.highContrastTheme, AppColors.navy)).toBe(HIGH_INK[AppColors.navy]);
   });
 });
 

@@ -20,7 +20,27 @@ export const DARK_INK: Readonly<Record<string, string>> = {
   [amber[500]]: "#B48700",
 };
 
-/** `color` as drawn in `theme`: its dark-theme adjustment where it has one. */
+/**
+ * The same colours and the status colours for the high-contrast theme, raised until text reaches
+ * 7:1 on the same worst ground (the disclaimer's two darkened on its light strip, its icon 4.5:1).
+ */
+export const HIGH_INK: Readonly<Record<string, string>> = {
+  [AppColors.navy]: "#A5C3E3",
+  [StatusColors.blue]: "#99C3F4",
+  [StatusColors.green]: "#84D288",
+  [StatusColors.red]: "#EFAFAF",
+  [StatusColors.orange]: "#F9AD6A",
+  [StatusColors.grey]: "#BFBFBF",
+  [AppColors.gold]: "#DABB54",
+  [blue[700]]: "#97C5F3",
+  [deepPurple[500]]: "#CAB8E9",
+  [amber[800]]: "#7D4600",
+  [amber[500]]: "#916D00",
+};
+
+/** `color` as drawn in `theme`: its dark-theme (or high-contrast) adjustment where it has one. */
 export function ink(theme: Theme, color: string): string {
-  return theme.palette.mode === "dark" ? (DARK_INK[color] ?? color) : color;
+  if (theme.palette.mode !== "dark") return color;
+  if (theme.palette.contrastThreshold >= 7) return HIGH_INK[color] ?? DARK_INK[color] ?? color;
+  return DARK_INK[color] ?? color;
 }

@@ -56,11 +56,20 @@ export type FormFieldCheck = () => boolean;
 /** The handle a page uses to check its form when the submit button is pressed. */
 export class FormKey {
   readonly #fields = new Set<FormFieldCheck>();
+  /** The form's element, set by `AppForm`. */
+  element: HTMLFormElement | null = null;
 
-  /** Runs every field's validator, shows the messages under the fields, true when all pass. */
+  /**
+   * Runs every field's validator, shows the messages under the fields, true when all pass. When
+   * one fails, focus moves to the first field in error once its message is drawn, so a screen
+   * reader reads that field's label and message.
+   */
   validate(): boolean {
     let valid = true;
     for (const check of this.#fields) if (!check()) valid = false;
+    if (!valid) {
+      setTimeout(() => this.element?.querySelector<HTMLElement>("[aria-invalid=true]")?.focus());
+    }
     return valid;
   }
 
@@ -93,6 +102,9 @@ export function AppForm({
   return (
     <FormContext.Provider value={formKey}>
       <form
+        ref={(element) => {
+          formKey.element = element;
+        }}
         noValidate
         // Holds the hidden button: placed against the page instead, it would lengthen the page
         // and let the whole screen, bars included, scroll away.

@@ -1,6 +1,6 @@
 import Lock from "@mui/icons-material/LockOutlined";
 import { ThemeProvider } from "@mui/material/styles";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactNode, useState } from "react";
 import { describe, expect, it } from "vitest";
@@ -175,6 +175,18 @@ describe("AppForm", () => {
     act(() => showSpecialization(false));
     expect(validate()).toBe(true);
     expect(screen.queryByText("هذا الحقل مطلوب")).toBeNull();
+  });
+
+  it("moves focus to the first field in error, in the order of the screen", async () => {
+    withTheme(<Register />);
+    await userEvent.type(screen.getByLabelText("الاسم الكامل"), "أحمد");
+    await userEvent.type(screen.getByLabelText("التخصص القانوني"), "مدني");
+    await userEvent.type(screen.getByLabelText("كلمة المرور"), "12");
+    validate();
+    await waitFor(() => expect(screen.getByLabelText("كلمة المرور")).toHaveFocus());
+    expect(screen.getByLabelText("كلمة المرور")).toHaveAccessibleDescription(
+      "كلمة المرور ضعيفة جداً (6 أحرف على الأقل)",
+    );
   });
 
   it("checks a confirmation against the password's current text", async () => {

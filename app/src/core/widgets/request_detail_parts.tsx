@@ -8,6 +8,7 @@ import { AppColors, StatusColors } from "../theme/palette.ts";
 import type { StatusLook } from "../utils/choice_table.ts";
 import { DateFormatter } from "../utils/date_formatter.ts";
 import { LoadingWidget } from "./loading_widget.tsx";
+import { ReadAloudButton } from "./read_aloud_button.tsx";
 import { ScreenAppBar } from "./screen_app_bar.tsx";
 import { StatusBadge } from "./status_badge.tsx";
 
@@ -15,17 +16,34 @@ import { StatusBadge } from "./status_badge.tsx";
 
 export const REQUEST_DETAIL_TITLE = "تفاصيل الطلب";
 
-/** The first card: the request's title and status, its number and when it was filed. */
+/** What "استمع" reads of a request: its title, number, status and the ministry's notes. */
+export function spokenRequest(o: {
+  title: string;
+  look: StatusLook;
+  number: string;
+  notes: string | null;
+}): string {
+  const lines = [o.title, `رقم الطلب ${o.number}`, `الحالة: ${o.look.label}`];
+  if (o.notes) lines.push(`ملاحظات الإدارة: ${o.notes}`);
+  return lines.join("\n");
+}
+
+/**
+ * The first card: the request's title and status, its number and when it was filed, with
+ * "استمع" reading them and the ministry's notes aloud.
+ */
 export function RequestHeaderCard({
   title,
   look,
   number,
   createdAt,
+  notes,
 }: {
   title: string;
   look: StatusLook;
   number: string;
   createdAt: Date;
+  notes: string | null;
 }) {
   return (
     <Card>
@@ -48,6 +66,9 @@ export function RequestHeaderCard({
           <Typography variant="bodySmall" sx={{ color: "grey.500", marginInlineStart: "auto" }}>
             {DateFormatter.formatRelative(createdAt)}
           </Typography>
+        </Box>
+        <Box sx={{ mt: 1 }}>
+          <ReadAloudButton text={spokenRequest({ title, look, number, notes })} />
         </Box>
       </CardContent>
     </Card>

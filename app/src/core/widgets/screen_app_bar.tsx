@@ -18,8 +18,9 @@ export function ScreenAppBar({
   leading?: "back" | "close";
   actions?: ReactNode;
 }) {
-  // The title stays centred: each side keeps the width of one button.
-  const side = { width: 48, display: "flex", justifyContent: "center", flexShrink: 0 };
+  // The title stays centred: each side keeps at least the width of one button (more when a larger
+  // text size makes the button larger).
+  const side = { minWidth: 48, display: "flex", justifyContent: "center", flexShrink: 0 };
   return (
     <AppBar position="sticky">
       <Toolbar sx={{ px: 0.5 }}>
@@ -43,7 +44,7 @@ export function ScreenAppBar({
         >
           {title}
         </Typography>
-        <Box sx={{ ...side, width: "auto", minWidth: 48 }}>{actions}</Box>
+        <Box sx={side}>{actions}</Box>
       </Toolbar>
     </AppBar>
   );

@@ -159,7 +159,7 @@ function RegistrationReceived({ onBack }: { onBack: () => void }) {
         sx={{ p: 3, pt: 6, alignItems: "center", textAlign: "center" }}
       >
         <HourglassTop sx={{ fontSize: 72, color: "primary.main" }} />
-        <Typography variant="headlineSmall" component="h1">
+        <Typography variant="headlineSmall" component="h2">
           تم استلام طلب التسجيل
         </Typography>
         <Typography variant="bodyLarge">{UNDER_REVIEW}</Typography>

@@ -60,6 +60,7 @@ function ComplaintDetail({ complaint }: { complaint: ComplaintEntity }) {
           look={ComplaintStatus.look(complaint.status)}
           number={complaint.complaintNumber}
           createdAt={complaint.createdAt}
+          notes={complaint.adminNotes}
         />
         <AdminNotes notes={complaint.adminNotes} />
         <DetailSection title="مسار الطلب">

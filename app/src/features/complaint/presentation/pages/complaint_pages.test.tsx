@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { BehaviorSubject, map } from "rxjs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
 import {
@@ -246,6 +246,41 @@ describe("ComplaintDetailPage", () => {
     expect(await screen.findByText("تم الاستلام")).toBeInTheDocument();
     await actor.click(screen.getByRole("button", { name: "رجوع" }));
     await waitFor(() => expect(app.location()).toBe("/complaints"));
+  });
+
+  it("reads its title, number, status and the ministry's notes aloud in Arabic, and stops", async () => {
+    const spoken: { text: string; lang: string }[] = [];
+    const cancel = vi.fn();
+    vi.stubGlobal(
+      "SpeechSynthesisUtterance",
+      class {
+        lang = "";
+        constructor(readonly text: string) {}
+      },
+    );
+    vi.stubGlobal("speechSynthesis", {
+      speak: (u: { text: string; lang: string }) => spoken.push(u),
+      cancel,
+      getVoices: () => [{ lang: "ar-SA", name: "ar" }],
+      addEventListener: () => {},
+    });
+    try {
+      const { actor } = openForm(testUser(), "/complaints/c1", [
+        complaint({ status: "underReview", adminNotes: "نراجع **المستندات**" }),
+      ]);
+      await actor.click(await screen.findByRole("button", { name: "استمع" }));
+      expect(spoken.map(({ text, lang }) => ({ text, lang }))).toEqual([
+        {
+          text: "تأخير\nرقم الطلب COMP-9C41E07B\nالحالة: قيد المراجعة\nملاحظات الإدارة: نراجع المستندات",
+          lang: "ar-SA",
+        },
+      ]);
+      await actor.click(screen.getByRole("button", { name: "إيقاف القراءة" }));
+      expect(cancel).toHaveBeenCalled();
+      expect(screen.getByRole("button", { name: "استمع" })).toBeInTheDocument();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("says a complaint it cannot read is not there", async () => {

@@ -65,6 +65,7 @@ function RequestDetail({ request }: { request: DisbursementRequestEntity }) {
           look={DisbursementRequestStatus.look(request.status)}
           number={request.requestNumber}
           createdAt={request.createdAt}
+          notes={request.adminNotes}
         />
         <AdminNotes notes={request.adminNotes} />
         <DetailSection title="مسار الطلب">

@@ -102,6 +102,7 @@ function ConsultationDetail({ consultation }: { consultation: ExpertConsultation
           look={TechConsultationStatus.look(status)}
           number={consultation.requestNumber}
           createdAt={consultation.createdAt}
+          notes={consultation.adminNotes}
         />
         <DetailSection title="مسار الطلب">
           <StatusTimeline

@@ -62,7 +62,13 @@ export function ExpertProfilePage() {
 function Profile({ expert }: { expert: ExpertEntity }) {
   const theme = useTheme();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+    // Focusable, so the keyboard can scroll it when a larger text makes it scroll.
+    <Box
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
+      tabIndex={0}
+      role="region"
+      aria-label="بيانات الخبير"
+    >
       <Stack spacing={1.5} sx={{ p: 3, alignItems: "center", textAlign: "center" }}>
         <UserAvatar
           photoUrl={expert.photoUrl}

@@ -38,6 +38,7 @@ import { authBlocKey } from "../../../auth/auth_keys.ts";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
 import { AuthLogoutRequested } from "../../../auth/presentation/bloc/auth_event.ts";
 import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { DisplaySettingRows } from "./display_setting_rows.tsx";
 
 const SIGN_OUT_RED = AppColors.errorRed;
 
@@ -107,6 +108,7 @@ export function ProfilePage() {
             title="اللغة"
             trailing={<Typography variant="bodyMedium">العربية</Typography>}
           />
+          <DisplaySettingRows />
           <SettingRow
             icon={PrivacyTipOutlined}
             title="سياسة الخصوصية"
