@@ -9,6 +9,7 @@ import {
   precompress,
   preloadArabicFonts,
   preloadBackend,
+  withoutThemeVariables,
 } from "./build/dist_plugins.ts";
 
 // The about screen shows the version of the app's package.
@@ -35,10 +36,15 @@ export default defineConfig(({ command, mode }) => ({
           alias: [{ find: /^react-router$/, replacement: reactRouterProduction }],
         }
       : {},
-  plugins:
-    mode === "console"
-      ? [react(), preloadBackend(), preloadArabicFonts(), precompress()]
-      : [react(), preloadBackend(), preloadArabicFonts(), appShellList(), precompress()],
+  // The console's build carries no app shell list: the citizen app's worker never caches it.
+  plugins: [
+    withoutThemeVariables(),
+    react(),
+    preloadBackend(),
+    preloadArabicFonts(),
+    ...(mode === "console" ? [] : [appShellList()]),
+    precompress(),
+  ],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   envDir: ".",
   // The staff console is a second build into the same folder (`--mode console`), so that the

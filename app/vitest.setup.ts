@@ -1,6 +1,11 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+import { addFieldLabels } from "./src/core/errors/failure_sentences.ts";
+import { SHELL_FIELD_LABELS } from "./src/core/errors/shell_field_labels.ts";
+
+// The app adds these field names when its shell's table loads; data sources are tested without it.
+addFieldLabels(SHELL_FIELD_LABELS);
 
 // Screens load when first opened; on a loaded machine a lazy screen can take over a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -16,6 +21,19 @@ if (typeof HTMLDialogElement !== "undefined") {
     this.open = false;
     this.dispatchEvent(new Event("close"));
   };
+}
+
+// jsdom lays nothing out: every element reports a phone's viewport as its inner size, so a
+// windowed list draws the rows a phone would show first.
+if (typeof HTMLElement !== "undefined") {
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
+    configurable: true,
+    get: () => 844,
+  });
+  Object.defineProperty(HTMLElement.prototype, "clientWidth", {
+    configurable: true,
+    get: () => 390,
+  });
 }
 
 afterEach(() => cleanup());

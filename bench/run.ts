@@ -16,7 +16,10 @@ const suites: [string, () => Promise<Figure[]>][] = [
   ["advisor streaming (Chromium)", runStreamingBench],
 ];
 
+// `BENCH=screens npm run bench` runs the suites whose name holds the word.
+const only = process.env.BENCH;
 for (const [name, run] of suites) {
+  if (only && !name.includes(only)) continue;
   console.log(`\n${name}`);
   for (const f of await run()) {
     const mark = misses(f) ? "  MISSED" : "";

@@ -3,105 +3,185 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, chromium } from "@playwright/test";
 import { build } from "vite";
-import { DocumentEngine } from "../cloud/src/engine/document_engine.ts";
-import type { WireWrite } from "../cloud/src/protocol/wire.ts";
-import { freePort, startCloudProcess } from "../cloud/src/testing/cloud_process.ts";
+import {
+  type CloudProcess,
+  freePort,
+  startCloudProcess,
+} from "../cloud/src/testing/cloud_process.ts";
 import { type Figure, percentile, round } from "./figure.ts";
+import {
+  bareFloors,
+  commentKeys,
+  formAcceptsInput,
+  likeTaps,
+  signInToShell,
+  slowPhone,
+  TABS,
+  tabButton,
+  waitFor,
+} from "./ui_steps.ts";
+import { busyStore, type DemoAccount, SHEET_COMMENTS } from "./ui_store.ts";
 
 // The app as a phone meets it: the built client served by a real local cloud, in Chromium at a
-// phone's size with the CPU slowed four times.
+// phone's size with the CPU slowed four times. Every figure is what a person waits for, from the
+// input to the frame that shows the result, beside the same run's bare page of the stack.
 
 const root = resolve(import.meta.dirname, "..");
 const RUNS = 3;
+const STORE_SIZES = [50, 1000] as const;
 
-type DemoAccount = { email: string; password: string; role: string };
+type Samples = Map<string, number[]>;
+
+function add(samples: Samples, name: string, ...values: number[]): void {
+  samples.set(name, [...(samples.get(name) ?? []), ...values]);
+}
 
 export async function runUiBench(): Promise<Figure[]> {
   await build({ root: join(root, "app"), logLevel: "silent" });
   const bare = await serveBarePage();
-  const dataDir = mkdtempSync(join(tmpdir(), "lorvane-ui-bench-"));
-  await fullCommunity(dataDir);
-  const cloud = await startCloudProcess({ dataDir, port: await freePort() });
-  const citizen = (
-    JSON.parse(readFileSync(join(dataDir, "demo_accounts.json"), "utf8")) as {
-      accounts: DemoAccount[];
-    }
-  ).accounts.find((a) => a.role === "user")!;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   });
+  const samples: Samples = new Map();
+  const dirs: string[] = [];
+  const clouds: CloudProcess[] = [];
   try {
-    const floor: number[] = [];
-    const ready: number[] = [];
-    const signIn: number[] = [];
-    const tabs: number[] = [];
-    const feed: number[] = [];
-    const reply: number[] = [];
+    const stores: { posts: number; cloud: CloudProcess; citizen: DemoAccount }[] = [];
+    for (const posts of STORE_SIZES) {
+      const dataDir = mkdtempSync(join(tmpdir(), "lorvane-ui-bench-"));
+      dirs.push(dataDir);
+      const citizen = await busyStore(dataDir, posts);
+      const cloud = await startCloudProcess({ dataDir, port: await freePort() });
+      clouds.push(cloud);
+      stores.push({ posts, cloud, citizen });
+    }
     for (let run = 0; run < RUNS; run++) {
       const barePage = await slowPhone(browser);
-      floor.push(await formAcceptsInput(barePage, bare.url));
+      add(samples, "load floor", await formAcceptsInput(barePage, bare.url));
+      const floors = await bareFloors(barePage);
+      add(samples, "tap floor", ...floors.tap);
+      add(samples, "key floor", ...floors.key);
       await barePage.context().close();
-      const page = await slowPhone(browser);
-      ready.push(await formAcceptsInput(page, cloud.url));
-      signIn.push(await signInToShell(page, citizen));
-      reply.push(await firstReplyPiece(page));
-      feed.push(await feedDrawn(page));
-      tabs.push(...(await tabSwitches(page)));
-      await page.context().close();
+      for (const store of stores) await runApp(browser, store, samples, store.posts === 50);
     }
-    return [
-      {
-        name: "4× CPU: navigation to the sign-in form accepting input",
-        value: round(percentile(ready, 50)),
-        unit: "ms",
-        target: "≤ 1200 ms",
-      },
-      {
-        name: "4× CPU: floor, a bare page of the same stack, same run",
-        value: round(percentile(floor, 50)),
-        unit: "ms",
-        target: "report",
-      },
-      {
-        name: "4× CPU: sign-in form accepting input ÷ floor",
-        value: Math.round((percentile(ready, 50) / percentile(floor, 50)) * 100) / 100,
-        unit: "×",
-        target: "report",
-      },
-      {
-        name: "4× CPU: sign-in tap to the shell drawn",
-        value: round(percentile(signIn, 50)),
-        unit: "ms",
-        target: "≤ 350 ms",
-      },
-      {
-        name: "4× CPU: tab switch to a drawn screen (loaded once), p50",
-        value: round(percentile(tabs, 50)),
-        unit: "ms",
-        target: "≤ 80 ms",
-      },
-      {
-        name: "4× CPU: advisor send to its reply's first piece drawn",
-        value: round(percentile(reply, 50)),
-        unit: "ms",
-        target: "report",
-      },
-      {
-        name: "4× CPU: community tab (first open) to 50 posts drawn",
-        value: round(percentile(feed, 50)),
-        unit: "ms",
-        target: "report",
-      },
-    ];
   } finally {
     await browser.close();
-    await cloud.stop();
+    for (const cloud of clouds) await cloud.stop();
     await new Promise((done) => bare.server.close(done));
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
+  return figures(samples);
+}
+
+/** One phone through the app: sign-in, each tab's first open, warm switches, likes, typing. */
+async function runApp(
+  browser: Browser,
+  store: { posts: number; cloud: CloudProcess; citizen: DemoAccount },
+  samples: Samples,
+  full: boolean,
+): Promise<void> {
+  const page = await slowPhone(browser);
+  const n = store.posts;
+  if (full) add(samples, "ready", await formAcceptsInput(page, store.cloud.url));
+  else await page.goto(`${store.cloud.url}/login`);
+  add(samples, `sign-in ${n}`, await signInToShell(page, store.citizen));
+  // The idle prefetch has its chance, as it has while a person reads the first screen.
+  await page.waitForTimeout(1500);
+  for (const tab of TABS.slice(0, 4))
+    add(
+      samples,
+      `first ${tab.label} ${n}`,
+      await waitFor(page, tab.drawn, () => tabButton(page, tab.label).click()),
+    );
+  // The advisor was the screen after sign-in: its first open is measured from another tab after a reload.
+  await page.reload();
+  await page.locator("main h1").waitFor();
+  await page.waitForTimeout(1500);
+  const advisor = TABS[4];
+  add(
+    samples,
+    `first ${advisor.label} ${n}`,
+    await waitFor(page, advisor.drawn, () => tabButton(page, advisor.label).click()),
+  );
+  // The reload emptied the page: each tab is opened again before its warm switches count.
+  for (const tab of TABS) await waitFor(page, tab.drawn, () => tabButton(page, tab.label).click());
+  for (let round = 0; round < 2; round++)
+    for (const tab of TABS)
+      add(
+        samples,
+        `warm ${tab.label} ${n}`,
+        await waitFor(page, tab.drawn, () => tabButton(page, tab.label).click()),
+      );
+  await tabButton(page, "المجتمع").click();
+  await page.locator("article").first().waitFor();
+  if (full) {
+    add(samples, "like", ...(await likeTaps(page, 6)));
+    add(samples, "key", ...(await commentKeys(page, 12)));
+  }
+  await page.context().close();
+}
+
+function figures(samples: Samples): Figure[] {
+  const p50 = (name: string) => percentile(samples.get(name) ?? [Number.NaN], 50);
+  const ms = (name: string, value: number, target: string): Figure => ({
+    name,
+    value: round(value),
+    unit: "ms",
+    target,
+  });
+  const ratio = (name: string, value: number, target = "report"): Figure => ({
+    name,
+    value: Math.round(value * 100) / 100,
+    unit: "×",
+    target,
+  });
+  const tap = p50("tap floor");
+  const out: Figure[] = [
+    ms("4× CPU: floor, bare page load to input accepted", p50("load floor"), "report"),
+    ms("4× CPU: floor, bare page tap to redraw", tap, "report"),
+    ms("4× CPU: floor, bare page key to letter drawn", p50("key floor"), "report"),
+    ms("4× CPU: navigation to the sign-in form accepting input", p50("ready"), "≤ 1200 ms"),
+    ratio("4× CPU: sign-in form accepting input ÷ load floor", p50("ready") / p50("load floor")),
+    ms("4× CPU: sign-in tap to the shell drawn", p50("sign-in 50"), "≤ 350 ms"),
+  ];
+  for (const n of STORE_SIZES)
+    for (const tab of TABS) {
+      out.push(
+        ms(
+          `4× ${n} posts: ${tab.label} first open, data drawn`,
+          p50(`first ${tab.label} ${n}`),
+          "≤ 250 ms",
+        ),
+      );
+      const warm = p50(`warm ${tab.label} ${n}`);
+      out.push(ms(`4× ${n} posts: ${tab.label} warm, data drawn`, warm, "≤ 100 ms"));
+      out.push(ratio(`4× ${n} posts: ${tab.label} warm ÷ tap floor`, warm / tap, "≤ 5"));
+    }
+  const community = (kind: string, n: number) => p50(`${kind} المجتمع ${n}`);
+  out.push(
+    ratio(
+      "4×: community first open, 1,000 posts ÷ 50 posts",
+      community("first", 1000) / community("first", 50),
+      "≤ 1",
+    ),
+    ratio(
+      "4×: community warm, 1,000 posts ÷ 50 posts",
+      community("warm", 1000) / community("warm", 50),
+      "≤ 1",
+    ),
+    ms("4× CPU: like tap to the heart redrawn", p50("like"), "≤ 50 ms"),
+    ratio("4× CPU: like ÷ tap floor", p50("like") / tap),
+    ms(
+      `4× CPU: key in the comments (${SHEET_COMMENTS} open) to the letter drawn`,
+      p50("key"),
+      "≤ 16 ms",
+    ),
+    ratio("4× CPU: comment key ÷ key floor", p50("key") / p50("key floor"), "≤ 2"),
+  );
+  return out;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -136,150 +216,4 @@ async function serveBarePage(): Promise<{ url: string; server: Server }> {
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-async function slowPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  return page;
-}
-
-/** From the navigation's start to the e-mail field drawn and enabled. */
-async function formAcceptsInput(page: Page, url: string): Promise<number> {
-  await page.goto(`${url}/login`, { waitUntil: "commit" });
-  const field = page.getByRole("textbox", { name: "البريد الإلكتروني" });
-  await field.waitFor();
-  await page.waitForFunction(() => {
-    const input = document.querySelector("input");
-    return input !== null && !input.disabled;
-  });
-  return page.evaluate(() => performance.now());
-}
-
-/** From the tap on the sign-in button to the shell's navigation and first screen drawn. */
-async function signInToShell(page: Page, account: DemoAccount): Promise<number> {
-  await page.getByRole("textbox", { name: "البريد الإلكتروني" }).fill(account.email);
-  await page.locator('input[type="password"]').fill(account.password);
-  const button = page.getByRole("button", { name: "تسجيل الدخول" });
-  await button.evaluate((element) => {
-    (window as unknown as { tapAt: number }).tapAt = performance.now();
-    (element as HTMLButtonElement).click();
-  });
-  await page.waitForFunction(
-    () =>
-      document.querySelector('nav[aria-label="التنقل الرئيسي"]') && document.querySelector("h1"),
-    undefined,
-    { polling: "raf" },
-  );
-  return page.evaluate(() => performance.now() - (window as unknown as { tapAt: number }).tapAt);
-}
-
-/** Each destination opened once (its screen loaded), then switches between them measured. */
-async function tabSwitches(page: Page): Promise<number[]> {
-  const destinations = ["المجتمع", "الخدمات", "الإشعارات", "الملف", "المستشار"];
-  for (const label of destinations) {
-    await page.getByRole("button", { name: label }).click();
-    await page.waitForTimeout(300);
-  }
-  const samples: number[] = [];
-  for (let round = 0; round < 2; round++) {
-    for (const label of destinations) {
-      samples.push(
-        await page.evaluate(async (name) => {
-          const button = [...document.querySelectorAll("nav button")].find(
-            (b) => b.textContent?.trim() === name,
-          ) as HTMLButtonElement;
-          const before = document.querySelector("main")?.innerHTML;
-          const started = performance.now();
-          button.click();
-          // Drawn: the screen under the bar changed and a frame was painted after it.
-          while (document.querySelector("main")?.innerHTML === before) {
-            await new Promise((r) => requestAnimationFrame(r));
-          }
-          await new Promise((r) => requestAnimationFrame(r));
-          return performance.now() - started;
-        }, label),
-      );
-    }
-  }
-  return samples;
-}
-
-const FEED_POSTS = 60;
-
-/** More posts than the feed shows (it shows the newest 50), written before the cloud starts. */
-async function fullCommunity(dataDir: string): Promise<void> {
-  const engine = new DocumentEngine({ file: join(dataDir, "documents.sqlite") });
-  try {
-    const now = Math.floor(Date.now() / 1000);
-    const writes = Array.from(
-      { length: FEED_POSTS },
-      (_, i): WireWrite => ({
-        op: "set",
-        path: `community_posts/bench-${String(i).padStart(3, "0")}`,
-        data: {
-          authorToken: `bench-token-${i % 7}`,
-          content: `سؤال رقم ${i}: هل يحق للمالك زيادة قيمة الإيجار بعد انتهاء مدة العقد دون اتفاق مكتوب؟`,
-          timestamp: { __t: "ts", s: now - 60 * i, n: 0 },
-          likes: i % 5,
-          reportCount: 0,
-          isReported: false,
-          tags: i % 2 ? ["إيجار", "عقود"] : [],
-          isAnonymous: true,
-          authorName: null,
-          authorId: null,
-          likedByIds: [],
-          commentCount: i % 3,
-        },
-      }),
-    );
-    await engine.commit({ kind: "admin" }, writes);
-  } finally {
-    engine.close();
-  }
-}
-
-/** From the tap on "send" to the first piece of the advisor's reply drawn. */
-async function firstReplyPiece(page: Page): Promise<number> {
-  await page.getByRole("textbox", { name: "اكتب رسالتك..." }).fill("كيف أقدم شكوى؟");
-  const elapsed = await page.getByRole("button", { name: "إرسال" }).evaluate(async (button) => {
-    const started = performance.now();
-    (button as HTMLButtonElement).click();
-    // Drawn: a reply bubble holds text (a named helper here would not survive the bundler).
-    while (
-      ![...document.querySelectorAll('[data-role="model"]')].some(
-        (bubble) => (bubble.textContent ?? "").trim().length > 0,
-      )
-    )
-      await new Promise((r) => requestAnimationFrame(r));
-    await new Promise((r) => requestAnimationFrame(r));
-    return performance.now() - started;
-  });
-  // The reply ends before the next measurement.
-  await page.getByRole("textbox", { name: "اكتب رسالتك..." }).waitFor({ state: "visible" });
-  await page.waitForFunction(
-    () => !document.querySelector("textarea[disabled], input[disabled]"),
-    undefined,
-    {
-      timeout: 60_000,
-    },
-  );
-  return elapsed;
-}
-
-/** From the tap on the community tab, its screen not loaded yet, to 50 post cards drawn. */
-async function feedDrawn(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const button = [...document.querySelectorAll("nav button")].find(
-      (b) => b.textContent?.trim() === "المجتمع",
-    ) as HTMLButtonElement;
-    const started = performance.now();
-    button.click();
-    while (document.querySelectorAll("article").length < 50)
-      await new Promise((r) => requestAnimationFrame(r));
-    await new Promise((r) => requestAnimationFrame(r));
-    return performance.now() - started;
-  });
 }

@@ -158,3 +158,27 @@ function* walk(dir: string): Generator<string> {
     else if (item.isFile()) yield full;
   }
 }
+
+const NO_THEME_VARIABLES = "\0lorvane-no-theme-variables";
+
+/**
+ * The themes are built without CSS variables or colour schemes, so MUI's `createTheme` always
+ * takes its plain branch; its other branch (some 12 KB) is left out of the build, and fails loudly
+ * if a theme ever asks for it.
+ */
+export function withoutThemeVariables(): Plugin {
+  return {
+    name: "lorvane-without-theme-variables",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source, importer) {
+      const fromMuiStyles = importer?.replaceAll("\\", "/").includes("/@mui/material/styles/");
+      if (source === "./createThemeWithVars.mjs" && fromMuiStyles) return NO_THEME_VARIABLES;
+      return null;
+    },
+    load(id) {
+      if (id !== NO_THEME_VARIABLES) return null;
+      return 'export default function createThemeWithVars() { throw new Error("Themes with CSS variables are not built into this app"); }';
+    },
+  };
+}

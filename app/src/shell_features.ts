@@ -1,4 +1,6 @@
 import type { RouteObject } from "react-router";
+import { addFieldLabels } from "./core/errors/failure_sentences.ts";
+import { SHELL_FIELD_LABELS } from "./core/errors/shell_field_labels.ts";
 import type { ShellFeature } from "./core/feature/feature.ts";
 import type { FeatureHost } from "./core/feature/feature_host.ts";
 import { aiChatFeature } from "./features/ai_chat/ai_chat_feature.ts";
@@ -32,5 +34,7 @@ export const shellFeatures: readonly ShellFeature[] = [
 
 /** The shell's screens: what each feature contributes, in the order of `shellFeatures`. */
 export function shellRoutes(host: FeatureHost): RouteObject[] {
+  // The shell's refusals name their fields too.
+  addFieldLabels(SHELL_FIELD_LABELS);
   return shellFeatures.flatMap((feature) => feature.shellRoutes(host.screen(feature)));
 }

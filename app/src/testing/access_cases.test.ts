@@ -73,11 +73,10 @@ function decision(o: Outcome): "allowed" | "refused" {
 describe("both backends decide every access case as the table says", () => {
   it.each(ACCESS_CASES.map((c) => [`${c.actor}: ${c.name}`, c] as const))("%s", (_name, c) => {
     const expected = c.allowed ? "allowed" : "refused";
-    const differs = c.allowed ? "refused" : "allowed";
     const { local, firestore } = decided.get(c)!;
     expect({ local: decision(local), firestore: decision(firestore) }).toEqual({
       local: expected,
-      firestore: c.rulesDiffer ? differs : expected,
+      firestore: expected,
     });
   });
 });

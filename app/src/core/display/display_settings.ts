@@ -1,12 +1,7 @@
-/** The text sizes a citizen may choose, as a share of the browser's own size. */
-export const TEXT_SIZES = [
-  { value: "small", label: "صغير", scale: 0.875 },
-  { value: "normal", label: "عادي", scale: 1 },
-  { value: "large", label: "كبير", scale: 1.25 },
-  { value: "xlarge", label: "كبير جداً", scale: 1.5 },
-] as const;
+/** The text sizes a citizen may choose, each as a share of the browser's own size. */
+export const TEXT_SCALES = { small: 0.875, normal: 1, large: 1.25, xlarge: 1.5 } as const;
 
-export type TextSize = (typeof TEXT_SIZES)[number]["value"];
+export type TextSize = keyof typeof TEXT_SCALES;
 
 /** A contrast the citizen chose, or null to follow the system's `prefers-contrast`. */
 export type ContrastChoice = "standard" | "high" | null;
@@ -17,7 +12,7 @@ const KEY = "lorvane.display";
 const SYSTEM_HIGH = "(prefers-contrast: more)";
 
 function isTextSize(v: unknown): v is TextSize {
-  return TEXT_SIZES.some((s) => s.value === v);
+  return typeof v === "string" && Object.hasOwn(TEXT_SCALES, v);
 }
 
 /**
@@ -97,7 +92,7 @@ export class DisplaySettings {
   }
 
   #apply(): void {
-    const scale = TEXT_SIZES.find((s) => s.value === this.#state.textSize)?.scale ?? 1;
+    const scale = TEXT_SCALES[this.#state.textSize];
     if (this.#root) this.#root.style.fontSize = scale === 1 ? "" : `${scale * 100}%`;
   }
 

@@ -1,4 +1,4 @@
-import { FIELD_LABELS } from "./field_labels.ts";
+import { ACCOUNT_FIELD_LABELS, type FieldLabels } from "./field_labels.ts";
 
 // The one mapping from a store or transport code to the Arabic sentence a screen shows.
 
@@ -45,10 +45,17 @@ function fieldSentence(label: string, problem: string | undefined, limit: number
   return tooLongSentence(label, limit);
 }
 
+const labels: Record<string, Readonly<Record<string, string>>> = { ...ACCOUNT_FIELD_LABELS };
+
+/** Adds the names of more collections' fields; the shell adds its own when it loads. */
+export function addFieldLabels(more: FieldLabels): void {
+  Object.assign(labels, more);
+}
+
 /** The Arabic sentence for a code; a refused field is named, with its limit when it has one. */
 export function failureSentence(code: string, detail?: FieldDetail): string {
   if (code === "invalid-argument" && detail) {
-    const label = FIELD_LABELS[detail.collection]?.[detail.field];
+    const label = labels[detail.collection]?.[detail.field];
     if (label) return fieldSentence(label, detail.problem, detail.limit);
   }
   return sentences[code] ?? UNEXPECTED_SENTENCE;

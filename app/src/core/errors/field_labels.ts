@@ -1,7 +1,10 @@
 // The Arabic name of each field a user types, by collection pattern as the schemas name them,
-// for the sentence of a refusal that names the field. Data only.
+// for the sentence of a refusal that names the field. Data only. The sign-in screens write only
+// the account record; the other collections' names load with the shell (shell_field_labels.ts).
 
-export const FIELD_LABELS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+export type FieldLabels = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+export const ACCOUNT_FIELD_LABELS: FieldLabels = {
   users: {
     email: "البريد الإلكتروني",
     displayName: "الاسم",
@@ -11,48 +14,4 @@ export const FIELD_LABELS: Readonly<Record<string, Readonly<Record<string, strin
     specialization: "التخصص",
     photoUrl: "رابط الصورة",
   },
-  community_posts: {
-    content: "نص المنشور",
-    tags: "الوسوم",
-    authorName: "اسم الكاتب",
-    authorId: "معرّف الكاتب",
-    authorToken: "رمز الكاتب",
-  },
-  "community_posts/{id}/post_comments": {
-    content: "نص التعليق",
-    authorName: "اسم الكاتب",
-    authorId: "معرّف الكاتب",
-    authorToken: "رمز الكاتب",
-  },
-  consultations: { title: "عنوان الاستشارة", description: "وصف الاستشارة" },
-  "consultations/{id}/messages": { content: "نص الرسالة", attachmentUrl: "رابط المرفق" },
-  complaints: {
-    name: "الاسم",
-    phone: "رقم الهاتف",
-    email: "البريد الإلكتروني",
-    complaintAgainst: "الجهة المشكو منها",
-    title: "عنوان الشكوى",
-    description: "تفاصيل الشكوى",
-  },
-  disbursement_requests: {
-    plaintiffName: "اسم المدعي",
-    defendantName: "اسم المدعي عليه",
-    caseNumber: "رقم الدعوى",
-    issuedJudgmentText: "نص الحكم الصادر",
-  },
-  expert_consultations: {
-    applicantName: "الاسم",
-    nationalId: "الرقم القومي",
-    phone: "رقم الهاتف",
-    email: "البريد الإلكتروني",
-    governorate: "المحافظة",
-    address: "العنوان",
-    title: "عنوان الاستشارة",
-    description: "وصف الاستشارة",
-    lawsuitNumber: "رقم الدعوى",
-    court: "المحكمة",
-    lawsuitYear: "سنة الدعوى",
-    documentNames: "أسماء المستندات",
-  },
-  "ai_chat_history/{id}/messages": { content: "نص السؤال" },
 };

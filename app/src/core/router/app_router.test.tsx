@@ -46,4 +46,49 @@ describe("AppRouter", () => {
     expect(shell).toHaveBeenCalledTimes(2);
     router.dispose();
   });
+
+  it.each([
+    { connection: undefined, fetched: true },
+    { connection: { saveData: true }, fetched: false },
+    { connection: { effectiveType: "2g" }, fetched: false },
+  ])(
+    "with the shell drawn and the page idle, fetches the other tabs' screens: $connection",
+    async ({ connection, fetched }) => {
+      const idle: (() => void)[] = [];
+      vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+      vi.stubGlobal("cancelIdleCallback", () => {});
+      // jsdom's navigator tells nothing of its connection.
+      Object.defineProperty(navigator, "connection", { configurable: true, value: connection });
+      const community = vi.fn(async () => ({ element: <p>المجتمع</p> }));
+      const router = AppRouter.createRouter(
+        undecided,
+        {
+          outside: [{ path: "/login", element: <p>دخول</p> }],
+          shell: async () => [
+            { path: "/home", element: <p>الرئيسية</p> },
+            { path: "/community", lazy: community },
+          ],
+        },
+        (routes, start) => createMemoryRouter(routes, { ...start, initialEntries: ["/login"] }),
+      );
+      render(
+        <QuietShellServices>
+          <MessageHostProvider>
+            <RouterProvider router={router} />
+          </MessageHostProvider>
+        </QuietShellServices>,
+      );
+      await act(async () => router.navigate("/home"));
+      await screen.findByText("الرئيسية");
+      expect(community).not.toHaveBeenCalled();
+
+      await act(async () => {
+        for (const run of idle.splice(0)) run();
+      });
+      expect(community).toHaveBeenCalledTimes(fetched ? 1 : 0);
+      router.dispose();
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(navigator, "connection");
+    },
+  );
 });

@@ -11,6 +11,7 @@ import {
 import { filter } from "rxjs";
 import { loadOnce } from "../../platform/load_once.ts";
 import { authRedirect } from "./auth_redirect.ts";
+import { type ConnectionHints, networkAllowsPrefetch } from "./network_budget.ts";
 import { NotFoundPage } from "./not_found_page.tsx";
 import { RouteErrorPage } from "./route_error_page.tsx";
 import type { SessionGate } from "./session_gate.ts";
@@ -62,7 +63,14 @@ export function appRoutes(
     add(ROOT_ROUTE, [
       {
         // The shell loads with the first screen inside it, not with the sign-in screen.
-        lazy: async () => ({ Component: (await loadShell()).MainShell }),
+        lazy: async () => {
+          const { MainShell } = await loadShell();
+          const fetchAhead = (paths: readonly string[]) => {
+            if (!networkAllowsPrefetch(connectionHints())) return;
+            for (const path of paths) prefetch(screens, path);
+          };
+          return { element: <MainShell fetchAhead={fetchAhead} /> };
+        },
         // Above the screens: the router draws nothing at a route whose own lazy load failed.
         children: [{ errorElement: <RouteErrorPage />, children: [...screens] }],
       },
@@ -88,6 +96,10 @@ function prefetch(routes: readonly RouteObject[], path: string): void {
     const lazy = match.route.lazy;
     if (typeof lazy === "function") void Promise.resolve(lazy()).catch(() => {});
   }
+}
+
+function connectionHints(): ConnectionHints | undefined {
+  return (globalThis.navigator as { connection?: ConnectionHints } | undefined)?.connection;
 }
 
 /** Makes the router over `routes`; `start` is what it begins with and how the shell joins. */
@@ -122,7 +134,9 @@ export const AppRouter = {
     const router = create(routes, start);
     // Once the first screen is drawn and the page is idle, the shell and the screen a sign-in
     // lands on are fetched ahead of it; this adds nothing to what the first screen waits for.
+    // Not on a connection the person pays for by the byte or that is too slow to spare.
     globalThis.requestIdleCallback?.(() => {
+      if (!networkAllowsPrefetch(connectionHints())) return;
       void loadShell().catch(() => {});
       shell().then(
         (screens) => prefetch(screens, LANDING),

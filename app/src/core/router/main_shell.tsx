@@ -6,18 +6,43 @@ import {
   Box,
   Paper,
 } from "@mui/material";
-import { memo, type SyntheticEvent, useCallback, useEffect, useState } from "react";
-import { Outlet, useLocation } from "react-router";
+import {
+  memo,
+  type ReactNode,
+  type SyntheticEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { useLocation, useOutlet } from "react-router";
 import { useShared } from "../utils/shared_services.tsx";
 import { useAppNavigation } from "./app_navigation.ts";
 import { destinationIndexFor, shellDestinations } from "./shell_destinations.ts";
 import { shellSignalsKey } from "./shell_signals.ts";
 
 /** The frame of every screen but the sign-in ones: the current screen above the five destinations. */
-export function MainShell() {
+export function MainShell({
+  fetchAhead,
+}: {
+  /** Starts the loads of the screens at these paths. */
+  fetchAhead: (paths: readonly string[]) => void;
+}) {
   const { pathname } = useLocation();
   const { go, push } = useAppNavigation();
   const signals = useShared(shellSignalsKey);
+  const outlet = useOutlet();
+  const kept = useKeptTabs(pathname, outlet);
+  const onTab = kept.has(pathname);
+
+  // Once the first screen is drawn and the page is idle, the other destinations' screens are
+  // fetched, so a first tap on one waits for its data only.
+  useEffect(() => {
+    const idle = globalThis.requestIdleCallback?.(() => fetchAhead(DESTINATION_PATHS));
+    return () => {
+      if (idle !== undefined) globalThis.cancelIdleCallback?.(idle);
+    };
+  }, [fetchAhead]);
 
   // A tapped notification opens its screen over the current one, so back returns there.
   useEffect(() => {
@@ -29,13 +54,52 @@ export function MainShell() {
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          position: "relative",
+        }}
       >
-        <Outlet />
+        {[...kept].map(([path, screen]) => (
+          <Box key={path} sx={path === pathname ? SHOWN : HIDDEN}>
+            {screen}
+          </Box>
+        ))}
+        {!onTab && outlet}
       </Box>
       <ShellNavigation selected={destinationIndexFor(pathname)} go={go} />
     </Box>
   );
+}
+
+const DESTINATION_PATHS = shellDestinations.map((destination) => destination.path);
+
+const SHOWN = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
+// Out of sight, of taps and of assistive technology, with its rendering state kept: its scroll
+// and its rows' sizes wait for its return, and the browser skips its layout and paint meanwhile.
+const HIDDEN = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  visibility: "hidden",
+  contentVisibility: "hidden",
+} as const;
+
+/**
+ * The screens of the five destinations, each kept drawn once opened: a revisit shows it as it was
+ * left (its list, its scroll, its live queries still open) instead of building it again. Only
+ * the screen shown gets the router's latest element; a hidden one keeps the element it had.
+ */
+function useKeptTabs(pathname: string, outlet: ReactNode): ReadonlyMap<string, ReactNode> {
+  // A ref, not state: the map only remembers what the router gave, and draws nothing by itself.
+  const kept = useRef(new Map<string, ReactNode>()).current;
+  if (shellDestinations.some((destination) => destination.path === pathname))
+    kept.set(pathname, outlet);
+  return kept;
 }
 
 // Memoised, so that a navigation redraws the bar only when the highlighted destination changes,

@@ -40,11 +40,6 @@ export type AccessCase = {
   allowed: boolean;
   /** Written by the back office on top of the world before the step. */
   seed?: readonly CaseWrite[];
-  /**
-   * The deployed rules decide otherwise today, for the reason given; the table then expects the
-   * emulator to disagree, and fails once it agrees, so the mark goes with the fix.
-   */
-  rulesDiffer?: string;
 };
 
 /** A time the writer chose; the back office's world may carry it, a client's write may not. */

@@ -19,7 +19,7 @@ import { keyframes, useTheme } from "@mui/material/styles";
 import { memo, type RefObject, useEffect, useRef, useState } from "react";
 import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useRefusedText } from "../../../../core/bloc/use_refused_text.ts";
-import { FIELD_LABELS } from "../../../../core/errors/field_labels.ts";
+import { SHELL_FIELD_LABELS } from "../../../../core/errors/shell_field_labels.ts";
 import { ink } from "../../../../core/theme/dark_ink.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { urlOpenerKey } from "../../../../core/utils/platform_keys.ts";
@@ -44,7 +44,7 @@ import { QUICK_LINKS } from "./quick_links.ts";
 import { ReplyMarkdown } from "./reply_markdown.tsx";
 
 const LOADING = "جارٍ التحميل...";
-const QUESTION_LABEL = FIELD_LABELS["ai_chat_history/{id}/messages"].content;
+const QUESTION_LABEL = SHELL_FIELD_LABELS["ai_chat_history/{id}/messages"].content;
 
 const isGenerating = (state: AiChatState) => state instanceof AiChatLoaded && state.isGenerating;
 const canClear = (state: AiChatState) => state instanceof AiChatLoaded && state.messages.length > 0;

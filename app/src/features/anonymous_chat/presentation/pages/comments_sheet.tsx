@@ -1,41 +1,20 @@
-import { textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import Person from "@mui/icons-material/Person";
 import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
-import Send from "@mui/icons-material/Send";
-import {
-  Avatar,
-  Box,
-  CircularProgress,
-  Divider,
-  Drawer,
-  IconButton,
-  Switch,
-  Typography,
-} from "@mui/material";
+import { Avatar, Box, CircularProgress, Divider, Drawer, Switch, Typography } from "@mui/material";
 import { blue, deepPurple, grey } from "@mui/material/colors";
-import { useEffect, useState } from "react";
-import { useRefusedText } from "../../../../core/bloc/use_refused_text.ts";
-import { FIELD_LABELS } from "../../../../core/errors/field_labels.ts";
+import { memo, useCallback, useEffect, useState } from "react";
 import { ink } from "../../../../core/theme/dark_ink.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
-import { BoundedTextField } from "../../../../core/widgets/bounded_text_field.tsx";
 import { useBackClosesSheet } from "../../../../core/widgets/message_host.tsx";
-import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
+import { WindowedList } from "../../../../core/widgets/windowed_list.tsx";
 import { anonymousChatBlocKey, anonymousChatRepositoryKey } from "../../anonymous_chat_keys.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import type { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
 import { AnonymousChatCommentAdded } from "../bloc/anonymous_chat_event.ts";
+import { CommentField } from "./comment_field.tsx";
 import { useKeyboardInset, useSheetDrag } from "./sheet_drag.ts";
-
-const CONTENT_LIMIT = textLimit("community_posts/{id}/post_comments", "content");
-const CONTENT_LABEL = FIELD_LABELS["community_posts/{id}/post_comments"].content;
-
-/** Whether a refused write is a comment on this post. */
-function isCommentOn(event: unknown, postId: string) {
-  return event instanceof AnonymousChatCommentAdded && event.postId === postId;
-}
 
 /**
  * The comments of one post over the feed: its own live list, and an input that writes by name or
@@ -58,11 +37,19 @@ export function CommentsSheet({
   const bloc = useShared(anonymousChatBlocKey);
   const [open, setOpen] = useState(true);
   const [comments, setComments] = useState<readonly PostCommentEntity[] | null>(null);
-  const [text, setText] = useState("");
   const [isAnonymous, setIsAnonymous] = useState(true);
   const keyboard = useKeyboardInset();
   const drag = useSheetDrag({ onDismiss: () => setOpen(false) });
   useBackClosesSheet(open, () => setOpen(false));
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const { listRef } = drag;
+  const onList = useCallback(
+    (list: HTMLElement | null) => {
+      listRef(list);
+      setScroller(list);
+    },
+    [listRef],
+  );
 
   useEffect(() => {
     // A failure shows as an empty list, as a post without comments does.
@@ -77,22 +64,7 @@ export function CommentsSheet({
     return () => subscription.unsubscribe();
   }, [repository, post.id]);
 
-  const { refusal, setRefusal, sent } = useRefusedText({
-    refusals: bloc.refusals,
-    scope: post.id,
-    isIn: isCommentOn,
-    textOf: (event) => event.content,
-    setText,
-  });
-
-  const send = () => {
-    const content = text.trim();
-    if (content === "") return;
-    const tooLong = boundRefusal(CONTENT_LABEL, content, CONTENT_LIMIT);
-    setRefusal(tooLong);
-    if (tooLong) return;
-    sent();
-    setText("");
+  const send = (content: string) => {
     bloc.add(
       new AnonymousChatCommentAdded(
         post.id,
@@ -139,8 +111,15 @@ export function CommentsSheet({
       </Box>
       <Divider />
       <Box
-        ref={drag.listRef}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+        ref={onList}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          "& ul > li": { px: 2 },
+        }}
       >
         {comments === null ? (
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -151,11 +130,7 @@ export function CommentsSheet({
             <Typography sx={{ color: "grey.500" }}>لا توجد تعليقات بعد</Typography>
           </Box>
         ) : (
-          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 2, display: "grid", gap: 2 }}>
-            {comments.map((comment) => (
-              <CommentTile key={comment.id} comment={comment} authorToken={authorToken} />
-            ))}
-          </Box>
+          <CommentList comments={comments} authorToken={authorToken} scroller={scroller} />
         )}
       </Box>
       <Divider />
@@ -190,44 +165,7 @@ export function CommentsSheet({
             }}
           />
         </Box>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            send();
-          }}
-          sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 0.5 }}
-        >
-          <BoundedTextField
-            size="small"
-            fullWidth
-            placeholder="اكتب تعليقاً..."
-            value={text}
-            limit={CONTENT_LIMIT}
-            refusal={refusal}
-            onChange={(event) => {
-              setText(event.target.value);
-              setRefusal(undefined);
-            }}
-            slotProps={{
-              htmlInput: { enterKeyHint: "send", "aria-label": "اكتب تعليقاً..." },
-              input: { sx: { borderRadius: "999px" } },
-            }}
-          />
-          <IconButton
-            type="submit"
-            aria-label="إرسال"
-            sx={{
-              bgcolor: "primary.main",
-              color: "primary.contrastText",
-              "&:hover": { bgcolor: "primary.dark" },
-            }}
-          >
-            {/* The arrow points along the line, to the left in Arabic. */}
-            <Send sx={{ transform: "scaleX(-1)" }} />
-          </IconButton>
-        </Box>
+        <CommentField postId={post.id} onSend={send} />
       </Box>
     </Drawer>
   );
@@ -239,16 +177,47 @@ function commentAuthorLabel(comment: PostCommentEntity, authorToken: string): st
   return comment.isAnonymous ? "مجهول" : (comment.authorName ?? "مجهول");
 }
 
-function CommentTile({
-  comment,
+// A drag of the sheet or a change of the toggle redraws the sheet, not its comments.
+const CommentList = memo(function CommentList({
+  comments,
   authorToken,
+  scroller,
 }: {
-  comment: PostCommentEntity;
+  comments: readonly PostCommentEntity[];
   authorToken: string;
+  scroller: HTMLElement | null;
 }) {
+  return (
+    <WindowedList
+      scroller={scroller}
+      items={comments}
+      keyOf={commentId}
+      render={(comment) => <CommentTile comment={comment} authorToken={authorToken} />}
+      estimate={56}
+      gap={16}
+      paddingStart={16}
+      paddingEnd={16}
+      component="ul"
+      rowComponent="li"
+    />
+  );
+});
+
+const commentId = (comment: PostCommentEntity) => comment.id;
+
+type CommentTileProps = { comment: PostCommentEntity; authorToken: string };
+
+/** Each live result brings new comment objects: a tile is redrawn only when its fields differ. */
+const CommentTile = memo(
+  CommentTileView,
+  (before, after) =>
+    before.authorToken === after.authorToken && before.comment.equals(after.comment),
+);
+
+function CommentTileView({ comment, authorToken }: CommentTileProps) {
   const named = !comment.isAnonymous;
   return (
-    <Box component="li" sx={{ display: "flex", alignItems: "flex-start" }}>
+    <Box sx={{ display: "flex", alignItems: "flex-start" }}>
       <Avatar sx={{ width: 28, height: 28, bgcolor: named ? blue[100] : grey[200] }}>
         {named ? (
           <PersonOutline sx={{ fontSize: 14, color: blue[700] }} />

@@ -1,113 +1,13 @@
 import { anonymousLikeId } from "@lorvane/cloud/protocol/author_token";
 import { act, screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { firstValueFrom, Subject } from "rxjs";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
-import {
-  provide,
-  renderApp,
-  scriptedAuthRepository,
-  testUser,
-} from "../../../../testing/render_app.tsx";
-import { anonymousChatBlocKey, anonymousChatRepositoryKey } from "../../anonymous_chat_keys.ts";
-import {
-  AnonymousPostEntity,
-  type AnonymousPostFields,
-} from "../../domain/entities/anonymous_post_entity.ts";
-import {
-  PostCommentEntity,
-  type PostCommentFields,
-} from "../../domain/entities/post_comment_entity.ts";
-import type { AnonymousChatRepository } from "../../domain/repositories/anonymous_chat_repository.ts";
-import { AddCommentUseCase } from "../../domain/usecases/add_comment_use_case.ts";
-import { CreatePostUseCase } from "../../domain/usecases/create_post_use_case.ts";
-import { FollowUserUseCase } from "../../domain/usecases/follow_user_use_case.ts";
-import { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
-import { LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
-import { ReportPostUseCase } from "../../domain/usecases/report_post_use_case.ts";
-import { UnlikePostUseCase } from "../../domain/usecases/unlike_post_use_case.ts";
-import { AnonymousChatBloc } from "../bloc/anonymous_chat_bloc.ts";
-import { getAuthorToken } from "./viewer.ts";
+import type { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
+import { commentOf, community, feedOf, MY_TOKEN, open, post } from "./community_test_world.tsx";
 
-const ME = testUser({ uid: "u1", displayName: "سارة علي" });
-const MY_TOKEN = getAuthorToken("u1");
-const done = async () => FailureOr.value(undefined);
 const QUOTA = "تم تجاوز الحد المسموح، حاول لاحقاً";
-
-/** The community as the screens see it: feeds the test drives, writes it records. */
-function community() {
-  const posts = new Subject<FailureOr<AnonymousPostEntity[]>>();
-  const comments = new Subject<FailureOr<PostCommentEntity[]>>();
-  const repository = {
-    getPosts: vi.fn(() => posts.asObservable()),
-    getComments: vi.fn((_postId: string) => comments.asObservable()),
-    createPost: vi.fn(done),
-    reportPost: vi.fn(done),
-    likePost: vi.fn(done),
-    unlikePost: vi.fn(done),
-    addComment: vi.fn(done),
-    followUser: vi.fn(done),
-  } satisfies AnonymousChatRepository;
-  const bloc = new AnonymousChatBloc(
-    new GetPostsUseCase(repository),
-    new CreatePostUseCase(repository),
-    new ReportPostUseCase(repository),
-    new LikePostUseCase(repository),
-    new UnlikePostUseCase(repository),
-    new AddCommentUseCase(repository),
-    new FollowUserUseCase(repository),
-  );
-  return { posts, comments, repository, bloc };
-}
-
-function open(at: string, world = community()) {
-  const app = renderApp({
-    at,
-    auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(ME) }),
-    provided: [
-      provide(anonymousChatBlocKey, world.bloc),
-      provide(anonymousChatRepositoryKey, world.repository),
-    ],
-  });
-  return { ...world, app, actor: userEvent.setup() };
-}
-
-function post(fields: Partial<AnonymousPostFields> & { id: string }): AnonymousPostEntity {
-  return new AnonymousPostEntity({
-    authorToken: "someone-else",
-    content: `نص ${fields.id}`,
-    timestamp: new Date(),
-    likes: 0,
-    reportCount: 0,
-    isReported: false,
-    tags: [],
-    isAnonymous: true,
-    likedByIds: [],
-    commentCount: 0,
-    ...fields,
-  });
-}
-
-function commentOf(fields: Partial<PostCommentFields> & { id: string }): PostCommentEntity {
-  return new PostCommentEntity({
-    postId: "p",
-    content: `تعليق ${fields.id}`,
-    authorToken: "someone-else",
-    isAnonymous: true,
-    timestamp: new Date(),
-    ...fields,
-  });
-}
-
-async function feedOf(world: ReturnType<typeof open>, list: AnonymousPostEntity[]) {
-  await waitFor(() => expect(world.repository.getPosts).toHaveBeenCalled());
-  act(() => world.posts.next(FailureOr.value(list)));
-  return Promise.all(
-    list.map(async (p) => (await screen.findByText(p.content)).closest("article")!),
-  );
-}
 
 describe("AnonymousFeedPage", () => {
   it("labels each author and offers report and follow only where they belong", async () => {

@@ -6,7 +6,7 @@ import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import { Box, Chip, IconButton, Switch, Typography } from "@mui/material";
 import { amber, blue } from "@mui/material/colors";
 import { useState } from "react";
-import { FIELD_LABELS } from "../../../../core/errors/field_labels.ts";
+import { SHELL_FIELD_LABELS } from "../../../../core/errors/shell_field_labels.ts";
 import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { BoundedTextField } from "../../../../core/widgets/bounded_text_field.tsx";
@@ -20,7 +20,7 @@ import { useViewer } from "./viewer.ts";
 const CONTENT_LIMIT = textLimit("community_posts", "content");
 const TAGS = fieldSchema("community_posts", "tags");
 const MAX_TAGS = TAGS?.maxItems ?? Number.POSITIVE_INFINITY;
-const LABELS = FIELD_LABELS.community_posts;
+const LABELS = SHELL_FIELD_LABELS.community_posts;
 
 /** A post the store refused, given back to be sent again. */
 const isPost = (event: unknown) => event instanceof AnonymousChatPostCreated;

@@ -22,7 +22,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useParams } from "react-router";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useRefusedText } from "../../../../core/bloc/use_refused_text.ts";
-import { FIELD_LABELS } from "../../../../core/errors/field_labels.ts";
+import { SHELL_FIELD_LABELS } from "../../../../core/errors/shell_field_labels.ts";
 import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
@@ -52,7 +52,7 @@ import {
 
 const NAVY = AppColors.navy;
 const MESSAGE_LIMIT = textLimit("consultations/{id}/messages", "content");
-const MESSAGE_LABEL = FIELD_LABELS["consultations/{id}/messages"].content;
+const MESSAGE_LABEL = SHELL_FIELD_LABELS["consultations/{id}/messages"].content;
 
 const statusEntries: readonly {
   text: string;

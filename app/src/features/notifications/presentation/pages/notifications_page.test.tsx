@@ -215,7 +215,7 @@ describe("NotificationsPage", () => {
     expect(entry("عنوان 1")).toBeInTheDocument();
   });
 
-  it("stops listening when the screen closes", async () => {
+  it("keeps its list live behind another tab, and lets go of it when the screen closes", async () => {
     const user = userEvent.setup();
     const { lists, app } = await openInbox();
     expect(lists.observed).toBe(true);
@@ -225,7 +225,9 @@ describe("NotificationsPage", () => {
 
     await waitFor(() => expect(app.location()).toBe("/profile"));
     await screen.findByRole("heading", { name: "الملف الشخصي" });
-    // The screen lets go of its list in an effect cleanup, which runs after the next screen is drawn.
+    // The shell keeps the tab as it was left, its list still arriving.
+    expect(lists.observed).toBe(true);
+    app.unmount();
     await waitFor(() => expect(lists.observed).toBe(false));
   });
 });

@@ -14,11 +14,14 @@ import {
   Typography,
 } from "@mui/material";
 import { useId, useState, useSyncExternalStore } from "react";
-import {
-  displaySettings,
-  TEXT_SIZES,
-  type TextSize,
-} from "../../../../core/display/display_settings.ts";
+import { displaySettings, type TextSize } from "../../../../core/display/display_settings.ts";
+
+const TEXT_SIZES: readonly { value: TextSize; label: string }[] = [
+  { value: "small", label: "صغير" },
+  { value: "normal", label: "عادي" },
+  { value: "large", label: "كبير" },
+  { value: "xlarge", label: "كبير جداً" },
+];
 
 const textSize = () => displaySettings.textSize;
 const highContrast = () => displaySettings.highContrast;

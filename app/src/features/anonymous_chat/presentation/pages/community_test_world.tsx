@@ -1,0 +1,110 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Subject } from "rxjs";
+import { expect, vi } from "vitest";
+import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import {
+  provide,
+  renderApp,
+  scriptedAuthRepository,
+  testUser,
+} from "../../../../testing/render_app.tsx";
+import { anonymousChatBlocKey, anonymousChatRepositoryKey } from "../../anonymous_chat_keys.ts";
+import {
+  AnonymousPostEntity,
+  type AnonymousPostFields,
+} from "../../domain/entities/anonymous_post_entity.ts";
+import {
+  PostCommentEntity,
+  type PostCommentFields,
+} from "../../domain/entities/post_comment_entity.ts";
+import type { AnonymousChatRepository } from "../../domain/repositories/anonymous_chat_repository.ts";
+import { AddCommentUseCase } from "../../domain/usecases/add_comment_use_case.ts";
+import { CreatePostUseCase } from "../../domain/usecases/create_post_use_case.ts";
+import { FollowUserUseCase } from "../../domain/usecases/follow_user_use_case.ts";
+import { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
+import { LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
+import { ReportPostUseCase } from "../../domain/usecases/report_post_use_case.ts";
+import { UnlikePostUseCase } from "../../domain/usecases/unlike_post_use_case.ts";
+import { AnonymousChatBloc } from "../bloc/anonymous_chat_bloc.ts";
+import { getAuthorToken } from "./viewer.ts";
+
+// The community's screens under test: the app's shell and router, a real machine, and feeds the
+// test drives.
+
+export const ME = testUser({ uid: "u1", displayName: "سارة علي" });
+export const MY_TOKEN = getAuthorToken("u1");
+const done = async () => FailureOr.value(undefined);
+
+/** The community as the screens see it: feeds the test drives, writes it records. */
+export function community() {
+  const posts = new Subject<FailureOr<AnonymousPostEntity[]>>();
+  const comments = new Subject<FailureOr<PostCommentEntity[]>>();
+  const repository = {
+    getPosts: vi.fn(() => posts.asObservable()),
+    getComments: vi.fn((_postId: string) => comments.asObservable()),
+    createPost: vi.fn(done),
+    reportPost: vi.fn(done),
+    likePost: vi.fn(done),
+    unlikePost: vi.fn(done),
+    addComment: vi.fn(done),
+    followUser: vi.fn(done),
+  } satisfies AnonymousChatRepository;
+  const bloc = new AnonymousChatBloc(
+    new GetPostsUseCase(repository),
+    new CreatePostUseCase(repository),
+    new ReportPostUseCase(repository),
+    new LikePostUseCase(repository),
+    new UnlikePostUseCase(repository),
+    new AddCommentUseCase(repository),
+    new FollowUserUseCase(repository),
+  );
+  return { posts, comments, repository, bloc };
+}
+
+export function open(at: string, world = community()) {
+  const app = renderApp({
+    at,
+    auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(ME) }),
+    provided: [
+      provide(anonymousChatBlocKey, world.bloc),
+      provide(anonymousChatRepositoryKey, world.repository),
+    ],
+  });
+  return { ...world, app, actor: userEvent.setup() };
+}
+
+export function post(fields: Partial<AnonymousPostFields> & { id: string }): AnonymousPostEntity {
+  return new AnonymousPostEntity({
+    authorToken: "someone-else",
+    content: `نص ${fields.id}`,
+    timestamp: new Date(),
+    likes: 0,
+    reportCount: 0,
+    isReported: false,
+    tags: [],
+    isAnonymous: true,
+    likedByIds: [],
+    commentCount: 0,
+    ...fields,
+  });
+}
+
+export function commentOf(fields: Partial<PostCommentFields> & { id: string }): PostCommentEntity {
+  return new PostCommentEntity({
+    postId: "p",
+    content: `تعليق ${fields.id}`,
+    authorToken: "someone-else",
+    isAnonymous: true,
+    timestamp: new Date(),
+    ...fields,
+  });
+}
+
+export async function feedOf(world: ReturnType<typeof open>, list: AnonymousPostEntity[]) {
+  await waitFor(() => expect(world.repository.getPosts).toHaveBeenCalled());
+  act(() => world.posts.next(FailureOr.value(list)));
+  return Promise.all(
+    list.map(async (p) => (await screen.findByText(p.content)).closest("article")!),
+  );
+}
