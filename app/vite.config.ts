@@ -36,7 +36,7 @@ export default defineConfig(({ command, mode }) => ({
           alias: [{ find: /^react-router$/, replacement: reactRouterProduction }],
         }
       : {},
-  // The console's build carries no app shell list: the citizen app's worker never caches it.
+  // The app shell list names the citizen app's files; the console's build must not rewrite it.
   plugins: [
     withoutThemeVariables(),
     react(),
