@@ -181,7 +181,10 @@ test("an officer moves a complaint under review with a note; the citizen's list,
   await item.click();
   await expect(page).toHaveURL(new RegExp(`/complaints/${id}$`));
   await expect(page.getByRole("main").getByText(number, { exact: true })).toBeVisible();
-  await expect(page.getByText("نراجع شكواك مع مكتب التوثيق")).toBeVisible();
+  // The inbox stays drawn, hidden, behind the complaint; only the shown note counts.
+  await expect(
+    page.getByText("نراجع شكواك مع مكتب التوثيق").filter({ visible: true }),
+  ).toBeVisible();
   await staff.context().close();
 });
 
