@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig } from "vite";
 import {
@@ -27,7 +28,7 @@ const reactRouterProduction = join(
   "dist/production/index.mjs",
 );
 
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command, mode }) => ({
   resolve:
     command === "build"
       ? {
@@ -35,23 +36,39 @@ export default defineConfig(({ command }) => ({
           alias: [{ find: /^react-router$/, replacement: reactRouterProduction }],
         }
       : {},
+  // The app shell list names the citizen app's files; the console's build must not rewrite it.
   plugins: [
     withoutThemeVariables(),
     react(),
     preloadBackend(),
     preloadArabicFonts(),
-    appShellList(),
+    ...(mode === "console" ? [] : [appShellList()]),
     precompress(),
   ],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   envDir: ".",
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
+  // The staff console is a second build into the same folder (`--mode console`), so that the
+  // citizen app's chunks, and its first screen, stay exactly what they are without it.
+  build:
+    mode === "console"
+      ? {
+          outDir: "dist",
+          emptyOutDir: false,
+          assetsDir: "console-assets",
+          sourcemap: false,
+          chunkSizeWarningLimit: 1500,
+          rolldownOptions: { input: fileURLToPath(new URL("./console.html", import.meta.url)) },
+        }
+      : { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
   worker: {
     rolldownOptions: {
       output: {
         // The push worker sits at the root so that its scope is the whole app.
+        // (The console's build never registers a worker: its copy stays out of the way.)
         entryFileNames: (chunk) =>
-          chunk.name.endsWith("_push_worker") ? "push-sw.js" : "assets/[name]-[hash].js",
+          chunk.name.endsWith("_push_worker") && mode !== "console"
+            ? "push-sw.js"
+            : `${mode === "console" ? "console-assets" : "assets"}/[name]-[hash].js`,
       },
     },
   },

@@ -51,22 +51,27 @@ test("the back office's status change is counted on the inbox tab, and its item 
     "--notes",
     "نراجع مستنداتك، وسنرد خلال أسبوع.",
   );
-  const inbox = nav(page).getByRole("button", { name: "الإشعارات (1)" });
+  // Unread: the verification's item and the status change's.
+  const inbox = nav(page).getByRole("button", { name: "الإشعارات (2)" });
   await expect(inbox).toBeVisible();
   await shots(page, "inbox_badge");
 
   await inbox.click();
-  await page.getByText(`أصبحت حالة الطلب ${number}`).click();
+  await page.getByText(`أصبحت حالة الشكوى رقم ${number}`).click();
   await expect(page).toHaveURL(/\/complaints\/[0-9a-f-]{36}$/);
   await expect(page.getByRole("heading", { name: "ملاحظات الإدارة" })).toBeVisible();
-  await expect(page.getByText("نراجع مستنداتك، وسنرد خلال أسبوع.")).toBeVisible();
+  await expect(
+    page.getByText("نراجع مستنداتك، وسنرد خلال أسبوع.").filter({ visible: true }),
+  ).toBeVisible();
   await expect(page.getByRole("main").getByText(number, { exact: true })).toBeVisible();
-  await expect(nav(page).getByRole("button", { name: "الإشعارات", exact: true })).toBeVisible();
+  await expect(nav(page).getByRole("button", { name: "الإشعارات (1)" })).toBeVisible();
   await shots(page, "complaint_detail");
 
   // Opened by its address, the complaint is read by its id.
   await page.reload();
-  await expect(page.getByText("نراجع مستنداتك، وسنرد خلال أسبوع.")).toBeVisible();
+  await expect(
+    page.getByText("نراجع مستنداتك، وسنرد خلال أسبوع.").filter({ visible: true }),
+  ).toBeVisible();
   // Back returns to the inbox it was opened from.
   await page.getByRole("button", { name: "رجوع" }).click();
   await expect(page).toHaveURL(/\/notifications$/);

@@ -11,5 +11,7 @@ export default async function globalSetup(): Promise<void> {
       .map((b) => alphabet[b % alphabet.length])
       .join("");
   }
-  await build({ root: resolve(import.meta.dirname, "..", "app"), logLevel: "warn" });
+  const root = resolve(import.meta.dirname, "..", "app");
+  await build({ root, logLevel: "warn" });
+  await build({ root, mode: "console", logLevel: "warn" });
 }

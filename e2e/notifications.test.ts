@@ -26,9 +26,10 @@ test("a back-office notification appears live in the inbox, turns read on a tap,
   const nav = page.getByRole("navigation", { name: "التنقل الرئيسي" });
   await nav.getByRole("button", { name: "الإشعارات" }).click();
   await expect(page).toHaveURL(/\/notifications$/);
-  await expect(page.getByText("لا توجد إشعارات")).toBeVisible();
+  // The verification told the citizen first.
+  await expect(page.getByRole("button", { name: /تم تفعيل حسابك/ })).toBeVisible();
   await page.screenshot({
-    path: "test-results/screens/notifications-empty.png",
+    path: "test-results/screens/notifications-verified.png",
     animations: "disabled",
   });
 

@@ -37,6 +37,8 @@ export function appShellList(): Plugin {
           continue;
         }
         if (path === "/manifest.json") continue;
+        // The staff console is no part of the citizen's installed app.
+        if (path === "/console.html" || path.startsWith("/console-assets/")) continue;
         files.push(path);
         hash.update(path).update(readFileSync(file));
       }

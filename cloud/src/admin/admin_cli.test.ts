@@ -175,6 +175,46 @@ describe("admin CLI accounts", () => {
     expect(fractional.code).not.toBe(0);
   });
 
+  it("gives and takes a staff role, and refuses a role that does not exist", async () => {
+    const run = await cli(["staff", "expert@x.com", "--role", "admin"]);
+    expect(run.code).toBe(0);
+    const uid = auth.findByEmail("expert@x.com")!.uid;
+    expect(ctx.engine.get(ADMIN, `staff/${uid}`).data).toMatchObject({
+      role: "admin",
+      email: "expert@x.com",
+      grantedBy: "npm run admin",
+    });
+    const unknown = await cli(["staff", "expert@x.com", "--role", "root"]);
+    expect(unknown.code).not.toBe(0);
+    expect(unknown.err).toContain('Unknown staff role "root"');
+    expect((await cli(["staff", "expert@x.com"])).code).toBe(2);
+    expect((await cli(["staff", "expert@x.com", "--remove"])).code).toBe(0);
+    expect(ctx.engine.get(ADMIN, `staff/${uid}`).data).toBeNull();
+    // Both changes are in the audit log, with the role before and after.
+    const log = ctx.engine
+      .query(ADMIN, {
+        collection: "staff_audit",
+        where: [{ field: "path", op: "==", value: `staff/${uid}` }],
+        orderBy: [],
+      })
+      .map((d) => d.data);
+    expect(log).toHaveLength(2);
+    expect(log).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          action: "setStaff",
+          before: { role: null },
+          after: { role: "admin" },
+        }),
+        expect.objectContaining({
+          action: "removeStaff",
+          before: { role: "admin" },
+          after: { role: null },
+        }),
+      ]),
+    );
+  });
+
   it("disables and enables sign-in and sessions", async () => {
     const token = await auth.issueToken(citizen);
     expect((await cli(["disable", "citizen@x.com"])).code).toBe(0);
@@ -219,9 +259,9 @@ describe("admin CLI request statuses", () => {
     });
     expect(items.map((i) => i.data)).toEqual([
       {
-        type: "consultationUpdate",
-        title: "تحديث على طلبك",
-        message: "أصبحت حالة الطلب COMP-9C41E07B: قيد المراجعة",
+        type: "system",
+        title: "تحديث الشكوى COMP-9C41E07B",
+        message: "أصبحت حالة الشكوى رقم COMP-9C41E07B: قيد المراجعة.\nملاحظات الإدارة: نراجع شكواك",
         relatedId: COMPLAINT.split("/")[1],
         relatedKind: "complaint",
         isRead: false,
@@ -233,7 +273,7 @@ describe("admin CLI request statuses", () => {
       expect.objectContaining({
         data: {
           notificationId: itemId,
-          type: "consultationUpdate",
+          type: "system",
           relatedId: COMPLAINT.split("/")[1],
           relatedKind: "complaint",
         },
@@ -333,6 +373,7 @@ describe("admin CLI notifications", () => {
     ]);
     expect(run.code).toBe(0);
     expect(run.out).toContain("Push message sent.");
+    // The verification and status commands before this one wrote their own items.
     const items = ctx.engine.query(ADMIN, {
       collection: `notifications/${citizen}/items`,
       where: [{ field: "title", op: "==", value: "تنبيه" }],

@@ -14,6 +14,8 @@ const USAGE = `usage: npm run admin -- <command>
   expert <email> [--specialization TEXT] [--years N] [--rating R]
   status complaint|disbursement|tech <request number> <status name> [--notes TEXT] [--opinion-url URL]
   notify <email> --title TEXT --message TEXT [--type message|consultationUpdate|appointmentReminder|system] [--push]
+  staff <email> --role admin|officer|moderator
+  staff <email> --remove
   outbox <email>
   purge <email> [--dry-run]
   disable <email>
@@ -120,6 +122,21 @@ async function main(argv: string[]): Promise<void> {
       if (result.push === "no-token") console.log("No push sent: the account has no device token.");
       if (result.push === "no-device")
         console.log("No push sent: no device with that token is connected.");
+      return;
+    }
+    case "staff": {
+      const { positionals, values } = args(rest, 1, {
+        role: { type: "string" },
+        remove: { type: "boolean" },
+      });
+      const remove = (values.remove as unknown) === true;
+      if ((values.role === undefined) === !remove) {
+        throw new CliError("staff needs either --role ROLE or --remove.", 2);
+      }
+      await cloud.call("POST", "/staff", { email: positionals[0], role: values.role ?? null });
+      console.log(
+        remove ? `${positionals[0]} is no longer staff.` : `${positionals[0]} is ${values.role}.`,
+      );
       return;
     }
     case "outbox": {

@@ -78,6 +78,11 @@ export function adminRoutes(ctx: CloudContext): Hono {
     });
     return c.json(result);
   });
+  app.post("/staff", async (c) => {
+    const b = await body(c);
+    await office.setStaff(str(b, "email"), b.role === null ? null : str(b, "role"));
+    return c.json({});
+  });
   app.post("/purge", async (c) => {
     const b = await body(c);
     return c.json(await office.purge(str(b, "email"), b.dryRun === true));

@@ -4,14 +4,38 @@ import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
 import { authorToken } from "../protocol/author_token.ts";
 import {
+  COMMAND_LINE,
+  messagePlan,
+  type Plan,
+  PlanError,
+  staffPlan,
+  statusPlan,
+  verificationPlan,
+} from "../protocol/back_office_plan.ts";
+import {
+  type CitizenNotice,
+  NOTIFICATION_TYPES,
+  type NotificationType,
+} from "../protocol/citizen_notice.ts";
+import {
+  REQUEST_KINDS,
+  type RequestKind,
+  type RequestKindInfo,
+} from "../protocol/request_kinds.ts";
+import { STAFF_COLLECTION } from "../protocol/staff_roles.ts";
+import {
   isTimestamp,
   MAX_BATCH_WRITES,
   timestampFromMillis,
   type WireData,
   type WireDoc,
   type WireQuery,
+  type WireValue,
   type WireWrite,
 } from "../protocol/wire.ts";
+import { type PushOutcome, pushNotice } from "./notice_push.ts";
+
+export type { RequestKind };
 
 /** A refusal of a back-office command; the message is shown to the operator as is. */
 export class BackOfficeError extends Error {
@@ -25,72 +49,6 @@ export class BackOfficeError extends Error {
   }
 }
 
-export type RequestKind = "complaint" | "disbursement" | "tech";
-
-type KindInfo = {
-  collection: string;
-  numberField: string;
-  statuses: readonly string[];
-  /** The kind a notification names it by (the app opens the record's screen from it). */
-  relatedKind: string;
-  /** The status labels the citizen sees, by status. */
-  labels: Readonly<Record<string, string>>;
-};
-
-const KINDS: Record<RequestKind, KindInfo> = {
-  complaint: {
-    collection: "complaints",
-    numberField: "complaintNumber",
-    statuses: ["pending", "underReview", "resolved", "rejected"],
-    relatedKind: "complaint",
-    labels: {
-      pending: "قيد الانتظار",
-      underReview: "قيد المراجعة",
-      resolved: "تم الحل",
-      rejected: "مرفوضة",
-    },
-  },
-  disbursement: {
-    collection: "disbursement_requests",
-    numberField: "requestNumber",
-    statuses: ["pending", "underReview", "approved", "rejected"],
-    relatedKind: "disbursementRequest",
-    labels: {
-      pending: "قيد الانتظار",
-      underReview: "قيد المراجعة",
-      approved: "تمت الموافقة",
-      rejected: "مرفوض",
-    },
-  },
-  tech: {
-    collection: "expert_consultations",
-    numberField: "requestNumber",
-    statuses: [
-      "pending",
-      "underReview",
-      "awaitingDocuments",
-      "underTechnicalStudy",
-      "appointmentSet",
-      "opinionIssued",
-      "closed",
-      "rejected",
-    ],
-    relatedKind: "techConsultation",
-    labels: {
-      pending: "قيد الانتظار",
-      underReview: "قيد المراجعة",
-      awaitingDocuments: "بانتظار مستندات إضافية",
-      underTechnicalStudy: "تحت الدراسة الفنية",
-      appointmentSet: "تم تحديد موعد",
-      opinionIssued: "تم إصدار الرأي الفني",
-      closed: "مغلق",
-      rejected: "مرفوض",
-    },
-  },
-};
-
-const NOTIFICATION_TYPES = ["message", "consultationUpdate", "appointmentReminder", "system"];
-
 export type AccountLine = {
   email: string;
   uid: string;
@@ -100,7 +58,7 @@ export type AccountLine = {
   disabled: boolean;
 };
 
-export type PushOutcome = "sent" | "no-token" | "no-device";
+export type { PushOutcome };
 
 const ADMIN: Principal = { kind: "admin" };
 
@@ -154,7 +112,9 @@ export class BackOffice {
   async verify(email: string): Promise<void> {
     const account = this.#account(email);
     this.#requireUserDoc(account);
-    await this.#update(`users/${account.uid}`, { isVerified: true });
+    await this.#run(
+      verificationPlan({ uid: account.uid, actor: COMMAND_LINE, now: now(), ids: ids() }),
+    );
   }
 
   async expert(
@@ -186,7 +146,11 @@ export class BackOffice {
       }
       change.rating = fields.rating;
     }
-    if (Object.keys(change).length > 0) await this.#update(`users/${account.uid}`, change);
+    if (Object.keys(change).length > 0) {
+      await this.#ctx.engine.commit(ADMIN, [
+        { op: "update", path: `users/${account.uid}`, data: change },
+      ]);
+    }
     return change;
   }
 
@@ -197,10 +161,11 @@ export class BackOffice {
     notes?: string;
     opinionUrl?: string;
   }): Promise<{ path: string }> {
-    const info = KINDS[o.kind];
+    const info = Object.hasOwn(REQUEST_KINDS, o.kind) ? REQUEST_KINDS[o.kind] : undefined;
     if (!info) throw invalid(`Unknown request kind "${o.kind}".`);
-    if (!info.statuses.includes(o.status)) {
-      throw invalid(`Unknown ${o.kind} status "${o.status}"; one of: ${info.statuses.join(", ")}.`);
+    const statuses = Object.keys(info.statuses);
+    if (!statuses.includes(o.status)) {
+      throw invalid(`Unknown ${o.kind} status "${o.status}"; one of: ${statuses.join(", ")}.`);
     }
     if (o.kind !== "tech" && o.opinionUrl !== undefined) {
       throw invalid("An opinion link belongs to technical consultations only.");
@@ -220,26 +185,21 @@ export class BackOffice {
         `${matches.length} requests carry the number ${number}: ${matches.map((d) => d.path).join(", ")}.`,
       );
     }
-    const change: WireData = { status: o.status };
-    if (o.notes !== undefined) change.adminNotes = o.notes;
-    if (o.kind === "tech") {
-      if (o.opinionUrl !== undefined) change.techOpinionUrl = o.opinionUrl;
-      change.updatedAt = timestampFromMillis(Date.now());
-    }
-    const [request] = matches;
-    await this.#update(request.path, change);
-    // The citizen is told, by an inbox item that opens the request and a push to the device.
-    const owner = (request.data as WireData).userId;
-    if (typeof owner === "string" && owner !== "") {
-      await this.#tell(owner, {
-        type: "consultationUpdate",
-        title: "تحديث على طلبك",
-        message: `أصبحت حالة الطلب ${number}: ${info.labels[o.status]}`,
-        relatedId: request.path.slice(request.path.lastIndexOf("/") + 1),
-        relatedKind: info.relatedKind,
-      });
-    }
-    return { path: request.path };
+    const [found] = matches;
+    const plan = statusPlan({
+      kind: o.kind,
+      path: found.path,
+      number,
+      record: found.data as WireData,
+      status: o.status,
+      notes: o.notes,
+      opinionUrl: o.opinionUrl,
+      actor: COMMAND_LINE,
+      now: now(),
+      ids: ids(),
+    });
+    await this.#run(plan);
+    return { path: found.path };
   }
 
   async notify(o: {
@@ -251,57 +211,44 @@ export class BackOffice {
   }): Promise<{ path: string; push: PushOutcome | null }> {
     const account = this.#account(o.email);
     const type = o.type ?? "system";
-    if (!NOTIFICATION_TYPES.includes(type)) {
+    if (!isNotificationType(type)) {
       throw invalid(
         `Unknown notification type "${type}"; one of: ${NOTIFICATION_TYPES.join(", ")}.`,
       );
     }
-    const told = await this.#tell(
-      account.uid,
-      { type, title: o.title, message: o.message, relatedId: null, relatedKind: null },
-      o.push === true,
+    const notice: CitizenNotice = {
+      type,
+      title: o.title,
+      message: o.message,
+      relatedId: null,
+      relatedKind: null,
+    };
+    const plan = planned(() =>
+      messagePlan({ uid: account.uid, notice, actor: COMMAND_LINE, now: now(), ids: ids() }),
     );
-    return { path: told.path, push: o.push ? told.push : null };
+    // Written even without a users record, as before: the item waits for the account.
+    await this.#ctx.engine.commit(ADMIN, plan.writes as WireWrite[]);
+    const path = plan.writes[0].path;
+    return { path, push: o.push ? pushNotice(this.#ctx, path, notice) : null };
   }
 
-  /** Writes an inbox item for `uid` and, when asked, pushes it to the account's device. */
-  async #tell(
-    uid: string,
-    item: {
-      type: string;
-      title: string;
-      message: string;
-      relatedId: string | null;
-      relatedKind: string | null;
-    },
-    push = true,
-  ): Promise<{ path: string; push: PushOutcome }> {
-    const id = randomUUID();
-    const path = `notifications/${uid}/items/${id}`;
-    const { relatedKind, ...fields } = item;
-    await this.#ctx.engine.commit(ADMIN, [
-      {
-        op: "set",
-        path,
-        data: {
-          ...fields,
-          ...(relatedKind === null ? {} : { relatedKind }),
-          isRead: false,
-          createdAt: timestampFromMillis(Date.now()),
-        },
-      },
-    ]);
-    if (!push) return { path, push: "no-token" };
-    const token = this.#userDoc(uid)?.fcmToken;
-    if (typeof token !== "string" || token === "") return { path, push: "no-token" };
-    // The data names the item (the badge counts it once) and what it opens.
-    const data: Record<string, string> = { notificationId: id, type: item.type };
-    if (item.relatedId !== null && relatedKind !== null) {
-      data.relatedId = item.relatedId;
-      data.relatedKind = relatedKind;
-    }
-    const delivered = this.#ctx.push.send(token, { title: item.title, body: item.message, data });
-    return { path, push: delivered ? "sent" : "no-device" };
+  /** Gives an account a staff role, or takes it away (`role` null); the first admin is made here. */
+  async setStaff(email: string, role: string | null): Promise<void> {
+    const account = this.#account(email);
+    const before = this.#ctx.engine.get(ADMIN, `${STAFF_COLLECTION}/${account.uid}`).data;
+    await this.#run(
+      planned(() =>
+        staffPlan({
+          uid: account.uid,
+          email: account.email,
+          role,
+          before,
+          actor: COMMAND_LINE,
+          now: now(),
+          ids: ids(),
+        }),
+      ),
+    );
   }
 
   /**
@@ -424,13 +371,38 @@ export class BackOffice {
     return data;
   }
 
-  #update(path: string, data: WireData): Promise<void> {
-    return this.#ctx.engine.commit(ADMIN, [{ op: "update", path, data }]);
+  /**
+   * Commits a plan's writes at once, then pushes its notice to the citizen's device. A citizen
+   * without a users record (a deleted account) is not written to.
+   */
+  async #run(plan: Plan<WireValue>): Promise<void> {
+    const known = plan.citizen !== "" && this.#userDoc(plan.citizen) !== null;
+    const writes = plan.writes.filter((w) => known || !w.path.startsWith("notifications/"));
+    await this.#ctx.engine.commit(ADMIN, writes as WireWrite[]);
+    const item = writes.find((w) => w.path.startsWith("notifications/"));
+    if (item && plan.notice) pushNotice(this.#ctx, item.path, plan.notice);
   }
 }
 
+const now = () => timestampFromMillis(Date.now());
+
+/** A plan, its refusal told to the operator as a back-office error. */
+function planned<T>(make: () => Plan<T>): Plan<T> {
+  try {
+    return make();
+  } catch (error) {
+    if (error instanceof PlanError) throw invalid(error.message);
+    throw error;
+  }
+}
+const ids = () => ({ item: randomUUID(), audit: randomUUID() });
+
+function isNotificationType(text: string): text is NotificationType {
+  return (NOTIFICATION_TYPES as readonly string[]).includes(text);
+}
+
 /** The request number a document answers to: its stored number, or the one its id gives. */
-function numberOf(doc: WireDoc, kind: RequestKind, info: KindInfo): string {
+function numberOf(doc: WireDoc, kind: RequestKind, info: RequestKindInfo): string {
   const data = doc.data as WireData;
   const stored = data[info.numberField];
   if (typeof stored === "string" && stored !== "") return stored.toUpperCase();

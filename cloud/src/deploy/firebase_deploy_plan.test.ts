@@ -124,6 +124,8 @@ describe("firebase/firebase.json", () => {
     ["/assets/data_set/egypt_real_estate_prices.json", "no-cache"],
     ["/assets/index-BdXk3f9a.js", "public, max-age=31536000, immutable"],
     ["/assets/vendor-mui-C1a_2-zZ.css", "public, max-age=31536000, immutable"],
+    ["/console.html", "no-cache"],
+    ["/console-assets/console_main-BdXk3f9a.js", "public, max-age=31536000, immutable"],
   ])("caches %s as the local cloud does (%s)", (path, cacheControl) => {
     expect(headersOf(path)["Cache-Control"]).toBe(cacheControl);
     expect(HASHED_NAME.test(path)).toBe(cacheControl.includes("immutable"));
@@ -137,13 +139,21 @@ describe("firebase/firebase.json", () => {
   );
 
   it.each([
-    ["/home", true],
-    ["/consultations/c1/chat", true],
-    ["/assetsfoo", true],
+    ["/home", "/index.html"],
+    ["/consultations/c1/chat", "/index.html"],
+    ["/assetsfoo", "/index.html"],
+    ["/console", "/console.html"],
+    ["/console/requests/complaints/c1", "/console.html"],
+    ["/consoles", "/index.html"],
     // A bundle of an older build is missing, not the app: the old page's import fails and reloads.
-    ["/assets/index-gone1234.js", false],
-    ["/assets/data_set/missing.json", false],
-  ])("answers a missing %s with the app: %s", (path, app) => {
-    expect(hosting.rewrites.some((r) => configMatcher(path, r))).toBe(app);
+    ["/assets/index-gone1234.js", undefined],
+    ["/assets/data_set/missing.json", undefined],
+    ["/console-assets/console_main-gone1234.js", undefined],
+  ])("answers a missing %s with %s", (path, page) => {
+    // Hosting takes the first rewrite that matches.
+    const rewrite = hosting.rewrites.find((r) => configMatcher(path, r)) as
+      | { destination?: string }
+      | undefined;
+    expect(rewrite?.destination).toBe(page);
   });
 });

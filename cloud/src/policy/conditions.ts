@@ -10,6 +10,7 @@ import { requestNumberRules } from "./request_number_rules.ts";
 import { requestRules } from "./request_rules.ts";
 import type { Condition } from "./rule_context.ts";
 import { serverTimeRules } from "./server_time_rules.ts";
+import { staffRules } from "./staff_rules.ts";
 import { userRules } from "./user_rules.ts";
 
 /** Every named condition of the document rules; firestore.rules has a function of each name. */
@@ -20,6 +21,7 @@ export const CONDITIONS = {
   ...communityRules,
   ...consultationRules,
   ...requestRules,
+  ...staffRules,
   ...serverTimeRules,
   ...requestNumberRules,
   ...authorshipRules,

@@ -30,6 +30,8 @@ const MESSAGE = "consultations/{consultationId}/messages/{messageId}";
 const REPORT = "community_posts/{postId}/reports/{reporterId}";
 const NUMBER_CLAIM = "request_numbers/{number}";
 const PHOTO = "profile_photos/{uid}/avatar.jpg";
+const STAFF = "staff/{uid}";
+const AUDIT = "staff_audit/{entryId}";
 
 function fs(
   path: string,
@@ -54,14 +56,14 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     USER,
     "get",
-    [["isOwner"], ["isVerifiedUser", "isExpertRecord"]],
-    "own record, verified or not; verified users also read expert records",
+    [["isOwner"], ["isVerifiedUser", "isExpertRecord"], ["isOfficer"]],
+    "own record, verified or not; verified users also read expert records; officers any",
   ),
   fs(
     USER,
     "list",
-    [["isVerifiedUser", "queriesVerifiedExperts"]],
-    "the experts directory and the least-busy expert query",
+    [["isVerifiedUser", "queriesVerifiedExperts"], ["isOfficer"]],
+    "the experts directory and the least-busy expert query; officers' registration queue",
   ),
   fs(
     USER,
@@ -76,8 +78,9 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       ["isOwner", "fcmTokenOnly"],
       ["isVerifiedUser", "isOwner", "profileFieldsOnly", "photoUrlIsOwnStorage"],
       ["isVerifiedUser", "consultationCountNamesNewConsultation"],
+      ["isOfficer", "verificationOnly"],
     ],
-    "sign-in stores the device token; profile edits; the assigned expert's counter",
+    "sign-in stores the device token; profile edits; the assigned expert's counter; verification",
   ),
   fs(USER, "delete", [["isOwner"]], "deleting one's account removes its record"),
   fs(INBOX, "get", [["isVerifiedUser", "isOwner"]], "own notifications"),
@@ -85,8 +88,11 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     INBOX,
     "create",
-    [["isVerifiedUser", "hiddenPostNotice", "createdAtIsRequestTime"]],
-    "the report that hides a named post tells its author",
+    [
+      ["isVerifiedUser", "hiddenPostNotice", "createdAtIsRequestTime"],
+      ["isStaff", "noticeFields"],
+    ],
+    "the report that hides a named post tells its author; the back office tells a citizen",
   ),
   fs(INBOX, "update", [["isVerifiedUser", "isOwner", "markAsReadOnly"]], "mark as read"),
   fs(ADVISOR, "get", [["isVerifiedUser", "isOwner"]], "own advisor history"),
@@ -104,8 +110,13 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     "a reply stored as it streams: its text grows and it gets its ending",
   ),
   fs(ADVISOR, "delete", [["isVerifiedUser", "isOwner"]], "clearing the advisor history"),
-  fs(POST, "get", [["isVerifiedUser"]], "the community is open to verified users"),
-  fs(POST, "list", [["isVerifiedUser"]], "the feed"),
+  fs(POST, "get", [["isVerifiedUser"], ["isModerator"]], "open to verified users and moderators"),
+  fs(
+    POST,
+    "list",
+    [["isVerifiedUser"], ["isModerator"]],
+    "the feed; the moderators' reported posts",
+  ),
   fs(
     POST,
     "create",
@@ -131,10 +142,16 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       ["isVerifiedUser", "commentCountNamesNewComment"],
       ["isVerifiedUser", "commentCountNamesDeletedComment"],
       ["isVerifiedUser", "ownPostEdited", "editedAtIsRequestTime"],
+      ["isModerator", "moderationOnly"],
     ],
-    "like, unlike, report, the comment counter, and the author's edit",
+    "like, unlike, report, the comment counter, the author's edit; a moderator hides or restores",
   ),
-  fs(POST, "delete", [["isVerifiedUser", "isOwnItem"]], "the author deletes their own post"),
+  fs(
+    POST,
+    "delete",
+    [["isVerifiedUser", "isOwnItem"], ["isModerator"]],
+    "the author deletes their own post, and a moderator any post",
+  ),
   fs(COMMENT, "get", [["isVerifiedUser"]], "comments are open to verified users"),
   fs(COMMENT, "list", [["isVerifiedUser"]], "a post's comments"),
   fs(
@@ -247,22 +264,41 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   ...(["complaints", "disbursement_requests", "expert_consultations"] as const).flatMap(
     (collection) => {
       const path = `${collection}/{requestId}`;
-      const [fields, number] = (
+      const [fields, number, statusChange] = (
         {
-          complaints: ["newComplaintFields", "complaintNumberIsOwn"],
-          disbursement_requests: ["newDisbursementFields", "disbursementNumberIsOwn"],
-          expert_consultations: ["newTechConsultationFields", "techConsultationNumberIsOwn"],
+          complaints: ["newComplaintFields", "complaintNumberIsOwn", "complaintStatusChange"],
+          disbursement_requests: [
+            "newDisbursementFields",
+            "disbursementNumberIsOwn",
+            "disbursementStatusChange",
+          ],
+          expert_consultations: [
+            "newTechConsultationFields",
+            "techConsultationNumberIsOwn",
+            "techStatusChange",
+          ],
         } as const
       )[collection];
       return [
-        fs(path, "get", [["isVerifiedUser", "isRequestOwner"]], "the owner only"),
-        fs(path, "list", [["isVerifiedUser", "queriesOwnRequests"]], "the owner's list"),
+        fs(
+          path,
+          "get",
+          [["isVerifiedUser", "isRequestOwner"], ["isOfficer"]],
+          "the owner, officers",
+        ),
+        fs(
+          path,
+          "list",
+          [["isVerifiedUser", "queriesOwnRequests"], ["isOfficer"]],
+          "the owner's list; the officers' queue",
+        ),
         fs(
           path,
           "create",
           [["isVerifiedUser", "isRequester", fields, number, "createdAtIsRequestTime"]],
           "filed by its owner as pending; never changed by a client",
         ),
+        fs(path, "update", [["isOfficer", statusChange]], "an officer changes the status"),
       ];
     },
   ),
@@ -272,6 +308,14 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     [["isVerifiedUser", "claimNamesOwnNewRequest"]],
     "a request number, claimed once by the request that carries it; read by nobody",
   ),
+  fs(STAFF, "get", [["isOwner"], ["isStaffAdmin"]], "one's own staff role; admins all"),
+  fs(STAFF, "list", [["isStaffAdmin"]], "admins list the staff"),
+  fs(STAFF, "create", [["isStaffAdmin", "staffRecordFields"]], "an admin gives a role"),
+  fs(STAFF, "update", [["isStaffAdmin", "staffRecordFields"]], "an admin changes a role"),
+  fs(STAFF, "delete", [["isStaffAdmin"]], "an admin takes a role away"),
+  fs(AUDIT, "get", [["isStaffAdmin"]], "admins read the audit log"),
+  fs(AUDIT, "list", [["isStaffAdmin"]], "admins read the audit log"),
+  fs(AUDIT, "create", [["isStaff", "auditEntryIsCallers"]], "every staff action, never edited"),
   st(PHOTO, "get", [["isOwner"]], "the download address after an upload"),
   st(
     PHOTO,

@@ -12,6 +12,7 @@ beforeAll(() => {
   appDir = mkdtempSync(join(tmpdir(), "lorvane-app-"));
   mkdirSync(join(appDir, "assets", "data_set"), { recursive: true });
   writeFileSync(join(appDir, "index.html"), "<html>app</html>");
+  writeFileSync(join(appDir, "console.html"), "<html>console</html>");
   writeFileSync(join(appDir, "assets", "main-abc12345.js"), BUNDLE);
   writeFileSync(join(appDir, "assets", "main-abc12345.js.br"), brotliCompressSync(BUNDLE));
   writeFileSync(join(appDir, "assets", "main-abc12345.js.gz"), gzipSync(BUNDLE));
@@ -69,6 +70,30 @@ describe("serving the built app", () => {
       "<html>app</html>",
     ],
     ["the root gets index.html", "/", 200, "text/html", "no-cache", "<html>app</html>"],
+    [
+      "the console gets its own page",
+      "/console",
+      200,
+      "text/html",
+      "no-cache",
+      "<html>console</html>",
+    ],
+    [
+      "a console route gets the console's page",
+      "/console/requests/complaints/c1",
+      200,
+      "text/html",
+      "no-cache",
+      "<html>console</html>",
+    ],
+    [
+      "a path that only starts like the console is the app's",
+      "/consoles",
+      200,
+      "text/html",
+      "no-cache",
+      "<html>app</html>",
+    ],
     [
       "a missing asset is not answered with the page",
       "/assets/gone-1.js",

@@ -3,11 +3,11 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { getMimeType } from "hono/utils/mime";
 
-// Bundles under /assets/ carry a content hash in their name and never change under it; every
+// Bundles under /assets/ (the console's under /console-assets/) carry a content hash in their name and never change under it; every
 // other file (index.html, the manifest, icons, the push worker, data files) is revalidated. The
 // bundler writes its files flat into /assets/: a file in a folder below it is the app's own,
 // unhashed whatever its name looks like.
-export const HASHED_NAME = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+export const HASHED_NAME = /^\/(?:console-)?assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
 type Encoding = "br" | "gzip";
 
@@ -26,7 +26,7 @@ type Entry = {
 /**
  * The built client, held in memory from start: real files as they are (in the brotli or gzip
  * form the build wrote beside them, when the client accepts it), any other path the app's
- * index.html, so that client-side routes survive a reload.
+ * index.html (console.html under /console), so that client-side routes survive a reload.
  */
 export class AppFiles {
   readonly #root: string | null;
@@ -59,8 +59,13 @@ export class AppFiles {
     if (path === null) return new Response("Bad path", { status: 400 });
     let entry = this.#entries.get(path);
     if (!entry) {
-      if (path.startsWith("/assets/")) return new Response("Not found", { status: 404 });
-      entry = this.#entries.get("/index.html");
+      if (path.startsWith("/assets/") || path.startsWith("/console-assets/")) {
+        return new Response("Not found", { status: 404 });
+      }
+      // The staff console's routes get its own page; every other route is the citizen app's.
+      const page =
+        path === "/console" || path.startsWith("/console/") ? "/console.html" : "/index.html";
+      entry = this.#entries.get(page);
     }
     if (!entry) {
       return new Response("The app has not been built yet: run `npm start` (or `npm run build`).", {

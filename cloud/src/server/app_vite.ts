@@ -10,7 +10,11 @@ type ViteDevServer = {
   close(): Promise<void>;
 };
 type Vite = {
-  build(config: { root: string; logLevel?: "info" | "warn" | "error" }): Promise<unknown>;
+  build(config: {
+    root: string;
+    mode?: string;
+    logLevel?: "info" | "warn" | "error";
+  }): Promise<unknown>;
   createServer(config: { root: string }): Promise<ViteDevServer>;
 };
 
@@ -19,9 +23,13 @@ export async function loadVite(): Promise<Vite> {
   return (await import(pathToFileURL(entry).href)) as Vite;
 }
 
-/** Builds app/ into app/dist with the cloud's community salt, which the bundle must share. */
+/**
+ * Builds app/ into app/dist with the cloud's community salt, which the bundle must share: the
+ * citizen app, then the staff console beside it (app/package.json's build does the same).
+ */
 export async function buildApp(communitySalt: string): Promise<void> {
   process.env.VITE_COMMUNITY_SALT = communitySalt;
   const vite = await loadVite();
   await vite.build({ root: APP_ROOT, logLevel: "warn" });
+  await vite.build({ root: APP_ROOT, mode: "console", logLevel: "warn" });
 }

@@ -14,6 +14,10 @@ export const ACTORS = [
   "other", // another verified citizen
   "expert", // a verified expert, assigned to the world's consultation
   "otherExpert", // another verified expert
+  "staffAdmin", // staff: manages staff, reads the audit log
+  "officer", // staff: registrations and requests
+  "moderator", // staff: the community
+  "forged", // a verified citizen whose own users record claims role "admin"
 ] as const;
 
 export type Actor = (typeof ACTORS)[number];

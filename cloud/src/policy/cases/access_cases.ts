@@ -4,6 +4,7 @@ import { COMMUNITY_CASES } from "./community_cases.ts";
 import { CONSULTATION_CASES } from "./consultation_cases.ts";
 import { INBOX_ADVISOR_CASES } from "./inbox_advisor_cases.ts";
 import { REQUEST_CASES } from "./request_cases.ts";
+import { STAFF_CASES } from "./staff_cases.ts";
 
 export * from "./access_case.ts";
 export { WORLD } from "./case_world.ts";
@@ -15,4 +16,5 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   ...COMMUNITY_CASES,
   ...CONSULTATION_CASES,
   ...REQUEST_CASES,
+  ...STAFF_CASES,
 ];

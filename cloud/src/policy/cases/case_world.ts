@@ -135,6 +135,25 @@ export function techConsultation(owner: Actor, extra: CaseData = {}): CaseData {
   };
 }
 
+export function staffRecord(actor: Actor, role: string, extra: CaseData = {}): CaseData {
+  return { role, email: `{email:${actor}}`, grantedBy: "npm run admin", grantedAt: NOW, ...extra };
+}
+
+export function auditEntry(actor: Actor, role: string, extra: CaseData = {}): CaseData {
+  return {
+    actorUid: `{${actor}}`,
+    actorRole: role,
+    action: "setStatus",
+    path: "complaints/r1",
+    before: { status: "pending" },
+    after: { status: "underReview" },
+    at: NOW,
+    ...extra,
+  };
+}
+
+export const AUDIT_ENTRY = "staff_audit/a1";
+
 /** The owner's consultation with the expert, whose counter stands at 2. */
 export const CONSULTATION = "consultations/c1";
 export const NAMED_POST = "community_posts/named";
@@ -173,4 +192,10 @@ export const WORLD: readonly CaseWrite[] = [
   set("complaints/r1", complaint("owner")),
   set("disbursement_requests/r1", disbursement("owner")),
   set("expert_consultations/r1", techConsultation("owner")),
+  set("users/{forged}", userRecord("forged", { role: "admin" })),
+  // Staff hold no users record: their role is their staff record alone.
+  set("staff/{staffAdmin}", staffRecord("staffAdmin", "admin")),
+  set("staff/{officer}", staffRecord("officer", "officer")),
+  set("staff/{moderator}", staffRecord("moderator", "moderator")),
+  set(AUDIT_ENTRY, auditEntry("officer", "officer")),
 ];

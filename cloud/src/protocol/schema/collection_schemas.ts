@@ -11,6 +11,8 @@ import { notificationItemsSchema } from "./notification_items_schema.ts";
 import { postCommentsSchema } from "./post_comments_schema.ts";
 import { postReportsSchema } from "./post_reports_schema.ts";
 import { requestNumbersSchema } from "./request_numbers_schema.ts";
+import { staffAuditSchema } from "./staff_audit_schema.ts";
+import { staffSchema } from "./staff_schema.ts";
 import { usersSchema } from "./users_schema.ts";
 
 const ALL = [
@@ -26,6 +28,8 @@ const ALL = [
   complaintsSchema,
   disbursementRequestsSchema,
   expertConsultationsSchema,
+  staffSchema,
+  staffAuditSchema,
   requestNumbersSchema,
 ] as const;
 

@@ -18,5 +18,5 @@ export const complaintsSchema: CollectionSchema = {
     // What the back office writes to the citizen when it changes the status.
     adminNotes: f.text(5000, { atCreate: "absent", setBy: "backOffice" }),
   },
-  changes: {},
+  changes: { status: ["status", "adminNotes"] },
 };

@@ -17,5 +17,5 @@ export const disbursementRequestsSchema: CollectionSchema = {
     // What the back office writes to the citizen when it changes the status.
     adminNotes: f.text(5000, { atCreate: "absent", setBy: "backOffice" }),
   },
-  changes: {},
+  changes: { status: ["status", "adminNotes"] },
 };

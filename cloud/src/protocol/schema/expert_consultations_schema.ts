@@ -31,5 +31,5 @@ export const expertConsultationsSchema: CollectionSchema = {
     createdAt: serverTime(),
     updatedAt: serverTime(),
   },
-  changes: {},
+  changes: { status: ["status", "adminNotes", "techOpinionUrl", "updatedAt"] },
 };

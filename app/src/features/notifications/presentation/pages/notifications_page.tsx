@@ -11,6 +11,7 @@ import {
   Button,
   CircularProgress,
   List,
+  ListItem,
   ListItemAvatar,
   ListItemButton,
   ListItemText,
@@ -216,49 +217,52 @@ function NotificationTile({
   const Icon = TYPE_ICONS[notification.type];
   const read = notification.isRead;
   return (
-    <ListItemButton divider alignItems="flex-start" onClick={onTap} sx={{ gap: 0.5, py: 1.5 }}>
-      <ListItemAvatar sx={{ mt: 0.5 }}>
-        <Avatar
-          sx={{
-            bgcolor: read ? READ_CIRCLE : alpha(primary, 0.1),
-            color: read ? "grey.500" : primary,
-          }}
-        >
-          <Icon />
-        </Avatar>
-      </ListItemAvatar>
-      <ListItemText
-        disableTypography
-        primary={
-          <Typography variant="bodyLarge" sx={{ fontWeight: read ? 400 : 600 }}>
-            {notification.title}
-          </Typography>
-        }
-        secondary={
-          <Box sx={{ mt: 0.5 }}>
-            <Typography
-              variant="bodyMedium"
-              sx={{
-                color: "text.secondary",
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-                wordBreak: "break-word",
-              }}
-            >
-              {notification.message}
+    // The item is the list's entry and the button inside it, as lists must hold only entries.
+    <ListItem disablePadding divider>
+      <ListItemButton alignItems="flex-start" onClick={onTap} sx={{ gap: 0.5, py: 1.5 }}>
+        <ListItemAvatar sx={{ mt: 0.5 }}>
+          <Avatar
+            sx={{
+              bgcolor: read ? READ_CIRCLE : alpha(primary, 0.1),
+              color: read ? "grey.500" : primary,
+            }}
+          >
+            <Icon />
+          </Avatar>
+        </ListItemAvatar>
+        <ListItemText
+          disableTypography
+          primary={
+            <Typography variant="bodyLarge" sx={{ fontWeight: read ? 400 : 600 }}>
+              {notification.title}
             </Typography>
-            <Typography
-              variant="bodySmall"
-              component="p"
-              sx={{ color: AppColors.hintGrey, mt: 0.5 }}
-            >
-              {DateFormatter.formatRelative(notification.createdAt)}
-            </Typography>
-          </Box>
-        }
-      />
-    </ListItemButton>
+          }
+          secondary={
+            <Box sx={{ mt: 0.5 }}>
+              <Typography
+                variant="bodyMedium"
+                sx={{
+                  color: "text.secondary",
+                  display: "-webkit-box",
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: "vertical",
+                  overflow: "hidden",
+                  wordBreak: "break-word",
+                }}
+              >
+                {notification.message}
+              </Typography>
+              <Typography
+                variant="bodySmall"
+                component="p"
+                sx={{ color: AppColors.hintGrey, mt: 0.5 }}
+              >
+                {DateFormatter.formatRelative(notification.createdAt)}
+              </Typography>
+            </Box>
+          }
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }

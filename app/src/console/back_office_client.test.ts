@@ -1,0 +1,326 @@
+// @vitest-environment node
+
+import type { WireData, WirePushMessage } from "@lorvane/cloud/protocol/wire";
+import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
+import { filter, firstValueFrom, type Observable } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { testPlatform } from "../testing/test_platform.ts";
+import { BackOfficeClient, NO_SUCH_CITIZEN, STALE_REQUEST } from "./back_office_client.ts";
+import { NOT_STAFF, StaffSession } from "./staff_session.ts";
+
+const BACK_OFFICE = { kind: "admin" } as const;
+const ts = (ms: number) => ({ __t: "ts" as const, s: Math.floor(ms / 1000), n: 0 });
+
+let cloud: InProcessCloud;
+beforeEach(async () => {
+  cloud = await createInProcessCloud();
+});
+afterEach(() => cloud.close());
+
+/** A staff account (no citizen record) signed in to its own console. */
+async function staffConsole(email: string, role: string) {
+  const { uid } = await cloud.accounts.createAccount(email, "secret123", "موظف");
+  await cloud.ctx.engine.commit(BACK_OFFICE, [
+    {
+      op: "set",
+      path: `staff/${uid}`,
+      data: { role, email, grantedBy: "npm run admin", grantedAt: ts(Date.now()) },
+    },
+  ]);
+  const platform = testPlatform(cloud);
+  const session = new StaffSession(platform.auth, platform.store);
+  await session.signIn(email, "secret123");
+  return { office: new BackOfficeClient(platform.store), session, actor: { uid, role } };
+}
+
+/** A citizen whose device is connected; every push that reaches it is kept. */
+async function citizen(email: string, verified = true) {
+  const account = await cloud.createAccount({ email, verified });
+  const pushes: WirePushMessage[] = [];
+  const token = cloud.ctx.push.register((m) => pushes.push(m), undefined, account.uid);
+  await cloud.ctx.engine.commit(BACK_OFFICE, [
+    { op: "update", path: `users/${account.uid}`, data: { fcmToken: token } },
+  ]);
+  return { ...account, pushes };
+}
+
+const stored = (path: string) => cloud.ctx.engine.get(BACK_OFFICE, path).data;
+const inbox = (uid: string) =>
+  cloud.ctx.engine
+    .query(BACK_OFFICE, { collection: `notifications/${uid}/items`, where: [], orderBy: [] })
+    .map((d) => d.data as WireData);
+const until = <T>(live: Observable<T>, ok: (v: T) => boolean) =>
+  firstValueFrom(live.pipe(filter(ok)));
+
+describe("the console's staff session", () => {
+  it("admits an account with a staff record and refuses any other", async () => {
+    const { session } = await staffConsole("officer@moj.test", "officer");
+    expect(session.state.value).toMatchObject({ kind: "staff", staff: { role: "officer" } });
+
+    const someone = await citizen("citizen@x.test");
+    const platform = testPlatform(cloud);
+    const refused = new StaffSession(platform.auth, platform.store);
+    await refused.signIn(someone.email, someone.password);
+    // The account's id is shown so that an admin can give it a role.
+    expect(refused.state.value).toEqual({
+      kind: "signedOut",
+      error: NOT_STAFF,
+      account: { uid: someone.uid, email: someone.email },
+    });
+    expect(await platform.auth.currentUser()).toBeNull();
+  });
+});
+
+describe("an officer's console", () => {
+  it("verifies a waiting registration: the queue drops it and the citizen is told", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const newcomer = await citizen("new@x.test", false);
+    const waiting = await until(office.registrations(25), (list) => list.length === 1);
+    expect(waiting[0]).toMatchObject({ uid: newcomer.uid, email: "new@x.test", role: "user" });
+
+    await office.verify(newcomer.uid, actor);
+    await until(office.registrations(25), (list) => list.length === 0);
+    expect(stored(`users/${newcomer.uid}`)?.isVerified).toBe(true);
+    expect(inbox(newcomer.uid)).toEqual([expect.objectContaining({ title: "تم تفعيل حسابك" })]);
+    // The cloud pushed the console's item as it pushes the command line's.
+    await expect.poll(() => newcomer.pushes.map((p) => p.title)).toEqual(["تم تفعيل حسابك"]);
+    const audit = cloud.ctx.engine.query(BACK_OFFICE, {
+      collection: "staff_audit",
+      where: [],
+      orderBy: [],
+    });
+    expect(audit.map((d) => d.data)).toEqual([
+      expect.objectContaining({ actorUid: actor.uid, actorRole: "officer", action: "verify" }),
+    ]);
+  });
+
+  it("lists the queue oldest first across kinds, by status and by number", async () => {
+    const { office } = await staffConsole("officer@moj.test", "officer");
+    const owner = await citizen("owner@x.test");
+    await cloud.ctx.engine.commit(
+      BACK_OFFICE,
+      [
+        ["complaints/c-new", "complaintNumber", "COMP-00000002", 3000, "pending"],
+        ["disbursement_requests/d-old", "requestNumber", "DISB-00000001", 1000, "pending"],
+        ["expert_consultations/t-mid", "requestNumber", "EXP-2026-000003", 2000, "pending"],
+        ["complaints/c-done", "complaintNumber", "COMP-00000004", 500, "resolved"],
+      ].map(([path, field, number, at, status]) => ({
+        op: "set" as const,
+        path: path as string,
+        data: {
+          userId: owner.uid,
+          [field]: number,
+          createdAt: ts(at as number),
+          status,
+          title: "ع",
+        },
+      })),
+    );
+
+    const pending = await until(
+      office.queue({ kind: "all", status: "pending", number: "" }, 25),
+      (l) => l.length === 3,
+    );
+    expect(pending.map((r) => r.path)).toEqual([
+      "disbursement_requests/d-old",
+      "expert_consultations/t-mid",
+      "complaints/c-new",
+    ]);
+    const firstPage = await until(
+      office.queue({ kind: "all", status: "all", number: "" }, 2),
+      (l) => l.length === 2,
+    );
+    expect(firstPage.map((r) => r.number)).toEqual(["COMP-00000004", "DISB-00000001"]);
+    const found = await until(
+      office.queue({ kind: "all", status: "all", number: " comp-00000002 " }, 25),
+      (l) => l.length === 1,
+    );
+    expect(found[0].path).toBe("complaints/c-new");
+  });
+
+  it("changes a status and tells the owner; a change against a stale version is refused", async () => {
+    const first = await staffConsole("first@moj.test", "officer");
+    const second = await staffConsole("second@moj.test", "officer");
+    const owner = await citizen("owner@x.test");
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      {
+        op: "set",
+        path: "complaints/c1",
+        data: { userId: owner.uid, complaintNumber: "COMP-9C41E07B", status: "pending" },
+      },
+    ]);
+    // Both officers open the request as it is now.
+    const seenByFirst = await until(first.office.request("complaints/c1"), (r) => r !== null);
+    const seenBySecond = await until(second.office.request("complaints/c1"), (r) => r !== null);
+
+    await first.office.setStatus({
+      seen: seenByFirst!,
+      status: "underReview",
+      notes: "نراجع شكواك",
+      actor: first.actor,
+    });
+    expect(stored("complaints/c1")).toMatchObject({
+      status: "underReview",
+      adminNotes: "نراجع شكواك",
+    });
+    expect(inbox(owner.uid)).toEqual([
+      expect.objectContaining({
+        message: "أصبحت حالة الشكوى رقم COMP-9C41E07B: قيد المراجعة.\nملاحظات الإدارة: نراجع شكواك",
+        relatedId: "c1",
+        relatedKind: "complaint",
+      }),
+    ]);
+    await expect.poll(() => owner.pushes.length).toBe(1);
+
+    await expect(
+      second.office.setStatus({ seen: seenBySecond!, status: "rejected", actor: second.actor }),
+    ).rejects.toThrow(STALE_REQUEST);
+    expect(stored("complaints/c1")?.status).toBe("underReview");
+    expect(inbox(owner.uid)).toHaveLength(1);
+  });
+});
+
+describe("a moderator's console", () => {
+  it("hides a reported post and tells its author; an anonymous author is not named", async () => {
+    const { office, actor } = await staffConsole("mod@moj.test", "moderator");
+    const author = await citizen("author@x.test");
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      {
+        op: "set",
+        path: "community_posts/p1",
+        data: {
+          content: "منشور",
+          authorId: author.uid,
+          authorName: "كاتب",
+          isAnonymous: false,
+          isReported: true,
+          reportCount: 3,
+        },
+      },
+      {
+        op: "set",
+        path: "community_posts/p2",
+        data: {
+          content: "سر",
+          authorId: null,
+          authorName: null,
+          isAnonymous: true,
+          isReported: true,
+          reportCount: 1,
+        },
+      },
+    ]);
+    const posts = await until(office.reportedPosts(25), (l) => l.length === 2);
+    expect(posts.map((p) => [p.path, p.hidden, p.authorName])).toEqual([
+      ["community_posts/p1", true, "كاتب"],
+      ["community_posts/p2", false, null],
+    ]);
+
+    await office.moderate(posts[0], "restore", actor);
+    expect(stored("community_posts/p1")?.isReported).toBe(false);
+    await office.moderate(posts[1], "delete", actor);
+    expect(stored("community_posts/p2")).toBeNull();
+    expect(inbox(author.uid)).toEqual([
+      expect.objectContaining({
+        title: "تمت استعادة منشورك",
+        relatedId: "p1",
+        relatedKind: "post",
+      }),
+    ]);
+  });
+});
+
+describe("a message to one citizen", () => {
+  it("finds the citizen by e-mail in any case, tells them, pushes it and logs it", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const someone = await citizen("sara@x.test");
+    await expect(office.findCitizen("nobody@x.test")).rejects.toThrow(NO_SUCH_CITIZEN);
+    const found = await office.findCitizen("  Sara@X.test ");
+    expect(found).toMatchObject({ uid: someone.uid, email: "sara@x.test" });
+
+    await office.notify({ uid: found.uid, title: " موعد ", message: "راجع المكتب غداً", actor });
+    expect(inbox(someone.uid)).toEqual([
+      expect.objectContaining({ type: "system", title: "موعد", message: "راجع المكتب غداً" }),
+    ]);
+    await expect.poll(() => someone.pushes.map((p) => p.body)).toEqual(["راجع المكتب غداً"]);
+    const audit = cloud.ctx.engine.query(BACK_OFFICE, {
+      collection: "staff_audit",
+      where: [{ field: "action", op: "==", value: "notify" }],
+      orderBy: [],
+    });
+    expect(audit.map((d) => d.data)).toEqual([
+      expect.objectContaining({
+        actorUid: actor.uid,
+        after: { title: "موعد", message: "راجع المكتب غداً" },
+      }),
+    ]);
+  });
+
+  it("is refused to a citizen writing to another", async () => {
+    const sender = await citizen("sender@x.test");
+    const other = await citizen("other@x.test");
+    const platform = testPlatform(cloud);
+    await platform.auth.signIn(sender.email, sender.password);
+    const office = new BackOfficeClient(platform.store);
+    await expect(
+      office.notify({
+        uid: other.uid,
+        title: "t",
+        message: "m",
+        actor: { uid: sender.uid, role: "officer" },
+      }),
+    ).rejects.toThrow();
+    expect(inbox(other.uid)).toEqual([]);
+  });
+});
+
+describe("an admin's console", () => {
+  it("gives an account a role that lets it in, changes it, takes it away, and logs each", async () => {
+    const admin = await staffConsole("admin@moj.test", "admin");
+    const { uid } = await cloud.accounts.createAccount("clerk@moj.test", "secret123", "موظف");
+    const clerk = testPlatform(cloud);
+    const clerkSession = new StaffSession(clerk.auth, clerk.store);
+
+    await admin.office.setStaff({
+      uid,
+      email: "clerk@moj.test",
+      role: "officer",
+      actor: admin.actor,
+    });
+    const listed = await until(admin.office.staff(25), (list) => list.length === 2);
+    expect(listed.map((m) => [m.email, m.role])).toEqual([
+      ["admin@moj.test", "admin"],
+      ["clerk@moj.test", "officer"],
+    ]);
+    await clerkSession.signIn("clerk@moj.test", "secret123");
+    expect(clerkSession.state.value).toMatchObject({ kind: "staff", staff: { role: "officer" } });
+
+    // An officer cannot hand out roles, not even to itself.
+    const officer = new BackOfficeClient(clerk.store);
+    const self = {
+      uid,
+      email: "clerk@moj.test",
+      role: "admin" as const,
+      actor: { uid, role: "officer" },
+    };
+    await expect(officer.setStaff(self)).rejects.toThrow();
+    expect(stored(`staff/${uid}`)?.role).toBe("officer");
+
+    await admin.office.setStaff({
+      uid,
+      email: "clerk@moj.test",
+      role: "moderator",
+      actor: admin.actor,
+    });
+    await admin.office.setStaff({ uid, email: "clerk@moj.test", role: null, actor: admin.actor });
+    expect(stored(`staff/${uid}`)).toBeNull();
+    const log = await until(admin.office.audit(25), (entries) => entries.length === 3);
+    expect(log.map((e) => [e.action, e.before, e.after])).toEqual(
+      expect.arrayContaining([
+        ["setStaff", { role: null }, { role: "officer" }],
+        ["setStaff", { role: "officer" }, { role: "moderator" }],
+        ["removeStaff", { role: "moderator" }, { role: null }],
+      ]),
+    );
+  });
+});

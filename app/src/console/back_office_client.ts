@@ -1,0 +1,417 @@
+import {
+  type Actor,
+  messagePlan,
+  moderationPlan,
+  type Plan,
+  staffPlan,
+  statusPlan,
+  verificationPlan,
+} from "@lorvane/cloud/protocol/back_office_plan";
+import type { ModerationAction } from "@lorvane/cloud/protocol/citizen_notice";
+import {
+  isRequestKind,
+  REQUEST_KINDS,
+  type RequestKind,
+  requestKindOf,
+} from "@lorvane/cloud/protocol/request_kinds";
+import {
+  AUDIT_COLLECTION,
+  STAFF_COLLECTION,
+  type StaffRole,
+} from "@lorvane/cloud/protocol/staff_roles";
+import { combineLatest, map, type Observable, of } from "rxjs";
+import { v4 as uuid } from "uuid";
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  DocumentStore,
+  Transaction,
+} from "../platform/document_store.ts";
+import { Timestamp } from "../platform/timestamp.ts";
+
+export const STALE_REQUEST = "تم تعديل الطلب من موظف آخر، يرجى المراجعة";
+export const ALREADY_VERIFIED = "تم تفعيل هذا الحساب من موظف آخر";
+
+/** One page of a queue; the next page asks for more. */
+export const PAGE_SIZE = 25;
+
+export type Registration = {
+  uid: string;
+  displayName: string;
+  email: string;
+  role: string;
+  phoneNumber: string;
+  specialization: string;
+  createdAt: Date | null;
+};
+
+export type QueueItem = {
+  path: string;
+  kind: RequestKind;
+  number: string;
+  title: string;
+  status: string;
+  createdAt: Date | null;
+  data: DocumentData;
+};
+
+export type QueueFilter = { kind: RequestKind | "all"; status: string | "all"; number: string };
+
+export type ReportedPost = {
+  path: string;
+  content: string;
+  authorName: string | null;
+  reportCount: number;
+  isReported: boolean;
+  /** As the feed decides: reported and at least three reports. */
+  hidden: boolean;
+  at: Date | null;
+  data: DocumentData;
+};
+
+export const POST_GONE = "هذا المنشور لم يعد موجوداً";
+
+export type StaffMember = {
+  uid: string;
+  email: string;
+  role: string;
+  grantedBy: string;
+  grantedAt: Date | null;
+};
+
+export type Citizen = { uid: string; displayName: string; email: string; role: string };
+
+export const NO_SUCH_CITIZEN = "لا يوجد حساب بهذا البريد الإلكتروني";
+
+export type AuditEntry = {
+  id: string;
+  actorUid: string;
+  actorRole: string;
+  action: string;
+  path: string;
+  before: unknown;
+  after: unknown;
+  at: Date | null;
+};
+
+const dateOf = (v: unknown): Date | null => (v instanceof Timestamp ? v.toDate() : null);
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+function queueItem(kind: RequestKind, doc: DocumentSnapshot): QueueItem {
+  const data = doc.data() ?? {};
+  const info = REQUEST_KINDS[kind];
+  return {
+    path: doc.path,
+    kind,
+    number: text(data[info.numberField]),
+    title: text(data.title) || text(data.plaintiffName) || text(data.caseNumber),
+    status: text(data.status) || "pending",
+    createdAt: dateOf(data.createdAt),
+    data,
+  };
+}
+
+/** The kind a request number names by its prefix. */
+export function kindOfNumber(number: string): RequestKind | null {
+  if (number.startsWith("COMP-")) return "complaint";
+  if (number.startsWith("DISB-")) return "disbursement";
+  if (number.startsWith("EXP-")) return "tech";
+  return null;
+}
+
+/**
+ * The back office as the console does it: the same plans as the command line, committed through
+ * the app's document store under the staff member's own session, so the rules judge every write.
+ */
+export class BackOfficeClient {
+  readonly #store: DocumentStore;
+
+  constructor(store: DocumentStore) {
+    this.#store = store;
+  }
+
+  /** Registrations waiting for verification, oldest first, `limit` at most. */
+  registrations(limit: number): Observable<Registration[]> {
+    return this.#store
+      .watchDocs({
+        collection: "users",
+        where: [["isVerified", "==", false]],
+        orderBy: [["createdAt", "asc"]],
+        limit,
+      })
+      .pipe(
+        map((snap) =>
+          snap.docs.map((doc) => {
+            const d = doc.data() ?? {};
+            return {
+              uid: doc.id,
+              displayName: text(d.displayName),
+              email: text(d.email),
+              role: text(d.role) || "user",
+              phoneNumber: text(d.phoneNumber),
+              specialization: text(d.specialization),
+              createdAt: dateOf(d.createdAt),
+            };
+          }),
+        ),
+      );
+  }
+
+  /** The requests queue, oldest first: one kind or all three merged, `limit` at most. */
+  queue(filter: QueueFilter, limit: number): Observable<QueueItem[]> {
+    const number = filter.number.trim().toUpperCase();
+    if (number !== "") {
+      const kind = kindOfNumber(number);
+      if (kind === null || (filter.kind !== "all" && filter.kind !== kind)) return of([]);
+      const info = REQUEST_KINDS[kind];
+      return this.#store
+        .watchDocs({ collection: info.collection, where: [[info.numberField, "==", number]] })
+        .pipe(map((snap) => snap.docs.map((doc) => queueItem(kind, doc))));
+    }
+    const kinds =
+      filter.kind === "all" ? (Object.keys(REQUEST_KINDS) as RequestKind[]) : [filter.kind];
+    const lists = kinds.map((kind) =>
+      this.#store
+        .watchDocs({
+          collection: REQUEST_KINDS[kind].collection,
+          where: filter.status === "all" ? [] : [["status", "==", filter.status]],
+          orderBy: [["createdAt", "asc"]],
+          limit,
+        })
+        .pipe(map((snap) => snap.docs.map((doc) => queueItem(kind, doc)))),
+    );
+    return combineLatest(lists).pipe(
+      map((all) =>
+        all
+          .flat()
+          .sort((a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0))
+          .slice(0, limit),
+      ),
+    );
+  }
+
+  /** One request, live; null once it is gone. */
+  request(path: string): Observable<QueueItem | null> {
+    const kind = requestKindOf(path.split("/")[0]);
+    if (kind === null) return of(null);
+    return this.#store
+      .watchDoc(path)
+      .pipe(map((doc) => (doc.exists ? queueItem(kind, doc) : null)));
+  }
+
+  /** The staff, `limit` at most, by e-mail. */
+  staff(limit: number): Observable<StaffMember[]> {
+    return this.#store
+      .watchDocs({ collection: STAFF_COLLECTION, orderBy: [["email", "asc"]], limit })
+      .pipe(
+        map((snap) =>
+          snap.docs.map((doc) => {
+            const d = doc.data() ?? {};
+            return {
+              uid: doc.id,
+              email: text(d.email),
+              role: text(d.role),
+              grantedBy: text(d.grantedBy),
+              grantedAt: dateOf(d.grantedAt),
+            };
+          }),
+        ),
+      );
+  }
+
+  /** Gives the account `uid` a role, changes it, or takes it away (`role` null). */
+  async setStaff(o: {
+    uid: string;
+    email: string;
+    role: StaffRole | null;
+    actor: Actor;
+  }): Promise<void> {
+    await this.#store.runTransaction(async (tx) => {
+      const current = await tx.get(`${STAFF_COLLECTION}/${o.uid}`);
+      apply(
+        tx,
+        staffPlan({
+          uid: o.uid,
+          email: o.email,
+          role: o.role,
+          before: current.exists ? (current.data() ?? null) : null,
+          actor: o.actor,
+          now: Timestamp.now(),
+          ids: ids(),
+        }),
+      );
+    });
+  }
+
+  /** The account registered under `email`, as typed or in lower case. */
+  async findCitizen(email: string): Promise<Citizen> {
+    const typed = email.trim();
+    for (const candidate of new Set([typed, typed.toLowerCase()])) {
+      const [doc] = (
+        await this.#store.getDocs({
+          collection: "users",
+          where: [["email", "==", candidate]],
+          limit: 1,
+        })
+      ).docs;
+      if (doc) {
+        const d = doc.data() ?? {};
+        return {
+          uid: doc.id,
+          displayName: text(d.displayName),
+          email: text(d.email),
+          role: text(d.role) || "user",
+        };
+      }
+    }
+    throw new Error(NO_SUCH_CITIZEN);
+  }
+
+  /** A message of the back office's own to one citizen: the inbox item, pushed by the cloud. */
+  async notify(o: { uid: string; title: string; message: string; actor: Actor }): Promise<void> {
+    const notice = {
+      type: "system" as const,
+      title: o.title.trim(),
+      message: o.message.trim(),
+      relatedId: null,
+      relatedKind: null,
+    };
+    await this.#store.runTransaction(async (tx) => {
+      apply(
+        tx,
+        messagePlan({ uid: o.uid, notice, actor: o.actor, now: Timestamp.now(), ids: ids() }),
+      );
+    });
+  }
+
+  audit(limit: number): Observable<AuditEntry[]> {
+    return this.#store
+      .watchDocs({ collection: AUDIT_COLLECTION, orderBy: [["at", "desc"]], limit })
+      .pipe(
+        map((snap) =>
+          snap.docs.map((doc) => {
+            const d = doc.data() ?? {};
+            return {
+              id: doc.id,
+              actorUid: text(d.actorUid),
+              actorRole: text(d.actorRole),
+              action: text(d.action),
+              path: text(d.path),
+              before: d.before ?? null,
+              after: d.after ?? null,
+              at: dateOf(d.at),
+            };
+          }),
+        ),
+      );
+  }
+
+  /** Posts with reports, `limit` at most: the feed hides those with three or more. */
+  reportedPosts(limit: number): Observable<ReportedPost[]> {
+    return this.#store
+      .watchDocs({ collection: "community_posts", where: [["isReported", "==", true]], limit })
+      .pipe(
+        map((snap) =>
+          snap.docs
+            .map((doc) => {
+              const d = doc.data() ?? {};
+              const reportCount = typeof d.reportCount === "number" ? d.reportCount : 0;
+              return {
+                path: doc.path,
+                content: text(d.content),
+                authorName: d.isAnonymous === true ? null : text(d.authorName) || null,
+                reportCount,
+                isReported: d.isReported === true,
+                hidden: d.isReported === true && reportCount >= 3,
+                at: dateOf(d.timestamp),
+                data: d,
+              };
+            })
+            .sort((a, b) => b.reportCount - a.reportCount),
+        ),
+      );
+  }
+
+  async moderate(post: ReportedPost, action: ModerationAction, actor: Actor): Promise<void> {
+    await this.#store.runTransaction(async (tx) => {
+      const current = await tx.get(post.path);
+      if (!current.exists) throw new Error(POST_GONE);
+      apply(
+        tx,
+        moderationPlan({
+          path: post.path,
+          post: current.data() ?? {},
+          action,
+          actor,
+          now: Timestamp.now(),
+          ids: ids(),
+        }),
+      );
+    });
+  }
+
+  async verify(uid: string, actor: Actor): Promise<void> {
+    await this.#store.runTransaction(async (tx) => {
+      const current = await tx.get(`users/${uid}`);
+      if (current.data()?.isVerified === true) throw new Error(ALREADY_VERIFIED);
+      apply(tx, verificationPlan({ uid, actor, now: Timestamp.now(), ids: ids() }));
+    });
+  }
+
+  /**
+   * Changes a request's status, refused with STALE_REQUEST when the request changed since the
+   * officer saw it (`seen`), whoever changed it: nobody overwrites a change they have not seen.
+   */
+  async setStatus(o: {
+    seen: QueueItem;
+    status: string;
+    notes?: string;
+    opinionUrl?: string;
+    actor: Actor;
+  }): Promise<void> {
+    if (!isRequestKind(o.seen.kind)) throw new Error("نوع الطلب غير معروف");
+    await this.#store.runTransaction(async (tx) => {
+      const current = await tx.get(o.seen.path);
+      if (!current.exists || !sameVersion(current.data() ?? {}, o.seen.data)) {
+        throw new Error(STALE_REQUEST);
+      }
+      apply(
+        tx,
+        statusPlan({
+          kind: o.seen.kind,
+          path: o.seen.path,
+          number: o.seen.number,
+          record: o.seen.data,
+          status: o.status,
+          notes: o.notes,
+          opinionUrl: o.opinionUrl,
+          actor: o.actor,
+          now: Timestamp.now(),
+          ids: ids(),
+        }),
+      );
+    });
+  }
+}
+
+const ids = () => ({ item: uuid(), audit: uuid() });
+
+function apply(tx: Transaction, plan: Plan<Timestamp>): void {
+  for (const write of plan.writes) {
+    if (write.op === "delete") tx.delete(write.path);
+    else if (write.op === "update") tx.update(write.path, write.data);
+    else tx.set(write.path, write.data);
+  }
+}
+
+// What the back office changes on a request; any difference there means someone else acted.
+const VERSION_FIELDS = ["status", "adminNotes", "techOpinionUrl", "updatedAt"];
+
+function sameVersion(a: DocumentData, b: DocumentData): boolean {
+  return VERSION_FIELDS.every((field) => {
+    const x = a[field] ?? null;
+    const y = b[field] ?? null;
+    if (x instanceof Timestamp && y instanceof Timestamp) return x.isEqual(y);
+    return x === y;
+  });
+}

@@ -1,0 +1,188 @@
+import { REQUEST_KINDS } from "@lorvane/cloud/protocol/request_kinds";
+import { MAX_TEXT_LENGTHS } from "@lorvane/cloud/protocol/text_bounds";
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import {
+  Alert,
+  Box,
+  Button,
+  MenuItem,
+  Paper,
+  Table,
+  TableBody,
+  TableCell,
+  TableRow,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { useState } from "react";
+import { Link, useParams } from "react-router";
+import type { QueueItem } from "../back_office_client.ts";
+import { useConsole } from "../console_app.tsx";
+import { actionError, useLive } from "../use_live.ts";
+import { BusyButton, LiveState, PageTitle } from "./console_widgets.tsx";
+import { requestFields } from "./request_fields.ts";
+import { KIND_LABELS, RequestStatusChip, statusLabel } from "./request_status_chip.tsx";
+
+type Draft = { base: QueueItem; status: string; notes: string; opinionUrl: string };
+
+export function RequestPage() {
+  const { collection = "", id = "" } = useParams();
+  const path = `${collection}/${id}`;
+  const { office } = useConsole();
+  const live = useLive(() => office.request(path), path);
+  const request = live.value ?? null;
+
+  return (
+    <>
+      <PageTitle
+        action={
+          <Button component={Link} to="/requests" startIcon={<ArrowForwardIcon />}>
+            العودة إلى الطلبات
+          </Button>
+        }
+      >
+        {request ? `${KIND_LABELS[request.kind]} ${request.number}` : "تفاصيل الطلب"}
+      </PageTitle>
+      <LiveState
+        error={live.error}
+        loading={live.value === undefined}
+        empty={request === null}
+        emptyText="هذا الطلب غير موجود"
+      >
+        {request && <RequestDetail key={path} request={request} />}
+      </LiveState>
+    </>
+  );
+}
+
+function RequestDetail({ request }: { request: QueueItem }) {
+  const { office, staff } = useConsole();
+  // The version the officer started from: a change by anyone else after it refuses the save.
+  const [draft, setDraft] = useState<Draft | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | null>(null);
+  const tech = request.kind === "tech";
+  const current: Draft = draft ?? {
+    base: request,
+    status: request.status,
+    notes: typeof request.data.adminNotes === "string" ? request.data.adminNotes : "",
+    opinionUrl: typeof request.data.techOpinionUrl === "string" ? request.data.techOpinionUrl : "",
+  };
+  const changedMeanwhile = draft !== null && draft.base.data !== request.data;
+  const edit = (next: Partial<Draft>) => {
+    setOutcome(null);
+    setDraft({ ...current, ...next });
+  };
+
+  const collection = REQUEST_KINDS[request.kind].collection;
+  const notesLimit = MAX_TEXT_LENGTHS[collection]?.adminNotes;
+
+  async function save() {
+    setBusy(true);
+    setOutcome(null);
+    const notes = current.notes.trim();
+    const hadNotes = typeof current.base.data.adminNotes === "string";
+    try {
+      await office.setStatus({
+        seen: current.base,
+        status: current.status,
+        // An empty box clears a note that was there and adds nothing where there was none.
+        notes: notes !== "" || hadNotes ? notes : undefined,
+        opinionUrl:
+          tech && current.opinionUrl.trim() !== "" ? current.opinionUrl.trim() : undefined,
+        actor: { uid: staff.uid, role: staff.role },
+      });
+      setDraft(null);
+      setOutcome({ ok: true, text: "تم حفظ التغيير وإبلاغ المواطن" });
+    } catch (e) {
+      // After a refusal the page shows the request as it now is, for the officer to review.
+      setDraft(null);
+      setOutcome({ ok: false, text: actionError(e) });
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const badLink =
+    tech && current.opinionUrl.trim() !== "" && !/^https:\/\/\S+$/.test(current.opinionUrl.trim());
+
+  return (
+    <Box sx={{ display: "grid", gap: 3, gridTemplateColumns: { xs: "1fr", lg: "2fr 1fr" } }}>
+      <Paper sx={{ p: 2 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+          <Typography variant="titleLarge" sx={{ flex: 1 }}>
+            بيانات الطلب
+          </Typography>
+          <RequestStatusChip kind={request.kind} status={request.status} />
+        </Box>
+        <Table size="small" aria-label="بيانات الطلب">
+          <TableBody>
+            {requestFields(request.data).map(([label, value]) => (
+              <TableRow key={label}>
+                <TableCell component="th" sx={{ width: 180, color: "grey.400" }}>
+                  {label}
+                </TableCell>
+                <TableCell sx={{ whiteSpace: "pre-wrap" }}>{value}</TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </Paper>
+      <Paper
+        component="form"
+        sx={{ p: 2, display: "grid", gap: 2, alignContent: "start" }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!busy && !badLink) void save();
+        }}
+      >
+        <Typography variant="titleLarge">تغيير الحالة</Typography>
+        {changedMeanwhile && (
+          <Alert severity="warning">غيّر موظف آخر هذا الطلب أثناء تعديلك، يرجى المراجعة</Alert>
+        )}
+        {outcome && <Alert severity={outcome.ok ? "success" : "error"}>{outcome.text}</Alert>}
+        <TextField
+          select
+          label="الحالة الجديدة"
+          value={current.status}
+          onChange={(e) => edit({ status: e.target.value })}
+        >
+          {Object.keys(REQUEST_KINDS[request.kind].statuses).map((status) => (
+            <MenuItem key={status} value={status}>
+              {statusLabel(request.kind, status)}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label="ملاحظات إلى المواطن"
+          multiline
+          minRows={3}
+          value={current.notes}
+          onChange={(e) => edit({ notes: e.target.value })}
+          slotProps={{ htmlInput: { maxLength: notesLimit } }}
+          helperText={
+            tech ? "تظهر للمواطن في تفاصيل طلبه وفي الإشعار" : "تصل إلى المواطن مع إشعار الحالة"
+          }
+        />
+        {tech && (
+          <TextField
+            label="رابط الرأي الفني"
+            value={current.opinionUrl}
+            onChange={(e) => edit({ opinionUrl: e.target.value })}
+            error={badLink}
+            helperText={badLink ? "يجب أن يبدأ الرابط بـ https://" : " "}
+            slotProps={{ htmlInput: { dir: "ltr", maxLength: 2048 } }}
+          />
+        )}
+        <BusyButton
+          type="submit"
+          variant="contained"
+          busy={busy}
+          disabled={draft === null || badLink}
+        >
+          حفظ وإبلاغ المواطن
+        </BusyButton>
+      </Paper>
+    </Box>
+  );
+}

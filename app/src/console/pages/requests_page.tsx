@@ -1,0 +1,143 @@
+import { REQUEST_KINDS, type RequestKind } from "@lorvane/cloud/protocol/request_kinds";
+import {
+  Box,
+  MenuItem,
+  Paper,
+  Table,
+  TableBody,
+  TableCell,
+  TableContainer,
+  TableHead,
+  TableRow,
+  TextField,
+} from "@mui/material";
+import { useState } from "react";
+import { useNavigate } from "react-router";
+import { PAGE_SIZE, type QueueFilter } from "../back_office_client.ts";
+import { useConsole } from "../console_app.tsx";
+import { useLive } from "../use_live.ts";
+import { LiveState, MoreButton, PageTitle, shownDate, WIDE_TABLE } from "./console_widgets.tsx";
+import { KIND_LABELS, RequestStatusChip, statusLabel } from "./request_status_chip.tsx";
+
+const KINDS = Object.keys(REQUEST_KINDS) as RequestKind[];
+
+/** The statuses a filter offers: the kind's own, or every kind's once for all kinds. */
+function statusChoices(kind: RequestKind | "all"): [string, string][] {
+  const kinds = kind === "all" ? KINDS : [kind];
+  const seen = new Map<string, string>();
+  for (const k of kinds) {
+    for (const status of Object.keys(REQUEST_KINDS[k].statuses)) {
+      if (!seen.has(status)) seen.set(status, statusLabel(k, status));
+    }
+  }
+  return [...seen];
+}
+
+export function RequestsPage() {
+  const { office } = useConsole();
+  const navigate = useNavigate();
+  const [filter, setFilter] = useState<QueueFilter>({ kind: "all", status: "pending", number: "" });
+  const [limit, setLimit] = useState(PAGE_SIZE);
+  const live = useLive(() => office.queue(filter, limit), JSON.stringify([filter, limit]));
+  const rows = live.value ?? [];
+  const change = (next: Partial<QueueFilter>) => {
+    setFilter({ ...filter, ...next });
+    setLimit(PAGE_SIZE);
+  };
+
+  return (
+    <>
+      <PageTitle>الطلبات</PageTitle>
+      <Box sx={{ display: "flex", gap: 2, mb: 2, flexWrap: "wrap" }}>
+        <TextField
+          select
+          label="نوع الطلب"
+          value={filter.kind}
+          onChange={(e) => {
+            const kind = e.target.value as QueueFilter["kind"];
+            const keep = statusChoices(kind).some(([s]) => s === filter.status);
+            change({ kind, status: keep ? filter.status : "all" });
+          }}
+          fullWidth={false}
+          sx={{ width: 200 }}
+        >
+          <MenuItem value="all">كل الأنواع</MenuItem>
+          {KINDS.map((k) => (
+            <MenuItem key={k} value={k}>
+              {KIND_LABELS[k]}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          select
+          label="الحالة"
+          value={filter.status}
+          onChange={(e) => change({ status: e.target.value })}
+          fullWidth={false}
+          sx={{ width: 240 }}
+        >
+          <MenuItem value="all">كل الحالات</MenuItem>
+          {statusChoices(filter.kind).map(([status, label]) => (
+            <MenuItem key={status} value={status}>
+              {label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label="رقم الطلب"
+          placeholder="COMP-9C41E07B"
+          value={filter.number}
+          onChange={(e) => change({ number: e.target.value })}
+          slotProps={{ htmlInput: { dir: "ltr", maxLength: 32 } }}
+          fullWidth={false}
+          sx={{ width: 240 }}
+        />
+      </Box>
+      <LiveState
+        error={live.error}
+        loading={live.value === undefined}
+        empty={rows.length === 0}
+        emptyText="لا توجد طلبات تطابق البحث"
+      >
+        <TableContainer component={Paper}>
+          <Table sx={WIDE_TABLE} aria-label="الطلبات">
+            <TableHead>
+              <TableRow>
+                <TableCell>رقم الطلب</TableCell>
+                <TableCell>النوع</TableCell>
+                <TableCell>العنوان</TableCell>
+                <TableCell>الحالة</TableCell>
+                <TableCell>تاريخ التقديم</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {rows.map((r) => (
+                <TableRow
+                  key={r.path}
+                  hover
+                  tabIndex={0}
+                  sx={{ cursor: "pointer" }}
+                  onClick={() => navigate(`/requests/${r.path}`)}
+                  onKeyDown={(e) => {
+                    if (e.key === "Enter") navigate(`/requests/${r.path}`);
+                  }}
+                >
+                  <TableCell dir="ltr" sx={{ textAlign: "end", fontFamily: "monospace" }}>
+                    {r.number || "—"}
+                  </TableCell>
+                  <TableCell>{KIND_LABELS[r.kind]}</TableCell>
+                  <TableCell>{r.title}</TableCell>
+                  <TableCell>
+                    <RequestStatusChip kind={r.kind} status={r.status} />
+                  </TableCell>
+                  <TableCell>{shownDate(r.createdAt)}</TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        </TableContainer>
+        <MoreButton shown={rows.length} limit={limit} onMore={() => setLimit(limit + PAGE_SIZE)} />
+      </LiveState>
+    </>
+  );
+}

@@ -1,0 +1,235 @@
+import { STAFF_ROLES, type StaffRole } from "@lorvane/cloud/protocol/staff_roles";
+import {
+  Alert,
+  Box,
+  MenuItem,
+  Paper,
+  Table,
+  TableBody,
+  TableCell,
+  TableContainer,
+  TableHead,
+  TableRow,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { useState } from "react";
+import { PAGE_SIZE, type StaffMember } from "../back_office_client.ts";
+import { useConsole } from "../console_app.tsx";
+import { actionError, useLive } from "../use_live.ts";
+import {
+  BusyButton,
+  LiveState,
+  MoreButton,
+  PageTitle,
+  shownDate,
+  WIDE_TABLE,
+} from "./console_widgets.tsx";
+
+export const ROLE_LABELS: Readonly<Record<StaffRole, string>> = {
+  admin: "مدير النظام",
+  officer: "موظف الطلبات",
+  moderator: "مشرف المجتمع",
+};
+
+const roleLabel = (role: string) => ROLE_LABELS[role as StaffRole] ?? role;
+
+// A Firebase or local-cloud account id: one path segment of letters, digits, - and _.
+const ACCOUNT_ID = /^[\w-]{1,128}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+export function StaffPage() {
+  const { office, staff } = useConsole();
+  const [limit, setLimit] = useState(PAGE_SIZE);
+  const live = useLive(() => office.staff(limit), String(limit));
+  const rows = live.value ?? [];
+  const [busy, setBusy] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const actor = { uid: staff.uid, role: staff.role };
+
+  async function change(member: StaffMember, role: StaffRole | null) {
+    setBusy(member.uid);
+    setError(null);
+    try {
+      await office.setStaff({ uid: member.uid, email: member.email, role, actor });
+    } catch (e) {
+      setError(actionError(e));
+    } finally {
+      setBusy(null);
+    }
+  }
+
+  return (
+    <>
+      <PageTitle>الموظفون</PageTitle>
+      <NewStaffForm />
+      {error && (
+        <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)}>
+          {error}
+        </Alert>
+      )}
+      <LiveState
+        error={live.error}
+        loading={live.value === undefined}
+        empty={rows.length === 0}
+        emptyText="لا يوجد موظفون"
+      >
+        <TableContainer component={Paper}>
+          <Table sx={WIDE_TABLE} aria-label="الموظفون">
+            <TableHead>
+              <TableRow>
+                <TableCell>البريد الإلكتروني</TableCell>
+                <TableCell>الصلاحية</TableCell>
+                <TableCell>تاريخ المنح</TableCell>
+                <TableCell />
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {rows.map((m) => {
+                // An admin does not change or remove their own role: the console would lock them out.
+                const self = m.uid === staff.uid;
+                return (
+                  <TableRow key={m.uid}>
+                    <TableCell dir="ltr" sx={{ textAlign: "end" }}>
+                      {m.email}
+                    </TableCell>
+                    <TableCell>
+                      {self ? (
+                        roleLabel(m.role)
+                      ) : (
+                        <TextField
+                          select
+                          size="small"
+                          value={m.role}
+                          slotProps={{
+                            select: { SelectDisplayProps: { "aria-label": `صلاحية ${m.email}` } },
+                          }}
+                          disabled={busy !== null}
+                          onChange={(e) => void change(m, e.target.value as StaffRole)}
+                          sx={{ minWidth: 180 }}
+                        >
+                          {STAFF_ROLES.map((r) => (
+                            <MenuItem key={r} value={r}>
+                              {ROLE_LABELS[r]}
+                            </MenuItem>
+                          ))}
+                        </TextField>
+                      )}
+                    </TableCell>
+                    <TableCell>{shownDate(m.grantedAt)}</TableCell>
+                    <TableCell>
+                      {!self && (
+                        <BusyButton
+                          color="error"
+                          size="small"
+                          busy={busy === m.uid}
+                          disabled={busy !== null}
+                          onClick={() => void change(m, null)}
+                          aria-label={`سحب صلاحية ${m.email}`}
+                        >
+                          سحب الصلاحية
+                        </BusyButton>
+                      )}
+                    </TableCell>
+                  </TableRow>
+                );
+              })}
+            </TableBody>
+          </Table>
+        </TableContainer>
+        <MoreButton shown={rows.length} limit={limit} onMore={() => setLimit(limit + PAGE_SIZE)} />
+      </LiveState>
+    </>
+  );
+}
+
+/** A role for an account by its id, which the console shows the account when it is turned away. */
+function NewStaffForm() {
+  const { office, staff } = useConsole();
+  const [uid, setUid] = useState("");
+  const [email, setEmail] = useState("");
+  const [role, setRole] = useState<StaffRole>("officer");
+  const [busy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | null>(null);
+  const badUid = uid.trim() !== "" && !ACCOUNT_ID.test(uid.trim());
+  const badEmail = email.trim() !== "" && !EMAIL.test(email.trim());
+  const ready = uid.trim() !== "" && email.trim() !== "" && !badUid && !badEmail;
+
+  async function save() {
+    setBusy(true);
+    setOutcome(null);
+    try {
+      await office.setStaff({
+        uid: uid.trim(),
+        email: email.trim(),
+        role,
+        actor: { uid: staff.uid, role: staff.role },
+      });
+      setOutcome({ ok: true, text: "تم منح الصلاحية" });
+      setUid("");
+      setEmail("");
+    } catch (e) {
+      setOutcome({ ok: false, text: actionError(e) });
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Paper
+      component="form"
+      sx={{ p: 2, mb: 3, display: "grid", gap: 2 }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (ready && !busy) void save();
+      }}
+    >
+      <Typography variant="titleLarge">منح صلاحية</Typography>
+      <Typography variant="bodyMedium" sx={{ color: "grey.400" }}>
+        يظهر رمز الحساب لصاحبه عند محاولته الدخول إلى اللوحة قبل منحه صلاحية.
+      </Typography>
+      {outcome && <Alert severity={outcome.ok ? "success" : "error"}>{outcome.text}</Alert>}
+      <Box
+        sx={{
+          display: "grid",
+          gap: 2,
+          gridTemplateColumns: { xs: "1fr", md: "2fr 2fr 1fr auto" },
+          alignItems: "start",
+        }}
+      >
+        <TextField
+          label="رمز الحساب"
+          value={uid}
+          onChange={(e) => setUid(e.target.value)}
+          error={badUid}
+          helperText={badUid ? "رمز الحساب غير صالح" : " "}
+          slotProps={{ htmlInput: { dir: "ltr", maxLength: 128 } }}
+        />
+        <TextField
+          label="البريد الإلكتروني للموظف"
+          type="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          error={badEmail}
+          helperText={badEmail ? "البريد الإلكتروني غير صالح" : " "}
+          slotProps={{ htmlInput: { dir: "ltr", maxLength: 254 } }}
+        />
+        <TextField
+          select
+          label="الصلاحية"
+          value={role}
+          onChange={(e) => setRole(e.target.value as StaffRole)}
+        >
+          {STAFF_ROLES.map((r) => (
+            <MenuItem key={r} value={r}>
+              {ROLE_LABELS[r]}
+            </MenuItem>
+          ))}
+        </TextField>
+        <BusyButton type="submit" variant="contained" busy={busy} disabled={!ready}>
+          منح
+        </BusyButton>
+      </Box>
+    </Paper>
+  );
+}
