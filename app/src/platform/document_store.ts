@@ -16,6 +16,8 @@ export interface DocumentSnapshot {
 
 export interface QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
+  /** The result was cut short by size: documents after the last one match too. */
+  readonly more?: boolean;
 }
 
 export type WhereClause = readonly [field: string, op: "==", value: unknown];

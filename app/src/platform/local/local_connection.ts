@@ -29,7 +29,7 @@ type Pending = {
 
 type LiveListen = {
   readonly target: ListenTarget;
-  readonly onDocs: (docs: WireDoc[]) => void;
+  readonly onDocs: (docs: WireDoc[], more: boolean) => void;
   readonly onError: (error: CloudError) => void;
   serverId: number | null;
   ended: boolean;
@@ -166,7 +166,7 @@ export class LocalConnection {
   /** Delivers the whole result now and after every change; an error is delivered once and ends the listen. */
   listen(
     target: ListenTarget,
-    onDocs: (docs: WireDoc[]) => void,
+    onDocs: (docs: WireDoc[], more: boolean) => void,
     onError: (error: CloudError) => void,
   ): () => void {
     const live: LiveListen = {
@@ -456,7 +456,7 @@ export class LocalConnection {
       if (live === undefined) return;
       if ("docs" in message) {
         live.delivered = true;
-        live.onDocs(message.docs);
+        live.onDocs(message.docs, message.more === true);
       } else
         this.#endListen(
           live,

@@ -53,7 +53,7 @@ export class LocalDocumentStore implements DocumentStore {
       const target = { query: toWireQuery(query) };
       return this.#connection.listen(
         target,
-        (docs) => subscriber.next({ docs: docs.map(snapshotOf) }),
+        (docs, more) => subscriber.next({ docs: docs.map(snapshotOf), more }),
         (error) => subscriber.error(error),
       );
     });

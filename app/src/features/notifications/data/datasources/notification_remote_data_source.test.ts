@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import type { NotificationEntity } from "../../domain/entities/notification_entity.ts";
 import type { NotificationModel } from "../models/notification_model.ts";
@@ -66,7 +67,9 @@ describe("NotificationRemoteDataSourceImpl", () => {
     const { dataSource, uid } = await signedIn();
     for (let n = 1; n <= 60; n++) write(uid, `n${String(n).padStart(2, "0")}`, item(n));
     const lists: NotificationModel[][] = [];
-    const subscription = dataSource.getNotifications(uid).subscribe((list) => lists.push(list));
+    const subscription = dataSource
+      .getNotifications(uid, 50)
+      .subscribe((page) => lists.push([...page.items]));
     await vi.waitFor(() => expect(lists).toHaveLength(1));
     const [before] = lists;
     expect(before.map((m) => m.id)).toEqual(
@@ -96,7 +99,7 @@ describe("NotificationRemoteDataSourceImpl", () => {
     write(uid, "unordered", { type: "message", title: "بلا حقل" });
     const before = Date.now();
 
-    const list = await first(dataSource.getNotifications(uid));
+    const list = (await first(dataSource.getNotifications(uid, 50))).items;
 
     expect(list.map((m) => m.id)).toEqual(["odd", "full", "no-time"]);
     const [odd, full, noTime] = list;
@@ -117,12 +120,17 @@ describe("NotificationRemoteDataSourceImpl", () => {
     expect(noTime.createdAt.getTime()).toBeGreaterThanOrEqual(before);
   });
 
-  it("pages further as the limit grows", async () => {
+  it.each([
+    { limit: 50, length: 50, last: "n11", hasMore: true },
+    { limit: 60, length: 60, last: "n01", hasMore: true },
+    { limit: 100, length: 60, last: "n01", hasMore: false },
+  ])("pages further as the limit grows: $limit", async ({ limit, length, last, hasMore }) => {
     const { dataSource, uid } = await signedIn();
     for (let n = 1; n <= 60; n++) write(uid, `n${String(n).padStart(2, "0")}`, item(n));
-    const list = await first(dataSource.getNotifications(uid, 100));
-    expect(list).toHaveLength(60);
-    expect(list.at(-1)?.id).toBe("n01");
+    const page = await first(dataSource.getNotifications(uid, limit));
+    expect(page.items).toHaveLength(length);
+    expect(page.items.at(-1)?.id).toBe(last);
+    expect(page.hasMore).toBe(hasMore);
   });
 
   it("counts the unread ids live, and marks them all read in batches past 500", async () => {
@@ -133,7 +141,9 @@ describe("NotificationRemoteDataSourceImpl", () => {
     const counts: string[][] = [];
     const subscription = dataSource.watchUnreadIds(uid).subscribe((ids) => counts.push(ids));
     await vi.waitFor(() => expect(counts.at(-1)?.sort()).toEqual(["a", "b"]));
-    expect((await first(dataSource.getNotifications(uid)))[0].relatedKind).toBe("complaint");
+    expect((await first(dataSource.getNotifications(uid, 50))).items[0]?.relatedKind).toBe(
+      "complaint",
+    );
 
     // More than one batch's worth, so the loop must go round.
     for (let n = 0; n < 510; n++) write(uid, `bulk${n}`, item(10 + n));
@@ -152,7 +162,7 @@ describe("NotificationRemoteDataSourceImpl", () => {
     const other = await cloud.createAccount({ email: "omar@lorvane.test" });
     write(other.uid, "x", item(1));
 
-    await expect(first(dataSource.getNotifications(other.uid))).rejects.toBeInstanceOf(
+    await expect(first(dataSource.getNotifications(other.uid, 50))).rejects.toBeInstanceOf(
       ServerException,
     );
     await expect(dataSource.markAsRead(other.uid, "x")).rejects.toBeInstanceOf(ServerException);
@@ -173,9 +183,13 @@ describe("NotificationRepositoryImpl", () => {
     write(uid, "a", item(1));
     const other = await cloud.createAccount({ email: "omar@lorvane.test" });
 
-    const mine = fold(await first(repository.getNotifications(uid))) as NotificationEntity[];
-    expect(mine.map((n) => n.title)).toEqual(["t1"]);
-    expect(fold(await first(repository.getNotifications(other.uid)))).toBeInstanceOf(ServerFailure);
+    const mine = fold(
+      await first(repository.getNotifications(uid, 50)),
+    ) as Page<NotificationEntity>;
+    expect(mine.items.map((n) => n.title)).toEqual(["t1"]);
+    expect(fold(await first(repository.getNotifications(other.uid, 50)))).toBeInstanceOf(
+      ServerFailure,
+    );
   });
 
   it("turns a failed mark into a ServerFailure instead of throwing", async () => {

@@ -1,11 +1,9 @@
 import { map, type Observable } from "rxjs";
 import { readEach } from "../../../../core/documents/document_reader.ts";
 import { serverCall, serverStream } from "../../../../core/errors/server_call.ts";
+import { type Page, pageOf } from "../../../../core/paging/page.ts";
 import type { DocumentStore } from "../../../../platform/document_store.ts";
 import { NotificationModel } from "../models/notification_model.ts";
-
-/** The items the inbox lists at first, and how many more each scroll to its end adds. */
-export const INBOX_LIMIT = 50;
 
 /** The unread items the badge counts; past this it reads "99+". */
 export const UNREAD_LIMIT = 100;
@@ -14,8 +12,8 @@ export const UNREAD_LIMIT = 100;
 const BATCH_LIMIT = 500;
 
 export interface NotificationRemoteDataSource {
-  /** The newest `limit` items of the user's inbox, live: the whole list again after every change. */
-  getNotifications(userId: string, limit?: number): Observable<NotificationModel[]>;
+  /** The newest `limit` items of the user's inbox, live: the whole page again after every change. */
+  getNotifications(userId: string, limit: number): Observable<Page<NotificationModel>>;
   markAsRead(userId: string, notificationId: string): Promise<void>;
   /** The ids of up to `UNREAD_LIMIT` unread items, live. */
   watchUnreadIds(userId: string): Observable<string[]>;
@@ -30,16 +28,22 @@ export class NotificationRemoteDataSourceImpl implements NotificationRemoteDataS
     this.#store = store;
   }
 
-  getNotifications(userId: string, limit = INBOX_LIMIT): Observable<NotificationModel[]> {
+  getNotifications(userId: string, limit: number): Observable<Page<NotificationModel>> {
     const query = {
       collection: `notifications/${userId}/items`,
       orderBy: [["createdAt", "desc"]] as const,
       limit,
     };
     return serverStream(
-      this.#store
-        .watchDocs(query)
-        .pipe(map((s) => readEach(s.docs, (d) => NotificationModel.fromFirestore(d, userId)))),
+      this.#store.watchDocs(query).pipe(
+        map((s) =>
+          pageOf(
+            s,
+            limit,
+            readEach(s.docs, (d) => NotificationModel.fromFirestore(d, userId)),
+          ),
+        ),
+      ),
     );
   }
 

@@ -4,6 +4,7 @@ import {
   guardServerCall,
   mapLiveList,
 } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import type { NotificationEntity } from "../../domain/entities/notification_entity.ts";
 import type { NotificationRepository } from "../../domain/repositories/notification_repository.ts";
 import type { NotificationRemoteDataSource } from "../datasources/notification_remote_data_source.ts";
@@ -15,8 +16,8 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     this.#remote = remote;
   }
 
-  getNotifications(userId: string, limit?: number): Observable<FailureOr<NotificationEntity[]>> {
-    return mapLiveList<NotificationEntity[]>(this.#remote.getNotifications(userId, limit));
+  getNotifications(userId: string, limit: number): Observable<FailureOr<Page<NotificationEntity>>> {
+    return mapLiveList<Page<NotificationEntity>>(this.#remote.getNotifications(userId, limit));
   }
 
   markAsRead(notificationId: string, userId: string): Promise<FailureOr<void>> {

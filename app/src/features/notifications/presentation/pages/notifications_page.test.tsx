@@ -4,6 +4,7 @@ import { NEVER, Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
+import { Page } from "../../../../core/paging/page.ts";
 import {
   provide,
   renderApp,
@@ -44,16 +45,28 @@ function notification(
   });
 }
 
-/** A live list the test feeds, and the marks the page sends. */
+/** A live list the test feeds (a full page says more may follow), and the marks the page sends. */
 function inbox() {
-  const lists = new Subject<FailureOr<NotificationEntity[]>>();
+  const lists = new Subject<FailureOr<Page<NotificationEntity>>>();
+  let asked = 0;
   const repository = {
-    getNotifications: vi.fn((_uid: string, _limit?: number) => lists.asObservable()),
+    getNotifications: vi.fn((_uid: string, limit: number) => {
+      asked = limit;
+      return lists.asObservable();
+    }),
     markAsRead: vi.fn(async (_id: string, _uid: string) => FailureOr.value<void>(undefined)),
     watchUnreadIds: vi.fn(() => NEVER),
     markAllAsRead: vi.fn(async (_uid: string) => FailureOr.value(0)),
   } satisfies NotificationRepository;
-  const deliver = (result: FailureOr<NotificationEntity[]>) => act(() => lists.next(result));
+  const deliver = (result: FailureOr<NotificationEntity[]>) =>
+    act(() =>
+      lists.next(
+        result.fold(
+          (failure) => FailureOr.failure(failure),
+          (items) => FailureOr.value(new Page(items, items.length >= asked)),
+        ),
+      ),
+    );
   return { lists, repository, deliver };
 }
 

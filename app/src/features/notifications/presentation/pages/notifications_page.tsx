@@ -18,7 +18,8 @@ import {
   Typography,
 } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
+import { usePagedQuery } from "../../../../core/paging/use_paged_query.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
@@ -26,10 +27,10 @@ import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
+import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { notificationLink } from "../../../../platform/notification_link.ts";
 import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
-import { INBOX_LIMIT } from "../../data/datasources/notification_remote_data_source.ts";
 import type {
   NotificationEntity,
   NotificationType,
@@ -45,18 +46,11 @@ const TYPE_ICONS: Record<NotificationType, SvgIconComponent> = {
 
 const READ_CIRCLE = "#EEEEEE";
 
-type Inbox = {
-  readonly notifications: readonly NotificationEntity[];
-  readonly isLoading: boolean;
-  readonly error: string | null;
-  /** How many items the live query asks for; the list reaches its end when it holds fewer. */
-  readonly limit: number;
-};
-
-const LOADING: Inbox = { notifications: [], isLoading: true, error: null, limit: INBOX_LIMIT };
+/** The inbox's page: an item is small, so a page of them is a screenful and more. */
+const INBOX_PAGE = 50;
 
 /**
- * The signed-in user's notifications, newest first, live. Scrolling to the end asks for the next
+ * The signed-in user's notifications, newest first, live. Scrolling near the end asks for the next
  * page; tapping an item marks it read and opens the record it names.
  */
 export function NotificationsPage() {
@@ -65,35 +59,16 @@ export function NotificationsPage() {
   const navigation = useAppNavigation();
   const messages = useMessages();
   const user = useSignedInUser();
-  const [inbox, setInbox] = useState<Inbox>(LOADING);
-  const [limit, setLimit] = useState(INBOX_LIMIT);
   const [marking, setMarking] = useState(false);
-  // A failed live query has ended; retrying opens a new one.
-  const [attempt, setAttempt] = useState(0);
   const uid = user?.uid ?? null;
 
   useEffect(() => badge.inboxOpened(), [badge]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt opens the query again.
-  useEffect(() => {
-    if (uid === null) return;
-    // A longer page keeps the items on screen until it arrives.
-    const subscription = repository.getNotifications(uid, limit).subscribe((result) =>
-      setInbox(
-        result.fold(
-          (failure) => ({ ...LOADING, isLoading: false, error: failure.message }),
-          (notifications) => ({ notifications, isLoading: false, error: null, limit }),
-        ),
-      ),
-    );
-    return () => subscription.unsubscribe();
-  }, [repository, uid, limit, attempt]);
-
-  const hasMore = inbox.notifications.length >= inbox.limit;
-  const loadingMore = limit > inbox.limit;
-  const showMore = useCallback(() => {
-    if (hasMore) setLimit(inbox.limit + INBOX_LIMIT);
-  }, [hasMore, inbox.limit]);
+  const open = useMemo(
+    () => (uid === null ? null : (limit: number) => repository.getNotifications(uid, limit)),
+    [repository, uid],
+  );
+  const inbox = usePagedQuery(open, INBOX_PAGE);
 
   const onTapped = (notification: NotificationEntity) => {
     // Not awaited and not reported: the live list shows the item read once the change lands.
@@ -114,13 +89,8 @@ export function NotificationsPage() {
     );
   };
 
-  const retry = () => {
-    setInbox(LOADING);
-    setLimit(INBOX_LIMIT);
-    setAttempt((n) => n + 1);
-  };
-
-  const anyUnread = inbox.notifications.some((n) => !n.isRead);
+  const notifications = inbox.page?.items ?? [];
+  const anyUnread = notifications.some((n) => !n.isRead);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1 }}>
       <ScreenAppBar
@@ -140,48 +110,25 @@ export function NotificationsPage() {
           )
         }
       />
-      {inbox.isLoading ? (
+      {inbox.error !== null ? (
+        <AppErrorWidget title="تعذّر تحميل الإشعارات" message={inbox.error} onRetry={inbox.retry} />
+      ) : inbox.page === null ? (
         <LoadingWidget message="جارٍ التحميل..." />
-      ) : inbox.error !== null ? (
-        <AppErrorWidget title="تعذّر تحميل الإشعارات" message={inbox.error} onRetry={retry} />
-      ) : inbox.notifications.length === 0 ? (
+      ) : notifications.length === 0 ? (
         <EmptyInbox />
       ) : (
         <List disablePadding>
-          {inbox.notifications.map((notification) => (
+          {notifications.map((notification) => (
             <NotificationTile
               key={notification.id}
               notification={notification}
               onTap={() => onTapped(notification)}
             />
           ))}
-          {hasMore && <ListEnd onReached={showMore} busy={loadingMore} />}
+          {inbox.page.hasMore && (
+            <PageEnd component="li" onReached={inbox.loadMore} busy={inbox.page.loadingMore} />
+          )}
         </List>
-      )}
-    </Box>
-  );
-}
-
-/** The end of the list: asks for the next page as it scrolls into view (or when tapped). */
-function ListEnd({ onReached, busy }: { onReached: () => void; busy: boolean }) {
-  const end = useRef<HTMLLIElement>(null);
-  useEffect(() => {
-    const element = end.current;
-    if (!element || typeof IntersectionObserver === "undefined") return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) onReached();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [onReached]);
-  return (
-    <Box component="li" ref={end} sx={{ display: "flex", justifyContent: "center", py: 2 }}>
-      {busy ? (
-        <CircularProgress size={24} aria-label="جارٍ تحميل المزيد" />
-      ) : (
-        <Button size="small" onClick={onReached} sx={{ width: "auto" }}>
-          عرض المزيد
-        </Button>
       )}
     </Box>
   );

@@ -1,0 +1,49 @@
+import { Box, Button, CircularProgress } from "@mui/material";
+import type { ElementType } from "react";
+import { useEffect, useRef } from "react";
+
+/** How far before the end of a list the next page is asked for, so it is often there in time. */
+const NEAR_END = "0px 0px 600px 0px";
+
+type PageEndProps = {
+  onReached: () => void;
+  /** Whether the next page is on its way: a spinner instead of the button. */
+  busy: boolean;
+  /** "li" at the end of a list of entries. */
+  component?: ElementType;
+};
+
+/**
+ * The end of a list that has more: asks for the next page as it nears the viewport, or when its
+ * button is pressed (where the browser cannot tell, or the user wants it at once).
+ */
+export function PageEnd({ onReached, busy, component = "div" }: PageEndProps) {
+  const end = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const element = end.current;
+    if (!element || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) onReached();
+      },
+      { rootMargin: NEAR_END },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onReached]);
+  return (
+    <Box
+      component={component}
+      ref={end}
+      sx={{ display: "flex", justifyContent: "center", py: 2, listStyle: "none" }}
+    >
+      {busy ? (
+        <CircularProgress size={24} aria-label="جارٍ تحميل المزيد" />
+      ) : (
+        <Button size="small" onClick={onReached} sx={{ width: "auto" }}>
+          عرض المزيد
+        </Button>
+      )}
+    </Box>
+  );
+}
