@@ -1,12 +1,19 @@
 // @vitest-environment node
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
 import { disableNetwork, initializeFirestore, memoryLocalCache } from "firebase/firestore";
-import { firstValueFrom } from "rxjs";
+import { firstValueFrom, map } from "rxjs";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { FirebaseDocumentStore } from "../../../../platform/firebase/firebase_document_store.ts";
 import { AnonymousPostModel } from "../models/anonymous_post_model.ts";
-import { AnonymousChatRemoteDataSourceImpl } from "./anonymous_chat_remote_data_source.ts";
+import {
+  type AnonymousChatRemoteDataSource,
+  AnonymousChatRemoteDataSourceImpl,
+} from "./anonymous_chat_remote_data_source.ts";
+
+/** The feed's first page, as its posts. */
+const itemsOf = (source: AnonymousChatRemoteDataSource) =>
+  source.getPosts(50).pipe(map((page) => page.items));
 
 // The production adapter on the real SDK with its network off: a write lands in the local cache
 // at once and the feed's query answers from it, as it would after the server accepted the write.
@@ -52,5 +59,5 @@ it("a post one character over its limit is refused before it leaves, naming the 
     code: "invalid-argument",
     message: "نص المنشور أطول من المسموح، الحد الأقصى 5000 حرف",
   });
-  expect(await firstValueFrom(dataSource.getPosts())).toEqual([]);
+  expect(await firstValueFrom(itemsOf(dataSource))).toEqual([]);
 });

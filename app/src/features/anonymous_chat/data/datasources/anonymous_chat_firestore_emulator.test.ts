@@ -1,14 +1,21 @@
 // @vitest-environment node
 import { deleteApp, initializeApp } from "firebase/app";
 import { connectFirestoreEmulator, initializeFirestore } from "firebase/firestore";
-import { firstValueFrom } from "rxjs";
+import { firstValueFrom, map } from "rxjs";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { FirebaseDocumentStore } from "../../../../platform/firebase/firebase_document_store.ts";
 import {
   type FirestoreEmulator,
   startFirestoreEmulator,
 } from "../../../../testing/firestore_emulator.ts";
-import { AnonymousChatRemoteDataSourceImpl } from "./anonymous_chat_remote_data_source.ts";
+import {
+  type AnonymousChatRemoteDataSource,
+  AnonymousChatRemoteDataSourceImpl,
+} from "./anonymous_chat_remote_data_source.ts";
+
+/** The feed's first page, as its posts. */
+const itemsOf = (source: AnonymousChatRemoteDataSource) =>
+  source.getPosts(50).pipe(map((page) => page.items));
 
 // The production adapter against the real Firestore engine with the deployed rules.
 
@@ -41,7 +48,7 @@ it("a post with a tag of the wrong type, written past the rules, leaves the rest
 
   try {
     const feed = await firstValueFrom(
-      new AnonymousChatRemoteDataSourceImpl(new FirebaseDocumentStore(db)).getPosts(),
+      itemsOf(new AnonymousChatRemoteDataSourceImpl(new FirebaseDocumentStore(db))),
     );
 
     expect(feed.map((post) => post.id)).toEqual(["newer", "older"]);

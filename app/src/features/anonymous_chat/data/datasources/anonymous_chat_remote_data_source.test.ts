@@ -3,13 +3,20 @@
 import { anonymousLikeId, authorToken } from "@lorvane/cloud/protocol/author_token";
 import type { WireData } from "@lorvane/cloud/protocol/wire";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
-import { filter, firstValueFrom } from "rxjs";
+import { filter, firstValueFrom, map } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import { AnonymousPostModel } from "../models/anonymous_post_model.ts";
 import { PostCommentModel } from "../models/post_comment_model.ts";
-import { AnonymousChatRemoteDataSourceImpl } from "./anonymous_chat_remote_data_source.ts";
+import {
+  type AnonymousChatRemoteDataSource,
+  AnonymousChatRemoteDataSourceImpl,
+} from "./anonymous_chat_remote_data_source.ts";
+
+/** The feed's first page, as its posts. */
+const itemsOf = (source: AnonymousChatRemoteDataSource) =>
+  source.getPosts(50).pipe(map((page) => page.items));
 
 const SALT = "community_t_001";
 const ADMIN = { kind: "admin" } as const;
@@ -80,7 +87,7 @@ describe("the live feed", () => {
       hiddenMore: { isReported: true, reportCount: 7 },
     });
 
-    const posts = await firstValueFrom(dataSource.getPosts());
+    const posts = await firstValueFrom(itemsOf(dataSource));
 
     expect(posts.map((p) => p.id)).toEqual(["countedNotFlagged", "twice", "shown"]);
   });
@@ -92,7 +99,7 @@ describe("the live feed", () => {
     posts.p51 = { content: "newest", isReported: true, reportCount: 3 };
     seedPosts(posts);
 
-    const feed = await firstValueFrom(dataSource.getPosts());
+    const feed = await firstValueFrom(itemsOf(dataSource));
 
     expect(feed).toHaveLength(49);
     expect(feed[0].id).toBe("p50");
@@ -103,7 +110,7 @@ describe("the live feed", () => {
     const { dataSource } = await signedIn();
     seedPosts({ bare: { content: "نص" } });
 
-    const [bare] = await firstValueFrom(dataSource.getPosts());
+    const [bare] = await firstValueFrom(itemsOf(dataSource));
 
     expect(bare).toMatchObject({
       id: "bare",
@@ -132,7 +139,7 @@ describe("the live feed", () => {
       after: { content: "ب", tags: ["عقود"] },
     });
 
-    const posts = await firstValueFrom(dataSource.getPosts());
+    const posts = await firstValueFrom(itemsOf(dataSource));
 
     expect(posts.map((p) => p.id)).toEqual(["after", "before"]);
     const logged = debug.mock.calls.map(([line]) => String(line));
@@ -146,7 +153,7 @@ describe("the live feed", () => {
 
   it("delivers changes live", async () => {
     const { dataSource, uid, token } = await signedIn();
-    const second = firstValueFrom(dataSource.getPosts().pipe(filter((p) => p.length === 1)));
+    const second = firstValueFrom(itemsOf(dataSource).pipe(filter((p) => p.length === 1)));
 
     await dataSource.createPost(post(uid, token, true));
 
@@ -411,7 +418,7 @@ describe("the author's edits and deletions", () => {
         commentCount: 0,
       }),
     );
-    const [post] = await firstValueFrom(as.dataSource.getPosts());
+    const [post] = await firstValueFrom(itemsOf(as.dataSource));
     await as.dataSource.addComment(
       new PostCommentModel({
         id: "ignored",
@@ -434,11 +441,9 @@ describe("the author's edits and deletions", () => {
     await author.dataSource.editPost(postId, "سؤال معدّل");
     await author.dataSource.editComment(postId, commentId, "تعليق معدّل");
 
-    const [post] = await firstValueFrom(author.dataSource.getPosts());
+    const [post] = await firstValueFrom(itemsOf(author.dataSource));
     expect([post.content, post.editedAt instanceof Date]).toEqual(["سؤال معدّل", true]);
-    expect(post.timestamp).toEqual(
-      (await firstValueFrom(author.dataSource.getPosts()))[0].timestamp,
-    );
+    expect(post.timestamp).toEqual((await firstValueFrom(itemsOf(author.dataSource)))[0].timestamp);
     expect({
       ...stored(`community_posts/${postId}`),
       content: "سؤال",
@@ -460,7 +465,7 @@ describe("the author's edits and deletions", () => {
     expect(await firstValueFrom(author.dataSource.getComments(postId))).toEqual([]);
 
     await author.dataSource.deletePost(postId);
-    expect(await firstValueFrom(author.dataSource.getPosts())).toEqual([]);
+    expect(await firstValueFrom(itemsOf(author.dataSource))).toEqual([]);
   });
 
   it.each([

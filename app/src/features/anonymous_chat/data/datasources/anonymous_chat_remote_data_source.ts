@@ -10,17 +10,17 @@ import { DocumentFields } from "../../../../core/documents/document_fields.ts";
 import { readEach } from "../../../../core/documents/document_reader.ts";
 import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { serverCall, serverStream } from "../../../../core/errors/server_call.ts";
+import { type Page, pageOf } from "../../../../core/paging/page.ts";
 import type { DocumentData, DocumentStore } from "../../../../platform/document_store.ts";
 import { FieldValue } from "../../../../platform/field_value.ts";
 import { AnonymousPostModel } from "../models/anonymous_post_model.ts";
 import { PostCommentModel } from "../models/post_comment_model.ts";
 
 const POSTS = "community_posts";
-const FEED_SIZE = 50;
 
 export interface AnonymousChatRemoteDataSource {
-  /** Live: the visible posts among the 50 newest, newest first. */
-  getPosts(): Observable<AnonymousPostModel[]>;
+  /** Live: the visible posts among the `limit` newest, newest first. */
+  getPosts(limit: number): Observable<Page<AnonymousPostModel>>;
   /** Stores the post under a new id; the model's own id is ignored. */
   createPost(post: AnonymousPostModel): Promise<void>;
   /**
@@ -55,23 +55,25 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
     this.#store = store;
   }
 
-  getPosts(): Observable<AnonymousPostModel[]> {
-    // The limit comes before the filter: hidden posts leave gaps that older posts do not fill.
+  getPosts(limit: number): Observable<Page<AnonymousPostModel>> {
+    // The limit comes before the filter: hidden posts leave gaps that the next page fills.
     const query = {
       collection: POSTS,
       orderBy: [["timestamp", "desc"]] as const,
-      limit: FEED_SIZE,
+      limit,
     };
     return serverStream(
-      this.#store
-        .watchDocs(query)
-        .pipe(
-          map((result) =>
+      this.#store.watchDocs(query).pipe(
+        map((result) =>
+          pageOf(
+            result,
+            limit,
             readEach(result.docs, (doc) => AnonymousPostModel.fromFirestore(doc)).filter(
               (post) => !(post.isReported && post.reportCount >= HIDDEN_AT_REPORTS),
             ),
           ),
         ),
+      ),
     );
   }
 

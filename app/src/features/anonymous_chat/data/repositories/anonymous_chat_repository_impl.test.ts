@@ -63,10 +63,10 @@ describe("AnonymousChatRepositoryImpl", () => {
   it("an anonymous comment stores neither the name nor the id given", async () => {
     const { repository, uid, token } = await signedIn();
     await repository.createPost("نص", token, [], true, null, null);
-    const [post] = await firstValueFrom(repository.getPosts()).then((r) =>
+    const [post] = await firstValueFrom(repository.getPosts(50)).then((r) =>
       r.fold(
         () => [],
-        (p) => p,
+        (p) => p.items,
       ),
     );
 
@@ -111,7 +111,7 @@ describe("AnonymousChatRepositoryImpl", () => {
     ]);
 
     const write = await repository.createPost("نص", `${token}x`, [], true, null, null);
-    const feed = await firstValueFrom(repository.getPosts());
+    const feed = await firstValueFrom(repository.getPosts(50));
 
     expect(
       write.fold(
@@ -122,7 +122,7 @@ describe("AnonymousChatRepositoryImpl", () => {
     expect(
       feed.fold(
         (f) => f,
-        (posts) => posts,
+        (page) => page.items,
       ),
     ).toEqual([]);
   });

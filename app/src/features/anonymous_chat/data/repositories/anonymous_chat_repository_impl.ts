@@ -6,6 +6,7 @@ import {
   guardServerCall,
   mapLiveList,
 } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import type { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
 import type { AnonymousChatRepository } from "../../domain/repositories/anonymous_chat_repository.ts";
@@ -20,8 +21,8 @@ export class AnonymousChatRepositoryImpl implements AnonymousChatRepository {
     this.#remote = remote;
   }
 
-  getPosts(): Observable<FailureOr<AnonymousPostEntity[]>> {
-    return mapLiveList<AnonymousPostEntity[]>(this.#remote.getPosts());
+  getPosts(limit: number): Observable<FailureOr<Page<AnonymousPostEntity>>> {
+    return mapLiveList<Page<AnonymousPostEntity>>(this.#remote.getPosts(limit));
   }
 
   getComments(postId: string): Observable<FailureOr<PostCommentEntity[]>> {

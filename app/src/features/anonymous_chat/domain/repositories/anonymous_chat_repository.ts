@@ -1,12 +1,14 @@
 import type { ReportReason } from "@lorvane/cloud/protocol/community_reports";
 import type { Observable } from "rxjs";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import type { AnonymousPostEntity } from "../entities/anonymous_post_entity.ts";
 import type { PostCommentEntity } from "../entities/post_comment_entity.ts";
 
 /** The community's records, with the anonymity rules applied to what it stores. */
 export interface AnonymousChatRepository {
-  getPosts(): Observable<FailureOr<AnonymousPostEntity[]>>;
+  /** The visible posts among the `limit` newest, live. */
+  getPosts(limit: number): Observable<FailureOr<Page<AnonymousPostEntity>>>;
   getComments(postId: string): Observable<FailureOr<PostCommentEntity[]>>;
   /** An anonymous post stores neither the name nor the id, whatever was given. */
   createPost(

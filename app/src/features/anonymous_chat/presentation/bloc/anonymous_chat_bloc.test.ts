@@ -4,6 +4,7 @@ import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testin
 import { filter, firstValueFrom, Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import { AnonymousChatRemoteDataSourceImpl } from "../../data/datasources/anonymous_chat_remote_data_source.ts";
 import { AnonymousChatRepositoryImpl } from "../../data/repositories/anonymous_chat_repository_impl.ts";
@@ -51,10 +52,10 @@ class CountedGetPosts extends GetPostsUseCase {
   open = 0;
   calls = 0;
 
-  override call() {
+  override call(limit: number) {
     this.calls += 1;
-    const source = super.call();
-    return new Observable<FailureOr<AnonymousPostEntity[]>>((subscriber) => {
+    const source = super.call(limit);
+    return new Observable<FailureOr<Page<AnonymousPostEntity>>>((subscriber) => {
       this.open += 1;
       const inner = source.subscribe(subscriber);
       return () => {

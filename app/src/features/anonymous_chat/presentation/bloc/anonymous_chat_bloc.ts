@@ -1,5 +1,7 @@
 import { Bloc } from "../../../../core/bloc/bloc.ts";
 import { WriteRefusals } from "../../../../core/bloc/write_refusals.ts";
+import type { Page } from "../../../../core/paging/page.ts";
+import { PagedQuery } from "../../../../core/paging/paged_query.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import {
   AddCommentParams,
@@ -39,6 +41,7 @@ import {
   AnonymousChatFollowingSubscribed,
   AnonymousChatItemDeleted,
   AnonymousChatItemEdited,
+  AnonymousChatMorePostsRequested,
   AnonymousChatPostCreated,
   AnonymousChatPostLiked,
   AnonymousChatPostReported,
@@ -56,12 +59,12 @@ import {
 } from "./anonymous_chat_state.ts";
 
 class _PostsReceived extends AnonymousChatEvent {
-  constructor(readonly posts: readonly AnonymousPostEntity[]) {
+  constructor(readonly page: Page<AnonymousPostEntity>) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.posts];
+    return [this.page];
   }
 }
 
@@ -110,11 +113,20 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
     super(new AnonymousChatInitial());
     let following: readonly string[] = [];
     let sending: readonly (AnonymousChatPostCreated | AnonymousChatCommentAdded)[] = [];
+    let feed: PagedQuery<AnonymousPostEntity> | null = null;
     // The feed as last read, with whom the viewer follows and what is still on its way.
     const republish = (emit: (state: AnonymousChatState) => void) => {
       const current = this.state;
       if (current instanceof AnonymousChatLoaded) {
-        emit(new AnonymousChatLoaded(current.posts, following, sending));
+        emit(
+          new AnonymousChatLoaded(
+            current.posts,
+            following,
+            sending,
+            current.hasMore,
+            current.loadingMore,
+          ),
+        );
       }
     };
     /** Shows `e` as on its way until `write` has an answer. */
@@ -136,19 +148,21 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
       // A feed opened again keeps the last one on screen until the new one arrives: offline it
       // may never arrive, and what is still on its way shows only over a feed.
       if (!(this.state instanceof AnonymousChatLoaded)) emit(new AnonymousChatLoading());
-      // The slot holds one feed: a second subscription replaces the first.
-      this.listen("posts", getPosts.call(), (result) =>
+      // The slot holds one feed: a second subscription replaces the first, from its first page.
+      feed = new PagedQuery((limit) => getPosts.call(limit));
+      this.listen("posts", feed.pages, (result) =>
         this.add(
           result.fold(
             (failure) => new _PostsError(failure.message),
-            (posts) => new _PostsReceived(posts),
+            (page) => new _PostsReceived(page),
           ),
         ),
       );
     });
-    this.on(_PostsReceived, (event, emit) =>
-      emit(new AnonymousChatLoaded(event.posts, following, sending)),
+    this.on(_PostsReceived, ({ page }, emit) =>
+      emit(new AnonymousChatLoaded(page.items, following, sending, page.hasMore, page.loadingMore)),
     );
+    this.on(AnonymousChatMorePostsRequested, () => feed?.loadMore());
     this.on(AnonymousChatFollowingSubscribed, (event) => {
       // A failed read of one's follows leaves the feed as it is, showing no one as followed.
       this.listen("following", getFollowing.call(event.userId), (result) =>

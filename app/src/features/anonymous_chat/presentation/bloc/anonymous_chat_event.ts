@@ -9,6 +9,13 @@ export class AnonymousChatPostsSubscribed extends AnonymousChatEvent {
   }
 }
 
+/** The feed's end comes near: the next page of older posts is asked for. */
+export class AnonymousChatMorePostsRequested extends AnonymousChatEvent {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
 export class AnonymousChatPostCreated extends AnonymousChatEvent {
   constructor(
     readonly content: string,

@@ -27,12 +27,16 @@ export class AnonymousChatLoaded extends AnonymousChatState {
     readonly following: readonly string[] = [],
     /** Posts and comments sent and not yet confirmed by the store (offline, they wait). */
     readonly sending: readonly (AnonymousChatPostCreated | AnonymousChatCommentAdded)[] = [],
+    /** Older posts wait past the end of the feed. */
+    readonly hasMore = false,
+    /** The next page was asked for and has not come yet. */
+    readonly loadingMore = false,
   ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.posts, this.following, this.sending];
+    return [this.posts, this.following, this.sending, this.hasMore, this.loadingMore];
   }
 }
 

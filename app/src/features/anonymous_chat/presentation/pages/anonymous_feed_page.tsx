@@ -7,12 +7,14 @@ import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
+import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { WindowedList } from "../../../../core/widgets/windowed_list.tsx";
 import { anonymousChatBlocKey } from "../../anonymous_chat_keys.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import {
   AnonymousChatFollowingSubscribed,
+  AnonymousChatMorePostsRequested,
   AnonymousChatPostCreated,
   AnonymousChatPostsSubscribed,
 } from "../bloc/anonymous_chat_event.ts";
@@ -117,9 +119,18 @@ export function AnonymousFeedPage() {
             gap={12}
             paddingStart={12}
             // Room at the end so the floating button never covers the last card's actions.
-            paddingEnd={88}
+            paddingEnd={state.hasMore ? 0 : 88}
             className="feed"
           />
+        )}
+        {state.hasMore && (
+          // The floating button's room goes below the spinner, which it would cover otherwise.
+          <Box sx={{ pb: 11 }}>
+            <PageEnd
+              onReached={() => bloc.add(new AnonymousChatMorePostsRequested())}
+              busy={state.loadingMore}
+            />
+          </Box>
         )}
       </>
     );

@@ -1,8 +1,9 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { Subject } from "rxjs";
+import { map, Subject } from "rxjs";
 import { expect, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import { Page } from "../../../../core/paging/page.ts";
 import {
   provide,
   renderApp,
@@ -46,7 +47,17 @@ export function community() {
   const comments = new Subject<FailureOr<PostCommentEntity[]>>();
   const following = new Subject<FailureOr<string[]>>();
   const repository = {
-    getPosts: vi.fn(() => posts.asObservable()),
+    // A full page says that more may follow, as the stores do.
+    getPosts: vi.fn((limit: number) =>
+      posts.pipe(
+        map((result) =>
+          result.fold(
+            (failure) => FailureOr.failure<Page<AnonymousPostEntity>>(failure),
+            (items) => FailureOr.value(new Page(items, items.length >= limit)),
+          ),
+        ),
+      ),
+    ),
     getComments: vi.fn((_postId: string) => comments.asObservable()),
     createPost: vi.fn(done),
     reportPost: vi.fn(done),
