@@ -106,6 +106,24 @@ describe("the live feed", () => {
     expect(feed.at(-1)?.id).toBe("p02");
   });
 
+  it.each([
+    { name: "a full page", count: 60, text: "ق", limit: 50, items: 50, hasMore: true },
+    { name: "a short page", count: 30, text: "ق", limit: 50, items: 30, hasMore: false },
+    // Posts as long as they may be: the cloud cuts the page at 512 KiB, short yet not the end.
+    { name: "a cut page", count: 60, text: "ق".repeat(5000), limit: 60, items: 51, hasMore: true },
+  ])("says whether older posts follow $name", async ({ count, text, limit, items, hasMore }) => {
+    const { dataSource } = await signedIn();
+    const posts: Record<string, WireData> = {};
+    for (let i = 0; i < count; i++) posts[`p${String(i).padStart(2, "0")}`] = { content: text };
+    seedPosts(posts);
+
+    const page = await firstValueFrom(dataSource.getPosts(limit));
+
+    expect(page.items.length).toBe(items);
+    expect(page.hasMore).toBe(hasMore);
+    expect(page.items[0]?.id).toBe(`p${count - 1}`);
+  });
+
   it("reads missing keys with their defaults", async () => {
     const { dataSource } = await signedIn();
     seedPosts({ bare: { content: "نص" } });
