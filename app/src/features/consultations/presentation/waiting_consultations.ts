@@ -17,6 +17,9 @@ import { consultationsFeature } from "../consultations_feature.ts";
 import { consultationRepositoryKey } from "../consultations_keys.ts";
 import type { ConsultationRepository } from "../domain/repositories/consultation_repository.ts";
 
+/** The newest consultations the waiting count looks through: a hint, bounded like every read. */
+const WAITING_WINDOW = 100;
+
 /** The count for the shell of whoever is signed in now; a citizen's loads nothing more. */
 export async function expertsWaiting(
   locator: ServiceLocator,
@@ -45,12 +48,12 @@ export function waitingConsultationsCount(
     switchMap((uid) =>
       uid === null
         ? of(0)
-        : repository.getExpertConsultations(uid).pipe(
+        : repository.getExpertConsultations(uid, WAITING_WINDOW).pipe(
             scan(
               (last, result) =>
                 result.fold(
                   () => last,
-                  (list) => list.filter((c) => c.status === "pending").length,
+                  (page) => page.items.filter((c) => c.status === "pending").length,
                 ),
               0,
             ),

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
-import { filter, firstValueFrom, type Observable } from "rxjs";
+import { filter, firstValueFrom, map, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import { ConsultationMessageModel } from "../models/consultation_message_model.ts";
 import { ConsultationModel } from "../models/consultation_model.ts";
@@ -66,6 +67,8 @@ const stored = (path: string) => cloud.ctx.engine.get(ADMIN, path).data;
 const countOf = (id: string) => stored(`users/${id}`)?.consultationCount;
 const consultations = () =>
   cloud.ctx.engine.query(ADMIN, { collection: "consultations", where: [], orderBy: [] });
+
+const itemsOf = <T>(pages: Observable<Page<T>>) => pages.pipe(map((page) => page.items));
 
 function next<T>(stream: Observable<T>, until: (value: T) => boolean): Promise<T> {
   return firstValueFrom(stream.pipe(filter(until)));
@@ -172,8 +175,8 @@ describe("reading consultations", () => {
     const first = await citizen.dataSource.createConsultation(
       new ConsultationModel({ ...request(citizen.uid, "قديمة"), createdAt: new Date(2025, 0, 1) }),
     );
-    const mine = citizen.dataSource.getUserConsultations(citizen.uid);
-    const assigned = expert.dataSource.getExpertConsultations(expert.uid);
+    const mine = itemsOf(citizen.dataSource.getUserConsultations(citizen.uid, 20));
+    const assigned = itemsOf(expert.dataSource.getExpertConsultations(expert.uid, 20));
     // Stored at the server's time, not the model's.
     const [listed] = await next(mine, (l) => l.length === 1);
     expect(listed).toEqual(new ConsultationModel({ ...first, createdAt: listed.createdAt }));
@@ -181,9 +184,38 @@ describe("reading consultations", () => {
 
     const second = await citizen.dataSource.createConsultation(request(citizen.uid, "جديدة"));
 
-    const ids = (list: ConsultationModel[]) => list.map((c) => c.id);
+    const ids = (list: readonly ConsultationModel[]) => list.map((c) => c.id);
     expect(ids(await next(mine, (l) => l.length === 2))).toEqual([second.id, first.id]);
     expect(ids(await next(assigned, (l) => l.length === 2))).toEqual([second.id, first.id]);
+  });
+
+  it.each([
+    { limit: 20, first: "c24", last: "c05", hasMore: true },
+    { limit: 40, first: "c24", last: "c00", hasMore: false },
+  ])("pages an expert's list newest first: $limit", async ({ limit, first, last, hasMore }) => {
+    const expert = await device({ role: "expert", email: "expert@lorvane.test" });
+    // A flood of consultations, as one account could write them, seen through one page.
+    cloud.ctx.engine.commit(
+      ADMIN,
+      Array.from({ length: 25 }, (_, i) => ({
+        op: "set" as const,
+        path: `consultations/c${String(i).padStart(2, "0")}`,
+        data: {
+          userId: "someone",
+          expertId: expert.uid,
+          title: `t${i}`,
+          description: "d",
+          status: "pending",
+          createdAt: { __t: "ts" as const, s: 1_700_000_000 + i, n: 0 },
+        },
+      })),
+    );
+
+    const page = await firstValueFrom(expert.dataSource.getExpertConsultations(expert.uid, limit));
+
+    expect(page.items[0]?.id).toBe(first);
+    expect(page.items.at(-1)?.id).toBe(last);
+    expect(page.hasMore).toBe(hasMore);
   });
 
   it("reads an unknown stored status as pending and the optional keys another writer stored", async () => {
@@ -205,7 +237,7 @@ describe("reading consultations", () => {
     ]);
 
     const [read] = await next(
-      citizen.dataSource.getUserConsultations(citizen.uid),
+      itemsOf(citizen.dataSource.getUserConsultations(citizen.uid, 20)),
       (l) => l.length > 0,
     );
 

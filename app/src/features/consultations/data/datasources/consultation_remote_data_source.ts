@@ -5,6 +5,7 @@ import { readEach } from "../../../../core/documents/document_reader.ts";
 import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { isRefusal, serverCall, serverStream } from "../../../../core/errors/server_call.ts";
+import { type Page, pageOf } from "../../../../core/paging/page.ts";
 import type { DocumentSnapshot, DocumentStore } from "../../../../platform/document_store.ts";
 import { FieldValue } from "../../../../platform/field_value.ts";
 import type { ConsultationStatus } from "../../domain/entities/consultation_status.ts";
@@ -18,8 +19,10 @@ export interface ConsultationRemoteDataSource {
   createConsultation(consultation: ConsultationModel): Promise<ConsultationModel>;
   /** One consultation, or null when it is missing or the caller may not read it. */
   getConsultation(consultationId: string): Promise<ConsultationModel | null>;
-  getUserConsultations(userId: string): Observable<ConsultationModel[]>;
-  getExpertConsultations(expertId: string): Observable<ConsultationModel[]>;
+  /** The citizen's `limit` newest consultations, live. */
+  getUserConsultations(userId: string, limit: number): Observable<Page<ConsultationModel>>;
+  /** The `limit` newest consultations assigned to the expert, live. */
+  getExpertConsultations(expertId: string, limit: number): Observable<Page<ConsultationModel>>;
   getMessages(consultationId: string): Observable<ConsultationMessageModel[]>;
   sendMessage(consultationId: string, message: ConsultationMessageModel): Promise<void>;
   updateStatus(consultationId: string, status: ConsultationStatus): Promise<void>;
@@ -73,12 +76,12 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
     });
   }
 
-  getUserConsultations(userId: string): Observable<ConsultationModel[]> {
-    return this.#list("userId", userId);
+  getUserConsultations(userId: string, limit: number): Observable<Page<ConsultationModel>> {
+    return this.#list("userId", userId, limit);
   }
 
-  getExpertConsultations(expertId: string): Observable<ConsultationModel[]> {
-    return this.#list("expertId", expertId);
+  getExpertConsultations(expertId: string, limit: number): Observable<Page<ConsultationModel>> {
+    return this.#list("expertId", expertId, limit);
   }
 
   getMessages(consultationId: string): Observable<ConsultationMessageModel[]> {
@@ -138,15 +141,28 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
     return chosen;
   }
 
-  #list(field: "userId" | "expertId", id: string): Observable<ConsultationModel[]> {
+  #list(
+    field: "userId" | "expertId",
+    id: string,
+    limit: number,
+  ): Observable<Page<ConsultationModel>> {
     return serverStream(
       this.#store
         .watchDocs({
           collection: "consultations",
           where: [[field, "==", id]],
           orderBy: [["createdAt", "desc"]],
+          limit,
         })
-        .pipe(map((result) => readEach(result.docs, (d) => ConsultationModel.fromFirestore(d)))),
+        .pipe(
+          map((result) =>
+            pageOf(
+              result,
+              limit,
+              readEach(result.docs, (d) => ConsultationModel.fromFirestore(d)),
+            ),
+          ),
+        ),
     );
   }
 }

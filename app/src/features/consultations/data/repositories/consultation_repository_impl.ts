@@ -4,6 +4,7 @@ import {
   guardServerCall,
   mapLiveList,
 } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
 import type { ConsultationMessageEntity } from "../../domain/entities/consultation_message_entity.ts";
 import { ConsultationStatus } from "../../domain/entities/consultation_status.ts";
@@ -40,12 +41,20 @@ export class ConsultationRepositoryImpl implements ConsultationRepository {
     return guardServerCall(() => this.#remote.getConsultation(consultationId));
   }
 
-  getUserConsultations(userId: string): Observable<FailureOr<ConsultationEntity[]>> {
-    return mapLiveList<ConsultationEntity[]>(this.#remote.getUserConsultations(userId));
+  getUserConsultations(
+    userId: string,
+    limit: number,
+  ): Observable<FailureOr<Page<ConsultationEntity>>> {
+    return mapLiveList<Page<ConsultationEntity>>(this.#remote.getUserConsultations(userId, limit));
   }
 
-  getExpertConsultations(expertId: string): Observable<FailureOr<ConsultationEntity[]>> {
-    return mapLiveList<ConsultationEntity[]>(this.#remote.getExpertConsultations(expertId));
+  getExpertConsultations(
+    expertId: string,
+    limit: number,
+  ): Observable<FailureOr<Page<ConsultationEntity>>> {
+    return mapLiveList<Page<ConsultationEntity>>(
+      this.#remote.getExpertConsultations(expertId, limit),
+    );
   }
 
   getMessages(consultationId: string): Observable<FailureOr<ConsultationMessageEntity[]>> {

@@ -1,5 +1,6 @@
 import type { Observable } from "rxjs";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import type { ConsultationEntity } from "../entities/consultation_entity.ts";
 import type { ConsultationMessageEntity } from "../entities/consultation_message_entity.ts";
 import type { ConsultationStatus } from "../entities/consultation_status.ts";
@@ -12,8 +13,16 @@ export interface ConsultationRepository {
   ): Promise<FailureOr<ConsultationEntity>>;
   /** Null when the consultation is missing or the caller may not read it. */
   getConsultation(consultationId: string): Promise<FailureOr<ConsultationEntity | null>>;
-  getUserConsultations(userId: string): Observable<FailureOr<ConsultationEntity[]>>;
-  getExpertConsultations(expertId: string): Observable<FailureOr<ConsultationEntity[]>>;
+  /** The citizen's `limit` newest, live. */
+  getUserConsultations(
+    userId: string,
+    limit: number,
+  ): Observable<FailureOr<Page<ConsultationEntity>>>;
+  /** The `limit` newest assigned to the expert, live. */
+  getExpertConsultations(
+    expertId: string,
+    limit: number,
+  ): Observable<FailureOr<Page<ConsultationEntity>>>;
   getMessages(consultationId: string): Observable<FailureOr<ConsultationMessageEntity[]>>;
   sendMessage(consultationId: string, message: ConsultationMessageEntity): Promise<FailureOr<void>>;
   updateStatus(consultationId: string, status: ConsultationStatus): Promise<FailureOr<void>>;

@@ -1,26 +1,31 @@
 import type { Observable } from "rxjs";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import type { StreamUseCase } from "../../../../core/usecases/usecase.ts";
 import { Equatable } from "../../../../core/utils/equatable.ts";
 import type { ConsultationEntity } from "../entities/consultation_entity.ts";
 import type { ConsultationRepository } from "../repositories/consultation_repository.ts";
 
 export class GetUserConsultationsParams extends Equatable {
-  constructor(readonly userId: string) {
+  constructor(
+    readonly userId: string,
+    /** How many of the newest to list. */
+    readonly limit: number,
+  ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.userId];
+    return [this.userId, this.limit];
   }
 }
 
 export class GetUserConsultationsUseCase
-  implements StreamUseCase<GetUserConsultationsParams, ConsultationEntity[]>
+  implements StreamUseCase<GetUserConsultationsParams, Page<ConsultationEntity>>
 {
   constructor(private readonly repository: ConsultationRepository) {}
 
-  call(params: GetUserConsultationsParams): Observable<FailureOr<ConsultationEntity[]>> {
-    return this.repository.getUserConsultations(params.userId);
+  call(params: GetUserConsultationsParams): Observable<FailureOr<Page<ConsultationEntity>>> {
+    return this.repository.getUserConsultations(params.userId, params.limit);
   }
 }

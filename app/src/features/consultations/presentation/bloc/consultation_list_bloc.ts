@@ -1,6 +1,8 @@
 import type { Observable } from "rxjs";
 import { Bloc, type Emitter } from "../../../../core/bloc/bloc.ts";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
+import { PagedQuery } from "../../../../core/paging/paged_query.ts";
 import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
 import {
   CreateConsultationParams,
@@ -18,6 +20,7 @@ import {
   ConsultationListEvent,
   CreateConsultationRequested,
   ExpertConsultationsSubscribed,
+  MoreConsultationsRequested,
   UserConsultationsSubscribed,
 } from "./consultation_list_event.ts";
 import {
@@ -31,12 +34,12 @@ import {
 } from "./consultation_list_state.ts";
 
 class _ConsultationsReceived extends ConsultationListEvent {
-  constructor(readonly consultations: readonly ConsultationEntity[]) {
+  constructor(readonly page: Page<ConsultationEntity>) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.consultations];
+    return [this.page];
   }
 }
 
@@ -58,6 +61,7 @@ export class ConsultationListBloc extends Bloc<ConsultationListEvent, Consultati
   readonly #userConsultations: GetUserConsultationsUseCase;
   readonly #expertConsultations: GetExpertConsultationsUseCase;
   readonly #createConsultation: CreateConsultationUseCase;
+  #list: PagedQuery<ConsultationEntity> | null = null;
 
   constructor(
     userConsultations: GetUserConsultationsUseCase,
@@ -69,34 +73,34 @@ export class ConsultationListBloc extends Bloc<ConsultationListEvent, Consultati
     this.#expertConsultations = expertConsultations;
     this.#createConsultation = createConsultation;
     this.on(UserConsultationsSubscribed, (event, emit) =>
-      this.#subscribe(
-        emit,
-        this.#userConsultations.call(new GetUserConsultationsParams(event.userId)),
+      this.#subscribe(emit, (limit) =>
+        this.#userConsultations.call(new GetUserConsultationsParams(event.userId, limit)),
       ),
     );
     this.on(ExpertConsultationsSubscribed, (event, emit) =>
-      this.#subscribe(
-        emit,
-        this.#expertConsultations.call(new GetExpertConsultationsParams(event.expertId)),
+      this.#subscribe(emit, (limit) =>
+        this.#expertConsultations.call(new GetExpertConsultationsParams(event.expertId, limit)),
       ),
     );
     this.on(CreateConsultationRequested, (event, emit) => this.#onCreateRequested(event, emit));
-    this.on(_ConsultationsReceived, (event, emit) =>
-      emit(new ConsultationListLoaded(event.consultations)),
+    this.on(MoreConsultationsRequested, () => this.#list?.loadMore());
+    this.on(_ConsultationsReceived, ({ page }, emit) =>
+      emit(new ConsultationListLoaded(page.items, page.hasMore, page.loadingMore)),
     );
     this.on(_ConsultationsError, (event, emit) => emit(new ConsultationListError(event.message)));
   }
 
   #subscribe(
     emit: Emitter<ConsultationListState>,
-    source: Observable<FailureOr<ConsultationEntity[]>>,
+    open: (limit: number) => Observable<FailureOr<Page<ConsultationEntity>>>,
   ): void {
     emit(new ConsultationListLoading());
-    this.listen("list", source, (result) =>
+    this.#list = new PagedQuery(open);
+    this.listen("list", this.#list.pages, (result) =>
       this.add(
         result.fold<ConsultationListEvent>(
           (failure) => new _ConsultationsError(failure.message),
-          (consultations) => new _ConsultationsReceived(consultations),
+          (page) => new _ConsultationsReceived(page),
         ),
       ),
     );

@@ -22,6 +22,13 @@ export class ExpertConsultationsSubscribed extends ConsultationListEvent {
   }
 }
 
+/** The open list's end comes near: the next page of older ones is asked for. */
+export class MoreConsultationsRequested extends ConsultationListEvent {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
 export class CreateConsultationRequested extends ConsultationListEvent {
   constructor(
     readonly userId: string,

@@ -17,12 +17,18 @@ export class ConsultationListLoading extends ConsultationListState {
 
 /** Newest first. */
 export class ConsultationListLoaded extends ConsultationListState {
-  constructor(readonly consultations: readonly ConsultationEntity[]) {
+  constructor(
+    readonly consultations: readonly ConsultationEntity[],
+    /** Older ones wait past the end of the list. */
+    readonly hasMore = false,
+    /** The next page was asked for and has not come yet. */
+    readonly loadingMore = false,
+  ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.consultations];
+    return [this.consultations, this.hasMore, this.loadingMore];
   }
 }
 

@@ -10,12 +10,14 @@ import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
+import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 import { consultationListBlocKey } from "../../consultations_keys.ts";
 import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
 import {
   ExpertConsultationsSubscribed,
+  MoreConsultationsRequested,
   UserConsultationsSubscribed,
 } from "../bloc/consultation_list_event.ts";
 import {
@@ -62,6 +64,12 @@ export function ConsultationListPage() {
                   }
                 />
               ))}
+              {state.hasMore && (
+                <PageEnd
+                  onReached={() => bloc.add(new MoreConsultationsRequested())}
+                  busy={state.loadingMore}
+                />
+              )}
             </Stack>
           ))}
       </Box>

@@ -1,9 +1,10 @@
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { EMPTY, of } from "rxjs";
+import { EMPTY, of, Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
+import { Page } from "../../../../core/paging/page.ts";
 import {
   provide,
   renderApp,
@@ -48,6 +49,8 @@ const message = (id: string, senderId: string, content: string) =>
     isRead: false,
   });
 
+const NONE = new Page<ConsultationEntity>([], false);
+
 /** A repository whose answers the test gives; the screens run over the real machines. */
 function repository(answers: Partial<ConsultationRepository> = {}) {
   return {
@@ -55,9 +58,9 @@ function repository(answers: Partial<ConsultationRepository> = {}) {
       answers.createConsultation ?? (async () => FailureOr.value(consultation)),
     ),
     getConsultation: vi.fn(answers.getConsultation ?? (async () => FailureOr.value(consultation))),
-    getUserConsultations: vi.fn(answers.getUserConsultations ?? (() => of(FailureOr.value([])))),
+    getUserConsultations: vi.fn(answers.getUserConsultations ?? (() => of(FailureOr.value(NONE)))),
     getExpertConsultations: vi.fn(
-      answers.getExpertConsultations ?? (() => of(FailureOr.value([]))),
+      answers.getExpertConsultations ?? (() => of(FailureOr.value(NONE))),
     ),
     getMessages: vi.fn(answers.getMessages ?? (() => EMPTY)),
     sendMessage: vi.fn(answers.sendMessage ?? (async () => FailureOr.value(undefined))),
@@ -126,7 +129,29 @@ describe("ConsultationListPage", () => {
     for (const text of texts) expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "طلب استشارة" }) !== null).toBe(hasButton);
     const subscribed = user.isExpert ? repo.getExpertConsultations : repo.getUserConsultations;
-    expect(subscribed).toHaveBeenCalledWith(user.uid);
+    expect(subscribed).toHaveBeenCalledWith(user.uid, 20);
+  });
+
+  it("asks an expert's list for the next page at its end, keeping the first on screen", async () => {
+    const pages = new Subject<FailureOr<Page<ConsultationEntity>>>();
+    const repo = repository({ getExpertConsultations: () => pages });
+    open("/consultations", EXPERT, repo);
+    await waitFor(() => expect(pages.observed).toBe(true));
+    const titled = (n: number) =>
+      Array.from(
+        { length: n },
+        (_, i) => new ConsultationEntity({ ...consultation, id: `c${i}`, title: `طلب ${i}` }),
+      );
+    act(() => pages.next(FailureOr.value(new Page(titled(20), true))));
+
+    await userEvent.setup().click(await screen.findByRole("button", { name: "عرض المزيد" }));
+
+    expect(repo.getExpertConsultations).toHaveBeenLastCalledWith(EXPERT.uid, 40);
+    expect(screen.getByRole("progressbar", { name: "جارٍ تحميل المزيد" })).toBeInTheDocument();
+    expect(screen.getByText("طلب 19")).toBeInTheDocument();
+    act(() => pages.next(FailureOr.value(new Page(titled(25), false))));
+    expect(await screen.findByText("طلب 24")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "عرض المزيد" })).toBeNull();
   });
 });
 
