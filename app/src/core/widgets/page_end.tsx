@@ -5,6 +5,14 @@ import { useEffect, useRef } from "react";
 /** How far before the end of a list the next page is asked for, so it is often there in time. */
 const NEAR_END = "0px 0px 600px 0px";
 
+/** The element the list scrolls in: the margin counts only around the observer's own root. */
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(parent).overflowY)) return parent;
+  }
+  return null;
+}
+
 type PageEndProps = {
   onReached: () => void;
   /** Whether the next page is on its way: a spinner instead of the button. */
@@ -26,7 +34,7 @@ export function PageEnd({ onReached, busy, component = "div" }: PageEndProps) {
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) onReached();
       },
-      { rootMargin: NEAR_END },
+      { root: scrollerOf(element), rootMargin: NEAR_END },
     );
     observer.observe(element);
     return () => observer.disconnect();
