@@ -1,11 +1,13 @@
 import type { Observable } from "rxjs";
 import { Bloc, type Emitter } from "../bloc/bloc.ts";
 import type { FailureOr } from "../errors/failure_or.ts";
+import type { Page } from "../paging/page.ts";
+import { PagedQuery } from "../paging/paged_query.ts";
 
 /** The states of one request kind, made by that kind's own classes. */
 export type RequestStates<S, T> = {
   readonly listLoading: () => S;
-  readonly listLoaded: (requests: readonly T[]) => S;
+  readonly listLoaded: (requests: readonly T[], hasMore: boolean, loadingMore: boolean) => S;
   readonly listError: (message: string) => S;
   readonly submitting: () => S;
   readonly submitted: (request: T) => S;
@@ -27,18 +29,19 @@ export abstract class RequestBloc<E extends object, S, T> extends Bloc<E, S> {
   #owner: string | null = null;
   #lastList: S | null = null;
   #listIsLive = false;
+  #list: PagedQuery<T> | null = null;
 
   constructor(initialState: S, states: RequestStates<S, T>) {
     super(initialState);
     this.#states = states;
   }
 
-  /** Starts the owner's live list; each result comes back as one of the kind's events. */
+  /** Starts the owner's live list, a page at first; each result comes back as one of the kind's events. */
   protected subscribeList(
     emit: Emitter<S>,
     owner: string,
-    source: () => Observable<FailureOr<readonly T[]>>,
-    received: (requests: readonly T[]) => E,
+    source: (limit: number) => Observable<FailureOr<Page<T>>>,
+    received: (page: Page<T>) => E,
     failed: (message: string) => E,
   ): void {
     if (this.#listIsLive && this.#owner === owner && this.#lastList) {
@@ -49,13 +52,19 @@ export abstract class RequestBloc<E extends object, S, T> extends Bloc<E, S> {
     this.#lastList = null;
     this.#listIsLive = true;
     emit(this.#states.listLoading());
-    this.listen("list", source(), (result) =>
+    this.#list = new PagedQuery(source);
+    this.listen("list", this.#list.pages, (result) =>
       this.add(result.fold((failure) => failed(failure.message), received)),
     );
   }
 
-  protected showList(emit: Emitter<S>, requests: readonly T[]): void {
-    this.#show(emit, this.#states.listLoaded(requests));
+  protected showList(emit: Emitter<S>, page: Page<T>): void {
+    this.#show(emit, this.#states.listLoaded(page.items, page.hasMore, page.loadingMore));
+  }
+
+  /** Asks the open list for its next page. */
+  protected loadMore(): void {
+    this.#list?.loadMore();
   }
 
   /** A failed list is over: the next subscription starts it again. */

@@ -7,24 +7,29 @@ import type {
 import { readEach } from "../documents/document_reader.ts";
 import { withServerTime } from "../documents/server_time.ts";
 import { serverCall, serverStream } from "../errors/server_call.ts";
+import { type Page, pageOf } from "../paging/page.ts";
 import { newRequestId, type RequestKind, requestNumberFor } from "../utils/request_number.ts";
 
 // What the data sources of the three request kinds share: the owner's live list, one request
 // read by its id and the write of a new request under a fresh id with its number.
 
-/** The owner's requests of one collection, newest first, as a live list. */
+/** The owner's `limit` newest requests of one collection, as a live page. */
 export function watchOwnerRequests<T>(
   store: DocumentStore,
   collection: string,
   userId: string,
+  limit: number,
   read: (document: DocumentSnapshot) => T,
-): Observable<T[]> {
+): Observable<Page<T>> {
   const query = store.watchDocs({
     collection,
     where: [["userId", "==", userId]],
     orderBy: [["createdAt", "desc"]],
+    limit,
   });
-  return serverStream(query.pipe(map((result) => readEach(result.docs, read))));
+  return serverStream(
+    query.pipe(map((result) => pageOf(result, limit, readEach(result.docs, read)))),
+  );
 }
 
 /** One request of a collection read by its id (its owner may), or null when there is none. */

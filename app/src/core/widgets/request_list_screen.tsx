@@ -5,13 +5,19 @@ import { Box, Fab, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { AppErrorWidget } from "./app_error_widget.tsx";
 import { LoadingWidget } from "./loading_widget.tsx";
+import { PageEnd } from "./page_end.tsx";
 import { ScreenAppBar } from "./screen_app_bar.tsx";
 
 /** What a request list shows, read from its machine's state; null draws an empty area. */
 export type RequestListView<T> =
   | { readonly kind: "loading" }
   | { readonly kind: "error"; readonly message: string }
-  | { readonly kind: "loaded"; readonly requests: readonly T[] }
+  | {
+      readonly kind: "loaded";
+      readonly requests: readonly T[];
+      readonly hasMore: boolean;
+      readonly loadingMore: boolean;
+    }
   | null;
 
 /**
@@ -27,6 +33,7 @@ export function RequestListScreen<T extends { readonly id: string }>({
   emptyHint,
   newLabel,
   onNew,
+  onMore,
   card,
 }: {
   title: string;
@@ -37,6 +44,8 @@ export function RequestListScreen<T extends { readonly id: string }>({
   emptyHint: string;
   newLabel: string;
   onNew: () => void;
+  /** Asks for the next page, at the end of a list that has more. */
+  onMore: () => void;
   card: (request: T) => ReactNode;
 }) {
   return (
@@ -73,6 +82,7 @@ export function RequestListScreen<T extends { readonly id: string }>({
             {view.requests.map((request) => (
               <li key={request.id}>{card(request)}</li>
             ))}
+            {view.hasMore && <PageEnd component="li" onReached={onMore} busy={view.loadingMore} />}
           </Stack>
         )}
       </Box>

@@ -1,12 +1,16 @@
 // @vitest-environment node
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
-import { firstValueFrom, skipWhile } from "rxjs";
+import { firstValueFrom, map, type Observable, skipWhile } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import { ComplaintModel } from "../models/complaint_model.ts";
 import { ComplaintRepositoryImpl } from "../repositories/complaint_repository_impl.ts";
 import { ComplaintRemoteDataSourceImpl } from "./complaint_remote_data_source.ts";
+
+/** A live page of the owner's requests, as its items. */
+const itemsOf = <T>(pages: Observable<Page<T>>) => pages.pipe(map((page) => page.items));
 
 let cloud: InProcessCloud;
 
@@ -133,7 +137,7 @@ describe("ComplaintRemoteDataSourceImpl.getUserComplaints", () => {
       createdAt: ts(1_700_000_900),
     });
 
-    const live = dataSource.getUserComplaints(uid);
+    const live = itemsOf(dataSource.getUserComplaints(uid, 20));
     expect((await firstValueFrom(live)).map((c) => c.title)).toEqual(["حديثة", "قديمة"]);
 
     const next = firstValueFrom(live.pipe(skipWhile((list) => list.length < 3)));
@@ -163,7 +167,7 @@ describe("ComplaintRemoteDataSourceImpl.getUserComplaints", () => {
       ...extra,
     });
 
-    const [complaint] = await firstValueFrom(dataSource.getUserComplaints(uid));
+    const [complaint] = await firstValueFrom(itemsOf(dataSource.getUserComplaints(uid, 20)));
 
     expect(complaint.status).toBe(status);
   });
@@ -189,11 +193,31 @@ describe("ComplaintRemoteDataSourceImpl.getUserComplaints", () => {
     expect(complaint.createdAt.getTime()).toBeGreaterThanOrEqual(before);
   });
 
+  // The shared request lists page alike; complaints stand for the three kinds.
+  it.each([
+    { limit: 20, first: "c24", last: "c05", hasMore: true },
+    { limit: 40, first: "c24", last: "c00", hasMore: false },
+  ])("pages the owner's list newest first: $limit", async ({ limit, first, last, hasMore }) => {
+    const { dataSource, uid } = await signedIn();
+    for (let i = 0; i < 25; i++)
+      storedByAdmin(`c${String(i).padStart(2, "0")}`, {
+        ...fields(uid, `شكوى ${i}`),
+        status: "pending",
+        createdAt: { __t: "ts", s: 1_700_000_000 + i, n: 0 },
+      });
+
+    const page = await firstValueFrom(dataSource.getUserComplaints(uid, limit));
+
+    expect(page.items[0]?.id).toBe(first);
+    expect(page.items.at(-1)?.id).toBe(last);
+    expect(page.hasMore).toBe(hasMore);
+  });
+
   it("ends with a ServerException when the query is refused", async () => {
     const { dataSource } = await signedIn();
 
     await expect(
-      firstValueFrom(dataSource.getUserComplaints("someone-else")),
+      firstValueFrom(itemsOf(dataSource.getUserComplaints("someone-else", 20))),
     ).rejects.toBeInstanceOf(ServerException);
   });
 });
@@ -257,7 +281,7 @@ describe("ComplaintRepositoryImpl", () => {
     const repository = new ComplaintRepositoryImpl(dataSource);
 
     const submitted = await repository.submitComplaint(fields("someone-else"));
-    const listed = await firstValueFrom(repository.getUserComplaints("someone-else"));
+    const listed = await firstValueFrom(repository.getUserComplaints("someone-else", 20));
 
     for (const result of [submitted, listed]) {
       expect(

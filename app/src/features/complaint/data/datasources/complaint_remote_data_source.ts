@@ -1,4 +1,5 @@
 import type { Observable } from "rxjs";
+import type { Page } from "../../../../core/paging/page.ts";
 import {
   readRequest,
   storeNewRequest,
@@ -10,7 +11,8 @@ import { ComplaintModel } from "../models/complaint_model.ts";
 export interface ComplaintRemoteDataSource {
   /** Stores the complaint under a new id and number; gives back the stored record. */
   submitComplaint(model: ComplaintModel): Promise<ComplaintModel>;
-  getUserComplaints(userId: string): Observable<ComplaintModel[]>;
+  /** The owner's `limit` newest, live. */
+  getUserComplaints(userId: string, limit: number): Observable<Page<ComplaintModel>>;
   /** One complaint read by its id (its owner may), or null when there is none. */
   getComplaint(id: string): Promise<ComplaintModel | null>;
 }
@@ -32,8 +34,14 @@ export class ComplaintRemoteDataSourceImpl implements ComplaintRemoteDataSource 
     );
   }
 
-  getUserComplaints(userId: string): Observable<ComplaintModel[]> {
-    return watchOwnerRequests(this.#store, "complaints", userId, ComplaintModel.fromFirestore);
+  getUserComplaints(userId: string, limit: number): Observable<Page<ComplaintModel>> {
+    return watchOwnerRequests(
+      this.#store,
+      "complaints",
+      userId,
+      limit,
+      ComplaintModel.fromFirestore,
+    );
   }
 
   getComplaint(id: string): Promise<ComplaintModel | null> {

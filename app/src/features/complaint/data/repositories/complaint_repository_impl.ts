@@ -4,6 +4,7 @@ import {
   guardServerCall,
   mapLiveList,
 } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import type { ComplaintEntity } from "../../domain/entities/complaint_entity.ts";
 import type {
   ComplaintRepository,
@@ -30,8 +31,8 @@ export class ComplaintRepositoryImpl implements ComplaintRepository {
     return guardServerCall(() => this.#remote.submitComplaint(model));
   }
 
-  getUserComplaints(userId: string): Observable<FailureOr<ComplaintEntity[]>> {
-    return mapLiveList<ComplaintEntity[]>(this.#remote.getUserComplaints(userId));
+  getUserComplaints(userId: string, limit: number): Observable<FailureOr<Page<ComplaintEntity>>> {
+    return mapLiveList<Page<ComplaintEntity>>(this.#remote.getUserComplaints(userId, limit));
   }
 
   getComplaint(id: string): Promise<FailureOr<ComplaintEntity | null>> {

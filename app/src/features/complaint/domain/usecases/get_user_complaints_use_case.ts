@@ -1,5 +1,6 @@
 import type { Observable } from "rxjs";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import type { StreamUseCase } from "../../../../core/usecases/usecase.ts";
 import { Equatable } from "../../../../core/utils/equatable.ts";
 import type { ComplaintEntity } from "../entities/complaint_entity.ts";
@@ -8,18 +9,21 @@ import type { ComplaintRepository } from "../repositories/complaint_repository.t
 export class GetUserComplaintsParams extends Equatable {
   readonly userId: string;
 
-  constructor(userId: string) {
+  constructor(
+    userId: string,
+    readonly limit: number,
+  ) {
     super();
     this.userId = userId;
   }
 
   protected get props(): readonly unknown[] {
-    return [this.userId];
+    return [this.userId, this.limit];
   }
 }
 
 export class GetUserComplaintsUseCase
-  implements StreamUseCase<GetUserComplaintsParams, ComplaintEntity[]>
+  implements StreamUseCase<GetUserComplaintsParams, Page<ComplaintEntity>>
 {
   readonly #repository: ComplaintRepository;
 
@@ -27,7 +31,7 @@ export class GetUserComplaintsUseCase
     this.#repository = repository;
   }
 
-  call(params: GetUserComplaintsParams): Observable<FailureOr<ComplaintEntity[]>> {
-    return this.#repository.getUserComplaints(params.userId);
+  call(params: GetUserComplaintsParams): Observable<FailureOr<Page<ComplaintEntity>>> {
+    return this.#repository.getUserComplaints(params.userId, params.limit);
   }
 }

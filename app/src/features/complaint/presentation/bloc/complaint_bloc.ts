@@ -1,3 +1,4 @@
+import type { Page } from "../../../../core/paging/page.ts";
 import { RequestBloc } from "../../../../core/requests/request_bloc.ts";
 import type { ComplaintEntity } from "../../domain/entities/complaint_entity.ts";
 import {
@@ -10,6 +11,7 @@ import {
 } from "../../domain/usecases/submit_complaint_use_case.ts";
 import {
   ComplaintEvent,
+  ComplaintListMoreRequested,
   ComplaintListSubscribed,
   ComplaintSubmitRequested,
 } from "./complaint_event.ts";
@@ -25,15 +27,15 @@ import {
 } from "./complaint_state.ts";
 
 class _ComplaintsReceived extends ComplaintEvent {
-  readonly complaints: readonly ComplaintEntity[];
+  readonly page: Page<ComplaintEntity>;
 
-  constructor(complaints: readonly ComplaintEntity[]) {
+  constructor(page: Page<ComplaintEntity>) {
     super();
-    this.complaints = complaints;
+    this.page = page;
   }
 
   protected get props(): readonly unknown[] {
-    return [this.complaints];
+    return [this.page];
   }
 }
 
@@ -58,7 +60,8 @@ export class ComplaintBloc extends RequestBloc<ComplaintEvent, ComplaintState, C
   ) {
     super(new ComplaintInitial(), {
       listLoading: () => new ComplaintListLoading(),
-      listLoaded: (complaints) => new ComplaintListLoaded(complaints),
+      listLoaded: (complaints, hasMore, loadingMore) =>
+        new ComplaintListLoaded(complaints, hasMore, loadingMore),
       listError: (message) => new ComplaintListError(message),
       submitting: () => new ComplaintSubmitting(),
       submitted: (complaint) => new ComplaintSubmitted(complaint),
@@ -68,12 +71,13 @@ export class ComplaintBloc extends RequestBloc<ComplaintEvent, ComplaintState, C
       this.subscribeList(
         emit,
         event.userId,
-        () => getUserComplaints.call(new GetUserComplaintsParams(event.userId)),
-        (complaints) => new _ComplaintsReceived(complaints),
+        (limit) => getUserComplaints.call(new GetUserComplaintsParams(event.userId, limit)),
+        (page) => new _ComplaintsReceived(page),
         (message) => new _ComplaintsError(message),
       ),
     );
-    this.on(_ComplaintsReceived, (event, emit) => this.showList(emit, event.complaints));
+    this.on(_ComplaintsReceived, (event, emit) => this.showList(emit, event.page));
+    this.on(ComplaintListMoreRequested, () => this.loadMore());
     this.on(_ComplaintsError, (event, emit) => this.showListError(emit, event.message));
     this.on(ComplaintSubmitRequested, (event, emit) =>
       this.submit(emit, () => submitComplaint.call(new SubmitComplaintParams(event))),

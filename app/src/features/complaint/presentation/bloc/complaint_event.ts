@@ -3,6 +3,13 @@ import type { NewComplaint } from "../../domain/repositories/complaint_repositor
 
 export abstract class ComplaintEvent extends Equatable {}
 
+/** The list's end comes near: the next page of older ones is asked for. */
+export class ComplaintListMoreRequested extends ComplaintEvent {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
 export class ComplaintListSubscribed extends ComplaintEvent {
   readonly userId: string;
 

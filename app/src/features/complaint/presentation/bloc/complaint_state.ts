@@ -19,13 +19,20 @@ export class ComplaintListLoaded extends ComplaintState {
   /** Newest first. */
   readonly complaints: readonly ComplaintEntity[];
 
-  constructor(complaints: readonly ComplaintEntity[]) {
+  /** Older ones wait past the end of the list. */
+  readonly hasMore: boolean;
+  /** The next page was asked for and has not come yet. */
+  readonly loadingMore: boolean;
+
+  constructor(complaints: readonly ComplaintEntity[], hasMore = false, loadingMore = false) {
     super();
     this.complaints = complaints;
+    this.hasMore = hasMore;
+    this.loadingMore = loadingMore;
   }
 
   protected get props(): readonly unknown[] {
-    return [this.complaints];
+    return [this.complaints, this.hasMore, this.loadingMore];
   }
 }
 

@@ -13,7 +13,7 @@ import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 import { complaintBlocKey } from "../../complaint_keys.ts";
 import type { ComplaintEntity } from "../../domain/entities/complaint_entity.ts";
 import { ComplaintStatus } from "../../domain/entities/complaint_status.ts";
-import { ComplaintListSubscribed } from "../bloc/complaint_event.ts";
+import { ComplaintListMoreRequested, ComplaintListSubscribed } from "../bloc/complaint_event.ts";
 import {
   ComplaintListError,
   ComplaintListLoaded,
@@ -24,7 +24,13 @@ import {
 function listView(state: ComplaintState): RequestListView<ComplaintEntity> {
   if (state instanceof ComplaintListLoading) return { kind: "loading" };
   if (state instanceof ComplaintListError) return { kind: "error", message: state.message };
-  if (state instanceof ComplaintListLoaded) return { kind: "loaded", requests: state.complaints };
+  if (state instanceof ComplaintListLoaded)
+    return {
+      kind: "loaded",
+      requests: state.complaints,
+      hasMore: state.hasMore,
+      loadingMore: state.loadingMore,
+    };
   return null;
 }
 
@@ -48,6 +54,7 @@ export function ComplaintListPage() {
       emptyHint={'اضغط على "تقديم شكوى" لإرسال شكوى جديدة'}
       newLabel="تقديم شكوى"
       onNew={() => navigation.push("/complaints/submit")}
+      onMore={() => bloc.add(new ComplaintListMoreRequested())}
       card={(complaint) => (
         <ComplaintCard
           complaint={complaint}

@@ -4,6 +4,7 @@ import { BehaviorSubject, map } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
+import { Page } from "../../../../core/paging/page.ts";
 import {
   provide,
   renderApp,
@@ -47,7 +48,11 @@ function memoryRepository(stored: ComplaintEntity[] = []) {
       complaints.next([entity, ...complaints.value]);
       return FailureOr.value(entity);
     },
-    getUserComplaints: () => complaints.pipe(map((list) => FailureOr.value(list))),
+    // The newest `limit`, saying whether more lie past them, as the stores do.
+    getUserComplaints: (_userId, limit) =>
+      complaints.pipe(
+        map((list) => FailureOr.value(new Page(list.slice(0, limit), list.length > limit))),
+      ),
     getComplaint: async (id) => FailureOr.value(complaints.value.find((c) => c.id === id) ?? null),
   };
   return repository;
@@ -96,6 +101,36 @@ describe("ComplaintListPage", () => {
     expect(within(card).getByText("قيد الانتظار")).toBeInTheDocument();
     expect(within(card).getByText("COMP-00000001")).toBeInTheDocument();
     expect(within(card).getByText("الآن")).toBeInTheDocument();
+  });
+});
+
+describe("ComplaintListPage, past one page", () => {
+  it("lists the newest page, then the rest when the end of the list is reached", async () => {
+    const stored = Array.from(
+      { length: 25 },
+      (_, i) =>
+        new ComplaintEntity({
+          id: `c${i}`,
+          userId: "u1",
+          complaintNumber: `COMP-${String(i).padStart(8, "0")}`,
+          name: "سارة",
+          phone: "01001234567",
+          email: "sara@lorvane.test",
+          complaintAgainst: "مكتب",
+          title: `شكوى ${i}`,
+          description: "تفاصيل",
+          status: "pending",
+          createdAt: new Date(),
+        }),
+    );
+    const { actor } = openForm(testUser(), "/complaints", stored);
+    expect(await screen.findByRole("heading", { name: "شكوى 19" })).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "شكوى 20" })).toBeNull();
+
+    await actor.click(screen.getByRole("button", { name: "عرض المزيد" }));
+
+    expect(await screen.findByRole("heading", { name: "شكوى 24" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "عرض المزيد" })).toBeNull();
   });
 });
 

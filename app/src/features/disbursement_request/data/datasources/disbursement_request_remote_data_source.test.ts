@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
-import { firstValueFrom } from "rxjs";
+import { firstValueFrom, map, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import { GetUserDisbursementRequestsUseCase } from "../../domain/usecases/get_user_disbursement_requests_use_case.ts";
 import { SubmitDisbursementRequestUseCase } from "../../domain/usecases/submit_disbursement_request_use_case.ts";
@@ -19,6 +20,9 @@ import {
 import { DisbursementRequestModel } from "../models/disbursement_request_model.ts";
 import { DisbursementRequestRepositoryImpl } from "../repositories/disbursement_request_repository_impl.ts";
 import { DisbursementRequestRemoteDataSourceImpl } from "./disbursement_request_remote_data_source.ts";
+
+/** A live page of the owner's requests, as its items. */
+const itemsOf = <T>(pages: Observable<Page<T>>) => pages.pipe(map((page) => page.items));
 
 let cloud: InProcessCloud;
 
@@ -105,7 +109,7 @@ describe("DisbursementRequestRemoteDataSourceImpl", () => {
       },
     ]);
 
-    const [request] = await firstValueFrom(dataSource.getUserRequests(uid));
+    const [request] = await firstValueFrom(itemsOf(dataSource.getUserRequests(uid, 20)));
 
     expect([request.issuedJudgment, request.status]).toEqual([judgment, status]);
   });

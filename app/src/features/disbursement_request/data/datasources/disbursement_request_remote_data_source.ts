@@ -1,4 +1,5 @@
 import type { Observable } from "rxjs";
+import type { Page } from "../../../../core/paging/page.ts";
 import {
   readRequest,
   storeNewRequest,
@@ -10,7 +11,8 @@ import { DisbursementRequestModel } from "../models/disbursement_request_model.t
 export interface DisbursementRequestRemoteDataSource {
   /** Stores the request under a new id and number; gives back the stored record. */
   submitRequest(model: DisbursementRequestModel): Promise<DisbursementRequestModel>;
-  getUserRequests(userId: string): Observable<DisbursementRequestModel[]>;
+  /** The owner's `limit` newest, live. */
+  getUserRequests(userId: string, limit: number): Observable<Page<DisbursementRequestModel>>;
   /** One request read by its id (its owner may), or null when there is none. */
   getRequest(id: string): Promise<DisbursementRequestModel | null>;
 }
@@ -41,11 +43,12 @@ export class DisbursementRequestRemoteDataSourceImpl
     );
   }
 
-  getUserRequests(userId: string): Observable<DisbursementRequestModel[]> {
+  getUserRequests(userId: string, limit: number): Observable<Page<DisbursementRequestModel>> {
     return watchOwnerRequests(
       this.#store,
       "disbursement_requests",
       userId,
+      limit,
       DisbursementRequestModel.fromFirestore,
     );
   }

@@ -4,6 +4,7 @@ import {
   guardServerCall,
   mapLiveList,
 } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import type { DisbursementRequestEntity } from "../../domain/entities/disbursement_request_entity.ts";
 import type {
   DisbursementRequestRepository,
@@ -30,8 +31,13 @@ export class DisbursementRequestRepositoryImpl implements DisbursementRequestRep
     return guardServerCall(() => this.#remote.submitRequest(model));
   }
 
-  getUserRequests(userId: string): Observable<FailureOr<DisbursementRequestEntity[]>> {
-    return mapLiveList<DisbursementRequestEntity[]>(this.#remote.getUserRequests(userId));
+  getUserRequests(
+    userId: string,
+    limit: number,
+  ): Observable<FailureOr<Page<DisbursementRequestEntity>>> {
+    return mapLiveList<Page<DisbursementRequestEntity>>(
+      this.#remote.getUserRequests(userId, limit),
+    );
   }
 
   getRequest(id: string): Promise<FailureOr<DisbursementRequestEntity | null>> {

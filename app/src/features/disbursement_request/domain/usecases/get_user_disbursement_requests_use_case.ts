@@ -1,5 +1,6 @@
 import type { Observable } from "rxjs";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import type { StreamUseCase } from "../../../../core/usecases/usecase.ts";
 import { Equatable } from "../../../../core/utils/equatable.ts";
 import type { DisbursementRequestEntity } from "../entities/disbursement_request_entity.ts";
@@ -8,18 +9,21 @@ import type { DisbursementRequestRepository } from "../repositories/disbursement
 export class GetUserDisbursementRequestsParams extends Equatable {
   readonly userId: string;
 
-  constructor(userId: string) {
+  constructor(
+    userId: string,
+    readonly limit: number,
+  ) {
     super();
     this.userId = userId;
   }
 
   protected get props(): readonly unknown[] {
-    return [this.userId];
+    return [this.userId, this.limit];
   }
 }
 
 export class GetUserDisbursementRequestsUseCase
-  implements StreamUseCase<GetUserDisbursementRequestsParams, DisbursementRequestEntity[]>
+  implements StreamUseCase<GetUserDisbursementRequestsParams, Page<DisbursementRequestEntity>>
 {
   readonly #repository: DisbursementRequestRepository;
 
@@ -29,7 +33,7 @@ export class GetUserDisbursementRequestsUseCase
 
   call(
     params: GetUserDisbursementRequestsParams,
-  ): Observable<FailureOr<DisbursementRequestEntity[]>> {
-    return this.#repository.getUserRequests(params.userId);
+  ): Observable<FailureOr<Page<DisbursementRequestEntity>>> {
+    return this.#repository.getUserRequests(params.userId, params.limit);
   }
 }

@@ -1,3 +1,4 @@
+import type { Page } from "../../../../core/paging/page.ts";
 import { RequestBloc } from "../../../../core/requests/request_bloc.ts";
 import type { DisbursementRequestEntity } from "../../domain/entities/disbursement_request_entity.ts";
 import {
@@ -10,6 +11,7 @@ import {
 } from "../../domain/usecases/submit_disbursement_request_use_case.ts";
 import {
   DisbursementRequestEvent,
+  DisbursementRequestListMoreRequested,
   DisbursementRequestListSubscribed,
   DisbursementRequestSubmitRequested,
 } from "./disbursement_request_event.ts";
@@ -25,15 +27,15 @@ import {
 } from "./disbursement_request_state.ts";
 
 class _RequestsReceived extends DisbursementRequestEvent {
-  readonly requests: readonly DisbursementRequestEntity[];
+  readonly page: Page<DisbursementRequestEntity>;
 
-  constructor(requests: readonly DisbursementRequestEntity[]) {
+  constructor(page: Page<DisbursementRequestEntity>) {
     super();
-    this.requests = requests;
+    this.page = page;
   }
 
   protected get props(): readonly unknown[] {
-    return [this.requests];
+    return [this.page];
   }
 }
 
@@ -62,7 +64,8 @@ export class DisbursementRequestBloc extends RequestBloc<
   ) {
     super(new DisbursementRequestInitial(), {
       listLoading: () => new DisbursementRequestListLoading(),
-      listLoaded: (requests) => new DisbursementRequestListLoaded(requests),
+      listLoaded: (requests, hasMore, loadingMore) =>
+        new DisbursementRequestListLoaded(requests, hasMore, loadingMore),
       listError: (message) => new DisbursementRequestListError(message),
       submitting: () => new DisbursementRequestSubmitting(),
       submitted: (request) => new DisbursementRequestSubmitted(request),
@@ -72,12 +75,13 @@ export class DisbursementRequestBloc extends RequestBloc<
       this.subscribeList(
         emit,
         event.userId,
-        () => getUserRequests.call(new GetUserDisbursementRequestsParams(event.userId)),
-        (requests) => new _RequestsReceived(requests),
+        (limit) => getUserRequests.call(new GetUserDisbursementRequestsParams(event.userId, limit)),
+        (page) => new _RequestsReceived(page),
         (message) => new _RequestsError(message),
       ),
     );
-    this.on(_RequestsReceived, (event, emit) => this.showList(emit, event.requests));
+    this.on(_RequestsReceived, (event, emit) => this.showList(emit, event.page));
+    this.on(DisbursementRequestListMoreRequested, () => this.loadMore());
     this.on(_RequestsError, (event, emit) => this.showListError(emit, event.message));
     this.on(DisbursementRequestSubmitRequested, (event, emit) =>
       this.submit(emit, () => submitRequest.call(new SubmitDisbursementRequestParams(event))),

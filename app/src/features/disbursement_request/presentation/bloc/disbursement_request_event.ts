@@ -4,6 +4,13 @@ import type { NewDisbursementRequest } from "../../domain/repositories/disbursem
 
 export abstract class DisbursementRequestEvent extends Equatable {}
 
+/** The list's end comes near: the next page of older ones is asked for. */
+export class DisbursementRequestListMoreRequested extends DisbursementRequestEvent {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
 export class DisbursementRequestListSubscribed extends DisbursementRequestEvent {
   readonly userId: string;
 

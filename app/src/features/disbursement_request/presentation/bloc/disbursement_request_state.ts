@@ -19,13 +19,24 @@ export class DisbursementRequestListLoaded extends DisbursementRequestState {
   /** Newest first. */
   readonly requests: readonly DisbursementRequestEntity[];
 
-  constructor(requests: readonly DisbursementRequestEntity[]) {
+  /** Older ones wait past the end of the list. */
+  readonly hasMore: boolean;
+  /** The next page was asked for and has not come yet. */
+  readonly loadingMore: boolean;
+
+  constructor(
+    requests: readonly DisbursementRequestEntity[],
+    hasMore = false,
+    loadingMore = false,
+  ) {
     super();
     this.requests = requests;
+    this.hasMore = hasMore;
+    this.loadingMore = loadingMore;
   }
 
   protected get props(): readonly unknown[] {
-    return [this.requests];
+    return [this.requests, this.hasMore, this.loadingMore];
   }
 }
 

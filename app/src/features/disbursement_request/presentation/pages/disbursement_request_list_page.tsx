@@ -18,7 +18,10 @@ import { disbursementRequestBlocKey } from "../../disbursement_request_keys.ts";
 import type { DisbursementRequestEntity } from "../../domain/entities/disbursement_request_entity.ts";
 import { DisbursementRequestStatus } from "../../domain/entities/disbursement_request_status.ts";
 import { IssuedJudgment } from "../../domain/entities/issued_judgment.ts";
-import { DisbursementRequestListSubscribed } from "../bloc/disbursement_request_event.ts";
+import {
+  DisbursementRequestListMoreRequested,
+  DisbursementRequestListSubscribed,
+} from "../bloc/disbursement_request_event.ts";
 import {
   DisbursementRequestListError,
   DisbursementRequestListLoaded,
@@ -31,7 +34,12 @@ function listView(state: DisbursementRequestState): RequestListView<Disbursement
   if (state instanceof DisbursementRequestListError)
     return { kind: "error", message: state.message };
   if (state instanceof DisbursementRequestListLoaded)
-    return { kind: "loaded", requests: state.requests };
+    return {
+      kind: "loaded",
+      requests: state.requests,
+      hasMore: state.hasMore,
+      loadingMore: state.loadingMore,
+    };
   return null;
 }
 
@@ -55,6 +63,7 @@ export function DisbursementRequestListPage() {
       emptyHint={'اضغط على "طلب جديد" لتقديم طلب صرف'}
       newLabel="طلب جديد"
       onNew={() => navigation.push("/disbursement-requests/submit")}
+      onMore={() => bloc.add(new DisbursementRequestListMoreRequested())}
       card={(request) => (
         <DisbursementRequestCard
           request={request}

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { BehaviorSubject, map } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import { Page } from "../../../../core/paging/page.ts";
 import {
   provide,
   renderApp,
@@ -46,7 +47,7 @@ function memoryRepository(stored: DisbursementRequestEntity[] = []) {
       requests.next([entity, ...requests.value]);
       return FailureOr.value(entity);
     },
-    getUserRequests: () => requests.pipe(map((list) => FailureOr.value(list))),
+    getUserRequests: () => requests.pipe(map((list) => FailureOr.value(new Page(list, false)))),
     getRequest: async (id) => FailureOr.value(requests.value.find((r) => r.id === id) ?? null),
   };
   return repository;

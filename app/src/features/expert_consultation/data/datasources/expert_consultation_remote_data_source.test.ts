@@ -1,12 +1,16 @@
 // @vitest-environment node
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
-import { firstValueFrom } from "rxjs";
+import { firstValueFrom, map, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import { ExpertConsultationModel } from "../models/expert_consultation_model.ts";
 import { ExpertConsultationRepositoryImpl } from "../repositories/expert_consultation_repository_impl.ts";
 import { ExpertConsultationRemoteDataSourceImpl } from "./expert_consultation_remote_data_source.ts";
+
+/** A live page of the owner's requests, as its items. */
+const itemsOf = <T>(pages: Observable<Page<T>>) => pages.pipe(map((page) => page.items));
 
 let cloud: InProcessCloud;
 
@@ -128,7 +132,7 @@ describe("ExpertConsultationRemoteDataSourceImpl", () => {
       ...fields,
     });
 
-    const [read] = await firstValueFrom(dataSource.getUserConsultations(uid));
+    const [read] = await firstValueFrom(itemsOf(dataSource.getUserConsultations(uid, 20)));
 
     expect([read.status, read.category]).toEqual([status, category]);
     expect(read.documentNames).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Observable } from "rxjs";
+import type { Page } from "../../../../core/paging/page.ts";
 import {
   readRequest,
   storeNewRequest,
@@ -12,7 +13,8 @@ const COLLECTION = "expert_consultations";
 export interface ExpertConsultationRemoteDataSource {
   /** Stores the request under a new id and number; gives back the stored record. */
   submitConsultation(model: ExpertConsultationModel): Promise<ExpertConsultationModel>;
-  getUserConsultations(userId: string): Observable<ExpertConsultationModel[]>;
+  /** The owner's `limit` newest, live. */
+  getUserConsultations(userId: string, limit: number): Observable<Page<ExpertConsultationModel>>;
   /** One request read by its id (its owner may), or null when there is none. */
   getConsultation(id: string): Promise<ExpertConsultationModel | null>;
 }
@@ -44,11 +46,12 @@ export class ExpertConsultationRemoteDataSourceImpl implements ExpertConsultatio
     );
   }
 
-  getUserConsultations(userId: string): Observable<ExpertConsultationModel[]> {
+  getUserConsultations(userId: string, limit: number): Observable<Page<ExpertConsultationModel>> {
     return watchOwnerRequests(
       this.#store,
       COLLECTION,
       userId,
+      limit,
       ExpertConsultationModel.fromFirestore,
     );
   }

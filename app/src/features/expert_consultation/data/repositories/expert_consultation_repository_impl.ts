@@ -4,6 +4,7 @@ import {
   guardServerCall,
   mapLiveList,
 } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import type { ExpertConsultationEntity } from "../../domain/entities/expert_consultation_entity.ts";
 import type {
   ExpertConsultationRepository,
@@ -37,8 +38,13 @@ export class ExpertConsultationRepositoryImpl implements ExpertConsultationRepos
     return guardServerCall(() => this.#remote.submitConsultation(model));
   }
 
-  getUserConsultations(userId: string): Observable<FailureOr<ExpertConsultationEntity[]>> {
-    return mapLiveList<ExpertConsultationEntity[]>(this.#remote.getUserConsultations(userId));
+  getUserConsultations(
+    userId: string,
+    limit: number,
+  ): Observable<FailureOr<Page<ExpertConsultationEntity>>> {
+    return mapLiveList<Page<ExpertConsultationEntity>>(
+      this.#remote.getUserConsultations(userId, limit),
+    );
   }
 
   getConsultation(id: string): Promise<FailureOr<ExpertConsultationEntity | null>> {

@@ -1,5 +1,6 @@
 import type { Observable } from "rxjs";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
 import type { ExpertCategory } from "../entities/expert_category.ts";
 import type { ExpertConsultationEntity } from "../entities/expert_consultation_entity.ts";
 
@@ -23,6 +24,10 @@ export type NewTechConsultation = {
 
 export interface ExpertConsultationRepository {
   submitConsultation(request: NewTechConsultation): Promise<FailureOr<ExpertConsultationEntity>>;
-  getUserConsultations(userId: string): Observable<FailureOr<ExpertConsultationEntity[]>>;
+  /** The owner's `limit` newest, live. */
+  getUserConsultations(
+    userId: string,
+    limit: number,
+  ): Observable<FailureOr<Page<ExpertConsultationEntity>>>;
   getConsultation(id: string): Promise<FailureOr<ExpertConsultationEntity | null>>;
 }

@@ -1,3 +1,4 @@
+import type { Page } from "../../../../core/paging/page.ts";
 import { RequestBloc } from "../../../../core/requests/request_bloc.ts";
 import type { ExpertConsultationEntity } from "../../domain/entities/expert_consultation_entity.ts";
 import {
@@ -7,6 +8,7 @@ import {
 import type { SubmitTechConsultationUseCase } from "../../domain/usecases/submit_tech_consultation_use_case.ts";
 import {
   ExpertConsultationEvent,
+  ExpertConsultationListMoreRequested,
   ExpertConsultationListSubscribed,
   ExpertConsultationSubmitRequested,
 } from "./expert_consultation_event.ts";
@@ -22,15 +24,15 @@ import {
 } from "./expert_consultation_state.ts";
 
 class _ConsultationsReceived extends ExpertConsultationEvent {
-  readonly consultations: readonly ExpertConsultationEntity[];
+  readonly page: Page<ExpertConsultationEntity>;
 
-  constructor(consultations: readonly ExpertConsultationEntity[]) {
+  constructor(page: Page<ExpertConsultationEntity>) {
     super();
-    this.consultations = consultations;
+    this.page = page;
   }
 
   protected get props(): readonly unknown[] {
-    return [this.consultations];
+    return [this.page];
   }
 }
 
@@ -59,7 +61,8 @@ export class ExpertConsultationBloc extends RequestBloc<
   ) {
     super(new ExpertConsultationInitial(), {
       listLoading: () => new ExpertConsultationListLoading(),
-      listLoaded: (consultations) => new ExpertConsultationListLoaded(consultations),
+      listLoaded: (consultations, hasMore, loadingMore) =>
+        new ExpertConsultationListLoaded(consultations, hasMore, loadingMore),
       listError: (message) => new ExpertConsultationListError(message),
       submitting: () => new ExpertConsultationSubmitting(),
       submitted: (consultation) => new ExpertConsultationSubmitted(consultation),
@@ -69,12 +72,14 @@ export class ExpertConsultationBloc extends RequestBloc<
       this.subscribeList(
         emit,
         event.userId,
-        () => getUserConsultations.call(new GetUserTechConsultationsParams(event.userId)),
-        (consultations) => new _ConsultationsReceived(consultations),
+        (limit) =>
+          getUserConsultations.call(new GetUserTechConsultationsParams(event.userId, limit)),
+        (page) => new _ConsultationsReceived(page),
         (message) => new _ConsultationsError(message),
       ),
     );
-    this.on(_ConsultationsReceived, (event, emit) => this.showList(emit, event.consultations));
+    this.on(_ConsultationsReceived, (event, emit) => this.showList(emit, event.page));
+    this.on(ExpertConsultationListMoreRequested, () => this.loadMore());
     this.on(_ConsultationsError, (event, emit) => this.showListError(emit, event.message));
     this.on(ExpertConsultationSubmitRequested, (event, emit) =>
       this.submit(emit, () => submitConsultation.call(event.params)),

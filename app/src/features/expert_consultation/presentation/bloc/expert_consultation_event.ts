@@ -3,6 +3,13 @@ import type { SubmitTechConsultationParams } from "../../domain/usecases/submit_
 
 export abstract class ExpertConsultationEvent extends Equatable {}
 
+/** The list's end comes near: the next page of older ones is asked for. */
+export class ExpertConsultationListMoreRequested extends ExpertConsultationEvent {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
 export class ExpertConsultationListSubscribed extends ExpertConsultationEvent {
   readonly userId: string;
 

@@ -19,13 +19,24 @@ export class ExpertConsultationListLoaded extends ExpertConsultationState {
   /** Newest first. */
   readonly consultations: readonly ExpertConsultationEntity[];
 
-  constructor(consultations: readonly ExpertConsultationEntity[]) {
+  /** Older ones wait past the end of the list. */
+  readonly hasMore: boolean;
+  /** The next page was asked for and has not come yet. */
+  readonly loadingMore: boolean;
+
+  constructor(
+    consultations: readonly ExpertConsultationEntity[],
+    hasMore = false,
+    loadingMore = false,
+  ) {
     super();
     this.consultations = consultations;
+    this.hasMore = hasMore;
+    this.loadingMore = loadingMore;
   }
 
   protected get props(): readonly unknown[] {
-    return [this.consultations];
+    return [this.consultations, this.hasMore, this.loadingMore];
   }
 }
 

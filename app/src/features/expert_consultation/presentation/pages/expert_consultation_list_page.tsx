@@ -17,7 +17,10 @@ import { ExpertCategory } from "../../domain/entities/expert_category.ts";
 import type { ExpertConsultationEntity } from "../../domain/entities/expert_consultation_entity.ts";
 import { TechConsultationStatus } from "../../domain/entities/tech_consultation_status.ts";
 import { expertConsultationBlocKey } from "../../expert_consultation_keys.ts";
-import { ExpertConsultationListSubscribed } from "../bloc/expert_consultation_event.ts";
+import {
+  ExpertConsultationListMoreRequested,
+  ExpertConsultationListSubscribed,
+} from "../bloc/expert_consultation_event.ts";
 import {
   ExpertConsultationListError,
   ExpertConsultationListLoaded,
@@ -30,7 +33,12 @@ function listView(state: ExpertConsultationState): RequestListView<ExpertConsult
   if (state instanceof ExpertConsultationListError)
     return { kind: "error", message: state.message };
   if (state instanceof ExpertConsultationListLoaded)
-    return { kind: "loaded", requests: state.consultations };
+    return {
+      kind: "loaded",
+      requests: state.consultations,
+      hasMore: state.hasMore,
+      loadingMore: state.loadingMore,
+    };
   return null;
 }
 
@@ -55,6 +63,7 @@ export function ExpertConsultationListPage() {
       emptyHint={'اضغط على "طلب جديد" لتقديم استشارتك'}
       newLabel="طلب جديد"
       onNew={() => navigation.push("/tech-consultation/new")}
+      onMore={() => bloc.add(new ExpertConsultationListMoreRequested())}
       card={(consultation) => (
         <ConsultationCard
           consultation={consultation}

@@ -4,6 +4,7 @@ import { BehaviorSubject, map } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
+import { Page } from "../../../../core/paging/page.ts";
 import { urlOpenerKey } from "../../../../core/utils/platform_keys.ts";
 import {
   provide,
@@ -76,7 +77,7 @@ function memoryRepository(stored: ExpertConsultationEntity[] = []) {
       list.next([entity, ...list.value]);
       return FailureOr.value(entity);
     },
-    getUserConsultations: () => list.pipe(map((all) => FailureOr.value(all))),
+    getUserConsultations: () => list.pipe(map((all) => FailureOr.value(new Page(all, false)))),
     getConsultation: async (id) => FailureOr.value(list.value.find((c) => c.id === id) ?? null),
   };
   return repository;

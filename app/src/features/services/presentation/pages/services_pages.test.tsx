@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { of } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import { Page } from "../../../../core/paging/page.ts";
 import {
   provide,
   renderApp,
@@ -28,7 +29,7 @@ describe("ServicesPage and ExpertServicesPage", () => {
     const actor = userEvent.setup();
     // No requests yet: the technical-consultation list the last entry opens is empty.
     const none = {
-      getUserConsultations: () => of(FailureOr.value([])),
+      getUserConsultations: () => of(FailureOr.value(new Page([], false))),
     } as unknown as ExpertConsultationRepository;
     const bloc = new ExpertConsultationBloc(
       new SubmitTechConsultationUseCase(none),
