@@ -4,6 +4,8 @@ import { useEffect, useRef } from "react";
 
 /** How far before the end of a list the next page is asked for, so it is often there in time. */
 const NEAR_END = "0px 0px 600px 0px";
+/** The same before the start of a list that pages backwards (a chat, its older messages on top). */
+const NEAR_START = "600px 0px 0px 0px";
 
 /** The element the list scrolls in: the margin counts only around the observer's own root. */
 function scrollerOf(element: HTMLElement): HTMLElement | null {
@@ -19,13 +21,15 @@ type PageEndProps = {
   busy: boolean;
   /** "li" at the end of a list of entries. */
   component?: ElementType;
+  /** It stands before the list, which pages towards its start. */
+  nearStart?: boolean;
 };
 
 /**
  * The end of a list that has more: asks for the next page as it nears the viewport, or when its
  * button is pressed (where the browser cannot tell, or the user wants it at once).
  */
-export function PageEnd({ onReached, busy, component = "div" }: PageEndProps) {
+export function PageEnd({ onReached, busy, component = "div", nearStart = false }: PageEndProps) {
   const end = useRef<HTMLElement>(null);
   useEffect(() => {
     const element = end.current;
@@ -34,11 +38,11 @@ export function PageEnd({ onReached, busy, component = "div" }: PageEndProps) {
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) onReached();
       },
-      { root: scrollerOf(element), rootMargin: NEAR_END },
+      { root: scrollerOf(element), rootMargin: nearStart ? NEAR_START : NEAR_END },
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [onReached]);
+  }, [onReached, nearStart]);
   return (
     <Box
       component={component}

@@ -278,6 +278,32 @@ describe("messages and status", () => {
     });
   }
 
+  it.each([
+    { limit: 20, first: "m05", last: "m24", hasMore: true },
+    { limit: 40, first: "m00", last: "m24", hasMore: false },
+  ])("reads the newest page of a long chat, oldest first: $limit", async (c) => {
+    const { expert, citizen, id } = await chat();
+    cloud.ctx.engine.commit(
+      ADMIN,
+      Array.from({ length: 25 }, (_, i) => ({
+        op: "set" as const,
+        path: `consultations/${id}/messages/m${String(i).padStart(2, "0")}`,
+        data: {
+          senderId: citizen.uid,
+          content: `رسالة ${i}`,
+          isRead: false,
+          timestamp: { __t: "ts" as const, s: 1_700_000_000 + i, n: 0 },
+        },
+      })),
+    );
+
+    const page = await firstValueFrom(expert.dataSource.getMessages(id, c.limit));
+
+    expect(page.items[0]?.id).toBe(c.first);
+    expect(page.items.at(-1)?.id).toBe(c.last);
+    expect(page.hasMore).toBe(c.hasMore);
+  });
+
   it("streams messages oldest first by the server's time, and a sent message is never replaced", async () => {
     const { expert, citizen, id } = await chat();
     // The device's dates say otherwise: the order is the order of arrival.
@@ -289,7 +315,7 @@ describe("messages and status", () => {
       id,
       message("m2", expert.uid, "ثانية", new Date(2025, 0, 1)),
     );
-    const stream = expert.dataSource.getMessages(id);
+    const stream = itemsOf(expert.dataSource.getMessages(id, 20));
     const first = await next(stream, (l) => l.length === 2);
     expect(first.map((m) => [m.id, m.consultationId, m.content])).toEqual([
       ["m1", id, "أولى"],

@@ -23,7 +23,8 @@ export interface ConsultationRemoteDataSource {
   getUserConsultations(userId: string, limit: number): Observable<Page<ConsultationModel>>;
   /** The `limit` newest consultations assigned to the expert, live. */
   getExpertConsultations(expertId: string, limit: number): Observable<Page<ConsultationModel>>;
-  getMessages(consultationId: string): Observable<ConsultationMessageModel[]>;
+  /** The `limit` newest messages, oldest first among them, live. */
+  getMessages(consultationId: string, limit: number): Observable<Page<ConsultationMessageModel>>;
   sendMessage(consultationId: string, message: ConsultationMessageModel): Promise<void>;
   updateStatus(consultationId: string, status: ConsultationStatus): Promise<void>;
 }
@@ -84,16 +85,24 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
     return this.#list("expertId", expertId, limit);
   }
 
-  getMessages(consultationId: string): Observable<ConsultationMessageModel[]> {
+  getMessages(consultationId: string, limit: number): Observable<Page<ConsultationMessageModel>> {
+    // Newest first, so a page cut by size loses older messages, never the latest.
     return serverStream(
       this.#store
         .watchDocs({
           collection: `consultations/${consultationId}/messages`,
-          orderBy: [["timestamp", "asc"]],
+          orderBy: [["timestamp", "desc"]],
+          limit,
         })
         .pipe(
           map((result) =>
-            readEach(result.docs, (d) => ConsultationMessageModel.fromFirestore(d, consultationId)),
+            pageOf(
+              result,
+              limit,
+              readEach(result.docs, (d) =>
+                ConsultationMessageModel.fromFirestore(d, consultationId),
+              ).reverse(),
+            ),
           ),
         ),
     );

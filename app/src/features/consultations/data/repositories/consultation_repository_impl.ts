@@ -57,8 +57,13 @@ export class ConsultationRepositoryImpl implements ConsultationRepository {
     );
   }
 
-  getMessages(consultationId: string): Observable<FailureOr<ConsultationMessageEntity[]>> {
-    return mapLiveList<ConsultationMessageEntity[]>(this.#remote.getMessages(consultationId));
+  getMessages(
+    consultationId: string,
+    limit: number,
+  ): Observable<FailureOr<Page<ConsultationMessageEntity>>> {
+    return mapLiveList<Page<ConsultationMessageEntity>>(
+      this.#remote.getMessages(consultationId, limit),
+    );
   }
 
   sendMessage(

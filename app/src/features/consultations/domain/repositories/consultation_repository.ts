@@ -23,7 +23,11 @@ export interface ConsultationRepository {
     expertId: string,
     limit: number,
   ): Observable<FailureOr<Page<ConsultationEntity>>>;
-  getMessages(consultationId: string): Observable<FailureOr<ConsultationMessageEntity[]>>;
+  /** The `limit` newest messages, oldest first among them, live. */
+  getMessages(
+    consultationId: string,
+    limit: number,
+  ): Observable<FailureOr<Page<ConsultationMessageEntity>>>;
   sendMessage(consultationId: string, message: ConsultationMessageEntity): Promise<FailureOr<void>>;
   updateStatus(consultationId: string, status: ConsultationStatus): Promise<FailureOr<void>>;
 }

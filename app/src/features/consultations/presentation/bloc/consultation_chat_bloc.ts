@@ -2,6 +2,8 @@ import { v4 as uuidv4 } from "uuid";
 import { Bloc, type Emitter } from "../../../../core/bloc/bloc.ts";
 import { WriteRefusals } from "../../../../core/bloc/write_refusals.ts";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import type { Page } from "../../../../core/paging/page.ts";
+import { PagedQuery } from "../../../../core/paging/paged_query.ts";
 import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
 import { ConsultationMessageEntity } from "../../domain/entities/consultation_message_entity.ts";
 import {
@@ -23,6 +25,7 @@ import {
 import {
   ConsultationChatEvent,
   ConsultationChatMessageSent,
+  ConsultationChatOlderRequested,
   ConsultationChatOpened,
   ConsultationChatSubscribed,
   ConsultationStatusUpdated,
@@ -37,12 +40,12 @@ import {
 } from "./consultation_chat_state.ts";
 
 class _MessagesReceived extends ConsultationChatEvent {
-  constructor(readonly messages: readonly ConsultationMessageEntity[]) {
+  constructor(readonly page: Page<ConsultationMessageEntity>) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.messages];
+    return [this.page];
   }
 }
 
@@ -70,6 +73,7 @@ export class ConsultationChatBloc extends Bloc<ConsultationChatEvent, Consultati
   readonly #getConsultation: GetConsultationUseCase;
   #consultationId: string | null = null;
   #consultation: ConsultationEntity | null = null;
+  #thread: PagedQuery<ConsultationMessageEntity> | null = null;
 
   constructor(
     messages: GetConsultationMessagesUseCase,
@@ -92,9 +96,18 @@ export class ConsultationChatBloc extends Bloc<ConsultationChatEvent, Consultati
         this.#getConsultation.call(new GetConsultationParams(event.consultationId)),
       ),
     );
-    this.on(_MessagesReceived, (event, emit) => {
-      if (this.#consultation) emit(new ConsultationChatLoaded(event.messages, this.#consultation));
+    this.on(_MessagesReceived, ({ page }, emit) => {
+      if (this.#consultation)
+        emit(
+          new ConsultationChatLoaded(
+            page.items,
+            this.#consultation,
+            page.hasMore,
+            page.loadingMore,
+          ),
+        );
     });
+    this.on(ConsultationChatOlderRequested, () => this.#thread?.loadMore());
     this.on(_MessagesFailed, (event, emit) => emit(new ConsultationChatError(event.message)));
     this.on(ConsultationChatMessageSent, (event) => this.#onMessageSent(event));
     this.on(ConsultationStatusUpdated, async (event) => {
@@ -125,16 +138,16 @@ export class ConsultationChatBloc extends Bloc<ConsultationChatEvent, Consultati
           }
           this.#consultationId = consultationId;
           this.#consultation = consultation;
-          this.listen(
-            "messages",
-            this.#messages.call(new GetConsultationMessagesParams(consultationId)),
-            (messages) =>
-              this.add(
-                messages.fold<ConsultationChatEvent>(
-                  (failure) => new _MessagesFailed(failure.message),
-                  (list) => new _MessagesReceived(list),
-                ),
+          this.#thread = new PagedQuery((limit) =>
+            this.#messages.call(new GetConsultationMessagesParams(consultationId, limit)),
+          );
+          this.listen("messages", this.#thread.pages, (messages) =>
+            this.add(
+              messages.fold<ConsultationChatEvent>(
+                (failure) => new _MessagesFailed(failure.message),
+                (page) => new _MessagesReceived(page),
               ),
+            ),
           );
         },
       ),

@@ -29,6 +29,13 @@ export class ConsultationChatOpened extends ConsultationChatEvent {
   }
 }
 
+/** The start of the chat comes near: the page of older messages is asked for. */
+export class ConsultationChatOlderRequested extends ConsultationChatEvent {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+}
+
 export class ConsultationChatMessageSent extends ConsultationChatEvent {
   constructor(
     readonly content: string,

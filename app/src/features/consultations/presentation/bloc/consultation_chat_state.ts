@@ -19,14 +19,19 @@ export class ConsultationChatLoading extends ConsultationChatState {
 /** Oldest message first; the record as it was when the chat was opened. */
 export class ConsultationChatLoaded extends ConsultationChatState {
   constructor(
+    /** The newest page and any older ones asked for, oldest first. */
     readonly messages: readonly ConsultationMessageEntity[],
     readonly consultation: ConsultationEntity,
+    /** Older messages wait before the first one shown. */
+    readonly hasMore = false,
+    /** The older page was asked for and has not come yet. */
+    readonly loadingMore = false,
   ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.messages, this.consultation];
+    return [this.messages, this.consultation, this.hasMore, this.loadingMore];
   }
 }
 

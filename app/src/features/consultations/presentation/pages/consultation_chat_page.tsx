@@ -30,6 +30,7 @@ import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
 import { BoundHelper } from "../../../../core/widgets/bounded_text_field.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { useBackClosesSheet } from "../../../../core/widgets/message_host.tsx";
+import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
 import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
@@ -39,6 +40,7 @@ import type { ConsultationMessageEntity } from "../../domain/entities/consultati
 import type { ConsultationStatus } from "../../domain/entities/consultation_status.ts";
 import {
   ConsultationChatMessageSent,
+  ConsultationChatOlderRequested,
   ConsultationChatOpened,
   ConsultationChatSubscribed,
   ConsultationStatusUpdated,
@@ -105,8 +107,23 @@ export function ConsultationChatPage() {
     );
   }, [bloc, id, passed]);
 
+  // A new latest message brings the chat to its end; an older page put before the messages
+  // keeps in view the ones the user is reading.
+  const shownEnds = useRef<{ first?: string; last?: string; height: number }>({ height: 0 });
   useLayoutEffect(() => {
-    if (state instanceof ConsultationChatLoaded) scrollToBottom(messageArea.current);
+    const area = messageArea.current;
+    if (!(state instanceof ConsultationChatLoaded) || area === null) return;
+    const before = shownEnds.current;
+    const first = state.messages[0]?.id;
+    const last = state.messages.at(-1)?.id;
+    if (last !== before.last) scrollToBottom(area);
+    else if (first !== before.first) {
+      // At once, not with the area's smooth scrolling: the messages must not seem to move.
+      area.style.scrollBehavior = "auto";
+      area.scrollTop += area.scrollHeight - before.height;
+      area.style.scrollBehavior = "";
+    }
+    shownEnds.current = { first, last, height: area.scrollHeight };
   }, [state]);
 
   const sendMessage = () => {
@@ -201,6 +218,8 @@ export function ConsultationChatPage() {
           display: "flex",
           flexDirection: "column",
           scrollBehavior: "smooth",
+          // The chat keeps its place itself when older messages come in above.
+          overflowAnchor: "none",
         }}
       >
         {state instanceof ConsultationChatLoading && <LoadingWidget />}
@@ -222,6 +241,13 @@ export function ConsultationChatPage() {
             </Typography>
           ) : (
             <Box role="log" aria-label="الرسائل" sx={{ p: 2 }}>
+              {state.hasMore && (
+                <PageEnd
+                  onReached={() => bloc.add(new ConsultationChatOlderRequested())}
+                  busy={state.loadingMore}
+                  nearStart
+                />
+              )}
               {state.messages.map((message) => (
                 <_MessageBubble
                   key={message.id}

@@ -158,12 +158,38 @@ describe("ConsultationListPage", () => {
 describe("ConsultationChatPage", () => {
   const thread = () =>
     of(
-      FailureOr.value([
-        message("m1", "citizen", "من المواطن"),
-        message("m2", "expert", "من الخبير"),
-        message("m3", "someone", "من غيرهما"),
-      ]),
+      FailureOr.value(
+        new Page(
+          [
+            message("m1", "citizen", "من المواطن"),
+            message("m2", "expert", "من الخبير"),
+            message("m3", "someone", "من غيرهما"),
+          ],
+          false,
+        ),
+      ),
     );
+
+  it("asks for the older page from the top of a long chat, keeping the newest shown", async () => {
+    const pages = new Subject<FailureOr<Page<ConsultationMessageEntity>>>();
+    const repo = repository({ getMessages: () => pages });
+    const { actor } = open("/consultations/c1/chat", CITIZEN, repo);
+    await waitFor(() => expect(pages.observed).toBe(true));
+    const thread = (from: number) =>
+      Array.from({ length: 25 - from }, (_, i) =>
+        message(`m${from + i}`, "expert", `رسالة ${from + i}`),
+      );
+    act(() => pages.next(FailureOr.value(new Page(thread(5), true))));
+
+    await actor.click(await screen.findByRole("button", { name: "عرض المزيد" }));
+
+    expect(repo.getMessages).toHaveBeenLastCalledWith("c1", 40);
+    expect(screen.getByRole("progressbar", { name: "جارٍ تحميل المزيد" })).toBeInTheDocument();
+    act(() => pages.next(FailureOr.value(new Page(thread(0), false))));
+    expect(await screen.findByText("رسالة 0")).toBeInTheDocument();
+    expect(screen.getByText("رسالة 24")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "عرض المزيد" })).toBeNull();
+  });
 
   it.each([
     ["the citizen", CITIZEN, ["أنت", "الخبير", "المستخدم"]],
