@@ -38,11 +38,11 @@ async function adminPost(cloud: Cloud, route: string, body: unknown) {
 const verified = (cloud: Cloud, name: string, role: "user" | "expert" = "user") =>
   registerVerified(cloud.url, cloud.dataDir, uniqueEmail(name), role);
 
-/** Wheels down over the list until `target` shows, as a thumb would scroll through pages. */
-async function scrollUntilVisible(page: Page, target: Locator) {
+/** Wheels over the list until `target` shows, as a thumb would scroll through pages. */
+async function scrollUntilVisible(page: Page, target: Locator, up = false) {
   await page.mouse.move(180, 400);
   await expect(async () => {
-    await page.mouse.wheel(0, 2500);
+    await page.mouse.wheel(0, up ? -2500 : 2500);
     await expect(target).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
 }
@@ -107,6 +107,7 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
   // An expert whose list holds more than a page, from five citizens within their own limits.
   const expert = await verified(cloud, "expert", "expert");
   let asked = 0;
+  let newest = { citizen: expert, id: "" };
   for (const citizen of await Promise.all(
     [0, 1, 2, 3, 4].map((n) => verified(cloud, `asker${n}`)),
   )) {
@@ -114,6 +115,7 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
     for (let i = 0; i < 5; i++) {
       const n = String(++asked).padStart(2, "0");
       const id = `paging-${n}-${citizen.uid}`;
+      newest = { citizen, id };
       consultations.push([
         {
           op: "set",
@@ -148,6 +150,28 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
   await scrollUntilVisible(expertPage, expertPage.getByRole("heading", { name: "استشارة رقم 01" }));
   await expect(more(expertPage)).toHaveCount(0);
   await expertPage.screenshot({ path: `${SHOTS}/consultations-paged.png`, animations: "disabled" });
+
+  // A long chat opens on its newest messages; the older ones come as the expert scrolls up.
+  const messages: WireWrite[][] = [];
+  for (let n = 1; n <= 30; n++)
+    messages.push([
+      {
+        op: "set",
+        path: `consultations/${newest.id}/messages/m${String(n).padStart(2, "0")}`,
+        data: {
+          senderId: newest.citizen.uid,
+          content: `رسالة رقم ${String(n).padStart(2, "0")}`,
+          timestamp: { __t: "now" },
+          isRead: false,
+        },
+      },
+    ]);
+  await commitAs(cloud, newest.citizen, messages);
+  await expertPage.goto(`/consultations/${newest.id}/chat`);
+  await expect(expertPage.getByText("رسالة رقم 30")).toBeVisible();
+  await expect(expertPage.getByText("رسالة رقم 01")).toHaveCount(0);
+  await scrollUntilVisible(expertPage, expertPage.getByText("رسالة رقم 01"), true);
+  await expertPage.screenshot({ path: `${SHOTS}/chat-paged.png`, animations: "disabled" });
 
   // The reader's inbox: the account's verification notice and then more than a page of notices.
   for (let n = 1; n <= 55; n++)

@@ -116,13 +116,16 @@ export function ConsultationChatPage() {
     const before = shownEnds.current;
     const first = state.messages[0]?.id;
     const last = state.messages.at(-1)?.id;
-    if (last !== before.last) scrollToBottom(area);
-    else if (first !== before.first) {
-      // At once, not with the area's smooth scrolling: the messages must not seem to move.
+    // At once, not with the area's smooth scrolling: the chat opens at its end, before the
+    // start of the list is watched for older messages, and a page put above does not move it.
+    const jump = (top: number) => {
       area.style.scrollBehavior = "auto";
-      area.scrollTop += area.scrollHeight - before.height;
+      area.scrollTop = top;
       area.style.scrollBehavior = "";
-    }
+    };
+    if (before.last === undefined) jump(area.scrollHeight);
+    else if (last !== before.last) scrollToBottom(area);
+    else if (first !== before.first) jump(area.scrollTop + area.scrollHeight - before.height);
     shownEnds.current = { first, last, height: area.scrollHeight };
   }, [state]);
 
