@@ -23,17 +23,28 @@ type PageEndProps = {
   component?: ElementType;
   /** It stands before the list, which pages towards its start. */
   nearStart?: boolean;
+  /**
+   * False where the list opens at this end, as a sheet opens at its top: watching would fetch
+   * every page at once, so only the button asks.
+   */
+  watch?: boolean;
 };
 
 /**
  * The end of a list that has more: asks for the next page as it nears the viewport, or when its
  * button is pressed (where the browser cannot tell, or the user wants it at once).
  */
-export function PageEnd({ onReached, busy, component = "div", nearStart = false }: PageEndProps) {
+export function PageEnd({
+  onReached,
+  busy,
+  component = "div",
+  nearStart = false,
+  watch = true,
+}: PageEndProps) {
   const end = useRef<HTMLElement>(null);
   useEffect(() => {
     const element = end.current;
-    if (!element || typeof IntersectionObserver === "undefined") return;
+    if (!watch || !element || typeof IntersectionObserver === "undefined") return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) onReached();
@@ -42,7 +53,7 @@ export function PageEnd({ onReached, busy, component = "div", nearStart = false 
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [onReached, nearStart]);
+  }, [onReached, nearStart, watch]);
   return (
     <Box
       component={component}

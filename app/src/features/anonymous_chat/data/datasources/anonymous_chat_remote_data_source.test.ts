@@ -14,6 +14,10 @@ import {
   AnonymousChatRemoteDataSourceImpl,
 } from "./anonymous_chat_remote_data_source.ts";
 
+/** The first page of a post's comments, as its comments. */
+const commentsOf = (source: AnonymousChatRemoteDataSource, postId: string) =>
+  source.getComments(postId, 50).pipe(map((page) => page.items));
+
 /** The feed's first page, as its posts. */
 const itemsOf = (source: AnonymousChatRemoteDataSource) =>
   source.getPosts(50).pipe(map((page) => page.items));
@@ -77,6 +81,28 @@ function post(uid: string, token: string, isAnonymous: boolean, content = "سؤ�
 }
 
 describe("the live feed", () => {
+  it.each([
+    { limit: 20, first: "c05", last: "c24", hasMore: true },
+    { limit: 40, first: "c00", last: "c24", hasMore: false },
+  ])("reads the newest page of a post's comments, oldest first: $limit", async (c) => {
+    const { dataSource } = await signedIn();
+    seedPosts({ p: { content: "سؤال" } });
+    cloud.ctx.engine.commit(
+      ADMIN,
+      Array.from({ length: 25 }, (_, i) => ({
+        op: "set" as const,
+        path: `community_posts/p/post_comments/c${String(i).padStart(2, "0")}`,
+        data: { content: `${i}`, timestamp: ts(1_760_000_001_000 + i * 1000) },
+      })),
+    );
+
+    const page = await firstValueFrom(dataSource.getComments("p", c.limit));
+
+    expect(page.items[0]?.id).toBe(c.first);
+    expect(page.items.at(-1)?.id).toBe(c.last);
+    expect(page.hasMore).toBe(c.hasMore);
+  });
+
   it("hides posts reported at least three times, and only those, newest first", async () => {
     const { dataSource } = await signedIn();
     seedPosts({
@@ -383,7 +409,7 @@ describe("comments", () => {
     await dataSource.addComment(comment("p", uid, token, "الثاني"));
 
     expect(stored("community_posts/p")?.commentCount).toBe(2);
-    const comments = await firstValueFrom(dataSource.getComments("p"));
+    const comments = await firstValueFrom(commentsOf(dataSource, "p"));
     expect(comments.map((c) => [c.postId, c.content, c.authorName])).toEqual([
       ["p", "الأول", "sara"],
       ["p", "الثاني", "sara"],
@@ -447,7 +473,7 @@ describe("the author's edits and deletions", () => {
         timestamp: new Date(),
       }),
     );
-    const [comment] = await firstValueFrom(as.dataSource.getComments(post.id));
+    const [comment] = await firstValueFrom(commentsOf(as.dataSource, post.id));
     return { postId: post.id, commentId: comment.id };
   }
 
@@ -470,7 +496,7 @@ describe("the author's edits and deletions", () => {
       ...before,
       editedAt: undefined,
     });
-    const [comment] = await firstValueFrom(author.dataSource.getComments(postId));
+    const [comment] = await firstValueFrom(commentsOf(author.dataSource, postId));
     expect([comment.content, comment.editedAt instanceof Date]).toEqual(["تعليق معدّل", true]);
   });
 
@@ -480,7 +506,7 @@ describe("the author's edits and deletions", () => {
 
     await author.dataSource.deleteComment(postId, commentId);
     expect(stored(`community_posts/${postId}`)?.commentCount).toBe(0);
-    expect(await firstValueFrom(author.dataSource.getComments(postId))).toEqual([]);
+    expect(await firstValueFrom(commentsOf(author.dataSource, postId))).toEqual([]);
 
     await author.dataSource.deletePost(postId);
     expect(await firstValueFrom(itemsOf(author.dataSource))).toEqual([]);

@@ -33,8 +33,8 @@ export interface AnonymousChatRemoteDataSource {
   unlikePost(postId: string, likerIds: readonly string[]): Promise<void>;
   /** The comment and its post's counter, in one commit. */
   addComment(comment: PostCommentModel): Promise<void>;
-  /** Live: every comment of the post, oldest first. */
-  getComments(postId: string): Observable<PostCommentModel[]>;
+  /** Live: the post's `limit` newest comments, oldest first among them. */
+  getComments(postId: string, limit: number): Observable<Page<PostCommentModel>>;
   /** The author's new text, marked with the time of the edit. */
   editPost(postId: string, content: string): Promise<void>;
   deletePost(postId: string): Promise<void>;
@@ -147,17 +147,23 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
     });
   }
 
-  getComments(postId: string): Observable<PostCommentModel[]> {
+  getComments(postId: string, limit: number): Observable<Page<PostCommentModel>> {
+    // Newest first, so a page cut by size loses older comments, never the latest.
     const query = {
       collection: `${POSTS}/${postId}/post_comments`,
-      orderBy: [["timestamp", "asc"]] as const,
+      orderBy: [["timestamp", "desc"]] as const,
+      limit,
     };
     return serverStream(
       this.#store
         .watchDocs(query)
         .pipe(
           map((result) =>
-            readEach(result.docs, (doc) => PostCommentModel.fromFirestore(doc, postId)),
+            pageOf(
+              result,
+              limit,
+              readEach(result.docs, (doc) => PostCommentModel.fromFirestore(doc, postId)).reverse(),
+            ),
           ),
         ),
     );

@@ -25,8 +25,8 @@ export class AnonymousChatRepositoryImpl implements AnonymousChatRepository {
     return mapLiveList<Page<AnonymousPostEntity>>(this.#remote.getPosts(limit));
   }
 
-  getComments(postId: string): Observable<FailureOr<PostCommentEntity[]>> {
-    return mapLiveList<PostCommentEntity[]>(this.#remote.getComments(postId));
+  getComments(postId: string, limit: number): Observable<FailureOr<Page<PostCommentEntity>>> {
+    return mapLiveList<Page<PostCommentEntity>>(this.#remote.getComments(postId, limit));
   }
 
   getFollowing(followerId: string): Observable<FailureOr<string[]>> {

@@ -9,7 +9,8 @@ import type { PostCommentEntity } from "../entities/post_comment_entity.ts";
 export interface AnonymousChatRepository {
   /** The visible posts among the `limit` newest, live. */
   getPosts(limit: number): Observable<FailureOr<Page<AnonymousPostEntity>>>;
-  getComments(postId: string): Observable<FailureOr<PostCommentEntity[]>>;
+  /** The post's `limit` newest comments, oldest first among them, live. */
+  getComments(postId: string, limit: number): Observable<FailureOr<Page<PostCommentEntity>>>;
   /** An anonymous post stores neither the name nor the id, whatever was given. */
   createPost(
     content: string,

@@ -3,12 +3,14 @@ import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
 import { Avatar, Box, CircularProgress, Divider, Drawer, Switch, Typography } from "@mui/material";
 import { blue, deepPurple, grey } from "@mui/material/colors";
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { usePagedQuery } from "../../../../core/paging/use_paged_query.ts";
 import { ink } from "../../../../core/theme/dark_ink.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { useBackClosesSheet } from "../../../../core/widgets/message_host.tsx";
+import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { WindowedList } from "../../../../core/widgets/windowed_list.tsx";
 import { anonymousChatBlocKey, anonymousChatRepositoryKey } from "../../anonymous_chat_keys.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
@@ -40,7 +42,6 @@ export function CommentsSheet({
   const repository = useShared(anonymousChatRepositoryKey);
   const bloc = useShared(anonymousChatBlocKey);
   const [open, setOpen] = useState(true);
-  const [comments, setComments] = useState<readonly PostCommentEntity[] | null>(null);
   const [isAnonymous, setIsAnonymous] = useState(true);
   const keyboard = useKeyboardInset();
   const sending = useBlocState(bloc, (state) => sendingCommentsOf(state, post.id));
@@ -56,18 +57,14 @@ export function CommentsSheet({
     [listRef],
   );
 
-  useEffect(() => {
-    // A failure shows as an empty list, as a post without comments does.
-    const subscription = repository.getComments(post.id).subscribe((result) =>
-      setComments(
-        result.fold(
-          () => [],
-          (list) => list,
-        ),
-      ),
-    );
-    return () => subscription.unsubscribe();
-  }, [repository, post.id]);
+  const openThread = useMemo(
+    () => (limit: number) => repository.getComments(post.id, limit),
+    [repository, post.id],
+  );
+  const thread = usePagedQuery(openThread);
+  // A failure shows as an empty list, as a post without comments does.
+  const comments: readonly PostCommentEntity[] | null =
+    thread.error !== null ? [] : (thread.page?.items ?? null);
 
   const send = (content: string) => {
     bloc.add(
@@ -159,7 +156,12 @@ export function CommentsSheet({
             <Typography sx={{ color: "grey.500" }}>لا توجد تعليقات بعد</Typography>
           </Box>
         ) : (
-          <CommentList comments={comments} authorToken={authorToken} scroller={scroller} />
+          <>
+            {thread.page?.hasMore && (
+              <PageEnd onReached={thread.loadMore} busy={thread.page.loadingMore} watch={false} />
+            )}
+            <CommentList comments={comments} authorToken={authorToken} scroller={scroller} />
+          </>
         )}
         {sending.length > 0 && (
           <Box

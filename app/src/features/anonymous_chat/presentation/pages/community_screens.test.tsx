@@ -154,6 +154,22 @@ describe("the comments sheet", () => {
     return { ...world, sheet: within(sheet) };
   }
 
+  it("shows the newest page of a long thread, and the older one when asked under the post", async () => {
+    const thread = (from: number) =>
+      Array.from({ length: 25 - from }, (_, i) => commentOf({ id: `c${from + i}` }));
+    const { sheet, repository, comments, actor } = await sheetOver(thread(5));
+    expect(sheet.getByText("تعليق c5")).toBeInTheDocument();
+    expect(sheet.queryByText("تعليق c4")).toBeNull();
+
+    await actor.click(sheet.getByRole("button", { name: "عرض المزيد" }));
+
+    expect(repository.getComments).toHaveBeenLastCalledWith("p", 40);
+    expect(sheet.getByRole("progressbar", { name: "جارٍ تحميل المزيد" })).toBeInTheDocument();
+    act(() => comments.next(FailureOr.value(thread(0))));
+    expect(await sheet.findByText("تعليق c0")).toBeInTheDocument();
+    expect(sheet.queryByRole("button", { name: "عرض المزيد" })).toBeNull();
+  });
+
   it("labels comments by who wrote them", async () => {
     const { sheet } = await sheetOver([
       commentOf({ id: "1", authorToken: MY_TOKEN }),

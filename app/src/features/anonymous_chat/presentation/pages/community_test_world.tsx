@@ -58,7 +58,16 @@ export function community() {
         ),
       ),
     ),
-    getComments: vi.fn((_postId: string) => comments.asObservable()),
+    getComments: vi.fn((_postId: string, limit: number) =>
+      comments.pipe(
+        map((result) =>
+          result.fold(
+            (failure) => FailureOr.failure<Page<PostCommentEntity>>(failure),
+            (items) => FailureOr.value(new Page(items, items.length >= limit)),
+          ),
+        ),
+      ),
+    ),
     createPost: vi.fn(done),
     reportPost: vi.fn(done),
     likePost: vi.fn(done),
