@@ -22,29 +22,36 @@ export function usePagedQuery<T>(
   pageSize = PAGE_SIZE,
 ): PagedView<T> {
   const [attempt, setAttempt] = useState(0);
-  const [view, setView] = useState<{ page: Page<T> | null; error: string | null }>({
-    page: null,
-    error: null,
-  });
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt opens the query again.
   const query = useMemo(
     () => (open === null ? null : new PagedQuery(open, pageSize)),
     [open, pageSize, attempt],
   );
+  // Each result names its query, so one of a query before reads as nothing yet.
+  const [view, setView] = useState<{
+    query: PagedQuery<T> | null;
+    page: Page<T> | null;
+    error: string | null;
+  }>({ query: null, page: null, error: null });
   useEffect(() => {
-    setView({ page: null, error: null });
     if (query === null) return;
     const subscription = query.pages.subscribe((result) =>
       setView(
         result.fold(
-          (failure) => ({ page: null, error: failure.message }),
-          (page) => ({ page, error: null }),
+          (failure) => ({ query, page: null, error: failure.message }),
+          (page) => ({ query, page, error: null }),
         ),
       ),
     );
     return () => subscription.unsubscribe();
   }, [query]);
+  const current = view.query === query && query !== null;
   const loadMore = useCallback(() => query?.loadMore(), [query]);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return { ...view, loadMore, retry };
+  return {
+    page: current ? view.page : null,
+    error: current ? view.error : null,
+    loadMore,
+    retry,
+  };
 }
