@@ -106,6 +106,10 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
 
   // An expert whose list holds more than a page, from five citizens within their own limits.
   const expert = await verified(cloud, "expert", "expert");
+  // Other journeys on this cloud list the experts and expect Arabic names only.
+  await commitAs(cloud, expert, [
+    [{ op: "update", path: `users/${expert.uid}`, data: { displayName: "خبير التصفح" } }],
+  ]);
   let asked = 0;
   let newest = { citizen: expert, id: "" };
   for (const citizen of await Promise.all(
