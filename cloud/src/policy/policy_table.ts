@@ -3,7 +3,8 @@ import type { ConditionName } from "./conditions.ts";
 export type Operation = "get" | "list" | "create" | "update" | "delete";
 
 /** Storage conditions are enforced locally by the storage module (checkStorageWrite). */
-export type StorageConditionName = "isOwner" | "isVerifiedUser" | "isImageUpload";
+export type StorageConditionName =
+  "isOwner" | "isVerifiedUser" | "isImageUpload" | "isOfficer" | "isAttachmentUpload";
 
 type Row<S extends string, C extends string> = {
   service: S;
@@ -30,6 +31,7 @@ const MESSAGE = "consultations/{consultationId}/messages/{messageId}";
 const REPORT = "community_posts/{postId}/reports/{reporterId}";
 const NUMBER_CLAIM = "request_numbers/{number}";
 const PHOTO = "profile_photos/{uid}/avatar.jpg";
+const ATTACHMENT = "request_attachments/{uid}/{fileId}";
 const STAFF = "staff/{uid}";
 const AUDIT = "staff_audit/{entryId}";
 
@@ -325,4 +327,12 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   ),
   st(PHOTO, "update", [["isOwner", "isVerifiedUser", "isImageUpload"]], "replacing the photo"),
   st(PHOTO, "delete", [["isOwner"]], "deleting one's account removes its photo"),
+  st(ATTACHMENT, "get", [["isOwner"], ["isOfficer"]], "a request's file: its owner and officers"),
+  st(
+    ATTACHMENT,
+    "create",
+    [["isOwner", "isVerifiedUser", "isAttachmentUpload"]],
+    "a verified citizen's file in their own folder, PDF or image, bounded, never replaced",
+  ),
+  st(ATTACHMENT, "delete", [["isOwner"]], "a file taken off before the request is sent"),
 ];

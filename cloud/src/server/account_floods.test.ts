@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -366,7 +366,40 @@ describe("uploads", () => {
     expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(40);
     expect(peakMb - baselineMb).toBeLessThan(100);
   }, 120_000);
+
+  it("one account's flood of attachments under fresh names stops at the upload rate", async () => {
+    const flooder = await registerVerified(cloud.url, dataDir, "attacher@floods.test");
+    const pdf = Buffer.alloc(1024 * 1024);
+    pdf.set(Buffer.from("%PDF-1.7\n"));
+    const statuses = await Promise.all(
+      Array.from({ length: 100 }, async (_, i) => {
+        const path = encodeURIComponent(`request_attachments/${flooder.uid}/f${i}.pdf`);
+        const res = await fetch(`${cloud.url}${API.storage}/o/${path}`, {
+          method: "PUT",
+          headers: { authorization: `Bearer ${flooder.token}`, "content-type": "application/pdf" },
+          body: pdf,
+        });
+        await res.arrayBuffer();
+        return res.status;
+      }),
+    );
+    const stored = statuses.filter((s) => s === 200).length;
+    expect(stored).toBeLessThanOrEqual(DEFAULT_LIMITS.quota.uploads.burst + 1);
+    expect(new Set(statuses.filter((s) => s !== 200))).toEqual(new Set([429]));
+    expect(
+      folderBytes(join(dataDir, "storage", "objects", "request_attachments")),
+    ).toBeLessThanOrEqual(stored * pdf.length);
+  }, 60_000);
 });
+
+function folderBytes(folder: string): number {
+  let total = 0;
+  for (const name of readdirSync(folder, { recursive: true })) {
+    const stat = statSync(join(folder, String(name)));
+    if (stat.isFile()) total += stat.size;
+  }
+  return total;
+}
 
 function storeBytes(): number {
   let total = 0;

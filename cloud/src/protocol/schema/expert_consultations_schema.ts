@@ -25,6 +25,8 @@ export const expertConsultationsSchema: CollectionSchema = {
     lawsuitYear: f.text(16, { nullable: true }),
     // The wizard lists up to ten names.
     documentNames: f.textList(10, 200),
+    // Where each name's file is stored, in the same order; requests filed before uploads have none.
+    documentPaths: f.textList(10, 300, { atCreate: "optional" }),
     status: f.text(32),
     adminNotes: f.text(5000, backOffice),
     techOpinionUrl: f.text(2048, backOffice),
