@@ -1,4 +1,5 @@
 import type { Principal } from "../engine/engine_types.ts";
+import { ATTACHMENT_RULE } from "../protocol/attachment_rule.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 
 type FileKind = "jpeg" | "png" | "webp" | "pdf";
@@ -9,9 +10,9 @@ export const storageRule = {
   contentTypes: ["image/jpeg", "image/png", "image/webp"],
   maxBytes: 10 * 1024 * 1024,
   /** A request's attachments, under the folder of the citizen who files it. */
-  attachmentPath: "request_attachments/{uid}/{fileId}",
-  attachmentTypes: ["application/pdf", "image/jpeg", "image/png"],
-  attachmentMaxBytes: 10 * 1024 * 1024,
+  attachmentPath: `${ATTACHMENT_RULE.folder}/{uid}/{fileId}`,
+  attachmentTypes: ATTACHMENT_RULE.types,
+  attachmentMaxBytes: ATTACHMENT_RULE.maxBytes,
 } as const;
 
 type StoredKind = {
@@ -50,7 +51,7 @@ const ATTACHMENT: StoredKind = {
 
 /** The folder of an account's attachments; its bytes count against the attachment bound. */
 export function attachmentFolderOf(uid: string): string {
-  return `request_attachments/${uid}`;
+  return `${ATTACHMENT_RULE.folder}/${uid}`;
 }
 
 /** Whether the object is a request attachment. */

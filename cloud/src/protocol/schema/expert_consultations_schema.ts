@@ -1,3 +1,4 @@
+import { ATTACHMENT_RULE } from "../attachment_rule.ts";
 import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_schema.ts";
 
 // Notes and the opinion link are the back office's; a new request carries them as null.
@@ -24,9 +25,9 @@ export const expertConsultationsSchema: CollectionSchema = {
     court: f.text(200, { nullable: true }),
     lawsuitYear: f.text(16, { nullable: true }),
     // The wizard lists up to ten names.
-    documentNames: f.textList(10, 200),
+    documentNames: f.textList(ATTACHMENT_RULE.maxFiles, 200),
     // Where each name's file is stored, in the same order; requests filed before uploads have none.
-    documentPaths: f.textList(10, 300, { atCreate: "optional" }),
+    documentPaths: f.textList(ATTACHMENT_RULE.maxFiles, 300, { atCreate: "optional" }),
     status: f.text(32),
     adminNotes: f.text(5000, backOffice),
     techOpinionUrl: f.text(2048, backOffice),

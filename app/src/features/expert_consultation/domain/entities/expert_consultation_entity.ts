@@ -20,6 +20,8 @@ export type ExpertConsultationFields = {
   readonly court: string | null;
   readonly lawsuitYear: string | null;
   readonly documentNames: readonly string[];
+  /** Where each named document's file is stored, in the same order; empty for requests of names only. */
+  readonly documentPaths: readonly string[];
   readonly status: TechConsultationStatus;
   readonly adminNotes: string | null;
   readonly techOpinionUrl: string | null;
@@ -45,6 +47,7 @@ export class ExpertConsultationEntity extends Equatable implements ExpertConsult
   readonly court: string | null;
   readonly lawsuitYear: string | null;
   readonly documentNames: readonly string[];
+  readonly documentPaths: readonly string[];
   readonly status: TechConsultationStatus;
   readonly adminNotes: string | null;
   readonly techOpinionUrl: string | null;
@@ -70,6 +73,7 @@ export class ExpertConsultationEntity extends Equatable implements ExpertConsult
     this.court = fields.court;
     this.lawsuitYear = fields.lawsuitYear;
     this.documentNames = fields.documentNames;
+    this.documentPaths = fields.documentPaths;
     this.status = fields.status;
     this.adminNotes = fields.adminNotes;
     this.techOpinionUrl = fields.techOpinionUrl;
@@ -96,6 +100,7 @@ export class ExpertConsultationEntity extends Equatable implements ExpertConsult
       this.court,
       this.lawsuitYear,
       this.documentNames,
+      this.documentPaths,
       this.status,
       this.adminNotes,
       this.techOpinionUrl,

@@ -1,8 +1,17 @@
 import AttachFile from "@mui/icons-material/AttachFile";
 import Download from "@mui/icons-material/Download";
+import OpenInNew from "@mui/icons-material/OpenInNew";
 import PictureAsPdf from "@mui/icons-material/PictureAsPdf";
-import { Box, Button, IconButton, Stack, Tooltip, Typography } from "@mui/material";
-import { useCallback } from "react";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Stack,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useCallback, useState } from "react";
 import { useParams } from "react-router";
 import { useRequestById } from "../../../../core/requests/use_request_by_id.ts";
 import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
@@ -127,11 +136,12 @@ function ConsultationDetail({ consultation }: { consultation: ExpertConsultation
         {consultation.documentNames.length > 0 && (
           <DetailSection title={`المرفقات (${consultation.documentNames.length})`}>
             {consultation.documentNames.map((name, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a name may be listed twice
-              <Box key={index} sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
-                <AttachFile sx={(theme) => ({ fontSize: 18, color: navyInk(theme) })} />
-                <Typography variant="bodyMedium">{name}</Typography>
-              </Box>
+              <DocumentRow
+                // biome-ignore lint/suspicious/noArrayIndexKey: a name may be listed twice
+                key={index}
+                name={name}
+                path={consultation.documentPaths[index] ?? null}
+              />
             ))}
           </DetailSection>
         )}
@@ -164,6 +174,39 @@ function ConsultationDetail({ consultation }: { consultation: ExpertConsultation
           </TintedBox>
         )}
       </Stack>
+    </Box>
+  );
+}
+
+/** A named document; one with its stored file opens it (a download, for a PDF the browser cannot show). */
+function DocumentRow({ name, path }: { name: string; path: string | null }) {
+  const repository = useShared(expertConsultationRepositoryKey);
+  const urlOpener = useShared(urlOpenerKey);
+  const messages = useMessages();
+  const [opening, setOpening] = useState(false);
+
+  const openDocument = async () => {
+    if (path === null || opening) return;
+    setOpening(true);
+    const result = await repository.documentUrl(path);
+    setOpening(false);
+    result.fold(
+      (failure) => messages.showSnackBar({ message: failure.message, color: "error" }),
+      (url) => void urlOpener.open(url),
+    );
+  };
+
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
+      <AttachFile sx={(theme) => ({ fontSize: 18, color: navyInk(theme) })} />
+      <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+        {name}
+      </Typography>
+      {path !== null && (
+        <IconButton aria-label={`فتح ${name}`} onClick={() => void openDocument()}>
+          {opening ? <CircularProgress size={20} /> : <OpenInNew />}
+        </IconButton>
+      )}
     </Box>
   );
 }
