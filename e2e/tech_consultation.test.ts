@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { field, signedInCitizen } from "./account_steps.ts";
 import { expect, test } from "./cloud_fixture.ts";
+import { consoleShots, staffDesktop } from "./staff_steps.ts";
 
 const SCREENS = "/tmp/lorvane-screens";
 
@@ -152,9 +153,10 @@ const PNG = Buffer.from(
 test.describe("on a small phone", () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
-  test("the wizard uploads a PDF and a photo, refuses what is neither, and the detail opens them", async ({
+  test("the wizard uploads a PDF and a photo, refuses what is neither, and the detail and the console open them", async ({
     page,
     cloud,
+    browser,
   }) => {
     await signedInCitizen(page, cloud, "منى حسن");
     await openTechList(page);
@@ -224,5 +226,16 @@ test.describe("on a small phone", () => {
     expect(served.headers()["content-type"]).toBe("application/pdf");
     expect(Buffer.compare(await served.body(), report)).toBe(0);
     await viewer.close();
+
+    // An officer opens the same file from the request's page in the console.
+    const staff = await staffDesktop(browser, cloud, "officer");
+    await staff.getByRole("row").filter({ hasText: "تشققات في جدار العقار" }).click();
+    await expect(staff.getByText("الملفات المرفقة")).toBeVisible();
+    await consoleShots(staff, "request_attachments");
+    const tab = staff.context().waitForEvent("page");
+    await staff.getByRole("button", { name: "فتح صورة الجدار.png" }).click();
+    const image = await staff.request.get((await tab).url());
+    expect(image.headers()["content-type"]).toBe("image/png");
+    expect(Buffer.compare(await image.body(), PNG)).toBe(0);
   });
 });

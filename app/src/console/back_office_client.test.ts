@@ -30,7 +30,11 @@ async function staffConsole(email: string, role: string) {
   const platform = testPlatform(cloud);
   const session = new StaffSession(platform.auth, platform.store);
   await session.signIn(email, "secret123");
-  return { office: new BackOfficeClient(platform.store), session, actor: { uid, role } };
+  return {
+    office: new BackOfficeClient(platform.store, platform.storage),
+    session,
+    actor: { uid, role },
+  };
 }
 
 /** A citizen whose device is connected; every push that reaches it is kept. */
@@ -261,7 +265,7 @@ describe("a message to one citizen", () => {
     const other = await citizen("other@x.test");
     const platform = testPlatform(cloud);
     await platform.auth.signIn(sender.email, sender.password);
-    const office = new BackOfficeClient(platform.store);
+    const office = new BackOfficeClient(platform.store, platform.storage);
     await expect(
       office.notify({
         uid: other.uid,
@@ -296,7 +300,7 @@ describe("an admin's console", () => {
     expect(clerkSession.state.value).toMatchObject({ kind: "staff", staff: { role: "officer" } });
 
     // An officer cannot hand out roles, not even to itself.
-    const officer = new BackOfficeClient(clerk.store);
+    const officer = new BackOfficeClient(clerk.store, clerk.storage);
     const self = {
       uid,
       email: "clerk@moj.test",
@@ -322,5 +326,25 @@ describe("an admin's console", () => {
         ["removeStaff", { role: "moderator" }, { role: null }],
       ]),
     );
+  });
+});
+
+describe("a request's attachments", () => {
+  it("are opened by officers and by no other staff", async () => {
+    const sara = await citizen("sara@x.test");
+    const own = testPlatform(cloud);
+    await own.auth.signIn(sara.email, sara.password);
+    const path = `request_attachments/${sara.uid}/report.pdf`;
+    const pdf = new TextEncoder().encode("%PDF-1.7\n%report");
+    await own.storage.upload(path, new Blob([pdf]), "application/pdf");
+
+    const { office } = await staffConsole("officer@moj.test", "officer");
+    const served = await cloud.fetch(await office.attachmentUrl(path));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(pdf);
+
+    const moderator = await staffConsole("mod@moj.test", "moderator");
+    await expect(moderator.office.attachmentUrl(path)).rejects.toMatchObject({
+      code: "permission-denied",
+    });
   });
 });

@@ -27,6 +27,7 @@ import type {
   DocumentStore,
   Transaction,
 } from "../platform/document_store.ts";
+import type { FileStorage } from "../platform/file_storage.ts";
 import { Timestamp } from "../platform/timestamp.ts";
 
 export const STALE_REQUEST = "تم تعديل الطلب من موظف آخر، يرجى المراجعة";
@@ -125,9 +126,16 @@ export function kindOfNumber(number: string): RequestKind | null {
  */
 export class BackOfficeClient {
   readonly #store: DocumentStore;
+  readonly #files: FileStorage;
 
-  constructor(store: DocumentStore) {
+  constructor(store: DocumentStore, files: FileStorage) {
     this.#store = store;
+    this.#files = files;
+  }
+
+  /** The address that serves a file a citizen attached to a request; officers may ask for it. */
+  attachmentUrl(path: string): Promise<string> {
+    return this.#files.getDownloadUrl(path);
   }
 
   /** Registrations waiting for verification, oldest first, `limit` at most. */

@@ -1,6 +1,7 @@
 import { REQUEST_KINDS } from "@lorvane/cloud/protocol/request_kinds";
 import { MAX_TEXT_LENGTHS } from "@lorvane/cloud/protocol/text_bounds";
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import {
   Alert,
   Box,
@@ -20,7 +21,7 @@ import type { QueueItem } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
 import { actionError, useLive } from "../use_live.ts";
 import { BusyButton, LiveState, PageTitle } from "./console_widgets.tsx";
-import { requestFields } from "./request_fields.ts";
+import { requestAttachments, requestFields } from "./request_fields.ts";
 import { KIND_LABELS, RequestStatusChip, statusLabel } from "./request_status_chip.tsx";
 
 type Draft = { base: QueueItem; status: string; notes: string; opinionUrl: string };
@@ -127,6 +128,7 @@ function RequestDetail({ request }: { request: QueueItem }) {
             ))}
           </TableBody>
         </Table>
+        <RequestAttachments data={request.data} />
       </Paper>
       <Paper
         component="form"
@@ -183,6 +185,48 @@ function RequestDetail({ request }: { request: QueueItem }) {
           حفظ وإبلاغ المواطن
         </BusyButton>
       </Paper>
+    </Box>
+  );
+}
+
+/** The files the citizen attached, each opened in a new tab. */
+function RequestAttachments({ data }: { data: Record<string, unknown> }) {
+  const { office } = useConsole();
+  const [opening, setOpening] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const files = requestAttachments(data);
+  if (files.length === 0) return null;
+
+  async function open(path: string) {
+    setOpening(path);
+    setFailure(null);
+    try {
+      window.open(await office.attachmentUrl(path), "_blank", "noopener,noreferrer");
+    } catch (e) {
+      setFailure(actionError(e));
+    } finally {
+      setOpening(null);
+    }
+  }
+
+  return (
+    <Box sx={{ mt: 2, display: "grid", gap: 1 }}>
+      <Typography variant="titleMedium">الملفات المرفقة</Typography>
+      {failure && <Alert severity="error">{failure}</Alert>}
+      {files.map(([name, path]) => (
+        <Box key={path} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{name}</Typography>
+          <BusyButton
+            variant="outlined"
+            busy={opening === path}
+            startIcon={<OpenInNewIcon />}
+            aria-label={`فتح ${name}`}
+            onClick={() => void open(path)}
+          >
+            فتح
+          </BusyButton>
+        </Box>
+      ))}
     </Box>
   );
 }
