@@ -1,6 +1,7 @@
 import { ATTACHMENT_RULE, type AttachmentType } from "@lorvane/cloud/protocol/attachment_rule";
 import { fieldSchema } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import { useEffect, useRef, useState } from "react";
+import { failureSentence } from "../../../../core/errors/failure_sentences.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import {
   checkAttachment,
@@ -39,7 +40,10 @@ export function useAttachmentUploads(uid: string | null) {
     setEntries((all) => all.map((e) => (e.key === key ? { ...e, ...change } : e)));
 
   const upload = (entry: Entry) => {
-    if (uid === null) return;
+    if (uid === null) {
+      update(entry.key, { state: "failed", failure: failureSentence("unauthenticated") });
+      return;
+    }
     const abort = new AbortController();
     aborts.current.set(entry.key, abort);
     update(entry.key, { state: "uploading", progress: 0, failure: null });
