@@ -329,6 +329,41 @@ describe("an admin's console", () => {
   });
 });
 
+describe("a technical opinion document", () => {
+  it("is uploaded by an officer, saved with the status and read by its citizen alone", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const owner = await citizen("owner@x.test");
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      {
+        op: "set",
+        path: "expert_consultations/t1",
+        data: { userId: owner.uid, requestNumber: "EXP-2027-1A2B3C", status: "assigned" },
+      },
+    ]);
+    const pdf = new TextEncoder().encode("%PDF-1.7\n%opinion");
+    const sent: number[] = [];
+    const path = await office.uploadOpinion(owner.uid, new Blob([pdf]), {
+      onProgress: (p) => sent.push(p),
+    });
+    expect(sent.at(-1)).toBe(1);
+    const seen = await until(office.request("expert_consultations/t1"), (r) => r !== null);
+    await office.setStatus({ seen: seen!, status: "opinionIssued", opinionPath: path, actor });
+    expect(stored("expert_consultations/t1")).toMatchObject({ techOpinionPath: path });
+
+    const own = testPlatform(cloud);
+    await own.auth.signIn(owner.email, owner.password);
+    const served = await cloud.fetch(await own.storage.getDownloadUrl(path));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(pdf);
+
+    const stranger = await citizen("stranger@x.test");
+    const theirs = testPlatform(cloud);
+    await theirs.auth.signIn(stranger.email, stranger.password);
+    await expect(theirs.storage.getDownloadUrl(path)).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+  });
+});
+
 describe("a request's attachments", () => {
   it("are opened by officers and by no other staff", async () => {
     const sara = await citizen("sara@x.test");

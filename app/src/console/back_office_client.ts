@@ -1,3 +1,4 @@
+import { OPINION_RULE } from "@lorvane/cloud/protocol/attachment_rule";
 import {
   type Actor,
   messagePlan,
@@ -27,7 +28,7 @@ import type {
   DocumentStore,
   Transaction,
 } from "../platform/document_store.ts";
-import type { FileStorage } from "../platform/file_storage.ts";
+import type { FileStorage, UploadOptions } from "../platform/file_storage.ts";
 import { Timestamp } from "../platform/timestamp.ts";
 
 export const STALE_REQUEST = "تم تعديل الطلب من موظف آخر، يرجى المراجعة";
@@ -131,6 +132,13 @@ export class BackOfficeClient {
   constructor(store: DocumentStore, files: FileStorage) {
     this.#store = store;
     this.#files = files;
+  }
+
+  /** Stores an opinion PDF for the citizen `owner` under a new name; gives back its path. */
+  async uploadOpinion(owner: string, data: Blob, options?: UploadOptions): Promise<string> {
+    const path = `${OPINION_RULE.folder}/${owner}/${uuid()}.pdf`;
+    await this.#files.upload(path, data, "application/pdf", options);
+    return path;
   }
 
   /** The address that serves a file a citizen attached to a request; officers may ask for it. */
@@ -375,6 +383,7 @@ export class BackOfficeClient {
     status: string;
     notes?: string;
     opinionUrl?: string;
+    opinionPath?: string;
     actor: Actor;
   }): Promise<void> {
     if (!isRequestKind(o.seen.kind)) throw new Error("نوع الطلب غير معروف");
@@ -393,6 +402,7 @@ export class BackOfficeClient {
           status: o.status,
           notes: o.notes,
           opinionUrl: o.opinionUrl,
+          opinionPath: o.opinionPath,
           actor: o.actor,
           now: Timestamp.now(),
           ids: ids(),
@@ -413,7 +423,7 @@ function apply(tx: Transaction, plan: Plan<Timestamp>): void {
 }
 
 // What the back office changes on a request; any difference there means someone else acted.
-const VERSION_FIELDS = ["status", "adminNotes", "techOpinionUrl", "updatedAt"];
+const VERSION_FIELDS = ["status", "adminNotes", "techOpinionUrl", "techOpinionPath", "updatedAt"];
 
 function sameVersion(a: DocumentData, b: DocumentData): boolean {
   return VERSION_FIELDS.every((field) => {

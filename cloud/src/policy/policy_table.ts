@@ -4,7 +4,12 @@ export type Operation = "get" | "list" | "create" | "update" | "delete";
 
 /** Storage conditions are enforced locally by the storage module (checkStorageWrite). */
 export type StorageConditionName =
-  "isOwner" | "isVerifiedUser" | "isImageUpload" | "isOfficer" | "isAttachmentUpload";
+  | "isOwner"
+  | "isVerifiedUser"
+  | "isImageUpload"
+  | "isOfficer"
+  | "isAttachmentUpload"
+  | "isOpinionUpload";
 
 type Row<S extends string, C extends string> = {
   service: S;
@@ -32,6 +37,7 @@ const REPORT = "community_posts/{postId}/reports/{reporterId}";
 const NUMBER_CLAIM = "request_numbers/{number}";
 const PHOTO = "profile_photos/{uid}/avatar.jpg";
 const ATTACHMENT = "request_attachments/{uid}/{fileId}";
+const OPINION = "request_opinions/{uid}/{fileId}";
 const STAFF = "staff/{uid}";
 const AUDIT = "staff_audit/{entryId}";
 
@@ -335,4 +341,11 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     "a verified citizen's file in their own folder, PDF or image, bounded, never replaced",
   ),
   st(ATTACHMENT, "delete", [["isOwner"]], "a file taken off before the request is sent"),
+  st(OPINION, "get", [["isOwner"], ["isOfficer"]], "a technical opinion: its citizen and officers"),
+  st(
+    OPINION,
+    "create",
+    [["isOfficer", "isOpinionUpload"]],
+    "an officer's PDF for the citizen whose folder it is in, bounded, never replaced",
+  ),
 ];

@@ -107,7 +107,9 @@ it("bounds uploads in storage.rules as the local storage does", () => {
   expect(types?.map((t) => `image/${t}`)).toEqual(storageRule.contentTypes);
   const sizes = [...source.matchAll(/request\.resource\.size <= (\d+)/g)].map((m) => m[1]);
   expect(sizes.sort()).toEqual(
-    [storageRule.maxBytes, storageRule.attachmentMaxBytes].map(String).sort(),
+    [storageRule.maxBytes, storageRule.attachmentMaxBytes, storageRule.opinionMaxBytes]
+      .map(String)
+      .sort(),
   );
   const attached = /contentType\.matches\('application\/pdf\|image\/\(([a-z|]+)\)'\)/
     .exec(source)?.[1]
@@ -115,7 +117,12 @@ it("bounds uploads in storage.rules as the local storage does", () => {
   expect(["application/pdf", ...(attached ?? []).map((t) => `image/${t}`)]).toEqual(
     storageRule.attachmentTypes,
   );
+  expect(/contentType == '([a-z/]+)'/.exec(source)?.[1]).toBe(storageRule.opinionTypes[0]);
   expect(POLICY_TABLE.filter((r) => r.service === "storage").map((r) => r.path)).toEqual(
-    expect.arrayContaining([storageRule.avatarPath, storageRule.attachmentPath]),
+    expect.arrayContaining([
+      storageRule.avatarPath,
+      storageRule.attachmentPath,
+      storageRule.opinionPath,
+    ]),
   );
 });

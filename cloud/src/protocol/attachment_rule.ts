@@ -7,6 +7,13 @@ export const ATTACHMENT_RULE = {
   maxFiles: 10,
 } as const;
 
+/** An officer's opinion on a technical consultation: one PDF, stored under the request's owner. */
+export const OPINION_RULE = {
+  folder: "request_opinions",
+  types: ["application/pdf"],
+  maxBytes: 10 * 1024 * 1024,
+} as const;
+
 export type AttachmentType = (typeof ATTACHMENT_RULE.types)[number];
 
 /** The attachment format the bytes begin with, by their signature, whatever the file is called. */

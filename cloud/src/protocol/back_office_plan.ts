@@ -94,6 +94,8 @@ export function statusPlan<T>(o: {
   status: string;
   notes?: string;
   opinionUrl?: string;
+  /** The opinion document stored for the citizen, in place of or beside a link. */
+  opinionPath?: string;
   actor: Actor;
   now: T;
   ids: Ids;
@@ -102,13 +104,14 @@ export function statusPlan<T>(o: {
   if (!Object.hasOwn(info.statuses, o.status)) {
     throw new PlanError(`Unknown ${o.kind} status "${o.status}".`);
   }
-  if (o.kind !== "tech" && o.opinionUrl !== undefined) {
+  if (o.kind !== "tech" && (o.opinionUrl !== undefined || o.opinionPath !== undefined)) {
     throw new PlanError("An opinion link belongs to technical consultations only.");
   }
   const change: PlannedData<T> = { status: o.status };
   if (o.notes !== undefined) change.adminNotes = o.notes;
   if (o.kind === "tech") {
     if (o.opinionUrl !== undefined) change.techOpinionUrl = o.opinionUrl;
+    if (o.opinionPath !== undefined) change.techOpinionPath = o.opinionPath;
     change.updatedAt = o.now;
   }
   const before: Record<string, unknown> = {};

@@ -1,5 +1,5 @@
 import type { Principal } from "../engine/engine_types.ts";
-import { ATTACHMENT_RULE } from "../protocol/attachment_rule.ts";
+import { ATTACHMENT_RULE, OPINION_RULE } from "../protocol/attachment_rule.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 
 type FileKind = "jpeg" | "png" | "webp" | "pdf";
@@ -13,6 +13,10 @@ export const storageRule = {
   attachmentPath: `${ATTACHMENT_RULE.folder}/{uid}/{fileId}`,
   attachmentTypes: ATTACHMENT_RULE.types,
   attachmentMaxBytes: ATTACHMENT_RULE.maxBytes,
+  /** A technical opinion, under the folder of the citizen it is for. */
+  opinionPath: `${OPINION_RULE.folder}/{uid}/{fileId}`,
+  opinionTypes: OPINION_RULE.types,
+  opinionMaxBytes: OPINION_RULE.maxBytes,
 } as const;
 
 type StoredKind = {
@@ -26,6 +30,8 @@ type StoredKind = {
   createOnly: boolean;
   /** Officers read it besides its owner. */
   officersRead: boolean;
+  /** Written by officers, for the owner of its folder, instead of by the owner. */
+  officersWrite: boolean;
   refusal: string;
 };
 
@@ -36,6 +42,7 @@ const AVATAR: StoredKind = {
   maxBytes: storageRule.maxBytes,
   createOnly: false,
   officersRead: false,
+  officersWrite: false,
   refusal: "Only JPEG, PNG or WebP images may be stored.",
 };
 
@@ -46,7 +53,19 @@ const ATTACHMENT: StoredKind = {
   maxBytes: storageRule.attachmentMaxBytes,
   createOnly: true,
   officersRead: true,
+  officersWrite: false,
   refusal: "Only PDF, JPEG or PNG files may be attached.",
+};
+
+const OPINION: StoredKind = {
+  pattern: /^request_opinions\/([^/]+)\/[^/]+$/,
+  contentTypes: storageRule.opinionTypes,
+  signatures: ["pdf"],
+  maxBytes: storageRule.opinionMaxBytes,
+  createOnly: true,
+  officersRead: true,
+  officersWrite: true,
+  refusal: "An opinion is a PDF.",
 };
 
 /** The folder of an account's attachments; its bytes count against the attachment bound. */
@@ -65,7 +84,7 @@ export function avatarPathOf(uid: string): string {
 }
 
 function kindOf(path: string): StoredKind | null {
-  return [AVATAR, ATTACHMENT].find((k) => k.pattern.test(path)) ?? null;
+  return [AVATAR, ATTACHMENT, OPINION].find((k) => k.pattern.test(path)) ?? null;
 }
 
 function ownerOf(path: string): string | null {
@@ -79,27 +98,30 @@ function isOwner(principal: Principal, path: string): boolean {
 
 /** Throws "permission-denied" unless `principal` owns the object at `path` (deleting it). */
 export function checkStorageDelete(principal: Principal, path: string): void {
-  if (!isOwner(principal, path)) {
+  if (kindOf(path)?.officersWrite !== false || !isOwner(principal, path)) {
     throw new CloudError("permission-denied", `Deleting ${path} is not allowed.`);
   }
 }
 
 /**
- * Throws "permission-denied" unless `principal` (`verified` or not) may store an object of this type at
- * `path`, where `exists` says whether one is there. Gives back the judge of the upload's bytes.
+ * Throws "permission-denied" unless `principal` (`verified` or not, an officer or not) may store an
+ * object of this type at `path`, where `exists` says whether one is there. Gives back the judge of the
+ * upload's bytes.
  */
 export function checkStorageWrite(
   principal: Principal,
-  verified: boolean,
+  caller: { verified: boolean; isOfficer: boolean },
   path: string,
   contentType: string,
   exists: boolean,
 ): (head: Uint8Array, size: number, done: boolean) => void {
   const kind = kindOf(path);
-  if (kind === null || !isOwner(principal, path) || (kind.createOnly && exists)) {
+  const writer =
+    kind !== null && (kind.officersWrite ? caller.isOfficer : isOwner(principal, path));
+  if (kind === null || !writer || (kind.createOnly && exists)) {
     throw new CloudError("permission-denied", `Writing ${path} is not allowed.`);
   }
-  if (!verified) {
+  if (!kind.officersWrite && !caller.verified) {
     throw new CloudError("permission-denied", "Files are stored for verified accounts only.");
   }
   const type = contentType.split(";")[0].trim().toLowerCase();

@@ -302,3 +302,51 @@ describe("request attachments", () => {
     expect(storedFiles().filter((f) => f.endsWith("a1.pdf"))).toEqual([]);
   });
 });
+
+describe("technical opinions", () => {
+  const opinion = () => `request_opinions/${uid}/o1.pdf`;
+
+  async function session(email: string, role?: string): Promise<string> {
+    const made = await ctx.auth.createAccount(email, "secret1", null);
+    if (role) {
+      ctx.engine.commit({ kind: "admin" }, [
+        { op: "set", path: `staff/${made.uid}`, data: { role, email, grantedBy: "root" } },
+      ]);
+    }
+    return ctx.auth.issueToken(made.uid);
+  }
+
+  it("are written by officers only, PDFs only, once", async () => {
+    const officer = await session("officer@x.com", "officer");
+    const writers = [
+      ["the citizen it is for", token, PDF, "application/pdf", 403],
+      ["a moderator", await session("mod@x.com", "moderator"), PDF, "application/pdf", 403],
+      ["an officer, an image", officer, PNG, "image/png", 403],
+      ["an officer, a page named PDF", officer, Buffer.from("<html>"), "application/pdf", 403],
+      ["an officer", officer, PDF, "application/pdf", 200],
+      ["an officer again", officer, PDF, "application/pdf", 403],
+    ] as const;
+    for (const [who, session, bytes, type, status] of writers) {
+      expect((await put(encodeURIComponent(opinion()), bytes, type, session)).status, who).toBe(
+        status,
+      );
+    }
+  });
+
+  it("are read by the citizen they are for and officers", async () => {
+    const officer = await session("officer@x.com", "officer");
+    await put(encodeURIComponent(opinion()), PDF, "application/pdf", officer);
+    const ask = (s: string) =>
+      app.request(`${API.storage}/o/${encodeURIComponent(opinion())}`, {
+        headers: { authorization: `Bearer ${s}` },
+      });
+    expect((await ask(token)).status).toBe(200);
+    expect((await ask(officer)).status).toBe(200);
+    expect((await ask(await session("other@x.com"))).status).toBe(403);
+    const remove = await app.request(`${API.storage}/o/${encodeURIComponent(opinion())}`, {
+      method: "DELETE",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(remove.status).toBe(403);
+  });
+});

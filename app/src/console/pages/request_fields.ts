@@ -31,7 +31,14 @@ const LABELS: Readonly<Record<string, string>> = {
   updatedAt: "آخر تحديث",
 };
 
-const HIDDEN = new Set(["userId", "status", "adminNotes", "techOpinionUrl", "documentPaths"]);
+const HIDDEN = new Set([
+  "userId",
+  "status",
+  "adminNotes",
+  "techOpinionUrl",
+  "techOpinionPath",
+  "documentPaths",
+]);
 
 /** Each attached document's name with its stored file; names of requests filed before uploads have none. */
 export function requestAttachments(data: Record<string, unknown>): [string, string][] {

@@ -216,6 +216,11 @@ export const REQUEST_CASES: readonly AccessCase[] = [
     }),
   ),
   refuse(
+    "expert_consultations: an opinion document set by its citizen",
+    "owner",
+    tech({ techOpinionPath: "request_opinions/{owner}/o1.pdf" }),
+  ),
+  refuse(
     "expert_consultations: eleven stored files",
     "owner",
     tech({

@@ -104,6 +104,18 @@ const ACTIONS: readonly Action[] = [
     () => commit(update("expert_consultations/r1", opinion)),
   ],
   [
+    "issuing a technical opinion as a stored document",
+    ["officer"],
+    () =>
+      commit(
+        update("expert_consultations/r1", {
+          ...opinion,
+          techOpinionUrl: null,
+          techOpinionPath: "request_opinions/{owner}/o1.pdf",
+        }),
+      ),
+  ],
+  [
     "telling a citizen",
     ["staffAdmin", "officer", "moderator"],
     () => commit(set("notifications/{owner}/items/n2", notice())),
@@ -173,6 +185,11 @@ const SHAPES: readonly AccessCase[] = [
     "console: an opinion link that is not a web address",
     "officer",
     commit(update("expert_consultations/r1", { ...opinion, techOpinionUrl: "javascript:x" })),
+  ),
+  refuse(
+    "console: an opinion document's path over its bound",
+    "officer",
+    commit(update("expert_consultations/r1", { ...opinion, techOpinionPath: long(300) })),
   ),
   refuse(
     "console: a technical status without its change time",

@@ -31,8 +31,10 @@ export const expertConsultationsSchema: CollectionSchema = {
     status: f.text(32),
     adminNotes: f.text(5000, backOffice),
     techOpinionUrl: f.text(2048, backOffice),
+    // The opinion document an officer uploaded, in storage under the request's owner.
+    techOpinionPath: f.text(300, { ...backOffice, atCreate: "absent" }),
     createdAt: serverTime(),
     updatedAt: serverTime(),
   },
-  changes: { status: ["status", "adminNotes", "techOpinionUrl", "updatedAt"] },
+  changes: { status: ["status", "adminNotes", "techOpinionUrl", "techOpinionPath", "updatedAt"] },
 };

@@ -31,12 +31,13 @@ export class ExpertConsultationModel extends ExpertConsultationEntity {
       status: TechConsultationStatus.fromString(f.optionalText("status")),
       adminNotes: f.optionalText("adminNotes"),
       techOpinionUrl: f.optionalText("techOpinionUrl"),
+      techOpinionPath: f.optionalText("techOpinionPath"),
       createdAt: f.date("createdAt"),
       updatedAt: f.date("updatedAt"),
     });
   }
 
-  /** The 22 stored keys, the empty ones as null; the id is the document's name. */
+  /** The 22 keys a new request stores, the empty ones as null; the id is the document's name. */
   toFirestore(): DocumentData {
     return {
       userId: this.userId,

@@ -25,6 +25,8 @@ export type ExpertConsultationFields = {
   readonly status: TechConsultationStatus;
   readonly adminNotes: string | null;
   readonly techOpinionUrl: string | null;
+  /** The opinion document stored for the citizen; null when there is none (or only a link). */
+  readonly techOpinionPath?: string | null;
   readonly createdAt: Date;
   readonly updatedAt: Date;
 };
@@ -51,6 +53,7 @@ export class ExpertConsultationEntity extends Equatable implements ExpertConsult
   readonly status: TechConsultationStatus;
   readonly adminNotes: string | null;
   readonly techOpinionUrl: string | null;
+  readonly techOpinionPath: string | null;
   readonly createdAt: Date;
   readonly updatedAt: Date;
 
@@ -77,6 +80,7 @@ export class ExpertConsultationEntity extends Equatable implements ExpertConsult
     this.status = fields.status;
     this.adminNotes = fields.adminNotes;
     this.techOpinionUrl = fields.techOpinionUrl;
+    this.techOpinionPath = fields.techOpinionPath ?? null;
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
   }
@@ -104,6 +108,7 @@ export class ExpertConsultationEntity extends Equatable implements ExpertConsult
       this.status,
       this.adminNotes,
       this.techOpinionUrl,
+      this.techOpinionPath,
       this.createdAt,
       this.updatedAt,
     ];

@@ -82,9 +82,19 @@ function ConsultationDetail({ consultation }: { consultation: ExpertConsultation
   const navigation = useAppNavigation();
   const messages = useMessages();
   const urlOpener = useShared(urlOpenerKey);
+  const repository = useShared(expertConsultationRepositoryKey);
   const { status } = consultation;
 
-  const downloadOpinion = () => {
+  // The stored document first; a link the back office wrote before documents were stored still works.
+  const downloadOpinion = async () => {
+    const path = consultation.techOpinionPath;
+    if (path) {
+      (await repository.documentUrl(path)).fold(
+        (failure) => messages.showSnackBar({ message: failure.message, color: "error" }),
+        (url) => void urlOpener.open(url),
+      );
+      return;
+    }
     const link = opinionLink(consultation);
     if (link) void urlOpener.open(link);
     else messages.showSnackBar({ message: "الرأي الفني غير متاح للتحميل بعد", durationMs: 4000 });
@@ -98,7 +108,11 @@ function ConsultationDetail({ consultation }: { consultation: ExpertConsultation
         actions={
           status === "opinionIssued" && (
             <Tooltip title="تحميل الرأي الفني">
-              <IconButton color="inherit" aria-label="تحميل الرأي الفني" onClick={downloadOpinion}>
+              <IconButton
+                color="inherit"
+                aria-label="تحميل الرأي الفني"
+                onClick={() => void downloadOpinion()}
+              >
                 <Download />
               </IconButton>
             </Tooltip>
@@ -159,7 +173,7 @@ function ConsultationDetail({ consultation }: { consultation: ExpertConsultation
               <Button
                 variant="contained"
                 startIcon={<Download />}
-                onClick={downloadOpinion}
+                onClick={() => void downloadOpinion()}
                 sx={{
                   bgcolor: StatusColors.green,
                   color: AppColors.white,

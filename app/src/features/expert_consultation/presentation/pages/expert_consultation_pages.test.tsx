@@ -405,6 +405,21 @@ describe("ExpertConsultationDetailPage", () => {
     expect(screen.getByText("-")).toBeInTheDocument();
   });
 
+  it("downloads the stored opinion document before any link", async () => {
+    const { actor, urlOpener } = open("/tech-consultation/t1", [
+      consultation({
+        status: "opinionIssued",
+        techOpinionUrl: "https://example.org/old.pdf",
+        techOpinionPath: "request_opinions/u1/o.pdf",
+      }),
+    ]);
+    await actor.click(await screen.findByRole("button", { name: "تحميل" }));
+    await waitFor(() =>
+      expect(urlOpener.open).toHaveBeenCalledWith("https://files.test/request_opinions/u1/o.pdf"),
+    );
+    expect(urlOpener.open).toHaveBeenCalledTimes(1);
+  });
+
   it("opens each document that has its stored file", async () => {
     const { actor, urlOpener } = open("/tech-consultation/t1", [
       consultation({
