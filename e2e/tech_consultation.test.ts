@@ -153,7 +153,7 @@ const PNG = Buffer.from(
 test.describe("on a small phone", () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
-  test("the wizard uploads a PDF and a photo, refuses what is neither, and the detail and the console open them", async ({
+  test("the wizard uploads a PDF and a photo, refuses what is neither, and the detail and the console open them, and the officer's opinion PDF reaches the citizen", async ({
     page,
     cloud,
     browser,
@@ -237,5 +237,41 @@ test.describe("on a small phone", () => {
     const image = await staff.request.get((await tab).url());
     expect(image.headers()["content-type"]).toBe("image/png");
     expect(Buffer.compare(await image.body(), PNG)).toBe(0);
+
+    // The officer issues the opinion as a PDF; a file that is not one is refused before it is sent.
+    const opinionInput = staff.getByTestId("opinion-input");
+    await opinionInput.setInputFiles({
+      name: "رأي.pdf",
+      mimeType: "application/pdf",
+      buffer: PNG,
+    });
+    await expect(staff.getByText("الرأي الفني يُرفع ملف PDF فقط")).toBeVisible();
+    const opinion = pdfOf(300 * 1024);
+    await opinionInput.setInputFiles({
+      name: "الرأي الفني.pdf",
+      mimeType: "application/pdf",
+      buffer: opinion,
+    });
+    await expect(
+      staff.getByText("رُفع «الرأي الفني.pdf»، ويصل إلى المواطن عند الحفظ"),
+    ).toBeVisible();
+    await staff.getByRole("combobox", { name: "الحالة الجديدة" }).click();
+    await staff.getByRole("option", { name: "تم إصدار الرأي الفني" }).click();
+    await consoleShots(staff, "request_opinion_uploaded");
+    await staff.getByRole("button", { name: "حفظ وإبلاغ المواطن" }).click();
+    await expect(staff.getByText("تم حفظ التغيير وإبلاغ المواطن")).toBeVisible();
+
+    // The citizen's list follows live; the detail downloads the stored opinion.
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await expect(cards.first()).toContainText("تم إصدار الرأي الفني");
+    await cards.first().getByRole("button").click();
+    await expect(page.getByText("الرأي الفني الصادر بتوقيع الخبير وختم الجهة")).toBeVisible();
+    await page.getByText("الرأي الفني الصادر بتوقيع الخبير وختم الجهة").scrollIntoViewIfNeeded();
+    await shot(page, "tech_detail_opinion_document_360");
+    const download = page.context().waitForEvent("page");
+    await page.getByRole("button", { name: "تحميل", exact: true }).click();
+    const issued = await page.request.get((await download).url());
+    expect(issued.headers()["content-type"]).toBe("application/pdf");
+    expect(Buffer.compare(await issued.body(), opinion)).toBe(0);
   });
 });
