@@ -71,6 +71,22 @@ export const counterRules = {
     );
   },
 
+  // A consultation moved to this expert by the back office counts once, as a new one does.
+  consultationCountNamesMovedConsultation: (ctx) => {
+    const id = ctx.incoming?.lastConsultationId;
+    if (!isDocId(id)) return false;
+    const consultation = `consultations/${id}`;
+    return (
+      changesOnly(ctx, changeKeys("users", "counter")) &&
+      changeValues("users", "counter", ctx.incoming) &&
+      isVerifiedExpertRecord(ctx.resource) &&
+      counterMoved(ctx.resource, ctx.incoming, "consultationCount", 1) &&
+      ctx.get(consultation) !== null &&
+      ctx.get(consultation)?.expertId !== ctx.params.uid &&
+      ctx.getAfter(consultation)?.expertId === ctx.params.uid
+    );
+  },
+
   expertCountsThisConsultation: (ctx) => {
     const id = ctx.incoming?.expertId;
     if (!isDocId(id)) return false;
