@@ -1,3 +1,4 @@
+import { isAvailableExpert } from "../protocol/available_experts.ts";
 import {
   type Condition,
   changesOnly,
@@ -7,7 +8,6 @@ import {
   type RuleContext,
 } from "./rule_context.ts";
 import { changeKeys, changeValues, createFields } from "./schema_conditions.ts";
-import { isVerifiedExpertRecord } from "./user_rules.ts";
 
 const STATUSES = ["pending", "active", "completed", "rejected"];
 
@@ -24,7 +24,7 @@ export const consultationRules = {
 
   assignedToVerifiedExpert: (ctx) => {
     const path = expertPath(ctx);
-    return path !== null && isVerifiedExpertRecord(ctx.get(path));
+    return path !== null && isAvailableExpert(ctx.get(path));
   },
 
   // The consultation itself for its own rows, the parent consultation for its messages.
@@ -44,7 +44,7 @@ export const consultationRules = {
       changesOnly(ctx, changeKeys("consultations", "reassign")) &&
       changeValues("consultations", "reassign", ctx.incoming) &&
       ctx.incoming?.expertId !== ctx.resource.expertId &&
-      isVerifiedExpertRecord(ctx.get(path)) &&
+      isAvailableExpert(ctx.get(path)) &&
       counterMoved(ctx.get(path), ctx.getAfter(path), "consultationCount", 1) &&
       ctx.getAfter(path)?.lastConsultationId === ctx.params.consultationId
     );

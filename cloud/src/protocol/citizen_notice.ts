@@ -54,6 +54,22 @@ export function statusNotice(o: {
   };
 }
 
+/** A waiting consultation handed to another expert because its own was disabled. */
+export function reassignedNotice(o: {
+  consultationId: string;
+  title: string;
+  expertName: string;
+}): CitizenNotice {
+  const expert = o.expertName.trim() === "" ? "خبير آخر" : `الخبير ${o.expertName}`;
+  return {
+    type: "consultationUpdate",
+    title: "نُقلت استشارتك إلى خبير آخر",
+    message: `أصبحت استشارتك «${o.title}» لدى ${expert}، لأن الخبير السابق لم يعد متاحاً.`,
+    relatedId: o.consultationId,
+    relatedKind: "consultation",
+  };
+}
+
 export type ModerationAction = "hide" | "restore" | "delete";
 
 const MODERATION_TEXTS: Readonly<Record<ModerationAction, [string, string]>> = {
