@@ -121,7 +121,7 @@ describe("disabling an expert from the command line", () => {
     expect(inbox(citizen.uid)).toEqual([]);
   });
 
-  it.each([
+  it.each<{ name: string; disabled: boolean; stored: Record<string, WireValue> }>([
     { name: "an expert with nothing waiting is disabled alone", disabled: true, stored: {} },
     { name: "a disabled expert is enabled again", disabled: false, stored: { isDisabled: true } },
   ])("$name", async ({ disabled, stored }) => {
