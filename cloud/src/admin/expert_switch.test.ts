@@ -91,6 +91,8 @@ describe("disabling an expert from the command line", () => {
           isRead: false,
         }),
       ]);
+      // Consultations are anonymous both ways: the citizen is not told who took it.
+      expect(JSON.stringify(inbox(citizen.uid))).not.toMatch(/idle|legacy/);
       expect(citizen.pushes).toEqual([
         expect.objectContaining({
           title: "نُقلت استشارتك إلى خبير آخر",

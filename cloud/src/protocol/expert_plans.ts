@@ -53,7 +53,6 @@ export function reassignmentPlan<T>(o: {
   const notice = reassignedNotice({
     consultationId: o.consultation.id,
     title: typeof c.title === "string" ? c.title : "",
-    expertName: typeof o.to.data.displayName === "string" ? o.to.data.displayName : "",
   });
   const writes: Plan<T>["writes"] = [
     { op: "update", path, data: { expertId: o.to.id } },
