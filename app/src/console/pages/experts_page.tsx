@@ -77,14 +77,23 @@ export function ExpertsPage() {
         emptyText="لا يوجد خبراء مسجلون"
       >
         <TableContainer component={Paper}>
-          <Table sx={WIDE_TABLE} aria-label="الخبراء">
+          {/* Narrower than the other tables: the bio sits under the specialization, so a tablet
+              shows every column without scrolling; headers wrap between words. */}
+          <Table
+            sx={{
+              ...WIDE_TABLE,
+              minWidth: 680,
+              "& th": { whiteSpace: "normal", wordBreak: "keep-all", overflowWrap: "normal" },
+              "& th, & td": { px: 1.5 },
+            }}
+            aria-label="الخبراء"
+          >
             <TableHead>
               <TableRow>
                 <TableCell>الاسم</TableCell>
-                <TableCell>التخصص</TableCell>
+                <TableCell>التخصص والنبذة</TableCell>
                 <TableCell>سنوات الخبرة</TableCell>
                 <TableCell>التقييم</TableCell>
-                <TableCell>نبذة</TableCell>
                 <TableCell>الاستشارات المفتوحة</TableCell>
                 <TableCell>الحالة</TableCell>
                 <TableCell />
@@ -101,30 +110,34 @@ export function ExpertsPage() {
                         variant="bodySmall"
                         component="div"
                         dir="ltr"
-                        sx={{ color: "grey.500", textAlign: "end" }}
+                        sx={{ color: "grey.500", textAlign: "end", whiteSpace: "nowrap" }}
                       >
                         {expert.email}
                       </Typography>
                     </TableCell>
-                    <TableCell>{expert.specialization || "—"}</TableCell>
+                    <TableCell sx={{ maxWidth: 360 }}>
+                      {expert.specialization || "—"}
+                      {expert.bio && (
+                        <Typography
+                          variant="bodySmall"
+                          title={expert.bio}
+                          sx={{
+                            color: "grey.500",
+                            display: "-webkit-box",
+                            WebkitLineClamp: 2,
+                            WebkitBoxOrient: "vertical",
+                            overflow: "hidden",
+                          }}
+                        >
+                          {expert.bio}
+                        </Typography>
+                      )}
+                    </TableCell>
                     <TableCell>{expert.yearsOfExperience}</TableCell>
                     <TableCell>{expert.rating.toFixed(1)}</TableCell>
-                    <TableCell sx={{ maxWidth: 280 }}>
-                      <Typography
-                        variant="bodySmall"
-                        title={expert.bio}
-                        sx={{
-                          display: "-webkit-box",
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: "vertical",
-                          overflow: "hidden",
-                        }}
-                      >
-                        {expert.bio || "—"}
-                      </Typography>
-                    </TableCell>
                     <TableCell sx={{ whiteSpace: "nowrap" }}>
-                      {`${counted(expert.load.waiting)} منتظرة · ${counted(expert.load.active)} جارية`}
+                      <div>{`${counted(expert.load.waiting)} منتظرة`}</div>
+                      <div>{`${counted(expert.load.active)} جارية`}</div>
                     </TableCell>
                     <TableCell>
                       <Chip size="small" label={shown.label} color={shown.color} />
@@ -133,7 +146,7 @@ export function ExpertsPage() {
                       {expert.isVerified && (
                         <BusyButton
                           size="small"
-                          variant={expert.disabled ? "contained" : "outlined"}
+                          variant="outlined"
                           color={expert.disabled ? "primary" : "error"}
                           busy={busy === expert.uid}
                           disabled={busy !== null}
