@@ -249,11 +249,12 @@ export class BackOfficeClient {
     const store = this.#store;
     const record = (doc: DocumentSnapshot): ExpertRecord | null =>
       doc.exists ? { id: doc.id, data: doc.data() ?? {} } : null;
-    const list = async (collection: string, where: [string, unknown][]) =>
+    const list = async (collection: string, where: [string, unknown][], limit?: number) =>
       (
         await store.getDocs({
           collection,
           where: where.map(([field, value]) => [field, "==", value] as const),
+          ...(limit === undefined ? {} : { limit }),
         })
       ).docs.map((doc) => ({ id: doc.id, data: doc.data() ?? {} }));
     return {
@@ -263,11 +264,15 @@ export class BackOfficeClient {
           ["role", "expert"],
           ["isVerified", true],
         ]),
-      waitingConsultations: (uid) =>
-        list("consultations", [
-          ["expertId", uid],
-          ["status", "pending"],
-        ]),
+      waitingConsultations: (uid, limit) =>
+        list(
+          "consultations",
+          [
+            ["expertId", uid],
+            ["status", "pending"],
+          ],
+          limit,
+        ),
       commit: (paths, make) =>
         store.runTransaction(async (tx) => {
           const docs = await Promise.all(paths.map(async (p) => record(await tx.get(p))));

@@ -184,12 +184,13 @@ export class BackOffice {
       const data = engine.get(ADMIN, path).data;
       return data === null ? null : { id: path.slice(path.lastIndexOf("/") + 1), data };
     };
-    const list = (collection: string, where: [string, WireValue][]): ExpertRecord[] =>
+    const list = (collection: string, where: [string, WireValue][], limit?: number) =>
       engine
         .query(ADMIN, {
           collection,
-          where: where.map(([field, value]) => ({ field, op: "==", value })),
+          where: where.map(([field, value]) => ({ field, op: "==" as const, value })),
           orderBy: [],
+          ...(limit === undefined ? {} : { limit }),
         })
         .filter((doc) => doc.data !== null)
         .map((doc) => ({ id: doc.path.slice(doc.path.lastIndexOf("/") + 1), data: doc.data! }));
@@ -200,11 +201,15 @@ export class BackOffice {
           ["role", "expert"],
           ["isVerified", true],
         ]),
-      waitingConsultations: async (uid) =>
-        list("consultations", [
-          ["expertId", uid],
-          ["status", "pending"],
-        ]),
+      waitingConsultations: async (uid, limit) =>
+        list(
+          "consultations",
+          [
+            ["expertId", uid],
+            ["status", "pending"],
+          ],
+          limit,
+        ),
       // The reads and the commit's checks run without a pause between them: nothing interleaves.
       commit: async (paths, make) => {
         const plan = make(paths.map(record));

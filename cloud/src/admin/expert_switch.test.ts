@@ -113,6 +113,30 @@ describe("disabling an expert from the command line", () => {
     );
   });
 
+  it("moves a flood of waiting consultations page by page, sharing them out", async () => {
+    const leaving = await expert("leaving");
+    const a = await expert("a");
+    const b = await expert("b");
+    const citizen = await cloud.createAccount({ email: "many@x.com" });
+    const ids = Array.from({ length: 61 }, (_, i) => `flood${i}`);
+    await cloud.ctx.engine.commit(
+      ADMIN,
+      ids.map((id) => ({
+        op: "set" as const,
+        path: `consultations/${id}`,
+        data: { userId: citizen.uid, expertId: leaving, title: id, status: "pending" },
+      })),
+    );
+
+    expect(await office.switchExpert("leaving@x.com", true)).toBe(ids.length);
+
+    const holders = ids.map((id) => doc(`consultations/${id}`).expertId);
+    expect(holders.filter((h) => h === leaving)).toEqual([]);
+    const counts = [a, b].map((uid) => doc(`users/${uid}`).consultationCount);
+    expect(counts.sort()).toEqual([30, 31]);
+    expect(inbox(citizen.uid)).toHaveLength(ids.length);
+  });
+
   it("is refused while a consultation waits and nobody could take it, leaving all as it was", async () => {
     const alone = await expert("alone");
     await expert("off", { isDisabled: true });

@@ -13,8 +13,8 @@ export type ExpertDesk<T> = {
   expert(uid: string): Promise<ExpertRecord | null>;
   /** The verified experts, disabled or not. */
   verifiedExperts(): Promise<ExpertRecord[]>;
-  /** The expert's consultations still waiting to be accepted. */
-  waitingConsultations(expertUid: string): Promise<ExpertRecord[]>;
+  /** Up to `limit` of the expert's consultations still waiting to be accepted. */
+  waitingConsultations(expertUid: string, limit: number): Promise<ExpertRecord[]>;
   /**
    * Reads `paths` afresh and commits the plan `make` builds of them, all in one transaction;
    * `make` gives null when there is nothing left to do.
@@ -23,6 +23,9 @@ export type ExpertDesk<T> = {
   now(): T;
   ids(): Ids;
 };
+
+/** Waiting consultations are read and moved a page at a time. */
+export const HANDOVER_PAGE = 25;
 
 export class NoExpertAvailable extends PlanError {
   constructor() {
@@ -49,7 +52,7 @@ export async function switchExpert<T>(
   if (expert === null || expert.data.role !== "expert") throw new NotAnExpert();
   const others = o.disabled ? await desk.verifiedExperts() : [];
   if (o.disabled && leastBusyExpert(others, o.uid) === null) {
-    if ((await desk.waitingConsultations(o.uid)).length > 0) throw new NoExpertAvailable();
+    if ((await desk.waitingConsultations(o.uid, 1)).length > 0) throw new NoExpertAvailable();
   }
   await desk.commit([`users/${o.uid}`], ([current]) =>
     current === null
@@ -63,13 +66,18 @@ export async function switchExpert<T>(
         }),
   );
   if (!o.disabled) return 0;
-  // Read after the switch: from here no new consultation reaches the expert.
-  const waiting = await desk.waitingConsultations(o.uid);
+  // Read after the switch: from here no new consultation reaches the expert. A moved one leaves
+  // the query, so each page reads the next; a page that moves nothing would never end.
   let moved = 0;
-  for (const consultation of waiting) {
-    if (await handOver(desk, consultation.id, others, o)) moved++;
+  for (;;) {
+    const page = await desk.waitingConsultations(o.uid, HANDOVER_PAGE);
+    let movedNow = 0;
+    for (const consultation of page) {
+      if (await handOver(desk, consultation.id, others, o)) movedNow++;
+    }
+    moved += movedNow;
+    if (page.length < HANDOVER_PAGE || movedNow === 0) return moved;
   }
-  return moved;
 }
 
 /** Hands one waiting consultation over; false when it was accepted or moved meanwhile. */
