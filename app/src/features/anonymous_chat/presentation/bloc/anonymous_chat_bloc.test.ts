@@ -159,7 +159,7 @@ describe("AnonymousChatBloc", () => {
     const { bloc, token, uid } = await machine();
     bloc.add(new AnonymousChatPostsSubscribed());
     bloc.add(new AnonymousChatPostCreated("منشور", token, [], true));
-    const [post] = (await loaded(bloc, 1)).posts;
+    const [post] = ((await loaded(bloc, 1)) as AnonymousChatLoaded).posts;
     const report = () =>
       new Promise<string | null>((done) =>
         bloc.add(new AnonymousChatPostReported(post.id, uid, "أخرى", done)),
