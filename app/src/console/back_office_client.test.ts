@@ -395,6 +395,18 @@ describe("an officer's experts", () => {
     expect(stored(`users/${leaving}`)?.isDisabled).toBe(false);
   });
 
+  it("disabling an expert again hands over what a cut-short hand-over left waiting", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const stranded = await expert("stranded@x.test", { isDisabled: true });
+    const other = await expert("other@x.test");
+    const asker = await citizen("asker@x.test");
+    await consultation("c1", asker.uid, stranded);
+
+    expect(await office.switchExpert(stranded, true, actor)).toBe(1);
+    expect(stored("consultations/c1")?.expertId).toBe(other);
+    expect(stored(`users/${stranded}`)?.isDisabled).toBe(true);
+  });
+
   it("refuses to disable the only expert while a consultation waits, in Arabic", async () => {
     const { office, actor } = await staffConsole("officer@moj.test", "officer");
     const alone = await expert("alone@x.test");

@@ -1,5 +1,6 @@
 import {
   Alert,
+  Box,
   Chip,
   Paper,
   Table,
@@ -39,12 +40,12 @@ export function ExpertsPage() {
   const [done, setDone] = useState<string | null>(null);
   const rows = live.value ?? [];
 
-  async function toggle(expert: ExpertRow) {
+  // Disabling again hands over what is still waiting (left behind when a hand-over was cut short).
+  async function toggle(expert: ExpertRow, disabling = !expert.disabled) {
     setBusy(expert.uid);
     setError(null);
     setDone(null);
     try {
-      const disabling = !expert.disabled;
       const moved = await office.switchExpert(expert.uid, disabling, {
         uid: staff.uid,
         role: staff.role,
@@ -143,19 +144,33 @@ export function ExpertsPage() {
                       <Chip size="small" label={shown.label} color={shown.color} />
                     </TableCell>
                     <TableCell>
-                      {expert.isVerified && (
-                        <BusyButton
-                          size="small"
-                          variant="outlined"
-                          color={expert.disabled ? "primary" : "error"}
-                          busy={busy === expert.uid}
-                          disabled={busy !== null}
-                          onClick={() => void toggle(expert)}
-                          aria-label={`${expert.disabled ? "تفعيل" : "تعطيل"} الخبير ${expert.displayName}`}
-                        >
-                          {expert.disabled ? "تفعيل" : "تعطيل"}
-                        </BusyButton>
-                      )}
+                      <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
+                        {expert.isVerified && expert.disabled && expert.load.waiting > 0 && (
+                          <BusyButton
+                            size="small"
+                            variant="outlined"
+                            busy={busy === expert.uid}
+                            disabled={busy !== null}
+                            onClick={() => void toggle(expert, true)}
+                            aria-label={`نقل الاستشارات المنتظرة للخبير ${expert.displayName}`}
+                          >
+                            نقل المنتظرة
+                          </BusyButton>
+                        )}
+                        {expert.isVerified && (
+                          <BusyButton
+                            size="small"
+                            variant="outlined"
+                            color={expert.disabled ? "primary" : "error"}
+                            busy={busy === expert.uid}
+                            disabled={busy !== null}
+                            onClick={() => void toggle(expert)}
+                            aria-label={`${expert.disabled ? "تفعيل" : "تعطيل"} الخبير ${expert.displayName}`}
+                          >
+                            {expert.disabled ? "تفعيل" : "تعطيل"}
+                          </BusyButton>
+                        )}
+                      </Box>
                     </TableCell>
                   </TableRow>
                 );
