@@ -7,7 +7,7 @@ import {
   signIn,
   uniqueEmail,
 } from "./account_steps.ts";
-import { expect, test } from "./cloud_fixture.ts";
+import { type Cloud, expect, test } from "./cloud_fixture.ts";
 import { consoleShots, staffDesktop, turnedAway } from "./staff_steps.ts";
 
 // The staff console on a desktop beside a citizen's phone, both on one real local cloud.
@@ -181,4 +181,67 @@ test("a moderator lands on the reported posts", async ({ cloud, browser }) => {
   await expect(moderator.getByRole("tab", { name: "الطلبات" })).toHaveCount(0);
   await consoleShots(moderator, "moderation");
   await moderator.context().close();
+});
+
+/** `npm run admin -- users`: each account's e-mail, role, verification and consultation count. */
+async function expertCounts(cloud: Cloud): Promise<Map<string, number>> {
+  const lines = (await cloud.admin("users")).split("\n").map((l) => l.trim().split("\t"));
+  return new Map(
+    lines.filter((c) => c[2] === "expert" && c[3] === "yes").map((c) => [c[0], Number(c[4])]),
+  );
+}
+
+test("an officer disables the expert holding a waiting consultation; it moves to another and the citizen is told", async ({
+  page,
+  cloud,
+  browser,
+}) => {
+  await signedInCitizen(page, cloud, "هدى سمير");
+  const before = await expertCounts(cloud);
+  await page.goto("/consultations/create");
+  await page.getByLabel("عنوان الاستشارة").fill("قسمة أرض زراعية");
+  await page.getByLabel("وصف الاستشارة").fill("كيف تقسم أرض موروثة بين خمسة ورثة؟");
+  await page.getByRole("button", { name: "إرسال الطلب" }).click();
+  await expect(page.getByText("تم إرسال طلب الاستشارة بنجاح")).toBeVisible();
+  const mid = await expertCounts(cloud);
+  const [holder] = [...mid].filter(([email, n]) => n === (before.get(email) ?? 0) + 1);
+  expect(holder).toBeDefined();
+  const [holderEmail] = holder;
+
+  const staff = await staffDesktop(browser, cloud, "officer");
+  await staff.getByRole("tab", { name: "الخبراء" }).click();
+  await expect(staff.getByRole("heading", { name: "الخبراء" })).toBeVisible();
+  const row = staff.getByRole("row").filter({ hasText: holderEmail });
+  const load = row.getByRole("cell").nth(4);
+  await expect(load).toHaveText(/^[1-9]\d* منتظرة/);
+  await expect(row).toContainText("متاح");
+  await consoleShots(staff, "experts");
+  try {
+    await row.getByRole("button", { name: /^تعطيل الخبير/ }).click();
+    await expect(staff.getByText(/نُقلت استشاراته المنتظرة \([1-9]\d*\)/)).toBeVisible();
+    await expect(row).toContainText("معطّل");
+    await expect(load).toHaveText(/^0 منتظرة/);
+    await consoleShots(staff, "experts_disabled");
+
+    // Another available expert now holds it, counted once.
+    const after = await expertCounts(cloud);
+    const raised = [...after].filter(([email, n]) => n > (mid.get(email) ?? 0));
+    expect(raised.map(([email]) => email)).not.toContain(holderEmail);
+    expect(raised.length).toBeGreaterThan(0);
+
+    await openInbox(page);
+    const item = page.getByRole("button", { name: /نُقلت استشارتك إلى خبير آخر/ });
+    await expect(item).toContainText("قسمة أرض زراعية");
+    await page.screenshot({
+      path: `${SCREENS}/console_citizen_reassigned.png`,
+      animations: "disabled",
+    });
+    await item.click();
+    await expect(page).toHaveURL(/\/consultations\/[0-9a-f-]+\/chat$/);
+  } finally {
+    // The expert goes back to work, so the other journeys on this cloud find them as before.
+    await row.getByRole("button", { name: /^تفعيل الخبير/ }).click();
+    await expect(row).toContainText("متاح");
+  }
+  await staff.context().close();
 });

@@ -5,7 +5,12 @@ import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testin
 import { filter, firstValueFrom, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testPlatform } from "../testing/test_platform.ts";
-import { BackOfficeClient, NO_SUCH_CITIZEN, STALE_REQUEST } from "./back_office_client.ts";
+import {
+  BackOfficeClient,
+  NO_OTHER_EXPERT,
+  NO_SUCH_CITIZEN,
+  STALE_REQUEST,
+} from "./back_office_client.ts";
 import { NOT_STAFF, StaffSession } from "./staff_session.ts";
 
 const BACK_OFFICE = { kind: "admin" } as const;
@@ -381,5 +386,94 @@ describe("a request's attachments", () => {
     await expect(moderator.office.attachmentUrl(path)).rejects.toMatchObject({
       code: "permission-denied",
     });
+  });
+});
+
+describe("an officer's experts", () => {
+  async function expert(email: string, fields: Record<string, WireData[string]> = {}) {
+    return (await cloud.createAccount({ email, role: "expert", displayName: email, fields })).uid;
+  }
+  async function consultation(id: string, userId: string, expertId: string, status = "pending") {
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      {
+        op: "set",
+        path: `consultations/${id}`,
+        data: {
+          userId,
+          expertId,
+          title: "نزاع على ميراث",
+          description: "وصف",
+          status,
+          createdAt: ts(Date.now()),
+        },
+      },
+    ]);
+  }
+
+  it("disabling an expert moves their waiting consultation under the officer's own session", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const leaving = await expert("leaving@x.test", { consultationCount: 1 });
+    const busy = await expert("busy@x.test", { consultationCount: 7 });
+    const idle = await expert("idle@x.test", { consultationCount: 2 });
+    const asker = await citizen("asker@x.test");
+    await consultation("c1", asker.uid, leaving);
+    await consultation("c2", asker.uid, leaving, "active");
+
+    const before = await until(office.experts(25), (list) => list.length === 3);
+    expect(before.find((e) => e.uid === leaving)).toMatchObject({
+      disabled: false,
+      load: { waiting: 1, active: 1 },
+    });
+
+    expect(await office.switchExpert(leaving, true, actor)).toBe(1);
+
+    expect(stored(`users/${leaving}`)?.isDisabled).toBe(true);
+    expect(stored("consultations/c1")?.expertId).toBe(idle);
+    expect(stored("consultations/c2")?.expertId).toBe(leaving);
+    expect(stored(`users/${idle}`)?.consultationCount).toBe(3);
+    expect(stored(`users/${busy}`)?.consultationCount).toBe(7);
+    expect(inbox(asker.uid)).toEqual([
+      expect.objectContaining({
+        type: "consultationUpdate",
+        relatedId: "c1",
+        relatedKind: "consultation",
+      }),
+    ]);
+    expect(asker.pushes).toEqual([
+      expect.objectContaining({ title: "نُقلت استشارتك إلى خبير آخر" }),
+    ]);
+    const after = await until(office.experts(25), (list) =>
+      list.some((e) => e.uid === idle && e.load.waiting === 1),
+    );
+    expect(after.find((e) => e.uid === leaving)).toMatchObject({
+      disabled: true,
+      load: { waiting: 0, active: 1 },
+    });
+
+    expect(await office.switchExpert(leaving, false, actor)).toBe(0);
+    expect(stored(`users/${leaving}`)?.isDisabled).toBe(false);
+  });
+
+  it("disabling an expert again hands over what a cut-short hand-over left waiting", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const stranded = await expert("stranded@x.test", { isDisabled: true });
+    const other = await expert("other@x.test");
+    const asker = await citizen("asker@x.test");
+    await consultation("c1", asker.uid, stranded);
+
+    expect(await office.switchExpert(stranded, true, actor)).toBe(1);
+    expect(stored("consultations/c1")?.expertId).toBe(other);
+    expect(stored(`users/${stranded}`)?.isDisabled).toBe(true);
+  });
+
+  it("refuses to disable the only expert while a consultation waits, in Arabic", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const alone = await expert("alone@x.test");
+    const asker = await citizen("asker@x.test");
+    await consultation("c1", asker.uid, alone);
+
+    await expect(office.switchExpert(alone, true, actor)).rejects.toThrow(NO_OTHER_EXPERT);
+    expect(stored(`users/${alone}`)?.isDisabled).toBeUndefined();
+    expect(inbox(asker.uid)).toEqual([]);
   });
 });

@@ -38,6 +38,7 @@ export class AnonymousChatPostReported extends AnonymousChatEvent {
     readonly postId: string,
     readonly reporterId: string,
     readonly reason: ReportReason,
+    readonly done: WriteDone = () => {},
   ) {
     super();
   }
@@ -105,6 +106,7 @@ export class AnonymousChatUserFollowed extends AnonymousChatEvent {
     readonly followerId: string,
     readonly followeeId: string,
     readonly isAnonymous: boolean,
+    readonly done: WriteDone = () => {},
   ) {
     super();
   }
