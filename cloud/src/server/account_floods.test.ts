@@ -420,34 +420,42 @@ describe("the write flood of four accounts", () => {
         registerVerified(cloud.url, dataDir, `writer${i}@floods.test`),
       ),
     );
-    const memoryBefore = residentMb(cloud.pid);
-    const diskBefore = storeBytes();
-    let peakMb = memoryBefore;
     let accepted = 0;
-    const until = performance.now() + 10_000;
-    await Promise.all(
-      [...crowd, ...crowd].map(async (a) => {
-        const raw = await signedIn(a);
-        while (performance.now() < until) {
-          const got = await pipelined(
-            raw,
-            Array.from({ length: 20 }, () => ({
-              op: "commit",
-              writes: [
-                {
-                  op: "set",
-                  path: `ai_chat_history/${a.uid}/messages/m${++seq}`,
-                  data: { content: longText(100_000), role: "user", timestamp: SERVER_TIME },
-                },
-              ],
-            })),
-          );
-          accepted += got.filter((g) => "ok" in g.reply).length;
-          peakMb = Math.max(peakMb, residentMb(cloud.pid));
-        }
-        raw.socket.close();
-      }),
-    );
+    let peakMb = 0;
+    const flood = (ms: number) => {
+      const until = performance.now() + ms;
+      return Promise.all(
+        [...crowd, ...crowd].map(async (a) => {
+          const raw = await signedIn(a);
+          while (performance.now() < until) {
+            const got = await pipelined(
+              raw,
+              Array.from({ length: 20 }, () => ({
+                op: "commit",
+                writes: [
+                  {
+                    op: "set",
+                    path: `ai_chat_history/${a.uid}/messages/m${++seq}`,
+                    data: { content: longText(100_000), role: "user", timestamp: SERVER_TIME },
+                  },
+                ],
+              })),
+            );
+            accepted += got.filter((g) => "ok" in g.reply).length;
+            peakMb = Math.max(peakMb, residentMb(cloud.pid));
+          }
+          raw.socket.close();
+        }),
+      );
+    };
+    const diskBefore = storeBytes();
+    // The first seconds grow the process to its working size for this traffic (compiled code, the
+    // heap's room for the frames in flight), whatever the accounts store; the bound is on what the
+    // flood adds beyond that.
+    await flood(3_000);
+    const memoryBefore = residentMb(cloud.pid);
+    peakMb = memoryBefore;
+    await flood(10_000);
     // Each account: its burst of bytes written and a minute's refill at most, about 5 MiB.
     const allowed = 4 * (quota.writtenBytes.burst + quota.writtenBytes.perMinute);
     expect(accepted * 200_000).toBeLessThanOrEqual(allowed);
