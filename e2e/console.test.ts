@@ -1,4 +1,4 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   field,
   fillRegistration,
@@ -8,59 +8,11 @@ import {
   uniqueEmail,
 } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
+import { consoleShots, staffDesktop, turnedAway } from "./staff_steps.ts";
 
 // The staff console on a desktop beside a citizen's phone, both on one real local cloud.
 
 const SCREENS = "/tmp/lorvane-screens";
-const DESKTOP = { width: 1280, height: 800 };
-const TABLET = { width: 768, height: 1024 };
-
-/** Shoots a console page at the desktop and tablet sizes, then returns to the desktop. */
-async function consoleShots(page: Page, name: string) {
-  await page.screenshot({ path: `${SCREENS}/console_${name}_1280.png`, animations: "disabled" });
-  await page.setViewportSize(TABLET);
-  await page.screenshot({ path: `${SCREENS}/console_${name}_768.png`, animations: "disabled" });
-  await page.setViewportSize(DESKTOP);
-}
-
-/** A desktop browser with a registered account that the console has just turned away. */
-async function turnedAway(browser: Browser, cloud: Cloud, name: string) {
-  const context = await browser.newContext({
-    baseURL: cloud.url,
-    viewport: DESKTOP,
-    isMobile: false,
-    hasTouch: false,
-    locale: "ar-EG",
-  });
-  const page = await context.newPage();
-  const email = uniqueEmail(name);
-  const password = "staff-secret-1";
-  await page.goto("/register");
-  await fillRegistration(page, { name: "موظف الوزارة", email, password });
-  await page.getByRole("button", { name: "إنشاء الحساب" }).click();
-  await registrationReceived(page);
-
-  await page.goto("/console");
-  await expect(page.getByRole("heading", { name: "لوحة موظفي ترافين" })).toBeVisible();
-  await consoleShots(page, "sign_in");
-  // An account without a staff role is turned away, whatever its citizen record says.
-  await page.getByLabel("البريد الإلكتروني").fill(email);
-  await page.getByLabel("كلمة المرور").fill(password);
-  await page.getByRole("button", { name: "تسجيل الدخول" }).click();
-  await expect(page.getByText("هذا الحساب ليس من حسابات موظفي الوزارة")).toBeVisible();
-  const uid = (await page.locator("code").innerText()).trim();
-  return { page, email, uid };
-}
-
-/** A staff member of `role`, given by the command line, signed in on a desktop browser. */
-async function staffDesktop(browser: Browser, cloud: Cloud, role: string): Promise<Page> {
-  const { page, email } = await turnedAway(browser, cloud, role);
-  await consoleShots(page, "not_staff");
-  await cloud.admin("staff", email, "--role", role);
-  await page.getByRole("button", { name: "تسجيل الدخول" }).click();
-  await expect(page.getByRole("heading", { name: "ترافين — لوحة الموظفين" })).toBeVisible();
-  return page;
-}
 
 async function openInbox(page: Page) {
   await page
@@ -229,4 +181,67 @@ test("a moderator lands on the reported posts", async ({ cloud, browser }) => {
   await expect(moderator.getByRole("tab", { name: "الطلبات" })).toHaveCount(0);
   await consoleShots(moderator, "moderation");
   await moderator.context().close();
+});
+
+/** `npm run admin -- users`: each account's e-mail, role, verification and consultation count. */
+async function expertCounts(cloud: Cloud): Promise<Map<string, number>> {
+  const lines = (await cloud.admin("users")).split("\n").map((l) => l.trim().split("\t"));
+  return new Map(
+    lines.filter((c) => c[2] === "expert" && c[3] === "yes").map((c) => [c[0], Number(c[4])]),
+  );
+}
+
+test("an officer disables the expert holding a waiting consultation; it moves to another and the citizen is told", async ({
+  page,
+  cloud,
+  browser,
+}) => {
+  await signedInCitizen(page, cloud, "هدى سمير");
+  const before = await expertCounts(cloud);
+  await page.goto("/consultations/create");
+  await page.getByLabel("عنوان الاستشارة").fill("قسمة أرض زراعية");
+  await page.getByLabel("وصف الاستشارة").fill("كيف تقسم أرض موروثة بين خمسة ورثة؟");
+  await page.getByRole("button", { name: "إرسال الطلب" }).click();
+  await expect(page.getByText("تم إرسال طلب الاستشارة بنجاح")).toBeVisible();
+  const mid = await expertCounts(cloud);
+  const [holder] = [...mid].filter(([email, n]) => n === (before.get(email) ?? 0) + 1);
+  expect(holder).toBeDefined();
+  const [holderEmail] = holder;
+
+  const staff = await staffDesktop(browser, cloud, "officer");
+  await staff.getByRole("tab", { name: "الخبراء" }).click();
+  await expect(staff.getByRole("heading", { name: "الخبراء" })).toBeVisible();
+  const row = staff.getByRole("row").filter({ hasText: holderEmail });
+  const load = row.getByRole("cell").nth(4);
+  await expect(load).toHaveText(/^[1-9]\d* منتظرة/);
+  await expect(row).toContainText("متاح");
+  await consoleShots(staff, "experts");
+  try {
+    await row.getByRole("button", { name: /^تعطيل الخبير/ }).click();
+    await expect(staff.getByText(/نُقلت استشاراته المنتظرة \([1-9]\d*\)/)).toBeVisible();
+    await expect(row).toContainText("معطّل");
+    await expect(load).toHaveText(/^0 منتظرة/);
+    await consoleShots(staff, "experts_disabled");
+
+    // Another available expert now holds it, counted once.
+    const after = await expertCounts(cloud);
+    const raised = [...after].filter(([email, n]) => n > (mid.get(email) ?? 0));
+    expect(raised.map(([email]) => email)).not.toContain(holderEmail);
+    expect(raised.length).toBeGreaterThan(0);
+
+    await openInbox(page);
+    const item = page.getByRole("button", { name: /نُقلت استشارتك إلى خبير آخر/ });
+    await expect(item).toContainText("قسمة أرض زراعية");
+    await page.screenshot({
+      path: `${SCREENS}/console_citizen_reassigned.png`,
+      animations: "disabled",
+    });
+    await item.click();
+    await expect(page).toHaveURL(/\/consultations\/[0-9a-f-]+\/chat$/);
+  } finally {
+    // The expert goes back to work, so the other journeys on this cloud find them as before.
+    await row.getByRole("button", { name: /^تفعيل الخبير/ }).click();
+    await expect(row).toContainText("متاح");
+  }
+  await staff.context().close();
 });

@@ -104,6 +104,11 @@ export async function expectAccessible(page: Page): Promise<void> {
         nodes: v.nodes.map((n) => `${n.target.join(" ")} ${n.failureSummary ?? ""}`.trim()),
       }));
   const all = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+  // WCAG 2 A and AA at every impact, not only the serious ones.
+  const wcag = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .disableRules(["color-contrast"])
+    .analyze();
   await page.evaluate((exceptions) => {
     for (const { selector, color } of exceptions)
       for (const el of document.querySelectorAll(selector))
@@ -112,7 +117,13 @@ export async function expectAccessible(page: Page): Promise<void> {
   const contrast = new AxeBuilder({ page })
     .withRules(["color-contrast"])
     .exclude("[data-contrast-exception]");
-  const found = [...serious(all), ...serious(await contrast.analyze())];
+  const every = (r: Awaited<ReturnType<AxeBuilder["analyze"]>>) =>
+    r.violations.map((v) => ({
+      rule: v.id,
+      help: v.help,
+      nodes: v.nodes.map((n) => `${n.target.join(" ")} ${n.failureSummary ?? ""}`.trim()),
+    }));
+  const found = [...serious(all), ...every(wcag), ...every(await contrast.analyze())];
   expect.soft(found, `accessibility on ${page.url()}`).toEqual([]);
 }
 

@@ -207,6 +207,8 @@ test("three reports by one user count once; three users hide the post and its au
   for (const reason of ["محتوى مسيء", "أخرى", "إزعاج أو إعلان"]) {
     await report(first.page, card(first.page, text), reason);
   }
+  // The repeats are told as refused, not confirmed.
+  await expect(first.page.getByText("سبق أن أبلغت عن هذا المنشور").first()).toBeVisible();
   await expect.poll(() => stored(cloud, `${path}/reports/`).length).toBe(1);
   expect(reportCount()).toBe(1);
   await expect(card(first.page, text)).toBeVisible();

@@ -247,39 +247,44 @@ for (const look of [STANDARD, LARGEST]) {
   });
 }
 
-test("a new expert meets every screen", async ({ browser, cloud }) => {
-  test.setTimeout(180_000);
-  const p = await phone(browser, cloud, "expert");
-  const { page } = p;
-  await registerAndSignIn(p, cloud, "أ. رانيا فؤاد", true);
+for (const look of [STANDARD, LARGEST]) {
+  test(`a new expert meets every screen${look.name && " at the largest text size, in high contrast"}`, async ({
+    browser,
+    cloud,
+  }) => {
+    test.setTimeout(180_000);
+    const p = await phone(browser, cloud, "expert", look);
+    const { page } = p;
+    await registerAndSignIn(p, cloud, "أ. رانيا فؤاد", true);
 
-  await heading(page, "المستشار الذكي");
-  await p.shot("home");
-  await tab(page, "المجتمع").click();
-  await heading(page, "المجتمع");
-  await p.shot("community");
+    await heading(page, "المستشار الذكي");
+    await p.shot("home");
+    await tab(page, "المجتمع").click();
+    await heading(page, "المجتمع");
+    await p.shot("community");
 
-  await everyService(p);
+    await everyService(p);
 
-  await openInApp(page, "/consultations");
-  await expect(page.getByText("لا توجد طلبات استشارة")).toBeVisible();
-  await expect(page.getByRole("button", { name: "طلب استشارة" })).toHaveCount(0);
-  await p.shot("consultations");
+    await openInApp(page, "/consultations");
+    await expect(page.getByText("لا توجد طلبات استشارة")).toBeVisible();
+    await expect(page.getByRole("button", { name: "طلب استشارة" })).toHaveCount(0);
+    await p.shot("consultations");
 
-  await openInApp(page, "/experts");
-  const me = page.getByRole("button").filter({ hasText: "أ. رانيا فؤاد" }).first();
-  await expect(me).toBeVisible();
-  await p.shot("experts");
-  await me.click();
-  await heading(page, "الملف الشخصي للخبير");
-  await p.shot("expert_profile");
+    await openInApp(page, "/experts");
+    const me = page.getByRole("button").filter({ hasText: "أ. رانيا فؤاد" }).first();
+    await expect(me).toBeVisible();
+    await p.shot("experts");
+    await me.click();
+    await heading(page, "الملف الشخصي للخبير");
+    await p.shot("expert_profile");
 
-  await tab(page, "الإشعارات").click();
-  await p.shot("notifications");
-  await profileScreens(p, "أ. رانيا فؤاد");
+    await tab(page, "الإشعارات").click();
+    await p.shot("notifications");
+    await profileScreens(p, "أ. رانيا فؤاد");
 
-  p.watch.expectClean();
-});
+    p.watch.expectClean();
+  });
+}
 
 /** Nothing left spinning, something drawn, and what is drawn is Arabic. */
 async function settles(page: Page) {

@@ -133,6 +133,7 @@ const techConsultation = (v: 0 | 1) =>
     court: null,
     lawsuitYear: null,
     documentNames: [],
+    documentPaths: [],
     status: "pending",
     adminNotes: null,
     techOpinionUrl: null,

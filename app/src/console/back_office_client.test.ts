@@ -5,7 +5,12 @@ import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testin
 import { filter, firstValueFrom, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testPlatform } from "../testing/test_platform.ts";
-import { BackOfficeClient, NO_SUCH_CITIZEN, STALE_REQUEST } from "./back_office_client.ts";
+import {
+  BackOfficeClient,
+  NO_OTHER_EXPERT,
+  NO_SUCH_CITIZEN,
+  STALE_REQUEST,
+} from "./back_office_client.ts";
 import { NOT_STAFF, StaffSession } from "./staff_session.ts";
 
 const BACK_OFFICE = { kind: "admin" } as const;
@@ -30,7 +35,11 @@ async function staffConsole(email: string, role: string) {
   const platform = testPlatform(cloud);
   const session = new StaffSession(platform.auth, platform.store);
   await session.signIn(email, "secret123");
-  return { office: new BackOfficeClient(platform.store), session, actor: { uid, role } };
+  return {
+    office: new BackOfficeClient(platform.store, platform.storage),
+    session,
+    actor: { uid, role },
+  };
 }
 
 /** A citizen whose device is connected; every push that reaches it is kept. */
@@ -261,7 +270,7 @@ describe("a message to one citizen", () => {
     const other = await citizen("other@x.test");
     const platform = testPlatform(cloud);
     await platform.auth.signIn(sender.email, sender.password);
-    const office = new BackOfficeClient(platform.store);
+    const office = new BackOfficeClient(platform.store, platform.storage);
     await expect(
       office.notify({
         uid: other.uid,
@@ -296,7 +305,7 @@ describe("an admin's console", () => {
     expect(clerkSession.state.value).toMatchObject({ kind: "staff", staff: { role: "officer" } });
 
     // An officer cannot hand out roles, not even to itself.
-    const officer = new BackOfficeClient(clerk.store);
+    const officer = new BackOfficeClient(clerk.store, clerk.storage);
     const self = {
       uid,
       email: "clerk@moj.test",
@@ -322,5 +331,149 @@ describe("an admin's console", () => {
         ["removeStaff", { role: "moderator" }, { role: null }],
       ]),
     );
+  });
+});
+
+describe("a technical opinion document", () => {
+  it("is uploaded by an officer, saved with the status and read by its citizen alone", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const owner = await citizen("owner@x.test");
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      {
+        op: "set",
+        path: "expert_consultations/t1",
+        data: { userId: owner.uid, requestNumber: "EXP-2027-1A2B3C", status: "assigned" },
+      },
+    ]);
+    const pdf = new TextEncoder().encode("%PDF-1.7\n%opinion");
+    const sent: number[] = [];
+    const path = await office.uploadOpinion(owner.uid, new Blob([pdf]), {
+      onProgress: (p) => sent.push(p),
+    });
+    expect(sent.at(-1)).toBe(1);
+    const seen = await until(office.request("expert_consultations/t1"), (r) => r !== null);
+    await office.setStatus({ seen: seen!, status: "opinionIssued", opinionPath: path, actor });
+    expect(stored("expert_consultations/t1")).toMatchObject({ techOpinionPath: path });
+
+    const own = testPlatform(cloud);
+    await own.auth.signIn(owner.email, owner.password);
+    const served = await cloud.fetch(await own.storage.getDownloadUrl(path));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(pdf);
+
+    const stranger = await citizen("stranger@x.test");
+    const theirs = testPlatform(cloud);
+    await theirs.auth.signIn(stranger.email, stranger.password);
+    await expect(theirs.storage.getDownloadUrl(path)).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+  });
+});
+
+describe("a request's attachments", () => {
+  it("are opened by officers and by no other staff", async () => {
+    const sara = await citizen("sara@x.test");
+    const own = testPlatform(cloud);
+    await own.auth.signIn(sara.email, sara.password);
+    const path = `request_attachments/${sara.uid}/report.pdf`;
+    const pdf = new TextEncoder().encode("%PDF-1.7\n%report");
+    await own.storage.upload(path, new Blob([pdf]), "application/pdf");
+
+    const { office } = await staffConsole("officer@moj.test", "officer");
+    const served = await cloud.fetch(await office.attachmentUrl(path));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(pdf);
+
+    const moderator = await staffConsole("mod@moj.test", "moderator");
+    await expect(moderator.office.attachmentUrl(path)).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+  });
+});
+
+describe("an officer's experts", () => {
+  async function expert(email: string, fields: Record<string, WireData[string]> = {}) {
+    return (await cloud.createAccount({ email, role: "expert", displayName: email, fields })).uid;
+  }
+  async function consultation(id: string, userId: string, expertId: string, status = "pending") {
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      {
+        op: "set",
+        path: `consultations/${id}`,
+        data: {
+          userId,
+          expertId,
+          title: "نزاع على ميراث",
+          description: "وصف",
+          status,
+          createdAt: ts(Date.now()),
+        },
+      },
+    ]);
+  }
+
+  it("disabling an expert moves their waiting consultation under the officer's own session", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const leaving = await expert("leaving@x.test", { consultationCount: 1 });
+    const busy = await expert("busy@x.test", { consultationCount: 7 });
+    const idle = await expert("idle@x.test", { consultationCount: 2 });
+    const asker = await citizen("asker@x.test");
+    await consultation("c1", asker.uid, leaving);
+    await consultation("c2", asker.uid, leaving, "active");
+
+    const before = await until(office.experts(25), (list) => list.length === 3);
+    expect(before.find((e) => e.uid === leaving)).toMatchObject({
+      disabled: false,
+      load: { waiting: 1, active: 1 },
+    });
+
+    expect(await office.switchExpert(leaving, true, actor)).toBe(1);
+
+    expect(stored(`users/${leaving}`)?.isDisabled).toBe(true);
+    expect(stored("consultations/c1")?.expertId).toBe(idle);
+    expect(stored("consultations/c2")?.expertId).toBe(leaving);
+    expect(stored(`users/${idle}`)?.consultationCount).toBe(3);
+    expect(stored(`users/${busy}`)?.consultationCount).toBe(7);
+    expect(inbox(asker.uid)).toEqual([
+      expect.objectContaining({
+        type: "consultationUpdate",
+        relatedId: "c1",
+        relatedKind: "consultation",
+      }),
+    ]);
+    expect(asker.pushes).toEqual([
+      expect.objectContaining({ title: "نُقلت استشارتك إلى خبير آخر" }),
+    ]);
+    const after = await until(office.experts(25), (list) =>
+      list.some((e) => e.uid === idle && e.load.waiting === 1),
+    );
+    expect(after.find((e) => e.uid === leaving)).toMatchObject({
+      disabled: true,
+      load: { waiting: 0, active: 1 },
+    });
+
+    expect(await office.switchExpert(leaving, false, actor)).toBe(0);
+    expect(stored(`users/${leaving}`)?.isDisabled).toBe(false);
+  });
+
+  it("disabling an expert again hands over what a cut-short hand-over left waiting", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const stranded = await expert("stranded@x.test", { isDisabled: true });
+    const other = await expert("other@x.test");
+    const asker = await citizen("asker@x.test");
+    await consultation("c1", asker.uid, stranded);
+
+    expect(await office.switchExpert(stranded, true, actor)).toBe(1);
+    expect(stored("consultations/c1")?.expertId).toBe(other);
+    expect(stored(`users/${stranded}`)?.isDisabled).toBe(true);
+  });
+
+  it("refuses to disable the only expert while a consultation waits, in Arabic", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const alone = await expert("alone@x.test");
+    const asker = await citizen("asker@x.test");
+    await consultation("c1", asker.uid, alone);
+
+    await expect(office.switchExpert(alone, true, actor)).rejects.toThrow(NO_OTHER_EXPERT);
+    expect(stored(`users/${alone}`)?.isDisabled).toBeUndefined();
+    expect(inbox(asker.uid)).toEqual([]);
   });
 });

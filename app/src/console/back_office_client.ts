@@ -1,3 +1,5 @@
+import { OPINION_RULE } from "@lorvane/cloud/protocol/attachment_rule";
+import type { ExpertRecord } from "@lorvane/cloud/protocol/available_experts";
 import {
   type Actor,
   messagePlan,
@@ -9,6 +11,12 @@ import {
 } from "@lorvane/cloud/protocol/back_office_plan";
 import type { ModerationAction } from "@lorvane/cloud/protocol/citizen_notice";
 import {
+  type ExpertDesk,
+  NoExpertAvailable,
+  NotAnExpert,
+  switchExpert,
+} from "@lorvane/cloud/protocol/expert_desk";
+import {
   isRequestKind,
   REQUEST_KINDS,
   type RequestKind,
@@ -19,7 +27,7 @@ import {
   STAFF_COLLECTION,
   type StaffRole,
 } from "@lorvane/cloud/protocol/staff_roles";
-import { combineLatest, map, type Observable, of } from "rxjs";
+import { combineLatest, map, type Observable, of, switchMap } from "rxjs";
 import { v4 as uuid } from "uuid";
 import type {
   DocumentData,
@@ -27,6 +35,7 @@ import type {
   DocumentStore,
   Transaction,
 } from "../platform/document_store.ts";
+import type { FileStorage, UploadOptions } from "../platform/file_storage.ts";
 import { Timestamp } from "../platform/timestamp.ts";
 
 export const STALE_REQUEST = "تم تعديل الطلب من موظف آخر، يرجى المراجعة";
@@ -34,6 +43,9 @@ export const ALREADY_VERIFIED = "تم تفعيل هذا الحساب من موظ
 
 /** One page of a queue; the next page asks for more. */
 export const PAGE_SIZE = 25;
+
+/** An expert's open consultations are counted up to this many of each kind. */
+export const LOAD_LIMIT = 100;
 
 export type Registration = {
   uid: string;
@@ -70,6 +82,24 @@ export type ReportedPost = {
 };
 
 export const POST_GONE = "هذا المنشور لم يعد موجوداً";
+
+export const NO_OTHER_EXPERT = "لا يوجد خبير آخر متاح لاستلام الاستشارات المنتظرة لهذا الخبير";
+export const NOT_AN_EXPERT = "هذا الحساب ليس حساب خبير";
+
+/** An expert as the directory shows them, with their open consultations. */
+export type ExpertRow = {
+  uid: string;
+  displayName: string;
+  email: string;
+  specialization: string;
+  yearsOfExperience: number;
+  rating: number;
+  bio: string;
+  isVerified: boolean;
+  disabled: boolean;
+  /** Waiting to be accepted, and accepted and still running. */
+  load: { waiting: number; active: number };
+};
 
 export type StaffMember = {
   uid: string;
@@ -125,9 +155,23 @@ export function kindOfNumber(number: string): RequestKind | null {
  */
 export class BackOfficeClient {
   readonly #store: DocumentStore;
+  readonly #files: FileStorage;
 
-  constructor(store: DocumentStore) {
+  constructor(store: DocumentStore, files: FileStorage) {
     this.#store = store;
+    this.#files = files;
+  }
+
+  /** Stores an opinion PDF for the citizen `owner` under a new name; gives back its path. */
+  async uploadOpinion(owner: string, data: Blob, options?: UploadOptions): Promise<string> {
+    const path = `${OPINION_RULE.folder}/${owner}/${uuid()}.pdf`;
+    await this.#files.upload(path, data, "application/pdf", options);
+    return path;
+  }
+
+  /** The address that serves a file a citizen attached to a request; officers may ask for it. */
+  attachmentUrl(path: string): Promise<string> {
+    return this.#files.getDownloadUrl(path);
   }
 
   /** Registrations waiting for verification, oldest first, `limit` at most. */
@@ -155,6 +199,105 @@ export class BackOfficeClient {
           }),
         ),
       );
+  }
+
+  /** The experts by name, `limit` at most, each with their open consultations, live. */
+  experts(limit: number): Observable<ExpertRow[]> {
+    return this.#store
+      .watchDocs({
+        collection: "users",
+        where: [["role", "==", "expert"]],
+        orderBy: [["displayName", "asc"]],
+        limit,
+      })
+      .pipe(
+        switchMap((snap) => {
+          if (snap.docs.length === 0) return of([]);
+          return combineLatest(snap.docs.map((doc) => this.#expertRow(doc)));
+        }),
+      );
+  }
+
+  #expertRow(doc: DocumentSnapshot): Observable<ExpertRow> {
+    const d = doc.data() ?? {};
+    const count = (status: string) =>
+      this.#store
+        .watchDocs({
+          collection: "consultations",
+          where: [
+            ["expertId", "==", doc.id],
+            ["status", "==", status],
+          ],
+          limit: LOAD_LIMIT,
+        })
+        .pipe(map((s) => s.docs.length));
+    return combineLatest([count("pending"), count("active")]).pipe(
+      map(([waiting, active]) => ({
+        uid: doc.id,
+        displayName: text(d.displayName),
+        email: text(d.email),
+        specialization: text(d.specialization),
+        yearsOfExperience: typeof d.yearsOfExperience === "number" ? d.yearsOfExperience : 0,
+        rating: typeof d.rating === "number" ? d.rating : 0,
+        bio: text(d.bio),
+        isVerified: d.isVerified === true,
+        disabled: d.isDisabled === true,
+        load: { waiting, active },
+      })),
+    );
+  }
+
+  /**
+   * Disables an expert, their waiting consultations handed to the least busy available expert
+   * and told to each citizen, or enables one; gives back how many consultations moved.
+   */
+  async switchExpert(uid: string, disabled: boolean, actor: Actor): Promise<number> {
+    try {
+      return await switchExpert(this.#desk(), { uid, disabled, actor });
+    } catch (error) {
+      if (error instanceof NoExpertAvailable) throw new Error(NO_OTHER_EXPERT);
+      if (error instanceof NotAnExpert) throw new Error(NOT_AN_EXPERT);
+      throw error;
+    }
+  }
+
+  #desk(): ExpertDesk<Timestamp> {
+    const store = this.#store;
+    const record = (doc: DocumentSnapshot): ExpertRecord | null =>
+      doc.exists ? { id: doc.id, data: doc.data() ?? {} } : null;
+    const list = async (collection: string, where: [string, unknown][], limit?: number) =>
+      (
+        await store.getDocs({
+          collection,
+          where: where.map(([field, value]) => [field, "==", value] as const),
+          ...(limit === undefined ? {} : { limit }),
+        })
+      ).docs.map((doc) => ({ id: doc.id, data: doc.data() ?? {} }));
+    return {
+      expert: async (uid) => record(await store.getDoc(`users/${uid}`)),
+      verifiedExperts: () =>
+        list("users", [
+          ["role", "expert"],
+          ["isVerified", true],
+        ]),
+      waitingConsultations: (uid, limit) =>
+        list(
+          "consultations",
+          [
+            ["expertId", uid],
+            ["status", "pending"],
+          ],
+          limit,
+        ),
+      commit: (paths, make) =>
+        store.runTransaction(async (tx) => {
+          const docs = await Promise.all(paths.map(async (p) => record(await tx.get(p))));
+          const plan = make(docs);
+          if (plan !== null) apply(tx, plan);
+        }),
+      now: () => Timestamp.now(),
+      ids,
+    };
   }
 
   /** The requests queue, oldest first: one kind or all three merged, `limit` at most. */
@@ -367,6 +510,7 @@ export class BackOfficeClient {
     status: string;
     notes?: string;
     opinionUrl?: string;
+    opinionPath?: string;
     actor: Actor;
   }): Promise<void> {
     if (!isRequestKind(o.seen.kind)) throw new Error("نوع الطلب غير معروف");
@@ -385,6 +529,7 @@ export class BackOfficeClient {
           status: o.status,
           notes: o.notes,
           opinionUrl: o.opinionUrl,
+          opinionPath: o.opinionPath,
           actor: o.actor,
           now: Timestamp.now(),
           ids: ids(),
@@ -405,7 +550,7 @@ function apply(tx: Transaction, plan: Plan<Timestamp>): void {
 }
 
 // What the back office changes on a request; any difference there means someone else acted.
-const VERSION_FIELDS = ["status", "adminNotes", "techOpinionUrl", "updatedAt"];
+const VERSION_FIELDS = ["status", "adminNotes", "techOpinionUrl", "techOpinionPath", "updatedAt"];
 
 function sameVersion(a: DocumentData, b: DocumentData): boolean {
   return VERSION_FIELDS.every((field) => {

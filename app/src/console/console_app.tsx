@@ -11,6 +11,7 @@ import type { BackOfficeClient } from "./back_office_client.ts";
 import { AuditPage } from "./pages/audit_page.tsx";
 import { ConsoleLayout } from "./pages/console_layout.tsx";
 import { ConsoleSignInPage } from "./pages/console_sign_in_page.tsx";
+import { ExpertsPage } from "./pages/experts_page.tsx";
 import { MessagePage } from "./pages/message_page.tsx";
 import { ModerationPage } from "./pages/moderation_page.tsx";
 import { RegistrationsPage } from "./pages/registrations_page.tsx";
@@ -63,6 +64,7 @@ function StaffRoutes({ services }: { services: ConsoleServices }) {
               { path: "registrations", element: <RegistrationsPage /> },
               { path: "requests", element: <RequestsPage /> },
               { path: "requests/:collection/:id", element: <RequestPage /> },
+              { path: "experts", element: <ExpertsPage /> },
               { path: "moderation", element: <ModerationPage /> },
               { path: "message", element: <MessagePage /> },
               { path: "audit", element: <AuditPage /> },

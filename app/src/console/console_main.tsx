@@ -8,7 +8,7 @@ import { StaffSession } from "./staff_session.ts";
 
 const platform = await createConsolePlatform();
 const session = new StaffSession(platform.auth, platform.store);
-const office = new BackOfficeClient(platform.store);
+const office = new BackOfficeClient(platform.store, platform.storage);
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

@@ -1,4 +1,4 @@
-import type { FileStorage } from "./file_storage.ts";
+import type { FileStorage, UploadOptions } from "./file_storage.ts";
 import { loadOnce } from "./load_once.ts";
 
 /** File storage whose client is loaded at its first use. */
@@ -9,8 +9,13 @@ export class LazyFileStorage implements FileStorage {
     this.#loaded = loadOnce(load);
   }
 
-  async upload(path: string, data: Blob, contentType: string): Promise<void> {
-    return (await this.#loaded()).upload(path, data, contentType);
+  async upload(
+    path: string,
+    data: Blob,
+    contentType: string,
+    options?: UploadOptions,
+  ): Promise<void> {
+    return (await this.#loaded()).upload(path, data, contentType, options);
   }
 
   async getDownloadUrl(path: string): Promise<string> {

@@ -175,6 +175,21 @@ describe("admin CLI accounts", () => {
     expect(fractional.code).not.toBe(0);
   });
 
+  it("disables and enables an expert, refusing both at once and a citizen", async () => {
+    const uid = auth.findByEmail("expert@x.com")!.uid;
+    const off = await cli(["expert", "expert@x.com", "--disable"]);
+    expect(off.code).toBe(0);
+    expect(off.out).toContain("0 waiting consultation(s) handed to other experts");
+    expect(doc(`users/${uid}`).isDisabled).toBe(true);
+    expect((await cli(["expert", "expert@x.com", "--enable"])).code).toBe(0);
+    expect(doc(`users/${uid}`).isDisabled).toBe(false);
+    expect((await cli(["expert", "expert@x.com", "--disable", "--enable"])).code).toBe(2);
+    const citizenRun = await cli(["expert", "citizen@x.com", "--disable"]);
+    expect(citizenRun.code).not.toBe(0);
+    expect(citizenRun.err).toContain("not an expert");
+    expect(doc(`users/${citizen}`).isDisabled).toBeUndefined();
+  });
+
   it("gives and takes a staff role, and refuses a role that does not exist", async () => {
     const run = await cli(["staff", "expert@x.com", "--role", "admin"]);
     expect(run.code).toBe(0);

@@ -12,6 +12,7 @@ const USAGE = `usage: npm run admin -- <command>
   users
   verify <email>
   expert <email> [--specialization TEXT] [--years N] [--rating R]
+  expert <email> --disable|--enable
   status complaint|disbursement|tech <request number> <status name> [--notes TEXT] [--opinion-url URL]
   notify <email> --title TEXT --message TEXT [--type message|consultationUpdate|appointmentReminder|system] [--push]
   staff <email> --role admin|officer|moderator
@@ -69,7 +70,26 @@ async function main(argv: string[]): Promise<void> {
         specialization: { type: "string" },
         years: { type: "string" },
         rating: { type: "string" },
+        disable: { type: "boolean" },
+        enable: { type: "boolean" },
       });
+      if (values.disable || values.enable) {
+        if (values.disable && values.enable) {
+          throw new CliError("expert takes --disable or --enable, not both.", 2);
+        }
+        const disabled = (values.disable as unknown) === true;
+        const { moved } = (await cloud.call("POST", "/expert-switch", {
+          email: positionals[0],
+          disabled,
+        })) as { moved: number };
+        const done = disabled ? "disabled" : "enabled";
+        console.log(
+          disabled
+            ? `${positionals[0]} is ${done}; ${moved} waiting consultation(s) handed to other experts.`
+            : `${positionals[0]} is ${done}.`,
+        );
+        return;
+      }
       const body = {
         email: positionals[0],
         specialization: values.specialization,

@@ -56,6 +56,13 @@ export function adminRoutes(ctx: CloudContext): Hono {
     });
     return c.json({ changed });
   });
+  app.post("/expert-switch", async (c) => {
+    const b = await body(c);
+    if (typeof b.disabled !== "boolean") {
+      throw new BackOfficeError("invalid-argument", '"disabled" must be true or false.');
+    }
+    return c.json({ moved: await office.switchExpert(str(b, "email"), b.disabled) });
+  });
   app.post("/status", async (c) => {
     const b = await body(c);
     const result = await office.setStatus({

@@ -3,6 +3,7 @@ import type { AccountRecord, AuthService } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
 import { authorToken } from "../protocol/author_token.ts";
+import type { ExpertRecord } from "../protocol/available_experts.ts";
 import {
   COMMAND_LINE,
   messagePlan,
@@ -17,6 +18,12 @@ import {
   NOTIFICATION_TYPES,
   type NotificationType,
 } from "../protocol/citizen_notice.ts";
+import {
+  type ExpertDesk,
+  NoExpertAvailable,
+  NotAnExpert,
+  switchExpert,
+} from "../protocol/expert_desk.ts";
 import {
   REQUEST_KINDS,
   type RequestKind,
@@ -152,6 +159,65 @@ export class BackOffice {
       ]);
     }
     return change;
+  }
+
+  /**
+   * Disables an expert (their waiting consultations handed to the least busy available expert)
+   * or enables one; gives back how many consultations moved.
+   */
+  async switchExpert(email: string, disabled: boolean): Promise<number> {
+    const account = this.#account(email);
+    this.#requireUserDoc(account);
+    try {
+      return await switchExpert(this.#desk(), { uid: account.uid, disabled, actor: COMMAND_LINE });
+    } catch (error) {
+      if (error instanceof NotAnExpert || error instanceof NoExpertAvailable) {
+        throw new BackOfficeError("failed-precondition", `${account.email}: ${error.message}`);
+      }
+      throw error;
+    }
+  }
+
+  #desk(): ExpertDesk<WireValue> {
+    const engine = this.#ctx.engine;
+    const record = (path: string): ExpertRecord | null => {
+      const data = engine.get(ADMIN, path).data;
+      return data === null ? null : { id: path.slice(path.lastIndexOf("/") + 1), data };
+    };
+    const list = (collection: string, where: [string, WireValue][], limit?: number) =>
+      engine
+        .query(ADMIN, {
+          collection,
+          where: where.map(([field, value]) => ({ field, op: "==" as const, value })),
+          orderBy: [],
+          ...(limit === undefined ? {} : { limit }),
+        })
+        .filter((doc) => doc.data !== null)
+        .map((doc) => ({ id: doc.path.slice(doc.path.lastIndexOf("/") + 1), data: doc.data! }));
+    return {
+      expert: async (uid) => record(`users/${uid}`),
+      verifiedExperts: async () =>
+        list("users", [
+          ["role", "expert"],
+          ["isVerified", true],
+        ]),
+      waitingConsultations: async (uid, limit) =>
+        list(
+          "consultations",
+          [
+            ["expertId", uid],
+            ["status", "pending"],
+          ],
+          limit,
+        ),
+      // The reads and the commit's checks run without a pause between them: nothing interleaves.
+      commit: async (paths, make) => {
+        const plan = make(paths.map(record));
+        if (plan !== null) await this.#run(plan);
+      },
+      now,
+      ids,
+    };
   }
 
   async setStatus(o: {

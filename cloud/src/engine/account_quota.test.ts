@@ -12,6 +12,7 @@ const bob: Principal = { kind: "user", uid: "bob", email: "bob@example.com" };
 const free = { burst: 1e9, perMinute: 1e9 };
 const LIMITS: AccountQuotaLimits = {
   storedBytes: 10_000,
+  attachmentBytes: 10_000,
   writes: { burst: 5, perMinute: 60 },
   writtenBytes: { burst: 6000, perMinute: 6000 },
   created: {

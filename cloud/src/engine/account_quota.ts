@@ -8,6 +8,8 @@ export type ItemKind =
 /** What one account may store and write. */
 export type AccountQuotaLimits = {
   storedBytes: number;
+  /** Bytes of request attachments an account holds, apart from `storedBytes`. */
+  attachmentBytes: number;
   writes: RateLimit;
   writtenBytes: RateLimit;
   created: Record<ItemKind, RateLimit>;
@@ -65,6 +67,13 @@ export class AccountQuota {
   checkStored(holds: number): void {
     if (holds > this.#limits.storedBytes) {
       exhausted(`an account holds at most ${this.#limits.storedBytes} bytes`);
+    }
+  }
+
+  /** Throws when the account's attachments would pass their bound. */
+  checkAttachments(holds: number): void {
+    if (holds > this.#limits.attachmentBytes) {
+      exhausted(`an account holds at most ${this.#limits.attachmentBytes} bytes of attachments`);
     }
   }
 

@@ -1,3 +1,4 @@
+import { isAvailableExpert } from "../protocol/available_experts.ts";
 import {
   type Condition,
   changesOnly,
@@ -6,7 +7,6 @@ import {
   type RuleContext,
 } from "./rule_context.ts";
 import { changeKeys, changeValues } from "./schema_conditions.ts";
-import { isVerifiedExpertRecord } from "./user_rules.ts";
 
 /** The document at `path` does not exist before the commit and does after it. */
 export function isNewInCommit(ctx: RuleContext, path: string): boolean {
@@ -64,9 +64,25 @@ export const counterRules = {
     return (
       changesOnly(ctx, changeKeys("users", "counter")) &&
       changeValues("users", "counter", ctx.incoming) &&
-      isVerifiedExpertRecord(ctx.resource) &&
+      isAvailableExpert(ctx.resource) &&
       counterMoved(ctx.resource, ctx.incoming, "consultationCount", 1) &&
       isNewInCommit(ctx, consultation) &&
+      ctx.getAfter(consultation)?.expertId === ctx.params.uid
+    );
+  },
+
+  // A consultation moved to this expert by the back office counts once, as a new one does.
+  consultationCountNamesMovedConsultation: (ctx) => {
+    const id = ctx.incoming?.lastConsultationId;
+    if (!isDocId(id)) return false;
+    const consultation = `consultations/${id}`;
+    return (
+      changesOnly(ctx, changeKeys("users", "counter")) &&
+      changeValues("users", "counter", ctx.incoming) &&
+      isAvailableExpert(ctx.resource) &&
+      counterMoved(ctx.resource, ctx.incoming, "consultationCount", 1) &&
+      ctx.get(consultation) !== null &&
+      ctx.get(consultation)?.expertId !== ctx.params.uid &&
       ctx.getAfter(consultation)?.expertId === ctx.params.uid
     );
   },

@@ -3,7 +3,13 @@ import type { ConditionName } from "./conditions.ts";
 export type Operation = "get" | "list" | "create" | "update" | "delete";
 
 /** Storage conditions are enforced locally by the storage module (checkStorageWrite). */
-export type StorageConditionName = "isOwner" | "isVerifiedUser" | "isImageUpload";
+export type StorageConditionName =
+  | "isOwner"
+  | "isVerifiedUser"
+  | "isImageUpload"
+  | "isOfficer"
+  | "isAttachmentUpload"
+  | "isOpinionUpload";
 
 type Row<S extends string, C extends string> = {
   service: S;
@@ -30,6 +36,8 @@ const MESSAGE = "consultations/{consultationId}/messages/{messageId}";
 const REPORT = "community_posts/{postId}/reports/{reporterId}";
 const NUMBER_CLAIM = "request_numbers/{number}";
 const PHOTO = "profile_photos/{uid}/avatar.jpg";
+const ATTACHMENT = "request_attachments/{uid}/{fileId}";
+const OPINION = "request_opinions/{uid}/{fileId}";
 const STAFF = "staff/{uid}";
 const AUDIT = "staff_audit/{entryId}";
 
@@ -79,8 +87,10 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       ["isVerifiedUser", "isOwner", "profileFieldsOnly", "photoUrlIsOwnStorage"],
       ["isVerifiedUser", "consultationCountNamesNewConsultation"],
       ["isOfficer", "verificationOnly"],
+      ["isOfficer", "expertSwitchOnly"],
+      ["isOfficer", "consultationCountNamesMovedConsultation"],
     ],
-    "sign-in stores the device token; profile edits; the assigned expert's counter; verification",
+    "sign-in stores the device token; profile edits; the assigned expert's counter; verification; an expert disabled or enabled, and counting a consultation moved to them",
   ),
   fs(USER, "delete", [["isOwner"]], "deleting one's account removes its record"),
   fs(INBOX, "get", [["isVerifiedUser", "isOwner"]], "own notifications"),
@@ -214,14 +224,14 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     CONSULTATION,
     "get",
-    [["isVerifiedUser", "isConsultationParticipant"]],
-    "the citizen and the assigned expert",
+    [["isVerifiedUser", "isConsultationParticipant"], ["isOfficer"]],
+    "the citizen and the assigned expert; officers",
   ),
   fs(
     CONSULTATION,
     "list",
-    [["isVerifiedUser", "queriesOwnConsultations"]],
-    "a citizen's or an expert's consultation list",
+    [["isVerifiedUser", "queriesOwnConsultations"], ["isOfficer"]],
+    "a citizen's or an expert's consultation list; officers count an expert's load",
   ),
   fs(
     CONSULTATION,
@@ -241,8 +251,11 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     CONSULTATION,
     "update",
-    [["isVerifiedUser", "isAssignedExpert", "statusChangeOnly", "updatedAtIsRequestTime"]],
-    "the expert changes the status",
+    [
+      ["isVerifiedUser", "isAssignedExpert", "statusChangeOnly", "updatedAtIsRequestTime"],
+      ["isOfficer", "consultationReassigned"],
+    ],
+    "the expert changes the status; an officer hands a waiting one to another expert",
   ),
   fs(MESSAGE, "get", [["isVerifiedUser", "isConsultationParticipant"]], "the chat's two sides"),
   fs(MESSAGE, "list", [["isVerifiedUser", "isConsultationParticipant"]], "the chat's two sides"),
@@ -325,4 +338,19 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   ),
   st(PHOTO, "update", [["isOwner", "isVerifiedUser", "isImageUpload"]], "replacing the photo"),
   st(PHOTO, "delete", [["isOwner"]], "deleting one's account removes its photo"),
+  st(ATTACHMENT, "get", [["isOwner"], ["isOfficer"]], "a request's file: its owner and officers"),
+  st(
+    ATTACHMENT,
+    "create",
+    [["isOwner", "isVerifiedUser", "isAttachmentUpload"]],
+    "a verified citizen's file in their own folder, PDF or image, bounded, never replaced",
+  ),
+  st(ATTACHMENT, "delete", [["isOwner"]], "a file taken off before the request is sent"),
+  st(OPINION, "get", [["isOwner"], ["isOfficer"]], "a technical opinion: its citizen and officers"),
+  st(
+    OPINION,
+    "create",
+    [["isOfficer", "isOpinionUpload"]],
+    "an officer's PDF for the citizen whose folder it is in, bounded, never replaced",
+  ),
 ];

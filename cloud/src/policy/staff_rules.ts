@@ -60,6 +60,12 @@ export const staffRules = {
     return keys.length === 1 && keys[0] === "isVerified" && ctx.incoming?.isVerified === true;
   },
 
+  /** Disabling or enabling an expert moves the switch only, on an expert's record. */
+  expertSwitchOnly: (ctx) =>
+    ctx.resource?.role === "expert" &&
+    changesOnly(ctx, changeKeys("users", "expertSwitch")) &&
+    typeof ctx.incoming?.isDisabled === "boolean",
+
   complaintStatusChange: statusChange("complaint"),
   disbursementStatusChange: statusChange("disbursement"),
   techStatusChange: statusChange("tech"),

@@ -105,8 +105,24 @@ it("bounds uploads in storage.rules as the local storage does", () => {
   const source = readRules("storage");
   const types = /contentType\.matches\('image\/\(([a-z|]+)\)'\)/.exec(source)?.[1].split("|");
   expect(types?.map((t) => `image/${t}`)).toEqual(storageRule.contentTypes);
-  expect(/request\.resource\.size <= (\d+)/.exec(source)?.[1]).toBe(String(storageRule.maxBytes));
-  expect(POLICY_TABLE.filter((r) => r.service === "storage").map((r) => r.path)).toContain(
-    storageRule.avatarPath,
+  const sizes = [...source.matchAll(/request\.resource\.size <= (\d+)/g)].map((m) => m[1]);
+  expect(sizes.sort()).toEqual(
+    [storageRule.maxBytes, storageRule.attachmentMaxBytes, storageRule.opinionMaxBytes]
+      .map(String)
+      .sort(),
+  );
+  const attached = /contentType\.matches\('application\/pdf\|image\/\(([a-z|]+)\)'\)/
+    .exec(source)?.[1]
+    .split("|");
+  expect(["application/pdf", ...(attached ?? []).map((t) => `image/${t}`)]).toEqual(
+    storageRule.attachmentTypes,
+  );
+  expect(/contentType == '([a-z/]+)'/.exec(source)?.[1]).toBe(storageRule.opinionTypes[0]);
+  expect(POLICY_TABLE.filter((r) => r.service === "storage").map((r) => r.path)).toEqual(
+    expect.arrayContaining([
+      storageRule.avatarPath,
+      storageRule.attachmentPath,
+      storageRule.opinionPath,
+    ]),
   );
 });

@@ -2,10 +2,6 @@ import type { WireData } from "../protocol/wire.ts";
 import { type Condition, changesOnly } from "./rule_context.ts";
 import { changeKeys, changeValues, createFields } from "./schema_conditions.ts";
 
-export function isVerifiedExpertRecord(data: WireData | null): boolean {
-  return data?.role === "expert" && data.isVerified === true;
-}
-
 const INBOX = "notifications/{id}/items";
 
 /** A name is required: posts and dialogs show it, and a blank one reads as nobody. */

@@ -13,7 +13,10 @@ import { AUDIT_COLLECTION, STAFF_COLLECTION, STAFF_ROLES } from "./staff_roles.t
  * The writes of one back-office action, the same whichever face runs it: the CLI through the local
  * engine, the console through the app's document store. `T` is the face's timestamp value.
  */
-type PlannedData<T> = Record<string, string | boolean | null | T | Record<string, unknown>>;
+type PlannedData<T> = Record<
+  string,
+  string | number | boolean | null | T | Record<string, unknown>
+>;
 
 export type PlannedWrite<T> =
   { op: "set" | "update"; path: string; data: PlannedData<T> } | { op: "delete"; path: string };
@@ -36,7 +39,8 @@ export class PlanError extends Error {
   override readonly name = "PlanError";
 }
 
-function audit<T>(
+/** The audit entry of one action. */
+export function audit<T>(
   o: { actor: Actor; action: string; path: string; now: T; id: string },
   before: Record<string, unknown>,
   after: Record<string, unknown>,
@@ -56,7 +60,13 @@ function audit<T>(
   };
 }
 
-function tell<T>(citizen: string, notice: CitizenNotice, now: T, id: string): PlannedWrite<T> {
+/** The inbox item that tells a citizen. */
+export function tell<T>(
+  citizen: string,
+  notice: CitizenNotice,
+  now: T,
+  id: string,
+): PlannedWrite<T> {
   return {
     op: "set",
     path: `notifications/${citizen}/items/${id}`,
@@ -94,6 +104,8 @@ export function statusPlan<T>(o: {
   status: string;
   notes?: string;
   opinionUrl?: string;
+  /** The opinion document stored for the citizen, in place of or beside a link. */
+  opinionPath?: string;
   actor: Actor;
   now: T;
   ids: Ids;
@@ -102,13 +114,14 @@ export function statusPlan<T>(o: {
   if (!Object.hasOwn(info.statuses, o.status)) {
     throw new PlanError(`Unknown ${o.kind} status "${o.status}".`);
   }
-  if (o.kind !== "tech" && o.opinionUrl !== undefined) {
+  if (o.kind !== "tech" && (o.opinionUrl !== undefined || o.opinionPath !== undefined)) {
     throw new PlanError("An opinion link belongs to technical consultations only.");
   }
   const change: PlannedData<T> = { status: o.status };
   if (o.notes !== undefined) change.adminNotes = o.notes;
   if (o.kind === "tech") {
     if (o.opinionUrl !== undefined) change.techOpinionUrl = o.opinionUrl;
+    if (o.opinionPath !== undefined) change.techOpinionPath = o.opinionPath;
     change.updatedAt = o.now;
   }
   const before: Record<string, unknown> = {};

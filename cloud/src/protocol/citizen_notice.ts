@@ -54,6 +54,21 @@ export function statusNotice(o: {
   };
 }
 
+/**
+ * A waiting consultation handed to another expert because its own was disabled. Consultations are
+ * anonymous both ways, so the new expert is not named.
+ */
+export function reassignedNotice(o: { consultationId: string; title: string }): CitizenNotice {
+  const which = o.title.trim() === "" ? "استشارتك" : `استشارتك «${o.title}»`;
+  return {
+    type: "consultationUpdate",
+    title: "نُقلت استشارتك إلى خبير آخر",
+    message: `نُقلت ${which} إلى خبير آخر لأن الخبير السابق لم يعد متاحاً، وستتابعها معه من نفس المحادثة.`,
+    relatedId: o.consultationId,
+    relatedKind: "consultation",
+  };
+}
+
 export type ModerationAction = "hide" | "restore" | "delete";
 
 const MODERATION_TEXTS: Readonly<Record<ModerationAction, [string, string]>> = {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -366,7 +366,40 @@ describe("uploads", () => {
     expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(40);
     expect(peakMb - baselineMb).toBeLessThan(100);
   }, 120_000);
+
+  it("one account's flood of attachments under fresh names stops at the upload rate", async () => {
+    const flooder = await registerVerified(cloud.url, dataDir, "attacher@floods.test");
+    const pdf = Buffer.alloc(1024 * 1024);
+    pdf.set(Buffer.from("%PDF-1.7\n"));
+    const statuses = await Promise.all(
+      Array.from({ length: 100 }, async (_, i) => {
+        const path = encodeURIComponent(`request_attachments/${flooder.uid}/f${i}.pdf`);
+        const res = await fetch(`${cloud.url}${API.storage}/o/${path}`, {
+          method: "PUT",
+          headers: { authorization: `Bearer ${flooder.token}`, "content-type": "application/pdf" },
+          body: pdf,
+        });
+        await res.arrayBuffer();
+        return res.status;
+      }),
+    );
+    const stored = statuses.filter((s) => s === 200).length;
+    expect(stored).toBeLessThanOrEqual(DEFAULT_LIMITS.quota.uploads.burst + 1);
+    expect(new Set(statuses.filter((s) => s !== 200))).toEqual(new Set([429]));
+    expect(
+      folderBytes(join(dataDir, "storage", "objects", "request_attachments")),
+    ).toBeLessThanOrEqual(stored * pdf.length);
+  }, 60_000);
 });
+
+function folderBytes(folder: string): number {
+  let total = 0;
+  for (const name of readdirSync(folder, { recursive: true })) {
+    const stat = statSync(join(folder, String(name)));
+    if (stat.isFile()) total += stat.size;
+  }
+  return total;
+}
 
 function storeBytes(): number {
   let total = 0;
@@ -387,34 +420,42 @@ describe("the write flood of four accounts", () => {
         registerVerified(cloud.url, dataDir, `writer${i}@floods.test`),
       ),
     );
-    const memoryBefore = residentMb(cloud.pid);
-    const diskBefore = storeBytes();
-    let peakMb = memoryBefore;
     let accepted = 0;
-    const until = performance.now() + 10_000;
-    await Promise.all(
-      [...crowd, ...crowd].map(async (a) => {
-        const raw = await signedIn(a);
-        while (performance.now() < until) {
-          const got = await pipelined(
-            raw,
-            Array.from({ length: 20 }, () => ({
-              op: "commit",
-              writes: [
-                {
-                  op: "set",
-                  path: `ai_chat_history/${a.uid}/messages/m${++seq}`,
-                  data: { content: longText(100_000), role: "user", timestamp: SERVER_TIME },
-                },
-              ],
-            })),
-          );
-          accepted += got.filter((g) => "ok" in g.reply).length;
-          peakMb = Math.max(peakMb, residentMb(cloud.pid));
-        }
-        raw.socket.close();
-      }),
-    );
+    let peakMb = 0;
+    const flood = (ms: number) => {
+      const until = performance.now() + ms;
+      return Promise.all(
+        [...crowd, ...crowd].map(async (a) => {
+          const raw = await signedIn(a);
+          while (performance.now() < until) {
+            const got = await pipelined(
+              raw,
+              Array.from({ length: 20 }, () => ({
+                op: "commit",
+                writes: [
+                  {
+                    op: "set",
+                    path: `ai_chat_history/${a.uid}/messages/m${++seq}`,
+                    data: { content: longText(100_000), role: "user", timestamp: SERVER_TIME },
+                  },
+                ],
+              })),
+            );
+            accepted += got.filter((g) => "ok" in g.reply).length;
+            peakMb = Math.max(peakMb, residentMb(cloud.pid));
+          }
+          raw.socket.close();
+        }),
+      );
+    };
+    const diskBefore = storeBytes();
+    // The first seconds grow the process to its working size for this traffic (compiled code, the
+    // heap's room for the frames in flight), whatever the accounts store; the bound is on what the
+    // flood adds beyond that.
+    await flood(3_000);
+    const memoryBefore = residentMb(cloud.pid);
+    peakMb = memoryBefore;
+    await flood(10_000);
     // Each account: its burst of bytes written and a minute's refill at most, about 5 MiB.
     const allowed = 4 * (quota.writtenBytes.burst + quota.writtenBytes.perMinute);
     expect(accepted * 200_000).toBeLessThanOrEqual(allowed);

@@ -34,6 +34,11 @@ export const DEFAULT_LIMITS: CloudLimits = {
      */
     storedBytes: 12 * MIB,
     /**
+     * Bytes of files attached to requests (ten of 10 MiB at most to one request). Four accounts hold at
+     * most 400 MiB on disk; an upload streams to disk and holds a chunk in memory.
+     */
+    attachmentBytes: 100 * MIB,
+    /**
      * Document writes (sets and updates; deletes free space and are not counted) per account. A tap writes
      * one to three; a citizen sending a chat message every two seconds stays under 40 a minute.
      */
@@ -55,7 +60,10 @@ export const DEFAULT_LIMITS: CloudLimits = {
       advisor: rate(60, 40),
       follows: rate(60, 30),
     },
-    /** Photo uploads per account; each replaces the last, so this bounds the writes, not the space. */
-    uploads: rate(5, 2),
+    /**
+     * Uploads per account: photos (each replaces the last) and attachments (bounded in space by
+     * `attachmentBytes`); the wizard sends up to ten files at once.
+     */
+    uploads: rate(12, 10),
   },
 };

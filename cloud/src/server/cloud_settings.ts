@@ -81,6 +81,7 @@ export function scaledQuota(quota: AccountQuotaLimits, scale: number): AccountQu
   ) as AccountQuotaLimits["created"];
   return {
     storedBytes: quota.storedBytes * scale,
+    attachmentBytes: quota.attachmentBytes * scale,
     writes: times(quota.writes),
     writtenBytes: times(quota.writtenBytes),
     created,

@@ -28,7 +28,12 @@ export function sameOriginWrites(settings: CloudSettings): MiddlewareHandler {
   };
 }
 
-/** The API's bodies are JSON, an upload's an image; a form or a text body from another site is refused unread. */
+const STORED_TYPES: readonly string[] = [
+  ...storageRule.contentTypes,
+  ...storageRule.attachmentTypes,
+];
+
+/** The API's bodies are JSON, an upload's an image or a PDF; a form or a text body from another site is refused unread. */
 export const typedBodies: MiddlewareHandler = async (c, next) => {
   // A deletion carries no body (none is read), whether or not the client says its length.
   if (
@@ -39,7 +44,7 @@ export const typedBodies: MiddlewareHandler = async (c, next) => {
     return next();
   const type = (c.req.header("content-type") ?? "").split(";")[0].trim().toLowerCase();
   const allowed = c.req.path.startsWith(`${API.storage}/`)
-    ? (storageRule.contentTypes as readonly string[]).includes(type)
+    ? STORED_TYPES.includes(type)
     : type === "application/json";
   if (allowed) return next();
   c.header("connection", "close");

@@ -5,6 +5,7 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -107,6 +108,23 @@ export class FileStore {
     } catch {
       return null;
     }
+  }
+
+  /** The bytes of the objects directly inside `folder`. */
+  folderBytes(folder: string): number {
+    validateObjectPath(folder);
+    let names: string[];
+    try {
+      names = readdirSync(join(this.#meta, folder));
+    } catch {
+      return 0;
+    }
+    let total = 0;
+    for (const name of names) {
+      if (!name.endsWith(".json")) continue;
+      total += this.metadata(`${folder}/${name.slice(0, -5)}`)?.size ?? 0;
+    }
+    return total;
   }
 
   /** Removes the object (meta first, so it is never listed without its bytes); false when there was none. */

@@ -1,79 +1,165 @@
 import type { Principal } from "../engine/engine_types.ts";
+import { ATTACHMENT_RULE, OPINION_RULE } from "../protocol/attachment_rule.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 
-/** The storage rule, shared with the production rules file: owners write their own avatar image. */
+type FileKind = "jpeg" | "png" | "webp" | "pdf";
+
+/** What may be stored where; shared with the production rules file. */
 export const storageRule = {
   avatarPath: "profile_photos/{uid}/avatar.jpg",
   contentTypes: ["image/jpeg", "image/png", "image/webp"],
   maxBytes: 10 * 1024 * 1024,
+  /** A request's attachments, under the folder of the citizen who files it. */
+  attachmentPath: `${ATTACHMENT_RULE.folder}/{uid}/{fileId}`,
+  attachmentTypes: ATTACHMENT_RULE.types,
+  attachmentMaxBytes: ATTACHMENT_RULE.maxBytes,
+  /** A technical opinion, under the folder of the citizen it is for. */
+  opinionPath: `${OPINION_RULE.folder}/{uid}/{fileId}`,
+  opinionTypes: OPINION_RULE.types,
+  opinionMaxBytes: OPINION_RULE.maxBytes,
 } as const;
 
-const AVATAR = /^profile_photos\/([^/]+)\/avatar\.jpg$/;
+type StoredKind = {
+  /** The owner's uid is the first group. */
+  pattern: RegExp;
+  contentTypes: readonly string[];
+  /** What the bytes must begin with, whatever the declared type says. */
+  signatures: readonly FileKind[];
+  maxBytes: number;
+  /** An object is written once: an attachment is never replaced under the same name. */
+  createOnly: boolean;
+  /** Officers read it besides its owner. */
+  officersRead: boolean;
+  /** Written by officers, for the owner of its folder, instead of by the owner. */
+  officersWrite: boolean;
+  refusal: string;
+};
+
+const AVATAR: StoredKind = {
+  pattern: /^profile_photos\/([^/]+)\/avatar\.jpg$/,
+  contentTypes: storageRule.contentTypes,
+  signatures: ["jpeg", "png", "webp"],
+  maxBytes: storageRule.maxBytes,
+  createOnly: false,
+  officersRead: false,
+  officersWrite: false,
+  refusal: "Only JPEG, PNG or WebP images may be stored.",
+};
+
+const ATTACHMENT: StoredKind = {
+  pattern: /^request_attachments\/([^/]+)\/[^/]+$/,
+  contentTypes: storageRule.attachmentTypes,
+  signatures: ["pdf", "jpeg", "png"],
+  maxBytes: storageRule.attachmentMaxBytes,
+  createOnly: true,
+  officersRead: true,
+  officersWrite: false,
+  refusal: "Only PDF, JPEG or PNG files may be attached.",
+};
+
+const OPINION: StoredKind = {
+  pattern: /^request_opinions\/([^/]+)\/[^/]+$/,
+  contentTypes: storageRule.opinionTypes,
+  signatures: ["pdf"],
+  maxBytes: storageRule.opinionMaxBytes,
+  createOnly: true,
+  officersRead: true,
+  officersWrite: true,
+  refusal: "An opinion is a PDF.",
+};
+
+/** The folder of an account's attachments; its bytes count against the attachment bound. */
+export function attachmentFolderOf(uid: string): string {
+  return `${ATTACHMENT_RULE.folder}/${uid}`;
+}
+
+/** Whether the object is a request attachment. */
+export function isAttachmentPath(path: string): boolean {
+  return ATTACHMENT.pattern.test(path);
+}
 
 /** Where an account's photo is stored. */
 export function avatarPathOf(uid: string): string {
   return `profile_photos/${uid}/avatar.jpg`;
 }
 
+function kindOf(path: string): StoredKind | null {
+  return [AVATAR, ATTACHMENT, OPINION].find((k) => k.pattern.test(path)) ?? null;
+}
+
+function ownerOf(path: string): string | null {
+  const kind = kindOf(path);
+  return kind ? (kind.pattern.exec(path)?.[1] ?? null) : null;
+}
+
+function isOwner(principal: Principal, path: string): boolean {
+  return principal?.kind === "user" && ownerOf(path) === principal.uid;
+}
+
 /** Throws "permission-denied" unless `principal` owns the object at `path` (deleting it). */
 export function checkStorageDelete(principal: Principal, path: string): void {
-  const owner = AVATAR.exec(path)?.[1];
-  if (principal?.kind !== "user" || owner !== principal.uid) {
+  if (kindOf(path)?.officersWrite !== false || !isOwner(principal, path)) {
     throw new CloudError("permission-denied", `Deleting ${path} is not allowed.`);
   }
 }
 
-/** Throws "permission-denied" unless `principal` (`verified` or not) may store an object of this type at `path`. */
+/**
+ * Throws "permission-denied" unless `principal` (`verified` or not, an officer or not) may store an
+ * object of this type at `path`, where `exists` says whether one is there. Gives back the judge of the
+ * upload's bytes.
+ */
 export function checkStorageWrite(
   principal: Principal,
-  verified: boolean,
+  caller: { verified: boolean; isOfficer: boolean },
   path: string,
   contentType: string,
-): void {
-  if (!isOwnersPhoto(principal, path)) {
+  exists: boolean,
+): (head: Uint8Array, size: number, done: boolean) => void {
+  const kind = kindOf(path);
+  const writer =
+    kind !== null && (kind.officersWrite ? caller.isOfficer : isOwner(principal, path));
+  if (kind === null || !writer || (kind.createOnly && exists)) {
     throw new CloudError("permission-denied", `Writing ${path} is not allowed.`);
   }
-  if (!verified) {
-    throw new CloudError("permission-denied", "Photos are stored for verified accounts only.");
+  if (!kind.officersWrite && !caller.verified) {
+    throw new CloudError("permission-denied", "Files are stored for verified accounts only.");
   }
   const type = contentType.split(";")[0].trim().toLowerCase();
-  if (!(storageRule.contentTypes as readonly string[]).includes(type)) {
-    throw new CloudError("permission-denied", "Only JPEG, PNG or WebP images may be stored.");
-  }
+  if (!kind.contentTypes.includes(type)) throw new CloudError("permission-denied", kind.refusal);
+  return (head, size, done) => checkUpload(kind, head, size, done);
 }
 
 /**
  * Judges an upload as it streams in: `head` is its first bytes, `size` the bytes so far; `done` once all
- * have come. Throws "permission-denied" for what is not an image or is too large.
+ * have come. Throws "permission-denied" for bytes of another format or too many of them.
  */
-export function checkImageUpload(head: Uint8Array, size: number, done: boolean): void {
-  if (size > storageRule.maxBytes) {
-    throw new CloudError("permission-denied", "The image is too large.");
-  }
-  if ((done || head.length >= 12) && imageKind(head) === null) {
-    throw new CloudError("permission-denied", "Only JPEG, PNG or WebP images may be stored.");
+function checkUpload(kind: StoredKind, head: Uint8Array, size: number, done: boolean): void {
+  if (size > kind.maxBytes) throw new CloudError("permission-denied", "The file is too large.");
+  if (done || head.length >= 12) {
+    const found = fileKind(head);
+    if (found === null || !kind.signatures.includes(found)) {
+      throw new CloudError("permission-denied", kind.refusal);
+    }
   }
 }
 
 /**
- * A photo's download address is handed to its owner only. An address once stored in a record keeps working
- * for whoever reads that record: the bytes need only the address's token.
+ * A photo's download address is handed to its owner only, an attachment's to its owner and officers. An
+ * address once stored in a record keeps working for whoever reads that record: the bytes need only the
+ * address's token.
  */
-export function checkStorageRead(principal: Principal, path: string): void {
-  if (!isOwnersPhoto(principal, path)) {
-    throw new CloudError("permission-denied", `Reading ${path} is not allowed.`);
-  }
+export function checkStorageRead(principal: Principal, path: string, isOfficer: boolean): void {
+  const kind = kindOf(path);
+  const allowed = kind !== null && (isOwner(principal, path) || (kind.officersRead && isOfficer));
+  if (!allowed) throw new CloudError("permission-denied", `Reading ${path} is not allowed.`);
 }
 
-function isOwnersPhoto(principal: Principal, path: string): boolean {
-  return principal?.kind === "user" && AVATAR.exec(path)?.[1] === principal.uid;
-}
-
-/** The image format the bytes begin with, by their signature. */
-function imageKind(bytes: Uint8Array): "jpeg" | "png" | "webp" | null {
+/** The format the bytes begin with, by their signature. */
+function fileKind(bytes: Uint8Array): FileKind | null {
   const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
   if (starts([0xff, 0xd8, 0xff])) return "jpeg";
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return "png";
   if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return "webp";
+  if (starts([0x25, 0x50, 0x44, 0x46, 0x2d])) return "pdf";
   return null;
 }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CloudContext } from "../context/cloud_context.ts";
 import { API } from "../protocol/wire.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
+import { DEFAULT_LIMITS } from "../server/cloud_limits.ts";
 import { testSettings } from "../testing/test_settings.ts";
 import { storageRule } from "./storage_policy.ts";
 import { storageRoutes } from "./storage_routes.ts";
@@ -14,9 +15,9 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
 const WEBP = new Uint8Array([...Buffer.from("RIFF"), 0, 0, 0, 0, ...Buffer.from("WEBPVP8 ")]);
 
-function oversizedJpeg(): Uint8Array {
+function oversized(head: Uint8Array): Uint8Array {
   const bytes = new Uint8Array(storageRule.maxBytes + 1);
-  bytes.set(JPEG);
+  bytes.set(head);
   return bytes;
 }
 
@@ -106,7 +107,7 @@ describe("storage rule", () => {
     ["a non-image content type", avatar, JPEG, "text/html"],
     ["an SVG image", avatar, Buffer.from("<svg onload=alert(1)>"), "image/svg+xml"],
     ["image bytes that are not an image", avatar, Buffer.from("<html>hello</html>"), "image/jpeg"],
-    ["a JPEG above the size bound", avatar, oversizedJpeg(), "image/jpeg"],
+    ["a JPEG above the size bound", avatar, oversized(JPEG), "image/jpeg"],
   ])("refuses %s with permission-denied", async (_name, path, bytes, type) => {
     const res = await put(encodeURIComponent(path()), bytes, type);
     expect(res.status).toBe(403);
@@ -192,5 +193,160 @@ describe("download addresses", () => {
     expect((await remove(token)).status).toBe(200);
     expect(storedFiles().filter((f) => f.endsWith("avatar.jpg"))).toEqual([]);
     expect((await remove(token)).status).toBe(404);
+  });
+});
+
+const PDF = new Uint8Array([...Buffer.from("%PDF-1.7\n%\u00e2\u00e3\n1 0 obj")]);
+
+describe("request attachments", () => {
+  const attachment = (name = "a1.pdf", owner = uid) => `request_attachments/${owner}/${name}`;
+
+  async function account(email: string, role?: string): Promise<string> {
+    const made = await ctx.auth.createAccount(email, "secret1", null);
+    if (role) {
+      ctx.engine.commit({ kind: "admin" }, [
+        { op: "set", path: `staff/${made.uid}`, data: { role, email, grantedBy: "root" } },
+      ]);
+    }
+    return ctx.auth.issueToken(made.uid);
+  }
+
+  it.each([
+    ["PDF", PDF, "application/pdf"],
+    ["JPEG", JPEG, "image/jpeg"],
+    ["PNG", PNG, "image/png"],
+  ])("stores the owner's %s", async (_name, bytes, type) => {
+    expect((await put(encodeURIComponent(attachment()), bytes, type)).status).toBe(200);
+  });
+
+  it.each([
+    ["another account's folder", () => attachment("a.pdf", "someoneElse"), PDF, "application/pdf"],
+    ["a nested folder", () => `request_attachments/${uid}/x/a.pdf`, PDF, "application/pdf"],
+    ["a WebP image", () => attachment(), WEBP, "image/webp"],
+    ["an HTML page", () => attachment(), Buffer.from("<html>hi</html>"), "text/html"],
+    [
+      "HTML declared as a PDF",
+      () => attachment(),
+      Buffer.from("<html>hi</html>"),
+      "application/pdf",
+    ],
+    ["a PDF above the size bound", () => attachment(), oversized(PDF), "application/pdf"],
+  ])("refuses %s with permission-denied", async (_name, path, bytes, type) => {
+    const res = await put(encodeURIComponent(path()), bytes, type);
+    expect(res.status).toBe(403);
+    expect((await json(res)).error.code).toBe("permission-denied");
+    expect(storedFiles().filter((f) => f.includes(".pdf"))).toEqual([]);
+  });
+
+  it("never replaces a stored attachment", async () => {
+    expect((await put(encodeURIComponent(attachment()), PDF, "application/pdf")).status).toBe(200);
+    const again = await put(encodeURIComponent(attachment()), JPEG, "image/jpeg");
+    expect(again.status).toBe(403);
+  });
+
+  it("refuses an unverified account's attachment", async () => {
+    setVerified(uid, false);
+    expect((await put(encodeURIComponent(attachment()), PDF, "application/pdf")).status).toBe(403);
+  });
+
+  it("hands the address to the owner and officers only", async () => {
+    await put(encodeURIComponent(attachment()), PDF, "application/pdf");
+    const path = `${API.storage}/o/${encodeURIComponent(attachment())}`;
+    const ask = (session: string) =>
+      app.request(path, { headers: { authorization: `Bearer ${session}` } });
+    const readers = [
+      ["the owner", token, 200],
+      ["an officer", await account("officer@x.com", "officer"), 200],
+      ["a moderator", await account("mod@x.com", "moderator"), 403],
+      ["another citizen", await account("other@x.com"), 403],
+    ] as const;
+    for (const [who, session, status] of readers) {
+      expect((await ask(session)).status, who).toBe(status);
+    }
+    const { downloadUrl } = await json(await ask(token));
+    const served = await app.request(new URL(downloadUrl).pathname + new URL(downloadUrl).search);
+    expect(served.headers.get("content-type")).toBe("application/pdf");
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PDF);
+  });
+
+  it("bounds the bytes of an account's attachments, apart from its documents", async () => {
+    closeCloudContext(ctx);
+    const limits = {
+      ...DEFAULT_LIMITS,
+      quota: { ...DEFAULT_LIMITS.quota, attachmentBytes: 2 * PDF.length },
+    };
+    ctx = await createCloudContext(testSettings(dir, { limits }), { inMemory: true });
+    app = new Hono();
+    app.route(API.storage, storageRoutes(ctx));
+    ({ uid } = await ctx.auth.createAccount("lina@x.com", "secret1", null));
+    token = await ctx.auth.issueToken(uid);
+    setVerified(uid, true);
+    const statuses = [];
+    for (const name of ["1.pdf", "2.pdf", "3.pdf"]) {
+      statuses.push(
+        (await put(encodeURIComponent(attachment(name)), PDF, "application/pdf")).status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+    // The owner's photo is judged by the document bound, which the attachments do not fill.
+    expect((await put(encodeURIComponent(avatar()), JPEG)).status).toBe(200);
+  });
+
+  it("lets the owner take an attachment off", async () => {
+    await put(encodeURIComponent(attachment()), PDF, "application/pdf");
+    const res = await app.request(`${API.storage}/o/${encodeURIComponent(attachment())}`, {
+      method: "DELETE",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(200);
+    expect(storedFiles().filter((f) => f.endsWith("a1.pdf"))).toEqual([]);
+  });
+});
+
+describe("technical opinions", () => {
+  const opinion = () => `request_opinions/${uid}/o1.pdf`;
+
+  async function session(email: string, role?: string): Promise<string> {
+    const made = await ctx.auth.createAccount(email, "secret1", null);
+    if (role) {
+      ctx.engine.commit({ kind: "admin" }, [
+        { op: "set", path: `staff/${made.uid}`, data: { role, email, grantedBy: "root" } },
+      ]);
+    }
+    return ctx.auth.issueToken(made.uid);
+  }
+
+  it("are written by officers only, PDFs only, once", async () => {
+    const officer = await session("officer@x.com", "officer");
+    const writers = [
+      ["the citizen it is for", token, PDF, "application/pdf", 403],
+      ["a moderator", await session("mod@x.com", "moderator"), PDF, "application/pdf", 403],
+      ["an officer, an image", officer, PNG, "image/png", 403],
+      ["an officer, a page named PDF", officer, Buffer.from("<html>"), "application/pdf", 403],
+      ["an officer", officer, PDF, "application/pdf", 200],
+      ["an officer again", officer, PDF, "application/pdf", 403],
+    ] as const;
+    for (const [who, session, bytes, type, status] of writers) {
+      expect((await put(encodeURIComponent(opinion()), bytes, type, session)).status, who).toBe(
+        status,
+      );
+    }
+  });
+
+  it("are read by the citizen they are for and officers", async () => {
+    const officer = await session("officer@x.com", "officer");
+    await put(encodeURIComponent(opinion()), PDF, "application/pdf", officer);
+    const ask = (s: string) =>
+      app.request(`${API.storage}/o/${encodeURIComponent(opinion())}`, {
+        headers: { authorization: `Bearer ${s}` },
+      });
+    expect((await ask(token)).status).toBe(200);
+    expect((await ask(officer)).status).toBe(200);
+    expect((await ask(await session("other@x.com"))).status).toBe(403);
+    const remove = await app.request(`${API.storage}/o/${encodeURIComponent(opinion())}`, {
+      method: "DELETE",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(remove.status).toBe(403);
   });
 });

@@ -4,13 +4,15 @@ import { bearer } from "../auth/auth_routes.ts";
 import { limitConcurrency } from "../auth/concurrency_limit.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
+import { STAFF_COLLECTION } from "../protocol/staff_roles.ts";
 import { API } from "../protocol/wire.ts";
 import { FileStore, validateObjectPath } from "./file_store.ts";
 import {
-  checkImageUpload,
+  attachmentFolderOf,
   checkStorageDelete,
   checkStorageRead,
   checkStorageWrite,
+  isAttachmentPath,
 } from "./storage_policy.ts";
 
 /** Uploads streaming to disk at once; the others wait, their bytes held back by the network. */
@@ -33,6 +35,8 @@ export function storageRoutes(ctx: CloudContext): Hono {
     `${origin}${API.storage}/o/${encodeURIComponent(path)}?token=${token}`;
 
   const streaming = limitConcurrency(UPLOADS_AT_ONCE);
+  const isOfficer = (uid: string) =>
+    ctx.engine.get({ kind: "admin" }, `${STAFF_COLLECTION}/${uid}`).data?.role === "officer";
   const app = new Hono();
   app.onError((err, c) => {
     if (err instanceof CloudError) {
@@ -49,14 +53,21 @@ export function storageRoutes(ctx: CloudContext): Hono {
     const contentType = c.req.header("content-type") ?? "application/octet-stream";
     const verified =
       ctx.engine.get({ kind: "admin" }, `users/${principal.uid}`).data?.isVerified === true;
-    checkStorageWrite(principal, verified, path, contentType);
+    const previous = files.metadata(path);
+    const caller = { verified, isOfficer: isOfficer(principal.uid) };
+    const checkBytes = checkStorageWrite(principal, caller, path, contentType, previous !== null);
     ctx.quota.chargeUpload(principal.uid);
-    // The new photo replaces the old one, which then no longer counts.
-    const others = ctx.engine.holds(principal.uid) - (files.metadata(path)?.size ?? 0);
+    // Attachments have their own bound; a new photo replaces the old one, which then no longer counts.
+    const attachment = isAttachmentPath(path);
+    const others = attachment
+      ? files.folderBytes(attachmentFolderOf(principal.uid))
+      : ctx.engine.holds(principal.uid) - (previous?.size ?? 0);
     const { token } = await streaming(() =>
       files.putStream(path, c.req.raw.body, contentType, (head, size, done) => {
-        checkImageUpload(head, size, done);
-        if (done) ctx.quota.checkStored(others + size);
+        checkBytes(head, size, done);
+        if (!done) return;
+        if (attachment) ctx.quota.checkAttachments(others + size);
+        else ctx.quota.checkStored(others + size);
       }),
     );
     return c.json({ downloadUrl: downloadUrl(path, token) });
@@ -74,7 +85,8 @@ export function storageRoutes(ctx: CloudContext): Hono {
     const token = c.req.query("token");
     if (token === undefined) {
       // Without a token: the download address, for a signed-in caller.
-      checkStorageRead(await bearer(c, auth), path);
+      const principal = await bearer(c, auth);
+      checkStorageRead(principal, path, isOfficer(principal.uid));
       const meta = files.metadata(path);
       if (!meta) throw new CloudError("not-found", "No such object.");
       return c.json({ downloadUrl: downloadUrl(path, meta.token), contentType: meta.contentType });

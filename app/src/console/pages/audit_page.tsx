@@ -22,6 +22,9 @@ const ACTIONS: Readonly<Record<string, string>> = {
   setStaff: "منح صلاحية موظف",
   notify: "إشعار مواطن",
   removeStaff: "سحب صلاحية موظف",
+  disableExpert: "تعطيل خبير",
+  enableExpert: "تفعيل خبير",
+  reassign: "نقل استشارة إلى خبير آخر",
 };
 
 const shown = (v: unknown) => (v === null || v === undefined ? "—" : JSON.stringify(v));

@@ -31,7 +31,25 @@ const LABELS: Readonly<Record<string, string>> = {
   updatedAt: "آخر تحديث",
 };
 
-const HIDDEN = new Set(["userId", "status", "adminNotes", "techOpinionUrl"]);
+const HIDDEN = new Set([
+  "userId",
+  "status",
+  "adminNotes",
+  "techOpinionUrl",
+  "techOpinionPath",
+  "documentPaths",
+]);
+
+/** Each attached document's name with its stored file; names of requests filed before uploads have none. */
+export function requestAttachments(data: Record<string, unknown>): [string, string][] {
+  const names = Array.isArray(data.documentNames) ? data.documentNames : [];
+  const paths = Array.isArray(data.documentPaths) ? data.documentPaths : [];
+  return names.flatMap((name, i) =>
+    typeof name === "string" && typeof paths[i] === "string"
+      ? [[name, paths[i] as string] as [string, string]]
+      : [],
+  );
+}
 
 function shown(value: unknown): string {
   if (value === null || value === undefined || value === "") return "—";

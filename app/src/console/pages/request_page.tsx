@@ -1,10 +1,14 @@
+import { attachmentTypeOf, OPINION_RULE } from "@lorvane/cloud/protocol/attachment_rule";
 import { REQUEST_KINDS } from "@lorvane/cloud/protocol/request_kinds";
 import { MAX_TEXT_LENGTHS } from "@lorvane/cloud/protocol/text_bounds";
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import OpenInNewIcon from "@mui/icons-material/OpenInNew";
+import UploadFileIcon from "@mui/icons-material/UploadFile";
 import {
   Alert,
   Box,
   Button,
+  LinearProgress,
   MenuItem,
   Paper,
   Table,
@@ -14,16 +18,23 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Link, useParams } from "react-router";
 import type { QueueItem } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
 import { actionError, useLive } from "../use_live.ts";
 import { BusyButton, LiveState, PageTitle } from "./console_widgets.tsx";
-import { requestFields } from "./request_fields.ts";
+import { requestAttachments, requestFields } from "./request_fields.ts";
 import { KIND_LABELS, RequestStatusChip, statusLabel } from "./request_status_chip.tsx";
 
-type Draft = { base: QueueItem; status: string; notes: string; opinionUrl: string };
+type Draft = {
+  base: QueueItem;
+  status: string;
+  notes: string;
+  opinionUrl: string;
+  /** The opinion document uploaded for this change, with its file's name. */
+  opinion: { path: string; name: string } | null;
+};
 
 export function RequestPage() {
   const { collection = "", id = "" } = useParams();
@@ -67,6 +78,7 @@ function RequestDetail({ request }: { request: QueueItem }) {
     status: request.status,
     notes: typeof request.data.adminNotes === "string" ? request.data.adminNotes : "",
     opinionUrl: typeof request.data.techOpinionUrl === "string" ? request.data.techOpinionUrl : "",
+    opinion: null,
   };
   const changedMeanwhile = draft !== null && draft.base.data !== request.data;
   const edit = (next: Partial<Draft>) => {
@@ -90,6 +102,7 @@ function RequestDetail({ request }: { request: QueueItem }) {
         notes: notes !== "" || hadNotes ? notes : undefined,
         opinionUrl:
           tech && current.opinionUrl.trim() !== "" ? current.opinionUrl.trim() : undefined,
+        opinionPath: tech ? current.opinion?.path : undefined,
         actor: { uid: staff.uid, role: staff.role },
       });
       setDraft(null);
@@ -127,6 +140,7 @@ function RequestDetail({ request }: { request: QueueItem }) {
             ))}
           </TableBody>
         </Table>
+        <RequestAttachments data={request.data} />
       </Paper>
       <Paper
         component="form"
@@ -174,6 +188,14 @@ function RequestDetail({ request }: { request: QueueItem }) {
             slotProps={{ htmlInput: { dir: "ltr", maxLength: 2048 } }}
           />
         )}
+        {tech && (
+          <OpinionUpload
+            owner={typeof request.data.userId === "string" ? request.data.userId : ""}
+            stored={typeof request.data.techOpinionPath === "string"}
+            uploaded={current.opinion}
+            onUploaded={(opinion) => edit({ opinion })}
+          />
+        )}
         <BusyButton
           type="submit"
           variant="contained"
@@ -183,6 +205,125 @@ function RequestDetail({ request }: { request: QueueItem }) {
           حفظ وإبلاغ المواطن
         </BusyButton>
       </Paper>
+    </Box>
+  );
+}
+
+/** The files the citizen attached, each opened in a new tab. */
+function RequestAttachments({ data }: { data: Record<string, unknown> }) {
+  const { office } = useConsole();
+  const [opening, setOpening] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const files = requestAttachments(data);
+  if (files.length === 0) return null;
+
+  async function open(path: string) {
+    setOpening(path);
+    setFailure(null);
+    try {
+      window.open(await office.attachmentUrl(path), "_blank", "noopener,noreferrer");
+    } catch (e) {
+      setFailure(actionError(e));
+    } finally {
+      setOpening(null);
+    }
+  }
+
+  return (
+    <Box sx={{ mt: 2, display: "grid", gap: 1 }}>
+      <Typography variant="titleMedium">الملفات المرفقة</Typography>
+      {failure && <Alert severity="error">{failure}</Alert>}
+      {files.map(([name, path]) => (
+        <Box key={path} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{name}</Typography>
+          <BusyButton
+            variant="outlined"
+            busy={opening === path}
+            startIcon={<OpenInNewIcon />}
+            aria-label={`فتح ${name}`}
+            onClick={() => void open(path)}
+          >
+            فتح
+          </BusyButton>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * The opinion document: a PDF, checked by its first bytes and size before it is sent, stored for the
+ * citizen and saved with the status change.
+ */
+function OpinionUpload({
+  owner,
+  stored,
+  uploaded,
+  onUploaded,
+}: {
+  owner: string;
+  stored: boolean;
+  uploaded: { path: string; name: string } | null;
+  onUploaded: (opinion: { path: string; name: string }) => void;
+}) {
+  const { office } = useConsole();
+  const input = useRef<HTMLInputElement>(null);
+  const [progress, setProgress] = useState<number | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  async function send(file: File) {
+    setFailure(null);
+    if (file.size > OPINION_RULE.maxBytes) {
+      setFailure(`حجم الملف أكبر من ${OPINION_RULE.maxBytes / (1024 * 1024)} ميجابايت`);
+      return;
+    }
+    const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
+    if (attachmentTypeOf(head) !== "application/pdf") {
+      setFailure("الرأي الفني يُرفع ملف PDF فقط");
+      return;
+    }
+    setProgress(0);
+    try {
+      const path = await office.uploadOpinion(owner, file, { onProgress: setProgress });
+      onUploaded({ path, name: file.name });
+    } catch (e) {
+      setFailure(actionError(e));
+    } finally {
+      setProgress(null);
+    }
+  }
+
+  return (
+    <Box sx={{ display: "grid", gap: 1 }}>
+      <input
+        ref={input}
+        type="file"
+        hidden
+        accept="application/pdf"
+        data-testid="opinion-input"
+        onChange={(e) => {
+          const file = e.currentTarget.files?.[0];
+          e.currentTarget.value = "";
+          if (file) void send(file);
+        }}
+      />
+      <BusyButton
+        variant="outlined"
+        busy={progress !== null}
+        startIcon={<UploadFileIcon />}
+        onClick={() => input.current?.click()}
+      >
+        {stored || uploaded ? "استبدال مستند الرأي الفني (PDF)" : "رفع مستند الرأي الفني (PDF)"}
+      </BusyButton>
+      {progress !== null && (
+        <LinearProgress
+          variant="determinate"
+          value={Math.round(progress * 100)}
+          aria-label="رفع الرأي الفني"
+        />
+      )}
+      {uploaded && <Alert severity="info">رُفع «{uploaded.name}»، ويصل إلى المواطن عند الحفظ</Alert>}
+      {failure && <Alert severity="error">{failure}</Alert>}
     </Box>
   );
 }

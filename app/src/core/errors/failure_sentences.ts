@@ -13,6 +13,7 @@ const sentences: Readonly<Record<string, string>> = {
   "resource-exhausted": "تم تجاوز الحد المسموح، حاول لاحقاً",
   unauthenticated: "انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى",
   "invalid-argument": "البيانات المدخلة غير صالحة",
+  cancelled: "تم إلغاء العملية",
 };
 
 export const UNEXPECTED_SENTENCE = "حدث خطأ غير متوقع، يرجى المحاولة مرة أخرى";
@@ -25,6 +26,7 @@ const aliases: Readonly<Record<string, string>> = {
   "quota-exceeded": "resource-exhausted",
   "retry-limit-exceeded": "deadline-exceeded",
   "network-request-failed": "unavailable",
+  canceled: "cancelled",
 };
 
 /** A client's code in the store's own terms: "storage/unauthorized" → "permission-denied". */

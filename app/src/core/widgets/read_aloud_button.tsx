@@ -1,14 +1,14 @@
 import StopCircleOutlined from "@mui/icons-material/StopCircleOutlined";
 import VolumeUpOutlined from "@mui/icons-material/VolumeUpOutlined";
-import { Button } from "@mui/material";
+import { Button, IconButton, Tooltip } from "@mui/material";
 import { useId, useSyncExternalStore } from "react";
 import { readAloud } from "../speech/read_aloud.ts";
 import { useMessages } from "./message_host.tsx";
 
 export const NO_ARABIC_VOICE = "لا يتوفر على هذا الجهاز صوت عربي للقراءة";
 
-/** "استمع": reads `text` (Markdown allowed) aloud, and stops it. */
-export function ReadAloudButton({ text }: { text: string }) {
+/** "استمع": reads `text` (Markdown allowed) aloud, and stops it; `compact` draws an icon alone. */
+export function ReadAloudButton({ text, compact = false }: { text: string; compact?: boolean }) {
   const reader = readAloud();
   const id = useId();
   const speaking = useSyncExternalStore(reader.subscribe, () => reader.speaking === id);
@@ -19,6 +19,17 @@ export function ReadAloudButton({ text }: { text: string }) {
     if (!reader.read(id, text)) messages.showSnackBar({ message: NO_ARABIC_VOICE });
   };
 
+  const label = speaking ? "إيقاف القراءة" : "استمع";
+  if (compact) {
+    const Icon = speaking ? StopCircleOutlined : VolumeUpOutlined;
+    return (
+      <Tooltip title={label}>
+        <IconButton size="small" aria-label={label} onClick={onClick}>
+          <Icon sx={{ fontSize: 16 }} />
+        </IconButton>
+      </Tooltip>
+    );
+  }
   return (
     <Button
       size="small"
@@ -27,7 +38,7 @@ export function ReadAloudButton({ text }: { text: string }) {
       startIcon={speaking ? <StopCircleOutlined /> : <VolumeUpOutlined />}
       sx={{ width: "auto", minHeight: 0 }}
     >
-      {speaking ? "إيقاف القراءة" : "استمع"}
+      {label}
     </Button>
   );
 }

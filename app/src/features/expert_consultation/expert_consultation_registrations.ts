@@ -1,5 +1,5 @@
 import type { Registrations } from "../../core/feature/feature.ts";
-import { documentStoreKey } from "../../core/utils/platform_keys.ts";
+import { documentStoreKey, fileStorageKey } from "../../core/utils/platform_keys.ts";
 import { ExpertConsultationRemoteDataSourceImpl } from "./data/datasources/expert_consultation_remote_data_source.ts";
 import { ExpertConsultationRepositoryImpl } from "./data/repositories/expert_consultation_repository_impl.ts";
 import { GetUserTechConsultationsUseCase } from "./domain/usecases/get_user_tech_consultations_use_case.ts";
@@ -16,7 +16,8 @@ import { ExpertConsultationBloc } from "./presentation/bloc/expert_consultation_
 export const registerExpertConsultation: Registrations = (locator) => {
   locator.registerLazySingleton(
     expertConsultationRemoteDataSourceKey,
-    (l) => new ExpertConsultationRemoteDataSourceImpl(l.get(documentStoreKey)),
+    (l) =>
+      new ExpertConsultationRemoteDataSourceImpl(l.get(documentStoreKey), l.get(fileStorageKey)),
   );
   locator.registerLazySingleton(
     expertConsultationRepositoryKey,

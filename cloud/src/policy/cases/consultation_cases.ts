@@ -55,6 +55,12 @@ export const CONSULTATION_CASES: readonly AccessCase[] = [
     open("owner", "expert", { createdAt: NOW }),
   ),
   refuse("a consultation with a citizen as the expert", "owner", open("owner", "other")),
+  refuse("a consultation with a disabled expert", "owner", open("owner", "expert"), {
+    seed: [update("users/{expert}", { isDisabled: true })],
+  }),
+  allow("a consultation with an expert enabled again", "owner", open("owner", "expert"), {
+    seed: [update("users/{expert}", { isDisabled: false })],
+  }),
   refuse("a consultation in another citizen's name", "owner", open("other", "expert")),
   refuse("a consultation opened active", "owner", open("owner", "expert", { status: "active" })),
   refuse(

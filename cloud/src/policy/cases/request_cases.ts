@@ -208,6 +208,36 @@ export const REQUEST_CASES: readonly AccessCase[] = [
     tech({ documentNames: [1] }),
   ),
   allow(
+    "expert_consultations: each document with its stored file",
+    "owner",
+    tech({
+      documentNames: ["عقد.pdf", "صورة.jpg"],
+      documentPaths: ["request_attachments/{owner}/a.pdf", "request_attachments/{owner}/b.jpg"],
+    }),
+  ),
+  refuse(
+    "expert_consultations: an opinion document set by its citizen",
+    "owner",
+    tech({ techOpinionPath: "request_opinions/{owner}/o1.pdf" }),
+  ),
+  refuse(
+    "expert_consultations: eleven stored files",
+    "owner",
+    tech({
+      documentPaths: Array.from({ length: 11 }, (_, i) => `request_attachments/{owner}/${i}`),
+    }),
+  ),
+  refuse(
+    "expert_consultations: a stored file's path over its bound",
+    "owner",
+    tech({ documentPaths: [long(300)] }),
+  ),
+  refuse(
+    "expert_consultations: stored files that are not a list",
+    "owner",
+    tech({ documentPaths: "request_attachments/{owner}/a.pdf" }),
+  ),
+  allow(
     "expert_consultations: lawsuit fields given",
     "owner",
     tech({ lawsuitNumber: "12", court: "محكمة", lawsuitYear: "2024" }),

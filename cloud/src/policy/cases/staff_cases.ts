@@ -18,6 +18,7 @@ import {
 import {
   AUDIT_ENTRY,
   auditEntry,
+  CONSULTATION,
   complaint,
   NAMED_POST,
   NEW_REQUEST,
@@ -56,6 +57,14 @@ const opinion = {
 
 type Action = [name: string, allowed: readonly Actor[], step: (actor: Actor) => CaseStep];
 
+/** The world's waiting consultation handed from the expert to the other expert, counted there. */
+const reassign = (extra: CaseData = {}, count = 1) =>
+  commit(
+    update(CONSULTATION, { expertId: "{otherExpert}", ...extra }),
+    update("users/{otherExpert}", { consultationCount: count, lastConsultationId: "c1" }),
+  );
+const disabledOther = [update("users/{otherExpert}", { isDisabled: true })];
+
 const ACTIONS: readonly Action[] = [
   ["reading another's staff record", ["staffAdmin", "officer"], () => get("staff/{officer}")],
   ["listing the staff", ["staffAdmin"], () => query("staff")],
@@ -86,6 +95,17 @@ const ACTIONS: readonly Action[] = [
     ["officer"],
     () => commit(update("users/{unverified}", { isVerified: true })),
   ],
+  [
+    "disabling an expert",
+    ["officer"],
+    () => commit(update("users/{expert}", { isDisabled: true })),
+  ],
+  [
+    "listing an expert's consultations",
+    ["officer", "expert"],
+    () => query("consultations", [["expertId", "{expert}"]]),
+  ],
+  ["handing a waiting consultation to another expert", ["officer"], () => reassign()],
   ["listing the complaints queue", ["officer"], () => query("complaints")],
   ["reading a disbursement request", ["officer", "owner"], () => get("disbursement_requests/r1")],
   [
@@ -102,6 +122,18 @@ const ACTIONS: readonly Action[] = [
     "issuing a technical opinion",
     ["officer"],
     () => commit(update("expert_consultations/r1", opinion)),
+  ],
+  [
+    "issuing a technical opinion as a stored document",
+    ["officer"],
+    () =>
+      commit(
+        update("expert_consultations/r1", {
+          ...opinion,
+          techOpinionUrl: null,
+          techOpinionPath: "request_opinions/{owner}/o1.pdf",
+        }),
+      ),
   ],
   [
     "telling a citizen",
@@ -175,6 +207,11 @@ const SHAPES: readonly AccessCase[] = [
     commit(update("expert_consultations/r1", { ...opinion, techOpinionUrl: "javascript:x" })),
   ),
   refuse(
+    "console: an opinion document's path over its bound",
+    "officer",
+    commit(update("expert_consultations/r1", { ...opinion, techOpinionPath: long(300) })),
+  ),
+  refuse(
     "console: a technical status without its change time",
     "officer",
     commit(update("expert_consultations/r1", { status: "closed", updatedAt: null })),
@@ -183,6 +220,57 @@ const SHAPES: readonly AccessCase[] = [
     "console: verification that also changes the role",
     "officer",
     commit(update("users/{unverified}", { isVerified: true, role: "expert" })),
+  ),
+  refuse(
+    "console: disabling a citizen's account record",
+    "officer",
+    commit(update("users/{owner}", { isDisabled: true })),
+  ),
+  refuse(
+    "console: disabling an expert while changing their rating",
+    "officer",
+    commit(update("users/{expert}", { isDisabled: true, rating: 5 })),
+  ),
+  refuse(
+    "console: an expert's switch that is not yes or no",
+    "officer",
+    commit(update("users/{expert}", { isDisabled: "yes" })),
+  ),
+  allow(
+    "console: enabling a disabled expert",
+    "officer",
+    commit(update("users/{otherExpert}", { isDisabled: false })),
+    { seed: disabledOther },
+  ),
+  refuse(
+    "console: a consultation handed over without the counter",
+    "officer",
+    commit(update(CONSULTATION, { expertId: "{otherExpert}" })),
+  ),
+  refuse("console: a consultation handed over counted twice", "officer", reassign({}, 2)),
+  refuse(
+    "console: a consultation handed over with its status",
+    "officer",
+    reassign({ status: "active" }),
+  ),
+  refuse("console: a consultation handed to a disabled expert", "officer", reassign(), {
+    seed: disabledOther,
+  }),
+  refuse(
+    "console: a consultation handed to a citizen",
+    "officer",
+    commit(
+      update(CONSULTATION, { expertId: "{other}" }),
+      update("users/{other}", { consultationCount: 1, lastConsultationId: "c1" }),
+    ),
+  ),
+  refuse("console: an accepted consultation handed over", "officer", reassign(), {
+    seed: [update(CONSULTATION, { status: "active" })],
+  }),
+  refuse(
+    "console: a counter raised for a consultation that did not move",
+    "officer",
+    commit(update("users/{otherExpert}", { consultationCount: 1, lastConsultationId: "c1" })),
   ),
   refuse(
     "console: a role given in another admin's name",

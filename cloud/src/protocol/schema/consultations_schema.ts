@@ -19,5 +19,5 @@ export const consultationsSchema: CollectionSchema = {
     expertName: f.text(100, backOffice),
     userName: f.text(100, backOffice),
   },
-  changes: { status: ["status", "updatedAt"] },
+  changes: { status: ["status", "updatedAt"], reassign: ["expertId"] },
 };

@@ -20,12 +20,16 @@ export const usersSchema: CollectionSchema = {
     specialization: f.text(200, { atCreate: "optional" }),
     bio: f.text(2000, { atCreate: "absent" }),
     yearsOfExperience: f.integer(backOffice),
-    // The consultation the last raise of consultationCount paid for, as for a post's comments.
+    // An expert the back office took out of the directory and of new assignments; missing is enabled.
+    isDisabled: f.boolean(backOffice),
+    // The consultation the last raise of consultationCount paid for (a new one, or one moved to
+    // this expert), as for a post's comments.
     lastConsultationId: f.text(ID_LENGTH, { atCreate: "absent" }),
   },
   changes: {
     device: ["fcmToken"],
     profile: ["displayName", "phoneNumber", "bio", "specialization", "photoUrl", "fcmToken"],
     counter: ["consultationCount", "lastConsultationId"],
+    expertSwitch: ["isDisabled"],
   },
 };

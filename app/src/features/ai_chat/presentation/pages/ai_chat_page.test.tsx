@@ -253,6 +253,23 @@ describe("AiChatPage", () => {
     expect(await navigator.clipboard.readText()).toBe("افتح الخدمات");
   });
 
+  it("announces a reply once, as words, when it has streamed to its end, and offers to read it aloud", async () => {
+    const { reply } = openAdvisor();
+    await ask("سؤال");
+    const log = screen.getByRole("log", { name: "المحادثة" });
+    expect(log).toHaveAttribute("aria-live", "off");
+    const announced = () =>
+      within(log)
+        .getAllByRole("status")
+        .find((el) => el.getAttribute("aria-live") === "polite")?.textContent;
+    act(() => reply().next("افتح **الخدمات**"));
+    expect(announced()).toBe("");
+    expect(screen.queryByRole("button", { name: "استمع" })).not.toBeInTheDocument();
+    act(() => reply().complete());
+    await waitFor(() => expect(announced()).toBe("افتح الخدمات"));
+    expect(screen.getByRole("button", { name: "استمع" })).toBeInTheDocument();
+  });
+
   it("keeps a question past its longest length in the input with the reason, and asks nothing", async () => {
     const { replies } = openAdvisor();
     const user = userEvent.setup();

@@ -26,6 +26,7 @@ import {
 import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useRefusedText } from "../../../../core/bloc/use_refused_text.ts";
 import { SHELL_FIELD_LABELS } from "../../../../core/errors/shell_field_labels.ts";
+import { spokenText } from "../../../../core/speech/spoken_text.ts";
 import { ink } from "../../../../core/theme/dark_ink.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { urlOpenerKey } from "../../../../core/utils/platform_keys.ts";
@@ -34,6 +35,7 @@ import { useControllerText, useTextController } from "../../../../core/widgets/a
 import { BoundedTextField } from "../../../../core/widgets/bounded_text_field.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
+import { ReadAloudButton } from "../../../../core/widgets/read_aloud_button.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
 import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
@@ -262,6 +264,8 @@ function MessageArea({
       ref={list}
       role="log"
       aria-label="المحادثة"
+      // Not every streamed piece: a finished reply is announced once, below.
+      aria-live="off"
       onScroll={onScroll}
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}
     >
@@ -272,6 +276,38 @@ function MessageArea({
           canRetry={i === state.messages.length - 1 && !state.isGenerating}
         />
       ))}
+      <FinishedReplyAnnouncer last={state.messages.at(-1)} />
+    </Box>
+  );
+}
+
+// Heard, not seen.
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+} as const;
+
+/** A polite live region that says a reply once, when it has streamed to its end. */
+function FinishedReplyAnnouncer({ last }: { last: ChatMessageEntity | undefined }) {
+  const [said, setSaid] = useState("");
+  const streaming = useRef<string | null>(null);
+  useEffect(() => {
+    if (!last) return;
+    if (last.isStreaming) {
+      streaming.current = last.id;
+      return;
+    }
+    if (streaming.current !== last.id) return;
+    streaming.current = null;
+    if (last.ending === null && last.content !== "") setSaid(spokenText(last.content));
+  }, [last]);
+  return (
+    <Box role="status" aria-live="polite" sx={visuallyHidden}>
+      {said}
     </Box>
   );
 }
@@ -555,6 +591,7 @@ function ReplyFooter({
       )}
       {message.content !== "" && (
         <>
+          <ReadAloudButton text={message.content} compact />
           <Tooltip title="نسخ الرد">
             <IconButton size="small" aria-label="نسخ الرد" onClick={() => void copy()}>
               <ContentCopy sx={{ fontSize: 16 }} />

@@ -21,7 +21,7 @@ import { LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
 import { ReportPostUseCase } from "../../domain/usecases/report_post_use_case.ts";
 import { UnfollowUserUseCase } from "../../domain/usecases/unfollow_user_use_case.ts";
 import { UnlikePostUseCase } from "../../domain/usecases/unlike_post_use_case.ts";
-import { AnonymousChatBloc } from "./anonymous_chat_bloc.ts";
+import { ALREADY_REPORTED, AnonymousChatBloc } from "./anonymous_chat_bloc.ts";
 import {
   AnonymousChatPostCreated,
   AnonymousChatPostReported,
@@ -154,6 +154,19 @@ describe("AnonymousChatBloc", () => {
     );
 
     expect((state as AnonymousChatError).message).toBe("ليست لديك صلاحية لتنفيذ هذا الإجراء");
+  });
+
+  it("answers a report once the store has: a second report by the same user is refused as such", async () => {
+    const { bloc, token, uid } = await machine();
+    bloc.add(new AnonymousChatPostsSubscribed());
+    bloc.add(new AnonymousChatPostCreated("منشور", token, [], true));
+    const [post] = ((await loaded(bloc, 1)) as AnonymousChatLoaded).posts;
+    const report = () =>
+      new Promise<string | null>((done) =>
+        bloc.add(new AnonymousChatPostReported(post.id, uid, "أخرى", done)),
+      );
+    expect(await report()).toBeNull();
+    expect(await report()).toBe(ALREADY_REPORTED);
   });
 
   it("publishes nothing for a refused report or follow", async () => {

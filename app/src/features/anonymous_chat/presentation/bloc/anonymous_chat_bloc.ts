@@ -1,5 +1,6 @@
 import { Bloc } from "../../../../core/bloc/bloc.ts";
 import { WriteRefusals } from "../../../../core/bloc/write_refusals.ts";
+import { ServerFailure } from "../../../../core/errors/failures.ts";
 import type { Page } from "../../../../core/paging/page.ts";
 import { PagedQuery } from "../../../../core/paging/paged_query.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
@@ -87,6 +88,8 @@ class _FollowingReceived extends AnonymousChatEvent {
     return [this.following];
   }
 }
+
+export const ALREADY_REPORTED = "سبق أن أبلغت عن هذا المنشور";
 
 /**
  * The community's one machine, shared by the feed, the comments sheets and the composer. It
@@ -208,7 +211,17 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
       );
     });
     this.on(AnonymousChatPostReported, async (e) => {
-      await reportPost.call(new ReportPostParams(e.postId, e.reporterId, e.reason));
+      const result = await reportPost.call(new ReportPostParams(e.postId, e.reporterId, e.reason));
+      result.fold(
+        // A report is one record per user and post: a verified user is refused only a second one.
+        (failure) =>
+          e.done(
+            failure instanceof ServerFailure && failure.code === "permission-denied"
+              ? ALREADY_REPORTED
+              : failure.message,
+          ),
+        () => e.done(null),
+      );
     });
     this.on(AnonymousChatPostLiked, async (e) => {
       await likePost.call(new LikePostParams(e.postId, e.userId, e.authorToken, e.isAnonymous));
@@ -252,7 +265,13 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
       );
     });
     this.on(AnonymousChatUserFollowed, async (e) => {
-      await followUser.call(new FollowUserParams(e.followerId, e.followeeId, e.isAnonymous));
+      const result = await followUser.call(
+        new FollowUserParams(e.followerId, e.followeeId, e.isAnonymous),
+      );
+      result.fold(
+        (failure) => e.done(failure.message),
+        () => e.done(null),
+      );
     });
   }
 }

@@ -45,6 +45,7 @@ export class AnonymousChatPostReported extends AnonymousChatEvent {
     readonly postId: string,
     readonly reporterId: string,
     readonly reason: ReportReason,
+    readonly done: WriteDone = () => {},
   ) {
     super();
   }
@@ -112,6 +113,7 @@ export class AnonymousChatUserFollowed extends AnonymousChatEvent {
     readonly followerId: string,
     readonly followeeId: string,
     readonly isAnonymous: boolean,
+    readonly done: WriteDone = () => {},
   ) {
     super();
   }

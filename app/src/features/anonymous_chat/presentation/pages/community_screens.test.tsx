@@ -84,7 +84,7 @@ describe("AnonymousFeedPage", () => {
     expect(bare!.querySelectorAll(".MuiChip-root")).toHaveLength(0);
   });
 
-  it("reports with the chosen reason after the confirmation and says so at once", async () => {
+  it("reports with the chosen reason after the confirmation and says so when the store has it", async () => {
     const world = open("/community");
     const [card] = await feedOf(world, [post({ id: "p" })]);
 

@@ -137,10 +137,16 @@ function PostCardView({ post, viewer, followed, onComments }: PostCardProps) {
         {
           label: "إبلاغ",
           color: "error",
-          onClick: () => {
-            bloc.add(new AnonymousChatPostReported(post.id, viewer.userId, reason));
-            messages.showSnackBar({ message: "تم الإبلاغ عن المنشور", durationMs: 4000 });
-          },
+          onClick: () =>
+            bloc.add(
+              new AnonymousChatPostReported(post.id, viewer.userId, reason, (failure) =>
+                messages.showSnackBar({
+                  message: failure ?? "تم الإبلاغ عن المنشور",
+                  color: failure ? "error" : "default",
+                  durationMs: 4000,
+                }),
+              ),
+            ),
         },
       ],
     });
@@ -169,8 +175,11 @@ function PostCardView({ post, viewer, followed, onComments }: PostCardProps) {
   const onFollowTapped = () => {
     const name = post.authorName ?? "";
     const follow = (isAnonymous: boolean, confirmation: string) => () => {
-      bloc.add(new AnonymousChatUserFollowed(viewer.userId, post.authorId!, isAnonymous));
-      messages.showSnackBar({ message: confirmation });
+      bloc.add(
+        new AnonymousChatUserFollowed(viewer.userId, post.authorId!, isAnonymous, (failure) =>
+          messages.showSnackBar({ message: failure ?? confirmation }),
+        ),
+      );
     };
     void messages.showDialog({
       title: "متابعة",

@@ -28,7 +28,7 @@ afterEach(async () => {
 /** A users record written by the back office under a chosen id, so the id order is known. */
 function userRecord(
   id: string,
-  o: { role?: "user" | "expert"; verified?: boolean; count?: number | null },
+  o: { role?: "user" | "expert"; verified?: boolean; count?: number | null; disabled?: boolean },
 ) {
   const data: Record<string, unknown> = {
     email: `${id}@lorvane.test`,
@@ -38,6 +38,7 @@ function userRecord(
     rating: 4,
   };
   if (o.count !== null) data.consultationCount = o.count ?? 0;
+  if (o.disabled !== undefined) data.isDisabled = o.disabled;
   cloud.ctx.engine.commit(ADMIN, [{ op: "set", path: `users/${id}`, data: data as never }]);
 }
 
@@ -132,6 +133,15 @@ describe("createConsultation", () => {
       ],
       "expert-c",
     ],
+    [
+      "a disabled expert is never chosen; one enabled again is",
+      [
+        ["expert-a", { disabled: true, count: 0 }],
+        ["expert-b", { disabled: false, count: 4 }],
+        ["expert-c", { count: 5 }],
+      ],
+      "expert-b",
+    ],
   ] as const)("%s", async (_case, records, expected) => {
     for (const [id, o] of records) userRecord(id, o);
     const { dataSource, uid } = await device();
@@ -140,8 +150,9 @@ describe("createConsultation", () => {
     expect(countOf(expected)).toBe((records.find(([id]) => id === expected)?.[1].count ?? 0) + 1);
   });
 
-  it("without a verified expert fails with the no-expert message and writes nothing", async () => {
+  it("without an available expert fails with the no-expert message and writes nothing", async () => {
     userRecord("expert-a", { verified: false, count: 0 });
+    userRecord("expert-c", { disabled: true, count: 0 });
     userRecord("citizen-b", { role: "user", count: 0 });
     const { dataSource, uid } = await device();
 

@@ -1,6 +1,6 @@
+import { leastBusyExpert } from "@lorvane/cloud/protocol/available_experts";
 import { map, type Observable } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
-import { DocumentFields } from "../../../../core/documents/document_fields.ts";
 import { readEach } from "../../../../core/documents/document_reader.ts";
 import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
@@ -126,7 +126,7 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
     );
   }
 
-  /** The verified expert with the fewest consultations; ties go to the lowest document id. */
+  /** The available expert with the fewest consultations; ties go to the lowest document id. */
   async #findLeastBusyExpert(): Promise<DocumentSnapshot> {
     const result = await this.#store.getDocs({
       collection: "users",
@@ -135,19 +135,11 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
         ["isVerified", "==", true],
       ],
     });
-    const [first, ...rest] = result.docs;
-    if (!first) throw new ServerException(NO_EXPERT_AVAILABLE);
-    const countOf = (d: DocumentSnapshot) => DocumentFields.of(d).number("consultationCount");
-    let chosen = first;
-    let fewest = countOf(first);
-    for (const candidate of rest) {
-      const count = countOf(candidate);
-      if (count < fewest) {
-        chosen = candidate;
-        fewest = count;
-      }
-    }
-    return chosen;
+    const chosen = leastBusyExpert(
+      result.docs.map((doc) => ({ id: doc.id, data: doc.data() ?? {}, doc })),
+    );
+    if (chosen === null) throw new ServerException(NO_EXPERT_AVAILABLE);
+    return chosen.doc;
   }
 
   #list(

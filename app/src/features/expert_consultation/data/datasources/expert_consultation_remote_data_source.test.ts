@@ -26,9 +26,9 @@ const ADMIN = { kind: "admin" } as const;
 
 async function signedIn(email = "sara@lorvane.test") {
   const account = await cloud.createAccount({ email });
-  const { auth, store } = testPlatform(cloud);
+  const { auth, store, storage } = testPlatform(cloud);
   await auth.signIn(account.email, account.password);
-  const dataSource = new ExpertConsultationRemoteDataSourceImpl(store);
+  const dataSource = new ExpertConsultationRemoteDataSourceImpl(store, storage);
   return {
     dataSource,
     repository: new ExpertConsultationRepositoryImpl(dataSource),
@@ -49,6 +49,7 @@ const request = (userId: string) => ({
   description: "وصف",
   hasRelatedLawsuit: false,
   documentNames: ["تقرير.pdf", "صورة.jpg"],
+  documentPaths: [] as string[],
 });
 
 function storedByAdmin(id: string, data: Record<string, unknown>) {
@@ -58,7 +59,7 @@ function storedByAdmin(id: string, data: Record<string, unknown>) {
 }
 
 describe("ExpertConsultationRemoteDataSourceImpl", () => {
-  it("stores all 21 keys, the empty ones null, pending, with one time for both", async () => {
+  it("stores all 22 keys, the empty ones null, pending, with one time for both", async () => {
     const { repository, uid } = await signedIn();
 
     const result = await repository.submitConsultation(request(uid));
@@ -73,7 +74,7 @@ describe("ExpertConsultationRemoteDataSourceImpl", () => {
     expect(stored.requestNumber).toBe(`EXP-${year}-${stored.id.slice(0, 6).toUpperCase()}`);
     expect(stored.requestNumber).toMatch(/^EXP-\d{4}-[0-9A-F]{6}$/);
     const data = cloud.ctx.engine.get(ADMIN, `expert_consultations/${stored.id}`).data!;
-    expect(Object.keys(data)).toHaveLength(21);
+    expect(Object.keys(data)).toHaveLength(22);
     const { category: _category, ...storedFields } = request(uid);
     expect(data).toMatchObject({
       ...storedFields,
@@ -136,6 +137,7 @@ describe("ExpertConsultationRemoteDataSourceImpl", () => {
 
     expect([read.status, read.category]).toEqual([status, category]);
     expect(read.documentNames).toEqual([]);
+    expect(read.documentPaths).toEqual([]);
     expect(read.adminNotes).toBeNull();
   });
 
@@ -153,6 +155,70 @@ describe("ExpertConsultationRemoteDataSourceImpl", () => {
     // The owner rule needs a document to compare with, so a missing one is refused like another's.
     for (const id of ["missing", "theirs"])
       await expect(dataSource.getConsultation(id)).rejects.toBeInstanceOf(ServerException);
+  });
+});
+
+const PDF = new TextEncoder().encode("%PDF-1.7\n%report");
+
+describe("attachments", () => {
+  it("stores a file in the citizen's folder, reports it sent, and files the request with it", async () => {
+    const { dataSource, repository, uid } = await signedIn();
+    const progress: number[] = [];
+    const path = await dataSource.uploadDocument(uid, new Blob([PDF]), "application/pdf", {
+      onProgress: (sent) => progress.push(sent),
+    });
+    expect(path).toMatch(new RegExp(`^request_attachments/${uid}/[0-9a-f-]{36}\\.pdf$`));
+    expect(progress.at(-1)).toBe(1);
+
+    const served = await cloud.fetch(await dataSource.documentUrl(path));
+    expect(served.headers.get("content-type")).toBe("application/pdf");
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PDF);
+
+    const filed = await repository.submitConsultation({
+      ...request(uid),
+      documentNames: ["تقرير.pdf"],
+      documentPaths: [path],
+    });
+    const id = filed.fold(
+      () => "",
+      (c) => c.id,
+    );
+    expect(await dataSource.getConsultation(id)).toMatchObject({
+      documentNames: ["تقرير.pdf"],
+      documentPaths: [path],
+    });
+  });
+
+  it("keeps another citizen out of the file", async () => {
+    const owner = await signedIn();
+    const path = await owner.dataSource.uploadDocument(
+      owner.uid,
+      new Blob([PDF]),
+      "application/pdf",
+    );
+    const other = await signedIn("nour@lorvane.test");
+    await expect(other.dataSource.documentUrl(path)).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await expect(
+      other.dataSource.uploadDocument(owner.uid, new Blob([PDF]), "application/pdf"),
+    ).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("fails a stopped upload as cancelled and stores nothing", async () => {
+    const { dataSource, uid } = await signedIn();
+    const abort = new AbortController();
+    abort.abort();
+    await expect(
+      dataSource.uploadDocument(uid, new Blob([PDF]), "application/pdf", { signal: abort.signal }),
+    ).rejects.toMatchObject({ code: "cancelled" });
+  });
+
+  it("takes a file off, after which it is gone", async () => {
+    const { dataSource, uid } = await signedIn();
+    const path = await dataSource.uploadDocument(uid, new Blob([PDF]), "application/pdf");
+    await dataSource.deleteDocument(path);
+    await expect(dataSource.documentUrl(path)).rejects.toMatchObject({ code: "not-found" });
   });
 });
 

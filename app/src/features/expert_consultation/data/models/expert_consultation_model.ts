@@ -27,15 +27,17 @@ export class ExpertConsultationModel extends ExpertConsultationEntity {
       court: f.optionalText("court"),
       lawsuitYear: f.optionalText("lawsuitYear"),
       documentNames: f.texts("documentNames"),
+      documentPaths: f.texts("documentPaths"),
       status: TechConsultationStatus.fromString(f.optionalText("status")),
       adminNotes: f.optionalText("adminNotes"),
       techOpinionUrl: f.optionalText("techOpinionUrl"),
+      techOpinionPath: f.optionalText("techOpinionPath"),
       createdAt: f.date("createdAt"),
       updatedAt: f.date("updatedAt"),
     });
   }
 
-  /** The 21 stored keys, the empty ones as null; the id is the document's name. */
+  /** The 22 keys a new request stores, the empty ones as null; the id is the document's name. */
   toFirestore(): DocumentData {
     return {
       userId: this.userId,
@@ -54,6 +56,7 @@ export class ExpertConsultationModel extends ExpertConsultationEntity {
       court: this.court,
       lawsuitYear: this.lawsuitYear,
       documentNames: [...this.documentNames],
+      documentPaths: [...this.documentPaths],
       status: this.status,
       adminNotes: this.adminNotes,
       techOpinionUrl: this.techOpinionUrl,

@@ -1,3 +1,4 @@
+import type { AttachmentType } from "@lorvane/cloud/protocol/attachment_rule";
 import type { Observable } from "rxjs";
 import {
   type FailureOr,
@@ -5,6 +6,7 @@ import {
   mapLiveList,
 } from "../../../../core/errors/failure_or.ts";
 import type { Page } from "../../../../core/paging/page.ts";
+import type { UploadOptions } from "../../../../platform/file_storage.ts";
 import type { ExpertConsultationEntity } from "../../domain/entities/expert_consultation_entity.ts";
 import type {
   ExpertConsultationRepository,
@@ -29,6 +31,7 @@ export class ExpertConsultationRepositoryImpl implements ExpertConsultationRepos
       lawsuitNumber: request.lawsuitNumber ?? null,
       court: request.court ?? null,
       lawsuitYear: request.lawsuitYear ?? null,
+      documentPaths: request.documentPaths ?? [],
       status: "pending",
       adminNotes: null,
       techOpinionUrl: null,
@@ -49,5 +52,22 @@ export class ExpertConsultationRepositoryImpl implements ExpertConsultationRepos
 
   getConsultation(id: string): Promise<FailureOr<ExpertConsultationEntity | null>> {
     return guardServerCall(() => this.#remote.getConsultation(id));
+  }
+
+  uploadDocument(
+    uid: string,
+    data: Blob,
+    type: AttachmentType,
+    options?: UploadOptions,
+  ): Promise<FailureOr<string>> {
+    return guardServerCall(() => this.#remote.uploadDocument(uid, data, type, options));
+  }
+
+  deleteDocument(path: string): Promise<FailureOr<void>> {
+    return guardServerCall(() => this.#remote.deleteDocument(path));
+  }
+
+  documentUrl(path: string): Promise<FailureOr<string>> {
+    return guardServerCall(() => this.#remote.documentUrl(path));
   }
 }

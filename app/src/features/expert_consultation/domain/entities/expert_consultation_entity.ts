@@ -20,9 +20,13 @@ export type ExpertConsultationFields = {
   readonly court: string | null;
   readonly lawsuitYear: string | null;
   readonly documentNames: readonly string[];
+  /** Where each named document's file is stored, in the same order; empty for requests of names only. */
+  readonly documentPaths: readonly string[];
   readonly status: TechConsultationStatus;
   readonly adminNotes: string | null;
   readonly techOpinionUrl: string | null;
+  /** The opinion document stored for the citizen; null when there is none (or only a link). */
+  readonly techOpinionPath?: string | null;
   readonly createdAt: Date;
   readonly updatedAt: Date;
 };
@@ -45,9 +49,11 @@ export class ExpertConsultationEntity extends Equatable implements ExpertConsult
   readonly court: string | null;
   readonly lawsuitYear: string | null;
   readonly documentNames: readonly string[];
+  readonly documentPaths: readonly string[];
   readonly status: TechConsultationStatus;
   readonly adminNotes: string | null;
   readonly techOpinionUrl: string | null;
+  readonly techOpinionPath: string | null;
   readonly createdAt: Date;
   readonly updatedAt: Date;
 
@@ -70,9 +76,11 @@ export class ExpertConsultationEntity extends Equatable implements ExpertConsult
     this.court = fields.court;
     this.lawsuitYear = fields.lawsuitYear;
     this.documentNames = fields.documentNames;
+    this.documentPaths = fields.documentPaths;
     this.status = fields.status;
     this.adminNotes = fields.adminNotes;
     this.techOpinionUrl = fields.techOpinionUrl;
+    this.techOpinionPath = fields.techOpinionPath ?? null;
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
   }
@@ -96,9 +104,11 @@ export class ExpertConsultationEntity extends Equatable implements ExpertConsult
       this.court,
       this.lawsuitYear,
       this.documentNames,
+      this.documentPaths,
       this.status,
       this.adminNotes,
       this.techOpinionUrl,
+      this.techOpinionPath,
       this.createdAt,
       this.updatedAt,
     ];

@@ -24,6 +24,7 @@ export class SubmitTechConsultationParams implements NewTechConsultation {
   readonly court: string | null;
   readonly lawsuitYear: string | null;
   readonly documentNames: readonly string[];
+  readonly documentPaths: readonly string[];
 
   constructor(fields: NewTechConsultation) {
     this.userId = fields.userId;
@@ -41,6 +42,7 @@ export class SubmitTechConsultationParams implements NewTechConsultation {
     this.court = fields.court ?? null;
     this.lawsuitYear = fields.lawsuitYear ?? null;
     this.documentNames = fields.documentNames;
+    this.documentPaths = fields.documentPaths ?? [];
   }
 }
 

@@ -1,8 +1,17 @@
 import AttachFile from "@mui/icons-material/AttachFile";
 import Download from "@mui/icons-material/Download";
+import OpenInNew from "@mui/icons-material/OpenInNew";
 import PictureAsPdf from "@mui/icons-material/PictureAsPdf";
-import { Box, Button, IconButton, Stack, Tooltip, Typography } from "@mui/material";
-import { useCallback } from "react";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Stack,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useCallback, useState } from "react";
 import { useParams } from "react-router";
 import { useRequestById } from "../../../../core/requests/use_request_by_id.ts";
 import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
@@ -73,9 +82,19 @@ function ConsultationDetail({ consultation }: { consultation: ExpertConsultation
   const navigation = useAppNavigation();
   const messages = useMessages();
   const urlOpener = useShared(urlOpenerKey);
+  const repository = useShared(expertConsultationRepositoryKey);
   const { status } = consultation;
 
-  const downloadOpinion = () => {
+  // The stored document first; a link the back office wrote before documents were stored still works.
+  const downloadOpinion = async () => {
+    const path = consultation.techOpinionPath;
+    if (path) {
+      (await repository.documentUrl(path)).fold(
+        (failure) => messages.showSnackBar({ message: failure.message, color: "error" }),
+        (url) => void urlOpener.open(url),
+      );
+      return;
+    }
     const link = opinionLink(consultation);
     if (link) void urlOpener.open(link);
     else messages.showSnackBar({ message: "الرأي الفني غير متاح للتحميل بعد", durationMs: 4000 });
@@ -89,7 +108,11 @@ function ConsultationDetail({ consultation }: { consultation: ExpertConsultation
         actions={
           status === "opinionIssued" && (
             <Tooltip title="تحميل الرأي الفني">
-              <IconButton color="inherit" aria-label="تحميل الرأي الفني" onClick={downloadOpinion}>
+              <IconButton
+                color="inherit"
+                aria-label="تحميل الرأي الفني"
+                onClick={() => void downloadOpinion()}
+              >
                 <Download />
               </IconButton>
             </Tooltip>
@@ -127,11 +150,12 @@ function ConsultationDetail({ consultation }: { consultation: ExpertConsultation
         {consultation.documentNames.length > 0 && (
           <DetailSection title={`المرفقات (${consultation.documentNames.length})`}>
             {consultation.documentNames.map((name, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a name may be listed twice
-              <Box key={index} sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
-                <AttachFile sx={(theme) => ({ fontSize: 18, color: navyInk(theme) })} />
-                <Typography variant="bodyMedium">{name}</Typography>
-              </Box>
+              <DocumentRow
+                // biome-ignore lint/suspicious/noArrayIndexKey: a name may be listed twice
+                key={index}
+                name={name}
+                path={consultation.documentPaths[index] ?? null}
+              />
             ))}
           </DetailSection>
         )}
@@ -149,7 +173,7 @@ function ConsultationDetail({ consultation }: { consultation: ExpertConsultation
               <Button
                 variant="contained"
                 startIcon={<Download />}
-                onClick={downloadOpinion}
+                onClick={() => void downloadOpinion()}
                 sx={{
                   bgcolor: StatusColors.green,
                   color: AppColors.white,
@@ -164,6 +188,39 @@ function ConsultationDetail({ consultation }: { consultation: ExpertConsultation
           </TintedBox>
         )}
       </Stack>
+    </Box>
+  );
+}
+
+/** A named document; one with its stored file opens it (a download, for a PDF the browser cannot show). */
+function DocumentRow({ name, path }: { name: string; path: string | null }) {
+  const repository = useShared(expertConsultationRepositoryKey);
+  const urlOpener = useShared(urlOpenerKey);
+  const messages = useMessages();
+  const [opening, setOpening] = useState(false);
+
+  const openDocument = async () => {
+    if (path === null || opening) return;
+    setOpening(true);
+    const result = await repository.documentUrl(path);
+    setOpening(false);
+    result.fold(
+      (failure) => messages.showSnackBar({ message: failure.message, color: "error" }),
+      (url) => void urlOpener.open(url),
+    );
+  };
+
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
+      <AttachFile sx={(theme) => ({ fontSize: 18, color: navyInk(theme) })} />
+      <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+        {name}
+      </Typography>
+      {path !== null && (
+        <IconButton aria-label={`فتح ${name}`} onClick={() => void openDocument()}>
+          {opening ? <CircularProgress size={20} /> : <OpenInNew />}
+        </IconButton>
+      )}
     </Box>
   );
 }

@@ -53,6 +53,7 @@ function consultation(fields: Partial<ExpertConsultationFields> = {}) {
     court: null,
     lawsuitYear: null,
     documentNames: [],
+    documentPaths: [],
     status: "pending",
     adminNotes: null,
     techOpinionUrl: null,
@@ -63,13 +64,19 @@ function consultation(fields: Partial<ExpertConsultationFields> = {}) {
 }
 
 function memoryRepository(stored: ExpertConsultationEntity[] = []) {
+  let uploaded = 0;
   const list = new BehaviorSubject<ExpertConsultationEntity[]>(stored);
   const sent: NewTechConsultation[] = [];
+  const deleted: string[] = [];
   const repository: ExpertConsultationRepository & {
     sent: NewTechConsultation[];
     refuse?: string;
+    /** Uploads fail with this text while it is set. */
+    refuseUploads?: string;
+    deleted: string[];
   } = {
     sent,
+    deleted,
     async submitConsultation(fields) {
       sent.push(fields);
       if (repository.refuse) return FailureOr.failure(new ServerFailure(repository.refuse));
@@ -79,6 +86,18 @@ function memoryRepository(stored: ExpertConsultationEntity[] = []) {
     },
     getUserConsultations: () => list.pipe(map((all) => FailureOr.value(new Page(all, false)))),
     getConsultation: async (id) => FailureOr.value(list.value.find((c) => c.id === id) ?? null),
+    async uploadDocument(uid, _data, type, options) {
+      options?.onProgress?.(0.5);
+      if (repository.refuseUploads) {
+        return FailureOr.failure(new ServerFailure(repository.refuseUploads));
+      }
+      return FailureOr.value(`request_attachments/${uid}/${type.replace("/", "-")}-${++uploaded}`);
+    },
+    async deleteDocument(path) {
+      deleted.push(path);
+      return FailureOr.value(undefined);
+    },
+    documentUrl: async (path) => FailureOr.value(`https://files.test/${path}`),
   };
   return repository;
 }
@@ -143,13 +162,21 @@ async function wizardAt(target: number) {
   return opened;
 }
 
-async function addDocument(actor: Actor, name: string) {
-  await actor.click(screen.getByRole("button", { name: "إضافة مستند" }));
-  const dialog = await screen.findByRole("dialog", { name: "إضافة مرفق" });
-  await typeInto(actor, within(dialog).getByRole("textbox", { name: "اسم المستند" }), name);
-  await actor.click(within(dialog).getByRole("button", { name: "إضافة" }));
-  await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+const PDF = "%PDF-1.7\n";
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+
+function picked(name: string, bytes: BlobPart, type = "application/pdf") {
+  return new File([bytes], name, { type });
 }
+
+async function attach(actor: Actor, ...files: File[]) {
+  await actor.upload(screen.getByTestId("attachment-input"), files);
+}
+
+const row = (name: string) =>
+  within(screen.getByRole("list", { name: "المرفقات" }))
+    .getByText(name)
+    .closest("li") as HTMLElement;
 
 describe("ExpertConsultationWizardPage", () => {
   it("step 1 needs a category", async () => {
@@ -194,40 +221,62 @@ describe("ExpertConsultationWizardPage", () => {
     expect(currentStep()).toBe("3المرفقات");
   });
 
-  // Eleven dialogs open and close: more time than one screen's test.
-  it("step 3 lists at most ten names and never an empty one", { timeout: 60_000 }, async () => {
+  it("step 3 uploads what is a PDF or an image and refuses the rest in Arabic", async () => {
     const { actor } = await wizardAt(2);
-    expect(screen.getByText("لا توجد مرفقات بعد")).toBeInTheDocument();
-    await addDocument(actor, "   ");
-    expect(screen.getByText("لا توجد مرفقات بعد")).toBeInTheDocument();
-    for (let i = 1; i <= 10; i++) await addDocument(actor, `م${i}`);
-    await actor.click(screen.getByRole("button", { name: "إضافة مستند" }));
-    expect(await bar("الحد الأقصى للمرفقات هو 10 ملفات")).toBeInTheDocument();
-    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    await actor.click(screen.getByRole("button", { name: "حذف م10" }));
-    await addDocument(actor, "م11");
-    expect(screen.getByText("م11")).toBeInTheDocument();
+    const big = new Uint8Array(10 * 1024 * 1024 + 1);
+    big.set(new TextEncoder().encode(PDF));
+    await attach(
+      actor,
+      picked("عقد.pdf", PDF),
+      picked("صفحة.pdf", "<html><script>x</script>"),
+      picked("كبير.pdf", big),
+      picked("مخطط.png", PNG, "image/png"),
+    );
+    const refused = await screen.findByRole("dialog", { name: "لم تُرفق بعض الملفات" });
+    expect(refused).toHaveTextContent("الملف «صفحة.pdf» ليس ملف PDF أو صورة JPEG أو PNG");
+    expect(refused).toHaveTextContent("حجم الملف «كبير.pdf» أكبر من 10 ميجابايت");
+    const list = screen.getByRole("list", { name: "المرفقات" });
+    expect(
+      within(list)
+        .getAllByRole("listitem")
+        .map((li) => li.textContent),
+    ).toEqual(["عقد.pdf", "مخطط.png"]);
   });
 
-  it("step 3 gives a name past its longest length back in the dialog, with the reason", async () => {
+  it("step 3 takes at most ten files", { timeout: 30_000 }, async () => {
     const { actor } = await wizardAt(2);
-    const long = "م".repeat(201);
-    await actor.click(screen.getByRole("button", { name: "إضافة مستند" }));
-    let dialog = await screen.findByRole("dialog", { name: "إضافة مرفق" });
-    await typeInto(actor, within(dialog).getByRole("textbox", { name: "اسم المستند" }), long);
-    expect(within(dialog).getByText("201/200")).toBeInTheDocument();
-    await actor.click(within(dialog).getByRole("button", { name: "إضافة" }));
+    const eleven = Array.from({ length: 11 }, (_, i) => picked(`م${i + 1}.pdf`, PDF));
+    await attach(actor, ...eleven);
+    expect(await bar("الحد الأقصى للمرفقات هو 10 ملفات")).toBeInTheDocument();
+    expect(
+      within(screen.getByRole("list", { name: "المرفقات" })).getAllByRole("listitem"),
+    ).toHaveLength(10);
+    await actor.click(within(row("م10.pdf")).getByRole("button", { name: "حذف م10.pdf" }));
+    await attach(actor, picked("م11.pdf", PDF));
+    expect(await screen.findByText("م11.pdf")).toBeInTheDocument();
+  });
 
-    expect(await bar("اسم المستند أطول من المسموح، الحد الأقصى 200 حرف")).toBeInTheDocument();
-    dialog = await screen.findByRole("dialog", { name: "إضافة مرفق" });
-    expect(within(dialog).getByRole("textbox", { name: "اسم المستند" })).toHaveValue(long);
+  it("step 3 shows why an upload failed, holds the next step, and sends it again", async () => {
+    const { actor, repository } = await wizardAt(2);
+    repository.refuseUploads = "تعذر الاتصال بالخادم";
+    await attach(actor, picked("عقد.pdf", PDF));
+    expect(await screen.findByText("تعذر رفع الملف: تعذر الاتصال بالخادم")).toBeInTheDocument();
+    await actor.click(next());
+    expect(await bar("تعذر رفع بعض المرفقات، أعد المحاولة أو احذفها")).toBeInTheDocument();
+    expect(currentStep()).toBe("3المرفقات");
+
+    repository.refuseUploads = undefined;
+    await actor.click(screen.getByRole("button", { name: "إعادة رفع عقد.pdf" }));
+    await waitFor(() => expect(screen.queryByText(/تعذر رفع الملف/)).not.toBeInTheDocument());
+    await actor.click(screen.getByRole("button", { name: "حذف عقد.pdf" }));
+    expect(repository.deleted).toEqual(["request_attachments/u1/application-pdf-1"]);
     expect(screen.getByText("لا توجد مرفقات بعد")).toBeInTheDocument();
   });
 
   it("step 4 sends only with the declaration and the fee, then leads to the list", async () => {
     const { actor, app, repository } = await wizardAt(2);
-    await addDocument(actor, "م1");
-    await addDocument(actor, "م2");
+    await attach(actor, picked("م1.pdf", PDF), picked("م2.png", PNG, "image/png"));
+    await screen.findByText("م2.png");
     await actor.click(next());
     expect(currentStep()).toBe("4المراجعة");
 
@@ -266,7 +315,11 @@ describe("ExpertConsultationWizardPage", () => {
         lawsuitNumber: null,
         court: null,
         lawsuitYear: null,
-        documentNames: ["م1", "م2"],
+        documentNames: ["م1.pdf", "م2.png"],
+        documentPaths: [
+          "request_attachments/u1/application-pdf-1",
+          "request_attachments/u1/image-png-2",
+        ],
       },
     ]);
     // Escape, like a tap outside, does not close it; its button replaces the wizard with the list.
@@ -351,6 +404,39 @@ describe("ExpertConsultationDetailPage", () => {
     expect(screen.getByText("المرفقات (3)")).toBeInTheDocument();
     // The empty phone.
     expect(screen.getByText("-")).toBeInTheDocument();
+  });
+
+  it("downloads the stored opinion document before any link", async () => {
+    const { actor, urlOpener } = open("/tech-consultation/t1", [
+      consultation({
+        status: "opinionIssued",
+        techOpinionUrl: "https://example.org/old.pdf",
+        techOpinionPath: "request_opinions/u1/o.pdf",
+      }),
+    ]);
+    await actor.click(await screen.findByRole("button", { name: "تحميل" }));
+    await waitFor(() =>
+      expect(urlOpener.open).toHaveBeenCalledWith("https://files.test/request_opinions/u1/o.pdf"),
+    );
+    expect(urlOpener.open).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens each document that has its stored file", async () => {
+    const { actor, urlOpener } = open("/tech-consultation/t1", [
+      consultation({
+        documentNames: ["عقد.pdf", "قديم"],
+        documentPaths: ["request_attachments/u1/a.pdf"],
+      }),
+    ]);
+    await actor.click(await screen.findByRole("button", { name: "فتح عقد.pdf" }));
+    await waitFor(() =>
+      expect(urlOpener.open).toHaveBeenCalledWith(
+        "https://files.test/request_attachments/u1/a.pdf",
+      ),
+    );
+    // A request filed before uploads lists the name alone.
+    expect(screen.getByText("قديم")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "فتح قديم" })).not.toBeInTheDocument();
   });
 
   it("shows that a request it cannot read is not there", async () => {

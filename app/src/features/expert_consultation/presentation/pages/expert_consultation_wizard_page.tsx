@@ -1,4 +1,3 @@
-import { fieldSchema } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import { Box, Typography } from "@mui/material";
 import { alpha, keyframes } from "@mui/material/styles";
@@ -9,15 +8,9 @@ import { navyInk } from "../../../../core/theme/navy_ink.ts";
 import { StatusColors } from "../../../../core/theme/palette.ts";
 import { CountNouns, countPhrase } from "../../../../core/utils/arabic_count.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
-import {
-  TextController,
-  useFormKey,
-  useTextController,
-} from "../../../../core/widgets/app_form.tsx";
-import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
+import { useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
 import { authBlocKey } from "../../../auth/auth_keys.ts";
 import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
 import { ExpertCategory } from "../../domain/entities/expert_category.ts";
@@ -33,10 +26,8 @@ import { type ApplicantFields, ApplicantStep, type LawsuitAnswer } from "./appli
 import { CategoryStep } from "./category_step.tsx";
 import { DocumentsStep } from "./documents_step.tsx";
 import { ReviewStep } from "./review_step.tsx";
+import { useAttachmentUploads } from "./use_attachment_uploads.ts";
 import { BottomNav, StepIndicator, StepPage } from "./wizard_parts.tsx";
-
-const MAX_DOCUMENTS = 10;
-const DOCUMENT_NAME_LIMIT = fieldSchema("expert_consultations", "documentNames")?.maxItemLength;
 
 // A step slides in from the end of the line, the way the next page of a phone's pager arrives.
 const slideIn = keyframes`
@@ -71,7 +62,8 @@ export function ExpertConsultationWizardPage() {
   const [step, setStep] = useState(0);
   const [category, setCategory] = useState<ExpertCategory | null>(null);
   const [lawsuit, setLawsuit] = useState<LawsuitAnswer>(null);
-  const [documents, setDocuments] = useState<readonly string[]>([]);
+  const signedIn = authBloc.state instanceof AuthAuthenticated ? authBloc.state.user.uid : null;
+  const documents = useAttachmentUploads(signedIn);
   const [declared, setDeclared] = useState(false);
   const [feePaid, setFeePaid] = useState(false);
   const isSubmitting = useBlocState(bloc, (state) => state instanceof ExpertConsultationSubmitting);
@@ -120,28 +112,29 @@ export function ExpertConsultationWizardPage() {
     }
   };
 
-  const addDocument = () => {
-    if (documents.length >= MAX_DOCUMENTS) {
-      messages.showSnackBar({ message: "الحد الأقصى للمرفقات هو 10 ملفات", durationMs: 4000 });
-      return;
-    }
-    const name = new TextController();
-    const ask = () =>
+  const pickDocuments = async (files: File[]) => {
+    const refusals = await documents.add(files);
+    // A bar shows one sentence; several refusals are read together.
+    if (refusals.length === 1) {
+      messages.showSnackBar({ message: refusals[0], color: "error", durationMs: 4000 });
+    } else if (refusals.length > 1) {
       void messages.showDialog({
-        title: "إضافة مرفق",
-        content: <DocumentNameField controller={name} />,
-        actions: [{ label: "إلغاء" }, { label: "إضافة", onClick: add }],
+        title: "لم تُرفق بعض الملفات",
+        content: refusals.join("\n"),
+        actions: [{ label: "حسنًا" }],
       });
-    const add = () => {
-      const text = name.text.trim();
-      const refusal = boundRefusal("اسم المستند", text, DOCUMENT_NAME_LIMIT);
-      // A name past its limit comes back in the dialog, as typed, with the reason.
-      if (refusal) {
-        messages.showSnackBar({ message: refusal, color: "error" });
-        ask();
-      } else if (text !== "") setDocuments((all) => [...all, text]);
-    };
-    ask();
+    }
+  };
+
+  const nextFromStep3 = () => {
+    if (documents.uploading) {
+      messages.showSnackBar({ message: "يرجى الانتظار حتى يكتمل رفع المرفقات", durationMs: 4000 });
+    } else if (documents.failed) {
+      messages.showSnackBar({
+        message: "تعذر رفع بعض المرفقات، أعد المحاولة أو احذفها",
+        durationMs: 4000,
+      });
+    } else goToStep(3);
   };
 
   const submit = () => {
@@ -162,7 +155,8 @@ export function ExpertConsultationWizardPage() {
           description: fields.description.text.trim(),
           // A request tied to a lawsuit never gets here; the lawsuit fields are not sent.
           hasRelatedLawsuit: false,
-          documentNames: [...documents],
+          documentNames: documents.names,
+          documentPaths: documents.paths,
         }),
       ),
     );
@@ -187,7 +181,10 @@ export function ExpertConsultationWizardPage() {
     ["العنوان", fields.address.text],
     ["عنوان الاستشارة", fields.title.text],
     ["الوصف", fields.description.text],
-    ["المرفقات", documents.length > 0 ? countPhrase(documents.length, CountNouns.file) : "لا توجد"],
+    [
+      "المرفقات",
+      documents.names.length > 0 ? countPhrase(documents.names.length, CountNouns.file) : "لا توجد",
+    ],
   ] as const;
 
   return (
@@ -213,11 +210,12 @@ export function ExpertConsultationWizardPage() {
           </StepPage>
         )}
         {step === 2 && (
-          <StepPage footer={<BottomNav onBack={() => goToStep(1)} onNext={() => goToStep(3)} />}>
+          <StepPage footer={<BottomNav onBack={() => goToStep(1)} onNext={nextFromStep3} />}>
             <DocumentsStep
-              names={documents}
-              onAdd={addDocument}
-              onRemove={(index) => setDocuments((all) => all.filter((_, i) => i !== index))}
+              attachments={documents.attachments}
+              onPick={(files) => void pickDocuments(files)}
+              onRemove={documents.remove}
+              onRetry={documents.retry}
             />
           </StepPage>
         )}
@@ -236,20 +234,6 @@ export function ExpertConsultationWizardPage() {
           </StepPage>
         )}
       </Box>
-    </Box>
-  );
-}
-
-function DocumentNameField({ controller }: { controller: TextController }) {
-  return (
-    <Box sx={{ pt: 1 }}>
-      <CustomTextField
-        label="اسم المستند"
-        maxLength={DOCUMENT_NAME_LIMIT}
-        hintText="مثال: عقد البيع.pdf"
-        controller={controller}
-        autoFocus
-      />
     </Box>
   );
 }

@@ -25,6 +25,7 @@ type Record = {
   rating?: number | null;
   role?: string;
   verified?: boolean;
+  disabled?: boolean;
 };
 
 // The directory's fixture: names and specialisations chosen to tell the two filters apart.
@@ -35,6 +36,9 @@ const DIRECTORY: readonly [id: string, Record][] = [
   ["pending", { name: "Civil Pending", specialization: "القانون المدني", verified: false }],
   ["citizen", { name: "Civil Citizen", specialization: "القانون المدني", role: "user" }],
   ["unrated", { name: "Civil Unrated", specialization: "القانون المدني", rating: null }],
+  // Disabled by the back office, and one enabled again; a record without the switch is enabled.
+  ["off", { name: "Civil Off", specialization: "القانون المدني", rating: 5, disabled: true }],
+  ["back", { name: "مروان", specialization: "القانون الإداري", rating: 4.5, disabled: false }],
 ];
 
 function write(records: readonly [string, Record][]) {
@@ -50,6 +54,7 @@ function write(records: readonly [string, Record][]) {
         yearsOfExperience: 12,
       };
       if (r.rating !== null) data.rating = r.rating ?? 4;
+      if (r.disabled !== undefined) data.isDisabled = r.disabled;
       return { op: "set" as const, path: `users/${id}`, data };
     }),
   );
@@ -65,10 +70,10 @@ async function signedIn(role: "user" | "expert" = "user") {
 describe("getExperts", () => {
   it.each([
     [
-      "no filter: verified experts with a rating, best rated first",
+      "no filter: verified, enabled experts with a rating, best rated first",
       null,
       null,
-      ["short", "civil", "crime"],
+      ["short", "back", "civil", "crime"],
     ],
     ["text ignores letter case and reads the name", "civil", null, ["civil"]],
     ["text reads the specialisation too", "مدني", null, ["short", "civil"]],
@@ -88,7 +93,9 @@ describe("getExperts", () => {
     write(DIRECTORY);
     const { dataSource } = await signedIn();
     await dataSource.getExperts();
-    expect(console.debug).toHaveBeenCalledWith('data of experts ["short","civil","crime"]');
+    expect(console.debug).toHaveBeenCalledWith(
+      'data of experts ["off","short","back","civil","crime"]',
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import { isAvailableExpert } from "@lorvane/cloud/protocol/available_experts";
 import { readEach } from "../../../../core/documents/document_reader.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { isRefusal, serverCall } from "../../../../core/errors/server_call.ts";
@@ -8,7 +9,7 @@ import { ExpertModel } from "../models/expert_model.ts";
 export const EXPERT_NOT_FOUND = "الخبير غير موجود";
 
 export interface ExpertsRemoteDataSource {
-  /** The verified experts, best rated first, narrowed on the device by the two filters. */
+  /** The verified, enabled experts, best rated first, narrowed on the device by the two filters. */
   getExperts(searchQuery?: string | null, specialization?: string | null): Promise<ExpertModel[]>;
   /** One expert's record; fails with "الخبير غير موجود" for anybody who is not an expert. */
   getExpertProfile(id: string): Promise<ExpertModel>;
@@ -31,7 +32,9 @@ export class ExpertsRemoteDataSourceImpl implements ExpertsRemoteDataSource {
         ],
         orderBy: [["rating", "desc"]],
       });
-      let experts = readEach(result.docs, (d) => ExpertModel.fromFirestore(d));
+      // Experts the back office disabled stay out of the directory; older records have no switch.
+      const available = result.docs.filter((d) => isAvailableExpert(d.data() ?? null));
+      let experts = readEach(available, (d) => ExpertModel.fromFirestore(d));
       // The chip compares exact characters; the free text ignores letter case.
       if (specialization)
         experts = experts.filter((e) => e.specialization.includes(specialization));

@@ -1,0 +1,185 @@
+import {
+  Alert,
+  Box,
+  Chip,
+  Paper,
+  Table,
+  TableBody,
+  TableCell,
+  TableContainer,
+  TableHead,
+  TableRow,
+  Typography,
+} from "@mui/material";
+import { useState } from "react";
+import { type ExpertRow, LOAD_LIMIT, PAGE_SIZE } from "../back_office_client.ts";
+import { useConsole } from "../console_app.tsx";
+import { actionError, useLive } from "../use_live.ts";
+import { BusyButton, LiveState, MoreButton, PageTitle, WIDE_TABLE } from "./console_widgets.tsx";
+
+const counted = (n: number) => (n >= LOAD_LIMIT ? `${LOAD_LIMIT}+` : String(n));
+
+function state(expert: ExpertRow): { label: string; color: "success" | "default" | "warning" } {
+  if (!expert.isVerified) return { label: "بانتظار التحقق", color: "warning" };
+  return expert.disabled
+    ? { label: "معطّل", color: "default" }
+    : { label: "متاح", color: "success" };
+}
+
+function movedText(moved: number): string {
+  if (moved === 0) return "تم تعطيل الخبير، ولم تكن لديه استشارات منتظرة.";
+  return `تم تعطيل الخبير ونُقلت استشاراته المنتظرة (${moved}) إلى خبراء آخرين وأُبلغ أصحابها.`;
+}
+
+export function ExpertsPage() {
+  const { office, staff } = useConsole();
+  const [limit, setLimit] = useState(PAGE_SIZE);
+  const live = useLive(() => office.experts(limit), String(limit));
+  const [busy, setBusy] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [done, setDone] = useState<string | null>(null);
+  const rows = live.value ?? [];
+
+  // Disabling again hands over what is still waiting (left behind when a hand-over was cut short).
+  async function toggle(expert: ExpertRow, disabling = !expert.disabled) {
+    setBusy(expert.uid);
+    setError(null);
+    setDone(null);
+    try {
+      const moved = await office.switchExpert(expert.uid, disabling, {
+        uid: staff.uid,
+        role: staff.role,
+      });
+      setDone(disabling ? movedText(moved) : "تم تفعيل الخبير وعاد إلى الدليل.");
+    } catch (e) {
+      setError(actionError(e));
+    } finally {
+      setBusy(null);
+    }
+  }
+
+  return (
+    <>
+      <PageTitle>الخبراء</PageTitle>
+      {error && (
+        <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)}>
+          {error}
+        </Alert>
+      )}
+      {done && (
+        <Alert severity="success" sx={{ mb: 2 }} onClose={() => setDone(null)}>
+          {done}
+        </Alert>
+      )}
+      <LiveState
+        error={live.error}
+        loading={live.value === undefined}
+        empty={rows.length === 0}
+        emptyText="لا يوجد خبراء مسجلون"
+      >
+        <TableContainer component={Paper}>
+          {/* Narrower than the other tables: the bio sits under the specialization, so a tablet
+              shows every column without scrolling; headers wrap between words. */}
+          <Table
+            sx={{
+              ...WIDE_TABLE,
+              minWidth: 680,
+              "& th": { whiteSpace: "normal", wordBreak: "keep-all", overflowWrap: "normal" },
+              "& th, & td": { px: 1.5 },
+            }}
+            aria-label="الخبراء"
+          >
+            <TableHead>
+              <TableRow>
+                <TableCell>الاسم</TableCell>
+                <TableCell>التخصص والنبذة</TableCell>
+                <TableCell>سنوات الخبرة</TableCell>
+                <TableCell>التقييم</TableCell>
+                <TableCell>الاستشارات المفتوحة</TableCell>
+                <TableCell>الحالة</TableCell>
+                <TableCell />
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {rows.map((expert) => {
+                const shown = state(expert);
+                return (
+                  <TableRow key={expert.uid}>
+                    <TableCell>
+                      {expert.displayName}
+                      <Typography
+                        variant="bodySmall"
+                        component="div"
+                        dir="ltr"
+                        sx={{ color: "grey.500", textAlign: "end", whiteSpace: "nowrap" }}
+                      >
+                        {expert.email}
+                      </Typography>
+                    </TableCell>
+                    <TableCell sx={{ maxWidth: 360 }}>
+                      {expert.specialization || "—"}
+                      {expert.bio && (
+                        <Typography
+                          variant="bodySmall"
+                          title={expert.bio}
+                          sx={{
+                            color: "grey.500",
+                            display: "-webkit-box",
+                            WebkitLineClamp: 2,
+                            WebkitBoxOrient: "vertical",
+                            overflow: "hidden",
+                          }}
+                        >
+                          {expert.bio}
+                        </Typography>
+                      )}
+                    </TableCell>
+                    <TableCell>{expert.yearsOfExperience}</TableCell>
+                    <TableCell>{expert.rating.toFixed(1)}</TableCell>
+                    <TableCell sx={{ whiteSpace: "nowrap" }}>
+                      <div>{`${counted(expert.load.waiting)} منتظرة`}</div>
+                      <div>{`${counted(expert.load.active)} جارية`}</div>
+                    </TableCell>
+                    <TableCell>
+                      <Chip size="small" label={shown.label} color={shown.color} />
+                    </TableCell>
+                    <TableCell>
+                      <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
+                        {expert.isVerified && expert.disabled && expert.load.waiting > 0 && (
+                          <BusyButton
+                            size="small"
+                            variant="outlined"
+                            busy={busy === expert.uid}
+                            disabled={busy !== null}
+                            onClick={() => void toggle(expert, true)}
+                            aria-label={`نقل الاستشارات المنتظرة للخبير ${expert.displayName}`}
+                          >
+                            نقل المنتظرة
+                          </BusyButton>
+                        )}
+                        {expert.isVerified && (
+                          <BusyButton
+                            size="small"
+                            variant="outlined"
+                            color={expert.disabled ? "primary" : "error"}
+                            busy={busy === expert.uid}
+                            disabled={busy !== null}
+                            onClick={() => void toggle(expert)}
+                            aria-label={`${expert.disabled ? "تفعيل" : "تعطيل"} الخبير ${expert.displayName}`}
+                          >
+                            {expert.disabled ? "تفعيل" : "تعطيل"}
+                          </BusyButton>
+                        )}
+                      </Box>
+                    </TableCell>
+                  </TableRow>
+                );
+              })}
+            </TableBody>
+          </Table>
+        </TableContainer>
+        <MoreButton shown={rows.length} limit={limit} onMore={() => setLimit(limit + PAGE_SIZE)} />
+      </LiveState>
+    </>
+  );
+}
