@@ -13,9 +13,17 @@ export type OutboxMail = {
 /** Mails the local cloud "sends": one JSON file each under the outbox folder (or kept in memory). */
 export class MailOutbox {
   readonly #memory: OutboxMail[] = [];
+  /** The last name's time: two mails in one millisecond still sort in the order they were sent. */
+  #lastStamp = 0;
 
   constructor(private readonly dir: string | null) {
-    if (dir) mkdirSync(dir, { recursive: true, mode: 0o700 });
+    if (!dir) return;
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const newest = readdirSync(dir)
+      .filter((name) => name.endsWith(".json"))
+      .sort()
+      .at(-1);
+    this.#lastStamp = newest ? Number.parseInt(newest, 10) || 0 : 0;
   }
 
   send(mail: Omit<OutboxMail, "sentAt">): void {
@@ -25,7 +33,9 @@ export class MailOutbox {
       return;
     }
     // Names sort by time, so the newest mail is the last one listed.
-    const name = `${Date.now().toString().padStart(15, "0")}-${randomUUID()}.json`;
+    const stamp = Math.max(Date.now(), this.#lastStamp + 1);
+    this.#lastStamp = stamp;
+    const name = `${stamp.toString().padStart(15, "0")}-${randomUUID()}.json`;
     const tmp = join(this.dir, `.${name}.tmp`);
     writeFileSync(tmp, `${JSON.stringify(full, null, 2)}\n`, { mode: 0o600 });
     renameSync(tmp, join(this.dir, name));
