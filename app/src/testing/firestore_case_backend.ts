@@ -83,10 +83,24 @@ function toQuery(db: Firestore, q: WireQuery) {
   );
 }
 
-async function run(db: Firestore, step: CaseStep): Promise<void> {
+async function runOnce(db: Firestore, step: CaseStep): Promise<void> {
   if (step.op === "get") await getDoc(doc(db, resolve(step.path, "firestore")));
   else if (step.op === "query") await getDocs(toQuery(db, resolve(step.query, "firestore")));
   else await commitWrites(db, step.writes);
+}
+
+/**
+ * The step, asked again when the SDK gave up reaching the emulator ("the client is offline", on a
+ * loaded machine): that is no decision of the rules, and a batch is all or nothing.
+ */
+async function run(db: Firestore, step: CaseStep): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await runOnce(db, step);
+    } catch (error) {
+      if ((error as { code?: string }).code !== "unavailable" || attempt === 3) throw error;
+    }
+  }
 }
 
 /** One database and the SDK instances that have used it, by who they sign in as. */
