@@ -1,8 +1,7 @@
 import { Box, Stack } from "@mui/material";
 import { useCallback } from "react";
-import { useParams } from "react-router";
-import { useRequestById } from "../../../../core/requests/use_request_by_id.ts";
-import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
+import { RequestDetailRoute } from "../../../../core/requests/request_detail_route.tsx";
+import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import {
   AdminNotes,
@@ -10,7 +9,6 @@ import {
   DetailSection,
   formatDateTime,
   REQUEST_DETAIL_TITLE,
-  RequestDetailPlaceholder,
   RequestHeaderCard,
 } from "../../../../core/widgets/request_detail_parts.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
@@ -24,29 +22,13 @@ import { ComplaintStatus } from "../../domain/entities/complaint_status.ts";
 const complaintPath: readonly ComplaintStatus[] = ["pending", "underReview", "resolved"];
 
 export function ComplaintDetailPage() {
-  const passed = usePassedObject<ComplaintEntity>();
-  // Opened by its address (a reload, a notification) the complaint is read by its id.
-  return passed ? (
-    <ComplaintDetail complaint={passed} />
-  ) : (
-    <WithSignedInUser>{() => <ComplaintById />}</WithSignedInUser>
-  );
-}
-
-function ComplaintById() {
-  const { id = "" } = useParams();
   const repository = useShared(complaintRepositoryKey);
-  const navigation = useAppNavigation();
   const read = useCallback((id: string) => repository.getComplaint(id), [repository]);
-  const complaint = useRequestById(id, read);
-  if (!complaint)
-    return (
-      <RequestDetailPlaceholder
-        state={complaint === undefined ? "loading" : "missing"}
-        onBack={navigation.goBack}
-      />
-    );
-  return <ComplaintDetail complaint={complaint} />;
+  return (
+    <RequestDetailRoute read={read} gate={WithSignedInUser}>
+      {(complaint: ComplaintEntity) => <ComplaintDetail complaint={complaint} />}
+    </RequestDetailRoute>
+  );
 }
 
 function ComplaintDetail({ complaint }: { complaint: ComplaintEntity }) {

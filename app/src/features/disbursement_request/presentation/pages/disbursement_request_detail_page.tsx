@@ -1,8 +1,7 @@
 import { Box, Stack } from "@mui/material";
 import { useCallback } from "react";
-import { useParams } from "react-router";
-import { useRequestById } from "../../../../core/requests/use_request_by_id.ts";
-import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
+import { RequestDetailRoute } from "../../../../core/requests/request_detail_route.tsx";
+import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import {
   AdminNotes,
@@ -10,7 +9,6 @@ import {
   DetailSection,
   formatDateTime,
   REQUEST_DETAIL_TITLE,
-  RequestDetailPlaceholder,
   RequestHeaderCard,
 } from "../../../../core/widgets/request_detail_parts.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
@@ -29,29 +27,13 @@ const disbursementPath: readonly DisbursementRequestStatus[] = [
 ];
 
 export function DisbursementRequestDetailPage() {
-  const passed = usePassedObject<DisbursementRequestEntity>();
-  // Opened by its address (a reload, a notification) the request is read by its id.
-  return passed ? (
-    <RequestDetail request={passed} />
-  ) : (
-    <WithSignedInUser>{() => <RequestById />}</WithSignedInUser>
-  );
-}
-
-function RequestById() {
-  const { id = "" } = useParams();
   const repository = useShared(disbursementRequestRepositoryKey);
-  const navigation = useAppNavigation();
   const read = useCallback((id: string) => repository.getRequest(id), [repository]);
-  const request = useRequestById(id, read);
-  if (!request)
-    return (
-      <RequestDetailPlaceholder
-        state={request === undefined ? "loading" : "missing"}
-        onBack={navigation.goBack}
-      />
-    );
-  return <RequestDetail request={request} />;
+  return (
+    <RequestDetailRoute read={read} gate={WithSignedInUser}>
+      {(request: DisbursementRequestEntity) => <RequestDetail request={request} />}
+    </RequestDetailRoute>
+  );
 }
 
 function RequestDetail({ request }: { request: DisbursementRequestEntity }) {

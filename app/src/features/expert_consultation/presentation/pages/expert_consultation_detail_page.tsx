@@ -12,9 +12,8 @@ import {
   Typography,
 } from "@mui/material";
 import { useCallback, useState } from "react";
-import { useParams } from "react-router";
-import { useRequestById } from "../../../../core/requests/use_request_by_id.ts";
-import { useAppNavigation, usePassedObject } from "../../../../core/router/app_navigation.ts";
+import { RequestDetailRoute } from "../../../../core/requests/request_detail_route.tsx";
+import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { navyInk } from "../../../../core/theme/navy_ink.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
 import { urlOpenerKey } from "../../../../core/utils/platform_keys.ts";
@@ -25,7 +24,6 @@ import {
   DetailRow,
   DetailSection,
   REQUEST_DETAIL_TITLE,
-  RequestDetailPlaceholder,
   RequestHeaderCard,
   TintedBox,
 } from "../../../../core/widgets/request_detail_parts.tsx";
@@ -53,29 +51,15 @@ export function opinionLink(consultation: ExpertConsultationEntity): string | nu
 }
 
 export function ExpertConsultationDetailPage() {
-  const passed = usePassedObject<ExpertConsultationEntity>();
-  // Opened by its address (a reload, a pasted link) the record is read by its id.
-  return passed ? (
-    <ConsultationDetail consultation={passed} />
-  ) : (
-    <WithSignedInUser>{() => <ConsultationById />}</WithSignedInUser>
-  );
-}
-
-function ConsultationById() {
-  const { id = "" } = useParams();
   const repository = useShared(expertConsultationRepositoryKey);
-  const navigation = useAppNavigation();
   const read = useCallback((id: string) => repository.getConsultation(id), [repository]);
-  const consultation = useRequestById(id, read);
-  if (!consultation)
-    return (
-      <RequestDetailPlaceholder
-        state={consultation === undefined ? "loading" : "missing"}
-        onBack={navigation.goBack}
-      />
-    );
-  return <ConsultationDetail consultation={consultation} />;
+  return (
+    <RequestDetailRoute read={read} gate={WithSignedInUser}>
+      {(consultation: ExpertConsultationEntity) => (
+        <ConsultationDetail consultation={consultation} />
+      )}
+    </RequestDetailRoute>
+  );
 }
 
 function ConsultationDetail({ consultation }: { consultation: ExpertConsultationEntity }) {
