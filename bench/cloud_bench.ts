@@ -119,27 +119,34 @@ async function prepareDataDir(dataDir: string): Promise<{ uid: string; token: st
 }
 
 let complaintCounter = 0;
-function complaint(uid: string): { path: string; data: Record<string, WireValue> } {
+/** A complaint as its owner files it, with the claim of its number (ids and numbers unique per run). */
+function complaint(uid: string): { path: string; writes: WireWrite[] } {
   const n = complaintCounter++;
-  const now = Date.now();
+  const id = `${n.toString(16).padStart(8, "0")}-0000-4000-8000-${Date.now().toString(16).padStart(12, "0")}`;
+  const number = `COMP-${id.slice(0, 8).toUpperCase()}`;
+  const path = `complaints/${id}`;
+  const data: Record<string, WireValue> = {
+    userId: uid,
+    complaintNumber: number,
+    name: "n",
+    phone: "p",
+    email: "e@x.test",
+    complaintAgainst: "a",
+    title: `t${n}`,
+    description: "d",
+    status: "pending",
+    createdAt: { __t: "now" },
+  };
   return {
-    path: `complaints/bench-${n}`,
-    data: {
-      userId: uid,
-      complaintNumber: `COMP-${n}`,
-      name: "n",
-      phone: "p",
-      email: "e@x.test",
-      complaintAgainst: "a",
-      title: `t${n}`,
-      description: "d",
-      status: "pending",
-      createdAt: {
-        __t: "ts",
-        s: Math.floor(now / 1000),
-        n: (now % 1000) * 1e6 + (n % 1000) * 1000,
+    path,
+    writes: [
+      { op: "set", path, data },
+      {
+        op: "set",
+        path: `request_numbers/${number}`,
+        data: { collection: "complaints", requestId: id, userId: uid },
       },
-    },
+    ],
   };
 }
 
@@ -184,7 +191,7 @@ async function liveDelivery(uid: string, connect: Connect, clients: number): Pro
     pending = listeners.length;
     expected = write.path;
     sentAt = performance.now();
-    await writer.request({ op: "commit", writes: [{ op: "set", ...write }] });
+    await writer.request({ op: "commit", writes: write.writes });
     await arrived;
   }
   for (const listener of listeners) listener.close();
@@ -213,7 +220,7 @@ async function sustainedWrites({ uid, connect, dataDir }: BenchCloud): Promise<F
     clients.map(async (client) => {
       while (performance.now() < until) {
         const write = complaint(uid);
-        await client.request({ op: "commit", writes: [{ op: "set", ...write }] });
+        await client.request({ op: "commit", writes: write.writes });
         acknowledged.push(write.path);
       }
     }),
