@@ -47,7 +47,7 @@ async function feedQuery(): Promise<Figure[]> {
   const samples: number[] = [];
   for (let i = 0; i < 1100; i++) {
     const t = performance.now();
-    engine.query(admin, feed);
+    await engine.query(admin, feed);
     if (i >= 100) samples.push(performance.now() - t);
   }
   engine.close();

@@ -46,7 +46,7 @@ async function buildStore(file: string, count: number): Promise<void> {
     await engine.commit(ADMIN, writes);
   }
   // As a running cloud would have it: the feed's field already keyed.
-  engine.query(ADMIN, FEED);
+  await engine.query(ADMIN, FEED);
   engine.close();
 }
 

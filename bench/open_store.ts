@@ -15,11 +15,11 @@ export const FEED: WireQuery = {
   limit: 50,
 };
 
-function p50(run: () => void): number {
+async function p50(run: () => unknown): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < 300; i++) {
     const t = performance.now();
-    run();
+    await run();
     if (i >= 50) samples.push(performance.now() - t);
   }
   return round(percentile(samples, 50));
@@ -32,7 +32,7 @@ if (process.argv[2]) {
   for (let i = 0; i < 5; i++) {
     const started = performance.now();
     const opened = new DocumentEngine({ file });
-    opened.query({ kind: "admin" }, FEED);
+    await opened.query({ kind: "admin" }, FEED);
     starts.push(performance.now() - started);
     opened.close();
   }
@@ -40,13 +40,13 @@ if (process.argv[2]) {
   const engine = new DocumentEngine({ file });
   (globalThis as { gc?: () => void }).gc?.();
   const rssMb = Math.round(process.memoryUsage().rss / 1024 / 1024);
-  const feedMs = p50(() => engine.query({ kind: "admin" }, FEED));
+  const feedMs = await p50(() => engine.query({ kind: "admin" }, FEED));
   engine.close();
   const raw = new Database(rawFile, { readonly: true });
   const newest = raw.prepare(
     "SELECT path, data FROM posts ORDER BY s DESC, n DESC, path DESC LIMIT 50",
   );
-  const rawMs = p50(() => {
+  const rawMs = await p50(() => {
     for (const row of newest.all() as { data: string }[]) JSON.parse(row.data);
   });
   raw.close();

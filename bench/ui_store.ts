@@ -28,7 +28,7 @@ export async function busyStore(dataDir: string, posts: number): Promise<DemoAcc
   ).accounts.find((a) => a.role === "user")!;
   const engine = new DocumentEngine({ file: join(dataDir, "documents.sqlite") });
   try {
-    const users = engine.query(ADMIN, { collection: "users", where: [], orderBy: [] });
+    const users = await engine.query(ADMIN, { collection: "users", where: [], orderBy: [] });
     const uid = users.find((u) => u.data?.email === citizen.email)!.path.split("/")[1];
     const now = Math.floor(Date.now() / 1000);
     const at = (s: number) => ({ __t: "ts", s, n: 0 }) as const;

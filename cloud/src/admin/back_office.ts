@@ -18,6 +18,7 @@ import {
   NOTIFICATION_TYPES,
   type NotificationType,
 } from "../protocol/citizen_notice.ts";
+import { CloudError } from "../protocol/cloud_error.ts";
 import {
   type ExpertDesk,
   NoExpertAvailable,
@@ -36,6 +37,7 @@ import {
   timestampFromMillis,
   type WireData,
   type WireDoc,
+  type WirePrecondition,
   type WireQuery,
   type WireValue,
   type WireWrite,
@@ -68,6 +70,8 @@ export type AccountLine = {
 export type { PushOutcome };
 
 const ADMIN: Principal = { kind: "admin" };
+/** Plans of a switch made afresh when another commit changed what they were read from. */
+const PLAN_TRIES = 3;
 
 /** What a purge finds of one account, by kind; the items under a removed post or consultation go with it. */
 export type PurgeCounts = {
@@ -101,9 +105,11 @@ export class BackOffice {
     this.#auth = ctx.auth;
   }
 
-  users(): AccountLine[] {
-    return this.#auth.listAccounts().map((account) => {
-      const data = this.#userDoc(account.uid);
+  async users(): Promise<AccountLine[]> {
+    const accounts = this.#auth.listAccounts();
+    const docs = await Promise.all(accounts.map((account) => this.#userDoc(account.uid)));
+    return accounts.map((account, i) => {
+      const data = docs[i];
       const count = data?.consultationCount;
       return {
         email: account.email,
@@ -118,7 +124,7 @@ export class BackOffice {
 
   async verify(email: string): Promise<void> {
     const account = this.#account(email);
-    this.#requireUserDoc(account);
+    await this.#requireUserDoc(account);
     await this.#run(
       verificationPlan({ uid: account.uid, actor: COMMAND_LINE, now: now(), ids: ids() }),
     );
@@ -129,7 +135,7 @@ export class BackOffice {
     fields: { specialization?: string; years?: number; rating?: number },
   ): Promise<WireData> {
     const account = this.#account(email);
-    const data = this.#requireUserDoc(account);
+    const data = await this.#requireUserDoc(account);
     if (data.role !== "expert") {
       throw new BackOfficeError(
         "failed-precondition",
@@ -167,7 +173,7 @@ export class BackOffice {
    */
   async switchExpert(email: string, disabled: boolean): Promise<number> {
     const account = this.#account(email);
-    this.#requireUserDoc(account);
+    await this.#requireUserDoc(account);
     try {
       return await switchExpert(this.#desk(), { uid: account.uid, disabled, actor: COMMAND_LINE });
     } catch (error) {
@@ -180,22 +186,23 @@ export class BackOffice {
 
   #desk(): ExpertDesk<WireValue> {
     const engine = this.#ctx.engine;
-    const record = (path: string): ExpertRecord | null => {
-      const data = engine.get(ADMIN, path).data;
-      return data === null ? null : { id: path.slice(path.lastIndexOf("/") + 1), data };
-    };
-    const list = (collection: string, where: [string, WireValue][], limit?: number) =>
-      engine
-        .query(ADMIN, {
+    const record = (doc: WireDoc): ExpertRecord | null =>
+      doc.data === null
+        ? null
+        : { id: doc.path.slice(doc.path.lastIndexOf("/") + 1), data: doc.data };
+    const list = async (collection: string, where: [string, WireValue][], limit?: number) =>
+      (
+        await engine.query(ADMIN, {
           collection,
           where: where.map(([field, value]) => ({ field, op: "==" as const, value })),
           orderBy: [],
           ...(limit === undefined ? {} : { limit }),
         })
+      )
         .filter((doc) => doc.data !== null)
         .map((doc) => ({ id: doc.path.slice(doc.path.lastIndexOf("/") + 1), data: doc.data! }));
     return {
-      expert: async (uid) => record(`users/${uid}`),
+      expert: async (uid) => record(await engine.get(ADMIN, `users/${uid}`)),
       verifiedExperts: async () =>
         list("users", [
           ["role", "expert"],
@@ -210,10 +217,24 @@ export class BackOffice {
           ],
           limit,
         ),
-      // The reads and the commit's checks run without a pause between them: nothing interleaves.
+      // The commit holds only while what it was planned from is unchanged; a commit in between makes
+      // it plan again from fresh reads.
       commit: async (paths, make) => {
-        const plan = make(paths.map(record));
-        if (plan !== null) await this.#run(plan);
+        for (let attempt = 1; ; attempt++) {
+          const docs = await Promise.all(paths.map((path) => engine.get(ADMIN, path)));
+          const plan = make(docs.map(record));
+          if (plan === null) return;
+          try {
+            await this.#run(
+              plan,
+              docs.map((d) => ({ path: d.path, version: d.version })),
+            );
+            return;
+          } catch (error) {
+            if (!(error instanceof CloudError && error.code === "aborted") || attempt >= PLAN_TRIES)
+              throw error;
+          }
+        }
       },
       now,
       ids,
@@ -240,9 +261,9 @@ export class BackOffice {
       throw invalid("The opinion link must be an https address.");
     }
     const number = o.number.trim().toUpperCase();
-    const matches = this.#ctx.engine
-      .query(ADMIN, { collection: info.collection, where: [], orderBy: [] })
-      .filter((doc) => doc.data !== null && numberOf(doc, o.kind, info) === number);
+    const matches = (
+      await this.#ctx.engine.query(ADMIN, { collection: info.collection, where: [], orderBy: [] })
+    ).filter((doc) => doc.data !== null && numberOf(doc, o.kind, info) === number);
     if (matches.length === 0)
       throw new BackOfficeError("not-found", `No ${o.kind} request ${number}.`);
     if (matches.length > 1) {
@@ -295,13 +316,13 @@ export class BackOffice {
     // Written even without a users record, as before: the item waits for the account.
     await this.#ctx.engine.commit(ADMIN, plan.writes as WireWrite[]);
     const path = plan.writes[0].path;
-    return { path, push: o.push ? pushNotice(this.#ctx, path, notice) : null };
+    return { path, push: o.push ? await pushNotice(this.#ctx, path, notice) : null };
   }
 
   /** Gives an account a staff role, or takes it away (`role` null); the first admin is made here. */
   async setStaff(email: string, role: string | null): Promise<void> {
     const account = this.#account(email);
-    const before = this.#ctx.engine.get(ADMIN, `${STAFF_COLLECTION}/${account.uid}`).data;
+    const before = (await this.#ctx.engine.get(ADMIN, `${STAFF_COLLECTION}/${account.uid}`)).data;
     await this.#run(
       planned(() =>
         staffPlan({
@@ -327,7 +348,7 @@ export class BackOffice {
     dryRun: boolean,
   ): Promise<{ removed: PurgeCounts; left: PurgeCounts }> {
     const account = this.#account(email);
-    const targets = this.#purgeTargets(account.uid);
+    const targets = await this.#purgeTargets(account.uid);
     const removed = countKinds([]);
     if (dryRun || targets.length === 0) return { removed, left: countKinds(targets) };
     const page: PurgeTarget[] = [];
@@ -348,7 +369,7 @@ export class BackOffice {
     const gone = new Set(page.map((t) => t.path));
     const batch: WireWrite[] = page.map((t) => ({ op: "delete", path: t.path }));
     for (const [path, fields] of lowered) {
-      const data = gone.has(path) ? null : this.#ctx.engine.get(ADMIN, path).data;
+      const data = gone.has(path) ? null : (await this.#ctx.engine.get(ADMIN, path)).data;
       if (data === null) continue;
       const change: WireData = {};
       for (const [field, n] of fields) {
@@ -364,16 +385,16 @@ export class BackOffice {
 
   // The account's items as the app writes them: posts and comments carry its author token (named or
   // anonymous), consultations its uid as the citizen, chat messages as the sender.
-  #purgeTargets(uid: string): PurgeTarget[] {
+  async #purgeTargets(uid: string): Promise<PurgeTarget[]> {
     const engine = this.#ctx.engine;
     const token = authorToken(uid, this.#ctx.settings.communitySalt);
     const found = new Map<PurgeKind, PurgeTarget[]>(PURGE_ORDER.map((k) => [k, []]));
     const add = (t: PurgeTarget) => found.get(t.kind)!.push(t);
-    for (const post of engine.query(ADMIN, everything("community_posts"))) {
+    for (const post of await engine.query(ADMIN, everything("community_posts"))) {
       const own = post.data?.authorToken === token;
       const comments = `${post.path}/post_comments`;
       const where = own ? [] : byField("authorToken", token);
-      for (const c of engine.query(ADMIN, everything(comments, where))) {
+      for (const c of await engine.query(ADMIN, everything(comments, where))) {
         add({
           kind: "comments",
           path: c.path,
@@ -382,10 +403,10 @@ export class BackOffice {
       }
       if (own) add({ kind: "posts", path: post.path });
     }
-    for (const c of engine.query(ADMIN, everything("consultations"))) {
+    for (const c of await engine.query(ADMIN, everything("consultations"))) {
       const own = c.data?.userId === uid;
       const where = own ? [] : byField("senderId", uid);
-      for (const m of engine.query(ADMIN, everything(`${c.path}/messages`, where))) {
+      for (const m of await engine.query(ADMIN, everything(`${c.path}/messages`, where))) {
         add({ kind: "messages", path: m.path });
       }
       const expert = c.data?.expertId;
@@ -400,7 +421,7 @@ export class BackOffice {
         });
       }
     }
-    for (const m of engine.query(ADMIN, everything(`ai_chat_history/${uid}/messages`))) {
+    for (const m of await engine.query(ADMIN, everything(`ai_chat_history/${uid}/messages`))) {
       add({ kind: "advisor", path: m.path });
     }
     return PURGE_ORDER.flatMap((k) => found.get(k)!);
@@ -427,12 +448,12 @@ export class BackOffice {
     return account;
   }
 
-  #userDoc(uid: string): WireData | null {
-    return this.#ctx.engine.get(ADMIN, `users/${uid}`).data;
+  async #userDoc(uid: string): Promise<WireData | null> {
+    return (await this.#ctx.engine.get(ADMIN, `users/${uid}`)).data;
   }
 
-  #requireUserDoc(account: AccountRecord): WireData {
-    const data = this.#userDoc(account.uid);
+  async #requireUserDoc(account: AccountRecord): Promise<WireData> {
+    const data = await this.#userDoc(account.uid);
     if (!data) throw new BackOfficeError("not-found", `${account.email} has no users record.`);
     return data;
   }
@@ -441,12 +462,12 @@ export class BackOffice {
    * Commits a plan's writes at once, then pushes its notice to the citizen's device. A citizen
    * without a users record (a deleted account) is not written to.
    */
-  async #run(plan: Plan<WireValue>): Promise<void> {
-    const known = plan.citizen !== "" && this.#userDoc(plan.citizen) !== null;
+  async #run(plan: Plan<WireValue>, preconditions: WirePrecondition[] = []): Promise<void> {
+    const known = plan.citizen !== "" && (await this.#userDoc(plan.citizen)) !== null;
     const writes = plan.writes.filter((w) => known || !w.path.startsWith("notifications/"));
-    await this.#ctx.engine.commit(ADMIN, writes as WireWrite[]);
+    await this.#ctx.engine.commit(ADMIN, writes as WireWrite[], preconditions);
     const item = writes.find((w) => w.path.startsWith("notifications/"));
-    if (item && plan.notice) pushNotice(this.#ctx, item.path, plan.notice);
+    if (item && plan.notice) await pushNotice(this.#ctx, item.path, plan.notice);
   }
 }
 

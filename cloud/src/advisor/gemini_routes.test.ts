@@ -17,7 +17,7 @@ const sessions: AdvisorAccess = {
     if (token !== TOKEN) throw new CloudError("unauthenticated", "bad session");
     return { uid: "u1" };
   },
-  isVerified: (uid) => uid === "u1",
+  isVerified: async (uid) => uid === "u1",
 };
 const noPause = () => Promise.resolve();
 const STREAM_PATH = "/v1beta/models/gemini-3.1-flash-lite:streamGenerateContent?alt=sse";

@@ -17,7 +17,7 @@ type AdvisorRequest = { contents: AdvisorTurn[]; systemInstruction: string | nul
 export type AdvisorAccess = {
   /** Throws CloudError "unauthenticated" for an invalid session. */
   verify(token: string): Promise<{ uid: string }>;
-  isVerified(uid: string): boolean;
+  isVerified(uid: string): Promise<boolean>;
 };
 
 /** Questions one account may ask per minute. */
@@ -73,7 +73,7 @@ export function geminiRoutes(access: AdvisorAccess, options: GeminiRouteOptions 
       throw new GeminiError(404, `Method not found: ${method}.`);
     }
     const uid = await requireSession(access, c.req.header("authorization"));
-    if (!access.isVerified(uid)) {
+    if (!(await access.isVerified(uid))) {
       throw new GeminiError(403, "The advisor is open to verified accounts.");
     }
     const request = parseRequest(await readJson(c.req.raw));

@@ -32,7 +32,7 @@ describe("geminiRoutes with @google/genai", () => {
         if (token !== TOKEN) throw new CloudError("unauthenticated", "bad session");
         return { uid: "u1" };
       },
-      isVerified: () => true,
+      isVerified: async () => true,
     };
     app.route("/api/gemini", geminiRoutes(sessions, { betweenPieces: async () => {} }));
     server = await new Promise<ServerType>((resolve) => {

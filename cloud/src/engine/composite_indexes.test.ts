@@ -60,9 +60,9 @@ const query = (
   orderBy: WireQuery["orderBy"] = [],
 ): WireQuery => ({ collection, where, orderBy });
 
-function refusal(check: () => void): string | null {
+async function refusal(check: () => unknown): Promise<string | null> {
   try {
-    check();
+    await check();
     return null;
   } catch (e) {
     if (!(e instanceof CloudError) || e.code !== "failed-precondition") throw e;
@@ -117,8 +117,8 @@ describe("composite index check", () => {
       query("community_posts", [eq("authorId")], [desc("timestamp")]),
       missing("collection community_posts, fields authorId ASC, timestamp DESC"),
     ],
-  ])("%s", (_name, q, expected) => {
-    expect(refusal(() => indexes.requireFor(q))).toBe(expected);
+  ])("%s", async (_name, q, expected) => {
+    expect(await refusal(() => indexes.requireFor(q))).toBe(expected);
   });
 
   it.each([
@@ -142,10 +142,10 @@ describe("the engine's queries", () => {
   const admin = { kind: "admin" } as const;
   const unindexed = query("complaints", [eq("userId")], [desc("createdAt")]);
 
-  it("refuse a query and a listen that no index serves", () => {
+  it("refuse a query and a listen that no index serves", async () => {
     const engine = new DocumentEngine({ file: ":memory:", indexes });
     engines.push(engine);
-    expect(refusal(() => engine.query(admin, unindexed))).toMatch(/collection complaints/);
+    expect(await refusal(() => engine.query(admin, unindexed))).toMatch(/collection complaints/);
     const errors: string[] = [];
     const delivered: WireDoc[][] = [];
     engine.listen(
@@ -178,7 +178,7 @@ describe("the engine's queries", () => {
     ["disbursement requests", query("disbursement_requests", [eq("userId")], [desc("createdAt")])],
     ["technical consultations", query("expert_consultations", [eq("userId")], [desc("createdAt")])],
     ["push token holders", query("users", [eq("fcmToken")])],
-  ])("are served by the deployed indexes: %s", (_name, q) => {
-    expect(refusal(() => deployedIndexes().requireFor(q))).toBeNull();
+  ])("are served by the deployed indexes: %s", async (_name, q) => {
+    expect(await refusal(() => deployedIndexes().requireFor(q))).toBeNull();
   });
 });

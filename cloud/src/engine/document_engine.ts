@@ -91,7 +91,7 @@ function targetKey(target: ReadTarget): string {
 /**
  * The document database of the local cloud: Firestore's semantics on SQLite. Queries run on SQLite's
  * indexes and documents are read when needed, with the recently read ones kept parsed, so memory and
- * start-up do not grow with what is stored. Everything is synchronous and throws CloudError.
+ * start-up do not grow with what is stored. Commits apply at once and reads wait for their sync; failures are CloudErrors.
  */
 export class DocumentEngine {
   readonly #store: SqliteStore;
@@ -101,7 +101,10 @@ export class DocumentEngine {
   readonly #live: LiveQueries;
   readonly #ledger: UsageLedger;
   readonly #resultBytes: number;
+  /** What commits read: the group not yet stored included, so later commits see earlier ones. */
   readonly #reader: DocReader = { get: (path) => this.#read(path)?.doc.data ?? null };
+  /** What readers outside a commit read: only what is stored. */
+  readonly #storedReader: DocReader = { get: (path) => this.#readStored(path)?.doc.data ?? null };
   #pending: PendingGroup | null = null;
   #closed = false;
   /** The last commit's time in microseconds: each commit is later than the one before. */
@@ -133,26 +136,34 @@ export class DocumentEngine {
     );
     this.#live = new LiveQueries({
       evaluate: (target) => this.#evaluate(target, null),
-      authorize: (principal, target) => this.#authorizeRead(principal, target),
+      authorize: (principal, target) => this.#authorizeRead(principal, target, this.#storedReader),
     });
   }
 
-  get(principal: Principal, path: string): WireDoc {
+  /**
+   * Reads wait until the commits applied before them are synced, and then read only what is stored, so
+   * nobody is shown a write that a crash could still undo.
+   */
+  async get(principal: Principal, path: string): Promise<WireDoc> {
     this.#open();
     const target = { doc: parseDocPath(path).path };
-    this.#authorizeRead(principal, target);
+    await this.settled();
+    this.#open();
+    this.#authorizeRead(principal, target, this.#storedReader);
     return this.#evaluate(target, principal).docs[0];
   }
 
-  query(principal: Principal, query: WireQuery): WireDoc[] {
-    return this.page(principal, query).docs;
+  async query(principal: Principal, query: WireQuery): Promise<WireDoc[]> {
+    return (await this.page(principal, query)).docs;
   }
 
   /** The query's answer; to an account, cut at the result bound. */
-  page(principal: Principal, query: WireQuery): QueryPage {
+  async page(principal: Principal, query: WireQuery): Promise<QueryPage> {
     this.#open();
     const target = { query: this.#checkQuery(query) };
-    this.#authorizeRead(principal, target);
+    await this.settled();
+    this.#open();
+    this.#authorizeRead(principal, target, this.#storedReader);
     this.#store.prepare(target.query);
     return this.#evaluate(target, principal);
   }
@@ -183,7 +194,7 @@ export class DocumentEngine {
     const pres = preconditions.map(checkPrecondition);
     for (const p of pres) {
       // A precondition reveals a version, so it needs the same right as reading the document.
-      this.#authorizeRead(principal, { doc: p.path });
+      this.#authorizeRead(principal, { doc: p.path }, this.#reader);
       const current = this.#read(p.path)?.doc.version ?? 0;
       if (current !== p.version) {
         throw new CloudError("aborted", `The document changed since it was read: ${p.path}`);
@@ -268,10 +279,7 @@ export class DocumentEngine {
     return group.synced;
   }
 
-  /**
-   * Settles once nothing applied is waiting for its sync. Readers outside the engine wait for it
-   * before they read, so nobody is shown a write that a crash could still undo.
-   */
+  /** Settles once nothing applied is waiting for its sync. */
   async settled(): Promise<void> {
     while (this.#pending) await this.#pending.synced.catch(() => {});
   }
@@ -344,7 +352,10 @@ export class DocumentEngine {
     this.#live.changed(group.changes);
   }
 
-  /** Delivers the whole result now and after every commit that changes it; errors end it. */
+  /**
+   * Delivers the whole result now (once the commits before it are synced, if some wait) and after every
+   * commit that changes it; errors end it.
+   */
   listen(
     principal: Principal,
     target: ReadTarget,
@@ -359,7 +370,7 @@ export class DocumentEngine {
           ? { doc: parseDocPath(target.doc).path }
           : { query: this.#checkQuery((target as { query?: unknown })?.query) };
       // Refused before anything is evaluated, so a refused listen costs no query.
-      this.#authorizeRead(principal, checked);
+      this.#authorizeRead(principal, checked, this.#storedReader);
       // A query whose fields cannot be indexed is refused here, never in a later evaluation.
       if ("query" in checked) this.#store.prepare(checked.query);
     } catch (e) {
@@ -370,7 +381,17 @@ export class DocumentEngine {
       }
       return () => {};
     }
-    return this.#live.add(checked, targetKey(checked), { principal, onDocs, onError });
+    const listener = { principal, onDocs, onError };
+    if (this.#pending === null) return this.#live.add(checked, targetKey(checked), listener);
+    let stop: (() => void) | null = null;
+    let ended = false;
+    this.settled().then(() => {
+      if (!ended && !this.#closed) stop = this.#live.add(checked, targetKey(checked), listener);
+    });
+    return () => {
+      ended = true;
+      stop?.();
+    };
   }
 
   close(): void {
@@ -393,42 +414,36 @@ export class DocumentEngine {
     return checked;
   }
 
-  #authorizeRead(principal: Principal, target: ReadTarget): void {
+  #authorizeRead(principal: Principal, target: ReadTarget, reader: DocReader): void {
     if (principal?.kind === "admin" || !this.#policy) return;
-    this.#policy.checkRead(principal, target, this.#reader);
+    this.#policy.checkRead(principal, target, reader);
   }
 
-  // The back office reads whole results; accounts get pages of at most the result bound.
+  // Only what is stored: a live query opened while a group waits for its sync hears of the group once
+  // it is stored. The back office reads whole results; accounts get pages of at most the result bound.
   #evaluate(target: ReadTarget, principal: Principal): QueryPage {
     if ("doc" in target) {
-      const doc = this.#read(target.doc)?.doc ?? { path: target.doc, data: null, version: 0 };
+      const doc = this.#readStored(target.doc)?.doc ?? { path: target.doc, data: null, version: 0 };
       return { docs: [doc], more: false };
     }
     const bound = principal?.kind === "admin" ? Number.POSITIVE_INFINITY : this.#resultBytes;
-    return runQuery(this.#candidates(target.query), target.query, bound);
+    const q = target.query;
+    const rows = this.#store.candidates(q, q.limit ?? q.limitToLast);
+    return runQuery(
+      rows.map((row) => this.#entry(row)),
+      q,
+      bound,
+    );
   }
 
-  // What the store holds for the query, overlaid with the group not yet stored: the store is asked for as
-  // many more as the group touches in the collection, so none it hides or pushes down leaves a gap.
-  #candidates(query: WireQuery): IndexedDoc[] {
-    const pending: IndexedDoc[] = [];
-    const touched = new Set<string>();
-    for (const [path, entry] of this.#pending?.entries ?? []) {
-      if (path.slice(0, path.lastIndexOf("/")) !== query.collection) continue;
-      touched.add(path);
-      if (entry) pending.push(entry);
-    }
-    const n = query.limit ?? query.limitToLast;
-    const rows = this.#store.candidates(query, n === undefined ? undefined : n + touched.size);
-    const out = pending;
-    for (const row of rows) if (!touched.has(row.path)) out.push(this.#entry(row));
-    return out;
-  }
-
-  /** The document as readers see it: the group not yet stored first, then the cache, then the store. */
+  /** The document as commits see it: the group not yet stored first, then what is stored. */
   #read(path: string): IndexedDoc | null {
     const pending = this.#pending?.entries.get(path);
-    if (pending !== undefined) return pending;
+    return pending !== undefined ? pending : this.#readStored(path);
+  }
+
+  /** The stored document: from the cache, or else the store. */
+  #readStored(path: string): IndexedDoc | null {
     const cached = this.#cache.get(path);
     if (cached !== undefined) return cached;
     const row = this.#store.read(path);

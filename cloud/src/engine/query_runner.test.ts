@@ -55,7 +55,7 @@ describe("answers bounded by bytes", () => {
       false,
     ],
   ])("%s", async (_name, who, query, expected, more) => {
-    const page = (await feed()).page(who, query);
+    const page = await (await feed()).page(who, query);
     expect(ids(page.docs)).toEqual(expected);
     expect(page.more).toBe(more);
   });

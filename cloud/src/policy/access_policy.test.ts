@@ -332,6 +332,9 @@ afterEach(() => engine.close());
 
 type Case = [name: string, uid: string | null, act: (a: Actor) => unknown];
 
+/** The act's outcome as a promise, whether it refuses at once (a commit) or later (a read). */
+const outcome = async (act: Case[2], uid: string | null) => act(as(uid));
+
 describe("allowed: the real calls of each screen for the right user", () => {
   it.each<Case>([
     // accounts
@@ -667,8 +670,8 @@ describe("allowed: the real calls of each screen for the right user", () => {
         (a) => a.commit(fileRequest(c, REQUEST_BUILDERS[c](CITIZEN))),
       ],
     ),
-  ])("%s", (_name, uid, act) => {
-    expect(() => act(as(uid))).not.toThrow();
+  ])("%s", async (_name, uid, act) => {
+    await act(as(uid));
   });
 });
 
@@ -1317,13 +1320,11 @@ describe("refused", () => {
       CITIZEN,
       (a) => a.commit([{ op: "delete", path: "follows/x_y" }]),
     ],
-  ])("%s", (_name, uid, act) => {
-    expect(() => act(as(uid))).toThrow(
-      expect.objectContaining({
-        code: "permission-denied",
-        message: "Missing or insufficient permissions.",
-      }),
-    );
+  ])("%s", async (_name, uid, act) => {
+    await expect(outcome(act, uid)).rejects.toMatchObject({
+      code: "permission-denied",
+      message: "Missing or insufficient permissions.",
+    });
   });
 
   // A write the rules allow but for a bound is refused after them, naming the bound.
@@ -1350,12 +1351,12 @@ describe("refused", () => {
     );
   });
 
-  it("leaves the data untouched when one write of a commit is refused", () => {
+  it("leaves the data untouched when one write of a commit is refused", async () => {
     expect(() => as(CITIZEN).commit(createConsultation(CITIZEN, PENDING_EXPERT))).toThrow(
       CloudError,
     );
-    expect(engine.get(ADMIN, "consultations/new1").data).toBeNull();
-    expect(engine.get(ADMIN, `users/${PENDING_EXPERT}`).data?.consultationCount).toBe(0);
+    expect((await engine.get(ADMIN, "consultations/new1")).data).toBeNull();
+    expect((await engine.get(ADMIN, `users/${PENDING_EXPERT}`)).data?.consultationCount).toBe(0);
   });
 });
 
@@ -1607,7 +1608,7 @@ describe("refused: what the server decides", () => {
           set(`notifications/${OTHER}/items/other`, HIDDEN_NOTICE_DATA),
         ]),
     ],
-  ])("%s", (_name, uid, act) => {
-    expect(() => act(as(uid))).toThrow(expect.objectContaining({ code: "permission-denied" }));
+  ])("%s", async (_name, uid, act) => {
+    await expect(outcome(act, uid)).rejects.toMatchObject({ code: "permission-denied" });
   });
 });

@@ -153,8 +153,8 @@ function createApp(ctx: CloudContext): Hono {
     API.gemini,
     geminiRoutes({
       verify: (token) => ctx.auth.verify(token),
-      isVerified: (uid) =>
-        ctx.engine.get({ kind: "admin" }, `users/${uid}`).data?.isVerified === true,
+      isVerified: async (uid) =>
+        (await ctx.engine.get({ kind: "admin" }, `users/${uid}`)).data?.isVerified === true,
     }),
   );
 

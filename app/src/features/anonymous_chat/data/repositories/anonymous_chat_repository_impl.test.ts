@@ -29,8 +29,10 @@ async function signedIn() {
   return { repository, uid: account.uid, token: authorToken(account.uid, SALT) };
 }
 
-function all(collection: string) {
-  return cloud.ctx.engine.query(ADMIN, { collection, where: [], orderBy: [] }).map((d) => d.data);
+async function all(collection: string) {
+  return (await cloud.ctx.engine.query(ADMIN, { collection, where: [], orderBy: [] })).map(
+    (d) => d.data,
+  );
 }
 
 describe("AnonymousChatRepositoryImpl", () => {
@@ -48,7 +50,7 @@ describe("AnonymousChatRepositoryImpl", () => {
         () => "stored",
       ),
     ).toBe("stored");
-    expect(all("community_posts")).toEqual([
+    expect(await all("community_posts")).toEqual([
       expect.objectContaining({
         authorToken: token,
         isAnonymous,
@@ -72,7 +74,7 @@ describe("AnonymousChatRepositoryImpl", () => {
 
     await repository.addComment(post.id, "تعليق", token, true, "عمر", uid);
 
-    expect(all(`community_posts/${post.id}/post_comments`)).toEqual([
+    expect(await all(`community_posts/${post.id}/post_comments`)).toEqual([
       expect.objectContaining({ authorName: null, authorId: null, isAnonymous: true }),
     ]);
   });
@@ -91,13 +93,13 @@ describe("AnonymousChatRepositoryImpl", () => {
     ]);
 
     await repository.likePost("p", uid, token, isAnonymous);
-    expect(all("community_posts")[0]).toMatchObject({
+    expect((await all("community_posts"))[0]).toMatchObject({
       likes: 1,
       likedByIds: [isAnonymous ? anonymousLikeId(token) : uid],
     });
 
     await repository.unlikePost("p", uid, token);
-    expect(all("community_posts")[0]).toMatchObject({ likes: 0, likedByIds: [] });
+    expect((await all("community_posts"))[0]).toMatchObject({ likes: 0, likedByIds: [] });
   });
 
   it("turns a refused write into a ServerFailure, and a broken post leaves the feed a value", async () => {

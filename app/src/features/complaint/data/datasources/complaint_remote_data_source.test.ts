@@ -41,8 +41,8 @@ const fields = (userId: string, title = "تأخير") => ({
 
 const ADMIN = { kind: "admin" } as const;
 
-function stored(path: string) {
-  return cloud.ctx.engine.get(ADMIN, path).data;
+async function stored(path: string) {
+  return (await cloud.ctx.engine.get(ADMIN, path)).data;
 }
 
 /** A complaint written by the back office, as any stored document may look. */
@@ -71,7 +71,7 @@ describe("ComplaintRemoteDataSourceImpl.submitComplaint", () => {
     );
     expect(first.complaintNumber).toBe(`COMP-${first.id.slice(0, 8).toUpperCase()}`);
     expect(second.complaintNumber).not.toBe(first.complaintNumber);
-    const data = stored(`complaints/${first.id}`)!;
+    const data = (await stored(`complaints/${first.id}`))!;
     expect(Object.keys(data).sort()).toEqual(
       [
         "userId",
@@ -89,7 +89,7 @@ describe("ComplaintRemoteDataSourceImpl.submitComplaint", () => {
     // The server's time is stored, not the model's; the number is claimed for this complaint.
     expect(data).toMatchObject({ ...fields(uid), complaintNumber: first.complaintNumber });
     expect((data.createdAt as { s: number }).s).toBeGreaterThanOrEqual(Math.floor(before / 1000));
-    expect(stored(`request_numbers/${first.complaintNumber}`)).toEqual({
+    expect(await stored(`request_numbers/${first.complaintNumber}`)).toEqual({
       collection: "complaints",
       requestId: first.id,
       userId: uid,
@@ -111,7 +111,7 @@ describe("ComplaintRemoteDataSourceImpl.submitComplaint", () => {
 
     await expect(dataSource.submitComplaint(model)).rejects.toBeInstanceOf(ServerException);
     expect(
-      cloud.ctx.engine.query(ADMIN, { collection: "complaints", where: [], orderBy: [] }),
+      await cloud.ctx.engine.query(ADMIN, { collection: "complaints", where: [], orderBy: [] }),
     ).toEqual([]);
   });
 });
@@ -271,7 +271,7 @@ describe("ComplaintRepositoryImpl", () => {
     expect(complaint).toMatchObject({ ...fields(uid), status: "pending" });
     const { createdAt } = complaint as ComplaintModel;
     expect(createdAt.getTime()).toBeGreaterThanOrEqual(before);
-    expect(stored(`complaints/${(complaint as ComplaintModel).id}`)).toMatchObject({
+    expect(await stored(`complaints/${(complaint as ComplaintModel).id}`)).toMatchObject({
       status: "pending",
     });
   });

@@ -177,8 +177,8 @@ describe("ConsultationChatBloc", () => {
     return { expert, citizen, a: await created("A"), b: await created("B") };
   }
 
-  const messagesIn = (id: string) =>
-    cloud.ctx.engine.query(ADMIN, {
+  const messagesIn = async (id: string) =>
+    await cloud.ctx.engine.query(ADMIN, {
       collection: `consultations/${id}/messages`,
       where: [],
       orderBy: [],
@@ -191,7 +191,7 @@ describe("ConsultationChatBloc", () => {
     citizen.chat.add(new ConsultationChatMessageSent("مرحبا", citizen.uid));
     await new Promise((r) => setTimeout(r, 50));
 
-    expect(messagesIn(a.id)).toEqual([]);
+    expect(await messagesIn(a.id)).toEqual([]);
     expect(seen).toEqual([]);
     expect(describeChat(citizen.chat.state)).toBe("Initial");
   });
@@ -211,7 +211,7 @@ describe("ConsultationChatBloc", () => {
     await until(chat, (s) => s instanceof ConsultationChatLoaded && s.messages.length === 1);
 
     expect(seen).toEqual(["Loading", "Loaded(B: )", "Loaded(B: في B)"]);
-    expect(messagesIn(b.id)).toHaveLength(1);
+    expect(await messagesIn(b.id)).toHaveLength(1);
   });
 
   it("a status change leaves the chat's record as it was and reaches the expert's list", async () => {
@@ -252,7 +252,7 @@ describe("ConsultationChatBloc", () => {
     // Only an open chat sends, and only to its own consultation.
     viewer.chat.add(new ConsultationChatMessageSent("x", viewer.uid));
     await new Promise((r) => setTimeout(r, 50));
-    expect(messagesIn(a.id)).toHaveLength(who === "citizen" ? 1 : 0);
+    expect(await messagesIn(a.id)).toHaveLength(who === "citizen" ? 1 : 0);
   });
 });
 

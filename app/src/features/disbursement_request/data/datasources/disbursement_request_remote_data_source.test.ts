@@ -70,7 +70,7 @@ describe("DisbursementRequestRemoteDataSourceImpl", () => {
     expect(request.requestNumber).toMatch(/^DISB-[0-9A-F]{8}$/);
     expect(request.status).toBe("pending");
     expect(request.createdAt.getTime()).toBeGreaterThanOrEqual(before);
-    const data = cloud.ctx.engine.get(ADMIN, `disbursement_requests/${request.id}`).data!;
+    const data = (await cloud.ctx.engine.get(ADMIN, `disbursement_requests/${request.id}`)).data!;
     expect(Object.keys(data).sort()).toEqual(
       [
         "userId",

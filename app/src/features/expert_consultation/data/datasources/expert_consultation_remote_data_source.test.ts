@@ -73,7 +73,7 @@ describe("ExpertConsultationRemoteDataSourceImpl", () => {
     const year = new Date().getFullYear();
     expect(stored.requestNumber).toBe(`EXP-${year}-${stored.id.slice(0, 6).toUpperCase()}`);
     expect(stored.requestNumber).toMatch(/^EXP-\d{4}-[0-9A-F]{6}$/);
-    const data = cloud.ctx.engine.get(ADMIN, `expert_consultations/${stored.id}`).data!;
+    const data = (await cloud.ctx.engine.get(ADMIN, `expert_consultations/${stored.id}`)).data!;
     expect(Object.keys(data)).toHaveLength(22);
     const { category: _category, ...storedFields } = request(uid);
     expect(data).toMatchObject({
