@@ -7,6 +7,7 @@ import { AuthService } from "../cloud/src/auth/auth_service.ts";
 import { DocumentEngine } from "../cloud/src/engine/document_engine.ts";
 import type { WireDoc, WireValue, WireWrite } from "../cloud/src/protocol/wire.ts";
 import { API, MAX_BATCH_WRITES } from "../cloud/src/protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../cloud/src/settings/cloud_limits.ts";
 import { freePort, startCloudProcess } from "../cloud/src/testing/cloud_process.ts";
 import { nodeSocketTransport } from "../cloud/src/testing/node_socket_transport.ts";
 import { rawSocket } from "../cloud/src/testing/raw_socket.ts";
@@ -81,8 +82,15 @@ type BenchCloud = { uid: string; connect: Connect; url: string; token: string; d
 
 /** What the back office would have set up: a verified account and a community of 10,000 posts. */
 async function prepareDataDir(dataDir: string): Promise<{ uid: string; token: string }> {
-  const engine = new DocumentEngine({ file: join(dataDir, "documents.sqlite") });
-  const auth = new AuthService({ dataDir, publicOrigin: "http://127.0.0.1" });
+  const engine = new DocumentEngine({
+    limits: DEFAULT_LIMITS.engine,
+    file: join(dataDir, "documents.sqlite"),
+  });
+  const auth = new AuthService({
+    limits: DEFAULT_LIMITS.auth,
+    dataDir,
+    publicOrigin: "http://127.0.0.1",
+  });
   try {
     const { uid } = await auth.createAccount("bench@lorvane.test", "bench-password", "Bench");
     const user = {

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { DocumentEngine } from "../cloud/src/engine/document_engine.ts";
 import type { WireQuery } from "../cloud/src/protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../cloud/src/settings/cloud_limits.ts";
 import { percentile, round } from "./figure.ts";
 
 // Run in its own process by the growth benchmark: opens a store as the cloud does at start and prints
@@ -31,13 +32,13 @@ if (process.argv[2]) {
   const starts: number[] = [];
   for (let i = 0; i < 5; i++) {
     const started = performance.now();
-    const opened = new DocumentEngine({ file });
+    const opened = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
     await opened.query({ kind: "admin" }, FEED);
     starts.push(performance.now() - started);
     opened.close();
   }
   const startMs = round(percentile(starts, 50));
-  const engine = new DocumentEngine({ file });
+  const engine = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
   (globalThis as { gc?: () => void }).gc?.();
   const rssMb = Math.round(process.memoryUsage().rss / 1024 / 1024);
   const feedMs = await p50(() => engine.query({ kind: "admin" }, FEED));

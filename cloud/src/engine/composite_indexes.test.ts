@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { WireDoc, WireQuery } from "../protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { CompositeIndexes, deployedIndexes } from "./composite_indexes.ts";
 import { DocumentEngine } from "./document_engine.ts";
 
@@ -143,7 +144,7 @@ describe("the engine's queries", () => {
   const unindexed = query("complaints", [eq("userId")], [desc("createdAt")]);
 
   it("refuse a query and a listen that no index serves", async () => {
-    const engine = new DocumentEngine({ file: ":memory:", indexes });
+    const engine = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file: ":memory:", indexes });
     engines.push(engine);
     expect(await refusal(() => engine.query(admin, unindexed))).toMatch(/collection complaints/);
     const errors: string[] = [];

@@ -12,10 +12,11 @@ import type {
   WireValue,
   WireWrite,
 } from "../protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { CompositeIndexes } from "./composite_indexes.ts";
 import { DocumentEngine } from "./document_engine.ts";
 import type { CommitView, PolicyGate, Principal, ReadTarget } from "./engine_types.ts";
-import { MAX_UNNAMED_INDEXED_FIELDS, SqliteStore } from "./sqlite_store.ts";
+import { SqliteStore } from "./sqlite_store.ts";
 
 const admin: Principal = { kind: "admin" };
 const alice: Principal = { kind: "user", uid: "alice", email: "alice@example.com" };
@@ -38,7 +39,12 @@ const indexes = new CompositeIndexes([
 ]);
 
 function engineWith(docs: Record<string, WireData> = {}, policy?: PolicyGate): DocumentEngine {
-  const engine = new DocumentEngine({ file: ":memory:", policy, indexes });
+  const engine = new DocumentEngine({
+    limits: DEFAULT_LIMITS.engine,
+    file: ":memory:",
+    policy,
+    indexes,
+  });
   engines.push(engine);
   const writes = Object.entries(docs).map(([path, data]): WireWrite => ({ op: "set", path, data }));
   if (writes.length > 0) engine.commit(admin, writes);
@@ -531,7 +537,7 @@ describe("durability", () => {
   it("syncs every commit to disk (synchronous=FULL)", () => {
     const dir = mkdtempSync(join(tmpdir(), "engine-"));
     try {
-      const store = new SqliteStore(join(dir, "docs.sqlite"));
+      const store = new SqliteStore(join(dir, "docs.sqlite"), DEFAULT_LIMITS.engine);
       expect(store.synchronous).toBe(2);
       store.close();
     } finally {
@@ -553,7 +559,7 @@ describe("durability", () => {
         );
         db.close();
       }
-      const engine = new DocumentEngine({ file });
+      const engine = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       const paths = Array.from({ length: 400 }, (_, i) => `p/d${i}`);
       const big = { text: "x".repeat(20_000) };
       for (let i = 0; i < paths.length; i += 100) {
@@ -564,7 +570,7 @@ describe("durability", () => {
       }
       engine.close();
       const full = statSync(file).size;
-      const again = new DocumentEngine({ file });
+      const again = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       for (let i = 0; i < paths.length; i += 100) {
         await again.commit(
           admin,
@@ -588,7 +594,10 @@ describe("durability", () => {
       original.call(this, docs, last);
     };
     try {
-      const engine = new DocumentEngine({ file: join(dir, "docs.sqlite") });
+      const engine = new DocumentEngine({
+        limits: DEFAULT_LIMITS.engine,
+        file: join(dir, "docs.sqlite"),
+      });
       engines.push(engine);
       const heard: string[] = [];
       engine.listen(
@@ -651,11 +660,11 @@ describe("durability", () => {
     const dir = mkdtempSync(join(tmpdir(), "engine-"));
     const file = join(dir, "docs.sqlite");
     try {
-      const first = new DocumentEngine({ file });
+      const first = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       const acked = first.commit(admin, [{ op: "set", path: "p/a", data: { n: 1 } }]);
       first.close();
       await acked;
-      const second = new DocumentEngine({ file });
+      const second = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       engines.push(second);
       expect((await second.get(admin, "p/a")).data).toEqual({ n: 1 });
     } finally {
@@ -737,7 +746,7 @@ describe("durability", () => {
       insert.run("c/c", JSON.stringify({ g: 1, at: ts(5) }), 3);
       insert.run("c/c/d/e", JSON.stringify({ g: 1, at: ts(7) }), 4);
       db.close();
-      const engine = new DocumentEngine({ file, indexes });
+      const engine = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file, indexes });
       engines.push(engine);
       const newest = q("c", { orderBy: [{ field: "at", dir: "desc" }], limit: 2 });
       expect(ids(await engine.query(admin, newest))).toEqual(["b", "c"]);
@@ -754,7 +763,7 @@ describe("durability", () => {
     const file = join(dir, "docs.sqlite");
     const byN = (collection: string) => q(collection, { orderBy: [{ field: "n", dir: "asc" }] });
     try {
-      const first = new DocumentEngine({ file });
+      const first = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       await first.commit(admin, [
         { op: "set", path: "u/1/items/a", data: { n: 2 } },
         { op: "set", path: "u/2/items/b", data: { n: 1 } },
@@ -762,7 +771,7 @@ describe("durability", () => {
       expect(ids(await first.query(admin, byN("u/1/items")))).toEqual(["a"]);
       await first.commit(admin, [{ op: "set", path: "u/2/items/c", data: { n: 0 } }]);
       first.close();
-      const second = new DocumentEngine({ file });
+      const second = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       engines.push(second);
       await second.commit(admin, [{ op: "set", path: "u/2/items/d", data: { n: 3 } }]);
       expect(ids(await second.query(admin, byN("u/2/items")))).toEqual(["c", "b", "d"]);
@@ -776,7 +785,7 @@ describe("durability", () => {
     await engine.settled();
     const on = (collection: string, field: string) =>
       codeOf(() => engine.query(admin, q(collection, { where: [{ field, op: "==", value: 1 }] })));
-    for (let i = 0; i < MAX_UNNAMED_INDEXED_FIELDS; i++)
+    for (let i = 0; i < DEFAULT_LIMITS.engine.unnamedIndexedFields; i++)
       expect(await on("c", `f${i}`)).toBe("none");
     expect(await on("c", "one-more")).toBe("resource-exhausted");
     expect(await on("c", "f0")).toBe("none");
@@ -798,7 +807,7 @@ describe("durability", () => {
     const dir = mkdtempSync(join(tmpdir(), "engine-"));
     const file = join(dir, "docs.sqlite");
     try {
-      const first = new DocumentEngine({ file });
+      const first = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       void first.commit(admin, [
         { op: "set", path: "p/a", data: { at: ts(5, 1000), tags: ["x"] } },
         { op: "set", path: "p/b/c/d", data: { n: 1 } },
@@ -808,7 +817,7 @@ describe("durability", () => {
       const highest = (await first.get(admin, "p/b/c/d")).version;
       first.close();
 
-      const second = new DocumentEngine({ file });
+      const second = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       engines.push(second);
       expect((await second.get(admin, "p/a")).data).toEqual({ at: ts(5, 1000), tags: ["x"] });
       expect(ids(await second.query(admin, q("p/b/c")))).toEqual(["d"]);

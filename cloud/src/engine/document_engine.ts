@@ -23,7 +23,7 @@ import type {
 import { type DocChange, LiveQueries } from "./live_queries.ts";
 import { type DocPath, parseDocPath } from "./path_rules.ts";
 import { checkQuery, runQuery } from "./query_runner.ts";
-import { type OwnedDoc, SqliteStore, type StoredRow } from "./sqlite_store.ts";
+import { type OwnedDoc, SqliteStore, type StoredRow, type StoreLimits } from "./sqlite_store.ts";
 import { applyTransform } from "./transforms.ts";
 import { type StoredChange, UsageLedger } from "./usage_ledger.ts";
 import { valuesEqual } from "./value_order.ts";
@@ -62,8 +62,11 @@ function checkPrecondition(p: unknown): WirePrecondition {
 
 /** How long a group stays open for commits still arriving. */
 const GROUP_OPEN_MS = 2;
-/** Stored bytes of the documents kept parsed in memory, most recently read first. */
-const CACHE_BYTES = 32 * 1024 * 1024;
+/** The engine's own bounds; the figures and their reasons are in the cloud's limits table. */
+export type EngineLimits = {
+  /** Stored bytes of the documents kept parsed in memory, most recently read first. */
+  cacheBytes: number;
+} & StoreLimits;
 
 type PendingGroup = {
   lastVersion: number;
@@ -97,7 +100,7 @@ export class DocumentEngine {
   readonly #store: SqliteStore;
   readonly #policy: PolicyGate | null;
   readonly #indexes: CompositeIndexes;
-  readonly #cache = new DocCache(CACHE_BYTES);
+  readonly #cache: DocCache;
   readonly #live: LiveQueries;
   readonly #ledger: UsageLedger;
   readonly #resultBytes: number;
@@ -118,6 +121,7 @@ export class DocumentEngine {
    */
   constructor(options: {
     file: string;
+    limits: EngineLimits;
     policy?: PolicyGate;
     indexes?: CompositeIndexes;
     synced?: boolean;
@@ -125,7 +129,8 @@ export class DocumentEngine {
     fileBytes?: (uid: string) => number;
     resultBytes?: number;
   }) {
-    this.#store = new SqliteStore(options.file, { synced: options.synced });
+    this.#store = new SqliteStore(options.file, options.limits, { synced: options.synced });
+    this.#cache = new DocCache(options.limits.cacheBytes);
     this.#policy = options.policy ?? null;
     this.#indexes = options.indexes ?? deployedIndexes();
     this.#resultBytes = options.resultBytes ?? Number.POSITIVE_INFINITY;

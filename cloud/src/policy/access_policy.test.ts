@@ -4,6 +4,7 @@ import type { Principal } from "../engine/engine_types.ts";
 import { anonymousLikeId, authorToken } from "../protocol/author_token.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { WireData, WireQuery, WireWrite, WireWriteData } from "../protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { createAccessPolicy } from "./access_policy.ts";
 import { MAX_ADVISOR_MESSAGE_CHARS } from "./advisor_rules.ts";
 
@@ -322,6 +323,7 @@ function as(uid: string | null): Actor {
 
 beforeEach(() => {
   engine = new DocumentEngine({
+    limits: DEFAULT_LIMITS.engine,
     file: ":memory:",
     policy: createAccessPolicy({ communitySalt: SALT, storageOrigin: STORAGE_ORIGIN }),
   });

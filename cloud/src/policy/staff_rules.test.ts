@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DocumentEngine } from "../engine/document_engine.ts";
 import type { Principal } from "../engine/engine_types.ts";
 import type { WireData, WireQuery, WireWrite } from "../protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { createAccessPolicy } from "./access_policy.ts";
 
 const NOW = { __t: "ts", s: 1_760_000_000, n: 0 } as const;
@@ -60,6 +61,7 @@ let engine: DocumentEngine;
 
 beforeEach(() => {
   engine = new DocumentEngine({
+    limits: DEFAULT_LIMITS.engine,
     file: ":memory:",
     policy: createAccessPolicy({
       communitySalt: "lorvane_test_01",

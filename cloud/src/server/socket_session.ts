@@ -8,9 +8,6 @@ import type { ClientMessage, ServerMessage, WireError } from "../protocol/wire.t
 import { parseClientMessage } from "./client_message_parser.ts";
 import type { SessionFlow } from "./socket_flow.ts";
 
-/** Live queries one connection may hold open. */
-export const MAX_LISTENS_PER_CONNECTION = 200;
-
 const UNBOUNDED_FLOW: SessionFlow = { writable: () => Promise.resolve(), backlog: () => {} };
 
 /**
@@ -165,10 +162,11 @@ export class SocketSession {
   #listen(id: number, target: Extract<ClientMessage, { op: "listen" }>["target"]): void {
     if (this.#listens.has(id))
       throw new CloudError("invalid-argument", `Listen ${id} is already open`);
-    if (this.#listens.size >= MAX_LISTENS_PER_CONNECTION) {
+    const bound = this.#ctx.settings.limits.listensPerConnection;
+    if (this.#listens.size >= bound) {
       throw new CloudError(
         "resource-exhausted",
-        `A connection may hold at most ${MAX_LISTENS_PER_CONNECTION} live queries`,
+        `A connection may hold at most ${bound} live queries`,
       );
     }
     let opening = true;

@@ -15,9 +15,6 @@ import {
   isAttachmentPath,
 } from "./storage_policy.ts";
 
-/** Uploads streaming to disk at once; the others wait, their bytes held back by the network. */
-const UPLOADS_AT_ONCE = 16;
-
 const STATUS: Partial<Record<string, 400 | 401 | 403 | 404 | 429>> = {
   "invalid-argument": 400,
   unauthenticated: 401,
@@ -34,7 +31,7 @@ export function storageRoutes(ctx: CloudContext): Hono {
   const downloadUrl = (path: string, token: string) =>
     `${origin}${API.storage}/o/${encodeURIComponent(path)}?token=${token}`;
 
-  const streaming = limitConcurrency(UPLOADS_AT_ONCE);
+  const streaming = limitConcurrency(ctx.settings.limits.uploadsAtOnce);
   const isOfficer = async (uid: string) =>
     (await ctx.engine.get({ kind: "admin" }, `${STAFF_COLLECTION}/${uid}`)).data?.role ===
     "officer";
