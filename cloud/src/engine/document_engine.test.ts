@@ -624,6 +624,36 @@ describe("durability", () => {
     }
   });
 
+  it("waits, for a bounded while, for as many commits as joined the group before", async () => {
+    const writes: number[] = [];
+    const original = SqliteStore.prototype.write;
+    SqliteStore.prototype.write = function (docs, last) {
+      writes.push(docs.length);
+      original.call(this, docs, last);
+    };
+    const turns = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    try {
+      const engine = engineWith();
+      const set = (path: string) => engine.commit(admin, [{ op: "set", path, data: {} }]);
+      await Promise.all([set("p/a"), set("p/b"), set("p/c")]);
+      // The three writers' next commits come with quiet turns between them, and still share a write.
+      const next = [set("q/a")];
+      await turns(2);
+      next.push(set("q/b"));
+      await turns(2);
+      next.push(set("q/c"));
+      await Promise.all(next);
+      // A writer left alone is not held past the bound.
+      await set("r/a");
+      await set("r/b");
+      expect(writes).toEqual([3, 3, 1, 1]);
+    } finally {
+      SqliteStore.prototype.write = original;
+    }
+  });
+
   it("keeps a group open while the next turns bring commits, but not past a bound", async () => {
     const writes: number[] = [];
     const original = SqliteStore.prototype.write;

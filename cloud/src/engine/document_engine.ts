@@ -109,6 +109,8 @@ export class DocumentEngine {
   /** What readers outside a commit read: only what is stored. */
   readonly #storedReader: DocReader = { get: (path) => this.#readStored(path)?.doc.data ?? null };
   #pending: PendingGroup | null = null;
+  /** How many commits joined the last group that was synced. */
+  #lastGroupCommits = 0;
   #closed = false;
   /** The last commit's time in microseconds: each commit is later than the one before. */
   #lastCommitMicros = 0;
@@ -323,10 +325,13 @@ export class DocumentEngine {
   }
 
   // Clients answered by one sync send their next commits over a few turns: the group waits a turn
-  // more while the last one brought commits (for a bounded while), so that they share the next sync.
+  // more while the last one brought commits, or while fewer have joined than joined the group before
+  // (their writers are likely still answering its replies), for a bounded while, so that they share
+  // the next sync instead of each paying one.
   #close(group: PendingGroup): void {
     if (this.#pending !== group) return;
-    if (group.commits > group.seen && performance.now() - group.opened < GROUP_OPEN_MS) {
+    const coming = group.commits > group.seen || group.commits < this.#lastGroupCommits;
+    if (coming && performance.now() - group.opened < GROUP_OPEN_MS) {
       group.seen = group.commits;
       setImmediate(() => this.#close(group));
       return;
@@ -337,6 +342,7 @@ export class DocumentEngine {
   #sync(group: PendingGroup): void {
     if (this.#pending !== group) return;
     this.#pending = null;
+    this.#lastGroupCommits = group.commits;
     if (group.docs.size === 0) {
       group.resolve();
       return;
