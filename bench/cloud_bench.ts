@@ -19,16 +19,39 @@ const ADMIN = { kind: "admin" } as const;
 const POSTS = 10_000;
 
 export async function runCloudBench(): Promise<Figure[]> {
-  const durable = await onCloud({}, allFigures);
-  // The floor of the same run: the same writes with syncing off.
-  const unsynced = await onCloud({ LORVANE_BENCH_UNSYNCED_COMMITS: "1" }, sustainedWrites);
-  const rate = (figures: Figure[]) => figures.find((f) => f.name.startsWith("sustained"))!.value;
+  const figures = await onCloud({}, allFigures);
+  // The durable writes and their floor (the same writes with syncing off) each on a fresh cloud, in
+  // turns, so both meet the same state and the machine's drift falls on both; the medians are given.
+  const durable: number[] = [];
+  const unsynced: number[] = [];
+  let lost = 0;
+  for (let i = 0; i < 3; i++) {
+    const [rate, lostHere] = await onCloud({}, sustainedWrites);
+    durable.push(rate.value);
+    lost += lostHere.value;
+    unsynced.push(
+      (await onCloud({ LORVANE_BENCH_UNSYNCED_COMMITS: "1" }, sustainedWrites))[0].value,
+    );
+  }
+  const median = (values: number[]) => percentile(values, 50);
   return [
-    ...durable,
-    { ...unsynced[0], name: "sustained writes, no sync (floor)", target: "report" },
+    ...figures,
+    {
+      name: "sustained durable writes from 10 clients, median of 3",
+      value: median(durable),
+      unit: "writes/s",
+      target: "≥ 2,500",
+    },
+    { name: "acknowledged writes lost", value: lost, unit: "writes", target: "0" },
+    {
+      name: "sustained writes, no sync (floor), median of 3",
+      value: median(unsynced),
+      unit: "writes/s",
+      target: "report",
+    },
     {
       name: "durable writes as a share of the floor",
-      value: Math.round((rate(durable) / rate(unsynced)) * 100),
+      value: Math.round((median(durable) / median(unsynced)) * 100),
       unit: "%",
       target: "≥ 75 %",
     },
@@ -42,7 +65,6 @@ async function allFigures(run: BenchCloud): Promise<Figure[]> {
     ...(await staticDuringSignIns(url)),
     ...(await liveDelivery(uid, connect, 100)),
     ...(await liveDelivery(uid, connect, 1000)),
-    ...(await sustainedWrites(run)),
     ...(await feedQuery(connect)),
   ];
 }

@@ -94,7 +94,8 @@ function targetKey(target: ReadTarget): string {
 /**
  * The document database of the local cloud: Firestore's semantics on SQLite. Queries run on SQLite's
  * indexes and documents are read when needed, with the recently read ones kept parsed, so memory and
- * start-up do not grow with what is stored. Commits apply at once and reads wait for their sync; failures are CloudErrors.
+ * start-up do not grow with what is stored. Commits apply at once, reads wait for their sync, and
+ * failures are CloudErrors.
  */
 export class DocumentEngine {
   readonly #store: SqliteStore;
