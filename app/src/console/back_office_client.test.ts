@@ -9,6 +9,7 @@ import {
   BackOfficeClient,
   NO_OTHER_EXPERT,
   NO_SUCH_CITIZEN,
+  REGISTRATION_GONE,
   STALE_REQUEST,
 } from "./back_office_client.ts";
 import { NOT_STAFF, StaffSession } from "./staff_session.ts";
@@ -101,6 +102,24 @@ describe("an officer's console", () => {
     expect(audit.map((d) => d.data)).toEqual([
       expect.objectContaining({ actorUid: actor.uid, actorRole: "officer", action: "verify" }),
     ]);
+  });
+
+  it("refuses a waiting registration with a reason the applicant can read, once", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const applicant = await citizen("applicant@x.test", false);
+    await until(office.registrations(25), (list) => list.length === 1);
+
+    await expect(office.refuse(applicant.uid, "   ", actor)).rejects.toThrow();
+    await office.refuse(applicant.uid, " لم تُرفق صورة البطاقة ", actor);
+    await until(office.registrations(25), (list) => list.length === 0);
+    expect(stored(`users/${applicant.uid}`)).toBeNull();
+    expect(stored(`registration_refusals/${applicant.uid}`)).toMatchObject({
+      email: "applicant@x.test",
+      reason: "لم تُرفق صورة البطاقة",
+      refusedBy: actor.uid,
+    });
+    // A second officer on a stale screen does not refuse it twice.
+    await expect(office.refuse(applicant.uid, "سبب آخر", actor)).rejects.toThrow(REGISTRATION_GONE);
   });
 
   it("lists the queue oldest first across kinds, by status and by number", async () => {

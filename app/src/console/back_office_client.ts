@@ -5,6 +5,7 @@ import {
   messagePlan,
   moderationPlan,
   type Plan,
+  refusalPlan,
   staffPlan,
   statusPlan,
   verificationPlan,
@@ -35,11 +36,13 @@ import type {
   DocumentStore,
   Transaction,
 } from "../platform/document_store.ts";
+import { FieldValue } from "../platform/field_value.ts";
 import type { FileStorage, UploadOptions } from "../platform/file_storage.ts";
 import { Timestamp } from "../platform/timestamp.ts";
 
 export const STALE_REQUEST = "تم تعديل الطلب من موظف آخر، يرجى المراجعة";
 export const ALREADY_VERIFIED = "تم تفعيل هذا الحساب من موظف آخر";
+export const REGISTRATION_GONE = "لم يعد هذا التسجيل بانتظار المراجعة";
 
 /** One page of a queue; the next page asks for more. */
 export const PAGE_SIZE = 25;
@@ -261,7 +264,7 @@ export class BackOfficeClient {
     }
   }
 
-  #desk(): ExpertDesk<Timestamp> {
+  #desk(): ExpertDesk<FieldValue> {
     const store = this.#store;
     const record = (doc: DocumentSnapshot): ExpertRecord | null =>
       doc.exists ? { id: doc.id, data: doc.data() ?? {} } : null;
@@ -295,7 +298,7 @@ export class BackOfficeClient {
           const plan = make(docs);
           if (plan !== null) apply(tx, plan);
         }),
-      now: () => Timestamp.now(),
+      now,
       ids,
     };
   }
@@ -379,7 +382,7 @@ export class BackOfficeClient {
           role: o.role,
           before: current.exists ? (current.data() ?? null) : null,
           actor: o.actor,
-          now: Timestamp.now(),
+          now: now(),
           ids: ids(),
         }),
       );
@@ -420,10 +423,7 @@ export class BackOfficeClient {
       relatedKind: null,
     };
     await this.#store.runTransaction(async (tx) => {
-      apply(
-        tx,
-        messagePlan({ uid: o.uid, notice, actor: o.actor, now: Timestamp.now(), ids: ids() }),
-      );
+      apply(tx, messagePlan({ uid: o.uid, notice, actor: o.actor, now: now(), ids: ids() }));
     });
   }
 
@@ -486,7 +486,7 @@ export class BackOfficeClient {
           post: current.data() ?? {},
           action,
           actor,
-          now: Timestamp.now(),
+          now: now(),
           ids: ids(),
         }),
       );
@@ -497,7 +497,18 @@ export class BackOfficeClient {
     await this.#store.runTransaction(async (tx) => {
       const current = await tx.get(`users/${uid}`);
       if (current.data()?.isVerified === true) throw new Error(ALREADY_VERIFIED);
-      apply(tx, verificationPlan({ uid, actor, now: Timestamp.now(), ids: ids() }));
+      apply(tx, verificationPlan({ uid, actor, now: now(), ids: ids() }));
+    });
+  }
+
+  /** Refuses a waiting registration; the applicant is told the reason when signing in. */
+  async refuse(uid: string, reason: string, actor: Actor): Promise<void> {
+    await this.#store.runTransaction(async (tx) => {
+      const current = await tx.get(`users/${uid}`);
+      if (!current.exists) throw new Error(REGISTRATION_GONE);
+      const record = current.data() ?? {};
+      if (record.isVerified === true) throw new Error(ALREADY_VERIFIED);
+      apply(tx, refusalPlan({ uid, record, reason, actor, now: now(), ids: ids() }));
     });
   }
 
@@ -531,7 +542,7 @@ export class BackOfficeClient {
           opinionUrl: o.opinionUrl,
           opinionPath: o.opinionPath,
           actor: o.actor,
-          now: Timestamp.now(),
+          now: now(),
           ids: ids(),
         }),
       );
@@ -540,8 +551,10 @@ export class BackOfficeClient {
 }
 
 const ids = () => ({ item: uuid(), audit: uuid() });
+// Staff-written times are the commit's, as for citizens: a console's clock may be off.
+const now = () => FieldValue.serverTimestamp();
 
-function apply(tx: Transaction, plan: Plan<Timestamp>): void {
+function apply(tx: Transaction, plan: Plan<FieldValue>): void {
   for (const write of plan.writes) {
     if (write.op === "delete") tx.delete(write.path);
     else if (write.op === "update") tx.update(write.path, write.data);

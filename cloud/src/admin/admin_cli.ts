@@ -11,6 +11,7 @@ import type { AccountLine, PurgeCounts, PushOutcome } from "./back_office.ts";
 const USAGE = `usage: npm run admin -- <command>
   users
   verify <email>
+  refuse <email> --reason TEXT
   expert <email> [--specialization TEXT] [--years N] [--rating R]
   expert <email> --disable|--enable
   status complaint|disbursement|tech <request number> <status name> [--notes TEXT] [--opinion-url URL]
@@ -63,6 +64,13 @@ async function main(argv: string[]): Promise<void> {
       const [email] = args(rest, 1).positionals;
       await cloud.call("POST", "/verify", { email });
       console.log(`${email} is verified.`);
+      return;
+    }
+    case "refuse": {
+      const { positionals, values } = args(rest, 1, { reason: { type: "string" } });
+      if (values.reason === undefined) throw new CliError("refuse needs --reason.", 2);
+      await cloud.call("POST", "/refuse", { email: positionals[0], reason: values.reason });
+      console.log(`${positionals[0]}'s registration is refused.`);
       return;
     }
     case "expert": {

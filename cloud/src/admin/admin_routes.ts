@@ -47,6 +47,11 @@ export function adminRoutes(ctx: CloudContext): Hono {
     await office.verify(str(await body(c), "email"));
     return c.json({});
   });
+  app.post("/refuse", async (c) => {
+    const b = await body(c);
+    await office.refuse(str(b, "email"), str(b, "reason"));
+    return c.json({});
+  });
   app.post("/expert", async (c) => {
     const b = await body(c);
     const changed = await office.expert(str(b, "email"), {

@@ -9,6 +9,7 @@ import {
   messagePlan,
   type Plan,
   PlanError,
+  refusalPlan,
   staffPlan,
   statusPlan,
   verificationPlan,
@@ -121,6 +122,24 @@ export class BackOffice {
     this.#requireUserDoc(account);
     await this.#run(
       verificationPlan({ uid: account.uid, actor: COMMAND_LINE, now: now(), ids: ids() }),
+    );
+  }
+
+  /** Refuses a waiting registration; the applicant reads the reason when signing in. */
+  async refuse(email: string, reason: string): Promise<void> {
+    const account = this.#account(email);
+    const record = this.#requireUserDoc(account);
+    await this.#run(
+      planned(() =>
+        refusalPlan({
+          uid: account.uid,
+          record,
+          reason,
+          actor: COMMAND_LINE,
+          now: now(),
+          ids: ids(),
+        }),
+      ),
     );
   }
 
