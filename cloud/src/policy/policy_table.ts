@@ -118,9 +118,10 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     "create",
     [
       ["isVerifiedUser", "hiddenPostNotice", "createdAtIsRequestTime"],
+      ["isVerifiedUser", "consultationNotice", "createdAtIsRequestTime"],
       ["isStaff", "noticeFields", "createdAtIsRequestTime"],
     ],
-    "the report that hides a named post tells its author; the back office tells a citizen",
+    "the report that hides a named post tells its author; a consultation's moves tell its citizen; the back office tells a citizen",
   ),
   fs(INBOX, "update", [["isVerifiedUser", "isOwner", "markAsReadOnly"]], "mark as read"),
   fs(ADVISOR, "get", [["isVerifiedUser", "isOwner"]], "own advisor history"),
