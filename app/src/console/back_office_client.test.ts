@@ -206,6 +206,46 @@ describe("an officer's console", () => {
     expect(stored("complaints/c1")?.status).toBe("underReview");
     expect(inbox(owner.uid)).toHaveLength(1);
   });
+
+  it("shows a request's status changes and notes, newest first, to another officer", async () => {
+    const first = await staffConsole("first@moj.test", "officer");
+    const second = await staffConsole("second@moj.test", "officer");
+    const owner = await citizen("owner@x.test");
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      {
+        op: "set",
+        path: "complaints/c1",
+        data: { userId: owner.uid, complaintNumber: "COMP-9C41E07B", status: "pending" },
+      },
+      // Another request's change stays on its own page.
+      {
+        op: "set",
+        path: "staff_audit/elsewhere",
+        data: { action: "setStatus", path: "complaints/c2", at: ts(Date.now()) },
+      },
+    ]);
+    const change = async (status: string, notes: string) => {
+      const seen = await until(first.office.request("complaints/c1"), (r) => r?.status !== status);
+      await first.office.setStatus({ seen: seen!, status, notes, actor: first.actor });
+    };
+    await change("underReview", "نراجع شكواك");
+    await change("resolved", "تم الحل");
+
+    const history = await until(second.office.history("complaints/c1"), (h) => h.length === 2);
+    expect(history.map((h) => [h.before, h.after, h.actorUid])).toEqual([
+      [
+        { status: "underReview", adminNotes: "نراجع شكواك" },
+        { status: "resolved", adminNotes: "تم الحل" },
+        first.actor.uid,
+      ],
+      [
+        { status: "pending", adminNotes: null },
+        { status: "underReview", adminNotes: "نراجع شكواك" },
+        first.actor.uid,
+      ],
+    ]);
+    expect(history[0].at).toBeInstanceOf(Date);
+  });
 });
 
 describe("a moderator's console", () => {

@@ -39,6 +39,7 @@ import type {
 import { FieldValue } from "../platform/field_value.ts";
 import type { FileStorage, UploadOptions } from "../platform/file_storage.ts";
 import { Timestamp } from "../platform/timestamp.ts";
+import { type HistoryEntry, watchRequestHistory } from "./request_history.ts";
 
 export const STALE_REQUEST = "تم تعديل الطلب من موظف آخر، يرجى المراجعة";
 export const ALREADY_VERIFIED = "تم تفعيل هذا الحساب من موظف آخر";
@@ -343,6 +344,11 @@ export class BackOfficeClient {
     return this.#store
       .watchDoc(path)
       .pipe(map((doc) => (doc.exists ? queueItem(kind, doc) : null)));
+  }
+
+  /** A request's status changes and notes, newest first, live. */
+  history(path: string): Observable<HistoryEntry[]> {
+    return watchRequestHistory(this.#store, path);
   }
 
   /** The staff, `limit` at most, by e-mail. */

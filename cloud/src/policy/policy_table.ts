@@ -356,7 +356,12 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   ),
   fs(STAFF, "delete", [["isStaffAdmin"]], "an admin takes a role away"),
   fs(AUDIT, "get", [["isStaffAdmin"]], "admins read the audit log"),
-  fs(AUDIT, "list", [["isStaffAdmin"]], "admins read the audit log"),
+  fs(
+    AUDIT,
+    "list",
+    [["isStaffAdmin"], ["isOfficer", "queriesStatusHistory"]],
+    "admins read the audit log; officers a request's status changes",
+  ),
   fs(
     AUDIT,
     "create",

@@ -13,6 +13,9 @@ export const queryRules = {
 
   queriesOwnRequests: (ctx) => hasFilter(ctx.query, "userId", ctx.uid),
 
+  // Status changes only: what an officer's request page shows of the audit log.
+  queriesStatusHistory: (ctx) => hasFilter(ctx.query, "action", "setStatus"),
+
   queriesOwnFollows: (ctx) => hasFilter(ctx.query, "followerId", ctx.uid),
 
   queriesOwnConsultations: (ctx) =>

@@ -96,6 +96,20 @@ const ACTIONS: readonly Action[] = [
   ["reading the audit log", ["staffAdmin"], () => query("staff_audit")],
   ["reading an audit entry", ["staffAdmin"], () => get(AUDIT_ENTRY)],
   [
+    "reading a request's status history",
+    ["staffAdmin", "officer"],
+    () =>
+      query("staff_audit", [
+        ["path", "complaints/r1"],
+        ["action", "setStatus"],
+      ]),
+  ],
+  [
+    "reading a request's every audit entry",
+    ["staffAdmin"],
+    () => query("staff_audit", [["path", "complaints/r1"]]),
+  ],
+  [
     "writing one's own audit entry",
     ["staffAdmin", "officer", "moderator"],
     (a) => commit(set("staff_audit/a2", auditEntry("other", roleOf(a), { actorUid: me(a) }))),
