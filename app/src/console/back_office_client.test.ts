@@ -166,6 +166,49 @@ describe("an officer's console", () => {
     expect(found[0].path).toBe("complaints/c-new");
   });
 
+  it("filters the queue by the days it was filed, both days held whole, live", async () => {
+    const { office } = await staffConsole("officer@moj.test", "officer");
+    const owner = await citizen("owner@x.test");
+    const filed = (path: string, at: Date, status = "pending") => ({
+      op: "set" as const,
+      path,
+      data: { userId: owner.uid, createdAt: ts(at.getTime()), status, title: "ع" },
+    });
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      filed("complaints/before", new Date(2026, 2, 1, 23, 59)),
+      filed("disbursement_requests/first-day", new Date(2026, 2, 2, 0, 0)),
+      filed("expert_consultations/last-day", new Date(2026, 2, 3, 23, 59), "closed"),
+      filed("complaints/after", new Date(2026, 2, 4, 0, 0)),
+    ]);
+    const days = { from: "2026-03-02", to: "2026-03-03", number: "" };
+    const paths = (list: { path: string }[]) => list.map((r) => r.path);
+
+    const both = office.queue({ kind: "all", status: "all", ...days }, 25);
+    expect(paths(await until(both, (l) => l.length === 2))).toEqual([
+      "disbursement_requests/first-day",
+      "expert_consultations/last-day",
+    ]);
+    const waiting = office.queue({ kind: "all", status: "pending", ...days }, 25);
+    expect(paths(await until(waiting, (l) => l.length === 1))).toEqual([
+      "disbursement_requests/first-day",
+    ]);
+    const fromOnly = office.queue(
+      { kind: "complaint", status: "all", number: "", from: "2026-03-02" },
+      25,
+    );
+    expect(paths(await until(fromOnly, (l) => l.length === 1))).toEqual(["complaints/after"]);
+
+    // A request filed within the days joins the open queue.
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      filed("complaints/late-filed", new Date(2026, 2, 2, 12, 0)),
+    ]);
+    expect(paths(await until(both, (l) => l.length === 3))).toEqual([
+      "disbursement_requests/first-day",
+      "complaints/late-filed",
+      "expert_consultations/last-day",
+    ]);
+  });
+
   it("changes a status and tells the owner; a change against a stale version is refused", async () => {
     const first = await staffConsole("first@moj.test", "officer");
     const second = await staffConsole("second@moj.test", "officer");

@@ -35,6 +35,7 @@ import type {
   DocumentSnapshot,
   DocumentStore,
   Transaction,
+  WhereClause,
 } from "../platform/document_store.ts";
 import { FieldValue } from "../platform/field_value.ts";
 import type { FileStorage, UploadOptions } from "../platform/file_storage.ts";
@@ -71,7 +72,31 @@ export type QueueItem = {
   data: DocumentData;
 };
 
-export type QueueFilter = { kind: RequestKind | "all"; status: string | "all"; number: string };
+/** `from` and `to` are days as a date field gives them (yyyy-mm-dd), both held whole; "" is open. */
+export type QueueFilter = {
+  kind: RequestKind | "all";
+  status: string | "all";
+  number: string;
+  from?: string;
+  to?: string;
+};
+
+/** A day typed as yyyy-mm-dd, at its local midnight; null for anything else. */
+function dayStart(day: string | undefined, after = 0): Timestamp | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? "");
+  if (!m) return null;
+  return Timestamp.fromDate(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + after));
+}
+
+/** The filing-time bounds of a queue filter's days. */
+function dayBounds(filter: QueueFilter): WhereClause[] {
+  const from = dayStart(filter.from);
+  const to = dayStart(filter.to, 1);
+  const bounds: WhereClause[] = [];
+  if (from) bounds.push(["createdAt", ">=", from]);
+  if (to) bounds.push(["createdAt", "<", to]);
+  return bounds;
+}
 
 export type ReportedPost = {
   path: string;
@@ -321,7 +346,10 @@ export class BackOfficeClient {
       this.#store
         .watchDocs({
           collection: REQUEST_KINDS[kind].collection,
-          where: filter.status === "all" ? [] : [["status", "==", filter.status]],
+          where: [
+            ...(filter.status === "all" ? [] : [["status", "==", filter.status] as const]),
+            ...dayBounds(filter),
+          ],
           orderBy: [["createdAt", "asc"]],
           limit,
         })
