@@ -556,6 +556,27 @@ describe("an officer's experts", () => {
     expect(stored(`users/${leaving}`)?.isDisabled).toBe(false);
   });
 
+  it("lists more experts than a connection may hold live queries, each with its load", async () => {
+    const { office } = await staffConsole("officer@moj.test", "officer");
+    await cloud.ctx.engine.commit(
+      BACK_OFFICE,
+      Array.from({ length: 120 }, (_, i) => ({
+        op: "set" as const,
+        path: `users/e${String(i).padStart(3, "0")}`,
+        data: {
+          role: "expert",
+          isVerified: true,
+          displayName: `خبير ${String(i).padStart(3, "0")}`,
+        },
+      })),
+    );
+    await consultation("c1", "someone", "e007");
+
+    const list = await until(office.experts(150), (l) => l.length === 120);
+    expect(list.find((e) => e.uid === "e007")?.load).toEqual({ waiting: 1, active: 0 });
+    expect(list.filter((e) => e.load.waiting > 0)).toHaveLength(1);
+  });
+
   it("disabling an expert again hands over what a cut-short hand-over left waiting", async () => {
     const { office, actor } = await staffConsole("officer@moj.test", "officer");
     const stranded = await expert("stranded@x.test", { isDisabled: true });

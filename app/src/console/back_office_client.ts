@@ -170,6 +170,22 @@ function queueItem(kind: RequestKind, doc: DocumentSnapshot): QueueItem {
   };
 }
 
+function expertRow(doc: DocumentSnapshot, load: ExpertRow["load"]): ExpertRow {
+  const d = doc.data() ?? {};
+  return {
+    uid: doc.id,
+    displayName: text(d.displayName),
+    email: text(d.email),
+    specialization: text(d.specialization),
+    yearsOfExperience: typeof d.yearsOfExperience === "number" ? d.yearsOfExperience : 0,
+    rating: typeof d.rating === "number" ? d.rating : 0,
+    bio: text(d.bio),
+    isVerified: d.isVerified === true,
+    disabled: d.isDisabled === true,
+    load,
+  };
+}
+
 /** The kind a request number names by its prefix. */
 export function kindOfNumber(number: string): RequestKind | null {
   if (number.startsWith("COMP-")) return "complaint";
@@ -230,8 +246,23 @@ export class BackOfficeClient {
       );
   }
 
-  /** The experts by name, `limit` at most, each with their open consultations, live. */
+  /**
+   * The experts by name, `limit` at most, live, each with their open consultations. The load is
+   * read once per version of the expert's record (every assignment and hand-over changes it), not
+   * watched: two live queries per expert would soon pass a connection's bound on them.
+   */
   experts(limit: number): Observable<ExpertRow[]> {
+    const loads = new Map<string, { version: string; load: Promise<ExpertRow["load"]> }>();
+    const loadOf = (doc: DocumentSnapshot) => {
+      const version = JSON.stringify(doc.data() ?? {});
+      let known = loads.get(doc.id);
+      if (known?.version !== version) {
+        known = { version, load: this.#load(doc.id) };
+        known.load.catch(() => loads.delete(doc.id));
+        loads.set(doc.id, known);
+      }
+      return known.load;
+    };
     return this.#store
       .watchDocs({
         collection: "users",
@@ -240,40 +271,26 @@ export class BackOfficeClient {
         limit,
       })
       .pipe(
-        switchMap((snap) => {
-          if (snap.docs.length === 0) return of([]);
-          return combineLatest(snap.docs.map((doc) => this.#expertRow(doc)));
-        }),
+        switchMap((snap) =>
+          Promise.all(snap.docs.map(async (doc) => expertRow(doc, await loadOf(doc)))),
+        ),
       );
   }
 
-  #expertRow(doc: DocumentSnapshot): Observable<ExpertRow> {
-    const d = doc.data() ?? {};
-    const count = (status: string) =>
-      this.#store
-        .watchDocs({
+  async #load(uid: string): Promise<ExpertRow["load"]> {
+    const count = async (status: string) =>
+      (
+        await this.#store.getDocs({
           collection: "consultations",
           where: [
-            ["expertId", "==", doc.id],
+            ["expertId", "==", uid],
             ["status", "==", status],
           ],
           limit: LOAD_LIMIT,
         })
-        .pipe(map((s) => s.docs.length));
-    return combineLatest([count("pending"), count("active")]).pipe(
-      map(([waiting, active]) => ({
-        uid: doc.id,
-        displayName: text(d.displayName),
-        email: text(d.email),
-        specialization: text(d.specialization),
-        yearsOfExperience: typeof d.yearsOfExperience === "number" ? d.yearsOfExperience : 0,
-        rating: typeof d.rating === "number" ? d.rating : 0,
-        bio: text(d.bio),
-        isVerified: d.isVerified === true,
-        disabled: d.isDisabled === true,
-        load: { waiting, active },
-      })),
-    );
+      ).docs.length;
+    const [waiting, active] = await Promise.all([count("pending"), count("active")]);
+    return { waiting, active };
   }
 
   /**
