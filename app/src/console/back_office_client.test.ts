@@ -367,6 +367,46 @@ describe("a message to one citizen", () => {
     ]);
   });
 
+  it("broadcasts to every verified citizen a page at a time, going on after a cut", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const account = (id: string, role: string, isVerified = true) => ({
+      op: "set" as const,
+      path: `users/${id}`,
+      data: { email: `${id}@x.test`, displayName: id, role, isVerified },
+    });
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      ...Array.from({ length: 7 }, (_, i) => account(`u${i}`, "user")),
+      account("waiting", "user", false),
+      account("expert1", "expert"),
+    ]);
+    const told = (uid: string) => inbox(uid).filter((d) => d.title === "تنبيه عام").length;
+    const send = (onPage?: () => void) =>
+      office.broadcast({
+        broadcastId: "b1",
+        audience: "citizens",
+        title: "تنبيه عام",
+        message: "تتوقف الخدمة ساعة للصيانة",
+        actor,
+        onPage,
+        pageSize: 3,
+      });
+
+    // The officer's tab closes after the first page.
+    await expect(
+      send(() => {
+        throw new Error("closed");
+      }),
+    ).rejects.toThrow("closed");
+    expect(["u0", "u2", "u3"].map(told)).toEqual([1, 1, 0]);
+
+    expect(await send()).toEqual({ cursor: "u6@x.test", sent: 7, done: true });
+    expect(["u0", "u1", "u2", "u3", "u4", "u5", "u6"].map(told)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect([told("waiting"), told("expert1")]).toEqual([0, 0]);
+    // A finished broadcast sent again tells nobody twice.
+    expect((await send()).sent).toBe(7);
+    expect(told("u3")).toBe(1);
+  });
+
   it("is refused to a citizen writing to another", async () => {
     const sender = await citizen("sender@x.test");
     const other = await citizen("other@x.test");

@@ -10,6 +10,14 @@ import {
   statusPlan,
   verificationPlan,
 } from "@lorvane/cloud/protocol/back_office_plan";
+import {
+  type BroadcastAudience,
+  type BroadcastDesk,
+  type BroadcastProgress,
+  broadcastPath,
+  progressOf,
+  runBroadcast,
+} from "@lorvane/cloud/protocol/broadcast_plan";
 import type { ModerationAction } from "@lorvane/cloud/protocol/citizen_notice";
 import {
   type ExpertDesk,
@@ -45,6 +53,9 @@ import { type HistoryEntry, watchRequestHistory } from "./request_history.ts";
 export const STALE_REQUEST = "تم تعديل الطلب من موظف آخر، يرجى المراجعة";
 export const ALREADY_VERIFIED = "تم تفعيل هذا الحساب من موظف آخر";
 export const REGISTRATION_GONE = "لم يعد هذا التسجيل بانتظار المراجعة";
+
+/** How long a broadcast waits when the cloud's bounds refuse its next page. */
+export const BROADCAST_PAUSE_MS = 30_000;
 
 /** One page of a queue; the next page asks for more. */
 export const PAGE_SIZE = 25;
@@ -476,6 +487,74 @@ export class BackOfficeClient {
     await this.#store.runTransaction(async (tx) => {
       apply(tx, messagePlan({ uid: o.uid, notice, actor: o.actor, now: now(), ids: ids() }));
     });
+  }
+
+  /**
+   * A message to every verified citizen or expert, a page of accounts per commit. Called again
+   * with the same `broadcastId` after a failure, it goes on where the last page ended.
+   */
+  broadcast(o: {
+    broadcastId: string;
+    audience: BroadcastAudience;
+    title: string;
+    message: string;
+    actor: Actor;
+    onPage?: (progress: BroadcastProgress) => void;
+    pageSize?: number;
+  }): Promise<BroadcastProgress> {
+    const notice = {
+      type: "system" as const,
+      title: o.title.trim(),
+      message: o.message.trim(),
+      relatedId: null,
+      relatedKind: null,
+    };
+    return runBroadcast(this.#broadcastDesk(), { ...o, notice });
+  }
+
+  #broadcastDesk(): BroadcastDesk<FieldValue> {
+    const store = this.#store;
+    return {
+      progress: async (broadcastId) => {
+        const [last] = (
+          await store.getDocs({
+            collection: AUDIT_COLLECTION,
+            where: [
+              ["path", "==", broadcastPath(broadcastId)],
+              ["action", "==", "broadcast"],
+            ],
+            orderBy: [["at", "desc"]],
+            limit: 1,
+          })
+        ).docs;
+        const after = last?.data()?.after;
+        return progressOf(typeof after === "object" ? (after as Record<string, unknown>) : null);
+      },
+      recipients: async (role, after, limit) => {
+        const { docs } = await store.getDocs({
+          collection: "users",
+          where: [
+            ["role", "==", role],
+            ["isVerified", "==", true],
+            ...(after === null ? [] : [["email", ">", after] as const]),
+          ],
+          orderBy: [["email", "asc"]],
+          limit,
+        });
+        return docs.map((doc) => ({ uid: doc.id, email: text(doc.data()?.email) }));
+      },
+      commit: async (plan) => {
+        const batch = store.batch();
+        for (const write of plan.writes) {
+          if (write.op === "set") batch.set(write.path, write.data);
+        }
+        await batch.commit();
+      },
+      // An account's writes refill at two a second: a page's worth comes back in about half a minute.
+      pause: () => new Promise((done) => setTimeout(done, BROADCAST_PAUSE_MS)),
+      now,
+      auditId: uuid,
+    };
   }
 
   audit(limit: number): Observable<AuditEntry[]> {

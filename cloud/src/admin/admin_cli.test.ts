@@ -175,6 +175,23 @@ describe("admin CLI accounts", () => {
     expect(again.err).toContain("already verified");
   });
 
+  it("broadcasts to every verified expert, and names the audiences it knows", async () => {
+    const run = await cli(["broadcast", "experts", "--title", "تنبيه", "--message", "صيانة"]);
+    expect(run.code).toBe(0);
+    const [, id] = /^Broadcast (\S+): \d+ account\(s\) told\.$/m.exec(run.out) ?? [];
+    const expertUid = auth.findByEmail("expert@x.com")!.uid;
+    expect(doc(`notifications/${expertUid}/items/broadcast_${id}`)).toMatchObject({
+      title: "تنبيه",
+      message: "صيانة",
+      isRead: false,
+    });
+    expect(ctx.engine.get(ADMIN, `notifications/${citizen}/items/broadcast_${id}`).data).toBeNull();
+
+    const wrong = await cli(["broadcast", "everyone", "--title", "t", "--message", "m"]);
+    expect(wrong.code).not.toBe(0);
+    expect(wrong.err).toContain("citizens or experts");
+  });
+
   it("sets an expert's fields, and refuses an account that did not register as one", async () => {
     const run = await cli([
       "expert",

@@ -90,6 +90,16 @@ export function adminRoutes(ctx: CloudContext): Hono {
     });
     return c.json(result);
   });
+  app.post("/broadcast", async (c) => {
+    const b = await body(c);
+    const result = await office.broadcast({
+      audience: str(b, "audience"),
+      title: str(b, "title"),
+      message: str(b, "message"),
+      broadcastId: optStr(b, "broadcastId"),
+    });
+    return c.json(result);
+  });
   app.post("/staff", async (c) => {
     const b = await body(c);
     await office.setStaff(str(b, "email"), b.role === null ? null : str(b, "role"));

@@ -359,8 +359,8 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     AUDIT,
     "list",
-    [["isStaffAdmin"], ["isOfficer", "queriesStatusHistory"]],
-    "admins read the audit log; officers a request's status changes",
+    [["isStaffAdmin"], ["isOfficer", "queriesStatusHistory"], ["isOfficer", "queriesBroadcasts"]],
+    "admins read the audit log; officers a request's status changes and a broadcast's pages",
   ),
   fs(
     AUDIT,

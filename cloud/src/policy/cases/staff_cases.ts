@@ -105,6 +105,24 @@ const ACTIONS: readonly Action[] = [
       ]),
   ],
   [
+    "reading a broadcast's progress",
+    ["staffAdmin", "officer"],
+    () =>
+      query("staff_audit", [
+        ["path", "broadcasts/b1"],
+        ["action", "broadcast"],
+      ]),
+  ],
+  [
+    "listing the verified citizens to tell",
+    ["officer"],
+    () =>
+      query("users", [
+        ["role", "user"],
+        ["isVerified", true],
+      ]),
+  ],
+  [
     "reading a request's every audit entry",
     ["staffAdmin"],
     () => query("staff_audit", [["path", "complaints/r1"]]),
