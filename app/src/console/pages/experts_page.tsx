@@ -54,6 +54,8 @@ export function ExpertsPage() {
         role: staff.role,
       });
       setDone(disabling ? movedText(moved) : "تم تفعيل الخبير وعاد إلى الدليل.");
+      // The hand-over ends after the switch changed the record: the loads are read again.
+      setReads((n) => n + 1);
     } catch (e) {
       setError(actionError(e));
     } finally {
