@@ -398,10 +398,20 @@ describe("a message to one citizen", () => {
       }),
     ).rejects.toThrow("closed");
     expect(["u0", "u2", "u3"].map(told)).toEqual([1, 1, 0]);
+    // Any officer's console offers to go on with it, text and all.
+    const [cut] = await until(office.unfinishedBroadcasts(), (l) => l.length === 1);
+    expect(cut).toMatchObject({
+      broadcastId: "b1",
+      audience: "citizens",
+      title: "تنبيه عام",
+      message: "تتوقف الخدمة ساعة للصيانة",
+      sent: 3,
+    });
 
     expect(await send()).toEqual({ cursor: "u6@x.test", sent: 7, done: true });
     expect(["u0", "u1", "u2", "u3", "u4", "u5", "u6"].map(told)).toEqual([1, 1, 1, 1, 1, 1, 1]);
     expect([told("waiting"), told("expert1")]).toEqual([0, 0]);
+    await until(office.unfinishedBroadcasts(), (l) => l.length === 0);
     // A finished broadcast sent again tells nobody twice.
     expect((await send()).sent).toBe(7);
     expect(told("u3")).toBe(1);

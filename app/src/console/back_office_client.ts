@@ -15,6 +15,7 @@ import {
   type BroadcastDesk,
   type BroadcastProgress,
   broadcastPath,
+  isBroadcastAudience,
   progressOf,
   runBroadcast,
 } from "@lorvane/cloud/protocol/broadcast_plan";
@@ -53,6 +54,19 @@ import { type HistoryEntry, watchRequestHistory } from "./request_history.ts";
 export const STALE_REQUEST = "تم تعديل الطلب من موظف آخر، يرجى المراجعة";
 export const ALREADY_VERIFIED = "تم تفعيل هذا الحساب من موظف آخر";
 export const REGISTRATION_GONE = "لم يعد هذا التسجيل بانتظار المراجعة";
+
+/** A broadcast cut short, with what it needs to go on. */
+export type UnfinishedBroadcast = {
+  broadcastId: string;
+  audience: BroadcastAudience;
+  title: string;
+  message: string;
+  sent: number;
+  at: Date | null;
+};
+
+/** Broadcast pages looked back over for one that did not end. */
+export const UNFINISHED_LOOKBACK = 100;
 
 /** How long a broadcast waits when the cloud's bounds refuse its next page. */
 export const BROADCAST_PAUSE_MS = 30_000;
@@ -510,6 +524,45 @@ export class BackOfficeClient {
       relatedKind: null,
     };
     return runBroadcast(this.#broadcastDesk(), { ...o, notice });
+  }
+
+  /** Broadcasts whose last logged page was not their end, newest first, live. */
+  unfinishedBroadcasts(): Observable<UnfinishedBroadcast[]> {
+    return this.#store
+      .watchDocs({
+        collection: AUDIT_COLLECTION,
+        where: [["action", "==", "broadcast"]],
+        orderBy: [["at", "desc"]],
+        limit: UNFINISHED_LOOKBACK,
+      })
+      .pipe(
+        map((snap) => {
+          const seen = new Set<string>();
+          const out: UnfinishedBroadcast[] = [];
+          for (const doc of snap.docs) {
+            const d = doc.data() ?? {};
+            const path = text(d.path);
+            if (seen.has(path)) continue;
+            seen.add(path);
+            const after = (typeof d.after === "object" ? d.after : null) as Record<
+              string,
+              unknown
+            > | null;
+            const progress = progressOf(after);
+            const audience = text(after?.audience);
+            if (progress === null || progress.done || !isBroadcastAudience(audience)) continue;
+            out.push({
+              broadcastId: path.slice(path.indexOf("/") + 1),
+              audience,
+              title: text(after?.title),
+              message: text(after?.message),
+              sent: progress.sent,
+              at: dateOf(d.at),
+            });
+          }
+          return out;
+        }),
+      );
   }
 
   #broadcastDesk(): BroadcastDesk<FieldValue> {

@@ -62,7 +62,9 @@ export function broadcastPagePlan<T>(o: {
   const item = broadcastItemId(o.broadcastId);
   const after: BroadcastProgress & Record<string, unknown> = {
     audience: o.audience,
+    // The text too, so that another officer's console can go on with it.
     title: o.notice.title,
+    message: o.notice.message,
     cursor: o.cursor ?? o.from.cursor,
     sent: o.from.sent + o.recipients.length,
     done: o.done,

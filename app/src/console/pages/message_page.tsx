@@ -7,7 +7,7 @@ import { v4 as uuid } from "uuid";
 import { AppColors } from "../../core/theme/palette.ts";
 import type { Citizen } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
-import { actionError } from "../use_live.ts";
+import { actionError, useLive } from "../use_live.ts";
 import { BusyButton, PageTitle } from "./console_widgets.tsx";
 
 const BOUNDS = MAX_TEXT_LENGTHS["notifications/{id}/items"] ?? {};
@@ -39,7 +39,13 @@ export function MessagePage() {
   const written = title.trim() !== "" && message.trim() !== "";
   const ready = (audience !== "one" || citizen !== null) && written;
 
-  async function broadcast(to: BroadcastAudience, broadcastId: string) {
+  const cutShort = useLive(() => office.unfinishedBroadcasts(), "unfinished");
+
+  async function broadcast(
+    to: BroadcastAudience,
+    broadcastId: string,
+    text: { title: string; message: string } = { title, message },
+  ) {
     setBusy("send");
     setOutcome(null);
     setUnfinished(null);
@@ -47,8 +53,7 @@ export function MessagePage() {
       const end = await office.broadcast({
         broadcastId,
         audience: to,
-        title,
-        message,
+        ...text,
         actor: { uid: staff.uid, role: staff.role },
         onPage: (progress) => setSent(progress.sent),
       });
@@ -102,6 +107,27 @@ export function MessagePage() {
   return (
     <>
       <PageTitle>الإشعارات</PageTitle>
+      {unfinished === null &&
+        busy === null &&
+        (cutShort.value ?? []).map((b) => (
+          <Alert
+            key={b.broadcastId}
+            severity="warning"
+            sx={{ mb: 2 }}
+            action={
+              <BusyButton
+                size="small"
+                busy={busy === "send"}
+                disabled={busy !== null}
+                onClick={() => void broadcast(b.audience, b.broadcastId, b)}
+              >
+                متابعة الإرسال
+              </BusyButton>
+            }
+          >
+            لم يكتمل إرسال «{b.title}» إلى {AUDIENCES[b.audience]}: وصل إلى {b.sent} حتى الآن
+          </Alert>
+        ))}
       <Box sx={{ display: "grid", gap: 3, gridTemplateColumns: { xs: "1fr", lg: "3fr 2fr" } }}>
         <Paper
           component="form"
