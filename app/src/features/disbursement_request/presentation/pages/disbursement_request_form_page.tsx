@@ -10,8 +10,8 @@ import ThumbUpAltOutlined from "@mui/icons-material/ThumbUpAltOutlined";
 import { Box, ButtonBase, Stack, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
-import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { RequestFormChecks } from "../../../../core/requests/request_form_checks.ts";
+import { useRequestSubmission } from "../../../../core/requests/use_request_submission.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
@@ -20,10 +20,8 @@ import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { FormSectionLabel } from "../../../../core/widgets/form_section_label.tsx";
 import { InfoBanner } from "../../../../core/widgets/info_banner.tsx";
-import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { authBlocKey } from "../../../auth/auth_keys.ts";
-import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
+import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 import { disbursementRequestBlocKey } from "../../disbursement_request_keys.ts";
 import { IssuedJudgment } from "../../domain/entities/issued_judgment.ts";
 import { DisbursementRequestSubmitRequested } from "../bloc/disbursement_request_event.ts";
@@ -40,47 +38,38 @@ const judgmentIcons: Record<IssuedJudgment, SvgIconComponent> = {
 
 export function DisbursementRequestFormPage() {
   const bloc = useShared(disbursementRequestBlocKey);
-  const authBloc = useShared(authBlocKey);
+  const user = useSignedInUser();
   const navigation = useAppNavigation();
-  const messages = useMessages();
   const formKey = useFormKey();
   const plaintiff = useTextController();
   const defendant = useTextController();
   const caseNumber = useTextController();
   const judgmentText = useTextController();
   const [judgment, setJudgment] = useState<IssuedJudgment>("noObjectionLetter");
-  const isSubmitting = useBlocState(
+  const { isSubmitting, submit: send } = useRequestSubmission(
     bloc,
-    (state) => state instanceof DisbursementRequestSubmitting,
+    {
+      submitting: DisbursementRequestSubmitting,
+      submitted: DisbursementRequestSubmitted,
+      failed: DisbursementRequestSubmitError,
+    },
+    { notice: (done) => `تم تقديم الطلب بنجاح\nرقم الطلب: ${done.request.requestNumber}` },
+    formKey,
   );
 
-  useBlocListener(bloc, (state) => {
-    if (state instanceof DisbursementRequestSubmitted) {
-      messages.showSnackBar({
-        message: `تم تقديم الطلب بنجاح\nرقم الطلب: ${state.request.requestNumber}`,
-        color: "success",
-      });
-      navigation.goBack();
-    } else if (state instanceof DisbursementRequestSubmitError) {
-      messages.showSnackBar({ message: state.message, color: "error" });
-    }
-  });
-
-  const submit = () => {
-    if (!formKey.validate()) return;
-    const auth = authBloc.state;
-    if (!(auth instanceof AuthAuthenticated)) return;
-    bloc.add(
-      new DisbursementRequestSubmitRequested({
-        userId: auth.user.uid,
-        plaintiffName: plaintiff.text.trim(),
-        defendantName: defendant.text.trim(),
-        caseNumber: caseNumber.text.trim(),
-        issuedJudgmentText: judgmentText.text.trim(),
-        issuedJudgment: judgment,
-      }),
+  const submit = () =>
+    send(
+      () =>
+        user &&
+        new DisbursementRequestSubmitRequested({
+          userId: user.uid,
+          plaintiffName: plaintiff.text.trim(),
+          defendantName: defendant.text.trim(),
+          caseNumber: caseNumber.text.trim(),
+          issuedJudgmentText: judgmentText.text.trim(),
+          issuedJudgment: judgment,
+        }),
     );
-  };
 
   return (
     <Box>
