@@ -19,7 +19,7 @@ export function StatusTimeline<S extends string>({
   look: (status: S) => StatusLook;
 }) {
   const stages = pathStages(path, status);
-  const current = ink(useTheme(), look(status).color);
+  const current = ink(useTheme(), StatusColors[look(status).tone]);
   return (
     <Box component="ol" aria-label="مسار الطلب" sx={{ listStyle: "none", m: 0, p: 0 }}>
       {path.map((stage, k) => {

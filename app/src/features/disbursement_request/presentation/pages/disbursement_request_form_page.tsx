@@ -13,7 +13,7 @@ import { useState } from "react";
 import { RequestFormChecks } from "../../../../core/requests/request_form_checks.ts";
 import { useRequestSubmission } from "../../../../core/requests/use_request_submission.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
-import { AppColors } from "../../../../core/theme/palette.ts";
+import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
@@ -146,7 +146,8 @@ function JudgmentCard({
   selected: boolean;
   onTap: () => void;
 }) {
-  const { label, color } = IssuedJudgment.look(type);
+  const { label, tone } = IssuedJudgment.look(type);
+  const color = StatusColors[tone];
   const Icon = judgmentIcons[type];
   const ink = selected ? AppColors.white : color;
   return (
