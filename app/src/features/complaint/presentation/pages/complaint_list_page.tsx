@@ -9,7 +9,7 @@ import {
 } from "../../../../core/widgets/request_list_screen.tsx";
 import { RequestNumberRow } from "../../../../core/widgets/request_number_row.tsx";
 import { StatusBadge } from "../../../../core/widgets/status_badge.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { complaintBlocKey } from "../../complaint_keys.ts";
 import type { ComplaintEntity } from "../../domain/entities/complaint_entity.ts";
 import { ComplaintStatus } from "../../domain/entities/complaint_status.ts";

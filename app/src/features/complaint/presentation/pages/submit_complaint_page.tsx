@@ -22,8 +22,7 @@ import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx"
 import { FormSectionLabel } from "../../../../core/widgets/form_section_label.tsx";
 import { InfoBanner } from "../../../../core/widgets/info_banner.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { type UserEntity, useSignedInUser } from "../../../auth/index.ts";
 import { complaintBlocKey } from "../../complaint_keys.ts";
 import { ComplaintSubmitRequested } from "../bloc/complaint_event.ts";
 import {

@@ -11,7 +11,7 @@ import { AppForm, useFormKey, useTextController } from "../../../../core/widgets
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { consultationListBlocKey } from "../../consultations_keys.ts";
 import { CreateConsultationRequested } from "../bloc/consultation_list_event.ts";
 import {

@@ -21,7 +21,7 @@ import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx"
 import { FormSectionLabel } from "../../../../core/widgets/form_section_label.tsx";
 import { InfoBanner } from "../../../../core/widgets/info_banner.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { disbursementRequestBlocKey } from "../../disbursement_request_keys.ts";
 import { IssuedJudgment } from "../../domain/entities/issued_judgment.ts";
 import { DisbursementRequestSubmitRequested } from "../bloc/disbursement_request_event.ts";

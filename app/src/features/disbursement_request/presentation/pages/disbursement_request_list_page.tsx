@@ -13,7 +13,7 @@ import {
 } from "../../../../core/widgets/request_list_screen.tsx";
 import { RequestNumberRow } from "../../../../core/widgets/request_number_row.tsx";
 import { StatusBadge } from "../../../../core/widgets/status_badge.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { disbursementRequestBlocKey } from "../../disbursement_request_keys.ts";
 import type { DisbursementRequestEntity } from "../../domain/entities/disbursement_request_entity.ts";
 import { DisbursementRequestStatus } from "../../domain/entities/disbursement_request_status.ts";

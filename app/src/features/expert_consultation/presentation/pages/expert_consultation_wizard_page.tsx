@@ -11,7 +11,7 @@ import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { ExpertCategory } from "../../domain/entities/expert_category.ts";
 import { SubmitTechConsultationParams } from "../../domain/usecases/submit_tech_consultation_use_case.ts";
 import { expertConsultationBlocKey } from "../../expert_consultation_keys.ts";

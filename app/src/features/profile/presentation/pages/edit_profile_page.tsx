@@ -20,10 +20,13 @@ import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { UserAvatar } from "../../../../core/widgets/user_avatar.tsx";
 import { NotAnImageError, type PickedImage } from "../../../../platform/device_services.ts";
 import type { DocumentData } from "../../../../platform/document_store.ts";
-import { authBlocKey } from "../../../auth/auth_keys.ts";
-import { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
-import { AuthUserUpdated } from "../../../auth/presentation/bloc/auth_event.ts";
-import { useSignedInUser, WithSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import {
+  AuthUserUpdated,
+  authBlocKey,
+  UserEntity,
+  useSignedInUser,
+  WithSignedInUser,
+} from "../../../auth/index.ts";
 import { profileRepositoryKey } from "../../profile_keys.ts";
 
 export function EditProfilePage() {
