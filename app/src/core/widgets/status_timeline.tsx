@@ -1,10 +1,10 @@
 import Check from "@mui/icons-material/Check";
 import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { pathStages } from "../requests/status_path.ts";
 import { ink } from "../theme/dark_ink.ts";
 import { AppColors, StatusColors } from "../theme/palette.ts";
 import type { StatusLook } from "../utils/choice_table.ts";
+import { pathStages } from "./status_path.ts";
 
 const STAGE_GREY = "#E0E0E0";
 
