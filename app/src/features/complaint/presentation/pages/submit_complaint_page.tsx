@@ -1,4 +1,3 @@
-import { textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import type { SvgIconComponent } from "@mui/icons-material";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
@@ -12,13 +11,13 @@ import { Box, Divider, Stack, ToggleButton, ToggleButtonGroup, Typography } from
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
 import { RequestFormChecks } from "../../../../core/requests/request_form_checks.ts";
+import { RequestTextFields } from "../../../../core/requests/request_text_fields.tsx";
 import { useRequestSubmission } from "../../../../core/requests/use_request_submission.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
-import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { FormSectionLabel } from "../../../../core/widgets/form_section_label.tsx";
 import { InfoBanner } from "../../../../core/widgets/info_banner.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
@@ -99,54 +98,47 @@ export function SubmitComplaintPage() {
             {aboutMyself && user ? (
               <MyDataCard user={user} />
             ) : (
-              <>
-                <CustomTextField
-                  label="الاسم الكامل"
-                  maxLength={textLimit("complaints", "name")}
-                  controller={name}
-                  prefixIcon={PersonOutlined}
-                  validator={RequestFormChecks.required}
-                />
-                <CustomTextField
-                  label="رقم الهاتف"
-                  maxLength={textLimit("complaints", "phone")}
-                  controller={phone}
-                  prefixIcon={PhoneOutlined}
-                  keyboardType="phone"
-                  validator={RequestFormChecks.required}
-                />
-                <CustomTextField
-                  label="البريد الإلكتروني"
-                  maxLength={textLimit("complaints", "email")}
-                  controller={email}
-                  prefixIcon={EmailOutlined}
-                  keyboardType="email"
-                  validator={RequestFormChecks.email}
-                />
-              </>
+              <RequestTextFields
+                collection="complaints"
+                fields={[
+                  { label: "الاسم الكامل", field: "name", controller: name, icon: PersonOutlined },
+                  {
+                    label: "رقم الهاتف",
+                    field: "phone",
+                    controller: phone,
+                    icon: PhoneOutlined,
+                    keyboardType: "phone",
+                  },
+                  {
+                    label: "البريد الإلكتروني",
+                    field: "email",
+                    controller: email,
+                    icon: EmailOutlined,
+                    keyboardType: "email",
+                    check: RequestFormChecks.email,
+                  },
+                ]}
+              />
             )}
             <FormSectionLabel text="تفاصيل الشكوى" />
-            <CustomTextField
-              label="الشكوى ضد (جهة / شخص)"
-              maxLength={textLimit("complaints", "complaintAgainst")}
-              controller={against}
-              prefixIcon={GavelOutlined}
-              validator={RequestFormChecks.required}
-            />
-            <CustomTextField
-              label="عنوان الشكوى"
-              maxLength={textLimit("complaints", "title")}
-              controller={title}
-              prefixIcon={Title}
-              validator={RequestFormChecks.required}
-            />
-            <CustomTextField
-              label="تفاصيل الشكوى"
-              maxLength={textLimit("complaints", "description")}
-              controller={details}
-              prefixIcon={DescriptionOutlined}
-              maxLines={6}
-              validator={RequestFormChecks.required}
+            <RequestTextFields
+              collection="complaints"
+              fields={[
+                {
+                  label: "الشكوى ضد (جهة / شخص)",
+                  field: "complaintAgainst",
+                  controller: against,
+                  icon: GavelOutlined,
+                },
+                { label: "عنوان الشكوى", field: "title", controller: title, icon: Title },
+                {
+                  label: "تفاصيل الشكوى",
+                  field: "description",
+                  controller: details,
+                  icon: DescriptionOutlined,
+                  maxLines: 6,
+                },
+              ]}
             />
             <CustomButton
               text="تقديم الشكوى"
