@@ -4,7 +4,8 @@ import { useAppNavigation } from "../router/app_navigation.ts";
 import type { FormKey } from "../widgets/app_form.tsx";
 import { useMessages } from "../widgets/message_host.tsx";
 
-type StateClass<S> = abstract new (...args: never[]) => S;
+/** A class of a machine's states, to recognise its instances. */
+export type StateClass<S> = abstract new (...args: never[]) => S;
 
 /** The three states of a form's machine that tell where its submission stands. */
 export type SubmissionStates<D> = {
