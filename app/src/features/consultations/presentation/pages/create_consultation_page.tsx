@@ -3,6 +3,7 @@ import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import Title from "@mui/icons-material/Title";
 import { Box, Stack, Typography } from "@mui/material";
+import { RequestFormChecks } from "../../../../core/requests/request_form_checks.ts";
 import { useRequestSubmission } from "../../../../core/requests/use_request_submission.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { StatusColors } from "../../../../core/theme/palette.ts";
@@ -19,10 +20,6 @@ import {
   ConsultationCreateError,
   ConsultationListLoading,
 } from "../bloc/consultation_list_state.ts";
-
-// The test is on the text as typed: spaces only pass, and are sent trimmed.
-const required = (value: string | null | undefined) =>
-  value == null || value === "" ? "هذا الحقل مطلوب" : undefined;
 
 export function CreateConsultationPage() {
   const bloc = useShared(consultationListBlocKey);
@@ -62,7 +59,7 @@ export function CreateConsultationPage() {
               maxLength={textLimit("consultations", "title")}
               controller={title}
               prefixIcon={Title}
-              validator={required}
+              validator={RequestFormChecks.required}
             />
             <CustomTextField
               label="وصف الاستشارة"
@@ -70,7 +67,7 @@ export function CreateConsultationPage() {
               controller={description}
               prefixIcon={DescriptionOutlined}
               maxLines={6}
-              validator={required}
+              validator={RequestFormChecks.required}
             />
             <CustomButton text="إرسال الطلب" onPressed={submit} isLoading={isSending} />
           </Stack>
