@@ -48,7 +48,7 @@ export function SharedServicesProvider({
   return <SharedServicesContext.Provider value={lookup}>{children}</SharedServicesContext.Provider>;
 }
 
-/** One of the root's shared objects; only a key made by `rootKey` is accepted. */
+/** One of the root's shared objects; the key must be one of its rows (made by `rootKey`). */
 export function useShared<N extends RootObjectName>(
   key: ServiceKey<RootObjects[N], N>,
 ): RootObjects[N] {
