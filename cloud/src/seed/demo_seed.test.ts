@@ -27,7 +27,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const all = (collection: string): Promise<WireDoc[]> =>
+const all = async (collection: string): Promise<WireDoc[]> =>
   ctx.engine.query(ADMIN, { collection, where: [], orderBy: [] });
 
 async function snapshot() {

@@ -1,4 +1,4 @@
-import { pushStaffNotices } from "../admin/notice_push.ts";
+import { pushWrittenNotices } from "../admin/notice_push.ts";
 import type { SessionEnd } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
@@ -145,7 +145,7 @@ export class SocketSession {
         return await engine.get(this.#principal, message.path);
       case "commit":
         await engine.commit(this.#principal, message.writes, message.preconditions);
-        await pushStaffNotices(this.#ctx, this.#principal, message.writes);
+        await pushWrittenNotices(this.#ctx, this.#principal, message.writes);
         return null;
       case "unlisten":
         this.#listens.get(message.listenId)?.();
