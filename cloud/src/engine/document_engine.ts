@@ -87,6 +87,14 @@ type PendingGroup = {
   readonly reject: (error: unknown) => void;
 };
 
+function tellError(onError: (error: CloudError) => void, e: unknown): void {
+  try {
+    onError(e as CloudError);
+  } catch {
+    // the caller's fault, not ours
+  }
+}
+
 function targetKey(target: ReadTarget): string {
   return "doc" in target ? target.doc : JSON.stringify(target.query);
 }
@@ -386,19 +394,21 @@ export class DocumentEngine {
       // A query whose fields cannot be indexed is refused here, never in a later evaluation.
       if ("query" in checked) this.#store.prepare(checked.query);
     } catch (e) {
-      try {
-        onError(e as CloudError);
-      } catch {
-        // the caller's fault, not ours
-      }
+      tellError(onError, e);
       return () => {};
     }
     const listener = { principal, onDocs, onError };
     if (this.#pending === null) return this.#live.add(checked, targetKey(checked), listener);
     let stop: (() => void) | null = null;
     let ended = false;
-    this.settled().then(() => {
-      if (!ended && !this.#closed) stop = this.#live.add(checked, targetKey(checked), listener);
+    void this.settled().then(() => {
+      if (ended || this.#closed) return;
+      try {
+        stop = this.#live.add(checked, targetKey(checked), listener);
+      } catch (e) {
+        // Told as a refusal at once would be, not left to an unhandled rejection.
+        tellError(onError, e);
+      }
     });
     return () => {
       ended = true;
