@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "@playwright/test";
-import { authorToken } from "../cloud/src/protocol/author_token.ts";
+import { legacyAuthorToken } from "../cloud/src/protocol/author_token.ts";
 import { API, type WireWrite } from "../cloud/src/protocol/wire.ts";
 import { type CloudAccount, registerVerified } from "../cloud/src/testing/cloud_accounts.ts";
 import { rawSocket } from "../cloud/src/testing/raw_socket.ts";
@@ -75,7 +75,7 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
           op: "set",
           path: `community_posts/paging-${n}-${writer.uid}`,
           data: {
-            authorToken: authorToken(writer.uid, salt),
+            authorToken: legacyAuthorToken(writer.uid, salt),
             content: `منشور التصفح رقم ${n}`,
             timestamp: { __t: "now" },
             likes: 0,

@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AuthService } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
-import { authorToken } from "../protocol/author_token.ts";
+import { legacyAuthorToken } from "../protocol/author_token.ts";
 import type { WireData, WireDoc, WireValue, WireWrite } from "../protocol/wire.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { createCloudServer, type RunningCloudServer } from "../server/cloud_server.ts";
@@ -450,8 +450,8 @@ describe("admin CLI purge", () => {
   it("shows on a dry run, then removes in pages, an account's items and what hangs under them, lowering the counters that counted them", async () => {
     const junk = await account("junk@x.com", { role: "user" });
     const expert = await account("busy-expert@x.com", { role: "expert", consultationCount: 3 });
-    const mine = authorToken(junk, ctx.settings.communitySalt);
-    const theirs = authorToken(citizen, ctx.settings.communitySalt);
+    const mine = legacyAuthorToken(junk, ctx.settings.communitySalt);
+    const theirs = legacyAuthorToken(citizen, ctx.settings.communitySalt);
     const set = (path: string, data: WireData): WireWrite => ({ op: "set", path, data });
     // Past one commit's writes, so the purge takes several pages.
     const flood = Array.from({ length: 700 }, (_, i) =>
@@ -463,7 +463,7 @@ describe("admin CLI purge", () => {
       set("community_posts/named", { authorToken: mine, authorId: junk }),
       set("community_posts/anon", { authorToken: mine, authorId: null }),
       set("community_posts/named/post_comments/reply", { authorToken: theirs }),
-      set("community_posts/theirs", { authorToken: theirs, commentCount: 702 }),
+      set("community_posts/theirs", { authorToken: theirs, commentCount: 703 }),
       set("community_posts/theirs/post_comments/kept", { authorToken: theirs }),
       set("consultations/junkc", { userId: junk, expertId: expert }),
       set("consultations/junkc/messages/answer", { senderId: expert }),
@@ -471,6 +471,21 @@ describe("admin CLI purge", () => {
       set("consultations/real/messages/spam", { senderId: junk }),
       set("consultations/real/messages/kept", { senderId: citizen }),
       set(`ai_chat_history/${junk}/messages/q`, { role: "user" }),
+      // Written with owner records: a fresh token that names nobody, the record that names junk.
+      set("community_posts/fresh", { authorToken: "f".repeat(32), authorId: null }),
+      set("community_owners/post_fresh", {
+        ownerId: junk,
+        kind: "post",
+        postId: "fresh",
+        itemId: "fresh",
+      }),
+      set("community_posts/theirs/post_comments/freshc", { authorToken: "e".repeat(32) }),
+      set("community_owners/comment_freshc", {
+        ownerId: junk,
+        kind: "comment",
+        postId: "theirs",
+        itemId: "freshc",
+      }),
     ]);
     const gone = [
       "community_posts/named",
@@ -482,6 +497,10 @@ describe("admin CLI purge", () => {
       "consultations/junkc/messages/answer",
       "consultations/real/messages/spam",
       `ai_chat_history/${junk}/messages/q`,
+      "community_posts/fresh",
+      "community_owners/post_fresh",
+      "community_posts/theirs/post_comments/freshc",
+      "community_owners/comment_freshc",
     ];
     const kept = [
       "community_posts/theirs",
@@ -493,14 +512,14 @@ describe("admin CLI purge", () => {
     const dry = await cli(["purge", "junk@x.com", "--dry-run"]);
     expect(dry).toMatchObject({ code: 0, err: "" });
     expect(dry.out).toContain(
-      "would remove 701 comments, 2 messages, 1 advisor, 1 consultations, 2 posts",
+      "would remove 702 comments, 2 messages, 1 advisor, 1 consultations, 3 posts",
     );
     expect(gone.every(exists)).toBe(true);
 
     const run = await cli(["purge", "junk@x.com"]);
     expect(run).toMatchObject({ code: 0, err: "" });
     expect(run.out).toContain(
-      "removed 701 comments, 2 messages, 1 advisor, 1 consultations, 2 posts",
+      "removed 702 comments, 2 messages, 1 advisor, 1 consultations, 3 posts",
     );
     expect(gone.filter(exists)).toEqual([]);
     expect(kept.every(exists)).toBe(true);

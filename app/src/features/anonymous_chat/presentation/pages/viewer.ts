@@ -1,4 +1,4 @@
-import { authorToken } from "@lorvane/cloud/protocol/author_token";
+import { legacyAuthorToken } from "@lorvane/cloud/protocol/author_token";
 import { useMemo } from "react";
 import { buildSettings } from "../../../../platform/build_settings.ts";
 import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
@@ -12,7 +12,7 @@ export type Viewer = {
 
 /** The viewer's pseudonym, computed on the device with the salt every build carries. */
 export function getAuthorToken(userId: string): string {
-  return authorToken(userId, buildSettings.communitySalt);
+  return legacyAuthorToken(userId, buildSettings.communitySalt);
 }
 
 export function useViewer(): Viewer {
