@@ -7,10 +7,11 @@ import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 export type Viewer = {
   readonly userId: string;
   readonly displayName: string;
+  /** The viewer's old token, which only recognises their items from before owner records. */
   readonly token: string;
 };
 
-/** The viewer's pseudonym, computed on the device with the salt every build carries. */
+/** The old pseudonym, computed with the salt every build carries (no secret). */
 export function getAuthorToken(userId: string): string {
   return legacyAuthorToken(userId, buildSettings.communitySalt);
 }
@@ -20,7 +21,7 @@ export function useViewer(): Viewer {
   const userId = user?.uid ?? "";
   const displayName = user?.displayName ?? "";
   return useMemo(
-    () => ({ userId, displayName, token: getAuthorToken(userId) }),
+    () => ({ userId, displayName, token: userId === "" ? "" : getAuthorToken(userId) }),
     [userId, displayName],
   );
 }
