@@ -531,6 +531,59 @@ describe("admin CLI purge", () => {
   });
 });
 
+describe("admin CLI migrate-anonymity", () => {
+  it("moves old-token items and likes to fresh identities with owner records, resumably and once", async () => {
+    const writer = await account("old-writer@x.com", { role: "user" });
+    const liker = await account("old-liker@x.com", { role: "user" });
+    const old = (uid: string) => legacyAuthorToken(uid, ctx.settings.communitySalt);
+    const set = (path: string, data: WireData): WireWrite => ({ op: "set", path, data });
+    await ctx.engine.commit(ADMIN, [
+      set("community_posts/oldpost", {
+        authorToken: old(writer),
+        isAnonymous: true,
+        authorId: null,
+      }),
+      set("community_posts/oldpost/post_comments/oldc", { authorToken: old(writer) }),
+      set("community_posts/liked", {
+        authorToken: "f".repeat(32),
+        likes: 2,
+        likedByIds: ["someone", `anon_${old(liker)}`],
+      }),
+      // A token of no account: nobody can recognise it, so it stays.
+      set("community_posts/orphan", { authorToken: "0123456789abcdef" }),
+    ]);
+
+    const dry = await cli(["migrate-anonymity", "--dry-run"]);
+    expect(dry).toMatchObject({ code: 0, err: "" });
+    expect(doc("community_posts/oldpost").authorToken).toBe(old(writer));
+
+    const run = await cli(["migrate-anonymity"]);
+    expect(run).toMatchObject({ code: 0, err: "" });
+    const post = doc("community_posts/oldpost");
+    expect(post.authorToken).toMatch(/^[0-9a-f]{32}$/);
+    expect(doc("community_owners/post_oldpost")).toMatchObject({ ownerId: writer, kind: "post" });
+    expect(doc("community_posts/oldpost/post_comments/oldc").authorToken).toMatch(/^[0-9a-f]{32}$/);
+    expect(doc("community_owners/comment_oldc")).toMatchObject({
+      ownerId: writer,
+      postId: "oldpost",
+    });
+    const liked = doc("community_posts/liked");
+    const fresh = (liked.likedByIds as string[]).find((id) => id !== "someone");
+    expect([liked.likes, (liked.likedByIds as string[]).length]).toEqual([2, 2]);
+    expect(fresh).toMatch(/^anon_[0-9a-f]{32}$/);
+    expect(doc(`community_owners/like_liked_${liker}`)).toMatchObject({
+      ownerId: liker,
+      itemId: fresh,
+    });
+    expect(doc("community_posts/orphan").authorToken).toBe("0123456789abcdef");
+
+    // Run again: nothing is under an old token any more, and nothing changes.
+    const again = await cli(["migrate-anonymity"]);
+    expect(again.out).toContain("moved 0 posts, 0 comments, 0 likes");
+    expect(doc("community_posts/oldpost").authorToken).toBe(post.authorToken);
+  });
+});
+
 describe("admin CLI failures", () => {
   it("exits non-zero for an unknown account", async () => {
     const run = await cli(["verify", "nobody@x.com"]);
