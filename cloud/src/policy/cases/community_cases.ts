@@ -604,6 +604,9 @@ export const COMMUNITY_CASES: readonly AccessCase[] = [
     query("follows", [["followerId", "{other}"]]),
   ),
   refuse("reading every follow", "owner", query("follows")),
+  // Whoever follows anonymously or by name, the one followed cannot list them, nor can an expert.
+  refuse("listing one's followers", "owner", query("follows", [["followeeId", "{owner}"]])),
+  refuse("an expert reading a follow", "expert", get("follows/{other}_{owner}")),
   allow("unfollowing", "other", commit(del("follows/{other}_{owner}"))),
   refuse("unfollowing for someone else", "owner", commit(del("follows/{other}_{owner}"))),
   refuse(
