@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
+import { signIn } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
 import {
   card,
@@ -136,15 +137,7 @@ test("a citizen's anonymous post, comment and like reach another citizen tied to
   });
   const second = await again.newPage();
   await second.goto("/login");
-  await second
-    .getByLabel("البريد الإلكتروني", { exact: true })
-    .filter({ visible: true })
-    .fill(emailOfA);
-  await second
-    .getByLabel("كلمة المرور", { exact: true })
-    .filter({ visible: true })
-    .fill("secret123");
-  await second.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  await signIn(second, emailOfA, "secret123");
   await expect(second).toHaveURL(/\/home$/);
   await second
     .getByRole("navigation", { name: "التنقل الرئيسي" })
