@@ -26,8 +26,12 @@ const isLegacyOwn = (ctx: RuleContext) => ctx.resource?.authorToken === ctx.lega
 const isOwnPost = (ctx: RuleContext) =>
   isLegacyOwn(ctx) || ownedBy(ctx.get(postOwnerPath(ctx.params.postId)), "post", ctx.uid);
 
-const isOwnComment = (ctx: RuleContext) =>
-  isLegacyOwn(ctx) || ownedBy(ctx.get(commentOwnerPath(ctx.params.commentId)), "comment", ctx.uid);
+// The record names the post too: a new comment may take the id of a stored one elsewhere.
+const isOwnComment = (ctx: RuleContext) => {
+  if (isLegacyOwn(ctx)) return true;
+  const record = ctx.get(commentOwnerPath(ctx.params.commentId));
+  return ownedBy(record, "comment", ctx.uid) && record?.postId === ctx.params.postId;
+};
 
 /** The author's edit: new text and the edit's time, nothing else. */
 function ownEdit(ctx: RuleContext, pattern: typeof POSTS | typeof COMMENTS): boolean {
@@ -99,8 +103,10 @@ export const communityRules = {
   postOwnedByCaller: (ctx) =>
     ownedBy(ctx.getAfter(postOwnerPath(ctx.params.postId)), "post", ctx.uid),
 
-  commentOwnedByCaller: (ctx) =>
-    ownedBy(ctx.getAfter(commentOwnerPath(ctx.params.commentId)), "comment", ctx.uid),
+  commentOwnedByCaller: (ctx) => {
+    const record = ctx.getAfter(commentOwnerPath(ctx.params.commentId));
+    return ownedBy(record, "comment", ctx.uid) && record?.postId === ctx.params.postId;
+  },
 
   // Anonymous items carry neither name nor id; named ones carry the writer's own id.
   authorIdentityIsCallers: (ctx) => {

@@ -507,6 +507,20 @@ export const COMMUNITY_CASES: readonly AccessCase[] = [
     commit(del(OWN_COMMENT), lowerFor("k1"), del("community_owners/comment_k1")),
   ),
   refuse("deleting another user's comment with the counter", "other", uncomment()),
+  refuse(
+    "deleting an old comment through a new one of the same id elsewhere",
+    "owner",
+    commit(
+      del(`${LEGACY_POST}/post_comments/k0`),
+      update(LEGACY_POST, { commentCount: inc(-1), lastRemovedCommentId: "k0" }),
+    ),
+    {
+      seed: [
+        set(`${NAMED_POST}/post_comments/k0`, comment("owner", true)),
+        set("community_owners/comment_k0", ownerRecord("owner", "comment", "named", "k0")),
+      ],
+    },
+  ),
   refuse("deleting one's comment without the counter", "owner", commit(del(OWN_COMMENT))),
   refuse("lowering a comment counter naming no deleted comment", "owner", commit(lowerFor("k1"))),
   refuse("raising a comment counter without a comment", "other", like({ commentCount: inc(1) })),
@@ -535,6 +549,15 @@ export const COMMUNITY_CASES: readonly AccessCase[] = [
     commit(
       set(`${NAMED_POST}/post_comments/k9`, comment("other", true)),
       ownsK9({ ownerId: "{owner}" }),
+      raiseFor("k9"),
+    ),
+  ),
+  refuse(
+    "a comment whose record names another post",
+    "other",
+    commit(
+      set(`${NAMED_POST}/post_comments/k9`, comment("other", true)),
+      ownsK9({ postId: "anon" }),
       raiseFor("k9"),
     ),
   ),
