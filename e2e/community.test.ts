@@ -9,8 +9,8 @@ import {
   dragHandle,
   openComments,
   publish,
-  SCREENS,
 } from "./community_steps.ts";
+import { SCREENS } from "./screens.ts";
 
 test("two citizens meet in the feed: a post, a like, comments, a report and a follow", async ({
   browser,

@@ -10,8 +10,8 @@ import {
   comment,
   openComments,
   publish,
-  SCREENS,
 } from "./community_steps.ts";
+import { SCREENS } from "./screens.ts";
 
 type Doc = { path: string; data: Record<string, unknown> | null };
 

@@ -1,12 +1,10 @@
 // Steps the community journeys share: a verified citizen on a phone of their own, posting,
 // commenting and opening a post's comments.
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Locator, Page } from "@playwright/test";
 import { registrationReceived } from "./account_steps.ts";
 import { type Cloud, expect } from "./cloud_fixture.ts";
-
-export const SCREENS = join(tmpdir(), "lorvane-screens");
+import { SCREENS } from "./screens.ts";
 
 let serial = 0;
 
