@@ -4,7 +4,6 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { legacyAuthorToken } from "@lorvane/cloud/protocol/author_token";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing/in_process_cloud";
-import { firstValueFrom } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AnonymousChatRemoteDataSourceImpl } from "../features/anonymous_chat/data/datasources/anonymous_chat_remote_data_source.ts";
 import { AnonymousChatRepositoryImpl } from "../features/anonymous_chat/data/repositories/anonymous_chat_repository_impl.ts";
