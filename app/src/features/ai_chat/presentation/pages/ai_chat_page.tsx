@@ -61,7 +61,7 @@ import {
 } from "../bloc/ai_chat_state.ts";
 import { copyText } from "./copy_text.ts";
 import { QUICK_LINKS } from "./quick_links.ts";
-import { ReplyMarkdown } from "./reply_markdown.tsx";
+import { loadReplyRenderer, ReplyMarkdown } from "./reply_markdown.tsx";
 
 const LOADING = "جارٍ التحميل...";
 const QUESTION_LABEL = SHELL_FIELD_LABELS["ai_chat_history/{id}/messages"].content;
@@ -107,6 +107,7 @@ function useOwnBloc(userId: string): AiChatBloc {
 }
 
 function AiChatView({ userId }: { userId: string }) {
+  useEffect(loadReplyRenderer, []);
   const bloc = useOwnBloc(userId);
   const list = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);

@@ -1,10 +1,15 @@
 import { lazy, Suspense } from "react";
 
 // The Markdown renderer is most of the advisor's code: it loads beside the screen instead of
-// before it, starting as soon as the screen's code runs.
+// before it, from the moment the screen opens (see loadReplyRenderer), not when its code is
+// merely fetched ahead.
 const loadRenderer = () => import("./markdown_block.tsx");
-void loadRenderer().catch(() => {});
 const MarkdownBlock = lazy(async () => ({ default: (await loadRenderer()).MarkdownBlock }));
+
+/** Starts loading the renderer, so it arrives beside the history instead of after it. */
+export function loadReplyRenderer(): void {
+  void loadRenderer().catch(() => {});
+}
 
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
 
