@@ -38,6 +38,7 @@ import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ReadAloudButton } from "../../../../core/widgets/read_aloud_button.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
+import { WindowedList } from "../../../../core/widgets/windowed_list.tsx";
 import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
 import { aiChatBlocFactoryKey } from "../../ai_chat_keys.ts";
 import {
@@ -260,27 +261,60 @@ function MessageArea({
     );
   }
   if (!(state instanceof AiChatLoaded) || state.messages.length === 0) return <EmptyState />;
+  return <Conversation state={state} list={list} onScroll={onScroll} />;
+}
+
+/** The messages, drawn only near the viewport, opening at the newest. */
+function Conversation({
+  state,
+  list,
+  onScroll,
+}: {
+  state: AiChatLoaded;
+  list: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+}) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      list.current = element;
+      setScroller(element);
+    },
+    [list],
+  );
+  const last = state.messages.at(-1);
+  // Only the last reply offers a retry, and not while another streams.
+  const retryable = state.isGenerating ? null : (last?.id ?? null);
   return (
     <Box
-      ref={list}
+      ref={attach}
       role="log"
       aria-label="المحادثة"
       // Not every streamed piece: a finished reply is announced once, below.
       aria-live="off"
       onScroll={onScroll}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2 }}
     >
-      {state.messages.map((message, i) => (
-        <ChatBubble
-          key={message.id}
-          message={message}
-          canRetry={i === state.messages.length - 1 && !state.isGenerating}
-        />
-      ))}
-      <FinishedReplyAnnouncer last={state.messages.at(-1)} />
+      <WindowedList
+        scroller={scroller}
+        items={state.messages}
+        keyOf={messageId}
+        render={(message) => <ChatBubble message={message} canRetry={message.id === retryable} />}
+        estimate={BUBBLE_ESTIMATE}
+        gap={12}
+        paddingStart={16}
+        paddingEnd={16}
+        startAtEnd
+      />
+      <FinishedReplyAnnouncer last={last} />
     </Box>
   );
 }
+
+const messageId = (message: ChatMessageEntity) => message.id;
+
+/** Between a one-line question and a reply of a few blocks, before it is measured. */
+const BUBBLE_ESTIMATE = 120;
 
 // Heard, not seen.
 const visuallyHidden = {
@@ -481,7 +515,6 @@ const ChatBubble = memo(function ChatBubble({
         display: "flex",
         alignItems: "flex-start",
         justifyContent: mine ? "flex-end" : "flex-start",
-        mb: 1.5,
       }}
     >
       {!mine && (
