@@ -31,6 +31,8 @@ type WindowedListProps<T> = {
   className?: string;
   /** A conversation: it opens at its last row, drawn from there upwards. */
   startAtEnd?: boolean;
+  /** Rows drawn beyond each edge of the viewport. */
+  overscan?: number;
 };
 
 /**
@@ -50,6 +52,7 @@ export function WindowedList<T>({
   rowComponent = "div",
   className,
   startAtEnd = false,
+  overscan = 4,
 }: WindowedListProps<T>) {
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -59,7 +62,7 @@ export function WindowedList<T>({
     gap,
     paddingStart,
     paddingEnd,
-    overscan: 4,
+    overscan,
   });
   // Before the first paint, so the rows at the top are never drawn just to be scrolled past.
   useLayoutEffect(() => {

@@ -305,6 +305,8 @@ function Conversation({
         paddingStart={16}
         paddingEnd={16}
         startAtEnd
+        // A reply is tall and parses its Markdown when first drawn: one beyond each edge suffices.
+        overscan={1}
       />
       <FinishedReplyAnnouncer last={last} />
     </Box>
