@@ -1,12 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { createMemoryRouter, type RouteObject, RouterProvider } from "react-router";
-import { NEVER } from "rxjs";
+import { NEVER, Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { QuietShellServices } from "../../testing/quiet_shell_services.tsx";
 import { MessageHostProvider } from "../widgets/message_host.tsx";
 import { AppRouter } from "./app_router.tsx";
 import { QUIET_MS } from "./network_budget.ts";
-import type { SessionGate } from "./session_gate.ts";
+import type { SessionGate, SessionKind } from "./session_gate.ts";
 
 // The start check never ends here, so no redirect moves the navigations this test makes.
 const undecided: SessionGate = { kind: "undecided", changes: NEVER };
@@ -105,4 +105,40 @@ describe("AppRouter", () => {
       Reflect.deleteProperty(navigator, "connection");
     },
   );
+
+  it("a sign-in starts loading what the landing screen needs beside its code, before it lands", async () => {
+    const changes = new Subject<SessionKind>();
+    const gate: { kind: SessionKind; changes: Subject<SessionKind> } = {
+      kind: "undecided",
+      changes,
+    };
+    const renderer = vi.fn(async () => ({}));
+    const router = AppRouter.createRouter(
+      gate,
+      {
+        outside: [{ path: "/login", element: <p>دخول</p> }],
+        shell: async () => [
+          { path: "/home", element: <p>الرئيسية</p>, handle: { fetchAhead: renderer } },
+        ],
+      },
+      (routes, start) => createMemoryRouter(routes, { ...start, initialEntries: ["/login"] }),
+    );
+    render(
+      <QuietShellServices>
+        <MessageHostProvider>
+          <RouterProvider router={router} />
+        </MessageHostProvider>
+      </QuietShellServices>,
+    );
+    await screen.findByText("دخول");
+    gate.kind = "signedOut";
+    await act(async () => changes.next("signedOut"));
+    expect(renderer).not.toHaveBeenCalled();
+
+    gate.kind = "signedIn";
+    await act(async () => changes.next("signedIn"));
+    expect(renderer).toHaveBeenCalledTimes(1);
+    await screen.findByText("الرئيسية");
+    router.dispose();
+  });
 });

@@ -153,9 +153,17 @@ export const AppRouter = {
     });
     // An undecided session is sent nowhere, so a change to it has nothing to re-run; skipping it
     // keeps a sign-in tap from revalidating (and redrawing) before its request leaves.
-    const refresh = gate.changes
-      .pipe(filter((kind) => kind !== "undecided"))
-      .subscribe(() => void router.revalidate());
+    const refresh = gate.changes.pipe(filter((kind) => kind !== "undecided")).subscribe(() => {
+      // A sign-in is about to land: what the landing screen needs beside its code is needed
+      // now, and loads beside the redirect instead of after the screen is drawn.
+      const to = authRedirect(gate.kind, router.state.location.pathname);
+      if (to === LANDING && networkAllowsPrefetch(connectionHints()))
+        shell().then(
+          (screens) => prefetch(screens, LANDING, { withExtras: true }),
+          () => {},
+        );
+      void router.revalidate();
+    });
     const dispose = router.dispose.bind(router);
     router.dispose = () => {
       stopPrefetch();
