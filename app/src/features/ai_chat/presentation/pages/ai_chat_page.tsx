@@ -24,7 +24,7 @@ import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
 import { WindowedList } from "../../../../core/widgets/windowed_list.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { aiChatBlocFactoryKey } from "../../ai_chat_keys.ts";
 import type { ChatMessageEntity } from "../../domain/entities/chat_message_entity.ts";
 import type { AiChatBloc } from "../bloc/ai_chat_bloc.ts";

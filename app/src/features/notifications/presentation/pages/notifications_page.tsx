@@ -29,7 +29,7 @@ import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { WindowedList } from "../../../../core/widgets/windowed_list.tsx";
 import { notificationLink } from "../../../../platform/notification_link.ts";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import type {
   NotificationEntity,
   NotificationType,
