@@ -267,5 +267,10 @@ test("a send that fails keeps the conversation and the question, and a retry ans
   await page.getByRole("button", { name: "إعادة المحاولة" }).click();
   await expect(field(page)).toBeEnabled({ timeout: 30_000 });
   await expect(page.getByRole("alert")).toHaveCount(0);
-  await expect(page.locator('[data-role="user"]')).toHaveText(["مرحبا", "سؤال"]);
+  // The conversation draws the rows near its viewport: its end here, its start once scrolled up.
+  await expect(page.locator('[data-role="user"]').last()).toHaveText("سؤال");
+  await page.getByRole("log", { name: "المحادثة" }).evaluate((log) => {
+    log.scrollTop = 0;
+  });
+  await expect(page.locator('[data-role="user"]').first()).toHaveText("مرحبا");
 });
