@@ -212,12 +212,14 @@ test("a stopped reply keeps what arrived after a reload; a reload mid-reply leav
   await page.getByRole("button", { name: "إعادة المحاولة" }).click();
   await expect(field(page)).toBeEnabled({ timeout: 30_000 });
   await expect(page.getByText("انقطع الرد قبل اكتماله")).toHaveCount(0);
-  await expect(page.locator('[data-role="user"]')).toHaveText([
-    "مرحبا",
-    "كيف أقدم شكوى؟",
-    "ما هي الخدمات؟",
-  ]);
+  // The conversation draws the rows near its viewport: its end here, its start once scrolled up.
+  await expect(page.locator('[data-role="user"]').last()).toHaveText("ما هي الخدمات؟");
   expect((await replies(page).last().innerText()).length).toBeGreaterThan(cut.length);
+  await page.getByRole("log", { name: "المحادثة" }).evaluate((log) => {
+    log.scrollTop = 0;
+  });
+  await expect(page.locator('[data-role="user"]').first()).toHaveText("مرحبا");
+  await expect(page.locator('[data-role="user"]').nth(1)).toHaveText("كيف أقدم شكوى؟");
 
   // The retry after the reload went to a new conversation made of the stored one.
   const retried = requests[requests.length - 1];
@@ -320,5 +322,10 @@ test("a send that fails keeps the conversation and the question, and a retry ans
   await page.getByRole("button", { name: "إعادة المحاولة" }).click();
   await expect(field(page)).toBeEnabled({ timeout: 30_000 });
   await expect(page.getByRole("alert")).toHaveCount(0);
-  await expect(page.locator('[data-role="user"]')).toHaveText(["مرحبا", "سؤال"]);
+  // The conversation draws the rows near its viewport: its end here, its start once scrolled up.
+  await expect(page.locator('[data-role="user"]').last()).toHaveText("سؤال");
+  await page.getByRole("log", { name: "المحادثة" }).evaluate((log) => {
+    log.scrollTop = 0;
+  });
+  await expect(page.locator('[data-role="user"]').first()).toHaveText("مرحبا");
 });
