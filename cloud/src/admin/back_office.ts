@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { AccountRecord, AuthService } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
-import { authorToken } from "../protocol/author_token.ts";
+import { legacyAuthorToken } from "../protocol/author_token.ts";
 import type { ExpertRecord } from "../protocol/available_experts.ts";
 import {
   COMMAND_LINE,
@@ -28,6 +28,7 @@ import {
   type NotificationType,
 } from "../protocol/citizen_notice.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
+import { COMMUNITY_OWNERS } from "../protocol/community_owners.ts";
 import {
   type ExpertDesk,
   NoExpertAvailable,
@@ -95,7 +96,13 @@ type PurgeKind = keyof PurgeCounts;
 const PURGE_ORDER: PurgeKind[] = ["comments", "messages", "advisor", "consultations", "posts"];
 
 /** One item to remove, and the counter on another document that it was counted in. */
-type PurgeTarget = { kind: PurgeKind; path: string; counter?: { path: string; field: string } };
+type PurgeTarget = {
+  kind: PurgeKind;
+  path: string;
+  counter?: { path: string; field: string };
+  /** The item's owner record, which goes with it. */
+  record?: string;
+};
 
 const everything = (collection: string, where: WireQuery["where"] = []): WireQuery => ({
   collection,
@@ -466,9 +473,10 @@ export class BackOffice {
     for (const t of targets) {
       const newCounter =
         t.counter !== undefined && !lowered.get(t.counter.path)?.has(t.counter.field);
-      if (writes + 1 + (newCounter ? 1 : 0) > MAX_BATCH_WRITES) break;
+      const cost = 1 + (newCounter ? 1 : 0) + (t.record ? 1 : 0);
+      if (writes + cost > MAX_BATCH_WRITES) break;
       page.push(t);
-      writes += 1 + (newCounter ? 1 : 0);
+      writes += cost;
       if (t.counter) {
         const fields = lowered.get(t.counter.path) ?? new Map<string, number>();
         fields.set(t.counter.field, (fields.get(t.counter.field) ?? 0) + 1);
@@ -476,7 +484,9 @@ export class BackOffice {
       }
     }
     const gone = new Set(page.map((t) => t.path));
-    const batch: WireWrite[] = page.map((t) => ({ op: "delete", path: t.path }));
+    const batch: WireWrite[] = page.flatMap((t) =>
+      [t.path, ...(t.record ? [t.record] : [])].map((path) => ({ op: "delete" as const, path })),
+    );
     for (const [path, fields] of lowered) {
       const data = gone.has(path) ? null : (await this.#ctx.engine.get(ADMIN, path)).data;
       if (data === null) continue;
@@ -492,25 +502,34 @@ export class BackOffice {
     return { removed, left: countKinds(targets.slice(page.length)) };
   }
 
-  // The account's items as the app writes them: posts and comments carry its author token (named or
-  // anonymous), consultations its uid as the citizen, chat messages as the sender.
+  // The account's items as the app writes them: posts and comments named in its owner records (or,
+  // written before those, under its old token), consultations its uid as the citizen, chat messages
+  // as the sender. Its likes stay, named or anonymous (with their markers), as before.
   async #purgeTargets(uid: string): Promise<PurgeTarget[]> {
     const engine = this.#ctx.engine;
-    const token = authorToken(uid, this.#ctx.settings.communitySalt);
+    const token = legacyAuthorToken(uid, this.#ctx.settings.communitySalt);
     const found = new Map<PurgeKind, PurgeTarget[]>(PURGE_ORDER.map((k) => [k, []]));
     const add = (t: PurgeTarget) => found.get(t.kind)!.push(t);
+    const records = await engine.query(
+      ADMIN,
+      everything(COMMUNITY_OWNERS, byField("ownerId", uid)),
+    );
+    const recordOf = new Map(records.map((r) => [`${r.data?.kind}:${r.data?.itemId}`, r.path]));
     for (const post of await engine.query(ADMIN, everything("community_posts"))) {
-      const own = post.data?.authorToken === token;
-      const comments = `${post.path}/post_comments`;
-      const where = own ? [] : byField("authorToken", token);
-      for (const c of await engine.query(ADMIN, everything(comments, where))) {
+      const id = post.path.split("/")[1];
+      const postRecord = recordOf.get(`post:${id}`);
+      const own = post.data?.authorToken === token || postRecord !== undefined;
+      for (const c of await engine.query(ADMIN, everything(`${post.path}/post_comments`))) {
+        const record = recordOf.get(`comment:${c.path.split("/").at(-1)}`);
+        if (!own && c.data?.authorToken !== token && record === undefined) continue;
         add({
           kind: "comments",
           path: c.path,
           counter: own ? undefined : { path: post.path, field: "commentCount" },
+          record,
         });
       }
-      if (own) add({ kind: "posts", path: post.path });
+      if (own) add({ kind: "posts", path: post.path, record: postRecord });
     }
     for (const c of await engine.query(ADMIN, everything("consultations"))) {
       const own = c.data?.userId === uid;

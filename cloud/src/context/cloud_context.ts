@@ -48,7 +48,11 @@ export type CloudLimits = {
   bodyBytes: number;
   storageBodyBytes: number;
   authBodyBytes: number;
-  uploadsAtOnce: number;
+  uploadSlots: number;
+  uploadSlotsPerAccount: number;
+  uploadIdleMs: number;
+  uploadGraceMs: number;
+  uploadMinBytesPerSecond: number;
   advisorQuestionsPerMinute: number;
   engine: EngineLimits;
   auth: AuthBounds;

@@ -21,6 +21,8 @@ export const queryRules = {
 
   queriesOwnFollows: (ctx) => hasFilter(ctx.query, "followerId", ctx.uid),
 
+  queriesOwnRecords: (ctx) => hasFilter(ctx.query, "ownerId", ctx.uid),
+
   queriesOwnConsultations: (ctx) =>
     hasFilter(ctx.query, "userId", ctx.uid) || hasFilter(ctx.query, "expertId", ctx.uid),
 } satisfies Record<string, Condition>;

@@ -207,7 +207,15 @@ describe("floods on the data socket", () => {
         const open = opened.filter((o) => o.status === "fulfilled").map((o) => o.value);
         for (const raw of open) raw.socket.terminate();
         await Promise.all(open.map((raw) => raw.closed));
-        const after = await rawSocket(socketUrl);
+        // The cloud counts a connection as gone once it has seen it close, which a loaded machine
+        // may take a moment to do: the next connection is tried until it is taken, for a bounded while.
+        let after: Awaited<ReturnType<typeof rawSocket>> | null = null;
+        for (let tries = 0; after === null; tries++) {
+          after = await rawSocket(socketUrl).catch((e) => {
+            if (tries >= 50) throw e;
+            return new Promise<null>((done) => setTimeout(() => done(null), 100));
+          });
+        }
         after.socket.send(JSON.stringify({ id: 1, op: "ping" }));
         const pong = await after.next();
         after.socket.close();

@@ -48,10 +48,28 @@ export const DEFAULT_LIMITS: CloudLimits = {
   /** Bytes of an account API request: an e-mail, a password and a name. */
   authBodyBytes: 64 * KIB,
   /**
-   * Uploads streaming to disk at once, across accounts; the others wait, their bytes held back by the
-   * network, so memory stays a chunk per upload.
+   * Uploads streaming to disk at once; the others wait, their bytes held back by the network. Each holds
+   * a chunk in memory and an open file.
    */
-  uploadsAtOnce: 16,
+  uploadSlots: 16,
+  /**
+   * Of `uploadSlots`, how many one account's uploads may hold; its others wait for its own to finish, so
+   * it needs four accounts to hold every slot, and then only for as long as `uploadIdleMs` and
+   * `uploadMinBytesPerSecond` allow. The wizard's ten files go through four at a time over the same link.
+   */
+  uploadSlotsPerAccount: 4,
+  /**
+   * Milliseconds an upload's slot waits for its next bytes before the upload is cut. A phone changing
+   * cells stalls for a second or two; a sender that says nothing for this long is gone or stalling.
+   */
+  uploadIdleMs: 8_000,
+  /** Milliseconds from an upload's start before its average rate is judged, for a slow link's first bytes. */
+  uploadGraceMs: 10_000,
+  /**
+   * Bytes a second an upload must average once the grace is over (32 kbit/s, under a weak 2G link's
+   * rate): a 300 KB photo at this rate takes 75 s; a sender trickling to keep its slot is cut.
+   */
+  uploadMinBytesPerSecond: 4 * KIB,
   /** Advisor questions per account and minute; reading an answer takes longer than three seconds. */
   advisorQuestionsPerMinute: 20,
   engine: {

@@ -1,5 +1,6 @@
 import { advisorMessagesSchema } from "./advisor_messages_schema.ts";
 import type { CollectionSchema, FieldSchema } from "./collection_schema.ts";
+import { communityOwnersSchema } from "./community_owners_schema.ts";
 import { communityPostsSchema } from "./community_posts_schema.ts";
 import { complaintsSchema } from "./complaints_schema.ts";
 import { consultationMessagesSchema } from "./consultation_messages_schema.ts";
@@ -24,6 +25,7 @@ const ALL = [
   postCommentsSchema,
   postReportsSchema,
   followsSchema,
+  communityOwnersSchema,
   consultationsSchema,
   consultationMessagesSchema,
   complaintsSchema,
