@@ -82,7 +82,13 @@ type PurgeKind = keyof PurgeCounts;
 const PURGE_ORDER: PurgeKind[] = ["comments", "messages", "advisor", "consultations", "posts"];
 
 /** One item to remove, and the counter on another document that it was counted in. */
-type PurgeTarget = { kind: PurgeKind; path: string; counter?: { path: string; field: string } };
+type PurgeTarget = {
+  kind: PurgeKind;
+  path: string;
+  counter?: { path: string; field: string };
+  /** A record removed with the item (a consultation's asker record). */
+  also?: string;
+};
 
 const everything = (collection: string, where: WireQuery["where"] = []): WireQuery => ({
   collection,
@@ -336,9 +342,10 @@ export class BackOffice {
     for (const t of targets) {
       const newCounter =
         t.counter !== undefined && !lowered.get(t.counter.path)?.has(t.counter.field);
-      if (writes + 1 + (newCounter ? 1 : 0) > MAX_BATCH_WRITES) break;
+      const cost = 1 + (t.also ? 1 : 0) + (newCounter ? 1 : 0);
+      if (writes + cost > MAX_BATCH_WRITES) break;
       page.push(t);
-      writes += 1 + (newCounter ? 1 : 0);
+      writes += cost;
       if (t.counter) {
         const fields = lowered.get(t.counter.path) ?? new Map<string, number>();
         fields.set(t.counter.field, (fields.get(t.counter.field) ?? 0) + 1);
@@ -346,7 +353,9 @@ export class BackOffice {
       }
     }
     const gone = new Set(page.map((t) => t.path));
-    const batch: WireWrite[] = page.map((t) => ({ op: "delete", path: t.path }));
+    const batch: WireWrite[] = page.flatMap((t) =>
+      [t.path, ...(t.also ? [t.also] : [])].map((path) => ({ op: "delete" as const, path })),
+    );
     for (const [path, fields] of lowered) {
       const data = gone.has(path) ? null : this.#ctx.engine.get(ADMIN, path).data;
       if (data === null) continue;
@@ -363,7 +372,8 @@ export class BackOffice {
   }
 
   // The account's items as the app writes them: posts and comments carry its author token (named or
-  // anonymous), consultations its uid as the citizen, chat messages as the sender.
+  // anonymous), consultations its uid as the citizen or its asker record, chat messages as the
+  // sender (by uid; under an alias, in its own consultations).
   #purgeTargets(uid: string): PurgeTarget[] {
     const engine = this.#ctx.engine;
     const token = authorToken(uid, this.#ctx.settings.communitySalt);
@@ -382,8 +392,13 @@ export class BackOffice {
       }
       if (own) add({ kind: "posts", path: post.path });
     }
+    const asked = new Set(
+      engine
+        .query(ADMIN, everything("consultation_askers", byField("askerId", uid)))
+        .map((a) => `consultations/${a.path.slice(a.path.lastIndexOf("/") + 1)}`),
+    );
     for (const c of engine.query(ADMIN, everything("consultations"))) {
-      const own = c.data?.userId === uid;
+      const own = c.data?.userId === uid || asked.has(c.path);
       const where = own ? [] : byField("senderId", uid);
       for (const m of engine.query(ADMIN, everything(`${c.path}/messages`, where))) {
         add({ kind: "messages", path: m.path });
@@ -397,6 +412,9 @@ export class BackOffice {
             typeof expert === "string"
               ? { path: `users/${expert}`, field: "consultationCount" }
               : undefined,
+          also: asked.has(c.path)
+            ? c.path.replace("consultations/", "consultation_askers/")
+            : undefined,
         });
       }
     }

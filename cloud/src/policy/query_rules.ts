@@ -15,6 +15,8 @@ export const queryRules = {
 
   queriesOwnFollows: (ctx) => hasFilter(ctx.query, "followerId", ctx.uid),
 
+  queriesOwnAskerRecords: (ctx) => hasFilter(ctx.query, "askerId", ctx.uid),
+
   queriesOwnConsultations: (ctx) =>
     hasFilter(ctx.query, "userId", ctx.uid) || hasFilter(ctx.query, "expertId", ctx.uid),
 } satisfies Record<string, Condition>;

@@ -2,6 +2,7 @@ import { advisorMessagesSchema } from "./advisor_messages_schema.ts";
 import type { CollectionSchema, FieldSchema } from "./collection_schema.ts";
 import { communityPostsSchema } from "./community_posts_schema.ts";
 import { complaintsSchema } from "./complaints_schema.ts";
+import { consultationAskersSchema } from "./consultation_askers_schema.ts";
 import { consultationMessagesSchema } from "./consultation_messages_schema.ts";
 import { consultationsSchema } from "./consultations_schema.ts";
 import { disbursementRequestsSchema } from "./disbursement_requests_schema.ts";
@@ -25,6 +26,7 @@ const ALL = [
   followsSchema,
   consultationsSchema,
   consultationMessagesSchema,
+  consultationAskersSchema,
   complaintsSchema,
   disbursementRequestsSchema,
   expertConsultationsSchema,

@@ -1,16 +1,19 @@
 import { leastBusyExpert } from "@lorvane/cloud/protocol/available_experts";
-import { map, type Observable } from "rxjs";
+import { combineLatest, map, type Observable, of, switchMap } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
 import { readEach } from "../../../../core/documents/document_reader.ts";
 import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { isRefusal, serverCall, serverStream } from "../../../../core/errors/server_call.ts";
-import { type Page, pageOf } from "../../../../core/paging/page.ts";
+import { Page, pageOf } from "../../../../core/paging/page.ts";
 import type { DocumentSnapshot, DocumentStore } from "../../../../platform/document_store.ts";
 import { FieldValue } from "../../../../platform/field_value.ts";
 import type { ConsultationStatus } from "../../domain/entities/consultation_status.ts";
 import { ConsultationMessageModel } from "../models/consultation_message_model.ts";
 import { ConsultationModel } from "../models/consultation_model.ts";
+
+/** Who asked each consultation, readable by the asker and staff only. */
+const ASKERS = "consultation_askers";
 
 export const NO_EXPERT_AVAILABLE = "لا يوجد خبراء متاحون حالياً، يرجى المحاولة لاحقاً";
 
@@ -40,6 +43,8 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
     return serverCall(async () => {
       const expert = await this.#findLeastBusyExpert();
       const id = uuidv4();
+      // The expert knows the asker by this alone: fresh for each consultation, so nothing else
+      // the asker wrote or is carries it.
       const stored = new ConsultationModel({
         id,
         userId: consultation.userId,
@@ -48,13 +53,16 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
         description: consultation.description,
         status: consultation.status,
         createdAt: consultation.createdAt,
+        askerAlias: uuidv4(),
       });
-      // Both writes or neither: the counter is raised on the server, so concurrent creations all
-      // count, and names the consultation it counts, so each counts once.
+      // All writes or none: the asker record, readable by the asker alone, says who asked; the
+      // counter is raised on the server, so concurrent creations all count, and names the
+      // consultation it counts, so each counts once.
       await this.#store.runTransaction(async (transaction) => {
-        transaction.set(`consultations/${id}`, {
-          ...withServerTime(consultation.toFirestore(), "createdAt"),
-          expertId: expert.id,
+        transaction.set(`consultations/${id}`, withServerTime(stored.toFirestore(), "createdAt"));
+        transaction.set(`${ASKERS}/${id}`, {
+          askerId: consultation.userId,
+          createdAt: FieldValue.serverTimestamp(),
         });
         transaction.update(expert.path, {
           consultationCount: FieldValue.increment(1),
@@ -78,7 +86,18 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
   }
 
   getUserConsultations(userId: string, limit: number): Observable<Page<ConsultationModel>> {
-    return this.#list("userId", userId, limit);
+    // Those asked under an alias come by the asker's own records; stored ones still name the uid.
+    return combineLatest([this.#asked(userId, limit), this.#list("userId", userId, limit)]).pipe(
+      map(([asked, stored]) => {
+        const items = [...asked.items, ...stored.items].sort(
+          (a, b) => b.createdAt.getTime() - a.createdAt.getTime(),
+        );
+        return new Page(
+          items.slice(0, limit),
+          asked.hasMore || stored.hasMore || items.length > limit,
+        );
+      }),
+    );
   }
 
   getExpertConsultations(expertId: string, limit: number): Observable<Page<ConsultationModel>> {
@@ -140,6 +159,39 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
     );
     if (chosen === null) throw new ServerException(NO_EXPERT_AVAILABLE);
     return chosen.doc;
+  }
+
+  /** The `limit` newest consultations the user asked under an alias, each followed live. */
+  #asked(userId: string, limit: number): Observable<Page<ConsultationModel>> {
+    return serverStream(
+      this.#store
+        .watchDocs({
+          collection: ASKERS,
+          where: [["askerId", "==", userId]],
+          orderBy: [["createdAt", "desc"]],
+          limit,
+        })
+        .pipe(
+          switchMap((result) => {
+            const hasMore = pageOf(result, limit, []).hasMore;
+            if (result.docs.length === 0) return of(new Page<ConsultationModel>([], hasMore));
+            return combineLatest(
+              result.docs.map((asker) => this.#store.watchDoc(`consultations/${asker.id}`)),
+            ).pipe(
+              map(
+                (docs) =>
+                  new Page(
+                    readEach(
+                      docs.filter((d) => d.exists),
+                      (d) => ConsultationModel.fromFirestore(d, userId),
+                    ),
+                    hasMore,
+                  ),
+              ),
+            );
+          }),
+        ),
+    );
   }
 
   #list(

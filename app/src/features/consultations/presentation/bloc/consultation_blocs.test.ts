@@ -211,7 +211,8 @@ describe("ConsultationChatBloc", () => {
     await until(chat, (s) => s instanceof ConsultationChatLoaded && s.messages.length === 1);
 
     expect(seen).toEqual(["Loading", "Loaded(B: )", "Loaded(B: في B)"]);
-    expect(messagesIn(b.id)).toHaveLength(1);
+    // Sent as the signed-in citizen, stored under B's alias: the expert never sees the uid.
+    expect(messagesIn(b.id).map((m) => m.data?.senderId)).toEqual([b.askerAlias]);
   });
 
   it("a status change leaves the chat's record as it was and reaches the expert's list", async () => {
