@@ -255,6 +255,34 @@ describe("ConsultationChatBloc", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(messagesIn(a.id)).toHaveLength(who === "citizen" ? 1 : 0);
   });
+
+  it("in a consultation stored before aliases, its citizen still writes under the uid", async () => {
+    const { citizen, expert } = await twoChats();
+    cloud.ctx.engine.commit(ADMIN, [
+      {
+        op: "set",
+        path: "consultations/stored",
+        data: {
+          userId: citizen.uid,
+          expertId: expert.uid,
+          title: "قديمة",
+          description: "d",
+          status: "active",
+          createdAt: { __t: "ts", s: 1_700_000_000, n: 0 },
+        },
+      },
+    ]);
+    citizen.chat.add(new ConsultationChatOpened("stored"));
+    await until(citizen.chat, (s) => s instanceof ConsultationChatLoaded);
+
+    citizen.chat.add(new ConsultationChatMessageSent("ما زلت هنا", citizen.uid));
+
+    await until(
+      citizen.chat,
+      (s) => s instanceof ConsultationChatLoaded && s.messages.length === 1,
+    );
+    expect(messagesIn("stored").map((m) => m.data?.senderId)).toEqual([citizen.uid]);
+  });
 });
 
 function messageFrom(senderId: string, consultation: ConsultationEntity, content: string) {
