@@ -395,7 +395,7 @@ export class BackOffice {
     const asked = new Set(
       engine
         .query(ADMIN, everything("consultation_askers", byField("askerId", uid)))
-        .map((a) => `consultations/${a.path.slice(a.path.lastIndexOf("/") + 1)}`),
+        .map((a) => a.path.replace("consultation_askers/", "consultations/")),
     );
     for (const c of engine.query(ADMIN, everything("consultations"))) {
       const own = c.data?.userId === uid || asked.has(c.path);

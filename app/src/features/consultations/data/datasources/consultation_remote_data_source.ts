@@ -55,9 +55,9 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
         createdAt: consultation.createdAt,
         askerAlias: uuidv4(),
       });
-      // All writes or none: the asker record, readable by the asker alone, says who asked; the
-      // counter is raised on the server, so concurrent creations all count, and names the
-      // consultation it counts, so each counts once.
+      // All writes or none: the asker record, which only the asker and officers read, says who
+      // asked; the counter is raised on the server, so concurrent creations all count, and names
+      // the consultation it counts, so each counts once.
       await this.#store.runTransaction(async (transaction) => {
         transaction.set(`consultations/${id}`, withServerTime(stored.toFirestore(), "createdAt"));
         transaction.set(`${ASKERS}/${id}`, {
