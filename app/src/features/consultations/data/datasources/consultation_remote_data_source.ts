@@ -182,7 +182,8 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
                 (docs) =>
                   new Page(
                     readEach(
-                      docs.filter((d) => d.exists),
+                      // As the ordered query of stored ones would: none without its time.
+                      docs.filter((d) => d.data()?.createdAt !== undefined),
                       (d) => ConsultationModel.fromFirestore(d, userId),
                     ),
                     hasMore,
