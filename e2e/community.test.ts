@@ -1,11 +1,9 @@
 import { mkdirSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Locator, Page } from "@playwright/test";
 import { registrationReceived } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
-
-const SCREENS = join(tmpdir(), "lorvane-screens");
+import { SCREENS } from "./screens.ts";
 
 let serial = 0;
 

@@ -8,11 +8,10 @@ import {
   uniqueEmail,
 } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 import { consoleShots, staffDesktop, turnedAway } from "./staff_steps.ts";
 
 // The staff console on a desktop beside a citizen's phone, both on one real local cloud.
-
-const SCREENS = "/tmp/lorvane-screens";
 
 async function openInbox(page: Page) {
   await page

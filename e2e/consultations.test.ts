@@ -3,9 +3,10 @@ import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import { field, signIn } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 // Screens are looked at by hand; they stay out of the repository.
-const SHOTS = process.env.LORVANE_SHOTS ?? "/tmp/lorvane-shots/consultations";
+const SHOTS = join(SCREENS, "consultations");
 
 type DemoAccount = { email: string; password: string; role: "user" | "expert" };
 type AccountLine = { email: string; uid: string; role: string; verified: boolean; count: number };

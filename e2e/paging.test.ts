@@ -8,9 +8,10 @@ import { type CloudAccount, registerVerified } from "../cloud/src/testing/cloud_
 import { rawSocket } from "../cloud/src/testing/raw_socket.ts";
 import { signIn, uniqueEmail } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 // Screens are looked at by hand; they stay out of the repository.
-const SHOTS = process.env.LORVANE_SHOTS ?? "/tmp/lorvane-shots/paging";
+const SHOTS = join(SCREENS, "paging");
 
 /** Commits as the account over its own socket, one commit after another, as a client would. */
 async function commitAs(cloud: Cloud, account: CloudAccount, commits: WireWrite[][]) {

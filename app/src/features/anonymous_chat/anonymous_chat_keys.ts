@@ -1,4 +1,5 @@
 import { serviceKey } from "../../core/utils/service_locator.ts";
+import { rootKey } from "../../core/utils/shared_services.tsx";
 import type { AnonymousChatRemoteDataSource } from "./data/datasources/anonymous_chat_remote_data_source.ts";
 import type { AnonymousChatRepository } from "./domain/repositories/anonymous_chat_repository.ts";
 import type { AddCommentUseCase } from "./domain/usecases/add_comment_use_case.ts";
@@ -14,11 +15,17 @@ import type { UnfollowUserUseCase } from "./domain/usecases/unfollow_user_use_ca
 import type { UnlikePostUseCase } from "./domain/usecases/unlike_post_use_case.ts";
 import type { AnonymousChatBloc } from "./presentation/bloc/anonymous_chat_bloc.ts";
 
+declare module "../../core/utils/shared_services.tsx" {
+  interface RootObjects {
+    AnonymousChatBloc: AnonymousChatBloc;
+    AnonymousChatRepository: AnonymousChatRepository;
+  }
+}
+
 export const anonymousChatRemoteDataSourceKey = serviceKey<AnonymousChatRemoteDataSource>(
   "AnonymousChatRemoteDataSource",
 );
-export const anonymousChatRepositoryKey =
-  serviceKey<AnonymousChatRepository>("AnonymousChatRepository");
+export const anonymousChatRepositoryKey = rootKey("AnonymousChatRepository");
 export const getPostsUseCaseKey = serviceKey<GetPostsUseCase>("GetPostsUseCase");
 export const createPostUseCaseKey = serviceKey<CreatePostUseCase>("CreatePostUseCase");
 export const reportPostUseCaseKey = serviceKey<ReportPostUseCase>("ReportPostUseCase");
@@ -30,4 +37,4 @@ export const editItemUseCaseKey = serviceKey<EditItemUseCase>("EditItemUseCase")
 export const deleteItemUseCaseKey = serviceKey<DeleteItemUseCase>("DeleteItemUseCase");
 export const unfollowUserUseCaseKey = serviceKey<UnfollowUserUseCase>("UnfollowUserUseCase");
 export const getFollowingUseCaseKey = serviceKey<GetFollowingUseCase>("GetFollowingUseCase");
-export const anonymousChatBlocKey = serviceKey<AnonymousChatBloc>("AnonymousChatBloc");
+export const anonymousChatBlocKey = rootKey("AnonymousChatBloc");

@@ -1,7 +1,7 @@
 import { authorToken } from "@lorvane/cloud/protocol/author_token";
 import { useMemo } from "react";
 import { buildSettings } from "../../../../platform/build_settings.ts";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 
 /** Who looks at the community: empty texts while nobody is known to be signed in. */
 export type Viewer = {

@@ -12,6 +12,7 @@ import type { DocumentSnapshot, DocumentStore } from "../../../../platform/docum
 import type { FileStorage } from "../../../../platform/file_storage.ts";
 import type { PushMessaging } from "../../../../platform/push_messaging.ts";
 import { profilePhotoPath } from "../../domain/entities/user_entity.ts";
+import { UNDER_REVIEW } from "../../domain/under_review.ts";
 import { UserModel } from "../models/user_model.ts";
 import { SignedInUserCache } from "./signed_in_user_cache.ts";
 
@@ -42,9 +43,6 @@ export interface AuthRemoteDataSource {
   /** Each end of the session that this app did not ask for: why, in Arabic, or null for no reason given. */
   sessionEnds(): Observable<string | null>;
 }
-
-/** How every new registration ends (and every sign-in before an administrator's approval). */
-export const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
 
 const AUTH_ERROR_TEXTS: Readonly<Record<string, string>> = {
   "user-not-found": "لا يوجد حساب مرتبط بهذا البريد الإلكتروني",

@@ -30,7 +30,7 @@ import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { notificationLink } from "../../../../platform/notification_link.ts";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import type {
   NotificationEntity,
   NotificationType,
