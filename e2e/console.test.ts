@@ -53,7 +53,7 @@ test("a new registration reaches the console live, an officer verifies it, and t
   });
 
   // A message of the ministry's own, previewed before it leaves.
-  await staff.getByRole("tab", { name: "إشعار مواطن" }).click();
+  await staff.getByRole("tab", { name: "الإشعارات" }).click();
   await staff.getByLabel("البريد الإلكتروني للمواطن").fill(email);
   await staff.getByRole("button", { name: "بحث" }).click();
   await expect(staff.getByText("المستلم: منى حسن (مواطن)")).toBeVisible();

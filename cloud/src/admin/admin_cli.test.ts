@@ -145,6 +145,53 @@ describe("admin CLI accounts", () => {
     expect(seen.at(-1)).toBe(true);
   });
 
+  it("refuses a waiting registration with its reason, and never a verified one", async () => {
+    const uid = await account("applicant@x.com", {
+      role: "expert",
+      displayName: "منى",
+      fcmToken: "device-token",
+    });
+    expect((await cli(["refuse", "applicant@x.com"])).code).toBe(2);
+    const run = await cli(["refuse", "applicant@x.com", "--reason", "  لا تثبت الخبرة  "]);
+    expect(run.code).toBe(0);
+    expect(ctx.engine.get(ADMIN, `users/${uid}`).data).toBeNull();
+    expect(doc(`registration_refusals/${uid}`)).toMatchObject({
+      email: "applicant@x.com",
+      displayName: "منى",
+      role: "expert",
+      reason: "لا تثبت الخبرة",
+      refusedBy: "npm run admin",
+    });
+    const entry = ctx.engine
+      .query(ADMIN, { collection: "staff_audit", where: [], orderBy: [] })
+      .find((d) => d.data?.action === "refuse" && d.data.path === `users/${uid}`);
+    expect(entry?.data?.before).toEqual({
+      email: "applicant@x.com",
+      displayName: "منى",
+      role: "expert",
+    });
+    const again = await cli(["refuse", "expert@x.com", "--reason", "x"]);
+    expect(again.code).not.toBe(0);
+    expect(again.err).toContain("already verified");
+  });
+
+  it("broadcasts to every verified expert, and names the audiences it knows", async () => {
+    const run = await cli(["broadcast", "experts", "--title", "تنبيه", "--message", "صيانة"]);
+    expect(run.code).toBe(0);
+    const [, id] = /^Broadcast (\S+): \d+ account\(s\) told\.$/m.exec(run.out) ?? [];
+    const expertUid = auth.findByEmail("expert@x.com")!.uid;
+    expect(doc(`notifications/${expertUid}/items/broadcast_${id}`)).toMatchObject({
+      title: "تنبيه",
+      message: "صيانة",
+      isRead: false,
+    });
+    expect(ctx.engine.get(ADMIN, `notifications/${citizen}/items/broadcast_${id}`).data).toBeNull();
+
+    const wrong = await cli(["broadcast", "everyone", "--title", "t", "--message", "m"]);
+    expect(wrong.code).not.toBe(0);
+    expect(wrong.err).toContain("citizens or experts");
+  });
+
   it("sets an expert's fields, and refuses an account that did not register as one", async () => {
     const run = await cli([
       "expert",

@@ -11,10 +11,12 @@ import type { AccountLine, PurgeCounts, PushOutcome } from "./back_office.ts";
 const USAGE = `usage: npm run admin -- <command>
   users
   verify <email>
+  refuse <email> --reason TEXT
   expert <email> [--specialization TEXT] [--years N] [--rating R]
   expert <email> --disable|--enable
   status complaint|disbursement|tech <request number> <status name> [--notes TEXT] [--opinion-url URL]
   notify <email> --title TEXT --message TEXT [--type message|consultationUpdate|appointmentReminder|system] [--push]
+  broadcast citizens|experts --title TEXT --message TEXT [--id BROADCAST_ID]
   staff <email> --role admin|officer|moderator
   staff <email> --remove
   outbox <email>
@@ -63,6 +65,13 @@ async function main(argv: string[]): Promise<void> {
       const [email] = args(rest, 1).positionals;
       await cloud.call("POST", "/verify", { email });
       console.log(`${email} is verified.`);
+      return;
+    }
+    case "refuse": {
+      const { positionals, values } = args(rest, 1, { reason: { type: "string" } });
+      if (values.reason === undefined) throw new CliError("refuse needs --reason.", 2);
+      await cloud.call("POST", "/refuse", { email: positionals[0], reason: values.reason });
+      console.log(`${positionals[0]}'s registration is refused.`);
       return;
     }
     case "expert": {
@@ -118,6 +127,24 @@ async function main(argv: string[]): Promise<void> {
         opinionUrl: values["opinion-url"],
       })) as { path: string };
       console.log(`${number.toUpperCase()} (${path}) is now ${status}.`);
+      return;
+    }
+    case "broadcast": {
+      const { positionals, values } = args(rest, 1, {
+        title: { type: "string" },
+        message: { type: "string" },
+        id: { type: "string" },
+      });
+      if (values.title === undefined || values.message === undefined) {
+        throw new CliError("broadcast needs --title and --message.", 2);
+      }
+      const result = (await cloud.call("POST", "/broadcast", {
+        audience: positionals[0],
+        title: values.title,
+        message: values.message,
+        broadcastId: values.id,
+      })) as { broadcastId: string; sent: number };
+      console.log(`Broadcast ${result.broadcastId}: ${result.sent} account(s) told.`);
       return;
     }
     case "notify": {

@@ -47,6 +47,11 @@ export function adminRoutes(ctx: CloudContext): Hono {
     await office.verify(str(await body(c), "email"));
     return c.json({});
   });
+  app.post("/refuse", async (c) => {
+    const b = await body(c);
+    await office.refuse(str(b, "email"), str(b, "reason"));
+    return c.json({});
+  });
   app.post("/expert", async (c) => {
     const b = await body(c);
     const changed = await office.expert(str(b, "email"), {
@@ -82,6 +87,16 @@ export function adminRoutes(ctx: CloudContext): Hono {
       message: str(b, "message"),
       type: optStr(b, "type"),
       push: b.push === true,
+    });
+    return c.json(result);
+  });
+  app.post("/broadcast", async (c) => {
+    const b = await body(c);
+    const result = await office.broadcast({
+      audience: str(b, "audience"),
+      title: str(b, "title"),
+      message: str(b, "message"),
+      broadcastId: optStr(b, "broadcastId"),
     });
     return c.json(result);
   });

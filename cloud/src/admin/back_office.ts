@@ -9,10 +9,19 @@ import {
   messagePlan,
   type Plan,
   PlanError,
+  refusalPlan,
   staffPlan,
   statusPlan,
   verificationPlan,
 } from "../protocol/back_office_plan.ts";
+import {
+  type BroadcastDesk,
+  type BroadcastProgress,
+  broadcastPath,
+  isBroadcastAudience,
+  progressOf,
+  runBroadcast,
+} from "../protocol/broadcast_plan.ts";
 import {
   type CitizenNotice,
   NOTIFICATION_TYPES,
@@ -127,6 +136,24 @@ export class BackOffice {
     this.#requireUserDoc(account);
     await this.#run(
       verificationPlan({ uid: account.uid, actor: COMMAND_LINE, now: now(), ids: ids() }),
+    );
+  }
+
+  /** Refuses a waiting registration; the applicant reads the reason when signing in. */
+  async refuse(email: string, reason: string): Promise<void> {
+    const account = this.#account(email);
+    const record = this.#requireUserDoc(account);
+    await this.#run(
+      planned(() =>
+        refusalPlan({
+          uid: account.uid,
+          record,
+          reason,
+          actor: COMMAND_LINE,
+          now: now(),
+          ids: ids(),
+        }),
+      ),
     );
   }
 
@@ -302,6 +329,88 @@ export class BackOffice {
     await this.#ctx.engine.commit(ADMIN, plan.writes as WireWrite[]);
     const path = plan.writes[0].path;
     return { path, push: o.push ? pushNotice(this.#ctx, path, notice) : null };
+  }
+
+  /**
+   * A message to every verified citizen or expert, a page at a time; with the id of a broadcast
+   * cut short, goes on where it ended.
+   */
+  async broadcast(o: {
+    audience: string;
+    title: string;
+    message: string;
+    broadcastId?: string;
+  }): Promise<BroadcastProgress & { broadcastId: string }> {
+    if (!isBroadcastAudience(o.audience)) {
+      throw invalid(`Unknown audience "${o.audience}": citizens or experts.`);
+    }
+    const notice: CitizenNotice = {
+      type: "system",
+      title: o.title.trim(),
+      message: o.message.trim(),
+      relatedId: null,
+      relatedKind: null,
+    };
+    if (notice.title === "" || notice.message === "") {
+      throw invalid("A message needs a title and a text.");
+    }
+    const broadcastId = o.broadcastId ?? randomUUID();
+    const end = await runBroadcast(this.#broadcastDesk(), {
+      broadcastId,
+      audience: o.audience,
+      notice,
+      actor: COMMAND_LINE,
+    });
+    return { ...end, broadcastId };
+  }
+
+  #broadcastDesk(): BroadcastDesk<WireValue> {
+    const engine = this.#ctx.engine;
+    return {
+      progress: async (broadcastId) => {
+        const [last] = engine.query(ADMIN, {
+          collection: "staff_audit",
+          where: [
+            { field: "path", op: "==", value: broadcastPath(broadcastId) },
+            { field: "action", op: "==", value: "broadcast" },
+          ],
+          orderBy: [{ field: "at", dir: "desc" }],
+          limit: 1,
+        });
+        const after = last?.data?.after;
+        return progressOf(
+          typeof after === "object" && after !== null && !Array.isArray(after) ? after : null,
+        );
+      },
+      recipients: async (role, after, limit) =>
+        engine
+          .query(ADMIN, {
+            collection: "users",
+            where: [
+              { field: "role", op: "==", value: role },
+              { field: "isVerified", op: "==", value: true },
+              ...(after === null ? [] : [{ field: "email", op: ">" as const, value: after }]),
+            ],
+            orderBy: [{ field: "email", dir: "asc" }],
+            limit,
+          })
+          .map((doc) => ({
+            uid: doc.path.slice(doc.path.lastIndexOf("/") + 1),
+            email: String(doc.data?.email ?? ""),
+          })),
+      commit: async (plan) => {
+        await engine.commit(ADMIN, plan.writes as WireWrite[]);
+        for (const w of plan.writes) {
+          if (w.path.startsWith("notifications/") && plan.notice) {
+            pushNotice(this.#ctx, w.path, plan.notice);
+          }
+        }
+      },
+      // The command line writes as the cloud itself, which no account's bounds hold.
+      pause: async () => {},
+      now,
+      auditId: randomUUID,
+    };
   }
 
   /** Gives an account a staff role, or takes it away (`role` null); the first admin is made here. */

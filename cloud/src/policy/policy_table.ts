@@ -41,6 +41,7 @@ const ATTACHMENT = "request_attachments/{uid}/{fileId}";
 const OPINION = "request_opinions/{uid}/{fileId}";
 const STAFF = "staff/{uid}";
 const AUDIT = "staff_audit/{entryId}";
+const REFUSAL = "registration_refusals/{uid}";
 
 function fs(
   path: string,
@@ -93,7 +94,24 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     ],
     "sign-in stores the device token; profile edits; the assigned expert's counter; verification; an expert disabled or enabled, and counting a consultation moved to them",
   ),
-  fs(USER, "delete", [["isOwner"]], "deleting one's account removes its record"),
+  fs(
+    USER,
+    "delete",
+    [["isOwner"], ["isOfficer", "refusalRemovesRegistration"]],
+    "deleting one's account removes its record; a refused registration gives way to its refusal",
+  ),
+  fs(
+    REFUSAL,
+    "get",
+    [["isOwner"], ["isOfficer"]],
+    "the refused applicant, verified or not; officers",
+  ),
+  fs(
+    REFUSAL,
+    "create",
+    [["isOfficer", "refusalFields", "refusedAtIsRequestTime"]],
+    "an officer refuses a waiting registration with a reason; never changed",
+  ),
   fs(INBOX, "get", [["isVerifiedUser", "isOwner"]], "own notifications"),
   fs(INBOX, "list", [["isVerifiedUser", "isOwner"]], "own notification inbox"),
   fs(
@@ -101,9 +119,10 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     "create",
     [
       ["isVerifiedUser", "hiddenPostNotice", "createdAtIsRequestTime"],
-      ["isStaff", "noticeFields"],
+      ["isVerifiedUser", "consultationNotice", "createdAtIsRequestTime"],
+      ["isStaff", "noticeFields", "createdAtIsRequestTime"],
     ],
-    "the report that hides a named post tells its author; the back office tells a citizen",
+    "the report that hides a named post tells its author; a consultation's moves tell its citizen; the back office tells a citizen",
   ),
   fs(INBOX, "update", [["isVerifiedUser", "isOwner", "markAsReadOnly"]], "mark as read"),
   fs(ADVISOR, "get", [["isVerifiedUser", "isOwner"]], "own advisor history"),
@@ -342,12 +361,32 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   ),
   fs(STAFF, "get", [["isOwner"], ["isStaffAdmin"]], "one's own staff role; admins all"),
   fs(STAFF, "list", [["isStaffAdmin"]], "admins list the staff"),
-  fs(STAFF, "create", [["isStaffAdmin", "staffRecordFields"]], "an admin gives a role"),
-  fs(STAFF, "update", [["isStaffAdmin", "staffRecordFields"]], "an admin changes a role"),
+  fs(
+    STAFF,
+    "create",
+    [["isStaffAdmin", "staffRecordFields", "grantedAtIsRequestTime"]],
+    "an admin gives a role",
+  ),
+  fs(
+    STAFF,
+    "update",
+    [["isStaffAdmin", "staffRecordFields", "grantedAtIsRequestTime"]],
+    "an admin changes a role",
+  ),
   fs(STAFF, "delete", [["isStaffAdmin"]], "an admin takes a role away"),
   fs(AUDIT, "get", [["isStaffAdmin"]], "admins read the audit log"),
-  fs(AUDIT, "list", [["isStaffAdmin"]], "admins read the audit log"),
-  fs(AUDIT, "create", [["isStaff", "auditEntryIsCallers"]], "every staff action, never edited"),
+  fs(
+    AUDIT,
+    "list",
+    [["isStaffAdmin"], ["isOfficer", "queriesStatusHistory"], ["isOfficer", "queriesBroadcasts"]],
+    "admins read the audit log; officers a request's status changes and a broadcast's pages",
+  ),
+  fs(
+    AUDIT,
+    "create",
+    [["isStaff", "auditEntryIsCallers", "atIsRequestTime"]],
+    "every staff action, never edited",
+  ),
   st(PHOTO, "get", [["isOwner"]], "the download address after an upload"),
   st(
     PHOTO,

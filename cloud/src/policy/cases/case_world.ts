@@ -159,7 +159,13 @@ export function techConsultation(owner: Actor, extra: CaseData = {}): CaseData {
 }
 
 export function staffRecord(actor: Actor, role: string, extra: CaseData = {}): CaseData {
-  return { role, email: `{email:${actor}}`, grantedBy: "npm run admin", grantedAt: NOW, ...extra };
+  return {
+    role,
+    email: `{email:${actor}}`,
+    grantedBy: "npm run admin",
+    grantedAt: SERVER_TIME,
+    ...extra,
+  };
 }
 
 export function auditEntry(actor: Actor, role: string, extra: CaseData = {}): CaseData {
@@ -170,7 +176,7 @@ export function auditEntry(actor: Actor, role: string, extra: CaseData = {}): Ca
     path: "complaints/r1",
     before: { status: "pending" },
     after: { status: "underReview" },
-    at: NOW,
+    at: SERVER_TIME,
     ...extra,
   };
 }

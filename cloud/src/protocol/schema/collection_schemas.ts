@@ -11,6 +11,7 @@ import { followsSchema } from "./follows_schema.ts";
 import { notificationItemsSchema } from "./notification_items_schema.ts";
 import { postCommentsSchema } from "./post_comments_schema.ts";
 import { postReportsSchema } from "./post_reports_schema.ts";
+import { registrationRefusalsSchema } from "./registration_refusals_schema.ts";
 import { requestNumbersSchema } from "./request_numbers_schema.ts";
 import { staffAuditSchema } from "./staff_audit_schema.ts";
 import { staffSchema } from "./staff_schema.ts";
@@ -33,6 +34,7 @@ const ALL = [
   staffSchema,
   staffAuditSchema,
   requestNumbersSchema,
+  registrationRefusalsSchema,
 ] as const;
 
 export type CollectionPattern = (typeof ALL)[number]["pattern"];

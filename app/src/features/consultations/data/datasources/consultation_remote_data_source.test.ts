@@ -423,4 +423,72 @@ describe("messages and status", () => {
     ).rejects.toBeInstanceOf(ServerException);
     expect(stored(`consultations/${id}`)?.status).toBe("pending");
   });
+
+  it("tells the citizen it was assigned, accepted, answered and closed, each once, from the citizen's own device", async () => {
+    const { expert, citizen, id, alias } = await chat();
+    const told = () =>
+      cloud.ctx.engine
+        .query(ADMIN, { collection: `notifications/${citizen.uid}/items`, where: [], orderBy: [] })
+        .map((d) => [d.path.split("/").at(-1), d.data?.relatedId, d.data?.title]);
+    // The expert knows the asker by alias only, so the asker's device tells its own inbox what its
+    // list and its chat see happen.
+    const list = citizen.dataSource.getUserConsultations(citizen.uid, 20).subscribe();
+    const thread = citizen.dataSource.getMessages(id, 20).subscribe();
+
+    // The citizen's own messages tell nobody; the expert's first answer does, once.
+    await citizen.dataSource.sendMessage(id, message("m1", alias, "سؤال", new Date()));
+    await expert.dataSource.updateStatus(id, "active");
+    await expect.poll(told).toHaveLength(2);
+    await expert.dataSource.sendMessage(id, message("m2", expert.uid, "رد", new Date()));
+    await expert.dataSource.sendMessage(id, message("m3", expert.uid, "رد آخر", new Date()));
+    await expect.poll(told).toHaveLength(3);
+    // Back and forth: the status still changes, the citizen is not told twice.
+    await expert.dataSource.updateStatus(id, "pending");
+    await expert.dataSource.updateStatus(id, "active");
+    await expert.dataSource.updateStatus(id, "completed");
+    await expect.poll(told).toHaveLength(4);
+    list.unsubscribe();
+    thread.unsubscribe();
+
+    expect(stored(`consultations/${id}`)?.status).toBe("completed");
+    expect(told()).toEqual(
+      expect.arrayContaining([
+        [`consultation_${id}_assigned`, id, "تم استلام استشارتك"],
+        [`consultation_${id}_active`, id, "قُبلت استشارتك"],
+        [`consultation_${id}_answered`, id, "وصل رد على استشارتك"],
+        [`consultation_${id}_completed`, id, "أُغلقت استشارتك"],
+      ]),
+    );
+  });
+
+  it("the expert of a consultation stored under the uid still tells its citizen, and pushes", async () => {
+    const expert = await device({ role: "expert", email: "expert@lorvane.test" });
+    const citizen = await device();
+    const pushed: string[] = [];
+    const token = cloud.ctx.push.register(
+      (m) => pushed.push(m.title ?? ""),
+      undefined,
+      citizen.uid,
+    );
+    cloud.ctx.engine.commit(ADMIN, [
+      { op: "update", path: `users/${citizen.uid}`, data: { fcmToken: token } },
+      {
+        op: "set",
+        path: "consultations/stored",
+        data: {
+          userId: citizen.uid,
+          expertId: expert.uid,
+          title: "قديمة",
+          description: "d",
+          status: "pending",
+          createdAt: { __t: "ts", s: 1_700_000_000, n: 0 },
+        },
+      },
+    ]);
+
+    await expert.dataSource.updateStatus("stored", "active");
+    await expert.dataSource.sendMessage("stored", message("m1", expert.uid, "رد", new Date()));
+
+    await expect.poll(() => pushed).toEqual(["قُبلت استشارتك", "وصل رد على استشارتك"]);
+  });
 });
