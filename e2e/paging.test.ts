@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "@playwright/test";
-import { authorToken } from "../cloud/src/protocol/author_token.ts";
+import { freshAuthorToken } from "../cloud/src/protocol/author_token.ts";
 import { API, type WireWrite } from "../cloud/src/protocol/wire.ts";
 import { type CloudAccount, registerVerified } from "../cloud/src/testing/cloud_accounts.ts";
 import { rawSocket } from "../cloud/src/testing/raw_socket.ts";
@@ -63,8 +63,6 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
   browser,
 }) => {
   test.setTimeout(120_000);
-  // The run's salt, which the cloud checks author tokens against (set by the global setup).
-  const salt = process.env.VITE_COMMUNITY_SALT ?? "";
   // Three writers, each within the per-account limits, together past one page of the feed.
   const writers = await Promise.all([0, 1, 2].map((n) => verified(cloud, `writer${n}`)));
   let written = 0;
@@ -72,12 +70,24 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
     const posts: WireWrite[][] = [];
     for (let i = 0; i < 9; i++) {
       const n = String(++written).padStart(2, "0");
+      const id = `paging-${n}-${writer.uid}`;
       posts.push([
         {
           op: "set",
-          path: `community_posts/paging-${n}-${writer.uid}`,
+          path: `community_owners/post_${id}`,
           data: {
-            authorToken: authorToken(writer.uid, salt),
+            ownerId: writer.uid,
+            kind: "post",
+            postId: id,
+            itemId: id,
+            timestamp: { __t: "now" },
+          },
+        },
+        {
+          op: "set",
+          path: `community_posts/${id}`,
+          data: {
+            authorToken: freshAuthorToken(),
             content: `منشور التصفح رقم ${n}`,
             timestamp: { __t: "now" },
             likes: 0,

@@ -175,6 +175,17 @@ test("a post from a phone whose clock says year 9999 is stored with the server's
   const again = (timestamp: unknown) =>
     forge(ahmad.page, [
       { op: "set", path: "community_posts/sent", data: { ...post, content: "x", timestamp } },
+      {
+        op: "set",
+        path: "community_owners/post_sent",
+        data: {
+          ownerId: ahmad.uid,
+          kind: "post",
+          postId: "sent",
+          itemId: "sent",
+          timestamp: { __t: "now" },
+        },
+      },
     ]);
   expect(await again({ __t: "ts", s: 253_370_764_800, n: 0 })).toBe("permission-denied");
   expect(await again({ __t: "now" })).toBe("ok");

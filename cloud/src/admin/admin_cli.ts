@@ -6,6 +6,7 @@ import { parseArgs } from "node:util";
 import { REPO_ROOT } from "../paths/repo_paths.ts";
 import { API } from "../protocol/wire.ts";
 import { ADMIN_TOKEN_FILE } from "./admin_token.ts";
+import type { MigrationCounts } from "./anonymity_migration.ts";
 import type { AccountLine, PurgeCounts, PushOutcome } from "./back_office.ts";
 
 const USAGE = `usage: npm run admin -- <command>
@@ -21,6 +22,7 @@ const USAGE = `usage: npm run admin -- <command>
   staff <email> --remove
   outbox <email>
   purge <email> [--dry-run]
+  migrate-anonymity [--dry-run]
   disable <email>
   enable <email>`;
 
@@ -214,6 +216,26 @@ async function main(argv: string[]): Promise<void> {
       if (total(page.left) > 0) throw new CliError(`${counts(page.left)} could not be removed.`);
       return;
     }
+    case "migrate-anonymity": {
+      const dryRun =
+        (args(rest, 0, { "dry-run": { type: "boolean" } }).values["dry-run"] as unknown) === true;
+      const call = () => cloud.call("POST", "/migrate-anonymity", { dryRun });
+      type Page = { moved: MigrationCounts; left: MigrationCounts };
+      let page = (await call()) as Page;
+      if (dryRun) {
+        console.log(`would move ${counts(page.left)} to owner records.`);
+        return;
+      }
+      const moved = { ...page.moved };
+      // One page per request; stopped at any point, the next run goes on from there.
+      while (total(page.left) > 0 && total(page.moved) > 0) {
+        page = (await call()) as Page;
+        for (const k of Object.keys(moved) as (keyof MigrationCounts)[]) moved[k] += page.moved[k];
+      }
+      console.log(`moved ${counts(moved)} to owner records.`);
+      if (total(page.left) > 0) throw new CliError(`${counts(page.left)} could not be moved.`);
+      return;
+    }
     case "disable":
     case "enable": {
       const [email] = args(rest, 1).positionals;
@@ -226,11 +248,11 @@ async function main(argv: string[]): Promise<void> {
   }
 }
 
-function total(c: PurgeCounts): number {
+function total(c: PurgeCounts | MigrationCounts): number {
   return Object.values(c).reduce((a, b) => a + b, 0);
 }
 
-function counts(c: PurgeCounts): string {
+function counts(c: PurgeCounts | MigrationCounts): string {
   return Object.entries(c)
     .map(([kind, n]) => `${n} ${kind}`)
     .join(", ");

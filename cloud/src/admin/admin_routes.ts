@@ -5,6 +5,7 @@ import { clientAddress, isLoopback } from "../auth/client_address.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { ensureAdminToken } from "./admin_token.ts";
+import { migrateAnonymity } from "./anonymity_migration.ts";
 import { BackOffice, BackOfficeError, type RequestKind } from "./back_office.ts";
 
 export { ensureAdminToken };
@@ -109,6 +110,9 @@ export function adminRoutes(ctx: CloudContext): Hono {
     const b = await body(c);
     return c.json(await office.purge(str(b, "email"), b.dryRun === true));
   });
+  app.post("/migrate-anonymity", async (c) =>
+    c.json(await migrateAnonymity(ctx, (await body(c)).dryRun === true)),
+  );
   app.get("/outbox", (c) => c.json({ link: office.outbox(c.req.query("email") ?? "") }));
   app.post("/disable", async (c) => {
     office.setDisabled(str(await body(c), "email"), true);

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { AccountRecord, AuthService } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
-import { authorToken } from "../protocol/author_token.ts";
+import { legacyAuthorToken } from "../protocol/author_token.ts";
 import type { ExpertRecord } from "../protocol/available_experts.ts";
 import {
   COMMAND_LINE,
@@ -27,6 +27,7 @@ import {
   NOTIFICATION_TYPES,
   type NotificationType,
 } from "../protocol/citizen_notice.ts";
+import { COMMUNITY_OWNERS } from "../protocol/community_owners.ts";
 import {
   type ExpertDesk,
   NoExpertAvailable,
@@ -95,8 +96,8 @@ type PurgeTarget = {
   kind: PurgeKind;
   path: string;
   counter?: { path: string; field: string };
-  /** A record removed with the item (a consultation's asker record). */
-  also?: string;
+  /** The item's owner record (a consultation's asker record), which goes with it. */
+  record?: string;
 };
 
 const everything = (collection: string, where: WireQuery["where"] = []): WireQuery => ({
@@ -451,7 +452,7 @@ export class BackOffice {
     for (const t of targets) {
       const newCounter =
         t.counter !== undefined && !lowered.get(t.counter.path)?.has(t.counter.field);
-      const cost = 1 + (t.also ? 1 : 0) + (newCounter ? 1 : 0);
+      const cost = 1 + (newCounter ? 1 : 0) + (t.record ? 1 : 0);
       if (writes + cost > MAX_BATCH_WRITES) break;
       page.push(t);
       writes += cost;
@@ -463,7 +464,7 @@ export class BackOffice {
     }
     const gone = new Set(page.map((t) => t.path));
     const batch: WireWrite[] = page.flatMap((t) =>
-      [t.path, ...(t.also ? [t.also] : [])].map((path) => ({ op: "delete" as const, path })),
+      [t.path, ...(t.record ? [t.record] : [])].map((path) => ({ op: "delete" as const, path })),
     );
     for (const [path, fields] of lowered) {
       const data = gone.has(path) ? null : this.#ctx.engine.get(ADMIN, path).data;
@@ -480,26 +481,32 @@ export class BackOffice {
     return { removed, left: countKinds(targets.slice(page.length)) };
   }
 
-  // The account's items as the app writes them: posts and comments carry its author token (named or
-  // anonymous), consultations its uid as the citizen or its asker record, chat messages as the
-  // sender (by uid; under an alias, in its own consultations).
+  // The account's items as the app writes them: posts and comments named in its owner records (or,
+  // written before those, under its old token), consultations its uid as the citizen or its asker
+  // record, chat messages as the sender (by uid; under an alias, in its own consultations). Its
+  // likes stay, named or anonymous (with their markers), as before.
   #purgeTargets(uid: string): PurgeTarget[] {
     const engine = this.#ctx.engine;
-    const token = authorToken(uid, this.#ctx.settings.communitySalt);
+    const token = legacyAuthorToken(uid, this.#ctx.settings.communitySalt);
     const found = new Map<PurgeKind, PurgeTarget[]>(PURGE_ORDER.map((k) => [k, []]));
     const add = (t: PurgeTarget) => found.get(t.kind)!.push(t);
+    const records = engine.query(ADMIN, everything(COMMUNITY_OWNERS, byField("ownerId", uid)));
+    const recordOf = new Map(records.map((r) => [`${r.data?.kind}:${r.data?.itemId}`, r.path]));
     for (const post of engine.query(ADMIN, everything("community_posts"))) {
-      const own = post.data?.authorToken === token;
-      const comments = `${post.path}/post_comments`;
-      const where = own ? [] : byField("authorToken", token);
-      for (const c of engine.query(ADMIN, everything(comments, where))) {
+      const id = post.path.split("/")[1];
+      const postRecord = recordOf.get(`post:${id}`);
+      const own = post.data?.authorToken === token || postRecord !== undefined;
+      for (const c of engine.query(ADMIN, everything(`${post.path}/post_comments`))) {
+        const record = recordOf.get(`comment:${c.path.split("/").at(-1)}`);
+        if (!own && c.data?.authorToken !== token && record === undefined) continue;
         add({
           kind: "comments",
           path: c.path,
           counter: own ? undefined : { path: post.path, field: "commentCount" },
+          record,
         });
       }
-      if (own) add({ kind: "posts", path: post.path });
+      if (own) add({ kind: "posts", path: post.path, record: postRecord });
     }
     const asked = new Set(
       engine
@@ -521,7 +528,7 @@ export class BackOffice {
             typeof expert === "string"
               ? { path: `users/${expert}`, field: "consultationCount" }
               : undefined,
-          also: asked.has(c.path)
+          record: asked.has(c.path)
             ? c.path.replace("consultations/", "consultation_askers/")
             : undefined,
         });

@@ -31,6 +31,7 @@ const ADVISOR = "ai_chat_history/{uid}/messages/{messageId}";
 const POST = "community_posts/{postId}";
 const COMMENT = "community_posts/{postId}/post_comments/{commentId}";
 const FOLLOW = "follows/{followId}";
+const OWNER_RECORD = "community_owners/{recordId}";
 const CONSULTATION = "consultations/{consultationId}";
 const MESSAGE = "consultations/{consultationId}/messages/{messageId}";
 const ASKER = "consultation_askers/{consultationId}";
@@ -154,13 +155,14 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       [
         "isVerifiedUser",
         "newPostFields",
-        "authorTokenIsCallers",
+        "authorTokenIsFresh",
         "authorIdentityIsCallers",
+        "postOwnedByCaller",
         "timestampIsRequestTime",
         "authorNameIsUsers",
       ],
     ],
-    "a new post under the writer's own token, named or anonymous",
+    "a new post under a fresh token, named or anonymous, with its owner record",
   ),
   fs(
     POST,
@@ -179,7 +181,7 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     POST,
     "delete",
-    [["isVerifiedUser", "isOwnItem"], ["isModerator"]],
+    [["isVerifiedUser", "isOwnPost"], ["isModerator"]],
     "the author deletes their own post, and a moderator any post",
   ),
   fs(COMMENT, "get", [["isVerifiedUser"]], "comments are open to verified users"),
@@ -191,8 +193,9 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       [
         "isVerifiedUser",
         "newCommentFields",
-        "authorTokenIsCallers",
+        "authorTokenIsFresh",
         "authorIdentityIsCallers",
+        "commentOwnedByCaller",
         "postCountsThisComment",
         "timestampIsRequestTime",
         "authorNameIsUsers",
@@ -209,7 +212,7 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     COMMENT,
     "delete",
-    [["isVerifiedUser", "isOwnItem", "postUncountsThisComment"]],
+    [["isVerifiedUser", "isOwnComment", "postUncountsThisComment"]],
     "the author deletes their own comment, together with its post's counter",
   ),
   fs(
@@ -241,6 +244,45 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(FOLLOW, "get", [["isVerifiedUser", "isFollowRecordOfCaller"]], "one's own follows"),
   fs(FOLLOW, "list", [["isVerifiedUser", "queriesOwnFollows"]], "whom one follows"),
   fs(FOLLOW, "delete", [["isVerifiedUser", "isFollowRecordOfCaller"]], "unfollowing"),
+  fs(
+    OWNER_RECORD,
+    "get",
+    [["isVerifiedUser", "isOwnRecord"], ["isOfficer"]],
+    "who owns a community item: its owner, and officers for legal requests",
+  ),
+  fs(
+    OWNER_RECORD,
+    "list",
+    [["isVerifiedUser", "queriesOwnRecords"], ["isOfficer"]],
+    "one's own items, so the app knows them on every device",
+  ),
+  fs(
+    OWNER_RECORD,
+    "create",
+    [
+      [
+        "isVerifiedUser",
+        "ownerRecordFields",
+        "ownerIsCaller",
+        "timestampIsRequestTime",
+        "ownsNewItem",
+      ],
+      [
+        "isVerifiedUser",
+        "ownerRecordFields",
+        "ownerIsCaller",
+        "timestampIsRequestTime",
+        "ownsNewLike",
+      ],
+    ],
+    "written only with its new post, comment or anonymous like",
+  ),
+  fs(
+    OWNER_RECORD,
+    "delete",
+    [["isVerifiedUser", "isOwnRecord", "ownedItemGone"]],
+    "removed once its item is gone (a marker once its like is withdrawn)",
+  ),
   fs(
     CONSULTATION,
     "get",

@@ -23,6 +23,8 @@ export const queryRules = {
 
   queriesOwnAskerRecords: (ctx) => hasFilter(ctx.query, "askerId", ctx.uid),
 
+  queriesOwnRecords: (ctx) => hasFilter(ctx.query, "ownerId", ctx.uid),
+
   queriesOwnConsultations: (ctx) =>
     hasFilter(ctx.query, "userId", ctx.uid) || hasFilter(ctx.query, "expertId", ctx.uid),
 } satisfies Record<string, Condition>;

@@ -8,6 +8,7 @@ import type { DeleteItemUseCase } from "./domain/usecases/delete_item_use_case.t
 import type { EditItemUseCase } from "./domain/usecases/edit_item_use_case.ts";
 import type { FollowUserUseCase } from "./domain/usecases/follow_user_use_case.ts";
 import type { GetFollowingUseCase } from "./domain/usecases/get_following_use_case.ts";
+import type { GetOwnItemsUseCase } from "./domain/usecases/get_own_items_use_case.ts";
 import type { GetPostsUseCase } from "./domain/usecases/get_posts_use_case.ts";
 import type { LikePostUseCase } from "./domain/usecases/like_post_use_case.ts";
 import type { ReportPostUseCase } from "./domain/usecases/report_post_use_case.ts";
@@ -37,4 +38,5 @@ export const editItemUseCaseKey = serviceKey<EditItemUseCase>("EditItemUseCase")
 export const deleteItemUseCaseKey = serviceKey<DeleteItemUseCase>("DeleteItemUseCase");
 export const unfollowUserUseCaseKey = serviceKey<UnfollowUserUseCase>("UnfollowUserUseCase");
 export const getFollowingUseCaseKey = serviceKey<GetFollowingUseCase>("GetFollowingUseCase");
+export const getOwnItemsUseCaseKey = serviceKey<GetOwnItemsUseCase>("GetOwnItemsUseCase");
 export const anonymousChatBlocKey = rootKey("AnonymousChatBloc");

@@ -1,5 +1,6 @@
 import { advisorMessagesSchema } from "./advisor_messages_schema.ts";
 import type { CollectionSchema, FieldSchema } from "./collection_schema.ts";
+import { communityOwnersSchema } from "./community_owners_schema.ts";
 import { communityPostsSchema } from "./community_posts_schema.ts";
 import { complaintsSchema } from "./complaints_schema.ts";
 import { consultationAskersSchema } from "./consultation_askers_schema.ts";
@@ -25,6 +26,7 @@ const ALL = [
   postCommentsSchema,
   postReportsSchema,
   followsSchema,
+  communityOwnersSchema,
   consultationsSchema,
   consultationMessagesSchema,
   consultationAskersSchema,
