@@ -3,6 +3,7 @@ import { type Context, Hono } from "hono";
 import { bearer } from "../auth/auth_routes.ts";
 import { limitConcurrency } from "../auth/concurrency_limit.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
+import { conditionHolds } from "../policy/access_policy.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { STAFF_COLLECTION } from "../protocol/staff_roles.ts";
 import { API } from "../protocol/wire.ts";
@@ -12,7 +13,7 @@ import {
   checkStorageDelete,
   checkStorageRead,
   checkStorageWrite,
-  isAttachmentPath,
+  type StorageCaller,
 } from "./storage_policy.ts";
 
 /** Uploads streaming to disk at once; the others wait, their bytes held back by the network. */
@@ -35,8 +36,13 @@ export function storageRoutes(ctx: CloudContext): Hono {
     `${origin}${API.storage}/o/${encodeURIComponent(path)}?token=${token}`;
 
   const streaming = limitConcurrency(UPLOADS_AT_ONCE);
-  const isOfficer = (uid: string) =>
-    ctx.engine.get({ kind: "admin" }, `${STAFF_COLLECTION}/${uid}`).data?.role === "officer";
+  const stored = (path: string) => ctx.engine.get({ kind: "admin" }, path).data ?? null;
+  const callerOf = (uid: string): StorageCaller => ({
+    verified: stored(`users/${uid}`)?.isVerified === true,
+    isOfficer: stored(`${STAFF_COLLECTION}/${uid}`)?.role === "officer",
+    isConsultationParticipant: (consultationId) =>
+      conditionHolds("isConsultationParticipant", uid, { consultationId }, { get: stored }),
+  });
   const app = new Hono();
   app.onError((err, c) => {
     if (err instanceof CloudError) {
@@ -51,17 +57,17 @@ export function storageRoutes(ctx: CloudContext): Hono {
     const path = objectPath(c);
     const principal = await bearer(c, auth);
     const contentType = c.req.header("content-type") ?? "application/octet-stream";
-    const verified =
-      ctx.engine.get({ kind: "admin" }, `users/${principal.uid}`).data?.isVerified === true;
     const previous = files.metadata(path);
-    const caller = { verified, isOfficer: isOfficer(principal.uid) };
+    const caller = callerOf(principal.uid);
     const checkBytes = checkStorageWrite(principal, caller, path, contentType, previous !== null);
     ctx.quota.chargeUpload(principal.uid);
     // Attachments have their own bound; a new photo replaces the old one, which then no longer counts.
-    const attachment = isAttachmentPath(path);
-    const others = attachment
-      ? files.folderBytes(attachmentFolderOf(principal.uid))
-      : ctx.engine.holds(principal.uid) - (previous?.size ?? 0);
+    const folder = attachmentFolderOf(path, principal.uid);
+    const attachment = folder !== null;
+    const others =
+      folder !== null
+        ? files.folderBytes(folder)
+        : ctx.engine.holds(principal.uid) - (previous?.size ?? 0);
     const { token } = await streaming(() =>
       files.putStream(path, c.req.raw.body, contentType, (head, size, done) => {
         checkBytes(head, size, done);
@@ -86,7 +92,7 @@ export function storageRoutes(ctx: CloudContext): Hono {
     if (token === undefined) {
       // Without a token: the download address, for a signed-in caller.
       const principal = await bearer(c, auth);
-      checkStorageRead(principal, path, isOfficer(principal.uid));
+      checkStorageRead(principal, path, callerOf(principal.uid));
       const meta = files.metadata(path);
       if (!meta) throw new CloudError("not-found", "No such object.");
       return c.json({ downloadUrl: downloadUrl(path, meta.token), contentType: meta.contentType });

@@ -1,5 +1,7 @@
 import { serviceKey } from "../../core/utils/service_locator.ts";
+import type { ChatAttachmentRemoteDataSource } from "./data/datasources/chat_attachment_remote_data_source.ts";
 import type { ConsultationRemoteDataSource } from "./data/datasources/consultation_remote_data_source.ts";
+import type { ChatAttachmentRepository } from "./domain/repositories/chat_attachment_repository.ts";
 import type { ConsultationRepository } from "./domain/repositories/consultation_repository.ts";
 import type { CreateConsultationUseCase } from "./domain/usecases/create_consultation_use_case.ts";
 import type { GetConsultationMessagesUseCase } from "./domain/usecases/get_consultation_messages_use_case.ts";
@@ -38,3 +40,9 @@ export const updateConsultationStatusUseCaseKey = serviceKey<UpdateConsultationS
 );
 export const consultationListBlocKey = serviceKey<ConsultationListBloc>("ConsultationListBloc");
 export const consultationChatBlocKey = serviceKey<ConsultationChatBloc>("ConsultationChatBloc");
+export const chatAttachmentRemoteDataSourceKey = serviceKey<ChatAttachmentRemoteDataSource>(
+  "ChatAttachmentRemoteDataSource",
+);
+export const chatAttachmentRepositoryKey = serviceKey<ChatAttachmentRepository>(
+  "ChatAttachmentRepository",
+);

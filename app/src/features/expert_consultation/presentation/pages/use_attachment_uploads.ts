@@ -1,13 +1,13 @@
 import { ATTACHMENT_RULE, type AttachmentType } from "@lorvane/cloud/protocol/attachment_rule";
 import { fieldSchema } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import { useEffect, useRef, useState } from "react";
-import { failureSentence } from "../../../../core/errors/failure_sentences.ts";
-import { useShared } from "../../../../core/utils/shared_services.tsx";
 import {
   checkAttachment,
   type PickedFile,
   TOO_MANY_ATTACHMENTS,
-} from "../../domain/entities/attachment_check.ts";
+} from "../../../../core/documents/attachment_check.ts";
+import { failureSentence } from "../../../../core/errors/failure_sentences.ts";
+import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { expertConsultationRepositoryKey } from "../../expert_consultation_keys.ts";
 
 const NAME_LIMIT = fieldSchema("expert_consultations", "documentNames")?.maxItemLength ?? 200;
