@@ -69,6 +69,12 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: "disabled" });
 }
 
+// The smallest PNG: one transparent pixel.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+  "base64",
+);
+
 const chip = (page: Page, title: string) =>
   page.getByRole("button").filter({ hasText: title }).first();
 
@@ -165,6 +171,37 @@ test("a citizen asks, the assigned expert accepts live, and both chat anonymousl
   await expect(expertLog.getByText("المستخدم", { exact: true })).toHaveCount(1);
   await shot(citizen, "citizen_chat");
   await shot(expert, "expert_chat");
+
+  // Files: a page named PDF is refused before any upload; a PDF and a photo go out as messages.
+  const attach = citizen.getByTestId("chat-attachment-input");
+  await attach.setInputFiles({
+    name: "ملاحظات.pdf",
+    mimeType: "application/pdf",
+    buffer: Buffer.from("<html><body>not a pdf</body></html>"),
+  });
+  await expect(citizen.getByRole("alert")).toContainText(
+    "الملف «ملاحظات.pdf» ليس ملف PDF أو صورة JPEG أو PNG",
+  );
+  const contract = Buffer.alloc(2 * 1024 * 1024, 0x20);
+  contract.write("%PDF-1.4\n");
+  await attach.setInputFiles({
+    name: "عقد الإيجار.pdf",
+    mimeType: "application/pdf",
+    buffer: contract,
+  });
+  await expect(citizenLog.getByRole("link", { name: "تنزيل الملف" })).toBeVisible();
+  await attach.setInputFiles({ name: "صورة العقد.png", mimeType: "image/png", buffer: PNG });
+  const expertImage = expertLog.getByRole("img", { name: "صورة العقد.png" });
+  await expect(expertImage).toBeVisible();
+  await expect
+    .poll(() => expertImage.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(1);
+  const download = expertLog.getByRole("link", { name: "تنزيل الملف" });
+  const served = await expert.request.get((await download.getAttribute("href"))!);
+  expect(served.headers()["content-type"]).toBe("application/pdf");
+  expect((await served.body()).length).toBe(contract.length);
+  await shot(citizen, "citizen_chat_files");
+  await shot(expert, "expert_chat_files");
 
   // The same chat opened by its address alone (a reload) reads its record and opens.
   await citizen.reload();
