@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { createMemoryRouter, Outlet, RouterProvider } from "react-router";
 import { describe, expect, it, vi } from "vitest";
-import { MessageHostProvider, type Messages, useMessages } from "./message_host.tsx";
+import {
+  MessageHostProvider,
+  type Messages,
+  ScreenChangeWatcher,
+  useMessages,
+} from "./message_host.tsx";
 
 let messages!: Messages;
 
@@ -150,5 +156,49 @@ describe("MessageHost", () => {
     expect(bar).toBeInTheDocument();
     fireEvent.pointerLeave(bar);
     await waitFor(() => expect(screen.queryByText("انتظر")).toBeNull());
+  });
+});
+
+describe("a snack bar and the screens", () => {
+  function renderScreens() {
+    const router = createMemoryRouter(
+      [
+        {
+          element: (
+            <>
+              <ScreenChangeWatcher />
+              <Grab />
+              <Outlet />
+            </>
+          ),
+          children: ["/form", "/list", "/detail"].map((path) => ({ path, element: path })),
+        },
+      ],
+      { initialEntries: ["/form"] },
+    );
+    render(
+      <MessageHostProvider>
+        <RouterProvider router={router} />
+      </MessageHostProvider>,
+    );
+    return router;
+  }
+
+  it("stays across the change of screen it comes with, and goes at the next one", async () => {
+    const clock = vi.spyOn(Date, "now").mockReturnValue(1_000_000);
+    const router = renderScreens();
+    await act(async () => {
+      messages.showSnackBar({ message: "تم إرسال الطلب بنجاح", durationMs: 60_000 });
+      await router.navigate("/list");
+    });
+    expect(screen.getByText("تم إرسال الطلب بنجاح")).toBeInTheDocument();
+    // The same screen again (a dialog's history entry) is no change of screen.
+    clock.mockReturnValue(1_005_000);
+    await act(() => router.navigate("/list", { state: { overlay: true } }));
+    expect(screen.getByText("تم إرسال الطلب بنجاح")).toBeInTheDocument();
+
+    await act(() => router.navigate("/detail"));
+    await waitFor(() => expect(screen.queryByText("تم إرسال الطلب بنجاح")).toBeNull());
+    clock.mockRestore();
   });
 });

@@ -26,7 +26,17 @@ export type Messages = {
 };
 
 type OpenDialog = DialogRequest & { id: number; open: boolean; resolve: () => void };
-type ShownSnackBar = SnackBarRequest & { id: number };
+type ShownSnackBar = SnackBarRequest & { id: number; shownAt: number; sentAway: boolean };
+
+/**
+ * How long after a bar shows a change of screen counts as the one that came with it (a form's success
+ * going back to its list); any later change of screen sends the bar away, so it never covers the
+ * lower part of a screen it does not speak of.
+ */
+const CARRIED_MS = 1000;
+
+/** Told of every change of screen by the router's root. */
+const ScreenChangeContext = createContext<() => void>(() => {});
 
 const MessagesContext = createContext<Messages | null>(null);
 
@@ -70,7 +80,7 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
       showSnackBar: (request) => {
         const id = nextId.current++;
         const message = displayMessage(request.message);
-        setSnackBar({ ...request, message, id });
+        setSnackBar({ ...request, message, id, shownAt: Date.now(), sentAway: false });
       },
     }),
     [],
@@ -94,12 +104,21 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
   );
 
   const snackBarGone = useCallback(() => setSnackBar(null), []);
+  const screenChanged = useCallback(() => {
+    setSnackBar((bar) =>
+      bar && !bar.sentAway && Date.now() - bar.shownAt > CARRIED_MS
+        ? { ...bar, sentAway: true }
+        : bar,
+    );
+  }, []);
 
   return (
     <MessagesContext.Provider value={messages}>
       <DialogStackContext.Provider value={dialogStack}>
         <SheetRegistryContext.Provider value={registerSheet}>
-          {children}
+          <ScreenChangeContext.Provider value={screenChanged}>
+            {children}
+          </ScreenChangeContext.Provider>
         </SheetRegistryContext.Provider>
       </DialogStackContext.Provider>
       {/* Beside the page rather than in it: a sheet (MUI's modal) hides the page from assistive
@@ -123,7 +142,14 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
         )),
         document.body,
       )}
-      {snackBar && <SnackBar key={snackBar.id} request={snackBar} onGone={snackBarGone} />}
+      {snackBar && (
+        <SnackBar
+          key={snackBar.id}
+          request={snackBar}
+          sentAway={snackBar.sentAway}
+          onGone={snackBarGone}
+        />
+      )}
     </MessagesContext.Provider>
   );
 }
@@ -142,6 +168,19 @@ export function useBackClosesSheet(open: boolean, close: () => void): void {
     latest.current = close;
   });
   useEffect(() => (open ? register(() => latest.current()) : undefined), [open, register]);
+}
+
+/** Rendered inside the router: tells the host when the screen (the address's path) changes. */
+export function ScreenChangeWatcher() {
+  const screenChanged = useContext(ScreenChangeContext);
+  const { pathname } = useLocation();
+  const shown = useRef(pathname);
+  useEffect(() => {
+    if (shown.current === pathname) return;
+    shown.current = pathname;
+    screenChanged();
+  }, [pathname, screenChanged]);
+  return null;
 }
 
 /** The history entry pushed when something opened over a screen: the same screen again. */

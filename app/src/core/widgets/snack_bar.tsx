@@ -58,15 +58,22 @@ const Bar = styled("div")(({ theme }) => {
  */
 export function SnackBar({
   request,
+  sentAway = false,
   onGone,
 }: {
   request: SnackBarRequest;
+  /** Leaves before its time (the screen it spoke of was left). */
+  sentAway?: boolean;
   /** Called once its exit has played; stable across renders. */
   onGone: () => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const [leaving, setLeaving] = useState(false);
   const durationMs = request.durationMs ?? 4000;
+
+  useEffect(() => {
+    if (sentAway) setLeaving(true);
+  }, [sentAway]);
 
   useEffect(() => {
     const bar = ref.current;

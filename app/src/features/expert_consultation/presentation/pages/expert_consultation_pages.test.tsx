@@ -179,15 +179,20 @@ const row = (name: string) =>
     .closest("li") as HTMLElement;
 
 describe("ExpertConsultationWizardPage", () => {
-  it("step 1 needs a category", async () => {
+  it("step 1 needs a category, said above its buttons until the step changes", async () => {
     const { actor } = await wizardAt(0);
     expect(currentStep()).toBe("1التخصص");
     await actor.click(next());
-    expect(await bar("يرجى اختيار تخصص الاستشارة")).toBeInTheDocument();
+    const notice = await screen.findByRole("alert");
+    expect(notice).toHaveTextContent("يرجى اختيار تخصص الاستشارة");
+    // In the page's flow, before the buttons, not floating over them.
+    expect(notice.compareDocumentPosition(next()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(notice.parentElement?.contains(next())).toBe(true);
     expect(currentStep()).toBe("1التخصص");
     await actor.click(screen.getByRole("radio", { name: /طبية/ }));
     await actor.click(next());
     expect(currentStep()).toBe("2البيانات");
+    expect(screen.queryByText("يرجى اختيار تخصص الاستشارة")).toBeNull();
   });
 
   it("step 2 checks its fields, asks about a lawsuit and refuses one", async () => {

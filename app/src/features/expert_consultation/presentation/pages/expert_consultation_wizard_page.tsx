@@ -27,7 +27,7 @@ import { CategoryStep } from "./category_step.tsx";
 import { DocumentsStep } from "./documents_step.tsx";
 import { ReviewStep } from "./review_step.tsx";
 import { useAttachmentUploads } from "./use_attachment_uploads.ts";
-import { BottomNav, StepIndicator, StepPage } from "./wizard_parts.tsx";
+import { BottomNav, StepIndicator, type StepNotice, StepPage } from "./wizard_parts.tsx";
 
 // A step slides in from the end of the line, the way the next page of a phone's pager arrives.
 const slideIn = keyframes`
@@ -66,18 +66,21 @@ export function ExpertConsultationWizardPage() {
   const documents = useAttachmentUploads(signedIn);
   const [declared, setDeclared] = useState(false);
   const [feePaid, setFeePaid] = useState(false);
+  const [notice, setNotice] = useState<StepNotice | null>(null);
+  const say = (text: string, error = false) => setNotice({ text, error });
   const isSubmitting = useBlocState(bloc, (state) => state instanceof ExpertConsultationSubmitting);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof ExpertConsultationSubmitted) {
       showSuccessDialog(state.consultation.requestNumber);
     } else if (state instanceof ExpertConsultationSubmitError) {
-      messages.showSnackBar({ message: state.message, color: "error" });
+      say(state.message, true);
     }
   });
 
   const top = useRef<HTMLDivElement>(null);
   const goToStep = (next: number) => {
+    setNotice(null);
     setStep(next);
     // Each step starts at its top, as a new page of the pager would.
     const scroller = top.current?.closest("main");
@@ -85,18 +88,14 @@ export function ExpertConsultationWizardPage() {
   };
 
   const nextFromStep1 = () => {
-    if (category === null)
-      messages.showSnackBar({ message: "يرجى اختيار تخصص الاستشارة", durationMs: 4000 });
+    if (category === null) say("يرجى اختيار تخصص الاستشارة");
     else goToStep(1);
   };
 
   const nextFromStep2 = () => {
     if (!formKey.validate()) return;
     if (lawsuit === null) {
-      messages.showSnackBar({
-        message: "يرجى الإجابة عن وجود دعوى قضائية مرتبطة",
-        durationMs: 4000,
-      });
+      say("يرجى الإجابة عن وجود دعوى قضائية مرتبطة");
     } else if (lawsuit === "yes") {
       void messages.showDialog({
         title: "تنبيه",
@@ -116,7 +115,7 @@ export function ExpertConsultationWizardPage() {
     const refusals = await documents.add(files);
     // A bar shows one sentence; several refusals are read together.
     if (refusals.length === 1) {
-      messages.showSnackBar({ message: refusals[0], color: "error", durationMs: 4000 });
+      say(refusals[0], true);
     } else if (refusals.length > 1) {
       void messages.showDialog({
         title: "لم تُرفق بعض الملفات",
@@ -128,12 +127,9 @@ export function ExpertConsultationWizardPage() {
 
   const nextFromStep3 = () => {
     if (documents.uploading) {
-      messages.showSnackBar({ message: "يرجى الانتظار حتى يكتمل رفع المرفقات", durationMs: 4000 });
+      say("يرجى الانتظار حتى يكتمل رفع المرفقات");
     } else if (documents.failed) {
-      messages.showSnackBar({
-        message: "تعذر رفع بعض المرفقات، أعد المحاولة أو احذفها",
-        durationMs: 4000,
-      });
+      say("تعذر رفع بعض المرفقات، أعد المحاولة أو احذفها");
     } else goToStep(3);
   };
 
@@ -195,12 +191,15 @@ export function ExpertConsultationWizardPage() {
       </Box>
       <Box key={step} sx={{ animation: `${slideIn} 350ms ease-in-out` }}>
         {step === 0 && (
-          <StepPage footer={<BottomNav onNext={nextFromStep1} />}>
+          <StepPage notice={notice} footer={<BottomNav onNext={nextFromStep1} />}>
             <CategoryStep selected={category} onSelect={setCategory} />
           </StepPage>
         )}
         {step === 1 && (
-          <StepPage footer={<BottomNav onBack={() => goToStep(0)} onNext={nextFromStep2} />}>
+          <StepPage
+            notice={notice}
+            footer={<BottomNav onBack={() => goToStep(0)} onNext={nextFromStep2} />}
+          >
             <ApplicantStep
               fields={fields}
               formKey={formKey}
@@ -210,7 +209,10 @@ export function ExpertConsultationWizardPage() {
           </StepPage>
         )}
         {step === 2 && (
-          <StepPage footer={<BottomNav onBack={() => goToStep(1)} onNext={nextFromStep3} />}>
+          <StepPage
+            notice={notice}
+            footer={<BottomNav onBack={() => goToStep(1)} onNext={nextFromStep3} />}
+          >
             <DocumentsStep
               attachments={documents.attachments}
               onPick={(files) => void pickDocuments(files)}
@@ -220,7 +222,7 @@ export function ExpertConsultationWizardPage() {
           </StepPage>
         )}
         {step === 3 && (
-          <StepPage footer={null}>
+          <StepPage notice={notice} footer={null}>
             <ReviewStep
               rows={reviewRows}
               feePaid={feePaid}
