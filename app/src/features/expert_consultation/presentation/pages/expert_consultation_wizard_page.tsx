@@ -163,7 +163,8 @@ export function ExpertConsultationWizardPage() {
       title: "",
       dismissible: false,
       content: <SuccessContent number={number} />,
-      actions: [{ label: "متابعة الطلبات", onClick: () => navigation.go("/tech-consultation") }],
+      // Back to the list below, so the back button from there does not show it once more.
+      actions: [{ label: "متابعة الطلبات", onClick: () => navigation.goBack() }],
     });
   };
 
