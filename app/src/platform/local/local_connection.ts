@@ -8,7 +8,15 @@ import type {
   WirePushMessage,
   WireSessionEnd,
 } from "@lorvane/cloud/protocol/wire";
-import { type Observable, Subject } from "rxjs";
+import { BehaviorSubject, distinctUntilChanged, type Observable, Subject } from "rxjs";
+
+/** The last result of each live query, kept for a start without the cloud. */
+export interface ListenCache {
+  read(key: string): { docs: WireDoc[]; more: boolean } | null;
+  write(key: string, docs: WireDoc[], more: boolean): void;
+  /** Keeps what was stored for this session only: another session (or none) starts empty. */
+  scope(session: string | null): void;
+}
 
 /** A data-socket request without its id, which the connection assigns. */
 export type ClientRequest = ClientMessage extends infer M
@@ -29,6 +37,8 @@ type Pending = {
 
 type LiveListen = {
   readonly target: ListenTarget;
+  /** The target as the cache knows it. */
+  readonly key: string;
   readonly onDocs: (docs: WireDoc[], more: boolean) => void;
   readonly onError: (error: CloudError) => void;
   serverId: number | null;
@@ -49,6 +59,8 @@ export type LocalConnectionOptions = {
   heartbeatMs?: number;
   /** How long after a heartbeat the connection may stay silent before it counts as lost. */
   heartbeatTimeoutMs?: number;
+  /** Where the last result of each live query is kept, for a start without the cloud. */
+  cache?: ListenCache;
 };
 
 const ignore = (): void => {};
@@ -59,6 +71,8 @@ const ignore = (): void => {};
  * connection drops fail with "unavailable" and are never re-sent, since a commit may already have happened.
  * A socket can stay open while no packet passes (a phone between networks): a heartbeat notices that
  * and drops the connection, and every request has a deadline, so nothing waits on a dead network.
+ * Without the cloud, a live query shows the result it last had under this session, or none after a
+ * while, and stays open: it catches up by itself once the connection is back.
  */
 export class LocalConnection {
   readonly #openTransport: () => Transport;
@@ -71,6 +85,8 @@ export class LocalConnection {
   readonly #reconnected = new Subject<void>();
   readonly #signedIn = new Subject<void>();
   readonly #sessionEnded = new Subject<WireSessionEnd>();
+  readonly #offline = new BehaviorSubject(false);
+  readonly #cache: ListenCache | null;
   readonly pushes: Observable<WirePushMessage> = this.#pushes.asObservable();
   /** Fires after a lost connection is back, the session and the live listens already asked for. */
   readonly reconnected: Observable<void> = this.#reconnected.asObservable();
@@ -81,6 +97,8 @@ export class LocalConnection {
   readonly signedIn: Observable<void> = this.#signedIn.asObservable();
   /** The cloud ended this connection's session (account disabled, password changed, signed out elsewhere). */
   readonly sessionEnded: Observable<WireSessionEnd> = this.#sessionEnded.asObservable();
+  /** Whether the cloud is wanted and cannot be reached: what is shown is what was kept. */
+  readonly offline: Observable<boolean> = this.#offline.pipe(distinctUntilChanged());
 
   #transport: Transport | null = null;
   #open = false;
@@ -110,6 +128,7 @@ export class LocalConnection {
     this.#deadlineMs = options.deadlineMs ?? 10_000;
     this.#heartbeatMs = options.heartbeatMs ?? 10_000;
     this.#heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 5_000;
+    this.#cache = options.cache ?? null;
     this.#connect();
   }
 
@@ -117,6 +136,7 @@ export class LocalConnection {
   async setToken(token: string | null): Promise<void> {
     if (token === this.#token) return;
     this.#token = token;
+    this.#cache?.scope(token);
     if (token !== null) this.#wake();
     // While disconnected the next connection sends the token before anything else.
     if (!this.#open) return;
@@ -171,6 +191,7 @@ export class LocalConnection {
   ): () => void {
     const live: LiveListen = {
       target,
+      key: JSON.stringify(target),
       onDocs,
       onError,
       serverId: null,
@@ -214,6 +235,7 @@ export class LocalConnection {
     this.#listens.clear();
     this.#byServerId.clear();
     this.#pushes.complete();
+    this.#offline.complete();
     this.#reconnected.complete();
     this.#signedIn.complete();
     this.#sessionEnded.complete();
@@ -232,6 +254,7 @@ export class LocalConnection {
       if (transport !== this.#transport) return;
       this.#open = true;
       this.#attempt = 0;
+      this.#offline.next(false);
       this.#alive();
       this.#handshake();
       if (this.#everOpened) this.#reconnected.next();
@@ -297,6 +320,9 @@ export class LocalConnection {
 
   #scheduleReconnect(): void {
     if (this.#closed) return;
+    // An attempt failed: what waits for the cloud shows what was kept meanwhile.
+    this.#offline.next(true);
+    for (const live of this.#listens) this.#serveKept(live);
     const delay = Math.min(this.#maxBackoffMs, 100 * 2 ** this.#attempt);
     this.#attempt++;
     this.#retryTimer = setTimeout(() => {
@@ -382,14 +408,33 @@ export class LocalConnection {
    * without a network ends its loading. One that had a result keeps it and is restored later.
    */
   #awaitConnection(live: LiveListen): void {
+    if (this.#attempt > 0) this.#serveKept(live);
     if (live.delivered || live.timer !== undefined) return;
     live.timer = setTimeout(() => {
       live.timer = undefined;
       if (live.ended || this.#open) return;
+      // A list shows none for now and fills when the cloud answers; one document cannot say it
+      // is missing when nobody knows, so it fails as before.
+      if ("query" in live.target) {
+        live.delivered = true;
+        live.onDocs([], false);
+        return;
+      }
       live.ended = true;
       this.#listens.delete(live);
       live.onError(new CloudError("unavailable", "The cloud is not reachable"));
     }, this.#waitMs);
+  }
+
+  /** A listen still without a result gets the one kept from before, if any. */
+  #serveKept(live: LiveListen): void {
+    if (live.delivered || live.ended || this.#token === null) return;
+    const kept = this.#cache?.read(live.key);
+    if (!kept) return;
+    clearTimeout(live.timer);
+    live.timer = undefined;
+    live.delivered = true;
+    live.onDocs(kept.docs, kept.more);
   }
 
   #openListen(live: LiveListen): void {
@@ -456,6 +501,7 @@ export class LocalConnection {
       if (live === undefined) return;
       if ("docs" in message) {
         live.delivered = true;
+        if (this.#token !== null) this.#cache?.write(live.key, message.docs, message.more === true);
         live.onDocs(message.docs, message.more === true);
       } else
         this.#endListen(

@@ -9,6 +9,7 @@ import { WebImagePicker } from "../web/web_image_picker.ts";
 import { WebLocalNotifications } from "../web/web_local_notifications.ts";
 import { WebUrlOpener } from "../web/web_url_opener.ts";
 import { browserSocketTransport, defaultSocketUrl } from "./browser_socket_transport.ts";
+import { StoredListenCache } from "./listen_cache.ts";
 import { LocalAuthClient } from "./local_auth_client.ts";
 import { LocalConnection } from "./local_connection.ts";
 import { LocalDocumentStore } from "./local_document_store.ts";
@@ -34,6 +35,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): Platfor
   const baseUrl = options.baseUrl ?? window.location.origin;
   const connection = new LocalConnection(
     options.openTransport ?? browserSocketTransport(defaultSocketUrl()),
+    { cache: new StoredListenCache(options.storage ?? globalThis.localStorage ?? null) },
   );
   const auth = new LocalAuthClient({
     baseUrl,
