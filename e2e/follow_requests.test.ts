@@ -101,14 +101,25 @@ test("a disbursement request opens from its card with the ministry's note", asyn
   await shots(page, "disbursement_detail");
 });
 
-test("a reload without a network keeps the session, and the list comes back with the network", async ({
+test("a reload without a network keeps the session and shows the kept list, which catches up live with the network", async ({
   page,
   cloud,
   context,
 }) => {
   test.setTimeout(120_000);
   await signedInCitizen(page, cloud, "منى حسن");
-  await fileComplaint(page, "شكوى قبل الانقطاع");
+  const number = await fileComplaint(page, "شكوى قبل الانقطاع");
+  // The inbox is opened once too, so its list is kept as well.
+  await nav(page)
+    .getByRole("button", { name: /الإشعارات/ })
+    .click();
+  await expect(page.getByRole("main").getByRole("listitem").first()).toBeVisible();
+  const openComplaints = async () => {
+    await nav(page).getByRole("button", { name: "الخدمات" }).click();
+    await page.getByRole("button", { name: "الشكاوى" }).click();
+    await expect(page).toHaveURL(/\/complaints$/);
+  };
+  await openComplaints();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -127,12 +138,23 @@ test("a reload without a network keeps the session, and the list comes back with
   await expect(page.getByRole("heading", { name: "شكاواي" })).toBeVisible();
   await expect(nav(page)).toBeVisible();
   await expect(page.getByRole("button", { name: "تسجيل الدخول" })).toHaveCount(0);
-  // Chromium keeps navigator.onLine true here, so the cloud is found away by waiting for it.
-  await expect(page.getByText(/تعذر الاتصال بالخادم/)).toBeVisible({ timeout: 30_000 });
+  // What was loaded before, no error, and the shell says it is kept data.
+  const card = page.getByRole("main").getByRole("listitem").filter({ hasText: number });
+  await expect(card).toContainText("قيد الانتظار");
+  await expect(page.getByRole("status").filter({ hasText: "لا يوجد اتصال" })).toBeVisible();
+  await expect(page.getByText(/تعذر الاتصال بالخادم/)).toHaveCount(0);
   await shots(page, "offline_list");
+  await nav(page)
+    .getByRole("button", { name: /الإشعارات/ })
+    .click();
+  await expect(page.getByRole("main").getByRole("listitem").first()).toBeVisible();
+  await shots(page, "offline_inbox");
+  await openComplaints();
 
+  // Back online, a change made meanwhile arrives without a reload.
+  await cloud.admin("status", "complaint", number, "underReview");
   await context.setOffline(false);
-  // No "online" event either: the list tries again by itself after its pause.
-  await expect(page.getByText("شكوى قبل الانقطاع")).toBeVisible({ timeout: 30_000 });
+  await expect(card).toContainText("قيد المراجعة", { timeout: 30_000 });
+  await expect(page.getByRole("status").filter({ hasText: "لا يوجد اتصال" })).toHaveCount(0);
   await expect(page).toHaveURL(/\/complaints$/);
 });
