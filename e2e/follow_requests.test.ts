@@ -54,6 +54,13 @@ test("the back office's status change is counted on the inbox tab, and its item 
   // Unread: the verification's item and the status change's.
   const inbox = nav(page).getByRole("button", { name: "الإشعارات (2)" });
   await expect(inbox).toBeVisible();
+  // The count sits on the bell's end corner (its left in Arabic), within its own tab.
+  // The bell's pill pads its glyph by 20 px on each side and 4 px above.
+  const pill = (await inbox.locator(".MuiBadge-root > svg").boundingBox())!;
+  const bell = { x: pill.x + 20, y: pill.y + 4 };
+  const count = (await inbox.getByText("2", { exact: true }).boundingBox())!;
+  expect(Math.abs(count.x + count.width / 2 - bell.x)).toBeLessThan(4);
+  expect(count.y + count.height / 2).toBeLessThan(bell.y + 4);
   await shots(page, "inbox_badge");
 
   await inbox.click();

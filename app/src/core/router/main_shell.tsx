@@ -146,7 +146,7 @@ const Destination = memo(function Destination({
       label={destination.label}
       aria-label={count > 0 ? `${destination.label} (${count > 99 ? "99+" : count})` : undefined}
       icon={
-        <Badge badgeContent={count} max={99} color="error">
+        <Badge badgeContent={count} max={99} color="error" sx={BADGE_AT_END}>
           <Icon />
         </Badge>
       }
@@ -155,6 +155,20 @@ const Destination = memo(function Destination({
     />
   );
 });
+
+// The badge goes on the corner of the icon's glyph, inside its pill's padding (the theme's 4 px by
+// 20 px), so it stays within its own destination. It arrives already set for right-to-left and the
+// style layer mirrors it once more: written as the mirror image of where it belongs, it sits on
+// the glyph's end corner, its left.
+const BADGE_AT_END = {
+  "& .MuiBadge-badge": {
+    top: 4,
+    right: 20,
+    left: "auto",
+    transform: "scale(1) translate(50%, -50%)",
+  },
+  "& .MuiBadge-invisible": { transform: "scale(0) translate(50%, -50%)" },
+} as const;
 
 function useBadgeCount(path: string): number {
   const signals = useShared(shellSignalsKey);
