@@ -3,6 +3,7 @@ import { Box, Typography } from "@mui/material";
 import { alpha, keyframes } from "@mui/material/styles";
 import { useRef, useState } from "react";
 import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { displayMessage } from "../../../../core/errors/display_message.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { navyInk } from "../../../../core/theme/navy_ink.ts";
 import { StatusColors } from "../../../../core/theme/palette.ts";
@@ -67,13 +68,15 @@ export function ExpertConsultationWizardPage() {
   const [declared, setDeclared] = useState(false);
   const [feePaid, setFeePaid] = useState(false);
   const [notice, setNotice] = useState<StepNotice | null>(null);
-  const say = (text: string, error = false) => setNotice({ text, error });
+  const say = (text: string, error = false) => setNotice({ text: displayMessage(text), error });
   const isSubmitting = useBlocState(bloc, (state) => state instanceof ExpertConsultationSubmitting);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof ExpertConsultationSubmitted) {
+      documents.submitted("sent");
       showSuccessDialog(state.consultation.requestNumber);
     } else if (state instanceof ExpertConsultationSubmitError) {
+      documents.submitted("failed");
       say(state.message, true);
     }
   });
@@ -136,6 +139,7 @@ export function ExpertConsultationWizardPage() {
   const submit = () => {
     const auth = authBloc.state;
     if (!(auth instanceof AuthAuthenticated) || category === null) return;
+    documents.submitted("sending");
     bloc.add(
       new ExpertConsultationSubmitRequested(
         new SubmitTechConsultationParams({
