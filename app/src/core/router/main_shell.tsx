@@ -1,4 +1,3 @@
-import CloudOff from "@mui/icons-material/CloudOffOutlined";
 import {
   Badge,
   BottomNavigation,
@@ -6,7 +5,6 @@ import {
   type BottomNavigationActionProps,
   Box,
   Paper,
-  Typography,
 } from "@mui/material";
 import {
   memo,
@@ -19,6 +17,7 @@ import {
 } from "react";
 import { useLocation, useOutlet } from "react-router";
 import { useShared } from "../utils/shared_services.tsx";
+import { OfflineNotice } from "../widgets/offline_notice.tsx";
 import { useAppNavigation } from "./app_navigation.ts";
 import { destinationIndexFor, shellDestinations } from "./shell_destinations.ts";
 import { shellSignalsKey } from "./shell_signals.ts";
@@ -178,45 +177,4 @@ function useBadgeCount(path: string): number {
     return () => subscription.unsubscribe();
   }, [signals, path]);
   return count;
-}
-
-/** How long the cloud must stay out of reach before the shell says so: a reconnection is quicker. */
-const OFFLINE_NOTICE_MS = 2000;
-
-/** Above every screen while the cloud is out of reach: the lists show what was kept. */
-function OfflineNotice() {
-  const signals = useShared(shellSignalsKey);
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const subscription = signals.offline.subscribe((offline) => {
-      clearTimeout(timer);
-      if (offline) timer = setTimeout(() => setShown(true), OFFLINE_NOTICE_MS);
-      else setShown(false);
-    });
-    return () => {
-      clearTimeout(timer);
-      subscription.unsubscribe();
-    };
-  }, [signals]);
-  if (!shown) return null;
-  return (
-    <Box
-      role="status"
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        px: 2,
-        py: 0.75,
-        bgcolor: "#FFF3E0",
-        color: "#8A4B00",
-      }}
-    >
-      <CloudOff sx={{ fontSize: 18 }} aria-hidden />
-      <Typography sx={{ fontSize: 12 }}>
-        لا يوجد اتصال — تُعرض آخر البيانات المحفوظة، وتتحدّث عند عودة الاتصال
-      </Typography>
-    </Box>
-  );
 }
