@@ -145,9 +145,11 @@ test("a reload without a network keeps the session and shows the kept list, whic
   await expect(page.getByRole("heading", { name: "شكاواي" })).toBeVisible();
   await expect(nav(page)).toBeVisible();
   await expect(page.getByRole("button", { name: "تسجيل الدخول" })).toHaveCount(0);
-  // What was loaded before, no error, and the shell says it is kept data.
+  // What was loaded before, no error, and the shell says it is kept data. Chromium keeps
+  // navigator.onLine true here, so the account's record waits for the cloud as a request does
+  // before the kept one stands; a phone without a network takes the kept one at once.
   const card = page.getByRole("main").getByRole("listitem").filter({ hasText: number });
-  await expect(card).toContainText("قيد الانتظار");
+  await expect(card).toContainText("قيد الانتظار", { timeout: 20_000 });
   await expect(page.getByRole("status").filter({ hasText: "لا يوجد اتصال" })).toBeVisible();
   await expect(page.getByText(/تعذر الاتصال بالخادم/)).toHaveCount(0);
   await shots(page, "offline_list");

@@ -9,7 +9,7 @@ const KEY = "lorvane.listens";
 const MAX_ENTRIES = 40;
 const MAX_CHARS = 1_500_000;
 const MAX_ENTRY_CHARS = 300_000;
-/** Live lists change often; the copy on disk follows at most this often. */
+/** Live lists change often; the copy on disk follows them at most this often. */
 const FLUSH_MS = 1000;
 
 /**
@@ -21,6 +21,8 @@ export class StoredListenCache implements ListenCache {
   #scope: string | null = null;
   #entries = new Map<string, Entry>();
   #flush: ReturnType<typeof setTimeout> | null = null;
+  /** When the copy on disk was last written. */
+  #saved = 0;
 
   constructor(storage: Storage | null) {
     this.#storage = storage;
@@ -56,11 +58,19 @@ export class StoredListenCache implements ListenCache {
 
   write(key: string, docs: WireDoc[], more: boolean): void {
     if (this.#scope === null) return;
-    this.#entries.set(key, { docs, more, at: Date.now() });
-    this.#flush ??= setTimeout(() => {
+    const now = Date.now();
+    this.#entries.set(key, { docs, more, at: now });
+    if (this.#flush !== null) return;
+    // The first change after a quiet spell is written at once, so a reload right after it finds it.
+    const wait = this.#saved + FLUSH_MS - now;
+    if (wait <= 0) {
+      this.#save();
+      return;
+    }
+    this.#flush = setTimeout(() => {
       this.#flush = null;
       this.#save();
-    }, FLUSH_MS);
+    }, wait);
   }
 
   #save(): void {
@@ -81,6 +91,7 @@ export class StoredListenCache implements ListenCache {
       count++;
     }
     const saved: Saved = { scope: this.#scope, entries: kept };
+    this.#saved = Date.now();
     this.#safely((s) => s.setItem(KEY, JSON.stringify(saved)));
   }
 

@@ -59,8 +59,6 @@ export type LocalConnectionOptions = {
   heartbeatMs?: number;
   /** How long after a heartbeat the connection may stay silent before it counts as lost. */
   heartbeatTimeoutMs?: number;
-  /** Where the last result of each live query is kept, for a start without the cloud. */
-  cache?: ListenCache;
 };
 
 const ignore = (): void => {};
@@ -86,7 +84,7 @@ export class LocalConnection {
   readonly #signedIn = new Subject<void>();
   readonly #sessionEnded = new Subject<WireSessionEnd>();
   readonly #offline = new BehaviorSubject(false);
-  readonly #cache: ListenCache | null;
+  #cache: ListenCache | null = null;
   readonly pushes: Observable<WirePushMessage> = this.#pushes.asObservable();
   /** Fires after a lost connection is back, the session and the live listens already asked for. */
   readonly reconnected: Observable<void> = this.#reconnected.asObservable();
@@ -128,8 +126,17 @@ export class LocalConnection {
     this.#deadlineMs = options.deadlineMs ?? 10_000;
     this.#heartbeatMs = options.heartbeatMs ?? 10_000;
     this.#heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 5_000;
-    this.#cache = options.cache ?? null;
     this.#connect();
+  }
+
+  /**
+   * Keeps each live query's last result in `cache` from now on, for a start without the cloud; a
+   * listen already waiting for the cloud gets what it holds.
+   */
+  keepResultsIn(cache: ListenCache): void {
+    this.#cache = cache;
+    cache.scope(this.#token);
+    if (this.#attempt > 0) for (const live of this.#listens) this.#serveKept(live);
   }
 
   /** Switches the session (null signs out); live listens are re-opened under the new one. */
@@ -408,7 +415,8 @@ export class LocalConnection {
    * without a network ends its loading. One that had a result keeps it and is restored later.
    */
   #awaitConnection(live: LiveListen): void {
-    if (this.#attempt > 0) this.#serveKept(live);
+    // Never within `listen` itself: its caller has not yet the handle to end it.
+    if (this.#attempt > 0) queueMicrotask(() => this.#serveKept(live));
     if (live.delivered || live.timer !== undefined) return;
     live.timer = setTimeout(() => {
       live.timer = undefined;

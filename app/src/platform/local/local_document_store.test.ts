@@ -435,13 +435,12 @@ describe("the connection", () => {
         timeout: 3000,
       });
 
-    function reload(storage: MemoryStorage, open: () => Transport) {
-      const connection = new LocalConnection(open, {
-        waitMs: 5_000,
-        maxBackoffMs: 10,
-        cache: new StoredListenCache(storage),
-      });
+    /** A page start as the platform makes it: the stored session first, the cache after. */
+    function reload(storage: MemoryStorage, open: () => Transport, token: string) {
+      const connection = new LocalConnection(open, { waitMs: 5_000, maxBackoffMs: 10 });
       connections.push(connection);
+      void connection.setToken(token);
+      connection.keepResultsIn(new StoredListenCache(storage));
       return { connection, store: new LocalDocumentStore(connection) };
     }
 
@@ -450,17 +449,15 @@ describe("the connection", () => {
       await writer.setDoc("things/a", { n: 1 });
       const storage = new MemoryStorage();
       const { open, state } = downableCloud();
-      const first = reload(storage, open);
-      await first.connection.setToken(account.token);
+      const first = reload(storage, open, account.token);
       await firstValueFrom(first.store.watchDocs({ collection: "things" }));
       await kept(storage);
       first.connection.close();
 
       state.down = true;
-      const again = reload(storage, open);
+      const again = reload(storage, open, account.token);
       const offline: boolean[] = [];
       again.connection.offline.subscribe((o) => offline.push(o));
-      await again.connection.setToken(account.token);
       const seen: string[][] = [];
       again.store.watchDocs({ collection: "things" }).subscribe((s) => seen.push(idsOf(s)));
       // Well before the wait for the cloud ends.
@@ -473,13 +470,38 @@ describe("the connection", () => {
       expect(offline.at(-1)).toBe(false);
     });
 
+    it("reach a list that waited for the cloud before they were loaded", async () => {
+      const { account, store: writer } = await signedInStore();
+      await writer.setDoc("things/a", { n: 1 });
+      const storage = new MemoryStorage();
+      const { open, state } = downableCloud();
+      const first = reload(storage, open, account.token);
+      await firstValueFrom(first.store.watchDocs({ collection: "things" }));
+      await kept(storage);
+      first.connection.close();
+
+      state.down = true;
+      const connection = new LocalConnection(open, { waitMs: 5_000, maxBackoffMs: 10 });
+      connections.push(connection);
+      void connection.setToken(account.token);
+      const offline: boolean[] = [];
+      connection.offline.subscribe((o) => offline.push(o));
+      const seen: string[][] = [];
+      new LocalDocumentStore(connection)
+        .watchDocs({ collection: "things" })
+        .subscribe((s) => seen.push(idsOf(s)));
+      await vi.waitFor(() => expect(offline.at(-1)).toBe(true));
+      expect(seen).toEqual([]);
+      connection.keepResultsIn(new StoredListenCache(storage));
+      expect(seen).toEqual([["a"]]);
+    });
+
     it("are kept for their session only", async () => {
       const { account, store: writer } = await signedInStore();
       await writer.setDoc("things/a", { n: 1 });
       const storage = new MemoryStorage();
       const { open, state } = downableCloud();
-      const first = reload(storage, open);
-      await first.connection.setToken(account.token);
+      const first = reload(storage, open, account.token);
       await firstValueFrom(first.store.watchDocs({ collection: "things" }));
       await kept(storage);
       expect(storage.getItem("lorvane.listens")).not.toContain(account.token);
@@ -487,8 +509,7 @@ describe("the connection", () => {
       // Another session on the same device finds nothing of it, and signing out leaves nothing.
       const other = await cloud.createAccount({ email: "b@example.com" });
       state.down = true;
-      const next = reload(storage, open);
-      await next.connection.setToken(other.token);
+      const next = reload(storage, open, other.token);
       const seen: string[][] = [];
       next.store.watchDocs({ collection: "things" }).subscribe((s) => seen.push(idsOf(s)));
       await new Promise((r) => setTimeout(r, 100));

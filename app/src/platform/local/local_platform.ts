@@ -9,7 +9,6 @@ import { WebImagePicker } from "../web/web_image_picker.ts";
 import { WebLocalNotifications } from "../web/web_local_notifications.ts";
 import { WebUrlOpener } from "../web/web_url_opener.ts";
 import { browserSocketTransport, defaultSocketUrl } from "./browser_socket_transport.ts";
-import { StoredListenCache } from "./listen_cache.ts";
 import { LocalAuthClient } from "./local_auth_client.ts";
 import { LocalConnection } from "./local_connection.ts";
 import { LocalDocumentStore } from "./local_document_store.ts";
@@ -35,7 +34,12 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): Platfor
   const baseUrl = options.baseUrl ?? window.location.origin;
   const connection = new LocalConnection(
     options.openTransport ?? browserSocketTransport(defaultSocketUrl()),
-    { cache: new StoredListenCache(options.storage ?? globalThis.localStorage ?? null) },
+  );
+  // Loaded beside the first screen, not in it; a screen's lists come later than this file.
+  void import("./listen_cache.ts").then(({ StoredListenCache }) =>
+    connection.keepResultsIn(
+      new StoredListenCache(options.storage ?? globalThis.localStorage ?? null),
+    ),
   );
   const auth = new LocalAuthClient({
     baseUrl,
