@@ -184,21 +184,27 @@ describe("a snack bar and the screens", () => {
     return router;
   }
 
-  it("stays across the change of screen it comes with, and goes at the next one", async () => {
-    const clock = vi.spyOn(Date, "now").mockReturnValue(1_000_000);
+  it.each([
+    { what: "one meant for the next screen stays there, and goes at the one after", over: true },
+    { what: "any other goes at the first change of screen", over: false },
+  ])("$what", async ({ over }) => {
     const router = renderScreens();
     await act(async () => {
-      messages.showSnackBar({ message: "تم إرسال الطلب بنجاح", durationMs: 60_000 });
+      messages.showSnackBar({
+        message: "تم إرسال الطلب بنجاح",
+        durationMs: 60_000,
+        ...(over && { overNextScreen: true }),
+      });
       await router.navigate("/list");
     });
-    expect(screen.getByText("تم إرسال الطلب بنجاح")).toBeInTheDocument();
-    // The same screen again (a dialog's history entry) is no change of screen.
-    clock.mockReturnValue(1_005_000);
-    await act(() => router.navigate("/list", { state: { overlay: true } }));
-    expect(screen.getByText("تم إرسال الطلب بنجاح")).toBeInTheDocument();
-
-    await act(() => router.navigate("/detail"));
-    await waitFor(() => expect(screen.queryByText("تم إرسال الطلب بنجاح")).toBeNull());
-    clock.mockRestore();
+    const bar = () => screen.queryByText("تم إرسال الطلب بنجاح");
+    if (over) {
+      expect(bar()).toBeInTheDocument();
+      // The same screen again (a dialog's history entry) is no change of screen.
+      await act(() => router.navigate("/list", { state: { overlay: true } }));
+      expect(bar()).toBeInTheDocument();
+      await act(() => router.navigate("/detail"));
+    }
+    await waitFor(() => expect(bar()).toBeNull());
   });
 });

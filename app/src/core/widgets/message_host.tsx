@@ -26,14 +26,7 @@ export type Messages = {
 };
 
 type OpenDialog = DialogRequest & { id: number; open: boolean; resolve: () => void };
-type ShownSnackBar = SnackBarRequest & { id: number; shownAt: number; sentAway: boolean };
-
-/**
- * How long after a bar shows a change of screen counts as the one that came with it (a form's success
- * going back to its list); any later change of screen sends the bar away, so it never covers the
- * lower part of a screen it does not speak of.
- */
-const CARRIED_MS = 1000;
+type ShownSnackBar = SnackBarRequest & { id: number; sentAway: boolean };
 
 /** Told of every change of screen by the router's root. */
 const ScreenChangeContext = createContext<() => void>(() => {});
@@ -80,7 +73,7 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
       showSnackBar: (request) => {
         const id = nextId.current++;
         const message = displayMessage(request.message);
-        setSnackBar({ ...request, message, id, shownAt: Date.now(), sentAway: false });
+        setSnackBar({ ...request, message, id, sentAway: false });
       },
     }),
     [],
@@ -104,12 +97,13 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
   );
 
   const snackBarGone = useCallback(() => setSnackBar(null), []);
+  // A bar meant for the next screen rides the first change of screen once; any other goes.
   const screenChanged = useCallback(() => {
-    setSnackBar((bar) =>
-      bar && !bar.sentAway && Date.now() - bar.shownAt > CARRIED_MS
-        ? { ...bar, sentAway: true }
-        : bar,
-    );
+    setSnackBar((bar) => {
+      if (!bar || bar.sentAway) return bar;
+      if (bar.overNextScreen) return { ...bar, overNextScreen: false };
+      return { ...bar, sentAway: true };
+    });
   }, []);
 
   return (

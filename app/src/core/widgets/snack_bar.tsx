@@ -8,6 +8,11 @@ export type SnackBarRequest = {
   message: string;
   color?: "error" | "success" | "default";
   durationMs?: number;
+  /**
+   * Stays over the screen the app goes to next (a success that returns to its list); any other
+   * change of screen sends a bar away, so it never covers a screen it does not speak of.
+   */
+  overNextScreen?: boolean;
 };
 
 const colours = { error: AppColors.errorRed, success: "#2E7D32", default: undefined };

@@ -56,6 +56,7 @@ export function SubmitComplaintPage() {
       messages.showSnackBar({
         message: `تم تقديم الشكوى بنجاح\nرقم الشكوى: ${state.complaint.complaintNumber}`,
         color: "success",
+        overNextScreen: true,
       });
       navigation.goBack();
     } else if (state instanceof ComplaintSubmitError) {

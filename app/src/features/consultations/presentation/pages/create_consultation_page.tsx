@@ -42,6 +42,7 @@ export function CreateConsultationPage() {
         message: "تم إرسال طلب الاستشارة بنجاح",
         color: "success",
         durationMs: 4000,
+        overNextScreen: true,
       });
       navigation.goBack();
     } else if (state instanceof ConsultationCreateError) {

@@ -59,6 +59,7 @@ export function DisbursementRequestFormPage() {
       messages.showSnackBar({
         message: `تم تقديم الطلب بنجاح\nرقم الطلب: ${state.request.requestNumber}`,
         color: "success",
+        overNextScreen: true,
       });
       navigation.goBack();
     } else if (state instanceof DisbursementRequestSubmitError) {
