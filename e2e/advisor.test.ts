@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { registeredAccount, signIn } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 /** A new verified account, signed in on the advisor tab. */
 async function signedInCitizen(page: Page, cloud: Cloud, name: string) {
@@ -58,7 +59,7 @@ test("a citizen's question streams into a Markdown reply that is kept, cleared, 
   expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
   const reply = replies(page).last();
   await expect(reply.locator("h1, h2, h3, h4, ul, ol").first()).toBeVisible();
-  await page.screenshot({ path: "test-results/screens/advisor_reply.png", animations: "disabled" });
+  await page.screenshot({ path: `${SCREENS}/advisor_reply.png`, animations: "disabled" });
 
   await page.reload();
   const conversation = page.getByRole("log", { name: "المحادثة" });
@@ -154,7 +155,7 @@ test("a stopped reply keeps what arrived after a reload; a reload mid-reply leav
   await ask(page, "كيف أقدم شكوى؟");
   await expect(replies(page).last().locator(".reply")).not.toBeEmpty({ timeout: 20_000 });
   await page.screenshot({
-    path: "test-results/screens/advisor_streaming.png",
+    path: `${SCREENS}/advisor_streaming.png`,
     animations: "disabled",
   });
   await page.getByRole("button", { name: "إيقاف الرد" }).click();
@@ -176,7 +177,7 @@ test("a stopped reply keeps what arrived after a reload; a reload mid-reply leav
   await expect(page.getByText("انقطع الرد قبل اكتماله")).toBeVisible();
   await expect(replies(page).last().locator("em")).toBeVisible();
   await page.screenshot({
-    path: "test-results/screens/advisor_cut_off.png",
+    path: `${SCREENS}/advisor_cut_off.png`,
     animations: "disabled",
   });
   const cut = await replies(page).last().locator(".reply").innerText();
@@ -258,7 +259,7 @@ test("a send that fails keeps the conversation and the question, and a retry ans
   await expect(replies(page).first()).toContainText(/\S/);
   await expect(field(page)).toHaveValue("سؤال");
   await expect(field(page)).toBeEnabled();
-  await page.screenshot({ path: "test-results/screens/advisor_error.png" });
+  await page.screenshot({ path: `${SCREENS}/advisor_error.png` });
 
   await page.unroute("**/api/gemini/**");
   await page.getByRole("button", { name: "إعادة المحاولة" }).click();

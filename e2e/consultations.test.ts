@@ -4,9 +4,10 @@ import { crc32, deflateSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
 import { field, signIn } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 // Screens are looked at by hand; they stay out of the repository.
-const SHOTS = process.env.LORVANE_SHOTS ?? "/tmp/lorvane-shots/consultations";
+const SHOTS = join(SCREENS, "consultations");
 
 type DemoAccount = { email: string; password: string; role: "user" | "expert" };
 type AccountLine = { email: string; uid: string; role: string; verified: boolean; count: number };
@@ -261,6 +262,16 @@ test("a citizen asks, the assigned expert accepts live, and both chat anonymousl
   await expect(stranger.getByText("الاستشارة غير متاحة")).toBeVisible();
   await stranger.getByRole("button", { name: "العودة إلى القائمة" }).click();
   await expect(stranger).toHaveURL(/\/consultations$/);
+
+  // The citizen's inbox was told of each step, naming nobody; an item opens the chat.
+  await citizen.goto("/notifications");
+  for (const title of ["تم استلام استشارتك", "قُبلت استشارتك", "وصل رد على استشارتك"]) {
+    await expect(citizen.getByRole("button", { name: new RegExp(title) })).toHaveCount(1);
+  }
+  await citizen.setViewportSize({ width: 360, height: 640 });
+  await shot(citizen, "citizen_inbox_notices_360");
+  await citizen.getByRole("button", { name: /وصل رد على استشارتك/ }).click();
+  await expect(citizen).toHaveURL(new RegExp(`${chatPath}$`));
 });
 
 test("the experts directory filters by text and chip, keeps them across a profile, and opens a request", async ({

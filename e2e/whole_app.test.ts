@@ -1,4 +1,3 @@
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import {
@@ -12,11 +11,12 @@ import {
 } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
 import { checkScreen, expectArabic, PageWatch } from "./screen_checks.ts";
+import { SCREENS } from "./screens.ts";
 
 // Every screen of the route table as a new citizen and a new expert meet it, each screen checked
 // (page errors, failed requests, Arabic, accessibility, focus order) and pictured for review.
 
-const SHOTS = process.env.LORVANE_SHOTS ?? join(tmpdir(), "lorvane-shots", "whole-app");
+const SHOTS = join(SCREENS, "whole-app");
 const PASSWORD = "secret123";
 
 type Phone = { page: Page; watch: PageWatch; shot: (name: string) => Promise<void> };

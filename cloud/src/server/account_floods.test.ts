@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_UNNAMED_INDEXED_FIELDS } from "../engine/sqlite_store.ts";
-import { authorToken } from "../protocol/author_token.ts";
+import { freshAuthorToken } from "../protocol/author_token.ts";
 import {
   API,
   type ServerMessage,
@@ -29,7 +29,6 @@ let socketUrl: string;
 let seq = 0;
 
 const SERVER_TIME = { __t: "now" } as const;
-const token = (uid: string) => authorToken(uid, SALT);
 
 async function signedIn(account: CloudAccount): Promise<RawSocket> {
   const raw = await rawSocket(socketUrl);
@@ -59,9 +58,9 @@ async function pipelined(
 const longText = (n: number) => "ق".repeat(n);
 
 // Anonymous: a named post must carry its author's stored name, which these accounts do not need.
-function post(uid: string): WireWriteData {
+function post(): WireWriteData {
   return {
-    authorToken: token(uid),
+    authorToken: freshAuthorToken(),
     authorName: null,
     authorId: null,
     isAnonymous: true,
@@ -74,6 +73,18 @@ function post(uid: string): WireWriteData {
     likedByIds: [],
     commentCount: 0,
   };
+}
+
+/** A new post with the record of its owner, as the app writes it. */
+function postWrites(uid: string, id: string): WireWrite[] {
+  return [
+    { op: "set", path: `community_posts/${id}`, data: post() },
+    {
+      op: "set",
+      path: `community_owners/post_${id}`,
+      data: { ownerId: uid, kind: "post", postId: id, itemId: id, timestamp: SERVER_TIME },
+    },
+  ];
 }
 
 function consultationWrites(uid: string, expert: string): WireWrite[] {
@@ -142,7 +153,7 @@ describe("one account's write floods meet its quota", () => {
   it.each<QuotaFlood>([
     {
       name: "posts of the longest content",
-      writes: (uid) => [{ op: "set", path: `community_posts/p${++seq}`, data: post(uid) }],
+      writes: (uid) => postWrites(uid, `p${++seq}`),
       attempts: 60,
       burst: quota.created.posts.burst,
       names: "new posts",
@@ -229,7 +240,7 @@ async function loadTime(
 describe("other users' screens during a flood", () => {
   it("250 of the longest posts from five accounts: the feed's first page loads within 2 s at 20 Mbit/s", async () => {
     const accepted = await crowdFlood("poster", 5, 50, (uid) => [
-      { op: "set", path: `community_posts/big${++seq}`, data: post(uid) },
+      ...postWrites(uid, `big${++seq}`),
     ]);
     expect(accepted).toBeGreaterThanOrEqual(5 * (quota.created.posts.burst - 1));
     const { ms, docs } = await loadTime(citizen, FEED);

@@ -17,7 +17,7 @@ import {
 } from "react";
 import { useLocation, useOutlet } from "react-router";
 import { useShared } from "../utils/shared_services.tsx";
-import { OfflineNotice } from "../widgets/offline_notice.tsx";
+import { OfflineContext, OfflineNotice } from "../widgets/offline_notice.tsx";
 import { useAppNavigation } from "./app_navigation.ts";
 import { destinationIndexFor, shellDestinations } from "./shell_destinations.ts";
 import { shellSignalsKey } from "./shell_signals.ts";
@@ -52,29 +52,53 @@ export function MainShell({
   }, [signals, push]);
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <OfflineNotice />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          display: "flex",
-          flexDirection: "column",
-          position: "relative",
-        }}
-      >
-        {[...kept].map(([path, screen]) => (
-          <Box key={path} sx={path === pathname ? SHOWN : HIDDEN}>
-            {screen}
-          </Box>
-        ))}
-        {!onTab && outlet}
+    <OfflineContext.Provider value={useOfflineSignal()}>
+      <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+        <OfflineNotice />
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: "auto",
+            display: "flex",
+            flexDirection: "column",
+            position: "relative",
+          }}
+        >
+          {[...kept].map(([path, screen]) => (
+            <Box key={path} sx={path === pathname ? SHOWN : HIDDEN}>
+              {screen}
+            </Box>
+          ))}
+          {!onTab && outlet}
+        </Box>
+        <ShellNavigation selected={destinationIndexFor(pathname)} go={go} />
       </Box>
-      <ShellNavigation selected={destinationIndexFor(pathname)} go={go} />
-    </Box>
+    </OfflineContext.Provider>
   );
+}
+
+/** How long the cloud must stay out of reach before the screens say so: a reconnection is quicker. */
+const OFFLINE_AFTER_MS = 2000;
+
+/** Whether the cloud has been out of reach for a while, live. */
+function useOfflineSignal(): boolean {
+  const signals = useShared(shellSignalsKey);
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const subscription = signals.offline.subscribe((out) => {
+      clearTimeout(timer);
+      if (out) timer = setTimeout(() => setOffline(true), OFFLINE_AFTER_MS);
+      else setOffline(false);
+    });
+    return () => {
+      clearTimeout(timer);
+      subscription.unsubscribe();
+    };
+  }, [signals]);
+  return offline;
 }
 
 const DESTINATION_PATHS = shellDestinations.map((destination) => destination.path);

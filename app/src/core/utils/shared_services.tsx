@@ -1,14 +1,32 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
-import type { ServiceKey, ServiceLocator } from "./service_locator.ts";
+import { ServiceKey, type ServiceLocator } from "./service_locator.ts";
 
-type Lookup = <T>(key: ServiceKey<T>) => T;
+/**
+ * What the root shares with every screen below it, by name. Each feature adds its own rows where
+ * it declares their keys (`declare module` of this file), and the root's map must give a key for
+ * every row, so a missing or mistyped name fails the type check instead of the screen.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the rows come from the features' key files.
+export interface RootObjects {}
+
+export type RootObjectName = keyof RootObjects;
+
+/** The root's map: one key for every shared object, of its object's type. */
+export type RootObjectKeys = { readonly [N in RootObjectName]: ServiceKey<RootObjects[N], N> };
+
+/** The key of a shared object; its type is the row of `RootObjects` with that name. */
+export function rootKey<N extends RootObjectName>(name: N): ServiceKey<RootObjects[N], N> {
+  return new ServiceKey(name);
+}
+
+type Lookup = <N extends RootObjectName>(key: ServiceKey<RootObjects[N], N>) => RootObjects[N];
 
 const SharedServicesContext = createContext<Lookup | null>(null);
 
 /**
  * Makes the root's shared objects available to every screen below it. Each is looked up in the
  * locator on its first use and then kept, so all screens share one object even where the
- * locator would build a new one per lookup.
+ * locator would build a new one per lookup. Tests may share only part of the map.
  */
 export function SharedServicesProvider({
   locator,
@@ -16,21 +34,24 @@ export function SharedServicesProvider({
   children,
 }: {
   locator: ServiceLocator;
-  shared: readonly ServiceKey<unknown>[];
+  shared: Partial<RootObjectKeys>;
   children: ReactNode;
 }) {
   const [lookup] = useState<Lookup>(() => {
-    const kept = new Map<ServiceKey<unknown>, unknown>();
-    return <T,>(key: ServiceKey<T>): T => {
-      if (!shared.includes(key)) throw new Error(`${key.name} is not shared by the root`);
-      if (!kept.has(key)) kept.set(key, locator.get(key));
-      return kept.get(key) as T;
+    const kept = new Map<RootObjectName, unknown>();
+    return <N extends RootObjectName>(key: ServiceKey<RootObjects[N], N>): RootObjects[N] => {
+      if (shared[key.name] !== key) throw new Error(`${key.name} is not shared by the root`);
+      if (!kept.has(key.name)) kept.set(key.name, locator.get(key));
+      return kept.get(key.name) as RootObjects[N];
     };
   });
   return <SharedServicesContext.Provider value={lookup}>{children}</SharedServicesContext.Provider>;
 }
 
-export function useShared<T>(key: ServiceKey<T>): T {
+/** One of the root's shared objects; the key must be one of its rows (made by `rootKey`). */
+export function useShared<N extends RootObjectName>(
+  key: ServiceKey<RootObjects[N], N>,
+): RootObjects[N] {
   const lookup = useContext(SharedServicesContext);
   if (!lookup) throw new Error("useShared needs the SharedServicesProvider of the root");
   return lookup(key);

@@ -1,29 +1,12 @@
 import CloudOff from "@mui/icons-material/CloudOffOutlined";
 import { Box, Typography } from "@mui/material";
-import { useEffect, useState } from "react";
-import { shellSignalsKey } from "../router/shell_signals.ts";
-import { useShared } from "../utils/shared_services.tsx";
+import { createContext, useContext } from "react";
 
-/** How long the cloud must stay out of reach before a screen says so: a reconnection is quicker. */
-const OFFLINE_AFTER_MS = 2000;
+/** Whether the cloud has been out of reach for a while; the shell gives it to its screens. */
+export const OfflineContext = createContext(false);
 
-/** Whether the cloud has been out of reach for a while, live. */
 export function useOffline(): boolean {
-  const signals = useShared(shellSignalsKey);
-  const [offline, setOffline] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const subscription = signals.offline.subscribe((out) => {
-      clearTimeout(timer);
-      if (out) timer = setTimeout(() => setOffline(true), OFFLINE_AFTER_MS);
-      else setOffline(false);
-    });
-    return () => {
-      clearTimeout(timer);
-      subscription.unsubscribe();
-    };
-  }, [signals]);
-  return offline;
+  return useContext(OfflineContext);
 }
 
 /** Above every screen while the cloud is out of reach: the lists show what was kept. */

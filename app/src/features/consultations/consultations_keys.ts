@@ -1,4 +1,5 @@
 import { serviceKey } from "../../core/utils/service_locator.ts";
+import { rootKey } from "../../core/utils/shared_services.tsx";
 import type { ChatAttachmentRemoteDataSource } from "./data/datasources/chat_attachment_remote_data_source.ts";
 import type { ConsultationRemoteDataSource } from "./data/datasources/consultation_remote_data_source.ts";
 import type { ChatAttachmentRepository } from "./domain/repositories/chat_attachment_repository.ts";
@@ -12,6 +13,14 @@ import type { SendConsultationMessageUseCase } from "./domain/usecases/send_cons
 import type { UpdateConsultationStatusUseCase } from "./domain/usecases/update_consultation_status_use_case.ts";
 import type { ConsultationChatBloc } from "./presentation/bloc/consultation_chat_bloc.ts";
 import type { ConsultationListBloc } from "./presentation/bloc/consultation_list_bloc.ts";
+
+declare module "../../core/utils/shared_services.tsx" {
+  interface RootObjects {
+    ConsultationListBloc: ConsultationListBloc;
+    ConsultationChatBloc: ConsultationChatBloc;
+    ChatAttachmentRepository: ChatAttachmentRepository;
+  }
+}
 
 export const consultationRemoteDataSourceKey = serviceKey<ConsultationRemoteDataSource>(
   "ConsultationRemoteDataSource",
@@ -38,11 +47,9 @@ export const sendConsultationMessageUseCaseKey = serviceKey<SendConsultationMess
 export const updateConsultationStatusUseCaseKey = serviceKey<UpdateConsultationStatusUseCase>(
   "UpdateConsultationStatusUseCase",
 );
-export const consultationListBlocKey = serviceKey<ConsultationListBloc>("ConsultationListBloc");
-export const consultationChatBlocKey = serviceKey<ConsultationChatBloc>("ConsultationChatBloc");
+export const consultationListBlocKey = rootKey("ConsultationListBloc");
+export const consultationChatBlocKey = rootKey("ConsultationChatBloc");
 export const chatAttachmentRemoteDataSourceKey = serviceKey<ChatAttachmentRemoteDataSource>(
   "ChatAttachmentRemoteDataSource",
 );
-export const chatAttachmentRepositoryKey = serviceKey<ChatAttachmentRepository>(
-  "ChatAttachmentRepository",
-);
+export const chatAttachmentRepositoryKey = rootKey("ChatAttachmentRepository");

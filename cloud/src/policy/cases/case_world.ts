@@ -25,9 +25,14 @@ export function userRecord(actor: Actor, extra: CaseData = {}): CaseData {
   };
 }
 
+/** A new item's token: random, the same length for everyone, naming nobody. */
+export const FRESH_TOKEN = "0f1e2d3c4b5a69788796a5b4c3d2e1f0";
+/** A new anonymous like's identity. */
+export const FRESH_LIKE = "anon_8796a5b4c3d2e1f00f1e2d3c4b5a6978";
+
 export function post(actor: Actor, isAnonymous: boolean, extra: CaseData = {}): CaseData {
   return {
-    authorToken: `{token:${actor}}`,
+    authorToken: FRESH_TOKEN,
     content: "سؤال عن عقد الإيجار",
     timestamp: SERVER_TIME,
     likes: 0,
@@ -46,13 +51,24 @@ export function post(actor: Actor, isAnonymous: boolean, extra: CaseData = {}): 
 export function comment(actor: Actor, isAnonymous: boolean, extra: CaseData = {}): CaseData {
   return {
     content: "تعليق",
-    authorToken: `{token:${actor}}`,
+    authorToken: FRESH_TOKEN,
     authorName: isAnonymous ? null : `اسم ${actor}`,
     authorId: isAnonymous ? null : `{${actor}}`,
     isAnonymous,
     timestamp: SERVER_TIME,
     ...extra,
   };
+}
+
+/** Who owns a community item, as written with it. */
+export function ownerRecord(
+  actor: Actor,
+  kind: "post" | "comment" | "like",
+  postId: string,
+  itemId: string,
+  extra: CaseData = {},
+): CaseData {
+  return { ownerId: `{${actor}}`, kind, postId, itemId, timestamp: SERVER_TIME, ...extra };
 }
 
 export function consultation(user: Actor, expert: Actor, extra: CaseData = {}): CaseData {
@@ -136,7 +152,13 @@ export function techConsultation(owner: Actor, extra: CaseData = {}): CaseData {
 }
 
 export function staffRecord(actor: Actor, role: string, extra: CaseData = {}): CaseData {
-  return { role, email: `{email:${actor}}`, grantedBy: "npm run admin", grantedAt: NOW, ...extra };
+  return {
+    role,
+    email: `{email:${actor}}`,
+    grantedBy: "npm run admin",
+    grantedAt: SERVER_TIME,
+    ...extra,
+  };
 }
 
 export function auditEntry(actor: Actor, role: string, extra: CaseData = {}): CaseData {
@@ -147,7 +169,7 @@ export function auditEntry(actor: Actor, role: string, extra: CaseData = {}): Ca
     path: "complaints/r1",
     before: { status: "pending" },
     after: { status: "underReview" },
-    at: NOW,
+    at: SERVER_TIME,
     ...extra,
   };
 }
@@ -159,6 +181,8 @@ export const CONSULTATION = "consultations/c1";
 export const NAMED_POST = "community_posts/named";
 /** Anonymous, by the other citizen, liked once by the other citizen's own id. */
 export const ANON_POST = "community_posts/anon";
+/** Written before owner records: anonymous, under the owner's old token, liked by the other's old one. */
+export const LEGACY_POST = "community_posts/legacy";
 
 export const WORLD: readonly CaseWrite[] = [
   set("users/{unverified}", userRecord("unverified", { isVerified: false })),
@@ -179,8 +203,21 @@ export const WORLD: readonly CaseWrite[] = [
   }),
   set("ai_chat_history/{owner}/messages/a1", { content: "سؤال", role: "user", timestamp: NOW }),
   set(NAMED_POST, post("owner", false)),
+  set("community_owners/post_named", ownerRecord("owner", "post", "named", "named")),
   set(ANON_POST, post("other", true, { likes: 1, likedByIds: ["{other}"], commentCount: 1 })),
+  set("community_owners/post_anon", ownerRecord("other", "post", "anon", "anon")),
   set(`${ANON_POST}/post_comments/k1`, comment("owner", true)),
+  set("community_owners/comment_k1", ownerRecord("owner", "comment", "anon", "k1")),
+  set(
+    LEGACY_POST,
+    post("owner", true, {
+      authorToken: "{token:owner}",
+      likes: 1,
+      likedByIds: ["{anon:other}"],
+      commentCount: 1,
+    }),
+  ),
+  set(`${LEGACY_POST}/post_comments/k0`, comment("other", true, { authorToken: "{token:other}" })),
   set("follows/{other}_{owner}", {
     followerId: "{other}",
     followeeId: "{owner}",

@@ -1,5 +1,6 @@
 import { advisorMessagesSchema } from "./advisor_messages_schema.ts";
 import type { CollectionSchema, FieldSchema } from "./collection_schema.ts";
+import { communityOwnersSchema } from "./community_owners_schema.ts";
 import { communityPostsSchema } from "./community_posts_schema.ts";
 import { complaintsSchema } from "./complaints_schema.ts";
 import { consultationMessagesSchema } from "./consultation_messages_schema.ts";
@@ -10,6 +11,7 @@ import { followsSchema } from "./follows_schema.ts";
 import { notificationItemsSchema } from "./notification_items_schema.ts";
 import { postCommentsSchema } from "./post_comments_schema.ts";
 import { postReportsSchema } from "./post_reports_schema.ts";
+import { registrationRefusalsSchema } from "./registration_refusals_schema.ts";
 import { requestNumbersSchema } from "./request_numbers_schema.ts";
 import { staffAuditSchema } from "./staff_audit_schema.ts";
 import { staffSchema } from "./staff_schema.ts";
@@ -23,6 +25,7 @@ const ALL = [
   postCommentsSchema,
   postReportsSchema,
   followsSchema,
+  communityOwnersSchema,
   consultationsSchema,
   consultationMessagesSchema,
   complaintsSchema,
@@ -31,6 +34,7 @@ const ALL = [
   staffSchema,
   staffAuditSchema,
   requestNumbersSchema,
+  registrationRefusalsSchema,
 ] as const;
 
 export type CollectionPattern = (typeof ALL)[number]["pattern"];

@@ -38,7 +38,7 @@ import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ReadAloudButton } from "../../../../core/widgets/read_aloud_button.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { aiChatBlocFactoryKey } from "../../ai_chat_keys.ts";
 import {
   type ChatMessageEntity,

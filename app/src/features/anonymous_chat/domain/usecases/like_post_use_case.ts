@@ -7,14 +7,13 @@ export class LikePostParams extends Equatable {
   constructor(
     readonly postId: string,
     readonly userId: string,
-    readonly authorToken: string,
     readonly isAnonymous: boolean,
   ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.postId, this.userId, this.authorToken, this.isAnonymous];
+    return [this.postId, this.userId, this.isAnonymous];
   }
 }
 
@@ -22,11 +21,6 @@ export class LikePostUseCase implements UseCase<LikePostParams, void> {
   constructor(private readonly repository: AnonymousChatRepository) {}
 
   call(params: LikePostParams): Promise<FailureOr<void>> {
-    return this.repository.likePost(
-      params.postId,
-      params.userId,
-      params.authorToken,
-      params.isAnonymous,
-    );
+    return this.repository.likePost(params.postId, params.userId, params.isAnonymous);
   }
 }

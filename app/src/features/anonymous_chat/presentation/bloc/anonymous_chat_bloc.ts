@@ -4,6 +4,7 @@ import { ServerFailure } from "../../../../core/errors/failures.ts";
 import type { Page } from "../../../../core/paging/page.ts";
 import { PagedQuery } from "../../../../core/paging/paged_query.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
+import { OwnItems } from "../../domain/entities/own_items.ts";
 import {
   AddCommentParams,
   type AddCommentUseCase,
@@ -22,6 +23,7 @@ import {
   type FollowUserUseCase,
 } from "../../domain/usecases/follow_user_use_case.ts";
 import type { GetFollowingUseCase } from "../../domain/usecases/get_following_use_case.ts";
+import type { GetOwnItemsUseCase } from "../../domain/usecases/get_own_items_use_case.ts";
 import type { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
 import { LikePostParams, type LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
 import {
@@ -89,6 +91,16 @@ class _FollowingReceived extends AnonymousChatEvent {
   }
 }
 
+class _OwnItemsReceived extends AnonymousChatEvent {
+  constructor(readonly own: OwnItems) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.own];
+  }
+}
+
 export const ALREADY_REPORTED = "سبق أن أبلغت عن هذا المنشور";
 
 /**
@@ -112,9 +124,11 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
     deleteItem: DeleteItemUseCase,
     getFollowing: GetFollowingUseCase,
     unfollowUser: UnfollowUserUseCase,
+    getOwnItems: GetOwnItemsUseCase,
   ) {
     super(new AnonymousChatInitial());
     let following: readonly string[] = [];
+    let own = new OwnItems();
     let sending: readonly (AnonymousChatPostCreated | AnonymousChatCommentAdded)[] = [];
     let feed: PagedQuery<AnonymousPostEntity> | null = null;
     // The feed as last read, with whom the viewer follows and what is still on its way.
@@ -128,6 +142,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
             sending,
             current.hasMore,
             current.loadingMore,
+            own,
           ),
         );
       }
@@ -163,10 +178,29 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
       );
     });
     this.on(_PostsReceived, ({ page }, emit) =>
-      emit(new AnonymousChatLoaded(page.items, following, sending, page.hasMore, page.loadingMore)),
+      emit(
+        new AnonymousChatLoaded(
+          page.items,
+          following,
+          sending,
+          page.hasMore,
+          page.loadingMore,
+          own,
+        ),
+      ),
     );
     this.on(AnonymousChatMorePostsRequested, () => feed?.loadMore());
-    this.on(AnonymousChatFollowingSubscribed, (event) => {
+    this.on(AnonymousChatFollowingSubscribed, (event, emit) => {
+      // The old token recognises the viewer's items from before owner records until these come,
+      // and after them too; a failed read leaves only that.
+      own = new OwnItems().withLegacyToken(event.legacyToken);
+      republish(emit);
+      this.listen("own", getOwnItems.call(event.userId), (result) =>
+        result.fold(
+          () => {},
+          (items) => this.add(new _OwnItemsReceived(items.withLegacyToken(event.legacyToken))),
+        ),
+      );
       // A failed read of one's follows leaves the feed as it is, showing no one as followed.
       this.listen("following", getFollowing.call(event.userId), (result) =>
         result.fold(
@@ -174,6 +208,10 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
           (ids) => this.add(new _FollowingReceived(ids)),
         ),
       );
+    });
+    this.on(_OwnItemsReceived, (event, emit) => {
+      own = event.own;
+      republish(emit);
     });
     this.on(_FollowingReceived, (event, emit) => {
       following = event.following;
@@ -197,7 +235,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
         createPost.call(
           new CreatePostParams(
             e.content,
-            e.authorToken,
+            e.ownerId,
             e.tags,
             e.isAnonymous,
             e.authorName,
@@ -224,10 +262,12 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
       );
     });
     this.on(AnonymousChatPostLiked, async (e) => {
-      await likePost.call(new LikePostParams(e.postId, e.userId, e.authorToken, e.isAnonymous));
+      await likePost.call(new LikePostParams(e.postId, e.userId, e.isAnonymous));
     });
     this.on(AnonymousChatPostUnliked, async (e) => {
-      await unlikePost.call(new UnlikePostParams(e.postId, e.userId, e.authorToken));
+      await unlikePost.call(
+        new UnlikePostParams(e.postId, e.userId, e.legacyToken, e.markedLikeId),
+      );
     });
     this.on(AnonymousChatCommentAdded, async (e, emit) => {
       const result = await whileSending(
@@ -237,7 +277,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
           new AddCommentParams(
             e.postId,
             e.content,
-            e.authorToken,
+            e.ownerId,
             e.isAnonymous,
             e.authorName,
             e.authorId,

@@ -19,7 +19,8 @@ export class AnonymousChatMorePostsRequested extends AnonymousChatEvent {
 export class AnonymousChatPostCreated extends AnonymousChatEvent {
   constructor(
     readonly content: string,
-    readonly authorToken: string,
+    /** The writer's user id, for the owner record only. */
+    readonly ownerId: string,
     readonly tags: readonly string[],
     readonly isAnonymous: boolean,
     readonly authorName: string | null = null,
@@ -31,7 +32,7 @@ export class AnonymousChatPostCreated extends AnonymousChatEvent {
   protected get props(): readonly unknown[] {
     return [
       this.content,
-      this.authorToken,
+      this.ownerId,
       this.tags,
       this.isAnonymous,
       this.authorName,
@@ -59,14 +60,13 @@ export class AnonymousChatPostLiked extends AnonymousChatEvent {
   constructor(
     readonly postId: string,
     readonly userId: string,
-    readonly authorToken: string,
     readonly isAnonymous: boolean,
   ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.postId, this.userId, this.authorToken, this.isAnonymous];
+    return [this.postId, this.userId, this.isAnonymous];
   }
 }
 
@@ -74,13 +74,16 @@ export class AnonymousChatPostUnliked extends AnonymousChatEvent {
   constructor(
     readonly postId: string,
     readonly userId: string,
-    readonly authorToken: string,
+    /** The viewer's old token, for a like given before owner records. */
+    readonly legacyToken: string,
+    /** The anonymous like the viewer's marker names on the post, if any. */
+    readonly markedLikeId: string | null,
   ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.postId, this.userId, this.authorToken];
+    return [this.postId, this.userId, this.legacyToken, this.markedLikeId];
   }
 }
 
@@ -88,7 +91,8 @@ export class AnonymousChatCommentAdded extends AnonymousChatEvent {
   constructor(
     readonly postId: string,
     readonly content: string,
-    readonly authorToken: string,
+    /** The writer's user id, for the owner record only. */
+    readonly ownerId: string,
     readonly isAnonymous: boolean,
     readonly authorName: string | null = null,
     readonly authorId: string | null = null,
@@ -100,7 +104,7 @@ export class AnonymousChatCommentAdded extends AnonymousChatEvent {
     return [
       this.postId,
       this.content,
-      this.authorToken,
+      this.ownerId,
       this.isAnonymous,
       this.authorName,
       this.authorId,
@@ -157,14 +161,20 @@ export class AnonymousChatItemDeleted extends AnonymousChatEvent {
   }
 }
 
-/** The viewer's follows are listened to, so the feed shows whom they follow. */
+/**
+ * The viewer's follows and owner records are listened to, so the feed shows whom they follow and
+ * which items are theirs; the old token recognises their items from before owner records.
+ */
 export class AnonymousChatFollowingSubscribed extends AnonymousChatEvent {
-  constructor(readonly userId: string) {
+  constructor(
+    readonly userId: string,
+    readonly legacyToken = "",
+  ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.userId];
+    return [this.userId, this.legacyToken];
   }
 }
 

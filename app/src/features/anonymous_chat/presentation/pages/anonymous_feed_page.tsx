@@ -45,8 +45,8 @@ export function AnonymousFeedPage() {
     bloc.add(new AnonymousChatPostsSubscribed());
   }, [bloc]);
   useEffect(() => {
-    bloc.add(new AnonymousChatFollowingSubscribed(viewer.userId));
-  }, [bloc, viewer.userId]);
+    bloc.add(new AnonymousChatFollowingSubscribed(viewer.userId, viewer.token));
+  }, [bloc, viewer.userId, viewer.token]);
   useRefusedWritesPrompt({
     viewer,
     posts: state instanceof AnonymousChatLoaded ? state.posts : NO_POSTS,
@@ -112,6 +112,7 @@ export function AnonymousFeedPage() {
               <PostCard
                 post={post}
                 viewer={viewer}
+                own={state.own}
                 followed={post.authorId !== null && followed.has(post.authorId)}
                 onComments={setCommentsOf}
               />
@@ -162,7 +163,6 @@ export function AnonymousFeedPage() {
         sx={{ position: "absolute", bottom: 16, right: 16 }}
         onClick={() =>
           navigation.push("/community/create-post", {
-            authorToken: viewer.token,
             authorName: viewer.displayName,
             authorId: viewer.userId,
           })
@@ -174,7 +174,6 @@ export function AnonymousFeedPage() {
       {commentsOf && (
         <CommentsSheet
           post={commentsOf}
-          authorToken={viewer.token}
           userId={viewer.userId}
           displayName={viewer.displayName}
           onClose={() => setCommentsOf(null)}

@@ -376,4 +376,46 @@ describe("messages and status", () => {
     ).rejects.toBeInstanceOf(ServerException);
     expect(stored(`consultations/${id}`)?.status).toBe("pending");
   });
+
+  it("tells the citizen it was assigned, accepted, answered and closed, each once", async () => {
+    const { expert, citizen, id } = await chat();
+    const told = () =>
+      cloud.ctx.engine
+        .query(ADMIN, { collection: `notifications/${citizen.uid}/items`, where: [], orderBy: [] })
+        .map((d) => [d.path.split("/").at(-1), d.data?.relatedId, d.data?.title]);
+    const pushed: string[] = [];
+    const token = cloud.ctx.push.register(
+      (m) => pushed.push(m.title ?? ""),
+      undefined,
+      citizen.uid,
+    );
+    cloud.ctx.engine.commit(ADMIN, [
+      { op: "update", path: `users/${citizen.uid}`, data: { fcmToken: token } },
+    ]);
+
+    // The citizen's own messages tell nobody; the expert's first answer does, once.
+    await citizen.dataSource.sendMessage(id, message("m1", citizen.uid, "سؤال", new Date()));
+    await expert.dataSource.updateStatus(id, "active");
+    await expert.dataSource.sendMessage(id, message("m2", expert.uid, "رد", new Date()));
+    await expert.dataSource.sendMessage(id, message("m3", expert.uid, "رد آخر", new Date()));
+    // Back and forth: the status still changes, the citizen is not told twice.
+    await expert.dataSource.updateStatus(id, "pending");
+    await expert.dataSource.updateStatus(id, "active");
+    await expert.dataSource.updateStatus(id, "completed");
+
+    expect(stored(`consultations/${id}`)?.status).toBe("completed");
+    expect(told()).toEqual(
+      expect.arrayContaining([
+        [`consultation_${id}_assigned`, id, "تم استلام استشارتك"],
+        [`consultation_${id}_active`, id, "قُبلت استشارتك"],
+        [`consultation_${id}_answered`, id, "وصل رد على استشارتك"],
+        [`consultation_${id}_completed`, id, "أُغلقت استشارتك"],
+      ]),
+    );
+    expect(told()).toHaveLength(4);
+    // Pushed as the back office's notices are; the receipt is the citizen's own doing.
+    await expect
+      .poll(() => pushed)
+      .toEqual(["قُبلت استشارتك", "وصل رد على استشارتك", "أُغلقت استشارتك"]);
+  });
 });

@@ -1,4 +1,11 @@
 import { leastBusyExpert } from "@lorvane/cloud/protocol/available_experts";
+import {
+  type ConsultationEvent,
+  consultationCitizen,
+  consultationNoticeId,
+  consultationNoticeItem,
+  isToldStatus,
+} from "@lorvane/cloud/protocol/consultation_notices";
 import { map, type Observable } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
 import { readEach } from "../../../../core/documents/document_reader.ts";
@@ -31,6 +38,8 @@ export interface ConsultationRemoteDataSource {
 
 export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataSource {
   readonly #store: DocumentStore;
+  /** Consultations this device has nothing more to tell of an answer: told, or not the expert's. */
+  readonly #answerTold = new Set<string>();
 
   constructor(store: DocumentStore) {
     this.#store = store;
@@ -60,6 +69,7 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
           consultationCount: FieldValue.increment(1),
           lastConsultationId: id,
         });
+        transaction.set(noticePath(consultation.userId, id, "assigned"), notice(id, "assigned"));
       });
       return stored;
     });
@@ -109,21 +119,40 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
   }
 
   async sendMessage(consultationId: string, message: ConsultationMessageModel): Promise<void> {
-    await serverCall(() =>
-      this.#store.setDoc(
+    await serverCall(async () => {
+      await this.#store.setDoc(
         `consultations/${consultationId}/messages/${message.id}`,
         withServerTime(message.toFirestore(), "timestamp"),
-      ),
-    );
+      );
+      if (this.#answerTold.has(consultationId)) return;
+      this.#answerTold.add(consultationId);
+      await this.#tell(consultationId, "answered", message.senderId);
+    });
   }
 
   async updateStatus(consultationId: string, status: ConsultationStatus): Promise<void> {
-    await serverCall(() =>
-      this.#store.updateDoc(`consultations/${consultationId}`, {
+    await serverCall(async () => {
+      await this.#store.updateDoc(`consultations/${consultationId}`, {
         status,
         updatedAt: FieldValue.serverTimestamp(),
-      }),
-    );
+      });
+      if (isToldStatus(status)) await this.#tell(consultationId, status);
+    });
+  }
+
+  /**
+   * Tells the consultation's citizen of what its expert did (`by`, when the writer may not be the
+   * expert). Once per event: a second telling is refused by the rules and means it was told.
+   */
+  async #tell(consultationId: string, event: ConsultationEvent, by?: string): Promise<void> {
+    const record = (await this.#store.getDoc(`consultations/${consultationId}`)).data() ?? null;
+    const citizen = consultationCitizen(record);
+    if (citizen === null || (by !== undefined && record?.expertId !== by)) return;
+    await this.#store
+      .setDoc(noticePath(citizen, consultationId, event), notice(consultationId, event))
+      .catch((error: unknown) => {
+        if (!isRefusal(error)) throw error;
+      });
   }
 
   /** The available expert with the fewest consultations; ties go to the lowest document id. */
@@ -167,3 +196,9 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
     );
   }
 }
+
+const noticePath = (citizen: string, consultationId: string, event: ConsultationEvent) =>
+  `notifications/${citizen}/items/${consultationNoticeId(consultationId, event)}`;
+
+const notice = (consultationId: string, event: ConsultationEvent) =>
+  consultationNoticeItem(consultationId, event, FieldValue.serverTimestamp());

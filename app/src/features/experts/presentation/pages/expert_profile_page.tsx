@@ -18,7 +18,7 @@ import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { UserAvatar } from "../../../../core/widgets/user_avatar.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import type { ExpertEntity } from "../../domain/entities/expert_entity.ts";
 import { expertsBlocKey } from "../../experts_keys.ts";
 import { ExpertProfileRequested } from "../bloc/experts_event.ts";

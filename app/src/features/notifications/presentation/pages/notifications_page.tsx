@@ -31,7 +31,7 @@ import { OfflineListNote, useOffline } from "../../../../core/widgets/offline_no
 import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { notificationLink } from "../../../../platform/notification_link.ts";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import type {
   NotificationEntity,
   NotificationType,
