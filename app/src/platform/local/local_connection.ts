@@ -8,7 +8,7 @@ import type {
   WirePushMessage,
   WireSessionEnd,
 } from "@lorvane/cloud/protocol/wire";
-import { BehaviorSubject, distinctUntilChanged, type Observable, Subject } from "rxjs";
+import { Observable, Subject } from "rxjs";
 
 /** The last result of each live query, kept for a start without the cloud. */
 export interface ListenCache {
@@ -83,7 +83,8 @@ export class LocalConnection {
   readonly #reconnected = new Subject<void>();
   readonly #signedIn = new Subject<void>();
   readonly #sessionEnded = new Subject<WireSessionEnd>();
-  readonly #offline = new BehaviorSubject(false);
+  readonly #offlineChanges = new Subject<boolean>();
+  #offlineNow = false;
   #cache: ListenCache | null = null;
   readonly pushes: Observable<WirePushMessage> = this.#pushes.asObservable();
   /** Fires after a lost connection is back, the session and the live listens already asked for. */
@@ -96,7 +97,10 @@ export class LocalConnection {
   /** The cloud ended this connection's session (account disabled, password changed, signed out elsewhere). */
   readonly sessionEnded: Observable<WireSessionEnd> = this.#sessionEnded.asObservable();
   /** Whether the cloud is wanted and cannot be reached: what is shown is what was kept. */
-  readonly offline: Observable<boolean> = this.#offline.pipe(distinctUntilChanged());
+  readonly offline: Observable<boolean> = new Observable<boolean>((subscriber) => {
+    subscriber.next(this.#offlineNow);
+    return this.#offlineChanges.subscribe(subscriber);
+  });
 
   #transport: Transport | null = null;
   #open = false;
@@ -242,7 +246,7 @@ export class LocalConnection {
     this.#listens.clear();
     this.#byServerId.clear();
     this.#pushes.complete();
-    this.#offline.complete();
+    this.#offlineChanges.complete();
     this.#reconnected.complete();
     this.#signedIn.complete();
     this.#sessionEnded.complete();
@@ -261,7 +265,7 @@ export class LocalConnection {
       if (transport !== this.#transport) return;
       this.#open = true;
       this.#attempt = 0;
-      this.#offline.next(false);
+      this.#setOffline(false);
       this.#alive();
       this.#handshake();
       if (this.#everOpened) this.#reconnected.next();
@@ -325,10 +329,16 @@ export class LocalConnection {
     this.#silenceTimer = null;
   }
 
+  #setOffline(offline: boolean): void {
+    if (offline === this.#offlineNow) return;
+    this.#offlineNow = offline;
+    this.#offlineChanges.next(offline);
+  }
+
   #scheduleReconnect(): void {
     if (this.#closed) return;
     // An attempt failed: what waits for the cloud shows what was kept meanwhile.
-    this.#offline.next(true);
+    this.#setOffline(true);
     for (const live of this.#listens) this.#serveKept(live);
     const delay = Math.min(this.#maxBackoffMs, 100 * 2 ** this.#attempt);
     this.#attempt++;
