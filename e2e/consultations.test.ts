@@ -45,9 +45,13 @@ function leastBusy(lines: AccountLine[]): AccountLine {
  * Signs in as the account in a browser of its own. Other journeys on this cloud may have made
  * the account the assignment picks; its password is then set anew through the reset link.
  */
-async function signedInPage(browser: Browser, cloud: Cloud, email: string) {
+async function signedInPage(browser: Browser, cloud: Cloud, email: string, frames?: string[]) {
   const context = await browser.newContext();
   const page = await context.newPage();
+  // Everything the cloud sends this device, from its first socket on.
+  page.on("websocket", (socket) =>
+    socket.on("framereceived", (frame) => frames?.push(String(frame.payload))),
+  );
   let password = demoAccounts(cloud).find((a) => a.email === email)?.password;
   if (!password) {
     password = "journey123";
@@ -100,7 +104,7 @@ const PNG = solidPng(160, 100, [212, 175, 55]);
 const chip = (page: Page, title: string) =>
   page.getByRole("button").filter({ hasText: title }).first();
 
-test("a citizen asks, the assigned expert accepts live, and both chat anonymously", async ({
+test("a citizen asks, the assigned expert accepts live, both chat anonymously, and the expert never receives the citizen's uid", async ({
   browser,
   cloud,
 }) => {
@@ -108,8 +112,10 @@ test("a citizen asks, the assigned expert accepts live, and both chat anonymousl
   const citizenAccount = demo.find((a) => a.role === "user")!;
   const before = await accounts(cloud);
   const assigned = leastBusy(before);
+  const citizenUid = before.find((l) => l.email === citizenAccount.email)!.uid;
 
-  const expert = await signedInPage(browser, cloud, assigned.email);
+  const expertFrames: string[] = [];
+  const expert = await signedInPage(browser, cloud, assigned.email, expertFrames);
   // The expert finds their consultations from the services tab.
   const expertNav = expert.getByRole("navigation", { name: "التنقل الرئيسي" });
   await expertNav.getByRole("button", { name: "الخدمات" }).click();
@@ -193,6 +199,19 @@ test("a citizen asks, the assigned expert accepts live, and both chat anonymousl
   await expect(expertLog.getByText("المستخدم", { exact: true })).toHaveCount(1);
   await shot(citizen, "citizen_chat");
   await shot(expert, "expert_chat");
+  // The expert's device got the consultation and the chat, and nothing that names the citizen.
+  const received = expertFrames.join("\n");
+  expect(received).toContain("عقدي محرر منذ عام 1995");
+  expect(received).not.toContain(citizenUid);
+
+  // On another device the citizen finds the consultation and the answer.
+  const second = await signedInPage(browser, cloud, citizenAccount.email);
+  await second.goto("/consultations");
+  await chip(second, "زيادة الإيجار القديم").click();
+  const secondLog = second.getByRole("log", { name: "الرسائل" });
+  await expect(secondLog).toContainText("يخضع عقدك لأحكام القانون القديم");
+  await expect(secondLog.getByText("أنت", { exact: true })).toHaveCount(1);
+  await second.context().close();
 
   // Files: a page named PDF is refused before any upload; a PDF and a photo go out as messages.
   const attach = citizen.getByTestId("chat-attachment-input");

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "@playwright/test";
@@ -122,7 +123,7 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
     [{ op: "update", path: `users/${expert.uid}`, data: { displayName: "خبير التصفح" } }],
   ]);
   let asked = 0;
-  let newest = { citizen: expert, id: "" };
+  let newest = { citizen: expert, id: "", alias: "" };
   for (const citizen of await Promise.all(
     [0, 1, 2, 3, 4].map((n) => verified(cloud, `asker${n}`)),
   )) {
@@ -130,13 +131,19 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
     for (let i = 0; i < 5; i++) {
       const n = String(++asked).padStart(2, "0");
       const id = `paging-${n}-${citizen.uid}`;
-      newest = { citizen, id };
+      const alias = randomUUID();
+      newest = { citizen, id, alias };
       consultations.push([
+        {
+          op: "set",
+          path: `consultation_askers/${id}`,
+          data: { askerId: citizen.uid, createdAt: { __t: "now" } },
+        },
         {
           op: "set",
           path: `consultations/${id}`,
           data: {
-            userId: citizen.uid,
+            askerAlias: alias,
             expertId: expert.uid,
             title: `استشارة رقم ${n}`,
             description: "سؤال عن عقد إيجار",
@@ -174,7 +181,7 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
         op: "set",
         path: `consultations/${newest.id}/messages/m${String(n).padStart(2, "0")}`,
         data: {
-          senderId: newest.citizen.uid,
+          senderId: newest.alias,
           content: `رسالة رقم ${String(n).padStart(2, "0")}`,
           timestamp: { __t: "now" },
           isRead: false,

@@ -545,13 +545,19 @@ describe("an officer's experts", () => {
   async function expert(email: string, fields: Record<string, WireData[string]> = {}) {
     return (await cloud.createAccount({ email, role: "expert", displayName: email, fields })).uid;
   }
+  /** Asked as the app asks: under an alias, its asker in the asker record. */
   async function consultation(id: string, userId: string, expertId: string, status = "pending") {
     await cloud.ctx.engine.commit(BACK_OFFICE, [
       {
         op: "set",
+        path: `consultation_askers/${id}`,
+        data: { askerId: userId, createdAt: ts(Date.now()) },
+      },
+      {
+        op: "set",
         path: `consultations/${id}`,
         data: {
-          userId,
+          askerAlias: crypto.randomUUID(),
           expertId,
           title: "نزاع على ميراث",
           description: "وصف",

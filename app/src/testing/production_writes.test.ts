@@ -249,7 +249,7 @@ describe("requests and consultations on the deployed rules", () => {
     expect(await stored(`complaints/${copy}`)).toBeUndefined();
   });
 
-  it("opens a consultation with the expert's counter naming it, and a sent message is never replaced", async () => {
+  it("opens a consultation under an alias with the expert's counter naming it, and a sent message is never replaced", async () => {
     const { storeOf, stored } = await world({
       sara: { name: "سارة" },
       expert: { name: "خبير", role: "expert", count: 4 },
@@ -273,11 +273,13 @@ describe("requests and consultations on the deployed rules", () => {
       consultationCount: 5,
       lastConsultationId: opened.id,
     });
+    expect(await stored(`consultation_askers/${opened.id}`)).toMatchObject({ askerId: "sara" });
+    expect(JSON.stringify(await stored(`consultations/${opened.id}`))).not.toContain("sara");
     const message = (content: string) =>
       new ConsultationMessageModel({
         id: "m1",
         consultationId: opened.id,
-        senderId: "sara",
+        senderId: opened.askerAlias ?? "",
         content,
         timestamp: YEAR_9999,
         isRead: false,

@@ -514,6 +514,9 @@ describe("admin CLI purge", () => {
       set("community_posts/theirs/post_comments/kept", { authorToken: theirs }),
       set("consultations/junkc", { userId: junk, expertId: expert }),
       set("consultations/junkc/messages/answer", { senderId: expert }),
+      set("consultation_askers/junka", { askerId: junk }),
+      set("consultations/junka", { askerAlias: "a1", expertId: expert }),
+      set("consultations/junka/messages/q", { senderId: "a1" }),
       set("consultations/real", { userId: citizen, expertId: expert }),
       set("consultations/real/messages/spam", { senderId: junk }),
       set("consultations/real/messages/kept", { senderId: citizen }),
@@ -542,6 +545,9 @@ describe("admin CLI purge", () => {
       "community_posts/theirs/post_comments/junk699",
       "consultations/junkc",
       "consultations/junkc/messages/answer",
+      "consultation_askers/junka",
+      "consultations/junka",
+      "consultations/junka/messages/q",
       "consultations/real/messages/spam",
       `ai_chat_history/${junk}/messages/q`,
       "community_posts/fresh",
@@ -559,19 +565,19 @@ describe("admin CLI purge", () => {
     const dry = await cli(["purge", "junk@x.com", "--dry-run"]);
     expect(dry).toMatchObject({ code: 0, err: "" });
     expect(dry.out).toContain(
-      "would remove 702 comments, 2 messages, 1 advisor, 1 consultations, 3 posts",
+      "would remove 702 comments, 3 messages, 1 advisor, 2 consultations, 3 posts",
     );
     expect(gone.every(exists)).toBe(true);
 
     const run = await cli(["purge", "junk@x.com"]);
     expect(run).toMatchObject({ code: 0, err: "" });
     expect(run.out).toContain(
-      "removed 702 comments, 2 messages, 1 advisor, 1 consultations, 3 posts",
+      "removed 702 comments, 3 messages, 1 advisor, 2 consultations, 3 posts",
     );
     expect(gone.filter(exists)).toEqual([]);
     expect(kept.every(exists)).toBe(true);
     expect(doc("community_posts/theirs").commentCount).toBe(2);
-    expect(doc(`users/${expert}`).consultationCount).toBe(2);
+    expect(doc(`users/${expert}`).consultationCount).toBe(1);
     expect((await cli(["purge", "junk@x.com", "--dry-run"])).out).toContain(
       "would remove 0 comments, 0 messages, 0 advisor, 0 consultations, 0 posts",
     );

@@ -96,7 +96,7 @@ type PurgeTarget = {
   kind: PurgeKind;
   path: string;
   counter?: { path: string; field: string };
-  /** The item's owner record, which goes with it. */
+  /** The item's owner record (a consultation's asker record), which goes with it. */
   record?: string;
 };
 
@@ -482,8 +482,9 @@ export class BackOffice {
   }
 
   // The account's items as the app writes them: posts and comments named in its owner records (or,
-  // written before those, under its old token), consultations its uid as the citizen, chat messages
-  // as the sender. Its likes stay, named or anonymous (with their markers), as before.
+  // written before those, under its old token), consultations its uid as the citizen or its asker
+  // record, chat messages as the sender (by uid; under an alias, in its own consultations). Its
+  // likes stay, named or anonymous (with their markers), as before.
   #purgeTargets(uid: string): PurgeTarget[] {
     const engine = this.#ctx.engine;
     const token = legacyAuthorToken(uid, this.#ctx.settings.communitySalt);
@@ -507,8 +508,13 @@ export class BackOffice {
       }
       if (own) add({ kind: "posts", path: post.path, record: postRecord });
     }
+    const asked = new Set(
+      engine
+        .query(ADMIN, everything("consultation_askers", byField("askerId", uid)))
+        .map((a) => a.path.replace("consultation_askers/", "consultations/")),
+    );
     for (const c of engine.query(ADMIN, everything("consultations"))) {
-      const own = c.data?.userId === uid;
+      const own = c.data?.userId === uid || asked.has(c.path);
       const where = own ? [] : byField("senderId", uid);
       for (const m of engine.query(ADMIN, everything(`${c.path}/messages`, where))) {
         add({ kind: "messages", path: m.path });
@@ -522,6 +528,9 @@ export class BackOffice {
             typeof expert === "string"
               ? { path: `users/${expert}`, field: "consultationCount" }
               : undefined,
+          record: asked.has(c.path)
+            ? c.path.replace("consultations/", "consultation_askers/")
+            : undefined,
         });
       }
     }

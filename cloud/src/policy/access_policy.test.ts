@@ -124,10 +124,20 @@ function consultation(userId: string, expertId: string, extra: WireWriteData = {
   };
 }
 
-/** The creation transaction: the consultation and its expert's counter. */
+/** The creation transaction: the consultation under its alias, its asker and its expert's counter. */
 function createConsultation(userId: string, expertId: string, extra: WireData = {}): WireWrite[] {
+  const { userId: _, ...data } = consultation(userId, expertId, extra);
   return [
-    { op: "set", path: "consultations/new1", data: consultation(userId, expertId, extra) },
+    {
+      op: "set",
+      path: "consultations/new1",
+      data: { ...data, askerAlias: "5f0c8a2e-3b1d-4e6f-9a7b-2c4d6e8f0a1b" },
+    },
+    {
+      op: "set",
+      path: "consultation_askers/new1",
+      data: { askerId: userId, createdAt: SERVER_TIME },
+    },
     {
       op: "update",
       path: `users/${expertId}`,
@@ -846,7 +856,7 @@ describe("refused", () => {
     [
       "consultation without the counter",
       CITIZEN,
-      (a) => a.commit([createConsultation(CITIZEN, EXPERT)[0]]),
+      (a) => a.commit(createConsultation(CITIZEN, EXPERT).slice(0, 2)),
     ],
     [
       "four consultations with one raise of the counter",

@@ -20,15 +20,18 @@ function hasExactly(d: WireData | null): d is WireData {
 export const consultationNoticeRules = {
   /**
    * Written into the citizen's inbox by the side that moved the consultation: the citizen's own
-   * app as it is created, the assigned expert as they accept, answer or close it. Fixed texts,
-   * once per event.
+   * app as it is created, the assigned expert as they accept, answer or close it (or the
+   * citizen's own app as it sees that). Fixed texts, once per event.
    */
   consultationNotice: (ctx) => {
     const d = ctx.incoming;
     if (!hasExactly(d) || !isDocId(d.relatedId)) return false;
     const path = `consultations/${d.relatedId}`;
     const c = ctx.getAfter(path);
-    if (c === null || consultationCitizen(c) !== ctx.params.uid) return false;
+    // Its asker record names the citizen; one stored before those names them itself.
+    const asker = ctx.getAfter(`consultation_askers/${d.relatedId}`);
+    const citizen = asker === null ? consultationCitizen(c) : asker.askerId;
+    if (c === null || citizen !== ctx.params.uid) return false;
     const id = d.relatedId;
     const event = CONSULTATION_EVENTS.find(
       (e) => ctx.params.itemId === consultationNoticeId(id, e),
@@ -45,7 +48,10 @@ export const consultationNoticeRules = {
       return false;
     }
     if (event === "assigned") return ctx.uid === ctx.params.uid && isNewInCommit(ctx, path);
-    if (c.expertId !== ctx.uid) return false;
+    // An asker known to the expert by alias only is told by their own app of what it sees
+    // happen; letting the expert write would let them try uids until one is the asker's.
+    const byExpert = asker === null && c.expertId === ctx.uid;
+    if (!byExpert && ctx.uid !== ctx.params.uid) return false;
     return event === "answered" || (isToldStatus(event) && c.status === event);
   },
 } satisfies Record<string, Condition>;

@@ -35,6 +35,7 @@ const FOLLOW = "follows/{followId}";
 const OWNER_RECORD = "community_owners/{recordId}";
 const CONSULTATION = "consultations/{consultationId}";
 const MESSAGE = "consultations/{consultationId}/messages/{messageId}";
+const ASKER = "consultation_askers/{consultationId}";
 const REPORT = "community_posts/{postId}/reports/{reporterId}";
 const NUMBER_CLAIM = "request_numbers/{number}";
 const PHOTO = "profile_photos/{uid}/avatar.jpg";
@@ -303,13 +304,13 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       [
         "isVerifiedUser",
         "newConsultationFields",
-        "isRequester",
+        "askedByCaller",
         "assignedToVerifiedExpert",
         "expertCountsThisConsultation",
         "createdAtIsRequestTime",
       ],
     ],
-    "a citizen's new consultation with the expert's counter",
+    "a citizen's new consultation with its asker record and the expert's counter",
   ),
   fs(
     CONSULTATION,
@@ -319,6 +320,24 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       ["isOfficer", "consultationReassigned"],
     ],
     "the expert changes the status; an officer hands a waiting one to another expert",
+  ),
+  fs(
+    ASKER,
+    "get",
+    [["isVerifiedUser", "isAskerRecordOfCaller"], ["isOfficer"]],
+    "who asked a consultation: the asker, and officers",
+  ),
+  fs(
+    ASKER,
+    "list",
+    [["isVerifiedUser", "queriesOwnAskerRecords"]],
+    "the citizen's own consultations",
+  ),
+  fs(
+    ASKER,
+    "create",
+    [["isVerifiedUser", "newAskerRecord", "createdAtIsRequestTime"]],
+    "written with its new consultation, naming the writer; never changed",
   ),
   fs(MESSAGE, "get", [["isVerifiedUser", "isConsultationParticipant"]], "the chat's two sides"),
   fs(MESSAGE, "list", [["isVerifiedUser", "isConsultationParticipant"]], "the chat's two sides"),

@@ -21,6 +21,8 @@ export const queryRules = {
 
   queriesOwnFollows: (ctx) => hasFilter(ctx.query, "followerId", ctx.uid),
 
+  queriesOwnAskerRecords: (ctx) => hasFilter(ctx.query, "askerId", ctx.uid),
+
   queriesOwnRecords: (ctx) => hasFilter(ctx.query, "ownerId", ctx.uid),
 
   queriesOwnConsultations: (ctx) =>

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -94,13 +95,18 @@ function consultationWrites(uid: string, expert: string): WireWrite[] {
       op: "set",
       path: `consultations/${id}`,
       data: {
-        userId: uid,
+        askerAlias: randomUUID(),
         expertId: expert,
         title: longText(200),
         description: longText(5000),
         status: "pending",
         createdAt: SERVER_TIME,
       },
+    },
+    {
+      op: "set",
+      path: `consultation_askers/${id}`,
+      data: { askerId: uid, createdAt: SERVER_TIME },
     },
     {
       op: "update",

@@ -438,6 +438,15 @@ describe("files sent in a consultation's chat", () => {
     expect(statuses).toEqual([200, 200, 429]);
   });
 
+  it("know the citizen of a consultation by its asker record", async () => {
+    ctx.engine.commit({ kind: "admin" }, [
+      { op: "set", path: "consultations/c3", data: { expertId: "someExpert" } },
+      { op: "set", path: "consultation_askers/c3", data: { askerId: uid } },
+    ]);
+    expect((await put(chatFile("a.pdf", "c3"), PDF, "application/pdf")).status).toBe(200);
+    expect((await put(chatFile("b.pdf", "c3"), PDF, "application/pdf", other)).status).toBe(403);
+  });
+
   it("are refused to a side whose account is not verified", async () => {
     setVerified(uid, false);
     expect((await put(chatFile(), PDF, "application/pdf")).status).toBe(403);

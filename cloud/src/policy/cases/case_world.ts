@@ -71,9 +71,14 @@ export function ownerRecord(
   return { ownerId: `{${actor}}`, kind, postId, itemId, timestamp: SERVER_TIME, ...extra };
 }
 
-export function consultation(user: Actor, expert: Actor, extra: CaseData = {}): CaseData {
+/** The world's consultation's identity for its asker; new ones in the cases carry `NEW_ALIAS`. */
+export const ASKER_ALIAS = "0f8e7d6c-5b4a-4c3d-8e2f-1a0b9c8d7e6f";
+export const NEW_ALIAS = "9a8b7c6d-5e4f-4a3b-9c2d-1e0f2a3b4c5d";
+
+/** A consultation as the app writes it: it names its expert, and its asker by the alias only. */
+export function consultation(expert: Actor, extra: CaseData = {}): CaseData {
   return {
-    userId: `{${user}}`,
+    askerAlias: NEW_ALIAS,
     expertId: `{${expert}}`,
     title: "استشارة في الميراث",
     description: "وصف",
@@ -83,9 +88,27 @@ export function consultation(user: Actor, expert: Actor, extra: CaseData = {}): 
   };
 }
 
-export function message(sender: Actor, extra: CaseData = {}): CaseData {
+/** Who asked a consultation, stored apart from it. */
+export function askerRecord(asker: Actor, extra: CaseData = {}): CaseData {
+  return { askerId: `{${asker}}`, createdAt: SERVER_TIME, ...extra };
+}
+
+/** A consultation stored before asker records: it names its citizen by uid. */
+export function storedConsultation(user: Actor, expert: Actor): CaseData {
   return {
-    senderId: `{${sender}}`,
+    userId: `{${user}}`,
+    expertId: `{${expert}}`,
+    title: "استشارة قديمة",
+    description: "وصف",
+    status: "pending",
+    createdAt: SERVER_TIME,
+  };
+}
+
+/** A message under `senderId`: an actor's uid ("{owner}") or a consultation's alias. */
+export function message(senderId: string, extra: CaseData = {}): CaseData {
+  return {
+    senderId,
     content: "مرحبا",
     timestamp: SERVER_TIME,
     isRead: false,
@@ -178,6 +201,9 @@ export const AUDIT_ENTRY = "staff_audit/a1";
 
 /** The owner's consultation with the expert, whose counter stands at 2. */
 export const CONSULTATION = "consultations/c1";
+export const ASKER = "consultation_askers/c1";
+/** The owner's consultation with the expert from before asker records, under the owner's uid. */
+export const STORED_CONSULTATION = "consultations/c0";
 export const NAMED_POST = "community_posts/named";
 /** Anonymous, by the other citizen, liked once by the other citizen's own id. */
 export const ANON_POST = "community_posts/anon";
@@ -224,8 +250,11 @@ export const WORLD: readonly CaseWrite[] = [
     isAnonymous: false,
     timestamp: NOW,
   }),
-  set(CONSULTATION, consultation("owner", "expert")),
-  set(`${CONSULTATION}/messages/m1`, message("owner")),
+  set(CONSULTATION, consultation("expert", { askerAlias: ASKER_ALIAS })),
+  set(ASKER, askerRecord("owner")),
+  set(`${CONSULTATION}/messages/m1`, message(ASKER_ALIAS)),
+  set(STORED_CONSULTATION, storedConsultation("owner", "expert")),
+  set(`${STORED_CONSULTATION}/messages/m1`, message("{owner}")),
   set("complaints/r1", complaint("owner")),
   set("disbursement_requests/r1", disbursement("owner")),
   set("expert_consultations/r1", techConsultation("owner")),

@@ -19,12 +19,14 @@ import {
   set,
   update,
 } from "./access_case.ts";
-import { CONSULTATION, consultation } from "./case_world.ts";
+import { askerRecord, CONSULTATION, consultation, STORED_CONSULTATION } from "./case_world.ts";
 
 // What a consultation's moves tell its citizen: the citizen's app as it opens one, the assigned
 // expert as they accept, answer or close it; nobody else, and only the fixed texts.
 
-const notice = (event: ConsultationEvent, extra: CaseData = {}, id = "c1", to = "{owner}") =>
+// The expert tells the citizen of a consultation stored under the uid (c0); the asker of one under
+// an alias (c1) tells themself, the expert knowing no inbox to write to.
+const notice = (event: ConsultationEvent, extra: CaseData = {}, id = "c0", to = "{owner}") =>
   set(`notifications/${to}/items/${consultationNoticeId(id, event)}`, {
     ...consultationNoticeItem(id, event, SERVER_TIME),
     ...extra,
@@ -32,12 +34,14 @@ const notice = (event: ConsultationEvent, extra: CaseData = {}, id = "c1", to = 
 
 const opening = (...also: CaseWrite[]) =>
   commit(
-    set("consultations/c9", consultation("owner", "expert")),
+    set("consultations/c9", consultation("expert")),
+    set("consultation_askers/c9", askerRecord("owner")),
     update("users/{expert}", { consultationCount: inc(1), lastConsultationId: "c9" }),
     ...also,
   );
 
-const status = (to: string) => update(CONSULTATION, { status: to, updatedAt: SERVER_TIME });
+const status = (to: string, path = STORED_CONSULTATION) =>
+  update(path, { status: to, updatedAt: SERVER_TIME });
 
 /** The back office may tell a citizen anything, so a notice alone is theirs to write too. */
 const STAFF: readonly Actor[] = ["staffAdmin", "officer", "moderator"];
@@ -52,11 +56,11 @@ const ROWS: readonly Row[] = [
   ],
   [
     "telling the citizen of an accepted consultation",
-    [...STAFF, "expert"],
+    [...STAFF, "expert", "owner"],
     [notice("active")],
     [status("active")],
   ],
-  ["telling the citizen of an answer", [...STAFF, "expert"], [notice("answered")]],
+  ["telling the citizen of an answer", [...STAFF, "expert", "owner"], [notice("answered")]],
   [
     "closing a consultation and telling its citizen",
     ["expert"],
@@ -70,6 +74,18 @@ const ROWS: readonly Row[] = [
   // The notice says what the consultation is: a waiting one was not closed.
   ["telling of a close that did not happen", STAFF, [notice("completed")]],
   ["telling of an assignment after the fact", STAFF, [notice("assigned")]],
+  [
+    "accepting one asked under an alias, telling the uid the expert guessed",
+    [],
+    [status("active", CONSULTATION), notice("active", {}, "c1")],
+  ],
+  ["an answer told by its asker's own app", [...STAFF, "owner"], [notice("answered", {}, "c1")]],
+  [
+    "an acceptance told by its asker's own app",
+    [...STAFF, "owner"],
+    [notice("active", {}, "c1")],
+    [status("active", CONSULTATION)],
+  ],
 ];
 
 function rowCases([name, allowed, writes, seed]: Row): AccessCase[] {
@@ -115,7 +131,7 @@ export const CONSULTATION_NOTICE_CASES: readonly AccessCase[] = [
   refuse(
     "consultation notice: into another citizen's inbox",
     "expert",
-    commit(notice("answered", {}, "c1", "{other}")),
+    commit(notice("answered", {}, "c0", "{other}")),
   ),
   refuse(
     "consultation notice: at a time of the writer's choosing",

@@ -3,6 +3,7 @@ import type { CollectionSchema, FieldSchema } from "./collection_schema.ts";
 import { communityOwnersSchema } from "./community_owners_schema.ts";
 import { communityPostsSchema } from "./community_posts_schema.ts";
 import { complaintsSchema } from "./complaints_schema.ts";
+import { consultationAskersSchema } from "./consultation_askers_schema.ts";
 import { consultationMessagesSchema } from "./consultation_messages_schema.ts";
 import { consultationsSchema } from "./consultations_schema.ts";
 import { disbursementRequestsSchema } from "./disbursement_requests_schema.ts";
@@ -28,6 +29,7 @@ const ALL = [
   communityOwnersSchema,
   consultationsSchema,
   consultationMessagesSchema,
+  consultationAskersSchema,
   complaintsSchema,
   disbursementRequestsSchema,
   expertConsultationsSchema,

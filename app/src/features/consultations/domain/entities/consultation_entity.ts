@@ -9,6 +9,7 @@ export type ConsultationFields = {
   readonly description: string;
   readonly status: ConsultationStatus;
   readonly createdAt: Date;
+  readonly askerAlias?: string | null;
   readonly updatedAt?: Date | null;
   readonly scheduledAt?: Date | null;
   readonly rejectionReason?: string | null;
@@ -16,7 +17,11 @@ export type ConsultationFields = {
   readonly userName?: string | null;
 };
 
-/** One citizen's question to one expert; absent optional fields are null. */
+/**
+ * One citizen's question to one expert; absent optional fields are null. `userId` is the asker's
+ * uid in the asker's own list and in consultations stored before aliases, "" elsewhere: the
+ * expert knows the asker by `askerAlias` alone.
+ */
 export class ConsultationEntity extends Equatable {
   readonly id: string;
   readonly userId: string;
@@ -25,6 +30,7 @@ export class ConsultationEntity extends Equatable {
   readonly description: string;
   readonly status: ConsultationStatus;
   readonly createdAt: Date;
+  readonly askerAlias: string | null;
   readonly updatedAt: Date | null;
   readonly scheduledAt: Date | null;
   readonly rejectionReason: string | null;
@@ -40,6 +46,7 @@ export class ConsultationEntity extends Equatable {
     this.description = fields.description;
     this.status = fields.status;
     this.createdAt = fields.createdAt;
+    this.askerAlias = fields.askerAlias ?? null;
     this.updatedAt = fields.updatedAt ?? null;
     this.scheduledAt = fields.scheduledAt ?? null;
     this.rejectionReason = fields.rejectionReason ?? null;
@@ -61,6 +68,15 @@ export class ConsultationEntity extends Equatable {
       this.rejectionReason,
       this.expertName,
       this.userName,
+      this.askerAlias,
     ];
+  }
+
+  /**
+   * The id `uid` writes and is known by in this chat: the expert's own, the asker's alias (the
+   * uid itself in a consultation stored before aliases).
+   */
+  identityOf(uid: string): string {
+    return uid === this.expertId || this.askerAlias === null ? uid : this.askerAlias;
   }
 }

@@ -178,7 +178,7 @@ export function ConsultationChatPage() {
   }
 
   const senderLabel = (message: ConsultationMessageEntity, consultation: ConsultationEntity) => {
-    if (message.senderId === viewerId) return "أنت";
+    if (message.senderId === consultation.identityOf(viewerId)) return "أنت";
     return message.senderId === consultation.expertId ? "الخبير" : "المستخدم";
   };
 
@@ -267,7 +267,7 @@ export function ConsultationChatPage() {
                 <_MessageBubble
                   key={message.id}
                   message={message}
-                  isMine={message.senderId === viewerId}
+                  isMine={message.senderId === state.consultation.identityOf(viewerId)}
                   label={senderLabel(message, state.consultation)}
                 />
               ))}
