@@ -47,36 +47,6 @@ function check(caller: Caller, request: Request): void {
   throw denied();
 }
 
-/**
- * Whether one named condition of the document rules holds for a signed-in caller outside a document
- * request: the storage rules judge a chat's files by the same parties as its messages.
- */
-export function conditionHolds(
-  name: keyof typeof CONDITIONS,
-  uid: string,
-  params: Readonly<Record<string, string>>,
-  reader: DocReader,
-): boolean {
-  const get = (path: string) => reader.get(path);
-  try {
-    return CONDITIONS[name]({
-      uid,
-      email: "",
-      legacyToken: "",
-      storagePrefix: "",
-      requestTime: timestampFromMillis(Date.now()),
-      params,
-      resource: null,
-      incoming: null,
-      query: null,
-      get,
-      getAfter: get,
-    });
-  } catch {
-    return false;
-  }
-}
-
 /** `storageOrigin` is the origin of the cloud's own download addresses. */
 export function createAccessPolicy(options: {
   communitySalt: string;

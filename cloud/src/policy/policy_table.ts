@@ -451,7 +451,7 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   st(
     CHAT_FILE,
     "get",
-    [["isConsultationParticipant"], ["isOfficer"]],
+    [["isVerifiedUser", "isConsultationParticipant"], ["isOfficer"]],
     "a file sent in a consultation's chat: its two sides and officers",
   ),
   st(

@@ -106,6 +106,11 @@ export function avatarPathOf(uid: string): string {
   return `profile_photos/${uid}/avatar.jpg`;
 }
 
+/** The consultation whose chat folder holds the object, or null for any other object. */
+export function chatConsultationOf(path: string): string | null {
+  return CHAT_ATTACHMENT.pattern.exec(path)?.[1] ?? null;
+}
+
 /** What the storage rules know of the caller besides the session. */
 export type StorageCaller = {
   verified: boolean;
