@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { crc32, deflateSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
 import { field, signIn } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
@@ -73,6 +74,32 @@ async function signedInPage(browser: Browser, cloud: Cloud, email: string, frame
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: "disabled" });
 }
+
+/** A PNG of one colour, `width` by `height`, built by hand so the test needs no image file. */
+function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body), body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.from([0, ...Array.from({ length: width }, () => rgb).flat()]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", pixels),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+const PNG = solidPng(160, 100, [212, 175, 55]);
 
 const chip = (page: Page, title: string) =>
   page.getByRole("button").filter({ hasText: title }).first();
@@ -185,6 +212,60 @@ test("a citizen asks, the assigned expert accepts live, both chat anonymously, a
   await expect(secondLog).toContainText("يخضع عقدك لأحكام القانون القديم");
   await expect(secondLog.getByText("أنت", { exact: true })).toHaveCount(1);
   await second.context().close();
+
+  // Files: a page named PDF is refused before any upload; a PDF and a photo go out as messages.
+  const attach = citizen.getByTestId("chat-attachment-input");
+  await attach.setInputFiles({
+    name: "ملاحظات.pdf",
+    mimeType: "application/pdf",
+    buffer: Buffer.from("<html><body>not a pdf</body></html>"),
+  });
+  await expect(citizen.getByRole("alert")).toContainText(
+    "الملف «ملاحظات.pdf» ليس ملف PDF أو صورة JPEG أو PNG",
+  );
+  const contract = Buffer.alloc(2 * 1024 * 1024, 0x20);
+  contract.write("%PDF-1.4\n");
+  // A slow uplink, so the upload's progress and its cancel can be seen.
+  const network = await citizen.context().newCDPSession(citizen);
+  const uplink = (uploadThroughput: number) =>
+    network.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 20,
+      downloadThroughput: -1,
+      uploadThroughput,
+    });
+  await uplink(256 * 1024);
+  await attach.setInputFiles({ name: "مسودة.pdf", mimeType: "application/pdf", buffer: contract });
+  const sending = citizen.getByRole("progressbar", { name: "رفع مسودة.pdf" });
+  await expect(sending).toBeVisible();
+  await expect(sending).not.toHaveAttribute("aria-valuenow", "0");
+  await expect(citizen.getByRole("button", { name: "إرفاق ملف" })).toBeDisabled();
+  await shot(citizen, "citizen_chat_sending");
+  await citizen.getByRole("button", { name: "إلغاء إرسال مسودة.pdf" }).click();
+  await expect(sending).toBeHidden();
+  await uplink(-1);
+  await attach.setInputFiles({
+    name: "عقد الإيجار.pdf",
+    mimeType: "application/pdf",
+    buffer: contract,
+  });
+  await expect(citizenLog.getByRole("link", { name: "تنزيل الملف" })).toBeVisible();
+  await attach.setInputFiles({ name: "صورة العقد.png", mimeType: "image/png", buffer: PNG });
+  const expertImage = expertLog.getByRole("img", { name: "صورة العقد.png" });
+  await expect(expertImage).toBeVisible();
+  await expect
+    .poll(() => expertImage.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(160);
+  const download = expertLog.getByRole("link", { name: "تنزيل الملف" });
+  const served = await expert.request.get((await download.getAttribute("href"))!);
+  expect(served.headers()["content-type"]).toBe("application/pdf");
+  expect((await served.body()).length).toBe(contract.length);
+  await expect(citizenLog.getByRole("link", { name: "تنزيل الملف" })).toHaveCount(1);
+  await shot(citizen, "citizen_chat_files");
+  await shot(expert, "expert_chat_files");
+  await expert.setViewportSize({ width: 360, height: 640 });
+  await shot(expert, "expert_chat_files_360");
+  await expert.setViewportSize({ width: 390, height: 844 });
 
   // The same chat opened by its address alone (a reload) reads its record and opens.
   await citizen.reload();

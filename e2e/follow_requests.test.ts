@@ -53,6 +53,13 @@ test("the back office's status change is counted on the inbox tab, and its item 
   // Unread: the verification's item and the status change's.
   const inbox = nav(page).getByRole("button", { name: "الإشعارات (2)" });
   await expect(inbox).toBeVisible();
+  // The count sits on the bell's end corner (its left in Arabic), within its own tab.
+  // The bell's pill pads its glyph by 20 px on each side and 4 px above.
+  const pill = (await inbox.locator(".MuiBadge-root > svg").boundingBox())!;
+  const bell = { x: pill.x + 20, y: pill.y + 4 };
+  const count = (await inbox.getByText("2", { exact: true }).boundingBox())!;
+  expect(Math.abs(count.x + count.width / 2 - bell.x)).toBeLessThan(4);
+  expect(count.y + count.height / 2).toBeLessThan(bell.y + 4);
   await shots(page, "inbox_badge");
 
   await inbox.click();
@@ -100,14 +107,25 @@ test("a disbursement request opens from its card with the ministry's note", asyn
   await shots(page, "disbursement_detail");
 });
 
-test("a reload without a network keeps the session, and the list comes back with the network", async ({
+test("a reload without a network keeps the session and shows the kept list, which catches up live with the network", async ({
   page,
   cloud,
   context,
 }) => {
   test.setTimeout(120_000);
   await signedInCitizen(page, cloud, "منى حسن");
-  await fileComplaint(page, "شكوى قبل الانقطاع");
+  const number = await fileComplaint(page, "شكوى قبل الانقطاع");
+  // The inbox is opened once too, so its list is kept as well.
+  await nav(page)
+    .getByRole("button", { name: /الإشعارات/ })
+    .click();
+  await expect(page.getByRole("main").getByRole("listitem").first()).toBeVisible();
+  const openComplaints = async () => {
+    await nav(page).getByRole("button", { name: "الخدمات" }).click();
+    await page.getByRole("button", { name: "الشكاوى" }).click();
+    await expect(page).toHaveURL(/\/complaints$/);
+  };
+  await openComplaints();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -126,12 +144,25 @@ test("a reload without a network keeps the session, and the list comes back with
   await expect(page.getByRole("heading", { name: "شكاواي" })).toBeVisible();
   await expect(nav(page)).toBeVisible();
   await expect(page.getByRole("button", { name: "تسجيل الدخول" })).toHaveCount(0);
-  // Chromium keeps navigator.onLine true here, so the cloud is found away by waiting for it.
-  await expect(page.getByText(/تعذر الاتصال بالخادم/)).toBeVisible({ timeout: 30_000 });
+  // What was loaded before, no error, and the shell says it is kept data. Chromium keeps
+  // navigator.onLine true here, so the account's record waits for the cloud as a request does
+  // before the kept one stands; a phone without a network takes the kept one at once.
+  const card = page.getByRole("main").getByRole("listitem").filter({ hasText: number });
+  await expect(card).toContainText("قيد الانتظار", { timeout: 20_000 });
+  await expect(page.getByRole("status").filter({ hasText: "لا يوجد اتصال" })).toBeVisible();
+  await expect(page.getByText(/تعذر الاتصال بالخادم/)).toHaveCount(0);
   await shots(page, "offline_list");
+  await nav(page)
+    .getByRole("button", { name: /الإشعارات/ })
+    .click();
+  await expect(page.getByRole("main").getByRole("listitem").first()).toBeVisible();
+  await shots(page, "offline_inbox");
+  await openComplaints();
 
+  // Back online, a change made meanwhile arrives without a reload.
+  await cloud.admin("status", "complaint", number, "underReview");
   await context.setOffline(false);
-  // No "online" event either: the list tries again by itself after its pause.
-  await expect(page.getByText("شكوى قبل الانقطاع")).toBeVisible({ timeout: 30_000 });
+  await expect(card).toContainText("قيد المراجعة", { timeout: 30_000 });
+  await expect(page.getByRole("status").filter({ hasText: "لا يوجد اتصال" })).toHaveCount(0);
   await expect(page).toHaveURL(/\/complaints$/);
 });

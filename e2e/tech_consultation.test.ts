@@ -100,6 +100,11 @@ test("a citizen files a technical consultation and follows it to the issued opin
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText(number);
   await expect(cards.first()).toContainText("قيد الانتظار");
+  // The wizard is gone from the way back: back leaves the list for the screen before it.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/expert-services$/);
+  await page.goForward();
+  await expect(cards.first()).toContainText(number);
   await cards.first().getByRole("button").click();
   await expect(page.getByRole("heading", { name: "تفاصيل الطلب" })).toBeVisible();
   await expect(stages(page).nth(0)).toHaveAttribute("aria-current", "step");

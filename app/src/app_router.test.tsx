@@ -86,6 +86,7 @@ describe("AppRouter", () => {
         provide(shellSignalsKey, {
           badge: (path) => (path === "/notifications" ? count : NEVER),
           openings,
+          offline: NEVER,
         }),
       ],
     });
@@ -104,6 +105,24 @@ describe("AppRouter", () => {
     await waitFor(() => expect(openings.observed).toBe(true));
     act(() => openings.next("/property-price"));
     await waitFor(() => expect(app.location()).toBe("/property-price"));
+  });
+
+  it("says the data is what was kept once the cloud stays out of reach, and not after a blip", async () => {
+    const offline = new Subject<boolean>();
+    renderApp({
+      at: "/services",
+      auth: signedIn(),
+      provided: [provide(shellSignalsKey, { badge: () => NEVER, openings: NEVER, offline })],
+    });
+    await waitFor(() => expect(offline.observed).toBe(true));
+    const notice = () => screen.queryByText(/لا يوجد اتصال — تُعرض آخر البيانات المحفوظة/);
+    act(() => offline.next(true));
+    act(() => offline.next(false));
+    act(() => offline.next(true));
+    expect(notice()).toBeNull();
+    await waitFor(() => expect(notice()).toBeInTheDocument(), { timeout: 4000 });
+    act(() => offline.next(false));
+    expect(notice()).toBeNull();
   });
 
   it("shows an Arabic not-found page for an unknown path, with a way to the home tab", async () => {

@@ -1,6 +1,7 @@
 import { NEVER, Observable } from "rxjs";
 import type { FeatureHost } from "./core/feature/feature_host.ts";
 import type { ShellSignals } from "./core/router/shell_signals.ts";
+import { documentStoreKey } from "./core/utils/platform_keys.ts";
 import type { ServiceLocator } from "./core/utils/service_locator.ts";
 import { authBlocKey } from "./features/auth/auth_keys.ts";
 import { notificationsFeature } from "./features/notifications/notifications_feature.ts";
@@ -9,7 +10,7 @@ import { notificationServiceKey } from "./services/notification_service.ts";
 
 /**
  * The shell's outside signals: the inbox's unread count on its tab, an expert's waiting
- * consultations, and the screens tapped notifications open.
+ * consultations, the screens tapped notifications open, and whether the cloud is out of reach.
  */
 export function appShellSignals(locator: ServiceLocator, host: FeatureHost): ShellSignals {
   const unread = loadedCount(async () => {
@@ -34,6 +35,9 @@ export function appShellSignals(locator: ServiceLocator, host: FeatureHost): She
     badge: (path) => counts[path] ?? NEVER,
     get openings() {
       return locator.get(notificationServiceKey).openings;
+    },
+    get offline() {
+      return locator.get(documentStoreKey).watchOffline();
     },
   };
 }

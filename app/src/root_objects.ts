@@ -9,6 +9,7 @@ import {
 import { authBlocKey, authRepositoryKey } from "./features/auth/auth_keys.ts";
 import { complaintBlocKey, complaintRepositoryKey } from "./features/complaint/complaint_keys.ts";
 import {
+  chatAttachmentRepositoryKey,
   consultationChatBlocKey,
   consultationListBlocKey,
 } from "./features/consultations/consultations_keys.ts";
@@ -48,6 +49,8 @@ export const rootObjects: RootObjectKeys = {
   ConsultationListBloc: consultationListBlocKey,
   // Made fresh on each lookup; the root keeps the first, so every chat screen shares it.
   ConsultationChatBloc: consultationChatBlocKey,
+  // The chat's files upload with their progress, outside the chat's machine.
+  ChatAttachmentRepository: chatAttachmentRepositoryKey,
   ExpertsBloc: expertsBlocKey,
   AssetLoader: assetLoaderKey,
   ComplaintBloc: complaintBlocKey,

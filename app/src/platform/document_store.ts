@@ -64,6 +64,8 @@ export interface DocumentStore {
   /** The whole result at once, then again after every change that alters it; an error ends it. */
   watchDocs(query: DocumentQuery): Observable<QuerySnapshot>;
   watchDoc(path: string): Observable<DocumentSnapshot>;
+  /** Whether the store is cut off from the cloud and shows what it kept; now, then on each change. */
+  watchOffline(): Observable<boolean>;
   batch(): WriteBatch;
   /** Runs `update` (retried when a document it read changes before commit) and commits its writes at once. */
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;

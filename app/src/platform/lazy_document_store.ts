@@ -49,6 +49,10 @@ export class LazyDocumentStore implements DocumentStore {
     return this.#watch((store) => store.watchDoc(path));
   }
 
+  watchOffline(): Observable<boolean> {
+    return this.#watch((store) => store.watchOffline());
+  }
+
   batch(): WriteBatch {
     return new LazyWriteBatch(this.#loaded);
   }

@@ -9,7 +9,8 @@ export type StorageConditionName =
   | "isImageUpload"
   | "isOfficer"
   | "isAttachmentUpload"
-  | "isOpinionUpload";
+  | "isOpinionUpload"
+  | "isConsultationParticipant";
 
 type Row<S extends string, C extends string> = {
   service: S;
@@ -40,6 +41,7 @@ const NUMBER_CLAIM = "request_numbers/{number}";
 const PHOTO = "profile_photos/{uid}/avatar.jpg";
 const ATTACHMENT = "request_attachments/{uid}/{fileId}";
 const OPINION = "request_opinions/{uid}/{fileId}";
+const CHAT_FILE = "consultation_attachments/{consultationId}/{fileId}";
 const STAFF = "staff/{uid}";
 const AUDIT = "staff_audit/{entryId}";
 const REFUSAL = "registration_refusals/{uid}";
@@ -446,6 +448,18 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     "a verified citizen's file in their own folder, PDF or image, bounded, never replaced",
   ),
   st(ATTACHMENT, "delete", [["isOwner"]], "a file taken off before the request is sent"),
+  st(
+    CHAT_FILE,
+    "get",
+    [["isVerifiedUser", "isConsultationParticipant"], ["isOfficer"]],
+    "a file sent in a consultation's chat: its two sides and officers",
+  ),
+  st(
+    CHAT_FILE,
+    "create",
+    [["isVerifiedUser", "isConsultationParticipant", "isAttachmentUpload"]],
+    "a side of the consultation sends a PDF or an image, bounded, never replaced nor taken off",
+  ),
   st(OPINION, "get", [["isOwner"], ["isOfficer"]], "a technical opinion: its citizen and officers"),
   st(
     OPINION,

@@ -123,6 +123,7 @@ it("bounds uploads in storage.rules as the local storage does", () => {
       storageRule.avatarPath,
       storageRule.attachmentPath,
       storageRule.opinionPath,
+      storageRule.chatAttachmentPath,
     ]),
   );
 });

@@ -7,6 +7,13 @@ export const ATTACHMENT_RULE = {
   maxFiles: 10,
 } as const;
 
+/** Files sent in a consultation's chat: the request attachments' formats and size, in the consultation's folder. */
+export const CHAT_ATTACHMENT_RULE = {
+  folder: "consultation_attachments",
+  types: ATTACHMENT_RULE.types,
+  maxBytes: ATTACHMENT_RULE.maxBytes,
+} as const;
+
 /** An officer's opinion on a technical consultation: one PDF, stored under the request's owner. */
 export const OPINION_RULE = {
   folder: "request_opinions",
@@ -15,6 +22,13 @@ export const OPINION_RULE = {
 } as const;
 
 export type AttachmentType = (typeof ATTACHMENT_RULE.types)[number];
+
+/** The ending a stored attachment's name gets, after the format its bytes show. */
+export const ATTACHMENT_EXTENSIONS: Record<AttachmentType, string> = {
+  "application/pdf": "pdf",
+  "image/jpeg": "jpg",
+  "image/png": "png",
+};
 
 /** The attachment format the bytes begin with, by their signature, whatever the file is called. */
 export function attachmentTypeOf(head: Uint8Array): AttachmentType | null {

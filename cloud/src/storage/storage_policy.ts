@@ -1,5 +1,9 @@
 import type { Principal } from "../engine/engine_types.ts";
-import { ATTACHMENT_RULE, OPINION_RULE } from "../protocol/attachment_rule.ts";
+import {
+  ATTACHMENT_RULE,
+  CHAT_ATTACHMENT_RULE,
+  OPINION_RULE,
+} from "../protocol/attachment_rule.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 
 type FileKind = "jpeg" | "png" | "webp" | "pdf";
@@ -13,6 +17,8 @@ export const storageRule = {
   attachmentPath: `${ATTACHMENT_RULE.folder}/{uid}/{fileId}`,
   attachmentTypes: ATTACHMENT_RULE.types,
   attachmentMaxBytes: ATTACHMENT_RULE.maxBytes,
+  /** A file sent in a consultation's chat, under the consultation, for its two sides. */
+  chatAttachmentPath: `${CHAT_ATTACHMENT_RULE.folder}/{consultationId}/{fileId}`,
   /** A technical opinion, under the folder of the citizen it is for. */
   opinionPath: `${OPINION_RULE.folder}/{uid}/{fileId}`,
   opinionTypes: OPINION_RULE.types,
@@ -20,8 +26,10 @@ export const storageRule = {
 } as const;
 
 type StoredKind = {
-  /** The owner's uid is the first group. */
+  /** The first group is the owner's uid, or the consultation's id for `byParties`. */
   pattern: RegExp;
+  /** The folder is a consultation's: its two sides write and read it instead of one owner. */
+  byParties: boolean;
   contentTypes: readonly string[];
   /** What the bytes must begin with, whatever the declared type says. */
   signatures: readonly FileKind[];
@@ -38,6 +46,7 @@ type StoredKind = {
 const AVATAR: StoredKind = {
   pattern: /^profile_photos\/([^/]+)\/avatar\.jpg$/,
   contentTypes: storageRule.contentTypes,
+  byParties: false,
   signatures: ["jpeg", "png", "webp"],
   maxBytes: storageRule.maxBytes,
   createOnly: false,
@@ -48,6 +57,7 @@ const AVATAR: StoredKind = {
 
 const ATTACHMENT: StoredKind = {
   pattern: /^request_attachments\/([^/]+)\/[^/]+$/,
+  byParties: false,
   contentTypes: storageRule.attachmentTypes,
   signatures: ["pdf", "jpeg", "png"],
   maxBytes: storageRule.attachmentMaxBytes,
@@ -57,8 +67,21 @@ const ATTACHMENT: StoredKind = {
   refusal: "Only PDF, JPEG or PNG files may be attached.",
 };
 
+const CHAT_ATTACHMENT: StoredKind = {
+  pattern: /^consultation_attachments\/([^/]+)\/[^/]+$/,
+  byParties: true,
+  contentTypes: CHAT_ATTACHMENT_RULE.types,
+  signatures: ["pdf", "jpeg", "png"],
+  maxBytes: CHAT_ATTACHMENT_RULE.maxBytes,
+  createOnly: true,
+  officersRead: true,
+  officersWrite: false,
+  refusal: "Only PDF, JPEG or PNG files may be attached.",
+};
+
 const OPINION: StoredKind = {
   pattern: /^request_opinions\/([^/]+)\/[^/]+$/,
+  byParties: false,
   contentTypes: storageRule.opinionTypes,
   signatures: ["pdf"],
   maxBytes: storageRule.opinionMaxBytes,
@@ -68,14 +91,14 @@ const OPINION: StoredKind = {
   refusal: "An opinion is a PDF.",
 };
 
-/** The folder of an account's attachments; its bytes count against the attachment bound. */
-export function attachmentFolderOf(uid: string): string {
-  return `${ATTACHMENT_RULE.folder}/${uid}`;
-}
-
-/** Whether the object is a request attachment. */
-export function isAttachmentPath(path: string): boolean {
-  return ATTACHMENT.pattern.test(path);
+/**
+ * The folder whose bytes the attachment bound counts for an upload to `path`: the uploader's own
+ * attachments, or all of one consultation's chat files; null for what the document bound counts.
+ */
+export function attachmentFolderOf(path: string, uid: string): string | null {
+  if (ATTACHMENT.pattern.test(path)) return `${ATTACHMENT_RULE.folder}/${uid}`;
+  const consultation = CHAT_ATTACHMENT.pattern.exec(path)?.[1];
+  return consultation === undefined ? null : `${CHAT_ATTACHMENT_RULE.folder}/${consultation}`;
 }
 
 /** Where an account's photo is stored. */
@@ -83,22 +106,41 @@ export function avatarPathOf(uid: string): string {
   return `profile_photos/${uid}/avatar.jpg`;
 }
 
+/** The consultation whose chat folder holds the object, or null for any other object. */
+export function chatConsultationOf(path: string): string | null {
+  return CHAT_ATTACHMENT.pattern.exec(path)?.[1] ?? null;
+}
+
+/** What the storage rules know of the caller besides the session. */
+export type StorageCaller = {
+  verified: boolean;
+  isOfficer: boolean;
+  /** Whether the caller is one of the consultation's two sides, as its chat's rules say. */
+  isConsultationParticipant(consultationId: string): boolean;
+};
+
 function kindOf(path: string): StoredKind | null {
-  return [AVATAR, ATTACHMENT, OPINION].find((k) => k.pattern.test(path)) ?? null;
+  return [AVATAR, ATTACHMENT, CHAT_ATTACHMENT, OPINION].find((k) => k.pattern.test(path)) ?? null;
 }
 
-function ownerOf(path: string): string | null {
+/** The caller owns the object's folder, or is a side of the consultation the folder is. */
+function isOwner(
+  principal: Principal,
+  path: string,
+  caller?: Pick<StorageCaller, "isConsultationParticipant">,
+): boolean {
   const kind = kindOf(path);
-  return kind ? (kind.pattern.exec(path)?.[1] ?? null) : null;
-}
-
-function isOwner(principal: Principal, path: string): boolean {
-  return principal?.kind === "user" && ownerOf(path) === principal.uid;
+  const folder = kind?.pattern.exec(path)?.[1];
+  if (principal?.kind !== "user" || !kind || folder === undefined) return false;
+  if (!kind.byParties) return folder === principal.uid;
+  return caller?.isConsultationParticipant(folder) === true;
 }
 
 /** Throws "permission-denied" unless `principal` owns the object at `path` (deleting it). */
 export function checkStorageDelete(principal: Principal, path: string): void {
-  if (kindOf(path)?.officersWrite !== false || !isOwner(principal, path)) {
+  // A file sent in a chat stays for the other side: nobody takes it off.
+  const kind = kindOf(path);
+  if (kind?.officersWrite !== false || kind.byParties || !isOwner(principal, path)) {
     throw new CloudError("permission-denied", `Deleting ${path} is not allowed.`);
   }
 }
@@ -110,14 +152,14 @@ export function checkStorageDelete(principal: Principal, path: string): void {
  */
 export function checkStorageWrite(
   principal: Principal,
-  caller: { verified: boolean; isOfficer: boolean },
+  caller: StorageCaller,
   path: string,
   contentType: string,
   exists: boolean,
 ): (head: Uint8Array, size: number, done: boolean) => void {
   const kind = kindOf(path);
   const writer =
-    kind !== null && (kind.officersWrite ? caller.isOfficer : isOwner(principal, path));
+    kind !== null && (kind.officersWrite ? caller.isOfficer : isOwner(principal, path, caller));
   if (kind === null || !writer || (kind.createOnly && exists)) {
     throw new CloudError("permission-denied", `Writing ${path} is not allowed.`);
   }
@@ -144,13 +186,14 @@ function checkUpload(kind: StoredKind, head: Uint8Array, size: number, done: boo
 }
 
 /**
- * A photo's download address is handed to its owner only, an attachment's to its owner and officers. An
- * address once stored in a record keeps working for whoever reads that record: the bytes need only the
- * address's token.
+ * A photo's download address is handed to its owner only, an attachment's to its owner (a chat file's
+ * to the consultation's two sides) and officers. An address once stored in a record keeps working for
+ * whoever reads that record: the bytes need only the address's token.
  */
-export function checkStorageRead(principal: Principal, path: string, isOfficer: boolean): void {
+export function checkStorageRead(principal: Principal, path: string, caller: StorageCaller): void {
   const kind = kindOf(path);
-  const allowed = kind !== null && (isOwner(principal, path) || (kind.officersRead && isOfficer));
+  const allowed =
+    kind !== null && (isOwner(principal, path, caller) || (kind.officersRead && caller.isOfficer));
   if (!allowed) throw new CloudError("permission-denied", `Reading ${path} is not allowed.`);
 }
 

@@ -350,3 +350,105 @@ describe("technical opinions", () => {
     expect(remove.status).toBe(403);
   });
 });
+
+describe("files sent in a consultation's chat", () => {
+  const chatFile = (name = "f1.pdf", consultation = "c1") =>
+    encodeURIComponent(`consultation_attachments/${consultation}/${name}`);
+  let expert: string;
+  let other: string;
+
+  async function session(email: string, verified = true, role?: string): Promise<string> {
+    const made = await ctx.auth.createAccount(email, "secret1", null);
+    setVerified(made.uid, verified);
+    if (role) {
+      ctx.engine.commit({ kind: "admin" }, [
+        { op: "set", path: `staff/${made.uid}`, data: { role, email, grantedBy: "root" } },
+      ]);
+    }
+    return ctx.auth.issueToken(made.uid);
+  }
+
+  beforeEach(async () => {
+    const made = await ctx.auth.createAccount("expert@x.com", "secret1", null);
+    setVerified(made.uid, true);
+    expert = await ctx.auth.issueToken(made.uid);
+    other = await session("other@x.com");
+    ctx.engine.commit({ kind: "admin" }, [
+      { op: "set", path: "consultations/c1", data: { userId: uid, expertId: made.uid } },
+    ]);
+  });
+
+  it("are written once by either side, PDFs and images only", async () => {
+    const writers = [
+      ["the citizen, a PDF", token, chatFile("a.pdf"), PDF, 200],
+      ["the expert, a PNG", expert, chatFile("b.png"), PNG, 200],
+      ["the expert, the same name again", expert, chatFile("b.png"), PNG, 403],
+      ["another citizen", other, chatFile("c.pdf"), PDF, 403],
+      ["the expert, a missing consultation", expert, chatFile("d.pdf", "nope"), PDF, 403],
+      ["the expert, HTML named PDF", expert, chatFile("e.pdf"), Buffer.from("<html>"), 403],
+    ] as const;
+    for (const [who, session, path, bytes, status] of writers) {
+      const type = bytes === PNG ? "image/png" : "application/pdf";
+      expect((await put(path, bytes, type, session)).status, who).toBe(status);
+    }
+  });
+
+  it("are read by the two sides and officers, and taken off by nobody", async () => {
+    expect((await put(chatFile(), PDF, "application/pdf")).status).toBe(200);
+    const ask = (session: string, method = "GET") =>
+      app.request(`${API.storage}/o/${chatFile()}`, {
+        method,
+        headers: { authorization: `Bearer ${session}` },
+      });
+    const readers = [
+      ["the citizen", token, 200],
+      ["the expert", expert, 200],
+      ["an officer", await session("officer@x.com", true, "officer"), 200],
+      ["a moderator", await session("mod@x.com", true, "moderator"), 403],
+      ["another citizen", other, 403],
+    ] as const;
+    for (const [who, session, status] of readers) {
+      expect((await ask(session)).status, who).toBe(status);
+    }
+    expect((await ask(token, "DELETE")).status).toBe(403);
+    expect((await ask(token)).status).toBe(200);
+  });
+
+  it("bound the bytes of one consultation's files, whoever sends them", async () => {
+    closeCloudContext(ctx);
+    const limits = {
+      ...DEFAULT_LIMITS,
+      quota: { ...DEFAULT_LIMITS.quota, attachmentBytes: 2 * PDF.length },
+    };
+    ctx = await createCloudContext(testSettings(dir, { limits }), { inMemory: true });
+    app = new Hono();
+    app.route(API.storage, storageRoutes(ctx));
+    const citizen = await ctx.auth.createAccount("lina@x.com", "secret1", null);
+    const helper = await ctx.auth.createAccount("omar@x.com", "secret1", null);
+    for (const a of [citizen.uid, helper.uid]) setVerified(a, true);
+    ctx.engine.commit({ kind: "admin" }, [
+      { op: "set", path: "consultations/c2", data: { userId: citizen.uid, expertId: helper.uid } },
+    ]);
+    const sessions = [citizen.uid, helper.uid, citizen.uid];
+    const statuses = [];
+    for (const [i, account] of sessions.entries()) {
+      const s = await ctx.auth.issueToken(account);
+      statuses.push((await put(chatFile(`${i}.pdf`, "c2"), PDF, "application/pdf", s)).status);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+
+  it("know the citizen of a consultation by its asker record", async () => {
+    ctx.engine.commit({ kind: "admin" }, [
+      { op: "set", path: "consultations/c3", data: { expertId: "someExpert" } },
+      { op: "set", path: "consultation_askers/c3", data: { askerId: uid } },
+    ]);
+    expect((await put(chatFile("a.pdf", "c3"), PDF, "application/pdf")).status).toBe(200);
+    expect((await put(chatFile("b.pdf", "c3"), PDF, "application/pdf", other)).status).toBe(403);
+  });
+
+  it("are refused to a side whose account is not verified", async () => {
+    setVerified(uid, false);
+    expect((await put(chatFile(), PDF, "application/pdf")).status).toBe(403);
+  });
+});

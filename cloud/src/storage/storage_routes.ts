@@ -3,6 +3,7 @@ import { type Context, Hono } from "hono";
 import { bearer } from "../auth/auth_routes.ts";
 import { limitConcurrency } from "../auth/concurrency_limit.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
+import type { Principal } from "../engine/engine_types.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { STAFF_COLLECTION } from "../protocol/staff_roles.ts";
 import { API } from "../protocol/wire.ts";
@@ -10,10 +11,11 @@ import { FileStore, validateObjectPath } from "./file_store.ts";
 import { pacedBody, type UploadPace } from "./paced_body.ts";
 import {
   attachmentFolderOf,
+  chatConsultationOf,
   checkStorageDelete,
   checkStorageRead,
   checkStorageWrite,
-  isAttachmentPath,
+  type StorageCaller,
 } from "./storage_policy.ts";
 
 const STATUS: Partial<Record<string, 400 | 401 | 403 | 404 | 408 | 429>> = {
@@ -40,9 +42,32 @@ export function storageRoutes(ctx: CloudContext): Hono {
     idleMs: limits.uploadIdleMs,
     minBytesPerSecond: limits.uploadMinBytesPerSecond,
   };
-  const isOfficer = async (uid: string) =>
-    (await ctx.engine.get({ kind: "admin" }, `${STAFF_COLLECTION}/${uid}`)).data?.role ===
-    "officer";
+  const stored = async (path: string) => (await ctx.engine.get({ kind: "admin" }, path)).data;
+  // A chat's files have the chat's readers: whoever the message rules let list its messages.
+  const readsChat = (principal: Principal, consultationId: string) =>
+    ctx.engine
+      .page(principal, {
+        collection: `consultations/${consultationId}/messages`,
+        where: [],
+        orderBy: [],
+        limit: 1,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+  const callerOf = async (
+    principal: Extract<Principal, { kind: "user" }>,
+    path: string,
+  ): Promise<StorageCaller> => {
+    const consultation = chatConsultationOf(path);
+    const party = consultation !== null && (await readsChat(principal, consultation));
+    return {
+      verified: (await stored(`users/${principal.uid}`))?.isVerified === true,
+      isOfficer: (await stored(`${STAFF_COLLECTION}/${principal.uid}`))?.role === "officer",
+      isConsultationParticipant: (id) => party && id === consultation,
+    };
+  };
   const app = new Hono();
   app.onError((err, c) => {
     if (err instanceof CloudError) {
@@ -59,17 +84,17 @@ export function storageRoutes(ctx: CloudContext): Hono {
     const path = objectPath(c);
     const principal = await bearer(c, auth);
     const contentType = c.req.header("content-type") ?? "application/octet-stream";
-    const verified =
-      (await ctx.engine.get({ kind: "admin" }, `users/${principal.uid}`)).data?.isVerified === true;
     const previous = files.metadata(path);
-    const caller = { verified, isOfficer: await isOfficer(principal.uid) };
+    const caller = await callerOf(principal, path);
     const checkBytes = checkStorageWrite(principal, caller, path, contentType, previous !== null);
     ctx.quota.chargeUpload(principal.uid);
     // Attachments have their own bound; a new photo replaces the old one, which then no longer counts.
-    const attachment = isAttachmentPath(path);
-    const others = attachment
-      ? files.folderBytes(attachmentFolderOf(principal.uid))
-      : ctx.engine.holds(principal.uid) - (previous?.size ?? 0);
+    const folder = attachmentFolderOf(path, principal.uid);
+    const attachment = folder !== null;
+    const others =
+      folder !== null
+        ? files.folderBytes(folder)
+        : ctx.engine.holds(principal.uid) - (previous?.size ?? 0);
     // The pace is judged from when the slot is taken, not while the upload waits for one.
     const { token } = await streaming(
       () =>
@@ -97,7 +122,7 @@ export function storageRoutes(ctx: CloudContext): Hono {
     if (token === undefined) {
       // Without a token: the download address, for a signed-in caller.
       const principal = await bearer(c, auth);
-      checkStorageRead(principal, path, await isOfficer(principal.uid));
+      checkStorageRead(principal, path, await callerOf(principal, path));
       const meta = files.metadata(path);
       if (!meta) throw new CloudError("not-found", "No such object.");
       return c.json({ downloadUrl: downloadUrl(path, meta.token), contentType: meta.contentType });

@@ -20,7 +20,11 @@ export type SubmissionStates<D> = {
  */
 export type SubmittedReaction<D> =
   | { readonly notice: (done: D) => string; readonly durationMs?: number }
-  | { readonly show: (done: D) => void };
+  | {
+      readonly show: (done: D) => void;
+      /** Says a failure in the screen itself, instead of a bar over it. */
+      readonly failed?: (message: string) => void;
+    };
 
 /**
  * The form machinery the request screens share: the busy flag for the button, the failure bar, the
@@ -48,10 +52,12 @@ export function useRequestSubmission<E extends object, D>(
         message: onSubmitted.notice(state),
         color: "success",
         durationMs: onSubmitted.durationMs,
+        overNextScreen: true,
       });
       navigation.goBack();
     } else if (state instanceof states.failed) {
-      messages.showSnackBar({ message: state.message, color: "error" });
+      if ("show" in onSubmitted && onSubmitted.failed) onSubmitted.failed(state.message);
+      else messages.showSnackBar({ message: state.message, color: "error" });
     }
   });
 

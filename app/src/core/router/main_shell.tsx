@@ -17,6 +17,7 @@ import {
 } from "react";
 import { useLocation, useOutlet } from "react-router";
 import { useShared } from "../utils/shared_services.tsx";
+import { OfflineContext, OfflineNotice } from "../widgets/offline_notice.tsx";
 import { useAppNavigation } from "./app_navigation.ts";
 import { afterPageSettles } from "./network_budget.ts";
 import { destinationIndexFor, shellDestinations } from "./shell_destinations.ts";
@@ -47,28 +48,53 @@ export function MainShell({
   }, [signals, push]);
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          display: "flex",
-          flexDirection: "column",
-          position: "relative",
-        }}
-      >
-        {[...kept].map(([path, screen]) => (
-          <Box key={path} sx={path === pathname ? SHOWN : HIDDEN}>
-            {screen}
-          </Box>
-        ))}
-        {!onTab && outlet}
+    <OfflineContext.Provider value={useOfflineSignal()}>
+      <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+        <OfflineNotice />
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: "auto",
+            display: "flex",
+            flexDirection: "column",
+            position: "relative",
+          }}
+        >
+          {[...kept].map(([path, screen]) => (
+            <Box key={path} sx={path === pathname ? SHOWN : HIDDEN}>
+              {screen}
+            </Box>
+          ))}
+          {!onTab && outlet}
+        </Box>
+        <ShellNavigation selected={destinationIndexFor(pathname)} go={go} />
       </Box>
-      <ShellNavigation selected={destinationIndexFor(pathname)} go={go} />
-    </Box>
+    </OfflineContext.Provider>
   );
+}
+
+/** How long the cloud must stay out of reach before the screens say so: a reconnection is quicker. */
+const OFFLINE_AFTER_MS = 2000;
+
+/** Whether the cloud has been out of reach for a while, live. */
+function useOfflineSignal(): boolean {
+  const signals = useShared(shellSignalsKey);
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const subscription = signals.offline.subscribe((out) => {
+      clearTimeout(timer);
+      if (out) timer = setTimeout(() => setOffline(true), OFFLINE_AFTER_MS);
+      else setOffline(false);
+    });
+    return () => {
+      clearTimeout(timer);
+      subscription.unsubscribe();
+    };
+  }, [signals]);
+  return offline;
 }
 
 const DESTINATION_PATHS = shellDestinations.map((destination) => destination.path);
@@ -139,7 +165,7 @@ const Destination = memo(function Destination({
       label={destination.label}
       aria-label={count > 0 ? `${destination.label} (${count > 99 ? "99+" : count})` : undefined}
       icon={
-        <Badge badgeContent={count} max={99} color="error">
+        <Badge badgeContent={count} max={99} color="error" sx={BADGE_AT_END}>
           <Icon />
         </Badge>
       }
@@ -148,6 +174,20 @@ const Destination = memo(function Destination({
     />
   );
 });
+
+// The badge goes on the corner of the icon's glyph, inside its pill's padding (the theme's 4 px by
+// 20 px), so it stays within its own destination. It arrives already set for right-to-left and the
+// style layer mirrors it once more: written as the mirror image of where it belongs, it sits on
+// the glyph's end corner, its left.
+const BADGE_AT_END = {
+  "& .MuiBadge-badge": {
+    top: 4,
+    right: 20,
+    left: "auto",
+    transform: "scale(1) translate(50%, -50%)",
+  },
+  "& .MuiBadge-invisible": { transform: "scale(0) translate(50%, -50%)" },
+} as const;
 
 function useBadgeCount(path: string): number {
   const signals = useShared(shellSignalsKey);

@@ -13,9 +13,15 @@ export type ShellSignals = {
   badge(path: string): Observable<number>;
   /** App paths to open now (a tapped system notification). */
   readonly openings: Observable<string>;
+  /** Whether the data shown is what was kept, the cloud out of reach; live. */
+  readonly offline: Observable<boolean>;
 };
 
 export const shellSignalsKey = rootKey("ShellSignals");
 
-/** No counts and nothing to open. */
-export const quietShellSignals: ShellSignals = { badge: () => NEVER, openings: NEVER };
+/** No counts, nothing to open, never offline. */
+export const quietShellSignals: ShellSignals = {
+  badge: () => NEVER,
+  openings: NEVER,
+  offline: NEVER,
+};

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { createMemoryRouter, Outlet, RouterProvider } from "react-router";
 import { describe, expect, it, vi } from "vitest";
-import { MessageHostProvider, type Messages, useMessages } from "./message_host.tsx";
+import {
+  MessageHostProvider,
+  type Messages,
+  ScreenChangeWatcher,
+  useMessages,
+} from "./message_host.tsx";
 
 let messages!: Messages;
 
@@ -150,5 +156,55 @@ describe("MessageHost", () => {
     expect(bar).toBeInTheDocument();
     fireEvent.pointerLeave(bar);
     await waitFor(() => expect(screen.queryByText("انتظر")).toBeNull());
+  });
+});
+
+describe("a snack bar and the screens", () => {
+  function renderScreens() {
+    const router = createMemoryRouter(
+      [
+        {
+          element: (
+            <>
+              <ScreenChangeWatcher />
+              <Grab />
+              <Outlet />
+            </>
+          ),
+          children: ["/form", "/list", "/detail"].map((path) => ({ path, element: path })),
+        },
+      ],
+      { initialEntries: ["/form"] },
+    );
+    render(
+      <MessageHostProvider>
+        <RouterProvider router={router} />
+      </MessageHostProvider>,
+    );
+    return router;
+  }
+
+  it.each([
+    { what: "one meant for the next screen stays there, and goes at the one after", over: true },
+    { what: "any other goes at the first change of screen", over: false },
+  ])("$what", async ({ over }) => {
+    const router = renderScreens();
+    await act(async () => {
+      messages.showSnackBar({
+        message: "تم إرسال الطلب بنجاح",
+        durationMs: 60_000,
+        ...(over && { overNextScreen: true }),
+      });
+      await router.navigate("/list");
+    });
+    const bar = () => screen.queryByText("تم إرسال الطلب بنجاح");
+    if (over) {
+      expect(bar()).toBeInTheDocument();
+      // The same screen again (a dialog's history entry) is no change of screen.
+      await act(() => router.navigate("/list", { state: { overlay: true } }));
+      expect(bar()).toBeInTheDocument();
+      await act(() => router.navigate("/detail"));
+    }
+    await waitFor(() => expect(bar()).toBeNull());
   });
 });

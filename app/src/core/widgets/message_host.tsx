@@ -26,7 +26,10 @@ export type Messages = {
 };
 
 type OpenDialog = DialogRequest & { id: number; open: boolean; resolve: () => void };
-type ShownSnackBar = SnackBarRequest & { id: number };
+type ShownSnackBar = SnackBarRequest & { id: number; sentAway: boolean };
+
+/** Told of every change of screen by the router's root. */
+const ScreenChangeContext = createContext<() => void>(() => {});
 
 const MessagesContext = createContext<Messages | null>(null);
 
@@ -70,7 +73,7 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
       showSnackBar: (request) => {
         const id = nextId.current++;
         const message = displayMessage(request.message);
-        setSnackBar({ ...request, message, id });
+        setSnackBar({ ...request, message, id, sentAway: false });
       },
     }),
     [],
@@ -94,12 +97,22 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
   );
 
   const snackBarGone = useCallback(() => setSnackBar(null), []);
+  // A bar meant for the next screen rides the first change of screen once; any other goes.
+  const screenChanged = useCallback(() => {
+    setSnackBar((bar) => {
+      if (!bar || bar.sentAway) return bar;
+      if (bar.overNextScreen) return { ...bar, overNextScreen: false };
+      return { ...bar, sentAway: true };
+    });
+  }, []);
 
   return (
     <MessagesContext.Provider value={messages}>
       <DialogStackContext.Provider value={dialogStack}>
         <SheetRegistryContext.Provider value={registerSheet}>
-          {children}
+          <ScreenChangeContext.Provider value={screenChanged}>
+            {children}
+          </ScreenChangeContext.Provider>
         </SheetRegistryContext.Provider>
       </DialogStackContext.Provider>
       {/* Beside the page rather than in it: a sheet (MUI's modal) hides the page from assistive
@@ -123,7 +136,14 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
         )),
         document.body,
       )}
-      {snackBar && <SnackBar key={snackBar.id} request={snackBar} onGone={snackBarGone} />}
+      {snackBar && (
+        <SnackBar
+          key={snackBar.id}
+          request={snackBar}
+          sentAway={snackBar.sentAway}
+          onGone={snackBarGone}
+        />
+      )}
     </MessagesContext.Provider>
   );
 }
@@ -142,6 +162,19 @@ export function useBackClosesSheet(open: boolean, close: () => void): void {
     latest.current = close;
   });
   useEffect(() => (open ? register(() => latest.current()) : undefined), [open, register]);
+}
+
+/** Rendered inside the router: tells the host when the screen (the address's path) changes. */
+export function ScreenChangeWatcher() {
+  const screenChanged = useContext(ScreenChangeContext);
+  const { pathname } = useLocation();
+  const shown = useRef(pathname);
+  useEffect(() => {
+    if (shown.current === pathname) return;
+    shown.current = pathname;
+    screenChanged();
+  }, [pathname, screenChanged]);
+  return null;
 }
 
 /** The history entry pushed when something opened over a screen: the same screen again. */

@@ -5,6 +5,7 @@ import { Box, Fab, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { AppErrorWidget } from "./app_error_widget.tsx";
 import { LoadingWidget } from "./loading_widget.tsx";
+import { OfflineListNote, useOffline } from "./offline_notice.tsx";
 import { PageEnd } from "./page_end.tsx";
 import { ScreenAppBar } from "./screen_app_bar.tsx";
 
@@ -48,6 +49,7 @@ export function RequestListScreen<T extends { readonly id: string }>({
   onMore: () => void;
   card: (request: T) => ReactNode;
 }) {
+  const offline = useOffline();
   return (
     <Box
       sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}
@@ -58,7 +60,8 @@ export function RequestListScreen<T extends { readonly id: string }>({
       >
         {view?.kind === "loading" && <LoadingWidget message="جارٍ التحميل..." />}
         {view?.kind === "error" && <AppErrorWidget message={view.message} />}
-        {view?.kind === "loaded" && view.requests.length === 0 && (
+        {view?.kind === "loaded" && view.requests.length === 0 && offline && <OfflineListNote />}
+        {view?.kind === "loaded" && view.requests.length === 0 && !offline && (
           <Box
             sx={{
               flex: 1,

@@ -8,6 +8,11 @@ export type SnackBarRequest = {
   message: string;
   color?: "error" | "success" | "default";
   durationMs?: number;
+  /**
+   * Stays over the screen the app goes to next (a success that returns to its list); any other
+   * change of screen sends a bar away, so it never covers a screen it does not speak of.
+   */
+  overNextScreen?: boolean;
 };
 
 const colours = { error: AppColors.errorRed, success: "#2E7D32", default: undefined };
@@ -58,15 +63,22 @@ const Bar = styled("div")(({ theme }) => {
  */
 export function SnackBar({
   request,
+  sentAway = false,
   onGone,
 }: {
   request: SnackBarRequest;
+  /** Leaves before its time (the screen it spoke of was left). */
+  sentAway?: boolean;
   /** Called once its exit has played; stable across renders. */
   onGone: () => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const [leaving, setLeaving] = useState(false);
   const durationMs = request.durationMs ?? 4000;
+
+  useEffect(() => {
+    if (sentAway) setLeaving(true);
+  }, [sentAway]);
 
   useEffect(() => {
     const bar = ref.current;

@@ -1,6 +1,8 @@
 import { serviceKey } from "../../core/utils/service_locator.ts";
 import { rootKey } from "../../core/utils/shared_services.tsx";
+import type { ChatAttachmentRemoteDataSource } from "./data/datasources/chat_attachment_remote_data_source.ts";
 import type { ConsultationRemoteDataSource } from "./data/datasources/consultation_remote_data_source.ts";
+import type { ChatAttachmentRepository } from "./domain/repositories/chat_attachment_repository.ts";
 import type { ConsultationRepository } from "./domain/repositories/consultation_repository.ts";
 import type { CreateConsultationUseCase } from "./domain/usecases/create_consultation_use_case.ts";
 import type { GetConsultationMessagesUseCase } from "./domain/usecases/get_consultation_messages_use_case.ts";
@@ -16,6 +18,7 @@ declare module "../../core/utils/shared_services.tsx" {
   interface RootObjects {
     ConsultationListBloc: ConsultationListBloc;
     ConsultationChatBloc: ConsultationChatBloc;
+    ChatAttachmentRepository: ChatAttachmentRepository;
   }
 }
 
@@ -46,3 +49,7 @@ export const updateConsultationStatusUseCaseKey = serviceKey<UpdateConsultationS
 );
 export const consultationListBlocKey = rootKey("ConsultationListBloc");
 export const consultationChatBlocKey = rootKey("ConsultationChatBloc");
+export const chatAttachmentRemoteDataSourceKey = serviceKey<ChatAttachmentRemoteDataSource>(
+  "ChatAttachmentRemoteDataSource",
+);
+export const chatAttachmentRepositoryKey = rootKey("ChatAttachmentRepository");

@@ -1,6 +1,8 @@
 import type { Registrations } from "../../core/feature/feature.ts";
-import { documentStoreKey } from "../../core/utils/platform_keys.ts";
+import { documentStoreKey, fileStorageKey } from "../../core/utils/platform_keys.ts";
 import {
+  chatAttachmentRemoteDataSourceKey,
+  chatAttachmentRepositoryKey,
   consultationChatBlocKey,
   consultationListBlocKey,
   consultationRemoteDataSourceKey,
@@ -13,7 +15,9 @@ import {
   sendConsultationMessageUseCaseKey,
   updateConsultationStatusUseCaseKey,
 } from "./consultations_keys.ts";
+import { ChatAttachmentRemoteDataSourceImpl } from "./data/datasources/chat_attachment_remote_data_source.ts";
 import { ConsultationRemoteDataSourceImpl } from "./data/datasources/consultation_remote_data_source.ts";
+import { ChatAttachmentRepositoryImpl } from "./data/repositories/chat_attachment_repository_impl.ts";
 import { ConsultationRepositoryImpl } from "./data/repositories/consultation_repository_impl.ts";
 import { CreateConsultationUseCase } from "./domain/usecases/create_consultation_use_case.ts";
 import { GetConsultationMessagesUseCase } from "./domain/usecases/get_consultation_messages_use_case.ts";
@@ -33,6 +37,14 @@ export const registerConsultations: Registrations = (locator) => {
   locator.registerLazySingleton(
     consultationRepositoryKey,
     (l) => new ConsultationRepositoryImpl(l.get(consultationRemoteDataSourceKey)),
+  );
+  locator.registerLazySingleton(
+    chatAttachmentRemoteDataSourceKey,
+    (l) => new ChatAttachmentRemoteDataSourceImpl(l.get(fileStorageKey)),
+  );
+  locator.registerLazySingleton(
+    chatAttachmentRepositoryKey,
+    (l) => new ChatAttachmentRepositoryImpl(l.get(chatAttachmentRemoteDataSourceKey)),
   );
   locator.registerLazySingleton(
     createConsultationUseCaseKey,

@@ -111,6 +111,21 @@ export class FirebaseDocumentStore implements DocumentStore {
     );
   }
 
+  // Firestore says nothing of its connection; the device's network is the nearest sign. Its
+  // listeners serve from its cache meanwhile and catch up by themselves.
+  watchOffline(): Observable<boolean> {
+    return new Observable<boolean>((subscriber) => {
+      const tell = () => subscriber.next(!navigator.onLine);
+      tell();
+      window.addEventListener("online", tell);
+      window.addEventListener("offline", tell);
+      return () => {
+        window.removeEventListener("online", tell);
+        window.removeEventListener("offline", tell);
+      };
+    });
+  }
+
   batch(): WriteBatch {
     return new FirebaseWriteBatch(this.db, writeBatch(this.db));
   }

@@ -8,7 +8,15 @@ import type {
   WirePushMessage,
   WireSessionEnd,
 } from "@lorvane/cloud/protocol/wire";
-import { type Observable, Subject } from "rxjs";
+import { Observable, Subject } from "rxjs";
+
+/** The last result of each live query, kept for a start without the cloud. */
+export interface ListenCache {
+  read(key: string): { docs: WireDoc[]; more: boolean } | null;
+  write(key: string, docs: WireDoc[], more: boolean): void;
+  /** Keeps what was stored for this session only: another session (or none) starts empty. */
+  scope(session: string | null): void;
+}
 
 /** A data-socket request without its id, which the connection assigns. */
 export type ClientRequest = ClientMessage extends infer M
@@ -29,6 +37,8 @@ type Pending = {
 
 type LiveListen = {
   readonly target: ListenTarget;
+  /** The target as the cache knows it. */
+  readonly key: string;
   readonly onDocs: (docs: WireDoc[], more: boolean) => void;
   readonly onError: (error: CloudError) => void;
   serverId: number | null;
@@ -59,6 +69,8 @@ const ignore = (): void => {};
  * connection drops fail with "unavailable" and are never re-sent, since a commit may already have happened.
  * A socket can stay open while no packet passes (a phone between networks): a heartbeat notices that
  * and drops the connection, and every request has a deadline, so nothing waits on a dead network.
+ * Without the cloud, a live query shows the result it last had under this session, or none after a
+ * while, and stays open: it catches up by itself once the connection is back.
  */
 export class LocalConnection {
   readonly #openTransport: () => Transport;
@@ -71,6 +83,9 @@ export class LocalConnection {
   readonly #reconnected = new Subject<void>();
   readonly #signedIn = new Subject<void>();
   readonly #sessionEnded = new Subject<WireSessionEnd>();
+  readonly #offlineChanges = new Subject<boolean>();
+  #offlineNow = false;
+  #cache: ListenCache | null = null;
   readonly pushes: Observable<WirePushMessage> = this.#pushes.asObservable();
   /** Fires after a lost connection is back, the session and the live listens already asked for. */
   readonly reconnected: Observable<void> = this.#reconnected.asObservable();
@@ -81,6 +96,11 @@ export class LocalConnection {
   readonly signedIn: Observable<void> = this.#signedIn.asObservable();
   /** The cloud ended this connection's session (account disabled, password changed, signed out elsewhere). */
   readonly sessionEnded: Observable<WireSessionEnd> = this.#sessionEnded.asObservable();
+  /** Whether the cloud is wanted and cannot be reached: what is shown is what was kept. */
+  readonly offline: Observable<boolean> = new Observable<boolean>((subscriber) => {
+    subscriber.next(this.#offlineNow);
+    return this.#offlineChanges.subscribe(subscriber);
+  });
 
   #transport: Transport | null = null;
   #open = false;
@@ -113,10 +133,21 @@ export class LocalConnection {
     this.#connect();
   }
 
+  /**
+   * Keeps each live query's last result in `cache` from now on, for a start without the cloud; a
+   * listen already waiting for the cloud gets what it holds.
+   */
+  keepResultsIn(cache: ListenCache): void {
+    this.#cache = cache;
+    cache.scope(this.#token);
+    if (this.#attempt > 0) for (const live of this.#listens) this.#serveKept(live);
+  }
+
   /** Switches the session (null signs out); live listens are re-opened under the new one. */
   async setToken(token: string | null): Promise<void> {
     if (token === this.#token) return;
     this.#token = token;
+    this.#cache?.scope(token);
     if (token !== null) this.#wake();
     // While disconnected the next connection sends the token before anything else.
     if (!this.#open) return;
@@ -171,6 +202,7 @@ export class LocalConnection {
   ): () => void {
     const live: LiveListen = {
       target,
+      key: JSON.stringify(target),
       onDocs,
       onError,
       serverId: null,
@@ -214,6 +246,7 @@ export class LocalConnection {
     this.#listens.clear();
     this.#byServerId.clear();
     this.#pushes.complete();
+    this.#offlineChanges.complete();
     this.#reconnected.complete();
     this.#signedIn.complete();
     this.#sessionEnded.complete();
@@ -232,6 +265,7 @@ export class LocalConnection {
       if (transport !== this.#transport) return;
       this.#open = true;
       this.#attempt = 0;
+      this.#setOffline(false);
       this.#alive();
       this.#handshake();
       if (this.#everOpened) this.#reconnected.next();
@@ -295,8 +329,17 @@ export class LocalConnection {
     this.#silenceTimer = null;
   }
 
+  #setOffline(offline: boolean): void {
+    if (offline === this.#offlineNow) return;
+    this.#offlineNow = offline;
+    this.#offlineChanges.next(offline);
+  }
+
   #scheduleReconnect(): void {
     if (this.#closed) return;
+    // An attempt failed: what waits for the cloud shows what was kept meanwhile.
+    this.#setOffline(true);
+    for (const live of this.#listens) this.#serveKept(live);
     const delay = Math.min(this.#maxBackoffMs, 100 * 2 ** this.#attempt);
     this.#attempt++;
     this.#retryTimer = setTimeout(() => {
@@ -382,14 +425,34 @@ export class LocalConnection {
    * without a network ends its loading. One that had a result keeps it and is restored later.
    */
   #awaitConnection(live: LiveListen): void {
+    // Never within `listen` itself: its caller has not yet the handle to end it.
+    if (this.#attempt > 0) queueMicrotask(() => this.#serveKept(live));
     if (live.delivered || live.timer !== undefined) return;
     live.timer = setTimeout(() => {
       live.timer = undefined;
       if (live.ended || this.#open) return;
+      // A list shows none for now and fills when the cloud answers; one document cannot say it
+      // is missing when nobody knows, so it fails as before.
+      if ("query" in live.target) {
+        live.delivered = true;
+        live.onDocs([], false);
+        return;
+      }
       live.ended = true;
       this.#listens.delete(live);
       live.onError(new CloudError("unavailable", "The cloud is not reachable"));
     }, this.#waitMs);
+  }
+
+  /** A listen still without a result gets the one kept from before, if any. */
+  #serveKept(live: LiveListen): void {
+    if (live.delivered || live.ended || this.#token === null) return;
+    const kept = this.#cache?.read(live.key);
+    if (!kept) return;
+    clearTimeout(live.timer);
+    live.timer = undefined;
+    live.delivered = true;
+    live.onDocs(kept.docs, kept.more);
   }
 
   #openListen(live: LiveListen): void {
@@ -456,6 +519,7 @@ export class LocalConnection {
       if (live === undefined) return;
       if ("docs" in message) {
         live.delivered = true;
+        if (this.#token !== null) this.#cache?.write(live.key, message.docs, message.more === true);
         live.onDocs(message.docs, message.more === true);
       } else
         this.#endListen(

@@ -4,9 +4,11 @@ import type { Transport } from "@lorvane/cloud/protocol/transport";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { firstValueFrom, type Subscription, skip } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryStorage } from "../../testing/memory_storage.ts";
 import type { DocumentSnapshot, QuerySnapshot } from "../document_store.ts";
 import { FieldValue } from "../field_value.ts";
 import { Timestamp } from "../timestamp.ts";
+import { StoredListenCache } from "./listen_cache.ts";
 import { LocalConnection } from "./local_connection.ts";
 import { LocalDocumentStore } from "./local_document_store.ts";
 
@@ -393,7 +395,7 @@ describe("the connection", () => {
     expect((await rejection(connection.request({ op: "ping" }))).code).toBe("unavailable");
   });
 
-  it("a listen opened while disconnected waits, then fails unavailable; one with a result stays", async () => {
+  it("a list opened while disconnected shows none for now, then the result once back; one with a result stays", async () => {
     const { account } = await signedInStore();
     const { open, state } = downableCloud();
     const connection = new LocalConnection(open, { waitMs: 50, maxBackoffMs: 10 });
@@ -410,10 +412,111 @@ describe("the connection", () => {
 
     state.down = true;
     cloud.dropConnections();
-    const opened = firstValueFrom(store.watchDocs({ collection: "others" }));
-    expect((await rejection(opened)).code).toBe("unavailable");
-    await new Promise((r) => setTimeout(r, 100));
-    expect(loadedFailed).toBeNull();
+    const others: string[][] = [];
+    let othersFailed: unknown = null;
+    store.watchDocs({ collection: "others" }).subscribe({
+      next: (s) => others.push(idsOf(s)),
+      error: (e) => (othersFailed = e),
+    });
+    await vi.waitFor(() => expect(others).toEqual([[]]));
+    // One document cannot be said missing while nobody knows: it fails as before.
+    expect((await rejection(firstValueFrom(store.watchDoc("others/o1")))).code).toBe("unavailable");
+
+    cloud.ctx.engine.commit(ADMIN, [{ op: "set", path: "others/o1", data: { n: 1 } }]);
+    state.down = false;
+    await vi.waitFor(() => expect(others.at(-1)).toEqual(["o1"]));
+    expect([loadedFailed, othersFailed]).toEqual([null, null]);
+  });
+
+  describe("kept results", () => {
+    // The copy on disk follows the live result within a second.
+    const kept = (storage: MemoryStorage) =>
+      vi.waitFor(() => expect(storage.getItem("lorvane.listens")).toContain("things"), {
+        timeout: 3000,
+      });
+
+    /** A page start as the platform makes it: the stored session first, the cache after. */
+    function reload(storage: MemoryStorage, open: () => Transport, token: string) {
+      const connection = new LocalConnection(open, { waitMs: 5_000, maxBackoffMs: 10 });
+      connections.push(connection);
+      void connection.setToken(token);
+      connection.keepResultsIn(new StoredListenCache(storage));
+      return { connection, store: new LocalDocumentStore(connection) };
+    }
+
+    it("a start without the cloud shows the last result of its session at once, then the live one", async () => {
+      const { account, store: writer } = await signedInStore();
+      await writer.setDoc("things/a", { n: 1 });
+      const storage = new MemoryStorage();
+      const { open, state } = downableCloud();
+      const first = reload(storage, open, account.token);
+      await firstValueFrom(first.store.watchDocs({ collection: "things" }));
+      await kept(storage);
+      first.connection.close();
+
+      state.down = true;
+      const again = reload(storage, open, account.token);
+      const offline: boolean[] = [];
+      again.connection.offline.subscribe((o) => offline.push(o));
+      const seen: string[][] = [];
+      again.store.watchDocs({ collection: "things" }).subscribe((s) => seen.push(idsOf(s)));
+      // Well before the wait for the cloud ends.
+      await vi.waitFor(() => expect(seen).toEqual([["a"]]), { timeout: 1000 });
+      expect(offline.at(-1)).toBe(true);
+
+      await writer.setDoc("things/b", { n: 2 });
+      state.down = false;
+      await vi.waitFor(() => expect(seen.at(-1)).toEqual(["a", "b"]));
+      expect(offline.at(-1)).toBe(false);
+    });
+
+    it("reach a list that waited for the cloud before they were loaded", async () => {
+      const { account, store: writer } = await signedInStore();
+      await writer.setDoc("things/a", { n: 1 });
+      const storage = new MemoryStorage();
+      const { open, state } = downableCloud();
+      const first = reload(storage, open, account.token);
+      await firstValueFrom(first.store.watchDocs({ collection: "things" }));
+      await kept(storage);
+      first.connection.close();
+
+      state.down = true;
+      const connection = new LocalConnection(open, { waitMs: 5_000, maxBackoffMs: 10 });
+      connections.push(connection);
+      void connection.setToken(account.token);
+      const offline: boolean[] = [];
+      connection.offline.subscribe((o) => offline.push(o));
+      const seen: string[][] = [];
+      new LocalDocumentStore(connection)
+        .watchDocs({ collection: "things" })
+        .subscribe((s) => seen.push(idsOf(s)));
+      await vi.waitFor(() => expect(offline.at(-1)).toBe(true));
+      expect(seen).toEqual([]);
+      connection.keepResultsIn(new StoredListenCache(storage));
+      expect(seen).toEqual([["a"]]);
+    });
+
+    it("are kept for their session only", async () => {
+      const { account, store: writer } = await signedInStore();
+      await writer.setDoc("things/a", { n: 1 });
+      const storage = new MemoryStorage();
+      const { open, state } = downableCloud();
+      const first = reload(storage, open, account.token);
+      await firstValueFrom(first.store.watchDocs({ collection: "things" }));
+      await kept(storage);
+      expect(storage.getItem("lorvane.listens")).not.toContain(account.token);
+
+      // Another session on the same device finds nothing of it, and signing out leaves nothing.
+      const other = await cloud.createAccount({ email: "b@example.com" });
+      state.down = true;
+      const next = reload(storage, open, other.token);
+      const seen: string[][] = [];
+      next.store.watchDocs({ collection: "things" }).subscribe((s) => seen.push(idsOf(s)));
+      await new Promise((r) => setTimeout(r, 100));
+      expect(seen).toEqual([]);
+      await first.connection.setToken(null);
+      expect(storage.getItem("lorvane.listens")).toBeNull();
+    });
   });
 
   it("a request made while disconnected goes out once the connection is back", async () => {

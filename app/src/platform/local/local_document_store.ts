@@ -69,6 +69,10 @@ export class LocalDocumentStore implements DocumentStore {
     );
   }
 
+  watchOffline(): Observable<boolean> {
+    return this.#connection.offline;
+  }
+
   batch(): WriteBatch {
     return new LocalWriteBatch((writes) => this.#commit(writes));
   }

@@ -35,6 +35,12 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): Platfor
   const connection = new LocalConnection(
     options.openTransport ?? browserSocketTransport(defaultSocketUrl()),
   );
+  // Loaded beside the first screen, not in it; a screen's lists come later than this file.
+  void import("./listen_cache.ts").then(({ StoredListenCache }) =>
+    connection.keepResultsIn(
+      new StoredListenCache(options.storage ?? globalThis.localStorage ?? null),
+    ),
+  );
   const auth = new LocalAuthClient({
     baseUrl,
     connection,

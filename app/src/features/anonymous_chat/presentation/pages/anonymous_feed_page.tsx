@@ -7,6 +7,7 @@ import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
+import { OfflineListNote, useOffline } from "../../../../core/widgets/offline_notice.tsx";
 import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { WindowedList } from "../../../../core/widgets/windowed_list.tsx";
@@ -185,6 +186,7 @@ export function AnonymousFeedPage() {
 const postId = (post: AnonymousPostEntity) => post.id;
 
 function EmptyFeed() {
+  if (useOffline()) return <OfflineListNote />;
   return (
     <Box
       sx={{

@@ -27,6 +27,7 @@ export function ResetPasswordPage() {
         message: "تم إرسال رابط إعادة التعيين، تحقق من بريدك الإلكتروني",
         color: "success",
         durationMs: 4000,
+        overNextScreen: true,
       });
       navigation.goBack();
     } else if (state instanceof AuthError) {

@@ -1,10 +1,11 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { BehaviorSubject, map } from "rxjs";
+import { BehaviorSubject, map, NEVER, type Observable, Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
 import { Page } from "../../../../core/paging/page.ts";
+import { quietShellSignals, shellSignalsKey } from "../../../../core/router/shell_signals.ts";
 import {
   provide,
   renderApp,
@@ -62,6 +63,7 @@ function openForm(
   user: UserEntity = testUser(),
   at = "/complaints",
   stored: ComplaintEntity[] = [],
+  offline: Observable<boolean> = NEVER,
 ) {
   const repository = memoryRepository(stored);
   const bloc = new ComplaintBloc(
@@ -71,7 +73,11 @@ function openForm(
   const app = renderApp({
     at,
     auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(user) }),
-    provided: [provide(complaintBlocKey, bloc), provide(complaintRepositoryKey, repository)],
+    provided: [
+      provide(complaintBlocKey, bloc),
+      provide(complaintRepositoryKey, repository),
+      provide(shellSignalsKey, { ...quietShellSignals, offline }),
+    ],
   });
   return { app, repository, actor: userEvent.setup() };
 }
@@ -101,6 +107,35 @@ describe("ComplaintListPage", () => {
     expect(within(card).getByText("قيد الانتظار")).toBeInTheDocument();
     expect(within(card).getByText("COMP-00000001")).toBeInTheDocument();
     expect(within(card).getByText("الآن")).toBeInTheDocument();
+  });
+});
+
+describe("ComplaintListPage without the cloud", () => {
+  it("says an empty list is not known rather than empty, and shows kept complaints as they are", async () => {
+    const offline = new Subject<boolean>();
+    const { repository } = openForm(testUser(), "/complaints", [], offline);
+    expect(await screen.findByText("لا توجد شكاوى بعد")).toBeInTheDocument();
+    act(() => offline.next(true));
+    expect(
+      await screen.findByText("لا يوجد اتصال بالإنترنت", {}, { timeout: 4000 }),
+    ).toBeInTheDocument();
+    expect(screen.queryByText("لا توجد شكاوى بعد")).toBeNull();
+
+    // A kept list is shown as it is, the cloud out of reach or not.
+    await act(() =>
+      repository.submitComplaint({
+        userId: "u1",
+        name: "",
+        phone: "",
+        email: "",
+        complaintAgainst: "مكتب",
+        title: "تأخير",
+        description: "تفاصيل",
+      }),
+    );
+    expect(await screen.findByRole("heading", { name: "تأخير" })).toBeInTheDocument();
+    act(() => offline.next(false));
+    expect(screen.queryByText("لا يوجد اتصال بالإنترنت")).toBeNull();
   });
 });
 

@@ -166,6 +166,7 @@ export class ConsultationChatBloc extends Bloc<ConsultationChatEvent, Consultati
       content: event.content,
       timestamp: new Date(),
       isRead: false,
+      attachmentUrl: event.attachmentUrl,
     });
     // The message shows when the live list delivers it; a refused one goes to `refusals`.
     const result = await this.#send.call(

@@ -40,12 +40,14 @@ export class ConsultationChatMessageSent extends ConsultationChatEvent {
   constructor(
     readonly content: string,
     readonly senderId: string,
+    /** The stored file the message carries, if any. */
+    readonly attachmentUrl: string | null = null,
   ) {
     super();
   }
 
   protected get props(): readonly unknown[] {
-    return [this.content, this.senderId];
+    return [this.content, this.senderId, this.attachmentUrl];
   }
 }
 

@@ -51,6 +51,12 @@ import {
   ConsultationChatLoading,
   ConsultationChatUnavailable,
 } from "../bloc/consultation_chat_state.ts";
+import {
+  AttachButton,
+  MessageAttachment,
+  SendingAttachment,
+  useChatAttachment,
+} from "./chat_attachment.tsx";
 
 const NAVY = AppColors.navy;
 const MESSAGE_LIMIT = textLimit("consultations/{id}/messages", "content");
@@ -128,6 +134,12 @@ export function ConsultationChatPage() {
     else if (first !== before.first) jump(area.scrollTop + area.scrollHeight - before.height);
     shownEnds.current = { first, last, height: area.scrollHeight };
   }, [state]);
+
+  // A stored file goes out at once as a message named after it.
+  const attachment = useChatAttachment(id, (url, name) => {
+    bloc.add(new ConsultationChatMessageSent(name.slice(0, MESSAGE_LIMIT), viewerId, url));
+    scrollToBottom(messageArea.current);
+  });
 
   const sendMessage = () => {
     const content = text.trim();
@@ -262,6 +274,13 @@ export function ConsultationChatPage() {
             </Box>
           ))}
       </Box>
+      {attachment.sending && (
+        <SendingAttachment
+          sending={attachment.sending}
+          onCancel={attachment.cancel}
+          onRetry={attachment.retry}
+        />
+      )}
       <Box
         component="form"
         onSubmit={(event) => {
@@ -277,6 +296,10 @@ export function ConsultationChatPage() {
           borderColor: "divider",
         }}
       >
+        <AttachButton
+          disabled={attachment.busy}
+          onPick={(file) => void attachment.pick(file).then(setRefusal)}
+        />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <InputBase
             value={text}
@@ -393,6 +416,9 @@ function _MessageBubble({
             : { borderBottomRightRadius: `${corner}px` }),
         }}
       >
+        {message.attachmentUrl !== null && (
+          <MessageAttachment url={message.attachmentUrl} name={message.content} />
+        )}
         {message.content}
       </Box>
     </Box>

@@ -10,6 +10,7 @@ import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
+import { OfflineListNote, useOffline } from "../../../../core/widgets/offline_notice.tsx";
 import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { useSignedInUser } from "../../../auth/index.ts";
@@ -34,6 +35,7 @@ export function ConsultationListPage() {
   const navigation = useAppNavigation();
   const uid = user?.uid;
   const isExpert = user?.isExpert ?? false;
+  const offline = useOffline();
 
   // Every time the screen is shown: the shared machine may hold a creation's result instead of
   // the list, or another person's list.
@@ -52,7 +54,12 @@ export function ConsultationListPage() {
         {state instanceof ConsultationListError && <AppErrorWidget message={state.message} />}
         {state instanceof ConsultationListLoaded &&
           (state.consultations.length === 0 ? (
-            <_EmptyState isExpert={isExpert} />
+            // Without the cloud, an empty list may only be one not kept.
+            offline ? (
+              <OfflineListNote />
+            ) : (
+              <_EmptyState isExpert={isExpert} />
+            )
           ) : (
             <Stack spacing={1.5} sx={{ p: 2 }}>
               {state.consultations.map((consultation) => (

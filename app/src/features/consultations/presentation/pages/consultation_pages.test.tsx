@@ -12,9 +12,14 @@ import {
   testUser,
 } from "../../../../testing/render_app.tsx";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
-import { consultationChatBlocKey, consultationListBlocKey } from "../../consultations_keys.ts";
+import {
+  chatAttachmentRepositoryKey,
+  consultationChatBlocKey,
+  consultationListBlocKey,
+} from "../../consultations_keys.ts";
 import { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
 import { ConsultationMessageEntity } from "../../domain/entities/consultation_message_entity.ts";
+import type { ChatAttachmentRepository } from "../../domain/repositories/chat_attachment_repository.ts";
 import type { ConsultationRepository } from "../../domain/repositories/consultation_repository.ts";
 import { CreateConsultationUseCase } from "../../domain/usecases/create_consultation_use_case.ts";
 import { GetConsultationMessagesUseCase } from "../../domain/usecases/get_consultation_messages_use_case.ts";
@@ -25,6 +30,7 @@ import { SendConsultationMessageUseCase } from "../../domain/usecases/send_consu
 import { UpdateConsultationStatusUseCase } from "../../domain/usecases/update_consultation_status_use_case.ts";
 import { ConsultationChatBloc } from "../bloc/consultation_chat_bloc.ts";
 import { ConsultationListBloc } from "../bloc/consultation_list_bloc.ts";
+import { attachmentKindOf } from "./chat_attachment.tsx";
 
 const CITIZEN = testUser({ uid: "citizen" });
 const EXPERT = testUser({ uid: "expert", role: "expert" });
@@ -68,7 +74,16 @@ function repository(answers: Partial<ConsultationRepository> = {}) {
   };
 }
 
-function open(at: string, user: UserEntity, repo: ReturnType<typeof repository>) {
+const NO_UPLOADS: ChatAttachmentRepository = {
+  uploadAttachment: async () => FailureOr.failure(new ServerFailure("no uploads here")),
+};
+
+function open(
+  at: string,
+  user: UserEntity,
+  repo: ReturnType<typeof repository>,
+  uploads: ChatAttachmentRepository = NO_UPLOADS,
+) {
   const list = new ConsultationListBloc(
     new GetUserConsultationsUseCase(repo),
     new GetExpertConsultationsUseCase(repo),
@@ -83,7 +98,11 @@ function open(at: string, user: UserEntity, repo: ReturnType<typeof repository>)
   const app = renderApp({
     at,
     auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(user) }),
-    provided: [provide(consultationListBlocKey, list), provide(consultationChatBlocKey, chat)],
+    provided: [
+      provide(consultationListBlocKey, list),
+      provide(consultationChatBlocKey, chat),
+      provide(chatAttachmentRepositoryKey, uploads),
+    ],
   });
   return { app, actor: userEvent.setup() };
 }
@@ -252,5 +271,123 @@ describe("ConsultationChatPage", () => {
     expect(repo.getMessages).not.toHaveBeenCalled();
     await actor.click(screen.getByRole("button", { name: "العودة إلى القائمة" }));
     await waitFor(() => expect(app.location()).toBe("/consultations"));
+  });
+});
+
+describe("files in the chat", () => {
+  const PDF = new TextEncoder().encode("%PDF-1.4\n");
+  const URL_OF = "http://cloud.test/api/storage/o/consultation_attachments%2Fc1%2Fa.pdf?token=t";
+
+  /** An upload the test ends, with the options the screen gave it. */
+  function scriptedUploads() {
+    const calls: { options?: { onProgress?: (p: number) => void; signal?: AbortSignal } }[] = [];
+    const ends: ((result: FailureOr<string>) => void)[] = [];
+    const uploads: ChatAttachmentRepository = {
+      uploadAttachment: vi.fn((_id, _data, _type, options) => {
+        calls.push({ options });
+        return new Promise<FailureOr<string>>((resolve) => ends.push(resolve));
+      }),
+    };
+    return { uploads, calls, ends };
+  }
+
+  async function chat(uploads: ChatAttachmentRepository) {
+    const repo = repository({ getMessages: () => of(FailureOr.value(new Page([], false))) });
+    const { actor } = open("/consultations/c1/chat", CITIZEN, repo, uploads);
+    await screen.findByText("لا توجد رسائل بعد");
+    const pick = (bytes: Uint8Array, name: string) =>
+      actor.upload(
+        screen.getByTestId("chat-attachment-input"),
+        // Declared as a PDF, whatever the bytes: the screen goes by the bytes.
+        new File([bytes as Uint8Array<ArrayBuffer>], name, { type: "application/pdf" }),
+      );
+    return { repo, actor, pick };
+  }
+
+  it("uploads a picked PDF with its progress, then sends it as a message", async () => {
+    const { uploads, calls, ends } = scriptedUploads();
+    const { repo, pick } = await chat(uploads);
+    await pick(PDF, "عقد.pdf");
+
+    await waitFor(() =>
+      expect(uploads.uploadAttachment).toHaveBeenCalledWith(
+        "c1",
+        expect.anything(),
+        "application/pdf",
+        expect.anything(),
+      ),
+    );
+    act(() => calls[0].options?.onProgress?.(0.5));
+    expect(screen.getByRole("progressbar", { name: "رفع عقد.pdf" })).toHaveAttribute(
+      "aria-valuenow",
+      "50",
+    );
+    expect(screen.getByRole("button", { name: "إرفاق ملف" })).toBeDisabled();
+    act(() => ends[0](FailureOr.value(URL_OF)));
+
+    await waitFor(() => expect(repo.sendMessage).toHaveBeenCalledTimes(1));
+    const sent = repo.sendMessage.mock.calls[0][1] as ConsultationMessageEntity;
+    expect([sent.content, sent.attachmentUrl]).toEqual(["عقد.pdf", URL_OF]);
+    expect(screen.queryByRole("progressbar", { name: "رفع عقد.pdf" })).toBeNull();
+  });
+
+  it("refuses a file that is no PDF or image before uploading, in Arabic", async () => {
+    const { uploads } = scriptedUploads();
+    const { pick } = await chat(uploads);
+    await pick(new TextEncoder().encode("<html>"), "صفحة.pdf");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "الملف «صفحة.pdf» ليس ملف PDF أو صورة JPEG أو PNG",
+    );
+    expect(uploads.uploadAttachment).not.toHaveBeenCalled();
+  });
+
+  it("sends a failed upload again on retry, and a cancelled one never", async () => {
+    const { uploads, calls, ends } = scriptedUploads();
+    const { repo, actor, pick } = await chat(uploads);
+    await pick(PDF, "عقد.pdf");
+    await waitFor(() => expect(ends).toHaveLength(1));
+    act(() => ends[0](FailureOr.failure(new ServerFailure("تعذر الاتصال بالخادم"))));
+    expect(await screen.findByRole("alert")).toHaveTextContent("تعذر الاتصال بالخادم");
+
+    await actor.click(screen.getByRole("button", { name: "إعادة رفع عقد.pdf" }));
+    expect(uploads.uploadAttachment).toHaveBeenCalledTimes(2);
+    await actor.click(screen.getByRole("button", { name: "إلغاء إرسال عقد.pdf" }));
+    expect(calls[1].options?.signal?.aborted).toBe(true);
+    act(() => ends[1](FailureOr.value(URL_OF)));
+
+    await act(async () => {});
+    expect(repo.sendMessage).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "إرفاق ملف" })).toBeEnabled();
+  });
+
+  it("shows an image inline and a PDF as a download", async () => {
+    const image = "http://cloud.test/api/storage/o/consultation_attachments%2Fc1%2Fb.png?token=t";
+    const withFiles = (url: string, id: string) =>
+      new ConsultationMessageEntity({ ...message(id, "expert", `ملف ${id}`), attachmentUrl: url });
+    const repo = repository({
+      getMessages: () =>
+        of(FailureOr.value(new Page([withFiles(image, "m1"), withFiles(URL_OF, "m2")], false))),
+    });
+    open("/consultations/c1/chat", CITIZEN, repo);
+    expect(await screen.findByRole("img", { name: "ملف m1" })).toHaveAttribute("src", image);
+    expect(screen.getByRole("link", { name: "تنزيل الملف" })).toHaveAttribute("href", URL_OF);
+  });
+
+  it.each([
+    [
+      "a JPEG in the local store",
+      "http://h/api/storage/o/consultation_attachments%2Fc%2Fa.jpg?t=1",
+      "image",
+    ],
+    [
+      "a PDF in the hosted store",
+      "https://h/v0/b/x/o/consultation_attachments%2Fc%2Fa.PDF?alt=media",
+      "pdf",
+    ],
+    ["a script address", "javascript:alert(1)//a.png", null],
+    ["another ending", "https://h/o/consultation_attachments%2Fc%2Fa.html?x", null],
+    ["no address", "not a url", null],
+  ])("reads %s as %s", (_what, url, kind) => {
+    expect(attachmentKindOf(url)).toBe(kind);
   });
 });

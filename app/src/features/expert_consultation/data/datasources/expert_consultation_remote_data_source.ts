@@ -1,4 +1,8 @@
-import { ATTACHMENT_RULE, type AttachmentType } from "@lorvane/cloud/protocol/attachment_rule";
+import {
+  ATTACHMENT_EXTENSIONS,
+  ATTACHMENT_RULE,
+  type AttachmentType,
+} from "@lorvane/cloud/protocol/attachment_rule";
 import type { Observable } from "rxjs";
 import { serverCall } from "../../../../core/errors/server_call.ts";
 import type { Page } from "../../../../core/paging/page.ts";
@@ -12,12 +16,6 @@ import type { FileStorage, UploadOptions } from "../../../../platform/file_stora
 import { ExpertConsultationModel } from "../models/expert_consultation_model.ts";
 
 const COLLECTION = "expert_consultations";
-
-const EXTENSIONS: Record<AttachmentType, string> = {
-  "application/pdf": "pdf",
-  "image/jpeg": "jpg",
-  "image/png": "png",
-};
 
 export interface ExpertConsultationRemoteDataSource {
   /** Stores the request under a new id and number; gives back the stored record. */
@@ -55,7 +53,7 @@ export class ExpertConsultationRemoteDataSourceImpl implements ExpertConsultatio
     options?: UploadOptions,
   ): Promise<string> {
     // A fresh name each time: a stored attachment is never replaced.
-    const path = `${ATTACHMENT_RULE.folder}/${uid}/${crypto.randomUUID()}.${EXTENSIONS[type]}`;
+    const path = `${ATTACHMENT_RULE.folder}/${uid}/${crypto.randomUUID()}.${ATTACHMENT_EXTENSIONS[type]}`;
     return serverCall(async () => {
       await this.#storage.upload(path, data, type, options);
       return path;

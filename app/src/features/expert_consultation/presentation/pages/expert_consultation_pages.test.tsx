@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { BehaviorSubject, map } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
@@ -179,15 +179,20 @@ const row = (name: string) =>
     .closest("li") as HTMLElement;
 
 describe("ExpertConsultationWizardPage", () => {
-  it("step 1 needs a category", async () => {
+  it("step 1 needs a category, said above its buttons until the step changes", async () => {
     const { actor } = await wizardAt(0);
     expect(currentStep()).toBe("1التخصص");
     await actor.click(next());
-    expect(await bar("يرجى اختيار تخصص الاستشارة")).toBeInTheDocument();
+    const notice = await screen.findByRole("alert");
+    expect(notice).toHaveTextContent("يرجى اختيار تخصص الاستشارة");
+    // In the page's flow, before the buttons, not floating over them.
+    expect(notice.compareDocumentPosition(next()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(notice.parentElement?.contains(next())).toBe(true);
     expect(currentStep()).toBe("1التخصص");
     await actor.click(screen.getByRole("radio", { name: /طبية/ }));
     await actor.click(next());
     expect(currentStep()).toBe("2البيانات");
+    expect(screen.queryByText("يرجى اختيار تخصص الاستشارة")).toBeNull();
   });
 
   it("step 2 checks its fields, asks about a lawsuit and refuses one", async () => {
@@ -328,6 +333,26 @@ describe("ExpertConsultationWizardPage", () => {
     await actor.click(within(success).getByRole("button", { name: "متابعة الطلبات" }));
     await waitFor(() => expect(app.location()).toBe("/tech-consultation"));
     expect(await screen.findByRole("heading", { name: "عنوان" })).toBeInTheDocument();
+    // The request's files are its own now.
+    expect(repository.deleted).toEqual([]);
+    expect(localStorage.getItem("lorvane.draftFiles.u1")).toBeNull();
+  });
+
+  it("deletes the files of a wizard left without sending, and those of one left before at the next start", async () => {
+    localStorage.setItem("lorvane.draftFiles.u1", JSON.stringify(["request_attachments/u1/old"]));
+    const { actor, app, repository } = await wizardAt(2);
+    await waitFor(() => expect(repository.deleted).toEqual(["request_attachments/u1/old"]));
+    await attach(actor, picked("عقد.pdf", PDF));
+    await screen.findByRole("button", { name: "حذف عقد.pdf" });
+
+    await act(() => app.router().navigate("/services"));
+    await waitFor(() =>
+      expect(repository.deleted).toEqual([
+        "request_attachments/u1/old",
+        "request_attachments/u1/application-pdf-1",
+      ]),
+    );
+    expect(localStorage.getItem("lorvane.draftFiles.u1")).toBeNull();
   });
 });
 

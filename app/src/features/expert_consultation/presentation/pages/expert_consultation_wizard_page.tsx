@@ -2,6 +2,7 @@ import CheckCircle from "@mui/icons-material/CheckCircle";
 import { Box, Typography } from "@mui/material";
 import { alpha, keyframes } from "@mui/material/styles";
 import { useRef, useState } from "react";
+import { displayMessage } from "../../../../core/errors/display_message.ts";
 import { useRequestSubmission } from "../../../../core/requests/use_request_submission.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { navyInk } from "../../../../core/theme/navy_ink.ts";
@@ -26,7 +27,7 @@ import { CategoryStep } from "./category_step.tsx";
 import { DocumentsStep } from "./documents_step.tsx";
 import { ReviewStep } from "./review_step.tsx";
 import { useAttachmentUploads } from "./use_attachment_uploads.ts";
-import { BottomNav, StepIndicator, StepPage } from "./wizard_parts.tsx";
+import { BottomNav, StepIndicator, type StepNotice, StepPage } from "./wizard_parts.tsx";
 
 // A step slides in from the end of the line, the way the next page of a phone's pager arrives.
 const slideIn = keyframes`
@@ -64,6 +65,8 @@ export function ExpertConsultationWizardPage() {
   const documents = useAttachmentUploads(user?.uid ?? null);
   const [declared, setDeclared] = useState(false);
   const [feePaid, setFeePaid] = useState(false);
+  const [notice, setNotice] = useState<StepNotice | null>(null);
+  const say = (text: string, error = false) => setNotice({ text: displayMessage(text), error });
   const { isSubmitting, submit: send } = useRequestSubmission(
     bloc,
     {
@@ -71,11 +74,21 @@ export function ExpertConsultationWizardPage() {
       submitted: ExpertConsultationSubmitted,
       failed: ExpertConsultationSubmitError,
     },
-    { show: (done) => showSuccessDialog(done.consultation.requestNumber) },
+    {
+      show: (done) => {
+        documents.submitted("sent");
+        showSuccessDialog(done.consultation.requestNumber);
+      },
+      failed: (message) => {
+        documents.submitted("failed");
+        say(message, true);
+      },
+    },
   );
 
   const top = useRef<HTMLDivElement>(null);
   const goToStep = (next: number) => {
+    setNotice(null);
     setStep(next);
     // Each step starts at its top, as a new page of the pager would.
     const scroller = top.current?.closest("main");
@@ -83,18 +96,14 @@ export function ExpertConsultationWizardPage() {
   };
 
   const nextFromStep1 = () => {
-    if (category === null)
-      messages.showSnackBar({ message: "يرجى اختيار تخصص الاستشارة", durationMs: 4000 });
+    if (category === null) say("يرجى اختيار تخصص الاستشارة");
     else goToStep(1);
   };
 
   const nextFromStep2 = () => {
     if (!formKey.validate()) return;
     if (lawsuit === null) {
-      messages.showSnackBar({
-        message: "يرجى الإجابة عن وجود دعوى قضائية مرتبطة",
-        durationMs: 4000,
-      });
+      say("يرجى الإجابة عن وجود دعوى قضائية مرتبطة");
     } else if (lawsuit === "yes") {
       void messages.showDialog({
         title: "تنبيه",
@@ -114,7 +123,7 @@ export function ExpertConsultationWizardPage() {
     const refusals = await documents.add(files);
     // A bar shows one sentence; several refusals are read together.
     if (refusals.length === 1) {
-      messages.showSnackBar({ message: refusals[0], color: "error", durationMs: 4000 });
+      say(refusals[0], true);
     } else if (refusals.length > 1) {
       void messages.showDialog({
         title: "لم تُرفق بعض الملفات",
@@ -126,12 +135,9 @@ export function ExpertConsultationWizardPage() {
 
   const nextFromStep3 = () => {
     if (documents.uploading) {
-      messages.showSnackBar({ message: "يرجى الانتظار حتى يكتمل رفع المرفقات", durationMs: 4000 });
+      say("يرجى الانتظار حتى يكتمل رفع المرفقات");
     } else if (documents.failed) {
-      messages.showSnackBar({
-        message: "تعذر رفع بعض المرفقات، أعد المحاولة أو احذفها",
-        durationMs: 4000,
-      });
+      say("تعذر رفع بعض المرفقات، أعد المحاولة أو احذفها");
     } else goToStep(3);
   };
 
@@ -139,6 +145,7 @@ export function ExpertConsultationWizardPage() {
   const submit = () =>
     send(() => {
       if (!user || category === null) return null;
+      documents.submitted("sending");
       return new ExpertConsultationSubmitRequested(
         new SubmitTechConsultationParams({
           userId: user.uid,
@@ -164,7 +171,8 @@ export function ExpertConsultationWizardPage() {
       title: "",
       dismissible: false,
       content: <SuccessContent number={number} />,
-      actions: [{ label: "متابعة الطلبات", onClick: () => navigation.go("/tech-consultation") }],
+      // Back to the list below, so the back button from there does not show it once more.
+      actions: [{ label: "متابعة الطلبات", onClick: () => navigation.goBack() }],
     });
   };
 
@@ -192,12 +200,15 @@ export function ExpertConsultationWizardPage() {
       </Box>
       <Box key={step} sx={{ animation: `${slideIn} 350ms ease-in-out` }}>
         {step === 0 && (
-          <StepPage footer={<BottomNav onNext={nextFromStep1} />}>
+          <StepPage notice={notice} footer={<BottomNav onNext={nextFromStep1} />}>
             <CategoryStep selected={category} onSelect={setCategory} />
           </StepPage>
         )}
         {step === 1 && (
-          <StepPage footer={<BottomNav onBack={() => goToStep(0)} onNext={nextFromStep2} />}>
+          <StepPage
+            notice={notice}
+            footer={<BottomNav onBack={() => goToStep(0)} onNext={nextFromStep2} />}
+          >
             <ApplicantStep
               fields={fields}
               formKey={formKey}
@@ -207,7 +218,10 @@ export function ExpertConsultationWizardPage() {
           </StepPage>
         )}
         {step === 2 && (
-          <StepPage footer={<BottomNav onBack={() => goToStep(1)} onNext={nextFromStep3} />}>
+          <StepPage
+            notice={notice}
+            footer={<BottomNav onBack={() => goToStep(1)} onNext={nextFromStep3} />}
+          >
             <DocumentsStep
               attachments={documents.attachments}
               onPick={(files) => void pickDocuments(files)}
@@ -217,7 +231,7 @@ export function ExpertConsultationWizardPage() {
           </StepPage>
         )}
         {step === 3 && (
-          <StepPage footer={null}>
+          <StepPage notice={notice} footer={null}>
             <ReviewStep
               rows={reviewRows}
               feePaid={feePaid}

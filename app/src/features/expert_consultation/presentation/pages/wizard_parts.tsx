@@ -88,11 +88,41 @@ export function StepIndicator({ current }: { current: number }) {
   );
 }
 
-/** A step's content above its navigation buttons. */
-export function StepPage({ children, footer }: { children: ReactNode; footer: ReactNode }) {
+/** What a step tells about its last attempt to go on; it goes with the step. */
+export type StepNotice = { readonly text: string; readonly error: boolean };
+
+/**
+ * A step's content above its navigation buttons. The step's notice sits in the page just above the
+ * buttons, where a floating bar would cover them on a short screen.
+ */
+export function StepPage({
+  children,
+  footer,
+  notice = null,
+}: {
+  children: ReactNode;
+  footer: ReactNode;
+  notice?: StepNotice | null;
+}) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
       {children}
+      {notice && (
+        <Typography
+          role="alert"
+          variant="bodyMedium"
+          sx={(theme) => ({
+            px: 2,
+            py: 1.5,
+            borderRadius: "12px",
+            whiteSpace: "pre-line",
+            color: notice.error ? theme.palette.error.main : theme.palette.text.primary,
+            bgcolor: alpha(notice.error ? theme.palette.error.main : StatusColors.orange, 0.12),
+          })}
+        >
+          {notice.text}
+        </Typography>
+      )}
       <Box sx={{ mt: 1 }}>{footer}</Box>
     </Box>
   );

@@ -15,8 +15,10 @@ import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
+import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { UserAvatar } from "../../../../core/widgets/user_avatar.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import type { ExpertEntity } from "../../domain/entities/expert_entity.ts";
 import { expertsBlocKey } from "../../experts_keys.ts";
 import { ExpertProfileRequested } from "../bloc/experts_event.ts";
@@ -27,6 +29,22 @@ export function ExpertProfilePage() {
   const bloc = useShared(expertsBlocKey);
   const state = useBlocState(bloc);
   const navigation = useAppNavigation();
+  const messages = useMessages();
+  const isExpert = useSignedInUser()?.isExpert ?? false;
+
+  // An expert's list shows the consultations assigned to them, so one they asked would be lost
+  // to them; they are told so instead of being sent to the form.
+  const requestConsultation = () => {
+    if (!isExpert) {
+      navigation.push("/consultations/create");
+      return;
+    }
+    void messages.showDialog({
+      title: "طلب استشارة",
+      content: "لا يمكن للخبراء طلب استشارة من خلال هذه الخدمة",
+      actions: [{ label: "حسنًا" }],
+    });
+  };
 
   useEffect(() => {
     bloc.add(new ExpertProfileRequested(id));
@@ -50,7 +68,7 @@ export function ExpertProfilePage() {
             <CustomButton
               text="طلب استشارة"
               icon={ChatBubbleOutline}
-              onPressed={() => navigation.push("/consultations/create")}
+              onPressed={requestConsultation}
             />
           </Box>
         </>

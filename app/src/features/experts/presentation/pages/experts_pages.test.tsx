@@ -28,14 +28,14 @@ const expert = new ExpertEntity({
   consultationCount: 7,
 });
 
-function open(at: string, repository: ExpertsRepository) {
+function open(at: string, repository: ExpertsRepository, user = testUser()) {
   const bloc = new ExpertsBloc(
     new GetExpertsUseCase(repository),
     new GetExpertProfileUseCase(repository),
   );
   const app = renderApp({
     at,
-    auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(testUser()) }),
+    auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(user) }),
     provided: [provide(expertsBlocKey, bloc)],
   });
   return { app, actor: userEvent.setup() };
@@ -72,5 +72,22 @@ describe("ExpertsListPage", () => {
     await waitFor(() => expect(getExperts).toHaveBeenLastCalledWith(null, null));
     // The field keeps its look.
     expect(screen.getByRole("textbox", { name: "البحث عن خبراء..." })).toHaveValue(" أح ");
+  });
+});
+
+describe("ExpertProfilePage", () => {
+  const profile = {
+    getExperts: async () => FailureOr.value([expert]),
+    getExpertProfile: async () => FailureOr.value(expert),
+  };
+
+  // A citizen's way to the form is walked by the directory journey.
+  it("tells an expert that experts cannot ask through it, and stays", async () => {
+    const { actor, app } = open("/experts/e1", profile, testUser({ uid: "e2", role: "expert" }));
+    await actor.click(await screen.findByRole("button", { name: "طلب استشارة" }));
+    expect(await screen.findByRole("dialog")).toHaveTextContent(
+      "لا يمكن للخبراء طلب استشارة من خلال هذه الخدمة",
+    );
+    expect(app.location()).toBe("/experts/e1");
   });
 });

@@ -25,6 +25,7 @@ import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
+import { OfflineListNote, useOffline } from "../../../../core/widgets/offline_notice.tsx";
 import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { WindowedList } from "../../../../core/widgets/windowed_list.tsx";
@@ -144,6 +145,7 @@ export function NotificationsPage() {
 }
 
 function EmptyInbox() {
+  if (useOffline()) return <OfflineListNote />;
   return (
     <Box
       sx={{

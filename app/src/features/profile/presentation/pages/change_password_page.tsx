@@ -37,7 +37,11 @@ export function ChangePasswordPage() {
     result.fold(
       (failure) => messages.showSnackBar({ message: failure.message, color: "error" }),
       () => {
-        messages.showSnackBar({ message: "تم تغيير كلمة المرور", color: "success" });
+        messages.showSnackBar({
+          message: "تم تغيير كلمة المرور",
+          color: "success",
+          overNextScreen: true,
+        });
         navigation.goBack();
       },
     );

@@ -48,7 +48,7 @@ function DeleteAccountForm({ uid }: { uid: string }) {
         messages.showSnackBar({ message: failure.message, color: "error" });
       },
       () => {
-        messages.showSnackBar({ message: "تم حذف حسابك", color: "success" });
+        messages.showSnackBar({ message: "تم حذف حسابك", color: "success", overNextScreen: true });
         authBloc.add(new AuthLogoutRequested());
       },
     );

@@ -107,7 +107,11 @@ function EditProfileForm({ user }: { user: UserEntity }) {
       (failure) => messages.showSnackBar({ message: failure.message, color: "error" }),
       () => {
         authBloc.add(new AuthUserUpdated(new UserEntity({ ...me, ...update })));
-        messages.showSnackBar({ message: "تم حفظ التغييرات", durationMs: 4000 });
+        messages.showSnackBar({
+          message: "تم حفظ التغييرات",
+          durationMs: 4000,
+          overNextScreen: true,
+        });
         navigation.goBack();
       },
     );
