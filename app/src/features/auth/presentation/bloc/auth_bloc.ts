@@ -28,14 +28,10 @@ import {
   AuthUnauthenticated,
 } from "./auth_state.ts";
 
-/** The cloud or another tab ended the session; `reason` is the failure to show, if any. */
-class _SessionEnded extends AuthEvent {
-  constructor(readonly reason: AuthFailure | null) {
-    super();
-  }
-
+/** Starts following the ends of the session (by the cloud or another tab) for the machine's life. */
+class _SessionFollowed extends AuthEvent {
   protected get props(): readonly unknown[] {
-    return [this.reason];
+    return [];
   }
 }
 
@@ -69,8 +65,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     );
     this.on(AuthLogoutRequested, (_, emit) => this.#onLogoutRequested(emit));
     this.on(AuthUserUpdated, (event, emit) => this.#onUserUpdated(event, emit));
-    this.on(_SessionEnded, (event, emit) => this.#onSessionEnded(event, emit));
-    this.listen("session", sessionEnds.call(), (reason) => this.add(new _SessionEnded(reason)));
+    this.on(_SessionFollowed, (_, emit) =>
+      emit.forEach(sessionEnds.call(), (reason) => this.#onSessionEnded(reason, emit)),
+    );
+    this.add(new _SessionFollowed());
   }
 
   async #onCheckCurrentUser(emit: Emitter<AuthState>): Promise<void> {
@@ -150,9 +148,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   // Signed in → the error with the reason → signed out, so every screen leaves at once and the
   // root can say why. Outside a session there is nothing to end.
-  #onSessionEnded(event: _SessionEnded, emit: Emitter<AuthState>): void {
+  // `reason` is the failure to show, if any.
+  #onSessionEnded(reason: AuthFailure | null, emit: Emitter<AuthState>): void {
     if (!(this.state instanceof AuthAuthenticated)) return;
-    if (event.reason) emit(new AuthError(event.reason.message));
+    if (reason) emit(new AuthError(reason.message));
     emit(new AuthUnauthenticated());
   }
 
