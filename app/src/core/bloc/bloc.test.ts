@@ -15,15 +15,8 @@ class Loaded extends Equatable {
   constructor(readonly value: number) {
     super();
   }
-  protected get props() {
-    return [this.value];
-  }
 }
-class Idle extends Equatable {
-  protected get props() {
-    return [];
-  }
-}
+class Idle extends Equatable {}
 type State = Idle | Loaded;
 
 class SlowLoad {

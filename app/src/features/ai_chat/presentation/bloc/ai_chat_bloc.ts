@@ -137,7 +137,7 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
     reply: ChatMessageEntity,
     emit: Emitter<AiChatState>,
   ) {
-    const placeholder = reply.copyWith({ content: "", isStreaming: true });
+    const placeholder = reply.copyWith({ content: "", isStreaming: true, ending: null });
     let working = [...before, question, placeholder];
     logDebug("[AiChatBloc] emitting AiChatLoaded(isGenerating: true) with placeholder");
     emit(new AiChatLoaded(working, true));

@@ -12,10 +12,6 @@ export class LikePostParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.userId, this.authorToken, this.isAnonymous];
-  }
 }
 
 export class LikePostUseCase implements UseCase<LikePostParams, void> {

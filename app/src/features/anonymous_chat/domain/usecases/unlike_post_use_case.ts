@@ -11,10 +11,6 @@ export class UnlikePostParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.userId, this.authorToken];
-  }
 }
 
 export class UnlikePostUseCase implements UseCase<UnlikePostParams, void> {

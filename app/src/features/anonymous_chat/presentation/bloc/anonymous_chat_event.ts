@@ -3,18 +3,10 @@ import { Equatable } from "../../../../core/utils/equatable.ts";
 
 export abstract class AnonymousChatEvent extends Equatable {}
 
-export class AnonymousChatPostsSubscribed extends AnonymousChatEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class AnonymousChatPostsSubscribed extends AnonymousChatEvent {}
 
 /** The feed's end comes near: the next page of older posts is asked for. */
-export class AnonymousChatMorePostsRequested extends AnonymousChatEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class AnonymousChatMorePostsRequested extends AnonymousChatEvent {}
 
 export class AnonymousChatPostCreated extends AnonymousChatEvent {
   constructor(
@@ -27,17 +19,6 @@ export class AnonymousChatPostCreated extends AnonymousChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.content,
-      this.authorToken,
-      this.tags,
-      this.isAnonymous,
-      this.authorName,
-      this.authorId,
-    ];
-  }
 }
 
 export class AnonymousChatPostReported extends AnonymousChatEvent {
@@ -48,10 +29,6 @@ export class AnonymousChatPostReported extends AnonymousChatEvent {
     readonly done: WriteDone = () => {},
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.reporterId, this.reason];
   }
 }
 
@@ -64,10 +41,6 @@ export class AnonymousChatPostLiked extends AnonymousChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.userId, this.authorToken, this.isAnonymous];
-  }
 }
 
 export class AnonymousChatPostUnliked extends AnonymousChatEvent {
@@ -77,10 +50,6 @@ export class AnonymousChatPostUnliked extends AnonymousChatEvent {
     readonly authorToken: string,
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.userId, this.authorToken];
   }
 }
 
@@ -95,17 +64,6 @@ export class AnonymousChatCommentAdded extends AnonymousChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.postId,
-      this.content,
-      this.authorToken,
-      this.isAnonymous,
-      this.authorName,
-      this.authorId,
-    ];
-  }
 }
 
 export class AnonymousChatUserFollowed extends AnonymousChatEvent {
@@ -116,10 +74,6 @@ export class AnonymousChatUserFollowed extends AnonymousChatEvent {
     readonly done: WriteDone = () => {},
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.followerId, this.followeeId, this.isAnonymous];
   }
 }
 
@@ -136,10 +90,6 @@ export class AnonymousChatItemEdited extends AnonymousChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.commentId, this.content];
-  }
 }
 
 /** The author deletes their post, or its comment when `commentId` is given. */
@@ -151,20 +101,12 @@ export class AnonymousChatItemDeleted extends AnonymousChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.commentId];
-  }
 }
 
 /** The viewer's follows are listened to, so the feed shows whom they follow. */
 export class AnonymousChatFollowingSubscribed extends AnonymousChatEvent {
   constructor(readonly userId: string) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId];
   }
 }
 
@@ -175,9 +117,5 @@ export class AnonymousChatUserUnfollowed extends AnonymousChatEvent {
     readonly done: WriteDone = () => {},
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.followerId, this.followeeId];
   }
 }

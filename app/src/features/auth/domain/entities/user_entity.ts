@@ -56,25 +56,6 @@ export class UserEntity extends Equatable {
   get isExpert(): boolean {
     return this.role === UserRole.expert;
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.uid,
-      this.email,
-      this.displayName,
-      this.photoUrl,
-      this.role,
-      this.phoneNumber,
-      this.fcmToken,
-      this.isVerified,
-      this.createdAt,
-      this.specialization,
-      this.yearsOfExperience,
-      this.rating,
-      this.bio,
-      this.consultationCount,
-    ];
-  }
 }
 
 /** The Cloud Storage object of a user's profile photo; each upload replaces it. */

@@ -29,11 +29,7 @@ import {
 } from "./auth_state.ts";
 
 /** Starts following the ends of the session (by the cloud or another tab) for the machine's life. */
-class _SessionFollowed extends AuthEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+class _SessionFollowed extends AuthEvent {}
 
 /** Who is signed in. One machine for the whole run; every event is accepted in every state. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {

@@ -3,11 +3,7 @@ import type { UserEntity } from "../../domain/entities/user_entity.ts";
 
 export abstract class AuthEvent extends Equatable {}
 
-export class AuthCheckCurrentUser extends AuthEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class AuthCheckCurrentUser extends AuthEvent {}
 
 export class AuthLoginRequested extends AuthEvent {
   constructor(
@@ -15,10 +11,6 @@ export class AuthLoginRequested extends AuthEvent {
     readonly password: string,
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.email, this.password];
   }
 }
 
@@ -33,26 +25,11 @@ export class AuthRegisterRequested extends AuthEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.email,
-      this.password,
-      this.displayName,
-      this.role,
-      this.phoneNumber,
-      this.specialization,
-    ];
-  }
 }
 
 export class AuthResetPasswordRequested extends AuthEvent {
   constructor(readonly email: string) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.email];
   }
 }
 
@@ -61,14 +38,6 @@ export class AuthUserUpdated extends AuthEvent {
   constructor(readonly user: UserEntity) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.user];
-  }
 }
 
-export class AuthLogoutRequested extends AuthEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class AuthLogoutRequested extends AuthEvent {}

@@ -46,21 +46,4 @@ export class ComplaintEntity extends Equatable implements ComplaintFields {
     this.createdAt = fields.createdAt;
     this.adminNotes = fields.adminNotes ?? null;
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.userId,
-      this.complaintNumber,
-      this.name,
-      this.phone,
-      this.email,
-      this.complaintAgainst,
-      this.title,
-      this.description,
-      this.status,
-      this.createdAt,
-      this.adminNotes,
-    ];
-  }
 }

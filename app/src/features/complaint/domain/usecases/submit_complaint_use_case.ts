@@ -23,18 +23,6 @@ export class SubmitComplaintParams extends Equatable implements NewComplaint {
     this.title = fields.title;
     this.description = fields.description;
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.userId,
-      this.name,
-      this.phone,
-      this.email,
-      this.complaintAgainst,
-      this.title,
-      this.description,
-    ];
-  }
 }
 
 export class SubmitComplaintUseCase implements UseCase<SubmitComplaintParams, ComplaintEntity> {

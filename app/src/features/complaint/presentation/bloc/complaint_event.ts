@@ -4,11 +4,7 @@ import type { NewComplaint } from "../../domain/repositories/complaint_repositor
 export abstract class ComplaintEvent extends Equatable {}
 
 /** The list's end comes near: the next page of older ones is asked for. */
-export class ComplaintListMoreRequested extends ComplaintEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ComplaintListMoreRequested extends ComplaintEvent {}
 
 export class ComplaintListSubscribed extends ComplaintEvent {
   readonly userId: string;
@@ -16,10 +12,6 @@ export class ComplaintListSubscribed extends ComplaintEvent {
   constructor(userId: string) {
     super();
     this.userId = userId;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId];
   }
 }
 
@@ -41,17 +33,5 @@ export class ComplaintSubmitRequested extends ComplaintEvent implements NewCompl
     this.complaintAgainst = fields.complaintAgainst;
     this.title = fields.title;
     this.description = fields.description;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.userId,
-      this.name,
-      this.phone,
-      this.email,
-      this.complaintAgainst,
-      this.title,
-      this.description,
-    ];
   }
 }

@@ -46,21 +46,4 @@ export class ConsultationEntity extends Equatable {
     this.expertName = fields.expertName ?? null;
     this.userName = fields.userName ?? null;
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.userId,
-      this.expertId,
-      this.title,
-      this.description,
-      this.status,
-      this.createdAt,
-      this.updatedAt,
-      this.scheduledAt,
-      this.rejectionReason,
-      this.expertName,
-      this.userName,
-    ];
-  }
 }

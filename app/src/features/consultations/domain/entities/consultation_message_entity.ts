@@ -30,16 +30,4 @@ export class ConsultationMessageEntity extends Equatable {
     this.isRead = fields.isRead;
     this.attachmentUrl = fields.attachmentUrl ?? null;
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.consultationId,
-      this.senderId,
-      this.content,
-      this.timestamp,
-      this.isRead,
-      this.attachmentUrl,
-    ];
-  }
 }

@@ -12,10 +12,6 @@ export class ConsultationChatSubscribed extends ConsultationChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultationId, this.consultation];
-  }
 }
 
 /** A chat screen shown by its address alone: the record is read first. */
@@ -23,18 +19,10 @@ export class ConsultationChatOpened extends ConsultationChatEvent {
   constructor(readonly consultationId: string) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultationId];
-  }
 }
 
 /** The start of the chat comes near: the page of older messages is asked for. */
-export class ConsultationChatOlderRequested extends ConsultationChatEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ConsultationChatOlderRequested extends ConsultationChatEvent {}
 
 export class ConsultationChatMessageSent extends ConsultationChatEvent {
   constructor(
@@ -42,10 +30,6 @@ export class ConsultationChatMessageSent extends ConsultationChatEvent {
     readonly senderId: string,
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.content, this.senderId];
   }
 }
 
@@ -55,9 +39,5 @@ export class ConsultationStatusUpdated extends ConsultationChatEvent {
     readonly status: ConsultationStatus,
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultationId, this.status];
   }
 }

@@ -6,28 +6,16 @@ export class UserConsultationsSubscribed extends ConsultationListEvent {
   constructor(readonly userId: string) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId];
-  }
 }
 
 export class ExpertConsultationsSubscribed extends ConsultationListEvent {
   constructor(readonly expertId: string) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.expertId];
-  }
 }
 
 /** The open list's end comes near: the next page of older ones is asked for. */
-export class MoreConsultationsRequested extends ConsultationListEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class MoreConsultationsRequested extends ConsultationListEvent {}
 
 export class CreateConsultationRequested extends ConsultationListEvent {
   constructor(
@@ -36,9 +24,5 @@ export class CreateConsultationRequested extends ConsultationListEvent {
     readonly description: string,
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId, this.title, this.description];
   }
 }

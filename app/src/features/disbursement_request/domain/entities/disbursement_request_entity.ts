@@ -44,20 +44,4 @@ export class DisbursementRequestEntity extends Equatable implements Disbursement
     this.createdAt = fields.createdAt;
     this.adminNotes = fields.adminNotes ?? null;
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.userId,
-      this.requestNumber,
-      this.plaintiffName,
-      this.defendantName,
-      this.caseNumber,
-      this.issuedJudgmentText,
-      this.issuedJudgment,
-      this.status,
-      this.createdAt,
-      this.adminNotes,
-    ];
-  }
 }

@@ -25,17 +25,6 @@ export class SubmitDisbursementRequestParams extends Equatable implements NewDis
     this.issuedJudgmentText = fields.issuedJudgmentText;
     this.issuedJudgment = fields.issuedJudgment;
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.userId,
-      this.plaintiffName,
-      this.defendantName,
-      this.caseNumber,
-      this.issuedJudgmentText,
-      this.issuedJudgment,
-    ];
-  }
 }
 
 export class SubmitDisbursementRequestUseCase

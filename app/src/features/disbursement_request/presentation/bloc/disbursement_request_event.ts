@@ -5,11 +5,7 @@ import type { NewDisbursementRequest } from "../../domain/repositories/disbursem
 export abstract class DisbursementRequestEvent extends Equatable {}
 
 /** The list's end comes near: the next page of older ones is asked for. */
-export class DisbursementRequestListMoreRequested extends DisbursementRequestEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class DisbursementRequestListMoreRequested extends DisbursementRequestEvent {}
 
 export class DisbursementRequestListSubscribed extends DisbursementRequestEvent {
   readonly userId: string;
@@ -17,10 +13,6 @@ export class DisbursementRequestListSubscribed extends DisbursementRequestEvent 
   constructor(userId: string) {
     super();
     this.userId = userId;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId];
   }
 }
 
@@ -43,16 +35,5 @@ export class DisbursementRequestSubmitRequested
     this.caseNumber = fields.caseNumber;
     this.issuedJudgmentText = fields.issuedJudgmentText;
     this.issuedJudgment = fields.issuedJudgment;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.userId,
-      this.plaintiffName,
-      this.defendantName,
-      this.caseNumber,
-      this.issuedJudgmentText,
-      this.issuedJudgment,
-    ];
   }
 }

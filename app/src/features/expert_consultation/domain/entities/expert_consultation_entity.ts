@@ -84,33 +84,4 @@ export class ExpertConsultationEntity extends Equatable implements ExpertConsult
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.userId,
-      this.requestNumber,
-      this.category,
-      this.applicantName,
-      this.nationalId,
-      this.phone,
-      this.email,
-      this.governorate,
-      this.address,
-      this.title,
-      this.description,
-      this.hasRelatedLawsuit,
-      this.lawsuitNumber,
-      this.court,
-      this.lawsuitYear,
-      this.documentNames,
-      this.documentPaths,
-      this.status,
-      this.adminNotes,
-      this.techOpinionUrl,
-      this.techOpinionPath,
-      this.createdAt,
-      this.updatedAt,
-    ];
-  }
 }

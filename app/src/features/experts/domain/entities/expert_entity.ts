@@ -40,21 +40,6 @@ export class ExpertEntity extends Equatable {
     this.isVerified = fields.isVerified;
     this.consultationCount = fields.consultationCount;
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.displayName,
-      this.photoUrl,
-      this.role,
-      this.specialization,
-      this.yearsOfExperience,
-      this.rating,
-      this.bio,
-      this.isVerified,
-      this.consultationCount,
-    ];
-  }
 }
 
 /** The specialisation filters, in display order. */

@@ -59,18 +59,4 @@ export class NotificationEntity extends Equatable {
     this.isRead = fields.isRead;
     this.createdAt = fields.createdAt;
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.userId,
-      this.type,
-      this.title,
-      this.message,
-      this.relatedId,
-      this.relatedKind,
-      this.isRead,
-      this.createdAt,
-    ];
-  }
 }
