@@ -4,10 +4,7 @@ import {
   GetUserComplaintsParams,
   type GetUserComplaintsUseCase,
 } from "../../domain/usecases/get_user_complaints_use_case.ts";
-import {
-  SubmitComplaintParams,
-  type SubmitComplaintUseCase,
-} from "../../domain/usecases/submit_complaint_use_case.ts";
+import type { SubmitComplaintUseCase } from "../../domain/usecases/submit_complaint_use_case.ts";
 import {
   type ComplaintEvent,
   ComplaintListMoreRequested,
@@ -48,8 +45,7 @@ export class ComplaintBloc extends RequestBloc<ComplaintEvent, ComplaintState, C
     this.on(ComplaintListMoreRequested, () => this.loadMore());
     this.on(
       ComplaintSubmitRequested,
-      (event, emit) =>
-        this.submit(emit, () => submitComplaint.call(new SubmitComplaintParams(event))),
+      (event, emit) => this.submit(emit, () => submitComplaint.call(event.params)),
       { transformer: this.submission },
     );
   }

@@ -1,5 +1,6 @@
 import { Equatable } from "../../../../core/utils/equatable.ts";
 import type { NewComplaint } from "../../domain/repositories/complaint_repository.ts";
+import { SubmitComplaintParams } from "../../domain/usecases/submit_complaint_use_case.ts";
 
 export abstract class ComplaintEvent extends Equatable {}
 
@@ -15,23 +16,11 @@ export class ComplaintListSubscribed extends ComplaintEvent {
   }
 }
 
-export class ComplaintSubmitRequested extends ComplaintEvent implements NewComplaint {
-  readonly userId: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly complaintAgainst: string;
-  readonly title: string;
-  readonly description: string;
+export class ComplaintSubmitRequested extends ComplaintEvent {
+  readonly params: SubmitComplaintParams;
 
-  constructor(fields: NewComplaint) {
+  constructor(complaint: NewComplaint) {
     super();
-    this.userId = fields.userId;
-    this.name = fields.name;
-    this.phone = fields.phone;
-    this.email = fields.email;
-    this.complaintAgainst = fields.complaintAgainst;
-    this.title = fields.title;
-    this.description = fields.description;
+    this.params = new SubmitComplaintParams(complaint);
   }
 }
