@@ -4,10 +4,7 @@ import {
   GetUserDisbursementRequestsParams,
   type GetUserDisbursementRequestsUseCase,
 } from "../../domain/usecases/get_user_disbursement_requests_use_case.ts";
-import {
-  SubmitDisbursementRequestParams,
-  type SubmitDisbursementRequestUseCase,
-} from "../../domain/usecases/submit_disbursement_request_use_case.ts";
+import type { SubmitDisbursementRequestUseCase } from "../../domain/usecases/submit_disbursement_request_use_case.ts";
 import {
   type DisbursementRequestEvent,
   DisbursementRequestListMoreRequested,
@@ -52,8 +49,7 @@ export class DisbursementRequestBloc extends RequestBloc<
     this.on(DisbursementRequestListMoreRequested, () => this.loadMore());
     this.on(
       DisbursementRequestSubmitRequested,
-      (event, emit) =>
-        this.submit(emit, () => submitRequest.call(new SubmitDisbursementRequestParams(event))),
+      (event, emit) => this.submit(emit, () => submitRequest.call(event.params)),
       { transformer: this.submission },
     );
   }

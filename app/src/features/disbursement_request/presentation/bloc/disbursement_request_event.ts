@@ -1,6 +1,6 @@
 import { Equatable } from "../../../../core/utils/equatable.ts";
-import type { IssuedJudgment } from "../../domain/entities/issued_judgment.ts";
 import type { NewDisbursementRequest } from "../../domain/repositories/disbursement_request_repository.ts";
+import { SubmitDisbursementRequestParams } from "../../domain/usecases/submit_disbursement_request_use_case.ts";
 
 export abstract class DisbursementRequestEvent extends Equatable {}
 
@@ -16,24 +16,11 @@ export class DisbursementRequestListSubscribed extends DisbursementRequestEvent 
   }
 }
 
-export class DisbursementRequestSubmitRequested
-  extends DisbursementRequestEvent
-  implements NewDisbursementRequest
-{
-  readonly userId: string;
-  readonly plaintiffName: string;
-  readonly defendantName: string;
-  readonly caseNumber: string;
-  readonly issuedJudgmentText: string;
-  readonly issuedJudgment: IssuedJudgment;
+export class DisbursementRequestSubmitRequested extends DisbursementRequestEvent {
+  readonly params: SubmitDisbursementRequestParams;
 
-  constructor(fields: NewDisbursementRequest) {
+  constructor(request: NewDisbursementRequest) {
     super();
-    this.userId = fields.userId;
-    this.plaintiffName = fields.plaintiffName;
-    this.defendantName = fields.defendantName;
-    this.caseNumber = fields.caseNumber;
-    this.issuedJudgmentText = fields.issuedJudgmentText;
-    this.issuedJudgment = fields.issuedJudgment;
+    this.params = new SubmitDisbursementRequestParams(request);
   }
 }
