@@ -28,8 +28,9 @@ import {
 import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
 
 /**
- * What the root shares with every screen below it, each looked up on its first use and then
- * kept, so the screens of a feature share one object. The test root reads the same list.
+ * What the root shares with every screen below it, each looked up on its first use; each is
+ * registered as one object for all, so the screens of a feature share it. The test root reads
+ * the same list.
  */
 export const rootObjects: readonly ServiceKey<unknown>[] = [
   authBlocKey,
@@ -45,7 +46,6 @@ export const rootObjects: readonly ServiceKey<unknown>[] = [
   anonymousChatRepositoryKey,
   imagePickerKey,
   consultationListBlocKey,
-  // Made fresh on each lookup; the root keeps the first, so every chat screen shares it.
   consultationChatBlocKey,
   expertsBlocKey,
   assetLoaderKey,

@@ -6,9 +6,9 @@ type Lookup = <T>(key: ServiceKey<T>) => T;
 const SharedServicesContext = createContext<Lookup | null>(null);
 
 /**
- * Makes the root's shared objects available to every screen below it. Each is looked up in the
- * locator on its first use and then kept, so all screens share one object even where the
- * locator would build a new one per lookup.
+ * Makes the root's shared objects available to every screen below it. Their lifetime is the one
+ * they were registered with: the root shares only objects registered as one for all, and holds
+ * none of its own, so an object registered as new per lookup cannot turn into a shared one here.
  */
 export function SharedServicesProvider({
   locator,
@@ -20,11 +20,13 @@ export function SharedServicesProvider({
   children: ReactNode;
 }) {
   const [lookup] = useState<Lookup>(() => {
-    const kept = new Map<ServiceKey<unknown>, unknown>();
     return <T,>(key: ServiceKey<T>): T => {
       if (!shared.includes(key)) throw new Error(`${key.name} is not shared by the root`);
-      if (!kept.has(key)) kept.set(key, locator.get(key));
-      return kept.get(key) as T;
+      const instance = locator.get(key);
+      if (!locator.isShared(key)) {
+        throw new Error(`${key.name} is made anew on each lookup, so the root cannot share it`);
+      }
+      return instance;
     };
   });
   return <SharedServicesContext.Provider value={lookup}>{children}</SharedServicesContext.Provider>;
