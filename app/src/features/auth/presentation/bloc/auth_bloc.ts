@@ -1,9 +1,9 @@
 import { Bloc, type Emitter } from "../../../../core/bloc/bloc.ts";
 import type { AuthFailure } from "../../../../core/errors/failures.ts";
 import type { GetCurrentUserUseCase } from "../../domain/usecases/get_current_user_use_case.ts";
-import { LoginParams, type LoginUseCase } from "../../domain/usecases/login_use_case.ts";
+import type { LoginUseCase } from "../../domain/usecases/login_use_case.ts";
 import type { LogoutUseCase } from "../../domain/usecases/logout_use_case.ts";
-import { RegisterParams, type RegisterUseCase } from "../../domain/usecases/register_use_case.ts";
+import type { RegisterUseCase } from "../../domain/usecases/register_use_case.ts";
 import {
   ResetPasswordParams,
   type ResetPasswordUseCase,
@@ -83,7 +83,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   async #onLoginRequested(event: AuthLoginRequested, emit: Emitter<AuthState>): Promise<void> {
     await this.#settle(emit, async () => {
-      const result = await this.#login.call(new LoginParams(event.email, event.password));
+      const result = await this.#login.call(event.params);
       return result.fold(
         (failure) => new AuthError(failure.message),
         (user) => new AuthAuthenticated(user),
@@ -96,16 +96,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit: Emitter<AuthState>,
   ): Promise<void> {
     await this.#settle(emit, async () => {
-      const result = await this.#register.call(
-        new RegisterParams(
-          event.email,
-          event.password,
-          event.displayName,
-          event.role,
-          event.phoneNumber,
-          event.specialization,
-        ),
-      );
+      const result = await this.#register.call(event.params);
       return result.fold(
         (failure) => new AuthError(failure.message),
         (user) => new AuthAuthenticated(user),

@@ -1,29 +1,27 @@
 import { Equatable } from "../../../../core/utils/equatable.ts";
 import type { UserEntity } from "../../domain/entities/user_entity.ts";
+import { LoginParams } from "../../domain/usecases/login_use_case.ts";
+import { RegisterParams } from "../../domain/usecases/register_use_case.ts";
 
 export abstract class AuthEvent extends Equatable {}
 
 export class AuthCheckCurrentUser extends AuthEvent {}
 
 export class AuthLoginRequested extends AuthEvent {
-  constructor(
-    readonly email: string,
-    readonly password: string,
-  ) {
+  readonly params: LoginParams;
+
+  constructor(...args: ConstructorParameters<typeof LoginParams>) {
     super();
+    this.params = new LoginParams(...args);
   }
 }
 
 export class AuthRegisterRequested extends AuthEvent {
-  constructor(
-    readonly email: string,
-    readonly password: string,
-    readonly displayName: string,
-    readonly role: string,
-    readonly phoneNumber: string | null = null,
-    readonly specialization: string | null = null,
-  ) {
+  readonly params: RegisterParams;
+
+  constructor(...args: ConstructorParameters<typeof RegisterParams>) {
     super();
+    this.params = new RegisterParams(...args);
   }
 }
 
