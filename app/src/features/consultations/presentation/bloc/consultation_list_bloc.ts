@@ -5,10 +5,7 @@ import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { Page } from "../../../../core/paging/page.ts";
 import { PagedQuery } from "../../../../core/paging/paged_query.ts";
 import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
-import {
-  CreateConsultationParams,
-  type CreateConsultationUseCase,
-} from "../../domain/usecases/create_consultation_use_case.ts";
+import type { CreateConsultationUseCase } from "../../domain/usecases/create_consultation_use_case.ts";
 import {
   GetExpertConsultationsParams,
   type GetExpertConsultationsUseCase,
@@ -97,9 +94,7 @@ export class ConsultationListBloc extends Bloc<ConsultationListEvent, Consultati
     emit: Emitter<ConsultationListState>,
   ): Promise<void> {
     emit(new ConsultationListLoading());
-    const result = await this.#createConsultation.call(
-      new CreateConsultationParams(event.userId, event.title, event.description),
-    );
+    const result = await this.#createConsultation.call(event.params);
     emit(
       result.fold<ConsultationListState>(
         (failure) => new ConsultationCreateError(failure.message),

@@ -1,4 +1,5 @@
 import { Equatable } from "../../../../core/utils/equatable.ts";
+import { CreateConsultationParams } from "../../domain/usecases/create_consultation_use_case.ts";
 
 export abstract class ConsultationListEvent extends Equatable {}
 
@@ -18,11 +19,10 @@ export class ExpertConsultationsSubscribed extends ConsultationListEvent {
 export class MoreConsultationsRequested extends ConsultationListEvent {}
 
 export class CreateConsultationRequested extends ConsultationListEvent {
-  constructor(
-    readonly userId: string,
-    readonly title: string,
-    readonly description: string,
-  ) {
+  readonly params: CreateConsultationParams;
+
+  constructor(...args: ConstructorParameters<typeof CreateConsultationParams>) {
     super();
+    this.params = new CreateConsultationParams(...args);
   }
 }
