@@ -215,4 +215,23 @@ describe("Bloc: following a live source", () => {
     expect(feed.observed).toBe(false);
     expect(seen).toEqual([1]);
   });
+
+  it("lets go a source the handler did not wait for once the handler ends", async () => {
+    class Careless extends Bloc<object, State> {
+      constructor() {
+        super(new Idle());
+        this.on(Watch, (event, emit) => {
+          void emit.forEach(event.feed, (value) => emit(new Loaded(value)));
+        });
+      }
+    }
+    const bloc = new Careless();
+    const feed = new Subject<number>();
+    const seen = record(bloc);
+    bloc.add(new Watch(feed));
+    await settle();
+    feed.next(1);
+    expect(feed.observed).toBe(false);
+    expect(seen).toEqual([]);
+  });
 });

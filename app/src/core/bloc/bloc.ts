@@ -103,6 +103,8 @@ export abstract class Bloc<Event extends object, State> {
     } catch (error) {
       this.onError(error);
     } finally {
+      // Nothing a handler started outlives it: a source it followed without waiting is let go.
+      run.cancel();
       this.#runs.delete(run);
     }
   }
