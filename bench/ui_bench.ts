@@ -87,6 +87,8 @@ async function runApp(
   const n = store.posts;
   if (full) add(samples, "ready", await formAcceptsInput(page, store.cloud.url));
   else await page.goto(`${store.cloud.url}/login`);
+  // A person takes seconds to type an address and a password; the idle prefetch has them.
+  await page.waitForTimeout(1500);
   add(samples, `sign-in ${n}`, await signInToShell(page, store.citizen));
   // The idle prefetch has its chance, as it has while a person reads the first screen.
   await page.waitForTimeout(1500);

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import type { DemoAccount } from "./ui_store.ts";
+import { type DemoAccount, NEWEST_REPLY } from "./ui_store.ts";
 
 // What a person waits for, measured in the page: from the input event (a pointer down or a key
 // down, as the page receives it) to the end of the first frame that shows the awaited result.
@@ -63,9 +63,11 @@ export const TABS: readonly Tab[] = [
     drawn: screenDrawn("الملف الشخصي", `shown("h2").length > 0`),
   },
   {
+    // The conversation opens at its newest reply, drawn as Markdown (not its plain-text stand-in).
     label: "المستشار",
-    drawn: `(() => { ${SHOWN}
-      return shown("[data-role]").length >= 10 && shown('[role="progressbar"]').length === 0; })()`,
+    drawn: `(() => { ${SHOWN} const newest = shown("[data-role]").at(-1);
+      return !!newest && newest.textContent.includes(${JSON.stringify(NEWEST_REPLY)})
+        && !!newest.querySelector("h2") && shown('[role="progressbar"]').length === 0; })()`,
   },
 ];
 

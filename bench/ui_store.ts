@@ -11,6 +11,8 @@ const ADMIN = { kind: "admin" } as const;
 export const SHEET_COMMENTS = 200;
 /** Stored advisor messages of the citizen (the screen shows the newest 50). */
 const ADVISOR_MESSAGES = 50;
+/** Words of the newest of them, a reply, which the advisor opens at. */
+export const NEWEST_REPLY = `العقد رقم ${ADVISOR_MESSAGES - 1}`;
 const CHUNK = 400;
 
 /**

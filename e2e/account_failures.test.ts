@@ -9,11 +9,12 @@ import {
   userRecord,
 } from "./account_steps.ts";
 import { expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 // A worker's cached chunk would hide a dead network.
 test.use({ serviceWorkers: "block" });
 
-const SHOTS = "test-results/screens";
+const SHOTS = SCREENS;
 const STORE_FAILURES = [
   "تعذر الاتصال بالخادم، تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى",
   "انتهت مهلة الاتصال بالخادم، يرجى المحاولة مرة أخرى",

@@ -9,6 +9,7 @@ import {
   userRecord,
 } from "./account_steps.ts";
 import { expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 const DESTINATIONS = ["المستشار", "المجتمع", "الخدمات", "الإشعارات", "الملف"];
 
@@ -31,7 +32,7 @@ test("a citizen registers, waits for review, signs in, edits the profile and sig
   // A calm confirmation: no red snack bar and no sign-in error dialog.
   await expect(page.getByText("تم استلام طلب التسجيل")).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
-  await page.screenshot({ path: "test-results/screens/registration_received.png" });
+  await page.screenshot({ path: `${SCREENS}/registration_received.png` });
   await registrationReceived(page);
 
   await cloud.admin("verify", email);
@@ -50,7 +51,7 @@ test("a citizen registers, waits for review, signs in, edits the profile and sig
   await expect(page.getByRole("heading", { name: "سارة علي" })).toBeVisible();
   await expect(page.getByText("مستخدم عادي")).toBeVisible();
   // The bar's colour transitions would otherwise be caught half-way.
-  await page.screenshot({ path: "test-results/screens/profile.png", animations: "disabled" });
+  await page.screenshot({ path: `${SCREENS}/profile.png`, animations: "disabled" });
 
   await page.getByRole("button", { name: "تعديل الملف الشخصي" }).click();
   await expect(page).toHaveURL(/\/profile\/edit$/);
@@ -135,12 +136,12 @@ test("a reset link sets a new password that then signs in", async ({ page, cloud
   await expect(field(mail, "كلمة المرور الجديدة")).toHaveAttribute("type", "text");
   await field(mail, "تأكيد كلمة المرور").fill("renewed123");
   await mail.evaluate(() => document.fonts.ready);
-  await mail.screenshot({ path: "test-results/screens/reset_page_form.png" });
+  await mail.screenshot({ path: `${SCREENS}/reset_page_form.png` });
   await mail.getByRole("button", { name: "حفظ كلمة المرور" }).click();
   await expect(mail.getByRole("status")).toContainText("تم تغيير كلمة المرور بنجاح");
   expect(await mail.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^Cairo/);
   await mail.evaluate(() => document.fonts.ready);
-  await mail.screenshot({ path: "test-results/screens/reset_page_done.png" });
+  await mail.screenshot({ path: `${SCREENS}/reset_page_done.png` });
   await mail.getByRole("link", { name: "العودة إلى تسجيل الدخول" }).click();
   await expect(mail).toHaveURL(/\/login$/);
   await mail.close();
@@ -232,15 +233,15 @@ test("screenshots of the sign-in screens", async ({ page }) => {
   await page.goto("/login");
   await expect(page.getByText("مرحباً بعودتك")).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: "test-results/screens/login.png" });
+  await page.screenshot({ path: `${SCREENS}/login.png` });
   await page.getByRole("button", { name: "إنشاء حساب" }).click();
   await page.getByRole("button", { name: "إنشاء الحساب" }).click();
   await expect(page.getByText("هذا الحقل مطلوب").first()).toBeVisible();
-  await page.screenshot({ path: "test-results/screens/register.png", fullPage: true });
+  await page.screenshot({ path: `${SCREENS}/register.png`, fullPage: true });
   await page.getByRole("button", { name: "رجوع" }).click();
   await page.getByRole("button", { name: "نسيت كلمة المرور؟" }).click();
   await expect(page.getByText("أدخل بريدك الإلكتروني")).toBeVisible();
-  await page.screenshot({ path: "test-results/screens/reset_password.png" });
+  await page.screenshot({ path: `${SCREENS}/reset_password.png` });
 });
 
 test("the back button closes an open dialog and leaves the screen where it is", async ({

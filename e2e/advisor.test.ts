@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { registeredAccount, signIn } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 /** A new verified account, signed in on the advisor tab. */
 async function signedInCitizen(page: Page, cloud: Cloud, name: string) {
@@ -58,7 +59,7 @@ test("a citizen's question streams into a Markdown reply that is kept, cleared, 
   expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
   const reply = replies(page).last();
   await expect(reply.locator("h1, h2, h3, h4, ul, ol").first()).toBeVisible();
-  await page.screenshot({ path: "test-results/screens/advisor_reply.png", animations: "disabled" });
+  await page.screenshot({ path: `${SCREENS}/advisor_reply.png`, animations: "disabled" });
 
   await page.reload();
   const conversation = page.getByRole("log", { name: "المحادثة" });
@@ -114,6 +115,31 @@ function advisorRequests(page: Page): [string, string][][] {
   return seen;
 }
 
+/**
+ * How many writes of a reply still streaming the cloud has acknowledged: once one is, a reload finds
+ * the reply stored as cut off.
+ */
+function storedStreamingReplies(page: Page): () => number {
+  let acknowledged = 0;
+  page.on("websocket", (socket) => {
+    const pending = new Set<number>();
+    socket.on("framesent", ({ payload }) => {
+      const message = JSON.parse(String(payload)) as {
+        id: number;
+        op: string;
+        writes?: { data?: { ending?: string } }[];
+      };
+      if (message.op === "commit" && message.writes?.some((w) => w.data?.ending === "streaming"))
+        pending.add(message.id);
+    });
+    socket.on("framereceived", ({ payload }) => {
+      const message = JSON.parse(String(payload)) as { id?: number; ok?: unknown };
+      if (message.id !== undefined && pending.delete(message.id) && "ok" in message) acknowledged++;
+    });
+  });
+  return () => acknowledged;
+}
+
 /** The advisor's stream trickles (the websocket of the store is not slowed). */
 async function slowReplies(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -139,6 +165,7 @@ test("a stopped reply keeps what arrived after a reload; a reload mid-reply leav
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   const requests = advisorRequests(page);
+  const storedWhileStreaming = storedStreamingReplies(page);
   const answers: string[] = [];
   page.on("console", (message) => {
     const full = /^\[AiChat\] ✓ full response: "(.*)"$/s.exec(message.text());
@@ -154,7 +181,7 @@ test("a stopped reply keeps what arrived after a reload; a reload mid-reply leav
   await ask(page, "كيف أقدم شكوى؟");
   await expect(replies(page).last().locator(".reply")).not.toBeEmpty({ timeout: 20_000 });
   await page.screenshot({
-    path: "test-results/screens/advisor_streaming.png",
+    path: `${SCREENS}/advisor_streaming.png`,
     animations: "disabled",
   });
   await page.getByRole("button", { name: "إيقاف الرد" }).click();
@@ -169,14 +196,15 @@ test("a stopped reply keeps what arrived after a reload; a reload mid-reply leav
   expect(kept).toBe(stopped);
 
   await slowReplies(page);
+  const storedBefore = storedWhileStreaming();
   await ask(page, "ما هي الخدمات؟");
   await expect(replies(page).last().locator(".reply")).not.toBeEmpty({ timeout: 20_000 });
-  await page.waitForTimeout(300);
+  await expect.poll(storedWhileStreaming).toBeGreaterThan(storedBefore);
   await page.reload();
   await expect(page.getByText("انقطع الرد قبل اكتماله")).toBeVisible();
   await expect(replies(page).last().locator("em")).toBeVisible();
   await page.screenshot({
-    path: "test-results/screens/advisor_cut_off.png",
+    path: `${SCREENS}/advisor_cut_off.png`,
     animations: "disabled",
   });
   const cut = await replies(page).last().locator(".reply").innerText();
@@ -184,12 +212,14 @@ test("a stopped reply keeps what arrived after a reload; a reload mid-reply leav
   await page.getByRole("button", { name: "إعادة المحاولة" }).click();
   await expect(field(page)).toBeEnabled({ timeout: 30_000 });
   await expect(page.getByText("انقطع الرد قبل اكتماله")).toHaveCount(0);
-  await expect(page.locator('[data-role="user"]')).toHaveText([
-    "مرحبا",
-    "كيف أقدم شكوى؟",
-    "ما هي الخدمات؟",
-  ]);
+  // The conversation draws the rows near its viewport: its end here, its start once scrolled up.
+  await expect(page.locator('[data-role="user"]').last()).toHaveText("ما هي الخدمات؟");
   expect((await replies(page).last().innerText()).length).toBeGreaterThan(cut.length);
+  await page.getByRole("log", { name: "المحادثة" }).evaluate((log) => {
+    log.scrollTop = 0;
+  });
+  await expect(page.locator('[data-role="user"]').first()).toHaveText("مرحبا");
+  await expect(page.locator('[data-role="user"]').nth(1)).toHaveText("كيف أقدم شكوى؟");
 
   // The retry after the reload went to a new conversation made of the stored one.
   const retried = requests[requests.length - 1];
@@ -232,8 +262,36 @@ test("a reply is copied as it reads; reading up while it streams is not pulled d
   });
   const back = page.getByRole("button", { name: "إلى آخر المحادثة" });
   await expect(back).toBeVisible();
-  await page.waitForTimeout(1500);
-  expect(await log.evaluate((element) => element.scrollTop)).toBe(0);
+  // Nothing may move while more of the reply arrives: the highest the list is scrolled to, from now
+  // until two more pieces have been drawn and three frames have passed after the second, in which a
+  // pull to the end would have started and moved the list.
+  const highest = await log.evaluate(
+    (element) =>
+      new Promise<number>((done) => {
+        let top = element.scrollTop;
+        element.addEventListener("scroll", () => {
+          top = Math.max(top, element.scrollTop);
+        });
+        const length = () =>
+          [...element.querySelectorAll('[data-role="model"]')].at(-1)?.textContent?.length ?? 0;
+        let seen = length();
+        let pieces = 0;
+        new MutationObserver((_, observer) => {
+          if (length() === seen) return;
+          seen = length();
+          if (++pieces < 2) return;
+          observer.disconnect();
+          let frames = 0;
+          const tick = () => {
+            top = Math.max(top, element.scrollTop);
+            if (++frames < 3) requestAnimationFrame(tick);
+            else done(top);
+          };
+          requestAnimationFrame(tick);
+        }).observe(element, { subtree: true, childList: true, characterData: true });
+      }),
+  );
+  expect(highest).toBe(0);
   await fullSpeed();
   await back.click();
   await expect(back).toBeHidden();
@@ -258,11 +316,16 @@ test("a send that fails keeps the conversation and the question, and a retry ans
   await expect(replies(page).first()).toContainText(/\S/);
   await expect(field(page)).toHaveValue("سؤال");
   await expect(field(page)).toBeEnabled();
-  await page.screenshot({ path: "test-results/screens/advisor_error.png" });
+  await page.screenshot({ path: `${SCREENS}/advisor_error.png` });
 
   await page.unroute("**/api/gemini/**");
   await page.getByRole("button", { name: "إعادة المحاولة" }).click();
   await expect(field(page)).toBeEnabled({ timeout: 30_000 });
   await expect(page.getByRole("alert")).toHaveCount(0);
-  await expect(page.locator('[data-role="user"]')).toHaveText(["مرحبا", "سؤال"]);
+  // The conversation draws the rows near its viewport: its end here, its start once scrolled up.
+  await expect(page.locator('[data-role="user"]').last()).toHaveText("سؤال");
+  await page.getByRole("log", { name: "المحادثة" }).evaluate((log) => {
+    log.scrollTop = 0;
+  });
+  await expect(page.locator('[data-role="user"]').first()).toHaveText("مرحبا");
 });

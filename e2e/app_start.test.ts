@@ -1,4 +1,5 @@
 import { expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 test("the app opens right to left in Arabic with the Cairo font", async ({ page }) => {
   await page.goto("/");
@@ -18,7 +19,7 @@ test("the app opens right to left in Arabic with the Cairo font", async ({ page 
   });
   expect(cairoArabic.family).toMatch(/^"?Cairo/);
   expect(cairoArabic.loaded).toBe(true);
-  await page.screenshot({ path: "test-results/screens/start.png" });
+  await page.screenshot({ path: `${SCREENS}/start.png` });
 });
 
 test("the manifest makes the app installable in Arabic", async ({ request }) => {

@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import { field, signedInCitizen } from "./account_steps.ts";
 import { expect, test } from "./cloud_fixture.ts";
-
-const SCREENS = "/tmp/lorvane-screens";
+import { SCREENS } from "./screens.ts";
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SCREENS}/${name}.png`, animations: "disabled" });
@@ -90,7 +89,8 @@ test("a citizen files two complaints and follows their status from the back offi
   await cloud.admin("status", "complaint", first, "underReview");
   await expect(cards(page).nth(1)).toContainText("قيد المراجعة");
   await expect(cards(page).nth(0)).toContainText("قيد الانتظار");
-  await page.waitForTimeout(4500);
+  // The picture waits for the success bars to leave.
+  await expect(page.getByRole("status").filter({ hasText: "رقم الشكوى:" })).toHaveCount(0);
   await shot(page, "complaint_list");
 
   await page.getByRole("button", { name: "رجوع" }).click();
@@ -130,7 +130,7 @@ test("a citizen asks for a disbursement letter and sees it approved", async ({ p
 
   await cloud.admin("status", "disbursement", number, "approved");
   await expect(card).toContainText("تمت الموافقة");
-  await page.waitForTimeout(4500);
+  await expect(page.getByRole("status").filter({ hasText: "رقم الطلب:" })).toHaveCount(0);
   await shot(page, "disbursement_list");
 
   await page.getByRole("button", { name: "رجوع" }).click();

@@ -8,11 +8,10 @@ import {
   uniqueEmail,
 } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 import { consoleShots, staffDesktop, turnedAway } from "./staff_steps.ts";
 
 // The staff console on a desktop beside a citizen's phone, both on one real local cloud.
-
-const SCREENS = "/tmp/lorvane-screens";
 
 async function openInbox(page: Page) {
   await page
@@ -54,7 +53,7 @@ test("a new registration reaches the console live, an officer verifies it, and t
   });
 
   // A message of the ministry's own, previewed before it leaves.
-  await staff.getByRole("tab", { name: "إشعار مواطن" }).click();
+  await staff.getByRole("tab", { name: "الإشعارات" }).click();
   await staff.getByLabel("البريد الإلكتروني للمواطن").fill(email);
   await staff.getByRole("button", { name: "بحث" }).click();
   await expect(staff.getByText("المستلم: منى حسن (مواطن)")).toBeVisible();

@@ -3,9 +3,10 @@ import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import { field, signIn } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 // Screens are looked at by hand; they stay out of the repository.
-const SHOTS = process.env.LORVANE_SHOTS ?? "/tmp/lorvane-shots/consultations";
+const SHOTS = join(SCREENS, "consultations");
 
 type DemoAccount = { email: string; password: string; role: "user" | "expert" };
 type AccountLine = { email: string; uid: string; role: string; verified: boolean; count: number };
@@ -43,9 +44,13 @@ function leastBusy(lines: AccountLine[]): AccountLine {
  * Signs in as the account in a browser of its own. Other journeys on this cloud may have made
  * the account the assignment picks; its password is then set anew through the reset link.
  */
-async function signedInPage(browser: Browser, cloud: Cloud, email: string) {
+async function signedInPage(browser: Browser, cloud: Cloud, email: string, frames?: string[]) {
   const context = await browser.newContext();
   const page = await context.newPage();
+  // Everything the cloud sends this device, from its first socket on.
+  page.on("websocket", (socket) =>
+    socket.on("framereceived", (frame) => frames?.push(String(frame.payload))),
+  );
   let password = demoAccounts(cloud).find((a) => a.email === email)?.password;
   if (!password) {
     password = "journey123";
@@ -72,7 +77,7 @@ async function shot(page: Page, name: string) {
 const chip = (page: Page, title: string) =>
   page.getByRole("button").filter({ hasText: title }).first();
 
-test("a citizen asks, the assigned expert accepts live, and both chat anonymously", async ({
+test("a citizen asks, the assigned expert accepts live, both chat anonymously, and the expert never receives the citizen's uid", async ({
   browser,
   cloud,
 }) => {
@@ -80,8 +85,10 @@ test("a citizen asks, the assigned expert accepts live, and both chat anonymousl
   const citizenAccount = demo.find((a) => a.role === "user")!;
   const before = await accounts(cloud);
   const assigned = leastBusy(before);
+  const citizenUid = before.find((l) => l.email === citizenAccount.email)!.uid;
 
-  const expert = await signedInPage(browser, cloud, assigned.email);
+  const expertFrames: string[] = [];
+  const expert = await signedInPage(browser, cloud, assigned.email, expertFrames);
   // The expert finds their consultations from the services tab.
   const expertNav = expert.getByRole("navigation", { name: "التنقل الرئيسي" });
   await expertNav.getByRole("button", { name: "الخدمات" }).click();
@@ -165,6 +172,19 @@ test("a citizen asks, the assigned expert accepts live, and both chat anonymousl
   await expect(expertLog.getByText("المستخدم", { exact: true })).toHaveCount(1);
   await shot(citizen, "citizen_chat");
   await shot(expert, "expert_chat");
+  // The expert's device got the consultation and the chat, and nothing that names the citizen.
+  const received = expertFrames.join("\n");
+  expect(received).toContain("عقدي محرر منذ عام 1995");
+  expect(received).not.toContain(citizenUid);
+
+  // On another device the citizen finds the consultation and the answer.
+  const second = await signedInPage(browser, cloud, citizenAccount.email);
+  await second.goto("/consultations");
+  await chip(second, "زيادة الإيجار القديم").click();
+  const secondLog = second.getByRole("log", { name: "الرسائل" });
+  await expect(secondLog).toContainText("يخضع عقدك لأحكام القانون القديم");
+  await expect(secondLog.getByText("أنت", { exact: true })).toHaveCount(1);
+  await second.context().close();
 
   // The same chat opened by its address alone (a reload) reads its record and opens.
   await citizen.reload();
@@ -180,6 +200,16 @@ test("a citizen asks, the assigned expert accepts live, and both chat anonymousl
   await expect(stranger.getByText("الاستشارة غير متاحة")).toBeVisible();
   await stranger.getByRole("button", { name: "العودة إلى القائمة" }).click();
   await expect(stranger).toHaveURL(/\/consultations$/);
+
+  // The citizen's inbox was told of each step, naming nobody; an item opens the chat.
+  await citizen.goto("/notifications");
+  for (const title of ["تم استلام استشارتك", "قُبلت استشارتك", "وصل رد على استشارتك"]) {
+    await expect(citizen.getByRole("button", { name: new RegExp(title) })).toHaveCount(1);
+  }
+  await citizen.setViewportSize({ width: 360, height: 640 });
+  await shot(citizen, "citizen_inbox_notices_360");
+  await citizen.getByRole("button", { name: /وصل رد على استشارتك/ }).click();
+  await expect(citizen).toHaveURL(new RegExp(`${chatPath}$`));
 });
 
 test("the experts directory filters by text and chip, keeps them across a profile, and opens a request", async ({

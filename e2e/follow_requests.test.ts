@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import { field, signedInCitizen } from "./account_steps.ts";
 import { expect, test } from "./cloud_fixture.ts";
-
-const SCREENS = "/tmp/lorvane-screens";
+import { SCREENS } from "./screens.ts";
 
 /** The screen at the two phone sizes. */
 async function shots(page: Page, name: string) {

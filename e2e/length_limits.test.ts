@@ -3,9 +3,10 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { signedInCitizen } from "./account_steps.ts";
 import { expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 // Screens are looked at by hand; they stay out of the repository.
-const SHOTS = process.env.LORVANE_SHOTS ?? "/tmp/lorvane-shots/limits";
+const SHOTS = join(SCREENS, "limits");
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: "disabled" });

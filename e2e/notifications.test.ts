@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { registeredAccount, signIn, userRecord } from "./account_steps.ts";
 import { expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 // A production build drops the icons' test ids; an icon is known by its drawing instead.
 function iconPath(name: string): string {
@@ -29,7 +30,7 @@ test("a back-office notification appears live in the inbox, turns read on a tap,
   // The verification told the citizen first.
   await expect(page.getByRole("button", { name: /تم تفعيل حسابك/ })).toBeVisible();
   await page.screenshot({
-    path: "test-results/screens/notifications-verified.png",
+    path: `${SCREENS}/notifications-verified.png`,
     animations: "disabled",
   });
 
@@ -53,7 +54,7 @@ test("a back-office notification appears live in the inbox, turns read on a tap,
   await expect(gavel).toBeVisible();
   await expect(entry).toContainText("الآن");
   await expect(title).toHaveCSS("font-weight", "600");
-  await page.screenshot({ path: "test-results/screens/notifications.png", animations: "disabled" });
+  await page.screenshot({ path: `${SCREENS}/notifications.png`, animations: "disabled" });
 
   await entry.click();
   await expect(title).toHaveCSS("font-weight", "400");
@@ -69,7 +70,7 @@ test("a back-office notification appears live in the inbox, turns read on a tap,
     });
   await expect.poll(shown).toContainEqual({ title: "تحديث", body: "رسالة فورية" });
   await page.screenshot({
-    path: "test-results/screens/notifications-read.png",
+    path: `${SCREENS}/notifications-read.png`,
     animations: "disabled",
   });
 

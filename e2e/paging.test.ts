@@ -1,15 +1,17 @@
+import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "@playwright/test";
-import { authorToken } from "../cloud/src/protocol/author_token.ts";
+import { freshAuthorToken } from "../cloud/src/protocol/author_token.ts";
 import { API, type WireWrite } from "../cloud/src/protocol/wire.ts";
 import { type CloudAccount, registerVerified } from "../cloud/src/testing/cloud_accounts.ts";
 import { rawSocket } from "../cloud/src/testing/raw_socket.ts";
 import { signIn, uniqueEmail } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 // Screens are looked at by hand; they stay out of the repository.
-const SHOTS = process.env.LORVANE_SHOTS ?? "/tmp/lorvane-shots/paging";
+const SHOTS = join(SCREENS, "paging");
 
 /** Commits as the account over its own socket, one commit after another, as a client would. */
 async function commitAs(cloud: Cloud, account: CloudAccount, commits: WireWrite[][]) {
@@ -61,8 +63,6 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
   browser,
 }) => {
   test.setTimeout(120_000);
-  // The run's salt, which the cloud checks author tokens against (set by the global setup).
-  const salt = process.env.VITE_COMMUNITY_SALT ?? "";
   // Three writers, each within the per-account limits, together past one page of the feed.
   const writers = await Promise.all([0, 1, 2].map((n) => verified(cloud, `writer${n}`)));
   let written = 0;
@@ -70,12 +70,24 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
     const posts: WireWrite[][] = [];
     for (let i = 0; i < 9; i++) {
       const n = String(++written).padStart(2, "0");
+      const id = `paging-${n}-${writer.uid}`;
       posts.push([
         {
           op: "set",
-          path: `community_posts/paging-${n}-${writer.uid}`,
+          path: `community_owners/post_${id}`,
           data: {
-            authorToken: authorToken(writer.uid, salt),
+            ownerId: writer.uid,
+            kind: "post",
+            postId: id,
+            itemId: id,
+            timestamp: { __t: "now" },
+          },
+        },
+        {
+          op: "set",
+          path: `community_posts/${id}`,
+          data: {
+            authorToken: freshAuthorToken(),
             content: `منشور التصفح رقم ${n}`,
             timestamp: { __t: "now" },
             likes: 0,
@@ -111,7 +123,7 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
     [{ op: "update", path: `users/${expert.uid}`, data: { displayName: "خبير التصفح" } }],
   ]);
   let asked = 0;
-  let newest = { citizen: expert, id: "" };
+  let newest = { citizen: expert, id: "", alias: "" };
   for (const citizen of await Promise.all(
     [0, 1, 2, 3, 4].map((n) => verified(cloud, `asker${n}`)),
   )) {
@@ -119,13 +131,19 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
     for (let i = 0; i < 5; i++) {
       const n = String(++asked).padStart(2, "0");
       const id = `paging-${n}-${citizen.uid}`;
-      newest = { citizen, id };
+      const alias = randomUUID();
+      newest = { citizen, id, alias };
       consultations.push([
+        {
+          op: "set",
+          path: `consultation_askers/${id}`,
+          data: { askerId: citizen.uid, createdAt: { __t: "now" } },
+        },
         {
           op: "set",
           path: `consultations/${id}`,
           data: {
-            userId: citizen.uid,
+            askerAlias: alias,
             expertId: expert.uid,
             title: `استشارة رقم ${n}`,
             description: "سؤال عن عقد إيجار",
@@ -163,7 +181,7 @@ test("the feed, an expert's consultations and the inbox load one page, then the 
         op: "set",
         path: `consultations/${newest.id}/messages/m${String(n).padStart(2, "0")}`,
         data: {
-          senderId: newest.citizen.uid,
+          senderId: newest.alias,
           content: `رسالة رقم ${String(n).padStart(2, "0")}`,
           timestamp: { __t: "now" },
           isRead: false,

@@ -2,8 +2,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
-const SHOTS = process.env.LORVANE_SHOTS ?? "/tmp/lorvane-shots";
+const SHOTS = SCREENS;
 
 /** Signs in as the demo citizen the cloud seeded on its first start. */
 async function signInAsDemoCitizen(page: Page, cloud: Cloud) {

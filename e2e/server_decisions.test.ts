@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { field, signedInCitizen } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 // What the cloud decides, whatever the phone says: creation times, request numbers and how many
 // reports a post has. A forgery goes straight to the data socket with the citizen's own session,
@@ -174,6 +175,17 @@ test("a post from a phone whose clock says year 9999 is stored with the server's
   const again = (timestamp: unknown) =>
     forge(ahmad.page, [
       { op: "set", path: "community_posts/sent", data: { ...post, content: "x", timestamp } },
+      {
+        op: "set",
+        path: "community_owners/post_sent",
+        data: {
+          ownerId: ahmad.uid,
+          kind: "post",
+          postId: "sent",
+          itemId: "sent",
+          timestamp: { __t: "now" },
+        },
+      },
     ]);
   expect(await again({ __t: "ts", s: 253_370_764_800, n: 0 })).toBe("permission-denied");
   expect(await again({ __t: "now" })).toBe("ok");
@@ -199,7 +211,7 @@ test("three reports by one user count once; three users hide the post and its au
   const picker = first.page.getByRole("dialog", { name: "إبلاغ عن المنشور" });
   await expect(picker.getByRole("radio", { name: "محتوى مسيء" })).toBeChecked();
   await first.page.screenshot({
-    path: "test-results/screens/report-reasons.png",
+    path: `${SCREENS}/report-reasons.png`,
     animations: "disabled",
   });
   await picker.getByRole("button", { name: "إلغاء" }).click();
@@ -226,7 +238,7 @@ test("three reports by one user count once; three users hide the post and its au
   await expect(author.page.getByText("تم إخفاء منشورك لمخالفته قواعد المجتمع")).toBeVisible();
   await author.page.setViewportSize({ width: 360, height: 640 });
   await author.page.screenshot({
-    path: "test-results/screens/hidden-post-notice.png",
+    path: `${SCREENS}/hidden-post-notice.png`,
     animations: "disabled",
   });
 });

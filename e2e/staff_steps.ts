@@ -1,10 +1,10 @@
 import type { Browser, Page } from "@playwright/test";
 import { fillRegistration, registrationReceived, uniqueEmail } from "./account_steps.ts";
 import { type Cloud, expect } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 
 // Staff on a desktop browser: the console's sign-in, its refusal of citizens, its screenshots.
 
-const SCREENS = "/tmp/lorvane-screens";
 export const DESKTOP = { width: 1280, height: 800 };
 const TABLET = { width: 768, height: 1024 };
 

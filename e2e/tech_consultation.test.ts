@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import { field, signedInCitizen } from "./account_steps.ts";
 import { expect, test } from "./cloud_fixture.ts";
+import { SCREENS } from "./screens.ts";
 import { consoleShots, staffDesktop } from "./staff_steps.ts";
-
-const SCREENS = "/tmp/lorvane-screens";
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SCREENS}/${name}.png`, animations: "disabled" });

@@ -1,6 +1,5 @@
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, Page, WebSocket } from "@playwright/test";
 import {
   closeErrorDialog,
   field,
@@ -12,11 +11,12 @@ import {
 } from "./account_steps.ts";
 import { type Cloud, expect, test } from "./cloud_fixture.ts";
 import { checkScreen, expectArabic, PageWatch } from "./screen_checks.ts";
+import { SCREENS } from "./screens.ts";
 
 // Every screen of the route table as a new citizen and a new expert meet it, each screen checked
 // (page errors, failed requests, Arabic, accessibility, focus order) and pictured for review.
 
-const SHOTS = process.env.LORVANE_SHOTS ?? join(tmpdir(), "lorvane-shots", "whole-app");
+const SHOTS = join(SCREENS, "whole-app");
 const PASSWORD = "secret123";
 
 type Phone = { page: Page; watch: PageWatch; shot: (name: string) => Promise<void> };
@@ -300,6 +300,8 @@ test("after sign-in the network goes away: screens stay usable, actions end in A
   const p = await phone(browser, cloud, "offline");
   const { page } = p;
   const context = page.context();
+  const sockets: WebSocket[] = [];
+  page.on("websocket", (socket) => sockets.push(socket));
   await signedInCitizen(page, cloud, "يوسف كامل");
   await tab(page, "المجتمع").click();
   const posts = page.getByRole("article");
@@ -313,8 +315,12 @@ test("after sign-in the network goes away: screens stay usable, actions end in A
   p.watch.provoked(/./);
   await context.setOffline(true);
 
-  // What was loaded stays on screen; a post that cannot be sent says so.
-  await page.waitForTimeout(1_000);
+  // What was loaded stays on screen through the drop of the app's data socket (the newest one) and
+  // a failed attempt to reconnect; a post that cannot be sent says so.
+  const opened = sockets.length;
+  await expect
+    .poll(() => sockets.length > opened && sockets.slice(opened - 1).every((s) => s.isClosed()))
+    .toBe(true);
   await expect(posts).toHaveCount(shown);
   await page.getByRole("button", { name: "منشور جديد" }).click();
   await page.getByRole("textbox", { name: "نص المنشور" }).fill("سؤال بلا اتصال");

@@ -16,7 +16,9 @@ import { AuthAuthenticated, AuthLoading } from "./features/auth/presentation/blo
 import { profileFeature } from "./features/profile/profile_feature.ts";
 import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
 import { init } from "./injection_container.ts";
+import { rootObjects } from "./root_objects.ts";
 import { notificationServiceKey } from "./services/notification_service.ts";
+import { shellFeatures } from "./shell_features.ts";
 import { testPlatform } from "./testing/test_platform.ts";
 
 let cloud: InProcessCloud;
@@ -78,5 +80,12 @@ describe("init", () => {
     const state = await settled;
     expect(state).toBeInstanceOf(AuthAuthenticated);
     expect((state as AuthAuthenticated).user.uid).toBe(account.uid);
+  });
+
+  it("registers every object the root shares once every feature's rows are in", async () => {
+    const { locator, host } = filled();
+    await Promise.all(shellFeatures.map((feature) => host.ready(feature)));
+    const missing = Object.values(rootObjects).filter((key) => !locator.isRegistered(key));
+    expect(missing.map((key) => key.name)).toEqual([]);
   });
 });

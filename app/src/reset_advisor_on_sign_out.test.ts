@@ -26,14 +26,17 @@ function signedInDevice(o: { advisorOpened: boolean; startSignedIn: boolean }) {
   );
   const locator = new ServiceLocator();
   const resetConversation = vi.fn();
-  if (o.advisorOpened) {
-    locator.registerLazySingleton(
-      aiChatRemoteDataSourceKey,
-      () => ({ resetConversation }) as Partial<AiChatRemoteDataSource> as AiChatRemoteDataSource,
-    );
-  }
+  if (o.advisorOpened) openAdvisor(locator, resetConversation);
   resetAdvisorOnSignOut(authBloc, locator);
-  return { authBloc, resetConversation };
+  return { authBloc, locator, resetConversation };
+}
+
+/** The advisor's first screen registers its rows; the conversation lives in its data source. */
+function openAdvisor(locator: ServiceLocator, resetConversation: () => void) {
+  locator.registerLazySingleton(
+    aiChatRemoteDataSourceKey,
+    () => ({ resetConversation }) as Partial<AiChatRemoteDataSource> as AiChatRemoteDataSource,
+  );
 }
 
 const settled = (bloc: { state: unknown }, kind: abstract new (...a: never[]) => unknown) =>
@@ -66,11 +69,23 @@ describe("resetAdvisorOnSignOut", () => {
     expect(resetConversation).not.toHaveBeenCalled();
   });
 
-  it("a sign-out before the advisor was ever opened has nothing to drop", async () => {
-    const { authBloc } = signedInDevice({ advisorOpened: false, startSignedIn: true });
+  it("a sign-out before the advisor was opened drops nothing, and the next one still does", async () => {
+    const { authBloc, locator, resetConversation } = signedInDevice({
+      advisorOpened: false,
+      startSignedIn: true,
+    });
     authBloc.add(new AuthCheckCurrentUser());
     await settled(authBloc, AuthAuthenticated);
     authBloc.add(new AuthLogoutRequested());
     await settled(authBloc, AuthUnauthenticated);
+    // Nothing was built for it: the advisor's rows are still unregistered.
+    expect(locator.isRegistered(aiChatRemoteDataSourceKey)).toBe(false);
+
+    openAdvisor(locator, resetConversation);
+    authBloc.add(new AuthCheckCurrentUser());
+    await settled(authBloc, AuthAuthenticated);
+    authBloc.add(new AuthLogoutRequested());
+    await settled(authBloc, AuthUnauthenticated);
+    expect(resetConversation).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import { shellSignalsKey } from "./core/router/shell_signals.ts";
 import { assetLoaderKey, imagePickerKey, urlOpenerKey } from "./core/utils/platform_keys.ts";
-import type { ServiceKey } from "./core/utils/service_locator.ts";
+import type { RootObjectKeys } from "./core/utils/shared_services.tsx";
 import { aiChatBlocFactoryKey } from "./features/ai_chat/ai_chat_keys.ts";
 import {
   anonymousChatBlocKey,
@@ -30,33 +30,33 @@ import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
 /**
  * What the root shares with every screen below it, each looked up on its first use; each is
  * registered as one object for all, so the screens of a feature share it. The test root reads
- * the same list.
+ * the same map; a row a feature declares and this map leaves out fails the type check.
  */
-export const rootObjects: readonly ServiceKey<unknown>[] = [
-  authBlocKey,
+export const rootObjects: RootObjectKeys = {
+  AuthBloc: authBlocKey,
   // The account screens (password change, deletion) call it directly.
-  authRepositoryKey,
-  profileRepositoryKey,
-  notificationRepositoryKey,
-  unreadBadgeKey,
+  AuthRepository: authRepositoryKey,
+  ProfileRepository: profileRepositoryKey,
+  NotificationRepository: notificationRepositoryKey,
+  UnreadBadge: unreadBadgeKey,
   // The tab counts and the screens tapped notifications open.
-  shellSignalsKey,
-  anonymousChatBlocKey,
+  ShellSignals: shellSignalsKey,
+  AnonymousChatBloc: anonymousChatBlocKey,
   // The comments sheets read their lists from the repository the machine's use cases hold.
-  anonymousChatRepositoryKey,
-  imagePickerKey,
-  consultationListBlocKey,
-  consultationChatBlocKey,
-  expertsBlocKey,
-  assetLoaderKey,
-  complaintBlocKey,
-  disbursementRequestBlocKey,
-  expertConsultationBlocKey,
+  AnonymousChatRepository: anonymousChatRepositoryKey,
+  ImagePicker: imagePickerKey,
+  ConsultationListBloc: consultationListBlocKey,
+  ConsultationChatBloc: consultationChatBlocKey,
+  ExpertsBloc: expertsBlocKey,
+  AssetLoader: assetLoaderKey,
+  ComplaintBloc: complaintBlocKey,
+  DisbursementRequestBloc: disbursementRequestBlocKey,
+  ExpertConsultationBloc: expertConsultationBlocKey,
   // The detail screens read a request by its id when opened by its address.
-  complaintRepositoryKey,
-  disbursementRequestRepositoryKey,
-  expertConsultationRepositoryKey,
+  ComplaintRepository: complaintRepositoryKey,
+  DisbursementRequestRepository: disbursementRequestRepositoryKey,
+  ExpertConsultationRepository: expertConsultationRepositoryKey,
   // A function that makes a fresh advisor machine for each screen that opens.
-  aiChatBlocFactoryKey,
-  urlOpenerKey,
-];
+  AiChatBlocFactory: aiChatBlocFactoryKey,
+  UrlOpener: urlOpenerKey,
+};

@@ -114,7 +114,11 @@ createRoot(document.getElementById("root")!).render(
       <CssBaseline />
       <SharedServicesProvider
         locator={locator}
-        shared={[authBlocKey, urlOpenerKey, aiChatBlocFactoryKey]}
+        shared={{
+          AuthBloc: authBlocKey,
+          UrlOpener: urlOpenerKey,
+          AiChatBlocFactory: aiChatBlocFactoryKey,
+        }}
       >
         <AiChatPage />
       </SharedServicesProvider>

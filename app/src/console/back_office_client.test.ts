@@ -9,6 +9,7 @@ import {
   BackOfficeClient,
   NO_OTHER_EXPERT,
   NO_SUCH_CITIZEN,
+  REGISTRATION_GONE,
   STALE_REQUEST,
 } from "./back_office_client.ts";
 import { NOT_STAFF, StaffSession } from "./staff_session.ts";
@@ -103,6 +104,24 @@ describe("an officer's console", () => {
     ]);
   });
 
+  it("refuses a waiting registration with a reason the applicant can read, once", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const applicant = await citizen("applicant@x.test", false);
+    await until(office.registrations(25), (list) => list.length === 1);
+
+    await expect(office.refuse(applicant.uid, "   ", actor)).rejects.toThrow();
+    await office.refuse(applicant.uid, " لم تُرفق صورة البطاقة ", actor);
+    await until(office.registrations(25), (list) => list.length === 0);
+    expect(stored(`users/${applicant.uid}`)).toBeNull();
+    expect(stored(`registration_refusals/${applicant.uid}`)).toMatchObject({
+      email: "applicant@x.test",
+      reason: "لم تُرفق صورة البطاقة",
+      refusedBy: actor.uid,
+    });
+    // A second officer on a stale screen does not refuse it twice.
+    await expect(office.refuse(applicant.uid, "سبب آخر", actor)).rejects.toThrow(REGISTRATION_GONE);
+  });
+
   it("lists the queue oldest first across kinds, by status and by number", async () => {
     const { office } = await staffConsole("officer@moj.test", "officer");
     const owner = await citizen("owner@x.test");
@@ -147,6 +166,49 @@ describe("an officer's console", () => {
     expect(found[0].path).toBe("complaints/c-new");
   });
 
+  it("filters the queue by the days it was filed, both days held whole, live", async () => {
+    const { office } = await staffConsole("officer@moj.test", "officer");
+    const owner = await citizen("owner@x.test");
+    const filed = (path: string, at: Date, status = "pending") => ({
+      op: "set" as const,
+      path,
+      data: { userId: owner.uid, createdAt: ts(at.getTime()), status, title: "ع" },
+    });
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      filed("complaints/before", new Date(2026, 2, 1, 23, 59)),
+      filed("disbursement_requests/first-day", new Date(2026, 2, 2, 0, 0)),
+      filed("expert_consultations/last-day", new Date(2026, 2, 3, 23, 59), "closed"),
+      filed("complaints/after", new Date(2026, 2, 4, 0, 0)),
+    ]);
+    const days = { from: "2026-03-02", to: "2026-03-03", number: "" };
+    const paths = (list: { path: string }[]) => list.map((r) => r.path);
+
+    const both = office.queue({ kind: "all", status: "all", ...days }, 25);
+    expect(paths(await until(both, (l) => l.length === 2))).toEqual([
+      "disbursement_requests/first-day",
+      "expert_consultations/last-day",
+    ]);
+    const waiting = office.queue({ kind: "all", status: "pending", ...days }, 25);
+    expect(paths(await until(waiting, (l) => l.length === 1))).toEqual([
+      "disbursement_requests/first-day",
+    ]);
+    const fromOnly = office.queue(
+      { kind: "complaint", status: "all", number: "", from: "2026-03-02" },
+      25,
+    );
+    expect(paths(await until(fromOnly, (l) => l.length === 1))).toEqual(["complaints/after"]);
+
+    // A request filed within the days joins the open queue.
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      filed("complaints/late-filed", new Date(2026, 2, 2, 12, 0)),
+    ]);
+    expect(paths(await until(both, (l) => l.length === 3))).toEqual([
+      "disbursement_requests/first-day",
+      "complaints/late-filed",
+      "expert_consultations/last-day",
+    ]);
+  });
+
   it("changes a status and tells the owner; a change against a stale version is refused", async () => {
     const first = await staffConsole("first@moj.test", "officer");
     const second = await staffConsole("second@moj.test", "officer");
@@ -186,6 +248,46 @@ describe("an officer's console", () => {
     ).rejects.toThrow(STALE_REQUEST);
     expect(stored("complaints/c1")?.status).toBe("underReview");
     expect(inbox(owner.uid)).toHaveLength(1);
+  });
+
+  it("shows a request's status changes and notes, newest first, to another officer", async () => {
+    const first = await staffConsole("first@moj.test", "officer");
+    const second = await staffConsole("second@moj.test", "officer");
+    const owner = await citizen("owner@x.test");
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      {
+        op: "set",
+        path: "complaints/c1",
+        data: { userId: owner.uid, complaintNumber: "COMP-9C41E07B", status: "pending" },
+      },
+      // Another request's change stays on its own page.
+      {
+        op: "set",
+        path: "staff_audit/elsewhere",
+        data: { action: "setStatus", path: "complaints/c2", at: ts(Date.now()) },
+      },
+    ]);
+    const change = async (status: string, notes: string) => {
+      const seen = await until(first.office.request("complaints/c1"), (r) => r?.status !== status);
+      await first.office.setStatus({ seen: seen!, status, notes, actor: first.actor });
+    };
+    await change("underReview", "نراجع شكواك");
+    await change("resolved", "تم الحل");
+
+    const history = await until(second.office.history("complaints/c1"), (h) => h.length === 2);
+    expect(history.map((h) => [h.before, h.after, h.actorUid])).toEqual([
+      [
+        { status: "underReview", adminNotes: "نراجع شكواك" },
+        { status: "resolved", adminNotes: "تم الحل" },
+        first.actor.uid,
+      ],
+      [
+        { status: "pending", adminNotes: null },
+        { status: "underReview", adminNotes: "نراجع شكواك" },
+        first.actor.uid,
+      ],
+    ]);
+    expect(history[0].at).toBeInstanceOf(Date);
   });
 });
 
@@ -263,6 +365,56 @@ describe("a message to one citizen", () => {
         after: { title: "موعد", message: "راجع المكتب غداً" },
       }),
     ]);
+  });
+
+  it("broadcasts to every verified citizen a page at a time, going on after a cut", async () => {
+    const { office, actor } = await staffConsole("officer@moj.test", "officer");
+    const account = (id: string, role: string, isVerified = true) => ({
+      op: "set" as const,
+      path: `users/${id}`,
+      data: { email: `${id}@x.test`, displayName: id, role, isVerified },
+    });
+    await cloud.ctx.engine.commit(BACK_OFFICE, [
+      ...Array.from({ length: 7 }, (_, i) => account(`u${i}`, "user")),
+      account("waiting", "user", false),
+      account("expert1", "expert"),
+    ]);
+    const told = (uid: string) => inbox(uid).filter((d) => d.title === "تنبيه عام").length;
+    const send = (onPage?: () => void) =>
+      office.broadcast({
+        broadcastId: "b1",
+        audience: "citizens",
+        title: "تنبيه عام",
+        message: "تتوقف الخدمة ساعة للصيانة",
+        actor,
+        onPage,
+        pageSize: 3,
+      });
+
+    // The officer's tab closes after the first page.
+    await expect(
+      send(() => {
+        throw new Error("closed");
+      }),
+    ).rejects.toThrow("closed");
+    expect(["u0", "u2", "u3"].map(told)).toEqual([1, 1, 0]);
+    // Any officer's console offers to go on with it, text and all.
+    const [cut] = await until(office.unfinishedBroadcasts(), (l) => l.length === 1);
+    expect(cut).toMatchObject({
+      broadcastId: "b1",
+      audience: "citizens",
+      title: "تنبيه عام",
+      message: "تتوقف الخدمة ساعة للصيانة",
+      sent: 3,
+    });
+
+    expect(await send()).toEqual({ cursor: "u6@x.test", sent: 7, done: true });
+    expect(["u0", "u1", "u2", "u3", "u4", "u5", "u6"].map(told)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect([told("waiting"), told("expert1")]).toEqual([0, 0]);
+    await until(office.unfinishedBroadcasts(), (l) => l.length === 0);
+    // A finished broadcast sent again tells nobody twice.
+    expect((await send()).sent).toBe(7);
+    expect(told("u3")).toBe(1);
   });
 
   it("is refused to a citizen writing to another", async () => {
@@ -393,13 +545,19 @@ describe("an officer's experts", () => {
   async function expert(email: string, fields: Record<string, WireData[string]> = {}) {
     return (await cloud.createAccount({ email, role: "expert", displayName: email, fields })).uid;
   }
+  /** Asked as the app asks: under an alias, its asker in the asker record. */
   async function consultation(id: string, userId: string, expertId: string, status = "pending") {
     await cloud.ctx.engine.commit(BACK_OFFICE, [
       {
         op: "set",
+        path: `consultation_askers/${id}`,
+        data: { askerId: userId, createdAt: ts(Date.now()) },
+      },
+      {
+        op: "set",
         path: `consultations/${id}`,
         data: {
-          userId,
+          askerAlias: crypto.randomUUID(),
           expertId,
           title: "نزاع على ميراث",
           description: "وصف",
@@ -452,6 +610,27 @@ describe("an officer's experts", () => {
 
     expect(await office.switchExpert(leaving, false, actor)).toBe(0);
     expect(stored(`users/${leaving}`)?.isDisabled).toBe(false);
+  });
+
+  it("lists more experts than a connection may hold live queries, each with its load", async () => {
+    const { office } = await staffConsole("officer@moj.test", "officer");
+    await cloud.ctx.engine.commit(
+      BACK_OFFICE,
+      Array.from({ length: 120 }, (_, i) => ({
+        op: "set" as const,
+        path: `users/e${String(i).padStart(3, "0")}`,
+        data: {
+          role: "expert",
+          isVerified: true,
+          displayName: `خبير ${String(i).padStart(3, "0")}`,
+        },
+      })),
+    );
+    await consultation("c1", "someone", "e007");
+
+    const list = await until(office.experts(150), (l) => l.length === 120);
+    expect(list.find((e) => e.uid === "e007")?.load).toEqual({ waiting: 1, active: 0 });
+    expect(list.filter((e) => e.load.waiting > 0)).toHaveLength(1);
   });
 
   it("disabling an expert again hands over what a cut-short hand-over left waiting", async () => {

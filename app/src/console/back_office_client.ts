@@ -5,10 +5,20 @@ import {
   messagePlan,
   moderationPlan,
   type Plan,
+  refusalPlan,
   staffPlan,
   statusPlan,
   verificationPlan,
 } from "@lorvane/cloud/protocol/back_office_plan";
+import {
+  type BroadcastAudience,
+  type BroadcastDesk,
+  type BroadcastProgress,
+  broadcastPath,
+  isBroadcastAudience,
+  progressOf,
+  runBroadcast,
+} from "@lorvane/cloud/protocol/broadcast_plan";
 import type { ModerationAction } from "@lorvane/cloud/protocol/citizen_notice";
 import {
   type ExpertDesk,
@@ -34,12 +44,32 @@ import type {
   DocumentSnapshot,
   DocumentStore,
   Transaction,
+  WhereClause,
 } from "../platform/document_store.ts";
+import { FieldValue } from "../platform/field_value.ts";
 import type { FileStorage, UploadOptions } from "../platform/file_storage.ts";
 import { Timestamp } from "../platform/timestamp.ts";
+import { type HistoryEntry, watchRequestHistory } from "./request_history.ts";
 
 export const STALE_REQUEST = "تم تعديل الطلب من موظف آخر، يرجى المراجعة";
 export const ALREADY_VERIFIED = "تم تفعيل هذا الحساب من موظف آخر";
+export const REGISTRATION_GONE = "لم يعد هذا التسجيل بانتظار المراجعة";
+
+/** A broadcast cut short, with what it needs to go on. */
+export type UnfinishedBroadcast = {
+  broadcastId: string;
+  audience: BroadcastAudience;
+  title: string;
+  message: string;
+  sent: number;
+  at: Date | null;
+};
+
+/** Broadcast pages looked back over for one that did not end. */
+export const UNFINISHED_LOOKBACK = 100;
+
+/** How long a broadcast waits when the cloud's bounds refuse its next page. */
+export const BROADCAST_PAUSE_MS = 30_000;
 
 /** One page of a queue; the next page asks for more. */
 export const PAGE_SIZE = 25;
@@ -67,7 +97,31 @@ export type QueueItem = {
   data: DocumentData;
 };
 
-export type QueueFilter = { kind: RequestKind | "all"; status: string | "all"; number: string };
+/** `from` and `to` are days as a date field gives them (yyyy-mm-dd), both held whole; "" is open. */
+export type QueueFilter = {
+  kind: RequestKind | "all";
+  status: string | "all";
+  number: string;
+  from?: string;
+  to?: string;
+};
+
+/** A day typed as yyyy-mm-dd, at its local midnight; null for anything else. */
+function dayStart(day: string | undefined, after = 0): Timestamp | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? "");
+  if (!m) return null;
+  return Timestamp.fromDate(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + after));
+}
+
+/** The filing-time bounds of a queue filter's days. */
+function dayBounds(filter: QueueFilter): WhereClause[] {
+  const from = dayStart(filter.from);
+  const to = dayStart(filter.to, 1);
+  const bounds: WhereClause[] = [];
+  if (from) bounds.push(["createdAt", ">=", from]);
+  if (to) bounds.push(["createdAt", "<", to]);
+  return bounds;
+}
 
 export type ReportedPost = {
   path: string;
@@ -141,6 +195,22 @@ function queueItem(kind: RequestKind, doc: DocumentSnapshot): QueueItem {
   };
 }
 
+function expertRow(doc: DocumentSnapshot, load: ExpertRow["load"]): ExpertRow {
+  const d = doc.data() ?? {};
+  return {
+    uid: doc.id,
+    displayName: text(d.displayName),
+    email: text(d.email),
+    specialization: text(d.specialization),
+    yearsOfExperience: typeof d.yearsOfExperience === "number" ? d.yearsOfExperience : 0,
+    rating: typeof d.rating === "number" ? d.rating : 0,
+    bio: text(d.bio),
+    isVerified: d.isVerified === true,
+    disabled: d.isDisabled === true,
+    load,
+  };
+}
+
 /** The kind a request number names by its prefix. */
 export function kindOfNumber(number: string): RequestKind | null {
   if (number.startsWith("COMP-")) return "complaint";
@@ -201,8 +271,23 @@ export class BackOfficeClient {
       );
   }
 
-  /** The experts by name, `limit` at most, each with their open consultations, live. */
+  /**
+   * The experts by name, `limit` at most, live, each with their open consultations. The load is
+   * read once per version of the expert's record (every assignment and hand-over changes it), not
+   * watched: two live queries per expert would soon pass a connection's bound on them.
+   */
   experts(limit: number): Observable<ExpertRow[]> {
+    const loads = new Map<string, { version: string; load: Promise<ExpertRow["load"]> }>();
+    const loadOf = (doc: DocumentSnapshot) => {
+      const version = JSON.stringify(doc.data() ?? {});
+      let known = loads.get(doc.id);
+      if (known?.version !== version) {
+        known = { version, load: this.#load(doc.id) };
+        known.load.catch(() => loads.delete(doc.id));
+        loads.set(doc.id, known);
+      }
+      return known.load;
+    };
     return this.#store
       .watchDocs({
         collection: "users",
@@ -211,40 +296,26 @@ export class BackOfficeClient {
         limit,
       })
       .pipe(
-        switchMap((snap) => {
-          if (snap.docs.length === 0) return of([]);
-          return combineLatest(snap.docs.map((doc) => this.#expertRow(doc)));
-        }),
+        switchMap((snap) =>
+          Promise.all(snap.docs.map(async (doc) => expertRow(doc, await loadOf(doc)))),
+        ),
       );
   }
 
-  #expertRow(doc: DocumentSnapshot): Observable<ExpertRow> {
-    const d = doc.data() ?? {};
-    const count = (status: string) =>
-      this.#store
-        .watchDocs({
+  async #load(uid: string): Promise<ExpertRow["load"]> {
+    const count = async (status: string) =>
+      (
+        await this.#store.getDocs({
           collection: "consultations",
           where: [
-            ["expertId", "==", doc.id],
+            ["expertId", "==", uid],
             ["status", "==", status],
           ],
           limit: LOAD_LIMIT,
         })
-        .pipe(map((s) => s.docs.length));
-    return combineLatest([count("pending"), count("active")]).pipe(
-      map(([waiting, active]) => ({
-        uid: doc.id,
-        displayName: text(d.displayName),
-        email: text(d.email),
-        specialization: text(d.specialization),
-        yearsOfExperience: typeof d.yearsOfExperience === "number" ? d.yearsOfExperience : 0,
-        rating: typeof d.rating === "number" ? d.rating : 0,
-        bio: text(d.bio),
-        isVerified: d.isVerified === true,
-        disabled: d.isDisabled === true,
-        load: { waiting, active },
-      })),
-    );
+      ).docs.length;
+    const [waiting, active] = await Promise.all([count("pending"), count("active")]);
+    return { waiting, active };
   }
 
   /**
@@ -261,7 +332,7 @@ export class BackOfficeClient {
     }
   }
 
-  #desk(): ExpertDesk<Timestamp> {
+  #desk(): ExpertDesk<FieldValue> {
     const store = this.#store;
     const record = (doc: DocumentSnapshot): ExpertRecord | null =>
       doc.exists ? { id: doc.id, data: doc.data() ?? {} } : null;
@@ -295,7 +366,7 @@ export class BackOfficeClient {
           const plan = make(docs);
           if (plan !== null) apply(tx, plan);
         }),
-      now: () => Timestamp.now(),
+      now,
       ids,
     };
   }
@@ -317,7 +388,10 @@ export class BackOfficeClient {
       this.#store
         .watchDocs({
           collection: REQUEST_KINDS[kind].collection,
-          where: filter.status === "all" ? [] : [["status", "==", filter.status]],
+          where: [
+            ...(filter.status === "all" ? [] : [["status", "==", filter.status] as const]),
+            ...dayBounds(filter),
+          ],
           orderBy: [["createdAt", "asc"]],
           limit,
         })
@@ -340,6 +414,11 @@ export class BackOfficeClient {
     return this.#store
       .watchDoc(path)
       .pipe(map((doc) => (doc.exists ? queueItem(kind, doc) : null)));
+  }
+
+  /** A request's status changes and notes, newest first, live. */
+  history(path: string): Observable<HistoryEntry[]> {
+    return watchRequestHistory(this.#store, path);
   }
 
   /** The staff, `limit` at most, by e-mail. */
@@ -379,7 +458,7 @@ export class BackOfficeClient {
           role: o.role,
           before: current.exists ? (current.data() ?? null) : null,
           actor: o.actor,
-          now: Timestamp.now(),
+          now: now(),
           ids: ids(),
         }),
       );
@@ -420,11 +499,115 @@ export class BackOfficeClient {
       relatedKind: null,
     };
     await this.#store.runTransaction(async (tx) => {
-      apply(
-        tx,
-        messagePlan({ uid: o.uid, notice, actor: o.actor, now: Timestamp.now(), ids: ids() }),
-      );
+      apply(tx, messagePlan({ uid: o.uid, notice, actor: o.actor, now: now(), ids: ids() }));
     });
+  }
+
+  /**
+   * A message to every verified citizen or expert, a page of accounts per commit. Called again
+   * with the same `broadcastId` after a failure, it goes on where the last page ended.
+   */
+  broadcast(o: {
+    broadcastId: string;
+    audience: BroadcastAudience;
+    title: string;
+    message: string;
+    actor: Actor;
+    onPage?: (progress: BroadcastProgress) => void;
+    pageSize?: number;
+  }): Promise<BroadcastProgress> {
+    const notice = {
+      type: "system" as const,
+      title: o.title.trim(),
+      message: o.message.trim(),
+      relatedId: null,
+      relatedKind: null,
+    };
+    return runBroadcast(this.#broadcastDesk(), { ...o, notice });
+  }
+
+  /** Broadcasts whose last logged page was not their end, newest first, live. */
+  unfinishedBroadcasts(): Observable<UnfinishedBroadcast[]> {
+    return this.#store
+      .watchDocs({
+        collection: AUDIT_COLLECTION,
+        where: [["action", "==", "broadcast"]],
+        orderBy: [["at", "desc"]],
+        limit: UNFINISHED_LOOKBACK,
+      })
+      .pipe(
+        map((snap) => {
+          const seen = new Set<string>();
+          const out: UnfinishedBroadcast[] = [];
+          for (const doc of snap.docs) {
+            const d = doc.data() ?? {};
+            const path = text(d.path);
+            if (seen.has(path)) continue;
+            seen.add(path);
+            const after = (typeof d.after === "object" ? d.after : null) as Record<
+              string,
+              unknown
+            > | null;
+            const progress = progressOf(after);
+            const audience = text(after?.audience);
+            if (progress === null || progress.done || !isBroadcastAudience(audience)) continue;
+            out.push({
+              broadcastId: path.slice(path.indexOf("/") + 1),
+              audience,
+              title: text(after?.title),
+              message: text(after?.message),
+              sent: progress.sent,
+              at: dateOf(d.at),
+            });
+          }
+          return out;
+        }),
+      );
+  }
+
+  #broadcastDesk(): BroadcastDesk<FieldValue> {
+    const store = this.#store;
+    return {
+      progress: async (broadcastId) => {
+        const [last] = (
+          await store.getDocs({
+            collection: AUDIT_COLLECTION,
+            where: [
+              ["path", "==", broadcastPath(broadcastId)],
+              ["action", "==", "broadcast"],
+            ],
+            orderBy: [["at", "desc"]],
+            limit: 1,
+          })
+        ).docs;
+        const after = last?.data()?.after;
+        return progressOf(typeof after === "object" ? (after as Record<string, unknown>) : null);
+      },
+      recipients: async (role, after, limit) => {
+        const { docs } = await store.getDocs({
+          collection: "users",
+          where: [
+            ["role", "==", role],
+            ["isVerified", "==", true],
+            ...(after === null ? [] : [["email", ">", after] as const]),
+          ],
+          orderBy: [["email", "asc"]],
+          limit,
+        });
+        return docs.map((doc) => ({ uid: doc.id, email: text(doc.data()?.email) }));
+      },
+      commit: async (plan) => {
+        const batch = store.batch();
+        for (const write of plan.writes) {
+          if (write.op === "set") batch.set(write.path, write.data);
+        }
+        await batch.commit();
+      },
+      // An account's writes refill at two a second: a page's worth comes back in about half a minute.
+      pause: () => new Promise((done) => setTimeout(done, BROADCAST_PAUSE_MS)),
+      now,
+      auditId: uuid,
+    };
   }
 
   audit(limit: number): Observable<AuditEntry[]> {
@@ -486,7 +669,7 @@ export class BackOfficeClient {
           post: current.data() ?? {},
           action,
           actor,
-          now: Timestamp.now(),
+          now: now(),
           ids: ids(),
         }),
       );
@@ -497,7 +680,18 @@ export class BackOfficeClient {
     await this.#store.runTransaction(async (tx) => {
       const current = await tx.get(`users/${uid}`);
       if (current.data()?.isVerified === true) throw new Error(ALREADY_VERIFIED);
-      apply(tx, verificationPlan({ uid, actor, now: Timestamp.now(), ids: ids() }));
+      apply(tx, verificationPlan({ uid, actor, now: now(), ids: ids() }));
+    });
+  }
+
+  /** Refuses a waiting registration; the applicant is told the reason when signing in. */
+  async refuse(uid: string, reason: string, actor: Actor): Promise<void> {
+    await this.#store.runTransaction(async (tx) => {
+      const current = await tx.get(`users/${uid}`);
+      if (!current.exists) throw new Error(REGISTRATION_GONE);
+      const record = current.data() ?? {};
+      if (record.isVerified === true) throw new Error(ALREADY_VERIFIED);
+      apply(tx, refusalPlan({ uid, record, reason, actor, now: now(), ids: ids() }));
     });
   }
 
@@ -531,7 +725,7 @@ export class BackOfficeClient {
           opinionUrl: o.opinionUrl,
           opinionPath: o.opinionPath,
           actor: o.actor,
-          now: Timestamp.now(),
+          now: now(),
           ids: ids(),
         }),
       );
@@ -540,8 +734,10 @@ export class BackOfficeClient {
 }
 
 const ids = () => ({ item: uuid(), audit: uuid() });
+// Staff-written times are the commit's, as for citizens: a console's clock may be off.
+const now = () => FieldValue.serverTimestamp();
 
-function apply(tx: Transaction, plan: Plan<Timestamp>): void {
+function apply(tx: Transaction, plan: Plan<FieldValue>): void {
   for (const write of plan.writes) {
     if (write.op === "delete") tx.delete(write.path);
     else if (write.op === "update") tx.update(write.path, write.data);

@@ -20,6 +20,7 @@ export type BuildSettings = {
   readonly geminiApiKey: string;
   /** Empty for the public endpoint. */
   readonly geminiBaseUrl: string;
+  /** Recognises community items written under the old token; no secret, and no new item uses it. */
   readonly communitySalt: string;
   /** The path the app is served under ("/"). */
   readonly basePath: string;

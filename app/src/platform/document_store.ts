@@ -20,7 +20,12 @@ export interface QuerySnapshot {
   readonly more?: boolean;
 }
 
-export type WhereClause = readonly [field: string, op: "==", value: unknown];
+/** A range filter ("<", "<=", ">", ">=") takes one field, which the query orders by first. */
+export type WhereClause = readonly [
+  field: string,
+  op: "==" | "<" | "<=" | ">" | ">=",
+  value: unknown,
+];
 export type OrderClause = readonly [field: string, direction: "asc" | "desc"];
 
 export interface DocumentQuery {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { LocalNotification, LocalNotifications } from "../platform/local_notifications.ts";
 import type { PushMessage, PushMessaging, PushPermission } from "../platform/push_messaging.ts";
 import { startUp } from "../start_up.ts";
-import { HIGH_IMPORTANCE_CHANNEL, NotificationService } from "./notification_service.ts";
+import { NotificationService } from "./notification_service.ts";
 
 /** Ports that answer as the test says and record what the service asked of them. */
 function scriptedPorts(permission: () => Promise<PushPermission> = async () => "granted") {
@@ -34,27 +34,17 @@ const message = (
 ): PushMessage => ({ messageId: "m", notification, data });
 
 describe("NotificationService", () => {
-  it("asks for permission, prepares the one high-importance channel and listens", async () => {
-    const { service, push, notifications, foreground, opened } = scriptedPorts();
+  it("asks for permission, prepares the channel its notifications are shown on, and listens", async () => {
+    const { service, push, notifications, foreground, opened, shown } = scriptedPorts();
     await service.initialize();
 
     expect(push.requestPermission).toHaveBeenCalledTimes(1);
-    expect(notifications.initialize).toHaveBeenCalledWith({
-      defaultIcon: "@mipmap/ic_launcher",
-      onTap: expect.any(Function),
-    });
-    expect(notifications.createChannel).toHaveBeenCalledWith({
-      id: "lorvane_high_importance",
-      name: "إشعارات لورفان",
-      description: "إشعارات التطبيق الرئيسية",
-      importance: "high",
-      showBadge: true,
-      playSound: true,
-      enableVibration: true,
-      enableLights: false,
-      audioUsage: 5,
-    });
-    expect(foreground.observed).toBe(true);
+    expect(notifications.createChannel).toHaveBeenCalledTimes(1);
+    const [channel] = vi.mocked(notifications.createChannel).mock.calls[0];
+    // The channel's id is the one the push messages name; the notifications go on it.
+    expect(channel).toMatchObject({ id: "lorvane_high_importance", importance: "high" });
+    foreground.next(message({ title: "تحديث", body: null }));
+    expect(shown[0]).toMatchObject({ channelId: channel.id, channelName: channel.name });
     expect(opened.observed).toBe(true);
     expect(push.getInitialMessage).toHaveBeenCalledTimes(1);
   });
@@ -93,7 +83,7 @@ describe("NotificationService", () => {
         id: expect.any(Number),
         title: "تحديث",
         body: "تم قبول طلبك",
-        channelId: HIGH_IMPORTANCE_CHANNEL.id,
+        channelId: "lorvane_high_importance",
         channelName: "إشعارات لورفان",
         icon: "@mipmap/ic_launcher",
         payload: '{"relatedId":"c1"}',

@@ -1,5 +1,5 @@
 import { ACTORS, type Actor } from "@lorvane/cloud/policy/cases/access_cases";
-import { authorToken } from "@lorvane/cloud/protocol/author_token";
+import { legacyAuthorToken } from "@lorvane/cloud/protocol/author_token";
 
 // The actors of the access cases as both backends see them: the same uid and e-mail on each,
 // so a path or value names the same identity whichever backend decides.
@@ -45,8 +45,8 @@ function resolveText(text: string, backend: CaseBackend): string {
     if (form === undefined && actor === "storage") return CASE_STORAGE[backend];
     const { uid, email } = known(actor);
     if (form === "email") return email;
-    if (form === "token") return authorToken(uid, CASE_SALT);
-    if (form === "anon") return `anon_${authorToken(uid, CASE_SALT)}`;
+    if (form === "token") return legacyAuthorToken(uid, CASE_SALT);
+    if (form === "anon") return `anon_${legacyAuthorToken(uid, CASE_SALT)}`;
     return uid;
   });
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { deployedFirestoreRules } from "@lorvane/cloud/policy/deployed_rules";
-import { authorToken } from "@lorvane/cloud/protocol/author_token";
+import { freshAuthorToken } from "@lorvane/cloud/protocol/author_token";
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
 import {
   collection,
@@ -98,7 +98,7 @@ async function world(users: Record<string, { name: string; role?: string; count?
 function post(uid: string, authorName: string, timestamp: Date) {
   return new AnonymousPostModel({
     id: "ignored",
-    authorToken: authorToken(uid, CASE_SALT),
+    authorToken: freshAuthorToken(),
     content: "سؤال عن عقد إيجار",
     timestamp,
     likes: 0,
@@ -121,7 +121,7 @@ describe("community writes on the deployed rules", () => {
     const feed = new AnonymousChatRemoteDataSourceImpl(storeOf("sara"));
     const before = SdkTimestamp.now().seconds;
 
-    await feed.createPost(post("sara", "وزارة العدل - الحساب الرسمي", YEAR_9999));
+    await feed.createPost(post("sara", "وزارة العدل - الحساب الرسمي", YEAR_9999), "sara");
 
     const [written] = (await getDocs(collection(admin, "community_posts"))).docs;
     const data = written.data();
@@ -144,12 +144,13 @@ describe("community writes on the deployed rules", () => {
         id: "ignored",
         postId: "p",
         content: "تعليق",
-        authorToken: authorToken("sara", CASE_SALT),
+        authorToken: freshAuthorToken(),
         authorName: "اسم قديم",
         authorId: "sara",
         isAnonymous: false,
         timestamp: YEAR_9999,
       }),
+      "sara",
     );
 
     const counted = await stored("community_posts/p");
@@ -248,7 +249,7 @@ describe("requests and consultations on the deployed rules", () => {
     expect(await stored(`complaints/${copy}`)).toBeUndefined();
   });
 
-  it("opens a consultation with the expert's counter naming it, and a sent message is never replaced", async () => {
+  it("opens a consultation under an alias with the expert's counter naming it, and a sent message is never replaced", async () => {
     const { storeOf, stored } = await world({
       sara: { name: "سارة" },
       expert: { name: "خبير", role: "expert", count: 4 },
@@ -272,11 +273,13 @@ describe("requests and consultations on the deployed rules", () => {
       consultationCount: 5,
       lastConsultationId: opened.id,
     });
+    expect(await stored(`consultation_askers/${opened.id}`)).toMatchObject({ askerId: "sara" });
+    expect(JSON.stringify(await stored(`consultations/${opened.id}`))).not.toContain("sara");
     const message = (content: string) =>
       new ConsultationMessageModel({
         id: "m1",
         consultationId: opened.id,
-        senderId: "sara",
+        senderId: opened.askerAlias ?? "",
         content,
         timestamp: YEAR_9999,
         isRead: false,

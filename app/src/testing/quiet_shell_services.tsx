@@ -8,7 +8,7 @@ export function QuietShellServices({ children }: { children: ReactNode }) {
   const locator = new ServiceLocator();
   locator.registerLazySingleton(shellSignalsKey, () => quietShellSignals);
   return (
-    <SharedServicesProvider locator={locator} shared={[shellSignalsKey]}>
+    <SharedServicesProvider locator={locator} shared={{ ShellSignals: shellSignalsKey }}>
       {children}
     </SharedServicesProvider>
   );

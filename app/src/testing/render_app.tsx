@@ -102,7 +102,7 @@ export function renderApp(options: {
     ...(options.provided ?? []),
   ]);
   const locator = new ServiceLocator();
-  for (const key of rootObjects) {
+  for (const key of Object.values(rootObjects)) {
     locator.registerLazySingleton(key, () => (given.has(key) ? given.get(key) : refusing(key)));
   }
   let router: DataRouter | undefined;

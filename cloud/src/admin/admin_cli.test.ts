@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AuthService } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
-import { authorToken } from "../protocol/author_token.ts";
+import { legacyAuthorToken } from "../protocol/author_token.ts";
 import type { WireData, WireDoc, WireValue, WireWrite } from "../protocol/wire.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { createCloudServer, type RunningCloudServer } from "../server/cloud_server.ts";
@@ -143,6 +143,53 @@ describe("admin CLI accounts", () => {
     expect(run.code).toBe(0);
     expect(doc(`users/${citizen}`).isVerified).toBe(true);
     expect(seen.at(-1)).toBe(true);
+  });
+
+  it("refuses a waiting registration with its reason, and never a verified one", async () => {
+    const uid = await account("applicant@x.com", {
+      role: "expert",
+      displayName: "منى",
+      fcmToken: "device-token",
+    });
+    expect((await cli(["refuse", "applicant@x.com"])).code).toBe(2);
+    const run = await cli(["refuse", "applicant@x.com", "--reason", "  لا تثبت الخبرة  "]);
+    expect(run.code).toBe(0);
+    expect(ctx.engine.get(ADMIN, `users/${uid}`).data).toBeNull();
+    expect(doc(`registration_refusals/${uid}`)).toMatchObject({
+      email: "applicant@x.com",
+      displayName: "منى",
+      role: "expert",
+      reason: "لا تثبت الخبرة",
+      refusedBy: "npm run admin",
+    });
+    const entry = ctx.engine
+      .query(ADMIN, { collection: "staff_audit", where: [], orderBy: [] })
+      .find((d) => d.data?.action === "refuse" && d.data.path === `users/${uid}`);
+    expect(entry?.data?.before).toEqual({
+      email: "applicant@x.com",
+      displayName: "منى",
+      role: "expert",
+    });
+    const again = await cli(["refuse", "expert@x.com", "--reason", "x"]);
+    expect(again.code).not.toBe(0);
+    expect(again.err).toContain("already verified");
+  });
+
+  it("broadcasts to every verified expert, and names the audiences it knows", async () => {
+    const run = await cli(["broadcast", "experts", "--title", "تنبيه", "--message", "صيانة"]);
+    expect(run.code).toBe(0);
+    const [, id] = /^Broadcast (\S+): \d+ account\(s\) told\.$/m.exec(run.out) ?? [];
+    const expertUid = auth.findByEmail("expert@x.com")!.uid;
+    expect(doc(`notifications/${expertUid}/items/broadcast_${id}`)).toMatchObject({
+      title: "تنبيه",
+      message: "صيانة",
+      isRead: false,
+    });
+    expect(ctx.engine.get(ADMIN, `notifications/${citizen}/items/broadcast_${id}`).data).toBeNull();
+
+    const wrong = await cli(["broadcast", "everyone", "--title", "t", "--message", "m"]);
+    expect(wrong.code).not.toBe(0);
+    expect(wrong.err).toContain("citizens or experts");
   });
 
   it("sets an expert's fields, and refuses an account that did not register as one", async () => {
@@ -450,8 +497,8 @@ describe("admin CLI purge", () => {
   it("shows on a dry run, then removes in pages, an account's items and what hangs under them, lowering the counters that counted them", async () => {
     const junk = await account("junk@x.com", { role: "user" });
     const expert = await account("busy-expert@x.com", { role: "expert", consultationCount: 3 });
-    const mine = authorToken(junk, ctx.settings.communitySalt);
-    const theirs = authorToken(citizen, ctx.settings.communitySalt);
+    const mine = legacyAuthorToken(junk, ctx.settings.communitySalt);
+    const theirs = legacyAuthorToken(citizen, ctx.settings.communitySalt);
     const set = (path: string, data: WireData): WireWrite => ({ op: "set", path, data });
     // Past one commit's writes, so the purge takes several pages.
     const flood = Array.from({ length: 700 }, (_, i) =>
@@ -463,14 +510,32 @@ describe("admin CLI purge", () => {
       set("community_posts/named", { authorToken: mine, authorId: junk }),
       set("community_posts/anon", { authorToken: mine, authorId: null }),
       set("community_posts/named/post_comments/reply", { authorToken: theirs }),
-      set("community_posts/theirs", { authorToken: theirs, commentCount: 702 }),
+      set("community_posts/theirs", { authorToken: theirs, commentCount: 703 }),
       set("community_posts/theirs/post_comments/kept", { authorToken: theirs }),
       set("consultations/junkc", { userId: junk, expertId: expert }),
       set("consultations/junkc/messages/answer", { senderId: expert }),
+      set("consultation_askers/junka", { askerId: junk }),
+      set("consultations/junka", { askerAlias: "a1", expertId: expert }),
+      set("consultations/junka/messages/q", { senderId: "a1" }),
       set("consultations/real", { userId: citizen, expertId: expert }),
       set("consultations/real/messages/spam", { senderId: junk }),
       set("consultations/real/messages/kept", { senderId: citizen }),
       set(`ai_chat_history/${junk}/messages/q`, { role: "user" }),
+      // Written with owner records: a fresh token that names nobody, the record that names junk.
+      set("community_posts/fresh", { authorToken: "f".repeat(32), authorId: null }),
+      set("community_owners/post_fresh", {
+        ownerId: junk,
+        kind: "post",
+        postId: "fresh",
+        itemId: "fresh",
+      }),
+      set("community_posts/theirs/post_comments/freshc", { authorToken: "e".repeat(32) }),
+      set("community_owners/comment_freshc", {
+        ownerId: junk,
+        kind: "comment",
+        postId: "theirs",
+        itemId: "freshc",
+      }),
     ]);
     const gone = [
       "community_posts/named",
@@ -480,8 +545,15 @@ describe("admin CLI purge", () => {
       "community_posts/theirs/post_comments/junk699",
       "consultations/junkc",
       "consultations/junkc/messages/answer",
+      "consultation_askers/junka",
+      "consultations/junka",
+      "consultations/junka/messages/q",
       "consultations/real/messages/spam",
       `ai_chat_history/${junk}/messages/q`,
+      "community_posts/fresh",
+      "community_owners/post_fresh",
+      "community_posts/theirs/post_comments/freshc",
+      "community_owners/comment_freshc",
     ];
     const kept = [
       "community_posts/theirs",
@@ -493,22 +565,75 @@ describe("admin CLI purge", () => {
     const dry = await cli(["purge", "junk@x.com", "--dry-run"]);
     expect(dry).toMatchObject({ code: 0, err: "" });
     expect(dry.out).toContain(
-      "would remove 701 comments, 2 messages, 1 advisor, 1 consultations, 2 posts",
+      "would remove 702 comments, 3 messages, 1 advisor, 2 consultations, 3 posts",
     );
     expect(gone.every(exists)).toBe(true);
 
     const run = await cli(["purge", "junk@x.com"]);
     expect(run).toMatchObject({ code: 0, err: "" });
     expect(run.out).toContain(
-      "removed 701 comments, 2 messages, 1 advisor, 1 consultations, 2 posts",
+      "removed 702 comments, 3 messages, 1 advisor, 2 consultations, 3 posts",
     );
     expect(gone.filter(exists)).toEqual([]);
     expect(kept.every(exists)).toBe(true);
     expect(doc("community_posts/theirs").commentCount).toBe(2);
-    expect(doc(`users/${expert}`).consultationCount).toBe(2);
+    expect(doc(`users/${expert}`).consultationCount).toBe(1);
     expect((await cli(["purge", "junk@x.com", "--dry-run"])).out).toContain(
       "would remove 0 comments, 0 messages, 0 advisor, 0 consultations, 0 posts",
     );
+  });
+});
+
+describe("admin CLI migrate-anonymity", () => {
+  it("moves old-token items and likes to fresh identities with owner records, resumably and once", async () => {
+    const writer = await account("old-writer@x.com", { role: "user" });
+    const liker = await account("old-liker@x.com", { role: "user" });
+    const old = (uid: string) => legacyAuthorToken(uid, ctx.settings.communitySalt);
+    const set = (path: string, data: WireData): WireWrite => ({ op: "set", path, data });
+    await ctx.engine.commit(ADMIN, [
+      set("community_posts/oldpost", {
+        authorToken: old(writer),
+        isAnonymous: true,
+        authorId: null,
+      }),
+      set("community_posts/oldpost/post_comments/oldc", { authorToken: old(writer) }),
+      set("community_posts/liked", {
+        authorToken: "f".repeat(32),
+        likes: 2,
+        likedByIds: ["someone", `anon_${old(liker)}`],
+      }),
+      // A token of no account: nobody can recognise it, so it stays.
+      set("community_posts/orphan", { authorToken: "0123456789abcdef" }),
+    ]);
+
+    const dry = await cli(["migrate-anonymity", "--dry-run"]);
+    expect(dry).toMatchObject({ code: 0, err: "" });
+    expect(doc("community_posts/oldpost").authorToken).toBe(old(writer));
+
+    const run = await cli(["migrate-anonymity"]);
+    expect(run).toMatchObject({ code: 0, err: "" });
+    const post = doc("community_posts/oldpost");
+    expect(post.authorToken).toMatch(/^[0-9a-f]{32}$/);
+    expect(doc("community_owners/post_oldpost")).toMatchObject({ ownerId: writer, kind: "post" });
+    expect(doc("community_posts/oldpost/post_comments/oldc").authorToken).toMatch(/^[0-9a-f]{32}$/);
+    expect(doc("community_owners/comment_oldc")).toMatchObject({
+      ownerId: writer,
+      postId: "oldpost",
+    });
+    const liked = doc("community_posts/liked");
+    const fresh = (liked.likedByIds as string[]).find((id) => id !== "someone");
+    expect([liked.likes, (liked.likedByIds as string[]).length]).toEqual([2, 2]);
+    expect(fresh).toMatch(/^anon_[0-9a-f]{32}$/);
+    expect(doc(`community_owners/like_liked_${liker}`)).toMatchObject({
+      ownerId: liker,
+      itemId: fresh,
+    });
+    expect(doc("community_posts/orphan").authorToken).toBe("0123456789abcdef");
+
+    // Run again: nothing is under an old token any more, and nothing changes.
+    const again = await cli(["migrate-anonymity"]);
+    expect(again.out).toContain("moved 0 posts, 0 comments, 0 likes");
+    expect(doc("community_posts/oldpost").authorToken).toBe(post.authorToken);
   });
 });
 

@@ -6,19 +6,23 @@ import { parseArgs } from "node:util";
 import { REPO_ROOT } from "../paths/repo_paths.ts";
 import { API } from "../protocol/wire.ts";
 import { ADMIN_TOKEN_FILE } from "./admin_token.ts";
+import type { MigrationCounts } from "./anonymity_migration.ts";
 import type { AccountLine, PurgeCounts, PushOutcome } from "./back_office.ts";
 
 const USAGE = `usage: npm run admin -- <command>
   users
   verify <email>
+  refuse <email> --reason TEXT
   expert <email> [--specialization TEXT] [--years N] [--rating R]
   expert <email> --disable|--enable
   status complaint|disbursement|tech <request number> <status name> [--notes TEXT] [--opinion-url URL]
   notify <email> --title TEXT --message TEXT [--type message|consultationUpdate|appointmentReminder|system] [--push]
+  broadcast citizens|experts --title TEXT --message TEXT [--id BROADCAST_ID]
   staff <email> --role admin|officer|moderator
   staff <email> --remove
   outbox <email>
   purge <email> [--dry-run]
+  migrate-anonymity [--dry-run]
   disable <email>
   enable <email>`;
 
@@ -63,6 +67,13 @@ async function main(argv: string[]): Promise<void> {
       const [email] = args(rest, 1).positionals;
       await cloud.call("POST", "/verify", { email });
       console.log(`${email} is verified.`);
+      return;
+    }
+    case "refuse": {
+      const { positionals, values } = args(rest, 1, { reason: { type: "string" } });
+      if (values.reason === undefined) throw new CliError("refuse needs --reason.", 2);
+      await cloud.call("POST", "/refuse", { email: positionals[0], reason: values.reason });
+      console.log(`${positionals[0]}'s registration is refused.`);
       return;
     }
     case "expert": {
@@ -118,6 +129,24 @@ async function main(argv: string[]): Promise<void> {
         opinionUrl: values["opinion-url"],
       })) as { path: string };
       console.log(`${number.toUpperCase()} (${path}) is now ${status}.`);
+      return;
+    }
+    case "broadcast": {
+      const { positionals, values } = args(rest, 1, {
+        title: { type: "string" },
+        message: { type: "string" },
+        id: { type: "string" },
+      });
+      if (values.title === undefined || values.message === undefined) {
+        throw new CliError("broadcast needs --title and --message.", 2);
+      }
+      const result = (await cloud.call("POST", "/broadcast", {
+        audience: positionals[0],
+        title: values.title,
+        message: values.message,
+        broadcastId: values.id,
+      })) as { broadcastId: string; sent: number };
+      console.log(`Broadcast ${result.broadcastId}: ${result.sent} account(s) told.`);
       return;
     }
     case "notify": {
@@ -187,6 +216,26 @@ async function main(argv: string[]): Promise<void> {
       if (total(page.left) > 0) throw new CliError(`${counts(page.left)} could not be removed.`);
       return;
     }
+    case "migrate-anonymity": {
+      const dryRun =
+        (args(rest, 0, { "dry-run": { type: "boolean" } }).values["dry-run"] as unknown) === true;
+      const call = () => cloud.call("POST", "/migrate-anonymity", { dryRun });
+      type Page = { moved: MigrationCounts; left: MigrationCounts };
+      let page = (await call()) as Page;
+      if (dryRun) {
+        console.log(`would move ${counts(page.left)} to owner records.`);
+        return;
+      }
+      const moved = { ...page.moved };
+      // One page per request; stopped at any point, the next run goes on from there.
+      while (total(page.left) > 0 && total(page.moved) > 0) {
+        page = (await call()) as Page;
+        for (const k of Object.keys(moved) as (keyof MigrationCounts)[]) moved[k] += page.moved[k];
+      }
+      console.log(`moved ${counts(moved)} to owner records.`);
+      if (total(page.left) > 0) throw new CliError(`${counts(page.left)} could not be moved.`);
+      return;
+    }
     case "disable":
     case "enable": {
       const [email] = args(rest, 1).positionals;
@@ -199,11 +248,11 @@ async function main(argv: string[]): Promise<void> {
   }
 }
 
-function total(c: PurgeCounts): number {
+function total(c: PurgeCounts | MigrationCounts): number {
   return Object.values(c).reduce((a, b) => a + b, 0);
 }
 
-function counts(c: PurgeCounts): string {
+function counts(c: PurgeCounts | MigrationCounts): string {
   return Object.entries(c)
     .map(([kind, n]) => `${n} ${kind}`)
     .join(", ");

@@ -5,6 +5,7 @@ import { clientAddress, isLoopback } from "../auth/client_address.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { ensureAdminToken } from "./admin_token.ts";
+import { migrateAnonymity } from "./anonymity_migration.ts";
 import { BackOffice, BackOfficeError, type RequestKind } from "./back_office.ts";
 
 export { ensureAdminToken };
@@ -47,6 +48,11 @@ export function adminRoutes(ctx: CloudContext): Hono {
     await office.verify(str(await body(c), "email"));
     return c.json({});
   });
+  app.post("/refuse", async (c) => {
+    const b = await body(c);
+    await office.refuse(str(b, "email"), str(b, "reason"));
+    return c.json({});
+  });
   app.post("/expert", async (c) => {
     const b = await body(c);
     const changed = await office.expert(str(b, "email"), {
@@ -85,6 +91,16 @@ export function adminRoutes(ctx: CloudContext): Hono {
     });
     return c.json(result);
   });
+  app.post("/broadcast", async (c) => {
+    const b = await body(c);
+    const result = await office.broadcast({
+      audience: str(b, "audience"),
+      title: str(b, "title"),
+      message: str(b, "message"),
+      broadcastId: optStr(b, "broadcastId"),
+    });
+    return c.json(result);
+  });
   app.post("/staff", async (c) => {
     const b = await body(c);
     await office.setStaff(str(b, "email"), b.role === null ? null : str(b, "role"));
@@ -94,6 +110,9 @@ export function adminRoutes(ctx: CloudContext): Hono {
     const b = await body(c);
     return c.json(await office.purge(str(b, "email"), b.dryRun === true));
   });
+  app.post("/migrate-anonymity", async (c) =>
+    c.json(await migrateAnonymity(ctx, (await body(c)).dryRun === true)),
+  );
   app.get("/outbox", (c) => c.json({ link: office.outbox(c.req.query("email") ?? "") }));
   app.post("/disable", async (c) => {
     office.setDisabled(str(await body(c), "email"), true);

@@ -2,22 +2,32 @@ import { randomUUID } from "node:crypto";
 import type { AccountRecord, AuthService } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
-import { authorToken } from "../protocol/author_token.ts";
+import { legacyAuthorToken } from "../protocol/author_token.ts";
 import type { ExpertRecord } from "../protocol/available_experts.ts";
 import {
   COMMAND_LINE,
   messagePlan,
   type Plan,
   PlanError,
+  refusalPlan,
   staffPlan,
   statusPlan,
   verificationPlan,
 } from "../protocol/back_office_plan.ts";
 import {
+  type BroadcastDesk,
+  type BroadcastProgress,
+  broadcastPath,
+  isBroadcastAudience,
+  progressOf,
+  runBroadcast,
+} from "../protocol/broadcast_plan.ts";
+import {
   type CitizenNotice,
   NOTIFICATION_TYPES,
   type NotificationType,
 } from "../protocol/citizen_notice.ts";
+import { COMMUNITY_OWNERS } from "../protocol/community_owners.ts";
 import {
   type ExpertDesk,
   NoExpertAvailable,
@@ -82,7 +92,13 @@ type PurgeKind = keyof PurgeCounts;
 const PURGE_ORDER: PurgeKind[] = ["comments", "messages", "advisor", "consultations", "posts"];
 
 /** One item to remove, and the counter on another document that it was counted in. */
-type PurgeTarget = { kind: PurgeKind; path: string; counter?: { path: string; field: string } };
+type PurgeTarget = {
+  kind: PurgeKind;
+  path: string;
+  counter?: { path: string; field: string };
+  /** The item's owner record (a consultation's asker record), which goes with it. */
+  record?: string;
+};
 
 const everything = (collection: string, where: WireQuery["where"] = []): WireQuery => ({
   collection,
@@ -121,6 +137,24 @@ export class BackOffice {
     this.#requireUserDoc(account);
     await this.#run(
       verificationPlan({ uid: account.uid, actor: COMMAND_LINE, now: now(), ids: ids() }),
+    );
+  }
+
+  /** Refuses a waiting registration; the applicant reads the reason when signing in. */
+  async refuse(email: string, reason: string): Promise<void> {
+    const account = this.#account(email);
+    const record = this.#requireUserDoc(account);
+    await this.#run(
+      planned(() =>
+        refusalPlan({
+          uid: account.uid,
+          record,
+          reason,
+          actor: COMMAND_LINE,
+          now: now(),
+          ids: ids(),
+        }),
+      ),
     );
   }
 
@@ -298,6 +332,88 @@ export class BackOffice {
     return { path, push: o.push ? pushNotice(this.#ctx, path, notice) : null };
   }
 
+  /**
+   * A message to every verified citizen or expert, a page at a time; with the id of a broadcast
+   * cut short, goes on where it ended.
+   */
+  async broadcast(o: {
+    audience: string;
+    title: string;
+    message: string;
+    broadcastId?: string;
+  }): Promise<BroadcastProgress & { broadcastId: string }> {
+    if (!isBroadcastAudience(o.audience)) {
+      throw invalid(`Unknown audience "${o.audience}": citizens or experts.`);
+    }
+    const notice: CitizenNotice = {
+      type: "system",
+      title: o.title.trim(),
+      message: o.message.trim(),
+      relatedId: null,
+      relatedKind: null,
+    };
+    if (notice.title === "" || notice.message === "") {
+      throw invalid("A message needs a title and a text.");
+    }
+    const broadcastId = o.broadcastId ?? randomUUID();
+    const end = await runBroadcast(this.#broadcastDesk(), {
+      broadcastId,
+      audience: o.audience,
+      notice,
+      actor: COMMAND_LINE,
+    });
+    return { ...end, broadcastId };
+  }
+
+  #broadcastDesk(): BroadcastDesk<WireValue> {
+    const engine = this.#ctx.engine;
+    return {
+      progress: async (broadcastId) => {
+        const [last] = engine.query(ADMIN, {
+          collection: "staff_audit",
+          where: [
+            { field: "path", op: "==", value: broadcastPath(broadcastId) },
+            { field: "action", op: "==", value: "broadcast" },
+          ],
+          orderBy: [{ field: "at", dir: "desc" }],
+          limit: 1,
+        });
+        const after = last?.data?.after;
+        return progressOf(
+          typeof after === "object" && after !== null && !Array.isArray(after) ? after : null,
+        );
+      },
+      recipients: async (role, after, limit) =>
+        engine
+          .query(ADMIN, {
+            collection: "users",
+            where: [
+              { field: "role", op: "==", value: role },
+              { field: "isVerified", op: "==", value: true },
+              ...(after === null ? [] : [{ field: "email", op: ">" as const, value: after }]),
+            ],
+            orderBy: [{ field: "email", dir: "asc" }],
+            limit,
+          })
+          .map((doc) => ({
+            uid: doc.path.slice(doc.path.lastIndexOf("/") + 1),
+            email: String(doc.data?.email ?? ""),
+          })),
+      commit: async (plan) => {
+        await engine.commit(ADMIN, plan.writes as WireWrite[]);
+        for (const w of plan.writes) {
+          if (w.path.startsWith("notifications/") && plan.notice) {
+            pushNotice(this.#ctx, w.path, plan.notice);
+          }
+        }
+      },
+      // The command line writes as the cloud itself, which no account's bounds hold.
+      pause: async () => {},
+      now,
+      auditId: randomUUID,
+    };
+  }
+
   /** Gives an account a staff role, or takes it away (`role` null); the first admin is made here. */
   async setStaff(email: string, role: string | null): Promise<void> {
     const account = this.#account(email);
@@ -336,9 +452,10 @@ export class BackOffice {
     for (const t of targets) {
       const newCounter =
         t.counter !== undefined && !lowered.get(t.counter.path)?.has(t.counter.field);
-      if (writes + 1 + (newCounter ? 1 : 0) > MAX_BATCH_WRITES) break;
+      const cost = 1 + (newCounter ? 1 : 0) + (t.record ? 1 : 0);
+      if (writes + cost > MAX_BATCH_WRITES) break;
       page.push(t);
-      writes += 1 + (newCounter ? 1 : 0);
+      writes += cost;
       if (t.counter) {
         const fields = lowered.get(t.counter.path) ?? new Map<string, number>();
         fields.set(t.counter.field, (fields.get(t.counter.field) ?? 0) + 1);
@@ -346,7 +463,9 @@ export class BackOffice {
       }
     }
     const gone = new Set(page.map((t) => t.path));
-    const batch: WireWrite[] = page.map((t) => ({ op: "delete", path: t.path }));
+    const batch: WireWrite[] = page.flatMap((t) =>
+      [t.path, ...(t.record ? [t.record] : [])].map((path) => ({ op: "delete" as const, path })),
+    );
     for (const [path, fields] of lowered) {
       const data = gone.has(path) ? null : this.#ctx.engine.get(ADMIN, path).data;
       if (data === null) continue;
@@ -362,28 +481,40 @@ export class BackOffice {
     return { removed, left: countKinds(targets.slice(page.length)) };
   }
 
-  // The account's items as the app writes them: posts and comments carry its author token (named or
-  // anonymous), consultations its uid as the citizen, chat messages as the sender.
+  // The account's items as the app writes them: posts and comments named in its owner records (or,
+  // written before those, under its old token), consultations its uid as the citizen or its asker
+  // record, chat messages as the sender (by uid; under an alias, in its own consultations). Its
+  // likes stay, named or anonymous (with their markers), as before.
   #purgeTargets(uid: string): PurgeTarget[] {
     const engine = this.#ctx.engine;
-    const token = authorToken(uid, this.#ctx.settings.communitySalt);
+    const token = legacyAuthorToken(uid, this.#ctx.settings.communitySalt);
     const found = new Map<PurgeKind, PurgeTarget[]>(PURGE_ORDER.map((k) => [k, []]));
     const add = (t: PurgeTarget) => found.get(t.kind)!.push(t);
+    const records = engine.query(ADMIN, everything(COMMUNITY_OWNERS, byField("ownerId", uid)));
+    const recordOf = new Map(records.map((r) => [`${r.data?.kind}:${r.data?.itemId}`, r.path]));
     for (const post of engine.query(ADMIN, everything("community_posts"))) {
-      const own = post.data?.authorToken === token;
-      const comments = `${post.path}/post_comments`;
-      const where = own ? [] : byField("authorToken", token);
-      for (const c of engine.query(ADMIN, everything(comments, where))) {
+      const id = post.path.split("/")[1];
+      const postRecord = recordOf.get(`post:${id}`);
+      const own = post.data?.authorToken === token || postRecord !== undefined;
+      for (const c of engine.query(ADMIN, everything(`${post.path}/post_comments`))) {
+        const record = recordOf.get(`comment:${c.path.split("/").at(-1)}`);
+        if (!own && c.data?.authorToken !== token && record === undefined) continue;
         add({
           kind: "comments",
           path: c.path,
           counter: own ? undefined : { path: post.path, field: "commentCount" },
+          record,
         });
       }
-      if (own) add({ kind: "posts", path: post.path });
+      if (own) add({ kind: "posts", path: post.path, record: postRecord });
     }
+    const asked = new Set(
+      engine
+        .query(ADMIN, everything("consultation_askers", byField("askerId", uid)))
+        .map((a) => a.path.replace("consultation_askers/", "consultations/")),
+    );
     for (const c of engine.query(ADMIN, everything("consultations"))) {
-      const own = c.data?.userId === uid;
+      const own = c.data?.userId === uid || asked.has(c.path);
       const where = own ? [] : byField("senderId", uid);
       for (const m of engine.query(ADMIN, everything(`${c.path}/messages`, where))) {
         add({ kind: "messages", path: m.path });
@@ -397,6 +528,9 @@ export class BackOffice {
             typeof expert === "string"
               ? { path: `users/${expert}`, field: "consultationCount" }
               : undefined,
+          record: asked.has(c.path)
+            ? c.path.replace("consultations/", "consultation_askers/")
+            : undefined,
         });
       }
     }

@@ -27,23 +27,38 @@ async function expert(name: string, fields: Record<string, WireValue> = {}, veri
   return a.uid;
 }
 
-/** A citizen whose device is connected, with a consultation of `status` held by `expertId`. */
-async function waiting(expertId: string, id: string, status = "pending") {
+/**
+ * A citizen whose device is connected, with a consultation of `status` held by `expertId`: asked
+ * under an alias, its asker in its asker record, or `stored` before those, under the uid.
+ */
+async function waiting(expertId: string, id: string, status = "pending", stored = false) {
   const citizen = await cloud.createAccount({ email: `citizen-${id}@x.com` });
   const pushes: WirePushMessage[] = [];
   const token = cloud.ctx.push.register((m) => pushes.push(m), undefined, citizen.uid);
+  const createdAt = { __t: "ts", s: 1_760_000_000, n: 0 } as const;
   await cloud.ctx.engine.commit(ADMIN, [
     { op: "update", path: `users/${citizen.uid}`, data: { fcmToken: token } },
+    ...(stored
+      ? []
+      : [
+          {
+            op: "set" as const,
+            path: `consultation_askers/${id}`,
+            data: { askerId: citizen.uid, createdAt },
+          },
+        ]),
     {
       op: "set",
       path: `consultations/${id}`,
       data: {
-        userId: citizen.uid,
+        ...(stored
+          ? { userId: citizen.uid }
+          : { askerAlias: `${id.padStart(8, "0")}-0000-4000-8000-000000000000` }),
         expertId,
         title: `سؤال ${id}`,
         description: "وصف",
         status,
-        createdAt: { __t: "ts", s: 1_760_000_000, n: 0 },
+        createdAt,
       },
     },
   ]);
@@ -57,7 +72,7 @@ function inbox(uid: string): WireData[] {
 }
 
 describe("disabling an expert from the command line", () => {
-  it("hands each waiting consultation to the least busy available expert and tells its citizen", async () => {
+  it("hands each waiting consultation to the least busy available expert and tells its citizen, stored ones too", async () => {
     const leaving = await expert("leaving", { consultationCount: 1 });
     // A record from before the switch existed counts as enabled; the others may not take any.
     const legacy = await expert("legacy", { consultationCount: 3 });
@@ -65,7 +80,7 @@ describe("disabling an expert from the command line", () => {
     await expert("off", { consultationCount: 0, isDisabled: true });
     await expert("unchecked", { consultationCount: 0 }, false);
     const first = await waiting(leaving, "c1");
-    const second = await waiting(leaving, "c2");
+    const second = await waiting(leaving, "c2", "pending", true);
     const accepted = await waiting(leaving, "c3", "active");
 
     expect(await office.switchExpert("leaving@x.com", true)).toBe(2);

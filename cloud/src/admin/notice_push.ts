@@ -31,19 +31,21 @@ export function pushNotice(
 }
 
 /**
- * The console writes its inbox items through the data socket; the cloud pushes each new one, as
- * the command line does. Only a staff account's commit counts: a citizen cannot create items, and
- * re-marking one's own item read must not push it again.
+ * The console, an expert's app or a reporter writes inbox items through the data socket, as the
+ * policy lets them; the cloud pushes each one written into another's inbox, as the command line
+ * does. One's own items (a consultation's receipt, re-marking one read) are not pushed.
  */
-export function pushStaffNotices(
+export function pushWrittenNotices(
   ctx: CloudContext,
   principal: Principal,
   writes: WireWrite[],
 ): void {
   if (principal?.kind !== "user") return;
-  if (ctx.engine.get(BACK_OFFICE, `staff/${principal.uid}`).data === null) return;
+  const staff = ctx.engine.get(BACK_OFFICE, `staff/${principal.uid}`).data !== null;
   for (const write of writes) {
-    if (write.op !== "set" || !INBOX_ITEM.test(write.path)) continue;
+    if (write.op !== "set") continue;
+    const [, owner] = INBOX_ITEM.exec(write.path) ?? [];
+    if (owner === undefined || (owner === principal.uid && !staff)) continue;
     const d = write.data;
     if (typeof d.title !== "string" || typeof d.message !== "string") continue;
     const notice: CitizenNotice = {

@@ -25,6 +25,11 @@ export type CloudLimits = {
   loopbackConnections: number;
   socketAuthDeadlineMs: number;
   resultBytes: number;
+  uploadSlots: number;
+  uploadSlotsPerAccount: number;
+  uploadIdleMs: number;
+  uploadGraceMs: number;
+  uploadMinBytesPerSecond: number;
   quota: AccountQuotaLimits;
 };
 

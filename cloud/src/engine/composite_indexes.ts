@@ -75,8 +75,8 @@ export class CompositeIndexes {
 type Needed = { equal: string[]; orders: WireOrder[] };
 
 function neededIndex(query: WireQuery): Needed | null {
-  const equal = [...new Set(query.where.map((f) => f.field))];
-  // Ordering by a field held equal orders nothing.
+  const equal = [...new Set(query.where.filter((f) => f.op === "==").map((f) => f.field))];
+  // Ordering by a field held equal orders nothing (a ranged field is ordered by first).
   const orders: WireOrder[] = [];
   for (const o of query.orderBy) {
     if (!equal.includes(o.field) && !orders.some((p) => p.field === o.field)) orders.push(o);

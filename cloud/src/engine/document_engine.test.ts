@@ -261,9 +261,58 @@ describe("equality filters", () => {
     expect(await beforeAndAfterStored(fixture, q("c", { where }))).toEqual([expected, expected]);
   });
 
-  it("refuses operators other than ==", () => {
-    const query = q("c", { where: [{ field: "n", op: ">" as "==", value: 1 }] });
+  it("refuses an operator it does not know", () => {
+    const query = q("c", { where: [{ field: "n", op: "!=" as "==", value: 1 }] });
     expect(codeOf(() => engineWith(fixture).query(admin, query))).toBe("invalid-argument");
+  });
+});
+
+describe("range filters", () => {
+  const fixture: Record<string, WireData> = {
+    "c/a": { n: 1, at: ts(7, 0), tag: "x" },
+    "c/b": { n: 1, at: ts(9, 0), tag: "y" },
+    "c/c": { n: 2, at: "not a time", tag: "x" },
+    "c/d": { n: "1", tag: "x" },
+  };
+  const range = (field: string, op: "<" | "<=" | ">" | ">=", value: WireData[string]) => ({
+    field,
+    op,
+    value,
+  });
+
+  it.each<[string, Partial<WireQuery>, string[]]>([
+    ["from a bound, ordered by the field", { where: [range("n", ">=", 1)] }, ["a", "b", "c"]],
+    ["below a bound", { where: [range("n", "<", 2)] }, ["a", "b"]],
+    // A numeric bound leaves the text "1" out, a time bound the text time.
+    ["of the bound's type only", { where: [range("at", ">", ts(0, 0))] }, ["a", "b"]],
+    [
+      "between two bounds, newest first",
+      {
+        where: [range("at", ">=", ts(7, 0)), range("at", "<", ts(9, 0))],
+        orderBy: [{ field: "at", dir: "desc" }],
+      },
+      ["a"],
+    ],
+    [
+      "between two bounds that hold both ends",
+      {
+        where: [range("at", ">=", ts(7, 0)), range("at", "<=", ts(9, 0))],
+        orderBy: [{ field: "at", dir: "desc" }],
+      },
+      ["b", "a"],
+    ],
+  ])("match %s", async (_name, query, expected) => {
+    expect(await beforeAndAfterStored(fixture, q("c", query))).toEqual([expected, expected]);
+  });
+
+  it.each<[string, Partial<WireQuery>]>([
+    ["on two fields", { where: [range("n", ">", 0), range("at", ">", ts(0, 0))] }],
+    [
+      "ordered by another field first",
+      { where: [range("n", ">", 0)], orderBy: [{ field: "tag", dir: "asc" }] },
+    ],
+  ])("are refused %s", (_name, query) => {
+    expect(codeOf(() => engineWith(fixture).query(admin, q("c", query)))).toBe("invalid-argument");
   });
 });
 

@@ -1,8 +1,16 @@
-import type { WireData, WireFilter, WireOrder, WireQuery, WireValue } from "../protocol/wire.ts";
+import {
+  RANGE_OPS,
+  type WireData,
+  type WireFilter,
+  type WireOrder,
+  type WireQuery,
+  type WireRangeOp,
+  type WireValue,
+} from "../protocol/wire.ts";
 import type { IndexedDoc } from "./doc_cache.ts";
 import type { QueryPage } from "./engine_types.ts";
 import { checkCollectionPath } from "./path_rules.ts";
-import { compareUtf8, compareValues, valuesEqual } from "./value_order.ts";
+import { compareUtf8, compareValues, sameTypeRank, valuesEqual } from "./value_order.ts";
 import { checkValue, invalid } from "./value_rules.ts";
 
 function checkField(field: unknown): string {
@@ -29,15 +37,24 @@ export function checkQuery(query: unknown): WireQuery {
   const q = query as Partial<WireQuery>;
   const collection = checkCollectionPath(q.collection);
   const where = listOf<WireFilter>(q.where, "where").map((f: WireFilter): WireFilter => {
-    if (f?.op !== "==") invalid(`Unsupported filter operator: ${String(f?.op)}`);
+    if (f?.op !== "==" && !isRangeOp(f?.op)) {
+      invalid(`Unsupported filter operator: ${String(f?.op)}`);
+    }
     const field = checkField(f.field);
-    return { field, op: "==", value: checkValue(f.value, field) };
+    return { field, op: f.op, value: checkValue(f.value, field) };
   });
   const orderBy = listOf<WireOrder>(q.orderBy, "orderBy").map((o: WireOrder): WireOrder => {
     if (o?.dir !== "asc" && o?.dir !== "desc")
       invalid(`Invalid order direction: ${String(o?.dir)}`);
     return { field: checkField(o.field), dir: o.dir };
   });
+  const ranged = [...new Set(where.filter((f) => f.op !== "==").map((f) => f.field))];
+  if (ranged.length > 1) invalid("Range filters take one field only");
+  if (ranged.length === 1 && orderBy.length > 0 && orderBy[0].field !== ranged[0]) {
+    invalid(`A query with a range filter on ${ranged[0]} must order by it first`);
+  }
+  // Firestore orders a ranged query by its field when it is told no order.
+  if (ranged.length === 1 && orderBy.length === 0) orderBy.push({ field: ranged[0], dir: "asc" });
   const out: WireQuery = { collection, where, orderBy };
   if (q.limit !== undefined && q.limitToLast !== undefined) {
     invalid("A query takes either limit or limitToLast, not both");
@@ -72,11 +89,27 @@ function comparatorFor(orderBy: WireOrder[], reversed: boolean): Compare {
   };
 }
 
-/** Whether a document passes the query's equality filters. */
+function isRangeOp(op: unknown): op is WireRangeOp {
+  return (RANGE_OPS as readonly unknown[]).includes(op);
+}
+
+// As Firestore: a range holds values of the bound's own type only (a timestamp bound never
+// matches a string).
+function inRange(v: WireValue, op: WireRangeOp, bound: WireValue): boolean {
+  if (!sameTypeRank(v, bound)) return false;
+  const c = compareValues(v, bound);
+  if (op === "<") return c < 0;
+  if (op === "<=") return c <= 0;
+  if (op === ">") return c > 0;
+  return c >= 0;
+}
+
+/** Whether a document passes the query's filters. */
 export function passesFilters(data: WireData, query: WireQuery): boolean {
   for (const f of query.where) {
     const v = fieldOf(data, f.field);
-    if (v === undefined || !valuesEqual(v, f.value)) return false;
+    if (v === undefined) return false;
+    if (f.op === "==" ? !valuesEqual(v, f.value) : !inRange(v, f.op, f.value)) return false;
   }
   return true;
 }

@@ -227,7 +227,8 @@ export class SqliteStore {
       conditions.push(sql);
       params.push(...values);
     };
-    const [lead, ...filters] = query.where;
+    const [lead, ...filters] = query.where.filter((f) => f.op === "==");
+    const ranges = query.where.filter((f) => f.op !== "==");
     const last = query.orderBy.at(-1);
     const tie = last ? dir(last.dir) : fromEnd ? "DESC" : "ASC";
     if (!lead && !last) {
@@ -256,6 +257,19 @@ export class SqliteStore {
           `w${i}.path = k.path AND w${i}.field = ? AND w${i}.key = ?`,
           f.field,
           orderKey(f.value),
+        );
+      });
+      // A range holds keys of the bound's type only: those start with the bound's type byte.
+      ranges.forEach((f, i) => {
+        const key = orderKey(f.value);
+        const type = key[0];
+        from.push(`fields r${i}`);
+        condition(
+          `r${i}.path = k.path AND r${i}.field = ? AND r${i}.key ${f.op} ? AND r${i}.key >= ? AND r${i}.key < ?`,
+          f.field,
+          key,
+          Buffer.from([type]),
+          Buffer.from([type + 1]),
         );
       });
       from.push("documents d");

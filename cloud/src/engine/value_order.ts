@@ -39,6 +39,11 @@ function sortedKeys(m: object): string[] {
   return Object.keys(m).sort(compareUtf8);
 }
 
+/** Whether two values are of one type in Firestore's order (a range compares only those). */
+export function sameTypeRank(a: WireValue, b: WireValue): boolean {
+  return typeRank(a) === typeRank(b);
+}
+
 export function compareValues(a: WireValue, b: WireValue): number {
   const ra = typeRank(a);
   const rb = typeRank(b);

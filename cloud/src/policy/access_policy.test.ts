@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DocumentEngine } from "../engine/document_engine.ts";
 import type { Principal } from "../engine/engine_types.ts";
-import { anonymousLikeId, authorToken } from "../protocol/author_token.ts";
+import { anonymousLikeId, legacyAuthorToken } from "../protocol/author_token.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { WireData, WireQuery, WireWrite, WireWriteData } from "../protocol/wire.ts";
 import { createAccessPolicy } from "./access_policy.ts";
@@ -26,7 +26,22 @@ const NEWCOMER = "newcomer"; // registered, not verified
 const STRANGER = "stranger"; // signed up, no record yet
 const SPARSE = "sparse"; // verified; its record, written by the back office, lacks the optional keys
 
-const token = (uid: string) => authorToken(uid, SALT);
+const token = (uid: string) => legacyAuthorToken(uid, SALT);
+
+/** What a new item carries instead of the old token. */
+const FRESH = "00112233445566778899aabbccddeeff";
+
+/** The record of a new item's owner, written with it. */
+function owns(uid: string, kind: string, postId: string, itemId: string): WireWrite {
+  const path = kind === "like" ? `like_${postId}_${uid}` : `${kind}_${itemId}`;
+  return set(`community_owners/${path}`, {
+    ownerId: uid,
+    kind,
+    postId,
+    itemId,
+    timestamp: SERVER_TIME,
+  });
+}
 
 function userRecord(role: "user" | "expert", isVerified: boolean, extra: WireData = {}): WireData {
   return {
@@ -109,10 +124,20 @@ function consultation(userId: string, expertId: string, extra: WireWriteData = {
   };
 }
 
-/** The creation transaction: the consultation and its expert's counter. */
+/** The creation transaction: the consultation under its alias, its asker and its expert's counter. */
 function createConsultation(userId: string, expertId: string, extra: WireData = {}): WireWrite[] {
+  const { userId: _, ...data } = consultation(userId, expertId, extra);
   return [
-    { op: "set", path: "consultations/new1", data: consultation(userId, expertId, extra) },
+    {
+      op: "set",
+      path: "consultations/new1",
+      data: { ...data, askerAlias: "5f0c8a2e-3b1d-4e6f-9a7b-2c4d6e8f0a1b" },
+    },
+    {
+      op: "set",
+      path: "consultation_askers/new1",
+      data: { askerId: userId, createdAt: SERVER_TIME },
+    },
     {
       op: "update",
       path: `users/${expertId}`,
@@ -571,14 +596,27 @@ describe("allowed: the real calls of each screen for the right user", () => {
           limit: 50,
         }),
     ],
-    ["named post", CITIZEN, (a) => a.commit([set("community_posts/p", post(CITIZEN, false))])],
-    ["anonymous post", CITIZEN, (a) => a.commit([set("community_posts/p", post(CITIZEN, true))])],
+    ...([false, true] as const).map(
+      (anonymous): Case => [
+        anonymous ? "anonymous post" : "named post",
+        CITIZEN,
+        (a) =>
+          a.commit([
+            set("community_posts/p", post(CITIZEN, anonymous, { authorToken: FRESH })),
+            owns(CITIZEN, "post", "p", "p"),
+          ]),
+      ],
+    ),
     [
       "comment batch",
       CITIZEN,
       (a) =>
         a.commit([
-          set("community_posts/named/post_comments/k", comment(CITIZEN, true)),
+          set(
+            "community_posts/named/post_comments/k",
+            comment(CITIZEN, true, { authorToken: FRESH }),
+          ),
+          owns(CITIZEN, "comment", "named", "k"),
           update("community_posts/named", { commentCount: inc(1), lastCommentId: "k" }),
         ]),
     ],
@@ -587,7 +625,11 @@ describe("allowed: the real calls of each screen for the right user", () => {
       CITIZEN,
       (a) =>
         a.commit([
-          set("community_posts/named/post_comments/k", comment(CITIZEN, false)),
+          set(
+            "community_posts/named/post_comments/k",
+            comment(CITIZEN, false, { authorToken: FRESH }),
+          ),
+          owns(CITIZEN, "comment", "named", "k"),
           update("community_posts/named", { commentCount: inc(1), lastCommentId: "k" }),
         ]),
     ],
@@ -614,8 +656,9 @@ describe("allowed: the real calls of each screen for the right user", () => {
         a.commit([
           update("community_posts/named", {
             likes: inc(1),
-            likedByIds: union(anonymousLikeId(token(CITIZEN))),
+            likedByIds: union(anonymousLikeId(FRESH)),
           }),
+          owns(CITIZEN, "like", "named", anonymousLikeId(FRESH)),
         ]),
     ],
     [
@@ -813,7 +856,7 @@ describe("refused", () => {
     [
       "consultation without the counter",
       CITIZEN,
-      (a) => a.commit([createConsultation(CITIZEN, EXPERT)[0]]),
+      (a) => a.commit(createConsultation(CITIZEN, EXPERT).slice(0, 2)),
     ],
     [
       "four consultations with one raise of the counter",
@@ -1327,7 +1370,7 @@ describe("refused", () => {
   });
 
   // A write the rules allow but for a bound is refused after them, naming the bound.
-  it.each<[string, string, WireWrite]>([
+  it.each<[string, string, WireWrite | WireWrite[]]>([
     [
       "an advisor message longer than a message may be",
       String(MAX_ADVISOR_MESSAGE_CHARS),
@@ -1339,10 +1382,16 @@ describe("refused", () => {
     [
       "a named post over 5000 characters",
       "5000",
-      set("community_posts/p", post(CITIZEN, false, { content: "ا".repeat(5001) })),
+      [
+        set(
+          "community_posts/p",
+          post(CITIZEN, false, { content: "ا".repeat(5001), authorToken: FRESH }),
+        ),
+        owns(CITIZEN, "post", "p", "p"),
+      ],
     ],
   ])("%s", (_name, bound, write) => {
-    expect(() => as(CITIZEN).commit([write])).toThrow(
+    expect(() => as(CITIZEN).commit([write].flat())).toThrow(
       expect.objectContaining({
         code: "invalid-argument",
         message: expect.stringContaining(bound),

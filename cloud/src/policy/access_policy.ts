@@ -5,7 +5,7 @@ import type {
   Principal,
   ReadTarget,
 } from "../engine/engine_types.ts";
-import { authorToken } from "../protocol/author_token.ts";
+import { legacyAuthorToken } from "../protocol/author_token.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { API, timestampFromMillis } from "../protocol/wire.ts";
 import { CONDITIONS } from "./conditions.ts";
@@ -13,7 +13,7 @@ import { matchPath } from "./path_pattern.ts";
 import { type FirestoreRow, type Operation, POLICY_TABLE } from "./policy_table.ts";
 import type { RuleContext } from "./rule_context.ts";
 
-type Caller = Pick<RuleContext, "uid" | "email" | "authorToken" | "storagePrefix">;
+type Caller = Pick<RuleContext, "uid" | "email" | "legacyToken" | "storagePrefix">;
 
 /** One document operation to judge: what a rule sees, less the caller and the path's variables. */
 type Request = Omit<RuleContext, keyof Caller | "params"> & { path: string; op: Operation };
@@ -55,8 +55,8 @@ export function createAccessPolicy(options: {
   const storagePrefix = `${options.storageOrigin.replace(/\/+$/, "")}${API.storage}/o/`;
   function callerOf(principal: Principal): Caller | null {
     if (principal?.kind !== "user") return null;
-    const token = authorToken(principal.uid, options.communitySalt);
-    return { uid: principal.uid, email: principal.email, authorToken: token, storagePrefix };
+    const legacyToken = legacyAuthorToken(principal.uid, options.communitySalt);
+    return { uid: principal.uid, email: principal.email, legacyToken, storagePrefix };
   }
 
   return {

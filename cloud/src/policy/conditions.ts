@@ -1,6 +1,7 @@
 import { advisorRules } from "./advisor_rules.ts";
 import { authorshipRules } from "./authorship_rules.ts";
 import { communityRules } from "./community_rules.ts";
+import { consultationNoticeRules } from "./consultation_notice_rules.ts";
 import { consultationRules } from "./consultation_rules.ts";
 import { counterRules } from "./counter_rules.ts";
 import { linkRules } from "./link_rules.ts";
@@ -20,6 +21,7 @@ export const CONDITIONS = {
   ...queryRules,
   ...communityRules,
   ...consultationRules,
+  ...consultationNoticeRules,
   ...requestRules,
   ...staffRules,
   ...serverTimeRules,

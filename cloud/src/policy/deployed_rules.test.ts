@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { authorToken } from "../protocol/author_token.ts";
+import { legacyAuthorToken } from "../protocol/author_token.ts";
 import { BUCKET_PLACEHOLDER, deployedFirestoreRules, SALT_PLACEHOLDER } from "./deployed_rules.ts";
 
 const SALT = "prod_salt_0a1b2";
@@ -45,18 +45,17 @@ describe("the deployed Firestore rules", () => {
     expect(deployed).not.toMatch(/request\.auth\.token\.(get\(\s*'authorToken'|authorToken)/);
   });
 
-  it("use the computed token wherever a rule names the caller's token", () => {
-    expect(body(deployed, "authorTokenIsCallers")).toBe(
-      "return request.resource.data.authorToken == callerToken();",
+  it("use the computed token only to recognise old items, and want fresh tokens on new ones", () => {
+    expect(deployed).toContain("return request.resource.data.authorToken.matches('[0-9a-f]{32}');");
+    expect(body(deployed, "isLegacyOwn")).toBe(
+      "return resource.data.authorToken == callerToken();",
     );
-    expect(body(deployed, "likeMove")).toContain("moved.hasAny(callerLikeIds())");
-    expect(body(deployed, "likeWithOwnIdentity")).toContain(
-      "!resource.data.get('likedByIds', []).hasAny(callerLikeIds())",
-    );
-    // Nowhere else does a rule spell out a token or an anonymous identity of its own.
+    expect(body(deployed, "likeWithOwnIdentity")).toContain("!before.hasAny(callerLikeIds())");
+    // Nowhere else does a rule spell out a token or an old anonymous identity of its own.
     const outsideHelpers = deployed
       .replace(/function (callerToken|callerLikeIds|communitySalt)\(\) \{[^}]*\}/g, "")
-      .replace(/\/\/[^\n]*/g, "");
+      .replace(/\/\/[^\n]*/g, "")
+      .replaceAll("'anon_[0-9a-f]{32}'", "");
     expect(outsideHelpers).not.toMatch(/hashing\.|'anon_'|authorToken ==(?! callerToken\(\))/);
   });
 
@@ -70,7 +69,7 @@ describe("the deployed Firestore rules", () => {
     // The rules' steps: UTF-8 of uid + salt, SHA-256, upper-case hexadecimal, lower case, first 16.
     const bytes = Buffer.from(uid + SALT, "utf8");
     const upperHex = createHash("sha256").update(bytes).digest("hex").toUpperCase();
-    expect(upperHex.toLowerCase().slice(0, 16)).toBe(authorToken(uid, SALT));
+    expect(upperHex.toLowerCase().slice(0, 16)).toBe(legacyAuthorToken(uid, SALT));
   });
 
   it.each([

@@ -31,8 +31,10 @@ const ADVISOR = "ai_chat_history/{uid}/messages/{messageId}";
 const POST = "community_posts/{postId}";
 const COMMENT = "community_posts/{postId}/post_comments/{commentId}";
 const FOLLOW = "follows/{followId}";
+const OWNER_RECORD = "community_owners/{recordId}";
 const CONSULTATION = "consultations/{consultationId}";
 const MESSAGE = "consultations/{consultationId}/messages/{messageId}";
+const ASKER = "consultation_askers/{consultationId}";
 const REPORT = "community_posts/{postId}/reports/{reporterId}";
 const NUMBER_CLAIM = "request_numbers/{number}";
 const PHOTO = "profile_photos/{uid}/avatar.jpg";
@@ -40,6 +42,7 @@ const ATTACHMENT = "request_attachments/{uid}/{fileId}";
 const OPINION = "request_opinions/{uid}/{fileId}";
 const STAFF = "staff/{uid}";
 const AUDIT = "staff_audit/{entryId}";
+const REFUSAL = "registration_refusals/{uid}";
 
 function fs(
   path: string,
@@ -92,7 +95,24 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     ],
     "sign-in stores the device token; profile edits; the assigned expert's counter; verification; an expert disabled or enabled, and counting a consultation moved to them",
   ),
-  fs(USER, "delete", [["isOwner"]], "deleting one's account removes its record"),
+  fs(
+    USER,
+    "delete",
+    [["isOwner"], ["isOfficer", "refusalRemovesRegistration"]],
+    "deleting one's account removes its record; a refused registration gives way to its refusal",
+  ),
+  fs(
+    REFUSAL,
+    "get",
+    [["isOwner"], ["isOfficer"]],
+    "the refused applicant, verified or not; officers",
+  ),
+  fs(
+    REFUSAL,
+    "create",
+    [["isOfficer", "refusalFields", "refusedAtIsRequestTime"]],
+    "an officer refuses a waiting registration with a reason; never changed",
+  ),
   fs(INBOX, "get", [["isVerifiedUser", "isOwner"]], "own notifications"),
   fs(INBOX, "list", [["isVerifiedUser", "isOwner"]], "own notification inbox"),
   fs(
@@ -100,9 +120,10 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
     "create",
     [
       ["isVerifiedUser", "hiddenPostNotice", "createdAtIsRequestTime"],
-      ["isStaff", "noticeFields"],
+      ["isVerifiedUser", "consultationNotice", "createdAtIsRequestTime"],
+      ["isStaff", "noticeFields", "createdAtIsRequestTime"],
     ],
-    "the report that hides a named post tells its author; the back office tells a citizen",
+    "the report that hides a named post tells its author; a consultation's moves tell its citizen; the back office tells a citizen",
   ),
   fs(INBOX, "update", [["isVerifiedUser", "isOwner", "markAsReadOnly"]], "mark as read"),
   fs(ADVISOR, "get", [["isVerifiedUser", "isOwner"]], "own advisor history"),
@@ -134,13 +155,14 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       [
         "isVerifiedUser",
         "newPostFields",
-        "authorTokenIsCallers",
+        "authorTokenIsFresh",
         "authorIdentityIsCallers",
+        "postOwnedByCaller",
         "timestampIsRequestTime",
         "authorNameIsUsers",
       ],
     ],
-    "a new post under the writer's own token, named or anonymous",
+    "a new post under a fresh token, named or anonymous, with its owner record",
   ),
   fs(
     POST,
@@ -159,7 +181,7 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     POST,
     "delete",
-    [["isVerifiedUser", "isOwnItem"], ["isModerator"]],
+    [["isVerifiedUser", "isOwnPost"], ["isModerator"]],
     "the author deletes their own post, and a moderator any post",
   ),
   fs(COMMENT, "get", [["isVerifiedUser"]], "comments are open to verified users"),
@@ -171,8 +193,9 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       [
         "isVerifiedUser",
         "newCommentFields",
-        "authorTokenIsCallers",
+        "authorTokenIsFresh",
         "authorIdentityIsCallers",
+        "commentOwnedByCaller",
         "postCountsThisComment",
         "timestampIsRequestTime",
         "authorNameIsUsers",
@@ -189,7 +212,7 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(
     COMMENT,
     "delete",
-    [["isVerifiedUser", "isOwnItem", "postUncountsThisComment"]],
+    [["isVerifiedUser", "isOwnComment", "postUncountsThisComment"]],
     "the author deletes their own comment, together with its post's counter",
   ),
   fs(
@@ -222,6 +245,45 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   fs(FOLLOW, "list", [["isVerifiedUser", "queriesOwnFollows"]], "whom one follows"),
   fs(FOLLOW, "delete", [["isVerifiedUser", "isFollowRecordOfCaller"]], "unfollowing"),
   fs(
+    OWNER_RECORD,
+    "get",
+    [["isVerifiedUser", "isOwnRecord"], ["isOfficer"]],
+    "who owns a community item: its owner, and officers for legal requests",
+  ),
+  fs(
+    OWNER_RECORD,
+    "list",
+    [["isVerifiedUser", "queriesOwnRecords"], ["isOfficer"]],
+    "one's own items, so the app knows them on every device",
+  ),
+  fs(
+    OWNER_RECORD,
+    "create",
+    [
+      [
+        "isVerifiedUser",
+        "ownerRecordFields",
+        "ownerIsCaller",
+        "timestampIsRequestTime",
+        "ownsNewItem",
+      ],
+      [
+        "isVerifiedUser",
+        "ownerRecordFields",
+        "ownerIsCaller",
+        "timestampIsRequestTime",
+        "ownsNewLike",
+      ],
+    ],
+    "written only with its new post, comment or anonymous like",
+  ),
+  fs(
+    OWNER_RECORD,
+    "delete",
+    [["isVerifiedUser", "isOwnRecord", "ownedItemGone"]],
+    "removed once its item is gone (a marker once its like is withdrawn)",
+  ),
+  fs(
     CONSULTATION,
     "get",
     [["isVerifiedUser", "isConsultationParticipant"], ["isOfficer"]],
@@ -240,13 +302,13 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       [
         "isVerifiedUser",
         "newConsultationFields",
-        "isRequester",
+        "askedByCaller",
         "assignedToVerifiedExpert",
         "expertCountsThisConsultation",
         "createdAtIsRequestTime",
       ],
     ],
-    "a citizen's new consultation with the expert's counter",
+    "a citizen's new consultation with its asker record and the expert's counter",
   ),
   fs(
     CONSULTATION,
@@ -256,6 +318,24 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
       ["isOfficer", "consultationReassigned"],
     ],
     "the expert changes the status; an officer hands a waiting one to another expert",
+  ),
+  fs(
+    ASKER,
+    "get",
+    [["isVerifiedUser", "isAskerRecordOfCaller"], ["isOfficer"]],
+    "who asked a consultation: the asker, and officers",
+  ),
+  fs(
+    ASKER,
+    "list",
+    [["isVerifiedUser", "queriesOwnAskerRecords"]],
+    "the citizen's own consultations",
+  ),
+  fs(
+    ASKER,
+    "create",
+    [["isVerifiedUser", "newAskerRecord", "createdAtIsRequestTime"]],
+    "written with its new consultation, naming the writer; never changed",
   ),
   fs(MESSAGE, "get", [["isVerifiedUser", "isConsultationParticipant"]], "the chat's two sides"),
   fs(MESSAGE, "list", [["isVerifiedUser", "isConsultationParticipant"]], "the chat's two sides"),
@@ -323,12 +403,32 @@ export const POLICY_TABLE: readonly PolicyRow[] = [
   ),
   fs(STAFF, "get", [["isOwner"], ["isStaffAdmin"]], "one's own staff role; admins all"),
   fs(STAFF, "list", [["isStaffAdmin"]], "admins list the staff"),
-  fs(STAFF, "create", [["isStaffAdmin", "staffRecordFields"]], "an admin gives a role"),
-  fs(STAFF, "update", [["isStaffAdmin", "staffRecordFields"]], "an admin changes a role"),
+  fs(
+    STAFF,
+    "create",
+    [["isStaffAdmin", "staffRecordFields", "grantedAtIsRequestTime"]],
+    "an admin gives a role",
+  ),
+  fs(
+    STAFF,
+    "update",
+    [["isStaffAdmin", "staffRecordFields", "grantedAtIsRequestTime"]],
+    "an admin changes a role",
+  ),
   fs(STAFF, "delete", [["isStaffAdmin"]], "an admin takes a role away"),
   fs(AUDIT, "get", [["isStaffAdmin"]], "admins read the audit log"),
-  fs(AUDIT, "list", [["isStaffAdmin"]], "admins read the audit log"),
-  fs(AUDIT, "create", [["isStaff", "auditEntryIsCallers"]], "every staff action, never edited"),
+  fs(
+    AUDIT,
+    "list",
+    [["isStaffAdmin"], ["isOfficer", "queriesStatusHistory"], ["isOfficer", "queriesBroadcasts"]],
+    "admins read the audit log; officers a request's status changes and a broadcast's pages",
+  ),
+  fs(
+    AUDIT,
+    "create",
+    [["isStaff", "auditEntryIsCallers", "atIsRequestTime"]],
+    "every staff action, never edited",
+  ),
   st(PHOTO, "get", [["isOwner"]], "the download address after an upload"),
   st(
     PHOTO,

@@ -13,7 +13,17 @@ export const queryRules = {
 
   queriesOwnRequests: (ctx) => hasFilter(ctx.query, "userId", ctx.uid),
 
+  // Status changes only: what an officer's request page shows of the audit log.
+  queriesStatusHistory: (ctx) => hasFilter(ctx.query, "action", "setStatus"),
+
+  // A broadcast's logged pages, where a broadcast cut short goes on from.
+  queriesBroadcasts: (ctx) => hasFilter(ctx.query, "action", "broadcast"),
+
   queriesOwnFollows: (ctx) => hasFilter(ctx.query, "followerId", ctx.uid),
+
+  queriesOwnAskerRecords: (ctx) => hasFilter(ctx.query, "askerId", ctx.uid),
+
+  queriesOwnRecords: (ctx) => hasFilter(ctx.query, "ownerId", ctx.uid),
 
   queriesOwnConsultations: (ctx) =>
     hasFilter(ctx.query, "userId", ctx.uid) || hasFilter(ctx.query, "expertId", ctx.uid),

@@ -7,8 +7,8 @@ export type RuleContext = {
   /** The signed-in caller; conditions see only user principals. */
   uid: string;
   email: string;
-  /** The caller's community author token. */
-  authorToken: string;
+  /** The caller's old community token, which only recognises items written before owner records. */
+  legacyToken: string;
   /** The request's time (Firestore's request.time): what every server timestamp of a commit holds. */
   requestTime: WireTimestamp;
   /** The start of every download address of the cloud's own file storage. */

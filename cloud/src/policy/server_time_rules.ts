@@ -20,4 +20,11 @@ export const serverTimeRules = {
   updatedAtIsRequestTime: (ctx) => isRequestTime(ctx, ctx.incoming?.updatedAt),
 
   editedAtIsRequestTime: (ctx) => isRequestTime(ctx, ctx.incoming?.editedAt),
+
+  // The back office's own records: the console's clock decides none of their times.
+  refusedAtIsRequestTime: (ctx) => isRequestTime(ctx, ctx.incoming?.refusedAt),
+
+  atIsRequestTime: (ctx) => isRequestTime(ctx, ctx.incoming?.at),
+
+  grantedAtIsRequestTime: (ctx) => isRequestTime(ctx, ctx.incoming?.grantedAt),
 } satisfies Record<string, Condition>;

@@ -5,6 +5,8 @@ import type { WireData, WireQuery, WireWrite } from "../protocol/wire.ts";
 import { createAccessPolicy } from "./access_policy.ts";
 
 const NOW = { __t: "ts", s: 1_760_000_000, n: 0 } as const;
+/** The commit's own time, as the console writes staff times. */
+const SERVER = { __t: "now" } as const;
 const BACK_OFFICE: Principal = { kind: "admin" };
 
 /** Who may try: the three staff roles, and everyone who must be refused every console action. */
@@ -33,7 +35,7 @@ const staff = (role: string): WireData => ({
   role,
   email: "s@example.com",
   grantedBy: "boss",
-  grantedAt: NOW,
+  grantedAt: SERVER,
 });
 const notice = (extra: WireData = {}): WireData => ({
   type: "system",
@@ -42,7 +44,7 @@ const notice = (extra: WireData = {}): WireData => ({
   relatedId: "c1",
   relatedKind: "complaint",
   isRead: false,
-  createdAt: NOW,
+  createdAt: SERVER,
   ...extra,
 });
 const auditEntry = (uid: string, role: string, extra: WireData = {}): WireData => ({
@@ -52,7 +54,7 @@ const auditEntry = (uid: string, role: string, extra: WireData = {}): WireData =
   path: "complaints/c1",
   before: { status: "pending" },
   after: { status: "underReview" },
-  at: NOW,
+  at: SERVER,
   ...extra,
 });
 
@@ -167,7 +169,7 @@ const ACTIONS: [action: string, allowed: ActorName[], act: Act][] = [
         status: "opinionIssued",
         adminNotes: "صدر الرأي",
         techOpinionUrl: "https://moj.gov.eg/opinions/t1.pdf",
-        updatedAt: NOW,
+        updatedAt: SERVER,
       }),
   ],
   [

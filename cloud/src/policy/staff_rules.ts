@@ -1,7 +1,8 @@
+import { valuesEqual } from "../engine/value_order.ts";
 import { NOTIFICATION_TYPES } from "../protocol/citizen_notice.ts";
 import { REQUEST_KINDS, type RequestKind } from "../protocol/request_kinds.ts";
 import type { CollectionPattern } from "../protocol/schema/collection_schemas.ts";
-import { STAFF_COLLECTION, STAFF_ROLES } from "../protocol/staff_roles.ts";
+import { REFUSALS_COLLECTION, STAFF_COLLECTION, STAFF_ROLES } from "../protocol/staff_roles.ts";
 import {
   type Condition,
   changedKeys,
@@ -34,7 +35,8 @@ function statusChange(kind: RequestKind): Condition {
     if (!isString(d.status) || !statuses.includes(d.status)) return false;
     if (kind !== "tech") return true;
     const link = d.techOpinionUrl ?? null;
-    return link === null || /^https:\/\/\S+$/.test(link as string);
+    if (link !== null && !/^https:\/\/\S+$/.test(link as string)) return false;
+    return d.updatedAt !== undefined && valuesEqual(d.updatedAt, ctx.requestTime);
   };
 }
 
@@ -58,6 +60,33 @@ export const staffRules = {
   verificationOnly: (ctx) => {
     const keys = changedKeys(ctx);
     return keys.length === 1 && keys[0] === "isVerified" && ctx.incoming?.isVerified === true;
+  },
+
+  /**
+   * A refusal by the officer writing it, of a registration still waiting, whose record leaves in
+   * the same commit; it names the registration's e-mail.
+   */
+  refusalFields: (ctx) => {
+    const d = ctx.incoming;
+    const user = ctx.get(`users/${ctx.params.uid}`);
+    return (
+      createFields(REFUSALS_COLLECTION, d) &&
+      d.refusedBy === ctx.uid &&
+      user !== null &&
+      user.isVerified !== true &&
+      d.email === user.email &&
+      ctx.getAfter(`users/${ctx.params.uid}`) === null
+    );
+  },
+
+  /** A waiting registration leaves only for the refusal written beside it. */
+  refusalRemovesRegistration: (ctx) => {
+    const refusal = `${REFUSALS_COLLECTION}/${ctx.params.uid}`;
+    return (
+      ctx.resource?.isVerified !== true &&
+      ctx.get(refusal) === null &&
+      ctx.getAfter(refusal) !== null
+    );
   },
 
   /** Disabling or enabling an expert moves the switch only, on an expert's record. */

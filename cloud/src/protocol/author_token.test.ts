@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { anonymousLikeId, authorToken } from "./author_token.ts";
+import {
+  anonymousLikeId,
+  FRESH_LIKE_FORM,
+  FRESH_TOKEN_FORM,
+  freshAuthorToken,
+  legacyAuthorToken,
+} from "./author_token.ts";
 
 const SALT = "lorvane_test_01";
 
-describe("authorToken", () => {
+describe("legacyAuthorToken", () => {
   it.each([
     // The first 16 hex digits of SHA-256 over the UTF-8 of the id followed by the salt.
     ["a Firebase-style uid", "Xq3bT9uidF2aK7wLm0PzR1sYc4E", SALT, "c43b66f39b8e870f"],
@@ -13,17 +19,27 @@ describe("authorToken", () => {
     ["the standard vector, split one way", "a", "bc", "ba7816bf8f01cfea"],
     ["the standard vector, split another", "", "abc", "ba7816bf8f01cfea"],
   ])("%s", (_case, uid, salt, token) => {
-    expect(authorToken(uid, salt)).toBe(token);
-    expect(authorToken(uid, salt)).toMatch(/^[0-9a-f]{16}$/);
+    expect(legacyAuthorToken(uid, salt)).toBe(token);
+    expect(legacyAuthorToken(uid, salt)).toMatch(/^[0-9a-f]{16}$/);
   });
 
   it("is the same on every call and differs between users and salts", () => {
-    expect(authorToken("u1", SALT)).toBe(authorToken("u1", SALT));
-    expect(authorToken("u1", SALT)).not.toBe(authorToken("u2", SALT));
-    expect(authorToken("u1", SALT)).not.toBe(authorToken("u1", "lorvane_test_02"));
+    expect(legacyAuthorToken("u1", SALT)).toBe(legacyAuthorToken("u1", SALT));
+    expect(legacyAuthorToken("u1", SALT)).not.toBe(legacyAuthorToken("u2", SALT));
+    expect(legacyAuthorToken("u1", SALT)).not.toBe(legacyAuthorToken("u1", "lorvane_test_02"));
   });
 
   it("gives the anonymous like identity as anon_ and the token", () => {
-    expect(anonymousLikeId(authorToken("a", "bc"))).toBe("anon_ba7816bf8f01cfea");
+    expect(anonymousLikeId(legacyAuthorToken("a", "bc"))).toBe("anon_ba7816bf8f01cfea");
+  });
+});
+
+describe("freshAuthorToken", () => {
+  it("is of the new form, never of the old one's length, and new every time", () => {
+    const tokens = Array.from({ length: 50 }, freshAuthorToken);
+    expect(tokens.every((t) => FRESH_TOKEN_FORM.test(t))).toBe(true);
+    expect(tokens.some((t) => /^[0-9a-f]{16}$/.test(t))).toBe(false);
+    expect(new Set(tokens).size).toBe(tokens.length);
+    expect(FRESH_LIKE_FORM.test(anonymousLikeId(tokens[0]))).toBe(true);
   });
 });

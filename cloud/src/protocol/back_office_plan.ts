@@ -7,7 +7,13 @@ import {
   verifiedNotice,
 } from "./citizen_notice.ts";
 import { REQUEST_KINDS, type RequestKind } from "./request_kinds.ts";
-import { AUDIT_COLLECTION, STAFF_COLLECTION, STAFF_ROLES } from "./staff_roles.ts";
+import { registrationRefusalsSchema } from "./schema/registration_refusals_schema.ts";
+import {
+  AUDIT_COLLECTION,
+  REFUSALS_COLLECTION,
+  STAFF_COLLECTION,
+  STAFF_ROLES,
+} from "./staff_roles.ts";
 
 /**
  * The writes of one back-office action, the same whichever face runs it: the CLI through the local
@@ -88,6 +94,58 @@ export function verificationPlan<T>(o: { uid: string; actor: Actor; now: T; ids:
         { isVerified: false },
         { isVerified: true },
       ),
+    ],
+  };
+}
+
+/** The longest reason a refusal gives the applicant. */
+export const REFUSAL_REASON_LIMIT = registrationRefusalsSchema.fields.reason.maxLength ?? 0;
+
+/** What the audit keeps of a registration: what the applicant entered, not their device token. */
+const REGISTRATION_KEYS = ["email", "displayName", "role", "phoneNumber", "specialization"];
+
+/**
+ * A registration refused with a reason: the waiting record gives way to a refusal record the
+ * applicant can read at sign-in, since an unverified account reads no inbox.
+ */
+export function refusalPlan<T>(o: {
+  uid: string;
+  record: Record<string, unknown>;
+  reason: string;
+  actor: Actor;
+  now: T;
+  ids: Ids;
+}): Plan<T> {
+  const reason = o.reason.trim();
+  if (reason === "") throw new PlanError("A refusal gives the applicant its reason.");
+  if (reason.length > REFUSAL_REASON_LIMIT) {
+    throw new PlanError(`A refusal's reason is at most ${REFUSAL_REASON_LIMIT} characters.`);
+  }
+  if (o.record.isVerified === true) throw new PlanError("This account is already verified.");
+  const path = `users/${o.uid}`;
+  const text = (key: string) => (typeof o.record[key] === "string" ? o.record[key] : "");
+  const before: Record<string, unknown> = {};
+  for (const key of REGISTRATION_KEYS) if (key in o.record) before[key] = o.record[key];
+  return {
+    citizen: "",
+    notice: null,
+    writes: [
+      {
+        op: "set",
+        path: `${REFUSALS_COLLECTION}/${o.uid}`,
+        data: {
+          email: text("email"),
+          displayName: text("displayName"),
+          role: text("role") || "user",
+          reason,
+          refusedBy: o.actor.uid,
+          refusedAt: o.now,
+        },
+      },
+      { op: "delete", path },
+      audit({ actor: o.actor, action: "refuse", path, now: o.now, id: o.ids.audit }, before, {
+        reason,
+      }),
     ],
   };
 }

@@ -95,7 +95,8 @@ async function handOver<T>(
       outcome: "gone",
       counted: to,
     };
-    await desk.commit([path, `users/${to.id}`], ([c, target]) => {
+    const asker = `consultation_askers/${consultationId}`;
+    await desk.commit([path, `users/${to.id}`, asker], ([c, target, askerRecord]) => {
       if (c === null || c.data.status !== "pending" || c.data.expertId !== o.uid) return null;
       if (target === null || !isAvailableExpert(target.data)) {
         result.outcome = "expertGone";
@@ -105,6 +106,7 @@ async function handOver<T>(
       result.counted = target;
       return reassignmentPlan({
         consultation: c,
+        asker: askerRecord,
         to: target,
         actor: o.actor,
         now: desk.now(),

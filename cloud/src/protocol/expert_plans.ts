@@ -38,6 +38,8 @@ export function expertSwitchPlan<T>(o: {
  */
 export function reassignmentPlan<T>(o: {
   consultation: ExpertRecord;
+  /** Who asked it; a consultation stored before asker records names its citizen itself. */
+  asker: ExpertRecord | null;
   to: ExpertRecord;
   actor: Actor;
   now: T;
@@ -49,7 +51,8 @@ export function reassignmentPlan<T>(o: {
     throw new PlanError("A consultation is handed to another available expert only.");
   }
   const path = `consultations/${o.consultation.id}`;
-  const citizen = typeof c.userId === "string" ? c.userId : "";
+  const askerId = o.asker?.data.askerId ?? c.userId;
+  const citizen = typeof askerId === "string" ? askerId : "";
   const notice = reassignedNotice({
     consultationId: o.consultation.id,
     title: typeof c.title === "string" ? c.title : "",

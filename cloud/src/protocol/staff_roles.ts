@@ -6,3 +6,5 @@ export type StaffRole = (typeof STAFF_ROLES)[number];
 export const STAFF_COLLECTION = "staff";
 /** `staff_audit/{id}`: one entry per staff action, never changed. */
 export const AUDIT_COLLECTION = "staff_audit";
+/** `registration_refusals/{uid}`: a refused registration with its reason, read by the applicant. */
+export const REFUSALS_COLLECTION = "registration_refusals";

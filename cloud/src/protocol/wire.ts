@@ -17,7 +17,10 @@ export type WireValue =
 export type WireWriteData = { [field: string]: WireValue | WireTransform };
 export type WireData = { [field: string]: WireValue };
 
-export type WireFilter = { field: string; op: "=="; value: WireValue };
+/** Range filters take one field, which a query orders by first (as Firestore asks). */
+export const RANGE_OPS = ["<", "<=", ">", ">="] as const;
+export type WireRangeOp = (typeof RANGE_OPS)[number];
+export type WireFilter = { field: string; op: "==" | WireRangeOp; value: WireValue };
 export type WireOrder = { field: string; dir: "asc" | "desc" };
 
 /** A query over one collection, given by its slash path ("community_posts", "consultations/<id>/messages"). */

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CloudContext, CloudSettings } from "../context/cloud_context.ts";
-import { authorToken } from "../protocol/author_token.ts";
+import { legacyAuthorToken } from "../protocol/author_token.ts";
 import type { WireData, WireDoc } from "../protocol/wire.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { testSettings } from "../testing/test_settings.ts";
@@ -89,21 +89,46 @@ describe("seedDemo", () => {
     }
   });
 
-  it("writes posts with every key, matching comment counts and correct anonymous author tokens", async () => {
+  it("writes posts with every key and matching counts, each item owned by its writer and linked to no other", async () => {
     await seedDemo(ctx);
     const uids = new Set(all("users").map((u) => u.path.split("/")[1]));
     const posts = all("community_posts");
     expect(posts.length).toBeGreaterThan(2);
     const items = [
-      ...posts.map((p) => p.data as WireData),
-      ...posts.flatMap((p) => all(`${p.path}/post_comments`).map((c) => c.data as WireData)),
+      ...posts.map((p) => ({
+        record: `community_owners/post_${p.path.split("/")[1]}`,
+        data: p.data as WireData,
+      })),
+      ...posts.flatMap((p) =>
+        all(`${p.path}/post_comments`).map((c) => ({
+          record: `community_owners/comment_${c.path.split("/").at(-1)}`,
+          data: c.data as WireData,
+        })),
+      ),
     ];
-    expect(items.some((i) => i.isAnonymous === true)).toBe(true);
-    for (const item of items) {
-      const writer = [...uids].find((uid) => authorToken(uid, SALT) === item.authorToken);
-      expect(writer).toBeDefined();
-      if (item.isAnonymous) expect([item.authorName, item.authorId]).toEqual([null, null]);
-      else expect(item.authorId).toBe(writer);
+    expect(items.some((i) => i.data.isAnonymous === true)).toBe(true);
+    const legacy = [...uids].map((uid) => legacyAuthorToken(uid, SALT));
+    const tokens = items.map((i) => i.data.authorToken as string);
+    // Fresh tokens: none shared (the citizen's anonymous posts and his named one included), none old.
+    expect(new Set(tokens).size).toBe(tokens.length);
+    expect(tokens.filter((t) => legacy.includes(t) || !/^[0-9a-f]{32}$/.test(t))).toEqual([]);
+    for (const { record, data } of items) {
+      const writer = ctx.engine.get({ kind: "admin" }, record).data?.ownerId;
+      expect(uids.has(writer as string)).toBe(true);
+      if (data.isAnonymous) expect([data.authorName, data.authorId]).toEqual([null, null]);
+      else expect(data.authorId).toBe(writer);
+    }
+    const anonymousLikes = posts.flatMap((p) =>
+      ((p.data as WireData).likedByIds as string[])
+        .filter((id) => id.startsWith("anon_"))
+        .map((id) => ({ post: p.path.split("/")[1], id })),
+    );
+    expect(anonymousLikes.length).toBeGreaterThan(0);
+    for (const like of anonymousLikes) {
+      const markers = all("community_owners").filter(
+        (m) => (m.data as WireData).kind === "like" && (m.data as WireData).postId === like.post,
+      );
+      expect(markers.map((m) => (m.data as WireData).itemId)).toEqual([like.id]);
     }
     for (const post of posts) {
       const data = post.data as WireData;

@@ -2,7 +2,13 @@ import { randomInt } from "node:crypto";
 import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CloudContext } from "../context/cloud_context.ts";
-import { anonymousLikeId, authorToken } from "../protocol/author_token.ts";
+import { anonymousLikeId, freshAuthorToken } from "../protocol/author_token.ts";
+import {
+  commentOwnerPath,
+  likeOwnerPath,
+  type OwnedKind,
+  postOwnerPath,
+} from "../protocol/community_owners.ts";
 import { timestampFromMillis, type WireData, type WireWrite } from "../protocol/wire.ts";
 
 type DemoAccount = {
@@ -109,10 +115,7 @@ export async function seedDemo(ctx: CloudContext): Promise<string[]> {
         ? existing.uid
         : (await auth.createAccount(account.email, account.password, profile.displayName)).uid;
     }
-    await ctx.engine.commit(
-      { kind: "admin" },
-      demoWrites(uids, ctx.settings.communitySalt, Date.now()),
-    );
+    await ctx.engine.commit({ kind: "admin" }, demoWrites(uids, Date.now()));
     demo = { ...demo, seeded: true };
     writeDemoFile(file, demo);
   }
@@ -120,14 +123,23 @@ export async function seedDemo(ctx: CloudContext): Promise<string[]> {
   return demo.accounts.map((a) => `${a.email.padEnd(width)}  ${a.password}  ${a.role}`);
 }
 
-function demoWrites(
-  uids: Record<DemoAccount["key"], string>,
-  salt: string,
-  now: number,
-): WireWrite[] {
+function demoWrites(uids: Record<DemoAccount["key"], string>, now: number): WireWrite[] {
   const at = (minutesAgo: number) => timestampFromMillis(now - minutesAgo * 60_000);
-  const token = (key: DemoAccount["key"]) => authorToken(uids[key], salt);
   const writes: WireWrite[] = [];
+  // As the app writes them: a fresh token on every item, and who wrote it in an owner record.
+  const owned = (
+    path: string,
+    author: DemoAccount["key"],
+    kind: OwnedKind,
+    postId: string,
+    itemId: string,
+  ) =>
+    writes.push({
+      op: "set",
+      path,
+      data: { ownerId: uids[author], kind, postId, itemId, timestamp: at(0) },
+    });
+  const criminalLike = anonymousLikeId(freshAuthorToken());
 
   for (const key of Object.keys(PROFILES) as DemoAccount["key"][]) {
     const p = PROFILES[key];
@@ -170,7 +182,7 @@ function demoWrites(
         "هل يحق للمالك زيادة قيمة الإيجار القديم بعد صدور التعديلات الأخيرة؟ وما المهلة المسموح بها؟",
       tags: ["إيجارات", "عقارات"],
       minutesAgo: 180,
-      likedBy: [uids.civil, anonymousLikeId(authorToken(uids.criminal, salt))],
+      likedBy: [uids.civil, criminalLike],
       comments: [
         {
           id: "e3104fb0-032c-4336-82ef-6200ea14557d",
@@ -232,7 +244,7 @@ function demoWrites(
       op: "set",
       path: `community_posts/${post.id}`,
       data: {
-        authorToken: token(post.author),
+        authorToken: freshAuthorToken(),
         content: post.content,
         timestamp: at(post.minutesAgo),
         likes: post.likedBy.length,
@@ -246,19 +258,24 @@ function demoWrites(
         commentCount: post.comments.length,
       },
     });
+    owned(postOwnerPath(post.id), post.author, "post", post.id, post.id);
+    if (post.likedBy.includes(criminalLike)) {
+      owned(likeOwnerPath(post.id, uids.criminal), "criminal", "like", post.id, criminalLike);
+    }
     post.comments.forEach((comment, i) => {
       writes.push({
         op: "set",
         path: `community_posts/${post.id}/post_comments/${comment.id}`,
         data: {
           content: comment.content,
-          authorToken: token(comment.author),
+          authorToken: freshAuthorToken(),
           authorName: comment.anonymous ? null : PROFILES[comment.author].displayName,
           authorId: comment.anonymous ? null : uids[comment.author],
           isAnonymous: comment.anonymous,
           timestamp: at(post.minutesAgo - 30 * (i + 1)),
         },
       });
+      owned(commentOwnerPath(comment.id), comment.author, "comment", post.id, comment.id);
     });
   }
 

@@ -1,9 +1,10 @@
+import { randomUUID } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_UNNAMED_INDEXED_FIELDS } from "../engine/sqlite_store.ts";
-import { authorToken } from "../protocol/author_token.ts";
+import { freshAuthorToken } from "../protocol/author_token.ts";
 import {
   API,
   type ServerMessage,
@@ -29,7 +30,6 @@ let socketUrl: string;
 let seq = 0;
 
 const SERVER_TIME = { __t: "now" } as const;
-const token = (uid: string) => authorToken(uid, SALT);
 
 async function signedIn(account: CloudAccount): Promise<RawSocket> {
   const raw = await rawSocket(socketUrl);
@@ -59,9 +59,9 @@ async function pipelined(
 const longText = (n: number) => "ق".repeat(n);
 
 // Anonymous: a named post must carry its author's stored name, which these accounts do not need.
-function post(uid: string): WireWriteData {
+function post(): WireWriteData {
   return {
-    authorToken: token(uid),
+    authorToken: freshAuthorToken(),
     authorName: null,
     authorId: null,
     isAnonymous: true,
@@ -76,6 +76,18 @@ function post(uid: string): WireWriteData {
   };
 }
 
+/** A new post with the record of its owner, as the app writes it. */
+function postWrites(uid: string, id: string): WireWrite[] {
+  return [
+    { op: "set", path: `community_posts/${id}`, data: post() },
+    {
+      op: "set",
+      path: `community_owners/post_${id}`,
+      data: { ownerId: uid, kind: "post", postId: id, itemId: id, timestamp: SERVER_TIME },
+    },
+  ];
+}
+
 function consultationWrites(uid: string, expert: string): WireWrite[] {
   const id = `junk-${uid.slice(0, 6)}-${++seq}`;
   return [
@@ -83,13 +95,18 @@ function consultationWrites(uid: string, expert: string): WireWrite[] {
       op: "set",
       path: `consultations/${id}`,
       data: {
-        userId: uid,
+        askerAlias: randomUUID(),
         expertId: expert,
         title: longText(200),
         description: longText(5000),
         status: "pending",
         createdAt: SERVER_TIME,
       },
+    },
+    {
+      op: "set",
+      path: `consultation_askers/${id}`,
+      data: { askerId: uid, createdAt: SERVER_TIME },
     },
     {
       op: "update",
@@ -142,7 +159,7 @@ describe("one account's write floods meet its quota", () => {
   it.each<QuotaFlood>([
     {
       name: "posts of the longest content",
-      writes: (uid) => [{ op: "set", path: `community_posts/p${++seq}`, data: post(uid) }],
+      writes: (uid) => postWrites(uid, `p${++seq}`),
       attempts: 60,
       burst: quota.created.posts.burst,
       names: "new posts",
@@ -229,7 +246,7 @@ async function loadTime(
 describe("other users' screens during a flood", () => {
   it("250 of the longest posts from five accounts: the feed's first page loads within 2 s at 20 Mbit/s", async () => {
     const accepted = await crowdFlood("poster", 5, 50, (uid) => [
-      { op: "set", path: `community_posts/big${++seq}`, data: post(uid) },
+      ...postWrites(uid, `big${++seq}`),
     ]);
     expect(accepted).toBeGreaterThanOrEqual(5 * (quota.created.posts.burst - 1));
     const { ms, docs } = await loadTime(citizen, FEED);

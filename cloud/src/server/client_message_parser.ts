@@ -1,6 +1,6 @@
 import { CloudError } from "../protocol/cloud_error.ts";
 import { MAX_FRAME_BYTES } from "../protocol/transport.ts";
-import type { ClientMessage } from "../protocol/wire.ts";
+import { type ClientMessage, RANGE_OPS } from "../protocol/wire.ts";
 
 export type ParsedFrame =
   { ok: true; message: ClientMessage } | { ok: false; id: number; error: CloudError };
@@ -73,10 +73,14 @@ function queryProblem(q: unknown): string | null {
   if (
     !Array.isArray(q.where) ||
     !q.where.every(
-      (f) => isObject(f) && typeof f.field === "string" && f.op === "==" && "value" in f,
+      (f) =>
+        isObject(f) &&
+        typeof f.field === "string" &&
+        (f.op === "==" || (RANGE_OPS as readonly unknown[]).includes(f.op)) &&
+        "value" in f,
     )
   ) {
-    return 'Query where must be a list of {field, op: "==", value}';
+    return 'Query where must be a list of {field, op: "==" | "<" | "<=" | ">" | ">=", value}';
   }
   if (
     !Array.isArray(q.orderBy) ||

@@ -25,6 +25,29 @@ export const DEFAULT_LIMITS: CloudLimits = {
    * longest is about 300 KiB; 512 KiB take 0.2 s at 20 Mbit/s.
    */
   resultBytes: 512 * KIB,
+  /**
+   * Uploads streaming to disk at once; the others wait, their bytes held back by the network. Each holds
+   * a chunk in memory and an open file.
+   */
+  uploadSlots: 16,
+  /**
+   * Of `uploadSlots`, how many one account's uploads may hold; its others wait for its own to finish, so
+   * it needs four accounts to hold every slot, and then only for as long as `uploadIdleMs` and
+   * `uploadMinBytesPerSecond` allow. The wizard's ten files go through four at a time over the same link.
+   */
+  uploadSlotsPerAccount: 4,
+  /**
+   * Milliseconds an upload's slot waits for its next bytes before the upload is cut. A phone changing
+   * cells stalls for a second or two; a sender that says nothing for this long is gone or stalling.
+   */
+  uploadIdleMs: 8_000,
+  /** Milliseconds from an upload's start before its average rate is judged, for a slow link's first bytes. */
+  uploadGraceMs: 10_000,
+  /**
+   * Bytes a second an upload must average once the grace is over (32 kbit/s, under a weak 2G link's
+   * rate): a 300 KB photo at this rate takes 75 s; a sender trickling to keep its slot is cut.
+   */
+  uploadMinBytesPerSecond: 4 * KIB,
   quota: {
     /**
      * Bytes of documents and files an account holds (documents it created, its photo). The app uploads

@@ -52,6 +52,11 @@ export function loadCloudSettings(
       ),
       socketAuthDeadlineMs: DEFAULT_LIMITS.socketAuthDeadlineMs,
       resultBytes: DEFAULT_LIMITS.resultBytes,
+      uploadSlots: DEFAULT_LIMITS.uploadSlots,
+      uploadSlotsPerAccount: DEFAULT_LIMITS.uploadSlotsPerAccount,
+      uploadIdleMs: DEFAULT_LIMITS.uploadIdleMs,
+      uploadGraceMs: DEFAULT_LIMITS.uploadGraceMs,
+      uploadMinBytesPerSecond: DEFAULT_LIMITS.uploadMinBytesPerSecond,
       // Benchmarks and tests that flood on purpose raise every account's quota at once.
       quota: scaledQuota(
         DEFAULT_LIMITS.quota,

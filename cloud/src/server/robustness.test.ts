@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
@@ -227,13 +228,18 @@ describe("concurrent clients", () => {
                     op: "set",
                     path: `consultations/${id}`,
                     data: {
-                      userId: uid,
+                      askerAlias: randomUUID(),
                       expertId: expert.path.split("/")[1],
                       title: "t",
                       description: "d",
                       status: "pending",
                       createdAt: { __t: "now" },
                     },
+                  },
+                  {
+                    op: "set",
+                    path: `consultation_askers/${id}`,
+                    data: { askerId: uid, createdAt: { __t: "now" } },
                   },
                   {
                     op: "update",

@@ -55,7 +55,7 @@ describe("malformed frames", () => {
       JSON.stringify({
         id: 11,
         op: "query",
-        query: { collection: "c", where: [{ field: "a", op: ">", value: 1 }], orderBy: [] },
+        query: { collection: "c", where: [{ field: "a", op: "!=", value: 1 }], orderBy: [] },
       }),
       11,
     ],

@@ -1,4 +1,4 @@
-import { pushStaffNotices } from "../admin/notice_push.ts";
+import { pushWrittenNotices } from "../admin/notice_push.ts";
 import type { SessionEnd } from "../auth/auth_service.ts";
 import type { CloudContext } from "../context/cloud_context.ts";
 import type { Principal } from "../engine/engine_types.ts";
@@ -152,7 +152,7 @@ export class SocketSession {
         return engine.get(this.#principal, message.path);
       case "commit":
         await engine.commit(this.#principal, message.writes, message.preconditions);
-        pushStaffNotices(this.#ctx, this.#principal, message.writes);
+        pushWrittenNotices(this.#ctx, this.#principal, message.writes);
         return null;
       case "unlisten":
         this.#listens.get(message.listenId)?.();

@@ -7,6 +7,7 @@ import { CloudError } from "../protocol/cloud_error.ts";
 import { STAFF_COLLECTION } from "../protocol/staff_roles.ts";
 import { API } from "../protocol/wire.ts";
 import { FileStore, validateObjectPath } from "./file_store.ts";
+import { pacedBody, type UploadPace } from "./paced_body.ts";
 import {
   attachmentFolderOf,
   checkStorageDelete,
@@ -15,11 +16,9 @@ import {
   isAttachmentPath,
 } from "./storage_policy.ts";
 
-/** Uploads streaming to disk at once; the others wait, their bytes held back by the network. */
-const UPLOADS_AT_ONCE = 16;
-
-const STATUS: Partial<Record<string, 400 | 401 | 403 | 404 | 429>> = {
+const STATUS: Partial<Record<string, 400 | 401 | 403 | 404 | 408 | 429>> = {
   "invalid-argument": 400,
+  "deadline-exceeded": 408,
   unauthenticated: 401,
   "permission-denied": 403,
   "not-found": 404,
@@ -34,12 +33,20 @@ export function storageRoutes(ctx: CloudContext): Hono {
   const downloadUrl = (path: string, token: string) =>
     `${origin}${API.storage}/o/${encodeURIComponent(path)}?token=${token}`;
 
-  const streaming = limitConcurrency(UPLOADS_AT_ONCE);
+  const { limits } = ctx.settings;
+  const streaming = limitConcurrency(limits.uploadSlots, limits.uploadSlotsPerAccount);
+  const pace: UploadPace = {
+    graceMs: limits.uploadGraceMs,
+    idleMs: limits.uploadIdleMs,
+    minBytesPerSecond: limits.uploadMinBytesPerSecond,
+  };
   const isOfficer = (uid: string) =>
     ctx.engine.get({ kind: "admin" }, `${STAFF_COLLECTION}/${uid}`).data?.role === "officer";
   const app = new Hono();
   app.onError((err, c) => {
     if (err instanceof CloudError) {
+      // The rest of a cut upload's body is never read, so the connection cannot carry another request.
+      if (err.code === "deadline-exceeded") c.header("connection", "close");
       return c.json({ error: { code: err.code, message: err.message } }, STATUS[err.code] ?? 400);
     }
     console.error("[storage] request failed", err);
@@ -62,13 +69,16 @@ export function storageRoutes(ctx: CloudContext): Hono {
     const others = attachment
       ? files.folderBytes(attachmentFolderOf(principal.uid))
       : ctx.engine.holds(principal.uid) - (previous?.size ?? 0);
-    const { token } = await streaming(() =>
-      files.putStream(path, c.req.raw.body, contentType, (head, size, done) => {
-        checkBytes(head, size, done);
-        if (!done) return;
-        if (attachment) ctx.quota.checkAttachments(others + size);
-        else ctx.quota.checkStored(others + size);
-      }),
+    // The pace is judged from when the slot is taken, not while the upload waits for one.
+    const { token } = await streaming(
+      () =>
+        files.putStream(path, pacedBody(c.req.raw.body, pace), contentType, (head, size, done) => {
+          checkBytes(head, size, done);
+          if (!done) return;
+          if (attachment) ctx.quota.checkAttachments(others + size);
+          else ctx.quota.checkStored(others + size);
+        }),
+      principal.uid,
     );
     return c.json({ downloadUrl: downloadUrl(path, token) });
   });

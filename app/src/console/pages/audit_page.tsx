@@ -25,6 +25,7 @@ const ACTIONS: Readonly<Record<string, string>> = {
   disableExpert: "تعطيل خبير",
   enableExpert: "تفعيل خبير",
   reassign: "نقل استشارة إلى خبير آخر",
+  refuse: "رفض تسجيل",
 };
 
 const shown = (v: unknown) => (v === null || v === undefined ? "—" : JSON.stringify(v));

@@ -11,7 +11,7 @@ const PAGES: { path: string; label: string; roles: Staff["role"][] }[] = [
   { path: "requests", label: "الطلبات", roles: ["officer"] },
   { path: "registrations", label: "التسجيلات المنتظرة", roles: ["officer"] },
   { path: "experts", label: "الخبراء", roles: ["officer"] },
-  { path: "message", label: "إشعار مواطن", roles: ["officer"] },
+  { path: "message", label: "الإشعارات", roles: ["officer"] },
   { path: "moderation", label: "المجتمع", roles: ["moderator"] },
   { path: "audit", label: "سجل الإجراءات", roles: ["admin"] },
   { path: "staff", label: "الموظفون", roles: ["admin"] },

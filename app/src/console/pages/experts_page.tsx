@@ -1,6 +1,7 @@
 import {
   Alert,
   Box,
+  Button,
   Chip,
   Paper,
   Table,
@@ -34,7 +35,9 @@ function movedText(moved: number): string {
 export function ExpertsPage() {
   const { office, staff } = useConsole();
   const [limit, setLimit] = useState(PAGE_SIZE);
-  const live = useLive(() => office.experts(limit), String(limit));
+  // The loads are read, not watched: a refresh reads them again.
+  const [reads, setReads] = useState(0);
+  const live = useLive(() => office.experts(limit), `${limit}/${reads}`);
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
@@ -51,6 +54,8 @@ export function ExpertsPage() {
         role: staff.role,
       });
       setDone(disabling ? movedText(moved) : "تم تفعيل الخبير وعاد إلى الدليل.");
+      // The hand-over ends after the switch changed the record: the loads are read again.
+      setReads((n) => n + 1);
     } catch (e) {
       setError(actionError(e));
     } finally {
@@ -60,7 +65,15 @@ export function ExpertsPage() {
 
   return (
     <>
-      <PageTitle>الخبراء</PageTitle>
+      <PageTitle
+        action={
+          <Button variant="outlined" onClick={() => setReads(reads + 1)}>
+            تحديث الأعباء
+          </Button>
+        }
+      >
+        الخبراء
+      </PageTitle>
       {error && (
         <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)}>
           {error}

@@ -1,25 +1,73 @@
+import type { BroadcastAudience } from "@lorvane/cloud/protocol/broadcast_plan";
 import { MAX_TEXT_LENGTHS } from "@lorvane/cloud/protocol/text_bounds";
 import NotificationsIcon from "@mui/icons-material/Notifications";
-import { Alert, Avatar, Box, Paper, TextField, Typography } from "@mui/material";
+import { Alert, Avatar, Box, Button, MenuItem, Paper, TextField, Typography } from "@mui/material";
 import { useState } from "react";
+import { v4 as uuid } from "uuid";
 import { AppColors } from "../../core/theme/palette.ts";
 import type { Citizen } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
-import { actionError } from "../use_live.ts";
+import { actionError, useLive } from "../use_live.ts";
 import { BusyButton, PageTitle } from "./console_widgets.tsx";
 
 const BOUNDS = MAX_TEXT_LENGTHS["notifications/{id}/items"] ?? {};
 
-/** A message to one citizen, found by e-mail, shown as the citizen's inbox will show it. */
+type Audience = "one" | BroadcastAudience;
+
+const AUDIENCES: Readonly<Record<Audience, string>> = {
+  one: "مواطن واحد",
+  citizens: "كل المواطنين",
+  experts: "كل الخبراء",
+};
+
+/**
+ * A message to one citizen, found by e-mail, or to every citizen or expert, shown as the inbox
+ * will show it.
+ */
 export function MessagePage() {
   const { office, staff } = useConsole();
+  const [audience, setAudience] = useState<Audience>("one");
   const [email, setEmail] = useState("");
   const [citizen, setCitizen] = useState<Citizen | null>(null);
   const [title, setTitle] = useState("");
   const [message, setMessage] = useState("");
   const [busy, setBusy] = useState<"find" | "send" | null>(null);
   const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | null>(null);
-  const ready = citizen !== null && title.trim() !== "" && message.trim() !== "";
+  // A broadcast cut short, to go on with, and how far it has gone.
+  const [unfinished, setUnfinished] = useState<string | null>(null);
+  const [sent, setSent] = useState<number | null>(null);
+  const written = title.trim() !== "" && message.trim() !== "";
+  const ready = (audience !== "one" || citizen !== null) && written;
+
+  const cutShort = useLive(() => office.unfinishedBroadcasts(), "unfinished");
+
+  async function broadcast(
+    to: BroadcastAudience,
+    broadcastId: string,
+    text: { title: string; message: string } = { title, message },
+  ) {
+    setBusy("send");
+    setOutcome(null);
+    setUnfinished(null);
+    try {
+      const end = await office.broadcast({
+        broadcastId,
+        audience: to,
+        ...text,
+        actor: { uid: staff.uid, role: staff.role },
+        onPage: (progress) => setSent(progress.sent),
+      });
+      setOutcome({ ok: true, text: `تم إرسال الإشعار إلى ${end.sent} من ${AUDIENCES[to]}` });
+      setTitle("");
+      setMessage("");
+    } catch (e) {
+      setUnfinished(broadcastId);
+      setOutcome({ ok: false, text: `توقف الإرسال: ${actionError(e)}` });
+    } finally {
+      setBusy(null);
+      setSent(null);
+    }
+  }
 
   async function find() {
     setBusy("find");
@@ -35,6 +83,7 @@ export function MessagePage() {
   }
 
   async function send() {
+    if (audience !== "one") return broadcast(audience, uuid());
     if (citizen === null) return;
     setBusy("send");
     setOutcome(null);
@@ -57,7 +106,28 @@ export function MessagePage() {
 
   return (
     <>
-      <PageTitle>إشعار مواطن</PageTitle>
+      <PageTitle>الإشعارات</PageTitle>
+      {unfinished === null &&
+        busy === null &&
+        (cutShort.value ?? []).map((b) => (
+          <Alert
+            key={b.broadcastId}
+            severity="warning"
+            sx={{ mb: 2 }}
+            action={
+              <BusyButton
+                size="small"
+                busy={busy === "send"}
+                disabled={busy !== null}
+                onClick={() => void broadcast(b.audience, b.broadcastId, b)}
+              >
+                متابعة الإرسال
+              </BusyButton>
+            }
+          >
+            لم يكتمل إرسال «{b.title}» إلى {AUDIENCES[b.audience]}: وصل إلى {b.sent} حتى الآن
+          </Alert>
+        ))}
       <Box sx={{ display: "grid", gap: 3, gridTemplateColumns: { xs: "1fr", lg: "3fr 2fr" } }}>
         <Paper
           component="form"
@@ -67,7 +137,28 @@ export function MessagePage() {
             if (ready && busy === null) void send();
           }}
         >
-          <Box sx={{ display: "flex", gap: 2, alignItems: "start" }}>
+          <TextField
+            select
+            label="المستلمون"
+            value={audience}
+            disabled={busy !== null || unfinished !== null}
+            onChange={(e) => {
+              setAudience(e.target.value as Audience);
+              setOutcome(null);
+            }}
+          >
+            {(Object.keys(AUDIENCES) as Audience[]).map((a) => (
+              <MenuItem key={a} value={a}>
+                {AUDIENCES[a]}
+              </MenuItem>
+            ))}
+          </TextField>
+          {audience !== "one" && (
+            <Alert severity="warning">
+              يصل الإشعار إلى كل حساب مفعّل من {AUDIENCES[audience]}، ويُرسل على دفعات.
+            </Alert>
+          )}
+          <Box sx={{ display: audience === "one" ? "flex" : "none", gap: 2, alignItems: "start" }}>
             <TextField
               label="البريد الإلكتروني للمواطن"
               type="email"
@@ -95,23 +186,41 @@ export function MessagePage() {
             </Alert>
           )}
           {outcome && <Alert severity={outcome.ok ? "success" : "error"}>{outcome.text}</Alert>}
+          {sent !== null && <Alert severity="info">جارٍ الإرسال… وصل إلى {sent} حتى الآن</Alert>}
           <TextField
             label="عنوان الإشعار"
             value={title}
+            disabled={unfinished !== null}
             onChange={(e) => setTitle(e.target.value)}
             slotProps={{ htmlInput: { maxLength: BOUNDS.title } }}
           />
           <TextField
             label="نص الإشعار"
+            disabled={unfinished !== null}
             multiline
             minRows={4}
             value={message}
             onChange={(e) => setMessage(e.target.value)}
             slotProps={{ htmlInput: { maxLength: BOUNDS.message } }}
           />
-          <BusyButton type="submit" variant="contained" busy={busy === "send"} disabled={!ready}>
-            إرسال الإشعار
-          </BusyButton>
+          {unfinished !== null && audience !== "one" ? (
+            <Box sx={{ display: "flex", gap: 1 }}>
+              <BusyButton
+                variant="contained"
+                busy={busy === "send"}
+                onClick={() => void broadcast(audience, unfinished)}
+              >
+                متابعة الإرسال
+              </BusyButton>
+              <Button disabled={busy !== null} onClick={() => setUnfinished(null)}>
+                إلغاء
+              </Button>
+            </Box>
+          ) : (
+            <BusyButton type="submit" variant="contained" busy={busy === "send"} disabled={!ready}>
+              {audience === "one" ? "إرسال الإشعار" : `إرسال إلى ${AUDIENCES[audience]}`}
+            </BusyButton>
+          )}
         </Paper>
         <Paper sx={{ p: 2, alignSelf: "start" }} aria-label="معاينة الإشعار" role="region">
           <Typography variant="titleMedium" sx={{ color: "grey.400", mb: 2 }}>

@@ -1,5 +1,12 @@
+import { REFUSAL_REASON_LIMIT } from "@lorvane/cloud/protocol/back_office_plan";
 import {
   Alert,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
   Paper,
   Table,
   TableBody,
@@ -7,9 +14,10 @@ import {
   TableContainer,
   TableHead,
   TableRow,
+  TextField,
 } from "@mui/material";
 import { useState } from "react";
-import { PAGE_SIZE } from "../back_office_client.ts";
+import { PAGE_SIZE, type Registration } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
 import { actionError, useLive } from "../use_live.ts";
 import {
@@ -29,6 +37,7 @@ export function RegistrationsPage() {
   const live = useLive(() => office.registrations(limit), String(limit));
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [refusing, setRefusing] = useState<Registration | null>(null);
   const rows = live.value ?? [];
 
   async function verify(uid: string) {
@@ -84,16 +93,28 @@ export function RegistrationsPage() {
                   <TableCell>{r.specialization || "—"}</TableCell>
                   <TableCell>{shownDate(r.createdAt)}</TableCell>
                   <TableCell>
-                    <BusyButton
-                      variant="contained"
-                      size="small"
-                      busy={busy === r.uid}
-                      disabled={busy !== null}
-                      onClick={() => void verify(r.uid)}
-                      aria-label={`تفعيل حساب ${r.displayName}`}
-                    >
-                      تفعيل
-                    </BusyButton>
+                    <Box sx={{ display: "flex", gap: 1 }}>
+                      <BusyButton
+                        variant="contained"
+                        size="small"
+                        busy={busy === r.uid}
+                        disabled={busy !== null}
+                        onClick={() => void verify(r.uid)}
+                        aria-label={`تفعيل حساب ${r.displayName}`}
+                      >
+                        تفعيل
+                      </BusyButton>
+                      <Button
+                        variant="outlined"
+                        color="error"
+                        size="small"
+                        disabled={busy !== null}
+                        onClick={() => setRefusing(r)}
+                        aria-label={`رفض تسجيل ${r.displayName}`}
+                      >
+                        رفض
+                      </Button>
+                    </Box>
                   </TableCell>
                 </TableRow>
               ))}
@@ -102,6 +123,72 @@ export function RegistrationsPage() {
         </TableContainer>
         <MoreButton shown={rows.length} limit={limit} onMore={() => setLimit(limit + PAGE_SIZE)} />
       </LiveState>
+      {refusing && <RefusalDialog registration={refusing} onClose={() => setRefusing(null)} />}
     </>
+  );
+}
+
+/** The reason is what the applicant reads when signing in, so one is required. */
+function RefusalDialog({
+  registration,
+  onClose,
+}: {
+  registration: Registration;
+  onClose: () => void;
+}) {
+  const { office, staff } = useConsole();
+  const [reason, setReason] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  async function refuse() {
+    setBusy(true);
+    setError(null);
+    try {
+      await office.refuse(registration.uid, reason, { uid: staff.uid, role: staff.role });
+      onClose();
+    } catch (e) {
+      setError(actionError(e));
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Dialog open onClose={busy ? undefined : onClose} fullWidth maxWidth="sm">
+      <DialogTitle>رفض تسجيل {registration.displayName}</DialogTitle>
+      <DialogContent>
+        {error && (
+          <Alert severity="error" sx={{ mb: 2 }}>
+            {error}
+          </Alert>
+        )}
+        <TextField
+          label="سبب الرفض"
+          value={reason}
+          onChange={(e) => setReason(e.target.value)}
+          multiline
+          minRows={3}
+          fullWidth
+          autoFocus
+          sx={{ mt: 1 }}
+          slotProps={{ htmlInput: { maxLength: REFUSAL_REASON_LIMIT } }}
+          helperText={`يظهر السبب لصاحب الطلب عند تسجيل الدخول · ${reason.length}/${REFUSAL_REASON_LIMIT}`}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={busy}>
+          إلغاء
+        </Button>
+        <BusyButton
+          variant="contained"
+          color="error"
+          busy={busy}
+          disabled={reason.trim() === ""}
+          onClick={() => void refuse()}
+        >
+          رفض التسجيل
+        </BusyButton>
+      </DialogActions>
+    </Dialog>
   );
 }

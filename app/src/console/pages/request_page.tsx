@@ -25,6 +25,7 @@ import { useConsole } from "../console_app.tsx";
 import { actionError, useLive } from "../use_live.ts";
 import { BusyButton, LiveState, PageTitle } from "./console_widgets.tsx";
 import { requestAttachments, requestFields } from "./request_fields.ts";
+import { RequestHistoryPanel } from "./request_history_panel.tsx";
 import { KIND_LABELS, RequestStatusChip, statusLabel } from "./request_status_chip.tsx";
 
 type Draft = {
@@ -205,6 +206,9 @@ function RequestDetail({ request }: { request: QueueItem }) {
           حفظ وإبلاغ المواطن
         </BusyButton>
       </Paper>
+      <Box sx={{ gridColumn: { lg: "1 / -1" } }}>
+        <RequestHistoryPanel request={request} />
+      </Box>
     </Box>
   );
 }

@@ -1,19 +1,19 @@
 import { REQUEST_KINDS, type RequestKind } from "@lorvane/cloud/protocol/request_kinds";
-import { StatusColors } from "../../core/theme/palette.ts";
+import type { StatusTone } from "../../core/utils/choice_table.ts";
 import { StatusBadge } from "../../core/widgets/status_badge.tsx";
 
 // The colours the citizen's screens give each status.
-const COLORS: Readonly<Record<string, string>> = {
-  pending: StatusColors.orange,
-  underReview: StatusColors.blue,
-  resolved: StatusColors.blue,
-  approved: StatusColors.blue,
-  rejected: StatusColors.red,
-  awaitingDocuments: StatusColors.orange,
-  underTechnicalStudy: StatusColors.gold,
-  appointmentSet: StatusColors.gold,
-  opinionIssued: StatusColors.blue,
-  closed: StatusColors.grey,
+const TONES: Readonly<Record<string, StatusTone>> = {
+  pending: "orange",
+  underReview: "blue",
+  resolved: "blue",
+  approved: "blue",
+  rejected: "red",
+  awaitingDocuments: "orange",
+  underTechnicalStudy: "gold",
+  appointmentSet: "gold",
+  opinionIssued: "blue",
+  closed: "grey",
 };
 
 export const KIND_LABELS: Readonly<Record<RequestKind, string>> = {
@@ -27,9 +27,5 @@ export function statusLabel(kind: RequestKind, status: string): string {
 }
 
 export function RequestStatusChip({ kind, status }: { kind: RequestKind; status: string }) {
-  return (
-    <StatusBadge
-      look={{ label: statusLabel(kind, status), color: COLORS[status] ?? StatusColors.grey }}
-    />
-  );
+  return <StatusBadge look={{ label: statusLabel(kind, status), tone: TONES[status] ?? "grey" }} />;
 }

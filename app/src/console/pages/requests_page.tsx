@@ -92,6 +92,24 @@ export function RequestsPage() {
           fullWidth={false}
           sx={{ width: 240 }}
         />
+        <TextField
+          type="date"
+          label="من تاريخ"
+          value={filter.from ?? ""}
+          onChange={(e) => change({ from: e.target.value })}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { max: filter.to || undefined } }}
+          fullWidth={false}
+          sx={{ width: 180 }}
+        />
+        <TextField
+          type="date"
+          label="إلى تاريخ"
+          value={filter.to ?? ""}
+          onChange={(e) => change({ to: e.target.value })}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: filter.from || undefined } }}
+          fullWidth={false}
+          sx={{ width: 180 }}
+        />
       </Box>
       <LiveState
         error={live.error}

@@ -41,36 +41,34 @@ export interface Transformer {
 }
 
 /** Every event is handled at once, alongside those still running. */
-export function concurrent(): Transformer {
-  return {
-    run(job) {
-      void job(new Run());
-    },
-  };
-}
+export class Concurrent implements Transformer {
+  #running = 0;
 
-/** Events are handled one after another, in the order they arrived. */
-export class Sequential implements Transformer {
-  #tail: Promise<void> = Promise.resolve();
-  #pending = 0;
-
-  /** Whether a handling runs now or waits for its turn. */
-  get busy(): boolean {
-    return this.#pending > 0;
+  /** How many handlings run now. */
+  get running(): number {
+    return this.#running;
   }
 
   run(job: Job): void {
-    this.#pending += 1;
-    this.#tail = this.#tail
-      .then(() => job(new Run()))
-      .finally(() => {
-        this.#pending -= 1;
-      });
+    this.#running += 1;
+    void job(new Run()).finally(() => {
+      this.#running -= 1;
+    });
   }
 }
 
-export function sequential(): Sequential {
-  return new Sequential();
+export function concurrent(): Concurrent {
+  return new Concurrent();
+}
+
+/** Events are handled one after another, in the order they arrived. */
+export function sequential(): Transformer {
+  let tail: Promise<void> = Promise.resolve();
+  return {
+    run(job) {
+      tail = tail.then(() => job(new Run()));
+    },
+  };
 }
 
 /** An event that arrives while one is handled is ignored. */

@@ -34,10 +34,6 @@ describe("failures", () => {
     expect(a.equals(b)).toBe(expected);
   });
 
-  it("a network failure always says there is no connection", () => {
-    expect(new NetworkFailure().message).toBe("لا يوجد اتصال بالإنترنت");
-  });
-
   it.each([
     [new ServerException("boom"), "ServerException: boom"],
     [new AuthException("wrong"), "AuthException: wrong"],

@@ -33,3 +33,10 @@ export type ShellFeature = FeatureRows & {
   /** Its screens, in their matching order. */
   readonly shellRoutes: (screen: ScreenLoader) => RouteObject[];
 };
+
+/**
+ * What a screen's route may name beside its code (as its `handle`): what the screen needs soon
+ * after it is drawn, fetched ahead from inside the shell only, never while the sign-in screen
+ * is shown.
+ */
+export type ScreenHandle = { readonly fetchAhead?: () => Promise<unknown> };

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useMemo } from "react";
 import type { Observable } from "rxjs";
 import type { FailureOr } from "../errors/failure_or.ts";
+import { useLiveResult } from "../live/use_live_result.ts";
 import type { Page } from "./page.ts";
 import { PAGE_SIZE, PagedQuery } from "./paged_query.ts";
 
@@ -21,37 +22,13 @@ export function usePagedQuery<T>(
   open: ((limit: number) => Observable<FailureOr<Page<T>>>) | null,
   pageSize = PAGE_SIZE,
 ): PagedView<T> {
-  const [attempt, setAttempt] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt opens the query again.
   const query = useMemo(
     () => (open === null ? null : new PagedQuery(open, pageSize)),
-    [open, pageSize, attempt],
+    [open, pageSize],
   );
-  // Each result names its query, so one of a query before reads as nothing yet.
-  const [view, setView] = useState<{
-    query: PagedQuery<T> | null;
-    page: Page<T> | null;
-    error: string | null;
-  }>({ query: null, page: null, error: null });
-  useEffect(() => {
-    if (query === null) return;
-    const subscription = query.pages.subscribe((result) =>
-      setView(
-        result.fold(
-          (failure) => ({ query, page: null, error: failure.message }),
-          (page) => ({ query, page, error: null }),
-        ),
-      ),
-    );
-    return () => subscription.unsubscribe();
-  }, [query]);
-  const current = view.query === query && query !== null;
+  // Each subscription of the pages starts from the first page again, so a retry reopens it.
+  const pages = useMemo(() => (query === null ? null : () => query.pages), [query]);
+  const live = useLiveResult(pages);
   const loadMore = useCallback(() => query?.loadMore(), [query]);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return {
-    page: current ? view.page : null,
-    error: current ? view.error : null,
-    loadMore,
-    retry,
-  };
+  return { page: live.data ?? null, error: live.error, loadMore, retry: live.retry };
 }

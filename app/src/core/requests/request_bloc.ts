@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
-import { Bloc, type Emitter } from "../bloc/bloc.ts";
-import { restartable, sequential } from "../bloc/transformers.ts";
+import { Bloc, type Emitter, type EventClass } from "../bloc/bloc.ts";
+import { concurrent, restartable } from "../bloc/transformers.ts";
 import type { FailureOr } from "../errors/failure_or.ts";
 import type { Page } from "../paging/page.ts";
 import { PagedQuery } from "../paging/paged_query.ts";
@@ -30,8 +30,8 @@ class ListOpened<T> {
  * requests, the new one first, without a spinner in between.
  */
 export abstract class RequestBloc<E extends object, S, T> extends Bloc<E | ListOpened<T>, S> {
-  /** The kind's submit event runs under this: submissions go one after another. */
-  protected readonly submission = sequential();
+  /** Submissions run side by side; the list waits until none runs. */
+  readonly #submissions = concurrent();
   readonly #states: RequestStates<S, T>;
   #owner: string | null = null;
   #lastList: S | null = null;
@@ -68,7 +68,17 @@ export abstract class RequestBloc<E extends object, S, T> extends Bloc<E | ListO
     this.#list?.loadMore();
   }
 
-  protected async submit(emit: Emitter<S>, call: () => Promise<FailureOr<T>>): Promise<void> {
+  /** Files a request for each `type` event; the list is shown again once no filing runs. */
+  protected onSubmit<Submit extends E>(
+    type: EventClass<Submit>,
+    call: (event: Submit) => Promise<FailureOr<T>>,
+  ): void {
+    this.on(type, (event, emit) => this.#submit(emit, () => call(event)), {
+      transformer: this.#submissions,
+    });
+  }
+
+  async #submit(emit: Emitter<S>, call: () => Promise<FailureOr<T>>): Promise<void> {
     emit(this.#states.submitting());
     const result = await call();
     emit(
@@ -77,7 +87,8 @@ export abstract class RequestBloc<E extends object, S, T> extends Bloc<E | ListO
         (request) => this.#states.submitted(request),
       ),
     );
-    if (this.#lastList) emit(this.#lastList);
+    // This filing is the one still counted.
+    if (this.#submissions.running === 1 && this.#lastList) emit(this.#lastList);
   }
 
   async #follow(event: ListOpened<T>, emit: Emitter<S>): Promise<void> {
@@ -98,6 +109,6 @@ export abstract class RequestBloc<E extends object, S, T> extends Bloc<E | ListO
 
   #show(emit: Emitter<S>, state: S): void {
     this.#lastList = state;
-    if (!this.submission.busy) emit(state);
+    if (this.#submissions.running === 0) emit(state);
   }
 }

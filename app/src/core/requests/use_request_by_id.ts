@@ -1,5 +1,7 @@
-import { useEffect, useState } from "react";
+import { useMemo } from "react";
+import { from } from "rxjs";
 import type { FailureOr } from "../errors/failure_or.ts";
+import { useLiveResult } from "../live/use_live_result.ts";
 
 /**
  * A request read once by its id, for a detail screen opened by its address (a reload, a link, a
@@ -10,25 +12,7 @@ export function useRequestById<T>(
   id: string,
   read: (id: string) => Promise<FailureOr<T | null>>,
 ): T | null | undefined {
-  const [found, setFound] = useState<{ id: string; request: T | null } | null>(null);
-  useEffect(() => {
-    let shown = true;
-    void read(id).then(
-      (result) => {
-        if (shown)
-          setFound({
-            id,
-            request: result.fold(
-              () => null,
-              (request) => request,
-            ),
-          });
-      },
-      () => shown && setFound({ id, request: null }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [read, id]);
-  return found?.id === id ? found.request : undefined;
+  const open = useMemo(() => () => from(read(id)), [read, id]);
+  const { data, loading } = useLiveResult(open);
+  return loading ? undefined : (data ?? null);
 }

@@ -10,8 +10,9 @@ import {
 } from "react-router";
 import { filter } from "rxjs";
 import { loadOnce } from "../../platform/load_once.ts";
+import type { ScreenHandle } from "../feature/feature.ts";
 import { authRedirect } from "./auth_redirect.ts";
-import { type ConnectionHints, networkAllowsPrefetch } from "./network_budget.ts";
+import { afterPageSettles, type ConnectionHints, networkAllowsPrefetch } from "./network_budget.ts";
 import { NotFoundPage } from "./not_found_page.tsx";
 import { RouteErrorPage } from "./route_error_page.tsx";
 import type { SessionGate } from "./session_gate.ts";
@@ -67,7 +68,7 @@ export function appRoutes(
           const { MainShell } = await loadShell();
           const fetchAhead = (paths: readonly string[]) => {
             if (!networkAllowsPrefetch(connectionHints())) return;
-            for (const path of paths) prefetch(screens, path);
+            for (const path of paths) prefetch(screens, path, { withExtras: true });
           };
           return { element: <MainShell fetchAhead={fetchAhead} /> };
         },
@@ -91,10 +92,16 @@ const loadShell = loadOnce(() => import("./main_shell.tsx"));
 const LANDING = "/home";
 
 /** Starts the lazy loads of the screens at `path`, so that going there later waits for nothing. */
-function prefetch(routes: readonly RouteObject[], path: string): void {
+function prefetch(
+  routes: readonly RouteObject[],
+  path: string,
+  { withExtras = false }: { withExtras?: boolean } = {},
+): void {
   for (const match of matchRoutes([...routes], path) ?? []) {
     const lazy = match.route.lazy;
     if (typeof lazy === "function") void Promise.resolve(lazy()).catch(() => {});
+    const extra = (match.route.handle as ScreenHandle | undefined)?.fetchAhead;
+    if (withExtras && extra) void extra().catch(() => {});
   }
 }
 
@@ -132,10 +139,11 @@ export const AppRouter = {
       patchRoutesOnNavigation: patch,
     };
     const router = create(routes, start);
-    // Once the first screen is drawn and the page is idle, the shell and the screen a sign-in
-    // lands on are fetched ahead of it; this adds nothing to what the first screen waits for.
-    // Not on a connection the person pays for by the byte or that is too slow to spare.
-    globalThis.requestIdleCallback?.(() => {
+    // Once the first screen has loaded all it asked for and the page is idle, the shell and the
+    // screen a sign-in lands on are fetched ahead of it; this adds nothing to what the first
+    // screen waits for. Not on a connection the person pays for by the byte or that is too slow
+    // to spare.
+    const stopPrefetch = afterPageSettles(() => {
       if (!networkAllowsPrefetch(connectionHints())) return;
       void loadShell().catch(() => {});
       shell().then(
@@ -145,11 +153,20 @@ export const AppRouter = {
     });
     // An undecided session is sent nowhere, so a change to it has nothing to re-run; skipping it
     // keeps a sign-in tap from revalidating (and redrawing) before its request leaves.
-    const refresh = gate.changes
-      .pipe(filter((kind) => kind !== "undecided"))
-      .subscribe(() => void router.revalidate());
+    const refresh = gate.changes.pipe(filter((kind) => kind !== "undecided")).subscribe(() => {
+      // A sign-in is about to land: what the landing screen needs beside its code is needed
+      // now, and loads beside the redirect instead of after the screen is drawn.
+      const to = authRedirect(gate.kind, router.state.location.pathname);
+      if (to === LANDING && networkAllowsPrefetch(connectionHints()))
+        shell().then(
+          (screens) => prefetch(screens, LANDING, { withExtras: true }),
+          () => {},
+        );
+      void router.revalidate();
+    });
     const dispose = router.dispose.bind(router);
     router.dispose = () => {
+      stopPrefetch();
       refresh.unsubscribe();
       dispose();
     };

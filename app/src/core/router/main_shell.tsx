@@ -18,6 +18,7 @@ import {
 import { useLocation, useOutlet } from "react-router";
 import { useShared } from "../utils/shared_services.tsx";
 import { useAppNavigation } from "./app_navigation.ts";
+import { afterPageSettles } from "./network_budget.ts";
 import { destinationIndexFor, shellDestinations } from "./shell_destinations.ts";
 import { shellSignalsKey } from "./shell_signals.ts";
 
@@ -35,14 +36,9 @@ export function MainShell({
   const kept = useKeptTabs(pathname, outlet);
   const onTab = kept.has(pathname);
 
-  // Once the first screen is drawn and the page is idle, the other destinations' screens are
-  // fetched, so a first tap on one waits for its data only.
-  useEffect(() => {
-    const idle = globalThis.requestIdleCallback?.(() => fetchAhead(DESTINATION_PATHS));
-    return () => {
-      if (idle !== undefined) globalThis.cancelIdleCallback?.(idle);
-    };
-  }, [fetchAhead]);
+  // Once the first screen has loaded what it asked for and the page is idle, the other
+  // destinations' screens are fetched, so a first tap on one waits for its data only.
+  useEffect(() => afterPageSettles(() => fetchAhead(DESTINATION_PATHS)), [fetchAhead]);
 
   // A tapped notification opens its screen over the current one, so back returns there.
   useEffect(() => {

@@ -1,5 +1,11 @@
 import { NEVER, type Observable } from "rxjs";
-import { serviceKey } from "../utils/service_locator.ts";
+import { rootKey } from "../utils/shared_services.tsx";
+
+declare module "../utils/shared_services.tsx" {
+  interface RootObjects {
+    ShellSignals: ShellSignals;
+  }
+}
 
 /** What the shell shows and obeys from outside its screens. */
 export type ShellSignals = {
@@ -9,7 +15,7 @@ export type ShellSignals = {
   readonly openings: Observable<string>;
 };
 
-export const shellSignalsKey = serviceKey<ShellSignals>("ShellSignals");
+export const shellSignalsKey = rootKey("ShellSignals");
 
 /** No counts and nothing to open. */
 export const quietShellSignals: ShellSignals = { badge: () => NEVER, openings: NEVER };

@@ -27,5 +27,11 @@ export class ChoiceTable<M extends string, Look> {
 
 export type MemberOf<T> = T extends ChoiceTable<infer M, infer _L> ? M : never;
 
+/**
+ * The colour a status takes, by name: the theme gives each name its shade, so a record's domain
+ * says which colour without depending on the theme.
+ */
+export type StatusTone = "orange" | "blue" | "green" | "red" | "navy" | "gold" | "grey";
+
 /** How a request's status shows: its Arabic label in its colour. */
-export type StatusLook = { readonly label: string; readonly color: string };
+export type StatusLook = { readonly label: string; readonly tone: StatusTone };

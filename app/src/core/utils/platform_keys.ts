@@ -6,6 +6,15 @@ import type { GenerativeModelFactory } from "../../platform/generative_model.ts"
 import type { LocalNotifications } from "../../platform/local_notifications.ts";
 import type { PushMessaging } from "../../platform/push_messaging.ts";
 import { serviceKey } from "./service_locator.ts";
+import { rootKey } from "./shared_services.tsx";
+
+declare module "./shared_services.tsx" {
+  interface RootObjects {
+    UrlOpener: UrlOpener;
+    ImagePicker: ImagePicker;
+    AssetLoader: AssetLoader;
+  }
+}
 
 // The locator keys of the outside world's clients, one per port.
 export const authClientKey = serviceKey<AuthClient>("AuthClient");
@@ -15,6 +24,6 @@ export const fileStorageKey = serviceKey<FileStorage>("FileStorage");
 export const localNotificationsKey = serviceKey<LocalNotifications>("LocalNotifications");
 export const generativeModelFactoryKey =
   serviceKey<GenerativeModelFactory>("GenerativeModelFactory");
-export const urlOpenerKey = serviceKey<UrlOpener>("UrlOpener");
-export const imagePickerKey = serviceKey<ImagePicker>("ImagePicker");
-export const assetLoaderKey = serviceKey<AssetLoader>("AssetLoader");
+export const urlOpenerKey = rootKey("UrlOpener");
+export const imagePickerKey = rootKey("ImagePicker");
+export const assetLoaderKey = rootKey("AssetLoader");

@@ -1,9 +1,12 @@
-/** A typed name under which one service is registered. */
-export class ServiceKey<T> {
+/**
+ * A typed name under which one service is registered. A key the root shares carries its name as
+ * a literal type, so that the root's map can be checked against it.
+ */
+export class ServiceKey<T, N extends string = string> {
   declare protected readonly type?: T;
-  readonly name: string;
+  readonly name: N;
 
-  constructor(name: string) {
+  constructor(name: N) {
     this.name = name;
   }
 }

@@ -1,49 +1,68 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { assetLoaderKey, imagePickerKey, urlOpenerKey } from "./platform_keys.ts";
 import { ServiceLocator, serviceKey } from "./service_locator.ts";
-import { SharedServicesProvider, useShared } from "./shared_services.tsx";
+import { rootKey, SharedServicesProvider, useShared } from "./shared_services.tsx";
 
-class Machine {}
-const sharedKey = serviceKey<Machine>("SharedMachine");
-const perLookupKey = serviceKey<Machine>("PerLookupMachine");
-
-function locator(): ServiceLocator {
-  const l = new ServiceLocator();
-  l.registerLazySingleton(sharedKey, () => new Machine());
-  l.registerFactory(perLookupKey, () => new Machine());
-  return l;
+function Opener({ onSeen }: { onSeen: (opener: unknown) => void }) {
+  onSeen(useShared(urlOpenerKey));
+  return <p>drawn</p>;
 }
 
-const seen: Machine[] = [];
-function Screen({ serviceKey: key }: { serviceKey: typeof sharedKey }) {
-  seen.push(useShared(key));
-  return <p>shown</p>;
+function Picker() {
+  useShared(imagePickerKey);
+  return null;
 }
 
-describe("SharedServicesProvider: the root honours each object's registered lifetime", () => {
+// Never drawn: the type check reads these and fails if either call is accepted.
+export function TypeProbes() {
+  // @ts-expect-error a key that is not one of the root's rows
+  useShared(serviceKey<string>("UrlOpener"));
+  // @ts-expect-error a row name misspelt
+  useShared(rootKey("UrlOpenr"));
+  return null;
+}
+
+describe("SharedServicesProvider", () => {
   it("gives every screen the one object registered for all", () => {
-    const l = locator();
-    seen.length = 0;
+    const locator = new ServiceLocator();
+    locator.registerLazySingleton(urlOpenerKey, () => ({ open: async () => true }));
+    const seen: unknown[] = [];
     render(
-      <SharedServicesProvider locator={l} shared={[sharedKey]}>
-        <Screen serviceKey={sharedKey} />
-        <Screen serviceKey={sharedKey} />
+      <SharedServicesProvider locator={locator} shared={{ UrlOpener: urlOpenerKey }}>
+        <Opener onSeen={(o) => seen.push(o)} />
+        <Opener onSeen={(o) => seen.push(o)} />
       </SharedServicesProvider>,
     );
+    expect(screen.getAllByText("drawn")).toHaveLength(2);
     expect(seen[0]).toBe(seen[1]);
-    expect(seen[0]).toBe(l.get(sharedKey));
+    expect(seen[0]).toBe(locator.get(urlOpenerKey));
   });
 
   it("refuses to share an object registered as new per lookup instead of keeping the first", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
+    const locator = new ServiceLocator();
+    locator.registerFactory(urlOpenerKey, () => ({ open: async () => true }));
     expect(() =>
       render(
-        <SharedServicesProvider locator={locator()} shared={[perLookupKey]}>
-          <Screen serviceKey={perLookupKey} />
+        <SharedServicesProvider locator={locator} shared={{ UrlOpener: urlOpenerKey }}>
+          <Opener onSeen={() => {}} />
         </SharedServicesProvider>,
       ),
-    ).toThrow("PerLookupMachine is made anew on each lookup, so the root cannot share it");
-    expect(screen.queryByText("shown")).toBeNull();
+    ).toThrow("UrlOpener is made anew on each lookup, so the root cannot share it");
+    expect(screen.queryByText("drawn")).toBeNull();
     vi.restoreAllMocks();
+  });
+
+  it("names an object a test's partial map leaves out", () => {
+    const locator = new ServiceLocator();
+    locator.registerLazySingleton(imagePickerKey, () => ({ pick: async () => null }));
+    expect(() =>
+      render(
+        <SharedServicesProvider locator={locator} shared={{ AssetLoader: assetLoaderKey }}>
+          <Picker />
+        </SharedServicesProvider>,
+      ),
+    ).toThrow("ImagePicker is not shared by the root");
   });
 });

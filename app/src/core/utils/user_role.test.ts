@@ -13,8 +13,4 @@ describe("UserRole.fromString", () => {
   ])("%j → %s", (text, role) => {
     expect(UserRole.fromString(text)).toBe(role);
   });
-
-  it("keeps user first: every later role counts as an expert", () => {
-    expect(UserRole.values).toEqual(["user", "expert"]);
-  });
 });

@@ -1,11 +1,12 @@
 import { Box } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { ink } from "../theme/dark_ink.ts";
+import { StatusColors } from "../theme/palette.ts";
 import type { StatusLook } from "../utils/choice_table.ts";
 
 /** A request's status: its label in its colour on a pale, fully rounded chip of that colour. */
 export function StatusBadge({ look }: { look: StatusLook }) {
-  const color = ink(useTheme(), look.color);
+  const color = ink(useTheme(), StatusColors[look.tone]);
   return (
     <Box
       component="span"

@@ -1,10 +1,10 @@
 import Check from "@mui/icons-material/Check";
 import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { pathStages } from "../requests/status_path.ts";
 import { ink } from "../theme/dark_ink.ts";
 import { AppColors, StatusColors } from "../theme/palette.ts";
 import type { StatusLook } from "../utils/choice_table.ts";
+import { pathStages } from "./status_path.ts";
 
 const STAGE_GREY = "#E0E0E0";
 
@@ -19,7 +19,7 @@ export function StatusTimeline<S extends string>({
   look: (status: S) => StatusLook;
 }) {
   const stages = pathStages(path, status);
-  const current = ink(useTheme(), look(status).color);
+  const current = ink(useTheme(), StatusColors[look(status).tone]);
   return (
     <Box component="ol" aria-label="مسار الطلب" sx={{ listStyle: "none", m: 0, p: 0 }}>
       {path.map((stage, k) => {

@@ -1,6 +1,6 @@
 import { styled } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import type { ElementType, Key, ReactNode } from "react";
+import { type ElementType, type Key, type ReactNode, useLayoutEffect } from "react";
 
 // Not shrunk by a flex parent: its height is the whole list's, which makes the scroll range.
 const Track = styled("div")({
@@ -29,6 +29,10 @@ type WindowedListProps<T> = {
   component?: ElementType;
   rowComponent?: ElementType;
   className?: string;
+  /** A conversation: it opens at its last row, drawn from there upwards. */
+  startAtEnd?: boolean;
+  /** Rows drawn beyond each edge of the viewport. */
+  overscan?: number;
 };
 
 /**
@@ -47,6 +51,8 @@ export function WindowedList<T>({
   component = "div",
   rowComponent = "div",
   className,
+  startAtEnd = false,
+  overscan = 4,
 }: WindowedListProps<T>) {
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -56,8 +62,12 @@ export function WindowedList<T>({
     gap,
     paddingStart,
     paddingEnd,
-    overscan: 4,
+    overscan,
   });
+  // Before the first paint, so the rows at the top are never drawn just to be scrolled past.
+  useLayoutEffect(() => {
+    if (startAtEnd && scroller) virtualizer.scrollToEnd();
+  }, [startAtEnd, scroller, virtualizer]);
   return (
     <Track as={component} className={className} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (

@@ -1,4 +1,5 @@
 import { serviceKey } from "../../core/utils/service_locator.ts";
+import { rootKey } from "../../core/utils/shared_services.tsx";
 import type { AiChatRemoteDataSource } from "./data/datasources/ai_chat_remote_data_source.ts";
 import type { AiChatRepository } from "./domain/repositories/ai_chat_repository.ts";
 import type { ClearChatHistoryUseCase } from "./domain/usecases/clear_chat_history_use_case.ts";
@@ -7,6 +8,12 @@ import type { SaveChatMessageUseCase } from "./domain/usecases/save_chat_message
 import type { SendMessageUseCase } from "./domain/usecases/send_message_use_case.ts";
 import type { AiChatBloc } from "./presentation/bloc/ai_chat_bloc.ts";
 import type { ConversationClears } from "./presentation/bloc/conversation_clears.ts";
+
+declare module "../../core/utils/shared_services.tsx" {
+  interface RootObjects {
+    AiChatBlocFactory: () => AiChatBloc;
+  }
+}
 
 export const aiChatRemoteDataSourceKey =
   serviceKey<AiChatRemoteDataSource>("AiChatRemoteDataSource");
@@ -25,4 +32,4 @@ export const aiChatBlocKey = serviceKey<AiChatBloc>("AiChatBloc");
  * What the root shares so that the screen can make its own machine: a new `AiChatBloc` from the
  * locator at every call (a shared object is kept, which a per-screen machine must not be).
  */
-export const aiChatBlocFactoryKey = serviceKey<() => AiChatBloc>("AiChatBlocFactory");
+export const aiChatBlocFactoryKey = rootKey("AiChatBlocFactory");

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { authorToken } from "@lorvane/cloud/protocol/author_token";
 import { createInProcessCloud } from "@lorvane/cloud/testing";
 import { filter, firstValueFrom } from "rxjs";
 import { expect, it } from "vitest";
@@ -27,10 +26,11 @@ it("wires one machine for the run over the repository the screens share", async 
     const arrived = firstValueFrom(
       bloc.stream.pipe(filter((s) => s instanceof AnonymousChatLoaded && s.posts.length === 1)),
     );
-    const token = authorToken(account.uid, "community_t_004");
-    await locator.get(anonymousChatRepositoryKey).createPost("نص", token, [], true, null, null);
+    await locator
+      .get(anonymousChatRepositoryKey)
+      .createPost("نص", account.uid, [], true, null, null);
 
-    expect(((await arrived) as AnonymousChatLoaded).posts[0].authorToken).toBe(token);
+    expect(((await arrived) as AnonymousChatLoaded).posts[0].content).toBe("نص");
     await bloc.close();
   } finally {
     await cloud.close();

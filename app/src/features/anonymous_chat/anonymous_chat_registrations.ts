@@ -11,6 +11,7 @@ import {
   editItemUseCaseKey,
   followUserUseCaseKey,
   getFollowingUseCaseKey,
+  getOwnItemsUseCaseKey,
   getPostsUseCaseKey,
   likePostUseCaseKey,
   reportPostUseCaseKey,
@@ -25,6 +26,7 @@ import { DeleteItemUseCase } from "./domain/usecases/delete_item_use_case.ts";
 import { EditItemUseCase } from "./domain/usecases/edit_item_use_case.ts";
 import { FollowUserUseCase } from "./domain/usecases/follow_user_use_case.ts";
 import { GetFollowingUseCase } from "./domain/usecases/get_following_use_case.ts";
+import { GetOwnItemsUseCase } from "./domain/usecases/get_own_items_use_case.ts";
 import { GetPostsUseCase } from "./domain/usecases/get_posts_use_case.ts";
 import { LikePostUseCase } from "./domain/usecases/like_post_use_case.ts";
 import { ReportPostUseCase } from "./domain/usecases/report_post_use_case.ts";
@@ -57,6 +59,10 @@ export const registerAnonymousChat: Registrations = (locator) => {
     getFollowingUseCaseKey,
     (l) => new GetFollowingUseCase(repository(l)),
   );
+  locator.registerLazySingleton(
+    getOwnItemsUseCaseKey,
+    (l) => new GetOwnItemsUseCase(repository(l)),
+  );
   locator.registerLazySingleton(editItemUseCaseKey, (l) => new EditItemUseCase(repository(l)));
   locator.registerLazySingleton(deleteItemUseCaseKey, (l) => new DeleteItemUseCase(repository(l)));
   locator.registerLazySingleton(
@@ -74,6 +80,7 @@ export const registerAnonymousChat: Registrations = (locator) => {
         l.get(deleteItemUseCaseKey),
         l.get(getFollowingUseCaseKey),
         l.get(unfollowUserUseCaseKey),
+        l.get(getOwnItemsUseCaseKey),
       ),
   );
 };

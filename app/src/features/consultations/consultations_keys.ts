@@ -1,4 +1,5 @@
 import { serviceKey } from "../../core/utils/service_locator.ts";
+import { rootKey } from "../../core/utils/shared_services.tsx";
 import type { ConsultationRemoteDataSource } from "./data/datasources/consultation_remote_data_source.ts";
 import type { ConsultationRepository } from "./domain/repositories/consultation_repository.ts";
 import type { CreateConsultationUseCase } from "./domain/usecases/create_consultation_use_case.ts";
@@ -10,6 +11,13 @@ import type { SendConsultationMessageUseCase } from "./domain/usecases/send_cons
 import type { UpdateConsultationStatusUseCase } from "./domain/usecases/update_consultation_status_use_case.ts";
 import type { ConsultationChatBloc } from "./presentation/bloc/consultation_chat_bloc.ts";
 import type { ConsultationListBloc } from "./presentation/bloc/consultation_list_bloc.ts";
+
+declare module "../../core/utils/shared_services.tsx" {
+  interface RootObjects {
+    ConsultationListBloc: ConsultationListBloc;
+    ConsultationChatBloc: ConsultationChatBloc;
+  }
+}
 
 export const consultationRemoteDataSourceKey = serviceKey<ConsultationRemoteDataSource>(
   "ConsultationRemoteDataSource",
@@ -36,5 +44,5 @@ export const sendConsultationMessageUseCaseKey = serviceKey<SendConsultationMess
 export const updateConsultationStatusUseCaseKey = serviceKey<UpdateConsultationStatusUseCase>(
   "UpdateConsultationStatusUseCase",
 );
-export const consultationListBlocKey = serviceKey<ConsultationListBloc>("ConsultationListBloc");
-export const consultationChatBlocKey = serviceKey<ConsultationChatBloc>("ConsultationChatBloc");
+export const consultationListBlocKey = rootKey("ConsultationListBloc");
+export const consultationChatBlocKey = rootKey("ConsultationChatBloc");

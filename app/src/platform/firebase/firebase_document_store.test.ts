@@ -277,6 +277,23 @@ const cases: {
     expected: [],
   },
   {
+    name: "a day's range of a status, as the console's queue filters it",
+    steps: complaints,
+    read: {
+      query: {
+        collection: "complaints",
+        where: [
+          ["status", "==", "open"],
+          ["createdAt", ">=", at(1_700_000_120, 250)],
+          ["createdAt", "<", at(1_700_000_300, 250)],
+        ],
+        orderBy: [["createdAt", "asc"]],
+      },
+    },
+    pick: idsOf,
+    expected: ["c2", "c3"],
+  },
+  {
     name: "an order on a timestamp, newest first",
     steps: complaints,
     read: { query: { collection: "complaints", orderBy: [["createdAt", "desc"]] } },

@@ -2,6 +2,7 @@ import type { AccessCase } from "./access_case.ts";
 import { ACCOUNT_CASES } from "./account_cases.ts";
 import { COMMUNITY_CASES } from "./community_cases.ts";
 import { CONSULTATION_CASES } from "./consultation_cases.ts";
+import { CONSULTATION_NOTICE_CASES } from "./consultation_notice_cases.ts";
 import { INBOX_ADVISOR_CASES } from "./inbox_advisor_cases.ts";
 import { REQUEST_CASES } from "./request_cases.ts";
 import { STAFF_CASES } from "./staff_cases.ts";
@@ -15,6 +16,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   ...INBOX_ADVISOR_CASES,
   ...COMMUNITY_CASES,
   ...CONSULTATION_CASES,
+  ...CONSULTATION_NOTICE_CASES,
   ...REQUEST_CASES,
   ...STAFF_CASES,
 ];

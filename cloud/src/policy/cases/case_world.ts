@@ -25,9 +25,14 @@ export function userRecord(actor: Actor, extra: CaseData = {}): CaseData {
   };
 }
 
+/** A new item's token: random, the same length for everyone, naming nobody. */
+export const FRESH_TOKEN = "0f1e2d3c4b5a69788796a5b4c3d2e1f0";
+/** A new anonymous like's identity. */
+export const FRESH_LIKE = "anon_8796a5b4c3d2e1f00f1e2d3c4b5a6978";
+
 export function post(actor: Actor, isAnonymous: boolean, extra: CaseData = {}): CaseData {
   return {
-    authorToken: `{token:${actor}}`,
+    authorToken: FRESH_TOKEN,
     content: "سؤال عن عقد الإيجار",
     timestamp: SERVER_TIME,
     likes: 0,
@@ -46,7 +51,7 @@ export function post(actor: Actor, isAnonymous: boolean, extra: CaseData = {}): 
 export function comment(actor: Actor, isAnonymous: boolean, extra: CaseData = {}): CaseData {
   return {
     content: "تعليق",
-    authorToken: `{token:${actor}}`,
+    authorToken: FRESH_TOKEN,
     authorName: isAnonymous ? null : `اسم ${actor}`,
     authorId: isAnonymous ? null : `{${actor}}`,
     isAnonymous,
@@ -55,9 +60,25 @@ export function comment(actor: Actor, isAnonymous: boolean, extra: CaseData = {}
   };
 }
 
-export function consultation(user: Actor, expert: Actor, extra: CaseData = {}): CaseData {
+/** Who owns a community item, as written with it. */
+export function ownerRecord(
+  actor: Actor,
+  kind: "post" | "comment" | "like",
+  postId: string,
+  itemId: string,
+  extra: CaseData = {},
+): CaseData {
+  return { ownerId: `{${actor}}`, kind, postId, itemId, timestamp: SERVER_TIME, ...extra };
+}
+
+/** The world's consultation's identity for its asker; new ones in the cases carry `NEW_ALIAS`. */
+export const ASKER_ALIAS = "0f8e7d6c-5b4a-4c3d-8e2f-1a0b9c8d7e6f";
+export const NEW_ALIAS = "9a8b7c6d-5e4f-4a3b-9c2d-1e0f2a3b4c5d";
+
+/** A consultation as the app writes it: it names its expert, and its asker by the alias only. */
+export function consultation(expert: Actor, extra: CaseData = {}): CaseData {
   return {
-    userId: `{${user}}`,
+    askerAlias: NEW_ALIAS,
     expertId: `{${expert}}`,
     title: "استشارة في الميراث",
     description: "وصف",
@@ -67,9 +88,27 @@ export function consultation(user: Actor, expert: Actor, extra: CaseData = {}): 
   };
 }
 
-export function message(sender: Actor, extra: CaseData = {}): CaseData {
+/** Who asked a consultation, stored apart from it. */
+export function askerRecord(asker: Actor, extra: CaseData = {}): CaseData {
+  return { askerId: `{${asker}}`, createdAt: SERVER_TIME, ...extra };
+}
+
+/** A consultation stored before asker records: it names its citizen by uid. */
+export function storedConsultation(user: Actor, expert: Actor): CaseData {
   return {
-    senderId: `{${sender}}`,
+    userId: `{${user}}`,
+    expertId: `{${expert}}`,
+    title: "استشارة قديمة",
+    description: "وصف",
+    status: "pending",
+    createdAt: SERVER_TIME,
+  };
+}
+
+/** A message under `senderId`: an actor's uid ("{owner}") or a consultation's alias. */
+export function message(senderId: string, extra: CaseData = {}): CaseData {
+  return {
+    senderId,
     content: "مرحبا",
     timestamp: SERVER_TIME,
     isRead: false,
@@ -136,7 +175,13 @@ export function techConsultation(owner: Actor, extra: CaseData = {}): CaseData {
 }
 
 export function staffRecord(actor: Actor, role: string, extra: CaseData = {}): CaseData {
-  return { role, email: `{email:${actor}}`, grantedBy: "npm run admin", grantedAt: NOW, ...extra };
+  return {
+    role,
+    email: `{email:${actor}}`,
+    grantedBy: "npm run admin",
+    grantedAt: SERVER_TIME,
+    ...extra,
+  };
 }
 
 export function auditEntry(actor: Actor, role: string, extra: CaseData = {}): CaseData {
@@ -147,7 +192,7 @@ export function auditEntry(actor: Actor, role: string, extra: CaseData = {}): Ca
     path: "complaints/r1",
     before: { status: "pending" },
     after: { status: "underReview" },
-    at: NOW,
+    at: SERVER_TIME,
     ...extra,
   };
 }
@@ -156,9 +201,14 @@ export const AUDIT_ENTRY = "staff_audit/a1";
 
 /** The owner's consultation with the expert, whose counter stands at 2. */
 export const CONSULTATION = "consultations/c1";
+export const ASKER = "consultation_askers/c1";
+/** The owner's consultation with the expert from before asker records, under the owner's uid. */
+export const STORED_CONSULTATION = "consultations/c0";
 export const NAMED_POST = "community_posts/named";
 /** Anonymous, by the other citizen, liked once by the other citizen's own id. */
 export const ANON_POST = "community_posts/anon";
+/** Written before owner records: anonymous, under the owner's old token, liked by the other's old one. */
+export const LEGACY_POST = "community_posts/legacy";
 
 export const WORLD: readonly CaseWrite[] = [
   set("users/{unverified}", userRecord("unverified", { isVerified: false })),
@@ -179,16 +229,32 @@ export const WORLD: readonly CaseWrite[] = [
   }),
   set("ai_chat_history/{owner}/messages/a1", { content: "سؤال", role: "user", timestamp: NOW }),
   set(NAMED_POST, post("owner", false)),
+  set("community_owners/post_named", ownerRecord("owner", "post", "named", "named")),
   set(ANON_POST, post("other", true, { likes: 1, likedByIds: ["{other}"], commentCount: 1 })),
+  set("community_owners/post_anon", ownerRecord("other", "post", "anon", "anon")),
   set(`${ANON_POST}/post_comments/k1`, comment("owner", true)),
+  set("community_owners/comment_k1", ownerRecord("owner", "comment", "anon", "k1")),
+  set(
+    LEGACY_POST,
+    post("owner", true, {
+      authorToken: "{token:owner}",
+      likes: 1,
+      likedByIds: ["{anon:other}"],
+      commentCount: 1,
+    }),
+  ),
+  set(`${LEGACY_POST}/post_comments/k0`, comment("other", true, { authorToken: "{token:other}" })),
   set("follows/{other}_{owner}", {
     followerId: "{other}",
     followeeId: "{owner}",
     isAnonymous: false,
     timestamp: NOW,
   }),
-  set(CONSULTATION, consultation("owner", "expert")),
-  set(`${CONSULTATION}/messages/m1`, message("owner")),
+  set(CONSULTATION, consultation("expert", { askerAlias: ASKER_ALIAS })),
+  set(ASKER, askerRecord("owner")),
+  set(`${CONSULTATION}/messages/m1`, message(ASKER_ALIAS)),
+  set(STORED_CONSULTATION, storedConsultation("owner", "expert")),
+  set(`${STORED_CONSULTATION}/messages/m1`, message("{owner}")),
   set("complaints/r1", complaint("owner")),
   set("disbursement_requests/r1", disbursement("owner")),
   set("expert_consultations/r1", techConsultation("owner")),

@@ -12,6 +12,7 @@ import {
   NOW,
   query,
   refuse,
+  SERVER_TIME,
   set,
   update,
 } from "./access_case.ts";
@@ -44,7 +45,7 @@ const notice = (extra: CaseData = {}): CaseData => ({
   relatedId: "r1",
   relatedKind: "complaint",
   isRead: false,
-  createdAt: NOW,
+  createdAt: SERVER_TIME,
   ...extra,
 });
 
@@ -52,8 +53,21 @@ const opinion = {
   status: "opinionIssued",
   adminNotes: "صدر الرأي الفني",
   techOpinionUrl: "https://storage.example/opinions/r1.pdf",
-  updatedAt: NOW,
+  updatedAt: SERVER_TIME,
 };
+
+const REFUSAL = "registration_refusals/{unverified}";
+const refusal = (by: string, extra: CaseData = {}): CaseData => ({
+  email: "{email:unverified}",
+  displayName: "اسم unverified",
+  role: "user",
+  reason: "لم تُرفق صورة بطاقة الرقم القومي",
+  refusedBy: by,
+  refusedAt: SERVER_TIME,
+  ...extra,
+});
+const refuseRegistration = (by: string, extra: CaseData = {}) =>
+  commit(set(REFUSAL, refusal(by, extra)), del("users/{unverified}"));
 
 type Action = [name: string, allowed: readonly Actor[], step: (actor: Actor) => CaseStep];
 
@@ -82,6 +96,38 @@ const ACTIONS: readonly Action[] = [
   ["reading the audit log", ["staffAdmin"], () => query("staff_audit")],
   ["reading an audit entry", ["staffAdmin"], () => get(AUDIT_ENTRY)],
   [
+    "reading a request's status history",
+    ["staffAdmin", "officer"],
+    () =>
+      query("staff_audit", [
+        ["path", "complaints/r1"],
+        ["action", "setStatus"],
+      ]),
+  ],
+  [
+    "reading a broadcast's progress",
+    ["staffAdmin", "officer"],
+    () =>
+      query("staff_audit", [
+        ["path", "broadcasts/b1"],
+        ["action", "broadcast"],
+      ]),
+  ],
+  [
+    "listing the verified citizens to tell",
+    ["officer"],
+    () =>
+      query("users", [
+        ["role", "user"],
+        ["isVerified", true],
+      ]),
+  ],
+  [
+    "reading a request's every audit entry",
+    ["staffAdmin"],
+    () => query("staff_audit", [["path", "complaints/r1"]]),
+  ],
+  [
     "writing one's own audit entry",
     ["staffAdmin", "officer", "moderator"],
     (a) => commit(set("staff_audit/a2", auditEntry("other", roleOf(a), { actorUid: me(a) }))),
@@ -95,6 +141,8 @@ const ACTIONS: readonly Action[] = [
     ["officer"],
     () => commit(update("users/{unverified}", { isVerified: true })),
   ],
+  ["refusing a registration with a reason", ["officer"], (a) => refuseRegistration(me(a))],
+  ["reading a refusal", ["officer", "unverified"], () => get(REFUSAL)],
   [
     "disabling an expert",
     ["officer"],
@@ -220,6 +268,66 @@ const SHAPES: readonly AccessCase[] = [
     "console: verification that also changes the role",
     "officer",
     commit(update("users/{unverified}", { isVerified: true, role: "expert" })),
+  ),
+  refuse(
+    "console: refusing a verified account",
+    "officer",
+    commit(
+      set("registration_refusals/{owner}", refusal("{officer}", { email: "{email:owner}" })),
+      del("users/{owner}"),
+    ),
+  ),
+  refuse(
+    "console: a refusal that leaves the registration waiting",
+    "officer",
+    commit(set(REFUSAL, refusal("{officer}"))),
+  ),
+  refuse(
+    "console: a registration removed without a refusal",
+    "officer",
+    commit(del("users/{unverified}")),
+  ),
+  refuse("console: a refusal in another's name", "officer", refuseRegistration("{staffAdmin}")),
+  refuse(
+    "console: a refusal naming another e-mail",
+    "officer",
+    refuseRegistration("{officer}", { email: "{email:owner}" }),
+  ),
+  refuse(
+    "console: a refusal's reason over its bound",
+    "officer",
+    refuseRegistration("{officer}", { reason: long(1000) }),
+  ),
+  refuse(
+    "console: a refusal at a time of the console's choosing",
+    "officer",
+    refuseRegistration("{officer}", { refusedAt: NOW }),
+  ),
+  // Staff-written times are the commit's, whatever the console's clock says.
+  refuse(
+    "console: an audit entry at a time of the console's choosing",
+    "officer",
+    commit(set("staff_audit/a2", auditEntry("officer", "officer", { at: NOW }))),
+  ),
+  refuse(
+    "console: an inbox item at a time of the console's choosing",
+    "officer",
+    commit(set("notifications/{owner}/items/n2", notice({ createdAt: NOW }))),
+  ),
+  refuse(
+    "console: a role given at a time of the console's choosing",
+    "staffAdmin",
+    commit(
+      set(
+        "staff/{other}",
+        staffRecord("other", "officer", { grantedBy: "{staffAdmin}", grantedAt: NOW }),
+      ),
+    ),
+  ),
+  refuse(
+    "console: a technical status changed at a time of the console's choosing",
+    "officer",
+    commit(update("expert_consultations/r1", { ...opinion, updatedAt: NOW })),
   ),
   refuse(
     "console: disabling a citizen's account record",

@@ -1,7 +1,9 @@
 import { advisorMessagesSchema } from "./advisor_messages_schema.ts";
 import type { CollectionSchema, FieldSchema } from "./collection_schema.ts";
+import { communityOwnersSchema } from "./community_owners_schema.ts";
 import { communityPostsSchema } from "./community_posts_schema.ts";
 import { complaintsSchema } from "./complaints_schema.ts";
+import { consultationAskersSchema } from "./consultation_askers_schema.ts";
 import { consultationMessagesSchema } from "./consultation_messages_schema.ts";
 import { consultationsSchema } from "./consultations_schema.ts";
 import { disbursementRequestsSchema } from "./disbursement_requests_schema.ts";
@@ -10,6 +12,7 @@ import { followsSchema } from "./follows_schema.ts";
 import { notificationItemsSchema } from "./notification_items_schema.ts";
 import { postCommentsSchema } from "./post_comments_schema.ts";
 import { postReportsSchema } from "./post_reports_schema.ts";
+import { registrationRefusalsSchema } from "./registration_refusals_schema.ts";
 import { requestNumbersSchema } from "./request_numbers_schema.ts";
 import { staffAuditSchema } from "./staff_audit_schema.ts";
 import { staffSchema } from "./staff_schema.ts";
@@ -23,14 +26,17 @@ const ALL = [
   postCommentsSchema,
   postReportsSchema,
   followsSchema,
+  communityOwnersSchema,
   consultationsSchema,
   consultationMessagesSchema,
+  consultationAskersSchema,
   complaintsSchema,
   disbursementRequestsSchema,
   expertConsultationsSchema,
   staffSchema,
   staffAuditSchema,
   requestNumbersSchema,
+  registrationRefusalsSchema,
 ] as const;
 
 export type CollectionPattern = (typeof ALL)[number]["pattern"];

@@ -2,12 +2,17 @@ import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_sc
 
 const backOffice = { atCreate: "absent", setBy: "backOffice" } as const;
 
+/** The consultation's own identity for its asker, fresh for each one: a version-4 UUID. */
+export const ASKER_ALIAS_LENGTH = 36;
+
 export const consultationsSchema: CollectionSchema = {
   pattern: "consultations",
   ruleName: "Consultation",
   createdBy: "client",
   fields: {
-    userId: f.text(ID_LENGTH),
+    // Stored consultations only: the asker's uid, from before the asker record held it.
+    userId: f.text(ID_LENGTH, { atCreate: "absent" }),
+    askerAlias: f.text(ASKER_ALIAS_LENGTH),
     expertId: f.text(ID_LENGTH),
     title: f.text(200),
     description: f.text(5000),

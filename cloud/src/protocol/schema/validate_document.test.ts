@@ -57,7 +57,7 @@ describe("validateDocument", () => {
       problem: "missing",
     });
     const consultation = {
-      userId: "u1",
+      askerAlias: "a1",
       expertId: "e1",
       title: "t",
       description: "d",

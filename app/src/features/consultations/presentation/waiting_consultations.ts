@@ -10,9 +10,7 @@ import {
 } from "rxjs";
 import type { FeatureHost } from "../../../core/feature/feature_host.ts";
 import type { ServiceLocator } from "../../../core/utils/service_locator.ts";
-import { authBlocKey } from "../../auth/auth_keys.ts";
-import type { AuthBloc } from "../../auth/presentation/bloc/auth_bloc.ts";
-import { AuthAuthenticated } from "../../auth/presentation/bloc/auth_state.ts";
+import { AuthAuthenticated, type AuthBloc, authBlocKey } from "../../auth/index.ts";
 import { consultationsFeature } from "../consultations_feature.ts";
 import { consultationRepositoryKey } from "../consultations_keys.ts";
 import type { ConsultationRepository } from "../domain/repositories/consultation_repository.ts";

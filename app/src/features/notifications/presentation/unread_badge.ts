@@ -9,8 +9,7 @@ import {
   switchMap,
 } from "rxjs";
 import type { PushMessage } from "../../../platform/push_messaging.ts";
-import type { AuthBloc } from "../../auth/presentation/bloc/auth_bloc.ts";
-import { AuthAuthenticated } from "../../auth/presentation/bloc/auth_state.ts";
+import { AuthAuthenticated, type AuthBloc } from "../../auth/index.ts";
 import type { NotificationRepository } from "../domain/repositories/notification_repository.ts";
 
 /**

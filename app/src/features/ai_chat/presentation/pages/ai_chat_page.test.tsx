@@ -148,6 +148,40 @@ describe("AiChatPage", () => {
     expect(clearButton()).toBeDisabled();
   });
 
+  it("of a long conversation draws the newest messages, where it opens, and not the oldest", async () => {
+    // Rows a hundred pixels high, as jsdom measures none, and a scroll position that is kept.
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(100);
+    const offsets = new WeakMap<Element, number>();
+    vi.spyOn(Element.prototype, "scrollTop", "get").mockImplementation(function (this: Element) {
+      return offsets.get(this) ?? 0;
+    });
+    // A scroller's content is its windowed track, as tall as the track says.
+    vi.spyOn(Element.prototype, "scrollHeight", "get").mockImplementation(function (this: Element) {
+      return Number.parseFloat((this.firstElementChild as HTMLElement | null)?.style.height || "0");
+    });
+    Element.prototype.scrollTo = function (this: Element, options?: ScrollToOptions | number) {
+      offsets.set(this, typeof options === "object" ? (options.top ?? 0) : 0);
+      this.dispatchEvent(new Event("scroll"));
+    } as Element["scrollTo"];
+    const stored = Array.from(
+      { length: 50 },
+      (_, i) =>
+        new ChatMessageEntity(
+          `m${i}`,
+          `رسالة ${i}`,
+          i % 2 ? MessageRole.assistant : MessageRole.user,
+          new Date(i),
+        ),
+    );
+    openAdvisor({ history: async () => FailureOr.value(stored) });
+    const log = await screen.findByRole("log", { name: "المحادثة" });
+    expect(await within(log).findByText("رسالة 49")).toBeInTheDocument();
+    expect(within(log).queryByText("رسالة 0")).toBeNull();
+    expect(log.querySelectorAll("[data-role]").length).toBeLessThan(stored.length);
+    Reflect.deleteProperty(Element.prototype, "scrollTo");
+    vi.restoreAllMocks();
+  });
+
   it("sends nothing for a message of only spaces and line breaks, and keeps the field", async () => {
     const { replies } = openAdvisor();
     const user = userEvent.setup();

@@ -1,28 +1,14 @@
 import { MAX_QUESTION_LENGTH } from "@lorvane/cloud/protocol/text_bounds";
 import ArrowDownward from "@mui/icons-material/ArrowDownward";
-import Balance from "@mui/icons-material/Balance";
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
-import ContentCopy from "@mui/icons-material/ContentCopyOutlined";
 import DeleteOutline from "@mui/icons-material/DeleteOutlineOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import OpenInBrowser from "@mui/icons-material/OpenInBrowser";
-import Refresh from "@mui/icons-material/Refresh";
 import Send from "@mui/icons-material/Send";
-import ShareOutlined from "@mui/icons-material/ShareOutlined";
 import Stop from "@mui/icons-material/Stop";
-import { Avatar, Box, Button, Chip, Fab, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, Chip, Fab, IconButton, Tooltip, Typography } from "@mui/material";
 import { amber, grey } from "@mui/material/colors";
-import { keyframes, useTheme } from "@mui/material/styles";
-import {
-  createContext,
-  memo,
-  type RefObject,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useRefusedText } from "../../../../core/bloc/use_refused_text.ts";
 import { SHELL_FIELD_LABELS } from "../../../../core/errors/shell_field_labels.ts";
@@ -35,16 +21,12 @@ import { useControllerText, useTextController } from "../../../../core/widgets/a
 import { BoundedTextField } from "../../../../core/widgets/bounded_text_field.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
-import { ReadAloudButton } from "../../../../core/widgets/read_aloud_button.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { WindowedList } from "../../../../core/widgets/windowed_list.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { aiChatBlocFactoryKey } from "../../ai_chat_keys.ts";
-import {
-  type ChatMessageEntity,
-  MessageRole,
-  ReplyEnding,
-} from "../../domain/entities/chat_message_entity.ts";
+import type { ChatMessageEntity } from "../../domain/entities/chat_message_entity.ts";
 import type { AiChatBloc } from "../bloc/ai_chat_bloc.ts";
 import {
   AiChatCleared,
@@ -59,19 +41,12 @@ import {
   AiChatLoading,
   type AiChatState,
 } from "../bloc/ai_chat_state.ts";
-import { copyText } from "./copy_text.ts";
+import { ChatBubble, RetryContext } from "./chat_bubble.tsx";
 import { QUICK_LINKS } from "./quick_links.ts";
-import { ReplyMarkdown } from "./reply_markdown.tsx";
+import { loadReplyRenderer } from "./reply_markdown.tsx";
 
 const LOADING = "جارٍ التحميل...";
 const QUESTION_LABEL = SHELL_FIELD_LABELS["ai_chat_history/{id}/messages"].content;
-
-/** What a reply that stopped short says under it. */
-const ENDINGS: Record<ReplyEnding, string> = {
-  [ReplyEnding.stopped]: "تم إيقاف الرد",
-  [ReplyEnding.cut]: "انقطع الرد قبل اكتماله",
-  [ReplyEnding.failed]: "خطأ في الاتصال بالذكاء الاصطناعي",
-};
 
 /** Within this many pixels of the end, the list counts as read to its end and follows the reply. */
 const AT_END_PX = 48;
@@ -79,9 +54,6 @@ const AT_END_PX = 48;
 const isGenerating = (state: AiChatState) => state instanceof AiChatLoaded && state.isGenerating;
 const canClear = (state: AiChatState) =>
   state instanceof AiChatLoaded && state.messages.length > 0 && !state.isGenerating;
-
-/** Asks for the last reply again; the bubbles read it from here, so they stay memoised. */
-const RetryContext = createContext<(replyId: string) => void>(() => {});
 
 export function AiChatPage() {
   const user = useSignedInUser();
@@ -107,6 +79,7 @@ function useOwnBloc(userId: string): AiChatBloc {
 }
 
 function AiChatView({ userId }: { userId: string }) {
+  useEffect(loadReplyRenderer, []);
   const bloc = useOwnBloc(userId);
   const list = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
@@ -259,27 +232,62 @@ function MessageArea({
     );
   }
   if (!(state instanceof AiChatLoaded) || state.messages.length === 0) return <EmptyState />;
+  return <Conversation state={state} list={list} onScroll={onScroll} />;
+}
+
+/** The messages, drawn only near the viewport, opening at the newest. */
+function Conversation({
+  state,
+  list,
+  onScroll,
+}: {
+  state: AiChatLoaded;
+  list: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+}) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      list.current = element;
+      setScroller(element);
+    },
+    [list],
+  );
+  const last = state.messages.at(-1);
+  // Only the last reply offers a retry, and not while another streams.
+  const retryable = state.isGenerating ? null : (last?.id ?? null);
   return (
     <Box
-      ref={list}
+      ref={attach}
       role="log"
       aria-label="المحادثة"
       // Not every streamed piece: a finished reply is announced once, below.
       aria-live="off"
       onScroll={onScroll}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2 }}
     >
-      {state.messages.map((message, i) => (
-        <ChatBubble
-          key={message.id}
-          message={message}
-          canRetry={i === state.messages.length - 1 && !state.isGenerating}
-        />
-      ))}
-      <FinishedReplyAnnouncer last={state.messages.at(-1)} />
+      <WindowedList
+        scroller={scroller}
+        items={state.messages}
+        keyOf={messageId}
+        render={(message) => <ChatBubble message={message} canRetry={message.id === retryable} />}
+        estimate={BUBBLE_ESTIMATE}
+        gap={12}
+        paddingStart={16}
+        paddingEnd={16}
+        startAtEnd
+        // A reply is tall and parses its Markdown when first drawn: one beyond each edge suffices.
+        overscan={1}
+      />
+      <FinishedReplyAnnouncer last={last} />
     </Box>
   );
 }
+
+const messageId = (message: ChatMessageEntity) => message.id;
+
+/** Between a one-line question and a reply of a few blocks, before it is measured. */
+const BUBBLE_ESTIMATE = 120;
 
 // Heard, not seen.
 const visuallyHidden = {
@@ -445,200 +453,6 @@ function InputBar({
         </IconButton>
       )}
     </Box>
-  );
-}
-
-const BUBBLE_COLOURS = {
-  light: { user: "#0D1B2A", model: "#F0F0F0" },
-  dark: { user: "#1E3A5F", model: "#2A2A3E" },
-} as const;
-
-/** One message; memoised, so a growing reply redraws only its own bubble. */
-const ChatBubble = memo(function ChatBubble({
-  message,
-  canRetry,
-}: {
-  message: ChatMessageEntity;
-  /** The last reply, with no other streaming. */
-  canRetry: boolean;
-}) {
-  const reply = useRef<HTMLDivElement>(null);
-  const theme = useTheme();
-  const mode = theme.palette.mode;
-  const mine = message.role === MessageRole.user;
-  const colour = BUBBLE_COLOURS[mode][mine ? "user" : "model"];
-  const replyText = mode === "dark" ? AppColors.white : "rgba(0, 0, 0, 0.87)";
-  // The sharper corner is on the sender's side (mirrored for right to left like the rest).
-  const corners = mine
-    ? { borderRadius: "16px", borderBottomRightRadius: "4px" }
-    : { borderRadius: "16px", borderBottomLeftRadius: "4px" };
-
-  return (
-    <Box
-      data-role={mine ? "user" : "model"}
-      sx={{
-        display: "flex",
-        alignItems: "flex-start",
-        justifyContent: mine ? "flex-end" : "flex-start",
-        mb: 1.5,
-      }}
-    >
-      {!mine && (
-        <Avatar sx={{ width: 32, height: 32, bgcolor: AppColors.navy, me: 1, flexShrink: 0 }}>
-          <Balance sx={{ fontSize: 16, color: AppColors.white }} />
-        </Avatar>
-      )}
-      <Box sx={{ minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-        {message.ending !== ReplyEnding.failed && (
-          <Box
-            sx={{ bgcolor: colour, px: 1.75, py: 1.25, minWidth: 0, maxWidth: "100%", ...corners }}
-          >
-            {message.isStreaming && message.content === "" ? (
-              <TypingIndicator />
-            ) : mine ? (
-              <Typography
-                sx={{ color: AppColors.white, whiteSpace: "pre-wrap", wordBreak: "break-word" }}
-              >
-                {message.content}
-              </Typography>
-            ) : (
-              <Box
-                ref={reply}
-                className="reply"
-                sx={{
-                  width: "fit-content",
-                  maxWidth: "100%",
-                  color: replyText,
-                  fontFamily: "Cairo, sans-serif",
-                  fontSize: 14,
-                  lineHeight: 1.7,
-                  wordBreak: "break-word",
-                  "& > :first-of-type": { mt: 0 },
-                  "& > :last-child": { mb: 0 },
-                  "& p": { my: 0.75 },
-                  "& h1, & h2, & h3, & h4": { fontSize: 16, fontWeight: 700, my: 1 },
-                  "& ul, & ol": { my: 0.5, ps: 2.5 },
-                  "& li": { my: 0.25 },
-                  "& blockquote": {
-                    m: 0,
-                    my: 1,
-                    ps: 1.5,
-                    borderInlineStart: `3px solid ${AppColors.gold}`,
-                  },
-                  "& code": { fontFamily: "monospace", fontSize: 13 },
-                  "& table": { borderCollapse: "collapse", display: "block", overflowX: "auto" },
-                  "& th, & td": { border: `1px solid ${grey[600]}`, px: 1, py: 0.5 },
-                  "& .reply-link": { textDecoration: "underline" },
-                }}
-              >
-                <ReplyMarkdown
-                  markdown={message.content}
-                  unfinished={message.isStreaming || message.ending !== null}
-                />
-              </Box>
-            )}
-          </Box>
-        )}
-        {!mine && !message.isStreaming && (
-          <ReplyFooter message={message} reply={reply} canRetry={canRetry} />
-        )}
-      </Box>
-      {mine && <Box sx={{ width: 40, flexShrink: 0 }} />}
-    </Box>
-  );
-});
-
-/** Under a finished reply: how it stopped short and a retry, then copy and share. */
-function ReplyFooter({
-  message,
-  reply,
-  canRetry,
-}: {
-  message: ChatMessageEntity;
-  reply: RefObject<HTMLDivElement | null>;
-  canRetry: boolean;
-}) {
-  const retry = useContext(RetryContext);
-  const messages = useMessages();
-  const shownText = () =>
-    // What the reader sees, with its line breaks, not the Markdown marks.
-    // biome-ignore lint/performance/useDomNodeTextContent: the text content runs paragraphs together
-    reply.current?.innerText || reply.current?.textContent || message.content;
-  const copy = async () => {
-    const copied = await copyText(shownText());
-    messages.showSnackBar({ message: copied ? "تم نسخ الرد" : "تعذّر نسخ الرد" });
-  };
-  const share = () => {
-    navigator.share({ text: shownText() }).catch(() => {});
-  };
-  const canShare = typeof navigator.share === "function";
-  const stopped = message.ending === ReplyEnding.stopped;
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 0.5, mt: 0.25 }}>
-      {message.ending && (
-        <Typography
-          variant="bodySmall"
-          role={stopped ? undefined : "alert"}
-          sx={{ color: stopped ? "text.secondary" : "error.main", px: 0.5 }}
-        >
-          {ENDINGS[message.ending]}
-        </Typography>
-      )}
-      {message.ending && canRetry && (
-        <Button size="small" startIcon={<Refresh />} onClick={() => retry(message.id)}>
-          إعادة المحاولة
-        </Button>
-      )}
-      {message.content !== "" && (
-        <>
-          <ReadAloudButton text={message.content} compact />
-          <Tooltip title="نسخ الرد">
-            <IconButton size="small" aria-label="نسخ الرد" onClick={() => void copy()}>
-              <ContentCopy sx={{ fontSize: 16 }} />
-            </IconButton>
-          </Tooltip>
-          {canShare && (
-            <Tooltip title="مشاركة الرد">
-              <IconButton size="small" aria-label="مشاركة الرد" onClick={share}>
-                <ShareOutlined sx={{ fontSize: 16 }} />
-              </IconButton>
-            </Tooltip>
-          )}
-        </>
-      )}
-    </Box>
-  );
-}
-
-const bounce = keyframes`
-  from { transform: translateY(0); }
-  to { transform: translateY(-4px); }
-`;
-
-function TypingIndicator() {
-  return (
-    <Box role="status" aria-label="يكتب" sx={{ display: "inline-flex", py: 0.5 }}>
-      {[0, 1, 2].map((i) => (
-        <BouncingDot key={i} delayMs={i * 200} />
-      ))}
-    </Box>
-  );
-}
-
-// Forward then back, 600 ms each way, after its delay; the animation ends with the dot.
-function BouncingDot({ delayMs }: { delayMs: number }) {
-  return (
-    <Box
-      data-testid="typing-dot"
-      sx={{
-        width: 8,
-        height: 8,
-        mx: "2px",
-        borderRadius: "50%",
-        bgcolor: "grey.500",
-        animation: `${bounce} 600ms ease-in-out ${delayMs}ms infinite alternate`,
-      }}
-    />
   );
 }
 

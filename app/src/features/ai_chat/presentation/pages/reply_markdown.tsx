@@ -1,10 +1,20 @@
 import { lazy, Suspense } from "react";
 
 // The Markdown renderer is most of the advisor's code: it loads beside the screen instead of
-// before it, starting as soon as the screen's code runs.
-const loadRenderer = () => import("./markdown_block.tsx");
-void loadRenderer().catch(() => {});
-const MarkdownBlock = lazy(async () => ({ default: (await loadRenderer()).MarkdownBlock }));
+// before it, from the moment the screen opens (see loadReplyRenderer), not when its code is
+// merely fetched ahead.
+let loaded: typeof import("./markdown_block.tsx") | null = null;
+const loadRenderer = () =>
+  import("./markdown_block.tsx").then((module) => {
+    loaded = module;
+    return module;
+  });
+const LazyMarkdownBlock = lazy(async () => ({ default: (await loadRenderer()).MarkdownBlock }));
+
+/** Starts loading the renderer, so it arrives beside the history instead of after it. */
+export function loadReplyRenderer(): void {
+  void loadRenderer().catch(() => {});
+}
 
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
 
@@ -87,6 +97,9 @@ export function closeOpenMarkers(block: string): string {
 export function ReplyMarkdown({ markdown, unfinished }: { markdown: string; unfinished: boolean }) {
   const blocks = replyBlocks(markdown);
   if (unfinished && blocks.length > 0) blocks.push(closeOpenMarkers(blocks.pop() as string));
+  // Once loaded, the renderer is used as it is: a lazy one would still draw the plain text for
+  // a frame, then the reply again.
+  const MarkdownBlock = loaded?.MarkdownBlock ?? LazyMarkdownBlock;
   return (
     <Suspense fallback={<div style={{ whiteSpace: "pre-wrap" }}>{markdown}</div>}>
       {blocks.map((block, i) => (

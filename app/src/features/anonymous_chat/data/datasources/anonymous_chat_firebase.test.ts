@@ -52,7 +52,7 @@ it("a post one character over its limit is refused before it leaves, naming the 
     commentCount: 0,
   });
 
-  const refusal = await dataSource.createPost(post).catch((e: unknown) => e);
+  const refusal = await dataSource.createPost(post, "u1").catch((e: unknown) => e);
 
   expect(refusal).toBeInstanceOf(ServerException);
   expect(refusal).toMatchObject({

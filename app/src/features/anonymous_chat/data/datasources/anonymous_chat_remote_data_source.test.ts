@@ -1,6 +1,10 @@
 // @vitest-environment node
 
-import { anonymousLikeId, authorToken } from "@lorvane/cloud/protocol/author_token";
+import {
+  anonymousLikeId,
+  freshAuthorToken,
+  legacyAuthorToken,
+} from "@lorvane/cloud/protocol/author_token";
 import type { WireData } from "@lorvane/cloud/protocol/wire";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { filter, firstValueFrom, map } from "rxjs";
@@ -39,7 +43,8 @@ async function signedIn(name = "sara") {
   const account = await cloud.createAccount({ email: `${name}@lorvane.test`, displayName: name });
   const { auth, store } = testPlatform(cloud);
   await auth.signIn(account.email, account.password);
-  const token = authorToken(account.uid, SALT);
+  // What the repository gives every new item: a fresh token.
+  const token = freshAuthorToken();
   return { dataSource: new AnonymousChatRemoteDataSourceImpl(store), uid: account.uid, token };
 }
 
@@ -199,7 +204,7 @@ describe("the live feed", () => {
     const { dataSource, uid, token } = await signedIn();
     const second = firstValueFrom(itemsOf(dataSource).pipe(filter((p) => p.length === 1)));
 
-    await dataSource.createPost(post(uid, token, true));
+    await dataSource.createPost(post(uid, token, true), uid);
 
     expect((await second)[0].content).toBe("سؤال عن عقد إيجار");
   });
@@ -209,7 +214,7 @@ describe("writing posts", () => {
   it("stores an anonymous post with every key, the name and id as nulls, under a fresh id", async () => {
     const { dataSource, uid, token } = await signedIn();
 
-    await dataSource.createPost(post(uid, token, true));
+    await dataSource.createPost(post(uid, token, true), uid);
 
     const [doc] = cloud.ctx.engine.query(ADMIN, {
       collection: "community_posts",
@@ -243,7 +248,7 @@ describe("writing posts", () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
 
     const refusal = await dataSource
-      .createPost(post(uid, token, true, "ن".repeat(5001)))
+      .createPost(post(uid, token, true, "ن".repeat(5001)), uid)
       .catch((e: unknown) => e);
 
     expect(refusal).toBeInstanceOf(ServerException);
@@ -266,7 +271,7 @@ describe("writing posts", () => {
     });
     const before = Date.now();
 
-    await dataSource.createPost(forged);
+    await dataSource.createPost(forged, uid);
 
     const [doc] = cloud.ctx.engine.query(ADMIN, {
       collection: "community_posts",
@@ -357,14 +362,15 @@ describe("likes", () => {
     seedPosts({ p: { likes: 1, likedByIds: ["someone"] } });
     const identity = anonymous ? anonymousLikeId(token) : uid;
 
-    await dataSource.likePost("p", identity);
+    await dataSource.likePost("p", identity, anonymous ? uid : null);
     expect(stored("community_posts/p")).toMatchObject({
       likes: 2,
       likedByIds: ["someone", identity],
     });
 
-    await dataSource.unlikePost("p", [uid, anonymousLikeId(token)]);
+    await dataSource.unlikePost("p", [uid, anonymousLikeId(token)], anonymous ? uid : null);
     expect(stored("community_posts/p")).toMatchObject({ likes: 1, likedByIds: ["someone"] });
+    expect(stored(`community_owners/like_p_${uid}`)).toBeNull();
   });
 
   it.each([
@@ -375,8 +381,10 @@ describe("likes", () => {
     seedPosts({ p: {} });
 
     const taps = await Promise.allSettled([
-      dataSource.likePost("p", uid),
-      dataSource.likePost("p", switched ? anonymousLikeId(token) : uid),
+      dataSource.likePost("p", uid, null),
+      switched
+        ? dataSource.likePost("p", anonymousLikeId(token), uid)
+        : dataSource.likePost("p", uid, null),
     ]);
 
     expect(taps.map((t) => t.status).sort()).toEqual(["fulfilled", "rejected"]);
@@ -405,8 +413,8 @@ describe("comments", () => {
     const { dataSource, uid, token } = await signedIn();
     seedPosts({ p: { commentCount: 0 } });
 
-    await dataSource.addComment(comment("p", uid, token, "الأول"));
-    await dataSource.addComment(comment("p", uid, token, "الثاني"));
+    await dataSource.addComment(comment("p", uid, token, "الأول"), uid);
+    await dataSource.addComment(comment("p", uid, token, "الثاني"), uid);
 
     expect(stored("community_posts/p")?.commentCount).toBe(2);
     const comments = await firstValueFrom(commentsOf(dataSource, "p"));
@@ -430,7 +438,7 @@ describe("comments", () => {
     const { dataSource, uid, token } = await signedIn();
 
     await expect(
-      dataSource.addComment(comment("missing", uid, token, "على منشور محذوف")),
+      dataSource.addComment(comment("missing", uid, token, "على منشور محذوف"), uid),
     ).rejects.toBeInstanceOf(ServerException);
 
     expect(stored("community_posts/missing")).toBeNull();
@@ -444,39 +452,41 @@ describe("comments", () => {
   });
 });
 
-describe("the author's edits and deletions", () => {
-  /** A post of the given writer with one comment of theirs, both written through the screens' calls. */
-  async function postWithComment(as: Awaited<ReturnType<typeof signedIn>>) {
-    await as.dataSource.createPost(
-      new AnonymousPostModel({
-        id: "ignored",
-        authorToken: as.token,
-        content: "سؤال",
-        timestamp: new Date(),
-        likes: 0,
-        reportCount: 0,
-        isReported: false,
-        tags: [],
-        isAnonymous: true,
-        likedByIds: [],
-        commentCount: 0,
-      }),
-    );
-    const [post] = await firstValueFrom(itemsOf(as.dataSource));
-    await as.dataSource.addComment(
-      new PostCommentModel({
-        id: "ignored",
-        postId: post.id,
-        content: "تعليق",
-        authorToken: as.token,
-        isAnonymous: true,
-        timestamp: new Date(),
-      }),
-    );
-    const [comment] = await firstValueFrom(commentsOf(as.dataSource, post.id));
-    return { postId: post.id, commentId: comment.id };
-  }
+/** A post of the given writer with one comment of theirs, both written through the screens' calls. */
+async function postWithComment(as: Awaited<ReturnType<typeof signedIn>>) {
+  await as.dataSource.createPost(
+    new AnonymousPostModel({
+      id: "ignored",
+      authorToken: as.token,
+      content: "سؤال",
+      timestamp: new Date(),
+      likes: 0,
+      reportCount: 0,
+      isReported: false,
+      tags: [],
+      isAnonymous: true,
+      likedByIds: [],
+      commentCount: 0,
+    }),
+    as.uid,
+  );
+  const [post] = await firstValueFrom(itemsOf(as.dataSource));
+  await as.dataSource.addComment(
+    new PostCommentModel({
+      id: "ignored",
+      postId: post.id,
+      content: "تعليق",
+      authorToken: as.token,
+      isAnonymous: true,
+      timestamp: new Date(),
+    }),
+    as.uid,
+  );
+  const [comment] = await firstValueFrom(commentsOf(as.dataSource, post.id));
+  return { postId: post.id, commentId: comment.id };
+}
 
+describe("the author's edits and deletions", () => {
   it("an edit changes the text, marks the item edited and keeps everything else", async () => {
     const author = await signedIn();
     const { postId, commentId } = await postWithComment(author);
@@ -510,6 +520,20 @@ describe("the author's edits and deletions", () => {
 
     await author.dataSource.deletePost(postId);
     expect(await firstValueFrom(itemsOf(author.dataSource))).toEqual([]);
+    // Their owner records go with them.
+    expect([
+      stored(`community_owners/post_${postId}`),
+      stored(`community_owners/comment_${commentId}`),
+    ]).toEqual([null, null]);
+  });
+
+  it("the author of an old post, under the old token and without a record, still deletes it", async () => {
+    const author = await signedIn();
+    seedPosts({ old: { authorToken: legacyAuthorToken(author.uid, SALT), isAnonymous: true } });
+
+    await author.dataSource.deletePost("old");
+
+    expect(stored("community_posts/old")).toBeNull();
   });
 
   it.each([
@@ -539,6 +563,34 @@ describe("the author's edits and deletions", () => {
       stored(`community_posts/${postId}`),
       stored(`community_posts/${postId}/post_comments/${commentId}`),
     ]).toEqual(before);
+  });
+});
+
+describe("owner records", () => {
+  it("name the writer of each new item and anonymous like, live, to the writer alone", async () => {
+    const author = await signedIn("sara");
+    const { postId, commentId } = await postWithComment(author);
+    const like = anonymousLikeId(freshAuthorToken());
+    seedPosts({ liked: {} });
+    await author.dataSource.likePost("liked", like, author.uid);
+
+    const own = await firstValueFrom(
+      author.dataSource.getOwnItems(author.uid).pipe(filter((o) => o.markedLike("liked") !== null)),
+    );
+    expect([own.postIds, own.commentIds, own.likes]).toEqual([
+      [postId],
+      [commentId],
+      { liked: like },
+    ]);
+    // The items carry nothing of the writer.
+    const item = stored(`community_posts/${postId}`);
+    expect([item?.authorId, item?.authorToken === author.token]).toEqual([null, true]);
+    expect(stored("community_posts/liked")?.likedByIds).toEqual([like]);
+
+    const other = await signedIn("omar");
+    await expect(firstValueFrom(other.dataSource.getOwnItems(author.uid))).rejects.toMatchObject({
+      code: "permission-denied",
+    });
   });
 });
 

@@ -1,3 +1,11 @@
+import { FRESH_TOKEN_FORM } from "@lorvane/cloud/protocol/author_token";
+import {
+  COMMUNITY_OWNERS,
+  commentOwnerPath,
+  likeOwnerPath,
+  type OwnedKind,
+  postOwnerPath,
+} from "@lorvane/cloud/protocol/community_owners";
 import {
   HIDDEN_AT_REPORTS,
   HIDDEN_POST_NOTICE,
@@ -13,6 +21,7 @@ import { serverCall, serverStream } from "../../../../core/errors/server_call.ts
 import { type Page, pageOf } from "../../../../core/paging/page.ts";
 import type { DocumentData, DocumentStore } from "../../../../platform/document_store.ts";
 import { FieldValue } from "../../../../platform/field_value.ts";
+import { OwnItems } from "../../domain/entities/own_items.ts";
 import { AnonymousPostModel } from "../models/anonymous_post_model.ts";
 import { PostCommentModel } from "../models/post_comment_model.ts";
 
@@ -21,18 +30,22 @@ const POSTS = "community_posts";
 export interface AnonymousChatRemoteDataSource {
   /** Live: the visible posts among the `limit` newest, newest first. */
   getPosts(limit: number): Observable<Page<AnonymousPostModel>>;
-  /** Stores the post under a new id; the model's own id is ignored. */
-  createPost(post: AnonymousPostModel): Promise<void>;
+  /** Stores the post under a new id with its owner's record; the model's own id is ignored. */
+  createPost(post: AnonymousPostModel, ownerId: string): Promise<void>;
   /**
    * The reporter's report with its reason and the post's counter, in one commit; a second report
    * by the same user is refused. The report that hides a named post tells its author.
    */
   reportPost(postId: string, reporterId: string, reason: ReportReason): Promise<void>;
-  likePost(postId: string, likerId: string): Promise<void>;
-  /** One like fewer, and every one of the given identities out of the like list. */
-  unlikePost(postId: string, likerIds: readonly string[]): Promise<void>;
-  /** The comment and its post's counter, in one commit. */
-  addComment(comment: PostCommentModel): Promise<void>;
+  /** An anonymous like (`markedFor` its liker) also writes the marker that says whose it is. */
+  likePost(postId: string, likerId: string, markedFor: string | null): Promise<void>;
+  /**
+   * One like fewer, and every one of the given identities out of the like list; with `markedFor`,
+   * that user's marker on the post goes in the same commit.
+   */
+  unlikePost(postId: string, likerIds: readonly string[], markedFor: string | null): Promise<void>;
+  /** The comment, its post's counter and its owner's record, in one commit. */
+  addComment(comment: PostCommentModel, ownerId: string): Promise<void>;
   /** Live: the post's `limit` newest comments, oldest first among them. */
   getComments(postId: string, limit: number): Observable<Page<PostCommentModel>>;
   /** The author's new text, marked with the time of the edit. */
@@ -46,6 +59,18 @@ export interface AnonymousChatRemoteDataSource {
   unfollowUser(followerId: string, followeeId: string): Promise<void>;
   /** Live: the ids of those the user follows. */
   getFollowing(followerId: string): Observable<string[]>;
+  /** Live: what the user's owner records say they wrote and liked anonymously. */
+  getOwnItems(ownerId: string): Observable<OwnItems>;
+}
+
+/** Who owns a new item, written in the commit that makes it. */
+function ownerRecord(ownerId: string, kind: OwnedKind, postId: string, itemId: string) {
+  return { ownerId, kind, postId, itemId, timestamp: FieldValue.serverTimestamp() };
+}
+
+/** Every item with a token of the new form was written with its owner record. */
+function hasOwnerRecord(data: DocumentData | undefined): boolean {
+  return typeof data?.authorToken === "string" && FRESH_TOKEN_FORM.test(data.authorToken);
 }
 
 export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDataSource {
@@ -77,10 +102,15 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
     );
   }
 
-  createPost(post: AnonymousPostModel): Promise<void> {
+  createPost(post: AnonymousPostModel, ownerId: string): Promise<void> {
     return serverCall(async () => {
       const data = await this.#underOwnName(withServerTime(post.toFirestore(), "timestamp"));
-      await this.#store.setDoc(`${POSTS}/${uuidv4()}`, data);
+      const id = uuidv4();
+      await this.#store
+        .batch()
+        .set(`${POSTS}/${id}`, data)
+        .set(postOwnerPath(id), ownerRecord(ownerId, "post", id, id))
+        .commit();
     });
   }
 
@@ -115,25 +145,34 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
     );
   }
 
-  likePost(postId: string, likerId: string): Promise<void> {
-    return serverCall(() =>
-      this.#store.updateDoc(`${POSTS}/${postId}`, {
+  likePost(postId: string, likerId: string, markedFor: string | null): Promise<void> {
+    return serverCall(() => {
+      const batch = this.#store.batch().update(`${POSTS}/${postId}`, {
         likes: FieldValue.increment(1),
         likedByIds: FieldValue.arrayUnion(likerId),
-      }),
-    );
+      });
+      if (markedFor !== null) {
+        batch.set(
+          likeOwnerPath(postId, markedFor),
+          ownerRecord(markedFor, "like", postId, likerId),
+        );
+      }
+      return batch.commit();
+    });
   }
 
-  unlikePost(postId: string, likerIds: readonly string[]): Promise<void> {
-    return serverCall(() =>
-      this.#store.updateDoc(`${POSTS}/${postId}`, {
+  unlikePost(postId: string, likerIds: readonly string[], markedFor: string | null): Promise<void> {
+    return serverCall(() => {
+      const batch = this.#store.batch().update(`${POSTS}/${postId}`, {
         likes: FieldValue.increment(-1),
         likedByIds: FieldValue.arrayRemove(...likerIds),
-      }),
-    );
+      });
+      if (markedFor !== null) batch.delete(likeOwnerPath(postId, markedFor));
+      return batch.commit();
+    });
   }
 
-  addComment(comment: PostCommentModel): Promise<void> {
+  addComment(comment: PostCommentModel, ownerId: string): Promise<void> {
     const post = `${POSTS}/${comment.postId}`;
     return serverCall(async () => {
       const data = await this.#underOwnName(withServerTime(comment.toFirestore(), "timestamp"));
@@ -142,6 +181,7 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
       await this.#store
         .batch()
         .set(`${post}/post_comments/${id}`, data)
+        .set(commentOwnerPath(id), ownerRecord(ownerId, "comment", comment.postId, id))
         .update(post, { commentCount: FieldValue.increment(1), lastCommentId: id })
         .commit();
     });
@@ -178,8 +218,16 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
     );
   }
 
+  // An item written with an owner record takes it along; an old one has none.
   deletePost(postId: string): Promise<void> {
-    return serverCall(() => this.#store.deleteDoc(`${POSTS}/${postId}`));
+    const path = `${POSTS}/${postId}`;
+    return serverCall(() =>
+      this.#store.runTransaction(async (transaction) => {
+        const post = await transaction.get(path);
+        transaction.delete(path);
+        if (hasOwnerRecord(post.data())) transaction.delete(postOwnerPath(postId));
+      }),
+    );
   }
 
   editComment(postId: string, commentId: string, content: string): Promise<void> {
@@ -193,15 +241,16 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
 
   deleteComment(postId: string, commentId: string): Promise<void> {
     const post = `${POSTS}/${postId}`;
+    const path = `${post}/post_comments/${commentId}`;
     return serverCall(() =>
-      this.#store
-        .batch()
-        .delete(`${post}/post_comments/${commentId}`)
-        .update(post, {
+      this.#store.runTransaction(async (transaction) => {
+        const comment = await transaction.get(path);
+        transaction.delete(path).update(post, {
           commentCount: FieldValue.increment(-1),
           lastRemovedCommentId: commentId,
-        })
-        .commit(),
+        });
+        if (hasOwnerRecord(comment.data())) transaction.delete(commentOwnerPath(commentId));
+      }),
     );
   }
 
@@ -222,6 +271,27 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
             readEach(result.docs, (doc) => DocumentFields.of(doc, "fail").text("followeeId")),
           ),
         ),
+    );
+  }
+
+  getOwnItems(ownerId: string): Observable<OwnItems> {
+    const query = { collection: COMMUNITY_OWNERS, where: [["ownerId", "==", ownerId]] as const };
+    return serverStream(
+      this.#store.watchDocs(query).pipe(
+        map((result) => {
+          const postIds: string[] = [];
+          const commentIds: string[] = [];
+          const likes: Record<string, string> = {};
+          for (const doc of result.docs) {
+            const f = DocumentFields.of(doc, "fail");
+            const [kind, postId, itemId] = [f.text("kind"), f.text("postId"), f.text("itemId")];
+            if (kind === "post") postIds.push(itemId);
+            else if (kind === "comment") commentIds.push(itemId);
+            else if (kind === "like") likes[postId] = itemId;
+          }
+          return new OwnItems(postIds, commentIds, likes);
+        }),
+      ),
     );
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { anonymousLikeId, authorToken } from "@lorvane/cloud/protocol/author_token";
+import { anonymousLikeId, legacyAuthorToken } from "@lorvane/cloud/protocol/author_token";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -26,7 +26,7 @@ async function signedIn() {
   const { auth, store } = testPlatform(cloud);
   await auth.signIn(account.email, account.password);
   const repository = new AnonymousChatRepositoryImpl(new AnonymousChatRemoteDataSourceImpl(store));
-  return { repository, uid: account.uid, token: authorToken(account.uid, SALT) };
+  return { repository, uid: account.uid, token: legacyAuthorToken(account.uid, SALT) };
 }
 
 function all(collection: string) {
@@ -40,7 +40,7 @@ describe("AnonymousChatRepositoryImpl", () => {
   ])("%s", async (_case, isAnonymous, name, id) => {
     const { repository, uid, token } = await signedIn();
 
-    const result = await repository.createPost("نص", token, ["عقود"], isAnonymous, "عمر", uid);
+    const result = await repository.createPost("نص", uid, ["عقود"], isAnonymous, "عمر", uid);
 
     expect(
       result.fold(
@@ -50,7 +50,8 @@ describe("AnonymousChatRepositoryImpl", () => {
     ).toBe("stored");
     expect(all("community_posts")).toEqual([
       expect.objectContaining({
-        authorToken: token,
+        // Fresh, never the old token.
+        authorToken: expect.stringMatching(/^[0-9a-f]{32}$/),
         isAnonymous,
         authorName: name,
         authorId: id === "self" ? uid : id,
@@ -58,11 +59,12 @@ describe("AnonymousChatRepositoryImpl", () => {
         likedByIds: [],
       }),
     ]);
+    expect(all("community_posts")[0]?.authorToken).not.toBe(token);
   });
 
-  it("an anonymous comment stores neither the name nor the id given", async () => {
-    const { repository, uid, token } = await signedIn();
-    await repository.createPost("نص", token, [], true, null, null);
+  it("an anonymous comment stores neither the name nor the id given, nor its post's token", async () => {
+    const { repository, uid } = await signedIn();
+    await repository.createPost("نص", uid, [], true, null, null);
     const [post] = await firstValueFrom(repository.getPosts(50)).then((r) =>
       r.fold(
         () => [],
@@ -70,11 +72,12 @@ describe("AnonymousChatRepositoryImpl", () => {
       ),
     );
 
-    await repository.addComment(post.id, "تعليق", token, true, "عمر", uid);
+    await repository.addComment(post.id, "تعليق", uid, true, "عمر", uid);
 
-    expect(all(`community_posts/${post.id}/post_comments`)).toEqual([
-      expect.objectContaining({ authorName: null, authorId: null, isAnonymous: true }),
-    ]);
+    const [comment] = all(`community_posts/${post.id}/post_comments`);
+    expect(comment).toMatchObject({ authorName: null, authorId: null, isAnonymous: true });
+    expect(comment?.authorToken).toMatch(/^[0-9a-f]{32}$/);
+    expect(comment?.authorToken).not.toBe(post.authorToken);
   });
 
   it.each([
@@ -90,18 +93,18 @@ describe("AnonymousChatRepositoryImpl", () => {
       },
     ]);
 
-    await repository.likePost("p", uid, token, isAnonymous);
-    expect(all("community_posts")[0]).toMatchObject({
-      likes: 1,
-      likedByIds: [isAnonymous ? anonymousLikeId(token) : uid],
-    });
+    await repository.likePost("p", uid, isAnonymous);
+    const [liker] = (all("community_posts")[0]?.likedByIds ?? []) as string[];
+    expect(all("community_posts")[0]?.likes).toBe(1);
+    expect(liker).toMatch(isAnonymous ? /^anon_[0-9a-f]{32}$/ : new RegExp(`^${uid}$`));
+    expect(liker).not.toBe(anonymousLikeId(token));
 
-    await repository.unlikePost("p", uid, token);
+    await repository.unlikePost("p", uid, token, isAnonymous ? liker : null);
     expect(all("community_posts")[0]).toMatchObject({ likes: 0, likedByIds: [] });
   });
 
   it("turns a refused write into a ServerFailure, and a broken post leaves the feed a value", async () => {
-    const { repository, token } = await signedIn();
+    const { repository } = await signedIn();
     cloud.ctx.engine.commit(ADMIN, [
       {
         op: "set",
@@ -110,7 +113,8 @@ describe("AnonymousChatRepositoryImpl", () => {
       },
     ]);
 
-    const write = await repository.createPost("نص", `${token}x`, [], true, null, null);
+    // An owner record in another user's name is refused.
+    const write = await repository.createPost("نص", "someone-else", [], true, null, null);
     const feed = await firstValueFrom(repository.getPosts(50));
 
     expect(

@@ -1,4 +1,4 @@
-import { anonymousLikeId } from "@lorvane/cloud/protocol/author_token";
+import { anonymousLikeId, freshAuthorToken } from "@lorvane/cloud/protocol/author_token";
 import type { ReportReason } from "@lorvane/cloud/protocol/community_reports";
 import type { Observable } from "rxjs";
 import {
@@ -8,6 +8,7 @@ import {
 } from "../../../../core/errors/failure_or.ts";
 import type { Page } from "../../../../core/paging/page.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
+import type { OwnItems } from "../../domain/entities/own_items.ts";
 import type { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
 import type { AnonymousChatRepository } from "../../domain/repositories/anonymous_chat_repository.ts";
 import type { AnonymousChatRemoteDataSource } from "../datasources/anonymous_chat_remote_data_source.ts";
@@ -33,13 +34,17 @@ export class AnonymousChatRepositoryImpl implements AnonymousChatRepository {
     return mapLiveList<string[]>(this.#remote.getFollowing(followerId));
   }
 
+  getOwnItems(ownerId: string): Observable<FailureOr<OwnItems>> {
+    return mapLiveList<OwnItems>(this.#remote.getOwnItems(ownerId));
+  }
+
   unfollowUser(followerId: string, followeeId: string): Promise<FailureOr<void>> {
     return guardServerCall(() => this.#remote.unfollowUser(followerId, followeeId));
   }
 
   createPost(
     content: string,
-    authorToken: string,
+    ownerId: string,
     tags: readonly string[],
     isAnonymous: boolean,
     authorName: string | null,
@@ -47,7 +52,8 @@ export class AnonymousChatRepositoryImpl implements AnonymousChatRepository {
   ): Promise<FailureOr<void>> {
     const post = new AnonymousPostModel({
       id: "",
-      authorToken,
+      // Fresh for every item, named or not: nothing links one of the writer's items to another.
+      authorToken: freshAuthorToken(),
       content,
       timestamp: new Date(),
       likes: 0,
@@ -60,33 +66,36 @@ export class AnonymousChatRepositoryImpl implements AnonymousChatRepository {
       likedByIds: [],
       commentCount: 0,
     });
-    return guardServerCall(() => this.#remote.createPost(post));
+    return guardServerCall(() => this.#remote.createPost(post, ownerId));
   }
 
   reportPost(postId: string, reporterId: string, reason: ReportReason): Promise<FailureOr<void>> {
     return guardServerCall(() => this.#remote.reportPost(postId, reporterId, reason));
   }
 
-  likePost(
-    postId: string,
-    userId: string,
-    authorToken: string,
-    isAnonymous: boolean,
-  ): Promise<FailureOr<void>> {
-    const likerId = isAnonymous ? anonymousLikeId(authorToken) : userId;
-    return guardServerCall(() => this.#remote.likePost(postId, likerId));
+  likePost(postId: string, userId: string, isAnonymous: boolean): Promise<FailureOr<void>> {
+    if (!isAnonymous) return guardServerCall(() => this.#remote.likePost(postId, userId, null));
+    const likerId = anonymousLikeId(freshAuthorToken());
+    return guardServerCall(() => this.#remote.likePost(postId, likerId, userId));
   }
 
-  unlikePost(postId: string, userId: string, authorToken: string): Promise<FailureOr<void>> {
-    // Both identities: the screen does not know which one the like was given with.
-    const likerIds = [userId, anonymousLikeId(authorToken)];
-    return guardServerCall(() => this.#remote.unlikePost(postId, likerIds));
+  unlikePost(
+    postId: string,
+    userId: string,
+    legacyToken: string,
+    markedLikeId: string | null,
+  ): Promise<FailureOr<void>> {
+    // Every identity the user may have liked with: only the one on the post leaves it.
+    const likerIds = [userId, anonymousLikeId(legacyToken)];
+    if (markedLikeId !== null) likerIds.push(markedLikeId);
+    const markedFor = markedLikeId === null ? null : userId;
+    return guardServerCall(() => this.#remote.unlikePost(postId, likerIds, markedFor));
   }
 
   addComment(
     postId: string,
     content: string,
-    authorToken: string,
+    ownerId: string,
     isAnonymous: boolean,
     authorName: string | null,
     authorId: string | null,
@@ -95,13 +104,13 @@ export class AnonymousChatRepositoryImpl implements AnonymousChatRepository {
       id: "",
       postId,
       content,
-      authorToken,
+      authorToken: freshAuthorToken(),
       authorName: isAnonymous ? null : authorName,
       authorId: isAnonymous ? null : authorId,
       isAnonymous,
       timestamp: new Date(),
     });
-    return guardServerCall(() => this.#remote.addComment(comment));
+    return guardServerCall(() => this.#remote.addComment(comment, ownerId));
   }
 
   editPost(postId: string, content: string): Promise<FailureOr<void>> {

@@ -3,6 +3,7 @@ import type { Observable } from "rxjs";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { Page } from "../../../../core/paging/page.ts";
 import type { AnonymousPostEntity } from "../entities/anonymous_post_entity.ts";
+import type { OwnItems } from "../entities/own_items.ts";
 import type { PostCommentEntity } from "../entities/post_comment_entity.ts";
 
 /** The community's records, with the anonymity rules applied to what it stores. */
@@ -11,30 +12,36 @@ export interface AnonymousChatRepository {
   getPosts(limit: number): Observable<FailureOr<Page<AnonymousPostEntity>>>;
   /** The post's `limit` newest comments, oldest first among them, live. */
   getComments(postId: string, limit: number): Observable<FailureOr<Page<PostCommentEntity>>>;
-  /** An anonymous post stores neither the name nor the id, whatever was given. */
+  /**
+   * An anonymous post stores neither the name nor the id, whatever was given; every post gets a
+   * fresh token, and who wrote it (`ownerId`) goes to a record only they and the back office read.
+   */
   createPost(
     content: string,
-    authorToken: string,
+    ownerId: string,
     tags: readonly string[],
     isAnonymous: boolean,
     authorName: string | null,
     authorId: string | null,
   ): Promise<FailureOr<void>>;
   reportPost(postId: string, reporterId: string, reason: ReportReason): Promise<FailureOr<void>>;
-  /** Likes as the user id, or anonymously as "anon_" and the token. */
-  likePost(
+  /** Likes as the user id, or anonymously as "anon_" and a fresh token, with its marker. */
+  likePost(postId: string, userId: string, isAnonymous: boolean): Promise<FailureOr<void>>;
+  /**
+   * Withdraws the user's like, whichever identity it was given with: the user id, the old
+   * anonymous one, or the one the user's marker names (which goes with it).
+   */
+  unlikePost(
     postId: string,
     userId: string,
-    authorToken: string,
-    isAnonymous: boolean,
+    legacyToken: string,
+    markedLikeId: string | null,
   ): Promise<FailureOr<void>>;
-  /** Withdraws the user's like, whichever of the two identities it was given with. */
-  unlikePost(postId: string, userId: string, authorToken: string): Promise<FailureOr<void>>;
   /** An anonymous comment stores neither the name nor the id, whatever was given. */
   addComment(
     postId: string,
     content: string,
-    authorToken: string,
+    ownerId: string,
     isAnonymous: boolean,
     authorName: string | null,
     authorId: string | null,
@@ -45,6 +52,8 @@ export interface AnonymousChatRepository {
   deleteComment(postId: string, commentId: string): Promise<FailureOr<void>>;
   /** Live: the ids of those the user follows. */
   getFollowing(followerId: string): Observable<FailureOr<string[]>>;
+  /** Live: what the user's owner records say they wrote and liked anonymously. */
+  getOwnItems(ownerId: string): Observable<FailureOr<OwnItems>>;
   unfollowUser(followerId: string, followeeId: string): Promise<FailureOr<void>>;
   followUser(
     followerId: string,

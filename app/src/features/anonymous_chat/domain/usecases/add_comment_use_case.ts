@@ -7,7 +7,7 @@ export class AddCommentParams extends Equatable {
   constructor(
     readonly postId: string,
     readonly content: string,
-    readonly authorToken: string,
+    readonly ownerId: string,
     readonly isAnonymous: boolean,
     readonly authorName: string | null,
     readonly authorId: string | null,
@@ -23,7 +23,7 @@ export class AddCommentUseCase implements UseCase<AddCommentParams, void> {
     return this.repository.addComment(
       params.postId,
       params.content,
-      params.authorToken,
+      params.ownerId,
       params.isAnonymous,
       params.authorName,
       params.authorId,

@@ -6,7 +6,7 @@ import type { AnonymousChatRepository } from "../repositories/anonymous_chat_rep
 export class CreatePostParams extends Equatable {
   constructor(
     readonly content: string,
-    readonly authorToken: string,
+    readonly ownerId: string,
     readonly tags: readonly string[],
     readonly isAnonymous: boolean,
     readonly authorName: string | null,
@@ -22,7 +22,7 @@ export class CreatePostUseCase implements UseCase<CreatePostParams, void> {
   call(params: CreatePostParams): Promise<FailureOr<void>> {
     return this.repository.createPost(
       params.content,
-      params.authorToken,
+      params.ownerId,
       params.tags,
       params.isAnonymous,
       params.authorName,

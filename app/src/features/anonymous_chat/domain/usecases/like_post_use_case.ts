@@ -7,7 +7,6 @@ export class LikePostParams extends Equatable {
   constructor(
     readonly postId: string,
     readonly userId: string,
-    readonly authorToken: string,
     readonly isAnonymous: boolean,
   ) {
     super();
@@ -18,11 +17,6 @@ export class LikePostUseCase implements UseCase<LikePostParams, void> {
   constructor(private readonly repository: AnonymousChatRepository) {}
 
   call(params: LikePostParams): Promise<FailureOr<void>> {
-    return this.repository.likePost(
-      params.postId,
-      params.userId,
-      params.authorToken,
-      params.isAnonymous,
-    );
+    return this.repository.likePost(params.postId, params.userId, params.isAnonymous);
   }
 }

@@ -7,7 +7,8 @@ export class UnlikePostParams extends Equatable {
   constructor(
     readonly postId: string,
     readonly userId: string,
-    readonly authorToken: string,
+    readonly legacyToken: string,
+    readonly markedLikeId: string | null,
   ) {
     super();
   }
@@ -17,6 +18,11 @@ export class UnlikePostUseCase implements UseCase<UnlikePostParams, void> {
   constructor(private readonly repository: AnonymousChatRepository) {}
 
   call(params: UnlikePostParams): Promise<FailureOr<void>> {
-    return this.repository.unlikePost(params.postId, params.userId, params.authorToken);
+    return this.repository.unlikePost(
+      params.postId,
+      params.userId,
+      params.legacyToken,
+      params.markedLikeId,
+    );
   }
 }

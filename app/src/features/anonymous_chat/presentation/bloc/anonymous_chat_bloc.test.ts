@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { authorToken } from "@lorvane/cloud/protocol/author_token";
+import { legacyAuthorToken } from "@lorvane/cloud/protocol/author_token";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { filter, firstValueFrom, Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -16,6 +16,7 @@ import { DeleteItemUseCase } from "../../domain/usecases/delete_item_use_case.ts
 import { EditItemUseCase } from "../../domain/usecases/edit_item_use_case.ts";
 import { FollowUserUseCase } from "../../domain/usecases/follow_user_use_case.ts";
 import { GetFollowingUseCase } from "../../domain/usecases/get_following_use_case.ts";
+import { GetOwnItemsUseCase } from "../../domain/usecases/get_own_items_use_case.ts";
 import { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
 import { LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
 import { ReportPostUseCase } from "../../domain/usecases/report_post_use_case.ts";
@@ -23,7 +24,9 @@ import { UnfollowUserUseCase } from "../../domain/usecases/unfollow_user_use_cas
 import { UnlikePostUseCase } from "../../domain/usecases/unlike_post_use_case.ts";
 import { ALREADY_REPORTED, AnonymousChatBloc } from "./anonymous_chat_bloc.ts";
 import {
+  AnonymousChatFollowingSubscribed,
   AnonymousChatPostCreated,
+  AnonymousChatPostLiked,
   AnonymousChatPostReported,
   AnonymousChatPostsSubscribed,
   AnonymousChatUserFollowed,
@@ -66,14 +69,13 @@ class CountedGetPosts extends GetPostsUseCase {
   }
 }
 
-async function machine(verified = true) {
-  const account = await cloud.createAccount({
-    email: "mona@lorvane.test",
-    displayName: "منى",
-    verified,
-  });
+async function machine(verified = true, existing?: { email: string; password: string }) {
+  const account =
+    existing === undefined
+      ? await cloud.createAccount({ email: "mona@lorvane.test", displayName: "منى", verified })
+      : existing;
   const { auth, store } = testPlatform(cloud);
-  await auth.signIn(account.email, account.password);
+  const { uid } = await auth.signIn(account.email, account.password);
   const repository: AnonymousChatRepository = new AnonymousChatRepositoryImpl(
     new AnonymousChatRemoteDataSourceImpl(store),
   );
@@ -90,10 +92,11 @@ async function machine(verified = true) {
     new DeleteItemUseCase(repository),
     new GetFollowingUseCase(repository),
     new UnfollowUserUseCase(repository),
+    new GetOwnItemsUseCase(repository),
   );
   const states: AnonymousChatState[] = [];
   bloc.stream.subscribe((s) => states.push(s));
-  return { bloc, getPosts, states, uid: account.uid, token: authorToken(account.uid, SALT) };
+  return { bloc, getPosts, states, uid, token: legacyAuthorToken(uid, SALT), account };
 }
 
 const loaded = (bloc: AnonymousChatBloc, n: number) =>
@@ -103,7 +106,7 @@ const loaded = (bloc: AnonymousChatBloc, n: number) =>
 
 describe("AnonymousChatBloc", () => {
   it("keeps exactly one live feed after a second subscription, and publishes its results", async () => {
-    const { bloc, getPosts, states, token } = await machine();
+    const { bloc, getPosts, states, uid } = await machine();
     expect(bloc.state).toBeInstanceOf(AnonymousChatInitial);
 
     bloc.add(new AnonymousChatPostsSubscribed());
@@ -119,7 +122,7 @@ describe("AnonymousChatBloc", () => {
     ]);
 
     const next = loaded(bloc, 1);
-    bloc.add(new AnonymousChatPostCreated("أول منشور", token, ["عقود"], true, "منى", "x"));
+    bloc.add(new AnonymousChatPostCreated("أول منشور", uid, ["عقود"], true, "منى", "x"));
     expect((await next) instanceof AnonymousChatLoaded).toBe(true);
 
     await bloc.close();
@@ -130,10 +133,10 @@ describe("AnonymousChatBloc", () => {
     ["confirmed: it leaves the list as the post reaches the feed", "منشور قصير", 1],
     ["refused: it leaves the list and nothing reaches the feed", "ن".repeat(5001), 0],
   ])("shows a post as on its way until the store answers, %s", async (_name, content, inFeed) => {
-    const { bloc, states, token } = await machine();
+    const { bloc, states, uid } = await machine();
     bloc.add(new AnonymousChatPostsSubscribed());
     await loaded(bloc, 0);
-    const event = new AnonymousChatPostCreated(content, token, [], true);
+    const event = new AnonymousChatPostCreated(content, uid, [], true);
     bloc.add(event);
 
     const sendingSeen = () =>
@@ -142,6 +145,31 @@ describe("AnonymousChatBloc", () => {
     await vi.waitFor(() => expect((bloc.state as AnonymousChatLoaded).sending).toEqual([]));
     await vi.waitFor(() => expect((bloc.state as AnonymousChatLoaded).posts).toHaveLength(inFeed));
     expect(bloc.refusals.kept((e) => e === event)).toHaveLength(1 - inFeed);
+  });
+
+  it("knows the viewer's anonymous post and like as theirs, on another device too", async () => {
+    const first = await machine();
+    first.bloc.add(new AnonymousChatPostsSubscribed());
+    first.bloc.add(new AnonymousChatPostCreated("منشور مجهول", first.uid, [], true));
+    const [post] = ((await loaded(first.bloc, 1)) as AnonymousChatLoaded).posts;
+    first.bloc.add(new AnonymousChatPostLiked(post.id, first.uid, true));
+    await vi.waitFor(() =>
+      expect((first.bloc.state as AnonymousChatLoaded).posts[0]?.likes).toBe(1),
+    );
+
+    // A second device: another session of the same account, nothing kept from the first.
+    const second = await machine(true, first.account);
+    second.bloc.add(new AnonymousChatPostsSubscribed());
+    second.bloc.add(new AnonymousChatFollowingSubscribed(second.uid, second.token));
+    await vi.waitFor(() => {
+      const state = second.bloc.state as AnonymousChatLoaded;
+      const seen = state.posts?.[0];
+      expect(seen && [state.own.ownsPost(seen), state.own.hasLiked(seen, second.uid)]).toEqual([
+        true,
+        true,
+      ]);
+    });
+    await Promise.all([first.bloc.close(), second.bloc.close()]);
   });
 
   it("publishes an error state when the feed fails", async () => {
@@ -157,9 +185,9 @@ describe("AnonymousChatBloc", () => {
   });
 
   it("answers a report once the store has: a second report by the same user is refused as such", async () => {
-    const { bloc, token, uid } = await machine();
+    const { bloc, uid } = await machine();
     bloc.add(new AnonymousChatPostsSubscribed());
-    bloc.add(new AnonymousChatPostCreated("منشور", token, [], true));
+    bloc.add(new AnonymousChatPostCreated("منشور", uid, [], true));
     const [post] = ((await loaded(bloc, 1)) as AnonymousChatLoaded).posts;
     const report = () =>
       new Promise<string | null>((done) =>

@@ -4,6 +4,7 @@ import { WriteRefusals } from "../../../../core/bloc/write_refusals.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
 import { PagedQuery } from "../../../../core/paging/paged_query.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
+import { OwnItems } from "../../domain/entities/own_items.ts";
 import {
   AddCommentParams,
   type AddCommentUseCase,
@@ -22,6 +23,7 @@ import {
   type FollowUserUseCase,
 } from "../../domain/usecases/follow_user_use_case.ts";
 import type { GetFollowingUseCase } from "../../domain/usecases/get_following_use_case.ts";
+import type { GetOwnItemsUseCase } from "../../domain/usecases/get_own_items_use_case.ts";
 import type { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
 import { LikePostParams, type LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
 import {
@@ -82,9 +84,11 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
     deleteItem: DeleteItemUseCase,
     getFollowing: GetFollowingUseCase,
     unfollowUser: UnfollowUserUseCase,
+    getOwnItems: GetOwnItemsUseCase,
   ) {
     super(new AnonymousChatInitial());
     let following: readonly string[] = [];
+    let own = new OwnItems();
     let sending: readonly (AnonymousChatPostCreated | AnonymousChatCommentAdded)[] = [];
     let feed: PagedQuery<AnonymousPostEntity> | null = null;
     // The feed as last read, with whom the viewer follows and what is still on its way.
@@ -98,6 +102,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
             sending,
             current.hasMore,
             current.loadingMore,
+            own,
           ),
         );
       }
@@ -137,6 +142,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
                   sending,
                   page.hasMore,
                   page.loadingMore,
+                  own,
                 ),
             ),
           ),
@@ -147,17 +153,33 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
     this.on(AnonymousChatMorePostsRequested, () => feed?.loadMore());
     this.on(
       AnonymousChatFollowingSubscribed,
-      (event, emit) =>
-        // A failed read of one's follows leaves the feed as it is, showing no one as followed.
-        emit.forEach(getFollowing.call(event.userId), (result) =>
-          result.fold(
-            () => {},
-            (ids) => {
-              following = ids;
-              republish(emit);
-            },
+      async (event, emit) => {
+        // The old token recognises the viewer's items from before owner records until these
+        // come, and after them too; a failed read leaves only that.
+        own = new OwnItems().withLegacyToken(event.legacyToken);
+        republish(emit);
+        await Promise.all([
+          emit.forEach(getOwnItems.call(event.userId), (result) =>
+            result.fold(
+              () => {},
+              (items) => {
+                own = items.withLegacyToken(event.legacyToken);
+                republish(emit);
+              },
+            ),
           ),
-        ),
+          // A failed read of one's follows leaves the feed as it is, showing no one as followed.
+          emit.forEach(getFollowing.call(event.userId), (result) =>
+            result.fold(
+              () => {},
+              (ids) => {
+                following = ids;
+                republish(emit);
+              },
+            ),
+          ),
+        ]);
+      },
       { transformer: restartable() },
     );
     this.on(AnonymousChatUserUnfollowed, async (e) => {
@@ -177,7 +199,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
         createPost.call(
           new CreatePostParams(
             e.content,
-            e.authorToken,
+            e.ownerId,
             e.tags,
             e.isAnonymous,
             e.authorName,
@@ -204,10 +226,12 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
       );
     });
     this.on(AnonymousChatPostLiked, async (e) => {
-      await likePost.call(new LikePostParams(e.postId, e.userId, e.authorToken, e.isAnonymous));
+      await likePost.call(new LikePostParams(e.postId, e.userId, e.isAnonymous));
     });
     this.on(AnonymousChatPostUnliked, async (e) => {
-      await unlikePost.call(new UnlikePostParams(e.postId, e.userId, e.authorToken));
+      await unlikePost.call(
+        new UnlikePostParams(e.postId, e.userId, e.legacyToken, e.markedLikeId),
+      );
     });
     this.on(AnonymousChatCommentAdded, async (e, emit) => {
       const result = await whileSending(
@@ -217,7 +241,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
           new AddCommentParams(
             e.postId,
             e.content,
-            e.authorToken,
+            e.ownerId,
             e.isAnonymous,
             e.authorName,
             e.authorId,

@@ -11,7 +11,8 @@ export class AnonymousChatMorePostsRequested extends AnonymousChatEvent {}
 export class AnonymousChatPostCreated extends AnonymousChatEvent {
   constructor(
     readonly content: string,
-    readonly authorToken: string,
+    /** The writer's user id, for the owner record only. */
+    readonly ownerId: string,
     readonly tags: readonly string[],
     readonly isAnonymous: boolean,
     readonly authorName: string | null = null,
@@ -36,7 +37,6 @@ export class AnonymousChatPostLiked extends AnonymousChatEvent {
   constructor(
     readonly postId: string,
     readonly userId: string,
-    readonly authorToken: string,
     readonly isAnonymous: boolean,
   ) {
     super();
@@ -47,7 +47,10 @@ export class AnonymousChatPostUnliked extends AnonymousChatEvent {
   constructor(
     readonly postId: string,
     readonly userId: string,
-    readonly authorToken: string,
+    /** The viewer's old token, for a like given before owner records. */
+    readonly legacyToken: string,
+    /** The anonymous like the viewer's marker names on the post, if any. */
+    readonly markedLikeId: string | null,
   ) {
     super();
   }
@@ -57,7 +60,8 @@ export class AnonymousChatCommentAdded extends AnonymousChatEvent {
   constructor(
     readonly postId: string,
     readonly content: string,
-    readonly authorToken: string,
+    /** The writer's user id, for the owner record only. */
+    readonly ownerId: string,
     readonly isAnonymous: boolean,
     readonly authorName: string | null = null,
     readonly authorId: string | null = null,
@@ -103,9 +107,15 @@ export class AnonymousChatItemDeleted extends AnonymousChatEvent {
   }
 }
 
-/** The viewer's follows are listened to, so the feed shows whom they follow. */
+/**
+ * The viewer's follows and owner records are listened to, so the feed shows whom they follow and
+ * which items are theirs; the old token recognises their items from before owner records.
+ */
 export class AnonymousChatFollowingSubscribed extends AnonymousChatEvent {
-  constructor(readonly userId: string) {
+  constructor(
+    readonly userId: string,
+    readonly legacyToken = "",
+  ) {
     super();
   }
 }

@@ -1,5 +1,6 @@
 import { Equatable } from "../../../../core/utils/equatable.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
+import { OwnItems } from "../../domain/entities/own_items.ts";
 import type {
   AnonymousChatCommentAdded,
   AnonymousChatPostCreated,
@@ -23,6 +24,8 @@ export class AnonymousChatLoaded extends AnonymousChatState {
     readonly hasMore = false,
     /** The next page was asked for and has not come yet. */
     readonly loadingMore = false,
+    /** What the viewer's owner records say is theirs, once known. */
+    readonly own: OwnItems = new OwnItems(),
   ) {
     super();
   }

@@ -44,8 +44,8 @@ export function AnonymousFeedPage() {
     bloc.add(new AnonymousChatPostsSubscribed());
   }, [bloc]);
   useEffect(() => {
-    bloc.add(new AnonymousChatFollowingSubscribed(viewer.userId));
-  }, [bloc, viewer.userId]);
+    bloc.add(new AnonymousChatFollowingSubscribed(viewer.userId, viewer.token));
+  }, [bloc, viewer.userId, viewer.token]);
   useRefusedWritesPrompt({
     viewer,
     posts: state instanceof AnonymousChatLoaded ? state.posts : NO_POSTS,
@@ -111,6 +111,7 @@ export function AnonymousFeedPage() {
               <PostCard
                 post={post}
                 viewer={viewer}
+                own={state.own}
                 followed={post.authorId !== null && followed.has(post.authorId)}
                 onComments={setCommentsOf}
               />
@@ -161,7 +162,6 @@ export function AnonymousFeedPage() {
         sx={{ position: "absolute", bottom: 16, right: 16 }}
         onClick={() =>
           navigation.push("/community/create-post", {
-            authorToken: viewer.token,
             authorName: viewer.displayName,
             authorId: viewer.userId,
           })
@@ -173,7 +173,6 @@ export function AnonymousFeedPage() {
       {commentsOf && (
         <CommentsSheet
           post={commentsOf}
-          authorToken={viewer.token}
           userId={viewer.userId}
           displayName={viewer.displayName}
           onClose={() => setCommentsOf(null)}

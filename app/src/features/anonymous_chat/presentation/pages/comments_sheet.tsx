@@ -14,6 +14,7 @@ import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { WindowedList } from "../../../../core/widgets/windowed_list.tsx";
 import { anonymousChatBlocKey, anonymousChatRepositoryKey } from "../../anonymous_chat_keys.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
+import { OwnItems } from "../../domain/entities/own_items.ts";
 import type { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
 import { AnonymousChatCommentAdded } from "../bloc/anonymous_chat_event.ts";
 import { AnonymousChatLoaded, type AnonymousChatState } from "../bloc/anonymous_chat_state.ts";
@@ -28,13 +29,11 @@ import { useKeyboardInset, useSheetDrag } from "./sheet_drag.ts";
  */
 export function CommentsSheet({
   post,
-  authorToken,
   userId,
   displayName,
   onClose,
 }: {
   post: AnonymousPostEntity;
-  authorToken: string;
   userId: string;
   displayName: string;
   onClose: () => void;
@@ -45,6 +44,7 @@ export function CommentsSheet({
   const [isAnonymous, setIsAnonymous] = useState(true);
   const keyboard = useKeyboardInset();
   const sending = useBlocState(bloc, (state) => sendingCommentsOf(state, post.id));
+  const own = useBlocState(bloc, ownItemsOf);
   const drag = useSheetDrag({ onDismiss: () => setOpen(false) });
   useBackClosesSheet(open, () => setOpen(false));
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -71,7 +71,7 @@ export function CommentsSheet({
       new AnonymousChatCommentAdded(
         post.id,
         content,
-        authorToken,
+        userId,
         isAnonymous,
         isAnonymous ? null : displayName,
         isAnonymous ? null : userId,
@@ -130,7 +130,7 @@ export function CommentsSheet({
           sx={{ mx: 2, mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: "action.hover", flexShrink: 0 }}
         >
           <Typography component="p" sx={{ fontSize: 12, fontWeight: 600, color: "text.secondary" }}>
-            {postAuthor(post, authorToken)}
+            {postAuthor(post, own)}
           </Typography>
           <Typography
             variant="bodySmall"
@@ -160,7 +160,7 @@ export function CommentsSheet({
             {thread.page?.hasMore && (
               <PageEnd onReached={thread.loadMore} busy={thread.page.loadingMore} watch={false} />
             )}
-            <CommentList comments={comments} authorToken={authorToken} scroller={scroller} />
+            <CommentList comments={comments} own={own} scroller={scroller} />
           </>
         )}
         {sending.length > 0 && (
@@ -225,13 +225,19 @@ function sendingCommentsOf(state: AnonymousChatState, postId: string) {
   return mine.length === 0 ? NOTHING_SENDING : mine;
 }
 
-function postAuthor(post: AnonymousPostEntity, authorToken: string): string {
-  if (post.authorToken === authorToken) return post.isAnonymous ? "أنت (مجهول)" : "أنت";
+const NOTHING_OWN = new OwnItems();
+
+function ownItemsOf(state: AnonymousChatState): OwnItems {
+  return state instanceof AnonymousChatLoaded ? state.own : NOTHING_OWN;
+}
+
+function postAuthor(post: AnonymousPostEntity, own: OwnItems): string {
+  if (own.ownsPost(post)) return post.isAnonymous ? "أنت (مجهول)" : "أنت";
   return post.isAnonymous ? "مجهول الهوية" : (post.authorName ?? "مجهول الهوية");
 }
 
-function commentAuthorLabel(comment: PostCommentEntity, authorToken: string): string {
-  if (comment.authorToken === authorToken) return comment.isAnonymous ? "أنت (مجهول)" : "أنت";
+function commentAuthorLabel(comment: PostCommentEntity, isMine: boolean): string {
+  if (isMine) return comment.isAnonymous ? "أنت (مجهول)" : "أنت";
   // Another's anonymous comment reads "مجهول", where an anonymous post reads "مجهول الهوية".
   return comment.isAnonymous ? "مجهول" : (comment.authorName ?? "مجهول");
 }
@@ -239,11 +245,11 @@ function commentAuthorLabel(comment: PostCommentEntity, authorToken: string): st
 // A drag of the sheet or a change of the toggle redraws the sheet, not its comments.
 const CommentList = memo(function CommentList({
   comments,
-  authorToken,
+  own,
   scroller,
 }: {
   comments: readonly PostCommentEntity[];
-  authorToken: string;
+  own: OwnItems;
   scroller: HTMLElement | null;
 }) {
   return (
@@ -251,7 +257,7 @@ const CommentList = memo(function CommentList({
       scroller={scroller}
       items={comments}
       keyOf={commentId}
-      render={(comment) => <CommentTile comment={comment} authorToken={authorToken} />}
+      render={(comment) => <CommentTile comment={comment} isMine={own.ownsComment(comment)} />}
       estimate={56}
       gap={16}
       paddingStart={16}
@@ -264,16 +270,15 @@ const CommentList = memo(function CommentList({
 
 const commentId = (comment: PostCommentEntity) => comment.id;
 
-type CommentTileProps = { comment: PostCommentEntity; authorToken: string };
+type CommentTileProps = { comment: PostCommentEntity; isMine: boolean };
 
 /** Each live result brings new comment objects: a tile is redrawn only when its fields differ. */
 const CommentTile = memo(
   CommentTileView,
-  (before, after) =>
-    before.authorToken === after.authorToken && before.comment.equals(after.comment),
+  (before, after) => before.isMine === after.isMine && before.comment.equals(after.comment),
 );
 
-function CommentTileView({ comment, authorToken }: CommentTileProps) {
+function CommentTileView({ comment, isMine }: CommentTileProps) {
   const named = !comment.isAnonymous;
   return (
     <Box sx={{ display: "flex", alignItems: "flex-start" }}>
@@ -294,13 +299,13 @@ function CommentTileView({ comment, authorToken }: CommentTileProps) {
               color: named ? (theme) => ink(theme, blue[700]) : "grey.500",
             }}
           >
-            {commentAuthorLabel(comment, authorToken)}
+            {commentAuthorLabel(comment, isMine)}
           </Typography>
           <Typography component="span" sx={{ ml: 1, fontSize: 11, color: "grey.500" }}>
             {DateFormatter.formatRelative(comment.timestamp)}
             {comment.editedAt && ` · ${EDITED_MARK}`}
           </Typography>
-          {comment.authorToken === authorToken && (
+          {isMine && (
             <Box sx={{ ms: "auto" }}>
               <OwnItemActions
                 kind="comment"

@@ -4,27 +4,37 @@ import { firstValueFrom, Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
+import { OwnItems } from "../../domain/entities/own_items.ts";
 import type { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
 import { commentOf, community, feedOf, MY_TOKEN, open, post } from "./community_test_world.tsx";
 
 const QUOTA = "تم تجاوز الحد المسموح، حاول لاحقاً";
+/** A new item's token and anonymous like, which name nobody. */
+const FRESH = "00112233445566778899aabbccddeeff";
+const FRESH_LIKE = `anon_${FRESH}`;
 
 describe("AnonymousFeedPage", () => {
   it("labels each author and offers report and follow only where they belong", async () => {
     const world = open("/community");
     const cards = await feedOf(world, [
-      post({ id: "mineAnon", authorToken: MY_TOKEN }),
+      // Known as the viewer's by their owner records, and by the old token.
+      post({ id: "mineAnon", authorToken: FRESH }),
       post({
         id: "mineNamed",
-        authorToken: MY_TOKEN,
+        authorToken: FRESH,
         isAnonymous: false,
         authorName: "سارة علي",
         authorId: "u1",
       }),
+      post({ id: "mineOldAnon", authorToken: MY_TOKEN }),
       post({ id: "otherAnon" }),
       post({ id: "otherNamed", isAnonymous: false, authorName: "خالد", authorId: "u2" }),
       post({ id: "otherNoName", isAnonymous: false, authorId: null }),
     ]);
+    act(() => world.own.next(FailureOr.value(new OwnItems(["mineAnon", "mineNamed"]))));
+    await waitFor(() =>
+      expect(within(cards[0] as HTMLElement).getByText("أنت (مجهول)")).toBeVisible(),
+    );
     const rows = cards.map((card) => {
       const c = within(card as HTMLElement);
       return [
@@ -36,27 +46,38 @@ describe("AnonymousFeedPage", () => {
     expect(rows).toEqual([
       ["أنت (مجهول)", false, false],
       ["أنت", false, false],
+      ["أنت (مجهول)", false, false],
       ["مجهول الهوية", true, false],
       ["خالد", true, true],
       ["مجهول", true, false],
     ]);
   });
 
-  it("shows a post liked anonymously as liked, and a tap withdraws it with both identities", async () => {
-    const world = open("/community");
-    const [card] = await feedOf(world, [
-      post({ id: "p", likes: 1, likedByIds: [anonymousLikeId(MY_TOKEN)] }),
-    ]);
+  it.each([
+    ["its marker", FRESH_LIKE, FRESH_LIKE],
+    ["the old token", anonymousLikeId(MY_TOKEN), null],
+  ])(
+    "shows a post liked anonymously (known by %s) as liked, and a tap withdraws it",
+    async (_by, likeId, marked) => {
+      const world = open("/community");
+      const [card] = await feedOf(world, [post({ id: "p", likes: 1, likedByIds: [likeId] })]);
+      act(() => world.own.next(FailureOr.value(new OwnItems([], [], { p: FRESH_LIKE }))));
 
-    await world.actor.click(
-      within(card as HTMLElement).getByRole("button", { name: "إلغاء الإعجاب، 1" }),
-    );
+      await world.actor.click(
+        await within(card as HTMLElement).findByRole("button", { name: "إلغاء الإعجاب، 1" }),
+      );
 
-    await waitFor(() =>
-      expect(world.repository.unlikePost).toHaveBeenCalledWith("p", "u1", MY_TOKEN),
-    );
-    expect(world.repository.likePost).not.toHaveBeenCalled();
-  });
+      await waitFor(() =>
+        expect(world.repository.unlikePost).toHaveBeenCalledWith(
+          "p",
+          "u1",
+          MY_TOKEN,
+          marked ?? FRESH_LIKE,
+        ),
+      );
+      expect(world.repository.likePost).not.toHaveBeenCalled();
+    },
+  );
 
   it("likes anonymously while the like mode is on, and the mode stays on", async () => {
     const world = open("/community");
@@ -66,9 +87,7 @@ describe("AnonymousFeedPage", () => {
     await world.actor.click(c.getByRole("button", { name: "إعجاب باسمك" }));
     await world.actor.click(c.getByRole("button", { name: "إعجاب، 0" }));
 
-    await waitFor(() =>
-      expect(world.repository.likePost).toHaveBeenCalledWith("p", "u1", MY_TOKEN, true),
-    );
+    await waitFor(() => expect(world.repository.likePost).toHaveBeenCalledWith("p", "u1", true));
     expect(c.getByRole("button", { name: "إعجاب مجهول" })).toBeInTheDocument();
     // The heart waits for the next feed result.
     expect(c.getByRole("button", { name: "إعجاب، 0" })).toHaveTextContent("0");
@@ -171,11 +190,11 @@ describe("the comments sheet", () => {
   });
 
   it("labels comments by who wrote them", async () => {
-    const { sheet } = await sheetOver([
+    const { sheet, own } = await sheetOver([
       commentOf({ id: "1", authorToken: MY_TOKEN }),
       commentOf({
         id: "2",
-        authorToken: MY_TOKEN,
+        authorToken: FRESH,
         isAnonymous: false,
         authorName: "سارة علي",
         authorId: "u1",
@@ -183,6 +202,8 @@ describe("the comments sheet", () => {
       commentOf({ id: "3" }),
       commentOf({ id: "4", isAnonymous: false, authorName: "خالد", authorId: "u2" }),
     ]);
+    act(() => own.next(FailureOr.value(new OwnItems([], ["2"]))));
+    await sheet.findByText("أنت");
     const labels = (await sheet.findAllByRole("listitem")).map(
       (item) => item.querySelector("span")?.textContent,
     );
@@ -230,8 +251,8 @@ describe("the comments sheet", () => {
 
     await waitFor(() => expect(repository.addComment).toHaveBeenCalledTimes(2));
     expect(repository.addComment.mock.calls).toEqual([
-      ["p", "سؤال جيد", MY_TOKEN, true, null, null],
-      ["p", "شكراً", MY_TOKEN, false, "سارة علي", "u1"],
+      ["p", "سؤال جيد", "u1", true, null, null],
+      ["p", "شكراً", "u1", false, "سارة علي", "u1"],
     ]);
   });
 
@@ -252,7 +273,7 @@ describe("the comments sheet", () => {
       expect(repository.addComment).toHaveBeenLastCalledWith(
         "p",
         "تعليق أول ثانٍ",
-        MY_TOKEN,
+        "u1",
         true,
         null,
         null,
@@ -340,7 +361,7 @@ describe("CreatePostPage", () => {
     await waitFor(() => expect(app.location()).toBe("/community"));
     expect(repository.createPost).toHaveBeenCalledWith(
       "سؤال عن الإيجار",
-      MY_TOKEN,
+      "u1",
       ["عقود"],
       true,
       null,
@@ -417,7 +438,7 @@ describe("CreatePostPage", () => {
     await waitFor(() =>
       expect(world.repository.createPost).toHaveBeenCalledWith(
         "منشور",
-        MY_TOKEN,
+        "u1",
         [],
         false,
         "سارة علي",

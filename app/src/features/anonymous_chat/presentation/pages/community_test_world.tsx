@@ -15,6 +15,7 @@ import {
   AnonymousPostEntity,
   type AnonymousPostFields,
 } from "../../domain/entities/anonymous_post_entity.ts";
+import type { OwnItems } from "../../domain/entities/own_items.ts";
 import {
   PostCommentEntity,
   type PostCommentFields,
@@ -26,6 +27,7 @@ import { DeleteItemUseCase } from "../../domain/usecases/delete_item_use_case.ts
 import { EditItemUseCase } from "../../domain/usecases/edit_item_use_case.ts";
 import { FollowUserUseCase } from "../../domain/usecases/follow_user_use_case.ts";
 import { GetFollowingUseCase } from "../../domain/usecases/get_following_use_case.ts";
+import { GetOwnItemsUseCase } from "../../domain/usecases/get_own_items_use_case.ts";
 import { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
 import { LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
 import { ReportPostUseCase } from "../../domain/usecases/report_post_use_case.ts";
@@ -38,6 +40,7 @@ import { getAuthorToken } from "./viewer.ts";
 // test drives.
 
 export const ME = testUser({ uid: "u1", displayName: "سارة علي" });
+/** The viewer's old token, on items written before owner records. */
 export const MY_TOKEN = getAuthorToken("u1");
 const done = async () => FailureOr.value(undefined);
 
@@ -46,6 +49,7 @@ export function community() {
   const posts = new Subject<FailureOr<AnonymousPostEntity[]>>();
   const comments = new Subject<FailureOr<PostCommentEntity[]>>();
   const following = new Subject<FailureOr<string[]>>();
+  const own = new Subject<FailureOr<OwnItems>>();
   const repository = {
     // A full page says that more may follow, as the stores do.
     getPosts: vi.fn((limit: number) =>
@@ -80,6 +84,7 @@ export function community() {
     deleteComment: vi.fn(done),
     getFollowing: vi.fn((_followerId: string) => following.asObservable()),
     unfollowUser: vi.fn(done),
+    getOwnItems: vi.fn((_ownerId: string) => own.asObservable()),
   } satisfies AnonymousChatRepository;
   const bloc = new AnonymousChatBloc(
     new GetPostsUseCase(repository),
@@ -93,8 +98,9 @@ export function community() {
     new DeleteItemUseCase(repository),
     new GetFollowingUseCase(repository),
     new UnfollowUserUseCase(repository),
+    new GetOwnItemsUseCase(repository),
   );
-  return { posts, comments, following, repository, bloc };
+  return { posts, comments, following, own, repository, bloc };
 }
 
 export function open(at: string, world = community()) {

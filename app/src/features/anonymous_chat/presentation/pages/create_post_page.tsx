@@ -25,7 +25,7 @@ const LABELS = SHELL_FIELD_LABELS.community_posts;
 /** A post the store refused, given back to be sent again. */
 const isPost = (event: unknown) => event instanceof AnonymousChatPostCreated;
 
-type PassedAuthor = { authorToken?: unknown; authorName?: unknown; authorId?: unknown };
+type PassedAuthor = { authorName?: unknown; authorId?: unknown };
 
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -35,11 +35,12 @@ function textOf(value: unknown): string {
 function useAuthor() {
   const passed = usePassedObject<PassedAuthor>();
   const viewer = useViewer();
+  // The owner record always names the signed-in user, whatever the route passed.
   if (passed === undefined || passed === null) {
-    return { token: viewer.token, name: viewer.displayName, id: viewer.userId };
+    return { ownerId: viewer.userId, name: viewer.displayName, id: viewer.userId };
   }
   return {
-    token: textOf(passed.authorToken),
+    ownerId: viewer.userId,
     name: textOf(passed.authorName),
     id: textOf(passed.authorId),
   };
@@ -82,7 +83,7 @@ export function CreatePostPage() {
     bloc.add(
       new AnonymousChatPostCreated(
         text,
-        author.token,
+        author.ownerId,
         tags,
         isAnonymous,
         isAnonymous ? null : author.name,

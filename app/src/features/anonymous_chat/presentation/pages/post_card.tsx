@@ -1,4 +1,3 @@
-import { anonymousLikeId } from "@lorvane/cloud/protocol/author_token";
 import { REPORT_REASONS, type ReportReason } from "@lorvane/cloud/protocol/community_reports";
 import CommentOutlined from "@mui/icons-material/CommentOutlined";
 import Favorite from "@mui/icons-material/Favorite";
@@ -19,6 +18,7 @@ import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { anonymousChatBlocKey } from "../../anonymous_chat_keys.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
+import type { OwnItems } from "../../domain/entities/own_items.ts";
 import {
   AnonymousChatPostLiked,
   AnonymousChatPostReported,
@@ -88,6 +88,8 @@ function postAuthorLabel(post: AnonymousPostEntity, isMine: boolean): string {
 type PostCardProps = {
   post: AnonymousPostEntity;
   viewer: Viewer;
+  /** What the viewer's owner records (and old token) say is theirs. */
+  own: OwnItems;
   /** The viewer follows the post's named author. */
   followed: boolean;
   onComments: (post: AnonymousPostEntity) => void;
@@ -101,20 +103,18 @@ export const PostCard = memo(
   PostCardView,
   (before, after) =>
     before.viewer === after.viewer &&
+    before.own.equals(after.own) &&
     before.followed === after.followed &&
     before.onComments === after.onComments &&
     before.post.equals(after.post),
 );
 
-function PostCardView({ post, viewer, followed, onComments }: PostCardProps) {
+function PostCardView({ post, viewer, own, followed, onComments }: PostCardProps) {
   const bloc = useShared(anonymousChatBlocKey);
   const messages = useMessages();
   const [likeAnonymously, setLikeAnonymously] = useState(false);
-  // The token is the same for the viewer's named and anonymous posts alike.
-  const isMine = post.authorToken === viewer.token;
-  const liked =
-    post.likedByIds.includes(viewer.userId) ||
-    post.likedByIds.includes(anonymousLikeId(viewer.token));
+  const isMine = own.ownsPost(post);
+  const liked = own.hasLiked(post, viewer.userId);
   const canFollow = !post.isAnonymous && post.authorId !== null && post.authorId !== viewer.userId;
   const named = post.isAnonymous ? undefined : "named";
 
@@ -122,8 +122,13 @@ function PostCardView({ post, viewer, followed, onComments }: PostCardProps) {
     // Heart and count follow the next feed result, not the tap.
     bloc.add(
       liked
-        ? new AnonymousChatPostUnliked(post.id, viewer.userId, viewer.token)
-        : new AnonymousChatPostLiked(post.id, viewer.userId, viewer.token, likeAnonymously),
+        ? new AnonymousChatPostUnliked(
+            post.id,
+            viewer.userId,
+            own.legacyToken,
+            own.markedLike(post.id),
+          )
+        : new AnonymousChatPostLiked(post.id, viewer.userId, likeAnonymously),
     );
   };
 

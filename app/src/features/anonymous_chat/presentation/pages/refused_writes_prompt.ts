@@ -47,7 +47,6 @@ export function useRefusedWritesPrompt({
               label: "تعديل المنشور",
               onClick: () =>
                 navigation.push("/community/create-post", {
-                  authorToken: viewer.token,
                   authorName: viewer.displayName,
                   authorId: viewer.userId,
                 }),

@@ -5,7 +5,7 @@ import { AuthException, ServerException } from "../../../../core/errors/exceptio
 import { createLocalPlatform } from "../../../../platform/local/local_platform.ts";
 import { MemoryStorage } from "../../../../testing/memory_storage.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
-import { AuthRemoteDataSourceImpl, authErrorText } from "./auth_remote_data_source.ts";
+import { AuthRemoteDataSourceImpl, authErrorText, refusedText } from "./auth_remote_data_source.ts";
 import { SignedInUserCache } from "./signed_in_user_cache.ts";
 
 const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
@@ -106,6 +106,32 @@ describe("login", () => {
     const error = await rejection(dataSource.login("orphan@lorvane.test", "secret123"));
 
     expect(error).toBeInstanceOf(ServerException);
+  });
+
+  it.each([
+    ["with", true],
+    ["without", false],
+  ])("%s a token, a refused applicant is told the reason and signed out", async (_, withToken) => {
+    const account = await cloud.createAccount({
+      email: "refused@lorvane.test",
+      password: "secret123",
+      verified: false,
+    });
+    // As the back office refuses: the waiting record gives way to the refusal.
+    cloud.ctx.engine.commit({ kind: "admin" }, [
+      { op: "delete", path: `users/${account.uid}` },
+      {
+        op: "set",
+        path: `registration_refusals/${account.uid}`,
+        data: { email: account.email, reason: "لم تُرفق صورة البطاقة" },
+      },
+    ]);
+    const { dataSource, auth } = device({ withToken });
+
+    const error = await rejection(dataSource.login(account.email, "secret123"));
+
+    expect(error).toEqual(new AuthException(refusedText("لم تُرفق صورة البطاقة")));
+    expect(await auth.currentUser()).toBeNull();
   });
 
   it.each([

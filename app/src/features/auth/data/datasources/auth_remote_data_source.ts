@@ -12,6 +12,7 @@ import type { DocumentSnapshot, DocumentStore } from "../../../../platform/docum
 import type { FileStorage } from "../../../../platform/file_storage.ts";
 import type { PushMessaging } from "../../../../platform/push_messaging.ts";
 import { profilePhotoPath } from "../../domain/entities/user_entity.ts";
+import { UNDER_REVIEW } from "../../domain/under_review.ts";
 import { UserModel } from "../models/user_model.ts";
 import { SignedInUserCache } from "./signed_in_user_cache.ts";
 
@@ -43,8 +44,13 @@ export interface AuthRemoteDataSource {
   sessionEnds(): Observable<string | null>;
 }
 
-/** How every new registration ends (and every sign-in before an administrator's approval). */
-export const UNDER_REVIEW = "حسابك قيد المراجعة، يرجى انتظار موافقة الإدارة";
+/** How a sign-in ends for a registration the ministry refused, with the reason it gave. */
+export function refusedText(reason: string): string {
+  return `تم رفض طلب تسجيلك من الإدارة. السبب: ${reason}`;
+}
+
+// A refused registration's users record gives way to this one, which the applicant may read.
+const REFUSALS = "registration_refusals";
 
 const AUTH_ERROR_TEXTS: Readonly<Record<string, string>> = {
   "user-not-found": "لا يوجد حساب مرتبط بهذا البريد الإلكتروني",
@@ -93,9 +99,17 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       const { uid } = await this.#auth.signIn(email, password);
       // Stored before the gate, so an account under review still gets its current token.
       const token = await this.#push.getToken();
-      if (token) await this.#store.updateDoc(`users/${uid}`, { fcmToken: token });
+      if (token) {
+        await this.#store.updateDoc(`users/${uid}`, { fcmToken: token }).catch(async (error) => {
+          await this.#refused(uid);
+          throw error;
+        });
+      }
       const document = await this.#store.getDoc(`users/${uid}`);
-      if (!document.exists) throw new AuthException("بيانات المستخدم غير موجودة");
+      if (!document.exists) {
+        await this.#refused(uid);
+        throw new AuthException("بيانات المستخدم غير موجودة");
+      }
       return await this.#verified(UserModel.fromFirestore(document));
     } catch (error) {
       throw toSignInException(error);
@@ -211,6 +225,15 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   #keep(model: UserModel): UserModel {
     this.#kept.save(model);
     return model;
+  }
+
+  /** Signs a refused applicant out with the reason; returns when no refusal is on record. */
+  async #refused(uid: string): Promise<void> {
+    const refusal = await this.#store.getDoc(`${REFUSALS}/${uid}`).catch(() => null);
+    const reason = refusal?.data()?.reason;
+    if (typeof reason !== "string") return;
+    await this.#auth.signOut();
+    throw new AuthException(refusedText(reason));
   }
 
   /** The verification gate, whatever the role. */

@@ -18,7 +18,7 @@ import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { authBlocKey } from "../../auth_keys.ts";
-import { UNDER_REVIEW } from "../../data/datasources/auth_remote_data_source.ts";
+import { UNDER_REVIEW } from "../../domain/under_review.ts";
 import type { AuthBloc } from "../bloc/auth_bloc.ts";
 import { AuthLoginRequested } from "../bloc/auth_event.ts";
 import { AuthAuthenticated, AuthError, AuthLoading } from "../bloc/auth_state.ts";

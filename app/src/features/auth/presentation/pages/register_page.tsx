@@ -18,7 +18,7 @@ import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx"
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { authBlocKey } from "../../auth_keys.ts";
-import { UNDER_REVIEW } from "../../data/datasources/auth_remote_data_source.ts";
+import { UNDER_REVIEW } from "../../domain/under_review.ts";
 import { AuthRegisterRequested } from "../bloc/auth_event.ts";
 import { AuthAuthenticated, AuthError, AuthLoading } from "../bloc/auth_state.ts";
 import { EmailField } from "./email_field.tsx";

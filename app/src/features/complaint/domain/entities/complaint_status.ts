@@ -1,4 +1,3 @@
-import { StatusColors } from "../../../../core/theme/palette.ts";
 import {
   ChoiceTable,
   type MemberOf,
@@ -10,11 +9,11 @@ export const ComplaintStatus = new ChoiceTable<
   StatusLook
 >(
   {
-    pending: { label: "قيد الانتظار", color: StatusColors.orange },
-    underReview: { label: "قيد المراجعة", color: StatusColors.blue },
+    pending: { label: "قيد الانتظار", tone: "orange" },
+    underReview: { label: "قيد المراجعة", tone: "blue" },
     // Blue like under review, not green.
-    resolved: { label: "تم الحل", color: StatusColors.blue },
-    rejected: { label: "مرفوضة", color: StatusColors.red },
+    resolved: { label: "تم الحل", tone: "blue" },
+    rejected: { label: "مرفوضة", tone: "red" },
   },
   "pending",
 );

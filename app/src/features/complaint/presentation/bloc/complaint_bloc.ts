@@ -43,10 +43,6 @@ export class ComplaintBloc extends RequestBloc<ComplaintEvent, ComplaintState, C
       ),
     );
     this.on(ComplaintListMoreRequested, () => this.loadMore());
-    this.on(
-      ComplaintSubmitRequested,
-      (event, emit) => this.submit(emit, () => submitComplaint.call(event.params)),
-      { transformer: this.submission },
-    );
+    this.onSubmit(ComplaintSubmitRequested, (event) => submitComplaint.call(event.params));
   }
 }

@@ -13,7 +13,7 @@ import {
 } from "../../../../core/widgets/request_detail_parts.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { StatusTimeline } from "../../../../core/widgets/status_timeline.tsx";
-import { WithSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { WithSignedInUser } from "../../../auth/index.ts";
 import { complaintRepositoryKey } from "../../complaint_keys.ts";
 import type { ComplaintEntity } from "../../domain/entities/complaint_entity.ts";
 import { ComplaintStatus } from "../../domain/entities/complaint_status.ts";

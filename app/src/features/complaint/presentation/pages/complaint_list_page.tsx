@@ -1,15 +1,11 @@
 import { Box, Card, CardActionArea, CardContent, Typography } from "@mui/material";
-import { useEffect } from "react";
-import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { useRequestList } from "../../../../core/requests/use_request_list.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
-import {
-  RequestListScreen,
-  type RequestListView,
-} from "../../../../core/widgets/request_list_screen.tsx";
+import { RequestListScreen } from "../../../../core/widgets/request_list_screen.tsx";
 import { RequestNumberRow } from "../../../../core/widgets/request_number_row.tsx";
 import { StatusBadge } from "../../../../core/widgets/status_badge.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { complaintBlocKey } from "../../complaint_keys.ts";
 import type { ComplaintEntity } from "../../domain/entities/complaint_entity.ts";
 import { ComplaintStatus } from "../../domain/entities/complaint_status.ts";
@@ -18,32 +14,19 @@ import {
   ComplaintListError,
   ComplaintListLoaded,
   ComplaintListLoading,
-  type ComplaintState,
 } from "../bloc/complaint_state.ts";
-
-function listView(state: ComplaintState): RequestListView<ComplaintEntity> {
-  if (state instanceof ComplaintListLoading) return { kind: "loading" };
-  if (state instanceof ComplaintListError) return { kind: "error", message: state.message };
-  if (state instanceof ComplaintListLoaded)
-    return {
-      kind: "loaded",
-      requests: state.complaints,
-      hasMore: state.hasMore,
-      loadingMore: state.loadingMore,
-    };
-  return null;
-}
 
 export function ComplaintListPage() {
   const bloc = useShared(complaintBlocKey);
   const uid = useSignedInUser()?.uid;
   const navigation = useAppNavigation();
-  const view = useBlocState(bloc, listView);
-
-  // Sent each time the screen is shown; the machine keeps a list that is already live.
-  useEffect(() => {
-    if (uid) bloc.add(new ComplaintListSubscribed(uid));
-  }, [bloc, uid]);
+  const view = useRequestList(
+    bloc,
+    { loading: ComplaintListLoading, failed: ComplaintListError, loaded: ComplaintListLoaded },
+    (loaded) => loaded.complaints,
+    uid,
+    (owner) => new ComplaintListSubscribed(owner),
+  );
 
   return (
     <RequestListScreen

@@ -1,4 +1,3 @@
-import { textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import type { SvgIconComponent } from "@mui/icons-material";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
@@ -11,22 +10,18 @@ import Title from "@mui/icons-material/Title";
 import { Box, Divider, Stack, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
-import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { RequestFormChecks } from "../../../../core/requests/request_form_checks.ts";
+import { RequestTextFields } from "../../../../core/requests/request_text_fields.tsx";
+import { useRequestSubmission } from "../../../../core/requests/use_request_submission.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
-import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { FormSectionLabel } from "../../../../core/widgets/form_section_label.tsx";
 import { InfoBanner } from "../../../../core/widgets/info_banner.tsx";
-import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { authBlocKey } from "../../../auth/auth_keys.ts";
-import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
-import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { type UserEntity, useSignedInUser } from "../../../auth/index.ts";
 import { complaintBlocKey } from "../../complaint_keys.ts";
 import { ComplaintSubmitRequested } from "../bloc/complaint_event.ts";
 import {
@@ -37,10 +32,8 @@ import {
 
 export function SubmitComplaintPage() {
   const bloc = useShared(complaintBlocKey);
-  const authBloc = useShared(authBlocKey);
   const user = useSignedInUser();
   const navigation = useAppNavigation();
-  const messages = useMessages();
   const formKey = useFormKey();
   const name = useTextController();
   const phone = useTextController();
@@ -49,38 +42,31 @@ export function SubmitComplaintPage() {
   const title = useTextController();
   const details = useTextController();
   const [aboutMyself, setAboutMyself] = useState(true);
-  const isSubmitting = useBlocState(bloc, (state) => state instanceof ComplaintSubmitting);
+  const { isSubmitting, submit: send } = useRequestSubmission(
+    bloc,
+    {
+      submitting: ComplaintSubmitting,
+      submitted: ComplaintSubmitted,
+      failed: ComplaintSubmitError,
+    },
+    { notice: (done) => `تم تقديم الشكوى بنجاح\nرقم الشكوى: ${done.complaint.complaintNumber}` },
+    formKey,
+  );
 
-  useBlocListener(bloc, (state) => {
-    if (state instanceof ComplaintSubmitted) {
-      messages.showSnackBar({
-        message: `تم تقديم الشكوى بنجاح\nرقم الشكوى: ${state.complaint.complaintNumber}`,
-        color: "success",
-      });
-      navigation.goBack();
-    } else if (state instanceof ComplaintSubmitError) {
-      messages.showSnackBar({ message: state.message, color: "error" });
-    }
-  });
-
-  const submit = () => {
-    if (!formKey.validate()) return;
-    const auth = authBloc.state;
-    if (!(auth instanceof AuthAuthenticated)) return;
-    const me = auth.user;
-    const complainant = aboutMyself
-      ? { name: me.displayName, phone: me.phoneNumber ?? "", email: me.email }
-      : { name: name.text.trim(), phone: phone.text.trim(), email: email.text.trim() };
-    bloc.add(
-      new ComplaintSubmitRequested({
-        userId: me.uid,
+  const submit = () =>
+    send(() => {
+      if (!user) return null;
+      const complainant = aboutMyself
+        ? { name: user.displayName, phone: user.phoneNumber ?? "", email: user.email }
+        : { name: name.text.trim(), phone: phone.text.trim(), email: email.text.trim() };
+      return new ComplaintSubmitRequested({
+        userId: user.uid,
         ...complainant,
         complaintAgainst: against.text.trim(),
         title: title.text.trim(),
         description: details.text.trim(),
-      }),
-    );
-  };
+      });
+    });
 
   return (
     <Box>
@@ -112,54 +98,47 @@ export function SubmitComplaintPage() {
             {aboutMyself && user ? (
               <MyDataCard user={user} />
             ) : (
-              <>
-                <CustomTextField
-                  label="الاسم الكامل"
-                  maxLength={textLimit("complaints", "name")}
-                  controller={name}
-                  prefixIcon={PersonOutlined}
-                  validator={RequestFormChecks.required}
-                />
-                <CustomTextField
-                  label="رقم الهاتف"
-                  maxLength={textLimit("complaints", "phone")}
-                  controller={phone}
-                  prefixIcon={PhoneOutlined}
-                  keyboardType="phone"
-                  validator={RequestFormChecks.required}
-                />
-                <CustomTextField
-                  label="البريد الإلكتروني"
-                  maxLength={textLimit("complaints", "email")}
-                  controller={email}
-                  prefixIcon={EmailOutlined}
-                  keyboardType="email"
-                  validator={RequestFormChecks.email}
-                />
-              </>
+              <RequestTextFields
+                collection="complaints"
+                fields={[
+                  { label: "الاسم الكامل", field: "name", controller: name, icon: PersonOutlined },
+                  {
+                    label: "رقم الهاتف",
+                    field: "phone",
+                    controller: phone,
+                    icon: PhoneOutlined,
+                    keyboardType: "phone",
+                  },
+                  {
+                    label: "البريد الإلكتروني",
+                    field: "email",
+                    controller: email,
+                    icon: EmailOutlined,
+                    keyboardType: "email",
+                    check: RequestFormChecks.email,
+                  },
+                ]}
+              />
             )}
             <FormSectionLabel text="تفاصيل الشكوى" />
-            <CustomTextField
-              label="الشكوى ضد (جهة / شخص)"
-              maxLength={textLimit("complaints", "complaintAgainst")}
-              controller={against}
-              prefixIcon={GavelOutlined}
-              validator={RequestFormChecks.required}
-            />
-            <CustomTextField
-              label="عنوان الشكوى"
-              maxLength={textLimit("complaints", "title")}
-              controller={title}
-              prefixIcon={Title}
-              validator={RequestFormChecks.required}
-            />
-            <CustomTextField
-              label="تفاصيل الشكوى"
-              maxLength={textLimit("complaints", "description")}
-              controller={details}
-              prefixIcon={DescriptionOutlined}
-              maxLines={6}
-              validator={RequestFormChecks.required}
+            <RequestTextFields
+              collection="complaints"
+              fields={[
+                {
+                  label: "الشكوى ضد (جهة / شخص)",
+                  field: "complaintAgainst",
+                  controller: against,
+                  icon: GavelOutlined,
+                },
+                { label: "عنوان الشكوى", field: "title", controller: title, icon: Title },
+                {
+                  label: "تفاصيل الشكوى",
+                  field: "description",
+                  controller: details,
+                  icon: DescriptionOutlined,
+                  maxLines: 6,
+                },
+              ]}
             />
             <CustomButton
               text="تقديم الشكوى"

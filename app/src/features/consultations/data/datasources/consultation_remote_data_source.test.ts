@@ -91,28 +91,36 @@ describe("createConsultation", () => {
     expect(["expert-a", "expert-b", "expert-c"].map(countOf)).toEqual([2, 2, 1]);
   });
 
-  it("stores the six keys with the chosen expert and returns the record under its new id", async () => {
+  it("stores the consultation under a fresh alias, the asker's uid only in the asker record", async () => {
     userRecord("expert-a", { count: 0 });
     const { dataSource, uid } = await device();
 
     const result = await dataSource.createConsultation(request(uid));
+    const again = await dataSource.createConsultation(request(uid));
 
-    expect(result.id).toMatch(
-      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-    );
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(result.id).toMatch(uuid);
+    expect(result.askerAlias).toMatch(uuid);
+    expect(new Set([result.id, result.askerAlias, again.askerAlias]).size).toBe(3);
     expect(result).toEqual(
-      new ConsultationModel({ ...request(uid), id: result.id, expertId: "expert-a" }),
+      new ConsultationModel({
+        ...request(uid),
+        id: result.id,
+        expertId: "expert-a",
+        askerAlias: result.askerAlias,
+      }),
     );
     const document = stored(`consultations/${result.id}`);
     expect(Object.keys(document ?? {}).sort()).toEqual([
+      "askerAlias",
       "createdAt",
       "description",
       "expertId",
       "status",
       "title",
-      "userId",
     ]);
-    expect(document).toMatchObject({ userId: uid, expertId: "expert-a", status: "pending" });
+    expect(JSON.stringify(document)).not.toContain(uid);
+    expect(stored(`consultation_askers/${result.id}`)).toMatchObject({ askerId: uid });
   });
 
   it.each([
@@ -198,6 +206,41 @@ describe("reading consultations", () => {
     const ids = (list: readonly ConsultationModel[]) => list.map((c) => c.id);
     expect(ids(await next(mine, (l) => l.length === 2))).toEqual([second.id, first.id]);
     expect(ids(await next(assigned, (l) => l.length === 2))).toEqual([second.id, first.id]);
+    // A status change reaches the citizen's list through the consultation itself.
+    await expert.dataSource.updateStatus(first.id, "active");
+    const changed = await next(mine, (l) => l[1]?.status === "active");
+    expect(ids(changed)).toEqual([second.id, first.id]);
+  });
+
+  it("merges consultations stored under the uid into the citizen's list by time", async () => {
+    userRecord("expert-a", { count: 0 });
+    const citizen = await device();
+    const at = (s: number) => ({ __t: "ts" as const, s, n: 0 });
+    cloud.ctx.engine.commit(
+      ADMIN,
+      ["c-old", "c-new"].map((id, i) => ({
+        op: "set" as const,
+        path: `consultations/${id}`,
+        data: {
+          userId: citizen.uid,
+          expertId: "expert-a",
+          title: id,
+          description: "d",
+          status: "pending",
+          // One before the new consultation, one after it (far ahead).
+          createdAt: at(i === 0 ? 1_700_000_000 : 4_000_000_000),
+        },
+      })),
+    );
+    const created = await citizen.dataSource.createConsultation(request(citizen.uid));
+
+    const page = await next(citizen.dataSource.getUserConsultations(citizen.uid, 2), (p) =>
+      p.items.some((c) => c.id === created.id),
+    );
+
+    expect(page.items.map((c) => c.id)).toEqual(["c-new", created.id]);
+    expect(page.hasMore).toBe(true);
+    expect(page.items.map((c) => c.userId)).toEqual([citizen.uid, citizen.uid]);
   });
 
   it.each([
@@ -264,7 +307,10 @@ describe("reading consultations", () => {
     const created = await citizen.dataSource.createConsultation(request(citizen.uid));
 
     const read = await citizen.dataSource.getConsultation(created.id);
-    expect(read).toEqual(new ConsultationModel({ ...created, createdAt: read!.createdAt }));
+    // The consultation names no asker; only the asker's own list joins their uid to it.
+    expect(read).toEqual(
+      new ConsultationModel({ ...created, userId: "", createdAt: read!.createdAt }),
+    );
     expect(await stranger.dataSource.getConsultation(created.id)).toBeNull();
     expect(await citizen.dataSource.getConsultation("missing")).toBeNull();
   });
@@ -275,7 +321,7 @@ describe("messages and status", () => {
     const expert = await device({ role: "expert", email: "expert@lorvane.test" });
     const citizen = await device();
     const consultation = await citizen.dataSource.createConsultation(request(citizen.uid));
-    return { expert, citizen, id: consultation.id };
+    return { expert, citizen, id: consultation.id, alias: consultation.askerAlias ?? "" };
   }
 
   function message(id: string, senderId: string, content: string, at: Date) {
@@ -316,12 +362,9 @@ describe("messages and status", () => {
   });
 
   it("streams messages oldest first by the server's time, and a sent message is never replaced", async () => {
-    const { expert, citizen, id } = await chat();
+    const { expert, citizen, id, alias } = await chat();
     // The device's dates say otherwise: the order is the order of arrival.
-    await citizen.dataSource.sendMessage(
-      id,
-      message("m1", citizen.uid, "أولى", new Date(2030, 0, 2)),
-    );
+    await citizen.dataSource.sendMessage(id, message("m1", alias, "أولى", new Date(2030, 0, 2)));
     await expert.dataSource.sendMessage(
       id,
       message("m2", expert.uid, "ثانية", new Date(2025, 0, 1)),
@@ -334,7 +377,7 @@ describe("messages and status", () => {
     ]);
 
     await expect(
-      citizen.dataSource.sendMessage(id, message("m1", citizen.uid, "معدلة", new Date())),
+      citizen.dataSource.sendMessage(id, message("m1", alias, "معدلة", new Date())),
     ).rejects.toBeInstanceOf(ServerException);
     expect(stored(`consultations/${id}/messages/m1`)).toMatchObject({ content: "أولى" });
     expect(Object.keys(stored(`consultations/${id}/messages/m1`) ?? {}).sort()).toEqual([
@@ -345,10 +388,14 @@ describe("messages and status", () => {
     ]);
   });
 
-  it("refuses a message under another sender's id", async () => {
+  it.each([
+    ["the expert's id", "expert"],
+    ["the asker's own uid, which the expert would see", "citizen"],
+  ] as const)("refuses the asker's message under %s", async (_case, whose) => {
     const { expert, citizen, id } = await chat();
+    const senderId = whose === "expert" ? expert.uid : citizen.uid;
     await expect(
-      citizen.dataSource.sendMessage(id, message("m1", expert.uid, "x", new Date())),
+      citizen.dataSource.sendMessage(id, message("m1", senderId, "x", new Date())),
     ).rejects.toBeInstanceOf(ServerException);
   });
 
@@ -375,5 +422,73 @@ describe("messages and status", () => {
       side.dataSource.updateStatus(which === "own" ? id : "missing", "completed"),
     ).rejects.toBeInstanceOf(ServerException);
     expect(stored(`consultations/${id}`)?.status).toBe("pending");
+  });
+
+  it("tells the citizen it was assigned, accepted, answered and closed, each once, from the citizen's own device", async () => {
+    const { expert, citizen, id, alias } = await chat();
+    const told = () =>
+      cloud.ctx.engine
+        .query(ADMIN, { collection: `notifications/${citizen.uid}/items`, where: [], orderBy: [] })
+        .map((d) => [d.path.split("/").at(-1), d.data?.relatedId, d.data?.title]);
+    // The expert knows the asker by alias only, so the asker's device tells its own inbox what its
+    // list and its chat see happen.
+    const list = citizen.dataSource.getUserConsultations(citizen.uid, 20).subscribe();
+    const thread = citizen.dataSource.getMessages(id, 20).subscribe();
+
+    // The citizen's own messages tell nobody; the expert's first answer does, once.
+    await citizen.dataSource.sendMessage(id, message("m1", alias, "سؤال", new Date()));
+    await expert.dataSource.updateStatus(id, "active");
+    await expect.poll(told).toHaveLength(2);
+    await expert.dataSource.sendMessage(id, message("m2", expert.uid, "رد", new Date()));
+    await expert.dataSource.sendMessage(id, message("m3", expert.uid, "رد آخر", new Date()));
+    await expect.poll(told).toHaveLength(3);
+    // Back and forth: the status still changes, the citizen is not told twice.
+    await expert.dataSource.updateStatus(id, "pending");
+    await expert.dataSource.updateStatus(id, "active");
+    await expert.dataSource.updateStatus(id, "completed");
+    await expect.poll(told).toHaveLength(4);
+    list.unsubscribe();
+    thread.unsubscribe();
+
+    expect(stored(`consultations/${id}`)?.status).toBe("completed");
+    expect(told()).toEqual(
+      expect.arrayContaining([
+        [`consultation_${id}_assigned`, id, "تم استلام استشارتك"],
+        [`consultation_${id}_active`, id, "قُبلت استشارتك"],
+        [`consultation_${id}_answered`, id, "وصل رد على استشارتك"],
+        [`consultation_${id}_completed`, id, "أُغلقت استشارتك"],
+      ]),
+    );
+  });
+
+  it("the expert of a consultation stored under the uid still tells its citizen, and pushes", async () => {
+    const expert = await device({ role: "expert", email: "expert@lorvane.test" });
+    const citizen = await device();
+    const pushed: string[] = [];
+    const token = cloud.ctx.push.register(
+      (m) => pushed.push(m.title ?? ""),
+      undefined,
+      citizen.uid,
+    );
+    cloud.ctx.engine.commit(ADMIN, [
+      { op: "update", path: `users/${citizen.uid}`, data: { fcmToken: token } },
+      {
+        op: "set",
+        path: "consultations/stored",
+        data: {
+          userId: citizen.uid,
+          expertId: expert.uid,
+          title: "قديمة",
+          description: "d",
+          status: "pending",
+          createdAt: { __t: "ts", s: 1_700_000_000, n: 0 },
+        },
+      },
+    ]);
+
+    await expert.dataSource.updateStatus("stored", "active");
+    await expert.dataSource.sendMessage("stored", message("m1", expert.uid, "رد", new Date()));
+
+    await expect.poll(() => pushed).toEqual(["قُبلت استشارتك", "وصل رد على استشارتك"]);
   });
 });

@@ -1,16 +1,26 @@
 import { leastBusyExpert } from "@lorvane/cloud/protocol/available_experts";
-import { map, type Observable } from "rxjs";
+import {
+  type ConsultationEvent,
+  consultationCitizen,
+  consultationNoticeId,
+  consultationNoticeItem,
+  isToldStatus,
+} from "@lorvane/cloud/protocol/consultation_notices";
+import { combineLatest, map, type Observable, of, switchMap } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
 import { readEach } from "../../../../core/documents/document_reader.ts";
 import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { isRefusal, serverCall, serverStream } from "../../../../core/errors/server_call.ts";
-import { type Page, pageOf } from "../../../../core/paging/page.ts";
+import { Page, pageOf } from "../../../../core/paging/page.ts";
 import type { DocumentSnapshot, DocumentStore } from "../../../../platform/document_store.ts";
 import { FieldValue } from "../../../../platform/field_value.ts";
 import type { ConsultationStatus } from "../../domain/entities/consultation_status.ts";
 import { ConsultationMessageModel } from "../models/consultation_message_model.ts";
 import { ConsultationModel } from "../models/consultation_model.ts";
+
+/** Who asked each consultation, readable by the asker and staff only. */
+const ASKERS = "consultation_askers";
 
 export const NO_EXPERT_AVAILABLE = "لا يوجد خبراء متاحون حالياً، يرجى المحاولة لاحقاً";
 
@@ -31,6 +41,12 @@ export interface ConsultationRemoteDataSource {
 
 export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataSource {
   readonly #store: DocumentStore;
+  /** Consultations this device has nothing more to tell of an answer: told, or not the expert's. */
+  readonly #answerTold = new Set<string>();
+  /** The notices this device wrote into its own user's inbox, each once. */
+  readonly #toldOwn = new Set<string>();
+  /** The consultations this device's user asked under an alias, with who asked and their expert. */
+  readonly #asking = new Map<string, { askerId: string; expertId: string }>();
 
   constructor(store: DocumentStore) {
     this.#store = store;
@@ -40,6 +56,8 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
     return serverCall(async () => {
       const expert = await this.#findLeastBusyExpert();
       const id = uuidv4();
+      // The expert knows the asker by this alone: fresh for each consultation, so nothing else
+      // the asker wrote or is carries it.
       const stored = new ConsultationModel({
         id,
         userId: consultation.userId,
@@ -48,18 +66,22 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
         description: consultation.description,
         status: consultation.status,
         createdAt: consultation.createdAt,
+        askerAlias: uuidv4(),
       });
-      // Both writes or neither: the counter is raised on the server, so concurrent creations all
-      // count, and names the consultation it counts, so each counts once.
+      // All writes or none: the asker record, which only the asker and officers read, says who
+      // asked; the counter is raised on the server, so concurrent creations all count, and names
+      // the consultation it counts, so each counts once.
       await this.#store.runTransaction(async (transaction) => {
-        transaction.set(`consultations/${id}`, {
-          ...withServerTime(consultation.toFirestore(), "createdAt"),
-          expertId: expert.id,
+        transaction.set(`consultations/${id}`, withServerTime(stored.toFirestore(), "createdAt"));
+        transaction.set(`${ASKERS}/${id}`, {
+          askerId: consultation.userId,
+          createdAt: FieldValue.serverTimestamp(),
         });
         transaction.update(expert.path, {
           consultationCount: FieldValue.increment(1),
           lastConsultationId: id,
         });
+        transaction.set(noticePath(consultation.userId, id, "assigned"), notice(id, "assigned"));
       });
       return stored;
     });
@@ -78,7 +100,18 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
   }
 
   getUserConsultations(userId: string, limit: number): Observable<Page<ConsultationModel>> {
-    return this.#list("userId", userId, limit);
+    // Those asked under an alias come by the asker's own records; stored ones still name the uid.
+    return combineLatest([this.#asked(userId, limit), this.#list("userId", userId, limit)]).pipe(
+      map(([asked, stored]) => {
+        const items = [...asked.items, ...stored.items].sort(
+          (a, b) => b.createdAt.getTime() - a.createdAt.getTime(),
+        );
+        return new Page(
+          items.slice(0, limit),
+          asked.hasMore || stored.hasMore || items.length > limit,
+        );
+      }),
+    );
   }
 
   getExpertConsultations(expertId: string, limit: number): Observable<Page<ConsultationModel>> {
@@ -95,35 +128,70 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
           limit,
         })
         .pipe(
-          map((result) =>
-            pageOf(
-              result,
-              limit,
-              readEach(result.docs, (d) =>
-                ConsultationMessageModel.fromFirestore(d, consultationId),
-              ).reverse(),
-            ),
-          ),
+          map((result) => {
+            const messages = readEach(result.docs, (d) =>
+              ConsultationMessageModel.fromFirestore(d, consultationId),
+            ).reverse();
+            const asking = this.#asking.get(consultationId);
+            if (asking && messages.some((m) => m.senderId === asking.expertId)) {
+              this.#tellOwn(asking.askerId, consultationId, "answered");
+            }
+            return pageOf(result, limit, messages);
+          }),
         ),
     );
   }
 
   async sendMessage(consultationId: string, message: ConsultationMessageModel): Promise<void> {
-    await serverCall(() =>
-      this.#store.setDoc(
+    await serverCall(async () => {
+      await this.#store.setDoc(
         `consultations/${consultationId}/messages/${message.id}`,
         withServerTime(message.toFirestore(), "timestamp"),
-      ),
-    );
+      );
+      if (this.#answerTold.has(consultationId)) return;
+      this.#answerTold.add(consultationId);
+      await this.#tell(consultationId, "answered", message.senderId);
+    });
   }
 
   async updateStatus(consultationId: string, status: ConsultationStatus): Promise<void> {
-    await serverCall(() =>
-      this.#store.updateDoc(`consultations/${consultationId}`, {
+    await serverCall(async () => {
+      await this.#store.updateDoc(`consultations/${consultationId}`, {
         status,
         updatedAt: FieldValue.serverTimestamp(),
-      }),
-    );
+      });
+      if (isToldStatus(status)) await this.#tell(consultationId, status);
+    });
+  }
+
+  /**
+   * Tells the consultation's citizen of what its expert did (`by`, when the writer may not be the
+   * expert). Once per event: a second telling is refused by the rules and means it was told.
+   */
+  async #tell(consultationId: string, event: ConsultationEvent, by?: string): Promise<void> {
+    const record = (await this.#store.getDoc(`consultations/${consultationId}`)).data() ?? null;
+    const citizen = consultationCitizen(record);
+    if (citizen === null || (by !== undefined && record?.expertId !== by)) return;
+    await this.#store
+      .setDoc(noticePath(citizen, consultationId, event), notice(consultationId, event))
+      .catch((error: unknown) => {
+        if (!isRefusal(error)) throw error;
+      });
+  }
+
+  /**
+   * Tells the user's own inbox what this device saw happen to a consultation they asked under an
+   * alias: its expert, knowing no inbox to write to, cannot. Once per event; a refusal means it
+   * was told before.
+   */
+  #tellOwn(askerId: string, consultationId: string, event: ConsultationEvent): void {
+    const path = noticePath(askerId, consultationId, event);
+    if (this.#toldOwn.has(path)) return;
+    this.#toldOwn.add(path);
+    this.#store.setDoc(path, notice(consultationId, event)).catch((error: unknown) => {
+      // Not sent (no network): the next delivery tries again.
+      if (!isRefusal(error)) this.#toldOwn.delete(path);
+    });
   }
 
   /** The available expert with the fewest consultations; ties go to the lowest document id. */
@@ -140,6 +208,41 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
     );
     if (chosen === null) throw new ServerException(NO_EXPERT_AVAILABLE);
     return chosen.doc;
+  }
+
+  /** The `limit` newest consultations the user asked under an alias, each followed live. */
+  #asked(userId: string, limit: number): Observable<Page<ConsultationModel>> {
+    return serverStream(
+      this.#store
+        .watchDocs({
+          collection: ASKERS,
+          where: [["askerId", "==", userId]],
+          orderBy: [["createdAt", "desc"]],
+          limit,
+        })
+        .pipe(
+          switchMap((result) => {
+            const hasMore = pageOf(result, limit, []).hasMore;
+            if (result.docs.length === 0) return of(new Page<ConsultationModel>([], hasMore));
+            return combineLatest(
+              result.docs.map((asker) => this.#store.watchDoc(`consultations/${asker.id}`)),
+            ).pipe(
+              map((docs) => {
+                const asked = readEach(
+                  // As the ordered query of stored ones would: none without its time.
+                  docs.filter((d) => d.data()?.createdAt !== undefined),
+                  (d) => ConsultationModel.fromFirestore(d, userId),
+                );
+                for (const c of asked) {
+                  this.#asking.set(c.id, { askerId: userId, expertId: c.expertId });
+                  if (isToldStatus(c.status)) this.#tellOwn(userId, c.id, c.status);
+                }
+                return new Page(asked, hasMore);
+              }),
+            );
+          }),
+        ),
+    );
   }
 
   #list(
@@ -167,3 +270,9 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
     );
   }
 }
+
+const noticePath = (citizen: string, consultationId: string, event: ConsultationEvent) =>
+  `notifications/${citizen}/items/${consultationNoticeId(consultationId, event)}`;
+
+const notice = (consultationId: string, event: ConsultationEvent) =>
+  consultationNoticeItem(consultationId, event, FieldValue.serverTimestamp());

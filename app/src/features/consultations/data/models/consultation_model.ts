@@ -6,11 +6,13 @@ import { ConsultationStatus } from "../../domain/entities/consultation_status.ts
 
 /** The `consultations/<id>` document; the id is the document's, never a field. */
 export class ConsultationModel extends ConsultationEntity {
-  static fromFirestore(document: DocumentSnapshot): ConsultationModel {
+  /** `askerId`: the asker's uid as their own asker record gives it, for one they asked. */
+  static fromFirestore(document: DocumentSnapshot, askerId?: string): ConsultationModel {
     const f = DocumentFields.of(document);
     return new ConsultationModel({
       id: document.id,
-      userId: f.text("userId"),
+      userId: askerId ?? f.text("userId"),
+      askerAlias: f.optionalText("askerAlias"),
       expertId: f.text("expertId"),
       title: f.text("title"),
       description: f.text("description"),
@@ -24,16 +26,20 @@ export class ConsultationModel extends ConsultationEntity {
     });
   }
 
-  /** The six keys always; each optional key only when the record holds a value. */
+  /**
+   * The five keys always; each optional key only when the record holds a value. A consultation
+   * under an alias never stores its asker's uid (the asker record holds it).
+   */
   toFirestore(): DocumentData {
     const data: DocumentData = {
-      userId: this.userId,
       expertId: this.expertId,
       title: this.title,
       description: this.description,
       status: this.status,
       createdAt: Timestamp.fromDate(this.createdAt),
     };
+    if (this.askerAlias != null) data.askerAlias = this.askerAlias;
+    else data.userId = this.userId;
     if (this.updatedAt) data.updatedAt = Timestamp.fromDate(this.updatedAt);
     if (this.scheduledAt) data.scheduledAt = Timestamp.fromDate(this.scheduledAt);
     if (this.rejectionReason != null) data.rejectionReason = this.rejectionReason;

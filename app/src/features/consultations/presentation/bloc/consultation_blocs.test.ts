@@ -211,7 +211,8 @@ describe("ConsultationChatBloc", () => {
     await until(chat, (s) => s instanceof ConsultationChatLoaded && s.messages.length === 1);
 
     expect(seen).toEqual(["Loading", "Loaded(B: )", "Loaded(B: في B)"]);
-    expect(messagesIn(b.id)).toHaveLength(1);
+    // Sent as the signed-in citizen, stored under B's alias: the expert never sees the uid.
+    expect(messagesIn(b.id).map((m) => m.data?.senderId)).toEqual([b.askerAlias]);
   });
 
   it("a status change leaves the chat's record as it was and reaches the expert's list", async () => {
@@ -253,6 +254,34 @@ describe("ConsultationChatBloc", () => {
     viewer.chat.add(new ConsultationChatMessageSent("x", viewer.uid));
     await new Promise((r) => setTimeout(r, 50));
     expect(messagesIn(a.id)).toHaveLength(who === "citizen" ? 1 : 0);
+  });
+
+  it("in a consultation stored before aliases, its citizen still writes under the uid", async () => {
+    const { citizen, expert } = await twoChats();
+    cloud.ctx.engine.commit(ADMIN, [
+      {
+        op: "set",
+        path: "consultations/stored",
+        data: {
+          userId: citizen.uid,
+          expertId: expert.uid,
+          title: "قديمة",
+          description: "d",
+          status: "active",
+          createdAt: { __t: "ts", s: 1_700_000_000, n: 0 },
+        },
+      },
+    ]);
+    citizen.chat.add(new ConsultationChatOpened("stored"));
+    await until(citizen.chat, (s) => s instanceof ConsultationChatLoaded);
+
+    citizen.chat.add(new ConsultationChatMessageSent("ما زلت هنا", citizen.uid));
+
+    await until(
+      citizen.chat,
+      (s) => s instanceof ConsultationChatLoaded && s.messages.length === 1,
+    );
+    expect(messagesIn("stored").map((m) => m.data?.senderId)).toEqual([citizen.uid]);
   });
 });
 

@@ -134,11 +134,13 @@ export class ConsultationChatBloc extends Bloc<ConsultationChatEvent, Consultati
 
   async #onMessageSent(event: ConsultationChatMessageSent): Promise<void> {
     const consultationId = this.#consultationId;
-    if (consultationId === null) return;
+    const consultation = this.#consultation;
+    if (consultationId === null || consultation === null) return;
     const message = new ConsultationMessageEntity({
       id: uuidv4(),
       consultationId,
-      senderId: event.senderId,
+      // The asker writes under the consultation's alias: the expert never sees their uid.
+      senderId: consultation.identityOf(event.senderId),
       content: event.content,
       timestamp: new Date(),
       isRead: false,

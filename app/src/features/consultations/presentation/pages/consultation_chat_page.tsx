@@ -33,7 +33,7 @@ import { useBackClosesSheet } from "../../../../core/widgets/message_host.tsx";
 import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { boundRefusal } from "../../../../core/widgets/text_bound.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { consultationChatBlocKey } from "../../consultations_keys.ts";
 import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
 import type { ConsultationMessageEntity } from "../../domain/entities/consultation_message_entity.ts";
@@ -166,7 +166,7 @@ export function ConsultationChatPage() {
   }
 
   const senderLabel = (message: ConsultationMessageEntity, consultation: ConsultationEntity) => {
-    if (message.senderId === viewerId) return "أنت";
+    if (message.senderId === consultation.identityOf(viewerId)) return "أنت";
     return message.senderId === consultation.expertId ? "الخبير" : "المستخدم";
   };
 
@@ -255,7 +255,7 @@ export function ConsultationChatPage() {
                 <_MessageBubble
                   key={message.id}
                   message={message}
-                  isMine={message.senderId === viewerId}
+                  isMine={message.senderId === state.consultation.identityOf(viewerId)}
                   label={senderLabel(message, state.consultation)}
                 />
               ))}

@@ -12,7 +12,7 @@ import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { consultationListBlocKey } from "../../consultations_keys.ts";
 import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
 import {

@@ -191,11 +191,26 @@ describe("ConsultationChatPage", () => {
     expect(screen.queryByRole("button", { name: "عرض المزيد" })).toBeNull();
   });
 
+  // The asker of a new consultation writes under its alias; a stored one under the uid.
+  const aliased = new ConsultationEntity({ ...consultation, userId: "", askerAlias: "alias-1" });
+  const aliasThread = () =>
+    of(
+      FailureOr.value(
+        new Page([message("m1", "alias-1", "من المواطن"), message("m2", "expert", "ث")], false),
+      ),
+    );
+
   it.each([
-    ["the citizen", CITIZEN, ["أنت", "الخبير", "المستخدم"]],
-    ["the expert", EXPERT, ["المستخدم", "أنت", "المستخدم"]],
-  ])("labels each message for %s", async (_who, user, labels) => {
-    open("/consultations/c1/chat", user, repository({ getMessages: thread }));
+    ["the citizen", CITIZEN, consultation, thread, ["أنت", "الخبير", "المستخدم"]],
+    ["the expert", EXPERT, consultation, thread, ["المستخدم", "أنت", "المستخدم"]],
+    ["the citizen, under the alias", CITIZEN, aliased, aliasThread, ["أنت", "الخبير"]],
+    ["the expert, the alias", EXPERT, aliased, aliasThread, ["المستخدم", "أنت"]],
+  ])("labels each message for %s", async (_who, user, record, messages, labels) => {
+    open(
+      "/consultations/c1/chat",
+      user,
+      repository({ getMessages: messages, getConsultation: async () => FailureOr.value(record) }),
+    );
     const log = await screen.findByRole("log", { name: "الرسائل" });
     const shown = [...log.querySelectorAll("p")].map((p) => p.textContent);
     expect(shown.filter((t) => t && ["أنت", "الخبير", "المستخدم"].includes(t))).toEqual(labels);

@@ -3,17 +3,16 @@ import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import Title from "@mui/icons-material/Title";
 import { Box, Stack, Typography } from "@mui/material";
-import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { RequestFormChecks } from "../../../../core/requests/request_form_checks.ts";
+import { useRequestSubmission } from "../../../../core/requests/use_request_submission.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { StatusColors } from "../../../../core/theme/palette.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
-import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { authBlocKey } from "../../../auth/auth_keys.ts";
-import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { consultationListBlocKey } from "../../consultations_keys.ts";
 import { CreateConsultationRequested } from "../bloc/consultation_list_event.ts";
 import {
@@ -22,41 +21,31 @@ import {
   ConsultationListLoading,
 } from "../bloc/consultation_list_state.ts";
 
-// The test is on the text as typed: spaces only pass, and are sent trimmed.
-const required = (value: string | null | undefined) =>
-  value == null || value === "" ? "هذا الحقل مطلوب" : undefined;
-
 export function CreateConsultationPage() {
   const bloc = useShared(consultationListBlocKey);
-  const authBloc = useShared(authBlocKey);
+  const user = useSignedInUser();
   const navigation = useAppNavigation();
-  const messages = useMessages();
   const formKey = useFormKey();
   const title = useTextController();
   const description = useTextController();
-  const isSending = useBlocState(bloc, (state) => state instanceof ConsultationListLoading);
+  const { isSubmitting: isSending, submit: send } = useRequestSubmission(
+    bloc,
+    // The list's loading state is the one the creation publishes while it runs.
+    {
+      submitting: ConsultationListLoading,
+      submitted: ConsultationCreated,
+      failed: ConsultationCreateError,
+    },
+    { notice: () => "تم إرسال طلب الاستشارة بنجاح", durationMs: 4000 },
+    formKey,
+  );
 
-  useBlocListener(bloc, (state) => {
-    if (state instanceof ConsultationCreated) {
-      messages.showSnackBar({
-        message: "تم إرسال طلب الاستشارة بنجاح",
-        color: "success",
-        durationMs: 4000,
-      });
-      navigation.goBack();
-    } else if (state instanceof ConsultationCreateError) {
-      messages.showSnackBar({ message: state.message, color: "error" });
-    }
-  });
-
-  const submit = () => {
-    if (!formKey.validate()) return;
-    const auth = authBloc.state;
-    if (!(auth instanceof AuthAuthenticated)) return;
-    bloc.add(
-      new CreateConsultationRequested(auth.user.uid, title.text.trim(), description.text.trim()),
+  const submit = () =>
+    send(
+      () =>
+        user &&
+        new CreateConsultationRequested(user.uid, title.text.trim(), description.text.trim()),
     );
-  };
 
   return (
     <Box>
@@ -70,7 +59,7 @@ export function CreateConsultationPage() {
               maxLength={textLimit("consultations", "title")}
               controller={title}
               prefixIcon={Title}
-              validator={required}
+              validator={RequestFormChecks.required}
             />
             <CustomTextField
               label="وصف الاستشارة"
@@ -78,7 +67,7 @@ export function CreateConsultationPage() {
               controller={description}
               prefixIcon={DescriptionOutlined}
               maxLines={6}
-              validator={required}
+              validator={RequestFormChecks.required}
             />
             <CustomButton text="إرسال الطلب" onPressed={submit} isLoading={isSending} />
           </Stack>

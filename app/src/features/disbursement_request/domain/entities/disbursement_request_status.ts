@@ -1,4 +1,3 @@
-import { StatusColors } from "../../../../core/theme/palette.ts";
 import {
   ChoiceTable,
   type MemberOf,
@@ -10,11 +9,11 @@ export const DisbursementRequestStatus = new ChoiceTable<
   StatusLook
 >(
   {
-    pending: { label: "قيد الانتظار", color: StatusColors.orange },
-    underReview: { label: "قيد المراجعة", color: StatusColors.blue },
+    pending: { label: "قيد الانتظار", tone: "orange" },
+    underReview: { label: "قيد المراجعة", tone: "blue" },
     // Blue like under review, not green.
-    approved: { label: "تمت الموافقة", color: StatusColors.blue },
-    rejected: { label: "مرفوض", color: StatusColors.red },
+    approved: { label: "تمت الموافقة", tone: "blue" },
+    rejected: { label: "مرفوض", tone: "red" },
   },
   "pending",
 );

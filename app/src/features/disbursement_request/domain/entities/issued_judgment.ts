@@ -1,4 +1,3 @@
-import { StatusColors } from "../../../../core/theme/palette.ts";
 import {
   ChoiceTable,
   type MemberOf,
@@ -11,8 +10,8 @@ export const IssuedJudgment = new ChoiceTable<
   StatusLook
 >(
   {
-    noObjectionLetter: { label: "خطاب عدم ممانعة", color: StatusColors.blue },
-    disbursementLetter: { label: "خطاب صرف", color: StatusColors.green },
+    noObjectionLetter: { label: "خطاب عدم ممانعة", tone: "blue" },
+    disbursementLetter: { label: "خطاب صرف", tone: "green" },
   },
   "noObjectionLetter",
 );

@@ -47,10 +47,6 @@ export class DisbursementRequestBloc extends RequestBloc<
       ),
     );
     this.on(DisbursementRequestListMoreRequested, () => this.loadMore());
-    this.on(
-      DisbursementRequestSubmitRequested,
-      (event, emit) => this.submit(emit, () => submitRequest.call(event.params)),
-      { transformer: this.submission },
-    );
+    this.onSubmit(DisbursementRequestSubmitRequested, (event) => submitRequest.call(event.params));
   }
 }

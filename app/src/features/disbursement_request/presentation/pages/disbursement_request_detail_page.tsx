@@ -13,7 +13,7 @@ import {
 } from "../../../../core/widgets/request_detail_parts.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { StatusTimeline } from "../../../../core/widgets/status_timeline.tsx";
-import { WithSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { WithSignedInUser } from "../../../auth/index.ts";
 import { disbursementRequestRepositoryKey } from "../../disbursement_request_keys.ts";
 import type { DisbursementRequestEntity } from "../../domain/entities/disbursement_request_entity.ts";
 import { DisbursementRequestStatus } from "../../domain/entities/disbursement_request_status.ts";

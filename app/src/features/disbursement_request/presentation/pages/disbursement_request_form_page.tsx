@@ -1,4 +1,3 @@
-import { textLimit } from "@lorvane/cloud/protocol/schema/collection_schemas";
 import type { SvgIconComponent } from "@mui/icons-material";
 import GavelOutlined from "@mui/icons-material/GavelOutlined";
 import PaymentsOutlined from "@mui/icons-material/PaymentsOutlined";
@@ -10,20 +9,17 @@ import ThumbUpAltOutlined from "@mui/icons-material/ThumbUpAltOutlined";
 import { Box, ButtonBase, Stack, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
-import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
-import { RequestFormChecks } from "../../../../core/requests/request_form_checks.ts";
+import { RequestTextFields } from "../../../../core/requests/request_text_fields.tsx";
+import { useRequestSubmission } from "../../../../core/requests/use_request_submission.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
-import { AppColors } from "../../../../core/theme/palette.ts";
+import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppForm, useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
-import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { FormSectionLabel } from "../../../../core/widgets/form_section_label.tsx";
 import { InfoBanner } from "../../../../core/widgets/info_banner.tsx";
-import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { authBlocKey } from "../../../auth/auth_keys.ts";
-import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { disbursementRequestBlocKey } from "../../disbursement_request_keys.ts";
 import { IssuedJudgment } from "../../domain/entities/issued_judgment.ts";
 import { DisbursementRequestSubmitRequested } from "../bloc/disbursement_request_event.ts";
@@ -40,47 +36,38 @@ const judgmentIcons: Record<IssuedJudgment, SvgIconComponent> = {
 
 export function DisbursementRequestFormPage() {
   const bloc = useShared(disbursementRequestBlocKey);
-  const authBloc = useShared(authBlocKey);
+  const user = useSignedInUser();
   const navigation = useAppNavigation();
-  const messages = useMessages();
   const formKey = useFormKey();
   const plaintiff = useTextController();
   const defendant = useTextController();
   const caseNumber = useTextController();
   const judgmentText = useTextController();
   const [judgment, setJudgment] = useState<IssuedJudgment>("noObjectionLetter");
-  const isSubmitting = useBlocState(
+  const { isSubmitting, submit: send } = useRequestSubmission(
     bloc,
-    (state) => state instanceof DisbursementRequestSubmitting,
+    {
+      submitting: DisbursementRequestSubmitting,
+      submitted: DisbursementRequestSubmitted,
+      failed: DisbursementRequestSubmitError,
+    },
+    { notice: (done) => `تم تقديم الطلب بنجاح\nرقم الطلب: ${done.request.requestNumber}` },
+    formKey,
   );
 
-  useBlocListener(bloc, (state) => {
-    if (state instanceof DisbursementRequestSubmitted) {
-      messages.showSnackBar({
-        message: `تم تقديم الطلب بنجاح\nرقم الطلب: ${state.request.requestNumber}`,
-        color: "success",
-      });
-      navigation.goBack();
-    } else if (state instanceof DisbursementRequestSubmitError) {
-      messages.showSnackBar({ message: state.message, color: "error" });
-    }
-  });
-
-  const submit = () => {
-    if (!formKey.validate()) return;
-    const auth = authBloc.state;
-    if (!(auth instanceof AuthAuthenticated)) return;
-    bloc.add(
-      new DisbursementRequestSubmitRequested({
-        userId: auth.user.uid,
-        plaintiffName: plaintiff.text.trim(),
-        defendantName: defendant.text.trim(),
-        caseNumber: caseNumber.text.trim(),
-        issuedJudgmentText: judgmentText.text.trim(),
-        issuedJudgment: judgment,
-      }),
+  const submit = () =>
+    send(
+      () =>
+        user &&
+        new DisbursementRequestSubmitRequested({
+          userId: user.uid,
+          plaintiffName: plaintiff.text.trim(),
+          defendantName: defendant.text.trim(),
+          caseNumber: caseNumber.text.trim(),
+          issuedJudgmentText: judgmentText.text.trim(),
+          issuedJudgment: judgment,
+        }),
     );
-  };
 
   return (
     <Box>
@@ -94,35 +81,36 @@ export function DisbursementRequestFormPage() {
           <Stack spacing={2}>
             <InfoBanner text="يرجى التأكد من صحة البيانات قبل تقديم الطلب، سيتم مراجعته من قِبل المختصين." />
             <FormSectionLabel text="بيانات الدعوى" />
-            <CustomTextField
-              label="اسم المدعي"
-              maxLength={textLimit("disbursement_requests", "plaintiffName")}
-              controller={plaintiff}
-              prefixIcon={PersonOutlined}
-              validator={RequestFormChecks.required}
-            />
-            <CustomTextField
-              label="اسم المدعي عليه"
-              maxLength={textLimit("disbursement_requests", "defendantName")}
-              controller={defendant}
-              prefixIcon={PersonOffOutlined}
-              validator={RequestFormChecks.required}
-            />
-            <CustomTextField
-              label="رقم الدعوى"
-              maxLength={textLimit("disbursement_requests", "caseNumber")}
-              controller={caseNumber}
-              prefixIcon={Tag}
-              validator={RequestFormChecks.required}
+            <RequestTextFields
+              collection="disbursement_requests"
+              fields={[
+                {
+                  label: "اسم المدعي",
+                  field: "plaintiffName",
+                  controller: plaintiff,
+                  icon: PersonOutlined,
+                },
+                {
+                  label: "اسم المدعي عليه",
+                  field: "defendantName",
+                  controller: defendant,
+                  icon: PersonOffOutlined,
+                },
+                { label: "رقم الدعوى", field: "caseNumber", controller: caseNumber, icon: Tag },
+              ]}
             />
             <FormSectionLabel text="الحكم الصادر" />
-            <CustomTextField
-              label="الحكم الصادر"
-              maxLength={textLimit("disbursement_requests", "issuedJudgmentText")}
-              controller={judgmentText}
-              prefixIcon={GavelOutlined}
-              maxLines={3}
-              validator={RequestFormChecks.required}
+            <RequestTextFields
+              collection="disbursement_requests"
+              fields={[
+                {
+                  label: "الحكم الصادر",
+                  field: "issuedJudgmentText",
+                  controller: judgmentText,
+                  icon: GavelOutlined,
+                  maxLines: 3,
+                },
+              ]}
             />
             <FormSectionLabel text="نوع الحكم" />
             <Box role="radiogroup" aria-label="نوع الحكم" sx={{ display: "flex", gap: 1.5 }}>
@@ -157,7 +145,8 @@ function JudgmentCard({
   selected: boolean;
   onTap: () => void;
 }) {
-  const { label, color } = IssuedJudgment.look(type);
+  const { label, tone } = IssuedJudgment.look(type);
+  const color = StatusColors[tone];
   const Icon = judgmentIcons[type];
   const ink = selected ? AppColors.white : color;
   return (

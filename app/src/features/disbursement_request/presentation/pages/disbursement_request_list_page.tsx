@@ -3,17 +3,13 @@ import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
 import PersonOutlined from "@mui/icons-material/PersonOutlineOutlined";
 import { Box, Card, CardActionArea, CardContent, Stack, Typography } from "@mui/material";
-import { useEffect } from "react";
-import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { useRequestList } from "../../../../core/requests/use_request_list.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
-import {
-  RequestListScreen,
-  type RequestListView,
-} from "../../../../core/widgets/request_list_screen.tsx";
+import { RequestListScreen } from "../../../../core/widgets/request_list_screen.tsx";
 import { RequestNumberRow } from "../../../../core/widgets/request_number_row.tsx";
 import { StatusBadge } from "../../../../core/widgets/status_badge.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { disbursementRequestBlocKey } from "../../disbursement_request_keys.ts";
 import type { DisbursementRequestEntity } from "../../domain/entities/disbursement_request_entity.ts";
 import { DisbursementRequestStatus } from "../../domain/entities/disbursement_request_status.ts";
@@ -26,33 +22,23 @@ import {
   DisbursementRequestListError,
   DisbursementRequestListLoaded,
   DisbursementRequestListLoading,
-  type DisbursementRequestState,
 } from "../bloc/disbursement_request_state.ts";
-
-function listView(state: DisbursementRequestState): RequestListView<DisbursementRequestEntity> {
-  if (state instanceof DisbursementRequestListLoading) return { kind: "loading" };
-  if (state instanceof DisbursementRequestListError)
-    return { kind: "error", message: state.message };
-  if (state instanceof DisbursementRequestListLoaded)
-    return {
-      kind: "loaded",
-      requests: state.requests,
-      hasMore: state.hasMore,
-      loadingMore: state.loadingMore,
-    };
-  return null;
-}
 
 export function DisbursementRequestListPage() {
   const bloc = useShared(disbursementRequestBlocKey);
   const uid = useSignedInUser()?.uid;
   const navigation = useAppNavigation();
-  const view = useBlocState(bloc, listView);
-
-  // Sent each time the screen is shown; the machine keeps a list that is already live.
-  useEffect(() => {
-    if (uid) bloc.add(new DisbursementRequestListSubscribed(uid));
-  }, [bloc, uid]);
+  const view = useRequestList(
+    bloc,
+    {
+      loading: DisbursementRequestListLoading,
+      failed: DisbursementRequestListError,
+      loaded: DisbursementRequestListLoaded,
+    },
+    (loaded) => loaded.requests,
+    uid,
+    (owner) => new DisbursementRequestListSubscribed(owner),
+  );
 
   return (
     <RequestListScreen

@@ -2,7 +2,6 @@
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { firstValueFrom, map, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ServerException } from "../../../../core/errors/exceptions.ts";
 import type { Page } from "../../../../core/paging/page.ts";
 import { testPlatform } from "../../../../testing/test_platform.ts";
 import { ExpertConsultationModel } from "../models/expert_consultation_model.ts";
@@ -59,7 +58,8 @@ function storedByAdmin(id: string, data: Record<string, unknown>) {
 }
 
 describe("ExpertConsultationRemoteDataSourceImpl", () => {
-  it("stores all 22 keys, the empty ones null, pending, with one time for both", async () => {
+  // What every request kind shares is in request_kinds.test.ts; these are this kind's own.
+  it("stores the empty keys as null, the category under its stored name, one time for both", async () => {
     const { repository, uid } = await signedIn();
 
     const result = await repository.submitConsultation(request(uid));
@@ -70,11 +70,7 @@ describe("ExpertConsultationRemoteDataSourceImpl", () => {
       (value) => value,
     );
 
-    const year = new Date().getFullYear();
-    expect(stored.requestNumber).toBe(`EXP-${year}-${stored.id.slice(0, 6).toUpperCase()}`);
-    expect(stored.requestNumber).toMatch(/^EXP-\d{4}-[0-9A-F]{6}$/);
     const data = cloud.ctx.engine.get(ADMIN, `expert_consultations/${stored.id}`).data!;
-    expect(Object.keys(data)).toHaveLength(22);
     const { category: _category, ...storedFields } = request(uid);
     expect(data).toMatchObject({
       ...storedFields,
@@ -117,15 +113,11 @@ describe("ExpertConsultationRemoteDataSourceImpl", () => {
   });
 
   it.each([
-    [{ status: "PENDING", expertCategory: "Medical" }, "pending", "engineering"],
-    [
-      { status: "opinionIssued", expertCategory: "assetValuation" },
-      "opinionIssued",
-      "assetValuation",
-    ],
-    [{ status: "resolved", expertCategory: "law" }, "pending", "engineering"],
-    [{}, "pending", "engineering"],
-  ])("reads %o with status %s and category %s", async (fields, status, category) => {
+    [{ expertCategory: "Medical" }, "engineering"],
+    [{ expertCategory: "assetValuation" }, "assetValuation"],
+    [{ expertCategory: "law" }, "engineering"],
+    [{}, "engineering"],
+  ])("reads %o with category %s", async (fields, category) => {
     const { dataSource, uid } = await signedIn();
     storedByAdmin("t", {
       userId: uid,
@@ -135,26 +127,10 @@ describe("ExpertConsultationRemoteDataSourceImpl", () => {
 
     const [read] = await firstValueFrom(itemsOf(dataSource.getUserConsultations(uid, 20)));
 
-    expect([read.status, read.category]).toEqual([status, category]);
+    expect(read.category).toBe(category);
     expect(read.documentNames).toEqual([]);
     expect(read.documentPaths).toEqual([]);
     expect(read.adminNotes).toBeNull();
-  });
-
-  it("reads one request by its id: the owner's; a missing one and someone else's are refused", async () => {
-    const { dataSource, uid } = await signedIn();
-    const other = await cloud.createAccount({ email: "other@lorvane.test" });
-    storedByAdmin("mine", { userId: uid, title: "لي", adminNotes: "ملاحظة" });
-    storedByAdmin("theirs", { userId: other.uid, title: "لغيري" });
-    const before = Date.now();
-
-    const mine = await dataSource.getConsultation("mine");
-
-    expect(mine).toMatchObject({ id: "mine", title: "لي", adminNotes: "ملاحظة" });
-    expect(mine!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
-    // The owner rule needs a document to compare with, so a missing one is refused like another's.
-    for (const id of ["missing", "theirs"])
-      await expect(dataSource.getConsultation(id)).rejects.toBeInstanceOf(ServerException);
   });
 });
 

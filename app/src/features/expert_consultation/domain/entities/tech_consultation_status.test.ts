@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pathStages } from "../../../../core/requests/status_path.ts";
+import { pathStages } from "../../../../core/widgets/status_path.ts";
 import { statusPath, type TechConsultationStatus } from "./tech_consultation_status.ts";
 
 // P passed, C current, - ahead; then the three connectors (g green, - grey).

@@ -1,4 +1,3 @@
-import { StatusColors } from "../../../../core/theme/palette.ts";
 import {
   ChoiceTable,
   type MemberOf,
@@ -17,15 +16,15 @@ export const TechConsultationStatus = new ChoiceTable<
   StatusLook
 >(
   {
-    pending: { label: "قيد الانتظار", color: StatusColors.orange },
-    underReview: { label: "قيد المراجعة", color: StatusColors.blue },
-    awaitingDocuments: { label: "بانتظار مستندات إضافية", color: StatusColors.orange },
-    underTechnicalStudy: { label: "تحت الدراسة الفنية", color: StatusColors.navy },
-    appointmentSet: { label: "تم تحديد موعد", color: StatusColors.gold },
+    pending: { label: "قيد الانتظار", tone: "orange" },
+    underReview: { label: "قيد المراجعة", tone: "blue" },
+    awaitingDocuments: { label: "بانتظار مستندات إضافية", tone: "orange" },
+    underTechnicalStudy: { label: "تحت الدراسة الفنية", tone: "navy" },
+    appointmentSet: { label: "تم تحديد موعد", tone: "gold" },
     // Blue like under review, not green.
-    opinionIssued: { label: "تم إصدار الرأي الفني", color: StatusColors.blue },
-    closed: { label: "مغلق", color: StatusColors.grey },
-    rejected: { label: "مرفوض", color: StatusColors.red },
+    opinionIssued: { label: "تم إصدار الرأي الفني", tone: "blue" },
+    closed: { label: "مغلق", tone: "grey" },
+    rejected: { label: "مرفوض", tone: "red" },
   },
   "pending",
 );

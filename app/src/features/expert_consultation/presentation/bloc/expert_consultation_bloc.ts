@@ -47,10 +47,8 @@ export class ExpertConsultationBloc extends RequestBloc<
       ),
     );
     this.on(ExpertConsultationListMoreRequested, () => this.loadMore());
-    this.on(
-      ExpertConsultationSubmitRequested,
-      (event, emit) => this.submit(emit, () => submitConsultation.call(event.params)),
-      { transformer: this.submission },
+    this.onSubmit(ExpertConsultationSubmitRequested, (event) =>
+      submitConsultation.call(event.params),
     );
   }
 }

@@ -29,7 +29,7 @@ import {
 } from "../../../../core/widgets/request_detail_parts.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { StatusTimeline } from "../../../../core/widgets/status_timeline.tsx";
-import { WithSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { WithSignedInUser } from "../../../auth/index.ts";
 import { ExpertCategory } from "../../domain/entities/expert_category.ts";
 import type { ExpertConsultationEntity } from "../../domain/entities/expert_consultation_entity.ts";
 import {

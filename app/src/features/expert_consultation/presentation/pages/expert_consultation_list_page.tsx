@@ -1,18 +1,14 @@
 import EngineeringOutlined from "@mui/icons-material/EngineeringOutlined";
 import { Box, Card, CardActionArea, CardContent, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import { useEffect } from "react";
-import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { useRequestList } from "../../../../core/requests/use_request_list.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { navyInk } from "../../../../core/theme/navy_ink.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
-import {
-  RequestListScreen,
-  type RequestListView,
-} from "../../../../core/widgets/request_list_screen.tsx";
+import { RequestListScreen } from "../../../../core/widgets/request_list_screen.tsx";
 import { RequestNumberRow } from "../../../../core/widgets/request_number_row.tsx";
 import { StatusBadge } from "../../../../core/widgets/status_badge.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { ExpertCategory } from "../../domain/entities/expert_category.ts";
 import type { ExpertConsultationEntity } from "../../domain/entities/expert_consultation_entity.ts";
 import { TechConsultationStatus } from "../../domain/entities/tech_consultation_status.ts";
@@ -25,33 +21,23 @@ import {
   ExpertConsultationListError,
   ExpertConsultationListLoaded,
   ExpertConsultationListLoading,
-  type ExpertConsultationState,
 } from "../bloc/expert_consultation_state.ts";
-
-function listView(state: ExpertConsultationState): RequestListView<ExpertConsultationEntity> {
-  if (state instanceof ExpertConsultationListLoading) return { kind: "loading" };
-  if (state instanceof ExpertConsultationListError)
-    return { kind: "error", message: state.message };
-  if (state instanceof ExpertConsultationListLoaded)
-    return {
-      kind: "loaded",
-      requests: state.consultations,
-      hasMore: state.hasMore,
-      loadingMore: state.loadingMore,
-    };
-  return null;
-}
 
 export function ExpertConsultationListPage() {
   const bloc = useShared(expertConsultationBlocKey);
   const uid = useSignedInUser()?.uid;
   const navigation = useAppNavigation();
-  const view = useBlocState(bloc, listView);
-
-  // Sent each time the screen is shown; the machine keeps a list that is already live.
-  useEffect(() => {
-    if (uid) bloc.add(new ExpertConsultationListSubscribed(uid));
-  }, [bloc, uid]);
+  const view = useRequestList(
+    bloc,
+    {
+      loading: ExpertConsultationListLoading,
+      failed: ExpertConsultationListError,
+      loaded: ExpertConsultationListLoaded,
+    },
+    (loaded) => loaded.consultations,
+    uid,
+    (owner) => new ExpertConsultationListSubscribed(owner),
+  );
 
   return (
     <RequestListScreen

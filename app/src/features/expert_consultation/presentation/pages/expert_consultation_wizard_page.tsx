@@ -2,7 +2,7 @@ import CheckCircle from "@mui/icons-material/CheckCircle";
 import { Box, Typography } from "@mui/material";
 import { alpha, keyframes } from "@mui/material/styles";
 import { useRef, useState } from "react";
-import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { useRequestSubmission } from "../../../../core/requests/use_request_submission.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { navyInk } from "../../../../core/theme/navy_ink.ts";
 import { StatusColors } from "../../../../core/theme/palette.ts";
@@ -11,8 +11,7 @@ import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { useFormKey, useTextController } from "../../../../core/widgets/app_form.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { authBlocKey } from "../../../auth/auth_keys.ts";
-import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
+import { useSignedInUser } from "../../../auth/index.ts";
 import { ExpertCategory } from "../../domain/entities/expert_category.ts";
 import { SubmitTechConsultationParams } from "../../domain/usecases/submit_tech_consultation_use_case.ts";
 import { expertConsultationBlocKey } from "../../expert_consultation_keys.ts";
@@ -54,7 +53,7 @@ function useApplicantFields(): ApplicantFields {
 /** The four-step request; everything entered lives only as long as the screen. */
 export function ExpertConsultationWizardPage() {
   const bloc = useShared(expertConsultationBlocKey);
-  const authBloc = useShared(authBlocKey);
+  const user = useSignedInUser();
   const navigation = useAppNavigation();
   const messages = useMessages();
   const formKey = useFormKey();
@@ -62,19 +61,18 @@ export function ExpertConsultationWizardPage() {
   const [step, setStep] = useState(0);
   const [category, setCategory] = useState<ExpertCategory | null>(null);
   const [lawsuit, setLawsuit] = useState<LawsuitAnswer>(null);
-  const signedIn = authBloc.state instanceof AuthAuthenticated ? authBloc.state.user.uid : null;
-  const documents = useAttachmentUploads(signedIn);
+  const documents = useAttachmentUploads(user?.uid ?? null);
   const [declared, setDeclared] = useState(false);
   const [feePaid, setFeePaid] = useState(false);
-  const isSubmitting = useBlocState(bloc, (state) => state instanceof ExpertConsultationSubmitting);
-
-  useBlocListener(bloc, (state) => {
-    if (state instanceof ExpertConsultationSubmitted) {
-      showSuccessDialog(state.consultation.requestNumber);
-    } else if (state instanceof ExpertConsultationSubmitError) {
-      messages.showSnackBar({ message: state.message, color: "error" });
-    }
-  });
+  const { isSubmitting, submit: send } = useRequestSubmission(
+    bloc,
+    {
+      submitting: ExpertConsultationSubmitting,
+      submitted: ExpertConsultationSubmitted,
+      failed: ExpertConsultationSubmitError,
+    },
+    { show: (done) => showSuccessDialog(done.consultation.requestNumber) },
+  );
 
   const top = useRef<HTMLDivElement>(null);
   const goToStep = (next: number) => {
@@ -137,13 +135,13 @@ export function ExpertConsultationWizardPage() {
     } else goToStep(3);
   };
 
-  const submit = () => {
-    const auth = authBloc.state;
-    if (!(auth instanceof AuthAuthenticated) || category === null) return;
-    bloc.add(
-      new ExpertConsultationSubmitRequested(
+  // The form was checked at its own step.
+  const submit = () =>
+    send(() => {
+      if (!user || category === null) return null;
+      return new ExpertConsultationSubmitRequested(
         new SubmitTechConsultationParams({
-          userId: auth.user.uid,
+          userId: user.uid,
           category,
           applicantName: fields.name.text.trim(),
           nationalId: fields.nationalId.text.trim(),
@@ -158,9 +156,8 @@ export function ExpertConsultationWizardPage() {
           documentNames: documents.names,
           documentPaths: documents.paths,
         }),
-      ),
-    );
-  };
+      );
+    });
 
   const showSuccessDialog = (number: string) => {
     void messages.showDialog({

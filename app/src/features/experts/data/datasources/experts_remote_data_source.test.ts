@@ -125,4 +125,14 @@ describe("getExpertProfile", () => {
 
     expect(error).toEqual(new ServerException("الخبير غير موجود"));
   });
+
+  it("says a disabled expert is unavailable, and shows one enabled again", async () => {
+    write(DIRECTORY);
+    const { dataSource } = await signedIn();
+
+    const error = await dataSource.getExpertProfile("off").catch((e: unknown) => e);
+
+    expect(error).toEqual(new ServerException("هذا الخبير غير متاح حالياً"));
+    expect((await dataSource.getExpertProfile("back")).displayName).toBe("مروان");
+  });
 });

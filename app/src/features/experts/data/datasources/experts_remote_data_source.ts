@@ -7,11 +7,15 @@ import type { DocumentStore } from "../../../../platform/document_store.ts";
 import { ExpertModel } from "../models/expert_model.ts";
 
 export const EXPERT_NOT_FOUND = "الخبير غير موجود";
+export const EXPERT_UNAVAILABLE = "هذا الخبير غير متاح حالياً";
 
 export interface ExpertsRemoteDataSource {
   /** The verified, enabled experts, best rated first, narrowed on the device by the two filters. */
   getExperts(searchQuery?: string | null, specialization?: string | null): Promise<ExpertModel[]>;
-  /** One expert's record; fails with "الخبير غير موجود" for anybody who is not an expert. */
+  /**
+   * One expert's record; fails with "الخبير غير موجود" for anybody who is not an expert, and says
+   * an expert the back office disabled is unavailable (an old link still opens the screen).
+   */
   getExpertProfile(id: string): Promise<ExpertModel>;
 }
 
@@ -63,6 +67,7 @@ export class ExpertsRemoteDataSourceImpl implements ExpertsRemoteDataSource {
       const expert = document.exists ? ExpertModel.fromFirestore(document) : null;
       if (!expert || document.data()?.role !== "expert")
         throw new ServerException(EXPERT_NOT_FOUND);
+      if (document.data()?.isDisabled === true) throw new ServerException(EXPERT_UNAVAILABLE);
       return expert;
     });
   }

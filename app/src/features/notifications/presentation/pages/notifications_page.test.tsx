@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { NEVER, Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
@@ -192,6 +192,7 @@ describe("NotificationsPage", () => {
   });
 
   it("asks for the next 50 at the end of a full page, keeping the list on screen", async () => {
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(100);
     const user = userEvent.setup();
     const { repository, deliver } = await openInbox();
     const page = (n: number) =>
@@ -201,10 +202,10 @@ describe("NotificationsPage", () => {
     await user.click(screen.getByRole("button", { name: "عرض المزيد" }));
     expect(repository.getNotifications).toHaveBeenLastCalledWith("u1", 100);
     expect(screen.getByRole("progressbar", { name: "جارٍ تحميل المزيد" })).toBeInTheDocument();
-    expect(entry("عنوان 50")).toBeInTheDocument();
+    expect(screen.getByText("عنوان 1")).toBeInTheDocument();
 
     deliver(FailureOr.value(page(60)));
-    expect(entry("عنوان 60")).toBeInTheDocument();
+    expect(screen.getByText("عنوان 1")).toBeInTheDocument();
     // Fewer than asked for: the end of the inbox.
     expect(screen.queryByRole("button", { name: "عرض المزيد" })).toBeNull();
     expect(screen.queryByRole("progressbar")).toBeNull();
@@ -225,7 +226,7 @@ describe("NotificationsPage", () => {
     expect(screen.getByText("جارٍ التحميل...")).toBeInTheDocument();
     expect(repository.getNotifications).toHaveBeenCalledTimes(2);
     deliver(FailureOr.value([notification("1")]));
-    expect(entry("عنوان 1")).toBeInTheDocument();
+    expect(screen.getByText("عنوان 1")).toBeInTheDocument();
   });
 
   it("keeps its list live behind another tab, and lets go of it when the screen closes", async () => {
@@ -242,5 +243,25 @@ describe("NotificationsPage", () => {
     expect(lists.observed).toBe(true);
     app.unmount();
     await waitFor(() => expect(lists.observed).toBe(false));
+  });
+
+  it("of a long inbox draws the first screenful, and the last once scrolled to the end", async () => {
+    // Rows a hundred pixels high, as jsdom measures none.
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(100);
+    const { deliver } = await openInbox();
+    const all = Array.from({ length: 200 }, (_, i) =>
+      notification(String(i + 1), { ago: i * MINUTE }),
+    );
+    deliver(FailureOr.value(all.slice(0, 49)));
+
+    expect(screen.getByText("عنوان 1")).toBeInTheDocument();
+    expect(screen.queryByText("عنوان 49")).toBeNull();
+    expect(screen.getAllByRole("listitem").length).toBeLessThan(49);
+
+    const list = screen.getByRole("list").parentElement!;
+    Object.defineProperty(list, "scrollTop", { configurable: true, value: 49 * 100 });
+    fireEvent.scroll(list);
+    expect(await screen.findByText("عنوان 49")).toBeInTheDocument();
+    expect(screen.queryByText("عنوان 1")).toBeNull();
   });
 });

@@ -10,15 +10,13 @@ import {
   Box,
   Button,
   CircularProgress,
-  List,
-  ListItem,
   ListItemAvatar,
   ListItemButton,
   ListItemText,
   Typography,
 } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
-import { useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import { usePagedQuery } from "../../../../core/paging/use_paged_query.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
@@ -29,8 +27,9 @@ import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { PageEnd } from "../../../../core/widgets/page_end.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
+import { WindowedList } from "../../../../core/widgets/windowed_list.tsx";
 import { notificationLink } from "../../../../platform/notification_link.ts";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 import type {
   NotificationEntity,
   NotificationType,
@@ -60,6 +59,7 @@ export function NotificationsPage() {
   const messages = useMessages();
   const user = useSignedInUser();
   const [marking, setMarking] = useState(false);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const uid = user?.uid ?? null;
 
   useEffect(() => badge.inboxOpened(), [badge]);
@@ -70,13 +70,17 @@ export function NotificationsPage() {
   );
   const inbox = usePagedQuery(open, INBOX_PAGE);
 
-  const onTapped = (notification: NotificationEntity) => {
-    // Not awaited and not reported: the live list shows the item read once the change lands.
-    if (uid !== null && !notification.isRead)
-      void repository.markAsRead(notification.id, uid).catch(() => {});
-    const link = notificationLink(notification);
-    if (link) navigation.push(link);
-  };
+  const { push } = navigation;
+  const onTapped = useCallback(
+    (notification: NotificationEntity) => {
+      // Not awaited and not reported: the live list shows the item read once the change lands.
+      if (uid !== null && !notification.isRead)
+        void repository.markAsRead(notification.id, uid).catch(() => {});
+      const link = notificationLink(notification);
+      if (link) push(link);
+    },
+    [repository, uid, push],
+  );
 
   const markAll = async () => {
     if (uid === null) return;
@@ -92,7 +96,7 @@ export function NotificationsPage() {
   const notifications = inbox.page?.items ?? [];
   const anyUnread = notifications.some((n) => !n.isRead);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", flex: 1 }}>
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
       <ScreenAppBar
         title="الإشعارات"
         actions={
@@ -117,18 +121,23 @@ export function NotificationsPage() {
       ) : notifications.length === 0 ? (
         <EmptyInbox />
       ) : (
-        <List disablePadding>
-          {notifications.map((notification) => (
-            <NotificationTile
-              key={notification.id}
-              notification={notification}
-              onTap={() => onTapped(notification)}
-            />
-          ))}
+        <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          <WindowedList
+            scroller={scroller}
+            items={notifications}
+            keyOf={notificationId}
+            render={(notification) => (
+              <NotificationTile notification={notification} onTap={onTapped} />
+            )}
+            estimate={TILE_ESTIMATE}
+            gap={0}
+            component="ul"
+            rowComponent="li"
+          />
           {inbox.page.hasMore && (
-            <PageEnd component="li" onReached={inbox.loadMore} busy={inbox.page.loadingMore} />
+            <PageEnd onReached={inbox.loadMore} busy={inbox.page.loadingMore} />
           )}
-        </List>
+        </Box>
       )}
     </Box>
   );
@@ -153,63 +162,77 @@ function EmptyInbox() {
   );
 }
 
-function NotificationTile({
+const notificationId = (notification: NotificationEntity) => notification.id;
+
+/** A tile of a title, two lines of message and a time, before it is measured. */
+const TILE_ESTIMATE = 112;
+
+// Each live result brings new entities: a tile is redrawn only when its own fields differ.
+const NotificationTile = memo(
+  NotificationTileView,
+  (before, after) => before.onTap === after.onTap && before.notification.equals(after.notification),
+);
+
+function NotificationTileView({
   notification,
   onTap,
 }: {
   notification: NotificationEntity;
-  onTap: () => void;
+  onTap: (notification: NotificationEntity) => void;
 }) {
   const primary = useTheme().palette.primary.main;
   const Icon = TYPE_ICONS[notification.type];
   const read = notification.isRead;
   return (
-    // The item is the list's entry and the button inside it, as lists must hold only entries.
-    <ListItem disablePadding divider>
-      <ListItemButton alignItems="flex-start" onClick={onTap} sx={{ gap: 0.5, py: 1.5 }}>
-        <ListItemAvatar sx={{ mt: 0.5 }}>
-          <Avatar
-            sx={{
-              bgcolor: read ? READ_CIRCLE : alpha(primary, 0.1),
-              color: read ? "grey.500" : primary,
-            }}
-          >
-            <Icon />
-          </Avatar>
-        </ListItemAvatar>
-        <ListItemText
-          disableTypography
-          primary={
-            <Typography variant="bodyLarge" sx={{ fontWeight: read ? 400 : 600 }}>
-              {notification.title}
+    // The windowed row is the list's entry; the button fills it.
+    <ListItemButton
+      alignItems="flex-start"
+      divider
+      onClick={() => onTap(notification)}
+      sx={{ gap: 0.5, py: 1.5 }}
+    >
+      <ListItemAvatar sx={{ mt: 0.5 }}>
+        <Avatar
+          sx={{
+            bgcolor: read ? READ_CIRCLE : alpha(primary, 0.1),
+            color: read ? "grey.500" : primary,
+          }}
+        >
+          <Icon />
+        </Avatar>
+      </ListItemAvatar>
+      <ListItemText
+        disableTypography
+        primary={
+          <Typography variant="bodyLarge" sx={{ fontWeight: read ? 400 : 600 }}>
+            {notification.title}
+          </Typography>
+        }
+        secondary={
+          <Box sx={{ mt: 0.5 }}>
+            <Typography
+              variant="bodyMedium"
+              sx={{
+                color: "text.secondary",
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+                wordBreak: "break-word",
+              }}
+            >
+              {notification.message}
             </Typography>
-          }
-          secondary={
-            <Box sx={{ mt: 0.5 }}>
-              <Typography
-                variant="bodyMedium"
-                sx={{
-                  color: "text.secondary",
-                  display: "-webkit-box",
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: "vertical",
-                  overflow: "hidden",
-                  wordBreak: "break-word",
-                }}
-              >
-                {notification.message}
-              </Typography>
-              <Typography
-                variant="bodySmall"
-                component="p"
-                sx={{ color: AppColors.hintGrey, mt: 0.5 }}
-              >
-                {DateFormatter.formatRelative(notification.createdAt)}
-              </Typography>
-            </Box>
-          }
-        />
-      </ListItemButton>
-    </ListItem>
+            <Typography
+              variant="bodySmall"
+              component="p"
+              sx={{ color: AppColors.hintGrey, mt: 0.5 }}
+            >
+              {DateFormatter.formatRelative(notification.createdAt)}
+            </Typography>
+          </Box>
+        }
+      />
+    </ListItemButton>
   );
 }

@@ -2,7 +2,7 @@ import { serverCall } from "../../../../core/errors/server_call.ts";
 import type { PickedImage } from "../../../../platform/device_services.ts";
 import type { DocumentData, DocumentStore } from "../../../../platform/document_store.ts";
 import type { FileStorage } from "../../../../platform/file_storage.ts";
-import { profilePhotoPath } from "../../../auth/domain/entities/user_entity.ts";
+import { profilePhotoPath } from "../../../auth/index.ts";
 
 export interface ProfileRemoteDataSource {
   /** Changes only the given fields of `users/<uid>`, which must exist. */

@@ -36,12 +36,16 @@ describe("privacy policy and about", () => {
     await waitFor(() => expect(app.location()).toBe("/profile"));
   });
 
-  it("the privacy policy says what a reader of the stored data can link", async () => {
+  it("the privacy policy says who can link an anonymous item, and what old items still reveal", async () => {
     const { open } = openFromProfile("سياسة الخصوصية");
     await open();
-    expect(
-      await screen.findByText(/يستطيع أن يربط بين ما نشرته دون اسم وما نشرته باسمك/),
-    ).toBeInTheDocument();
+    for (const said of [
+      /لا يستطيع مستخدمو التطبيق ولا الخبراء أن يعرفوا صاحبه/,
+      /فيمكنهم معرفة كاتب ما نُشر دون اسم إذا طلب ذلك القانون/,
+      /قد يربط غيرك بينه وبين ما نشرته باسمك في تلك الفترة/,
+    ]) {
+      expect(await screen.findByText(said)).toBeInTheDocument();
+    }
   });
 });
 

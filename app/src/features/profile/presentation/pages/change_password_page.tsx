@@ -9,7 +9,7 @@ import { CustomButton } from "../../../../core/widgets/custom_button.tsx";
 import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { authRepositoryKey } from "../../../auth/auth_keys.ts";
+import { authRepositoryKey } from "../../../auth/index.ts";
 
 export function ChangePasswordPage() {
   const authRepository = useShared(authRepositoryKey);

@@ -8,9 +8,12 @@ import { AppForm, useFormKey, useTextController } from "../../../../core/widgets
 import { CustomTextField } from "../../../../core/widgets/custom_text_field.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { authBlocKey, authRepositoryKey } from "../../../auth/auth_keys.ts";
-import { AuthLogoutRequested } from "../../../auth/presentation/bloc/auth_event.ts";
-import { WithSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import {
+  AuthLogoutRequested,
+  authBlocKey,
+  authRepositoryKey,
+  WithSignedInUser,
+} from "../../../auth/index.ts";
 
 const DELETED = "حسابك وبيانات ملفك الشخصي: الاسم والبريد الإلكتروني ورقم الجوال والصورة.";
 const KEPT =

@@ -20,11 +20,13 @@ import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
 import { UserAvatar } from "../../../../core/widgets/user_avatar.tsx";
 import { NotAnImageError, type PickedImage } from "../../../../platform/device_services.ts";
 import type { DocumentData } from "../../../../platform/document_store.ts";
-import { authBlocKey } from "../../../auth/auth_keys.ts";
-import { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
-import { AuthUserUpdated } from "../../../auth/presentation/bloc/auth_event.ts";
-import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
-import { WithSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import {
+  AuthUserUpdated,
+  authBlocKey,
+  UserEntity,
+  useSignedInUser,
+  WithSignedInUser,
+} from "../../../auth/index.ts";
 import { profileRepositoryKey } from "../../profile_keys.ts";
 
 export function EditProfilePage() {
@@ -38,6 +40,7 @@ export function EditProfilePage() {
 /** The form, filled once from the record the machine held when it was first shown. */
 function EditProfileForm({ user }: { user: UserEntity }) {
   const authBloc = useShared(authBlocKey);
+  const signedIn = useSignedInUser();
   const profileRepository = useShared(profileRepositoryKey);
   const imagePicker = useShared(imagePickerKey);
   const navigation = useAppNavigation();
@@ -76,10 +79,11 @@ function EditProfileForm({ user }: { user: UserEntity }) {
   };
 
   const onSavePressed = async () => {
-    const state = authBloc.state;
-    if (!(state instanceof AuthAuthenticated) || !formKey.validate()) return;
+    // The record as it was when saving began, even if it changes while the save runs.
+    const me = signedIn;
+    if (!me || !formKey.validate()) return;
     setIsSaving(true);
-    const { uid } = state.user;
+    const { uid } = me;
     let photoUrl: string | null = null;
     if (picked) {
       // A refused upload is silent: the other changes are still saved.
@@ -92,7 +96,7 @@ function EditProfileForm({ user }: { user: UserEntity }) {
     // An emptied phone removes the stored one; the other emptied fields keep their stored values.
     const phoneNumber = phone.text.trim();
     if (phoneNumber !== "") update.phoneNumber = phoneNumber;
-    else if (state.user.phoneNumber) update.phoneNumber = null;
+    else if (me.phoneNumber) update.phoneNumber = null;
     if (bio.text !== "") update.bio = bio.text.trim();
     if (specialization.text !== "") update.specialization = specialization.text.trim();
     if (photoUrl !== null) update.photoUrl = photoUrl;
@@ -102,7 +106,7 @@ function EditProfileForm({ user }: { user: UserEntity }) {
     result.fold(
       (failure) => messages.showSnackBar({ message: failure.message, color: "error" }),
       () => {
-        authBloc.add(new AuthUserUpdated(new UserEntity({ ...state.user, ...update })));
+        authBloc.add(new AuthUserUpdated(new UserEntity({ ...me, ...update })));
         messages.showSnackBar({ message: "تم حفظ التغييرات", durationMs: 4000 });
         navigation.goBack();
       },

@@ -34,10 +34,12 @@ import { UserRole } from "../../../../core/utils/user_role.ts";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { UserAvatar } from "../../../../core/widgets/user_avatar.tsx";
-import { authBlocKey } from "../../../auth/auth_keys.ts";
-import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
-import { AuthLogoutRequested } from "../../../auth/presentation/bloc/auth_event.ts";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import {
+  AuthLogoutRequested,
+  authBlocKey,
+  type UserEntity,
+  useSignedInUser,
+} from "../../../auth/index.ts";
 import { DisplaySettingRows } from "./display_setting_rows.tsx";
 
 const SIGN_OUT_RED = AppColors.errorRed;

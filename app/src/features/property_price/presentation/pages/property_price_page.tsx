@@ -9,7 +9,10 @@ import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
 import SquareFootOutlined from "@mui/icons-material/SquareFootOutlined";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import { Box, CircularProgress, Stack, Typography } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useMemo, useState } from "react";
+import { from } from "rxjs";
+import { FailureOr } from "../../../../core/errors/failure_or.ts";
+import { useLiveResult } from "../../../../core/live/use_live_result.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors } from "../../../../core/theme/palette.ts";
 import { formatAmount } from "../../../../core/utils/date_formatter.ts";
@@ -53,15 +56,11 @@ function validateFloors(text: string | null | undefined): string | undefined {
   return Number(text) > MAX_FLOORS ? "عدد الأدوار يجب ألا يتجاوز 200 دور" : undefined;
 }
 
-type TableState = "loading" | "ready" | "failed";
-
 export function PropertyPricePage() {
   const assets = useShared(assetLoaderKey);
   const imagePicker = useShared(imagePickerKey);
   const navigation = useAppNavigation();
   const [calculator] = useState(() => new PriceCalculatorService(assets));
-  const [table, setTable] = useState<TableState>("loading");
-  const [loadAttempt, setLoadAttempt] = useState(0);
 
   const formKey = useFormKey();
   const area = useTextController();
@@ -75,18 +74,11 @@ export function PropertyPricePage() {
 
   const photo = usePropertyPhoto(imagePicker);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry is a new attempt
-  useEffect(() => {
-    let current = true;
-    setTable("loading");
-    calculator.load().then(
-      () => current && setTable("ready"),
-      () => current && setTable("failed"),
-    );
-    return () => {
-      current = false;
-    };
-  }, [calculator, loadAttempt]);
+  const loadTable = useMemo(
+    () => () => from(calculator.load().then(() => FailureOr.value(true))),
+    [calculator],
+  );
+  const table = useLiveResult(loadTable);
 
   // A new type keeps the location choices.
   const selectType = (selected: PropertyType) => {
@@ -261,20 +253,17 @@ export function PropertyPricePage() {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
       <ScreenAppBar title="تقدير سعر العقار" onBack={navigation.goBack} />
-      {table === "loading" && (
+      {table.loading && (
         <Box
           sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", py: 8 }}
         >
           <CircularProgress sx={{ color: AppColors.gold }} aria-label="جارٍ تحميل بيانات الأسعار" />
         </Box>
       )}
-      {table === "failed" && (
-        <AppErrorWidget
-          message="تعذر تحميل بيانات الأسعار"
-          onRetry={() => setLoadAttempt((n) => n + 1)}
-        />
+      {table.error !== null && (
+        <AppErrorWidget message="تعذر تحميل بيانات الأسعار" onRetry={table.retry} />
       )}
-      {table === "ready" && <Box sx={{ p: 2, pb: 4 }}>{buildForm()}</Box>}
+      {table.data && <Box sx={{ p: 2, pb: 4 }}>{buildForm()}</Box>}
       {photo.sheet}
     </Box>
   );

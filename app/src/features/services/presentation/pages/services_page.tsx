@@ -10,7 +10,7 @@ import { alpha } from "@mui/material/styles";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { AppColors, StatusColors } from "../../../../core/theme/palette.ts";
 import { ScreenAppBar } from "../../../../core/widgets/screen_app_bar.tsx";
-import { useSignedInUser } from "../../../auth/presentation/signed_in_user.tsx";
+import { useSignedInUser } from "../../../auth/index.ts";
 
 type Service = { label: string; icon: SvgIconComponent; color: string; route: string };
 
