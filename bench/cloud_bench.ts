@@ -7,6 +7,7 @@ import { AuthService } from "../cloud/src/auth/auth_service.ts";
 import { DocumentEngine } from "../cloud/src/engine/document_engine.ts";
 import type { WireDoc, WireValue, WireWrite } from "../cloud/src/protocol/wire.ts";
 import { API, MAX_BATCH_WRITES } from "../cloud/src/protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../cloud/src/settings/cloud_limits.ts";
 import { freePort, startCloudProcess } from "../cloud/src/testing/cloud_process.ts";
 import { nodeSocketTransport } from "../cloud/src/testing/node_socket_transport.ts";
 import { rawSocket } from "../cloud/src/testing/raw_socket.ts";
@@ -18,16 +19,39 @@ const ADMIN = { kind: "admin" } as const;
 const POSTS = 10_000;
 
 export async function runCloudBench(): Promise<Figure[]> {
-  const durable = await onCloud({}, allFigures);
-  // The floor of the same run: the same writes with syncing off.
-  const unsynced = await onCloud({ LORVANE_BENCH_UNSYNCED_COMMITS: "1" }, sustainedWrites);
-  const rate = (figures: Figure[]) => figures.find((f) => f.name.startsWith("sustained"))!.value;
+  const figures = await onCloud({}, allFigures);
+  // The durable writes and their floor (the same writes with syncing off) each on a fresh cloud, in
+  // turns, so both meet the same state and the machine's drift falls on both; the medians are given.
+  const durable: number[] = [];
+  const unsynced: number[] = [];
+  let lost = 0;
+  for (let i = 0; i < 3; i++) {
+    const [rate, lostHere] = await onCloud({}, sustainedWrites);
+    durable.push(rate.value);
+    lost += lostHere.value;
+    unsynced.push(
+      (await onCloud({ LORVANE_BENCH_UNSYNCED_COMMITS: "1" }, sustainedWrites))[0].value,
+    );
+  }
+  const median = (values: number[]) => percentile(values, 50);
   return [
-    ...durable,
-    { ...unsynced[0], name: "sustained writes, no sync (floor)", target: "report" },
+    ...figures,
+    {
+      name: "sustained durable writes from 10 clients, median of 3",
+      value: median(durable),
+      unit: "writes/s",
+      target: "≥ 2,500",
+    },
+    { name: "acknowledged writes lost", value: lost, unit: "writes", target: "0" },
+    {
+      name: "sustained writes, no sync (floor), median of 3",
+      value: median(unsynced),
+      unit: "writes/s",
+      target: "report",
+    },
     {
       name: "durable writes as a share of the floor",
-      value: Math.round((rate(durable) / rate(unsynced)) * 100),
+      value: Math.round((median(durable) / median(unsynced)) * 100),
       unit: "%",
       target: "≥ 75 %",
     },
@@ -41,7 +65,6 @@ async function allFigures(run: BenchCloud): Promise<Figure[]> {
     ...(await staticDuringSignIns(url)),
     ...(await liveDelivery(uid, connect, 100)),
     ...(await liveDelivery(uid, connect, 1000)),
-    ...(await sustainedWrites(run)),
     ...(await feedQuery(connect)),
   ];
 }
@@ -81,8 +104,15 @@ type BenchCloud = { uid: string; connect: Connect; url: string; token: string; d
 
 /** What the back office would have set up: a verified account and a community of 10,000 posts. */
 async function prepareDataDir(dataDir: string): Promise<{ uid: string; token: string }> {
-  const engine = new DocumentEngine({ file: join(dataDir, "documents.sqlite") });
-  const auth = new AuthService({ dataDir, publicOrigin: "http://127.0.0.1" });
+  const engine = new DocumentEngine({
+    limits: DEFAULT_LIMITS.engine,
+    file: join(dataDir, "documents.sqlite"),
+  });
+  const auth = new AuthService({
+    limits: DEFAULT_LIMITS.auth,
+    dataDir,
+    publicOrigin: "http://127.0.0.1",
+  });
   try {
     const { uid } = await auth.createAccount("bench@lorvane.test", "bench-password", "Bench");
     const user = {
@@ -119,27 +149,34 @@ async function prepareDataDir(dataDir: string): Promise<{ uid: string; token: st
 }
 
 let complaintCounter = 0;
-function complaint(uid: string): { path: string; data: Record<string, WireValue> } {
+/** A complaint as its owner files it, with the claim of its number (ids and numbers unique per run). */
+function complaint(uid: string): { path: string; writes: WireWrite[] } {
   const n = complaintCounter++;
-  const now = Date.now();
+  const id = `${n.toString(16).padStart(8, "0")}-0000-4000-8000-${Date.now().toString(16).padStart(12, "0")}`;
+  const number = `COMP-${id.slice(0, 8).toUpperCase()}`;
+  const path = `complaints/${id}`;
+  const data: Record<string, WireValue> = {
+    userId: uid,
+    complaintNumber: number,
+    name: "n",
+    phone: "p",
+    email: "e@x.test",
+    complaintAgainst: "a",
+    title: `t${n}`,
+    description: "d",
+    status: "pending",
+    createdAt: { __t: "now" },
+  };
   return {
-    path: `complaints/bench-${n}`,
-    data: {
-      userId: uid,
-      complaintNumber: `COMP-${n}`,
-      name: "n",
-      phone: "p",
-      email: "e@x.test",
-      complaintAgainst: "a",
-      title: `t${n}`,
-      description: "d",
-      status: "pending",
-      createdAt: {
-        __t: "ts",
-        s: Math.floor(now / 1000),
-        n: (now % 1000) * 1e6 + (n % 1000) * 1000,
+    path,
+    writes: [
+      { op: "set", path, data },
+      {
+        op: "set",
+        path: `request_numbers/${number}`,
+        data: { collection: "complaints", requestId: id, userId: uid },
       },
-    },
+    ],
   };
 }
 
@@ -184,7 +221,7 @@ async function liveDelivery(uid: string, connect: Connect, clients: number): Pro
     pending = listeners.length;
     expected = write.path;
     sentAt = performance.now();
-    await writer.request({ op: "commit", writes: [{ op: "set", ...write }] });
+    await writer.request({ op: "commit", writes: write.writes });
     await arrived;
   }
   for (const listener of listeners) listener.close();
@@ -213,7 +250,7 @@ async function sustainedWrites({ uid, connect, dataDir }: BenchCloud): Promise<F
     clients.map(async (client) => {
       while (performance.now() < until) {
         const write = complaint(uid);
-        await client.request({ op: "commit", writes: [{ op: "set", ...write }] });
+        await client.request({ op: "commit", writes: write.writes });
         acknowledged.push(write.path);
       }
     }),

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { DocumentEngine } from "../cloud/src/engine/document_engine.ts";
 import type { Principal } from "../cloud/src/engine/engine_types.ts";
 import type { WireQuery, WireWrite } from "../cloud/src/protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../cloud/src/settings/cloud_limits.ts";
 import { type Figure, percentile, round } from "./figure.ts";
 
 const admin: Principal = { kind: "admin" };
@@ -42,12 +43,12 @@ async function seedPosts(engine: DocumentEngine, count: number): Promise<void> {
 }
 
 async function feedQuery(): Promise<Figure[]> {
-  const engine = new DocumentEngine({ file: ":memory:" });
+  const engine = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file: ":memory:" });
   await seedPosts(engine, 10_000);
   const samples: number[] = [];
   for (let i = 0; i < 1100; i++) {
     const t = performance.now();
-    engine.query(admin, feed);
+    await engine.query(admin, feed);
     if (i >= 100) samples.push(performance.now() - t);
   }
   engine.close();
@@ -70,7 +71,10 @@ async function feedQuery(): Promise<Figure[]> {
 async function commitRate(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), "engine-bench-"));
   try {
-    const engine = new DocumentEngine({ file: join(dir, "docs.sqlite") });
+    const engine = new DocumentEngine({
+      limits: DEFAULT_LIMITS.engine,
+      file: join(dir, "docs.sqlite"),
+    });
     const count = 5000;
     const t = performance.now();
     // One awaited commit at a time: each waits for its own sync.
@@ -91,7 +95,7 @@ async function commitRate(): Promise<Figure[]> {
 }
 
 async function liveDelivery(): Promise<Figure[]> {
-  const engine = new DocumentEngine({ file: ":memory:" });
+  const engine = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file: ":memory:" });
   await seedPosts(engine, 10_000);
   let started = 0;
   let delivered = 0;
@@ -134,7 +138,7 @@ async function liveDelivery(): Promise<Figure[]> {
 
 /** A commit's cost when many listens are open on queries it cannot change. */
 async function unrelatedListens(): Promise<Figure[]> {
-  const engine = new DocumentEngine({ file: ":memory:" });
+  const engine = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file: ":memory:" });
   const owned = (uid: string): WireQuery => ({
     collection: "complaints",
     where: [{ field: "userId", op: "==", value: uid }],
@@ -182,7 +186,7 @@ async function unrelatedListens(): Promise<Figure[]> {
 
 /** One result for many listeners of one target: evaluated, checked and shared once. */
 async function sameFeedListeners(): Promise<Figure[]> {
-  const engine = new DocumentEngine({ file: ":memory:" });
+  const engine = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file: ":memory:" });
   await seedPosts(engine, 1000);
   let delivered = 0;
   for (let l = 0; l < 1000; l++)

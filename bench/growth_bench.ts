@@ -5,6 +5,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { DocumentEngine } from "../cloud/src/engine/document_engine.ts";
 import { MAX_BATCH_WRITES, type WireData, type WireWrite } from "../cloud/src/protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../cloud/src/settings/cloud_limits.ts";
 import type { Figure } from "./figure.ts";
 import { FEED, type StoreFigures } from "./open_store.ts";
 
@@ -33,7 +34,7 @@ function post(i: number): WireData {
 }
 
 async function buildStore(file: string, count: number): Promise<void> {
-  const engine = new DocumentEngine({ file });
+  const engine = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
   for (let start = 0; start < count; start += MAX_BATCH_WRITES) {
     const writes = Array.from(
       { length: Math.min(MAX_BATCH_WRITES, count - start) },
@@ -46,7 +47,7 @@ async function buildStore(file: string, count: number): Promise<void> {
     await engine.commit(ADMIN, writes);
   }
   // As a running cloud would have it: the feed's field already keyed.
-  engine.query(ADMIN, FEED);
+  await engine.query(ADMIN, FEED);
   engine.close();
 }
 

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DocumentEngine } from "../cloud/src/engine/document_engine.ts";
 import type { WireWrite } from "../cloud/src/protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../cloud/src/settings/cloud_limits.ts";
 import { freePort, startCloudProcess } from "../cloud/src/testing/cloud_process.ts";
 
 export type DemoAccount = { email: string; password: string; role: string };
@@ -28,9 +29,12 @@ export async function busyStore(dataDir: string, posts: number): Promise<DemoAcc
       accounts: DemoAccount[];
     }
   ).accounts.find((a) => a.role === "user")!;
-  const engine = new DocumentEngine({ file: join(dataDir, "documents.sqlite") });
+  const engine = new DocumentEngine({
+    limits: DEFAULT_LIMITS.engine,
+    file: join(dataDir, "documents.sqlite"),
+  });
   try {
-    const users = engine.query(ADMIN, { collection: "users", where: [], orderBy: [] });
+    const users = await engine.query(ADMIN, { collection: "users", where: [], orderBy: [] });
     const uid = users.find((u) => u.data?.email === citizen.email)!.path.split("/")[1];
     const now = Math.floor(Date.now() / 1000);
     const at = (s: number) => ({ __t: "ts", s, n: 0 }) as const;

@@ -255,10 +255,14 @@ test("a reply is copied as it reads; reading up while it streams is not pulled d
 
   const fullSpeed = await slowReplies(page);
   await ask(page, "ما هي خطوات التقاضي؟");
+  await expect(replies(page)).toHaveCount(2, { timeout: 20_000 });
   await expect(replies(page).last().locator(".reply")).not.toBeEmpty({ timeout: 20_000 });
   const log = page.getByRole("log", { name: "المحادثة" });
-  await log.evaluate((element) => {
-    element.scrollTop = 0;
+  // Up by just past the end's margin, not to the top: the list draws only what is near the
+  // viewport, so the reply being written has to stay drawn for its pieces to be seen arriving.
+  const start = await log.evaluate((element) => {
+    element.scrollTop = element.scrollHeight - element.clientHeight - 64;
+    return element.scrollTop;
   });
   const back = page.getByRole("button", { name: "إلى آخر المحادثة" });
   await expect(back).toBeVisible();
@@ -291,7 +295,7 @@ test("a reply is copied as it reads; reading up while it streams is not pulled d
         }).observe(element, { subtree: true, childList: true, characterData: true });
       }),
   );
-  expect(highest).toBe(0);
+  expect(highest).toBeLessThanOrEqual(start + 1);
   await fullSpeed();
   await back.click();
   await expect(back).toBeHidden();

@@ -197,7 +197,7 @@ async function signedIn(kind: Kind, email = "sara@lorvane.test") {
   return { repository: kind.repository(store, storage), uid: account.uid };
 }
 
-const stored = (path: string) => cloud.ctx.engine.get(ADMIN, path).data;
+const stored = async (path: string) => (await cloud.ctx.engine.get(ADMIN, path)).data;
 
 function storedByAdmin(kind: Kind, id: string, data: Record<string, unknown>) {
   cloud.ctx.engine.commit(ADMIN, [
@@ -238,11 +238,11 @@ describe.each([complaint, disbursement, technical])("a $name", (kind) => {
     const number = kind.number(first.id, new Date().getFullYear());
     expect(first).toMatchObject({ [kind.numberKey]: number, status: "pending" });
     expect(first.createdAt.getTime()).toBeGreaterThanOrEqual(before - 1000);
-    const data = stored(`${kind.collection}/${first.id}`)!;
+    const data = (await stored(`${kind.collection}/${first.id}`))!;
     expect(Object.keys(data).sort()).toEqual([...kind.storedKeys].sort());
     expect(data).toMatchObject({ userId: uid, [kind.numberKey]: number, status: "pending" });
     expect((data.createdAt as { s: number }).s).toBeGreaterThanOrEqual(Math.floor(before / 1000));
-    expect(stored(`request_numbers/${number}`)).toEqual({
+    expect(await stored(`request_numbers/${number}`)).toEqual({
       collection: kind.collection,
       requestId: first.id,
       userId: uid,
@@ -257,7 +257,7 @@ describe.each([complaint, disbursement, technical])("a $name", (kind) => {
 
     expect([failureOf(submitted), failureOf(listed)]).toEqual(["ServerFailure", "ServerFailure"]);
     expect(
-      cloud.ctx.engine.query(ADMIN, { collection: kind.collection, where: [], orderBy: [] }),
+      await cloud.ctx.engine.query(ADMIN, { collection: kind.collection, where: [], orderBy: [] }),
     ).toEqual([]);
   });
 

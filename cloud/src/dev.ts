@@ -1,7 +1,7 @@
 import { APP_ROOT } from "./paths/repo_paths.ts";
 import { loadVite } from "./server/app_vite.ts";
-import { loadCloudSettings } from "./server/cloud_settings.ts";
 import { startLocalCloud } from "./server/local_cloud.ts";
+import { loadCloudSettings, shareWithTooling } from "./settings/cloud_settings.ts";
 
 // `npm run dev`: the local cloud plus Vite's dev server, which forwards the API paths to it.
 const settings = loadCloudSettings();
@@ -9,8 +9,7 @@ const cloud = await startLocalCloud(settings);
 console.log(`Lorvane local cloud: ${cloud.url}`);
 for (const line of cloud.demoLines) console.log(`  ${line}`);
 
-process.env.VITE_COMMUNITY_SALT = settings.communitySalt;
-process.env.LORVANE_CLOUD_URL = cloud.url;
+shareWithTooling({ VITE_COMMUNITY_SALT: settings.communitySalt, LORVANE_CLOUD_URL: cloud.url });
 const vite = await loadVite();
 const dev = await (await vite.createServer({ root: APP_ROOT })).listen();
 dev.printUrls();

@@ -1,5 +1,5 @@
-import { loadCloudSettings } from "./server/cloud_settings.ts";
 import { startLocalCloud } from "./server/local_cloud.ts";
+import { loadCloudSettings } from "./settings/cloud_settings.ts";
 
 // `npm run serve`, and each process `npm start` supervises: the local cloud serving the built app.
 const settings = loadCloudSettings();

@@ -2,8 +2,8 @@ import { extname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { REPO_ROOT } from "./paths/repo_paths.ts";
 import { buildClientInChild } from "./server/build_client.ts";
-import { loadCloudSettings } from "./server/cloud_settings.ts";
 import { CloudSupervisor } from "./server/cloud_supervisor.ts";
+import { loadCloudSettings } from "./settings/cloud_settings.ts";
 
 // `npm start`: builds the app (with --build), then runs the local cloud as its own process and starts
 // it again after a crash. The cloud runs as this file does: compiled under plain node, or from source.

@@ -54,11 +54,15 @@ async function citizen(email: string, verified = true) {
   return { ...account, pushes };
 }
 
-const stored = (path: string) => cloud.ctx.engine.get(BACK_OFFICE, path).data;
-const inbox = (uid: string) =>
-  cloud.ctx.engine
-    .query(BACK_OFFICE, { collection: `notifications/${uid}/items`, where: [], orderBy: [] })
-    .map((d) => d.data as WireData);
+const stored = async (path: string) => (await cloud.ctx.engine.get(BACK_OFFICE, path)).data;
+const inbox = async (uid: string) =>
+  (
+    await cloud.ctx.engine.query(BACK_OFFICE, {
+      collection: `notifications/${uid}/items`,
+      where: [],
+      orderBy: [],
+    })
+  ).map((d) => d.data as WireData);
 const until = <T>(live: Observable<T>, ok: (v: T) => boolean) =>
   firstValueFrom(live.pipe(filter(ok)));
 
@@ -90,11 +94,13 @@ describe("an officer's console", () => {
 
     await office.verify(newcomer.uid, actor);
     await until(office.registrations(25), (list) => list.length === 0);
-    expect(stored(`users/${newcomer.uid}`)?.isVerified).toBe(true);
-    expect(inbox(newcomer.uid)).toEqual([expect.objectContaining({ title: "تم تفعيل حسابك" })]);
+    expect((await stored(`users/${newcomer.uid}`))?.isVerified).toBe(true);
+    expect(await inbox(newcomer.uid)).toEqual([
+      expect.objectContaining({ title: "تم تفعيل حسابك" }),
+    ]);
     // The cloud pushed the console's item as it pushes the command line's.
     await expect.poll(() => newcomer.pushes.map((p) => p.title)).toEqual(["تم تفعيل حسابك"]);
-    const audit = cloud.ctx.engine.query(BACK_OFFICE, {
+    const audit = await cloud.ctx.engine.query(BACK_OFFICE, {
       collection: "staff_audit",
       where: [],
       orderBy: [],
@@ -112,8 +118,8 @@ describe("an officer's console", () => {
     await expect(office.refuse(applicant.uid, "   ", actor)).rejects.toThrow();
     await office.refuse(applicant.uid, " لم تُرفق صورة البطاقة ", actor);
     await until(office.registrations(25), (list) => list.length === 0);
-    expect(stored(`users/${applicant.uid}`)).toBeNull();
-    expect(stored(`registration_refusals/${applicant.uid}`)).toMatchObject({
+    expect(await stored(`users/${applicant.uid}`)).toBeNull();
+    expect(await stored(`registration_refusals/${applicant.uid}`)).toMatchObject({
       email: "applicant@x.test",
       reason: "لم تُرفق صورة البطاقة",
       refusedBy: actor.uid,
@@ -230,11 +236,11 @@ describe("an officer's console", () => {
       notes: "نراجع شكواك",
       actor: first.actor,
     });
-    expect(stored("complaints/c1")).toMatchObject({
+    expect(await stored("complaints/c1")).toMatchObject({
       status: "underReview",
       adminNotes: "نراجع شكواك",
     });
-    expect(inbox(owner.uid)).toEqual([
+    expect(await inbox(owner.uid)).toEqual([
       expect.objectContaining({
         message: "أصبحت حالة الشكوى رقم COMP-9C41E07B: قيد المراجعة.\nملاحظات الإدارة: نراجع شكواك",
         relatedId: "c1",
@@ -246,8 +252,8 @@ describe("an officer's console", () => {
     await expect(
       second.office.setStatus({ seen: seenBySecond!, status: "rejected", actor: second.actor }),
     ).rejects.toThrow(STALE_REQUEST);
-    expect(stored("complaints/c1")?.status).toBe("underReview");
-    expect(inbox(owner.uid)).toHaveLength(1);
+    expect((await stored("complaints/c1"))?.status).toBe("underReview");
+    expect(await inbox(owner.uid)).toHaveLength(1);
   });
 
   it("shows a request's status changes and notes, newest first, to another officer", async () => {
@@ -328,10 +334,10 @@ describe("a moderator's console", () => {
     ]);
 
     await office.moderate(posts[0], "restore", actor);
-    expect(stored("community_posts/p1")?.isReported).toBe(false);
+    expect((await stored("community_posts/p1"))?.isReported).toBe(false);
     await office.moderate(posts[1], "delete", actor);
-    expect(stored("community_posts/p2")).toBeNull();
-    expect(inbox(author.uid)).toEqual([
+    expect(await stored("community_posts/p2")).toBeNull();
+    expect(await inbox(author.uid)).toEqual([
       expect.objectContaining({
         title: "تمت استعادة منشورك",
         relatedId: "p1",
@@ -350,11 +356,11 @@ describe("a message to one citizen", () => {
     expect(found).toMatchObject({ uid: someone.uid, email: "sara@x.test" });
 
     await office.notify({ uid: found.uid, title: " موعد ", message: "راجع المكتب غداً", actor });
-    expect(inbox(someone.uid)).toEqual([
+    expect(await inbox(someone.uid)).toEqual([
       expect.objectContaining({ type: "system", title: "موعد", message: "راجع المكتب غداً" }),
     ]);
     await expect.poll(() => someone.pushes.map((p) => p.body)).toEqual(["راجع المكتب غداً"]);
-    const audit = cloud.ctx.engine.query(BACK_OFFICE, {
+    const audit = await cloud.ctx.engine.query(BACK_OFFICE, {
       collection: "staff_audit",
       where: [{ field: "action", op: "==", value: "notify" }],
       orderBy: [],
@@ -379,7 +385,8 @@ describe("a message to one citizen", () => {
       account("waiting", "user", false),
       account("expert1", "expert"),
     ]);
-    const told = (uid: string) => inbox(uid).filter((d) => d.title === "تنبيه عام").length;
+    const told = async (uid: string) =>
+      (await inbox(uid)).filter((d) => d.title === "تنبيه عام").length;
     const send = (onPage?: () => void) =>
       office.broadcast({
         broadcastId: "b1",
@@ -397,7 +404,7 @@ describe("a message to one citizen", () => {
         throw new Error("closed");
       }),
     ).rejects.toThrow("closed");
-    expect(["u0", "u2", "u3"].map(told)).toEqual([1, 1, 0]);
+    expect(await Promise.all(["u0", "u2", "u3"].map(told))).toEqual([1, 1, 0]);
     // Any officer's console offers to go on with it, text and all.
     const [cut] = await until(office.unfinishedBroadcasts(), (l) => l.length === 1);
     expect(cut).toMatchObject({
@@ -409,12 +416,14 @@ describe("a message to one citizen", () => {
     });
 
     expect(await send()).toEqual({ cursor: "u6@x.test", sent: 7, done: true });
-    expect(["u0", "u1", "u2", "u3", "u4", "u5", "u6"].map(told)).toEqual([1, 1, 1, 1, 1, 1, 1]);
-    expect([told("waiting"), told("expert1")]).toEqual([0, 0]);
+    expect(await Promise.all(["u0", "u1", "u2", "u3", "u4", "u5", "u6"].map(told))).toEqual([
+      1, 1, 1, 1, 1, 1, 1,
+    ]);
+    expect([await told("waiting"), await told("expert1")]).toEqual([0, 0]);
     await until(office.unfinishedBroadcasts(), (l) => l.length === 0);
     // A finished broadcast sent again tells nobody twice.
     expect((await send()).sent).toBe(7);
-    expect(told("u3")).toBe(1);
+    expect(await told("u3")).toBe(1);
   });
 
   it("is refused to a citizen writing to another", async () => {
@@ -431,7 +440,7 @@ describe("a message to one citizen", () => {
         actor: { uid: sender.uid, role: "officer" },
       }),
     ).rejects.toThrow();
-    expect(inbox(other.uid)).toEqual([]);
+    expect(await inbox(other.uid)).toEqual([]);
   });
 });
 
@@ -465,7 +474,7 @@ describe("an admin's console", () => {
       actor: { uid, role: "officer" },
     };
     await expect(officer.setStaff(self)).rejects.toThrow();
-    expect(stored(`staff/${uid}`)?.role).toBe("officer");
+    expect((await stored(`staff/${uid}`))?.role).toBe("officer");
 
     await admin.office.setStaff({
       uid,
@@ -474,7 +483,7 @@ describe("an admin's console", () => {
       actor: admin.actor,
     });
     await admin.office.setStaff({ uid, email: "clerk@moj.test", role: null, actor: admin.actor });
-    expect(stored(`staff/${uid}`)).toBeNull();
+    expect(await stored(`staff/${uid}`)).toBeNull();
     const log = await until(admin.office.audit(25), (entries) => entries.length === 3);
     expect(log.map((e) => [e.action, e.before, e.after])).toEqual(
       expect.arrayContaining([
@@ -505,7 +514,7 @@ describe("a technical opinion document", () => {
     expect(sent.at(-1)).toBe(1);
     const seen = await until(office.request("expert_consultations/t1"), (r) => r !== null);
     await office.setStatus({ seen: seen!, status: "opinionIssued", opinionPath: path, actor });
-    expect(stored("expert_consultations/t1")).toMatchObject({ techOpinionPath: path });
+    expect(await stored("expert_consultations/t1")).toMatchObject({ techOpinionPath: path });
 
     const own = testPlatform(cloud);
     await own.auth.signIn(owner.email, owner.password);
@@ -585,12 +594,12 @@ describe("an officer's experts", () => {
 
     expect(await office.switchExpert(leaving, true, actor)).toBe(1);
 
-    expect(stored(`users/${leaving}`)?.isDisabled).toBe(true);
-    expect(stored("consultations/c1")?.expertId).toBe(idle);
-    expect(stored("consultations/c2")?.expertId).toBe(leaving);
-    expect(stored(`users/${idle}`)?.consultationCount).toBe(3);
-    expect(stored(`users/${busy}`)?.consultationCount).toBe(7);
-    expect(inbox(asker.uid)).toEqual([
+    expect((await stored(`users/${leaving}`))?.isDisabled).toBe(true);
+    expect((await stored("consultations/c1"))?.expertId).toBe(idle);
+    expect((await stored("consultations/c2"))?.expertId).toBe(leaving);
+    expect((await stored(`users/${idle}`))?.consultationCount).toBe(3);
+    expect((await stored(`users/${busy}`))?.consultationCount).toBe(7);
+    expect(await inbox(asker.uid)).toEqual([
       expect.objectContaining({
         type: "consultationUpdate",
         relatedId: "c1",
@@ -609,7 +618,7 @@ describe("an officer's experts", () => {
     });
 
     expect(await office.switchExpert(leaving, false, actor)).toBe(0);
-    expect(stored(`users/${leaving}`)?.isDisabled).toBe(false);
+    expect((await stored(`users/${leaving}`))?.isDisabled).toBe(false);
   });
 
   it("lists more experts than a connection may hold live queries, each with its load", async () => {
@@ -641,8 +650,8 @@ describe("an officer's experts", () => {
     await consultation("c1", asker.uid, stranded);
 
     expect(await office.switchExpert(stranded, true, actor)).toBe(1);
-    expect(stored("consultations/c1")?.expertId).toBe(other);
-    expect(stored(`users/${stranded}`)?.isDisabled).toBe(true);
+    expect((await stored("consultations/c1"))?.expertId).toBe(other);
+    expect((await stored(`users/${stranded}`))?.isDisabled).toBe(true);
   });
 
   it("refuses to disable the only expert while a consultation waits, in Arabic", async () => {
@@ -652,7 +661,7 @@ describe("an officer's experts", () => {
     await consultation("c1", asker.uid, alone);
 
     await expect(office.switchExpert(alone, true, actor)).rejects.toThrow(NO_OTHER_EXPERT);
-    expect(stored(`users/${alone}`)?.isDisabled).toBeUndefined();
-    expect(inbox(asker.uid)).toEqual([]);
+    expect((await stored(`users/${alone}`))?.isDisabled).toBeUndefined();
+    expect(await inbox(asker.uid)).toEqual([]);
   });
 });

@@ -133,7 +133,7 @@ beforeAll(async () => {
   await write.createPost("منشوري باسمي", victim.uid, [], false, victim.name, victim.uid);
   await write.createPost("سؤال عن نزاع مع صاحب العمل", victim.uid, ["عمل"], true, null, null);
   await write.createPost("سؤال عن الحضانة", victim.uid, ["أسرة"], true, null, null);
-  const posts = cloud.ctx.engine.query(ADMIN, {
+  const posts = await cloud.ctx.engine.query(ADMIN, {
     collection: "community_posts",
     where: [],
     orderBy: [],
@@ -160,10 +160,10 @@ beforeAll(async () => {
   ]);
   const all = (collection: string) =>
     cloud.ctx.engine.query(ADMIN, { collection, where: [], orderBy: [] });
-  for (const p of all("community_posts")) {
+  for (const p of await all("community_posts")) {
     if (p.path === "community_posts/legacy") anonymous.legacyItems.push(p.path);
     else if (p.data?.isAnonymous === true) anonymous.newItems.push(p.path);
-    for (const c of all(`${p.path}/post_comments`)) anonymous.newItems.push(c.path);
+    for (const c of await all(`${p.path}/post_comments`)) anonymous.newItems.push(c.path);
     for (const id of (p.data?.likedByIds ?? []) as string[]) {
       if (id.startsWith("anon_")) anonymous.newItems.push(`${p.path}#${id}`);
     }

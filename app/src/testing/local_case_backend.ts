@@ -21,8 +21,8 @@ export async function localDecision(c: AccessCase): Promise<boolean> {
     const principal = identity && { kind: "user" as const, ...identity };
     const step = c.step;
     try {
-      if (step.op === "get") engine.get(principal, resolve(step.path, "local"));
-      else if (step.op === "query") engine.query(principal, resolve(step.query, "local"));
+      if (step.op === "get") await engine.get(principal, resolve(step.path, "local"));
+      else if (step.op === "query") await engine.query(principal, resolve(step.query, "local"));
       else await engine.commit(principal, wireWrites(step.writes));
       return true;
     } catch (error) {

@@ -51,7 +51,8 @@ async function account(email: string, user: WireData): Promise<string> {
   return uid;
 }
 
-const doc = (path: string) => ctx.engine.get(ADMIN, path).data as Record<string, WireValue>;
+const doc = async (path: string) =>
+  (await ctx.engine.get(ADMIN, path)).data as Record<string, WireValue>;
 const ts = (iso: string) => ({ __t: "ts" as const, s: Date.parse(iso) / 1000, n: 0 });
 
 const COMPLAINT = "complaints/9c41e07b-1111-4aaa-8bbb-000000000001";
@@ -141,7 +142,7 @@ describe("admin CLI accounts", () => {
     const run = await cli(["verify", "Citizen@X.com"]);
     stop();
     expect(run.code).toBe(0);
-    expect(doc(`users/${citizen}`).isVerified).toBe(true);
+    expect((await doc(`users/${citizen}`)).isVerified).toBe(true);
     expect(seen.at(-1)).toBe(true);
   });
 
@@ -154,17 +155,17 @@ describe("admin CLI accounts", () => {
     expect((await cli(["refuse", "applicant@x.com"])).code).toBe(2);
     const run = await cli(["refuse", "applicant@x.com", "--reason", "  لا تثبت الخبرة  "]);
     expect(run.code).toBe(0);
-    expect(ctx.engine.get(ADMIN, `users/${uid}`).data).toBeNull();
-    expect(doc(`registration_refusals/${uid}`)).toMatchObject({
+    expect((await ctx.engine.get(ADMIN, `users/${uid}`)).data).toBeNull();
+    expect(await doc(`registration_refusals/${uid}`)).toMatchObject({
       email: "applicant@x.com",
       displayName: "منى",
       role: "expert",
       reason: "لا تثبت الخبرة",
       refusedBy: "npm run admin",
     });
-    const entry = ctx.engine
-      .query(ADMIN, { collection: "staff_audit", where: [], orderBy: [] })
-      .find((d) => d.data?.action === "refuse" && d.data.path === `users/${uid}`);
+    const entry = (
+      await ctx.engine.query(ADMIN, { collection: "staff_audit", where: [], orderBy: [] })
+    ).find((d) => d.data?.action === "refuse" && d.data.path === `users/${uid}`);
     expect(entry?.data?.before).toEqual({
       email: "applicant@x.com",
       displayName: "منى",
@@ -180,12 +181,14 @@ describe("admin CLI accounts", () => {
     expect(run.code).toBe(0);
     const [, id] = /^Broadcast (\S+): \d+ account\(s\) told\.$/m.exec(run.out) ?? [];
     const expertUid = auth.findByEmail("expert@x.com")!.uid;
-    expect(doc(`notifications/${expertUid}/items/broadcast_${id}`)).toMatchObject({
+    expect(await doc(`notifications/${expertUid}/items/broadcast_${id}`)).toMatchObject({
       title: "تنبيه",
       message: "صيانة",
       isRead: false,
     });
-    expect(ctx.engine.get(ADMIN, `notifications/${citizen}/items/broadcast_${id}`).data).toBeNull();
+    expect(
+      (await ctx.engine.get(ADMIN, `notifications/${citizen}/items/broadcast_${id}`)).data,
+    ).toBeNull();
 
     const wrong = await cli(["broadcast", "everyone", "--title", "t", "--message", "m"]);
     expect(wrong.code).not.toBe(0);
@@ -205,7 +208,7 @@ describe("admin CLI accounts", () => {
     ]);
     expect(run.code).toBe(0);
     const expertUid = auth.findByEmail("expert@x.com")!.uid;
-    expect(doc(`users/${expertUid}`)).toMatchObject({
+    expect(await doc(`users/${expertUid}`)).toMatchObject({
       role: "expert",
       specialization: "القانون المدني",
       yearsOfExperience: 7,
@@ -215,8 +218,8 @@ describe("admin CLI accounts", () => {
     const refused = await cli(["expert", "citizen@x.com", "--years", "3"]);
     expect(refused.code).not.toBe(0);
     expect(refused.err).toContain("did not register as an expert");
-    expect(doc(`users/${citizen}`).role).toBe("user");
-    expect(doc(`users/${citizen}`).yearsOfExperience).toBeUndefined();
+    expect((await doc(`users/${citizen}`)).role).toBe("user");
+    expect((await doc(`users/${citizen}`)).yearsOfExperience).toBeUndefined();
 
     const fractional = await cli(["expert", "expert@x.com", "--years", "2.5"]);
     expect(fractional.code).not.toBe(0);
@@ -227,21 +230,21 @@ describe("admin CLI accounts", () => {
     const off = await cli(["expert", "expert@x.com", "--disable"]);
     expect(off.code).toBe(0);
     expect(off.out).toContain("0 waiting consultation(s) handed to other experts");
-    expect(doc(`users/${uid}`).isDisabled).toBe(true);
+    expect((await doc(`users/${uid}`)).isDisabled).toBe(true);
     expect((await cli(["expert", "expert@x.com", "--enable"])).code).toBe(0);
-    expect(doc(`users/${uid}`).isDisabled).toBe(false);
+    expect((await doc(`users/${uid}`)).isDisabled).toBe(false);
     expect((await cli(["expert", "expert@x.com", "--disable", "--enable"])).code).toBe(2);
     const citizenRun = await cli(["expert", "citizen@x.com", "--disable"]);
     expect(citizenRun.code).not.toBe(0);
     expect(citizenRun.err).toContain("not an expert");
-    expect(doc(`users/${citizen}`).isDisabled).toBeUndefined();
+    expect((await doc(`users/${citizen}`)).isDisabled).toBeUndefined();
   });
 
   it("gives and takes a staff role, and refuses a role that does not exist", async () => {
     const run = await cli(["staff", "expert@x.com", "--role", "admin"]);
     expect(run.code).toBe(0);
     const uid = auth.findByEmail("expert@x.com")!.uid;
-    expect(ctx.engine.get(ADMIN, `staff/${uid}`).data).toMatchObject({
+    expect((await ctx.engine.get(ADMIN, `staff/${uid}`)).data).toMatchObject({
       role: "admin",
       email: "expert@x.com",
       grantedBy: "npm run admin",
@@ -251,15 +254,15 @@ describe("admin CLI accounts", () => {
     expect(unknown.err).toContain('Unknown staff role "root"');
     expect((await cli(["staff", "expert@x.com"])).code).toBe(2);
     expect((await cli(["staff", "expert@x.com", "--remove"])).code).toBe(0);
-    expect(ctx.engine.get(ADMIN, `staff/${uid}`).data).toBeNull();
+    expect((await ctx.engine.get(ADMIN, `staff/${uid}`)).data).toBeNull();
     // Both changes are in the audit log, with the role before and after.
-    const log = ctx.engine
-      .query(ADMIN, {
+    const log = (
+      await ctx.engine.query(ADMIN, {
         collection: "staff_audit",
         where: [{ field: "path", op: "==", value: `staff/${uid}` }],
         orderBy: [],
       })
-      .map((d) => d.data);
+    ).map((d) => d.data);
     expect(log).toHaveLength(2);
     expect(log).toEqual(
       expect.arrayContaining([
@@ -313,8 +316,11 @@ describe("admin CLI request statuses", () => {
       "نراجع شكواك",
     ]);
     expect(run.code).toBe(0);
-    expect(doc(COMPLAINT)).toMatchObject({ status: "underReview", adminNotes: "نراجع شكواك" });
-    const items = ctx.engine.query(ADMIN, {
+    expect(await doc(COMPLAINT)).toMatchObject({
+      status: "underReview",
+      adminNotes: "نراجع شكواك",
+    });
+    const items = await ctx.engine.query(ADMIN, {
       collection: `notifications/${citizen}/items`,
       where: [{ field: "relatedId", op: "==", value: COMPLAINT.split("/")[1] }],
       orderBy: [],
@@ -348,9 +354,9 @@ describe("admin CLI request statuses", () => {
 
   it("finds requests without a stored number by the number their id (and year) give", async () => {
     expect((await cli(["status", "disbursement", "DISB-5D2E0A11", "approved"])).code).toBe(0);
-    expect(doc(DISBURSEMENT).status).toBe("approved");
+    expect((await doc(DISBURSEMENT)).status).toBe("approved");
     expect((await cli(["status", "tech", "EXP-2024-B7C1D2", "closed"])).code).toBe(0);
-    expect(doc(OLD_TECH).status).toBe("closed");
+    expect((await doc(OLD_TECH)).status).toBe("closed");
   });
 
   it("sets a technical consultation's status, notes, opinion link and change time", async () => {
@@ -366,7 +372,7 @@ describe("admin CLI request statuses", () => {
       "https://example.org/opinion.pdf",
     ]);
     expect(run.code).toBe(0);
-    const data = doc(TECH);
+    const data = await doc(TECH);
     expect(data).toMatchObject({
       status: "opinionIssued",
       adminNotes: "تم إصدار الرأي",
@@ -405,13 +411,13 @@ describe("admin CLI request statuses", () => {
     ],
     ["an unknown kind", ["appeal", "X-1", "pending"], "Unknown request kind"],
   ])("exits non-zero for %s", async (_name, args, message) => {
-    const tech = JSON.stringify(doc(TECH));
-    const complaint = JSON.stringify(doc(COMPLAINT));
+    const tech = JSON.stringify(await doc(TECH));
+    const complaint = JSON.stringify(await doc(COMPLAINT));
     const run = await cli(["status", ...args]);
     expect(run.code).not.toBe(0);
     expect(run.err).toContain(message);
-    expect(JSON.stringify(doc(TECH))).toBe(tech);
-    expect(JSON.stringify(doc(COMPLAINT))).toBe(complaint);
+    expect(JSON.stringify(await doc(TECH))).toBe(tech);
+    expect(JSON.stringify(await doc(COMPLAINT))).toBe(complaint);
   });
 });
 
@@ -436,7 +442,7 @@ describe("admin CLI notifications", () => {
     expect(run.code).toBe(0);
     expect(run.out).toContain("Push message sent.");
     // The verification and status commands before this one wrote their own items.
-    const items = ctx.engine.query(ADMIN, {
+    const items = await ctx.engine.query(ADMIN, {
       collection: `notifications/${citizen}/items`,
       where: [{ field: "title", op: "==", value: "تنبيه" }],
       orderBy: [],
@@ -492,7 +498,11 @@ describe("admin CLI notifications", () => {
 });
 
 describe("admin CLI purge", () => {
-  const exists = (path: string) => ctx.engine.get(ADMIN, path).data !== null;
+  /** Which of the paths hold a document. */
+  const existing = async (paths: string[]) => {
+    const docs = await Promise.all(paths.map((path) => ctx.engine.get(ADMIN, path)));
+    return paths.filter((_, i) => docs[i].data !== null);
+  };
 
   it("shows on a dry run, then removes in pages, an account's items and what hangs under them, lowering the counters that counted them", async () => {
     const junk = await account("junk@x.com", { role: "user" });
@@ -567,17 +577,17 @@ describe("admin CLI purge", () => {
     expect(dry.out).toContain(
       "would remove 702 comments, 3 messages, 1 advisor, 2 consultations, 3 posts",
     );
-    expect(gone.every(exists)).toBe(true);
+    expect(await existing(gone)).toEqual(gone);
 
     const run = await cli(["purge", "junk@x.com"]);
     expect(run).toMatchObject({ code: 0, err: "" });
     expect(run.out).toContain(
       "removed 702 comments, 3 messages, 1 advisor, 2 consultations, 3 posts",
     );
-    expect(gone.filter(exists)).toEqual([]);
-    expect(kept.every(exists)).toBe(true);
-    expect(doc("community_posts/theirs").commentCount).toBe(2);
-    expect(doc(`users/${expert}`).consultationCount).toBe(1);
+    expect(await existing(gone)).toEqual([]);
+    expect(await existing(kept)).toEqual(kept);
+    expect((await doc("community_posts/theirs")).commentCount).toBe(2);
+    expect((await doc(`users/${expert}`)).consultationCount).toBe(1);
     expect((await cli(["purge", "junk@x.com", "--dry-run"])).out).toContain(
       "would remove 0 comments, 0 messages, 0 advisor, 0 consultations, 0 posts",
     );
@@ -608,32 +618,37 @@ describe("admin CLI migrate-anonymity", () => {
 
     const dry = await cli(["migrate-anonymity", "--dry-run"]);
     expect(dry).toMatchObject({ code: 0, err: "" });
-    expect(doc("community_posts/oldpost").authorToken).toBe(old(writer));
+    expect((await doc("community_posts/oldpost")).authorToken).toBe(old(writer));
 
     const run = await cli(["migrate-anonymity"]);
     expect(run).toMatchObject({ code: 0, err: "" });
-    const post = doc("community_posts/oldpost");
+    const post = await doc("community_posts/oldpost");
     expect(post.authorToken).toMatch(/^[0-9a-f]{32}$/);
-    expect(doc("community_owners/post_oldpost")).toMatchObject({ ownerId: writer, kind: "post" });
-    expect(doc("community_posts/oldpost/post_comments/oldc").authorToken).toMatch(/^[0-9a-f]{32}$/);
-    expect(doc("community_owners/comment_oldc")).toMatchObject({
+    expect(await doc("community_owners/post_oldpost")).toMatchObject({
+      ownerId: writer,
+      kind: "post",
+    });
+    expect((await doc("community_posts/oldpost/post_comments/oldc")).authorToken).toMatch(
+      /^[0-9a-f]{32}$/,
+    );
+    expect(await doc("community_owners/comment_oldc")).toMatchObject({
       ownerId: writer,
       postId: "oldpost",
     });
-    const liked = doc("community_posts/liked");
+    const liked = await doc("community_posts/liked");
     const fresh = (liked.likedByIds as string[]).find((id) => id !== "someone");
     expect([liked.likes, (liked.likedByIds as string[]).length]).toEqual([2, 2]);
     expect(fresh).toMatch(/^anon_[0-9a-f]{32}$/);
-    expect(doc(`community_owners/like_liked_${liker}`)).toMatchObject({
+    expect(await doc(`community_owners/like_liked_${liker}`)).toMatchObject({
       ownerId: liker,
       itemId: fresh,
     });
-    expect(doc("community_posts/orphan").authorToken).toBe("0123456789abcdef");
+    expect((await doc("community_posts/orphan")).authorToken).toBe("0123456789abcdef");
 
     // Run again: nothing is under an old token any more, and nothing changes.
     const again = await cli(["migrate-anonymity"]);
     expect(again.out).toContain("moved 0 posts, 0 comments, 0 likes");
-    expect(doc("community_posts/oldpost").authorToken).toBe(post.authorToken);
+    expect((await doc("community_posts/oldpost")).authorToken).toBe(post.authorToken);
   });
 });
 

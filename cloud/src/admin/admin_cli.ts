@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { REPO_ROOT } from "../paths/repo_paths.ts";
 import { API } from "../protocol/wire.ts";
+import { type CloudAddress, loadCloudAddress } from "../settings/cloud_settings.ts";
 import { ADMIN_TOKEN_FILE } from "./admin_token.ts";
 import type { MigrationCounts } from "./anonymity_migration.ts";
 import type { AccountLine, PurgeCounts, PushOutcome } from "./back_office.ts";
@@ -44,7 +44,7 @@ type Cloud = { call(method: "GET" | "POST", path: string, body?: unknown): Promi
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
-  const cloud = connect(process.env);
+  const cloud = connect(loadCloudAddress());
   switch (command) {
     case "users": {
       args(rest, 0);
@@ -279,15 +279,10 @@ function number(text: string, flag: string): number {
 }
 
 /** The running cloud over loopback, found from the same settings the cloud reads. */
-function connect(env: NodeJS.ProcessEnv): Cloud {
-  const dataDir = resolve(env.LORVANE_DATA_DIR || join(REPO_ROOT, ".lorvane"));
-  const tokenFile = join(dataDir, ADMIN_TOKEN_FILE);
-  const configuredHost = env.LORVANE_HOST || "127.0.0.1";
-  const host =
-    configuredHost === "0.0.0.0" || configuredHost === "::" ? "127.0.0.1" : configuredHost;
-  const port = Number(env.PORT || 8080);
-  const ca = env.LORVANE_TLS_CERT ? readFileSync(env.LORVANE_TLS_CERT) : null;
-  const origin = `${ca ? "https" : "http"}://${host.includes(":") ? `[${host}]` : host}:${port}`;
+function connect(address: CloudAddress): Cloud {
+  const tokenFile = join(address.dataDir, ADMIN_TOKEN_FILE);
+  const ca = address.tlsCertFile ? readFileSync(address.tlsCertFile) : null;
+  const origin = address.localOrigin;
 
   return {
     async call(method, path, body) {

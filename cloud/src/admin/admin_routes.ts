@@ -43,7 +43,7 @@ export function adminRoutes(ctx: CloudContext): Hono {
     return c.json({ error: { code: "internal", message: "Internal error." } }, 500);
   });
 
-  app.get("/users", (c) => c.json({ users: office.users() }));
+  app.get("/users", async (c) => c.json({ users: await office.users() }));
   app.post("/verify", async (c) => {
     await office.verify(str(await body(c), "email"));
     return c.json({});

@@ -32,7 +32,7 @@ export async function migrateAnonymity(
   ctx: CloudContext,
   dryRun: boolean,
 ): Promise<{ moved: MigrationCounts; left: MigrationCounts }> {
-  const moves = plannedMoves(ctx);
+  const moves = await plannedMoves(ctx);
   const moved: MigrationCounts = { posts: 0, comments: 0, likes: 0 };
   const page: Move[] = [];
   let writes = 0;
@@ -52,7 +52,7 @@ export async function migrateAnonymity(
   return { moved, left };
 }
 
-function plannedMoves(ctx: CloudContext): Move[] {
+async function plannedMoves(ctx: CloudContext): Promise<Move[]> {
   const owners = new Map<string, string>();
   const likers = new Map<string, string>();
   for (const account of ctx.auth.listAccounts()) {
@@ -61,7 +61,7 @@ function plannedMoves(ctx: CloudContext): Move[] {
     likers.set(anonymousLikeId(token), account.uid);
   }
   const moves: Move[] = [];
-  for (const post of ctx.engine.query(ADMIN, everything("community_posts"))) {
+  for (const post of await ctx.engine.query(ADMIN, everything("community_posts"))) {
     const postId = post.path.split("/")[1];
     const data = post.data ?? {};
     const owner = owners.get(data.authorToken as string);
@@ -95,7 +95,7 @@ function plannedMoves(ctx: CloudContext): Move[] {
         ],
       });
     }
-    for (const c of ctx.engine.query(ADMIN, everything(`${post.path}/post_comments`))) {
+    for (const c of await ctx.engine.query(ADMIN, everything(`${post.path}/post_comments`))) {
       const writer = owners.get(c.data?.authorToken as string);
       if (writer === undefined) continue;
       const commentId = c.path.split("/").at(-1)!;

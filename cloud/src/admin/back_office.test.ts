@@ -25,18 +25,21 @@ async function citizenWithDevice(email: string, verified = true) {
   return { ...account, pushes };
 }
 
-function inbox(uid: string): WireData[] {
-  return cloud.ctx.engine
-    .query(ADMIN, { collection: `notifications/${uid}/items`, where: [], orderBy: [] })
-    .map((d) => d.data as WireData);
+async function inbox(uid: string): Promise<WireData[]> {
+  const items = await cloud.ctx.engine.query(ADMIN, {
+    collection: `notifications/${uid}/items`,
+    where: [],
+    orderBy: [],
+  });
+  return items.map((d) => d.data as WireData);
 }
 
 describe("the back office tells the citizen of every change to their record", () => {
   it("verification: the account opens and the inbox and device hear of it", async () => {
     const citizen = await citizenWithDevice("new@x.com", false);
     await office.verify("new@x.com");
-    expect(cloud.ctx.engine.get(ADMIN, `users/${citizen.uid}`).data?.isVerified).toBe(true);
-    expect(inbox(citizen.uid)).toEqual([
+    expect((await cloud.ctx.engine.get(ADMIN, `users/${citizen.uid}`)).data?.isVerified).toBe(true);
+    expect(await inbox(citizen.uid)).toEqual([
       expect.objectContaining({
         type: "system",
         title: "تم تفعيل حسابك",
@@ -92,8 +95,8 @@ describe("the back office tells the citizen of every change to their record", ()
     ]);
     await office.setStatus({ kind: c.kind, number: c.number, status: c.status, notes: c.notes });
 
-    expect(cloud.ctx.engine.get(ADMIN, c.path).data?.status).toBe(c.status);
-    const [item] = inbox(citizen.uid);
+    expect((await cloud.ctx.engine.get(ADMIN, c.path)).data?.status).toBe(c.status);
+    const [item] = await inbox(citizen.uid);
     // The app opens the record's screen from its id and kind.
     const related = { relatedId: c.path.split("/")[1], relatedKind: c.relatedKind };
     expect(item).toMatchObject({ type: c.type, message: c.said, ...related });
@@ -104,7 +107,7 @@ describe("the back office tells the citizen of every change to their record", ()
         data: { notificationId: expect.any(String), type: c.type, ...related },
       }),
     ]);
-    const audit = cloud.ctx.engine.query(ADMIN, {
+    const audit = await cloud.ctx.engine.query(ADMIN, {
       collection: "staff_audit",
       where: [{ field: "path", op: "==", value: c.path }],
       orderBy: [],
@@ -128,7 +131,7 @@ describe("the back office tells the citizen of every change to their record", ()
     await expect(
       office.setStatus({ kind: "complaint", number: "COMP-77777777", status: "approved" }),
     ).rejects.toMatchObject({ code: "invalid-argument" });
-    expect(inbox(citizen.uid)).toEqual([]);
+    expect(await inbox(citizen.uid)).toEqual([]);
     expect(citizen.pushes).toEqual([]);
   });
 
@@ -138,7 +141,7 @@ describe("the back office tells the citizen of every change to their record", ()
       { op: "set", path, data: { userId: "gone", status: "pending" } },
     ]);
     await office.setStatus({ kind: "complaint", number: "COMP-88888888", status: "resolved" });
-    expect(cloud.ctx.engine.get(ADMIN, path).data?.status).toBe("resolved");
-    expect(inbox("gone")).toEqual([]);
+    expect((await cloud.ctx.engine.get(ADMIN, path)).data?.status).toBe("resolved");
+    expect(await inbox("gone")).toEqual([]);
   });
 });

@@ -27,6 +27,7 @@ import {
   NOTIFICATION_TYPES,
   type NotificationType,
 } from "../protocol/citizen_notice.ts";
+import { CloudError } from "../protocol/cloud_error.ts";
 import { COMMUNITY_OWNERS } from "../protocol/community_owners.ts";
 import {
   type ExpertDesk,
@@ -46,6 +47,7 @@ import {
   timestampFromMillis,
   type WireData,
   type WireDoc,
+  type WirePrecondition,
   type WireQuery,
   type WireValue,
   type WireWrite,
@@ -78,6 +80,8 @@ export type AccountLine = {
 export type { PushOutcome };
 
 const ADMIN: Principal = { kind: "admin" };
+/** Plans of a switch made afresh when another commit changed what they were read from. */
+const PLAN_TRIES = 3;
 
 /** What a purge finds of one account, by kind; the items under a removed post or consultation go with it. */
 export type PurgeCounts = {
@@ -117,9 +121,11 @@ export class BackOffice {
     this.#auth = ctx.auth;
   }
 
-  users(): AccountLine[] {
-    return this.#auth.listAccounts().map((account) => {
-      const data = this.#userDoc(account.uid);
+  async users(): Promise<AccountLine[]> {
+    const accounts = this.#auth.listAccounts();
+    const docs = await Promise.all(accounts.map((account) => this.#userDoc(account.uid)));
+    return accounts.map((account, i) => {
+      const data = docs[i];
       const count = data?.consultationCount;
       return {
         email: account.email,
@@ -134,7 +140,7 @@ export class BackOffice {
 
   async verify(email: string): Promise<void> {
     const account = this.#account(email);
-    this.#requireUserDoc(account);
+    await this.#requireUserDoc(account);
     await this.#run(
       verificationPlan({ uid: account.uid, actor: COMMAND_LINE, now: now(), ids: ids() }),
     );
@@ -143,7 +149,7 @@ export class BackOffice {
   /** Refuses a waiting registration; the applicant reads the reason when signing in. */
   async refuse(email: string, reason: string): Promise<void> {
     const account = this.#account(email);
-    const record = this.#requireUserDoc(account);
+    const record = await this.#requireUserDoc(account);
     await this.#run(
       planned(() =>
         refusalPlan({
@@ -163,7 +169,7 @@ export class BackOffice {
     fields: { specialization?: string; years?: number; rating?: number },
   ): Promise<WireData> {
     const account = this.#account(email);
-    const data = this.#requireUserDoc(account);
+    const data = await this.#requireUserDoc(account);
     if (data.role !== "expert") {
       throw new BackOfficeError(
         "failed-precondition",
@@ -201,7 +207,7 @@ export class BackOffice {
    */
   async switchExpert(email: string, disabled: boolean): Promise<number> {
     const account = this.#account(email);
-    this.#requireUserDoc(account);
+    await this.#requireUserDoc(account);
     try {
       return await switchExpert(this.#desk(), { uid: account.uid, disabled, actor: COMMAND_LINE });
     } catch (error) {
@@ -214,22 +220,23 @@ export class BackOffice {
 
   #desk(): ExpertDesk<WireValue> {
     const engine = this.#ctx.engine;
-    const record = (path: string): ExpertRecord | null => {
-      const data = engine.get(ADMIN, path).data;
-      return data === null ? null : { id: path.slice(path.lastIndexOf("/") + 1), data };
-    };
-    const list = (collection: string, where: [string, WireValue][], limit?: number) =>
-      engine
-        .query(ADMIN, {
+    const record = (doc: WireDoc): ExpertRecord | null =>
+      doc.data === null
+        ? null
+        : { id: doc.path.slice(doc.path.lastIndexOf("/") + 1), data: doc.data };
+    const list = async (collection: string, where: [string, WireValue][], limit?: number) =>
+      (
+        await engine.query(ADMIN, {
           collection,
           where: where.map(([field, value]) => ({ field, op: "==" as const, value })),
           orderBy: [],
           ...(limit === undefined ? {} : { limit }),
         })
+      )
         .filter((doc) => doc.data !== null)
         .map((doc) => ({ id: doc.path.slice(doc.path.lastIndexOf("/") + 1), data: doc.data! }));
     return {
-      expert: async (uid) => record(`users/${uid}`),
+      expert: async (uid) => record(await engine.get(ADMIN, `users/${uid}`)),
       verifiedExperts: async () =>
         list("users", [
           ["role", "expert"],
@@ -244,10 +251,24 @@ export class BackOffice {
           ],
           limit,
         ),
-      // The reads and the commit's checks run without a pause between them: nothing interleaves.
+      // The commit holds only while what it was planned from is unchanged; a commit in between makes
+      // it plan again from fresh reads.
       commit: async (paths, make) => {
-        const plan = make(paths.map(record));
-        if (plan !== null) await this.#run(plan);
+        for (let attempt = 1; ; attempt++) {
+          const docs = await Promise.all(paths.map((path) => engine.get(ADMIN, path)));
+          const plan = make(docs.map(record));
+          if (plan === null) return;
+          try {
+            await this.#run(
+              plan,
+              docs.map((d) => ({ path: d.path, version: d.version })),
+            );
+            return;
+          } catch (error) {
+            if (!(error instanceof CloudError && error.code === "aborted") || attempt >= PLAN_TRIES)
+              throw error;
+          }
+        }
       },
       now,
       ids,
@@ -274,9 +295,9 @@ export class BackOffice {
       throw invalid("The opinion link must be an https address.");
     }
     const number = o.number.trim().toUpperCase();
-    const matches = this.#ctx.engine
-      .query(ADMIN, { collection: info.collection, where: [], orderBy: [] })
-      .filter((doc) => doc.data !== null && numberOf(doc, o.kind, info) === number);
+    const matches = (
+      await this.#ctx.engine.query(ADMIN, { collection: info.collection, where: [], orderBy: [] })
+    ).filter((doc) => doc.data !== null && numberOf(doc, o.kind, info) === number);
     if (matches.length === 0)
       throw new BackOfficeError("not-found", `No ${o.kind} request ${number}.`);
     if (matches.length > 1) {
@@ -329,7 +350,7 @@ export class BackOffice {
     // Written even without a users record, as before: the item waits for the account.
     await this.#ctx.engine.commit(ADMIN, plan.writes as WireWrite[]);
     const path = plan.writes[0].path;
-    return { path, push: o.push ? pushNotice(this.#ctx, path, notice) : null };
+    return { path, push: o.push ? await pushNotice(this.#ctx, path, notice) : null };
   }
 
   /**
@@ -369,7 +390,7 @@ export class BackOffice {
     const engine = this.#ctx.engine;
     return {
       progress: async (broadcastId) => {
-        const [last] = engine.query(ADMIN, {
+        const [last] = await engine.query(ADMIN, {
           collection: "staff_audit",
           where: [
             { field: "path", op: "==", value: broadcastPath(broadcastId) },
@@ -384,8 +405,8 @@ export class BackOffice {
         );
       },
       recipients: async (role, after, limit) =>
-        engine
-          .query(ADMIN, {
+        (
+          await engine.query(ADMIN, {
             collection: "users",
             where: [
               { field: "role", op: "==", value: role },
@@ -395,10 +416,10 @@ export class BackOffice {
             orderBy: [{ field: "email", dir: "asc" }],
             limit,
           })
-          .map((doc) => ({
-            uid: doc.path.slice(doc.path.lastIndexOf("/") + 1),
-            email: String(doc.data?.email ?? ""),
-          })),
+        ).map((doc) => ({
+          uid: doc.path.slice(doc.path.lastIndexOf("/") + 1),
+          email: String(doc.data?.email ?? ""),
+        })),
       commit: async (plan) => {
         await engine.commit(ADMIN, plan.writes as WireWrite[]);
         for (const w of plan.writes) {
@@ -417,7 +438,7 @@ export class BackOffice {
   /** Gives an account a staff role, or takes it away (`role` null); the first admin is made here. */
   async setStaff(email: string, role: string | null): Promise<void> {
     const account = this.#account(email);
-    const before = this.#ctx.engine.get(ADMIN, `${STAFF_COLLECTION}/${account.uid}`).data;
+    const before = (await this.#ctx.engine.get(ADMIN, `${STAFF_COLLECTION}/${account.uid}`)).data;
     await this.#run(
       planned(() =>
         staffPlan({
@@ -443,7 +464,7 @@ export class BackOffice {
     dryRun: boolean,
   ): Promise<{ removed: PurgeCounts; left: PurgeCounts }> {
     const account = this.#account(email);
-    const targets = this.#purgeTargets(account.uid);
+    const targets = await this.#purgeTargets(account.uid);
     const removed = countKinds([]);
     if (dryRun || targets.length === 0) return { removed, left: countKinds(targets) };
     const page: PurgeTarget[] = [];
@@ -467,7 +488,7 @@ export class BackOffice {
       [t.path, ...(t.record ? [t.record] : [])].map((path) => ({ op: "delete" as const, path })),
     );
     for (const [path, fields] of lowered) {
-      const data = gone.has(path) ? null : this.#ctx.engine.get(ADMIN, path).data;
+      const data = gone.has(path) ? null : (await this.#ctx.engine.get(ADMIN, path)).data;
       if (data === null) continue;
       const change: WireData = {};
       for (const [field, n] of fields) {
@@ -485,18 +506,21 @@ export class BackOffice {
   // written before those, under its old token), consultations its uid as the citizen or its asker
   // record, chat messages as the sender (by uid; under an alias, in its own consultations). Its
   // likes stay, named or anonymous (with their markers), as before.
-  #purgeTargets(uid: string): PurgeTarget[] {
+  async #purgeTargets(uid: string): Promise<PurgeTarget[]> {
     const engine = this.#ctx.engine;
     const token = legacyAuthorToken(uid, this.#ctx.settings.communitySalt);
     const found = new Map<PurgeKind, PurgeTarget[]>(PURGE_ORDER.map((k) => [k, []]));
     const add = (t: PurgeTarget) => found.get(t.kind)!.push(t);
-    const records = engine.query(ADMIN, everything(COMMUNITY_OWNERS, byField("ownerId", uid)));
+    const records = await engine.query(
+      ADMIN,
+      everything(COMMUNITY_OWNERS, byField("ownerId", uid)),
+    );
     const recordOf = new Map(records.map((r) => [`${r.data?.kind}:${r.data?.itemId}`, r.path]));
-    for (const post of engine.query(ADMIN, everything("community_posts"))) {
+    for (const post of await engine.query(ADMIN, everything("community_posts"))) {
       const id = post.path.split("/")[1];
       const postRecord = recordOf.get(`post:${id}`);
       const own = post.data?.authorToken === token || postRecord !== undefined;
-      for (const c of engine.query(ADMIN, everything(`${post.path}/post_comments`))) {
+      for (const c of await engine.query(ADMIN, everything(`${post.path}/post_comments`))) {
         const record = recordOf.get(`comment:${c.path.split("/").at(-1)}`);
         if (!own && c.data?.authorToken !== token && record === undefined) continue;
         add({
@@ -509,14 +533,14 @@ export class BackOffice {
       if (own) add({ kind: "posts", path: post.path, record: postRecord });
     }
     const asked = new Set(
-      engine
-        .query(ADMIN, everything("consultation_askers", byField("askerId", uid)))
-        .map((a) => a.path.replace("consultation_askers/", "consultations/")),
+      (await engine.query(ADMIN, everything("consultation_askers", byField("askerId", uid)))).map(
+        (a) => a.path.replace("consultation_askers/", "consultations/"),
+      ),
     );
-    for (const c of engine.query(ADMIN, everything("consultations"))) {
+    for (const c of await engine.query(ADMIN, everything("consultations"))) {
       const own = c.data?.userId === uid || asked.has(c.path);
       const where = own ? [] : byField("senderId", uid);
-      for (const m of engine.query(ADMIN, everything(`${c.path}/messages`, where))) {
+      for (const m of await engine.query(ADMIN, everything(`${c.path}/messages`, where))) {
         add({ kind: "messages", path: m.path });
       }
       const expert = c.data?.expertId;
@@ -534,7 +558,7 @@ export class BackOffice {
         });
       }
     }
-    for (const m of engine.query(ADMIN, everything(`ai_chat_history/${uid}/messages`))) {
+    for (const m of await engine.query(ADMIN, everything(`ai_chat_history/${uid}/messages`))) {
       add({ kind: "advisor", path: m.path });
     }
     return PURGE_ORDER.flatMap((k) => found.get(k)!);
@@ -561,12 +585,12 @@ export class BackOffice {
     return account;
   }
 
-  #userDoc(uid: string): WireData | null {
-    return this.#ctx.engine.get(ADMIN, `users/${uid}`).data;
+  async #userDoc(uid: string): Promise<WireData | null> {
+    return (await this.#ctx.engine.get(ADMIN, `users/${uid}`)).data;
   }
 
-  #requireUserDoc(account: AccountRecord): WireData {
-    const data = this.#userDoc(account.uid);
+  async #requireUserDoc(account: AccountRecord): Promise<WireData> {
+    const data = await this.#userDoc(account.uid);
     if (!data) throw new BackOfficeError("not-found", `${account.email} has no users record.`);
     return data;
   }
@@ -575,12 +599,12 @@ export class BackOffice {
    * Commits a plan's writes at once, then pushes its notice to the citizen's device. A citizen
    * without a users record (a deleted account) is not written to.
    */
-  async #run(plan: Plan<WireValue>): Promise<void> {
-    const known = plan.citizen !== "" && this.#userDoc(plan.citizen) !== null;
+  async #run(plan: Plan<WireValue>, preconditions: WirePrecondition[] = []): Promise<void> {
+    const known = plan.citizen !== "" && (await this.#userDoc(plan.citizen)) !== null;
     const writes = plan.writes.filter((w) => known || !w.path.startsWith("notifications/"));
-    await this.#ctx.engine.commit(ADMIN, writes as WireWrite[]);
+    await this.#ctx.engine.commit(ADMIN, writes as WireWrite[], preconditions);
     const item = writes.find((w) => w.path.startsWith("notifications/"));
-    if (item && plan.notice) pushNotice(this.#ctx, item.path, plan.notice);
+    if (item && plan.notice) await pushNotice(this.#ctx, item.path, plan.notice);
   }
 }
 

@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => cloud.close());
 
-const doc = (path: string) => cloud.ctx.engine.get(ADMIN, path).data as WireData;
+const doc = async (path: string) => (await cloud.ctx.engine.get(ADMIN, path)).data as WireData;
 
 async function expert(name: string, fields: Record<string, WireValue> = {}, verified = true) {
   const a = await cloud.createAccount({
@@ -65,10 +65,13 @@ async function waiting(expertId: string, id: string, status = "pending", stored 
   return { uid: citizen.uid, pushes };
 }
 
-function inbox(uid: string): WireData[] {
-  return cloud.ctx.engine
-    .query(ADMIN, { collection: `notifications/${uid}/items`, where: [], orderBy: [] })
-    .map((d) => d.data as WireData);
+async function inbox(uid: string): Promise<WireData[]> {
+  const items = await cloud.ctx.engine.query(ADMIN, {
+    collection: `notifications/${uid}/items`,
+    where: [],
+    orderBy: [],
+  });
+  return items.map((d) => d.data as WireData);
 }
 
 describe("disabling an expert from the command line", () => {
@@ -85,19 +88,19 @@ describe("disabling an expert from the command line", () => {
 
     expect(await office.switchExpert("leaving@x.com", true)).toBe(2);
 
-    expect(doc(`users/${leaving}`).isDisabled).toBe(true);
+    expect((await doc(`users/${leaving}`)).isDisabled).toBe(true);
     // The first goes to the least busy (2); then both stand at 3 and the lower id takes the next.
     const byId = [idle, legacy].sort();
-    expect(doc("consultations/c1").expertId).toBe(idle);
-    expect(doc("consultations/c2").expertId).toBe(byId[0]);
-    expect(doc("consultations/c3").expertId).toBe(leaving);
-    expect(doc(`users/${idle}`).consultationCount).toBe(byId[0] === idle ? 4 : 3);
-    expect(doc(`users/${legacy}`).consultationCount).toBe(byId[0] === legacy ? 4 : 3);
+    expect((await doc("consultations/c1")).expertId).toBe(idle);
+    expect((await doc("consultations/c2")).expertId).toBe(byId[0]);
+    expect((await doc("consultations/c3")).expertId).toBe(leaving);
+    expect((await doc(`users/${idle}`)).consultationCount).toBe(byId[0] === idle ? 4 : 3);
+    expect((await doc(`users/${legacy}`)).consultationCount).toBe(byId[0] === legacy ? 4 : 3);
     for (const [citizen, id] of [
       [first, "c1"],
       [second, "c2"],
     ] as const) {
-      expect(inbox(citizen.uid)).toEqual([
+      expect(await inbox(citizen.uid)).toEqual([
         expect.objectContaining({
           type: "consultationUpdate",
           title: "نُقلت استشارتك إلى خبير آخر",
@@ -107,7 +110,7 @@ describe("disabling an expert from the command line", () => {
         }),
       ]);
       // Consultations are anonymous both ways: the citizen is not told who took it.
-      expect(JSON.stringify(inbox(citizen.uid))).not.toMatch(/idle|legacy/);
+      expect(JSON.stringify(await inbox(citizen.uid))).not.toMatch(/idle|legacy/);
       expect(citizen.pushes).toEqual([
         expect.objectContaining({
           title: "نُقلت استشارتك إلى خبير آخر",
@@ -115,10 +118,10 @@ describe("disabling an expert from the command line", () => {
         }),
       ]);
     }
-    expect(inbox(accepted.uid)).toEqual([]);
-    const actions = cloud.ctx.engine
-      .query(ADMIN, { collection: "staff_audit", where: [], orderBy: [] })
-      .map((d) => [d.data?.action, d.data?.path]);
+    expect(await inbox(accepted.uid)).toEqual([]);
+    const actions = (
+      await cloud.ctx.engine.query(ADMIN, { collection: "staff_audit", where: [], orderBy: [] })
+    ).map((d) => [d.data?.action, d.data?.path]);
     expect(actions).toEqual(
       expect.arrayContaining([
         ["disableExpert", `users/${leaving}`],
@@ -145,11 +148,15 @@ describe("disabling an expert from the command line", () => {
 
     expect(await office.switchExpert("leaving@x.com", true)).toBe(ids.length);
 
-    const holders = ids.map((id) => doc(`consultations/${id}`).expertId);
+    const holders = await Promise.all(
+      ids.map(async (id) => (await doc(`consultations/${id}`)).expertId),
+    );
     expect(holders.filter((h) => h === leaving)).toEqual([]);
-    const counts = [a, b].map((uid) => doc(`users/${uid}`).consultationCount);
+    const counts = await Promise.all(
+      [a, b].map(async (uid) => (await doc(`users/${uid}`)).consultationCount),
+    );
     expect(counts.sort()).toEqual([30, 31]);
-    expect(inbox(citizen.uid)).toHaveLength(ids.length);
+    expect(await inbox(citizen.uid)).toHaveLength(ids.length);
   });
 
   it("is refused while a consultation waits and nobody could take it, leaving all as it was", async () => {
@@ -157,9 +164,9 @@ describe("disabling an expert from the command line", () => {
     await expert("off", { isDisabled: true });
     const citizen = await waiting(alone, "c1");
     await expect(office.switchExpert("alone@x.com", true)).rejects.toThrow(/No other/);
-    expect(doc(`users/${alone}`).isDisabled).toBeUndefined();
-    expect(doc("consultations/c1").expertId).toBe(alone);
-    expect(inbox(citizen.uid)).toEqual([]);
+    expect((await doc(`users/${alone}`)).isDisabled).toBeUndefined();
+    expect((await doc("consultations/c1")).expertId).toBe(alone);
+    expect(await inbox(citizen.uid)).toEqual([]);
   });
 
   it.each<{ name: string; disabled: boolean; stored: Record<string, WireValue> }>([
@@ -168,7 +175,7 @@ describe("disabling an expert from the command line", () => {
   ])("$name", async ({ disabled, stored }) => {
     const uid = await expert("e", stored);
     expect(await office.switchExpert("e@x.com", disabled)).toBe(0);
-    expect(doc(`users/${uid}`).isDisabled).toBe(disabled);
+    expect((await doc(`users/${uid}`)).isDisabled).toBe(disabled);
   });
 
   it("refuses a citizen's account", async () => {

@@ -12,14 +12,14 @@ const INBOX_ITEM = /^notifications\/([^/]+)\/items\/([^/]+)$/;
  * Pushes the notice of the inbox item at `itemPath` to the device whose token the citizen's users
  * record holds. The data names the item (the badge counts it once) and what it opens.
  */
-export function pushNotice(
+export async function pushNotice(
   ctx: CloudContext,
   itemPath: string,
   notice: CitizenNotice,
-): PushOutcome {
+): Promise<PushOutcome> {
   const [, uid, id] = INBOX_ITEM.exec(itemPath) ?? [];
   if (uid === undefined) return "no-token";
-  const token = ctx.engine.get(BACK_OFFICE, `users/${uid}`).data?.fcmToken;
+  const token = (await ctx.engine.get(BACK_OFFICE, `users/${uid}`)).data?.fcmToken;
   if (typeof token !== "string" || token === "") return "no-token";
   const data: Record<string, string> = { notificationId: id, type: notice.type };
   if (notice.relatedId !== null && notice.relatedKind !== null) {
@@ -35,13 +35,13 @@ export function pushNotice(
  * policy lets them; the cloud pushes each one written into another's inbox, as the command line
  * does. One's own items (a consultation's receipt, re-marking one read) are not pushed.
  */
-export function pushWrittenNotices(
+export async function pushWrittenNotices(
   ctx: CloudContext,
   principal: Principal,
   writes: WireWrite[],
-): void {
+): Promise<void> {
   if (principal?.kind !== "user") return;
-  const staff = ctx.engine.get(BACK_OFFICE, `staff/${principal.uid}`).data !== null;
+  const staff = (await ctx.engine.get(BACK_OFFICE, `staff/${principal.uid}`)).data !== null;
   for (const write of writes) {
     if (write.op !== "set") continue;
     const [, owner] = INBOX_ITEM.exec(write.path) ?? [];
@@ -55,6 +55,6 @@ export function pushWrittenNotices(
       relatedId: typeof d.relatedId === "string" ? d.relatedId : null,
       relatedKind: typeof d.relatedKind === "string" ? d.relatedKind : null,
     };
-    pushNotice(ctx, write.path, notice);
+    await pushNotice(ctx, write.path, notice);
   }
 }

@@ -1,14 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { MAX_QUESTION_LENGTH } from "../protocol/text_bounds.ts";
-import {
-  type AdvisorAccess,
-  geminiRoutes,
-  QUESTIONS_PER_MINUTE,
-  replyPieces,
-} from "./gemini_routes.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
+import { type AdvisorAccess, geminiRoutes, replyPieces } from "./gemini_routes.ts";
 import { OfflineAdvisor } from "./offline_advisor.ts";
 
+const QUESTIONS_PER_MINUTE = DEFAULT_LIMITS.advisorQuestionsPerMinute;
 const TOKEN = "session-1";
 const UNVERIFIED = "session-of-unverified";
 const sessions: AdvisorAccess = {
@@ -17,7 +14,7 @@ const sessions: AdvisorAccess = {
     if (token !== TOKEN) throw new CloudError("unauthenticated", "bad session");
     return { uid: "u1" };
   },
-  isVerified: (uid) => uid === "u1",
+  isVerified: async (uid) => uid === "u1",
 };
 const noPause = () => Promise.resolve();
 const STREAM_PATH = "/v1beta/models/gemini-3.1-flash-lite:streamGenerateContent?alt=sse";
@@ -59,7 +56,7 @@ function events(raw: string): Chunk[] {
 }
 
 describe("geminiRoutes", () => {
-  const app = geminiRoutes(sessions, { betweenPieces: noPause });
+  const app = geminiRoutes(sessions, QUESTIONS_PER_MINUTE, { betweenPieces: noPause });
   const expected = new OfflineAdvisor().answer([{ role: "user", text: QUESTION }], INSTRUCTION);
 
   it("streams the advisor's answer as server-sent events, STOP on the last piece only", async () => {
@@ -142,7 +139,7 @@ describe("geminiRoutes", () => {
   });
 
   it("bounds one account's questions a minute, answering 429 past the bound", async () => {
-    const own = geminiRoutes(sessions, { betweenPieces: noPause });
+    const own = geminiRoutes(sessions, QUESTIONS_PER_MINUTE, { betweenPieces: noPause });
     const path = "/v1beta/models/m:generateContent";
     for (let i = 0; i < QUESTIONS_PER_MINUTE; i++) {
       expect((await post(own, path, validBody)).status).toBe(200);
@@ -162,7 +159,7 @@ describe("geminiRoutes", () => {
 
   it("stops streaming when the client goes away", async () => {
     let pauses = 0;
-    const counting = geminiRoutes(sessions, {
+    const counting = geminiRoutes(sessions, QUESTIONS_PER_MINUTE, {
       betweenPieces: async () => {
         pauses++;
       },

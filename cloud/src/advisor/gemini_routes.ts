@@ -17,11 +17,10 @@ type AdvisorRequest = { contents: AdvisorTurn[]; systemInstruction: string | nul
 export type AdvisorAccess = {
   /** Throws CloudError "unauthenticated" for an invalid session. */
   verify(token: string): Promise<{ uid: string }>;
-  isVerified(uid: string): boolean;
+  isVerified(uid: string): Promise<boolean>;
 };
 
 /** Questions one account may ask per minute. */
-export const QUESTIONS_PER_MINUTE = 20;
 
 const WORDS_PER_PIECE = 3;
 const PIECE_DELAY_MS = 30;
@@ -48,10 +47,14 @@ class GeminiError extends Error {
  * The generative-language endpoint as @google/genai calls it, answered by the offline advisor.
  * Mounted at "/api/gemini"; paths are `/{apiVersion}/models/{model}:{method}`.
  */
-export function geminiRoutes(access: AdvisorAccess, options: GeminiRouteOptions = {}): Hono {
+export function geminiRoutes(
+  access: AdvisorAccess,
+  questionsPerMinute: number,
+  options: GeminiRouteOptions = {},
+): Hono {
   const betweenPieces = options.betweenPieces ?? (() => sleep(PIECE_DELAY_MS));
   const advisor = new OfflineAdvisor();
-  const perAccount = new AttemptLimiter(() => QUESTIONS_PER_MINUTE, 60_000, Date.now);
+  const perAccount = new AttemptLimiter(() => questionsPerMinute, 60_000, Date.now);
   const app = new Hono();
 
   // Errors in the service's own shape, which the client turns into its ApiError.
@@ -73,12 +76,12 @@ export function geminiRoutes(access: AdvisorAccess, options: GeminiRouteOptions 
       throw new GeminiError(404, `Method not found: ${method}.`);
     }
     const uid = await requireSession(access, c.req.header("authorization"));
-    if (!access.isVerified(uid)) {
+    if (!(await access.isVerified(uid))) {
       throw new GeminiError(403, "The advisor is open to verified accounts.");
     }
     const request = parseRequest(await readJson(c.req.raw));
     if (!perAccount.take(uid)) {
-      throw new GeminiError(429, `At most ${QUESTIONS_PER_MINUTE} questions a minute.`);
+      throw new GeminiError(429, `At most ${questionsPerMinute} questions a minute.`);
     }
     const reply = advisor.answer(request.contents, request.systemInstruction);
 

@@ -4,6 +4,7 @@ import { type ServerType, serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CloudError } from "../protocol/cloud_error.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { geminiRoutes } from "./gemini_routes.ts";
 import { OFFLINE_LABEL } from "./offline_advisor.ts";
 
@@ -32,9 +33,14 @@ describe("geminiRoutes with @google/genai", () => {
         if (token !== TOKEN) throw new CloudError("unauthenticated", "bad session");
         return { uid: "u1" };
       },
-      isVerified: () => true,
+      isVerified: async () => true,
     };
-    app.route("/api/gemini", geminiRoutes(sessions, { betweenPieces: async () => {} }));
+    app.route(
+      "/api/gemini",
+      geminiRoutes(sessions, DEFAULT_LIMITS.advisorQuestionsPerMinute, {
+        betweenPieces: async () => {},
+      }),
+    );
     server = await new Promise<ServerType>((resolve) => {
       const s = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
     });

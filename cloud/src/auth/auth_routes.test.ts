@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CloudContext } from "../context/cloud_context.ts";
 import { API } from "../protocol/wire.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { testSettings } from "../testing/test_settings.ts";
 import { authRoutes } from "./auth_routes.ts";
 import { resetPageRoutes } from "./reset_page.ts";
@@ -25,7 +26,7 @@ beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), "lorvane-auth-routes-"));
   ctx = await createCloudContext(testSettings(dir));
   app = new Hono();
-  app.route(API.auth, authRoutes(ctx.auth));
+  app.route(API.auth, authRoutes(ctx.auth, DEFAULT_LIMITS.authBodyBytes));
   app.route(API.resetPage, resetPageRoutes(ctx.auth));
 });
 

@@ -7,12 +7,10 @@ import { AuthError } from "./auth_error.ts";
 import type { AuthService } from "./auth_service.ts";
 import { addressKey, clientAddress } from "./client_address.ts";
 
-const JSON_LIMIT = 64 * 1024;
-
-/** The account API the client's auth adapter speaks (mounted at /api/auth). */
-export function authRoutes(auth: AuthService): Hono {
+/** The account API the client's auth adapter speaks (mounted at /api/auth); bodies of `bodyBytes` at most. */
+export function authRoutes(auth: AuthService, bodyBytes: number): Hono {
   const app = new Hono();
-  app.use(bodyLimit({ maxSize: JSON_LIMIT, onError: (c) => fail(c, 413, "invalid-argument") }));
+  app.use(bodyLimit({ maxSize: bodyBytes, onError: (c) => fail(c, 413, "invalid-argument") }));
   app.onError((err, c) => {
     if (err instanceof AuthError)
       return fail(c, err.code === "too-many-requests" ? 429 : 400, err.code);

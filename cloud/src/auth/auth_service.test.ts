@@ -3,8 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { AuthService } from "./auth_service.ts";
-import { ADDRESS_FAILED_ACCOUNTS, delayAfter, FREE_FAILURES } from "./sign_in_throttle.ts";
+import { delayAfter } from "./sign_in_throttle.ts";
+
+const SIGN_IN = DEFAULT_LIMITS.auth.signIn;
+const { addressFailedAccounts: ADDRESS_FAILED_ACCOUNTS, freeFailures: FREE_FAILURES } = SIGN_IN;
 
 const PASSWORD = "correct horse";
 
@@ -14,6 +18,7 @@ const services: AuthService[] = [];
 
 function open(): AuthService {
   const service = new AuthService({
+    limits: DEFAULT_LIMITS.auth,
     dataDir: dir,
     publicOrigin: "http://cloud.test/",
     now: () => clock,
@@ -146,6 +151,7 @@ describe("AuthService passwords and sessions", () => {
       "a token signed by another cloud",
       async () => {
         const other = new AuthService({
+          limits: DEFAULT_LIMITS.auth,
           dataDir: null,
           publicOrigin: "x",
           now: () => clock,
@@ -308,12 +314,12 @@ describe("AuthService sign-in bounds", () => {
     }
     expect(await code(auth.signIn("sara@x.com", PASSWORD, "attacker"))).toBe("too-many-requests");
     expect((await auth.signIn("sara@x.com", PASSWORD, "owner")).user.email).toBe("sara@x.com");
-    clock += delayAfter(FREE_FAILURES);
+    clock += delayAfter(FREE_FAILURES, SIGN_IN);
     expect(await code(auth.signIn("sara@x.com", "wrong one", "attacker"))).toBe("wrong-password");
-    clock += delayAfter(FREE_FAILURES);
+    clock += delayAfter(FREE_FAILURES, SIGN_IN);
     // The next wait is twice as long.
     expect(await code(auth.signIn("sara@x.com", PASSWORD, "attacker"))).toBe("too-many-requests");
-    clock += delayAfter(FREE_FAILURES + 1);
+    clock += delayAfter(FREE_FAILURES + 1, SIGN_IN);
     expect((await auth.signIn("sara@x.com", PASSWORD, "attacker")).user.email).toBe("sara@x.com");
   });
 

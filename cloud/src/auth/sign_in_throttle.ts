@@ -1,24 +1,25 @@
 import { AuthError } from "./auth_error.ts";
 
-/**
- * Different accounts with failed sign-ins from one client address, in the window, before the address is
- * refused. Many citizens sign in behind one address (carriers, ministry offices), so only failures
- * across many accounts count, far more than any office mistypes in a quarter of an hour.
- */
-export const ADDRESS_FAILED_ACCOUNTS = 50;
-/** Failures of one account from one address that carry no delay. */
-export const FREE_FAILURES = 3;
-const WINDOW_MS = 15 * 60_000;
-const MAX_DELAY_MS = 15 * 60_000;
-const PAIR_MEMORY_MS = 24 * 3600_000;
+/** The figures of the sign-in bounds; their reasons are in the cloud's limits table. */
+export type SignInLimits = {
+  /** Different accounts that failed from one address within `windowMs` before the address is refused. */
+  addressFailedAccounts: number;
+  /** Failures of one account from one address that carry no delay. */
+  freeFailures: number;
+  windowMs: number;
+  maxDelayMs: number;
+  /** How long a pair's failures are remembered once the sweep runs. */
+  pairMemoryMs: number;
+};
+
 const SWEEP_AT = 10_000;
 
 type Pair = { failures: number; last: number };
 
 /** The wait before the next attempt after `failures` failures of one account from one address. */
-export function delayAfter(failures: number): number {
-  if (failures < FREE_FAILURES) return 0;
-  return Math.min(MAX_DELAY_MS, 1000 * 2 ** (failures - FREE_FAILURES));
+export function delayAfter(failures: number, limits: SignInLimits): number {
+  if (failures < limits.freeFailures) return 0;
+  return Math.min(limits.maxDelayMs, 1000 * 2 ** (failures - limits.freeFailures));
 }
 
 /**
@@ -28,12 +29,14 @@ export function delayAfter(failures: number): number {
  * stranger's guesses nor a neighbour's typos lock anyone out of their own account.
  */
 export class SignInThrottle {
+  readonly #limits: SignInLimits;
   readonly #now: () => number;
   readonly #pairs = new Map<string, Pair>();
   /** Per address: the accounts that failed from it, with the time of the last failure. */
   readonly #failedAccounts = new Map<string, Map<string, number>>();
 
-  constructor(now: () => number) {
+  constructor(limits: SignInLimits, now: () => number) {
+    this.#limits = limits;
     this.#now = now;
   }
 
@@ -42,9 +45,10 @@ export class SignInThrottle {
     const key = `${account}\n${client}`;
     const now = this.#now();
     const pair = this.#pairs.get(key) ?? { failures: 0, last: 0 };
-    if (now < pair.last + delayAfter(pair.failures)) throw new AuthError("too-many-requests");
+    if (now < pair.last + delayAfter(pair.failures, this.#limits))
+      throw new AuthError("too-many-requests");
     const failed = this.#recentFailures(client, now);
-    if (!failed.has(account) && failed.size >= ADDRESS_FAILED_ACCOUNTS) {
+    if (!failed.has(account) && failed.size >= this.#limits.addressFailedAccounts) {
       throw new AuthError("too-many-requests");
     }
     // Counted as failed until it proves otherwise.
@@ -71,7 +75,8 @@ export class SignInThrottle {
 
   #recentFailures(client: string, now: number): Map<string, number> {
     const failed = this.#failedAccounts.get(client) ?? new Map<string, number>();
-    for (const [account, at] of failed) if (now - at > WINDOW_MS) failed.delete(account);
+    for (const [account, at] of failed)
+      if (now - at > this.#limits.windowMs) failed.delete(account);
     return failed;
   }
 
@@ -79,7 +84,7 @@ export class SignInThrottle {
   #sweep(now: number): void {
     if (this.#pairs.size >= SWEEP_AT) {
       for (const [key, pair] of this.#pairs) {
-        if (now - pair.last > PAIR_MEMORY_MS) this.#pairs.delete(key);
+        if (now - pair.last > this.#limits.pairMemoryMs) this.#pairs.delete(key);
       }
     }
     if (this.#failedAccounts.size >= SWEEP_AT) {

@@ -1,4 +1,5 @@
-import { GEMINI_ORIGIN, pageHeaderValues } from "../server/http_guards.ts";
+import { pageHeaderValues } from "../server/http_guards.ts";
+import { GEMINI_ORIGIN } from "../settings/cloud_settings.ts";
 
 // Firebase Hosting sends the local cloud's page headers, with the addresses the Firebase SDKs talk
 // to in place of the cloud's own: Auth, Firestore, Storage (uploads and photo downloads), Messaging's

@@ -1,8 +1,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { APP_ROOT, REPO_ROOT } from "../paths/repo_paths.ts";
+import { REPO_ROOT } from "../paths/repo_paths.ts";
 import { deployedFirestoreRules } from "../policy/deployed_rules.ts";
-import { appEnvValue } from "../server/cloud_settings.ts";
+import { buildSetting } from "../settings/cloud_settings.ts";
 import { generateFirestoreRules } from "./firestore_rules_generator.ts";
 
 // `npm run rules`: regenerates the generated part of firebase/firestore.rules, then writes the
@@ -17,9 +17,8 @@ try {
   const rules = generateFirestoreRules(readFileSync(template, "utf8"));
   writeFileSync(template, rules);
   console.log(`Wrote ${template}.`);
-  const setting = (name: string) => process.env[name] || appEnvValue(join(APP_ROOT, ".env"), name);
-  const salt = setting("VITE_COMMUNITY_SALT");
-  const storageBucket = setting("VITE_FIREBASE_STORAGE_BUCKET");
+  const salt = buildSetting("VITE_COMMUNITY_SALT");
+  const storageBucket = buildSetting("VITE_FIREBASE_STORAGE_BUCKET");
   if (salt && storageBucket) {
     mkdirSync(join(REPO_ROOT, "firebase", ".deploy"), { recursive: true });
     writeFileSync(target, deployedFirestoreRules(rules, { salt, storageBucket }));

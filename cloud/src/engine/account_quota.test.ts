@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { WireWrite, WireWriteData } from "../protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { AccountQuota, type AccountQuotaLimits } from "./account_quota.ts";
 import { DocumentEngine } from "./document_engine.ts";
 import type { Principal } from "./engine_types.ts";
@@ -37,6 +38,7 @@ afterEach(() => {
 
 function open(fileBytes = 0): DocumentEngine {
   const engine = new DocumentEngine({
+    limits: DEFAULT_LIMITS.engine,
     file: join(dir, "documents.sqlite"),
     quota: new AccountQuota(LIMITS, () => clock),
     fileBytes: () => fileBytes,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { WireDoc, WireQuery } from "../protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { CompositeIndexes, deployedIndexes } from "./composite_indexes.ts";
 import { DocumentEngine } from "./document_engine.ts";
 
@@ -60,9 +61,9 @@ const query = (
   orderBy: WireQuery["orderBy"] = [],
 ): WireQuery => ({ collection, where, orderBy });
 
-function refusal(check: () => void): string | null {
+async function refusal(check: () => unknown): Promise<string | null> {
   try {
-    check();
+    await check();
     return null;
   } catch (e) {
     if (!(e instanceof CloudError) || e.code !== "failed-precondition") throw e;
@@ -117,8 +118,8 @@ describe("composite index check", () => {
       query("community_posts", [eq("authorId")], [desc("timestamp")]),
       missing("collection community_posts, fields authorId ASC, timestamp DESC"),
     ],
-  ])("%s", (_name, q, expected) => {
-    expect(refusal(() => indexes.requireFor(q))).toBe(expected);
+  ])("%s", async (_name, q, expected) => {
+    expect(await refusal(() => indexes.requireFor(q))).toBe(expected);
   });
 
   it.each([
@@ -142,10 +143,10 @@ describe("the engine's queries", () => {
   const admin = { kind: "admin" } as const;
   const unindexed = query("complaints", [eq("userId")], [desc("createdAt")]);
 
-  it("refuse a query and a listen that no index serves", () => {
-    const engine = new DocumentEngine({ file: ":memory:", indexes });
+  it("refuse a query and a listen that no index serves", async () => {
+    const engine = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file: ":memory:", indexes });
     engines.push(engine);
-    expect(refusal(() => engine.query(admin, unindexed))).toMatch(/collection complaints/);
+    expect(await refusal(() => engine.query(admin, unindexed))).toMatch(/collection complaints/);
     const errors: string[] = [];
     const delivered: WireDoc[][] = [];
     engine.listen(
@@ -178,7 +179,7 @@ describe("the engine's queries", () => {
     ["disbursement requests", query("disbursement_requests", [eq("userId")], [desc("createdAt")])],
     ["technical consultations", query("expert_consultations", [eq("userId")], [desc("createdAt")])],
     ["push token holders", query("users", [eq("fcmToken")])],
-  ])("are served by the deployed indexes: %s", (_name, q) => {
-    expect(refusal(() => deployedIndexes().requireFor(q))).toBeNull();
+  ])("are served by the deployed indexes: %s", async (_name, q) => {
+    expect(await refusal(() => deployedIndexes().requireFor(q))).toBeNull();
   });
 });

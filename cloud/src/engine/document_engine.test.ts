@@ -12,10 +12,11 @@ import type {
   WireValue,
   WireWrite,
 } from "../protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { CompositeIndexes } from "./composite_indexes.ts";
 import { DocumentEngine } from "./document_engine.ts";
 import type { CommitView, PolicyGate, Principal, ReadTarget } from "./engine_types.ts";
-import { MAX_UNNAMED_INDEXED_FIELDS, SqliteStore } from "./sqlite_store.ts";
+import { SqliteStore } from "./sqlite_store.ts";
 
 const admin: Principal = { kind: "admin" };
 const alice: Principal = { kind: "user", uid: "alice", email: "alice@example.com" };
@@ -38,7 +39,12 @@ const indexes = new CompositeIndexes([
 ]);
 
 function engineWith(docs: Record<string, WireData> = {}, policy?: PolicyGate): DocumentEngine {
-  const engine = new DocumentEngine({ file: ":memory:", policy, indexes });
+  const engine = new DocumentEngine({
+    limits: DEFAULT_LIMITS.engine,
+    file: ":memory:",
+    policy,
+    indexes,
+  });
   engines.push(engine);
   const writes = Object.entries(docs).map(([path, data]): WireWrite => ({ op: "set", path, data }));
   if (writes.length > 0) engine.commit(admin, writes);
@@ -48,9 +54,9 @@ function engineWith(docs: Record<string, WireData> = {}, policy?: PolicyGate): D
 /** A query's answer while its documents wait for their sync, and again once they are stored. */
 async function beforeAndAfterStored(docs: Record<string, WireData>, query: WireQuery) {
   const engine = engineWith(docs);
-  const pending = ids(engine.query(admin, query));
+  const pending = ids(await engine.query(admin, query));
   await engine.settled();
-  return [pending, ids(engine.query(admin, query))];
+  return [pending, ids(await engine.query(admin, query))];
 }
 
 const ids = (docs: WireDoc[]) => docs.map((d) => d.path.slice(d.path.lastIndexOf("/") + 1));
@@ -61,9 +67,9 @@ const q = (collection: string, rest: Partial<WireQuery> = {}): WireQuery => ({
   ...rest,
 });
 
-function codeOf(f: () => unknown): ErrorCode | "none" {
+async function codeOf(f: () => unknown): Promise<ErrorCode | "none"> {
   try {
-    f();
+    await f();
     return "none";
   } catch (e) {
     if (e instanceof CloudError) return e.code;
@@ -84,28 +90,28 @@ describe("paths", () => {
     "posts/a\nb",
     "posts/a\u0085",
     "a/b/c",
-  ])("refuses document path %j", (path) => {
+  ])("refuses document path %j", async (path) => {
     const engine = engineWith();
-    expect(codeOf(() => engine.get(admin, path))).toBe("invalid-argument");
-    expect(codeOf(() => engine.commit(admin, [{ op: "set", path, data: {} }]))).toBe(
+    expect(await codeOf(() => engine.get(admin, path))).toBe("invalid-argument");
+    expect(await codeOf(() => engine.commit(admin, [{ op: "set", path, data: {} }]))).toBe(
       "invalid-argument",
     );
   });
 
   it.each(["", "posts/a", "/posts", "posts/a/..", "posts/a/c\u0007"])(
     "refuses collection path %j",
-    (collection) => {
-      expect(codeOf(() => engineWith().query(admin, q(collection)))).toBe("invalid-argument");
+    async (collection) => {
+      expect(await codeOf(() => engineWith().query(admin, q(collection)))).toBe("invalid-argument");
     },
   );
 
-  it("keeps a sub-collection apart from its parent document", () => {
+  it("keeps a sub-collection apart from its parent document", async () => {
     const engine = engineWith({ "posts/p1/comments/c1": { text: "hi" }, "posts/p2": { n: 1 } });
-    expect(engine.get(admin, "posts/p1").data).toBeNull();
-    expect(ids(engine.query(admin, q("posts")))).toEqual(["p2"]);
-    expect(ids(engine.query(admin, q("posts/p1/comments")))).toEqual(["c1"]);
+    expect((await engine.get(admin, "posts/p1")).data).toBeNull();
+    expect(ids(await engine.query(admin, q("posts")))).toEqual(["p2"]);
+    expect(ids(await engine.query(admin, q("posts/p1/comments")))).toEqual(["c1"]);
     engine.commit(admin, [{ op: "delete", path: "posts/p2" }]);
-    expect(engine.query(admin, q("posts/p1/comments"))).toHaveLength(1);
+    expect(await engine.query(admin, q("posts/p1/comments"))).toHaveLength(1);
   });
 });
 
@@ -113,7 +119,7 @@ describe("size bounds", () => {
   it.each([
     ["a document grown past 1 MiB by list unions", "u/big", 11, "1 MiB"],
     ["a bounded text field past its length", "users/u1", 1, "4096"],
-  ])("%s is refused whoever writes it", (_name, path, rounds, bound) => {
+  ])("%s is refused whoever writes it", async (_name, path, rounds, bound) => {
     const engine = engineWith({ [path]: {} });
     const grow = (round: number) =>
       engine.commit(admin, [
@@ -127,35 +133,35 @@ describe("size bounds", () => {
       ]);
     for (let round = 0; round < rounds - 1; round++) grow(round);
     expect(() => grow(rounds)).toThrow(bound);
-    expect(codeOf(() => grow(rounds + 1))).toBe("invalid-argument");
+    expect(await codeOf(() => grow(rounds + 1))).toBe("invalid-argument");
   });
 });
 
 describe("writes", () => {
-  it("set replaces, update merges, delete removes", () => {
+  it("set replaces, update merges, delete removes", async () => {
     const engine = engineWith({ "u/a": { x: 1, y: 2 } });
     engine.commit(admin, [{ op: "set", path: "u/a", data: { z: 3 } }]);
-    expect(engine.get(admin, "u/a").data).toEqual({ z: 3 });
+    expect((await engine.get(admin, "u/a")).data).toEqual({ z: 3 });
     engine.commit(admin, [{ op: "update", path: "u/a", data: { y: { deep: [1] } } }]);
-    expect(engine.get(admin, "u/a").data).toEqual({ z: 3, y: { deep: [1] } });
+    expect((await engine.get(admin, "u/a")).data).toEqual({ z: 3, y: { deep: [1] } });
     engine.commit(admin, [{ op: "delete", path: "u/a" }]);
-    expect(engine.get(admin, "u/a")).toEqual({ path: "u/a", data: null, version: 0 });
+    expect(await engine.get(admin, "u/a")).toEqual({ path: "u/a", data: null, version: 0 });
   });
 
-  it("fails an update of a missing document with not-found", () => {
+  it("fails an update of a missing document with not-found", async () => {
     const engine = engineWith();
     const attempt = () => engine.commit(admin, [{ op: "update", path: "u/none", data: { a: 1 } }]);
     expect(attempt).toThrow("No document to update: u/none");
-    expect(codeOf(attempt)).toBe("not-found");
+    expect(await codeOf(attempt)).toBe("not-found");
   });
 
-  it("accepts a delete of a missing document", () => {
-    expect(codeOf(() => engineWith().commit(admin, [{ op: "delete", path: "u/none" }]))).toBe(
+  it("accepts a delete of a missing document", async () => {
+    expect(await codeOf(() => engineWith().commit(admin, [{ op: "delete", path: "u/none" }]))).toBe(
       "none",
     );
   });
 
-  it("applies several writes to one path in order", () => {
+  it("applies several writes to one path in order", async () => {
     const engine = engineWith();
     engine.commit(admin, [
       { op: "set", path: "u/a", data: { n: 1, keep: true } },
@@ -164,24 +170,24 @@ describe("writes", () => {
       { op: "set", path: "u/a", data: { n: 10 } },
       { op: "update", path: "u/a", data: { m: 1 } },
     ]);
-    expect(engine.get(admin, "u/a").data).toEqual({ n: 10, m: 1 });
+    expect((await engine.get(admin, "u/a")).data).toEqual({ n: 10, m: 1 });
   });
 
-  it("keeps data handed out safe from the caller's later changes", () => {
+  it("keeps data handed out safe from the caller's later changes", async () => {
     const engine = engineWith();
     const data = { list: [1] };
     engine.commit(admin, [{ op: "set", path: "u/a", data }]);
     data.list.push(2);
-    const read = engine.get(admin, "u/a");
+    const read = await engine.get(admin, "u/a");
     expect(read.data).toEqual({ list: [1] });
     expect(() => (read.data!.list as number[]).push(3)).toThrow(TypeError);
   });
 
-  it("stores a field named __proto__ as data", () => {
+  it("stores a field named __proto__ as data", async () => {
     const engine = engineWith();
     const data = JSON.parse('{"__proto__": {"polluted": 1}}') as WireData;
     engine.commit(admin, [{ op: "set", path: "u/a", data }]);
-    const read = engine.get(admin, "u/a").data!;
+    const read = (await engine.get(admin, "u/a")).data!;
     expect(Object.keys(read)).toEqual(["__proto__"]);
     expect((read as { polluted?: unknown }).polluted).toBeUndefined();
   });
@@ -213,18 +219,20 @@ describe("write validation", () => {
       "nesting deeper than 20 levels",
       { a: JSON.parse(`${'[{"a":'.repeat(15)}1${"}]".repeat(15)}`) },
     ],
-  ])("refuses %s", (_name, data) => {
+  ])("refuses %s", async (_name, data) => {
     const engine = engineWith();
     expect(
-      codeOf(() => engine.commit(admin, [{ op: "set", path: "u/a", data: data as WireData }])),
+      await codeOf(() =>
+        engine.commit(admin, [{ op: "set", path: "u/a", data: data as WireData }]),
+      ),
     ).toBe("invalid-argument");
   });
 
-  it("refuses a filter value holding a transform", () => {
+  it("refuses a filter value holding a transform", async () => {
     const query = q("u", {
       where: [{ field: "a", op: "==", value: { __t: "inc", v: 1 } as never }],
     });
-    expect(codeOf(() => engineWith().query(admin, query))).toBe("invalid-argument");
+    expect(await codeOf(() => engineWith().query(admin, query))).toBe("invalid-argument");
   });
 });
 
@@ -261,9 +269,9 @@ describe("equality filters", () => {
     expect(await beforeAndAfterStored(fixture, q("c", { where }))).toEqual([expected, expected]);
   });
 
-  it("refuses an operator it does not know", () => {
+  it("refuses an operator it does not know", async () => {
     const query = q("c", { where: [{ field: "n", op: "!=" as "==", value: 1 }] });
-    expect(codeOf(() => engineWith(fixture).query(admin, query))).toBe("invalid-argument");
+    expect(await codeOf(() => engineWith(fixture).query(admin, query))).toBe("invalid-argument");
   });
 });
 
@@ -311,8 +319,10 @@ describe("range filters", () => {
       "ordered by another field first",
       { where: [range("n", ">", 0)], orderBy: [{ field: "tag", dir: "asc" }] },
     ],
-  ])("are refused %s", (_name, query) => {
-    expect(codeOf(() => engineWith(fixture).query(admin, q("c", query)))).toBe("invalid-argument");
+  ])("are refused %s", async (_name, query) => {
+    expect(await codeOf(() => engineWith(fixture).query(admin, q("c", query)))).toBe(
+      "invalid-argument",
+    );
   });
 });
 
@@ -389,8 +399,10 @@ describe("ordering and limits", () => {
     ["a fractional limit", { limit: 1.5 }],
     ["a negative limitToLast", { orderBy: [{ field: "v", dir: "asc" }], limitToLast: -1 }],
     ["an unknown direction", { orderBy: [{ field: "v", dir: "up" as "asc" }] }],
-  ])("refuses %s", (_name, rest) => {
-    expect(codeOf(() => engineWith(fixture).query(admin, q("c", rest)))).toBe("invalid-argument");
+  ])("refuses %s", async (_name, rest) => {
+    expect(await codeOf(() => engineWith(fixture).query(admin, q("c", rest)))).toBe(
+      "invalid-argument",
+    );
   });
 
   it("orders document ids by UTF-8 bytes", async () => {
@@ -415,9 +427,9 @@ describe("ordering and limits", () => {
       { op: "update", path: "c/b", data: { n: 1 } },
       { op: "set", path: "c/e", data: { n: 2.5 } },
     ]);
-    expect(ids(engine.query(admin, top2))).toEqual(["c", "e"]);
+    expect(ids(await engine.query(admin, top2))).toEqual(["c", "e"]);
     await engine.settled();
-    expect(ids(engine.query(admin, top2))).toEqual(["c", "e"]);
+    expect(ids(await engine.query(admin, top2))).toEqual(["c", "e"]);
   });
 });
 
@@ -447,32 +459,32 @@ describe("transforms", () => {
     ["remove on a missing field", {}, "update", { __t: "remove", v: [1] }, []],
     ["set with increment starts from a missing field", { f: 10 }, "set", { __t: "inc", v: 1 }, 1],
     ["set with union on a new document", null, "set", { __t: "union", v: [1, 1] }, [1]],
-  ])("%s", (_name, before, op, transform, expected) => {
+  ])("%s", async (_name, before, op, transform, expected) => {
     const engine = engineWith(before ? { "d/x": before } : {});
     engine.commit(admin, [{ op, path: "d/x", data: { f: transform as never } } as WireWrite]);
-    expect(engine.get(admin, "d/x").data!.f).toEqual(expected);
+    expect((await engine.get(admin, "d/x")).data!.f).toEqual(expected);
   });
 
-  it("refuses an increment that overflows", () => {
+  it("refuses an increment that overflows", async () => {
     const engine = engineWith({ "d/x": { f: Number.MAX_VALUE } });
     const write: WireWrite = {
       op: "update",
       path: "d/x",
       data: { f: { __t: "inc", v: Number.MAX_VALUE } },
     };
-    expect(codeOf(() => engine.commit(admin, [write]))).toBe("invalid-argument");
+    expect(await codeOf(() => engine.commit(admin, [write]))).toBe("invalid-argument");
   });
 });
 
 describe("timestamps", () => {
-  it("keep microseconds and drop finer nanoseconds", () => {
+  it("keep microseconds and drop finer nanoseconds", async () => {
     const engine = engineWith({ "d/x": { at: ts(1_700_000_000, 123_456_789) } });
-    expect(engine.get(admin, "d/x").data!.at).toEqual(ts(1_700_000_000, 123_456_000));
+    expect((await engine.get(admin, "d/x")).data!.at).toEqual(ts(1_700_000_000, 123_456_000));
   });
 });
 
 describe("commits", () => {
-  it("write nothing when any write fails", () => {
+  it("write nothing when any write fails", async () => {
     const engine = engineWith({ "d/a": { n: 1 } });
     const attempt = () =>
       engine.commit(admin, [
@@ -480,50 +492,50 @@ describe("commits", () => {
         { op: "set", path: "d/b", data: {} },
         { op: "update", path: "d/missing", data: { n: 1 } },
       ]);
-    expect(codeOf(attempt)).toBe("not-found");
-    expect(engine.get(admin, "d/a").data).toEqual({ n: 1 });
-    expect(engine.get(admin, "d/b").data).toBeNull();
+    expect(await codeOf(attempt)).toBe("not-found");
+    expect((await engine.get(admin, "d/a")).data).toEqual({ n: 1 });
+    expect((await engine.get(admin, "d/b")).data).toBeNull();
   });
 
-  it("take at most 500 writes", () => {
+  it("take at most 500 writes", async () => {
     const engine = engineWith();
     const writes = (n: number) =>
       Array.from({ length: n }, (_, i): WireWrite => ({ op: "set", path: `d/${i}`, data: {} }));
-    expect(codeOf(() => engine.commit(admin, writes(501)))).toBe("invalid-argument");
-    expect(engine.query(admin, q("d"))).toHaveLength(0);
+    expect(await codeOf(() => engine.commit(admin, writes(501)))).toBe("invalid-argument");
+    expect(await engine.query(admin, q("d"))).toHaveLength(0);
     engine.commit(admin, writes(500));
-    expect(engine.query(admin, q("d"))).toHaveLength(500);
+    expect(await engine.query(admin, q("d"))).toHaveLength(500);
   });
 
-  it("give every written document a new, strictly higher version", () => {
+  it("give every written document a new, strictly higher version", async () => {
     const engine = engineWith();
     engine.commit(admin, [
       { op: "set", path: "d/a", data: {} },
       { op: "set", path: "d/b", data: {} },
     ]);
-    const a1 = engine.get(admin, "d/a").version;
-    const b1 = engine.get(admin, "d/b").version;
+    const a1 = (await engine.get(admin, "d/a")).version;
+    const b1 = (await engine.get(admin, "d/b")).version;
     expect(a1).toBeGreaterThan(0);
     expect(b1).not.toBe(a1);
     engine.commit(admin, [{ op: "set", path: "d/a", data: { n: 1 } }]);
-    expect(engine.get(admin, "d/a").version).toBeGreaterThan(Math.max(a1, b1));
+    expect((await engine.get(admin, "d/a")).version).toBeGreaterThan(Math.max(a1, b1));
   });
 
-  it("keep the version of a document a write leaves as it was", () => {
+  it("keep the version of a document a write leaves as it was", async () => {
     const engine = engineWith({ "d/a": { n: 1, tags: ["x"], m: { a: 1, b: 2 } } });
-    const read = engine.get(admin, "d/a").version;
+    const read = (await engine.get(admin, "d/a")).version;
     engine.commit(admin, [
       { op: "set", path: "d/a", data: { m: { b: 2, a: 1 }, tags: ["x"], n: 1 } },
       { op: "update", path: "d/a", data: { tags: { __t: "union", v: ["x"] } } },
     ]);
-    expect(engine.get(admin, "d/a").version).toBe(read);
+    expect((await engine.get(admin, "d/a")).version).toBe(read);
     const attempt = () =>
       engine.commit(
         admin,
         [{ op: "update", path: "d/a", data: { n: 2 } }],
         [{ path: "d/a", version: read }],
       );
-    expect(codeOf(attempt)).toBe("none");
+    expect(await codeOf(attempt)).toBe("none");
   });
 
   describe("with preconditions", () => {
@@ -531,22 +543,22 @@ describe("commits", () => {
       ["commit when the version is unchanged", (v) => v, "none"],
       ["abort when the document changed", (v) => v - 1, "aborted"],
       ["abort when a missing document was expected", () => 0, "aborted"],
-    ])("%s", (_name, expected, code) => {
+    ])("%s", async (_name, expected, code) => {
       const engine = engineWith({ "d/a": { n: 1 } });
-      const version = engine.get(admin, "d/a").version;
+      const version = (await engine.get(admin, "d/a")).version;
       const attempt = () =>
         engine.commit(
           admin,
           [{ op: "set", path: "d/b", data: { n: 1 } }],
           [{ path: "d/a", version: expected(version) }],
         );
-      expect(codeOf(attempt)).toBe(code);
-      expect(engine.get(admin, "d/b").data).toEqual(code === "none" ? { n: 1 } : null);
+      expect(await codeOf(attempt)).toBe(code);
+      expect((await engine.get(admin, "d/b")).data).toEqual(code === "none" ? { n: 1 } : null);
     });
 
-    it("abort when a document read as missing was created meanwhile", () => {
+    it("abort when a document read as missing was created meanwhile", async () => {
       const engine = engineWith();
-      const read = engine.get(admin, "d/a").version;
+      const read = (await engine.get(admin, "d/a")).version;
       engine.commit(admin, [{ op: "set", path: "d/a", data: {} }]);
       const attempt = () =>
         engine.commit(
@@ -554,8 +566,8 @@ describe("commits", () => {
           [{ op: "set", path: "d/a", data: { mine: true } }],
           [{ path: "d/a", version: read }],
         );
-      expect(codeOf(attempt)).toBe("aborted");
-      expect(engine.get(admin, "d/a").data).toEqual({});
+      expect(await codeOf(attempt)).toBe("aborted");
+      expect((await engine.get(admin, "d/a")).data).toEqual({});
     });
   });
 });
@@ -576,7 +588,7 @@ describe("durability", () => {
   it("syncs every commit to disk (synchronous=FULL)", () => {
     const dir = mkdtempSync(join(tmpdir(), "engine-"));
     try {
-      const store = new SqliteStore(join(dir, "docs.sqlite"));
+      const store = new SqliteStore(join(dir, "docs.sqlite"), DEFAULT_LIMITS.engine);
       expect(store.synchronous).toBe(2);
       store.close();
     } finally {
@@ -598,7 +610,7 @@ describe("durability", () => {
         );
         db.close();
       }
-      const engine = new DocumentEngine({ file });
+      const engine = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       const paths = Array.from({ length: 400 }, (_, i) => `p/d${i}`);
       const big = { text: "x".repeat(20_000) };
       for (let i = 0; i < paths.length; i += 100) {
@@ -609,7 +621,7 @@ describe("durability", () => {
       }
       engine.close();
       const full = statSync(file).size;
-      const again = new DocumentEngine({ file });
+      const again = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       for (let i = 0; i < paths.length; i += 100) {
         await again.commit(
           admin,
@@ -633,7 +645,10 @@ describe("durability", () => {
       original.call(this, docs, last);
     };
     try {
-      const engine = new DocumentEngine({ file: join(dir, "docs.sqlite") });
+      const engine = new DocumentEngine({
+        limits: DEFAULT_LIMITS.engine,
+        file: join(dir, "docs.sqlite"),
+      });
       engines.push(engine);
       const heard: string[] = [];
       engine.listen(
@@ -657,6 +672,36 @@ describe("durability", () => {
     } finally {
       SqliteStore.prototype.write = original;
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("waits, for a bounded while, for as many commits as joined the group before", async () => {
+    const writes: number[] = [];
+    const original = SqliteStore.prototype.write;
+    SqliteStore.prototype.write = function (docs, last) {
+      writes.push(docs.length);
+      original.call(this, docs, last);
+    };
+    const turns = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    try {
+      const engine = engineWith();
+      const set = (path: string) => engine.commit(admin, [{ op: "set", path, data: {} }]);
+      await Promise.all([set("p/a"), set("p/b"), set("p/c")]);
+      // The three writers' next commits come with quiet turns between them, and still share a write.
+      const next = [set("q/a")];
+      await turns(2);
+      next.push(set("q/b"));
+      await turns(2);
+      next.push(set("q/c"));
+      await Promise.all(next);
+      // A writer left alone is not held past the bound.
+      await set("r/a");
+      await set("r/b");
+      expect(writes).toEqual([3, 3, 1, 1]);
+    } finally {
+      SqliteStore.prototype.write = original;
     }
   });
 
@@ -696,13 +741,13 @@ describe("durability", () => {
     const dir = mkdtempSync(join(tmpdir(), "engine-"));
     const file = join(dir, "docs.sqlite");
     try {
-      const first = new DocumentEngine({ file });
+      const first = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       const acked = first.commit(admin, [{ op: "set", path: "p/a", data: { n: 1 } }]);
       first.close();
       await acked;
-      const second = new DocumentEngine({ file });
+      const second = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       engines.push(second);
-      expect(second.get(admin, "p/a").data).toEqual({ n: 1 });
+      expect((await second.get(admin, "p/a")).data).toEqual({ n: 1 });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -720,14 +765,55 @@ describe("durability", () => {
       const second = engine.commit(admin, [{ op: "set", path: "p/b", data: {} }]);
       await expect(first).rejects.toMatchObject({ code: "unavailable" });
       await expect(second).rejects.toMatchObject({ code: "unavailable" });
-      expect(engine.get(admin, "p/a").data).toEqual({ n: 0 });
-      expect(engine.get(admin, "p/b").data).toBeNull();
+      expect((await engine.get(admin, "p/a")).data).toEqual({ n: 0 });
+      expect((await engine.get(admin, "p/b")).data).toBeNull();
     } finally {
       SqliteStore.prototype.write = original;
     }
   });
 
-  it("answers queries on a file stored before the index keys, from the keys it builds at start", () => {
+  // Each read is asked while a commit waits for its sync: it answers once the sync is over, with the
+  // write if it was stored and without it if the sync failed.
+  const reads: [string, (engine: DocumentEngine) => Promise<string[]>][] = [
+    ["a document", async (e) => [`${(await e.get(admin, "p/a")).data?.n}`]],
+    ["a query", async (e) => (await e.query(admin, q("p"))).map((d) => `${d.data?.n}`)],
+    [
+      "a live query's first result",
+      (e) =>
+        new Promise((done) =>
+          e.listen(
+            admin,
+            { query: q("p") },
+            (docs) => done(docs.map((d) => `${d.data?.n}`)),
+            () => done(["error"]),
+          ),
+        ),
+    ],
+  ];
+  it.each(reads)("%s never shows a write that is not stored", async (_what, read) => {
+    const engine = engineWith({ "p/a": { n: 0 } });
+    await engine.settled();
+    const original = SqliteStore.prototype.write;
+    SqliteStore.prototype.write = () => {
+      throw new Error("disk full");
+    };
+    try {
+      const failed = engine.commit(admin, [{ op: "update", path: "p/a", data: { n: 1 } }]);
+      const answer = read(engine);
+      await expect(failed).rejects.toMatchObject({ code: "unavailable" });
+      expect(await answer).toEqual(["0"]);
+    } finally {
+      SqliteStore.prototype.write = original;
+    }
+  });
+  it.each(reads)("%s asked behind a commit shows it once stored", async (_what, read) => {
+    const engine = engineWith({ "p/a": { n: 0 } });
+    await engine.settled();
+    void engine.commit(admin, [{ op: "update", path: "p/a", data: { n: 1 } }]);
+    expect(await read(engine)).toEqual(["1"]);
+  });
+
+  it("answers queries on a file stored before the index keys, from the keys it builds at start", async () => {
     const dir = mkdtempSync(join(tmpdir(), "engine-"));
     const file = join(dir, "docs.sqlite");
     try {
@@ -741,13 +827,13 @@ describe("durability", () => {
       insert.run("c/c", JSON.stringify({ g: 1, at: ts(5) }), 3);
       insert.run("c/c/d/e", JSON.stringify({ g: 1, at: ts(7) }), 4);
       db.close();
-      const engine = new DocumentEngine({ file, indexes });
+      const engine = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file, indexes });
       engines.push(engine);
       const newest = q("c", { orderBy: [{ field: "at", dir: "desc" }], limit: 2 });
-      expect(ids(engine.query(admin, newest))).toEqual(["b", "c"]);
+      expect(ids(await engine.query(admin, newest))).toEqual(["b", "c"]);
       const ones = q("c", { where: [{ field: "g", op: "==", value: 1 }] });
-      expect(ids(engine.query(admin, ones))).toEqual(["a", "c"]);
-      expect(ids(engine.query(admin, q("c/c/d")))).toEqual(["e"]);
+      expect(ids(await engine.query(admin, ones))).toEqual(["a", "c"]);
+      expect(ids(await engine.query(admin, q("c/c/d")))).toEqual(["e"]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -758,18 +844,18 @@ describe("durability", () => {
     const file = join(dir, "docs.sqlite");
     const byN = (collection: string) => q(collection, { orderBy: [{ field: "n", dir: "asc" }] });
     try {
-      const first = new DocumentEngine({ file });
+      const first = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       await first.commit(admin, [
         { op: "set", path: "u/1/items/a", data: { n: 2 } },
         { op: "set", path: "u/2/items/b", data: { n: 1 } },
       ]);
-      expect(ids(first.query(admin, byN("u/1/items")))).toEqual(["a"]);
+      expect(ids(await first.query(admin, byN("u/1/items")))).toEqual(["a"]);
       await first.commit(admin, [{ op: "set", path: "u/2/items/c", data: { n: 0 } }]);
       first.close();
-      const second = new DocumentEngine({ file });
+      const second = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       engines.push(second);
       await second.commit(admin, [{ op: "set", path: "u/2/items/d", data: { n: 3 } }]);
-      expect(ids(second.query(admin, byN("u/2/items")))).toEqual(["c", "b", "d"]);
+      expect(ids(await second.query(admin, byN("u/2/items")))).toEqual(["c", "b", "d"]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -780,11 +866,12 @@ describe("durability", () => {
     await engine.settled();
     const on = (collection: string, field: string) =>
       codeOf(() => engine.query(admin, q(collection, { where: [{ field, op: "==", value: 1 }] })));
-    for (let i = 0; i < MAX_UNNAMED_INDEXED_FIELDS; i++) expect(on("c", `f${i}`)).toBe("none");
-    expect(on("c", "one-more")).toBe("resource-exhausted");
-    expect(on("c", "f0")).toBe("none");
-    expect(on("d", "one-more")).toBe("none");
-    expect(on("community_posts", "likes")).toBe("none");
+    for (let i = 0; i < DEFAULT_LIMITS.engine.unnamedIndexedFields; i++)
+      expect(await on("c", `f${i}`)).toBe("none");
+    expect(await on("c", "one-more")).toBe("resource-exhausted");
+    expect(await on("c", "f0")).toBe("none");
+    expect(await on("d", "one-more")).toBe("none");
+    expect(await on("community_posts", "likes")).toBe("none");
     const errors: string[] = [];
     engine.listen(
       admin,
@@ -801,23 +888,23 @@ describe("durability", () => {
     const dir = mkdtempSync(join(tmpdir(), "engine-"));
     const file = join(dir, "docs.sqlite");
     try {
-      const first = new DocumentEngine({ file });
+      const first = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       void first.commit(admin, [
         { op: "set", path: "p/a", data: { at: ts(5, 1000), tags: ["x"] } },
         { op: "set", path: "p/b/c/d", data: { n: 1 } },
         { op: "set", path: "p/gone", data: {} },
       ]);
       await first.commit(admin, [{ op: "delete", path: "p/gone" }]);
-      const highest = first.get(admin, "p/b/c/d").version;
+      const highest = (await first.get(admin, "p/b/c/d")).version;
       first.close();
 
-      const second = new DocumentEngine({ file });
+      const second = new DocumentEngine({ limits: DEFAULT_LIMITS.engine, file });
       engines.push(second);
-      expect(second.get(admin, "p/a").data).toEqual({ at: ts(5, 1000), tags: ["x"] });
-      expect(ids(second.query(admin, q("p/b/c")))).toEqual(["d"]);
-      expect(second.get(admin, "p/gone").data).toBeNull();
+      expect((await second.get(admin, "p/a")).data).toEqual({ at: ts(5, 1000), tags: ["x"] });
+      expect(ids(await second.query(admin, q("p/b/c")))).toEqual(["d"]);
+      expect((await second.get(admin, "p/gone")).data).toBeNull();
       await second.commit(admin, [{ op: "set", path: "p/gone", data: {} }]);
-      expect(second.get(admin, "p/gone").version).toBeGreaterThan(highest);
+      expect((await second.get(admin, "p/gone")).version).toBeGreaterThan(highest);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -840,6 +927,7 @@ describe("live queries", () => {
 
   it("deliver the whole result at once, then after each change that alters it", async () => {
     const engine = engineWith({ "posts/a": { at: 1 }, "posts/b": { at: 2 }, "posts/c": { at: 3 } });
+    await engine.settled();
     const { seen } = watch(engine, { query: feed });
     expect(seen.docs).toEqual([['posts/c={"at":3}', 'posts/b={"at":2}']]);
 
@@ -894,6 +982,7 @@ describe("live queries", () => {
 
   it("filtered by equality follow documents that enter, change inside and leave their filters", async () => {
     const engine = engineWith({ "c/x": { g: "a", h: 1 }, "c/y": { g: { k: 1 } } });
+    await engine.settled();
     const queries = [
       q("c", { where: [{ field: "g", op: "==", value: "a" }] }),
       q("c", { where: [{ field: "g", op: "==", value: "b" }] }),
@@ -923,13 +1012,14 @@ describe("live queries", () => {
         expect(
           w.seen.docs.at(-1),
           `${JSON.stringify(write)} → ${JSON.stringify(w.query.where)}`,
-        ).toEqual(shown(engine.query(admin, w.query)));
+        ).toEqual(shown(await engine.query(admin, w.query)));
       }
     }
   });
 
   it("never deliver an older result after a newer one when a listener commits", async () => {
     const engine = engineWith({ "c/x": { n: 0 } });
+    await engine.settled();
     const order: number[][] = [[], []];
     for (const who of [0, 1]) {
       engine.listen(
@@ -1029,7 +1119,7 @@ describe("policy", () => {
     ]);
   });
 
-  it("changes nothing when it refuses a commit", () => {
+  it("changes nothing when it refuses a commit", async () => {
     const policy = new TinyPolicy();
     const engine = engineWith({ "p/a": { n: 1 } }, policy);
     const { seen } = (() => {
@@ -1047,20 +1137,20 @@ describe("policy", () => {
         { op: "set", path: "p/a", data: { n: 2 } },
         { op: "set", path: "p/b", data: { locked: true } },
       ]);
-    expect(codeOf(attempt)).toBe("permission-denied");
-    expect(engine.get(alice, "p/a").data).toEqual({ n: 1 });
-    expect(engine.get(alice, "p/b").version).toBe(0);
+    expect(await codeOf(attempt)).toBe("permission-denied");
+    expect((await engine.get(alice, "p/a")).data).toEqual({ n: 1 });
+    expect((await engine.get(alice, "p/b")).version).toBe(0);
     expect(seen).toHaveLength(1);
   });
 
-  it("is bypassed by the admin", () => {
+  it("is bypassed by the admin", async () => {
     const engine = engineWith({ "secret/a": { locked: true } }, new TinyPolicy());
-    expect(engine.get(admin, "secret/a").data).toEqual({ locked: true });
-    expect(codeOf(() => engine.get(alice, "secret/a"))).toBe("permission-denied");
-    expect(codeOf(() => engine.get(null, "secret/a"))).toBe("permission-denied");
+    expect((await engine.get(admin, "secret/a")).data).toEqual({ locked: true });
+    expect(await codeOf(() => engine.get(alice, "secret/a"))).toBe("permission-denied");
+    expect(await codeOf(() => engine.get(null, "secret/a"))).toBe("permission-denied");
   });
 
-  it("refuses a precondition on a document the caller may not read", () => {
+  it("refuses a precondition on a document the caller may not read", async () => {
     const engine = engineWith({ "secret/a": {} }, new TinyPolicy());
     const attempt = () =>
       engine.commit(
@@ -1068,7 +1158,7 @@ describe("policy", () => {
         [{ op: "set", path: "p/x", data: {} }],
         [{ path: "secret/a", version: 0 }],
       );
-    expect(codeOf(attempt)).toBe("permission-denied");
+    expect(await codeOf(attempt)).toBe("permission-denied");
   });
 
   it("reports a refused listen once and delivers nothing", () => {

@@ -23,7 +23,7 @@ import type {
 import { type DocChange, LiveQueries } from "./live_queries.ts";
 import { type DocPath, parseDocPath } from "./path_rules.ts";
 import { checkQuery, runQuery } from "./query_runner.ts";
-import { type OwnedDoc, SqliteStore, type StoredRow } from "./sqlite_store.ts";
+import { type OwnedDoc, SqliteStore, type StoredRow, type StoreLimits } from "./sqlite_store.ts";
 import { applyTransform } from "./transforms.ts";
 import { type StoredChange, UsageLedger } from "./usage_ledger.ts";
 import { valuesEqual } from "./value_order.ts";
@@ -62,8 +62,11 @@ function checkPrecondition(p: unknown): WirePrecondition {
 
 /** How long a group stays open for commits still arriving. */
 const GROUP_OPEN_MS = 2;
-/** Stored bytes of the documents kept parsed in memory, most recently read first. */
-const CACHE_BYTES = 32 * 1024 * 1024;
+/** The engine's own bounds; the figures and their reasons are in the cloud's limits table. */
+export type EngineLimits = {
+  /** Stored bytes of the documents kept parsed in memory, most recently read first. */
+  cacheBytes: number;
+} & StoreLimits;
 
 type PendingGroup = {
   lastVersion: number;
@@ -84,6 +87,14 @@ type PendingGroup = {
   readonly reject: (error: unknown) => void;
 };
 
+function tellError(onError: (error: CloudError) => void, e: unknown): void {
+  try {
+    onError(e as CloudError);
+  } catch {
+    // the caller's fault, not ours
+  }
+}
+
 function targetKey(target: ReadTarget): string {
   return "doc" in target ? target.doc : JSON.stringify(target.query);
 }
@@ -91,18 +102,24 @@ function targetKey(target: ReadTarget): string {
 /**
  * The document database of the local cloud: Firestore's semantics on SQLite. Queries run on SQLite's
  * indexes and documents are read when needed, with the recently read ones kept parsed, so memory and
- * start-up do not grow with what is stored. Everything is synchronous and throws CloudError.
+ * start-up do not grow with what is stored. Commits apply at once, reads wait for their sync, and
+ * failures are CloudErrors.
  */
 export class DocumentEngine {
   readonly #store: SqliteStore;
   readonly #policy: PolicyGate | null;
   readonly #indexes: CompositeIndexes;
-  readonly #cache = new DocCache(CACHE_BYTES);
+  readonly #cache: DocCache;
   readonly #live: LiveQueries;
   readonly #ledger: UsageLedger;
   readonly #resultBytes: number;
+  /** What commits read: the group not yet stored included, so later commits see earlier ones. */
   readonly #reader: DocReader = { get: (path) => this.#read(path)?.doc.data ?? null };
+  /** What readers outside a commit read: only what is stored. */
+  readonly #storedReader: DocReader = { get: (path) => this.#readStored(path)?.doc.data ?? null };
   #pending: PendingGroup | null = null;
+  /** How many commits joined the last group that was synced. */
+  #lastGroupCommits = 0;
   #closed = false;
   /** The last commit's time in microseconds: each commit is later than the one before. */
   #lastCommitMicros = 0;
@@ -115,6 +132,7 @@ export class DocumentEngine {
    */
   constructor(options: {
     file: string;
+    limits: EngineLimits;
     policy?: PolicyGate;
     indexes?: CompositeIndexes;
     synced?: boolean;
@@ -122,7 +140,8 @@ export class DocumentEngine {
     fileBytes?: (uid: string) => number;
     resultBytes?: number;
   }) {
-    this.#store = new SqliteStore(options.file, { synced: options.synced });
+    this.#store = new SqliteStore(options.file, options.limits, { synced: options.synced });
+    this.#cache = new DocCache(options.limits.cacheBytes);
     this.#policy = options.policy ?? null;
     this.#indexes = options.indexes ?? deployedIndexes();
     this.#resultBytes = options.resultBytes ?? Number.POSITIVE_INFINITY;
@@ -133,26 +152,34 @@ export class DocumentEngine {
     );
     this.#live = new LiveQueries({
       evaluate: (target) => this.#evaluate(target, null),
-      authorize: (principal, target) => this.#authorizeRead(principal, target),
+      authorize: (principal, target) => this.#authorizeRead(principal, target, this.#storedReader),
     });
   }
 
-  get(principal: Principal, path: string): WireDoc {
+  /**
+   * Reads wait until the commits applied before them are synced, and then read only what is stored, so
+   * nobody is shown a write that a crash could still undo.
+   */
+  async get(principal: Principal, path: string): Promise<WireDoc> {
     this.#open();
     const target = { doc: parseDocPath(path).path };
-    this.#authorizeRead(principal, target);
+    await this.settled();
+    this.#open();
+    this.#authorizeRead(principal, target, this.#storedReader);
     return this.#evaluate(target, principal).docs[0];
   }
 
-  query(principal: Principal, query: WireQuery): WireDoc[] {
-    return this.page(principal, query).docs;
+  async query(principal: Principal, query: WireQuery): Promise<WireDoc[]> {
+    return (await this.page(principal, query)).docs;
   }
 
   /** The query's answer; to an account, cut at the result bound. */
-  page(principal: Principal, query: WireQuery): QueryPage {
+  async page(principal: Principal, query: WireQuery): Promise<QueryPage> {
     this.#open();
     const target = { query: this.#checkQuery(query) };
-    this.#authorizeRead(principal, target);
+    await this.settled();
+    this.#open();
+    this.#authorizeRead(principal, target, this.#storedReader);
     this.#store.prepare(target.query);
     return this.#evaluate(target, principal);
   }
@@ -183,7 +210,7 @@ export class DocumentEngine {
     const pres = preconditions.map(checkPrecondition);
     for (const p of pres) {
       // A precondition reveals a version, so it needs the same right as reading the document.
-      this.#authorizeRead(principal, { doc: p.path });
+      this.#authorizeRead(principal, { doc: p.path }, this.#reader);
       const current = this.#read(p.path)?.doc.version ?? 0;
       if (current !== p.version) {
         throw new CloudError("aborted", `The document changed since it was read: ${p.path}`);
@@ -268,10 +295,7 @@ export class DocumentEngine {
     return group.synced;
   }
 
-  /**
-   * Settles once nothing applied is waiting for its sync. Readers outside the engine wait for it
-   * before they read, so nobody is shown a write that a crash could still undo.
-   */
+  /** Settles once nothing applied is waiting for its sync. */
   async settled(): Promise<void> {
     while (this.#pending) await this.#pending.synced.catch(() => {});
   }
@@ -310,10 +334,13 @@ export class DocumentEngine {
   }
 
   // Clients answered by one sync send their next commits over a few turns: the group waits a turn
-  // more while the last one brought commits (for a bounded while), so that they share the next sync.
+  // more while the last one brought commits, or while fewer have joined than joined the group before
+  // (their writers are likely still answering its replies), for a bounded while, so that they share
+  // the next sync instead of each paying one.
   #close(group: PendingGroup): void {
     if (this.#pending !== group) return;
-    if (group.commits > group.seen && performance.now() - group.opened < GROUP_OPEN_MS) {
+    const coming = group.commits > group.seen || group.commits < this.#lastGroupCommits;
+    if (coming && performance.now() - group.opened < GROUP_OPEN_MS) {
       group.seen = group.commits;
       setImmediate(() => this.#close(group));
       return;
@@ -324,6 +351,7 @@ export class DocumentEngine {
   #sync(group: PendingGroup): void {
     if (this.#pending !== group) return;
     this.#pending = null;
+    this.#lastGroupCommits = group.commits;
     if (group.docs.size === 0) {
       group.resolve();
       return;
@@ -344,7 +372,10 @@ export class DocumentEngine {
     this.#live.changed(group.changes);
   }
 
-  /** Delivers the whole result now and after every commit that changes it; errors end it. */
+  /**
+   * Delivers the whole result now (once the commits before it are synced, if some wait) and after every
+   * commit that changes it; errors end it.
+   */
   listen(
     principal: Principal,
     target: ReadTarget,
@@ -359,18 +390,30 @@ export class DocumentEngine {
           ? { doc: parseDocPath(target.doc).path }
           : { query: this.#checkQuery((target as { query?: unknown })?.query) };
       // Refused before anything is evaluated, so a refused listen costs no query.
-      this.#authorizeRead(principal, checked);
+      this.#authorizeRead(principal, checked, this.#storedReader);
       // A query whose fields cannot be indexed is refused here, never in a later evaluation.
       if ("query" in checked) this.#store.prepare(checked.query);
     } catch (e) {
-      try {
-        onError(e as CloudError);
-      } catch {
-        // the caller's fault, not ours
-      }
+      tellError(onError, e);
       return () => {};
     }
-    return this.#live.add(checked, targetKey(checked), { principal, onDocs, onError });
+    const listener = { principal, onDocs, onError };
+    if (this.#pending === null) return this.#live.add(checked, targetKey(checked), listener);
+    let stop: (() => void) | null = null;
+    let ended = false;
+    void this.settled().then(() => {
+      if (ended || this.#closed) return;
+      try {
+        stop = this.#live.add(checked, targetKey(checked), listener);
+      } catch (e) {
+        // Told as a refusal at once would be, not left to an unhandled rejection.
+        tellError(onError, e);
+      }
+    });
+    return () => {
+      ended = true;
+      stop?.();
+    };
   }
 
   close(): void {
@@ -393,42 +436,36 @@ export class DocumentEngine {
     return checked;
   }
 
-  #authorizeRead(principal: Principal, target: ReadTarget): void {
+  #authorizeRead(principal: Principal, target: ReadTarget, reader: DocReader): void {
     if (principal?.kind === "admin" || !this.#policy) return;
-    this.#policy.checkRead(principal, target, this.#reader);
+    this.#policy.checkRead(principal, target, reader);
   }
 
-  // The back office reads whole results; accounts get pages of at most the result bound.
+  // Only what is stored: a live query opened while a group waits for its sync hears of the group once
+  // it is stored. The back office reads whole results; accounts get pages of at most the result bound.
   #evaluate(target: ReadTarget, principal: Principal): QueryPage {
     if ("doc" in target) {
-      const doc = this.#read(target.doc)?.doc ?? { path: target.doc, data: null, version: 0 };
+      const doc = this.#readStored(target.doc)?.doc ?? { path: target.doc, data: null, version: 0 };
       return { docs: [doc], more: false };
     }
     const bound = principal?.kind === "admin" ? Number.POSITIVE_INFINITY : this.#resultBytes;
-    return runQuery(this.#candidates(target.query), target.query, bound);
+    const q = target.query;
+    const rows = this.#store.candidates(q, q.limit ?? q.limitToLast);
+    return runQuery(
+      rows.map((row) => this.#entry(row)),
+      q,
+      bound,
+    );
   }
 
-  // What the store holds for the query, overlaid with the group not yet stored: the store is asked for as
-  // many more as the group touches in the collection, so none it hides or pushes down leaves a gap.
-  #candidates(query: WireQuery): IndexedDoc[] {
-    const pending: IndexedDoc[] = [];
-    const touched = new Set<string>();
-    for (const [path, entry] of this.#pending?.entries ?? []) {
-      if (path.slice(0, path.lastIndexOf("/")) !== query.collection) continue;
-      touched.add(path);
-      if (entry) pending.push(entry);
-    }
-    const n = query.limit ?? query.limitToLast;
-    const rows = this.#store.candidates(query, n === undefined ? undefined : n + touched.size);
-    const out = pending;
-    for (const row of rows) if (!touched.has(row.path)) out.push(this.#entry(row));
-    return out;
-  }
-
-  /** The document as readers see it: the group not yet stored first, then the cache, then the store. */
+  /** The document as commits see it: the group not yet stored first, then what is stored. */
   #read(path: string): IndexedDoc | null {
     const pending = this.#pending?.entries.get(path);
-    if (pending !== undefined) return pending;
+    return pending !== undefined ? pending : this.#readStored(path);
+  }
+
+  /** The stored document: from the cache, or else the store. */
+  #readStored(path: string): IndexedDoc | null {
     const cached = this.#cache.get(path);
     if (cached !== undefined) return cached;
     const row = this.#store.read(path);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { WireDoc, WireQuery } from "../protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { DocumentEngine } from "./document_engine.ts";
 import type { Principal } from "./engine_types.ts";
 
@@ -14,7 +15,11 @@ afterEach(() => {
 
 /** Posts p0…p9 with `n` ascending, each about 600 bytes, and one of 5,000 bytes at n = 100. */
 async function feed(): Promise<DocumentEngine> {
-  const engine = new DocumentEngine({ file: ":memory:", resultBytes: BOUND });
+  const engine = new DocumentEngine({
+    limits: DEFAULT_LIMITS.engine,
+    file: ":memory:",
+    resultBytes: BOUND,
+  });
   engines.push(engine);
   await engine.commit(admin, [
     ...Array.from({ length: 10 }, (_, i) => ({
@@ -55,7 +60,7 @@ describe("answers bounded by bytes", () => {
       false,
     ],
   ])("%s", async (_name, who, query, expected, more) => {
-    const page = (await feed()).page(who, query);
+    const page = await (await feed()).page(who, query);
     expect(ids(page.docs)).toEqual(expected);
     expect(page.more).toBe(more);
   });

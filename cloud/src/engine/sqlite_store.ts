@@ -11,7 +11,6 @@ export type OwnedDoc = StoredDoc & { owner: string | null };
 export type StoredRow = { path: string; data: string; version: number; owner: string | null };
 
 const INCREMENTAL = 2;
-const JOURNAL_LIMIT_BYTES = 64 * 1024 * 1024;
 /** Free pages (4 KiB each) that are left in the file before they are returned, and how many go at once. */
 const VACUUM_AT_PAGES = 256;
 const VACUUM_STEP_PAGES = 2048;
@@ -20,12 +19,15 @@ function collectionOf(path: string): string {
   return path.slice(0, path.lastIndexOf("/"));
 }
 
-/**
- * Fields outside a collection's schema that may get index keys, per kind of collection: clients never
- * store such fields, so only queries made up to cost the store get here, and each costs a pass over the
- * kind's documents and a key with every write after.
- */
-export const MAX_UNNAMED_INDEXED_FIELDS = 32;
+export type StoreLimits = {
+  /** Bytes the write-ahead log is cut back to after a checkpoint. */
+  journalBytes: number;
+  /**
+   * Fields outside a collection's schema that may get index keys, per kind of collection: each costs a
+   * pass over the kind's documents and a key with every write after.
+   */
+  unnamedIndexedFields: number;
+};
 
 /**
  * Documents and the version sequence on disk; a write returns only once its transaction is synced. The
@@ -46,12 +48,14 @@ export class SqliteStore {
   readonly #queries = new Map<string, Database.Statement>();
   /** The fields with index keys, by kind of collection. */
   readonly #indexed = new Map<string, Set<string>>();
+  readonly #unnamedIndexedFields: number;
   readonly #write: (docs: OwnedDoc[], lastVersion: number, usage: Map<string, number>) => void;
   #lastVersion: number;
 
   /** `synced: false` is the benchmark's floor only: writes that survive a crash, not a power cut. */
-  constructor(file: string, options: { synced?: boolean } = {}) {
+  constructor(file: string, limits: StoreLimits, options: { synced?: boolean } = {}) {
     this.#db = new Database(file);
+    this.#unnamedIndexedFields = limits.unnamedIndexedFields;
     // Freed pages go back to the file system as they pile up (see `#giveBackSpace`); a file made before
     // this is rewritten once to allow it.
     if ((this.#db.pragma("auto_vacuum", { simple: true }) as number) !== INCREMENTAL) {
@@ -61,7 +65,7 @@ export class SqliteStore {
     if (file !== ":memory:") {
       this.#db.pragma("journal_mode = WAL");
       // The log is reused after each checkpoint; past this it is cut back, so a burst leaves no big file.
-      this.#db.pragma(`journal_size_limit = ${JOURNAL_LIMIT_BYTES}`);
+      this.#db.pragma(`journal_size_limit = ${limits.journalBytes}`);
     }
     // A commit is acknowledged only after it is on disk, power cut included; the engine groups
     // the commits arriving together into one sync to keep the throughput.
@@ -161,10 +165,10 @@ export class SqliteStore {
     if (fields.has(field)) return;
     if (fieldSchema(kind, field) === undefined) {
       const unnamed = [...fields].filter((f) => fieldSchema(kind, f) === undefined).length;
-      if (unnamed >= MAX_UNNAMED_INDEXED_FIELDS) {
+      if (unnamed >= this.#unnamedIndexedFields) {
         throw new CloudError(
           "resource-exhausted",
-          `At most ${MAX_UNNAMED_INDEXED_FIELDS} fields outside the schema of ${kind} can be queried`,
+          `At most ${this.#unnamedIndexedFields} fields outside the schema of ${kind} can be queried`,
         );
       }
     }

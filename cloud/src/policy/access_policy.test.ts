@@ -4,6 +4,7 @@ import type { Principal } from "../engine/engine_types.ts";
 import { anonymousLikeId, legacyAuthorToken } from "../protocol/author_token.ts";
 import { CloudError } from "../protocol/cloud_error.ts";
 import type { WireData, WireQuery, WireWrite, WireWriteData } from "../protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { createAccessPolicy } from "./access_policy.ts";
 import { MAX_ADVISOR_MESSAGE_CHARS } from "./advisor_rules.ts";
 
@@ -347,6 +348,7 @@ function as(uid: string | null): Actor {
 
 beforeEach(() => {
   engine = new DocumentEngine({
+    limits: DEFAULT_LIMITS.engine,
     file: ":memory:",
     policy: createAccessPolicy({ communitySalt: SALT, storageOrigin: STORAGE_ORIGIN }),
   });
@@ -356,6 +358,9 @@ beforeEach(() => {
 afterEach(() => engine.close());
 
 type Case = [name: string, uid: string | null, act: (a: Actor) => unknown];
+
+/** The act's outcome as a promise, whether it refuses at once (a commit) or later (a read). */
+const outcome = async (act: Case[2], uid: string | null) => act(as(uid));
 
 describe("allowed: the real calls of each screen for the right user", () => {
   it.each<Case>([
@@ -710,8 +715,8 @@ describe("allowed: the real calls of each screen for the right user", () => {
         (a) => a.commit(fileRequest(c, REQUEST_BUILDERS[c](CITIZEN))),
       ],
     ),
-  ])("%s", (_name, uid, act) => {
-    expect(() => act(as(uid))).not.toThrow();
+  ])("%s", async (_name, uid, act) => {
+    await act(as(uid));
   });
 });
 
@@ -1360,13 +1365,11 @@ describe("refused", () => {
       CITIZEN,
       (a) => a.commit([{ op: "delete", path: "follows/x_y" }]),
     ],
-  ])("%s", (_name, uid, act) => {
-    expect(() => act(as(uid))).toThrow(
-      expect.objectContaining({
-        code: "permission-denied",
-        message: "Missing or insufficient permissions.",
-      }),
-    );
+  ])("%s", async (_name, uid, act) => {
+    await expect(outcome(act, uid)).rejects.toMatchObject({
+      code: "permission-denied",
+      message: "Missing or insufficient permissions.",
+    });
   });
 
   // A write the rules allow but for a bound is refused after them, naming the bound.
@@ -1399,12 +1402,12 @@ describe("refused", () => {
     );
   });
 
-  it("leaves the data untouched when one write of a commit is refused", () => {
+  it("leaves the data untouched when one write of a commit is refused", async () => {
     expect(() => as(CITIZEN).commit(createConsultation(CITIZEN, PENDING_EXPERT))).toThrow(
       CloudError,
     );
-    expect(engine.get(ADMIN, "consultations/new1").data).toBeNull();
-    expect(engine.get(ADMIN, `users/${PENDING_EXPERT}`).data?.consultationCount).toBe(0);
+    expect((await engine.get(ADMIN, "consultations/new1")).data).toBeNull();
+    expect((await engine.get(ADMIN, `users/${PENDING_EXPERT}`)).data?.consultationCount).toBe(0);
   });
 });
 
@@ -1656,7 +1659,7 @@ describe("refused: what the server decides", () => {
           set(`notifications/${OTHER}/items/other`, HIDDEN_NOTICE_DATA),
         ]),
     ],
-  ])("%s", (_name, uid, act) => {
-    expect(() => act(as(uid))).toThrow(expect.objectContaining({ code: "permission-denied" }));
+  ])("%s", async (_name, uid, act) => {
+    await expect(outcome(act, uid)).rejects.toMatchObject({ code: "permission-denied" });
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DocumentEngine } from "../engine/document_engine.ts";
 import type { Principal } from "../engine/engine_types.ts";
 import type { WireData, WireQuery, WireWrite } from "../protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { createAccessPolicy } from "./access_policy.ts";
 
 const NOW = { __t: "ts", s: 1_760_000_000, n: 0 } as const;
@@ -62,6 +63,7 @@ let engine: DocumentEngine;
 
 beforeEach(() => {
   engine = new DocumentEngine({
+    limits: DEFAULT_LIMITS.engine,
     file: ":memory:",
     policy: createAccessPolicy({
       communitySalt: "lorvane_test_01",
@@ -104,14 +106,14 @@ afterEach(() => engine.close());
 
 type Act = (a: { uid: string; role: string }) => { read: WireQuery | string } | WireWrite[];
 
-function attempt(uid: string, act: Act): boolean {
+async function attempt(uid: string, act: Act): Promise<boolean> {
   const who: Principal = { kind: "user", uid, email: `${uid}@example.com` };
-  const role = (engine.get(BACK_OFFICE, `staff/${uid}`).data?.role as string) ?? "none";
+  const role = ((await engine.get(BACK_OFFICE, `staff/${uid}`)).data?.role as string) ?? "none";
   const what = act({ uid, role });
   try {
     if (Array.isArray(what)) engine.commit(who, what);
-    else if (typeof what.read === "string") engine.get(who, what.read);
-    else engine.query(who, what.read);
+    else if (typeof what.read === "string") await engine.get(who, what.read);
+    else await engine.query(who, what.read);
     return true;
   } catch (e) {
     expect((e as { code?: string }).code).toBe("permission-denied");
@@ -192,8 +194,8 @@ const ACTIONS: [action: string, allowed: ActorName[], act: Act][] = [
 ];
 
 describe.each(ACTIONS)("%s", (_action, allowed, act) => {
-  it.each(Object.entries(ACTORS) as [ActorName, string][])("as %s", (name, uid) => {
-    expect(attempt(uid, act)).toBe((allowed as string[]).includes(name));
+  it.each(Object.entries(ACTORS) as [ActorName, string][])("as %s", async (name, uid) => {
+    expect(await attempt(uid, act)).toBe((allowed as string[]).includes(name));
   });
 });
 
@@ -270,13 +272,13 @@ const REFUSED: [what: string, actor: StaffRole, act: Act][] = [
   ["editing a post's text", "moderator", () => update("community_posts/p1", { content: "نص آخر" })],
 ];
 
-it.each(Object.values(ACTORS))("%s may read its own staff record, present or not", (uid) => {
+it.each(Object.values(ACTORS))("%s may read its own staff record, present or not", async (uid) => {
   // The console asks whether its account is staff before it shows anything.
-  expect(attempt(uid, ({ uid: me }) => ({ read: `staff/${me}` }))).toBe(true);
+  expect(await attempt(uid, ({ uid: me }) => ({ read: `staff/${me}` }))).toBe(true);
 });
 
 describe("what each role still may not do", () => {
-  it.each(REFUSED)("%s (%s)", (_what, role, act) => {
-    expect(attempt(ACTORS[role], act)).toBe(false);
+  it.each(REFUSED)("%s (%s)", async (_what, role, act) => {
+    expect(await attempt(ACTORS[role], act)).toBe(false);
   });
 });

@@ -27,15 +27,15 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const all = (collection: string): WireDoc[] =>
-  ctx.engine.query(ADMIN, { collection, where: [], orderBy: [] });
+const all = async (collection: string): Promise<WireDoc[]> =>
+  await ctx.engine.query(ADMIN, { collection, where: [], orderBy: [] });
 
-function snapshot() {
-  const posts = all("community_posts");
+async function snapshot() {
+  const posts = await all("community_posts");
   return {
-    users: all("users").length,
+    users: (await all("users")).length,
     posts: posts.length,
-    comments: posts.flatMap((p) => all(`${p.path}/post_comments`)).length,
+    comments: (await Promise.all(posts.map((p) => all(`${p.path}/post_comments`)))).flat().length,
     accounts: ctx.auth.listAccounts().length,
   };
 }
@@ -52,7 +52,7 @@ describe("seedDemo", () => {
     for (const a of accounts) {
       expect(lines.some((l) => l.includes(a.email) && l.includes(a.password))).toBe(true);
       const { user } = await ctx.auth.signIn(a.email, a.password, "test");
-      const record = ctx.engine.get(ADMIN, `users/${user.uid}`).data as WireData;
+      const record = (await ctx.engine.get(ADMIN, `users/${user.uid}`)).data as WireData;
       expect(record).toMatchObject({
         email: a.email,
         role: a.role,
@@ -68,8 +68,8 @@ describe("seedDemo", () => {
 
   it("seeds experts the directory finds under each specialisation filter", async () => {
     await seedDemo(ctx);
-    const experts = ctx.engine
-      .query(ADMIN, {
+    const experts = (
+      await ctx.engine.query(ADMIN, {
         collection: "users",
         where: [
           { field: "role", op: "==", value: "expert" },
@@ -77,7 +77,7 @@ describe("seedDemo", () => {
         ],
         orderBy: [{ field: "rating", dir: "desc" }],
       })
-      .map((d) => d.data as WireData);
+    ).map((d) => d.data as WireData);
     for (const filter of ["القانون المدني", "القانون الجنائي", "قانون الأسرة"]) {
       const found = experts.filter((e) => String(e.specialization).includes(filter));
       expect(found).toHaveLength(1);
@@ -91,20 +91,18 @@ describe("seedDemo", () => {
 
   it("writes posts with every key and matching counts, each item owned by its writer and linked to no other", async () => {
     await seedDemo(ctx);
-    const uids = new Set(all("users").map((u) => u.path.split("/")[1]));
-    const posts = all("community_posts");
+    const uids = new Set((await all("users")).map((u) => u.path.split("/")[1]));
+    const posts = await all("community_posts");
     expect(posts.length).toBeGreaterThan(2);
     const items = [
       ...posts.map((p) => ({
         record: `community_owners/post_${p.path.split("/")[1]}`,
         data: p.data as WireData,
       })),
-      ...posts.flatMap((p) =>
-        all(`${p.path}/post_comments`).map((c) => ({
-          record: `community_owners/comment_${c.path.split("/").at(-1)}`,
-          data: c.data as WireData,
-        })),
-      ),
+      ...(await Promise.all(posts.map((p) => all(`${p.path}/post_comments`)))).flat().map((c) => ({
+        record: `community_owners/comment_${c.path.split("/").at(-1)}`,
+        data: c.data as WireData,
+      })),
     ];
     expect(items.some((i) => i.data.isAnonymous === true)).toBe(true);
     const legacy = [...uids].map((uid) => legacyAuthorToken(uid, SALT));
@@ -113,7 +111,7 @@ describe("seedDemo", () => {
     expect(new Set(tokens).size).toBe(tokens.length);
     expect(tokens.filter((t) => legacy.includes(t) || !/^[0-9a-f]{32}$/.test(t))).toEqual([]);
     for (const { record, data } of items) {
-      const writer = ctx.engine.get({ kind: "admin" }, record).data?.ownerId;
+      const writer = (await ctx.engine.get({ kind: "admin" }, record)).data?.ownerId;
       expect(uids.has(writer as string)).toBe(true);
       if (data.isAnonymous) expect([data.authorName, data.authorId]).toEqual([null, null]);
       else expect(data.authorId).toBe(writer);
@@ -125,7 +123,7 @@ describe("seedDemo", () => {
     );
     expect(anonymousLikes.length).toBeGreaterThan(0);
     for (const like of anonymousLikes) {
-      const markers = all("community_owners").filter(
+      const markers = (await all("community_owners")).filter(
         (m) => (m.data as WireData).kind === "like" && (m.data as WireData).postId === like.post,
       );
       expect(markers.map((m) => (m.data as WireData).itemId)).toEqual([like.id]);
@@ -148,15 +146,15 @@ describe("seedDemo", () => {
           "commentCount",
         ].sort(),
       );
-      expect(data.commentCount).toBe(all(`${post.path}/post_comments`).length);
+      expect(data.commentCount).toBe((await all(`${post.path}/post_comments`)).length);
       expect(data.likes).toBe((data.likedByIds as string[]).length);
     }
   });
 
   it("gives the citizen notifications with every key the inbox reads", async () => {
     await seedDemo(ctx);
-    const citizen = all("users").find((u) => (u.data as WireData).role === "user")!;
-    const items = all(`notifications/${citizen.path.split("/")[1]}/items`);
+    const citizen = (await all("users")).find((u) => (u.data as WireData).role === "user")!;
+    const items = await all(`notifications/${citizen.path.split("/")[1]}/items`);
     expect(items.length).toBeGreaterThan(0);
     for (const item of items) {
       expect(item.data).toEqual({
@@ -172,13 +170,13 @@ describe("seedDemo", () => {
 
   it("seeds once: a restart returns the same lines and adds nothing, even after the demo was changed", async () => {
     const lines = await seedDemo(ctx);
-    const seeded = snapshot();
-    const post = all("community_posts")[0];
+    const seeded = await snapshot();
+    const post = (await all("community_posts"))[0];
     await ctx.engine.commit(ADMIN, [{ op: "delete", path: post.path }]);
     closeCloudContext(ctx);
     ctx = await createCloudContext(settings);
     expect(await seedDemo(ctx)).toEqual(lines);
-    expect(snapshot()).toEqual({
+    expect(await snapshot()).toEqual({
       ...seeded,
       posts: seeded.posts - 1,
       comments: expect.any(Number),
@@ -190,8 +188,8 @@ describe("seedDemo", () => {
     const file = join(dir, DEMO_FILE);
     const demo = JSON.parse(readFileSync(file, "utf8"));
     writeFileSync(file, JSON.stringify({ ...demo, seeded: false }));
-    const before = snapshot();
+    const before = await snapshot();
     expect(await seedDemo(ctx)).toEqual(lines);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 });

@@ -3,7 +3,6 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MAX_UNNAMED_INDEXED_FIELDS } from "../engine/sqlite_store.ts";
 import { freshAuthorToken } from "../protocol/author_token.ts";
 import {
   API,
@@ -12,10 +11,10 @@ import {
   type WireWrite,
   type WireWriteData,
 } from "../protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { type CloudAccount, registerVerified } from "../testing/cloud_accounts.ts";
 import { type CloudProcess, freePort, startCloudProcess } from "../testing/cloud_process.ts";
 import { type RawSocket, rawSocket } from "../testing/raw_socket.ts";
-import { DEFAULT_LIMITS } from "./cloud_limits.ts";
 
 // What one ordinary verified account can do to everybody else, against a real cloud process with the
 // default limits: its floods meet the quota's refusal, and the other users' screens keep loading.
@@ -310,7 +309,9 @@ describe("queries on made-up fields", () => {
     const refused = got.filter(
       (g) => "error" in g.reply && g.reply.error.code === "resource-exhausted",
     );
-    expect(refused.length).toBeGreaterThanOrEqual(1000 - MAX_UNNAMED_INDEXED_FIELDS);
+    expect(refused.length).toBeGreaterThanOrEqual(
+      1000 - DEFAULT_LIMITS.engine.unnamedIndexedFields,
+    );
     const { ms, docs } = await loadTime(citizen, FEED);
     expect(docs).toBeGreaterThan(0);
     expect(ms).toBeLessThan(2000);

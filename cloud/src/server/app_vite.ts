@@ -2,6 +2,7 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { APP_ROOT } from "../paths/repo_paths.ts";
+import { shareWithTooling } from "../settings/cloud_settings.ts";
 
 // Vite belongs to the app workspace, so it is loaded from there rather than from the cloud's dependencies.
 type ViteDevServer = {
@@ -28,7 +29,7 @@ export async function loadVite(): Promise<Vite> {
  * citizen app, then the staff console beside it (app/package.json's build does the same).
  */
 export async function buildApp(communitySalt: string): Promise<void> {
-  process.env.VITE_COMMUNITY_SALT = communitySalt;
+  shareWithTooling({ VITE_COMMUNITY_SALT: communitySalt });
   const vite = await loadVite();
   await vite.build({ root: APP_ROOT, logLevel: "warn" });
   await vite.build({ root: APP_ROOT, mode: "console", logLevel: "warn" });

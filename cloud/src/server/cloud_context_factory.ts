@@ -31,8 +31,8 @@ export async function createCloudContext(
         communitySalt: settings.communitySalt,
         storageOrigin: settings.publicOrigin,
       }),
-    // Only the benchmark turns syncing off, to measure what the sync costs.
-    synced: process.env.LORVANE_BENCH_UNSYNCED_COMMITS !== "1",
+    limits: settings.limits.engine,
+    synced: settings.syncedCommits,
     quota,
     fileBytes: (uid) => files.metadata(avatarPathOf(uid))?.size ?? 0,
     resultBytes: settings.limits.resultBytes,
@@ -40,6 +40,7 @@ export async function createCloudContext(
   const auth = new AuthService({
     dataDir: inMemory ? null : settings.dataDir,
     publicOrigin: settings.publicOrigin,
+    limits: settings.limits.auth,
   });
   return { settings, engine, auth, push: new PushHub(), quota };
 }

@@ -7,11 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { LocalConnection } from "../../../app/src/platform/local/local_connection.ts";
 import type { CloudSettings } from "../context/cloud_context.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { nodeSocketTransport } from "../testing/node_socket_transport.ts";
 import { rawSocket } from "../testing/raw_socket.ts";
 import { testSettings } from "../testing/test_settings.ts";
 import { closeCloudContext, createCloudContext } from "./cloud_context_factory.ts";
-import { DEFAULT_LIMITS } from "./cloud_limits.ts";
 import { createCloudServer, type RunningCloudServer } from "./cloud_server.ts";
 
 function hasOpenssl(): boolean {

@@ -27,8 +27,6 @@ import { SocketFlow } from "./socket_flow.ts";
 import { SocketSession } from "./socket_session.ts";
 
 const MIB = 1024 * 1024;
-const STORAGE_BODY_LIMIT = 12 * MIB;
-const BODY_LIMIT = MIB;
 
 export type RunningCloudServer = { url: string; server: Server; close(): Promise<void> };
 
@@ -46,7 +44,7 @@ export function createCloudServer(ctx: CloudContext): CloudServer {
   const sessions = new Set<SocketSession>();
   const { limits } = ctx.settings;
   sockets.on("connection", (socket) => {
-    const flow = new SocketFlow(socket);
+    const flow = new SocketFlow(socket, limits.socketFlow);
     const session = new SocketSession(
       ctx,
       (message) => flow.send(encodeServerMessage(message)),
@@ -135,27 +133,34 @@ export function createCloudServer(ctx: CloudContext): CloudServer {
 function createApp(ctx: CloudContext): Hono {
   const app = new Hono();
   // Uploads stream to disk under their own bound; a declared length past this is refused unread.
+  const { limits } = ctx.settings;
   const storageLimit: MiddlewareHandler = (c, next) =>
-    Number(c.req.header("content-length") ?? 0) > STORAGE_BODY_LIMIT
-      ? Promise.resolve(tooLarge(c, "12 MiB"))
+    Number(c.req.header("content-length") ?? 0) > limits.storageBodyBytes
+      ? Promise.resolve(tooLarge(c, limits.storageBodyBytes))
       : next();
-  const defaultLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => tooLarge(c, "1 MiB") });
+  const defaultLimit = bodyLimit({
+    maxSize: limits.bodyBytes,
+    onError: (c) => tooLarge(c, limits.bodyBytes),
+  });
   const limitBody: MiddlewareHandler = (c, next) =>
     c.req.path.startsWith(`${API.storage}/`) ? storageLimit(c, next) : defaultLimit(c, next);
   app.use("*", limitBody);
   app.use("/api/*", sameOriginWrites(ctx.settings), typedBodies);
 
-  app.route(API.auth, authRoutes(ctx.auth));
+  app.route(API.auth, authRoutes(ctx.auth, limits.authBodyBytes));
   app.route(API.resetPage, resetPageRoutes(ctx.auth));
   app.route(API.storage, storageRoutes(ctx));
   app.route(API.admin, adminRoutes(ctx));
   app.route(
     API.gemini,
-    geminiRoutes({
-      verify: (token) => ctx.auth.verify(token),
-      isVerified: (uid) =>
-        ctx.engine.get({ kind: "admin" }, `users/${uid}`).data?.isVerified === true,
-    }),
+    geminiRoutes(
+      {
+        verify: (token) => ctx.auth.verify(token),
+        isVerified: async (uid) =>
+          (await ctx.engine.get({ kind: "admin" }, `users/${uid}`)).data?.isVerified === true,
+      },
+      limits.advisorQuestionsPerMinute,
+    ),
   );
 
   app.all("/api/*", (c) =>
@@ -192,9 +197,10 @@ const STATUS_OF: Partial<Record<ErrorCode, ContentfulStatusCode>> = {
   unavailable: 503,
 };
 
-function tooLarge(c: Context, bound: string): Response {
+function tooLarge(c: Context, bytes: number): Response {
   // The unread rest of the body makes the connection unusable for another request.
   c.header("connection", "close");
+  const bound = bytes % MIB === 0 ? `${bytes / MIB} MiB` : `${bytes} bytes`;
   return jsonError(c, 413, "invalid-argument", `Request body larger than ${bound}`);
 }
 

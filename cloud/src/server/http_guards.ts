@@ -3,7 +3,6 @@ import type { CloudSettings } from "../context/cloud_context.ts";
 import { API } from "../protocol/wire.ts";
 import { storageRule } from "../storage/storage_policy.ts";
 
-export const GEMINI_ORIGIN = "https://generativelanguage.googleapis.com";
 const READS = new Set(["GET", "HEAD", "OPTIONS"]);
 
 /**
@@ -94,15 +93,4 @@ export function pageHeaders(settings: CloudSettings): MiddlewareHandler {
     await next();
     for (const [name, value] of headers) c.header(name, value);
   };
-}
-
-/** The Gemini origin a build with a Gemini key talks to, from its base address or the service's own. */
-export function geminiOriginOf(apiKey: string, baseUrl: string): string | null {
-  if (apiKey === "") return null;
-  if (baseUrl === "") return GEMINI_ORIGIN;
-  try {
-    return new URL(baseUrl).origin;
-  } catch {
-    return GEMINI_ORIGIN;
-  }
 }

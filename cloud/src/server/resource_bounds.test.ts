@@ -4,15 +4,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LocalConnection } from "../../../app/src/platform/local/local_connection.ts";
-import { FREE_FAILURES } from "../auth/sign_in_throttle.ts";
 import type { CloudError } from "../protocol/cloud_error.ts";
 import type { ClientMessage, ServerMessage, WireQuery } from "../protocol/wire.ts";
 import { API } from "../protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { type CloudProcess, freePort, startCloudProcess } from "../testing/cloud_process.ts";
 import { nodeSocketTransport } from "../testing/node_socket_transport.ts";
 import { type RawSocket, rawSocket } from "../testing/raw_socket.ts";
-import { SOCKET_FLOW } from "./socket_flow.ts";
-import { MAX_LISTENS_PER_CONNECTION } from "./socket_session.ts";
 
 // Floods against a real cloud process: its memory stays under a ceiling, an ordinary client's ping keeps
 // answering, and the flood gets the limit's answer.
@@ -144,7 +142,7 @@ describe("floods on the data socket", () => {
           Array.from({ length: 8000 }, (_, i) => ({ id: i + 1, op: "query", query: FEED })),
         );
         // A paused client learns of the close only once it reads again.
-        await new Promise((done) => setTimeout(done, SOCKET_FLOW.drainMs + 2000));
+        await new Promise((done) => setTimeout(done, DEFAULT_LIMITS.socketFlow.drainMs + 2000));
         raw.socket.resume();
         return raw.closed;
       },
@@ -191,11 +189,11 @@ describe("floods on the data socket", () => {
       },
       check: (got: unknown) => {
         const list = got as ServerMessage[];
-        expect(list.filter((m) => "ok" in m)).toHaveLength(MAX_LISTENS_PER_CONNECTION);
+        expect(list.filter((m) => "ok" in m)).toHaveLength(DEFAULT_LIMITS.listensPerConnection);
         expect(list.at(-1)).toMatchObject({
           error: {
             code: "resource-exhausted",
-            message: expect.stringContaining(String(MAX_LISTENS_PER_CONNECTION)),
+            message: expect.stringContaining(String(DEFAULT_LIMITS.listensPerConnection)),
           },
         });
       },
@@ -209,7 +207,15 @@ describe("floods on the data socket", () => {
         const open = opened.filter((o) => o.status === "fulfilled").map((o) => o.value);
         for (const raw of open) raw.socket.terminate();
         await Promise.all(open.map((raw) => raw.closed));
-        const after = await rawSocket(socketUrl);
+        // The cloud counts a connection as gone once it has seen it close, which a loaded machine
+        // may take a moment to do: the next connection is tried until it is taken, for a bounded while.
+        let after: Awaited<ReturnType<typeof rawSocket>> | null = null;
+        for (let tries = 0; after === null; tries++) {
+          after = await rawSocket(socketUrl).catch((e) => {
+            if (tries >= 50) throw e;
+            return new Promise<null>((done) => setTimeout(() => done(null), 100));
+          });
+        }
         after.socket.send(JSON.stringify({ id: 1, op: "ping" }));
         const pong = await after.next();
         after.socket.close();
@@ -267,7 +273,10 @@ describe("floods over HTTP", () => {
         Array.from({ length: 200 }, (_, i) =>
           post(`${API.auth}/signIn`, { email: demoCitizen().email, password: `guess ${i}` }),
         ),
-      statuses: { 400: FREE_FAILURES, 429: 200 - FREE_FAILURES },
+      statuses: {
+        400: DEFAULT_LIMITS.auth.signIn.freeFailures,
+        429: 200 - DEFAULT_LIMITS.auth.signIn.freeFailures,
+      },
     },
     {
       name: "500 reset mails for one account: the account's bound, then too-many-requests",

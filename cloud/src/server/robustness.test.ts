@@ -9,6 +9,7 @@ import { DocumentEngine } from "../engine/document_engine.ts";
 import type { CloudError } from "../protocol/cloud_error.ts";
 import type { WireDoc, WireWrite } from "../protocol/wire.ts";
 import { API, MAX_BATCH_WRITES } from "../protocol/wire.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { type CloudProcess, freePort, startCloudProcess } from "../testing/cloud_process.ts";
 import { nodeSocketTransport } from "../testing/node_socket_transport.ts";
 import { rawSocket as openRawSocket, type RawSocket } from "../testing/raw_socket.ts";
@@ -123,7 +124,10 @@ beforeAll(async () => {
   socketUrl = `ws://127.0.0.1:${port}${API.socket}`;
   // A community of 100,000 posts already stored: the store reads what it needs, so neither the start
   // nor a restart after a kill waits on them.
-  const store = new DocumentEngine({ file: join(dataDir, "documents.sqlite") });
+  const store = new DocumentEngine({
+    limits: DEFAULT_LIMITS.engine,
+    file: join(dataDir, "documents.sqlite"),
+  });
   for (let start = 0; start < STORED_POSTS; start += MAX_BATCH_WRITES) {
     void store.commit(
       { kind: "admin" },

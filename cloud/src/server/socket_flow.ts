@@ -1,16 +1,5 @@
 import type WebSocket from "ws";
-
-/** What one data socket may have waiting, in each direction. */
-export const SOCKET_FLOW = {
-  /** Requests read but not yet answered; past it the socket is not read until half are answered. */
-  maxInFlight: 64,
-  /** Reply bytes waiting to be sent; past it the socket is not read and no further request is handled. */
-  maxBufferedBytes: 4 * 1024 * 1024,
-  /** A client that reads nothing is closed when its replies stay over the bound this long… */
-  drainMs: 10_000,
-  /** …or at once when they pass this. */
-  hardBufferedBytes: 32 * 1024 * 1024,
-} as const;
+import type { SocketFlowLimits } from "../context/cloud_context.ts";
 
 const POLL_MS = 25;
 
@@ -28,14 +17,16 @@ export interface SessionFlow {
  */
 export class SocketFlow implements SessionFlow {
   readonly #socket: WebSocket;
+  readonly #limits: SocketFlowLimits;
   #waiting = 0;
   #paused = false;
   #overSince: number | null = null;
   #timer: ReturnType<typeof setInterval> | null = null;
   #drained: (() => void)[] = [];
 
-  constructor(socket: WebSocket) {
+  constructor(socket: WebSocket, limits: SocketFlowLimits) {
     this.#socket = socket;
+    this.#limits = limits;
     socket.once("close", () => this.#stop());
   }
 
@@ -58,7 +49,7 @@ export class SocketFlow implements SessionFlow {
   #over(): boolean {
     return (
       this.#socket.readyState === this.#socket.OPEN &&
-      this.#socket.bufferedAmount > SOCKET_FLOW.maxBufferedBytes
+      this.#socket.bufferedAmount > this.#limits.maxBufferedBytes
     );
   }
 
@@ -69,14 +60,14 @@ export class SocketFlow implements SessionFlow {
       return;
     }
     const buffered = this.#socket.bufferedAmount;
-    if (buffered > SOCKET_FLOW.hardBufferedBytes) {
+    if (buffered > this.#limits.hardBufferedBytes) {
       this.#socket.terminate();
       return;
     }
-    const over = buffered > SOCKET_FLOW.maxBufferedBytes;
+    const over = buffered > this.#limits.maxBufferedBytes;
     if (over) {
       this.#overSince ??= Date.now();
-      if (Date.now() - this.#overSince > SOCKET_FLOW.drainMs) {
+      if (Date.now() - this.#overSince > this.#limits.drainMs) {
         this.#socket.terminate();
         return;
       }
@@ -85,8 +76,8 @@ export class SocketFlow implements SessionFlow {
       for (const done of this.#drained.splice(0)) done();
     }
     const busy = this.#paused
-      ? this.#waiting > SOCKET_FLOW.maxInFlight / 2
-      : this.#waiting >= SOCKET_FLOW.maxInFlight;
+      ? this.#waiting > this.#limits.maxInFlight / 2
+      : this.#waiting >= this.#limits.maxInFlight;
     const pause = over || busy;
     if (pause && !this.#paused) this.#socket.pause();
     if (!pause && this.#paused) this.#socket.resume();

@@ -84,7 +84,7 @@ describe("malformed frames", () => {
       ],
     });
     expect((await c.reply(2)).error?.code).toBe("invalid-argument");
-    expect(cloud.ctx.engine.get(ADMIN, "community_posts/p1").data).toBeNull();
+    expect((await cloud.ctx.engine.get(ADMIN, "community_posts/p1")).data).toBeNull();
   });
 
   it("a frame over 1 MiB is refused and the connection keeps working", async () => {
@@ -239,7 +239,7 @@ describe("reads and writes", () => {
       preconditions: [{ path: `users/${uid}`, version }],
     });
     expect((await c.reply(4)).error?.code).toBe("aborted");
-    expect(cloud.ctx.engine.get(ADMIN, `users/${uid}`).data?.bio).toBe("first");
+    expect((await cloud.ctx.engine.get(ADMIN, `users/${uid}`)).data?.bio).toBe("first");
   });
 
   it("a refused commit answers permission-denied", async () => {

@@ -8,9 +8,6 @@ import type { ClientMessage, ServerMessage, WireError } from "../protocol/wire.t
 import { parseClientMessage } from "./client_message_parser.ts";
 import type { SessionFlow } from "./socket_flow.ts";
 
-/** Live queries one connection may hold open. */
-export const MAX_LISTENS_PER_CONNECTION = 200;
-
 const UNBOUNDED_FLOW: SessionFlow = { writable: () => Promise.resolve(), backlog: () => {} };
 
 /**
@@ -104,13 +101,11 @@ export class SocketSession {
     const message = parsed.message;
     try {
       if (message.op === "listen") {
-        await this.#ctx.engine.settled();
         this.#listen(message.id, message.target);
         return;
       }
       if (message.op === "query") {
-        await this.#ctx.engine.settled();
-        const page = this.#ctx.engine.page(this.#principal, message.query);
+        const page = await this.#ctx.engine.page(this.#principal, message.query);
         this.#reply({ id: message.id, ok: page.docs, ...(page.more ? { more: true } : {}) });
         return;
       }
@@ -141,25 +136,23 @@ export class SocketSession {
     return { uid: principal.uid };
   }
 
-  // Reads wait until nothing applied is still waiting for its sync, so they show only durable data.
   async #perform(
     message: Exclude<ClientMessage, { op: "auth" | "listen" | "query" }>,
   ): Promise<unknown> {
     const engine = this.#ctx.engine;
     switch (message.op) {
       case "get":
-        await engine.settled();
-        return engine.get(this.#principal, message.path);
+        return await engine.get(this.#principal, message.path);
       case "commit":
         await engine.commit(this.#principal, message.writes, message.preconditions);
-        pushWrittenNotices(this.#ctx, this.#principal, message.writes);
+        await pushWrittenNotices(this.#ctx, this.#principal, message.writes);
         return null;
       case "unlisten":
         this.#listens.get(message.listenId)?.();
         this.#listens.delete(message.listenId);
         return null;
       case "push.register":
-        return { token: this.#registerPush(message.token) };
+        return { token: await this.#registerPush(message.token) };
       case "ping":
         return null;
     }
@@ -169,10 +162,11 @@ export class SocketSession {
   #listen(id: number, target: Extract<ClientMessage, { op: "listen" }>["target"]): void {
     if (this.#listens.has(id))
       throw new CloudError("invalid-argument", `Listen ${id} is already open`);
-    if (this.#listens.size >= MAX_LISTENS_PER_CONNECTION) {
+    const bound = this.#ctx.settings.limits.listensPerConnection;
+    if (this.#listens.size >= bound) {
       throw new CloudError(
         "resource-exhausted",
-        `A connection may hold at most ${MAX_LISTENS_PER_CONNECTION} live queries`,
+        `A connection may hold at most ${bound} live queries`,
       );
     }
     let opening = true;
@@ -201,21 +195,22 @@ export class SocketSession {
     if (first !== null) this.#send(first);
   }
 
-  #registerPush(token: string | undefined): string {
-    if (this.#receiver !== null) this.#ctx.push.unregister(this.#receiver);
-    const receiver: PushReceiver = (push) => this.#send({ push });
-    this.#receiver = receiver;
-    this.#identified = true;
+  async #registerPush(token: string | undefined): Promise<string> {
     // Device tokens are readable in expert records, so a token is kept only for a signed-in
     // account that no other account's record names; anyone else gets a fresh one.
     const owner = this.#principal?.kind === "user" ? this.#principal.uid : undefined;
     const claimable =
-      owner !== undefined && token !== undefined && !this.#heldByAnother(token, owner);
+      owner !== undefined && token !== undefined && !(await this.#heldByAnother(token, owner));
+    if (this.#closed) return "";
+    if (this.#receiver !== null) this.#ctx.push.unregister(this.#receiver);
+    const receiver: PushReceiver = (push) => this.#send({ push });
+    this.#receiver = receiver;
+    this.#identified = true;
     return this.#ctx.push.register(receiver, claimable ? token : undefined, owner);
   }
 
-  #heldByAnother(token: string, owner: string): boolean {
-    const holders = this.#ctx.engine.query(
+  async #heldByAnother(token: string, owner: string): Promise<boolean> {
+    const holders = await this.#ctx.engine.query(
       { kind: "admin" },
       { collection: "users", where: [{ field: "fcmToken", op: "==", value: token }], orderBy: [] },
     );

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CloudContext } from "../context/cloud_context.ts";
 import { API } from "../protocol/wire.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
-import { DEFAULT_LIMITS } from "../server/cloud_limits.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { testSettings } from "../testing/test_settings.ts";
 import { storageRule } from "./storage_policy.ts";
 import { storageRoutes } from "./storage_routes.ts";

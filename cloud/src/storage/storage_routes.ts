@@ -40,8 +40,9 @@ export function storageRoutes(ctx: CloudContext): Hono {
     idleMs: limits.uploadIdleMs,
     minBytesPerSecond: limits.uploadMinBytesPerSecond,
   };
-  const isOfficer = (uid: string) =>
-    ctx.engine.get({ kind: "admin" }, `${STAFF_COLLECTION}/${uid}`).data?.role === "officer";
+  const isOfficer = async (uid: string) =>
+    (await ctx.engine.get({ kind: "admin" }, `${STAFF_COLLECTION}/${uid}`)).data?.role ===
+    "officer";
   const app = new Hono();
   app.onError((err, c) => {
     if (err instanceof CloudError) {
@@ -59,9 +60,9 @@ export function storageRoutes(ctx: CloudContext): Hono {
     const principal = await bearer(c, auth);
     const contentType = c.req.header("content-type") ?? "application/octet-stream";
     const verified =
-      ctx.engine.get({ kind: "admin" }, `users/${principal.uid}`).data?.isVerified === true;
+      (await ctx.engine.get({ kind: "admin" }, `users/${principal.uid}`)).data?.isVerified === true;
     const previous = files.metadata(path);
-    const caller = { verified, isOfficer: isOfficer(principal.uid) };
+    const caller = { verified, isOfficer: await isOfficer(principal.uid) };
     const checkBytes = checkStorageWrite(principal, caller, path, contentType, previous !== null);
     ctx.quota.chargeUpload(principal.uid);
     // Attachments have their own bound; a new photo replaces the old one, which then no longer counts.
@@ -96,7 +97,7 @@ export function storageRoutes(ctx: CloudContext): Hono {
     if (token === undefined) {
       // Without a token: the download address, for a signed-in caller.
       const principal = await bearer(c, auth);
-      checkStorageRead(principal, path, isOfficer(principal.uid));
+      checkStorageRead(principal, path, await isOfficer(principal.uid));
       const meta = files.metadata(path);
       if (!meta) throw new CloudError("not-found", "No such object.");
       return c.json({ downloadUrl: downloadUrl(path, meta.token), contentType: meta.contentType });

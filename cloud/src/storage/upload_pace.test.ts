@@ -6,9 +6,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CloudContext, CloudLimits } from "../context/cloud_context.ts";
 import { API } from "../protocol/wire.ts";
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
-import { DEFAULT_LIMITS } from "../server/cloud_limits.ts";
 import { createCloudServer, type RunningCloudServer } from "../server/cloud_server.ts";
-import { scaledQuota } from "../server/cloud_settings.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
+import { scaledQuota } from "../settings/cloud_settings.ts";
 import { testSettings } from "../testing/test_settings.ts";
 
 // Senders that stall or trickle, over real sockets: they are cut and give their slot back, and one

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { REPO_ROOT } from "../paths/repo_paths.ts";
+import { childEnvironment } from "../settings/cloud_settings.ts";
 
 export type CloudProcess = {
   url: string;
@@ -28,13 +29,12 @@ export async function startCloudProcess(o: {
   // node with tsx's loader, not the tsx wrapper, whose SIGKILL would leave the server running.
   const child = spawn(process.execPath, ["--import", "tsx", "cloud/src/main.ts"], {
     cwd: REPO_ROOT,
-    env: {
-      ...process.env,
+    env: childEnvironment({
       ...o.env,
       PORT: String(o.port),
       LORVANE_HOST: "127.0.0.1",
       LORVANE_DATA_DIR: o.dataDir,
-    },
+    }),
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";

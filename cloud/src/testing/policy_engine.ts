@@ -1,5 +1,6 @@
 import { DocumentEngine } from "../engine/document_engine.ts";
 import { createAccessPolicy } from "../policy/access_policy.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 
 /**
  * The local cloud's engine and access policy over an empty in-memory store, without accounts or
@@ -7,6 +8,7 @@ import { createAccessPolicy } from "../policy/access_policy.ts";
  */
 export function createPolicyEngine(communitySalt: string, storageOrigin: string): DocumentEngine {
   return new DocumentEngine({
+    limits: DEFAULT_LIMITS.engine,
     file: ":memory:",
     policy: createAccessPolicy({ communitySalt, storageOrigin }),
   });

@@ -1,5 +1,5 @@
 import type { CloudSettings } from "../context/cloud_context.ts";
-import { DEFAULT_LIMITS } from "../server/cloud_limits.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 
 /** Settings of a cloud that a test starts itself: loopback, a free port, no built app. */
 export function testSettings(
@@ -16,6 +16,7 @@ export function testSettings(
     publicOrigin: "http://cloud.test",
     geminiOrigin: null,
     limits: DEFAULT_LIMITS,
+    syncedCommits: true,
     ...overrides,
   };
 }

@@ -111,7 +111,7 @@ describe("values", () => {
     expect(() => store.setDoc("things/t1", data)).toThrow(
       expect.objectContaining({ code: "invalid-argument" }),
     );
-    expect(cloud.ctx.engine.get(ADMIN, "things/t1").data).toBeNull();
+    expect((await cloud.ctx.engine.get(ADMIN, "things/t1")).data).toBeNull();
   });
 });
 
@@ -382,7 +382,7 @@ describe("the connection", () => {
     cloud.dropConnections();
     expect((await rejection(commit)).code).toBe("unavailable");
     await connection.request({ op: "ping" });
-    expect(cloud.ctx.engine.get(ADMIN, "things/a").data).toBeNull();
+    expect((await cloud.ctx.engine.get(ADMIN, "things/a")).data).toBeNull();
   });
 
   it("a request made while disconnected waits, then fails unavailable", async () => {

@@ -67,13 +67,12 @@ function seed(uid: string, docs: [id: string, data: Record<string, unknown>][]) 
   }
 }
 
-function storedIds(uid: string): string[] {
-  return cloud.ctx.engine
-    .query(
-      { kind: "admin" },
-      { collection: `ai_chat_history/${uid}/messages`, where: [], orderBy: [] },
-    )
-    .map((doc) => doc.path.split("/").pop()!);
+async function storedIds(uid: string): Promise<string[]> {
+  const docs = await cloud.ctx.engine.query(
+    { kind: "admin" },
+    { collection: `ai_chat_history/${uid}/messages`, where: [], orderBy: [] },
+  );
+  return docs.map((doc) => doc.path.split("/").pop()!);
 }
 
 const numbered = (n: number, from = 0) =>
@@ -281,7 +280,7 @@ describe("AiChatRemoteDataSourceImpl: the stored history", () => {
     await dataSource.saveMessage(uid, answered);
 
     expect(
-      cloud.ctx.engine.get({ kind: "admin" }, `ai_chat_history/${uid}/messages/r1`).data,
+      (await cloud.ctx.engine.get({ kind: "admin" }, `ai_chat_history/${uid}/messages/r1`)).data,
     ).toMatchObject({ content: "## الخطوات", role: "model" });
     const history = await dataSource.getChatHistory(uid);
     expect(history.map((m) => [m.id, m.content, m.role])).toEqual([
@@ -312,8 +311,8 @@ describe("AiChatRemoteDataSourceImpl: the stored history", () => {
       }),
       true,
     );
-    const storedAt = cloud.ctx.engine.get({ kind: "admin" }, path).data?.timestamp;
-    expect(cloud.ctx.engine.get({ kind: "admin" }, path).data).toEqual({
+    const storedAt = (await cloud.ctx.engine.get({ kind: "admin" }, path)).data?.timestamp;
+    expect((await cloud.ctx.engine.get({ kind: "admin" }, path)).data).toEqual({
       content: "بداية ونهاية",
       role: "model",
       timestamp: storedAt,
@@ -328,7 +327,7 @@ describe("AiChatRemoteDataSourceImpl: the stored history", () => {
       ["كامل", null],
     ]);
     // A rewrite never moves the reply in the history.
-    expect(cloud.ctx.engine.get({ kind: "admin" }, path).data?.timestamp).toEqual(storedAt);
+    expect((await cloud.ctx.engine.get({ kind: "admin" }, path)).data?.timestamp).toEqual(storedAt);
   });
 
   it("turns a refused save or read into a ServerException", async () => {
@@ -352,7 +351,7 @@ describe("AiChatRemoteDataSourceImpl: clearing", () => {
       await dataSource.clearChatHistory(uid);
       dataSource.sendMessage("بعد المسح");
 
-      expect(storedIds(uid)).toEqual([]);
+      expect(await storedIds(uid)).toEqual([]);
       expect(models.chats).toHaveLength(2);
     },
   );
@@ -385,7 +384,7 @@ describe("AiChatRemoteDataSourceImpl: clearing", () => {
     await expect(dataSource.clearChatHistory(uid)).rejects.toMatchObject({ code: "unavailable" });
     dataSource.sendMessage("بعد الفشل");
 
-    expect(storedIds(uid)).toHaveLength(701);
+    expect(await storedIds(uid)).toHaveLength(701);
     expect(models.chats).toHaveLength(1);
   });
 });

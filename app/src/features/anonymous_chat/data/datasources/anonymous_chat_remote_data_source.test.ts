@@ -63,8 +63,8 @@ function seedPosts(posts: Record<string, WireData>) {
   );
 }
 
-function stored(path: string) {
-  return cloud.ctx.engine.get(ADMIN, path).data;
+async function stored(path: string) {
+  return (await cloud.ctx.engine.get(ADMIN, path)).data;
 }
 
 function post(uid: string, token: string, isAnonymous: boolean, content = "سؤال عن عقد إيجار") {
@@ -216,7 +216,7 @@ describe("writing posts", () => {
 
     await dataSource.createPost(post(uid, token, true), uid);
 
-    const [doc] = cloud.ctx.engine.query(ADMIN, {
+    const [doc] = await cloud.ctx.engine.query(ADMIN, {
       collection: "community_posts",
       where: [],
       orderBy: [],
@@ -257,7 +257,11 @@ describe("writing posts", () => {
       message: "نص المنشور أطول من المسموح، الحد الأقصى 5000 حرف",
     });
     expect(
-      cloud.ctx.engine.query(ADMIN, { collection: "community_posts", where: [], orderBy: [] }),
+      await cloud.ctx.engine.query(ADMIN, {
+        collection: "community_posts",
+        where: [],
+        orderBy: [],
+      }),
     ).toEqual([]);
     vi.restoreAllMocks();
   });
@@ -273,7 +277,7 @@ describe("writing posts", () => {
 
     await dataSource.createPost(forged, uid);
 
-    const [doc] = cloud.ctx.engine.query(ADMIN, {
+    const [doc] = await cloud.ctx.engine.query(ADMIN, {
       collection: "community_posts",
       where: [],
       orderBy: [],
@@ -298,17 +302,17 @@ describe("reports", () => {
         ServerException,
       );
     }
-    expect(stored("community_posts/p")).toMatchObject({ reportCount: 1, isReported: true });
-    expect(stored(`community_posts/p/reports/${first.uid}`)).toMatchObject({
+    expect(await stored("community_posts/p")).toMatchObject({ reportCount: 1, isReported: true });
+    expect(await stored(`community_posts/p/reports/${first.uid}`)).toMatchObject({
       reason: "معلومات مضللة",
     });
 
     await second.dataSource.reportPost("p", second.uid, "أخرى");
-    expect(stored(NOTICE)).toBeNull();
+    expect(await stored(NOTICE)).toBeNull();
     await third.dataSource.reportPost("p", third.uid, "محتوى مسيء");
 
-    expect(stored("community_posts/p")).toMatchObject({ reportCount: 3 });
-    expect(stored(NOTICE)).toMatchObject({
+    expect(await stored("community_posts/p")).toMatchObject({ reportCount: 3 });
+    expect(await stored(NOTICE)).toMatchObject({
       type: "system",
       message: "تم إخفاء منشورك لمخالفته قواعد المجتمع",
       relatedId: "p",
@@ -326,9 +330,9 @@ describe("reports", () => {
     await dataSource.reportPost("anon", uid, "أخرى");
     await dataSource.reportPost("p", uid, "أخرى");
 
-    expect(stored("community_posts/anon")).toMatchObject({ reportCount: 3 });
-    expect(stored("community_posts/p")).toMatchObject({ reportCount: 4 });
-    expect(stored(NOTICE)).toBeNull();
+    expect(await stored("community_posts/anon")).toMatchObject({ reportCount: 3 });
+    expect(await stored("community_posts/p")).toMatchObject({ reportCount: 4 });
+    expect(await stored(NOTICE)).toBeNull();
   });
 
   it("tells the author again when reports hide a post the back office restored", async () => {
@@ -345,8 +349,8 @@ describe("reports", () => {
 
     await dataSource.reportPost("p", uid, "أخرى");
 
-    expect(stored("community_posts/p")).toMatchObject({ reportCount: 6, isReported: true });
-    expect(stored("notifications/author/items/post_hidden_p_6")).toMatchObject({
+    expect(await stored("community_posts/p")).toMatchObject({ reportCount: 6, isReported: true });
+    expect(await stored("notifications/author/items/post_hidden_p_6")).toMatchObject({
       relatedId: "p",
       isRead: false,
     });
@@ -363,14 +367,14 @@ describe("likes", () => {
     const identity = anonymous ? anonymousLikeId(token) : uid;
 
     await dataSource.likePost("p", identity, anonymous ? uid : null);
-    expect(stored("community_posts/p")).toMatchObject({
+    expect(await stored("community_posts/p")).toMatchObject({
       likes: 2,
       likedByIds: ["someone", identity],
     });
 
     await dataSource.unlikePost("p", [uid, anonymousLikeId(token)], anonymous ? uid : null);
-    expect(stored("community_posts/p")).toMatchObject({ likes: 1, likedByIds: ["someone"] });
-    expect(stored(`community_owners/like_p_${uid}`)).toBeNull();
+    expect(await stored("community_posts/p")).toMatchObject({ likes: 1, likedByIds: ["someone"] });
+    expect(await stored(`community_owners/like_p_${uid}`)).toBeNull();
   });
 
   it.each([
@@ -391,7 +395,7 @@ describe("likes", () => {
     expect(
       (taps.find((t) => t.status === "rejected") as PromiseRejectedResult).reason,
     ).toBeInstanceOf(ServerException);
-    expect(stored("community_posts/p")).toMatchObject({ likes: 1, likedByIds: [uid] });
+    expect(await stored("community_posts/p")).toMatchObject({ likes: 1, likedByIds: [uid] });
   });
 });
 
@@ -416,18 +420,20 @@ describe("comments", () => {
     await dataSource.addComment(comment("p", uid, token, "الأول"), uid);
     await dataSource.addComment(comment("p", uid, token, "الثاني"), uid);
 
-    expect(stored("community_posts/p")?.commentCount).toBe(2);
+    expect((await stored("community_posts/p"))?.commentCount).toBe(2);
     const comments = await firstValueFrom(commentsOf(dataSource, "p"));
     expect(comments.map((c) => [c.postId, c.content, c.authorName])).toEqual([
       ["p", "الأول", "sara"],
       ["p", "الثاني", "sara"],
     ]);
     const keys = Object.keys(
-      cloud.ctx.engine.query(ADMIN, {
-        collection: "community_posts/p/post_comments",
-        where: [],
-        orderBy: [],
-      })[0].data ?? {},
+      (
+        await cloud.ctx.engine.query(ADMIN, {
+          collection: "community_posts/p/post_comments",
+          where: [],
+          orderBy: [],
+        })
+      )[0].data ?? {},
     );
     expect(keys.sort()).toEqual(
       ["content", "authorToken", "authorName", "authorId", "isAnonymous", "timestamp"].sort(),
@@ -441,9 +447,9 @@ describe("comments", () => {
       dataSource.addComment(comment("missing", uid, token, "على منشور محذوف"), uid),
     ).rejects.toBeInstanceOf(ServerException);
 
-    expect(stored("community_posts/missing")).toBeNull();
+    expect(await stored("community_posts/missing")).toBeNull();
     expect(
-      cloud.ctx.engine.query(ADMIN, {
+      await cloud.ctx.engine.query(ADMIN, {
         collection: "community_posts/missing/post_comments",
         where: [],
         orderBy: [],
@@ -490,7 +496,7 @@ describe("the author's edits and deletions", () => {
   it("an edit changes the text, marks the item edited and keeps everything else", async () => {
     const author = await signedIn();
     const { postId, commentId } = await postWithComment(author);
-    const before = stored(`community_posts/${postId}`);
+    const before = await stored(`community_posts/${postId}`);
 
     await author.dataSource.editPost(postId, "سؤال معدّل");
     await author.dataSource.editComment(postId, commentId, "تعليق معدّل");
@@ -499,7 +505,7 @@ describe("the author's edits and deletions", () => {
     expect([post.content, post.editedAt instanceof Date]).toEqual(["سؤال معدّل", true]);
     expect(post.timestamp).toEqual((await firstValueFrom(itemsOf(author.dataSource)))[0].timestamp);
     expect({
-      ...stored(`community_posts/${postId}`),
+      ...(await stored(`community_posts/${postId}`)),
       content: "سؤال",
       editedAt: undefined,
     }).toEqual({
@@ -515,15 +521,15 @@ describe("the author's edits and deletions", () => {
     const { postId, commentId } = await postWithComment(author);
 
     await author.dataSource.deleteComment(postId, commentId);
-    expect(stored(`community_posts/${postId}`)?.commentCount).toBe(0);
+    expect((await stored(`community_posts/${postId}`))?.commentCount).toBe(0);
     expect(await firstValueFrom(commentsOf(author.dataSource, postId))).toEqual([]);
 
     await author.dataSource.deletePost(postId);
     expect(await firstValueFrom(itemsOf(author.dataSource))).toEqual([]);
     // Their owner records go with them.
     expect([
-      stored(`community_owners/post_${postId}`),
-      stored(`community_owners/comment_${commentId}`),
+      await stored(`community_owners/post_${postId}`),
+      await stored(`community_owners/comment_${commentId}`),
     ]).toEqual([null, null]);
   });
 
@@ -533,7 +539,7 @@ describe("the author's edits and deletions", () => {
 
     await author.dataSource.deletePost("old");
 
-    expect(stored("community_posts/old")).toBeNull();
+    expect(await stored("community_posts/old")).toBeNull();
   });
 
   it.each([
@@ -551,8 +557,8 @@ describe("the author's edits and deletions", () => {
     const author = await signedIn("sara");
     const { postId, commentId } = await postWithComment(author);
     const before = [
-      stored(`community_posts/${postId}`),
-      stored(`community_posts/${postId}/post_comments/${commentId}`),
+      await stored(`community_posts/${postId}`),
+      await stored(`community_posts/${postId}/post_comments/${commentId}`),
     ];
     const other = await signedIn("omar");
 
@@ -560,8 +566,8 @@ describe("the author's edits and deletions", () => {
       code: "permission-denied",
     });
     expect([
-      stored(`community_posts/${postId}`),
-      stored(`community_posts/${postId}/post_comments/${commentId}`),
+      await stored(`community_posts/${postId}`),
+      await stored(`community_posts/${postId}/post_comments/${commentId}`),
     ]).toEqual(before);
   });
 });
@@ -583,9 +589,9 @@ describe("owner records", () => {
       { liked: like },
     ]);
     // The items carry nothing of the writer.
-    const item = stored(`community_posts/${postId}`);
+    const item = await stored(`community_posts/${postId}`);
     expect([item?.authorId, item?.authorToken === author.token]).toEqual([null, true]);
-    expect(stored("community_posts/liked")?.likedByIds).toEqual([like]);
+    expect((await stored("community_posts/liked"))?.likedByIds).toEqual([like]);
 
     const other = await signedIn("omar");
     await expect(firstValueFrom(other.dataSource.getOwnItems(author.uid))).rejects.toMatchObject({
@@ -601,13 +607,13 @@ describe("follows", () => {
     await dataSource.followUser(uid, "author1", false);
     await dataSource.followUser(uid, "author1", true);
 
-    expect(stored(`follows/${uid}_author1`)).toMatchObject({
+    expect(await stored(`follows/${uid}_author1`)).toMatchObject({
       followerId: uid,
       followeeId: "author1",
       isAnonymous: true,
     });
     expect(
-      cloud.ctx.engine.query(ADMIN, { collection: "follows", where: [], orderBy: [] }),
+      await cloud.ctx.engine.query(ADMIN, { collection: "follows", where: [], orderBy: [] }),
     ).toHaveLength(1);
   });
 
@@ -628,7 +634,7 @@ describe("follows", () => {
     await expect(dataSource.unfollowUser(other.uid, "author9")).rejects.toMatchObject({
       code: "permission-denied",
     });
-    expect(stored(`follows/${other.uid}_author9`)).not.toBeNull();
+    expect(await stored(`follows/${other.uid}_author9`)).not.toBeNull();
   });
 
   it("refuses a follow written for someone else", async () => {

@@ -29,8 +29,10 @@ async function signedIn() {
   return { repository, uid: account.uid, token: legacyAuthorToken(account.uid, SALT) };
 }
 
-function all(collection: string) {
-  return cloud.ctx.engine.query(ADMIN, { collection, where: [], orderBy: [] }).map((d) => d.data);
+async function all(collection: string) {
+  return (await cloud.ctx.engine.query(ADMIN, { collection, where: [], orderBy: [] })).map(
+    (d) => d.data,
+  );
 }
 
 describe("AnonymousChatRepositoryImpl", () => {
@@ -48,7 +50,7 @@ describe("AnonymousChatRepositoryImpl", () => {
         () => "stored",
       ),
     ).toBe("stored");
-    expect(all("community_posts")).toEqual([
+    expect(await all("community_posts")).toEqual([
       expect.objectContaining({
         // Fresh, never the old token.
         authorToken: expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -59,7 +61,7 @@ describe("AnonymousChatRepositoryImpl", () => {
         likedByIds: [],
       }),
     ]);
-    expect(all("community_posts")[0]?.authorToken).not.toBe(token);
+    expect((await all("community_posts"))[0]?.authorToken).not.toBe(token);
   });
 
   it("an anonymous comment stores neither the name nor the id given, nor its post's token", async () => {
@@ -74,7 +76,7 @@ describe("AnonymousChatRepositoryImpl", () => {
 
     await repository.addComment(post.id, "تعليق", uid, true, "عمر", uid);
 
-    const [comment] = all(`community_posts/${post.id}/post_comments`);
+    const [comment] = await all(`community_posts/${post.id}/post_comments`);
     expect(comment).toMatchObject({ authorName: null, authorId: null, isAnonymous: true });
     expect(comment?.authorToken).toMatch(/^[0-9a-f]{32}$/);
     expect(comment?.authorToken).not.toBe(post.authorToken);
@@ -94,13 +96,13 @@ describe("AnonymousChatRepositoryImpl", () => {
     ]);
 
     await repository.likePost("p", uid, isAnonymous);
-    const [liker] = (all("community_posts")[0]?.likedByIds ?? []) as string[];
-    expect(all("community_posts")[0]?.likes).toBe(1);
+    const [liker] = ((await all("community_posts"))[0]?.likedByIds ?? []) as string[];
+    expect((await all("community_posts"))[0]?.likes).toBe(1);
     expect(liker).toMatch(isAnonymous ? /^anon_[0-9a-f]{32}$/ : new RegExp(`^${uid}$`));
     expect(liker).not.toBe(anonymousLikeId(token));
 
     await repository.unlikePost("p", uid, token, isAnonymous ? liker : null);
-    expect(all("community_posts")[0]).toMatchObject({ likes: 0, likedByIds: [] });
+    expect((await all("community_posts"))[0]).toMatchObject({ likes: 0, likedByIds: [] });
   });
 
   it("turns a refused write into a ServerFailure, and a broken post leaves the feed a value", async () => {

@@ -208,7 +208,9 @@ describe("AnonymousChatBloc", () => {
     // The refusals have come back once a later write's answer has.
     bloc.add(new AnonymousChatUserFollowed(uid, "someone", false));
     await expect
-      .poll(() => cloud.ctx.engine.get({ kind: "admin" }, `follows/${uid}_someone`).data)
+      .poll(
+        async () => (await cloud.ctx.engine.get({ kind: "admin" }, `follows/${uid}_someone`)).data,
+      )
       .not.toBeNull();
 
     expect(states.length).toBe(before);

@@ -31,8 +31,8 @@ function device({ withToken }: { withToken: boolean }) {
   };
 }
 
-function stored(uid: string) {
-  return cloud.ctx.engine.get({ kind: "admin" }, `users/${uid}`).data;
+async function stored(uid: string) {
+  return (await cloud.ctx.engine.get({ kind: "admin" }, `users/${uid}`)).data;
 }
 
 async function rejection(promise: Promise<unknown>): Promise<unknown> {
@@ -69,7 +69,7 @@ describe("login", () => {
     });
     expect(user.isExpert).toBe(true);
     expect(user.fcmToken).toEqual(expect.any(String));
-    expect(stored(account.uid)?.fcmToken).toBe(user.fcmToken);
+    expect((await stored(account.uid))?.fcmToken).toBe(user.fcmToken);
     expect(await auth.currentUser()).not.toBeNull();
   });
 
@@ -85,7 +85,7 @@ describe("login", () => {
 
     expect(error).toEqual(new AuthException(UNDER_REVIEW));
     expect(error).toBeInstanceOf(AuthException);
-    expect(stored(account.uid)?.fcmToken).toEqual(expect.any(String));
+    expect((await stored(account.uid))?.fcmToken).toEqual(expect.any(String));
     expect(await auth.currentUser()).toBeNull();
   });
 
@@ -194,7 +194,7 @@ describe("register", () => {
 
     expect(error).toEqual(new AuthException(UNDER_REVIEW));
     expect(await auth.currentUser()).toBeNull();
-    const [doc] = cloud.ctx.engine.query({ kind: "admin" }, { collection: "users" } as never);
+    const [doc] = await cloud.ctx.engine.query({ kind: "admin" }, { collection: "users" } as never);
     expect(doc.data).toEqual({
       email: "sara@lorvane.test",
       displayName: "سارة علي",
@@ -224,7 +224,7 @@ describe("register", () => {
       ),
     );
 
-    const [doc] = cloud.ctx.engine.query({ kind: "admin" }, { collection: "users" } as never);
+    const [doc] = await cloud.ctx.engine.query({ kind: "admin" }, { collection: "users" } as never);
     expect(doc.data).toMatchObject({
       role: "expert",
       phoneNumber: "+201001234567",
@@ -316,10 +316,10 @@ describe("changePassword and deleteAccount", () => {
     expect(await rejection(dataSource.deleteAccount(account.uid, "not-it"))).toEqual(
       new AuthException("كلمة المرور غير صحيحة"),
     );
-    expect(stored(account.uid)).not.toBeNull();
+    expect(await stored(account.uid)).not.toBeNull();
 
     await dataSource.deleteAccount(account.uid, "secret123");
-    expect(stored(account.uid)).toBeNull();
+    expect(await stored(account.uid)).toBeNull();
     expect(await auth.currentUser()).toBeNull();
     expect(cloud.accounts.findByEmail("a@lorvane.test")).toBeNull();
     expect(
@@ -330,7 +330,7 @@ describe("changePassword and deleteAccount", () => {
   it("deletes an account that never had a photo", async () => {
     const { dataSource, account } = await signedIn();
     await dataSource.deleteAccount(account.uid, "secret123");
-    expect(stored(account.uid)).toBeNull();
+    expect(await stored(account.uid)).toBeNull();
   });
 });
 

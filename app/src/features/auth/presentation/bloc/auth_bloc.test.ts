@@ -188,7 +188,7 @@ describe("AuthBloc", () => {
       "AuthError: لا يوجد اتصال بالإنترنت",
     ]);
     expect(
-      cloud.ctx.engine.query({ kind: "admin" }, { collection: "users" } as never),
+      await cloud.ctx.engine.query({ kind: "admin" }, { collection: "users" } as never),
     ).toHaveLength(1);
   });
 

@@ -64,9 +64,9 @@ function request(userId: string, title = "عقد إيجار"): ConsultationModel
   });
 }
 
-const stored = (path: string) => cloud.ctx.engine.get(ADMIN, path).data;
-const countOf = (id: string) => stored(`users/${id}`)?.consultationCount;
-const consultations = () =>
+const stored = async (path: string) => (await cloud.ctx.engine.get(ADMIN, path)).data;
+const countOf = async (id: string) => (await stored(`users/${id}`))?.consultationCount;
+const consultations = async () =>
   cloud.ctx.engine.query(ADMIN, { collection: "consultations", where: [], orderBy: [] });
 
 const itemsOf = <T>(pages: Observable<Page<T>>) => pages.pipe(map((page) => page.items));
@@ -88,7 +88,7 @@ describe("createConsultation", () => {
     }
 
     expect(chosen).toEqual(["expert-b", "expert-c", "expert-b"]);
-    expect(["expert-a", "expert-b", "expert-c"].map(countOf)).toEqual([2, 2, 1]);
+    expect(await Promise.all(["expert-a", "expert-b", "expert-c"].map(countOf))).toEqual([2, 2, 1]);
   });
 
   it("stores the consultation under a fresh alias, the asker's uid only in the asker record", async () => {
@@ -110,7 +110,7 @@ describe("createConsultation", () => {
         askerAlias: result.askerAlias,
       }),
     );
-    const document = stored(`consultations/${result.id}`);
+    const document = await stored(`consultations/${result.id}`);
     expect(Object.keys(document ?? {}).sort()).toEqual([
       "askerAlias",
       "createdAt",
@@ -120,7 +120,7 @@ describe("createConsultation", () => {
       "title",
     ]);
     expect(JSON.stringify(document)).not.toContain(uid);
-    expect(stored(`consultation_askers/${result.id}`)).toMatchObject({ askerId: uid });
+    expect(await stored(`consultation_askers/${result.id}`)).toMatchObject({ askerId: uid });
   });
 
   it.each([
@@ -155,7 +155,9 @@ describe("createConsultation", () => {
     const { dataSource, uid } = await device();
 
     expect((await dataSource.createConsultation(request(uid))).expertId).toBe(expected);
-    expect(countOf(expected)).toBe((records.find(([id]) => id === expected)?.[1].count ?? 0) + 1);
+    expect(await countOf(expected)).toBe(
+      (records.find(([id]) => id === expected)?.[1].count ?? 0) + 1,
+    );
   });
 
   it("without an available expert fails with the no-expert message and writes nothing", async () => {
@@ -167,8 +169,8 @@ describe("createConsultation", () => {
     const error = await dataSource.createConsultation(request(uid)).catch((e: unknown) => e);
 
     expect(error).toEqual(new ServerException(NO_EXPERT_AVAILABLE));
-    expect(consultations()).toEqual([]);
-    expect([countOf("expert-a"), countOf("citizen-b")]).toEqual([0, 0]);
+    expect(await consultations()).toEqual([]);
+    expect([await countOf("expert-a"), await countOf("citizen-b")]).toEqual([0, 0]);
   });
 
   it("a refused transaction stores neither the consultation nor the counter", async () => {
@@ -182,8 +184,8 @@ describe("createConsultation", () => {
 
     expect(error).toBeInstanceOf(ServerException);
     expect((error as ServerException).code).toBe("permission-denied");
-    expect(consultations()).toEqual([]);
-    expect(countOf("expert-a")).toBe(3);
+    expect(await consultations()).toEqual([]);
+    expect(await countOf("expert-a")).toBe(3);
   });
 });
 
@@ -379,8 +381,8 @@ describe("messages and status", () => {
     await expect(
       citizen.dataSource.sendMessage(id, message("m1", alias, "معدلة", new Date())),
     ).rejects.toBeInstanceOf(ServerException);
-    expect(stored(`consultations/${id}/messages/m1`)).toMatchObject({ content: "أولى" });
-    expect(Object.keys(stored(`consultations/${id}/messages/m1`) ?? {}).sort()).toEqual([
+    expect(await stored(`consultations/${id}/messages/m1`)).toMatchObject({ content: "أولى" });
+    expect(Object.keys((await stored(`consultations/${id}/messages/m1`)) ?? {}).sort()).toEqual([
       "content",
       "isRead",
       "senderId",
@@ -401,11 +403,11 @@ describe("messages and status", () => {
 
   it("a status change writes exactly the status and the time of the change", async () => {
     const { expert, id } = await chat();
-    const before = stored(`consultations/${id}`);
+    const before = await stored(`consultations/${id}`);
 
     await expert.dataSource.updateStatus(id, "active");
 
-    const { status, updatedAt, ...others } = stored(`consultations/${id}`) ?? {};
+    const { status, updatedAt, ...others } = (await stored(`consultations/${id}`)) ?? {};
     const { status: _oldStatus, ...othersBefore } = before ?? {};
     expect(status).toBe("active");
     expect(updatedAt).toMatchObject({ __t: "ts" });
@@ -421,15 +423,19 @@ describe("messages and status", () => {
     await expect(
       side.dataSource.updateStatus(which === "own" ? id : "missing", "completed"),
     ).rejects.toBeInstanceOf(ServerException);
-    expect(stored(`consultations/${id}`)?.status).toBe("pending");
+    expect((await stored(`consultations/${id}`))?.status).toBe("pending");
   });
 
   it("tells the citizen it was assigned, accepted, answered and closed, each once, from the citizen's own device", async () => {
     const { expert, citizen, id, alias } = await chat();
-    const told = () =>
-      cloud.ctx.engine
-        .query(ADMIN, { collection: `notifications/${citizen.uid}/items`, where: [], orderBy: [] })
-        .map((d) => [d.path.split("/").at(-1), d.data?.relatedId, d.data?.title]);
+    const told = async () =>
+      (
+        await cloud.ctx.engine.query(ADMIN, {
+          collection: `notifications/${citizen.uid}/items`,
+          where: [],
+          orderBy: [],
+        })
+      ).map((d) => [d.path.split("/").at(-1), d.data?.relatedId, d.data?.title]);
     // The expert knows the asker by alias only, so the asker's device tells its own inbox what its
     // list and its chat see happen.
     const list = citizen.dataSource.getUserConsultations(citizen.uid, 20).subscribe();
@@ -450,8 +456,8 @@ describe("messages and status", () => {
     list.unsubscribe();
     thread.unsubscribe();
 
-    expect(stored(`consultations/${id}`)?.status).toBe("completed");
-    expect(told()).toEqual(
+    expect((await stored(`consultations/${id}`))?.status).toBe("completed");
+    expect(await told()).toEqual(
       expect.arrayContaining([
         [`consultation_${id}_assigned`, id, "تم استلام استشارتك"],
         [`consultation_${id}_active`, id, "قُبلت استشارتك"],

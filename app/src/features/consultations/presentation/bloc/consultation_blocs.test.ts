@@ -177,8 +177,8 @@ describe("ConsultationChatBloc", () => {
     return { expert, citizen, a: await created("A"), b: await created("B") };
   }
 
-  const messagesIn = (id: string) =>
-    cloud.ctx.engine.query(ADMIN, {
+  const messagesIn = async (id: string) =>
+    await cloud.ctx.engine.query(ADMIN, {
       collection: `consultations/${id}/messages`,
       where: [],
       orderBy: [],
@@ -191,7 +191,7 @@ describe("ConsultationChatBloc", () => {
     citizen.chat.add(new ConsultationChatMessageSent("مرحبا", citizen.uid));
     await new Promise((r) => setTimeout(r, 50));
 
-    expect(messagesIn(a.id)).toEqual([]);
+    expect(await messagesIn(a.id)).toEqual([]);
     expect(seen).toEqual([]);
     expect(describeChat(citizen.chat.state)).toBe("Initial");
   });
@@ -212,7 +212,7 @@ describe("ConsultationChatBloc", () => {
 
     expect(seen).toEqual(["Loading", "Loaded(B: )", "Loaded(B: في B)"]);
     // Sent as the signed-in citizen, stored under B's alias: the expert never sees the uid.
-    expect(messagesIn(b.id).map((m) => m.data?.senderId)).toEqual([b.askerAlias]);
+    expect((await messagesIn(b.id)).map((m) => m.data?.senderId)).toEqual([b.askerAlias]);
   });
 
   it("a status change leaves the chat's record as it was and reaches the expert's list", async () => {
@@ -253,7 +253,7 @@ describe("ConsultationChatBloc", () => {
     // Only an open chat sends, and only to its own consultation.
     viewer.chat.add(new ConsultationChatMessageSent("x", viewer.uid));
     await new Promise((r) => setTimeout(r, 50));
-    expect(messagesIn(a.id)).toHaveLength(who === "citizen" ? 1 : 0);
+    expect(await messagesIn(a.id)).toHaveLength(who === "citizen" ? 1 : 0);
   });
 
   it("in a consultation stored before aliases, its citizen still writes under the uid", async () => {
@@ -281,7 +281,7 @@ describe("ConsultationChatBloc", () => {
       citizen.chat,
       (s) => s instanceof ConsultationChatLoaded && s.messages.length === 1,
     );
-    expect(messagesIn("stored").map((m) => m.data?.senderId)).toEqual([citizen.uid]);
+    expect((await messagesIn("stored")).map((m) => m.data?.senderId)).toEqual([citizen.uid]);
   });
 });
 

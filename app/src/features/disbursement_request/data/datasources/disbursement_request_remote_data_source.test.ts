@@ -55,7 +55,7 @@ describe("DisbursementRequestRemoteDataSourceImpl", () => {
 
     expect(request.status).toBe("pending");
     expect(request.createdAt.getTime()).toBeGreaterThanOrEqual(before);
-    const data = cloud.ctx.engine.get(ADMIN, `disbursement_requests/${request.id}`).data!;
+    const data = (await cloud.ctx.engine.get(ADMIN, `disbursement_requests/${request.id}`)).data!;
     expect(data).toMatchObject({
       ...fields(uid),
       requestNumber: request.requestNumber,

@@ -70,7 +70,7 @@ describe("ExpertConsultationRemoteDataSourceImpl", () => {
       (value) => value,
     );
 
-    const data = cloud.ctx.engine.get(ADMIN, `expert_consultations/${stored.id}`).data!;
+    const data = (await cloud.ctx.engine.get(ADMIN, `expert_consultations/${stored.id}`)).data!;
     const { category: _category, ...storedFields } = request(uid);
     expect(data).toMatchObject({
       ...storedFields,

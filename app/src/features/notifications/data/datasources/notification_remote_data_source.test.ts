@@ -57,8 +57,8 @@ function item(n: number, fields: Record<string, WireValue> = {}): Record<string,
   };
 }
 
-const stored = (uid: string, id: string) =>
-  cloud.ctx.engine.get({ kind: "admin" }, `notifications/${uid}/items/${id}`).data;
+const stored = async (uid: string, id: string) =>
+  (await cloud.ctx.engine.get({ kind: "admin" }, `notifications/${uid}/items/${id}`)).data;
 
 const first = <T>(stream: Observable<T>) => firstValueFrom(stream);
 
@@ -83,7 +83,7 @@ describe("NotificationRemoteDataSourceImpl", () => {
     const after = lists[1];
     expect(after.map((m) => m.id)).toEqual(before.map((m) => m.id));
     expect(after.filter((m) => m.isRead).map((m) => m.id)).toEqual(["n30"]);
-    expect(stored(uid, "n30")).toEqual({ ...item(30), isRead: true });
+    expect(await stored(uid, "n30")).toEqual({ ...item(30), isRead: true });
   });
 
   it("reads the back office's items leniently", async () => {
@@ -153,7 +153,7 @@ describe("NotificationRemoteDataSourceImpl", () => {
 
     await vi.waitFor(() => expect(counts.at(-1)).toEqual([]));
     subscription.unsubscribe();
-    expect(stored(uid, "bulk509")?.isRead).toBe(true);
+    expect((await stored(uid, "bulk509"))?.isRead).toBe(true);
     expect(await dataSource.markAllAsRead(uid)).toBe(0);
   });
 
@@ -167,7 +167,7 @@ describe("NotificationRemoteDataSourceImpl", () => {
     );
     await expect(dataSource.markAsRead(other.uid, "x")).rejects.toBeInstanceOf(ServerException);
     await expect(dataSource.markAllAsRead(other.uid)).rejects.toBeInstanceOf(ServerException);
-    expect(stored(other.uid, "x")?.isRead).toBe(false);
+    expect((await stored(other.uid, "x"))?.isRead).toBe(false);
   });
 });
 
@@ -197,6 +197,6 @@ describe("NotificationRepositoryImpl", () => {
     expect(fold(await repository.markAsRead("missing", uid))).toBeInstanceOf(ServerFailure);
     write(uid, "a", item(1));
     expect(fold(await repository.markAsRead("a", uid))).toBeUndefined();
-    await vi.waitFor(() => expect(stored(uid, "a")?.isRead).toBe(true));
+    await vi.waitFor(async () => expect((await stored(uid, "a"))?.isRead).toBe(true));
   });
 });

@@ -29,8 +29,8 @@ async function signedIn() {
   return { dataSource, uid: account.uid };
 }
 
-function stored(uid: string) {
-  return cloud.ctx.engine.get({ kind: "admin" }, `users/${uid}`).data;
+async function stored(uid: string) {
+  return (await cloud.ctx.engine.get({ kind: "admin" }, `users/${uid}`)).data;
 }
 
 describe("ProfileRemoteDataSourceImpl", () => {
@@ -39,7 +39,7 @@ describe("ProfileRemoteDataSourceImpl", () => {
 
     await dataSource.updateProfile(uid, { displayName: "سارة محمود", phoneNumber: "" });
 
-    expect(stored(uid)).toMatchObject({
+    expect(await stored(uid)).toMatchObject({
       displayName: "سارة محمود",
       phoneNumber: "",
       bio: "نبذة",
@@ -53,14 +53,14 @@ describe("ProfileRemoteDataSourceImpl", () => {
     ["a field the owner may not change", "self", { isVerified: false, displayName: "x" }],
   ])("turns a refused update of %s into a ServerException", async (_case, who, data) => {
     const { dataSource, uid } = await signedIn();
-    const before = stored(uid);
+    const before = await stored(uid);
 
     const error = await dataSource
       .updateProfile(who === "self" ? uid : who, data)
       .catch((e: unknown) => e);
 
     expect(error).toBeInstanceOf(ServerException);
-    expect(stored(uid)).toEqual(before);
+    expect(await stored(uid)).toEqual(before);
   });
 
   it("stores the photo as the user's avatar and gives an address that serves it", async () => {

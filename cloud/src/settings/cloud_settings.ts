@@ -6,40 +6,81 @@ import type { AccountQuotaLimits } from "../engine/account_quota.ts";
 import type { RateLimit } from "../engine/rate_buckets.ts";
 import { APP_ROOT, REPO_ROOT } from "../paths/repo_paths.ts";
 import { DEFAULT_LIMITS } from "./cloud_limits.ts";
-import { geminiOriginOf } from "./http_guards.ts";
+
+export const GEMINI_ORIGIN = "https://generativelanguage.googleapis.com";
 
 const SALT_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789_";
 const SALT_LENGTH = 15;
+
+/** Where the cloud listens and keeps its data; the admin command line finds the running cloud by it. */
+export type CloudAddress = {
+  host: string;
+  port: number;
+  dataDir: string;
+  tlsCertFile: string | null;
+  tlsKeyFile: string | null;
+  /** The origin this machine reaches the cloud at. */
+  localOrigin: string;
+};
+
+export function loadCloudAddress(env: NodeJS.ProcessEnv = process.env): CloudAddress {
+  const host = env.LORVANE_HOST || "127.0.0.1";
+  const port = parsePort(env.PORT);
+  const tlsCertFile = env.LORVANE_TLS_CERT || null;
+  const originHost =
+    host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
+  return {
+    host,
+    port,
+    dataDir: resolve(env.LORVANE_DATA_DIR || join(REPO_ROOT, ".lorvane")),
+    tlsCertFile,
+    tlsKeyFile: env.LORVANE_TLS_KEY || null,
+    localOrigin: `${tlsCertFile ? "https" : "http"}://${originHost}:${port}`,
+  };
+}
+
+/** A setting of the client build: from the environment, else from `app/.env`. */
+export function buildSetting(
+  name: string,
+  env: NodeJS.ProcessEnv = process.env,
+  appEnvFile = join(APP_ROOT, ".env"),
+): string | null {
+  return env[name] || appEnvValue(appEnvFile, name);
+}
+
+/** The environment of a child process of the cloud: this one's, with `settings` added. */
+export function childEnvironment(settings: Record<string, string>): NodeJS.ProcessEnv {
+  return { ...process.env, ...settings };
+}
+
+/** Hands build settings to tooling in this process that reads them from the environment (Vite). */
+export function shareWithTooling(settings: Record<string, string>): void {
+  Object.assign(process.env, settings);
+}
 
 /** Reads the process settings; the community salt is kept stable across starts because stored author tokens depend on it. */
 export function loadCloudSettings(
   env: NodeJS.ProcessEnv = process.env,
   appEnvFile = join(APP_ROOT, ".env"),
 ): CloudSettings {
-  const host = env.LORVANE_HOST || "127.0.0.1";
-  const port = parsePort(env.PORT);
-  const dataDir = resolve(env.LORVANE_DATA_DIR || join(REPO_ROOT, ".lorvane"));
-  const tls = loadTls(env.LORVANE_TLS_CERT, env.LORVANE_TLS_KEY);
-  const originHost =
-    host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
-  const publicOrigin =
-    env.LORVANE_PUBLIC_ORIGIN || `${tls ? "https" : "http"}://${originHost}:${port}`;
+  const { host, port, dataDir, tlsCertFile, tlsKeyFile, localOrigin } = loadCloudAddress(env);
+  const tls = loadTls(tlsCertFile, tlsKeyFile);
+  const publicOrigin = env.LORVANE_PUBLIC_ORIGIN || localOrigin;
+  const setting = (name: string) => buildSetting(name, env, appEnvFile);
   return {
     host,
     port,
     dataDir,
     appDir: join(APP_ROOT, "dist"),
-    communitySalt:
-      env.VITE_COMMUNITY_SALT ||
-      appEnvValue(appEnvFile, "VITE_COMMUNITY_SALT") ||
-      storedSalt(dataDir),
+    communitySalt: setting("VITE_COMMUNITY_SALT") || storedSalt(dataDir),
     geminiOrigin: geminiOriginOf(
-      env.VITE_GEMINI_API_KEY || appEnvValue(appEnvFile, "VITE_GEMINI_API_KEY") || "",
-      env.VITE_GEMINI_BASE_URL || appEnvValue(appEnvFile, "VITE_GEMINI_BASE_URL") || "",
+      setting("VITE_GEMINI_API_KEY") || "",
+      setting("VITE_GEMINI_BASE_URL") || "",
     ),
     tls,
     publicOrigin: publicOrigin.replace(/\/+$/, ""),
     limits: {
+      ...DEFAULT_LIMITS,
       connectionsPerAddress: parseCount(
         env.LORVANE_MAX_CONNECTIONS_PER_ADDRESS,
         "LORVANE_MAX_CONNECTIONS_PER_ADDRESS",
@@ -50,19 +91,14 @@ export function loadCloudSettings(
         "LORVANE_MAX_LOOPBACK_CONNECTIONS",
         DEFAULT_LIMITS.loopbackConnections,
       ),
-      socketAuthDeadlineMs: DEFAULT_LIMITS.socketAuthDeadlineMs,
-      resultBytes: DEFAULT_LIMITS.resultBytes,
-      uploadSlots: DEFAULT_LIMITS.uploadSlots,
-      uploadSlotsPerAccount: DEFAULT_LIMITS.uploadSlotsPerAccount,
-      uploadIdleMs: DEFAULT_LIMITS.uploadIdleMs,
-      uploadGraceMs: DEFAULT_LIMITS.uploadGraceMs,
-      uploadMinBytesPerSecond: DEFAULT_LIMITS.uploadMinBytesPerSecond,
       // Benchmarks and tests that flood on purpose raise every account's quota at once.
       quota: scaledQuota(
         DEFAULT_LIMITS.quota,
         parseCount(env.LORVANE_QUOTA_SCALE, "LORVANE_QUOTA_SCALE", 1),
       ),
     },
+    // Only the benchmark turns syncing off, to measure what the sync costs.
+    syncedCommits: env.LORVANE_BENCH_UNSYNCED_COMMITS !== "1",
   };
 }
 
@@ -103,7 +139,7 @@ function parsePort(value: string | undefined): number {
 }
 
 /** The PEM texts of the certificate and key files; both or neither. */
-function loadTls(certFile: string | undefined, keyFile: string | undefined): CloudSettings["tls"] {
+function loadTls(certFile: string | null, keyFile: string | null): CloudSettings["tls"] {
   if (!certFile && !keyFile) return null;
   if (!certFile || !keyFile)
     throw new Error("LORVANE_TLS_CERT and LORVANE_TLS_KEY must be given together");
@@ -134,4 +170,15 @@ function storedSalt(dataDir: string): string {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   writeFileSync(file, `${salt}\n`);
   return salt;
+}
+
+/** The Gemini origin a build with a Gemini key talks to, from its base address or the service's own. */
+export function geminiOriginOf(apiKey: string, baseUrl: string): string | null {
+  if (apiKey === "") return null;
+  if (baseUrl === "") return GEMINI_ORIGIN;
+  try {
+    return new URL(baseUrl).origin;
+  } catch {
+    return GEMINI_ORIGIN;
+  }
 }
