@@ -29,9 +29,9 @@ import {
 import { profileRepositoryKey } from "./features/profile/profile_keys.ts";
 
 /**
- * What the root shares with every screen below it, each looked up on its first use and then
- * kept, so the screens of a feature share one object. The test root reads the same map; a row a
- * feature declares and this map leaves out fails the type check.
+ * What the root shares with every screen below it, each looked up on its first use; each is
+ * registered as one object for all, so the screens of a feature share it. The test root reads
+ * the same map; a row a feature declares and this map leaves out fails the type check.
  */
 export const rootObjects: RootObjectKeys = {
   AuthBloc: authBlocKey,
@@ -47,7 +47,6 @@ export const rootObjects: RootObjectKeys = {
   AnonymousChatRepository: anonymousChatRepositoryKey,
   ImagePicker: imagePickerKey,
   ConsultationListBloc: consultationListBlocKey,
-  // Made fresh on each lookup; the root keeps the first, so every chat screen shares it.
   ConsultationChatBloc: consultationChatBlocKey,
   // The chat's files upload with their progress, outside the chat's machine.
   ChatAttachmentRepository: chatAttachmentRepositoryKey,

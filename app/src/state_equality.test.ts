@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Equatable } from "./core/utils/equatable.ts";
+import { Equatable } from "./core/utils/equatable.ts";
 import {
   ChatMessageEntity,
   MessageRole,
@@ -202,9 +202,45 @@ const rows: [name: string, make: (variant: 0 | 1) => Equatable][] = [
   ["AiChatError", (v) => new AiChatError(`e${v}`)],
 ];
 
-describe("state classes declare their equality fields", () => {
+/** The same kind of value, changed: each way of changing one field, down into nested values. */
+function changed(value: unknown): unknown[] {
+  if (value === null || value === undefined) return ["·"];
+  if (typeof value === "string") return [`${value}·`];
+  if (typeof value === "number") return [value + 1];
+  if (typeof value === "boolean") return [!value];
+  if (value instanceof Date) return [new Date(value.getTime() + 1)];
+  if (Array.isArray(value)) {
+    if (value.length === 0) return [["·"]];
+    return [
+      value.slice(1),
+      ...value.flatMap((item, i) => changed(item).map((c) => value.with(i, c))),
+    ];
+  }
+  if (value instanceof Equatable) return fieldChanges(value).map(([, other]) => other);
+  return [];
+}
+
+function fieldChanges(value: Equatable): [field: string, other: Equatable][] {
+  return Object.entries(value)
+    .filter(([, field]) => typeof field !== "function")
+    .flatMap(([key, field]) =>
+      changed(field).map((c): [string, Equatable] => [key, value.copyWith({ [key]: c })]),
+    );
+}
+
+// A class that left a field out of its equality would equal an instance that differs there, and
+// the machine would drop the second publication without a trace. Each row's value is changed in
+// every field it holds, records and lists inside it included; every change must be seen.
+describe("state classes compare every field they hold", () => {
   it.each(rows)("%s", (_name, make) => {
-    expect(make(0).equals(make(0))).toBe(true);
-    expect(make(0).equals(make(1))).toBe(false);
+    const value = make(0);
+    expect(value.equals(make(0))).toBe(true);
+    expect(value.equals(make(1))).toBe(false);
+    expect(value.equals(value.copyWith({}))).toBe(true);
+    const changes = fieldChanges(value);
+    expect(changes.length).toBeGreaterThan(0);
+    for (const [field, other] of changes) {
+      expect(value.equals(other), `a change of ${field} went unseen`).toBe(false);
+    }
   });
 });

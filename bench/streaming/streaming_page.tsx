@@ -22,6 +22,7 @@ import { SaveChatMessageUseCase } from "../../app/src/features/ai_chat/domain/us
 import { SendMessageUseCase } from "../../app/src/features/ai_chat/domain/usecases/send_message_use_case.ts";
 import { AiChatBloc } from "../../app/src/features/ai_chat/presentation/bloc/ai_chat_bloc.ts";
 import { AiChatMessageSent } from "../../app/src/features/ai_chat/presentation/bloc/ai_chat_event.ts";
+import { ConversationClears } from "../../app/src/features/ai_chat/presentation/bloc/conversation_clears.ts";
 import { AiChatPage } from "../../app/src/features/ai_chat/presentation/pages/ai_chat_page.tsx";
 import { authBlocKey } from "../../app/src/features/auth/auth_keys.ts";
 import { UserEntity } from "../../app/src/features/auth/domain/entities/user_entity.ts";
@@ -91,12 +92,14 @@ let chat: AiChatBloc | null = null;
 const locator = new ServiceLocator();
 locator.registerLazySingleton(authBlocKey, () => authBloc);
 locator.registerLazySingleton(urlOpenerKey, () => ({ open: async () => false }));
+const clears = new ConversationClears();
 locator.registerLazySingleton(aiChatBlocFactoryKey, () => () => {
   chat = new AiChatBloc(
     new SendMessageUseCase(repository),
     new GetChatHistoryUseCase(repository),
     new ClearChatHistoryUseCase(repository),
     new SaveChatMessageUseCase(repository),
+    clears,
   );
   return chat;
 });

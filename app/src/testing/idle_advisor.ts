@@ -6,6 +6,7 @@ import { GetChatHistoryUseCase } from "../features/ai_chat/domain/usecases/get_c
 import { SaveChatMessageUseCase } from "../features/ai_chat/domain/usecases/save_chat_message_use_case.ts";
 import { SendMessageUseCase } from "../features/ai_chat/domain/usecases/send_message_use_case.ts";
 import { AiChatBloc } from "../features/ai_chat/presentation/bloc/ai_chat_bloc.ts";
+import { ConversationClears } from "../features/ai_chat/presentation/bloc/conversation_clears.ts";
 
 // Test support: the advisor with an empty history and no replies. Every sign-in lands on its
 // screen, so the test root gives it unless a test brings its own.
@@ -21,5 +22,6 @@ export function idleAdvisor(): AiChatBloc {
     new GetChatHistoryUseCase(repository),
     new ClearChatHistoryUseCase(repository),
     new SaveChatMessageUseCase(repository),
+    new ConversationClears(),
   );
 }

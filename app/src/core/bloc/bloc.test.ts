@@ -2,21 +2,21 @@ import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { Equatable } from "../utils/equatable.ts";
 import { Bloc } from "./bloc.ts";
+import {
+  concurrent,
+  droppable,
+  restartable,
+  sequential,
+  type Transformer,
+} from "./transformers.ts";
 
 // A small machine of the test's own: a counter with a slow load and a live feed.
 class Loaded extends Equatable {
   constructor(readonly value: number) {
     super();
   }
-  protected get props() {
-    return [this.value];
-  }
 }
-class Idle extends Equatable {
-  protected get props() {
-    return [];
-  }
-}
+class Idle extends Equatable {}
 type State = Idle | Loaded;
 
 class SlowLoad {
@@ -31,63 +31,45 @@ class SetValue {
 class Watch {
   constructor(readonly feed: Subject<number>) {}
 }
-class Received {
-  constructor(readonly value: number) {}
-}
-class Search {
-  constructor(
-    readonly value: number,
-    readonly gate: Promise<void>,
-  ) {}
-}
 class Unhandled {}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+/** `SlowLoad` runs under the given transformer; `Watch` follows its feed, restarted by the next. */
 class CounterBloc extends Bloc<object, State> {
-  constructor() {
+  started: number[] = [];
+
+  constructor(transformer?: Transformer) {
     super(new Idle());
-    this.on(SlowLoad, async (event, emit) => {
-      await event.gate;
-      emit(new Loaded(event.value));
-    });
-    this.on(SetValue, (event, emit) => emit(new Loaded(event.value)));
-    this.on(Watch, (event) => {
-      this.listen("feed", event.feed, (value) => this.add(new Received(value)));
-    });
-    this.on(Search, (event, emit) =>
-      this.latest(
-        "search",
-        () => event.gate.then(() => event.value),
-        (value) => emit(new Loaded(value)),
-      ),
+    this.on(
+      SlowLoad,
+      async (event, emit) => {
+        this.started.push(event.value);
+        await event.gate;
+        emit(new Loaded(event.value));
+      },
+      { transformer },
     );
-    this.on(Received, (event, emit) => emit(new Loaded(event.value)));
+    this.on(SetValue, (event, emit) => emit(new Loaded(event.value)));
+    this.on(Watch, (event, emit) => emit.forEach(event.feed, (value) => emit(new Loaded(value))), {
+      transformer: restartable(),
+    });
   }
 }
 
-function record(bloc: CounterBloc): State[] {
-  const seen: State[] = [];
-  bloc.stream.subscribe((state) => seen.push(state));
+function record(bloc: Bloc<object, State>): number[] {
+  const seen: number[] = [];
+  bloc.stream.subscribe((state) => seen.push(state instanceof Loaded ? state.value : -1));
   return seen;
 }
 
 describe("Bloc", () => {
-  it("handles events concurrently as they arrive", async () => {
-    const bloc = new CounterBloc();
-    const seen = record(bloc);
-    let open!: () => void;
-    bloc.add(new SlowLoad(1, new Promise((resolve) => (open = resolve))));
-    bloc.add(new SetValue(2));
-    await settle();
-    // The second event did not wait for the first one's handler.
-    expect(seen).toEqual([new Loaded(2)]);
-    open();
-    await settle();
-    expect(seen).toEqual([new Loaded(2), new Loaded(1)]);
-    expect(bloc.state).toEqual(new Loaded(1));
-  });
-
   it("does not publish a state equal to the current one", async () => {
     const bloc = new CounterBloc();
     const seen = record(bloc);
@@ -95,7 +77,7 @@ describe("Bloc", () => {
     bloc.add(new SetValue(1));
     bloc.add(new SetValue(2));
     await settle();
-    expect(seen.map((s) => (s as Loaded).value)).toEqual([1, 2]);
+    expect(seen).toEqual([1, 2]);
   });
 
   it("does not replay the current state to a new listener", async () => {
@@ -107,79 +89,149 @@ describe("Bloc", () => {
     expect(seen).toEqual([]);
   });
 
-  it("publishes nothing after close, even from a handler still waiting", async () => {
-    const bloc = new CounterBloc();
+  it("refuses an event without a handler", () => {
+    expect(() => new CounterBloc().add(new Unhandled())).toThrow(
+      "No handler registered for Unhandled",
+    );
+  });
+});
+
+describe("Bloc: a second event while the first is handled", () => {
+  // Both loads start, the second's gate opens first, then the first's.
+  it.each([
+    ["concurrent (the default)", undefined, [1, 2], [2, 1]],
+    ["concurrent", concurrent(), [1, 2], [2, 1]],
+    ["sequential: the second waits for the first", sequential(), [1, 2], [1, 2]],
+    ["droppable: the second is ignored", droppable(), [1], [1]],
+    ["restartable: the first is cancelled", restartable(), [1, 2], [2]],
+  ])("%s", async (_name, transformer, started, published) => {
+    const bloc = new CounterBloc(transformer);
     const seen = record(bloc);
-    let open!: () => void;
-    bloc.add(new SlowLoad(1, new Promise((resolve) => (open = resolve))));
+    const first = gate();
+    const second = gate();
+    bloc.add(new SlowLoad(1, first.promise));
     await settle();
-    await bloc.close();
-    open();
-    bloc.add(new SetValue(5));
+    bloc.add(new SlowLoad(2, second.promise));
     await settle();
-    expect(seen).toEqual([]);
-    expect(bloc.state).toEqual(new Idle());
+    second.open();
+    await settle();
+    first.open();
+    await settle();
+    await settle();
+    expect(bloc.started).toEqual(started);
+    expect(seen).toEqual(published);
   });
 
-  it("cancels the subscriptions it holds when closed", async () => {
-    const bloc = new CounterBloc();
-    const feed = new Subject<number>();
+  it.each([
+    ["concurrent", concurrent()],
+    ["sequential", sequential()],
+    ["droppable", droppable()],
+    ["restartable", restartable()],
+  ])(
+    "%s: closed while the first runs: neither publishes, nothing later starts",
+    async (_name, transformer) => {
+      const bloc = new CounterBloc(transformer);
+      const seen = record(bloc);
+      const first = gate();
+      bloc.add(new SlowLoad(1, first.promise));
+      await settle();
+      bloc.add(new SlowLoad(2, Promise.resolve()));
+      await bloc.close();
+      first.open();
+      await settle();
+      await settle();
+      bloc.add(new SlowLoad(3, Promise.resolve()));
+      await settle();
+      expect(seen).toEqual([]);
+      expect(bloc.state).toEqual(new Idle());
+      expect(bloc.started).toEqual([1]);
+    },
+  );
+
+  it("a droppable kind takes events again once its handling ended", async () => {
+    const bloc = new CounterBloc(droppable());
     const seen = record(bloc);
-    bloc.add(new Watch(feed));
+    bloc.add(new SlowLoad(1, Promise.resolve()));
     await settle();
-    feed.next(1);
+    bloc.add(new SlowLoad(2, Promise.resolve()));
     await settle();
-    expect(seen).toEqual([new Loaded(1)]);
-    await bloc.close();
-    expect(feed.observed).toBe(false);
+    expect(seen).toEqual([1, 2]);
   });
 
-  it("keeps one live subscription per slot: a second subscribe cancels the first", async () => {
+  it("kinds given the same transformer share it", async () => {
+    const shared = restartable();
+    class Other extends Bloc<object, State> {
+      constructor() {
+        super(new Idle());
+        this.on(
+          SlowLoad,
+          async (event, emit) => {
+            await event.gate;
+            emit(new Loaded(event.value));
+          },
+          { transformer: shared },
+        );
+        this.on(SetValue, (event, emit) => emit(new Loaded(event.value)), { transformer: shared });
+      }
+    }
+    const bloc = new Other();
+    const seen = record(bloc);
+    const slow = gate();
+    bloc.add(new SlowLoad(1, slow.promise));
+    bloc.add(new SetValue(2));
+    await settle();
+    slow.open();
+    await settle();
+    expect(seen).toEqual([2]);
+  });
+});
+
+describe("Bloc: following a live source", () => {
+  it("publishes each value until the next handling restarts it", async () => {
     const bloc = new CounterBloc();
     const first = new Subject<number>();
     const second = new Subject<number>();
     const seen = record(bloc);
     bloc.add(new Watch(first));
     await settle();
+    first.next(1);
     bloc.add(new Watch(second));
     await settle();
     expect(first.observed).toBe(false);
-    first.next(1);
+    first.next(9);
     second.next(2);
     await settle();
-    expect(seen).toEqual([new Loaded(2)]);
+    expect(seen).toEqual([1, 2]);
   });
 
-  it("lets only the latest of overlapping requests publish", async () => {
+  it("lets the source go when the machine closes", async () => {
     const bloc = new CounterBloc();
+    const feed = new Subject<number>();
     const seen = record(bloc);
-    let openEarly!: () => void;
-    let openLate!: () => void;
-    bloc.add(new Search(1, new Promise((resolve) => (openEarly = resolve))));
-    bloc.add(new Search(2, new Promise((resolve) => (openLate = resolve))));
+    bloc.add(new Watch(feed));
     await settle();
-    openLate();
-    await settle();
-    openEarly();
-    await settle();
-    expect(seen).toEqual([new Loaded(2)]);
-  });
-
-  it("publishes no request's result after close", async () => {
-    const bloc = new CounterBloc();
-    const seen = record(bloc);
-    let open!: () => void;
-    bloc.add(new Search(1, new Promise((resolve) => (open = resolve))));
-    await settle();
+    feed.next(1);
     await bloc.close();
-    open();
-    await settle();
-    expect(seen).toEqual([]);
+    expect(feed.observed).toBe(false);
+    expect(seen).toEqual([1]);
   });
 
-  it("refuses an event without a handler", () => {
-    expect(() => new CounterBloc().add(new Unhandled())).toThrow(
-      "No handler registered for Unhandled",
-    );
+  it("lets go a source the handler did not wait for once the handler ends", async () => {
+    class Careless extends Bloc<object, State> {
+      constructor() {
+        super(new Idle());
+        this.on(Watch, (event, emit) => {
+          void emit.forEach(event.feed, (value) => emit(new Loaded(value)));
+        });
+      }
+    }
+    const bloc = new Careless();
+    const feed = new Subject<number>();
+    const seen = record(bloc);
+    bloc.add(new Watch(feed));
+    await settle();
+    feed.next(1);
+    expect(feed.observed).toBe(false);
+    expect(seen).toEqual([]);
   });
 });

@@ -1,24 +1,43 @@
-import { type Observable, Subject, type Subscription } from "rxjs";
+import { type Observable, Subject } from "rxjs";
 import { valueEquals } from "../utils/equatable.ts";
+import { concurrent, type Run, type Transformer } from "./transformers.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
 export type EventClass<E> = abstract new (...args: any[]) => E;
 
-/** Publishes a state from a handler; does nothing once the machine is closed. */
-export type Emitter<S> = (state: S) => void;
+/**
+ * Publishes a state from a handler. Does nothing once the handling is cancelled (restarted, or
+ * the machine closed).
+ */
+export interface Emitter<S> {
+  (state: S): void;
+  /** Whether this handling was cancelled: what it would still publish is dropped. */
+  readonly isDone: boolean;
+  /**
+   * Follows a live source until it ends or the handling is cancelled; `onData` publishes what
+   * each value means, and is not called once the handling is cancelled. An error of the source
+   * is a programming fault unless `onError` takes it; either way the following ends.
+   */
+  forEach<T>(
+    source: Observable<T>,
+    onData: (value: T) => void,
+    onError?: (error: unknown) => void,
+  ): Promise<void>;
+}
 
 type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
+type Registration<E, S> = { readonly handler: Handler<E, S>; readonly transformer: Transformer };
+
 /**
- * A state machine: screens add events, registered handlers publish states. Every event is
- * handled as soon as it arrives, concurrently with handlers still waiting.
+ * A state machine: screens add events, registered handlers publish states. Each kind of event
+ * declares how a second one is handled while the first still runs (concurrently unless told).
  */
 export abstract class Bloc<Event extends object, State> {
   #state: State;
   readonly #states = new Subject<State>();
-  readonly #handlers = new Map<EventClass<Event>, Handler<Event, State>>();
-  readonly #slots = new Map<string, Subscription>();
-  readonly #requests = new Map<string, number>();
+  readonly #registrations = new Map<EventClass<Event>, Registration<Event, State>>();
+  readonly #runs = new Set<Run>();
   #closed = false;
 
   constructor(initialState: State) {
@@ -40,63 +59,29 @@ export abstract class Bloc<Event extends object, State> {
 
   add(event: Event): void {
     if (this.#closed) return;
-    const handler = this.#handlerFor(event);
-    const emit: Emitter<State> = (state) => this.#publish(state);
-    Promise.resolve()
-      .then(() => handler(event, emit))
-      .catch((error: unknown) => this.onError(error));
+    const { handler, transformer } = this.#registrationFor(event);
+    transformer.run((run) => this.#handle(handler, event, run));
   }
 
-  /** Stops publishing and cancels every subscription the machine holds. */
+  /** Stops publishing and cancels every handling still running with the sources it follows. */
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
-    for (const subscription of this.#slots.values()) subscription.unsubscribe();
-    this.#slots.clear();
+    for (const run of this.#runs) run.cancel();
+    this.#runs.clear();
     this.#states.complete();
   }
 
-  protected on<E extends Event>(type: EventClass<E>, handler: Handler<E, State>): void {
-    if (this.#handlers.has(type)) throw new Error(`${type.name} already has a handler`);
-    this.#handlers.set(type, handler as Handler<Event, State>);
-  }
-
-  /**
-   * Keeps one live subscription under `slot`: a previous one in the slot is cancelled before the
-   * new one starts, so no value of the old source arrives afterwards. Values usually go back to
-   * the machine as events. Closing the machine cancels every slot.
-   */
-  protected listen<T>(
-    slot: string,
-    source: Observable<T>,
-    onValue: (value: T) => void,
-    onError: (error: unknown) => void = (error) => this.onError(error),
+  protected on<E extends Event>(
+    type: EventClass<E>,
+    handler: Handler<E, State>,
+    options: { readonly transformer?: Transformer } = {},
   ): void {
-    this.cancel(slot);
-    if (this.#closed) return;
-    this.#slots.set(slot, source.subscribe({ next: onValue, error: onError }));
-  }
-
-  /** Cancels the subscription held under `slot`, if any. */
-  protected cancel(slot: string): void {
-    this.#slots.get(slot)?.unsubscribe();
-    this.#slots.delete(slot);
-  }
-
-  /**
-   * Runs a one-shot call of which only the latest under `slot` may publish: `publish` runs only
-   * when no later call under the same slot started meanwhile and the machine is still open.
-   */
-  protected async latest<T>(
-    slot: string,
-    call: () => Promise<T>,
-    publish: (result: T) => void,
-  ): Promise<void> {
-    const ticket = (this.#requests.get(slot) ?? 0) + 1;
-    this.#requests.set(slot, ticket);
-    const result = await call();
-    if (this.#closed || this.#requests.get(slot) !== ticket) return;
-    publish(result);
+    if (this.#registrations.has(type)) throw new Error(`${type.name} already has a handler`);
+    this.#registrations.set(type, {
+      handler: handler as Handler<Event, State>,
+      transformer: options.transformer ?? concurrent(),
+    });
   }
 
   /** A handler's error is a programming fault: report it like any uncaught error. */
@@ -106,10 +91,65 @@ export abstract class Bloc<Event extends object, State> {
     });
   }
 
-  #handlerFor(event: Event): Handler<Event, State> {
+  async #handle(handler: Handler<Event, State>, event: Event, run: Run): Promise<void> {
+    // A handling queued behind others may start after close.
+    if (this.#closed) run.cancel();
+    if (!run.active) return;
+    this.#runs.add(run);
+    try {
+      await Promise.resolve();
+      if (!run.active) return;
+      await handler(event, this.#emitter(run));
+    } catch (error) {
+      this.onError(error);
+    } finally {
+      // Nothing a handler started outlives it: a source it followed without waiting is let go.
+      run.cancel();
+      this.#runs.delete(run);
+    }
+  }
+
+  #emitter(run: Run): Emitter<State> {
+    const emit = (state: State): void => {
+      if (run.active) this.#publish(state);
+    };
+    const forEach = <T>(
+      source: Observable<T>,
+      onData: (value: T) => void,
+      onError?: (error: unknown) => void,
+    ): Promise<void> =>
+      new Promise<void>((settled) => {
+        let forget = () => {};
+        const end = () => {
+          forget();
+          settled();
+        };
+        const subscription = source.subscribe({
+          next: (value) => {
+            if (run.active) onData(value);
+          },
+          error: (error: unknown) => {
+            if (!run.active) return;
+            if (onError) onError(error);
+            else this.onError(error);
+            end();
+          },
+          complete: end,
+        });
+        forget = run.onCancel(() => {
+          subscription.unsubscribe();
+          settled();
+        });
+        if (subscription.closed) end();
+      });
+    Object.defineProperty(emit, "isDone", { get: () => !run.active });
+    return Object.assign(emit, { forEach }) as Emitter<State>;
+  }
+
+  #registrationFor(event: Event): Registration<Event, State> {
     for (let proto = Object.getPrototypeOf(event); proto; proto = Object.getPrototypeOf(proto)) {
-      const handler = this.#handlers.get(proto.constructor);
-      if (handler) return handler;
+      const registration = this.#registrations.get(proto.constructor);
+      if (registration) return registration;
     }
     throw new Error(`No handler registered for ${event.constructor.name}`);
   }

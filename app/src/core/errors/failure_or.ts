@@ -28,7 +28,7 @@ export class FailureOr<T> extends Equatable {
     return this.#failure !== undefined ? onFailure(this.#failure) : onValue(this.#value as T);
   }
 
-  protected get props(): readonly unknown[] {
+  protected override get props(): readonly unknown[] {
     return [this.#failure !== undefined, this.#failure, this.#value];
   }
 }

@@ -8,10 +8,6 @@ export abstract class Failure extends Equatable {
     super();
     this.message = message;
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
-  }
 }
 
 export class ServerFailure extends Failure {
@@ -21,10 +17,6 @@ export class ServerFailure extends Failure {
   constructor(message: string, code: string | null = null) {
     super(message);
     this.code = code;
-  }
-
-  protected override get props(): readonly unknown[] {
-    return [this.message, this.code];
   }
 }
 

@@ -11,10 +11,6 @@ export class Page<T> extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.items, this.hasMore, this.loadingMore];
-  }
 }
 
 /**

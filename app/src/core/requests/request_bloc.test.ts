@@ -27,16 +27,6 @@ class Submitted extends Event {
     super();
   }
 }
-class _Received extends Event {
-  constructor(readonly page: Page<string>) {
-    super();
-  }
-}
-class _Failed extends Event {
-  constructor(readonly message: string) {
-    super();
-  }
-}
 
 /** The fixture's store: one live list per owner, and submissions the test answers one by one. */
 class Store {
@@ -74,17 +64,9 @@ class TestRequestBloc extends RequestBloc<Event, State, string> {
       },
     );
     this.on(Subscribed, (event, emit) =>
-      this.subscribeList(
-        emit,
-        event.owner,
-        () => store.list(event.owner),
-        (page) => new _Received(page),
-        (message) => new _Failed(message),
-      ),
+      this.subscribeList(emit, event.owner, () => store.list(event.owner)),
     );
-    this.on(_Received, (event, emit) => this.showList(emit, event.page));
-    this.on(_Failed, (event, emit) => this.showListError(emit, event.message));
-    this.on(Submitted, (_event, emit) => this.submit(emit, () => store.submit()));
+    this.onSubmit(Submitted, () => store.submit());
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Observable } from "rxjs";
-import { Bloc, type Emitter } from "../bloc/bloc.ts";
+import { Bloc, type Emitter, type EventClass } from "../bloc/bloc.ts";
+import { concurrent, restartable } from "../bloc/transformers.ts";
 import type { FailureOr } from "../errors/failure_or.ts";
 import type { Page } from "../paging/page.ts";
 import { PagedQuery } from "../paging/paged_query.ts";
@@ -14,6 +15,11 @@ export type RequestStates<S, T> = {
   readonly submitError: (message: string) => S;
 };
 
+/** Opens an owner's live list; a newer one replaces it. */
+class ListOpened<T> {
+  constructor(readonly source: (limit: number) => Observable<FailureOr<Page<T>>>) {}
+}
+
 /**
  * The machine each request kind's list and form share: the owner's live list and the submission.
  *
@@ -23,9 +29,10 @@ export type RequestStates<S, T> = {
  * last list is shown at once instead of starting over, so coming back from the form shows the
  * requests, the new one first, without a spinner in between.
  */
-export abstract class RequestBloc<E extends object, S, T> extends Bloc<E, S> {
+export abstract class RequestBloc<E extends object, S, T> extends Bloc<E | ListOpened<T>, S> {
+  /** Submissions run side by side; the list waits until none runs. */
+  readonly #submissions = concurrent();
   readonly #states: RequestStates<S, T>;
-  #submissions = 0;
   #owner: string | null = null;
   #lastList: S | null = null;
   #listIsLive = false;
@@ -34,15 +41,16 @@ export abstract class RequestBloc<E extends object, S, T> extends Bloc<E, S> {
   constructor(initialState: S, states: RequestStates<S, T>) {
     super(initialState);
     this.#states = states;
+    this.on(ListOpened<T>, (event, emit) => this.#follow(event, emit), {
+      transformer: restartable(),
+    });
   }
 
-  /** Starts the owner's live list, a page at first; each result comes back as one of the kind's events. */
+  /** Shows the owner's live list, starting it (a page at first) unless it is already live. */
   protected subscribeList(
     emit: Emitter<S>,
     owner: string,
     source: (limit: number) => Observable<FailureOr<Page<T>>>,
-    received: (page: Page<T>) => E,
-    failed: (message: string) => E,
   ): void {
     if (this.#listIsLive && this.#owner === owner && this.#lastList) {
       emit(this.#lastList);
@@ -52,14 +60,7 @@ export abstract class RequestBloc<E extends object, S, T> extends Bloc<E, S> {
     this.#lastList = null;
     this.#listIsLive = true;
     emit(this.#states.listLoading());
-    this.#list = new PagedQuery(source);
-    this.listen("list", this.#list.pages, (result) =>
-      this.add(result.fold((failure) => failed(failure.message), received)),
-    );
-  }
-
-  protected showList(emit: Emitter<S>, page: Page<T>): void {
-    this.#show(emit, this.#states.listLoaded(page.items, page.hasMore, page.loadingMore));
+    this.add(new ListOpened(source));
   }
 
   /** Asks the open list for its next page. */
@@ -67,32 +68,47 @@ export abstract class RequestBloc<E extends object, S, T> extends Bloc<E, S> {
     this.#list?.loadMore();
   }
 
-  /** A failed list is over: the next subscription starts it again. */
-  protected showListError(emit: Emitter<S>, message: string): void {
-    this.#listIsLive = false;
-    this.#show(emit, this.#states.listError(message));
+  /** Files a request for each `type` event; the list is shown again once no filing runs. */
+  protected onSubmit<Submit extends E>(
+    type: EventClass<Submit>,
+    call: (event: Submit) => Promise<FailureOr<T>>,
+  ): void {
+    this.on(type, (event, emit) => this.#submit(emit, () => call(event)), {
+      transformer: this.#submissions,
+    });
   }
 
-  protected async submit(emit: Emitter<S>, call: () => Promise<FailureOr<T>>): Promise<void> {
-    this.#submissions += 1;
+  async #submit(emit: Emitter<S>, call: () => Promise<FailureOr<T>>): Promise<void> {
     emit(this.#states.submitting());
-    let result: FailureOr<T>;
-    try {
-      result = await call();
-    } finally {
-      this.#submissions -= 1;
-    }
+    const result = await call();
     emit(
       result.fold(
         (failure) => this.#states.submitError(failure.message),
         (request) => this.#states.submitted(request),
       ),
     );
-    if (this.#submissions === 0 && this.#lastList) emit(this.#lastList);
+    // This filing is the one still counted.
+    if (this.#submissions.running === 1 && this.#lastList) emit(this.#lastList);
+  }
+
+  async #follow(event: ListOpened<T>, emit: Emitter<S>): Promise<void> {
+    const list = new PagedQuery(event.source);
+    this.#list = list;
+    await emit.forEach(list.pages, (result) =>
+      result.fold(
+        (failure) => {
+          // A failed list is over: the next subscription starts it again.
+          this.#listIsLive = false;
+          this.#show(emit, this.#states.listError(failure.message));
+        },
+        (page) =>
+          this.#show(emit, this.#states.listLoaded(page.items, page.hasMore, page.loadingMore)),
+      ),
+    );
   }
 
   #show(emit: Emitter<S>, state: S): void {
     this.#lastList = state;
-    if (this.#submissions === 0) emit(state);
+    if (this.#submissions.running === 0) emit(state);
   }
 }

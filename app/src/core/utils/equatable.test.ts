@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../../platform/timestamp.ts";
-import { Equatable, valueEquals } from "./equatable.ts";
+import { Equatable, Fields, valueEquals } from "./equatable.ts";
 
 class Point extends Equatable {
   constructor(
@@ -8,9 +8,6 @@ class Point extends Equatable {
     readonly label?: string | null,
   ) {
     super();
-  }
-  protected get props() {
-    return [this.x, this.label];
   }
 }
 
@@ -23,16 +20,9 @@ class Shape extends Equatable {
   ) {
     super();
   }
-  protected get props() {
-    return [this.points, this.at];
-  }
 }
 
-class Empty extends Equatable {
-  protected get props() {
-    return [];
-  }
-}
+class Empty extends Equatable {}
 
 const day = (iso: string) => new Date(iso);
 
@@ -93,5 +83,55 @@ describe("Equatable", () => {
   ])("%s", (_name, a, b, expected) => {
     expect(a.equals(b)).toBe(expected);
     expect(valueEquals(b, a)).toBe(expected);
+  });
+});
+
+type Note = { readonly id: string; readonly text: string; readonly tags: readonly string[] };
+class NoteValue extends Fields<Note>() {}
+
+class Report extends Equatable {
+  constructor(
+    readonly postId: string,
+    readonly done: (error: string | null) => void,
+  ) {
+    super();
+  }
+}
+
+describe("Equatable: fields and copies", () => {
+  const note = new NoteValue({ id: "n", text: "a", tags: ["x"] });
+
+  it.each([
+    ["every field from the fields object takes part", note.copyWith({ tags: ["y"] }), false],
+    ["a copy without changes", note.copyWith({}), true],
+    [
+      "a copy that changes a field back",
+      note.copyWith({ text: "b" }).copyWith({ text: "a" }),
+      true,
+    ],
+  ])("%s", (_name, other, expected) => {
+    expect(note.equals(other)).toBe(expected);
+  });
+
+  it("a copy keeps the class and the fields it does not change", () => {
+    const copy = note.copyWith({ text: "b" });
+    expect(copy).toBeInstanceOf(NoteValue);
+    expect([copy.id, copy.text, copy.tags]).toEqual(["n", "b", ["x"]]);
+    expect(note.text).toBe("a");
+  });
+
+  it("an event's callback is not part of its value", () => {
+    expect(new Report("p", () => {}).equals(new Report("p", () => {}))).toBe(true);
+    expect(new Report("p", () => {}).equals(new Report("q", () => {}))).toBe(false);
+  });
+});
+
+describe("Equatable: an optional field left out", () => {
+  type Maybe = { readonly id: string; readonly note?: string | null };
+  class MaybeValue extends Fields<Maybe>() {}
+
+  it("equals the same field given as null", () => {
+    expect(new MaybeValue({ id: "a" }).equals(new MaybeValue({ id: "a", note: null }))).toBe(true);
+    expect(new MaybeValue({ id: "a" }).equals(new MaybeValue({ id: "a", note: "n" }))).toBe(false);
   });
 });

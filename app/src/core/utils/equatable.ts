@@ -1,12 +1,28 @@
 import { Timestamp } from "../../platform/timestamp.ts";
 
+/** The data fields of a value: its properties that are not methods or callbacks. */
+export type FieldsOf<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
 /**
- * Value equality for entities, models, events, states, parameters and failures: two objects are
- * equal when they are of the same class and their declared fields are equal in order.
+ * Value equality and copies for entities, models, events, states, parameters and failures: two
+ * objects are equal when they are of the same class and their fields are equal. The fields are
+ * the object's own properties, so a field added to a class takes part without more ado;
+ * callbacks an event carries are not part of its value.
  */
 export abstract class Equatable {
-  /** The fields that take part in equality, in a fixed order. */
-  protected abstract get props(): readonly unknown[];
+  /**
+   * What equality compares. Only a class that keeps its value in private fields declares it;
+   * every other class compares its own fields.
+   */
+  protected get props(): readonly unknown[] {
+    const fields: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(this)) {
+      if (typeof value !== "function") fields[key] = value;
+    }
+    return [fields];
+  }
 
   equals(other: unknown): boolean {
     if (this === other) return true;
@@ -16,6 +32,27 @@ export abstract class Equatable {
     const theirs = other.props;
     return mine.length === theirs.length && mine.every((value, i) => valueEquals(value, theirs[i]));
   }
+
+  /** The same value with `changes` in place of its fields; the constructor does not run again. */
+  copyWith(changes: Partial<FieldsOf<this>>): this {
+    return Object.assign(Object.create(Object.getPrototypeOf(this)), this, changes);
+  }
+}
+
+/**
+ * A value class whose fields are those of `F`, given to its constructor as one object: the
+ * fields are declared once, in `F`.
+ */
+export function Fields<F extends object>() {
+  abstract class WithFields extends Equatable {
+    constructor(fields: F) {
+      super();
+      Object.assign(this, fields);
+    }
+  }
+  return WithFields as abstract new (
+    fields: F,
+  ) => Equatable & Readonly<F>;
 }
 
 /**

@@ -41,6 +41,11 @@ export class ServiceLocator {
     this.#register(key, { kind: "factory", build });
   }
 
+  /** Whether every lookup of `key` returns one object (false for a factory, or no registration). */
+  isShared(key: ServiceKey<unknown>): boolean {
+    return this.#registrations.get(key)?.kind === "lazySingleton";
+  }
+
   isRegistered(key: ServiceKey<unknown>): boolean {
     return this.#registrations.has(key);
   }

@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { assetLoaderKey, imagePickerKey, urlOpenerKey } from "./platform_keys.ts";
 import { ServiceLocator, serviceKey } from "./service_locator.ts";
 import { rootKey, SharedServicesProvider, useShared } from "./shared_services.tsx";
@@ -24,9 +24,9 @@ export function TypeProbes() {
 }
 
 describe("SharedServicesProvider", () => {
-  it("keeps the first object a factory gives, so every screen shares it", () => {
+  it("gives every screen the one object registered for all", () => {
     const locator = new ServiceLocator();
-    locator.registerFactory(urlOpenerKey, () => ({ open: async () => true }));
+    locator.registerLazySingleton(urlOpenerKey, () => ({ open: async () => true }));
     const seen: unknown[] = [];
     render(
       <SharedServicesProvider locator={locator} shared={{ UrlOpener: urlOpenerKey }}>
@@ -36,6 +36,22 @@ describe("SharedServicesProvider", () => {
     );
     expect(screen.getAllByText("drawn")).toHaveLength(2);
     expect(seen[0]).toBe(seen[1]);
+    expect(seen[0]).toBe(locator.get(urlOpenerKey));
+  });
+
+  it("refuses to share an object registered as new per lookup instead of keeping the first", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const locator = new ServiceLocator();
+    locator.registerFactory(urlOpenerKey, () => ({ open: async () => true }));
+    expect(() =>
+      render(
+        <SharedServicesProvider locator={locator} shared={{ UrlOpener: urlOpenerKey }}>
+          <Opener onSeen={() => {}} />
+        </SharedServicesProvider>,
+      ),
+    ).toThrow("UrlOpener is made anew on each lookup, so the root cannot share it");
+    expect(screen.queryByText("drawn")).toBeNull();
+    vi.restoreAllMocks();
   });
 
   it("names an object a test's partial map leaves out", () => {

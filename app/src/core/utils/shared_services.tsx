@@ -24,9 +24,10 @@ type Lookup = <N extends RootObjectName>(key: ServiceKey<RootObjects[N], N>) => 
 const SharedServicesContext = createContext<Lookup | null>(null);
 
 /**
- * Makes the root's shared objects available to every screen below it. Each is looked up in the
- * locator on its first use and then kept, so all screens share one object even where the
- * locator would build a new one per lookup. Tests may share only part of the map.
+ * Makes the root's shared objects available to every screen below it. Their lifetime is the one
+ * they were registered with: the root shares only objects registered as one for all, and holds
+ * none of its own, so an object registered as new per lookup cannot turn into a shared one here.
+ * Tests may share only part of the map.
  */
 export function SharedServicesProvider({
   locator,
@@ -38,11 +39,13 @@ export function SharedServicesProvider({
   children: ReactNode;
 }) {
   const [lookup] = useState<Lookup>(() => {
-    const kept = new Map<RootObjectName, unknown>();
     return <N extends RootObjectName>(key: ServiceKey<RootObjects[N], N>): RootObjects[N] => {
       if (shared[key.name] !== key) throw new Error(`${key.name} is not shared by the root`);
-      if (!kept.has(key.name)) kept.set(key.name, locator.get(key));
-      return kept.get(key.name) as RootObjects[N];
+      const instance = locator.get(key);
+      if (!locator.isShared(key)) {
+        throw new Error(`${key.name} is made anew on each lookup, so the root cannot share it`);
+      }
+      return instance;
     };
   });
   return <SharedServicesContext.Provider value={lookup}>{children}</SharedServicesContext.Provider>;

@@ -7,6 +7,7 @@ import type { GetChatHistoryUseCase } from "./domain/usecases/get_chat_history_u
 import type { SaveChatMessageUseCase } from "./domain/usecases/save_chat_message_use_case.ts";
 import type { SendMessageUseCase } from "./domain/usecases/send_message_use_case.ts";
 import type { AiChatBloc } from "./presentation/bloc/ai_chat_bloc.ts";
+import type { ConversationClears } from "./presentation/bloc/conversation_clears.ts";
 
 declare module "../../core/utils/shared_services.tsx" {
   interface RootObjects {
@@ -23,6 +24,8 @@ export const clearChatHistoryUseCaseKey =
   serviceKey<ClearChatHistoryUseCase>("ClearChatHistoryUseCase");
 export const saveChatMessageUseCaseKey =
   serviceKey<SaveChatMessageUseCase>("SaveChatMessageUseCase");
+/** One for the whole run, shared by every advisor machine. */
+export const conversationClearsKey = serviceKey<ConversationClears>("ConversationClears");
 /** A factory: every lookup is a new machine. */
 export const aiChatBlocKey = serviceKey<AiChatBloc>("AiChatBloc");
 /**

@@ -6,6 +6,7 @@ import {
   aiChatRemoteDataSourceKey,
   aiChatRepositoryKey,
   clearChatHistoryUseCaseKey,
+  conversationClearsKey,
   getChatHistoryUseCaseKey,
   saveChatMessageUseCaseKey,
   sendMessageUseCaseKey,
@@ -17,6 +18,7 @@ import { GetChatHistoryUseCase } from "./domain/usecases/get_chat_history_use_ca
 import { SaveChatMessageUseCase } from "./domain/usecases/save_chat_message_use_case.ts";
 import { SendMessageUseCase } from "./domain/usecases/send_message_use_case.ts";
 import { AiChatBloc } from "./presentation/bloc/ai_chat_bloc.ts";
+import { ConversationClears } from "./presentation/bloc/conversation_clears.ts";
 
 export const registerAiChat: Registrations = (locator) => {
   // Its construction prepares the generative model.
@@ -45,6 +47,7 @@ export const registerAiChat: Registrations = (locator) => {
     saveChatMessageUseCaseKey,
     (l) => new SaveChatMessageUseCase(l.get(aiChatRepositoryKey)),
   );
+  locator.registerLazySingleton(conversationClearsKey, () => new ConversationClears());
   locator.registerFactory(
     aiChatBlocKey,
     (l) =>
@@ -53,6 +56,7 @@ export const registerAiChat: Registrations = (locator) => {
         l.get(getChatHistoryUseCaseKey),
         l.get(clearChatHistoryUseCaseKey),
         l.get(saveChatMessageUseCaseKey),
+        l.get(conversationClearsKey),
       ),
   );
   locator.registerLazySingleton(aiChatBlocFactoryKey, (l) => () => l.get(aiChatBlocKey));

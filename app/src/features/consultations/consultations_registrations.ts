@@ -83,8 +83,8 @@ export const registerConsultations: Registrations = (locator) => {
         l.get(createConsultationUseCaseKey),
       ),
   );
-  // A fresh machine on every lookup; the root keeps the first one for all chat screens.
-  locator.registerFactory(
+  // One machine for every chat screen; each screen opens its consultation in it anew.
+  locator.registerLazySingleton(
     consultationChatBlocKey,
     (l) =>
       new ConsultationChatBloc(

@@ -28,23 +28,4 @@ export class ChatMessageEntity extends Equatable {
   ) {
     super();
   }
-
-  copyWith(fields: {
-    content: string;
-    isStreaming: boolean;
-    ending?: ReplyEnding | null;
-  }): ChatMessageEntity {
-    return new ChatMessageEntity(
-      this.id,
-      fields.content,
-      this.role,
-      this.timestamp,
-      fields.isStreaming,
-      fields.ending ?? null,
-    );
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.id, this.content, this.role, this.timestamp, this.isStreaming, this.ending];
-  }
 }

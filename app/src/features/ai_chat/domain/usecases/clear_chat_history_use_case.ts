@@ -7,10 +7,6 @@ export class ClearChatHistoryParams extends Equatable {
   constructor(readonly userId: string) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId];
-  }
 }
 
 export class ClearChatHistoryUseCase implements UseCase<ClearChatHistoryParams, void> {

@@ -8,10 +8,6 @@ export class GetChatHistoryParams extends Equatable {
   constructor(readonly userId: string) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId];
-  }
 }
 
 export class GetChatHistoryUseCase implements UseCase<GetChatHistoryParams, ChatMessageEntity[]> {

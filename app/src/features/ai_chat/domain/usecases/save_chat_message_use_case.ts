@@ -13,10 +13,6 @@ export class SaveChatMessageParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId, this.message, this.stored];
-  }
 }
 
 export class SaveChatMessageUseCase implements UseCase<SaveChatMessageParams, void> {

@@ -12,10 +12,6 @@ export class SendMessageParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.message, this.userId, this.history];
-  }
 }
 
 /** The one use case that gives a stream: the reply's pieces, a failure as the stream's error. */

@@ -23,6 +23,7 @@ import {
   AiChatStopped,
 } from "./ai_chat_event.ts";
 import { AiChatError, AiChatLoaded, AiChatLoading, type AiChatState } from "./ai_chat_state.ts";
+import { ConversationClears } from "./conversation_clears.ts";
 
 let cloud: InProcessCloud;
 let log: string[];
@@ -48,12 +49,15 @@ async function machine() {
   await auth.signIn(account.email, account.password);
   const models = new ScriptedModelFactory();
   const repository = new AiChatRepositoryImpl(new AiChatRemoteDataSourceImpl(store, models));
+  // Every screen's machine hears of the clears the others start.
+  const clears = new ConversationClears();
   const blocOver = (over: AiChatRepositoryImpl) =>
     new AiChatBloc(
       new SendMessageUseCase(over),
       new GetChatHistoryUseCase(over),
       new ClearChatHistoryUseCase(over),
       new SaveChatMessageUseCase(over),
+      clears,
     );
   const newBloc = () => blocOver(repository);
   const bloc = newBloc();

@@ -39,6 +39,7 @@ import {
   AiChatLoading,
   type AiChatState,
 } from "./ai_chat_state.ts";
+import type { ConversationClears } from "./conversation_clears.ts";
 
 const REPLY_FAILED = "خطأ في الاتصال بالذكاء الاصطناعي";
 
@@ -57,11 +58,8 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
   readonly #getHistory: GetChatHistoryUseCase;
   readonly #clear: ClearChatHistoryUseCase;
   readonly #save: SaveChatMessageUseCase;
-  /**
-   * Clears started so far, by any screen's machine: a reply that saw one start while it streamed
-   * is not stored (a machine whose screen closed still stores its reply).
-   */
-  static #clears = 0;
+  /** A machine whose screen closed still stores its reply, unless a clear started meanwhile. */
+  readonly #clears: ConversationClears;
   /** Stops the reply that streams now. */
   #stopReply: (() => void) | null = null;
   /** Ids of the messages known to be stored: a later save of one of them rewrites it. */
@@ -74,8 +72,10 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
     getHistory: GetChatHistoryUseCase,
     clear: ClearChatHistoryUseCase,
     save: SaveChatMessageUseCase,
+    clears: ConversationClears,
   ) {
     super(new AiChatInitial());
+    this.#clears = clears;
     this.#send = send;
     this.#getHistory = getHistory;
     this.#clear = clear;
@@ -137,14 +137,14 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
     reply: ChatMessageEntity,
     emit: Emitter<AiChatState>,
   ) {
-    const placeholder = reply.copyWith({ content: "", isStreaming: true });
+    const placeholder = reply.copyWith({ content: "", isStreaming: true, ending: null });
     let working = [...before, question, placeholder];
     logDebug("[AiChatBloc] emitting AiChatLoaded(isGenerating: true) with placeholder");
     emit(new AiChatLoaded(working, true));
     if (!this.#stored.has(question.id)) this.#store(userId, question);
-    const clearsAtSend = AiChatBloc.#clears;
+    const clearsAtSend = this.#clears.started;
     const keep = (message: ChatMessageEntity) => {
-      if (AiChatBloc.#clears === clearsAtSend) this.#store(userId, message);
+      if (this.#clears.started === clearsAtSend) this.#store(userId, message);
     };
 
     let count = 0;
@@ -217,7 +217,7 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
 
   async #onCleared(event: AiChatCleared, emit: Emitter<AiChatState>) {
     logDebug(`[AiChatBloc] → AiChatCleared userId=${event.userId}`);
-    AiChatBloc.#clears += 1;
+    this.#clears.begin();
     // A reply still streaming would bring the cleared conversation back with its next piece.
     this.#stopReply?.();
     await this.#clear.call(new ClearChatHistoryParams(event.userId));

@@ -6,10 +6,6 @@ export class AiChatHistoryRequested extends AiChatEvent {
   constructor(readonly userId: string) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId];
-  }
 }
 
 export class AiChatMessageSent extends AiChatEvent {
@@ -20,28 +16,16 @@ export class AiChatMessageSent extends AiChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.message, this.userId];
-  }
 }
 
 export class AiChatCleared extends AiChatEvent {
   constructor(readonly userId: string) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId];
-  }
 }
 
 /** The user stops the reply that is streaming; what has arrived stays. */
-export class AiChatStopped extends AiChatEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class AiChatStopped extends AiChatEvent {}
 
 /** The last reply, failed or cut off or stopped, is asked for again. */
 export class AiChatRetried extends AiChatEvent {
@@ -50,9 +34,5 @@ export class AiChatRetried extends AiChatEvent {
     readonly userId: string,
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.replyId, this.userId];
   }
 }

@@ -3,17 +3,9 @@ import type { ChatMessageEntity } from "../../domain/entities/chat_message_entit
 
 export abstract class AiChatState extends Equatable {}
 
-export class AiChatInitial extends AiChatState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class AiChatInitial extends AiChatState {}
 
-export class AiChatLoading extends AiChatState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class AiChatLoading extends AiChatState {}
 
 export class AiChatLoaded extends AiChatState {
   constructor(
@@ -22,18 +14,10 @@ export class AiChatLoaded extends AiChatState {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.messages, this.isGenerating];
-  }
 }
 
 export class AiChatError extends AiChatState {
   constructor(readonly message: string) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
   }
 }

@@ -20,6 +20,7 @@ import { GetChatHistoryUseCase } from "../../domain/usecases/get_chat_history_us
 import { SaveChatMessageUseCase } from "../../domain/usecases/save_chat_message_use_case.ts";
 import { SendMessageUseCase } from "../../domain/usecases/send_message_use_case.ts";
 import { AiChatBloc } from "../bloc/ai_chat_bloc.ts";
+import { ConversationClears } from "../bloc/conversation_clears.ts";
 
 type History = Promise<FailureOr<ChatMessageEntity[]>>;
 
@@ -37,6 +38,7 @@ function openAdvisor(o: { history?: () => History } = {}) {
     saveMessage: async () => FailureOr.value(undefined),
   };
   const urlOpener = { open: vi.fn(async () => true) };
+  const clears = new ConversationClears();
   const app = renderApp({
     at: "/home",
     auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(testUser()) }),
@@ -49,6 +51,7 @@ function openAdvisor(o: { history?: () => History } = {}) {
             new GetChatHistoryUseCase(repository),
             new ClearChatHistoryUseCase(repository),
             new SaveChatMessageUseCase(repository),
+            clears,
           ),
       ),
       provide(urlOpenerKey, urlOpener),

@@ -53,23 +53,4 @@ export class AnonymousPostEntity extends Equatable {
     this.commentCount = fields.commentCount;
     this.editedAt = fields.editedAt ?? null;
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.authorToken,
-      this.content,
-      this.timestamp,
-      this.likes,
-      this.reportCount,
-      this.isReported,
-      this.tags,
-      this.isAnonymous,
-      this.authorName,
-      this.authorId,
-      this.likedByIds,
-      this.commentCount,
-      this.editedAt,
-    ];
-  }
 }

@@ -50,8 +50,4 @@ export class OwnItems extends Equatable {
         (this.legacyToken !== "" && id === anonymousLikeId(this.legacyToken)),
     );
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.postIds, this.commentIds, this.likes, this.legacyToken];
-  }
 }

@@ -37,18 +37,4 @@ export class PostCommentEntity extends Equatable {
     this.timestamp = fields.timestamp;
     this.editedAt = fields.editedAt ?? null;
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.postId,
-      this.content,
-      this.authorToken,
-      this.authorName,
-      this.authorId,
-      this.isAnonymous,
-      this.timestamp,
-      this.editedAt,
-    ];
-  }
 }

@@ -14,17 +14,6 @@ export class AddCommentParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.postId,
-      this.content,
-      this.ownerId,
-      this.isAnonymous,
-      this.authorName,
-      this.authorId,
-    ];
-  }
 }
 
 export class AddCommentUseCase implements UseCase<AddCommentParams, void> {

@@ -14,17 +14,6 @@ export class CreatePostParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.content,
-      this.ownerId,
-      this.tags,
-      this.isAnonymous,
-      this.authorName,
-      this.authorId,
-    ];
-  }
 }
 
 export class CreatePostUseCase implements UseCase<CreatePostParams, void> {

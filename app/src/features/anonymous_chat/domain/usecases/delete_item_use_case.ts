@@ -11,10 +11,6 @@ export class DeleteItemParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.commentId];
-  }
 }
 
 /** The author deletes their own post or comment. */

@@ -12,10 +12,6 @@ export class EditItemParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.commentId, this.content];
-  }
 }
 
 /** The author's new text for their own post or comment. */

@@ -11,10 +11,6 @@ export class FollowUserParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.followerId, this.followeeId, this.isAnonymous];
-  }
 }
 
 export class FollowUserUseCase implements UseCase<FollowUserParams, void> {

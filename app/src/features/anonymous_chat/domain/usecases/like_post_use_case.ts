@@ -11,10 +11,6 @@ export class LikePostParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.userId, this.isAnonymous];
-  }
 }
 
 export class LikePostUseCase implements UseCase<LikePostParams, void> {

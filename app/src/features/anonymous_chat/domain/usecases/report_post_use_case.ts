@@ -12,10 +12,6 @@ export class ReportPostParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.reporterId, this.reason];
-  }
 }
 
 export class ReportPostUseCase implements UseCase<ReportPostParams, void> {

@@ -10,10 +10,6 @@ export class UnfollowUserParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.followerId, this.followeeId];
-  }
 }
 
 export class UnfollowUserUseCase implements UseCase<UnfollowUserParams, void> {

@@ -12,10 +12,6 @@ export class UnlikePostParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.userId, this.legacyToken, this.markedLikeId];
-  }
 }
 
 export class UnlikePostUseCase implements UseCase<UnlikePostParams, void> {

@@ -1,7 +1,7 @@
 import { Bloc } from "../../../../core/bloc/bloc.ts";
+import { restartable } from "../../../../core/bloc/transformers.ts";
 import { WriteRefusals } from "../../../../core/bloc/write_refusals.ts";
 import { ServerFailure } from "../../../../core/errors/failures.ts";
-import type { Page } from "../../../../core/paging/page.ts";
 import { PagedQuery } from "../../../../core/paging/paged_query.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import { OwnItems } from "../../domain/entities/own_items.ts";
@@ -40,7 +40,7 @@ import {
 } from "../../domain/usecases/unlike_post_use_case.ts";
 import {
   AnonymousChatCommentAdded,
-  AnonymousChatEvent,
+  type AnonymousChatEvent,
   AnonymousChatFollowingSubscribed,
   AnonymousChatItemDeleted,
   AnonymousChatItemEdited,
@@ -60,46 +60,6 @@ import {
   AnonymousChatLoading,
   type AnonymousChatState,
 } from "./anonymous_chat_state.ts";
-
-class _PostsReceived extends AnonymousChatEvent {
-  constructor(readonly page: Page<AnonymousPostEntity>) {
-    super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.page];
-  }
-}
-
-class _PostsError extends AnonymousChatEvent {
-  constructor(readonly message: string) {
-    super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
-
-class _FollowingReceived extends AnonymousChatEvent {
-  constructor(readonly following: readonly string[]) {
-    super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.following];
-  }
-}
-
-class _OwnItemsReceived extends AnonymousChatEvent {
-  constructor(readonly own: OwnItems) {
-    super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.own];
-  }
-}
 
 export const ALREADY_REPORTED = "سبق أن أبلغت عن هذا المنشور";
 
@@ -162,61 +122,66 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
         republish(emit);
       }
     };
-    this.on(AnonymousChatPostsSubscribed, (_, emit) => {
-      // A feed opened again keeps the last one on screen until the new one arrives: offline it
-      // may never arrive, and what is still on its way shows only over a feed.
-      if (!(this.state instanceof AnonymousChatLoaded)) emit(new AnonymousChatLoading());
-      // The slot holds one feed: a second subscription replaces the first, from its first page.
-      feed = new PagedQuery((limit) => getPosts.call(limit));
-      this.listen("posts", feed.pages, (result) =>
-        this.add(
-          result.fold(
-            (failure) => new _PostsError(failure.message),
-            (page) => new _PostsReceived(page),
+    this.on(
+      AnonymousChatPostsSubscribed,
+      async (_, emit) => {
+        // A feed opened again keeps the last one on screen until the new one arrives: offline it
+        // may never arrive, and what is still on its way shows only over a feed.
+        if (!(this.state instanceof AnonymousChatLoaded)) emit(new AnonymousChatLoading());
+        // One feed at a time: a second subscription replaces the first, from its first page.
+        const opened = new PagedQuery((limit: number) => getPosts.call(limit));
+        feed = opened;
+        await emit.forEach(opened.pages, (result) =>
+          emit(
+            result.fold<AnonymousChatState>(
+              (failure) => new AnonymousChatError(failure.message),
+              (page) =>
+                new AnonymousChatLoaded(
+                  page.items,
+                  following,
+                  sending,
+                  page.hasMore,
+                  page.loadingMore,
+                  own,
+                ),
+            ),
           ),
-        ),
-      );
-    });
-    this.on(_PostsReceived, ({ page }, emit) =>
-      emit(
-        new AnonymousChatLoaded(
-          page.items,
-          following,
-          sending,
-          page.hasMore,
-          page.loadingMore,
-          own,
-        ),
-      ),
+        );
+      },
+      { transformer: restartable() },
     );
     this.on(AnonymousChatMorePostsRequested, () => feed?.loadMore());
-    this.on(AnonymousChatFollowingSubscribed, (event, emit) => {
-      // The old token recognises the viewer's items from before owner records until these come,
-      // and after them too; a failed read leaves only that.
-      own = new OwnItems().withLegacyToken(event.legacyToken);
-      republish(emit);
-      this.listen("own", getOwnItems.call(event.userId), (result) =>
-        result.fold(
-          () => {},
-          (items) => this.add(new _OwnItemsReceived(items.withLegacyToken(event.legacyToken))),
-        ),
-      );
-      // A failed read of one's follows leaves the feed as it is, showing no one as followed.
-      this.listen("following", getFollowing.call(event.userId), (result) =>
-        result.fold(
-          () => {},
-          (ids) => this.add(new _FollowingReceived(ids)),
-        ),
-      );
-    });
-    this.on(_OwnItemsReceived, (event, emit) => {
-      own = event.own;
-      republish(emit);
-    });
-    this.on(_FollowingReceived, (event, emit) => {
-      following = event.following;
-      republish(emit);
-    });
+    this.on(
+      AnonymousChatFollowingSubscribed,
+      async (event, emit) => {
+        // The old token recognises the viewer's items from before owner records until these
+        // come, and after them too; a failed read leaves only that.
+        own = new OwnItems().withLegacyToken(event.legacyToken);
+        republish(emit);
+        await Promise.all([
+          emit.forEach(getOwnItems.call(event.userId), (result) =>
+            result.fold(
+              () => {},
+              (items) => {
+                own = items.withLegacyToken(event.legacyToken);
+                republish(emit);
+              },
+            ),
+          ),
+          // A failed read of one's follows leaves the feed as it is, showing no one as followed.
+          emit.forEach(getFollowing.call(event.userId), (result) =>
+            result.fold(
+              () => {},
+              (ids) => {
+                following = ids;
+                republish(emit);
+              },
+            ),
+          ),
+        ]);
+      },
+      { transformer: restartable() },
+    );
     this.on(AnonymousChatUserUnfollowed, async (e) => {
       const result = await unfollowUser.call(new UnfollowUserParams(e.followerId, e.followeeId));
       result.fold(
@@ -224,7 +189,6 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
         () => e.done(null),
       );
     });
-    this.on(_PostsError, (event, emit) => emit(new AnonymousChatError(event.message)));
 
     // These writes publish no state: the screens let go of them at once, and a refusal goes to
     // `refusals`, which gives its text back.

@@ -3,18 +3,10 @@ import { Equatable } from "../../../../core/utils/equatable.ts";
 
 export abstract class AnonymousChatEvent extends Equatable {}
 
-export class AnonymousChatPostsSubscribed extends AnonymousChatEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class AnonymousChatPostsSubscribed extends AnonymousChatEvent {}
 
 /** The feed's end comes near: the next page of older posts is asked for. */
-export class AnonymousChatMorePostsRequested extends AnonymousChatEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class AnonymousChatMorePostsRequested extends AnonymousChatEvent {}
 
 export class AnonymousChatPostCreated extends AnonymousChatEvent {
   constructor(
@@ -28,17 +20,6 @@ export class AnonymousChatPostCreated extends AnonymousChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.content,
-      this.ownerId,
-      this.tags,
-      this.isAnonymous,
-      this.authorName,
-      this.authorId,
-    ];
-  }
 }
 
 export class AnonymousChatPostReported extends AnonymousChatEvent {
@@ -50,10 +31,6 @@ export class AnonymousChatPostReported extends AnonymousChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.reporterId, this.reason];
-  }
 }
 
 export class AnonymousChatPostLiked extends AnonymousChatEvent {
@@ -63,10 +40,6 @@ export class AnonymousChatPostLiked extends AnonymousChatEvent {
     readonly isAnonymous: boolean,
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.userId, this.isAnonymous];
   }
 }
 
@@ -80,10 +53,6 @@ export class AnonymousChatPostUnliked extends AnonymousChatEvent {
     readonly markedLikeId: string | null,
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.userId, this.legacyToken, this.markedLikeId];
   }
 }
 
@@ -99,17 +68,6 @@ export class AnonymousChatCommentAdded extends AnonymousChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.postId,
-      this.content,
-      this.ownerId,
-      this.isAnonymous,
-      this.authorName,
-      this.authorId,
-    ];
-  }
 }
 
 export class AnonymousChatUserFollowed extends AnonymousChatEvent {
@@ -120,10 +78,6 @@ export class AnonymousChatUserFollowed extends AnonymousChatEvent {
     readonly done: WriteDone = () => {},
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.followerId, this.followeeId, this.isAnonymous];
   }
 }
 
@@ -140,10 +94,6 @@ export class AnonymousChatItemEdited extends AnonymousChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.commentId, this.content];
-  }
 }
 
 /** The author deletes their post, or its comment when `commentId` is given. */
@@ -154,10 +104,6 @@ export class AnonymousChatItemDeleted extends AnonymousChatEvent {
     readonly done: WriteDone = () => {},
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.postId, this.commentId];
   }
 }
 
@@ -172,10 +118,6 @@ export class AnonymousChatFollowingSubscribed extends AnonymousChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId, this.legacyToken];
-  }
 }
 
 export class AnonymousChatUserUnfollowed extends AnonymousChatEvent {
@@ -185,9 +127,5 @@ export class AnonymousChatUserUnfollowed extends AnonymousChatEvent {
     readonly done: WriteDone = () => {},
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.followerId, this.followeeId];
   }
 }

@@ -8,17 +8,9 @@ import type {
 
 export abstract class AnonymousChatState extends Equatable {}
 
-export class AnonymousChatInitial extends AnonymousChatState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class AnonymousChatInitial extends AnonymousChatState {}
 
-export class AnonymousChatLoading extends AnonymousChatState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class AnonymousChatLoading extends AnonymousChatState {}
 
 export class AnonymousChatLoaded extends AnonymousChatState {
   constructor(
@@ -37,18 +29,10 @@ export class AnonymousChatLoaded extends AnonymousChatState {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.posts, this.following, this.sending, this.hasMore, this.loadingMore, this.own];
-  }
 }
 
 export class AnonymousChatError extends AnonymousChatState {
   constructor(readonly message: string) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
   }
 }

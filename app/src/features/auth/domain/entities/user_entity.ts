@@ -1,4 +1,4 @@
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
 import { UserRole } from "../../../../core/utils/user_role.ts";
 
 export type UserFields = {
@@ -19,61 +19,32 @@ export type UserFields = {
 };
 
 /** The signed-in user as the rest of the app sees it; absent optional fields are null. */
-export class UserEntity extends Equatable {
-  readonly uid: string;
-  readonly email: string;
-  readonly displayName: string;
-  readonly photoUrl: string | null;
-  readonly role: UserRole;
-  readonly phoneNumber: string | null;
-  readonly fcmToken: string | null;
-  readonly isVerified: boolean;
-  readonly createdAt: Date;
-  readonly specialization: string | null;
-  readonly yearsOfExperience: number | null;
-  readonly rating: number | null;
-  readonly bio: string | null;
-  readonly consultationCount: number;
-
+export class UserEntity extends Fields<
+  UserFields & {
+    readonly photoUrl: string | null;
+    readonly phoneNumber: string | null;
+    readonly fcmToken: string | null;
+    readonly specialization: string | null;
+    readonly yearsOfExperience: number | null;
+    readonly rating: number | null;
+    readonly bio: string | null;
+  }
+>() {
   constructor(fields: UserFields) {
-    super();
-    this.uid = fields.uid;
-    this.email = fields.email;
-    this.displayName = fields.displayName;
-    this.photoUrl = fields.photoUrl ?? null;
-    this.role = fields.role;
-    this.phoneNumber = fields.phoneNumber ?? null;
-    this.fcmToken = fields.fcmToken ?? null;
-    this.isVerified = fields.isVerified;
-    this.createdAt = fields.createdAt;
-    this.specialization = fields.specialization ?? null;
-    this.yearsOfExperience = fields.yearsOfExperience ?? null;
-    this.rating = fields.rating ?? null;
-    this.bio = fields.bio ?? null;
-    this.consultationCount = fields.consultationCount;
+    super({
+      ...fields,
+      photoUrl: fields.photoUrl ?? null,
+      phoneNumber: fields.phoneNumber ?? null,
+      fcmToken: fields.fcmToken ?? null,
+      specialization: fields.specialization ?? null,
+      yearsOfExperience: fields.yearsOfExperience ?? null,
+      rating: fields.rating ?? null,
+      bio: fields.bio ?? null,
+    });
   }
 
   get isExpert(): boolean {
     return this.role === UserRole.expert;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.uid,
-      this.email,
-      this.displayName,
-      this.photoUrl,
-      this.role,
-      this.phoneNumber,
-      this.fcmToken,
-      this.isVerified,
-      this.createdAt,
-      this.specialization,
-      this.yearsOfExperience,
-      this.rating,
-      this.bio,
-      this.consultationCount,
-    ];
   }
 }
 

@@ -11,10 +11,6 @@ export class LoginParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.email, this.password];
-  }
 }
 
 export class LoginUseCase implements UseCase<LoginParams, UserEntity> {

@@ -15,17 +15,6 @@ export class RegisterParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.email,
-      this.password,
-      this.displayName,
-      this.role,
-      this.phoneNumber,
-      this.specialization,
-    ];
-  }
 }
 
 export class RegisterUseCase implements UseCase<RegisterParams, UserEntity> {

@@ -7,10 +7,6 @@ export class ResetPasswordParams extends Equatable {
   constructor(readonly email: string) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.email];
-  }
 }
 
 export class ResetPasswordUseCase implements UseCase<ResetPasswordParams, void> {

@@ -1,9 +1,9 @@
 import { Bloc, type Emitter } from "../../../../core/bloc/bloc.ts";
 import type { AuthFailure } from "../../../../core/errors/failures.ts";
 import type { GetCurrentUserUseCase } from "../../domain/usecases/get_current_user_use_case.ts";
-import { LoginParams, type LoginUseCase } from "../../domain/usecases/login_use_case.ts";
+import type { LoginUseCase } from "../../domain/usecases/login_use_case.ts";
 import type { LogoutUseCase } from "../../domain/usecases/logout_use_case.ts";
-import { RegisterParams, type RegisterUseCase } from "../../domain/usecases/register_use_case.ts";
+import type { RegisterUseCase } from "../../domain/usecases/register_use_case.ts";
 import {
   ResetPasswordParams,
   type ResetPasswordUseCase,
@@ -28,16 +28,8 @@ import {
   AuthUnauthenticated,
 } from "./auth_state.ts";
 
-/** The cloud or another tab ended the session; `reason` is the failure to show, if any. */
-class _SessionEnded extends AuthEvent {
-  constructor(readonly reason: AuthFailure | null) {
-    super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.reason];
-  }
-}
+/** Starts following the ends of the session (by the cloud or another tab) for the machine's life. */
+class _SessionFollowed extends AuthEvent {}
 
 /** Who is signed in. One machine for the whole run; every event is accepted in every state. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
@@ -69,8 +61,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     );
     this.on(AuthLogoutRequested, (_, emit) => this.#onLogoutRequested(emit));
     this.on(AuthUserUpdated, (event, emit) => this.#onUserUpdated(event, emit));
-    this.on(_SessionEnded, (event, emit) => this.#onSessionEnded(event, emit));
-    this.listen("session", sessionEnds.call(), (reason) => this.add(new _SessionEnded(reason)));
+    this.on(_SessionFollowed, (_, emit) =>
+      emit.forEach(sessionEnds.call(), (reason) => this.#onSessionEnded(reason, emit)),
+    );
+    this.add(new _SessionFollowed());
   }
 
   async #onCheckCurrentUser(emit: Emitter<AuthState>): Promise<void> {
@@ -89,7 +83,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   async #onLoginRequested(event: AuthLoginRequested, emit: Emitter<AuthState>): Promise<void> {
     await this.#settle(emit, async () => {
-      const result = await this.#login.call(new LoginParams(event.email, event.password));
+      const result = await this.#login.call(event.params);
       return result.fold(
         (failure) => new AuthError(failure.message),
         (user) => new AuthAuthenticated(user),
@@ -102,16 +96,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit: Emitter<AuthState>,
   ): Promise<void> {
     await this.#settle(emit, async () => {
-      const result = await this.#register.call(
-        new RegisterParams(
-          event.email,
-          event.password,
-          event.displayName,
-          event.role,
-          event.phoneNumber,
-          event.specialization,
-        ),
-      );
+      const result = await this.#register.call(event.params);
       return result.fold(
         (failure) => new AuthError(failure.message),
         (user) => new AuthAuthenticated(user),
@@ -150,9 +135,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   // Signed in → the error with the reason → signed out, so every screen leaves at once and the
   // root can say why. Outside a session there is nothing to end.
-  #onSessionEnded(event: _SessionEnded, emit: Emitter<AuthState>): void {
+  // `reason` is the failure to show, if any.
+  #onSessionEnded(reason: AuthFailure | null, emit: Emitter<AuthState>): void {
     if (!(this.state instanceof AuthAuthenticated)) return;
-    if (event.reason) emit(new AuthError(event.reason.message));
+    if (reason) emit(new AuthError(reason.message));
     emit(new AuthUnauthenticated());
   }
 

@@ -1,58 +1,33 @@
 import { Equatable } from "../../../../core/utils/equatable.ts";
 import type { UserEntity } from "../../domain/entities/user_entity.ts";
+import { LoginParams } from "../../domain/usecases/login_use_case.ts";
+import { RegisterParams } from "../../domain/usecases/register_use_case.ts";
 
 export abstract class AuthEvent extends Equatable {}
 
-export class AuthCheckCurrentUser extends AuthEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class AuthCheckCurrentUser extends AuthEvent {}
 
 export class AuthLoginRequested extends AuthEvent {
-  constructor(
-    readonly email: string,
-    readonly password: string,
-  ) {
-    super();
-  }
+  readonly params: LoginParams;
 
-  protected get props(): readonly unknown[] {
-    return [this.email, this.password];
+  constructor(...args: ConstructorParameters<typeof LoginParams>) {
+    super();
+    this.params = new LoginParams(...args);
   }
 }
 
 export class AuthRegisterRequested extends AuthEvent {
-  constructor(
-    readonly email: string,
-    readonly password: string,
-    readonly displayName: string,
-    readonly role: string,
-    readonly phoneNumber: string | null = null,
-    readonly specialization: string | null = null,
-  ) {
-    super();
-  }
+  readonly params: RegisterParams;
 
-  protected get props(): readonly unknown[] {
-    return [
-      this.email,
-      this.password,
-      this.displayName,
-      this.role,
-      this.phoneNumber,
-      this.specialization,
-    ];
+  constructor(...args: ConstructorParameters<typeof RegisterParams>) {
+    super();
+    this.params = new RegisterParams(...args);
   }
 }
 
 export class AuthResetPasswordRequested extends AuthEvent {
   constructor(readonly email: string) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.email];
   }
 }
 
@@ -61,14 +36,6 @@ export class AuthUserUpdated extends AuthEvent {
   constructor(readonly user: UserEntity) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.user];
-  }
 }
 
-export class AuthLogoutRequested extends AuthEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class AuthLogoutRequested extends AuthEvent {}

@@ -1,4 +1,4 @@
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
 import type { ComplaintStatus } from "./complaint_status.ts";
 
 export type ComplaintFields = {
@@ -17,50 +17,10 @@ export type ComplaintFields = {
   readonly adminNotes?: string | null;
 };
 
-export class ComplaintEntity extends Equatable implements ComplaintFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly complaintNumber: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly complaintAgainst: string;
-  readonly title: string;
-  readonly description: string;
-  readonly status: ComplaintStatus;
-  readonly createdAt: Date;
-  readonly adminNotes: string | null;
-
+export class ComplaintEntity extends Fields<
+  ComplaintFields & { readonly adminNotes: string | null }
+>() {
   constructor(fields: ComplaintFields) {
-    super();
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.complaintNumber = fields.complaintNumber;
-    this.name = fields.name;
-    this.phone = fields.phone;
-    this.email = fields.email;
-    this.complaintAgainst = fields.complaintAgainst;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.status = fields.status;
-    this.createdAt = fields.createdAt;
-    this.adminNotes = fields.adminNotes ?? null;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.userId,
-      this.complaintNumber,
-      this.name,
-      this.phone,
-      this.email,
-      this.complaintAgainst,
-      this.title,
-      this.description,
-      this.status,
-      this.createdAt,
-      this.adminNotes,
-    ];
+    super({ ...fields, adminNotes: fields.adminNotes ?? null });
   }
 }

@@ -1,17 +1,13 @@
 import type { Observable } from "rxjs";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { Page } from "../../../../core/paging/page.ts";
-import type { ComplaintEntity } from "../entities/complaint_entity.ts";
+import type { ComplaintEntity, ComplaintFields } from "../entities/complaint_entity.ts";
 
-export type NewComplaint = {
-  readonly userId: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly complaintAgainst: string;
-  readonly title: string;
-  readonly description: string;
-};
+/** What a citizen files: the record's own fields, without those the store and the office give. */
+export type NewComplaint = Omit<
+  ComplaintFields,
+  "id" | "complaintNumber" | "status" | "createdAt" | "adminNotes"
+>;
 
 export interface ComplaintRepository {
   submitComplaint(complaint: NewComplaint): Promise<FailureOr<ComplaintEntity>>;

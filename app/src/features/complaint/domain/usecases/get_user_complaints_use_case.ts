@@ -16,10 +16,6 @@ export class GetUserComplaintsParams extends Equatable {
     super();
     this.userId = userId;
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId, this.limit];
-  }
 }
 
 export class GetUserComplaintsUseCase

@@ -1,16 +1,12 @@
-import type { Page } from "../../../../core/paging/page.ts";
 import { RequestBloc } from "../../../../core/requests/request_bloc.ts";
 import type { ComplaintEntity } from "../../domain/entities/complaint_entity.ts";
 import {
   GetUserComplaintsParams,
   type GetUserComplaintsUseCase,
 } from "../../domain/usecases/get_user_complaints_use_case.ts";
+import type { SubmitComplaintUseCase } from "../../domain/usecases/submit_complaint_use_case.ts";
 import {
-  SubmitComplaintParams,
-  type SubmitComplaintUseCase,
-} from "../../domain/usecases/submit_complaint_use_case.ts";
-import {
-  ComplaintEvent,
+  type ComplaintEvent,
   ComplaintListMoreRequested,
   ComplaintListSubscribed,
   ComplaintSubmitRequested,
@@ -25,32 +21,6 @@ import {
   ComplaintSubmitted,
   ComplaintSubmitting,
 } from "./complaint_state.ts";
-
-class _ComplaintsReceived extends ComplaintEvent {
-  readonly page: Page<ComplaintEntity>;
-
-  constructor(page: Page<ComplaintEntity>) {
-    super();
-    this.page = page;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.page];
-  }
-}
-
-class _ComplaintsError extends ComplaintEvent {
-  readonly message: string;
-
-  constructor(message: string) {
-    super();
-    this.message = message;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
 
 /** The citizen's complaints, live, and the filing of a new one; shared by the list and the form. */
 export class ComplaintBloc extends RequestBloc<ComplaintEvent, ComplaintState, ComplaintEntity> {
@@ -68,19 +38,11 @@ export class ComplaintBloc extends RequestBloc<ComplaintEvent, ComplaintState, C
       submitError: (message) => new ComplaintSubmitError(message),
     });
     this.on(ComplaintListSubscribed, (event, emit) =>
-      this.subscribeList(
-        emit,
-        event.userId,
-        (limit) => getUserComplaints.call(new GetUserComplaintsParams(event.userId, limit)),
-        (page) => new _ComplaintsReceived(page),
-        (message) => new _ComplaintsError(message),
+      this.subscribeList(emit, event.userId, (limit) =>
+        getUserComplaints.call(new GetUserComplaintsParams(event.userId, limit)),
       ),
     );
-    this.on(_ComplaintsReceived, (event, emit) => this.showList(emit, event.page));
     this.on(ComplaintListMoreRequested, () => this.loadMore());
-    this.on(_ComplaintsError, (event, emit) => this.showListError(emit, event.message));
-    this.on(ComplaintSubmitRequested, (event, emit) =>
-      this.submit(emit, () => submitComplaint.call(new SubmitComplaintParams(event))),
-    );
+    this.onSubmit(ComplaintSubmitRequested, (event) => submitComplaint.call(event.params));
   }
 }

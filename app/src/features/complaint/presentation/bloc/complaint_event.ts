@@ -1,14 +1,11 @@
 import { Equatable } from "../../../../core/utils/equatable.ts";
 import type { NewComplaint } from "../../domain/repositories/complaint_repository.ts";
+import { SubmitComplaintParams } from "../../domain/usecases/submit_complaint_use_case.ts";
 
 export abstract class ComplaintEvent extends Equatable {}
 
 /** The list's end comes near: the next page of older ones is asked for. */
-export class ComplaintListMoreRequested extends ComplaintEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ComplaintListMoreRequested extends ComplaintEvent {}
 
 export class ComplaintListSubscribed extends ComplaintEvent {
   readonly userId: string;
@@ -17,41 +14,13 @@ export class ComplaintListSubscribed extends ComplaintEvent {
     super();
     this.userId = userId;
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId];
-  }
 }
 
-export class ComplaintSubmitRequested extends ComplaintEvent implements NewComplaint {
-  readonly userId: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly complaintAgainst: string;
-  readonly title: string;
-  readonly description: string;
+export class ComplaintSubmitRequested extends ComplaintEvent {
+  readonly params: SubmitComplaintParams;
 
-  constructor(fields: NewComplaint) {
+  constructor(complaint: NewComplaint) {
     super();
-    this.userId = fields.userId;
-    this.name = fields.name;
-    this.phone = fields.phone;
-    this.email = fields.email;
-    this.complaintAgainst = fields.complaintAgainst;
-    this.title = fields.title;
-    this.description = fields.description;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.userId,
-      this.name,
-      this.phone,
-      this.email,
-      this.complaintAgainst,
-      this.title,
-      this.description,
-    ];
+    this.params = new SubmitComplaintParams(complaint);
   }
 }

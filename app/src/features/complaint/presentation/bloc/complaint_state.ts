@@ -3,17 +3,9 @@ import type { ComplaintEntity } from "../../domain/entities/complaint_entity.ts"
 
 export abstract class ComplaintState extends Equatable {}
 
-export class ComplaintInitial extends ComplaintState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ComplaintInitial extends ComplaintState {}
 
-export class ComplaintListLoading extends ComplaintState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ComplaintListLoading extends ComplaintState {}
 
 export class ComplaintListLoaded extends ComplaintState {
   /** Newest first. */
@@ -30,10 +22,6 @@ export class ComplaintListLoaded extends ComplaintState {
     this.hasMore = hasMore;
     this.loadingMore = loadingMore;
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.complaints, this.hasMore, this.loadingMore];
-  }
 }
 
 export class ComplaintListError extends ComplaintState {
@@ -43,17 +31,9 @@ export class ComplaintListError extends ComplaintState {
     super();
     this.message = message;
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
-  }
 }
 
-export class ComplaintSubmitting extends ComplaintState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ComplaintSubmitting extends ComplaintState {}
 
 export class ComplaintSubmitted extends ComplaintState {
   readonly complaint: ComplaintEntity;
@@ -61,10 +41,6 @@ export class ComplaintSubmitted extends ComplaintState {
   constructor(complaint: ComplaintEntity) {
     super();
     this.complaint = complaint;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.complaint];
   }
 }
 
@@ -74,9 +50,5 @@ export class ComplaintSubmitError extends ComplaintState {
   constructor(message: string) {
     super();
     this.message = message;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
   }
 }

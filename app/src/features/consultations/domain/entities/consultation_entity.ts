@@ -1,4 +1,4 @@
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
 import type { ConsultationStatus } from "./consultation_status.ts";
 
 export type ConsultationFields = {
@@ -22,54 +22,26 @@ export type ConsultationFields = {
  * uid in the asker's own list and in consultations stored before aliases, "" elsewhere: the
  * expert knows the asker by `askerAlias` alone.
  */
-export class ConsultationEntity extends Equatable {
-  readonly id: string;
-  readonly userId: string;
-  readonly expertId: string;
-  readonly title: string;
-  readonly description: string;
-  readonly status: ConsultationStatus;
-  readonly createdAt: Date;
-  readonly askerAlias: string | null;
-  readonly updatedAt: Date | null;
-  readonly scheduledAt: Date | null;
-  readonly rejectionReason: string | null;
-  readonly expertName: string | null;
-  readonly userName: string | null;
-
-  constructor(fields: ConsultationFields) {
-    super();
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.expertId = fields.expertId;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.status = fields.status;
-    this.createdAt = fields.createdAt;
-    this.askerAlias = fields.askerAlias ?? null;
-    this.updatedAt = fields.updatedAt ?? null;
-    this.scheduledAt = fields.scheduledAt ?? null;
-    this.rejectionReason = fields.rejectionReason ?? null;
-    this.expertName = fields.expertName ?? null;
-    this.userName = fields.userName ?? null;
+export class ConsultationEntity extends Fields<
+  ConsultationFields & {
+    readonly askerAlias: string | null;
+    readonly updatedAt: Date | null;
+    readonly scheduledAt: Date | null;
+    readonly rejectionReason: string | null;
+    readonly expertName: string | null;
+    readonly userName: string | null;
   }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.userId,
-      this.expertId,
-      this.title,
-      this.description,
-      this.status,
-      this.createdAt,
-      this.updatedAt,
-      this.scheduledAt,
-      this.rejectionReason,
-      this.expertName,
-      this.userName,
-      this.askerAlias,
-    ];
+>() {
+  constructor(fields: ConsultationFields) {
+    super({
+      ...fields,
+      askerAlias: fields.askerAlias ?? null,
+      updatedAt: fields.updatedAt ?? null,
+      scheduledAt: fields.scheduledAt ?? null,
+      rejectionReason: fields.rejectionReason ?? null,
+      expertName: fields.expertName ?? null,
+      userName: fields.userName ?? null,
+    });
   }
 
   /**

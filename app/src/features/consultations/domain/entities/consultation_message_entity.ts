@@ -1,4 +1,4 @@
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
 
 export type ConsultationMessageFields = {
   readonly id: string;
@@ -11,35 +11,10 @@ export type ConsultationMessageFields = {
 };
 
 /** One chat message; the consultation id is the reader's, not a stored field. */
-export class ConsultationMessageEntity extends Equatable {
-  readonly id: string;
-  readonly consultationId: string;
-  readonly senderId: string;
-  readonly content: string;
-  readonly timestamp: Date;
-  readonly isRead: boolean;
-  readonly attachmentUrl: string | null;
-
+export class ConsultationMessageEntity extends Fields<
+  ConsultationMessageFields & { readonly attachmentUrl: string | null }
+>() {
   constructor(fields: ConsultationMessageFields) {
-    super();
-    this.id = fields.id;
-    this.consultationId = fields.consultationId;
-    this.senderId = fields.senderId;
-    this.content = fields.content;
-    this.timestamp = fields.timestamp;
-    this.isRead = fields.isRead;
-    this.attachmentUrl = fields.attachmentUrl ?? null;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.consultationId,
-      this.senderId,
-      this.content,
-      this.timestamp,
-      this.isRead,
-      this.attachmentUrl,
-    ];
+    super({ ...fields, attachmentUrl: fields.attachmentUrl ?? null });
   }
 }

@@ -12,10 +12,6 @@ export class CreateConsultationParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId, this.title, this.description];
-  }
 }
 
 export class CreateConsultationUseCase

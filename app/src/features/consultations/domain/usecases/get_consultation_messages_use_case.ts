@@ -14,10 +14,6 @@ export class GetConsultationMessagesParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultationId, this.limit];
-  }
 }
 
 export class GetConsultationMessagesUseCase

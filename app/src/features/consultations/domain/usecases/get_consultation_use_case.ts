@@ -8,10 +8,6 @@ export class GetConsultationParams extends Equatable {
   constructor(readonly consultationId: string) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultationId];
-  }
 }
 
 /** A chat opened by its address reads its record; null when missing or not the caller's. */

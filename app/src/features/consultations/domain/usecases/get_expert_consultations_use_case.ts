@@ -14,10 +14,6 @@ export class GetExpertConsultationsParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.expertId, this.limit];
-  }
 }
 
 export class GetExpertConsultationsUseCase

@@ -14,10 +14,6 @@ export class GetUserConsultationsParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId, this.limit];
-  }
 }
 
 export class GetUserConsultationsUseCase

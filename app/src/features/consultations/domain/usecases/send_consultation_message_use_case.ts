@@ -11,10 +11,6 @@ export class SendConsultationMessageParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultationId, this.message];
-  }
 }
 
 export class SendConsultationMessageUseCase

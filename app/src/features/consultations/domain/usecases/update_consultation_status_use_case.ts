@@ -11,10 +11,6 @@ export class UpdateConsultationStatusParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultationId, this.status];
-  }
 }
 
 export class UpdateConsultationStatusUseCase

@@ -1,8 +1,8 @@
 import { v4 as uuidv4 } from "uuid";
 import { Bloc, type Emitter } from "../../../../core/bloc/bloc.ts";
+import { restartable } from "../../../../core/bloc/transformers.ts";
 import { WriteRefusals } from "../../../../core/bloc/write_refusals.ts";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
-import type { Page } from "../../../../core/paging/page.ts";
 import { PagedQuery } from "../../../../core/paging/paged_query.ts";
 import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
 import { ConsultationMessageEntity } from "../../domain/entities/consultation_message_entity.ts";
@@ -23,7 +23,7 @@ import {
   type UpdateConsultationStatusUseCase,
 } from "../../domain/usecases/update_consultation_status_use_case.ts";
 import {
-  ConsultationChatEvent,
+  type ConsultationChatEvent,
   ConsultationChatMessageSent,
   ConsultationChatOlderRequested,
   ConsultationChatOpened,
@@ -38,26 +38,6 @@ import {
   type ConsultationChatState,
   ConsultationChatUnavailable,
 } from "./consultation_chat_state.ts";
-
-class _MessagesReceived extends ConsultationChatEvent {
-  constructor(readonly page: Page<ConsultationMessageEntity>) {
-    super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.page];
-  }
-}
-
-class _MessagesFailed extends ConsultationChatEvent {
-  constructor(readonly message: string) {
-    super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
 
 /**
  * The live chat of one consultation at a time. Each chat screen opens it anew; messages go to
@@ -86,29 +66,24 @@ export class ConsultationChatBloc extends Bloc<ConsultationChatEvent, Consultati
     this.#send = send;
     this.#updateStatus = updateStatus;
     this.#getConsultation = getConsultation;
-    // Both ways of opening share one slot: a record still being read never replaces a chat
-    // opened after it.
-    this.on(ConsultationChatSubscribed, (event, emit) =>
-      this.#open(emit, event.consultationId, async () => FailureOr.value(event.consultation)),
+    // Both ways of opening share one transformer: a record still being read never replaces a
+    // chat opened after it.
+    const opening = restartable();
+    this.on(
+      ConsultationChatSubscribed,
+      (event, emit) =>
+        this.#open(emit, event.consultationId, async () => FailureOr.value(event.consultation)),
+      { transformer: opening },
     );
-    this.on(ConsultationChatOpened, (event, emit) =>
-      this.#open(emit, event.consultationId, () =>
-        this.#getConsultation.call(new GetConsultationParams(event.consultationId)),
-      ),
+    this.on(
+      ConsultationChatOpened,
+      (event, emit) =>
+        this.#open(emit, event.consultationId, () =>
+          this.#getConsultation.call(new GetConsultationParams(event.consultationId)),
+        ),
+      { transformer: opening },
     );
-    this.on(_MessagesReceived, ({ page }, emit) => {
-      if (this.#consultation)
-        emit(
-          new ConsultationChatLoaded(
-            page.items,
-            this.#consultation,
-            page.hasMore,
-            page.loadingMore,
-          ),
-        );
-    });
     this.on(ConsultationChatOlderRequested, () => this.#thread?.loadMore());
-    this.on(_MessagesFailed, (event, emit) => emit(new ConsultationChatError(event.message)));
     this.on(ConsultationChatMessageSent, (event) => this.#onMessageSent(event));
     this.on(ConsultationStatusUpdated, async (event) => {
       // The outcome shows through the lists' live streams; a failure leaves no trace.
@@ -124,32 +99,35 @@ export class ConsultationChatBloc extends Bloc<ConsultationChatEvent, Consultati
     read: () => Promise<FailureOr<ConsultationEntity | null>>,
   ): Promise<void> {
     // Until the new chat is open, nothing may be sent to the one before.
-    this.cancel("messages");
     this.#consultationId = null;
     this.#consultation = null;
     emit(new ConsultationChatLoading());
-    await this.latest("open", read, (result) =>
-      result.fold(
-        (failure) => emit(new ConsultationChatError(failure.message)),
-        (consultation) => {
-          if (!consultation) {
-            emit(new ConsultationChatUnavailable(consultationId));
-            return;
-          }
-          this.#consultationId = consultationId;
-          this.#consultation = consultation;
-          this.#thread = new PagedQuery((limit) =>
-            this.#messages.call(new GetConsultationMessagesParams(consultationId, limit)),
-          );
-          this.listen("messages", this.#thread.pages, (messages) =>
-            this.add(
-              messages.fold<ConsultationChatEvent>(
-                (failure) => new _MessagesFailed(failure.message),
-                (page) => new _MessagesReceived(page),
-              ),
-            ),
-          );
-        },
+    const result = await read();
+    if (emit.isDone) return;
+    const consultation = result.fold(
+      (failure) => {
+        emit(new ConsultationChatError(failure.message));
+        return null;
+      },
+      (found) => {
+        if (!found) emit(new ConsultationChatUnavailable(consultationId));
+        return found;
+      },
+    );
+    if (!consultation) return;
+    this.#consultationId = consultationId;
+    this.#consultation = consultation;
+    const thread = new PagedQuery((limit: number) =>
+      this.#messages.call(new GetConsultationMessagesParams(consultationId, limit)),
+    );
+    this.#thread = thread;
+    await emit.forEach(thread.pages, (messages) =>
+      emit(
+        messages.fold<ConsultationChatState>(
+          (failure) => new ConsultationChatError(failure.message),
+          (page) =>
+            new ConsultationChatLoaded(page.items, consultation, page.hasMore, page.loadingMore),
+        ),
       ),
     );
   }

@@ -12,10 +12,6 @@ export class ConsultationChatSubscribed extends ConsultationChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultationId, this.consultation];
-  }
 }
 
 /** A chat screen shown by its address alone: the record is read first. */
@@ -23,18 +19,10 @@ export class ConsultationChatOpened extends ConsultationChatEvent {
   constructor(readonly consultationId: string) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultationId];
-  }
 }
 
 /** The start of the chat comes near: the page of older messages is asked for. */
-export class ConsultationChatOlderRequested extends ConsultationChatEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ConsultationChatOlderRequested extends ConsultationChatEvent {}
 
 export class ConsultationChatMessageSent extends ConsultationChatEvent {
   constructor(
@@ -45,10 +33,6 @@ export class ConsultationChatMessageSent extends ConsultationChatEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.content, this.senderId, this.attachmentUrl];
-  }
 }
 
 export class ConsultationStatusUpdated extends ConsultationChatEvent {
@@ -57,9 +41,5 @@ export class ConsultationStatusUpdated extends ConsultationChatEvent {
     readonly status: ConsultationStatus,
   ) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultationId, this.status];
   }
 }

@@ -4,17 +4,9 @@ import type { ConsultationMessageEntity } from "../../domain/entities/consultati
 
 export abstract class ConsultationChatState extends Equatable {}
 
-export class ConsultationChatInitial extends ConsultationChatState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ConsultationChatInitial extends ConsultationChatState {}
 
-export class ConsultationChatLoading extends ConsultationChatState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ConsultationChatLoading extends ConsultationChatState {}
 
 /** Oldest message first; the record as it was when the chat was opened. */
 export class ConsultationChatLoaded extends ConsultationChatState {
@@ -29,19 +21,11 @@ export class ConsultationChatLoaded extends ConsultationChatState {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.messages, this.consultation, this.hasMore, this.loadingMore];
-  }
 }
 
 export class ConsultationChatError extends ConsultationChatState {
   constructor(readonly message: string) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
   }
 }
 
@@ -49,9 +33,5 @@ export class ConsultationChatError extends ConsultationChatState {
 export class ConsultationChatUnavailable extends ConsultationChatState {
   constructor(readonly consultationId: string) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultationId];
   }
 }

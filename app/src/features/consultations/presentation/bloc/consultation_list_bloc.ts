@@ -1,13 +1,11 @@
 import type { Observable } from "rxjs";
 import { Bloc, type Emitter } from "../../../../core/bloc/bloc.ts";
+import { restartable } from "../../../../core/bloc/transformers.ts";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { Page } from "../../../../core/paging/page.ts";
 import { PagedQuery } from "../../../../core/paging/paged_query.ts";
 import type { ConsultationEntity } from "../../domain/entities/consultation_entity.ts";
-import {
-  CreateConsultationParams,
-  type CreateConsultationUseCase,
-} from "../../domain/usecases/create_consultation_use_case.ts";
+import type { CreateConsultationUseCase } from "../../domain/usecases/create_consultation_use_case.ts";
 import {
   GetExpertConsultationsParams,
   type GetExpertConsultationsUseCase,
@@ -17,7 +15,7 @@ import {
   type GetUserConsultationsUseCase,
 } from "../../domain/usecases/get_user_consultations_use_case.ts";
 import {
-  ConsultationListEvent,
+  type ConsultationListEvent,
   CreateConsultationRequested,
   ExpertConsultationsSubscribed,
   MoreConsultationsRequested,
@@ -32,26 +30,6 @@ import {
   ConsultationListLoading,
   type ConsultationListState,
 } from "./consultation_list_state.ts";
-
-class _ConsultationsReceived extends ConsultationListEvent {
-  constructor(readonly page: Page<ConsultationEntity>) {
-    super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.page];
-  }
-}
-
-class _ConsultationsError extends ConsultationListEvent {
-  constructor(readonly message: string) {
-    super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
 
 /**
  * One live list of consultations (a citizen's or an expert's) and the creation of a new one.
@@ -72,35 +50,40 @@ export class ConsultationListBloc extends Bloc<ConsultationListEvent, Consultati
     this.#userConsultations = userConsultations;
     this.#expertConsultations = expertConsultations;
     this.#createConsultation = createConsultation;
-    this.on(UserConsultationsSubscribed, (event, emit) =>
-      this.#subscribe(emit, (limit) =>
-        this.#userConsultations.call(new GetUserConsultationsParams(event.userId, limit)),
-      ),
+    // Either subscription replaces the list the other opened.
+    const subscription = restartable();
+    this.on(
+      UserConsultationsSubscribed,
+      (event, emit) =>
+        this.#subscribe(emit, (limit) =>
+          this.#userConsultations.call(new GetUserConsultationsParams(event.userId, limit)),
+        ),
+      { transformer: subscription },
     );
-    this.on(ExpertConsultationsSubscribed, (event, emit) =>
-      this.#subscribe(emit, (limit) =>
-        this.#expertConsultations.call(new GetExpertConsultationsParams(event.expertId, limit)),
-      ),
+    this.on(
+      ExpertConsultationsSubscribed,
+      (event, emit) =>
+        this.#subscribe(emit, (limit) =>
+          this.#expertConsultations.call(new GetExpertConsultationsParams(event.expertId, limit)),
+        ),
+      { transformer: subscription },
     );
     this.on(CreateConsultationRequested, (event, emit) => this.#onCreateRequested(event, emit));
     this.on(MoreConsultationsRequested, () => this.#list?.loadMore());
-    this.on(_ConsultationsReceived, ({ page }, emit) =>
-      emit(new ConsultationListLoaded(page.items, page.hasMore, page.loadingMore)),
-    );
-    this.on(_ConsultationsError, (event, emit) => emit(new ConsultationListError(event.message)));
   }
 
-  #subscribe(
+  async #subscribe(
     emit: Emitter<ConsultationListState>,
     open: (limit: number) => Observable<FailureOr<Page<ConsultationEntity>>>,
-  ): void {
+  ): Promise<void> {
     emit(new ConsultationListLoading());
-    this.#list = new PagedQuery(open);
-    this.listen("list", this.#list.pages, (result) =>
-      this.add(
-        result.fold<ConsultationListEvent>(
-          (failure) => new _ConsultationsError(failure.message),
-          (page) => new _ConsultationsReceived(page),
+    const list = new PagedQuery(open);
+    this.#list = list;
+    await emit.forEach(list.pages, (result) =>
+      emit(
+        result.fold<ConsultationListState>(
+          (failure) => new ConsultationListError(failure.message),
+          (page) => new ConsultationListLoaded(page.items, page.hasMore, page.loadingMore),
         ),
       ),
     );
@@ -111,9 +94,7 @@ export class ConsultationListBloc extends Bloc<ConsultationListEvent, Consultati
     emit: Emitter<ConsultationListState>,
   ): Promise<void> {
     emit(new ConsultationListLoading());
-    const result = await this.#createConsultation.call(
-      new CreateConsultationParams(event.userId, event.title, event.description),
-    );
+    const result = await this.#createConsultation.call(event.params);
     emit(
       result.fold<ConsultationListState>(
         (failure) => new ConsultationCreateError(failure.message),

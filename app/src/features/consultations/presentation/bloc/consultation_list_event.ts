@@ -1,4 +1,5 @@
 import { Equatable } from "../../../../core/utils/equatable.ts";
+import { CreateConsultationParams } from "../../domain/usecases/create_consultation_use_case.ts";
 
 export abstract class ConsultationListEvent extends Equatable {}
 
@@ -6,39 +7,22 @@ export class UserConsultationsSubscribed extends ConsultationListEvent {
   constructor(readonly userId: string) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId];
-  }
 }
 
 export class ExpertConsultationsSubscribed extends ConsultationListEvent {
   constructor(readonly expertId: string) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.expertId];
-  }
 }
 
 /** The open list's end comes near: the next page of older ones is asked for. */
-export class MoreConsultationsRequested extends ConsultationListEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class MoreConsultationsRequested extends ConsultationListEvent {}
 
 export class CreateConsultationRequested extends ConsultationListEvent {
-  constructor(
-    readonly userId: string,
-    readonly title: string,
-    readonly description: string,
-  ) {
-    super();
-  }
+  readonly params: CreateConsultationParams;
 
-  protected get props(): readonly unknown[] {
-    return [this.userId, this.title, this.description];
+  constructor(...args: ConstructorParameters<typeof CreateConsultationParams>) {
+    super();
+    this.params = new CreateConsultationParams(...args);
   }
 }

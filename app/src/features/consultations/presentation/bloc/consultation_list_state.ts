@@ -3,17 +3,9 @@ import type { ConsultationEntity } from "../../domain/entities/consultation_enti
 
 export abstract class ConsultationListState extends Equatable {}
 
-export class ConsultationListInitial extends ConsultationListState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ConsultationListInitial extends ConsultationListState {}
 
-export class ConsultationListLoading extends ConsultationListState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ConsultationListLoading extends ConsultationListState {}
 
 /** Newest first. */
 export class ConsultationListLoaded extends ConsultationListState {
@@ -26,19 +18,11 @@ export class ConsultationListLoaded extends ConsultationListState {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultations, this.hasMore, this.loadingMore];
-  }
 }
 
 export class ConsultationListError extends ConsultationListState {
   constructor(readonly message: string) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
   }
 }
 
@@ -46,18 +30,10 @@ export class ConsultationCreated extends ConsultationListState {
   constructor(readonly consultation: ConsultationEntity) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultation];
-  }
 }
 
 export class ConsultationCreateError extends ConsultationListState {
   constructor(readonly message: string) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
   }
 }

@@ -1,4 +1,4 @@
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
 import type { DisbursementRequestStatus } from "./disbursement_request_status.ts";
 import type { IssuedJudgment } from "./issued_judgment.ts";
 
@@ -17,47 +17,10 @@ export type DisbursementRequestFields = {
   readonly adminNotes?: string | null;
 };
 
-export class DisbursementRequestEntity extends Equatable implements DisbursementRequestFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly requestNumber: string;
-  readonly plaintiffName: string;
-  readonly defendantName: string;
-  readonly caseNumber: string;
-  readonly issuedJudgmentText: string;
-  readonly issuedJudgment: IssuedJudgment;
-  readonly status: DisbursementRequestStatus;
-  readonly createdAt: Date;
-  readonly adminNotes: string | null;
-
+export class DisbursementRequestEntity extends Fields<
+  DisbursementRequestFields & { readonly adminNotes: string | null }
+>() {
   constructor(fields: DisbursementRequestFields) {
-    super();
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.requestNumber = fields.requestNumber;
-    this.plaintiffName = fields.plaintiffName;
-    this.defendantName = fields.defendantName;
-    this.caseNumber = fields.caseNumber;
-    this.issuedJudgmentText = fields.issuedJudgmentText;
-    this.issuedJudgment = fields.issuedJudgment;
-    this.status = fields.status;
-    this.createdAt = fields.createdAt;
-    this.adminNotes = fields.adminNotes ?? null;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.userId,
-      this.requestNumber,
-      this.plaintiffName,
-      this.defendantName,
-      this.caseNumber,
-      this.issuedJudgmentText,
-      this.issuedJudgment,
-      this.status,
-      this.createdAt,
-      this.adminNotes,
-    ];
+    super({ ...fields, adminNotes: fields.adminNotes ?? null });
   }
 }

@@ -1,17 +1,16 @@
 import type { Observable } from "rxjs";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { Page } from "../../../../core/paging/page.ts";
-import type { DisbursementRequestEntity } from "../entities/disbursement_request_entity.ts";
-import type { IssuedJudgment } from "../entities/issued_judgment.ts";
+import type {
+  DisbursementRequestEntity,
+  DisbursementRequestFields,
+} from "../entities/disbursement_request_entity.ts";
 
-export type NewDisbursementRequest = {
-  readonly userId: string;
-  readonly plaintiffName: string;
-  readonly defendantName: string;
-  readonly caseNumber: string;
-  readonly issuedJudgmentText: string;
-  readonly issuedJudgment: IssuedJudgment;
-};
+/** What a citizen files: the record's own fields, without those the store and the office give. */
+export type NewDisbursementRequest = Omit<
+  DisbursementRequestFields,
+  "id" | "requestNumber" | "status" | "createdAt" | "adminNotes"
+>;
 
 export interface DisbursementRequestRepository {
   submitRequest(request: NewDisbursementRequest): Promise<FailureOr<DisbursementRequestEntity>>;

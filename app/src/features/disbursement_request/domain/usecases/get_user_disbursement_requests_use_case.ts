@@ -16,10 +16,6 @@ export class GetUserDisbursementRequestsParams extends Equatable {
     super();
     this.userId = userId;
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId, this.limit];
-  }
 }
 
 export class GetUserDisbursementRequestsUseCase

@@ -1,16 +1,12 @@
-import type { Page } from "../../../../core/paging/page.ts";
 import { RequestBloc } from "../../../../core/requests/request_bloc.ts";
 import type { DisbursementRequestEntity } from "../../domain/entities/disbursement_request_entity.ts";
 import {
   GetUserDisbursementRequestsParams,
   type GetUserDisbursementRequestsUseCase,
 } from "../../domain/usecases/get_user_disbursement_requests_use_case.ts";
+import type { SubmitDisbursementRequestUseCase } from "../../domain/usecases/submit_disbursement_request_use_case.ts";
 import {
-  SubmitDisbursementRequestParams,
-  type SubmitDisbursementRequestUseCase,
-} from "../../domain/usecases/submit_disbursement_request_use_case.ts";
-import {
-  DisbursementRequestEvent,
+  type DisbursementRequestEvent,
   DisbursementRequestListMoreRequested,
   DisbursementRequestListSubscribed,
   DisbursementRequestSubmitRequested,
@@ -25,32 +21,6 @@ import {
   DisbursementRequestSubmitted,
   DisbursementRequestSubmitting,
 } from "./disbursement_request_state.ts";
-
-class _RequestsReceived extends DisbursementRequestEvent {
-  readonly page: Page<DisbursementRequestEntity>;
-
-  constructor(page: Page<DisbursementRequestEntity>) {
-    super();
-    this.page = page;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.page];
-  }
-}
-
-class _RequestsError extends DisbursementRequestEvent {
-  readonly message: string;
-
-  constructor(message: string) {
-    super();
-    this.message = message;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
 
 /** The citizen's disbursement requests, live, and the filing of a new one. */
 export class DisbursementRequestBloc extends RequestBloc<
@@ -72,19 +42,11 @@ export class DisbursementRequestBloc extends RequestBloc<
       submitError: (message) => new DisbursementRequestSubmitError(message),
     });
     this.on(DisbursementRequestListSubscribed, (event, emit) =>
-      this.subscribeList(
-        emit,
-        event.userId,
-        (limit) => getUserRequests.call(new GetUserDisbursementRequestsParams(event.userId, limit)),
-        (page) => new _RequestsReceived(page),
-        (message) => new _RequestsError(message),
+      this.subscribeList(emit, event.userId, (limit) =>
+        getUserRequests.call(new GetUserDisbursementRequestsParams(event.userId, limit)),
       ),
     );
-    this.on(_RequestsReceived, (event, emit) => this.showList(emit, event.page));
     this.on(DisbursementRequestListMoreRequested, () => this.loadMore());
-    this.on(_RequestsError, (event, emit) => this.showListError(emit, event.message));
-    this.on(DisbursementRequestSubmitRequested, (event, emit) =>
-      this.submit(emit, () => submitRequest.call(new SubmitDisbursementRequestParams(event))),
-    );
+    this.onSubmit(DisbursementRequestSubmitRequested, (event) => submitRequest.call(event.params));
   }
 }

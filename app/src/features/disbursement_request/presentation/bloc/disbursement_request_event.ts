@@ -1,15 +1,11 @@
 import { Equatable } from "../../../../core/utils/equatable.ts";
-import type { IssuedJudgment } from "../../domain/entities/issued_judgment.ts";
 import type { NewDisbursementRequest } from "../../domain/repositories/disbursement_request_repository.ts";
+import { SubmitDisbursementRequestParams } from "../../domain/usecases/submit_disbursement_request_use_case.ts";
 
 export abstract class DisbursementRequestEvent extends Equatable {}
 
 /** The list's end comes near: the next page of older ones is asked for. */
-export class DisbursementRequestListMoreRequested extends DisbursementRequestEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class DisbursementRequestListMoreRequested extends DisbursementRequestEvent {}
 
 export class DisbursementRequestListSubscribed extends DisbursementRequestEvent {
   readonly userId: string;
@@ -18,41 +14,13 @@ export class DisbursementRequestListSubscribed extends DisbursementRequestEvent 
     super();
     this.userId = userId;
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId];
-  }
 }
 
-export class DisbursementRequestSubmitRequested
-  extends DisbursementRequestEvent
-  implements NewDisbursementRequest
-{
-  readonly userId: string;
-  readonly plaintiffName: string;
-  readonly defendantName: string;
-  readonly caseNumber: string;
-  readonly issuedJudgmentText: string;
-  readonly issuedJudgment: IssuedJudgment;
+export class DisbursementRequestSubmitRequested extends DisbursementRequestEvent {
+  readonly params: SubmitDisbursementRequestParams;
 
-  constructor(fields: NewDisbursementRequest) {
+  constructor(request: NewDisbursementRequest) {
     super();
-    this.userId = fields.userId;
-    this.plaintiffName = fields.plaintiffName;
-    this.defendantName = fields.defendantName;
-    this.caseNumber = fields.caseNumber;
-    this.issuedJudgmentText = fields.issuedJudgmentText;
-    this.issuedJudgment = fields.issuedJudgment;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.userId,
-      this.plaintiffName,
-      this.defendantName,
-      this.caseNumber,
-      this.issuedJudgmentText,
-      this.issuedJudgment,
-    ];
+    this.params = new SubmitDisbursementRequestParams(request);
   }
 }

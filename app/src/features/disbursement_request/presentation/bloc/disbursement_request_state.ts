@@ -3,17 +3,9 @@ import type { DisbursementRequestEntity } from "../../domain/entities/disburseme
 
 export abstract class DisbursementRequestState extends Equatable {}
 
-export class DisbursementRequestInitial extends DisbursementRequestState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class DisbursementRequestInitial extends DisbursementRequestState {}
 
-export class DisbursementRequestListLoading extends DisbursementRequestState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class DisbursementRequestListLoading extends DisbursementRequestState {}
 
 export class DisbursementRequestListLoaded extends DisbursementRequestState {
   /** Newest first. */
@@ -34,10 +26,6 @@ export class DisbursementRequestListLoaded extends DisbursementRequestState {
     this.hasMore = hasMore;
     this.loadingMore = loadingMore;
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.requests, this.hasMore, this.loadingMore];
-  }
 }
 
 export class DisbursementRequestListError extends DisbursementRequestState {
@@ -47,17 +35,9 @@ export class DisbursementRequestListError extends DisbursementRequestState {
     super();
     this.message = message;
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
-  }
 }
 
-export class DisbursementRequestSubmitting extends DisbursementRequestState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class DisbursementRequestSubmitting extends DisbursementRequestState {}
 
 export class DisbursementRequestSubmitted extends DisbursementRequestState {
   readonly request: DisbursementRequestEntity;
@@ -65,10 +45,6 @@ export class DisbursementRequestSubmitted extends DisbursementRequestState {
   constructor(request: DisbursementRequestEntity) {
     super();
     this.request = request;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.request];
   }
 }
 
@@ -78,9 +54,5 @@ export class DisbursementRequestSubmitError extends DisbursementRequestState {
   constructor(message: string) {
     super();
     this.message = message;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
   }
 }

@@ -1,4 +1,4 @@
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
 import type { ExpertCategory } from "./expert_category.ts";
 import type { TechConsultationStatus } from "./tech_consultation_status.ts";
 
@@ -31,86 +31,10 @@ export type ExpertConsultationFields = {
   readonly updatedAt: Date;
 };
 
-export class ExpertConsultationEntity extends Equatable implements ExpertConsultationFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly requestNumber: string;
-  readonly category: ExpertCategory;
-  readonly applicantName: string;
-  readonly nationalId: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly governorate: string;
-  readonly address: string;
-  readonly title: string;
-  readonly description: string;
-  readonly hasRelatedLawsuit: boolean;
-  readonly lawsuitNumber: string | null;
-  readonly court: string | null;
-  readonly lawsuitYear: string | null;
-  readonly documentNames: readonly string[];
-  readonly documentPaths: readonly string[];
-  readonly status: TechConsultationStatus;
-  readonly adminNotes: string | null;
-  readonly techOpinionUrl: string | null;
-  readonly techOpinionPath: string | null;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-
+export class ExpertConsultationEntity extends Fields<
+  ExpertConsultationFields & { readonly techOpinionPath: string | null }
+>() {
   constructor(fields: ExpertConsultationFields) {
-    super();
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.requestNumber = fields.requestNumber;
-    this.category = fields.category;
-    this.applicantName = fields.applicantName;
-    this.nationalId = fields.nationalId;
-    this.phone = fields.phone;
-    this.email = fields.email;
-    this.governorate = fields.governorate;
-    this.address = fields.address;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.hasRelatedLawsuit = fields.hasRelatedLawsuit;
-    this.lawsuitNumber = fields.lawsuitNumber;
-    this.court = fields.court;
-    this.lawsuitYear = fields.lawsuitYear;
-    this.documentNames = fields.documentNames;
-    this.documentPaths = fields.documentPaths;
-    this.status = fields.status;
-    this.adminNotes = fields.adminNotes;
-    this.techOpinionUrl = fields.techOpinionUrl;
-    this.techOpinionPath = fields.techOpinionPath ?? null;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.userId,
-      this.requestNumber,
-      this.category,
-      this.applicantName,
-      this.nationalId,
-      this.phone,
-      this.email,
-      this.governorate,
-      this.address,
-      this.title,
-      this.description,
-      this.hasRelatedLawsuit,
-      this.lawsuitNumber,
-      this.court,
-      this.lawsuitYear,
-      this.documentNames,
-      this.documentPaths,
-      this.status,
-      this.adminNotes,
-      this.techOpinionUrl,
-      this.techOpinionPath,
-      this.createdAt,
-      this.updatedAt,
-    ];
+    super({ ...fields, techOpinionPath: fields.techOpinionPath ?? null });
   }
 }

@@ -1,4 +1,3 @@
-import type { Page } from "../../../../core/paging/page.ts";
 import { RequestBloc } from "../../../../core/requests/request_bloc.ts";
 import type { ExpertConsultationEntity } from "../../domain/entities/expert_consultation_entity.ts";
 import {
@@ -7,7 +6,7 @@ import {
 } from "../../domain/usecases/get_user_tech_consultations_use_case.ts";
 import type { SubmitTechConsultationUseCase } from "../../domain/usecases/submit_tech_consultation_use_case.ts";
 import {
-  ExpertConsultationEvent,
+  type ExpertConsultationEvent,
   ExpertConsultationListMoreRequested,
   ExpertConsultationListSubscribed,
   ExpertConsultationSubmitRequested,
@@ -22,32 +21,6 @@ import {
   ExpertConsultationSubmitted,
   ExpertConsultationSubmitting,
 } from "./expert_consultation_state.ts";
-
-class _ConsultationsReceived extends ExpertConsultationEvent {
-  readonly page: Page<ExpertConsultationEntity>;
-
-  constructor(page: Page<ExpertConsultationEntity>) {
-    super();
-    this.page = page;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.page];
-  }
-}
-
-class _ConsultationsError extends ExpertConsultationEvent {
-  readonly message: string;
-
-  constructor(message: string) {
-    super();
-    this.message = message;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
-  }
-}
 
 /** The citizen's technical-consultation requests, live, and the wizard's submission. */
 export class ExpertConsultationBloc extends RequestBloc<
@@ -69,20 +42,13 @@ export class ExpertConsultationBloc extends RequestBloc<
       submitError: (message) => new ExpertConsultationSubmitError(message),
     });
     this.on(ExpertConsultationListSubscribed, (event, emit) =>
-      this.subscribeList(
-        emit,
-        event.userId,
-        (limit) =>
-          getUserConsultations.call(new GetUserTechConsultationsParams(event.userId, limit)),
-        (page) => new _ConsultationsReceived(page),
-        (message) => new _ConsultationsError(message),
+      this.subscribeList(emit, event.userId, (limit) =>
+        getUserConsultations.call(new GetUserTechConsultationsParams(event.userId, limit)),
       ),
     );
-    this.on(_ConsultationsReceived, (event, emit) => this.showList(emit, event.page));
     this.on(ExpertConsultationListMoreRequested, () => this.loadMore());
-    this.on(_ConsultationsError, (event, emit) => this.showListError(emit, event.message));
-    this.on(ExpertConsultationSubmitRequested, (event, emit) =>
-      this.submit(emit, () => submitConsultation.call(event.params)),
+    this.onSubmit(ExpertConsultationSubmitRequested, (event) =>
+      submitConsultation.call(event.params),
     );
   }
 }

@@ -4,11 +4,7 @@ import type { SubmitTechConsultationParams } from "../../domain/usecases/submit_
 export abstract class ExpertConsultationEvent extends Equatable {}
 
 /** The list's end comes near: the next page of older ones is asked for. */
-export class ExpertConsultationListMoreRequested extends ExpertConsultationEvent {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ExpertConsultationListMoreRequested extends ExpertConsultationEvent {}
 
 export class ExpertConsultationListSubscribed extends ExpertConsultationEvent {
   readonly userId: string;
@@ -16,10 +12,6 @@ export class ExpertConsultationListSubscribed extends ExpertConsultationEvent {
   constructor(userId: string) {
     super();
     this.userId = userId;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.userId];
   }
 }
 
@@ -29,9 +21,5 @@ export class ExpertConsultationSubmitRequested extends ExpertConsultationEvent {
   constructor(params: SubmitTechConsultationParams) {
     super();
     this.params = params;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.params];
   }
 }

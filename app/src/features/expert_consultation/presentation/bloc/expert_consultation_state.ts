@@ -3,17 +3,9 @@ import type { ExpertConsultationEntity } from "../../domain/entities/expert_cons
 
 export abstract class ExpertConsultationState extends Equatable {}
 
-export class ExpertConsultationInitial extends ExpertConsultationState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ExpertConsultationInitial extends ExpertConsultationState {}
 
-export class ExpertConsultationListLoading extends ExpertConsultationState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ExpertConsultationListLoading extends ExpertConsultationState {}
 
 export class ExpertConsultationListLoaded extends ExpertConsultationState {
   /** Newest first. */
@@ -34,10 +26,6 @@ export class ExpertConsultationListLoaded extends ExpertConsultationState {
     this.hasMore = hasMore;
     this.loadingMore = loadingMore;
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultations, this.hasMore, this.loadingMore];
-  }
 }
 
 export class ExpertConsultationListError extends ExpertConsultationState {
@@ -47,17 +35,9 @@ export class ExpertConsultationListError extends ExpertConsultationState {
     super();
     this.message = message;
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
-  }
 }
 
-export class ExpertConsultationSubmitting extends ExpertConsultationState {
-  protected get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ExpertConsultationSubmitting extends ExpertConsultationState {}
 
 export class ExpertConsultationSubmitted extends ExpertConsultationState {
   readonly consultation: ExpertConsultationEntity;
@@ -65,10 +45,6 @@ export class ExpertConsultationSubmitted extends ExpertConsultationState {
   constructor(consultation: ExpertConsultationEntity) {
     super();
     this.consultation = consultation;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.consultation];
   }
 }
 
@@ -78,9 +54,5 @@ export class ExpertConsultationSubmitError extends ExpertConsultationState {
   constructor(message: string) {
     super();
     this.message = message;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.message];
   }
 }

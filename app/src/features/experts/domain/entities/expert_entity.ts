@@ -1,4 +1,4 @@
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
 import type { UserRole } from "../../../../core/utils/user_role.ts";
 
 export type ExpertFields = {
@@ -15,45 +15,9 @@ export type ExpertFields = {
 };
 
 /** One of the ministry's experts as the directory shows them. */
-export class ExpertEntity extends Equatable {
-  readonly id: string;
-  readonly displayName: string;
-  readonly photoUrl: string | null;
-  readonly role: UserRole;
-  readonly specialization: string;
-  readonly yearsOfExperience: number;
-  readonly rating: number;
-  readonly bio: string;
-  readonly isVerified: boolean;
-  readonly consultationCount: number;
-
+export class ExpertEntity extends Fields<ExpertFields & { readonly photoUrl: string | null }>() {
   constructor(fields: ExpertFields) {
-    super();
-    this.id = fields.id;
-    this.displayName = fields.displayName;
-    this.photoUrl = fields.photoUrl ?? null;
-    this.role = fields.role;
-    this.specialization = fields.specialization;
-    this.yearsOfExperience = fields.yearsOfExperience;
-    this.rating = fields.rating;
-    this.bio = fields.bio;
-    this.isVerified = fields.isVerified;
-    this.consultationCount = fields.consultationCount;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.displayName,
-      this.photoUrl,
-      this.role,
-      this.specialization,
-      this.yearsOfExperience,
-      this.rating,
-      this.bio,
-      this.isVerified,
-      this.consultationCount,
-    ];
+    super({ ...fields, photoUrl: fields.photoUrl ?? null });
   }
 }
 

@@ -8,10 +8,6 @@ export class GetExpertProfileParams extends Equatable {
   constructor(readonly id: string) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.id];
-  }
 }
 
 export class GetExpertProfileUseCase implements UseCase<GetExpertProfileParams, ExpertEntity> {

@@ -11,10 +11,6 @@ export class GetExpertsParams extends Equatable {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.specialization, this.searchQuery];
-  }
 }
 
 export class GetExpertsUseCase implements UseCase<GetExpertsParams, ExpertEntity[]> {

@@ -1,4 +1,5 @@
 import { Bloc } from "../../../../core/bloc/bloc.ts";
+import { restartable } from "../../../../core/bloc/transformers.ts";
 import {
   GetExpertProfileParams,
   type GetExpertProfileUseCase,
@@ -30,33 +31,37 @@ export class ExpertsBloc extends Bloc<ExpertsEvent, ExpertsState> {
     super(new ExpertsInitial());
     this.#getExperts = getExperts;
     this.#getExpertProfile = getExpertProfile;
-    this.on(ExpertsRequested, (event, emit) => {
-      emit(new ExpertsLoading());
-      return this.latest(
-        "read",
-        () => this.#getExperts.call(new GetExpertsParams(event.specialization, event.searchQuery)),
-        (result) =>
-          emit(
-            result.fold<ExpertsState>(
-              (failure) => new ExpertsError(failure.message),
-              (experts) => new ExpertsLoaded(experts),
-            ),
+    // One transformer for both kinds: a new read of either cancels the one still on its way.
+    const read = restartable();
+    this.on(
+      ExpertsRequested,
+      async (event, emit) => {
+        emit(new ExpertsLoading());
+        const result = await this.#getExperts.call(
+          new GetExpertsParams(event.specialization, event.searchQuery),
+        );
+        emit(
+          result.fold<ExpertsState>(
+            (failure) => new ExpertsError(failure.message),
+            (experts) => new ExpertsLoaded(experts),
           ),
-      );
-    });
-    this.on(ExpertProfileRequested, (event, emit) => {
-      emit(new ExpertsLoading());
-      return this.latest(
-        "read",
-        () => this.#getExpertProfile.call(new GetExpertProfileParams(event.id)),
-        (result) =>
-          emit(
-            result.fold<ExpertsState>(
-              (failure) => new ExpertsError(failure.message),
-              (expert) => new ExpertProfileLoaded(expert),
-            ),
+        );
+      },
+      { transformer: read },
+    );
+    this.on(
+      ExpertProfileRequested,
+      async (event, emit) => {
+        emit(new ExpertsLoading());
+        const result = await this.#getExpertProfile.call(new GetExpertProfileParams(event.id));
+        emit(
+          result.fold<ExpertsState>(
+            (failure) => new ExpertsError(failure.message),
+            (expert) => new ExpertProfileLoaded(expert),
           ),
-      );
-    });
+        );
+      },
+      { transformer: read },
+    );
   }
 }

@@ -9,18 +9,10 @@ export class ExpertsRequested extends ExpertsEvent {
   ) {
     super();
   }
-
-  protected get props(): readonly unknown[] {
-    return [this.specialization, this.searchQuery];
-  }
 }
 
 export class ExpertProfileRequested extends ExpertsEvent {
   constructor(readonly id: string) {
     super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.id];
   }
 }

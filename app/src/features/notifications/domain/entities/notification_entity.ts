@@ -1,4 +1,4 @@
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
 
 /** The kinds of inbox item under their stored texts, in their fixed order. */
 export type NotificationType = "message" | "consultationUpdate" | "appointmentReminder" | "system";
@@ -36,41 +36,14 @@ export type NotificationFields = {
 };
 
 /** One item of a user's inbox, written by the back office. */
-export class NotificationEntity extends Equatable {
-  readonly id: string;
-  readonly userId: string;
-  readonly type: NotificationType;
-  readonly title: string;
-  readonly message: string;
-  readonly relatedId: string | null;
-  readonly relatedKind: string | null;
-  readonly isRead: boolean;
-  readonly createdAt: Date;
-
+export class NotificationEntity extends Fields<
+  NotificationFields & { readonly relatedId: string | null; readonly relatedKind: string | null }
+>() {
   constructor(fields: NotificationFields) {
-    super();
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.type = fields.type;
-    this.title = fields.title;
-    this.message = fields.message;
-    this.relatedId = fields.relatedId ?? null;
-    this.relatedKind = fields.relatedKind ?? null;
-    this.isRead = fields.isRead;
-    this.createdAt = fields.createdAt;
-  }
-
-  protected get props(): readonly unknown[] {
-    return [
-      this.id,
-      this.userId,
-      this.type,
-      this.title,
-      this.message,
-      this.relatedId,
-      this.relatedKind,
-      this.isRead,
-      this.createdAt,
-    ];
+    super({
+      ...fields,
+      relatedId: fields.relatedId ?? null,
+      relatedKind: fields.relatedKind ?? null,
+    });
   }
 }
