@@ -3,6 +3,7 @@
 import { render } from "@testing-library/react";
 import { createMemoryRouter, type DataRouter } from "react-router";
 import { NEVER } from "rxjs";
+import { onTestFinished } from "vitest";
 import { FailureOr } from "../core/errors/failure_or.ts";
 import { FeatureHost } from "../core/feature/feature_host.ts";
 import { quietShellSignals, shellSignalsKey } from "../core/router/shell_signals.ts";
@@ -117,6 +118,9 @@ export function renderApp(options: {
       }}
     />,
   );
+  // The app keeps its router for its lifetime; a test's ends with the test, with the prefetch
+  // it waits to start.
+  onTestFinished(() => router?.dispose());
   return {
     ...view,
     authBloc,
