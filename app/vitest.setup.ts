@@ -1,8 +1,9 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, beforeAll } from "vitest";
 import { addFieldLabels } from "./src/core/errors/failure_sentences.ts";
 import { SHELL_FIELD_LABELS } from "./src/core/errors/shell_field_labels.ts";
+import { loadDialogView } from "./src/core/widgets/message_host.tsx";
 
 // The app adds these field names when its shell's table loads; data sources are tested without it.
 addFieldLabels(SHELL_FIELD_LABELS);
@@ -35,5 +36,11 @@ if (typeof HTMLElement !== "undefined") {
     get: () => 390,
   });
 }
+
+// The app fetches the dialog's code once its first screen is drawn; tests have it from the start.
+if (typeof document !== "undefined")
+  beforeAll(async () => {
+    await loadDialogView();
+  });
 
 afterEach(() => cleanup());

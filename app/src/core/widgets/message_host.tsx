@@ -11,7 +11,7 @@ import {
 import { createPortal } from "react-dom";
 import { useBlocker, useLocation, useNavigate, useNavigationType } from "react-router";
 import { displayMessage } from "../errors/display_message.ts";
-import { type DialogRequest, MessageDialog } from "./message_dialog.tsx";
+import type { DialogRequest, MessageDialog } from "./message_dialog.tsx";
 import { SnackBar, type SnackBarRequest } from "./snack_bar.tsx";
 
 export type { DialogAction, DialogRequest } from "./message_dialog.tsx";
@@ -24,6 +24,15 @@ export type Messages = {
   /** One snack bar at a time: a new one replaces the one shown, so it never speaks of an older attempt. */
   showSnackBar(request: SnackBarRequest): void;
 };
+
+// The dialog's code comes once the host is drawn, not with the first screen: no screen opens
+// on a dialog, and the installed app keeps the file for when it is offline.
+let dialogView: typeof MessageDialog | undefined;
+export const loadDialogView = () =>
+  import("./message_dialog.tsx").then((module) => {
+    dialogView = module.MessageDialog;
+    return dialogView;
+  });
 
 type OpenDialog = DialogRequest & { id: number; open: boolean; resolve: () => void };
 type ShownSnackBar = SnackBarRequest & { id: number; sentAway: boolean };
@@ -106,6 +115,16 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
     });
   }, []);
 
+  const [Dialog, setDialog] = useState(() => dialogView);
+  useEffect(() => {
+    if (Dialog) return;
+    let live = true;
+    loadDialogView().then((view) => live && setDialog(() => view));
+    return () => {
+      live = false;
+    };
+  }, [Dialog]);
+
   return (
     <MessagesContext.Provider value={messages}>
       <DialogStackContext.Provider value={dialogStack}>
@@ -118,22 +137,24 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
       {/* Beside the page rather than in it: a sheet (MUI's modal) hides the page from assistive
           technology while it is open, and a dialog opened from a sheet must stay readable. */}
       {createPortal(
-        dialogs.map((dialog) => (
-          <MessageDialog
-            key={dialog.id}
-            request={dialog}
-            leaving={!dialog.open}
-            onDismiss={() => closeDialog(dialog.id)}
-            onAction={(action) => {
-              closeDialog(dialog.id);
-              action.onClick?.();
-            }}
-            onClosed={() => {
-              setDialogs((all) => all.filter((d) => d.id !== dialog.id));
-              dialog.resolve();
-            }}
-          />
-        )),
+        dialogs.map((dialog) =>
+          !Dialog ? null : (
+            <Dialog
+              key={dialog.id}
+              request={dialog}
+              leaving={!dialog.open}
+              onDismiss={() => closeDialog(dialog.id)}
+              onAction={(action) => {
+                closeDialog(dialog.id);
+                action.onClick?.();
+              }}
+              onClosed={() => {
+                setDialogs((all) => all.filter((d) => d.id !== dialog.id));
+                dialog.resolve();
+              }}
+            />
+          ),
+        ),
         document.body,
       )}
       {snackBar && (
