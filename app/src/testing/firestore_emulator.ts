@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -61,8 +61,57 @@ export async function startFirestoreEmulator(
   const rulesFile = dir === null ? DEPLOYED_RULES : join(dir, "firestore.rules");
   if (dir !== null) writeFileSync(rulesFile, o.rules as string);
   const host = "127.0.0.1";
-  const port = await freePort();
   const projectId = `demo-lorvane-${randomUUID().slice(0, 8)}`;
+  const removeRules = () => dir && rmSync(dir, { recursive: true, force: true });
+  // The port is free when chosen but not held: another emulator's own socket may take it before
+  // this one binds it, so a start that finds its port taken tries again on a new one.
+  let launched: Launched | undefined;
+  for (let attempt = 1; !launched; attempt++) {
+    try {
+      launched = await launch(host, await freePort(), projectId, rulesFile);
+    } catch (error) {
+      if (attempt < 3 && /Address already in use/.test(String(error))) continue;
+      removeRules();
+      throw error;
+    }
+  }
+  const { port, child } = launched;
+  const base = `http://${host}:${port}`;
+  const documents = `${base}/v1/projects/${projectId}/databases/(default)/documents`;
+  const stop = () => stopProcess(child).finally(removeRules);
+  const call = async (url: string, init: RequestInit) => {
+    const response = await fetch(url, {
+      ...init,
+      headers: { "content-type": "application/json", authorization: "Bearer owner" },
+    });
+    if (!response.ok)
+      throw new Error(`emulator ${url}: ${response.status} ${await response.text()}`);
+  };
+  return {
+    host,
+    port,
+    projectId,
+    writeAsAdmin: (path, data) =>
+      call(`${documents}/${path}`, {
+        method: "PATCH",
+        body: JSON.stringify({ fields: restFields(data) }),
+      }),
+    clear: (database = "(default)") =>
+      call(`${base}/emulator/v1/projects/${projectId}/databases/${database}/documents`, {
+        method: "DELETE",
+      }),
+    stop,
+  };
+}
+
+type Launched = { port: number; child: ChildProcess };
+
+async function launch(
+  host: string,
+  port: number,
+  projectId: string,
+  rulesFile: string,
+): Promise<Launched> {
   const child = spawn(
     "java",
     [
@@ -89,40 +138,20 @@ export async function startFirestoreEmulator(
   child.stderr?.on("data", (chunk) => {
     output += chunk;
   });
-  const base = `http://${host}:${port}`;
-  const documents = `${base}/v1/projects/${projectId}/databases/(default)/documents`;
   child.on("error", (error) => {
     output += String(error);
   });
-  const stop = () =>
-    stopProcess(child).finally(() => dir && rmSync(dir, { recursive: true, force: true }));
   try {
-    await waitForAnswer("Firestore", base, child, () => output, STARTUP_LIMIT_MS);
+    await waitForAnswer(
+      "Firestore",
+      `http://${host}:${port}`,
+      child,
+      () => output,
+      STARTUP_LIMIT_MS,
+    );
   } catch (error) {
-    await stop();
+    await stopProcess(child);
     throw error;
   }
-  const call = async (url: string, init: RequestInit) => {
-    const response = await fetch(url, {
-      ...init,
-      headers: { "content-type": "application/json", authorization: "Bearer owner" },
-    });
-    if (!response.ok)
-      throw new Error(`emulator ${url}: ${response.status} ${await response.text()}`);
-  };
-  return {
-    host,
-    port,
-    projectId,
-    writeAsAdmin: (path, data) =>
-      call(`${documents}/${path}`, {
-        method: "PATCH",
-        body: JSON.stringify({ fields: restFields(data) }),
-      }),
-    clear: (database = "(default)") =>
-      call(`${base}/emulator/v1/projects/${projectId}/databases/${database}/documents`, {
-        method: "DELETE",
-      }),
-    stop,
-  };
+  return { port, child };
 }
