@@ -1,4 +1,4 @@
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
 
 export type AnonymousPostFields = {
   readonly id: string;
@@ -12,6 +12,7 @@ export type AnonymousPostFields = {
   readonly isAnonymous: boolean;
   readonly authorName?: string | null;
   readonly authorId?: string | null;
+  /** User ids of likes by name, "anon_" and the author token for anonymous ones. */
   readonly likedByIds: readonly string[];
   readonly commentCount: number;
   /** When its author last changed its text; null for a post never edited. */
@@ -19,38 +20,19 @@ export type AnonymousPostFields = {
 };
 
 /** One community post; an anonymous one has neither `authorName` nor `authorId`. */
-export class AnonymousPostEntity extends Equatable {
-  readonly id: string;
-  readonly authorToken: string;
-  readonly content: string;
-  readonly timestamp: Date;
-  readonly likes: number;
-  readonly reportCount: number;
-  readonly isReported: boolean;
-  readonly tags: readonly string[];
-  readonly isAnonymous: boolean;
-  readonly authorName: string | null;
-  readonly authorId: string | null;
-  /** User ids of likes by name, "anon_" and the author token for anonymous ones. */
-  readonly likedByIds: readonly string[];
-  readonly commentCount: number;
-  readonly editedAt: Date | null;
-
+export class AnonymousPostEntity extends Fields<
+  AnonymousPostFields & {
+    readonly authorName: string | null;
+    readonly authorId: string | null;
+    readonly editedAt: Date | null;
+  }
+>() {
   constructor(fields: AnonymousPostFields) {
-    super();
-    this.id = fields.id;
-    this.authorToken = fields.authorToken;
-    this.content = fields.content;
-    this.timestamp = fields.timestamp;
-    this.likes = fields.likes;
-    this.reportCount = fields.reportCount;
-    this.isReported = fields.isReported;
-    this.tags = fields.tags;
-    this.isAnonymous = fields.isAnonymous;
-    this.authorName = fields.authorName ?? null;
-    this.authorId = fields.authorId ?? null;
-    this.likedByIds = fields.likedByIds;
-    this.commentCount = fields.commentCount;
-    this.editedAt = fields.editedAt ?? null;
+    super({
+      ...fields,
+      authorName: fields.authorName ?? null,
+      authorId: fields.authorId ?? null,
+      editedAt: fields.editedAt ?? null,
+    });
   }
 }

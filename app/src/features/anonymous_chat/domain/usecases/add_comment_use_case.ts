@@ -1,18 +1,27 @@
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { UseCase } from "../../../../core/usecases/usecase.ts";
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
+import type { PostCommentFields } from "../entities/post_comment_entity.ts";
 import type { AnonymousChatRepository } from "../repositories/anonymous_chat_repository.ts";
 
-export class AddCommentParams extends Equatable {
-  constructor(
-    readonly postId: string,
-    readonly content: string,
-    readonly ownerId: string,
-    readonly isAnonymous: boolean,
-    readonly authorName: string | null,
-    readonly authorId: string | null,
-  ) {
-    super();
+/** What a writer sends: the comment's own fields they give, and who they are. */
+export type NewComment = Pick<
+  PostCommentFields,
+  "postId" | "content" | "isAnonymous" | "authorName" | "authorId"
+> & {
+  /** The writer's user id, for the owner record only. */
+  readonly ownerId: string;
+};
+
+export class AddCommentParams extends Fields<
+  NewComment & { readonly authorName: string | null; readonly authorId: string | null }
+>() {
+  constructor(comment: NewComment) {
+    super({
+      ...comment,
+      authorName: comment.authorName ?? null,
+      authorId: comment.authorId ?? null,
+    });
   }
 }
 

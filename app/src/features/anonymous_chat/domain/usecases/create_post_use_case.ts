@@ -1,18 +1,23 @@
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { UseCase } from "../../../../core/usecases/usecase.ts";
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
+import type { AnonymousPostFields } from "../entities/anonymous_post_entity.ts";
 import type { AnonymousChatRepository } from "../repositories/anonymous_chat_repository.ts";
 
-export class CreatePostParams extends Equatable {
-  constructor(
-    readonly content: string,
-    readonly ownerId: string,
-    readonly tags: readonly string[],
-    readonly isAnonymous: boolean,
-    readonly authorName: string | null,
-    readonly authorId: string | null,
-  ) {
-    super();
+/** What a writer sends: the post's own fields they give, and who they are. */
+export type NewPost = Pick<
+  AnonymousPostFields,
+  "content" | "tags" | "isAnonymous" | "authorName" | "authorId"
+> & {
+  /** The writer's user id, for the owner record only. */
+  readonly ownerId: string;
+};
+
+export class CreatePostParams extends Fields<
+  NewPost & { readonly authorName: string | null; readonly authorId: string | null }
+>() {
+  constructor(post: NewPost) {
+    super({ ...post, authorName: post.authorName ?? null, authorId: post.authorId ?? null });
   }
 }
 

@@ -122,7 +122,16 @@ describe("AnonymousChatBloc", () => {
     ]);
 
     const next = loaded(bloc, 1);
-    bloc.add(new AnonymousChatPostCreated("أول منشور", uid, ["عقود"], true, "منى", "x"));
+    bloc.add(
+      new AnonymousChatPostCreated({
+        content: "أول منشور",
+        ownerId: uid,
+        tags: ["عقود"],
+        isAnonymous: true,
+        authorName: "منى",
+        authorId: "x",
+      }),
+    );
     expect((await next) instanceof AnonymousChatLoaded).toBe(true);
 
     await bloc.close();
@@ -136,7 +145,12 @@ describe("AnonymousChatBloc", () => {
     const { bloc, states, uid } = await machine();
     bloc.add(new AnonymousChatPostsSubscribed());
     await loaded(bloc, 0);
-    const event = new AnonymousChatPostCreated(content, uid, [], true);
+    const event = new AnonymousChatPostCreated({
+      content,
+      ownerId: uid,
+      tags: [],
+      isAnonymous: true,
+    });
     bloc.add(event);
 
     const sendingSeen = () =>
@@ -150,7 +164,14 @@ describe("AnonymousChatBloc", () => {
   it("knows the viewer's anonymous post and like as theirs, on another device too", async () => {
     const first = await machine();
     first.bloc.add(new AnonymousChatPostsSubscribed());
-    first.bloc.add(new AnonymousChatPostCreated("منشور مجهول", first.uid, [], true));
+    first.bloc.add(
+      new AnonymousChatPostCreated({
+        content: "منشور مجهول",
+        ownerId: first.uid,
+        tags: [],
+        isAnonymous: true,
+      }),
+    );
     const [post] = ((await loaded(first.bloc, 1)) as AnonymousChatLoaded).posts;
     first.bloc.add(new AnonymousChatPostLiked(post.id, first.uid, true));
     await vi.waitFor(() =>
@@ -187,7 +208,9 @@ describe("AnonymousChatBloc", () => {
   it("answers a report once the store has: a second report by the same user is refused as such", async () => {
     const { bloc, uid } = await machine();
     bloc.add(new AnonymousChatPostsSubscribed());
-    bloc.add(new AnonymousChatPostCreated("منشور", uid, [], true));
+    bloc.add(
+      new AnonymousChatPostCreated({ content: "منشور", ownerId: uid, tags: [], isAnonymous: true }),
+    );
     const [post] = ((await loaded(bloc, 1)) as AnonymousChatLoaded).posts;
     const report = () =>
       new Promise<string | null>((done) =>

@@ -5,14 +5,8 @@ import { ServerFailure } from "../../../../core/errors/failures.ts";
 import { PagedQuery } from "../../../../core/paging/paged_query.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 import { OwnItems } from "../../domain/entities/own_items.ts";
-import {
-  AddCommentParams,
-  type AddCommentUseCase,
-} from "../../domain/usecases/add_comment_use_case.ts";
-import {
-  CreatePostParams,
-  type CreatePostUseCase,
-} from "../../domain/usecases/create_post_use_case.ts";
+import type { AddCommentUseCase } from "../../domain/usecases/add_comment_use_case.ts";
+import type { CreatePostUseCase } from "../../domain/usecases/create_post_use_case.ts";
 import {
   DeleteItemParams,
   type DeleteItemUseCase,
@@ -193,20 +187,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
     // These writes publish no state: the screens let go of them at once, and a refusal goes to
     // `refusals`, which gives its text back.
     this.on(AnonymousChatPostCreated, async (e, emit) => {
-      const result = await whileSending(
-        e,
-        emit,
-        createPost.call(
-          new CreatePostParams(
-            e.content,
-            e.ownerId,
-            e.tags,
-            e.isAnonymous,
-            e.authorName,
-            e.authorId,
-          ),
-        ),
-      );
+      const result = await whileSending(e, emit, createPost.call(e.params));
       result.fold(
         (failure) => this.refusals.report(e, failure.message),
         () => {},
@@ -234,20 +215,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
       );
     });
     this.on(AnonymousChatCommentAdded, async (e, emit) => {
-      const result = await whileSending(
-        e,
-        emit,
-        addComment.call(
-          new AddCommentParams(
-            e.postId,
-            e.content,
-            e.ownerId,
-            e.isAnonymous,
-            e.authorName,
-            e.authorId,
-          ),
-        ),
-      );
+      const result = await whileSending(e, emit, addComment.call(e.params));
       result.fold(
         (failure) => this.refusals.report(e, failure.message),
         () => {},

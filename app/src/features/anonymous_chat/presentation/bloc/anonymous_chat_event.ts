@@ -1,5 +1,7 @@
 import type { ReportReason } from "@lorvane/cloud/protocol/community_reports";
 import { Equatable } from "../../../../core/utils/equatable.ts";
+import { AddCommentParams, type NewComment } from "../../domain/usecases/add_comment_use_case.ts";
+import { CreatePostParams, type NewPost } from "../../domain/usecases/create_post_use_case.ts";
 
 export abstract class AnonymousChatEvent extends Equatable {}
 
@@ -9,16 +11,11 @@ export class AnonymousChatPostsSubscribed extends AnonymousChatEvent {}
 export class AnonymousChatMorePostsRequested extends AnonymousChatEvent {}
 
 export class AnonymousChatPostCreated extends AnonymousChatEvent {
-  constructor(
-    readonly content: string,
-    /** The writer's user id, for the owner record only. */
-    readonly ownerId: string,
-    readonly tags: readonly string[],
-    readonly isAnonymous: boolean,
-    readonly authorName: string | null = null,
-    readonly authorId: string | null = null,
-  ) {
+  readonly params: CreatePostParams;
+
+  constructor(post: NewPost) {
     super();
+    this.params = new CreatePostParams(post);
   }
 }
 
@@ -57,16 +54,11 @@ export class AnonymousChatPostUnliked extends AnonymousChatEvent {
 }
 
 export class AnonymousChatCommentAdded extends AnonymousChatEvent {
-  constructor(
-    readonly postId: string,
-    readonly content: string,
-    /** The writer's user id, for the owner record only. */
-    readonly ownerId: string,
-    readonly isAnonymous: boolean,
-    readonly authorName: string | null = null,
-    readonly authorId: string | null = null,
-  ) {
+  readonly params: AddCommentParams;
+
+  constructor(comment: NewComment) {
     super();
+    this.params = new AddCommentParams(comment);
   }
 }
 

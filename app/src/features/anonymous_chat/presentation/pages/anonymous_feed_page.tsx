@@ -94,7 +94,7 @@ export function AnonymousFeedPage() {
         {sending.map((e, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: unsent posts have no id yet
           <Box key={i} sx={{ px: 1.5, pt: 1.5 }}>
-            <SendingItem content={e.content} />
+            <SendingItem content={e.params.content} />
           </Box>
         ))}
         {shown.length === 0 && onlyFollowed ? (

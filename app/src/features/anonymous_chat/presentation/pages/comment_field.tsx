@@ -15,7 +15,7 @@ const CONTENT_LABEL = SHELL_FIELD_LABELS["community_posts/{id}/post_comments"].c
 
 /** Whether a refused write is a comment on this post. */
 function isCommentOn(event: unknown, postId: string) {
-  return event instanceof AnonymousChatCommentAdded && event.postId === postId;
+  return event instanceof AnonymousChatCommentAdded && event.params.postId === postId;
 }
 
 const SEND_BUTTON = {
@@ -45,7 +45,7 @@ export function CommentField({
     refusals: bloc.refusals,
     scope: postId,
     isIn: isCommentOn,
-    textOf: (event) => event.content,
+    textOf: (event) => event.params.content,
     setText,
   });
 

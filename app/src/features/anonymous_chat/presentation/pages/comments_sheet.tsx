@@ -68,14 +68,14 @@ export function CommentsSheet({
 
   const send = (content: string) => {
     bloc.add(
-      new AnonymousChatCommentAdded(
-        post.id,
+      new AnonymousChatCommentAdded({
+        postId: post.id,
         content,
-        userId,
+        ownerId: userId,
         isAnonymous,
-        isAnonymous ? null : displayName,
-        isAnonymous ? null : userId,
-      ),
+        authorName: isAnonymous ? null : displayName,
+        authorId: isAnonymous ? null : userId,
+      }),
     );
   };
 
@@ -170,7 +170,7 @@ export function CommentsSheet({
           >
             {sending.map((e, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: unsent comments have no id yet
-              <SendingItem key={i} component="li" content={e.content} />
+              <SendingItem key={i} component="li" content={e.params.content} />
             ))}
           </Box>
         )}
@@ -220,7 +220,7 @@ function sendingCommentsOf(state: AnonymousChatState, postId: string) {
   if (!(state instanceof AnonymousChatLoaded)) return NOTHING_SENDING;
   const mine = state.sending.filter(
     (e): e is AnonymousChatCommentAdded =>
-      e instanceof AnonymousChatCommentAdded && e.postId === postId,
+      e instanceof AnonymousChatCommentAdded && e.params.postId === postId,
   );
   return mine.length === 0 ? NOTHING_SENDING : mine;
 }

@@ -53,7 +53,7 @@ export function CreatePostPage() {
   // The composer opens with the latest refused post as it was sent; it is let go of when it
   // goes out again.
   const [given] = useState(() => bloc.refusals.kept(isPost).at(-1) ?? null);
-  const refused = given?.event instanceof AnonymousChatPostCreated ? given.event : null;
+  const refused = given?.event instanceof AnonymousChatPostCreated ? given.event.params : null;
   const [content, setContent] = useState(refused?.content ?? "");
   const [refusal, setRefusal] = useState(given?.message);
   const [tagInput, setTagInput] = useState("");
@@ -81,14 +81,14 @@ export function CreatePostPage() {
     setIsSubmitting(true);
     if (given) bloc.refusals.settle([given]);
     bloc.add(
-      new AnonymousChatPostCreated(
-        text,
-        author.ownerId,
+      new AnonymousChatPostCreated({
+        content: text,
+        ownerId: author.ownerId,
         tags,
         isAnonymous,
-        isAnonymous ? null : author.name,
-        isAnonymous ? null : author.id,
-      ),
+        authorName: isAnonymous ? null : author.name,
+        authorId: isAnonymous ? null : author.id,
+      }),
     );
     // The post arrives with the next feed result; nothing waits for the store. A refusal comes
     // back to the feed, which offers to open the post here again.

@@ -33,7 +33,7 @@ export function useRefusedWritesPrompt({
   useEffect(() => {
     const isPrompted = (event: unknown) =>
       event instanceof AnonymousChatPostCreated ||
-      (event instanceof AnonymousChatCommentAdded && event.postId !== sheetPostId);
+      (event instanceof AnonymousChatCommentAdded && event.params.postId !== sheetPostId);
     return bloc.refusals.watch(isPrompted, (refusal) => {
       const { event, message } = refusal;
       const discard = () => bloc.refusals.settle([refusal]);
@@ -55,7 +55,7 @@ export function useRefusedWritesPrompt({
         });
         return;
       }
-      const post = posts.find((p) => p.id === event.postId);
+      const post = posts.find((p) => p.id === event.params.postId);
       void messages.showDialog({
         title: "لم يُرسل تعليقك",
         content: message,
