@@ -1,18 +1,14 @@
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { UseCase } from "../../../../core/usecases/usecase.ts";
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
 import type { AnonymousChatRepository } from "../repositories/anonymous_chat_repository.ts";
 
 /** A post, or one of its comments when `commentId` is given. */
-export class EditItemParams extends Equatable {
-  constructor(
-    readonly postId: string,
-    readonly commentId: string | null,
-    readonly content: string,
-  ) {
-    super();
-  }
-}
+export class EditItemParams extends Fields<{
+  readonly postId: string;
+  readonly commentId: string | null;
+  readonly content: string;
+}>() {}
 
 /** The author's new text for their own post or comment. */
 export class EditItemUseCase implements UseCase<EditItemParams, void> {

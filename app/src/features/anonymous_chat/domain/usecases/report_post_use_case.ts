@@ -1,18 +1,14 @@
 import type { ReportReason } from "@lorvane/cloud/protocol/community_reports";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { UseCase } from "../../../../core/usecases/usecase.ts";
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
 import type { AnonymousChatRepository } from "../repositories/anonymous_chat_repository.ts";
 
-export class ReportPostParams extends Equatable {
-  constructor(
-    readonly postId: string,
-    readonly reporterId: string,
-    readonly reason: ReportReason,
-  ) {
-    super();
-  }
-}
+export class ReportPostParams extends Fields<{
+  readonly postId: string;
+  readonly reporterId: string;
+  readonly reason: ReportReason;
+}>() {}
 
 export class ReportPostUseCase implements UseCase<ReportPostParams, void> {
   constructor(private readonly repository: AnonymousChatRepository) {}

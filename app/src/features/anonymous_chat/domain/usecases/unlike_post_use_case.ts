@@ -1,18 +1,16 @@
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { UseCase } from "../../../../core/usecases/usecase.ts";
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Fields } from "../../../../core/utils/equatable.ts";
 import type { AnonymousChatRepository } from "../repositories/anonymous_chat_repository.ts";
 
-export class UnlikePostParams extends Equatable {
-  constructor(
-    readonly postId: string,
-    readonly userId: string,
-    readonly legacyToken: string,
-    readonly markedLikeId: string | null,
-  ) {
-    super();
-  }
-}
+export class UnlikePostParams extends Fields<{
+  readonly postId: string;
+  readonly userId: string;
+  /** The viewer's old token, for a like given before owner records. */
+  readonly legacyToken: string;
+  /** The anonymous like the viewer's marker names on the post, if any. */
+  readonly markedLikeId: string | null;
+}>() {}
 
 export class UnlikePostUseCase implements UseCase<UnlikePostParams, void> {
   constructor(private readonly repository: AnonymousChatRepository) {}

@@ -173,7 +173,9 @@ describe("AnonymousChatBloc", () => {
       }),
     );
     const [post] = ((await loaded(first.bloc, 1)) as AnonymousChatLoaded).posts;
-    first.bloc.add(new AnonymousChatPostLiked(post.id, first.uid, true));
+    first.bloc.add(
+      new AnonymousChatPostLiked({ postId: post.id, userId: first.uid, isAnonymous: true }),
+    );
     await vi.waitFor(() =>
       expect((first.bloc.state as AnonymousChatLoaded).posts[0]?.likes).toBe(1),
     );
@@ -214,7 +216,9 @@ describe("AnonymousChatBloc", () => {
     const [post] = ((await loaded(bloc, 1)) as AnonymousChatLoaded).posts;
     const report = () =>
       new Promise<string | null>((done) =>
-        bloc.add(new AnonymousChatPostReported(post.id, uid, "أخرى", done)),
+        bloc.add(
+          new AnonymousChatPostReported({ postId: post.id, reporterId: uid, reason: "أخرى" }, done),
+        ),
       );
     expect(await report()).toBeNull();
     expect(await report()).toBe(ALREADY_REPORTED);
@@ -226,10 +230,20 @@ describe("AnonymousChatBloc", () => {
     await loaded(bloc, 0);
     const before = states.length;
 
-    bloc.add(new AnonymousChatPostReported("no-such-post", uid, "أخرى"));
-    bloc.add(new AnonymousChatUserFollowed(`not-${uid}`, "someone", false));
+    bloc.add(
+      new AnonymousChatPostReported({ postId: "no-such-post", reporterId: uid, reason: "أخرى" }),
+    );
+    bloc.add(
+      new AnonymousChatUserFollowed({
+        followerId: `not-${uid}`,
+        followeeId: "someone",
+        isAnonymous: false,
+      }),
+    );
     // The refusals have come back once a later write's answer has.
-    bloc.add(new AnonymousChatUserFollowed(uid, "someone", false));
+    bloc.add(
+      new AnonymousChatUserFollowed({ followerId: uid, followeeId: "someone", isAnonymous: false }),
+    );
     await expect
       .poll(
         async () => (await cloud.ctx.engine.get({ kind: "admin" }, `follows/${uid}_someone`)).data,

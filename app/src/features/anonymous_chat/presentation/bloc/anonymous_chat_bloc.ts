@@ -7,31 +7,16 @@ import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_e
 import { OwnItems } from "../../domain/entities/own_items.ts";
 import type { AddCommentUseCase } from "../../domain/usecases/add_comment_use_case.ts";
 import type { CreatePostUseCase } from "../../domain/usecases/create_post_use_case.ts";
-import {
-  DeleteItemParams,
-  type DeleteItemUseCase,
-} from "../../domain/usecases/delete_item_use_case.ts";
-import { EditItemParams, type EditItemUseCase } from "../../domain/usecases/edit_item_use_case.ts";
-import {
-  FollowUserParams,
-  type FollowUserUseCase,
-} from "../../domain/usecases/follow_user_use_case.ts";
+import type { DeleteItemUseCase } from "../../domain/usecases/delete_item_use_case.ts";
+import type { EditItemUseCase } from "../../domain/usecases/edit_item_use_case.ts";
+import type { FollowUserUseCase } from "../../domain/usecases/follow_user_use_case.ts";
 import type { GetFollowingUseCase } from "../../domain/usecases/get_following_use_case.ts";
 import type { GetOwnItemsUseCase } from "../../domain/usecases/get_own_items_use_case.ts";
 import type { GetPostsUseCase } from "../../domain/usecases/get_posts_use_case.ts";
-import { LikePostParams, type LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
-import {
-  ReportPostParams,
-  type ReportPostUseCase,
-} from "../../domain/usecases/report_post_use_case.ts";
-import {
-  UnfollowUserParams,
-  type UnfollowUserUseCase,
-} from "../../domain/usecases/unfollow_user_use_case.ts";
-import {
-  UnlikePostParams,
-  type UnlikePostUseCase,
-} from "../../domain/usecases/unlike_post_use_case.ts";
+import type { LikePostUseCase } from "../../domain/usecases/like_post_use_case.ts";
+import type { ReportPostUseCase } from "../../domain/usecases/report_post_use_case.ts";
+import type { UnfollowUserUseCase } from "../../domain/usecases/unfollow_user_use_case.ts";
+import type { UnlikePostUseCase } from "../../domain/usecases/unlike_post_use_case.ts";
 import {
   AnonymousChatCommentAdded,
   type AnonymousChatEvent,
@@ -177,7 +162,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
       { transformer: restartable() },
     );
     this.on(AnonymousChatUserUnfollowed, async (e) => {
-      const result = await unfollowUser.call(new UnfollowUserParams(e.followerId, e.followeeId));
+      const result = await unfollowUser.call(e.params);
       result.fold(
         (failure) => e.done(failure.message),
         () => e.done(null),
@@ -194,7 +179,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
       );
     });
     this.on(AnonymousChatPostReported, async (e) => {
-      const result = await reportPost.call(new ReportPostParams(e.postId, e.reporterId, e.reason));
+      const result = await reportPost.call(e.params);
       result.fold(
         // A report is one record per user and post: a verified user is refused only a second one.
         (failure) =>
@@ -207,12 +192,10 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
       );
     });
     this.on(AnonymousChatPostLiked, async (e) => {
-      await likePost.call(new LikePostParams(e.postId, e.userId, e.isAnonymous));
+      await likePost.call(e.params);
     });
     this.on(AnonymousChatPostUnliked, async (e) => {
-      await unlikePost.call(
-        new UnlikePostParams(e.postId, e.userId, e.legacyToken, e.markedLikeId),
-      );
+      await unlikePost.call(e.params);
     });
     this.on(AnonymousChatCommentAdded, async (e, emit) => {
       const result = await whileSending(e, emit, addComment.call(e.params));
@@ -223,23 +206,21 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
     });
     // Edits and deletions answer the screen that asked, so a refusal is said where it was made.
     this.on(AnonymousChatItemEdited, async (e) => {
-      const result = await editItem.call(new EditItemParams(e.postId, e.commentId, e.content));
+      const result = await editItem.call(e.params);
       result.fold(
         (failure) => e.done(failure.message),
         () => e.done(null),
       );
     });
     this.on(AnonymousChatItemDeleted, async (e) => {
-      const result = await deleteItem.call(new DeleteItemParams(e.postId, e.commentId));
+      const result = await deleteItem.call(e.params);
       result.fold(
         (failure) => e.done(failure.message),
         () => e.done(null),
       );
     });
     this.on(AnonymousChatUserFollowed, async (e) => {
-      const result = await followUser.call(
-        new FollowUserParams(e.followerId, e.followeeId, e.isAnonymous),
-      );
+      const result = await followUser.call(e.params);
       result.fold(
         (failure) => e.done(failure.message),
         () => e.done(null),

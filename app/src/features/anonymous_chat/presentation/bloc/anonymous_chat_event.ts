@@ -1,7 +1,13 @@
-import type { ReportReason } from "@lorvane/cloud/protocol/community_reports";
-import { Equatable } from "../../../../core/utils/equatable.ts";
+import { Equatable, type FieldsOf } from "../../../../core/utils/equatable.ts";
 import { AddCommentParams, type NewComment } from "../../domain/usecases/add_comment_use_case.ts";
 import { CreatePostParams, type NewPost } from "../../domain/usecases/create_post_use_case.ts";
+import { DeleteItemParams } from "../../domain/usecases/delete_item_use_case.ts";
+import { EditItemParams } from "../../domain/usecases/edit_item_use_case.ts";
+import { FollowUserParams } from "../../domain/usecases/follow_user_use_case.ts";
+import { LikePostParams } from "../../domain/usecases/like_post_use_case.ts";
+import { ReportPostParams } from "../../domain/usecases/report_post_use_case.ts";
+import { UnfollowUserParams } from "../../domain/usecases/unfollow_user_use_case.ts";
+import { UnlikePostParams } from "../../domain/usecases/unlike_post_use_case.ts";
 
 export abstract class AnonymousChatEvent extends Equatable {}
 
@@ -20,36 +26,32 @@ export class AnonymousChatPostCreated extends AnonymousChatEvent {
 }
 
 export class AnonymousChatPostReported extends AnonymousChatEvent {
+  readonly params: ReportPostParams;
+
   constructor(
-    readonly postId: string,
-    readonly reporterId: string,
-    readonly reason: ReportReason,
+    report: FieldsOf<ReportPostParams>,
     readonly done: WriteDone = () => {},
   ) {
     super();
+    this.params = new ReportPostParams(report);
   }
 }
 
 export class AnonymousChatPostLiked extends AnonymousChatEvent {
-  constructor(
-    readonly postId: string,
-    readonly userId: string,
-    readonly isAnonymous: boolean,
-  ) {
+  readonly params: LikePostParams;
+
+  constructor(like: FieldsOf<LikePostParams>) {
     super();
+    this.params = new LikePostParams(like);
   }
 }
 
 export class AnonymousChatPostUnliked extends AnonymousChatEvent {
-  constructor(
-    readonly postId: string,
-    readonly userId: string,
-    /** The viewer's old token, for a like given before owner records. */
-    readonly legacyToken: string,
-    /** The anonymous like the viewer's marker names on the post, if any. */
-    readonly markedLikeId: string | null,
-  ) {
+  readonly params: UnlikePostParams;
+
+  constructor(unlike: FieldsOf<UnlikePostParams>) {
     super();
+    this.params = new UnlikePostParams(unlike);
   }
 }
 
@@ -63,13 +65,14 @@ export class AnonymousChatCommentAdded extends AnonymousChatEvent {
 }
 
 export class AnonymousChatUserFollowed extends AnonymousChatEvent {
+  readonly params: FollowUserParams;
+
   constructor(
-    readonly followerId: string,
-    readonly followeeId: string,
-    readonly isAnonymous: boolean,
+    follow: FieldsOf<FollowUserParams>,
     readonly done: WriteDone = () => {},
   ) {
     super();
+    this.params = new FollowUserParams(follow);
   }
 }
 
@@ -78,24 +81,27 @@ export type WriteDone = (failure: string | null) => void;
 
 /** The author's new text for their post, or for its comment when `commentId` is given. */
 export class AnonymousChatItemEdited extends AnonymousChatEvent {
+  readonly params: EditItemParams;
+
   constructor(
-    readonly postId: string,
-    readonly commentId: string | null,
-    readonly content: string,
+    edit: FieldsOf<EditItemParams>,
     readonly done: WriteDone = () => {},
   ) {
     super();
+    this.params = new EditItemParams(edit);
   }
 }
 
 /** The author deletes their post, or its comment when `commentId` is given. */
 export class AnonymousChatItemDeleted extends AnonymousChatEvent {
+  readonly params: DeleteItemParams;
+
   constructor(
-    readonly postId: string,
-    readonly commentId: string | null,
+    deletion: FieldsOf<DeleteItemParams>,
     readonly done: WriteDone = () => {},
   ) {
     super();
+    this.params = new DeleteItemParams(deletion);
   }
 }
 
@@ -113,11 +119,13 @@ export class AnonymousChatFollowingSubscribed extends AnonymousChatEvent {
 }
 
 export class AnonymousChatUserUnfollowed extends AnonymousChatEvent {
+  readonly params: UnfollowUserParams;
+
   constructor(
-    readonly followerId: string,
-    readonly followeeId: string,
+    unfollow: FieldsOf<UnfollowUserParams>,
     readonly done: WriteDone = () => {},
   ) {
     super();
+    this.params = new UnfollowUserParams(unfollow);
   }
 }

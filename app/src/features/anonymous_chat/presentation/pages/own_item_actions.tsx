@@ -80,7 +80,10 @@ export function OwnItemActions({
             const text = draft.text.trim();
             if (text === "" || text === content) return;
             bloc.add(
-              new AnonymousChatItemEdited(postId, commentId, text, told(`تم تعديل ${noun}`)),
+              new AnonymousChatItemEdited(
+                { postId, commentId, content: text },
+                told(`تم تعديل ${noun}`),
+              ),
             );
           },
         },
@@ -98,7 +101,7 @@ export function OwnItemActions({
           label: "حذف",
           color: "error",
           onClick: () =>
-            bloc.add(new AnonymousChatItemDeleted(postId, commentId, told(`تم حذف ${noun}`))),
+            bloc.add(new AnonymousChatItemDeleted({ postId, commentId }, told(`تم حذف ${noun}`))),
         },
       ],
     });

@@ -122,13 +122,17 @@ function PostCardView({ post, viewer, own, followed, onComments }: PostCardProps
     // Heart and count follow the next feed result, not the tap.
     bloc.add(
       liked
-        ? new AnonymousChatPostUnliked(
-            post.id,
-            viewer.userId,
-            own.legacyToken,
-            own.markedLike(post.id),
-          )
-        : new AnonymousChatPostLiked(post.id, viewer.userId, likeAnonymously),
+        ? new AnonymousChatPostUnliked({
+            postId: post.id,
+            userId: viewer.userId,
+            legacyToken: own.legacyToken,
+            markedLikeId: own.markedLike(post.id),
+          })
+        : new AnonymousChatPostLiked({
+            postId: post.id,
+            userId: viewer.userId,
+            isAnonymous: likeAnonymously,
+          }),
     );
   };
 
@@ -144,12 +148,14 @@ function PostCardView({ post, viewer, own, followed, onComments }: PostCardProps
           color: "error",
           onClick: () =>
             bloc.add(
-              new AnonymousChatPostReported(post.id, viewer.userId, reason, (failure) =>
-                messages.showSnackBar({
-                  message: failure ?? "تم الإبلاغ عن المنشور",
-                  color: failure ? "error" : "default",
-                  durationMs: 4000,
-                }),
+              new AnonymousChatPostReported(
+                { postId: post.id, reporterId: viewer.userId, reason },
+                (failure) =>
+                  messages.showSnackBar({
+                    message: failure ?? "تم الإبلاغ عن المنشور",
+                    color: failure ? "error" : "default",
+                    durationMs: 4000,
+                  }),
               ),
             ),
         },
@@ -168,8 +174,9 @@ function PostCardView({ post, viewer, own, followed, onComments }: PostCardProps
           label: "إلغاء المتابعة",
           onClick: () =>
             bloc.add(
-              new AnonymousChatUserUnfollowed(viewer.userId, post.authorId!, (failure) =>
-                messages.showSnackBar({ message: failure ?? `ألغيت متابعة ${name}` }),
+              new AnonymousChatUserUnfollowed(
+                { followerId: viewer.userId, followeeId: post.authorId! },
+                (failure) => messages.showSnackBar({ message: failure ?? `ألغيت متابعة ${name}` }),
               ),
             ),
         },
@@ -181,8 +188,9 @@ function PostCardView({ post, viewer, own, followed, onComments }: PostCardProps
     const name = post.authorName ?? "";
     const follow = (isAnonymous: boolean, confirmation: string) => () => {
       bloc.add(
-        new AnonymousChatUserFollowed(viewer.userId, post.authorId!, isAnonymous, (failure) =>
-          messages.showSnackBar({ message: failure ?? confirmation }),
+        new AnonymousChatUserFollowed(
+          { followerId: viewer.userId, followeeId: post.authorId!, isAnonymous },
+          (failure) => messages.showSnackBar({ message: failure ?? confirmation }),
         ),
       );
     };
