@@ -1,22 +1,10 @@
-import {
-  Alert,
-  Box,
-  Button,
-  Chip,
-  Paper,
-  Table,
-  TableBody,
-  TableCell,
-  TableContainer,
-  TableHead,
-  TableRow,
-  Typography,
-} from "@mui/material";
+import { Alert, Box, Button, Chip, TableCell, TableRow, Typography } from "@mui/material";
 import { useState } from "react";
 import { type ExpertRow, LOAD_LIMIT, PAGE_SIZE } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
 import { actionError, useLive } from "../use_live.ts";
-import { BusyButton, LiveState, MoreButton, PageTitle, WIDE_TABLE } from "./console_widgets.tsx";
+import { BusyButton, PageTitle, WIDE_TABLE } from "./console_widgets.tsx";
+import { PagedTable } from "./paged_table.tsx";
 
 const counted = (n: number) => (n >= LOAD_LIMIT ? `${LOAD_LIMIT}+` : String(n));
 
@@ -41,7 +29,6 @@ export function ExpertsPage() {
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
-  const rows = live.value ?? [];
 
   // Disabling again hands over what is still waiting (left behind when a hand-over was cut short).
   async function toggle(expert: ExpertRow, disabling = !expert.disabled) {
@@ -84,115 +71,105 @@ export function ExpertsPage() {
           {done}
         </Alert>
       )}
-      <LiveState
+      <PagedTable
+        label="الخبراء"
+        columns={[
+          "الاسم",
+          "التخصص والنبذة",
+          "سنوات الخبرة",
+          "التقييم",
+          "الاستشارات المفتوحة",
+          "الحالة",
+          "",
+        ]}
+        // Narrower than the other tables: the bio sits under the specialization, so a tablet
+        // shows every column without scrolling; headers wrap between words.
+        sx={{
+          ...WIDE_TABLE,
+          minWidth: 680,
+          "& th": { whiteSpace: "normal", wordBreak: "keep-all", overflowWrap: "normal" },
+          "& th, & td": { px: 1.5 },
+        }}
+        rows={live.value}
         error={live.error}
-        loading={live.value === undefined}
-        empty={rows.length === 0}
         emptyText="لا يوجد خبراء مسجلون"
-      >
-        <TableContainer component={Paper}>
-          {/* Narrower than the other tables: the bio sits under the specialization, so a tablet
-              shows every column without scrolling; headers wrap between words. */}
-          <Table
-            sx={{
-              ...WIDE_TABLE,
-              minWidth: 680,
-              "& th": { whiteSpace: "normal", wordBreak: "keep-all", overflowWrap: "normal" },
-              "& th, & td": { px: 1.5 },
-            }}
-            aria-label="الخبراء"
-          >
-            <TableHead>
-              <TableRow>
-                <TableCell>الاسم</TableCell>
-                <TableCell>التخصص والنبذة</TableCell>
-                <TableCell>سنوات الخبرة</TableCell>
-                <TableCell>التقييم</TableCell>
-                <TableCell>الاستشارات المفتوحة</TableCell>
-                <TableCell>الحالة</TableCell>
-                <TableCell />
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {rows.map((expert) => {
-                const shown = state(expert);
-                return (
-                  <TableRow key={expert.uid}>
-                    <TableCell>
-                      {expert.displayName}
-                      <Typography
-                        variant="bodySmall"
-                        component="div"
-                        dir="ltr"
-                        sx={{ color: "grey.500", textAlign: "end", whiteSpace: "nowrap" }}
-                      >
-                        {expert.email}
-                      </Typography>
-                    </TableCell>
-                    <TableCell sx={{ maxWidth: 360 }}>
-                      {expert.specialization || "—"}
-                      {expert.bio && (
-                        <Typography
-                          variant="bodySmall"
-                          title={expert.bio}
-                          sx={{
-                            color: "grey.500",
-                            display: "-webkit-box",
-                            WebkitLineClamp: 2,
-                            WebkitBoxOrient: "vertical",
-                            overflow: "hidden",
-                          }}
-                        >
-                          {expert.bio}
-                        </Typography>
-                      )}
-                    </TableCell>
-                    <TableCell>{expert.yearsOfExperience}</TableCell>
-                    <TableCell>{expert.rating.toFixed(1)}</TableCell>
-                    <TableCell sx={{ whiteSpace: "nowrap" }}>
-                      <div>{`${counted(expert.load.waiting)} منتظرة`}</div>
-                      <div>{`${counted(expert.load.active)} جارية`}</div>
-                    </TableCell>
-                    <TableCell>
-                      <Chip size="small" label={shown.label} color={shown.color} />
-                    </TableCell>
-                    <TableCell>
-                      <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
-                        {expert.isVerified && expert.disabled && expert.load.waiting > 0 && (
-                          <BusyButton
-                            size="small"
-                            variant="outlined"
-                            busy={busy === expert.uid}
-                            disabled={busy !== null}
-                            onClick={() => void toggle(expert, true)}
-                            aria-label={`نقل الاستشارات المنتظرة للخبير ${expert.displayName}`}
-                          >
-                            نقل المنتظرة
-                          </BusyButton>
-                        )}
-                        {expert.isVerified && (
-                          <BusyButton
-                            size="small"
-                            variant="outlined"
-                            color={expert.disabled ? "primary" : "error"}
-                            busy={busy === expert.uid}
-                            disabled={busy !== null}
-                            onClick={() => void toggle(expert)}
-                            aria-label={`${expert.disabled ? "تفعيل" : "تعطيل"} الخبير ${expert.displayName}`}
-                          >
-                            {expert.disabled ? "تفعيل" : "تعطيل"}
-                          </BusyButton>
-                        )}
-                      </Box>
-                    </TableCell>
-                  </TableRow>
-                );
-              })}
-            </TableBody>
-          </Table>
-        </TableContainer>
-        <MoreButton shown={rows.length} limit={limit} onMore={() => setLimit(limit + PAGE_SIZE)} />
-      </LiveState>
+        limit={limit}
+        onMore={() => setLimit(limit + PAGE_SIZE)}
+        row={(expert) => {
+          const shown = state(expert);
+          return (
+            <TableRow key={expert.uid}>
+              <TableCell>
+                {expert.displayName}
+                <Typography
+                  variant="bodySmall"
+                  component="div"
+                  dir="ltr"
+                  sx={{ color: "grey.500", textAlign: "end", whiteSpace: "nowrap" }}
+                >
+                  {expert.email}
+                </Typography>
+              </TableCell>
+              <TableCell sx={{ maxWidth: 360 }}>
+                {expert.specialization || "—"}
+                {expert.bio && (
+                  <Typography
+                    variant="bodySmall"
+                    title={expert.bio}
+                    sx={{
+                      color: "grey.500",
+                      display: "-webkit-box",
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: "vertical",
+                      overflow: "hidden",
+                    }}
+                  >
+                    {expert.bio}
+                  </Typography>
+                )}
+              </TableCell>
+              <TableCell>{expert.yearsOfExperience}</TableCell>
+              <TableCell>{expert.rating.toFixed(1)}</TableCell>
+              <TableCell sx={{ whiteSpace: "nowrap" }}>
+                <div>{`${counted(expert.load.waiting)} منتظرة`}</div>
+                <div>{`${counted(expert.load.active)} جارية`}</div>
+              </TableCell>
+              <TableCell>
+                <Chip size="small" label={shown.label} color={shown.color} />
+              </TableCell>
+              <TableCell>
+                <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
+                  {expert.isVerified && expert.disabled && expert.load.waiting > 0 && (
+                    <BusyButton
+                      size="small"
+                      variant="outlined"
+                      busy={busy === expert.uid}
+                      disabled={busy !== null}
+                      onClick={() => void toggle(expert, true)}
+                      aria-label={`نقل الاستشارات المنتظرة للخبير ${expert.displayName}`}
+                    >
+                      نقل المنتظرة
+                    </BusyButton>
+                  )}
+                  {expert.isVerified && (
+                    <BusyButton
+                      size="small"
+                      variant="outlined"
+                      color={expert.disabled ? "primary" : "error"}
+                      busy={busy === expert.uid}
+                      disabled={busy !== null}
+                      onClick={() => void toggle(expert)}
+                      aria-label={`${expert.disabled ? "تفعيل" : "تعطيل"} الخبير ${expert.displayName}`}
+                    >
+                      {expert.disabled ? "تفعيل" : "تعطيل"}
+                    </BusyButton>
+                  )}
+                </Box>
+              </TableCell>
+            </TableRow>
+          );
+        }}
+      />
     </>
   );
 }
