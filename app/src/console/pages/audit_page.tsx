@@ -1,8 +1,9 @@
 import { TableCell, TableRow } from "@mui/material";
-import { useState } from "react";
+import { useMemo, useState } from "react";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { asResults } from "../as_results.ts";
 import { PAGE_SIZE } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
-import { useLive } from "../use_live.ts";
 import { PageTitle } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 
@@ -26,7 +27,7 @@ const shown = (v: unknown) => (v === null || v === undefined ? "—" : JSON.stri
 export function AuditPage() {
   const { office } = useConsole();
   const [limit, setLimit] = useState(PAGE_SIZE);
-  const live = useLive(() => office.audit(limit), String(limit));
+  const live = useLiveResult(useMemo(() => () => asResults(office.audit(limit)), [office, limit]));
 
   return (
     <>
@@ -35,7 +36,7 @@ export function AuditPage() {
         label="سجل الإجراءات"
         columns={["الوقت", "الموظف", "الإجراء", "السجل", "قبل", "بعد"]}
         size="small"
-        rows={live.value}
+        rows={live.data}
         error={live.error}
         emptyText="لا توجد إجراءات بعد"
         limit={limit}

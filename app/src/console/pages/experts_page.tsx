@@ -1,8 +1,10 @@
 import { Alert, Box, Button, Chip, TableCell, TableRow, Typography } from "@mui/material";
-import { useState } from "react";
+import { useMemo, useState } from "react";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { actionError } from "../action_error.ts";
+import { asResults } from "../as_results.ts";
 import { type ExpertRow, LOAD_LIMIT, PAGE_SIZE } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
-import { actionError, useLive } from "../use_live.ts";
 import { BusyButton, PageTitle, WIDE_TABLE } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 
@@ -24,8 +26,9 @@ export function ExpertsPage() {
   const { office, staff } = useConsole();
   const [limit, setLimit] = useState(PAGE_SIZE);
   // The loads are read, not watched: a refresh reads them again.
-  const [reads, setReads] = useState(0);
-  const live = useLive(() => office.experts(limit), `${limit}/${reads}`);
+  const live = useLiveResult(
+    useMemo(() => () => asResults(office.experts(limit)), [office, limit]),
+  );
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
@@ -42,7 +45,7 @@ export function ExpertsPage() {
       });
       setDone(disabling ? movedText(moved) : "تم تفعيل الخبير وعاد إلى الدليل.");
       // The hand-over ends after the switch changed the record: the loads are read again.
-      setReads((n) => n + 1);
+      live.retry();
     } catch (e) {
       setError(actionError(e));
     } finally {
@@ -54,7 +57,7 @@ export function ExpertsPage() {
     <>
       <PageTitle
         action={
-          <Button variant="outlined" onClick={() => setReads(reads + 1)}>
+          <Button variant="outlined" onClick={live.retry}>
             تحديث الأعباء
           </Button>
         }
@@ -90,7 +93,7 @@ export function ExpertsPage() {
           "& th": { whiteSpace: "normal", wordBreak: "keep-all", overflowWrap: "normal" },
           "& th, & td": { px: 1.5 },
         }}
-        rows={live.value}
+        rows={live.data}
         error={live.error}
         emptyText="لا يوجد خبراء مسجلون"
         limit={limit}

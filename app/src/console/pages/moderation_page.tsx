@@ -1,16 +1,20 @@
 import type { ModerationAction } from "@lorvane/cloud/protocol/citizen_notice";
 import { Alert, Box, TableCell, TableRow } from "@mui/material";
-import { useState } from "react";
+import { useMemo, useState } from "react";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { actionError } from "../action_error.ts";
+import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type ReportedPost } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
-import { actionError, useLive } from "../use_live.ts";
 import { BusyButton, PageTitle, shownDate } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 
 export function ModerationPage() {
   const { office, staff } = useConsole();
   const [limit, setLimit] = useState(PAGE_SIZE);
-  const live = useLive(() => office.reportedPosts(limit), String(limit));
+  const live = useLiveResult(
+    useMemo(() => () => asResults(office.reportedPosts(limit)), [office, limit]),
+  );
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
 
@@ -50,7 +54,7 @@ export function ModerationPage() {
       <PagedTable
         label="المنشورات المبلغ عنها"
         columns={["المنشور", "الكاتب", "البلاغات", "الحالة", "التاريخ", ""]}
-        rows={live.value}
+        rows={live.data}
         error={live.error}
         emptyText="لا توجد منشورات مبلغ عنها"
         limit={limit}

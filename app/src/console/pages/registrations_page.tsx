@@ -11,10 +11,12 @@ import {
   TableRow,
   TextField,
 } from "@mui/material";
-import { useState } from "react";
+import { useMemo, useState } from "react";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { actionError } from "../action_error.ts";
+import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type Registration } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
-import { actionError, useLive } from "../use_live.ts";
 import { BusyButton, PageTitle, shownDate } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 
@@ -23,7 +25,9 @@ const ROLE_ASKED: Readonly<Record<string, string>> = { user: "مواطن", exper
 export function RegistrationsPage() {
   const { office, staff } = useConsole();
   const [limit, setLimit] = useState(PAGE_SIZE);
-  const live = useLive(() => office.registrations(limit), String(limit));
+  const live = useLiveResult(
+    useMemo(() => () => asResults(office.registrations(limit)), [office, limit]),
+  );
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [refusing, setRefusing] = useState<Registration | null>(null);
@@ -59,7 +63,7 @@ export function RegistrationsPage() {
           "تاريخ التسجيل",
           "",
         ]}
-        rows={live.value}
+        rows={live.data}
         error={live.error}
         emptyText="لا توجد تسجيلات بانتظار المراجعة"
         limit={limit}

@@ -1,10 +1,11 @@
 import { REQUEST_KINDS, type RequestKind } from "@lorvane/cloud/protocol/request_kinds";
 import { Box, MenuItem, TableCell, TableRow, TextField } from "@mui/material";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type QueueFilter } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
-import { useLive } from "../use_live.ts";
 import { PageTitle, shownDate } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 import { KIND_LABELS, RequestStatusChip, statusLabel } from "./request_status_chip.tsx";
@@ -28,7 +29,9 @@ export function RequestsPage() {
   const navigate = useNavigate();
   const [filter, setFilter] = useState<QueueFilter>({ kind: "all", status: "pending", number: "" });
   const [limit, setLimit] = useState(PAGE_SIZE);
-  const live = useLive(() => office.queue(filter, limit), JSON.stringify([filter, limit]));
+  const live = useLiveResult(
+    useMemo(() => () => asResults(office.queue(filter, limit)), [office, filter, limit]),
+  );
   const change = (next: Partial<QueueFilter>) => {
     setFilter({ ...filter, ...next });
     setLimit(PAGE_SIZE);
@@ -103,7 +106,7 @@ export function RequestsPage() {
       <PagedTable
         label="الطلبات"
         columns={["رقم الطلب", "النوع", "العنوان", "الحالة", "تاريخ التقديم"]}
-        rows={live.value}
+        rows={live.data}
         error={live.error}
         emptyText="لا توجد طلبات تطابق البحث"
         limit={limit}

@@ -9,10 +9,12 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { useState } from "react";
+import { useMemo, useState } from "react";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { actionError } from "../action_error.ts";
+import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type StaffMember } from "../back_office_client.ts";
 import { useConsole } from "../console_app.tsx";
-import { actionError, useLive } from "../use_live.ts";
 import { BusyButton, PageTitle, shownDate } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 
@@ -31,7 +33,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+$/;
 export function StaffPage() {
   const { office, staff } = useConsole();
   const [limit, setLimit] = useState(PAGE_SIZE);
-  const live = useLive(() => office.staff(limit), String(limit));
+  const live = useLiveResult(useMemo(() => () => asResults(office.staff(limit)), [office, limit]));
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const actor = { uid: staff.uid, role: staff.role };
@@ -60,7 +62,7 @@ export function StaffPage() {
       <PagedTable
         label="الموظفون"
         columns={["البريد الإلكتروني", "الصلاحية", "تاريخ المنح", ""]}
-        rows={live.value}
+        rows={live.data}
         error={live.error}
         emptyText="لا يوجد موظفون"
         limit={limit}
