@@ -3,7 +3,7 @@ import { useMemo, useState } from "react";
 import { useLiveResult } from "../../core/live/use_live_result.ts";
 import { asResults } from "../as_results.ts";
 import { PAGE_SIZE } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
+import { useConsole } from "../use_console.ts";
 import { PageTitle } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 

@@ -9,7 +9,7 @@ import { AppColors } from "../../core/theme/palette.ts";
 import { actionError } from "../action_error.ts";
 import { asResults } from "../as_results.ts";
 import type { Citizen } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
+import { useConsole } from "../use_console.ts";
 import { BusyButton, PageTitle } from "./console_widgets.tsx";
 
 const BOUNDS = MAX_TEXT_LENGTHS["notifications/{id}/items"] ?? {};

@@ -5,7 +5,7 @@ import { useLiveResult } from "../../core/live/use_live_result.ts";
 import { actionError } from "../action_error.ts";
 import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type ReportedPost } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
+import { useConsole } from "../use_console.ts";
 import { BusyButton, PageTitle, shownDate } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 

@@ -24,7 +24,7 @@ import { useLiveResult } from "../../core/live/use_live_result.ts";
 import { actionError } from "../action_error.ts";
 import { asResults } from "../as_results.ts";
 import type { QueueItem } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
+import { useConsole } from "../use_console.ts";
 import { BusyButton, LiveState, PageTitle } from "./console_widgets.tsx";
 import { requestAttachments, requestFields } from "./request_fields.ts";
 import { RequestHistoryPanel } from "./request_history_panel.tsx";

@@ -5,7 +5,7 @@ import { useNavigate } from "react-router";
 import { useLiveResult } from "../../core/live/use_live_result.ts";
 import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type QueueFilter } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
+import { useConsole } from "../use_console.ts";
 import { PageTitle, shownDate } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 import { KIND_LABELS, RequestStatusChip, statusLabel } from "./request_status_chip.tsx";
