@@ -41,6 +41,7 @@ import { combineLatest, map, type Observable, of, switchMap } from "rxjs";
 import { v4 as uuid } from "uuid";
 import type {
   DocumentData,
+  DocumentQuery,
   DocumentSnapshot,
   DocumentStore,
   Transaction,
@@ -246,29 +247,23 @@ export class BackOfficeClient {
 
   /** Registrations waiting for verification, oldest first, `limit` at most. */
   registrations(limit: number): Observable<Registration[]> {
-    return this.#store
-      .watchDocs({
+    return this.#watchRows(
+      {
         collection: "users",
         where: [["isVerified", "==", false]],
         orderBy: [["createdAt", "asc"]],
         limit,
-      })
-      .pipe(
-        map((snap) =>
-          snap.docs.map((doc) => {
-            const d = doc.data() ?? {};
-            return {
-              uid: doc.id,
-              displayName: text(d.displayName),
-              email: text(d.email),
-              role: text(d.role) || "user",
-              phoneNumber: text(d.phoneNumber),
-              specialization: text(d.specialization),
-              createdAt: dateOf(d.createdAt),
-            };
-          }),
-        ),
-      );
+      },
+      (doc, d) => ({
+        uid: doc.id,
+        displayName: text(d.displayName),
+        email: text(d.email),
+        role: text(d.role) || "user",
+        phoneNumber: text(d.phoneNumber),
+        specialization: text(d.specialization),
+        createdAt: dateOf(d.createdAt),
+      }),
+    );
   }
 
   /**
@@ -378,15 +373,16 @@ export class BackOfficeClient {
       const kind = kindOfNumber(number);
       if (kind === null || (filter.kind !== "all" && filter.kind !== kind)) return of([]);
       const info = REQUEST_KINDS[kind];
-      return this.#store
-        .watchDocs({ collection: info.collection, where: [[info.numberField, "==", number]] })
-        .pipe(map((snap) => snap.docs.map((doc) => queueItem(kind, doc))));
+      return this.#watchRows(
+        { collection: info.collection, where: [[info.numberField, "==", number]] },
+        (doc) => queueItem(kind, doc),
+      );
     }
     const kinds =
       filter.kind === "all" ? (Object.keys(REQUEST_KINDS) as RequestKind[]) : [filter.kind];
     const lists = kinds.map((kind) =>
-      this.#store
-        .watchDocs({
+      this.#watchRows(
+        {
           collection: REQUEST_KINDS[kind].collection,
           where: [
             ...(filter.status === "all" ? [] : [["status", "==", filter.status] as const]),
@@ -394,8 +390,9 @@ export class BackOfficeClient {
           ],
           orderBy: [["createdAt", "asc"]],
           limit,
-        })
-        .pipe(map((snap) => snap.docs.map((doc) => queueItem(kind, doc)))),
+        },
+        (doc) => queueItem(kind, doc),
+      ),
     );
     return combineLatest(lists).pipe(
       map((all) =>
@@ -423,22 +420,16 @@ export class BackOfficeClient {
 
   /** The staff, `limit` at most, by e-mail. */
   staff(limit: number): Observable<StaffMember[]> {
-    return this.#store
-      .watchDocs({ collection: STAFF_COLLECTION, orderBy: [["email", "asc"]], limit })
-      .pipe(
-        map((snap) =>
-          snap.docs.map((doc) => {
-            const d = doc.data() ?? {};
-            return {
-              uid: doc.id,
-              email: text(d.email),
-              role: text(d.role),
-              grantedBy: text(d.grantedBy),
-              grantedAt: dateOf(d.grantedAt),
-            };
-          }),
-        ),
-      );
+    return this.#watchRows(
+      { collection: STAFF_COLLECTION, orderBy: [["email", "asc"]], limit },
+      (doc, d) => ({
+        uid: doc.id,
+        email: text(d.email),
+        role: text(d.role),
+        grantedBy: text(d.grantedBy),
+        grantedAt: dateOf(d.grantedAt),
+      }),
+    );
   }
 
   /** Gives the account `uid` a role, changes it, or takes it away (`role` null). */
@@ -611,51 +602,39 @@ export class BackOfficeClient {
   }
 
   audit(limit: number): Observable<AuditEntry[]> {
-    return this.#store
-      .watchDocs({ collection: AUDIT_COLLECTION, orderBy: [["at", "desc"]], limit })
-      .pipe(
-        map((snap) =>
-          snap.docs.map((doc) => {
-            const d = doc.data() ?? {};
-            return {
-              id: doc.id,
-              actorUid: text(d.actorUid),
-              actorRole: text(d.actorRole),
-              action: text(d.action),
-              path: text(d.path),
-              before: d.before ?? null,
-              after: d.after ?? null,
-              at: dateOf(d.at),
-            };
-          }),
-        ),
-      );
+    return this.#watchRows(
+      { collection: AUDIT_COLLECTION, orderBy: [["at", "desc"]], limit },
+      (doc, d) => ({
+        id: doc.id,
+        actorUid: text(d.actorUid),
+        actorRole: text(d.actorRole),
+        action: text(d.action),
+        path: text(d.path),
+        before: d.before ?? null,
+        after: d.after ?? null,
+        at: dateOf(d.at),
+      }),
+    );
   }
 
   /** Posts with reports, `limit` at most: the feed hides those with three or more. */
   reportedPosts(limit: number): Observable<ReportedPost[]> {
-    return this.#store
-      .watchDocs({ collection: "community_posts", where: [["isReported", "==", true]], limit })
-      .pipe(
-        map((snap) =>
-          snap.docs
-            .map((doc) => {
-              const d = doc.data() ?? {};
-              const reportCount = typeof d.reportCount === "number" ? d.reportCount : 0;
-              return {
-                path: doc.path,
-                content: text(d.content),
-                authorName: d.isAnonymous === true ? null : text(d.authorName) || null,
-                reportCount,
-                isReported: d.isReported === true,
-                hidden: d.isReported === true && reportCount >= 3,
-                at: dateOf(d.timestamp),
-                data: d,
-              };
-            })
-            .sort((a, b) => b.reportCount - a.reportCount),
-        ),
-      );
+    return this.#watchRows(
+      { collection: "community_posts", where: [["isReported", "==", true]], limit },
+      (doc, d) => {
+        const reportCount = typeof d.reportCount === "number" ? d.reportCount : 0;
+        return {
+          path: doc.path,
+          content: text(d.content),
+          authorName: d.isAnonymous === true ? null : text(d.authorName) || null,
+          reportCount,
+          isReported: d.isReported === true,
+          hidden: d.isReported === true && reportCount >= 3,
+          at: dateOf(d.timestamp),
+          data: d,
+        };
+      },
+    ).pipe(map((posts) => posts.sort((a, b) => b.reportCount - a.reportCount)));
   }
 
   async moderate(post: ReportedPost, action: ModerationAction, actor: Actor): Promise<void> {
@@ -730,6 +709,16 @@ export class BackOfficeClient {
         }),
       );
     });
+  }
+
+  /** A live query's documents, each read into a row. */
+  #watchRows<R>(
+    query: DocumentQuery,
+    row: (doc: DocumentSnapshot, data: DocumentData) => R,
+  ): Observable<R[]> {
+    return this.#store
+      .watchDocs(query)
+      .pipe(map((snap) => snap.docs.map((doc) => row(doc, doc.data() ?? {}))));
   }
 }
 
