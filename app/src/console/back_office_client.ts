@@ -439,20 +439,17 @@ export class BackOfficeClient {
     role: StaffRole | null;
     actor: Actor;
   }): Promise<void> {
-    await this.#store.runTransaction(async (tx) => {
+    await this.#commit(async (tx) => {
       const current = await tx.get(`${STAFF_COLLECTION}/${o.uid}`);
-      apply(
-        tx,
-        staffPlan({
-          uid: o.uid,
-          email: o.email,
-          role: o.role,
-          before: current.exists ? (current.data() ?? null) : null,
-          actor: o.actor,
-          now: now(),
-          ids: ids(),
-        }),
-      );
+      return staffPlan({
+        uid: o.uid,
+        email: o.email,
+        role: o.role,
+        before: current.exists ? (current.data() ?? null) : null,
+        actor: o.actor,
+        now: now(),
+        ids: ids(),
+      });
     });
   }
 
@@ -489,9 +486,9 @@ export class BackOfficeClient {
       relatedId: null,
       relatedKind: null,
     };
-    await this.#store.runTransaction(async (tx) => {
-      apply(tx, messagePlan({ uid: o.uid, notice, actor: o.actor, now: now(), ids: ids() }));
-    });
+    await this.#commit(async () =>
+      messagePlan({ uid: o.uid, notice, actor: o.actor, now: now(), ids: ids() }),
+    );
   }
 
   /**
@@ -638,39 +635,36 @@ export class BackOfficeClient {
   }
 
   async moderate(post: ReportedPost, action: ModerationAction, actor: Actor): Promise<void> {
-    await this.#store.runTransaction(async (tx) => {
+    await this.#commit(async (tx) => {
       const current = await tx.get(post.path);
       if (!current.exists) throw new Error(POST_GONE);
-      apply(
-        tx,
-        moderationPlan({
-          path: post.path,
-          post: current.data() ?? {},
-          action,
-          actor,
-          now: now(),
-          ids: ids(),
-        }),
-      );
+      return moderationPlan({
+        path: post.path,
+        post: current.data() ?? {},
+        action,
+        actor,
+        now: now(),
+        ids: ids(),
+      });
     });
   }
 
   async verify(uid: string, actor: Actor): Promise<void> {
-    await this.#store.runTransaction(async (tx) => {
+    await this.#commit(async (tx) => {
       const current = await tx.get(`users/${uid}`);
       if (current.data()?.isVerified === true) throw new Error(ALREADY_VERIFIED);
-      apply(tx, verificationPlan({ uid, actor, now: now(), ids: ids() }));
+      return verificationPlan({ uid, actor, now: now(), ids: ids() });
     });
   }
 
   /** Refuses a waiting registration; the applicant is told the reason when signing in. */
   async refuse(uid: string, reason: string, actor: Actor): Promise<void> {
-    await this.#store.runTransaction(async (tx) => {
+    await this.#commit(async (tx) => {
       const current = await tx.get(`users/${uid}`);
       if (!current.exists) throw new Error(REGISTRATION_GONE);
       const record = current.data() ?? {};
       if (record.isVerified === true) throw new Error(ALREADY_VERIFIED);
-      apply(tx, refusalPlan({ uid, record, reason, actor, now: now(), ids: ids() }));
+      return refusalPlan({ uid, record, reason, actor, now: now(), ids: ids() });
     });
   }
 
@@ -687,28 +681,30 @@ export class BackOfficeClient {
     actor: Actor;
   }): Promise<void> {
     if (!isRequestKind(o.seen.kind)) throw new Error("نوع الطلب غير معروف");
-    await this.#store.runTransaction(async (tx) => {
+    await this.#commit(async (tx) => {
       const current = await tx.get(o.seen.path);
       if (!current.exists || !sameVersion(current.data() ?? {}, o.seen.data)) {
         throw new Error(STALE_REQUEST);
       }
-      apply(
-        tx,
-        statusPlan({
-          kind: o.seen.kind,
-          path: o.seen.path,
-          number: o.seen.number,
-          record: o.seen.data,
-          status: o.status,
-          notes: o.notes,
-          opinionUrl: o.opinionUrl,
-          opinionPath: o.opinionPath,
-          actor: o.actor,
-          now: now(),
-          ids: ids(),
-        }),
-      );
+      return statusPlan({
+        kind: o.seen.kind,
+        path: o.seen.path,
+        number: o.seen.number,
+        record: o.seen.data,
+        status: o.status,
+        notes: o.notes,
+        opinionUrl: o.opinionUrl,
+        opinionPath: o.opinionPath,
+        actor: o.actor,
+        now: now(),
+        ids: ids(),
+      });
     });
+  }
+
+  /** Applies the plan `make` draws from what it reads, in the transaction it read in. */
+  #commit(make: (tx: Transaction) => Promise<Plan<FieldValue>>): Promise<void> {
+    return this.#store.runTransaction(async (tx) => apply(tx, await make(tx)));
   }
 
   /** A live query's documents, each read into a row. */
