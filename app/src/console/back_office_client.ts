@@ -41,6 +41,7 @@ import { combineLatest, map, type Observable, of, switchMap } from "rxjs";
 import { v4 as uuid } from "uuid";
 import type {
   DocumentData,
+  DocumentQuery,
   DocumentSnapshot,
   DocumentStore,
   Transaction,
@@ -246,29 +247,23 @@ export class BackOfficeClient {
 
   /** Registrations waiting for verification, oldest first, `limit` at most. */
   registrations(limit: number): Observable<Registration[]> {
-    return this.#store
-      .watchDocs({
+    return this.#watchRows(
+      {
         collection: "users",
         where: [["isVerified", "==", false]],
         orderBy: [["createdAt", "asc"]],
         limit,
-      })
-      .pipe(
-        map((snap) =>
-          snap.docs.map((doc) => {
-            const d = doc.data() ?? {};
-            return {
-              uid: doc.id,
-              displayName: text(d.displayName),
-              email: text(d.email),
-              role: text(d.role) || "user",
-              phoneNumber: text(d.phoneNumber),
-              specialization: text(d.specialization),
-              createdAt: dateOf(d.createdAt),
-            };
-          }),
-        ),
-      );
+      },
+      (doc, d) => ({
+        uid: doc.id,
+        displayName: text(d.displayName),
+        email: text(d.email),
+        role: text(d.role) || "user",
+        phoneNumber: text(d.phoneNumber),
+        specialization: text(d.specialization),
+        createdAt: dateOf(d.createdAt),
+      }),
+    );
   }
 
   /**
@@ -378,15 +373,16 @@ export class BackOfficeClient {
       const kind = kindOfNumber(number);
       if (kind === null || (filter.kind !== "all" && filter.kind !== kind)) return of([]);
       const info = REQUEST_KINDS[kind];
-      return this.#store
-        .watchDocs({ collection: info.collection, where: [[info.numberField, "==", number]] })
-        .pipe(map((snap) => snap.docs.map((doc) => queueItem(kind, doc))));
+      return this.#watchRows(
+        { collection: info.collection, where: [[info.numberField, "==", number]] },
+        (doc) => queueItem(kind, doc),
+      );
     }
     const kinds =
       filter.kind === "all" ? (Object.keys(REQUEST_KINDS) as RequestKind[]) : [filter.kind];
     const lists = kinds.map((kind) =>
-      this.#store
-        .watchDocs({
+      this.#watchRows(
+        {
           collection: REQUEST_KINDS[kind].collection,
           where: [
             ...(filter.status === "all" ? [] : [["status", "==", filter.status] as const]),
@@ -394,8 +390,9 @@ export class BackOfficeClient {
           ],
           orderBy: [["createdAt", "asc"]],
           limit,
-        })
-        .pipe(map((snap) => snap.docs.map((doc) => queueItem(kind, doc)))),
+        },
+        (doc) => queueItem(kind, doc),
+      ),
     );
     return combineLatest(lists).pipe(
       map((all) =>
@@ -423,22 +420,16 @@ export class BackOfficeClient {
 
   /** The staff, `limit` at most, by e-mail. */
   staff(limit: number): Observable<StaffMember[]> {
-    return this.#store
-      .watchDocs({ collection: STAFF_COLLECTION, orderBy: [["email", "asc"]], limit })
-      .pipe(
-        map((snap) =>
-          snap.docs.map((doc) => {
-            const d = doc.data() ?? {};
-            return {
-              uid: doc.id,
-              email: text(d.email),
-              role: text(d.role),
-              grantedBy: text(d.grantedBy),
-              grantedAt: dateOf(d.grantedAt),
-            };
-          }),
-        ),
-      );
+    return this.#watchRows(
+      { collection: STAFF_COLLECTION, orderBy: [["email", "asc"]], limit },
+      (doc, d) => ({
+        uid: doc.id,
+        email: text(d.email),
+        role: text(d.role),
+        grantedBy: text(d.grantedBy),
+        grantedAt: dateOf(d.grantedAt),
+      }),
+    );
   }
 
   /** Gives the account `uid` a role, changes it, or takes it away (`role` null). */
@@ -448,20 +439,17 @@ export class BackOfficeClient {
     role: StaffRole | null;
     actor: Actor;
   }): Promise<void> {
-    await this.#store.runTransaction(async (tx) => {
+    await this.#commit(async (tx) => {
       const current = await tx.get(`${STAFF_COLLECTION}/${o.uid}`);
-      apply(
-        tx,
-        staffPlan({
-          uid: o.uid,
-          email: o.email,
-          role: o.role,
-          before: current.exists ? (current.data() ?? null) : null,
-          actor: o.actor,
-          now: now(),
-          ids: ids(),
-        }),
-      );
+      return staffPlan({
+        uid: o.uid,
+        email: o.email,
+        role: o.role,
+        before: current.exists ? (current.data() ?? null) : null,
+        actor: o.actor,
+        now: now(),
+        ids: ids(),
+      });
     });
   }
 
@@ -498,9 +486,9 @@ export class BackOfficeClient {
       relatedId: null,
       relatedKind: null,
     };
-    await this.#store.runTransaction(async (tx) => {
-      apply(tx, messagePlan({ uid: o.uid, notice, actor: o.actor, now: now(), ids: ids() }));
-    });
+    await this.#commit(async () =>
+      messagePlan({ uid: o.uid, notice, actor: o.actor, now: now(), ids: ids() }),
+    );
   }
 
   /**
@@ -611,87 +599,72 @@ export class BackOfficeClient {
   }
 
   audit(limit: number): Observable<AuditEntry[]> {
-    return this.#store
-      .watchDocs({ collection: AUDIT_COLLECTION, orderBy: [["at", "desc"]], limit })
-      .pipe(
-        map((snap) =>
-          snap.docs.map((doc) => {
-            const d = doc.data() ?? {};
-            return {
-              id: doc.id,
-              actorUid: text(d.actorUid),
-              actorRole: text(d.actorRole),
-              action: text(d.action),
-              path: text(d.path),
-              before: d.before ?? null,
-              after: d.after ?? null,
-              at: dateOf(d.at),
-            };
-          }),
-        ),
-      );
+    return this.#watchRows(
+      { collection: AUDIT_COLLECTION, orderBy: [["at", "desc"]], limit },
+      (doc, d) => ({
+        id: doc.id,
+        actorUid: text(d.actorUid),
+        actorRole: text(d.actorRole),
+        action: text(d.action),
+        path: text(d.path),
+        before: d.before ?? null,
+        after: d.after ?? null,
+        at: dateOf(d.at),
+      }),
+    );
   }
 
   /** Posts with reports, `limit` at most: the feed hides those with three or more. */
   reportedPosts(limit: number): Observable<ReportedPost[]> {
-    return this.#store
-      .watchDocs({ collection: "community_posts", where: [["isReported", "==", true]], limit })
-      .pipe(
-        map((snap) =>
-          snap.docs
-            .map((doc) => {
-              const d = doc.data() ?? {};
-              const reportCount = typeof d.reportCount === "number" ? d.reportCount : 0;
-              return {
-                path: doc.path,
-                content: text(d.content),
-                authorName: d.isAnonymous === true ? null : text(d.authorName) || null,
-                reportCount,
-                isReported: d.isReported === true,
-                hidden: d.isReported === true && reportCount >= 3,
-                at: dateOf(d.timestamp),
-                data: d,
-              };
-            })
-            .sort((a, b) => b.reportCount - a.reportCount),
-        ),
-      );
+    return this.#watchRows(
+      { collection: "community_posts", where: [["isReported", "==", true]], limit },
+      (doc, d) => {
+        const reportCount = typeof d.reportCount === "number" ? d.reportCount : 0;
+        return {
+          path: doc.path,
+          content: text(d.content),
+          authorName: d.isAnonymous === true ? null : text(d.authorName) || null,
+          reportCount,
+          isReported: d.isReported === true,
+          hidden: d.isReported === true && reportCount >= 3,
+          at: dateOf(d.timestamp),
+          data: d,
+        };
+      },
+    ).pipe(map((posts) => posts.sort((a, b) => b.reportCount - a.reportCount)));
   }
 
   async moderate(post: ReportedPost, action: ModerationAction, actor: Actor): Promise<void> {
-    await this.#store.runTransaction(async (tx) => {
+    await this.#commit(async (tx) => {
       const current = await tx.get(post.path);
       if (!current.exists) throw new Error(POST_GONE);
-      apply(
-        tx,
-        moderationPlan({
-          path: post.path,
-          post: current.data() ?? {},
-          action,
-          actor,
-          now: now(),
-          ids: ids(),
-        }),
-      );
+      return moderationPlan({
+        path: post.path,
+        post: current.data() ?? {},
+        action,
+        actor,
+        now: now(),
+        ids: ids(),
+      });
     });
   }
 
   async verify(uid: string, actor: Actor): Promise<void> {
-    await this.#store.runTransaction(async (tx) => {
+    await this.#commit(async (tx) => {
       const current = await tx.get(`users/${uid}`);
       if (current.data()?.isVerified === true) throw new Error(ALREADY_VERIFIED);
-      apply(tx, verificationPlan({ uid, actor, now: now(), ids: ids() }));
+      return verificationPlan({ uid, actor, now: now(), ids: ids() });
     });
   }
 
   /** Refuses a waiting registration; the applicant is told the reason when signing in. */
   async refuse(uid: string, reason: string, actor: Actor): Promise<void> {
-    await this.#store.runTransaction(async (tx) => {
+    await this.#commit(async (tx) => {
       const current = await tx.get(`users/${uid}`);
       if (!current.exists) throw new Error(REGISTRATION_GONE);
       const record = current.data() ?? {};
       if (record.isVerified === true) throw new Error(ALREADY_VERIFIED);
-      apply(tx, refusalPlan({ uid, record, reason, actor, now: now(), ids: ids() }));
+      return refusalPlan({ uid, record, reason, actor, now: now(), ids: ids() });
     });
   }
 
@@ -708,28 +681,40 @@ export class BackOfficeClient {
     actor: Actor;
   }): Promise<void> {
     if (!isRequestKind(o.seen.kind)) throw new Error("نوع الطلب غير معروف");
-    await this.#store.runTransaction(async (tx) => {
+    await this.#commit(async (tx) => {
       const current = await tx.get(o.seen.path);
       if (!current.exists || !sameVersion(current.data() ?? {}, o.seen.data)) {
         throw new Error(STALE_REQUEST);
       }
-      apply(
-        tx,
-        statusPlan({
-          kind: o.seen.kind,
-          path: o.seen.path,
-          number: o.seen.number,
-          record: o.seen.data,
-          status: o.status,
-          notes: o.notes,
-          opinionUrl: o.opinionUrl,
-          opinionPath: o.opinionPath,
-          actor: o.actor,
-          now: now(),
-          ids: ids(),
-        }),
-      );
+      return statusPlan({
+        kind: o.seen.kind,
+        path: o.seen.path,
+        number: o.seen.number,
+        record: o.seen.data,
+        status: o.status,
+        notes: o.notes,
+        opinionUrl: o.opinionUrl,
+        opinionPath: o.opinionPath,
+        actor: o.actor,
+        now: now(),
+        ids: ids(),
+      });
     });
+  }
+
+  /** Applies the plan `make` draws from what it reads, in the transaction it read in. */
+  #commit(make: (tx: Transaction) => Promise<Plan<FieldValue>>): Promise<void> {
+    return this.#store.runTransaction(async (tx) => apply(tx, await make(tx)));
+  }
+
+  /** A live query's documents, each read into a row. */
+  #watchRows<R>(
+    query: DocumentQuery,
+    row: (doc: DocumentSnapshot, data: DocumentData) => R,
+  ): Observable<R[]> {
+    return this.#store
+      .watchDocs(query)
+      .pipe(map((snap) => snap.docs.map((doc) => row(doc, doc.data() ?? {}))));
   }
 }
 

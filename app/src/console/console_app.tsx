@@ -1,7 +1,7 @@
 import { CacheProvider } from "@emotion/react";
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { createTheme } from "@mui/material/styles";
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useSyncExternalStore } from "react";
 import { createBrowserRouter, Navigate, RouterProvider } from "react-router";
 import { AppTheme } from "../core/theme/app_theme.ts";
 import { rtlCache } from "../core/theme/rtl_cache.ts";
@@ -19,20 +19,11 @@ import { RequestPage } from "./pages/request_page.tsx";
 import { RequestsPage } from "./pages/requests_page.tsx";
 import { StaffPage } from "./pages/staff_page.tsx";
 import type { SessionState, Staff, StaffSession } from "./staff_session.ts";
+import { type ConsoleServices, ConsoleServicesContext } from "./use_console.ts";
 
 const theme = createTheme(AppTheme.darkTheme, toolkitTexts);
 
 export const CONSOLE_BASE = "/console";
-
-type ConsoleServices = { session: StaffSession; office: BackOfficeClient; staff: Staff };
-const ServicesContext = createContext<ConsoleServices | null>(null);
-
-/** The console's services and the signed-in staff member, for the pages below the sign-in. */
-export function useConsole(): ConsoleServices {
-  const services = useContext(ServicesContext);
-  if (services === null) throw new Error("useConsole outside the console");
-  return services;
-}
 
 export function useSessionState(session: StaffSession): SessionState {
   return useSyncExternalStore(
@@ -78,9 +69,9 @@ function StaffRoutes({ services }: { services: ConsoleServices }) {
     [services],
   );
   return (
-    <ServicesContext.Provider value={services}>
+    <ConsoleServicesContext.Provider value={services}>
       <RouterProvider router={router} />
-    </ServicesContext.Provider>
+    </ConsoleServicesContext.Provider>
   );
 }
 

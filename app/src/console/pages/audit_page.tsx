@@ -1,17 +1,11 @@
-import {
-  Paper,
-  Table,
-  TableBody,
-  TableCell,
-  TableContainer,
-  TableHead,
-  TableRow,
-} from "@mui/material";
-import { useState } from "react";
+import { TableCell, TableRow } from "@mui/material";
+import { useMemo, useState } from "react";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { asResults } from "../as_results.ts";
 import { PAGE_SIZE } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
-import { useLive } from "../use_live.ts";
-import { LiveState, MoreButton, PageTitle, WIDE_TABLE } from "./console_widgets.tsx";
+import { useConsole } from "../use_console.ts";
+import { PageTitle } from "./console_widgets.tsx";
+import { PagedTable } from "./paged_table.tsx";
 
 const ACTIONS: Readonly<Record<string, string>> = {
   verify: "تفعيل حساب",
@@ -33,56 +27,41 @@ const shown = (v: unknown) => (v === null || v === undefined ? "—" : JSON.stri
 export function AuditPage() {
   const { office } = useConsole();
   const [limit, setLimit] = useState(PAGE_SIZE);
-  const live = useLive(() => office.audit(limit), String(limit));
-  const rows = live.value ?? [];
+  const live = useLiveResult(useMemo(() => () => asResults(office.audit(limit)), [office, limit]));
 
   return (
     <>
       <PageTitle>سجل الإجراءات</PageTitle>
-      <LiveState
+      <PagedTable
+        label="سجل الإجراءات"
+        columns={["الوقت", "الموظف", "الإجراء", "السجل", "قبل", "بعد"]}
+        size="small"
+        rows={live.data}
         error={live.error}
-        loading={live.value === undefined}
-        empty={rows.length === 0}
         emptyText="لا توجد إجراءات بعد"
-      >
-        <TableContainer component={Paper}>
-          <Table sx={WIDE_TABLE} aria-label="سجل الإجراءات" size="small">
-            <TableHead>
-              <TableRow>
-                <TableCell>الوقت</TableCell>
-                <TableCell>الموظف</TableCell>
-                <TableCell>الإجراء</TableCell>
-                <TableCell>السجل</TableCell>
-                <TableCell>قبل</TableCell>
-                <TableCell>بعد</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {rows.map((r) => (
-                <TableRow key={r.id}>
-                  <TableCell dir="ltr" sx={{ textAlign: "end", whiteSpace: "nowrap" }}>
-                    {r.at ? r.at.toISOString().slice(0, 16).replace("T", " ") : "—"}
-                  </TableCell>
-                  <TableCell dir="ltr" sx={{ textAlign: "end" }}>
-                    {r.actorUid} ({r.actorRole})
-                  </TableCell>
-                  <TableCell>{ACTIONS[r.action] ?? r.action}</TableCell>
-                  <TableCell dir="ltr" sx={{ textAlign: "end", fontFamily: "monospace" }}>
-                    {r.path}
-                  </TableCell>
-                  <TableCell dir="ltr" sx={{ fontFamily: "monospace" }}>
-                    {shown(r.before)}
-                  </TableCell>
-                  <TableCell dir="ltr" sx={{ fontFamily: "monospace" }}>
-                    {shown(r.after)}
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        </TableContainer>
-        <MoreButton shown={rows.length} limit={limit} onMore={() => setLimit(limit + PAGE_SIZE)} />
-      </LiveState>
+        limit={limit}
+        onMore={() => setLimit(limit + PAGE_SIZE)}
+        row={(r) => (
+          <TableRow key={r.id}>
+            <TableCell dir="ltr" sx={{ textAlign: "end", whiteSpace: "nowrap" }}>
+              {r.at ? r.at.toISOString().slice(0, 16).replace("T", " ") : "—"}
+            </TableCell>
+            <TableCell dir="ltr" sx={{ textAlign: "end" }}>
+              {r.actorUid} ({r.actorRole})
+            </TableCell>
+            <TableCell>{ACTIONS[r.action] ?? r.action}</TableCell>
+            <TableCell dir="ltr" sx={{ textAlign: "end", fontFamily: "monospace" }}>
+              {r.path}
+            </TableCell>
+            <TableCell dir="ltr" sx={{ fontFamily: "monospace" }}>
+              {shown(r.before)}
+            </TableCell>
+            <TableCell dir="ltr" sx={{ fontFamily: "monospace" }}>
+              {shown(r.after)}
+            </TableCell>
+          </TableRow>
+        )}
+      />
     </>
   );
 }

@@ -2,8 +2,8 @@ import LogoutIcon from "@mui/icons-material/Logout";
 import { AppBar, Box, Button, Tab, Tabs, Toolbar, Typography } from "@mui/material";
 import { Link, Outlet, useLocation } from "react-router";
 import { AppColors } from "../../core/theme/palette.ts";
-import { useConsole } from "../console_app.tsx";
 import type { Staff } from "../staff_session.ts";
+import { useConsole } from "../use_console.ts";
 import { ROLE_LABELS } from "./staff_page.tsx";
 
 /** The pages each role works on; the rules refuse the rest anyway. */

@@ -1,22 +1,12 @@
-import {
-  Alert,
-  Box,
-  Button,
-  Chip,
-  Paper,
-  Table,
-  TableBody,
-  TableCell,
-  TableContainer,
-  TableHead,
-  TableRow,
-  Typography,
-} from "@mui/material";
-import { useState } from "react";
+import { Alert, Box, Button, Chip, TableCell, TableRow, Typography } from "@mui/material";
+import { useMemo, useState } from "react";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { actionError } from "../action_error.ts";
+import { asResults } from "../as_results.ts";
 import { type ExpertRow, LOAD_LIMIT, PAGE_SIZE } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
-import { actionError, useLive } from "../use_live.ts";
-import { BusyButton, LiveState, MoreButton, PageTitle, WIDE_TABLE } from "./console_widgets.tsx";
+import { useConsole } from "../use_console.ts";
+import { BusyButton, PageTitle, WIDE_TABLE } from "./console_widgets.tsx";
+import { PagedTable } from "./paged_table.tsx";
 
 const counted = (n: number) => (n >= LOAD_LIMIT ? `${LOAD_LIMIT}+` : String(n));
 
@@ -36,12 +26,12 @@ export function ExpertsPage() {
   const { office, staff } = useConsole();
   const [limit, setLimit] = useState(PAGE_SIZE);
   // The loads are read, not watched: a refresh reads them again.
-  const [reads, setReads] = useState(0);
-  const live = useLive(() => office.experts(limit), `${limit}/${reads}`);
+  const live = useLiveResult(
+    useMemo(() => () => asResults(office.experts(limit)), [office, limit]),
+  );
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
-  const rows = live.value ?? [];
 
   // Disabling again hands over what is still waiting (left behind when a hand-over was cut short).
   async function toggle(expert: ExpertRow, disabling = !expert.disabled) {
@@ -55,7 +45,7 @@ export function ExpertsPage() {
       });
       setDone(disabling ? movedText(moved) : "تم تفعيل الخبير وعاد إلى الدليل.");
       // The hand-over ends after the switch changed the record: the loads are read again.
-      setReads((n) => n + 1);
+      live.retry();
     } catch (e) {
       setError(actionError(e));
     } finally {
@@ -67,7 +57,7 @@ export function ExpertsPage() {
     <>
       <PageTitle
         action={
-          <Button variant="outlined" onClick={() => setReads(reads + 1)}>
+          <Button variant="outlined" onClick={live.retry}>
             تحديث الأعباء
           </Button>
         }
@@ -84,115 +74,105 @@ export function ExpertsPage() {
           {done}
         </Alert>
       )}
-      <LiveState
+      <PagedTable
+        label="الخبراء"
+        columns={[
+          "الاسم",
+          "التخصص والنبذة",
+          "سنوات الخبرة",
+          "التقييم",
+          "الاستشارات المفتوحة",
+          "الحالة",
+          "",
+        ]}
+        // Narrower than the other tables: the bio sits under the specialization, so a tablet
+        // shows every column without scrolling; headers wrap between words.
+        sx={{
+          ...WIDE_TABLE,
+          minWidth: 680,
+          "& th": { whiteSpace: "normal", wordBreak: "keep-all", overflowWrap: "normal" },
+          "& th, & td": { px: 1.5 },
+        }}
+        rows={live.data}
         error={live.error}
-        loading={live.value === undefined}
-        empty={rows.length === 0}
         emptyText="لا يوجد خبراء مسجلون"
-      >
-        <TableContainer component={Paper}>
-          {/* Narrower than the other tables: the bio sits under the specialization, so a tablet
-              shows every column without scrolling; headers wrap between words. */}
-          <Table
-            sx={{
-              ...WIDE_TABLE,
-              minWidth: 680,
-              "& th": { whiteSpace: "normal", wordBreak: "keep-all", overflowWrap: "normal" },
-              "& th, & td": { px: 1.5 },
-            }}
-            aria-label="الخبراء"
-          >
-            <TableHead>
-              <TableRow>
-                <TableCell>الاسم</TableCell>
-                <TableCell>التخصص والنبذة</TableCell>
-                <TableCell>سنوات الخبرة</TableCell>
-                <TableCell>التقييم</TableCell>
-                <TableCell>الاستشارات المفتوحة</TableCell>
-                <TableCell>الحالة</TableCell>
-                <TableCell />
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {rows.map((expert) => {
-                const shown = state(expert);
-                return (
-                  <TableRow key={expert.uid}>
-                    <TableCell>
-                      {expert.displayName}
-                      <Typography
-                        variant="bodySmall"
-                        component="div"
-                        dir="ltr"
-                        sx={{ color: "grey.500", textAlign: "end", whiteSpace: "nowrap" }}
-                      >
-                        {expert.email}
-                      </Typography>
-                    </TableCell>
-                    <TableCell sx={{ maxWidth: 360 }}>
-                      {expert.specialization || "—"}
-                      {expert.bio && (
-                        <Typography
-                          variant="bodySmall"
-                          title={expert.bio}
-                          sx={{
-                            color: "grey.500",
-                            display: "-webkit-box",
-                            WebkitLineClamp: 2,
-                            WebkitBoxOrient: "vertical",
-                            overflow: "hidden",
-                          }}
-                        >
-                          {expert.bio}
-                        </Typography>
-                      )}
-                    </TableCell>
-                    <TableCell>{expert.yearsOfExperience}</TableCell>
-                    <TableCell>{expert.rating.toFixed(1)}</TableCell>
-                    <TableCell sx={{ whiteSpace: "nowrap" }}>
-                      <div>{`${counted(expert.load.waiting)} منتظرة`}</div>
-                      <div>{`${counted(expert.load.active)} جارية`}</div>
-                    </TableCell>
-                    <TableCell>
-                      <Chip size="small" label={shown.label} color={shown.color} />
-                    </TableCell>
-                    <TableCell>
-                      <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
-                        {expert.isVerified && expert.disabled && expert.load.waiting > 0 && (
-                          <BusyButton
-                            size="small"
-                            variant="outlined"
-                            busy={busy === expert.uid}
-                            disabled={busy !== null}
-                            onClick={() => void toggle(expert, true)}
-                            aria-label={`نقل الاستشارات المنتظرة للخبير ${expert.displayName}`}
-                          >
-                            نقل المنتظرة
-                          </BusyButton>
-                        )}
-                        {expert.isVerified && (
-                          <BusyButton
-                            size="small"
-                            variant="outlined"
-                            color={expert.disabled ? "primary" : "error"}
-                            busy={busy === expert.uid}
-                            disabled={busy !== null}
-                            onClick={() => void toggle(expert)}
-                            aria-label={`${expert.disabled ? "تفعيل" : "تعطيل"} الخبير ${expert.displayName}`}
-                          >
-                            {expert.disabled ? "تفعيل" : "تعطيل"}
-                          </BusyButton>
-                        )}
-                      </Box>
-                    </TableCell>
-                  </TableRow>
-                );
-              })}
-            </TableBody>
-          </Table>
-        </TableContainer>
-        <MoreButton shown={rows.length} limit={limit} onMore={() => setLimit(limit + PAGE_SIZE)} />
-      </LiveState>
+        limit={limit}
+        onMore={() => setLimit(limit + PAGE_SIZE)}
+        row={(expert) => {
+          const shown = state(expert);
+          return (
+            <TableRow key={expert.uid}>
+              <TableCell>
+                {expert.displayName}
+                <Typography
+                  variant="bodySmall"
+                  component="div"
+                  dir="ltr"
+                  sx={{ color: "grey.500", textAlign: "end", whiteSpace: "nowrap" }}
+                >
+                  {expert.email}
+                </Typography>
+              </TableCell>
+              <TableCell sx={{ maxWidth: 360 }}>
+                {expert.specialization || "—"}
+                {expert.bio && (
+                  <Typography
+                    variant="bodySmall"
+                    title={expert.bio}
+                    sx={{
+                      color: "grey.500",
+                      display: "-webkit-box",
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: "vertical",
+                      overflow: "hidden",
+                    }}
+                  >
+                    {expert.bio}
+                  </Typography>
+                )}
+              </TableCell>
+              <TableCell>{expert.yearsOfExperience}</TableCell>
+              <TableCell>{expert.rating.toFixed(1)}</TableCell>
+              <TableCell sx={{ whiteSpace: "nowrap" }}>
+                <div>{`${counted(expert.load.waiting)} منتظرة`}</div>
+                <div>{`${counted(expert.load.active)} جارية`}</div>
+              </TableCell>
+              <TableCell>
+                <Chip size="small" label={shown.label} color={shown.color} />
+              </TableCell>
+              <TableCell>
+                <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
+                  {expert.isVerified && expert.disabled && expert.load.waiting > 0 && (
+                    <BusyButton
+                      size="small"
+                      variant="outlined"
+                      busy={busy === expert.uid}
+                      disabled={busy !== null}
+                      onClick={() => void toggle(expert, true)}
+                      aria-label={`نقل الاستشارات المنتظرة للخبير ${expert.displayName}`}
+                    >
+                      نقل المنتظرة
+                    </BusyButton>
+                  )}
+                  {expert.isVerified && (
+                    <BusyButton
+                      size="small"
+                      variant="outlined"
+                      color={expert.disabled ? "primary" : "error"}
+                      busy={busy === expert.uid}
+                      disabled={busy !== null}
+                      onClick={() => void toggle(expert)}
+                      aria-label={`${expert.disabled ? "تفعيل" : "تعطيل"} الخبير ${expert.displayName}`}
+                    >
+                      {expert.disabled ? "تفعيل" : "تعطيل"}
+                    </BusyButton>
+                  )}
+                </Box>
+              </TableCell>
+            </TableRow>
+          );
+        }}
+      />
     </>
   );
 }

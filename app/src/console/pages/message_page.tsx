@@ -2,12 +2,14 @@ import type { BroadcastAudience } from "@lorvane/cloud/protocol/broadcast_plan";
 import { MAX_TEXT_LENGTHS } from "@lorvane/cloud/protocol/text_bounds";
 import NotificationsIcon from "@mui/icons-material/Notifications";
 import { Alert, Avatar, Box, Button, MenuItem, Paper, TextField, Typography } from "@mui/material";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { v4 as uuid } from "uuid";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
 import { AppColors } from "../../core/theme/palette.ts";
+import { actionError } from "../action_error.ts";
+import { asResults } from "../as_results.ts";
 import type { Citizen } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
-import { actionError, useLive } from "../use_live.ts";
+import { useConsole } from "../use_console.ts";
 import { BusyButton, PageTitle } from "./console_widgets.tsx";
 
 const BOUNDS = MAX_TEXT_LENGTHS["notifications/{id}/items"] ?? {};
@@ -39,7 +41,9 @@ export function MessagePage() {
   const written = title.trim() !== "" && message.trim() !== "";
   const ready = (audience !== "one" || citizen !== null) && written;
 
-  const cutShort = useLive(() => office.unfinishedBroadcasts(), "unfinished");
+  const cutShort = useLiveResult(
+    useMemo(() => () => asResults(office.unfinishedBroadcasts()), [office]),
+  );
 
   async function broadcast(
     to: BroadcastAudience,
@@ -109,7 +113,7 @@ export function MessagePage() {
       <PageTitle>الإشعارات</PageTitle>
       {unfinished === null &&
         busy === null &&
-        (cutShort.value ?? []).map((b) => (
+        (cutShort.data ?? []).map((b) => (
           <Alert
             key={b.broadcastId}
             severity="warning"

@@ -1,35 +1,22 @@
 import type { ModerationAction } from "@lorvane/cloud/protocol/citizen_notice";
-import {
-  Alert,
-  Box,
-  Paper,
-  Table,
-  TableBody,
-  TableCell,
-  TableContainer,
-  TableHead,
-  TableRow,
-} from "@mui/material";
-import { useState } from "react";
+import { Alert, Box, TableCell, TableRow } from "@mui/material";
+import { useMemo, useState } from "react";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { actionError } from "../action_error.ts";
+import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type ReportedPost } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
-import { actionError, useLive } from "../use_live.ts";
-import {
-  BusyButton,
-  LiveState,
-  MoreButton,
-  PageTitle,
-  shownDate,
-  WIDE_TABLE,
-} from "./console_widgets.tsx";
+import { useConsole } from "../use_console.ts";
+import { BusyButton, PageTitle, shownDate } from "./console_widgets.tsx";
+import { PagedTable } from "./paged_table.tsx";
 
 export function ModerationPage() {
   const { office, staff } = useConsole();
   const [limit, setLimit] = useState(PAGE_SIZE);
-  const live = useLive(() => office.reportedPosts(limit), String(limit));
+  const live = useLiveResult(
+    useMemo(() => () => asResults(office.reportedPosts(limit)), [office, limit]),
+  );
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const rows = live.value ?? [];
 
   async function act(post: ReportedPost, action: ModerationAction) {
     setBusy(`${post.path} ${action}`);
@@ -64,48 +51,31 @@ export function ModerationPage() {
           {error}
         </Alert>
       )}
-      <LiveState
+      <PagedTable
+        label="المنشورات المبلغ عنها"
+        columns={["المنشور", "الكاتب", "البلاغات", "الحالة", "التاريخ", ""]}
+        rows={live.data}
         error={live.error}
-        loading={live.value === undefined}
-        empty={rows.length === 0}
         emptyText="لا توجد منشورات مبلغ عنها"
-      >
-        <TableContainer component={Paper}>
-          <Table sx={WIDE_TABLE} aria-label="المنشورات المبلغ عنها">
-            <TableHead>
-              <TableRow>
-                <TableCell>المنشور</TableCell>
-                <TableCell>الكاتب</TableCell>
-                <TableCell>البلاغات</TableCell>
-                <TableCell>الحالة</TableCell>
-                <TableCell>التاريخ</TableCell>
-                <TableCell />
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {rows.map((post) => (
-                <TableRow key={post.path}>
-                  <TableCell sx={{ maxWidth: 480, whiteSpace: "pre-wrap" }}>
-                    {post.content}
-                  </TableCell>
-                  <TableCell>{post.authorName ?? "مجهول"}</TableCell>
-                  <TableCell>{post.reportCount}</TableCell>
-                  <TableCell>{post.hidden ? "مخفي عن المجتمع" : "ظاهر"}</TableCell>
-                  <TableCell>{shownDate(post.at)}</TableCell>
-                  <TableCell>
-                    <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
-                      {button(post, "hide", "إخفاء")}
-                      {button(post, "restore", "استعادة")}
-                      {button(post, "delete", "حذف")}
-                    </Box>
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        </TableContainer>
-        <MoreButton shown={rows.length} limit={limit} onMore={() => setLimit(limit + PAGE_SIZE)} />
-      </LiveState>
+        limit={limit}
+        onMore={() => setLimit(limit + PAGE_SIZE)}
+        row={(post) => (
+          <TableRow key={post.path}>
+            <TableCell sx={{ maxWidth: 480, whiteSpace: "pre-wrap" }}>{post.content}</TableCell>
+            <TableCell>{post.authorName ?? "مجهول"}</TableCell>
+            <TableCell>{post.reportCount}</TableCell>
+            <TableCell>{post.hidden ? "مخفي عن المجتمع" : "ظاهر"}</TableCell>
+            <TableCell>{shownDate(post.at)}</TableCell>
+            <TableCell>
+              <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
+                {button(post, "hide", "إخفاء")}
+                {button(post, "restore", "استعادة")}
+                {button(post, "delete", "حذف")}
+              </Box>
+            </TableCell>
+          </TableRow>
+        )}
+      />
     </>
   );
 }

@@ -7,38 +7,30 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  Paper,
-  Table,
-  TableBody,
   TableCell,
-  TableContainer,
-  TableHead,
   TableRow,
   TextField,
 } from "@mui/material";
-import { useState } from "react";
+import { useMemo, useState } from "react";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { actionError } from "../action_error.ts";
+import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type Registration } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
-import { actionError, useLive } from "../use_live.ts";
-import {
-  BusyButton,
-  LiveState,
-  MoreButton,
-  PageTitle,
-  shownDate,
-  WIDE_TABLE,
-} from "./console_widgets.tsx";
+import { useConsole } from "../use_console.ts";
+import { BusyButton, PageTitle, shownDate } from "./console_widgets.tsx";
+import { PagedTable } from "./paged_table.tsx";
 
 const ROLE_ASKED: Readonly<Record<string, string>> = { user: "مواطن", expert: "خبير" };
 
 export function RegistrationsPage() {
   const { office, staff } = useConsole();
   const [limit, setLimit] = useState(PAGE_SIZE);
-  const live = useLive(() => office.registrations(limit), String(limit));
+  const live = useLiveResult(
+    useMemo(() => () => asResults(office.registrations(limit)), [office, limit]),
+  );
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [refusing, setRefusing] = useState<Registration | null>(null);
-  const rows = live.value ?? [];
 
   async function verify(uid: string) {
     setBusy(uid);
@@ -60,69 +52,61 @@ export function RegistrationsPage() {
           {error}
         </Alert>
       )}
-      <LiveState
+      <PagedTable
+        label="التسجيلات المنتظرة"
+        columns={[
+          "الاسم",
+          "البريد الإلكتروني",
+          "نوع الحساب",
+          "الهاتف",
+          "التخصص",
+          "تاريخ التسجيل",
+          "",
+        ]}
+        rows={live.data}
         error={live.error}
-        loading={live.value === undefined}
-        empty={rows.length === 0}
         emptyText="لا توجد تسجيلات بانتظار المراجعة"
-      >
-        <TableContainer component={Paper}>
-          <Table sx={WIDE_TABLE} aria-label="التسجيلات المنتظرة">
-            <TableHead>
-              <TableRow>
-                <TableCell>الاسم</TableCell>
-                <TableCell>البريد الإلكتروني</TableCell>
-                <TableCell>نوع الحساب</TableCell>
-                <TableCell>الهاتف</TableCell>
-                <TableCell>التخصص</TableCell>
-                <TableCell>تاريخ التسجيل</TableCell>
-                <TableCell />
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {rows.map((r) => (
-                <TableRow key={r.uid}>
-                  <TableCell>{r.displayName}</TableCell>
-                  <TableCell dir="ltr" sx={{ textAlign: "end" }}>
-                    {r.email}
-                  </TableCell>
-                  <TableCell>{ROLE_ASKED[r.role] ?? r.role}</TableCell>
-                  <TableCell dir="ltr" sx={{ textAlign: "end" }}>
-                    {r.phoneNumber || "—"}
-                  </TableCell>
-                  <TableCell>{r.specialization || "—"}</TableCell>
-                  <TableCell>{shownDate(r.createdAt)}</TableCell>
-                  <TableCell>
-                    <Box sx={{ display: "flex", gap: 1 }}>
-                      <BusyButton
-                        variant="contained"
-                        size="small"
-                        busy={busy === r.uid}
-                        disabled={busy !== null}
-                        onClick={() => void verify(r.uid)}
-                        aria-label={`تفعيل حساب ${r.displayName}`}
-                      >
-                        تفعيل
-                      </BusyButton>
-                      <Button
-                        variant="outlined"
-                        color="error"
-                        size="small"
-                        disabled={busy !== null}
-                        onClick={() => setRefusing(r)}
-                        aria-label={`رفض تسجيل ${r.displayName}`}
-                      >
-                        رفض
-                      </Button>
-                    </Box>
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        </TableContainer>
-        <MoreButton shown={rows.length} limit={limit} onMore={() => setLimit(limit + PAGE_SIZE)} />
-      </LiveState>
+        limit={limit}
+        onMore={() => setLimit(limit + PAGE_SIZE)}
+        row={(r) => (
+          <TableRow key={r.uid}>
+            <TableCell>{r.displayName}</TableCell>
+            <TableCell dir="ltr" sx={{ textAlign: "end" }}>
+              {r.email}
+            </TableCell>
+            <TableCell>{ROLE_ASKED[r.role] ?? r.role}</TableCell>
+            <TableCell dir="ltr" sx={{ textAlign: "end" }}>
+              {r.phoneNumber || "—"}
+            </TableCell>
+            <TableCell>{r.specialization || "—"}</TableCell>
+            <TableCell>{shownDate(r.createdAt)}</TableCell>
+            <TableCell>
+              <Box sx={{ display: "flex", gap: 1 }}>
+                <BusyButton
+                  variant="contained"
+                  size="small"
+                  busy={busy === r.uid}
+                  disabled={busy !== null}
+                  onClick={() => void verify(r.uid)}
+                  aria-label={`تفعيل حساب ${r.displayName}`}
+                >
+                  تفعيل
+                </BusyButton>
+                <Button
+                  variant="outlined"
+                  color="error"
+                  size="small"
+                  disabled={busy !== null}
+                  onClick={() => setRefusing(r)}
+                  aria-label={`رفض تسجيل ${r.displayName}`}
+                >
+                  رفض
+                </Button>
+              </Box>
+            </TableCell>
+          </TableRow>
+        )}
+      />
       {refusing && <RefusalDialog registration={refusing} onClose={() => setRefusing(null)} />}
     </>
   );

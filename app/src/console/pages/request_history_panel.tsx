@@ -1,9 +1,11 @@
 import type { StaffRole } from "@lorvane/cloud/protocol/staff_roles";
 import { Box, Divider, Paper, Typography } from "@mui/material";
+import { useMemo } from "react";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { asResults } from "../as_results.ts";
 import type { QueueItem } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
 import type { HistoryEntry } from "../request_history.ts";
-import { useLive } from "../use_live.ts";
+import { useConsole } from "../use_console.ts";
 import { LiveState, shownDate } from "./console_widgets.tsx";
 import { statusLabel } from "./request_status_chip.tsx";
 import { ROLE_LABELS } from "./staff_page.tsx";
@@ -37,15 +39,17 @@ export function historyLines(request: QueueItem, entry: HistoryEntry): string[] 
 /** A request's life as staff changed it, newest first, down to its filing. */
 export function RequestHistoryPanel({ request }: { request: QueueItem }) {
   const { office } = useConsole();
-  const live = useLive(() => office.history(request.path), request.path);
-  const entries = live.value ?? [];
+  const live = useLiveResult(
+    useMemo(() => () => asResults(office.history(request.path)), [office, request.path]),
+  );
+  const entries = live.data ?? [];
 
   return (
     <Paper sx={{ p: 2 }} component="section" aria-label="سجل الطلب">
       <Typography variant="titleLarge" sx={{ mb: 1 }}>
         سجل الطلب
       </Typography>
-      <LiveState error={live.error} loading={live.value === undefined} empty={false} emptyText="">
+      <LiveState error={live.error} loading={live.data === undefined} empty={false} emptyText="">
         <Box component="ol" sx={{ listStyle: "none", p: 0, m: 0, display: "grid", gap: 1.5 }}>
           {entries.map((entry) => (
             <Box component="li" key={entry.id}>

@@ -18,11 +18,13 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { Link, useParams } from "react-router";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { actionError } from "../action_error.ts";
+import { asResults } from "../as_results.ts";
 import type { QueueItem } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
-import { actionError, useLive } from "../use_live.ts";
+import { useConsole } from "../use_console.ts";
 import { BusyButton, LiveState, PageTitle } from "./console_widgets.tsx";
 import { requestAttachments, requestFields } from "./request_fields.ts";
 import { RequestHistoryPanel } from "./request_history_panel.tsx";
@@ -41,8 +43,8 @@ export function RequestPage() {
   const { collection = "", id = "" } = useParams();
   const path = `${collection}/${id}`;
   const { office } = useConsole();
-  const live = useLive(() => office.request(path), path);
-  const request = live.value ?? null;
+  const live = useLiveResult(useMemo(() => () => asResults(office.request(path)), [office, path]));
+  const request = live.data ?? null;
 
   return (
     <>
@@ -57,7 +59,7 @@ export function RequestPage() {
       </PageTitle>
       <LiveState
         error={live.error}
-        loading={live.value === undefined}
+        loading={live.data === undefined}
         empty={request === null}
         emptyText="هذا الطلب غير موجود"
       >

@@ -1,22 +1,13 @@
 import { REQUEST_KINDS, type RequestKind } from "@lorvane/cloud/protocol/request_kinds";
-import {
-  Box,
-  MenuItem,
-  Paper,
-  Table,
-  TableBody,
-  TableCell,
-  TableContainer,
-  TableHead,
-  TableRow,
-  TextField,
-} from "@mui/material";
-import { useState } from "react";
+import { Box, MenuItem, TableCell, TableRow, TextField } from "@mui/material";
+import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type QueueFilter } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
-import { useLive } from "../use_live.ts";
-import { LiveState, MoreButton, PageTitle, shownDate, WIDE_TABLE } from "./console_widgets.tsx";
+import { useConsole } from "../use_console.ts";
+import { PageTitle, shownDate } from "./console_widgets.tsx";
+import { PagedTable } from "./paged_table.tsx";
 import { KIND_LABELS, RequestStatusChip, statusLabel } from "./request_status_chip.tsx";
 
 const KINDS = Object.keys(REQUEST_KINDS) as RequestKind[];
@@ -38,8 +29,9 @@ export function RequestsPage() {
   const navigate = useNavigate();
   const [filter, setFilter] = useState<QueueFilter>({ kind: "all", status: "pending", number: "" });
   const [limit, setLimit] = useState(PAGE_SIZE);
-  const live = useLive(() => office.queue(filter, limit), JSON.stringify([filter, limit]));
-  const rows = live.value ?? [];
+  const live = useLiveResult(
+    useMemo(() => () => asResults(office.queue(filter, limit)), [office, filter, limit]),
+  );
   const change = (next: Partial<QueueFilter>) => {
     setFilter({ ...filter, ...next });
     setLimit(PAGE_SIZE);
@@ -111,51 +103,37 @@ export function RequestsPage() {
           sx={{ width: 180 }}
         />
       </Box>
-      <LiveState
+      <PagedTable
+        label="الطلبات"
+        columns={["رقم الطلب", "النوع", "العنوان", "الحالة", "تاريخ التقديم"]}
+        rows={live.data}
         error={live.error}
-        loading={live.value === undefined}
-        empty={rows.length === 0}
         emptyText="لا توجد طلبات تطابق البحث"
-      >
-        <TableContainer component={Paper}>
-          <Table sx={WIDE_TABLE} aria-label="الطلبات">
-            <TableHead>
-              <TableRow>
-                <TableCell>رقم الطلب</TableCell>
-                <TableCell>النوع</TableCell>
-                <TableCell>العنوان</TableCell>
-                <TableCell>الحالة</TableCell>
-                <TableCell>تاريخ التقديم</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {rows.map((r) => (
-                <TableRow
-                  key={r.path}
-                  hover
-                  tabIndex={0}
-                  sx={{ cursor: "pointer" }}
-                  onClick={() => navigate(`/requests/${r.path}`)}
-                  onKeyDown={(e) => {
-                    if (e.key === "Enter") navigate(`/requests/${r.path}`);
-                  }}
-                >
-                  <TableCell dir="ltr" sx={{ textAlign: "end", fontFamily: "monospace" }}>
-                    {r.number || "—"}
-                  </TableCell>
-                  <TableCell>{KIND_LABELS[r.kind]}</TableCell>
-                  <TableCell>{r.title}</TableCell>
-                  <TableCell>
-                    <RequestStatusChip kind={r.kind} status={r.status} />
-                  </TableCell>
-                  <TableCell>{shownDate(r.createdAt)}</TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        </TableContainer>
-        <MoreButton shown={rows.length} limit={limit} onMore={() => setLimit(limit + PAGE_SIZE)} />
-      </LiveState>
+        limit={limit}
+        onMore={() => setLimit(limit + PAGE_SIZE)}
+        row={(r) => (
+          <TableRow
+            key={r.path}
+            hover
+            tabIndex={0}
+            sx={{ cursor: "pointer" }}
+            onClick={() => navigate(`/requests/${r.path}`)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") navigate(`/requests/${r.path}`);
+            }}
+          >
+            <TableCell dir="ltr" sx={{ textAlign: "end", fontFamily: "monospace" }}>
+              {r.number || "—"}
+            </TableCell>
+            <TableCell>{KIND_LABELS[r.kind]}</TableCell>
+            <TableCell>{r.title}</TableCell>
+            <TableCell>
+              <RequestStatusChip kind={r.kind} status={r.status} />
+            </TableCell>
+            <TableCell>{shownDate(r.createdAt)}</TableCell>
+          </TableRow>
+        )}
+      />
     </>
   );
 }

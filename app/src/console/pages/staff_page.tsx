@@ -4,27 +4,19 @@ import {
   Box,
   MenuItem,
   Paper,
-  Table,
-  TableBody,
   TableCell,
-  TableContainer,
-  TableHead,
   TableRow,
   TextField,
   Typography,
 } from "@mui/material";
-import { useState } from "react";
+import { useMemo, useState } from "react";
+import { useLiveResult } from "../../core/live/use_live_result.ts";
+import { actionError } from "../action_error.ts";
+import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type StaffMember } from "../back_office_client.ts";
-import { useConsole } from "../console_app.tsx";
-import { actionError, useLive } from "../use_live.ts";
-import {
-  BusyButton,
-  LiveState,
-  MoreButton,
-  PageTitle,
-  shownDate,
-  WIDE_TABLE,
-} from "./console_widgets.tsx";
+import { useConsole } from "../use_console.ts";
+import { BusyButton, PageTitle, shownDate } from "./console_widgets.tsx";
+import { PagedTable } from "./paged_table.tsx";
 
 export const ROLE_LABELS: Readonly<Record<StaffRole, string>> = {
   admin: "مدير النظام",
@@ -41,8 +33,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+$/;
 export function StaffPage() {
   const { office, staff } = useConsole();
   const [limit, setLimit] = useState(PAGE_SIZE);
-  const live = useLive(() => office.staff(limit), String(limit));
-  const rows = live.value ?? [];
+  const live = useLiveResult(useMemo(() => () => asResults(office.staff(limit)), [office, limit]));
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const actor = { uid: staff.uid, role: staff.role };
@@ -68,77 +59,64 @@ export function StaffPage() {
           {error}
         </Alert>
       )}
-      <LiveState
+      <PagedTable
+        label="الموظفون"
+        columns={["البريد الإلكتروني", "الصلاحية", "تاريخ المنح", ""]}
+        rows={live.data}
         error={live.error}
-        loading={live.value === undefined}
-        empty={rows.length === 0}
         emptyText="لا يوجد موظفون"
-      >
-        <TableContainer component={Paper}>
-          <Table sx={WIDE_TABLE} aria-label="الموظفون">
-            <TableHead>
-              <TableRow>
-                <TableCell>البريد الإلكتروني</TableCell>
-                <TableCell>الصلاحية</TableCell>
-                <TableCell>تاريخ المنح</TableCell>
-                <TableCell />
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {rows.map((m) => {
-                // An admin does not change or remove their own role: the console would lock them out.
-                const self = m.uid === staff.uid;
-                return (
-                  <TableRow key={m.uid}>
-                    <TableCell dir="ltr" sx={{ textAlign: "end" }}>
-                      {m.email}
-                    </TableCell>
-                    <TableCell>
-                      {self ? (
-                        roleLabel(m.role)
-                      ) : (
-                        <TextField
-                          select
-                          size="small"
-                          value={m.role}
-                          slotProps={{
-                            select: { SelectDisplayProps: { "aria-label": `صلاحية ${m.email}` } },
-                          }}
-                          disabled={busy !== null}
-                          onChange={(e) => void change(m, e.target.value as StaffRole)}
-                          sx={{ minWidth: 180 }}
-                        >
-                          {STAFF_ROLES.map((r) => (
-                            <MenuItem key={r} value={r}>
-                              {ROLE_LABELS[r]}
-                            </MenuItem>
-                          ))}
-                        </TextField>
-                      )}
-                    </TableCell>
-                    <TableCell>{shownDate(m.grantedAt)}</TableCell>
-                    <TableCell>
-                      {!self && (
-                        <BusyButton
-                          color="error"
-                          size="small"
-                          busy={busy === m.uid}
-                          disabled={busy !== null}
-                          onClick={() => void change(m, null)}
-                          aria-label={`سحب صلاحية ${m.email}`}
-                        >
-                          سحب الصلاحية
-                        </BusyButton>
-                      )}
-                    </TableCell>
-                  </TableRow>
-                );
-              })}
-            </TableBody>
-          </Table>
-        </TableContainer>
-        <MoreButton shown={rows.length} limit={limit} onMore={() => setLimit(limit + PAGE_SIZE)} />
-      </LiveState>
+        limit={limit}
+        onMore={() => setLimit(limit + PAGE_SIZE)}
+        row={(m) => {
+          // An admin does not change or remove their own role: the console would lock them out.
+          const self = m.uid === staff.uid;
+          return (
+            <TableRow key={m.uid}>
+              <TableCell dir="ltr" sx={{ textAlign: "end" }}>
+                {m.email}
+              </TableCell>
+              <TableCell>
+                {self ? (
+                  roleLabel(m.role)
+                ) : (
+                  <TextField
+                    select
+                    size="small"
+                    value={m.role}
+                    slotProps={{
+                      select: { SelectDisplayProps: { "aria-label": `صلاحية ${m.email}` } },
+                    }}
+                    disabled={busy !== null}
+                    onChange={(e) => void change(m, e.target.value as StaffRole)}
+                    sx={{ minWidth: 180 }}
+                  >
+                    {STAFF_ROLES.map((r) => (
+                      <MenuItem key={r} value={r}>
+                        {ROLE_LABELS[r]}
+                      </MenuItem>
+                    ))}
+                  </TextField>
+                )}
+              </TableCell>
+              <TableCell>{shownDate(m.grantedAt)}</TableCell>
+              <TableCell>
+                {!self && (
+                  <BusyButton
+                    color="error"
+                    size="small"
+                    busy={busy === m.uid}
+                    disabled={busy !== null}
+                    onClick={() => void change(m, null)}
+                    aria-label={`سحب صلاحية ${m.email}`}
+                  >
+                    سحب الصلاحية
+                  </BusyButton>
+                )}
+              </TableCell>
+            </TableRow>
+          );
+        }}
+      />
     </>
   );
 }
