@@ -444,7 +444,8 @@ describe("the connection", () => {
       return { connection, store: new LocalDocumentStore(connection) };
     }
 
-    it("a start without the cloud shows the last result of its session at once, then the live one", async () => {
+    /** A signed-in page whose list of one thing has been kept on disk. */
+    async function oneListKept() {
       const { account, store: writer } = await signedInStore();
       await writer.setDoc("things/a", { n: 1 });
       const storage = new MemoryStorage();
@@ -452,6 +453,11 @@ describe("the connection", () => {
       const first = reload(storage, open, account.token);
       await firstValueFrom(first.store.watchDocs({ collection: "things" }));
       await kept(storage);
+      return { account, writer, storage, open, state, first };
+    }
+
+    it("a start without the cloud shows the last result of its session at once, then the live one", async () => {
+      const { account, writer, storage, open, state, first } = await oneListKept();
       first.connection.close();
 
       state.down = true;
@@ -471,13 +477,7 @@ describe("the connection", () => {
     });
 
     it("reach a list that waited for the cloud before they were loaded", async () => {
-      const { account, store: writer } = await signedInStore();
-      await writer.setDoc("things/a", { n: 1 });
-      const storage = new MemoryStorage();
-      const { open, state } = downableCloud();
-      const first = reload(storage, open, account.token);
-      await firstValueFrom(first.store.watchDocs({ collection: "things" }));
-      await kept(storage);
+      const { account, storage, open, state, first } = await oneListKept();
       first.connection.close();
 
       state.down = true;
@@ -497,13 +497,7 @@ describe("the connection", () => {
     });
 
     it("are kept for their session only", async () => {
-      const { account, store: writer } = await signedInStore();
-      await writer.setDoc("things/a", { n: 1 });
-      const storage = new MemoryStorage();
-      const { open, state } = downableCloud();
-      const first = reload(storage, open, account.token);
-      await firstValueFrom(first.store.watchDocs({ collection: "things" }));
-      await kept(storage);
+      const { account, storage, open, state, first } = await oneListKept();
       expect(storage.getItem("lorvane.listens")).not.toContain(account.token);
 
       // Another session on the same device finds nothing of it, and signing out leaves nothing.
