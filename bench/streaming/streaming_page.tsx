@@ -15,14 +15,8 @@ import {
   ChatMessageEntity,
   MessageRole,
 } from "../../app/src/features/ai_chat/domain/entities/chat_message_entity.ts";
-import type { AiChatRepository } from "../../app/src/features/ai_chat/domain/repositories/ai_chat_repository.ts";
-import { ClearChatHistoryUseCase } from "../../app/src/features/ai_chat/domain/usecases/clear_chat_history_use_case.ts";
-import { GetChatHistoryUseCase } from "../../app/src/features/ai_chat/domain/usecases/get_chat_history_use_case.ts";
-import { SaveChatMessageUseCase } from "../../app/src/features/ai_chat/domain/usecases/save_chat_message_use_case.ts";
-import { SendMessageUseCase } from "../../app/src/features/ai_chat/domain/usecases/send_message_use_case.ts";
-import { AiChatBloc } from "../../app/src/features/ai_chat/presentation/bloc/ai_chat_bloc.ts";
+import type { AiChatBloc } from "../../app/src/features/ai_chat/presentation/bloc/ai_chat_bloc.ts";
 import { AiChatMessageSent } from "../../app/src/features/ai_chat/presentation/bloc/ai_chat_event.ts";
-import { ConversationClears } from "../../app/src/features/ai_chat/presentation/bloc/conversation_clears.ts";
 import { AiChatPage } from "../../app/src/features/ai_chat/presentation/pages/ai_chat_page.tsx";
 import { authBlocKey } from "../../app/src/features/auth/auth_keys.ts";
 import { UserEntity } from "../../app/src/features/auth/domain/entities/user_entity.ts";
@@ -35,6 +29,7 @@ import { ResetPasswordUseCase } from "../../app/src/features/auth/domain/usecase
 import { SessionEndsUseCase } from "../../app/src/features/auth/domain/usecases/session_ends_use_case.ts";
 import { AuthBloc } from "../../app/src/features/auth/presentation/bloc/auth_bloc.ts";
 import { AuthCheckCurrentUser } from "../../app/src/features/auth/presentation/bloc/auth_event.ts";
+import { advisorOver } from "../../app/src/testing/idle_advisor.ts";
 
 export type StreamingResult = {
   /** Milliseconds from a piece's arrival to the commit of its update, one per piece. */
@@ -63,12 +58,6 @@ const earlier = Array.from({ length: 20 }, (_, i) => {
 
 const pieces = new Subject<string>();
 const failNothing = async () => FailureOr.value(undefined);
-const repository: AiChatRepository = {
-  getChatHistory: async () => FailureOr.value(earlier),
-  sendMessage: () => pieces,
-  clearChatHistory: failNothing,
-  saveMessage: failNothing,
-};
 const accounts: AuthRepository = {
   login: () => Promise.reject(new Error("unused")),
   register: () => Promise.reject(new Error("unused")),
@@ -92,15 +81,8 @@ let chat: AiChatBloc | null = null;
 const locator = new ServiceLocator();
 locator.registerLazySingleton(authBlocKey, () => authBloc);
 locator.registerLazySingleton(urlOpenerKey, () => ({ open: async () => false }));
-const clears = new ConversationClears();
 locator.registerLazySingleton(aiChatBlocFactoryKey, () => () => {
-  chat = new AiChatBloc(
-    new SendMessageUseCase(repository),
-    new GetChatHistoryUseCase(repository),
-    new ClearChatHistoryUseCase(repository),
-    new SaveChatMessageUseCase(repository),
-    clears,
-  );
+  chat = advisorOver({ getChatHistory: async () => earlier, sendMessage: () => pieces });
   return chat;
 });
 
