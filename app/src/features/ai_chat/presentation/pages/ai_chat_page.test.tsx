@@ -144,7 +144,8 @@ describe("AiChatPage", () => {
     });
     Element.prototype.scrollTo = function (this: Element, options?: ScrollToOptions | number) {
       offsets.set(this, typeof options === "object" ? (options.top ?? 0) : 0);
-      this.dispatchEvent(new Event("scroll"));
+      // As a browser does: the scroll is told with the next frame, not at once.
+      setTimeout(() => this.dispatchEvent(new Event("scroll")));
     } as Element["scrollTo"];
     const stored = Array.from(
       { length: 50 },
@@ -156,9 +157,19 @@ describe("AiChatPage", () => {
           new Date(i),
         ),
     );
+    // Rows drawn at the top only to be scrolled past cost a parse each, unseen.
+    let topDrawn = false;
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          topDrawn ||= /رسالة 1(?!\d)/.test(node.textContent ?? "");
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     openAdvisor({ history: async () => stored });
     const log = await screen.findByRole("log", { name: "المحادثة" });
     expect(await within(log).findByText("رسالة 49")).toBeInTheDocument();
+    watch.disconnect();
+    expect(topDrawn).toBe(false);
     expect(within(log).queryByText("رسالة 0")).toBeNull();
     expect(log.querySelectorAll("[data-role]").length).toBeLessThan(stored.length);
     Reflect.deleteProperty(Element.prototype, "scrollTo");
