@@ -117,18 +117,18 @@ export class AiChatBloc extends Bloc<AiChatEvent, AiChatState> {
     reply: ChatMessageEntity,
     emit: Emitter<AiChatState>,
   ) {
-    const placeholder = reply.copyWith({ content: "", isStreaming: true, ending: null });
     const working = [...before, question];
-    logDebug("[AiChatBloc] emitting AiChatLoaded(isGenerating: true) with placeholder");
-    emit(new AiChatLoaded([...working, placeholder], true));
     const written = this.#send.call(new SendMessageParams(userId, question, reply, before));
     this.#stopReply = written.stop;
     // Closing lets go of the following only: the repository still stores the reply.
     await emit.forEach(written.steps, (step) => {
       const { reply: message, pieces } = step;
       if (!step.ended) {
-        if (pieces === 0) return;
-        logDebug(`[AiChatBloc] UI chunk #${pieces} — accumulated ${message.content.length} chars`);
+        logDebug(
+          pieces === 0
+            ? "[AiChatBloc] emitting AiChatLoaded(isGenerating: true) with placeholder"
+            : `[AiChatBloc] UI chunk #${pieces} — accumulated ${message.content.length} chars`,
+        );
         emit(new AiChatLoaded([...working, message], true));
         return;
       }
