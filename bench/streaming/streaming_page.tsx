@@ -10,6 +10,7 @@ import { rtlCache } from "../../app/src/core/theme/rtl_cache.ts";
 import { urlOpenerKey } from "../../app/src/core/utils/platform_keys.ts";
 import { ServiceLocator } from "../../app/src/core/utils/service_locator.ts";
 import { SharedServicesProvider } from "../../app/src/core/utils/shared_services.tsx";
+import { MessageHostProvider } from "../../app/src/core/widgets/message_host.tsx";
 import { aiChatBlocFactoryKey } from "../../app/src/features/ai_chat/ai_chat_keys.ts";
 import {
   ChatMessageEntity,
@@ -102,7 +103,9 @@ createRoot(document.getElementById("root")!).render(
           AiChatBlocFactory: aiChatBlocFactoryKey,
         }}
       >
-        <AiChatPage />
+        <MessageHostProvider>
+          <AiChatPage />
+        </MessageHostProvider>
       </SharedServicesProvider>
     </ThemeProvider>
   </CacheProvider>,
@@ -117,17 +120,18 @@ async function until(check: () => boolean): Promise<void> {
 
 /** Streams `reply` in `count` pieces and measures each piece's commit. */
 async function run(reply: string, count: number): Promise<StreamingResult> {
-  // The earlier replies drawn as Markdown: the renderer has loaded.
-  await until(() => document.querySelectorAll('[role="log"] h2').length === earlier.length / 2);
   const rows = () => [...document.querySelectorAll("[data-role]")];
+  // The conversation opens at its newest reply, drawn as Markdown: the renderer has loaded.
+  await until(() => rows().at(-1)?.querySelector("h2") != null);
   chat!.add(new AiChatMessageSent("كيف أقدم شكوى؟", user.uid));
-  await until(() => rows().length === earlier.length + 2);
+  await until(() => rows().at(-1)?.querySelector('[aria-label="يكتب"]') != null);
 
   let touched = false;
-  const growing = rows()[rows().length - 1];
-  // Observers hear of a commit's changes once it is done (layout effects included).
+  const growing = rows().at(-1)!;
+  // Observers hear of a commit's changes once it is done (layout effects included). The list
+  // placing its rows is not a redraw; a change inside another message is.
   const observer = new MutationObserver((records) => {
-    if (records.some((r) => !growing.contains(r.target))) touched = true;
+    if (records.some((r) => isInOtherMessage(r.target, growing))) touched = true;
     committed?.();
   });
   const log = document.querySelector('[role="log"]')!;
@@ -151,6 +155,12 @@ async function run(reply: string, count: number): Promise<StreamingResult> {
   observer.disconnect();
   pieces.complete();
   return { commits, piecesTouchingOtherRows };
+}
+
+function isInOtherMessage(node: Node, growing: Element): boolean {
+  const element = node instanceof Element ? node : node.parentElement;
+  const message = element?.closest("[data-role]");
+  return message != null && message !== growing;
 }
 
 (window as unknown as { runStreamingBench: typeof run }).runStreamingBench = run;
