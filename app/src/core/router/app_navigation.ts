@@ -1,5 +1,5 @@
-import { useCallback, useMemo } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useContext, useMemo } from "react";
+import { UNSAFE_DataRouterContext, useLocation } from "react-router";
 
 // Browser history cannot drop entries, so every entry records the stack it belongs to: `gen`
 // names the stack (a new one each time a location is gone to) and `depth` counts the entries
@@ -70,41 +70,39 @@ export type AppNavigation = {
 };
 
 export function useAppNavigation(): AppNavigation {
-  const navigate = useNavigate();
-  const location = useLocation();
-  const entry = location.state as Partial<EntryState> | null;
-  // Independent of the location, so it stays the same function across navigations.
-  const go = useCallback<AppNavigation["go"]>(
-    (path, passed) => {
-      // Every older entry is stale from now on, so what they passed can never be shown again.
-      passedObjects.clear();
-      const state: EntryState = { gen: startStack(path), depth: 0, passed: keep(passed) };
-      navigate(path, { replace: true, state });
-    },
-    [navigate],
-  );
-  return useMemo(
-    () => ({
-      go,
+  // The router itself, not its hooks: `useNavigate` and `useLocation` follow the route and the
+  // location, so every screen kept hidden in the shell would be drawn again by each navigation.
+  // Paths here are absolute, and the location is read when a navigation is asked for.
+  const router = useContext(UNSAFE_DataRouterContext)?.router;
+  if (!router) throw new Error("useAppNavigation needs the app's data router");
+  return useMemo(() => {
+    const current = () => router.state.location;
+    const entry = () => current().state as Partial<EntryState> | null;
+    return {
+      go(path, passed) {
+        // Every older entry is stale from now on, so what they passed can never be shown again.
+        passedObjects.clear();
+        const state: EntryState = { gen: startStack(path), depth: 0, passed: keep(passed) };
+        void router.navigate(path, { replace: true, state });
+      },
       push(path, passed) {
         const state: EntryState = {
-          gen: entry?.gen ?? currentStack()?.gen ?? 0,
-          depth: (entry?.depth ?? 0) + 1,
+          gen: entry()?.gen ?? currentStack()?.gen ?? 0,
+          depth: (entry()?.depth ?? 0) + 1,
           passed: keep(passed),
         };
-        navigate(path, { state });
+        void router.navigate(path, { state });
       },
       goBack() {
-        if ((entry?.depth ?? 0) > 0) {
-          navigate(-1);
+        if ((entry()?.depth ?? 0) > 0) {
+          void router.navigate(-1);
           return;
         }
-        const state: EntryState = { gen: entry?.gen ?? currentStack()?.gen ?? 0, depth: 0 };
-        navigate(parentRoute(location.pathname), { replace: true, state });
+        const state: EntryState = { gen: entry()?.gen ?? currentStack()?.gen ?? 0, depth: 0 };
+        void router.navigate(parentRoute(current().pathname), { replace: true, state });
       },
-    }),
-    [go, navigate, location.pathname, entry?.gen, entry?.depth],
-  );
+    };
+  }, [router]);
 }
 
 /** The object the previous screen passed with this navigation, if any (gone after a reload). */
