@@ -33,6 +33,35 @@ export const LikeButtons = memo(function LikeButtons({
   postId: string;
   viewer: Viewer;
 }) {
+  const [likeAnonymously, setLikeAnonymously] = useState(false);
+  const likeChoice = likeAnonymously ? "إعجاب مجهول" : "إعجاب باسمك";
+  return (
+    <>
+      <Heart postId={postId} viewer={viewer} likeAnonymously={likeAnonymously} />
+      <Tooltip title={likeChoice}>
+        <IconButton
+          className="like-choice"
+          size="small"
+          aria-label={likeChoice}
+          onClick={() => setLikeAnonymously((value) => !value)}
+        >
+          {likeAnonymously ? <Anonymously /> : <ByName />}
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+});
+
+/** What a like redraws: the heart and the count, read from the feed for this post alone. */
+const Heart = memo(function Heart({
+  postId,
+  viewer,
+  likeAnonymously,
+}: {
+  postId: string;
+  viewer: Viewer;
+  likeAnonymously: boolean;
+}) {
   const bloc = useShared(anonymousChatBlocKey);
   const { likes, liked } = useBlocState(
     bloc,
@@ -47,7 +76,6 @@ export const LikeButtons = memo(function LikeButtons({
       [postId, viewer.userId],
     ),
   );
-  const [likeAnonymously, setLikeAnonymously] = useState(false);
 
   const onLikeTapped = () => {
     const own = ownItemsOf(bloc.state);
@@ -68,28 +96,15 @@ export const LikeButtons = memo(function LikeButtons({
     );
   };
 
-  const likeChoice = likeAnonymously ? "إعجاب مجهول" : "إعجاب باسمك";
   return (
-    <>
-      <Action
-        // The name holds the count the area shows, so that voice control finds it by what is seen.
-        aria-label={`${liked ? "إلغاء الإعجاب" : "إعجاب"}، ${likes}`}
-        aria-pressed={liked}
-        onClick={onLikeTapped}
-      >
-        {liked ? <Liked /> : <NotLiked />}
-        <Faint variant="bodySmall">{likes}</Faint>
-      </Action>
-      <Tooltip title={likeChoice}>
-        <IconButton
-          className="like-choice"
-          size="small"
-          aria-label={likeChoice}
-          onClick={() => setLikeAnonymously((value) => !value)}
-        >
-          {likeAnonymously ? <Anonymously /> : <ByName />}
-        </IconButton>
-      </Tooltip>
-    </>
+    <Action
+      // The name holds the count the area shows, so that voice control finds it by what is seen.
+      aria-label={`${liked ? "إلغاء الإعجاب" : "إعجاب"}، ${likes}`}
+      aria-pressed={liked}
+      onClick={onLikeTapped}
+    >
+      {liked ? <Liked /> : <NotLiked />}
+      <Faint variant="bodySmall">{likes}</Faint>
+    </Action>
   );
 });
