@@ -72,12 +72,13 @@ export type AppNavigation = {
 export function useAppNavigation(): AppNavigation {
   // The router itself, not its hooks: `useNavigate` and `useLocation` follow the route and the
   // location, so every screen kept hidden in the shell would be drawn again by each navigation.
-  // Paths here are absolute, and the location is read when a navigation is asked for.
-  const router = useContext(UNSAFE_DataRouterContext)?.router;
-  if (!router) throw new Error("useAppNavigation needs the app's data router");
+  // The location is read when a navigation is asked for; paths here are absolute, and the app's
+  // routers are all data routers.
+  const { router } = useContext(UNSAFE_DataRouterContext)!;
   return useMemo(() => {
-    const current = () => router.state.location;
-    const entry = () => current().state as Partial<EntryState> | null;
+    const entry = () => router.state.location.state as Partial<EntryState> | null;
+    const gen = () => entry()?.gen ?? currentStack()?.gen ?? 0;
+    const depth = () => entry()?.depth ?? 0;
     return {
       go(path, passed) {
         // Every older entry is stale from now on, so what they passed can never be shown again.
@@ -86,20 +87,16 @@ export function useAppNavigation(): AppNavigation {
         void router.navigate(path, { replace: true, state });
       },
       push(path, passed) {
-        const state: EntryState = {
-          gen: entry()?.gen ?? currentStack()?.gen ?? 0,
-          depth: (entry()?.depth ?? 0) + 1,
-          passed: keep(passed),
-        };
+        const state: EntryState = { gen: gen(), depth: depth() + 1, passed: keep(passed) };
         void router.navigate(path, { state });
       },
       goBack() {
-        if ((entry()?.depth ?? 0) > 0) {
+        if (depth() > 0) {
           void router.navigate(-1);
           return;
         }
-        const state: EntryState = { gen: entry()?.gen ?? currentStack()?.gen ?? 0, depth: 0 };
-        void router.navigate(parentRoute(current().pathname), { replace: true, state });
+        const state: EntryState = { gen: gen(), depth: 0 };
+        void router.navigate(parentRoute(router.state.location.pathname), { replace: true, state });
       },
     };
   }, [router]);
