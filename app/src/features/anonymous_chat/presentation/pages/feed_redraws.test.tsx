@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
+import { OwnItems } from "../../domain/entities/own_items.ts";
 import { commentOf, feedOf, open, post } from "./community_test_world.tsx";
 
 // The windowed list, counted: it is drawn whenever the feed's frame is.
@@ -31,23 +32,33 @@ describe("the community redraws only what changed", () => {
       bodies: 0,
     },
     {
+      // The owner records change too, with the marker of the anonymous like.
+      change: "an anonymous like",
+      of: { likes: 1, likedByIds: ["anon_mine"] },
+      own: new OwnItems([], [], { b: "anon_mine" }),
+      shows: () => screen.findByRole("button", { name: "إلغاء الإعجاب، 1" }),
+      bodies: 0,
+    },
+    {
       change: "an edit",
       of: { content: "نص معدّل" },
       shows: () => screen.findByText("نص معدّل"),
       bodies: 1,
     },
-  ])("$change in a new feed result redraws only what it changed", async ({ of, shows, bodies }) => {
+  ])("$change in a new feed result redraws only what it changed", async (change) => {
+    const { of, shows, bodies } = change;
     const world = open("/community");
     const first = [post({ id: "a" }), post({ id: "b" }), post({ id: "c" })];
     await feedOf(world, first);
     const redraws = drawn();
     const lists = listDraws.mock.calls.length;
     // A live result brings new objects for every post, one of them changed.
-    act(() =>
+    act(() => {
+      if ("own" in change && change.own) world.own.next(FailureOr.value(change.own));
       world.posts.next(
         FailureOr.value(first.map((p) => post({ ...p, ...(p.id === "b" ? of : {}) }))),
-      ),
-    );
+      );
+    });
     expect(await shows()).toBeVisible();
     expect(redraws).toHaveBeenCalledTimes(bodies);
     // The feed around the cards stays as it was.

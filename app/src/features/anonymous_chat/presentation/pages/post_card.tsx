@@ -16,7 +16,6 @@ import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { anonymousChatBlocKey } from "../../anonymous_chat_keys.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
-import type { OwnItems } from "../../domain/entities/own_items.ts";
 import {
   AnonymousChatPostReported,
   AnonymousChatUserFollowed,
@@ -85,7 +84,18 @@ export const PostCard = memo(function PostCard({ postId, viewer, onComments }: P
     bloc,
     useCallback((state: AnonymousChatState) => postBodyIn(state, postId), [postId]),
   );
-  const own = useBlocState(bloc, ownItemsOf);
+  // Answers, not the owner records and the follow list: an anonymous like changes the records,
+  // and must not redraw every card.
+  const isMine = useBlocState(
+    bloc,
+    useCallback(
+      (state: AnonymousChatState) => {
+        const shown = postIn(state, postId);
+        return shown !== null && ownItemsOf(state).ownsPost(shown);
+      },
+      [postId],
+    ),
+  );
   const followed = useBlocState(
     bloc,
     useCallback(
@@ -101,7 +111,7 @@ export const PostCard = memo(function PostCard({ postId, viewer, onComments }: P
     <PostCardView
       post={post}
       viewer={viewer}
-      own={own}
+      isMine={isMine}
       followed={followed}
       onComments={onComments}
     />
@@ -111,20 +121,20 @@ export const PostCard = memo(function PostCard({ postId, viewer, onComments }: P
 function PostCardView({
   post,
   viewer,
-  own,
+  isMine,
   followed,
   onComments,
 }: {
   /** Without its likes, which the like buttons read for themselves. */
   post: AnonymousPostEntity;
   viewer: Viewer;
-  own: OwnItems;
+  /** The viewer's owner records (or old token) say the post is theirs. */
+  isMine: boolean;
   followed: boolean;
   onComments: (post: AnonymousPostEntity) => void;
 }) {
   const bloc = useShared(anonymousChatBlocKey);
   const messages = useMessages();
-  const isMine = own.ownsPost(post);
   const canFollow = !post.isAnonymous && post.authorId !== null && post.authorId !== viewer.userId;
   const named = post.isAnonymous ? undefined : "named";
 
