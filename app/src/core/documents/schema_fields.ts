@@ -1,9 +1,8 @@
 import type {
   CollectionSchema,
   FieldSchema,
-  FieldValue,
   KindValues,
-  RequiredKeys,
+  SchemaValues,
 } from "@lorvane/cloud/protocol/schema/collection_schema";
 import type { DocumentData } from "../../platform/document_store.ts";
 import { Timestamp } from "../../platform/timestamp.ts";
@@ -32,12 +31,15 @@ type CreateKeys<S extends CollectionSchema> = {
   [K in keyof FieldsOf<S>]: FieldsOf<S>[K]["atCreate"] extends "absent" ? never : K;
 }[keyof FieldsOf<S>];
 
-/** What a new document is written from: every key it must hold, and those it may. */
-export type CreateValues<S extends CollectionSchema> = {
-  readonly [K in RequiredKeys<S>]: FieldValue<FieldsOf<S>[K]>;
-} & {
-  readonly [K in Exclude<CreateKeys<S>, RequiredKeys<S>>]?: FieldValue<FieldsOf<S>[K]> | null;
+/** A key that may be left out may also be null: records hold an absent value as null. */
+type NullWhereOptional<T> = {
+  readonly [K in keyof T]: undefined extends T[K] ? T[K] | null : T[K];
 };
+
+/** What a new document is written from: every key it must hold, and those it may. */
+export type CreateValues<S extends CollectionSchema> = NullWhereOptional<
+  Pick<SchemaValues<S>, Extract<CreateKeys<S>, keyof SchemaValues<S>>>
+>;
 
 function readField(fields: DocumentFields, key: string, field: FieldSchema): unknown {
   const mayLack = field.nullable || field.atCreate !== "required";
