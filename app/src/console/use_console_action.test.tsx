@@ -1,10 +1,9 @@
 import { CloudError } from "@lorvane/cloud/protocol/cloud_error";
-import { Alert } from "@mui/material";
 import { act, render, renderHook, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { UNEXPECTED_SENTENCE } from "../core/errors/failure_sentences.ts";
-import { BusyButton } from "./pages/console_widgets.tsx";
+import { BusyButton, OutcomeAlert } from "./pages/console_widgets.tsx";
 import { useConsoleAction } from "./use_console_action.ts";
 
 /** A task the test settles by hand. */
@@ -21,9 +20,7 @@ function SaveButton({ task }: { task: () => Promise<string | undefined> }) {
   const action = useConsoleAction<"save">();
   return (
     <>
-      {action.outcome && (
-        <Alert severity={action.outcome.ok ? "success" : "error"}>{action.outcome.text}</Alert>
-      )}
+      <OutcomeAlert outcome={action.outcome} />
       <BusyButton busy={action.busy === "save"} onClick={() => void action.run("save", task)}>
         حفظ
       </BusyButton>

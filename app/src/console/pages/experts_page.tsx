@@ -1,11 +1,11 @@
-import { Alert, Box, Button, Chip, TableCell, TableRow, Typography } from "@mui/material";
+import { Box, Button, Chip, TableCell, TableRow, Typography } from "@mui/material";
 import { useMemo, useState } from "react";
 import { useLiveResult } from "../../core/live/use_live_result.ts";
 import { asResults } from "../as_results.ts";
 import { type ExpertRow, LOAD_LIMIT, PAGE_SIZE } from "../back_office_client.ts";
 import { useConsole } from "../use_console.ts";
 import { useConsoleAction } from "../use_console_action.ts";
-import { BusyButton, PageTitle, WIDE_TABLE } from "./console_widgets.tsx";
+import { BusyButton, OutcomeAlert, PageTitle, WIDE_TABLE } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 
 const counted = (n: number) => (n >= LOAD_LIMIT ? `${LOAD_LIMIT}+` : String(n));
@@ -54,11 +54,7 @@ export function ExpertsPage() {
       >
         الخبراء
       </PageTitle>
-      {outcome && (
-        <Alert severity={outcome.ok ? "success" : "error"} sx={{ mb: 2 }} onClose={clear}>
-          {outcome.text}
-        </Alert>
-      )}
+      <OutcomeAlert outcome={outcome} sx={{ mb: 2 }} onClose={clear} />
       <PagedTable
         label="الخبراء"
         columns={[

@@ -10,7 +10,7 @@ import { asResults } from "../as_results.ts";
 import type { Citizen } from "../back_office_client.ts";
 import { useConsole } from "../use_console.ts";
 import { useConsoleAction } from "../use_console_action.ts";
-import { BusyButton, PageTitle } from "./console_widgets.tsx";
+import { BusyButton, OutcomeAlert, PageTitle } from "./console_widgets.tsx";
 
 const BOUNDS = MAX_TEXT_LENGTHS["notifications/{id}/items"] ?? {};
 
@@ -178,7 +178,7 @@ export function MessagePage() {
               المستلم: {citizen.displayName} ({citizen.role === "expert" ? "خبير" : "مواطن"})
             </Alert>
           )}
-          {outcome && <Alert severity={outcome.ok ? "success" : "error"}>{outcome.text}</Alert>}
+          <OutcomeAlert outcome={outcome} />
           {sent !== null && <Alert severity="info">جارٍ الإرسال… وصل إلى {sent} حتى الآن</Alert>}
           <TextField
             label="عنوان الإشعار"

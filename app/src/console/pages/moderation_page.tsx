@@ -1,12 +1,12 @@
 import type { ModerationAction } from "@lorvane/cloud/protocol/citizen_notice";
-import { Alert, Box, TableCell, TableRow } from "@mui/material";
+import { Box, TableCell, TableRow } from "@mui/material";
 import { useMemo, useState } from "react";
 import { useLiveResult } from "../../core/live/use_live_result.ts";
 import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type ReportedPost } from "../back_office_client.ts";
 import { useConsole } from "../use_console.ts";
 import { useConsoleAction } from "../use_console_action.ts";
-import { BusyButton, PageTitle, shownDate } from "./console_widgets.tsx";
+import { BusyButton, OutcomeAlert, PageTitle, shownDate } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 
 export function ModerationPage() {
@@ -38,11 +38,7 @@ export function ModerationPage() {
   return (
     <>
       <PageTitle>المنشورات المبلغ عنها</PageTitle>
-      {outcome && (
-        <Alert severity={outcome.ok ? "success" : "error"} sx={{ mb: 2 }} onClose={clear}>
-          {outcome.text}
-        </Alert>
-      )}
+      <OutcomeAlert outcome={outcome} sx={{ mb: 2 }} onClose={clear} />
       <PagedTable
         label="المنشورات المبلغ عنها"
         columns={["المنشور", "الكاتب", "البلاغات", "الحالة", "التاريخ", ""]}

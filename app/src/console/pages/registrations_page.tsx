@@ -1,6 +1,5 @@
 import { REFUSAL_REASON_LIMIT } from "@lorvane/cloud/protocol/back_office_plan";
 import {
-  Alert,
   Box,
   Button,
   Dialog,
@@ -17,7 +16,7 @@ import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type Registration } from "../back_office_client.ts";
 import { useConsole } from "../use_console.ts";
 import { useConsoleAction } from "../use_console_action.ts";
-import { BusyButton, PageTitle, shownDate } from "./console_widgets.tsx";
+import { BusyButton, OutcomeAlert, PageTitle, shownDate } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 
 const ROLE_ASKED: Readonly<Record<string, string>> = { user: "مواطن", expert: "خبير" };
@@ -37,11 +36,7 @@ export function RegistrationsPage() {
   return (
     <>
       <PageTitle>التسجيلات المنتظرة</PageTitle>
-      {outcome && (
-        <Alert severity={outcome.ok ? "success" : "error"} sx={{ mb: 2 }} onClose={clear}>
-          {outcome.text}
-        </Alert>
-      )}
+      <OutcomeAlert outcome={outcome} sx={{ mb: 2 }} onClose={clear} />
       <PagedTable
         label="التسجيلات المنتظرة"
         columns={[
@@ -124,11 +119,7 @@ function RefusalDialog({
     <Dialog open onClose={busy !== null ? undefined : onClose} fullWidth maxWidth="sm">
       <DialogTitle>رفض تسجيل {registration.displayName}</DialogTitle>
       <DialogContent>
-        {outcome && (
-          <Alert severity={outcome.ok ? "success" : "error"} sx={{ mb: 2 }}>
-            {outcome.text}
-          </Alert>
-        )}
+        <OutcomeAlert outcome={outcome} sx={{ mb: 2 }} />
         <TextField
           label="سبب الرفض"
           value={reason}

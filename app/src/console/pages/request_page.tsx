@@ -25,7 +25,7 @@ import { asResults } from "../as_results.ts";
 import type { QueueItem } from "../back_office_client.ts";
 import { useConsole } from "../use_console.ts";
 import { useConsoleAction } from "../use_console_action.ts";
-import { BusyButton, LiveState, PageTitle } from "./console_widgets.tsx";
+import { BusyButton, LiveState, OutcomeAlert, PageTitle } from "./console_widgets.tsx";
 import { requestAttachments, requestFields } from "./request_fields.ts";
 import { RequestHistoryPanel } from "./request_history_panel.tsx";
 import { KIND_LABELS, RequestStatusChip, statusLabel } from "./request_status_chip.tsx";
@@ -153,7 +153,7 @@ function RequestDetail({ request }: { request: QueueItem }) {
         {changedMeanwhile && (
           <Alert severity="warning">غيّر موظف آخر هذا الطلب أثناء تعديلك، يرجى المراجعة</Alert>
         )}
-        {outcome && <Alert severity={outcome.ok ? "success" : "error"}>{outcome.text}</Alert>}
+        <OutcomeAlert outcome={outcome} />
         <TextField
           select
           label="الحالة الجديدة"
@@ -226,7 +226,7 @@ function RequestAttachments({ data }: { data: Record<string, unknown> }) {
   return (
     <Box sx={{ mt: 2, display: "grid", gap: 1 }}>
       <Typography variant="titleMedium">الملفات المرفقة</Typography>
-      {outcome && <Alert severity={outcome.ok ? "success" : "error"}>{outcome.text}</Alert>}
+      <OutcomeAlert outcome={outcome} />
       {files.map(([name, path]) => (
         <Box key={path} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{name}</Typography>
@@ -313,7 +313,7 @@ function OpinionUpload({
         />
       )}
       {uploaded && <Alert severity="info">رُفع «{uploaded.name}»، ويصل إلى المواطن عند الحفظ</Alert>}
-      {outcome && <Alert severity={outcome.ok ? "success" : "error"}>{outcome.text}</Alert>}
+      <OutcomeAlert outcome={outcome} />
     </Box>
   );
 }

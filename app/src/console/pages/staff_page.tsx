@@ -1,21 +1,12 @@
 import { STAFF_ROLES, type StaffRole } from "@lorvane/cloud/protocol/staff_roles";
-import {
-  Alert,
-  Box,
-  MenuItem,
-  Paper,
-  TableCell,
-  TableRow,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, MenuItem, Paper, TableCell, TableRow, TextField, Typography } from "@mui/material";
 import { useMemo, useState } from "react";
 import { useLiveResult } from "../../core/live/use_live_result.ts";
 import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type StaffMember } from "../back_office_client.ts";
 import { useConsole } from "../use_console.ts";
 import { useConsoleAction } from "../use_console_action.ts";
-import { BusyButton, PageTitle, shownDate } from "./console_widgets.tsx";
+import { BusyButton, OutcomeAlert, PageTitle, shownDate } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 
 export const ROLE_LABELS: Readonly<Record<StaffRole, string>> = {
@@ -44,11 +35,7 @@ export function StaffPage() {
     <>
       <PageTitle>الموظفون</PageTitle>
       <NewStaffForm />
-      {outcome && (
-        <Alert severity={outcome.ok ? "success" : "error"} sx={{ mb: 2 }} onClose={clear}>
-          {outcome.text}
-        </Alert>
-      )}
+      <OutcomeAlert outcome={outcome} sx={{ mb: 2 }} onClose={clear} />
       <PagedTable
         label="الموظفون"
         columns={["البريد الإلكتروني", "الصلاحية", "تاريخ المنح", ""]}
@@ -148,7 +135,7 @@ function NewStaffForm() {
       <Typography variant="bodyMedium" sx={{ color: "grey.400" }}>
         يظهر رمز الحساب لصاحبه عند محاولته الدخول إلى اللوحة قبل منحه صلاحية.
       </Typography>
-      {outcome && <Alert severity={outcome.ok ? "success" : "error"}>{outcome.text}</Alert>}
+      <OutcomeAlert outcome={outcome} />
       <Box
         sx={{
           display: "grid",
