@@ -79,24 +79,20 @@ export function useAppNavigation(): AppNavigation {
     const entry = () => router.state.location.state as Partial<EntryState> | null;
     const gen = () => entry()?.gen ?? currentStack()?.gen ?? 0;
     const depth = () => entry()?.depth ?? 0;
+    const to = (path: string, state: EntryState, replace?: boolean) =>
+      void router.navigate(path, { replace, state });
     return {
       go(path, passed) {
         // Every older entry is stale from now on, so what they passed can never be shown again.
         passedObjects.clear();
-        const state: EntryState = { gen: startStack(path), depth: 0, passed: keep(passed) };
-        void router.navigate(path, { replace: true, state });
+        to(path, { gen: startStack(path), depth: 0, passed: keep(passed) }, true);
       },
       push(path, passed) {
-        const state: EntryState = { gen: gen(), depth: depth() + 1, passed: keep(passed) };
-        void router.navigate(path, { state });
+        to(path, { gen: gen(), depth: depth() + 1, passed: keep(passed) });
       },
       goBack() {
-        if (depth() > 0) {
-          void router.navigate(-1);
-          return;
-        }
-        const state: EntryState = { gen: gen(), depth: 0 };
-        void router.navigate(parentRoute(router.state.location.pathname), { replace: true, state });
+        if (depth() > 0) void router.navigate(-1);
+        else to(parentRoute(router.state.location.pathname), { gen: gen(), depth: 0 }, true);
       },
     };
   }, [router]);
