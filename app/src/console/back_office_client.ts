@@ -188,9 +188,6 @@ export type AuditEntry = {
   at: Date | null;
 };
 
-const dateOf = (v: unknown): Date | null => (v instanceof Timestamp ? v.toDate() : null);
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
-
 // Rows read a stored time with optionalDate, not readFields: a missing time shows as none, where a
 // model would read it as the moment of reading.
 
@@ -560,24 +557,23 @@ export class BackOfficeClient {
           const seen = new Set<string>();
           const out: UnfinishedBroadcast[] = [];
           for (const doc of snap.docs) {
-            const d = doc.data() ?? {};
-            const path = text(d.path);
+            const fields = DocumentFields.of(doc);
+            const { path, after } = readFields(staffAuditSchema, fields, ["before", "at"]);
             if (seen.has(path)) continue;
             seen.add(path);
-            const after = (typeof d.after === "object" ? d.after : null) as Record<
-              string,
-              unknown
-            > | null;
-            const progress = progressOf(after);
-            const audience = text(after?.audience);
+            const kept = doc.data()?.after;
+            const progress = progressOf(
+              typeof kept === "object" ? (kept as Record<string, unknown> | null) : null,
+            );
+            const audience = after.text("audience");
             if (progress === null || progress.done || !isBroadcastAudience(audience)) continue;
             out.push({
               broadcastId: path.slice(path.indexOf("/") + 1),
               audience,
-              title: text(after?.title),
-              message: text(after?.message),
+              title: after.text("title"),
+              message: after.text("message"),
               sent: progress.sent,
-              at: dateOf(d.at),
+              at: fields.optionalDate("at"),
             });
           }
           return out;
@@ -614,7 +610,10 @@ export class BackOfficeClient {
           orderBy: [["email", "asc"]],
           limit,
         });
-        return docs.map((doc) => ({ uid: doc.id, email: text(doc.data()?.email) }));
+        return docs.map((doc) => ({
+          uid: doc.id,
+          email: userFields(DocumentFields.of(doc)).email,
+        }));
       },
       commit: async (plan) => {
         const batch = store.batch();
