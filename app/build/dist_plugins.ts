@@ -49,6 +49,9 @@ export function appShellList(): Plugin {
   };
 }
 
+/** The backend's adapters, which start-up imports before the first screen. */
+const PLATFORM_MODULE = /platform\/(local\/local|firebase\/firebase)_platform\.ts$/;
+
 /**
  * Start-up imports the backend's platform before anything is drawn; a preload lets the browser
  * fetch it beside the entry instead of after the entry has run, one round trip fewer.
@@ -62,11 +65,7 @@ export function preloadBackend(): Plugin {
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === "chunk");
         const entry = chunks.find((chunk) => chunk.isEntry);
-        const platform = chunks.find((chunk) =>
-          /platform\/(local\/local|firebase\/firebase)_platform\.ts$/.test(
-            chunk.facadeModuleId ?? "",
-          ),
-        );
+        const platform = chunks.find((chunk) => PLATFORM_MODULE.test(chunk.facadeModuleId ?? ""));
         if (!entry || !platform) return [];
         // What the entry imports statically is preloaded already.
         const loaded = new Set([entry.fileName, ...entry.imports]);
@@ -179,6 +178,46 @@ export function withoutThemeVariables(): Plugin {
     load(id) {
       if (id !== NO_THEME_VARIABLES) return null;
       return 'export default function createThemeWithVars() { throw new Error("Themes with CSS variables are not built into this app"); }';
+    },
+  };
+}
+
+// V8's marker for a script whose functions are nearly all called once it runs.
+const ALL_FUNCTIONS_CALLED = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * Marks the chunks loaded after the sign-in screen for eager compilation. Left lazy, V8 compiles
+ * each function on its first call, on the main thread: a sign-in's first shell spent some 80 ms
+ * of a slow phone's main thread compiling. Marked, a chunk compiles while it loads, which for the
+ * shell is the sign-in screen's idle prefetch. The first screen's own chunks stay unmarked: it
+ * runs most of what they hold anyway, and the marker would add to what it downloads.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: "lorvane-compile-hints",
+    apply: "build",
+    // After the build's own rewrites, which put the table of a chunk's lazy imports at its top.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+        const first = new Set<string>();
+        const visit = (fileName: string) => {
+          if (first.has(fileName)) return;
+          first.add(fileName);
+          for (const next of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) {
+            visit(next);
+          }
+        };
+        for (const chunk of chunks) {
+          if (chunk.isEntry || PLATFORM_MODULE.test(chunk.facadeModuleId ?? "")) {
+            visit(chunk.fileName);
+          }
+        }
+        for (const chunk of chunks) {
+          if (!first.has(chunk.fileName)) chunk.code = ALL_FUNCTIONS_CALLED + chunk.code;
+        }
+      },
     },
   };
 }
