@@ -64,18 +64,19 @@ test("a citizen files two complaints and follows their status from the back offi
   await expect(cards(page).first()).toContainText("تأخير في التوثيق");
   await expect(cards(page).first()).toContainText(first);
 
-  // The form opens empty, and the earlier success does not close it again.
+  // The form opens empty, and the earlier success does not close it again: the form is still
+  // there after every step of filling it, and only the second success closes it, one screen back.
   await page.getByRole("button", { name: "تقديم شكوى" }).click();
   await expect(field(page, "عنوان الشكوى")).toHaveValue("");
   await page.getByRole("button", { name: "عن شخص آخر" }).click();
-  await page.waitForTimeout(300);
-  await expect(page).toHaveURL(/\/complaints\/submit$/);
   await field(page, "الاسم الكامل").fill("منى حسن");
   await field(page, "رقم الهاتف").fill("01001234567");
   await field(page, "البريد الإلكتروني").fill("mona@example.com");
   await field(page, "الشكوى ضد (جهة / شخص)").fill("محكمة الأسرة");
   await field(page, "عنوان الشكوى").fill("سوء معاملة");
   await field(page, "تفاصيل الشكوى").fill("تفاصيل الشكوى الثانية.");
+  await expect(page).toHaveURL(/\/complaints\/submit$/);
+  await expect(field(page, "الاسم الكامل")).toHaveValue("منى حسن");
   await shot(page, "complaint_form_someone_else");
   await page.getByRole("button", { name: "تقديم الشكوى" }).click();
   const second = await numberFromBar(page, "رقم الشكوى:", /^COMP-[0-9A-F]{8}$/, first);

@@ -1,6 +1,7 @@
-import { Alert, Box, Button, CircularProgress, Typography } from "@mui/material";
+import { Alert, Box, Button, CircularProgress, type SxProps, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { DateFormatter } from "../../core/utils/date_formatter.ts";
+import type { ActionOutcome } from "../use_console_action.ts";
 
 export function PageTitle({ children, action }: { children: ReactNode; action?: ReactNode }) {
   return (
@@ -60,6 +61,24 @@ export function MoreButton({
         عرض المزيد
       </Button>
     </Box>
+  );
+}
+
+/** What an action came to, green or red; a page-wide one can be closed. */
+export function OutcomeAlert({
+  outcome,
+  onClose,
+  sx,
+}: {
+  outcome: ActionOutcome | null;
+  onClose?: () => void;
+  sx?: SxProps;
+}) {
+  if (outcome === null) return null;
+  return (
+    <Alert severity={outcome.ok ? "success" : "error"} sx={sx} onClose={onClose}>
+      {outcome.text}
+    </Alert>
   );
 }
 

@@ -1,11 +1,11 @@
-import { Alert, Box, Button, Chip, TableCell, TableRow, Typography } from "@mui/material";
+import { Box, Button, Chip, TableCell, TableRow, Typography } from "@mui/material";
 import { useMemo, useState } from "react";
 import { useLiveResult } from "../../core/live/use_live_result.ts";
-import { actionError } from "../action_error.ts";
 import { asResults } from "../as_results.ts";
 import { type ExpertRow, LOAD_LIMIT, PAGE_SIZE } from "../back_office_client.ts";
 import { useConsole } from "../use_console.ts";
-import { BusyButton, PageTitle, WIDE_TABLE } from "./console_widgets.tsx";
+import { useConsoleAction } from "../use_console_action.ts";
+import { BusyButton, OutcomeAlert, PageTitle, WIDE_TABLE } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 
 const counted = (n: number) => (n >= LOAD_LIMIT ? `${LOAD_LIMIT}+` : String(n));
@@ -29,29 +29,19 @@ export function ExpertsPage() {
   const live = useLiveResult(
     useMemo(() => () => asResults(office.experts(limit)), [office, limit]),
   );
-  const [busy, setBusy] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [done, setDone] = useState<string | null>(null);
+  const { busy, outcome, run, clear } = useConsoleAction<string>();
 
   // Disabling again hands over what is still waiting (left behind when a hand-over was cut short).
-  async function toggle(expert: ExpertRow, disabling = !expert.disabled) {
-    setBusy(expert.uid);
-    setError(null);
-    setDone(null);
-    try {
+  const toggle = (expert: ExpertRow, disabling = !expert.disabled) =>
+    run(expert.uid, async () => {
       const moved = await office.switchExpert(expert.uid, disabling, {
         uid: staff.uid,
         role: staff.role,
       });
-      setDone(disabling ? movedText(moved) : "تم تفعيل الخبير وعاد إلى الدليل.");
       // The hand-over ends after the switch changed the record: the loads are read again.
       live.retry();
-    } catch (e) {
-      setError(actionError(e));
-    } finally {
-      setBusy(null);
-    }
-  }
+      return disabling ? movedText(moved) : "تم تفعيل الخبير وعاد إلى الدليل.";
+    });
 
   return (
     <>
@@ -64,16 +54,7 @@ export function ExpertsPage() {
       >
         الخبراء
       </PageTitle>
-      {error && (
-        <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)}>
-          {error}
-        </Alert>
-      )}
-      {done && (
-        <Alert severity="success" sx={{ mb: 2 }} onClose={() => setDone(null)}>
-          {done}
-        </Alert>
-      )}
+      <OutcomeAlert outcome={outcome} sx={{ mb: 2 }} onClose={clear} />
       <PagedTable
         label="الخبراء"
         columns={[

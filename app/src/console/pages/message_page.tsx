@@ -6,11 +6,11 @@ import { useMemo, useState } from "react";
 import { v4 as uuid } from "uuid";
 import { useLiveResult } from "../../core/live/use_live_result.ts";
 import { AppColors } from "../../core/theme/palette.ts";
-import { actionError } from "../action_error.ts";
 import { asResults } from "../as_results.ts";
 import type { Citizen } from "../back_office_client.ts";
 import { useConsole } from "../use_console.ts";
-import { BusyButton, PageTitle } from "./console_widgets.tsx";
+import { useConsoleAction } from "../use_console_action.ts";
+import { BusyButton, OutcomeAlert, PageTitle } from "./console_widgets.tsx";
 
 const BOUNDS = MAX_TEXT_LENGTHS["notifications/{id}/items"] ?? {};
 
@@ -33,8 +33,7 @@ export function MessagePage() {
   const [citizen, setCitizen] = useState<Citizen | null>(null);
   const [title, setTitle] = useState("");
   const [message, setMessage] = useState("");
-  const [busy, setBusy] = useState<"find" | "send" | null>(null);
-  const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | null>(null);
+  const { busy, outcome, run, clear } = useConsoleAction<"find" | "send">();
   // A broadcast cut short, to go on with, and how far it has gone.
   const [unfinished, setUnfinished] = useState<string | null>(null);
   const [sent, setSent] = useState<number | null>(null);
@@ -45,67 +44,57 @@ export function MessagePage() {
     useMemo(() => () => asResults(office.unfinishedBroadcasts()), [office]),
   );
 
-  async function broadcast(
+  const broadcast = (
     to: BroadcastAudience,
     broadcastId: string,
     text: { title: string; message: string } = { title, message },
-  ) {
-    setBusy("send");
-    setOutcome(null);
-    setUnfinished(null);
-    try {
-      const end = await office.broadcast({
-        broadcastId,
-        audience: to,
-        ...text,
-        actor: { uid: staff.uid, role: staff.role },
-        onPage: (progress) => setSent(progress.sent),
-      });
-      setOutcome({ ok: true, text: `تم إرسال الإشعار إلى ${end.sent} من ${AUDIENCES[to]}` });
-      setTitle("");
-      setMessage("");
-    } catch (e) {
-      setUnfinished(broadcastId);
-      setOutcome({ ok: false, text: `توقف الإرسال: ${actionError(e)}` });
-    } finally {
-      setBusy(null);
-      setSent(null);
-    }
-  }
+  ) =>
+    run(
+      "send",
+      async () => {
+        setUnfinished(null);
+        const end = await office.broadcast({
+          broadcastId,
+          audience: to,
+          ...text,
+          actor: { uid: staff.uid, role: staff.role },
+          onPage: (progress) => setSent(progress.sent),
+        });
+        setSent(null);
+        setTitle("");
+        setMessage("");
+        return `تم إرسال الإشعار إلى ${end.sent} من ${AUDIENCES[to]}`;
+      },
+      {
+        onFailure: (failure) => {
+          setSent(null);
+          setUnfinished(broadcastId);
+          return `توقف الإرسال: ${failure}`;
+        },
+      },
+    );
 
-  async function find() {
-    setBusy("find");
-    setOutcome(null);
-    setCitizen(null);
-    try {
+  const find = () =>
+    run("find", async () => {
+      setCitizen(null);
       setCitizen(await office.findCitizen(email));
-    } catch (e) {
-      setOutcome({ ok: false, text: actionError(e) });
-    } finally {
-      setBusy(null);
-    }
-  }
+    });
 
   async function send() {
     if (audience !== "one") return broadcast(audience, uuid());
-    if (citizen === null) return;
-    setBusy("send");
-    setOutcome(null);
-    try {
+    const to = citizen;
+    if (to === null) return;
+    await run("send", async () => {
       await office.notify({
-        uid: citizen.uid,
+        uid: to.uid,
         title,
         message,
         actor: { uid: staff.uid, role: staff.role },
       });
-      setOutcome({ ok: true, text: `تم إرسال الإشعار إلى ${citizen.displayName}` });
       setTitle("");
       setMessage("");
-    } catch (e) {
-      setOutcome({ ok: false, text: actionError(e) });
-    } finally {
-      setBusy(null);
-    }
+      return `تم إرسال الإشعار إلى ${to.displayName}`;
+    });
   }
 
   return (
@@ -148,7 +137,7 @@ export function MessagePage() {
             disabled={busy !== null || unfinished !== null}
             onChange={(e) => {
               setAudience(e.target.value as Audience);
-              setOutcome(null);
+              clear();
             }}
           >
             {(Object.keys(AUDIENCES) as Audience[]).map((a) => (
@@ -189,7 +178,7 @@ export function MessagePage() {
               المستلم: {citizen.displayName} ({citizen.role === "expert" ? "خبير" : "مواطن"})
             </Alert>
           )}
-          {outcome && <Alert severity={outcome.ok ? "success" : "error"}>{outcome.text}</Alert>}
+          <OutcomeAlert outcome={outcome} />
           {sent !== null && <Alert severity="info">جارٍ الإرسال… وصل إلى {sent} حتى الآن</Alert>}
           <TextField
             label="عنوان الإشعار"

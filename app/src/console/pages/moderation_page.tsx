@@ -1,12 +1,12 @@
 import type { ModerationAction } from "@lorvane/cloud/protocol/citizen_notice";
-import { Alert, Box, TableCell, TableRow } from "@mui/material";
+import { Box, TableCell, TableRow } from "@mui/material";
 import { useMemo, useState } from "react";
 import { useLiveResult } from "../../core/live/use_live_result.ts";
-import { actionError } from "../action_error.ts";
 import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type ReportedPost } from "../back_office_client.ts";
 import { useConsole } from "../use_console.ts";
-import { BusyButton, PageTitle, shownDate } from "./console_widgets.tsx";
+import { useConsoleAction } from "../use_console_action.ts";
+import { BusyButton, OutcomeAlert, PageTitle, shownDate } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 
 export function ModerationPage() {
@@ -15,20 +15,12 @@ export function ModerationPage() {
   const live = useLiveResult(
     useMemo(() => () => asResults(office.reportedPosts(limit)), [office, limit]),
   );
-  const [busy, setBusy] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, outcome, run, clear } = useConsoleAction<string>();
 
-  async function act(post: ReportedPost, action: ModerationAction) {
-    setBusy(`${post.path} ${action}`);
-    setError(null);
-    try {
-      await office.moderate(post, action, { uid: staff.uid, role: staff.role });
-    } catch (e) {
-      setError(actionError(e));
-    } finally {
-      setBusy(null);
-    }
-  }
+  const act = (post: ReportedPost, action: ModerationAction) =>
+    run(`${post.path} ${action}`, () =>
+      office.moderate(post, action, { uid: staff.uid, role: staff.role }),
+    );
 
   const button = (post: ReportedPost, action: ModerationAction, label: string) => (
     <BusyButton
@@ -46,11 +38,7 @@ export function ModerationPage() {
   return (
     <>
       <PageTitle>المنشورات المبلغ عنها</PageTitle>
-      {error && (
-        <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)}>
-          {error}
-        </Alert>
-      )}
+      <OutcomeAlert outcome={outcome} sx={{ mb: 2 }} onClose={clear} />
       <PagedTable
         label="المنشورات المبلغ عنها"
         columns={["المنشور", "الكاتب", "البلاغات", "الحالة", "التاريخ", ""]}

@@ -1,6 +1,5 @@
 import { REFUSAL_REASON_LIMIT } from "@lorvane/cloud/protocol/back_office_plan";
 import {
-  Alert,
   Box,
   Button,
   Dialog,
@@ -13,11 +12,11 @@ import {
 } from "@mui/material";
 import { useMemo, useState } from "react";
 import { useLiveResult } from "../../core/live/use_live_result.ts";
-import { actionError } from "../action_error.ts";
 import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type Registration } from "../back_office_client.ts";
 import { useConsole } from "../use_console.ts";
-import { BusyButton, PageTitle, shownDate } from "./console_widgets.tsx";
+import { useConsoleAction } from "../use_console_action.ts";
+import { BusyButton, OutcomeAlert, PageTitle, shownDate } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 
 const ROLE_ASKED: Readonly<Record<string, string>> = { user: "مواطن", expert: "خبير" };
@@ -28,30 +27,16 @@ export function RegistrationsPage() {
   const live = useLiveResult(
     useMemo(() => () => asResults(office.registrations(limit)), [office, limit]),
   );
-  const [busy, setBusy] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, outcome, run, clear } = useConsoleAction<string>();
   const [refusing, setRefusing] = useState<Registration | null>(null);
 
-  async function verify(uid: string) {
-    setBusy(uid);
-    setError(null);
-    try {
-      await office.verify(uid, { uid: staff.uid, role: staff.role });
-    } catch (e) {
-      setError(actionError(e));
-    } finally {
-      setBusy(null);
-    }
-  }
+  const verify = (uid: string) =>
+    run(uid, () => office.verify(uid, { uid: staff.uid, role: staff.role }));
 
   return (
     <>
       <PageTitle>التسجيلات المنتظرة</PageTitle>
-      {error && (
-        <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)}>
-          {error}
-        </Alert>
-      )}
+      <OutcomeAlert outcome={outcome} sx={{ mb: 2 }} onClose={clear} />
       <PagedTable
         label="التسجيلات المنتظرة"
         columns={[
@@ -122,30 +107,19 @@ function RefusalDialog({
 }) {
   const { office, staff } = useConsole();
   const [reason, setReason] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, outcome, run } = useConsoleAction<"refuse">();
 
-  async function refuse() {
-    setBusy(true);
-    setError(null);
-    try {
+  const refuse = () =>
+    run("refuse", async () => {
       await office.refuse(registration.uid, reason, { uid: staff.uid, role: staff.role });
       onClose();
-    } catch (e) {
-      setError(actionError(e));
-      setBusy(false);
-    }
-  }
+    });
 
   return (
-    <Dialog open onClose={busy ? undefined : onClose} fullWidth maxWidth="sm">
+    <Dialog open onClose={busy !== null ? undefined : onClose} fullWidth maxWidth="sm">
       <DialogTitle>رفض تسجيل {registration.displayName}</DialogTitle>
       <DialogContent>
-        {error && (
-          <Alert severity="error" sx={{ mb: 2 }}>
-            {error}
-          </Alert>
-        )}
+        <OutcomeAlert outcome={outcome} sx={{ mb: 2 }} />
         <TextField
           label="سبب الرفض"
           value={reason}
@@ -160,13 +134,13 @@ function RefusalDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={busy}>
+        <Button onClick={onClose} disabled={busy !== null}>
           إلغاء
         </Button>
         <BusyButton
           variant="contained"
           color="error"
-          busy={busy}
+          busy={busy !== null}
           disabled={reason.trim() === ""}
           onClick={() => void refuse()}
         >

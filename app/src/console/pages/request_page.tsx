@@ -21,11 +21,11 @@ import {
 import { useMemo, useRef, useState } from "react";
 import { Link, useParams } from "react-router";
 import { useLiveResult } from "../../core/live/use_live_result.ts";
-import { actionError } from "../action_error.ts";
 import { asResults } from "../as_results.ts";
 import type { QueueItem } from "../back_office_client.ts";
 import { useConsole } from "../use_console.ts";
-import { BusyButton, LiveState, PageTitle } from "./console_widgets.tsx";
+import { useConsoleAction } from "../use_console_action.ts";
+import { BusyButton, LiveState, OutcomeAlert, PageTitle } from "./console_widgets.tsx";
 import { requestAttachments, requestFields } from "./request_fields.ts";
 import { RequestHistoryPanel } from "./request_history_panel.tsx";
 import { KIND_LABELS, RequestStatusChip, statusLabel } from "./request_status_chip.tsx";
@@ -73,8 +73,7 @@ function RequestDetail({ request }: { request: QueueItem }) {
   const { office, staff } = useConsole();
   // The version the officer started from: a change by anyone else after it refuses the save.
   const [draft, setDraft] = useState<Draft | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | null>(null);
+  const { busy, outcome, run, clear } = useConsoleAction<"save">();
   const tech = request.kind === "tech";
   const current: Draft = draft ?? {
     base: request,
@@ -85,38 +84,35 @@ function RequestDetail({ request }: { request: QueueItem }) {
   };
   const changedMeanwhile = draft !== null && draft.base.data !== request.data;
   const edit = (next: Partial<Draft>) => {
-    setOutcome(null);
+    clear();
     setDraft({ ...current, ...next });
   };
 
   const collection = REQUEST_KINDS[request.kind].collection;
   const notesLimit = MAX_TEXT_LENGTHS[collection]?.adminNotes;
 
-  async function save() {
-    setBusy(true);
-    setOutcome(null);
+  function save() {
     const notes = current.notes.trim();
     const hadNotes = typeof current.base.data.adminNotes === "string";
-    try {
-      await office.setStatus({
-        seen: current.base,
-        status: current.status,
-        // An empty box clears a note that was there and adds nothing where there was none.
-        notes: notes !== "" || hadNotes ? notes : undefined,
-        opinionUrl:
-          tech && current.opinionUrl.trim() !== "" ? current.opinionUrl.trim() : undefined,
-        opinionPath: tech ? current.opinion?.path : undefined,
-        actor: { uid: staff.uid, role: staff.role },
-      });
-      setDraft(null);
-      setOutcome({ ok: true, text: "تم حفظ التغيير وإبلاغ المواطن" });
-    } catch (e) {
+    return run(
+      "save",
+      async () => {
+        await office.setStatus({
+          seen: current.base,
+          status: current.status,
+          // An empty box clears a note that was there and adds nothing where there was none.
+          notes: notes !== "" || hadNotes ? notes : undefined,
+          opinionUrl:
+            tech && current.opinionUrl.trim() !== "" ? current.opinionUrl.trim() : undefined,
+          opinionPath: tech ? current.opinion?.path : undefined,
+          actor: { uid: staff.uid, role: staff.role },
+        });
+        setDraft(null);
+        return "تم حفظ التغيير وإبلاغ المواطن";
+      },
       // After a refusal the page shows the request as it now is, for the officer to review.
-      setDraft(null);
-      setOutcome({ ok: false, text: actionError(e) });
-    } finally {
-      setBusy(false);
-    }
+      { onFailure: () => setDraft(null) },
+    );
   }
 
   const badLink =
@@ -150,14 +146,14 @@ function RequestDetail({ request }: { request: QueueItem }) {
         sx={{ p: 2, display: "grid", gap: 2, alignContent: "start" }}
         onSubmit={(e) => {
           e.preventDefault();
-          if (!busy && !badLink) void save();
+          if (!badLink) void save();
         }}
       >
         <Typography variant="titleLarge">تغيير الحالة</Typography>
         {changedMeanwhile && (
           <Alert severity="warning">غيّر موظف آخر هذا الطلب أثناء تعديلك، يرجى المراجعة</Alert>
         )}
-        {outcome && <Alert severity={outcome.ok ? "success" : "error"}>{outcome.text}</Alert>}
+        <OutcomeAlert outcome={outcome} />
         <TextField
           select
           label="الحالة الجديدة"
@@ -202,7 +198,7 @@ function RequestDetail({ request }: { request: QueueItem }) {
         <BusyButton
           type="submit"
           variant="contained"
-          busy={busy}
+          busy={busy !== null}
           disabled={draft === null || badLink}
         >
           حفظ وإبلاغ المواطن
@@ -218,33 +214,25 @@ function RequestDetail({ request }: { request: QueueItem }) {
 /** The files the citizen attached, each opened in a new tab. */
 function RequestAttachments({ data }: { data: Record<string, unknown> }) {
   const { office } = useConsole();
-  const [opening, setOpening] = useState<string | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const { busy, outcome, run } = useConsoleAction<string>();
   const files = requestAttachments(data);
   if (files.length === 0) return null;
 
-  async function open(path: string) {
-    setOpening(path);
-    setFailure(null);
-    try {
+  const open = (path: string) =>
+    run(path, async () => {
       window.open(await office.attachmentUrl(path), "_blank", "noopener,noreferrer");
-    } catch (e) {
-      setFailure(actionError(e));
-    } finally {
-      setOpening(null);
-    }
-  }
+    });
 
   return (
     <Box sx={{ mt: 2, display: "grid", gap: 1 }}>
       <Typography variant="titleMedium">الملفات المرفقة</Typography>
-      {failure && <Alert severity="error">{failure}</Alert>}
+      <OutcomeAlert outcome={outcome} />
       {files.map(([name, path]) => (
         <Box key={path} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{name}</Typography>
           <BusyButton
             variant="outlined"
-            busy={opening === path}
+            busy={busy === path}
             startIcon={<OpenInNewIcon />}
             aria-label={`فتح ${name}`}
             onClick={() => void open(path)}
@@ -275,29 +263,25 @@ function OpinionUpload({
   const { office } = useConsole();
   const input = useRef<HTMLInputElement>(null);
   const [progress, setProgress] = useState<number | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const { busy, outcome, run } = useConsoleAction<"upload">();
 
-  async function send(file: File) {
-    setFailure(null);
-    if (file.size > OPINION_RULE.maxBytes) {
-      setFailure(`حجم الملف أكبر من ${OPINION_RULE.maxBytes / (1024 * 1024)} ميجابايت`);
-      return;
-    }
-    const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
-    if (attachmentTypeOf(head) !== "application/pdf") {
-      setFailure("الرأي الفني يُرفع ملف PDF فقط");
-      return;
-    }
-    setProgress(0);
-    try {
-      const path = await office.uploadOpinion(owner, file, { onProgress: setProgress });
-      onUploaded({ path, name: file.name });
-    } catch (e) {
-      setFailure(actionError(e));
-    } finally {
-      setProgress(null);
-    }
-  }
+  const send = (file: File) =>
+    run("upload", async () => {
+      if (file.size > OPINION_RULE.maxBytes) {
+        throw new Error(`حجم الملف أكبر من ${OPINION_RULE.maxBytes / (1024 * 1024)} ميجابايت`);
+      }
+      const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
+      if (attachmentTypeOf(head) !== "application/pdf") {
+        throw new Error("الرأي الفني يُرفع ملف PDF فقط");
+      }
+      setProgress(0);
+      try {
+        const path = await office.uploadOpinion(owner, file, { onProgress: setProgress });
+        onUploaded({ path, name: file.name });
+      } finally {
+        setProgress(null);
+      }
+    });
 
   return (
     <Box sx={{ display: "grid", gap: 1 }}>
@@ -315,7 +299,7 @@ function OpinionUpload({
       />
       <BusyButton
         variant="outlined"
-        busy={progress !== null}
+        busy={busy !== null}
         startIcon={<UploadFileIcon />}
         onClick={() => input.current?.click()}
       >
@@ -329,7 +313,7 @@ function OpinionUpload({
         />
       )}
       {uploaded && <Alert severity="info">رُفع «{uploaded.name}»، ويصل إلى المواطن عند الحفظ</Alert>}
-      {failure && <Alert severity="error">{failure}</Alert>}
+      <OutcomeAlert outcome={outcome} />
     </Box>
   );
 }

@@ -1,21 +1,12 @@
 import { STAFF_ROLES, type StaffRole } from "@lorvane/cloud/protocol/staff_roles";
-import {
-  Alert,
-  Box,
-  MenuItem,
-  Paper,
-  TableCell,
-  TableRow,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, MenuItem, Paper, TableCell, TableRow, TextField, Typography } from "@mui/material";
 import { useMemo, useState } from "react";
 import { useLiveResult } from "../../core/live/use_live_result.ts";
-import { actionError } from "../action_error.ts";
 import { asResults } from "../as_results.ts";
 import { PAGE_SIZE, type StaffMember } from "../back_office_client.ts";
 import { useConsole } from "../use_console.ts";
-import { BusyButton, PageTitle, shownDate } from "./console_widgets.tsx";
+import { useConsoleAction } from "../use_console_action.ts";
+import { BusyButton, OutcomeAlert, PageTitle, shownDate } from "./console_widgets.tsx";
 import { PagedTable } from "./paged_table.tsx";
 
 export const ROLE_LABELS: Readonly<Record<StaffRole, string>> = {
@@ -34,31 +25,17 @@ export function StaffPage() {
   const { office, staff } = useConsole();
   const [limit, setLimit] = useState(PAGE_SIZE);
   const live = useLiveResult(useMemo(() => () => asResults(office.staff(limit)), [office, limit]));
-  const [busy, setBusy] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, outcome, run, clear } = useConsoleAction<string>();
   const actor = { uid: staff.uid, role: staff.role };
 
-  async function change(member: StaffMember, role: StaffRole | null) {
-    setBusy(member.uid);
-    setError(null);
-    try {
-      await office.setStaff({ uid: member.uid, email: member.email, role, actor });
-    } catch (e) {
-      setError(actionError(e));
-    } finally {
-      setBusy(null);
-    }
-  }
+  const change = (member: StaffMember, role: StaffRole | null) =>
+    run(member.uid, () => office.setStaff({ uid: member.uid, email: member.email, role, actor }));
 
   return (
     <>
       <PageTitle>الموظفون</PageTitle>
       <NewStaffForm />
-      {error && (
-        <Alert severity="error" sx={{ mb: 2 }} onClose={() => setError(null)}>
-          {error}
-        </Alert>
-      )}
+      <OutcomeAlert outcome={outcome} sx={{ mb: 2 }} onClose={clear} />
       <PagedTable
         label="الموظفون"
         columns={["البريد الإلكتروني", "الصلاحية", "تاريخ المنح", ""]}
@@ -127,31 +104,23 @@ function NewStaffForm() {
   const [uid, setUid] = useState("");
   const [email, setEmail] = useState("");
   const [role, setRole] = useState<StaffRole>("officer");
-  const [busy, setBusy] = useState(false);
-  const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | null>(null);
+  const { busy, outcome, run } = useConsoleAction<"save">();
   const badUid = uid.trim() !== "" && !ACCOUNT_ID.test(uid.trim());
   const badEmail = email.trim() !== "" && !EMAIL.test(email.trim());
   const ready = uid.trim() !== "" && email.trim() !== "" && !badUid && !badEmail;
 
-  async function save() {
-    setBusy(true);
-    setOutcome(null);
-    try {
+  const save = () =>
+    run("save", async () => {
       await office.setStaff({
         uid: uid.trim(),
         email: email.trim(),
         role,
         actor: { uid: staff.uid, role: staff.role },
       });
-      setOutcome({ ok: true, text: "تم منح الصلاحية" });
       setUid("");
       setEmail("");
-    } catch (e) {
-      setOutcome({ ok: false, text: actionError(e) });
-    } finally {
-      setBusy(false);
-    }
-  }
+      return "تم منح الصلاحية";
+    });
 
   return (
     <Paper
@@ -159,14 +128,14 @@ function NewStaffForm() {
       sx={{ p: 2, mb: 3, display: "grid", gap: 2 }}
       onSubmit={(e) => {
         e.preventDefault();
-        if (ready && !busy) void save();
+        if (ready) void save();
       }}
     >
       <Typography variant="titleLarge">منح صلاحية</Typography>
       <Typography variant="bodyMedium" sx={{ color: "grey.400" }}>
         يظهر رمز الحساب لصاحبه عند محاولته الدخول إلى اللوحة قبل منحه صلاحية.
       </Typography>
-      {outcome && <Alert severity={outcome.ok ? "success" : "error"}>{outcome.text}</Alert>}
+      <OutcomeAlert outcome={outcome} />
       <Box
         sx={{
           display: "grid",
@@ -204,7 +173,7 @@ function NewStaffForm() {
             </MenuItem>
           ))}
         </TextField>
-        <BusyButton type="submit" variant="contained" busy={busy} disabled={!ready}>
+        <BusyButton type="submit" variant="contained" busy={busy !== null} disabled={!ready}>
           منح
         </BusyButton>
       </Box>

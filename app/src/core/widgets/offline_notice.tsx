@@ -1,6 +1,7 @@
 import CloudOff from "@mui/icons-material/CloudOffOutlined";
 import { Box, Typography } from "@mui/material";
 import { createContext, useContext } from "react";
+import { EmptyState } from "./empty_state.tsx";
 
 /** Whether the cloud has been out of reach for a while; the shell gives it to its screens. */
 export const OfflineContext = createContext(false);
@@ -39,22 +40,10 @@ export function OfflineNotice() {
  */
 export function OfflineListNote() {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 1,
-        p: 3,
-        textAlign: "center",
-        color: "grey.500",
-      }}
-    >
-      <CloudOff sx={{ fontSize: 80 }} aria-hidden />
-      <Typography sx={{ fontSize: 16 }}>لا يوجد اتصال بالإنترنت</Typography>
-      <Typography sx={{ fontSize: 13 }}>ستظهر القائمة عند عودة الاتصال</Typography>
-    </Box>
+    <EmptyState
+      icon={CloudOff}
+      title="لا يوجد اتصال بالإنترنت"
+      text="ستظهر القائمة عند عودة الاتصال"
+    />
   );
 }

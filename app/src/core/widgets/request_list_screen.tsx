@@ -1,9 +1,10 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import Add from "@mui/icons-material/Add";
 import MoveToInboxOutlined from "@mui/icons-material/MoveToInboxOutlined";
-import { Box, Fab, Stack, Typography } from "@mui/material";
+import { Box, Fab, Stack } from "@mui/material";
 import type { ReactNode } from "react";
 import { AppErrorWidget } from "./app_error_widget.tsx";
+import { EmptyState } from "./empty_state.tsx";
 import { LoadingWidget } from "./loading_widget.tsx";
 import { OfflineListNote, useOffline } from "./offline_notice.tsx";
 import { PageEnd } from "./page_end.tsx";
@@ -29,7 +30,7 @@ export function RequestListScreen<T extends { readonly id: string }>({
   title,
   onBack,
   view,
-  emptyIcon: EmptyIcon = MoveToInboxOutlined,
+  emptyIcon = MoveToInboxOutlined,
   emptyTitle,
   emptyHint,
   newLabel,
@@ -62,22 +63,7 @@ export function RequestListScreen<T extends { readonly id: string }>({
         {view?.kind === "error" && <AppErrorWidget message={view.message} />}
         {view?.kind === "loaded" && view.requests.length === 0 && offline && <OfflineListNote />}
         {view?.kind === "loaded" && view.requests.length === 0 && !offline && (
-          <Box
-            sx={{
-              flex: 1,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: 1,
-              p: 3,
-              textAlign: "center",
-            }}
-          >
-            <EmptyIcon sx={{ fontSize: 80, color: "grey.400" }} />
-            <Typography sx={{ fontSize: 16, color: "grey.500" }}>{emptyTitle}</Typography>
-            <Typography sx={{ fontSize: 13, color: "grey.500" }}>{emptyHint}</Typography>
-          </Box>
+          <EmptyState icon={emptyIcon} title={emptyTitle} text={emptyHint} />
         )}
         {view?.kind === "loaded" && view.requests.length > 0 && (
           // The bottom padding keeps the last card clear of the floating button.

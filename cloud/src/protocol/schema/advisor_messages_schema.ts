@@ -1,6 +1,6 @@
 import { type CollectionSchema, f, serverTime } from "./collection_schema.ts";
 
-export const advisorMessagesSchema: CollectionSchema = {
+export const advisorMessagesSchema = {
   pattern: "ai_chat_history/{id}/messages",
   ruleName: "AdvisorMessage",
   createdBy: "client",
@@ -14,4 +14,4 @@ export const advisorMessagesSchema: CollectionSchema = {
   },
   // A reply is stored as it streams, so a reload keeps what had arrived.
   changes: { reply: ["content", "ending"] },
-};
+} as const satisfies CollectionSchema;

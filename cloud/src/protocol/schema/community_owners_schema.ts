@@ -4,7 +4,7 @@ import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_sc
  * Who owns a community item: a post, a comment, or an anonymous like (its like identity). Read by
  * the owner and the back office only; written with the item and removed once it is gone.
  */
-export const communityOwnersSchema: CollectionSchema = {
+export const communityOwnersSchema = {
   pattern: "community_owners",
   ruleName: "Owner",
   createdBy: "client",
@@ -17,4 +17,4 @@ export const communityOwnersSchema: CollectionSchema = {
     timestamp: serverTime(),
   },
   changes: {},
-};
+} as const satisfies CollectionSchema;

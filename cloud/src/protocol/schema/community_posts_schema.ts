@@ -8,7 +8,7 @@ export const authorFields = {
   isAnonymous: f.boolean(),
 } as const;
 
-export const communityPostsSchema: CollectionSchema = {
+export const communityPostsSchema = {
   pattern: "community_posts",
   ruleName: "Post",
   createdBy: "client",
@@ -38,4 +38,4 @@ export const communityPostsSchema: CollectionSchema = {
     comments: ["commentCount", "lastCommentId"],
     uncomments: ["commentCount", "lastRemovedCommentId"],
   },
-};
+} as const satisfies CollectionSchema;

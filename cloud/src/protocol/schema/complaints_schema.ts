@@ -1,6 +1,6 @@
 import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_schema.ts";
 
-export const complaintsSchema: CollectionSchema = {
+export const complaintsSchema = {
   pattern: "complaints",
   ruleName: "Complaint",
   createdBy: "client",
@@ -19,4 +19,4 @@ export const complaintsSchema: CollectionSchema = {
     adminNotes: f.text(5000, { atCreate: "absent", setBy: "backOffice" }),
   },
   changes: { status: ["status", "adminNotes"] },
-};
+} as const satisfies CollectionSchema;

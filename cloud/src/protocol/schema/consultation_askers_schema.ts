@@ -4,7 +4,7 @@ import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_sc
  * Who asked a consultation, under the consultation's id. Only the asker and staff read it, so the
  * consultation itself names nobody the expert could look up elsewhere.
  */
-export const consultationAskersSchema: CollectionSchema = {
+export const consultationAskersSchema = {
   pattern: "consultation_askers",
   ruleName: "Asker",
   createdBy: "client",
@@ -13,4 +13,4 @@ export const consultationAskersSchema: CollectionSchema = {
     createdAt: serverTime(),
   },
   changes: {},
-};
+} as const satisfies CollectionSchema;

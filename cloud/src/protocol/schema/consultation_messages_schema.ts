@@ -1,6 +1,6 @@
 import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_schema.ts";
 
-export const consultationMessagesSchema: CollectionSchema = {
+export const consultationMessagesSchema = {
   pattern: "consultations/{id}/messages",
   ruleName: "Message",
   createdBy: "client",
@@ -12,4 +12,4 @@ export const consultationMessagesSchema: CollectionSchema = {
     attachmentUrl: f.text(2048, { atCreate: "optional" }),
   },
   changes: {},
-};
+} as const satisfies CollectionSchema;

@@ -5,7 +5,7 @@ const backOffice = { atCreate: "absent", setBy: "backOffice" } as const;
 /** The consultation's own identity for its asker, fresh for each one: a version-4 UUID. */
 export const ASKER_ALIAS_LENGTH = 36;
 
-export const consultationsSchema: CollectionSchema = {
+export const consultationsSchema = {
   pattern: "consultations",
   ruleName: "Consultation",
   createdBy: "client",
@@ -25,4 +25,4 @@ export const consultationsSchema: CollectionSchema = {
     userName: f.text(100, backOffice),
   },
   changes: { status: ["status", "updatedAt"], reassign: ["expertId"] },
-};
+} as const satisfies CollectionSchema;

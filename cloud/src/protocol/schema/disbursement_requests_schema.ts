@@ -1,6 +1,6 @@
 import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_schema.ts";
 
-export const disbursementRequestsSchema: CollectionSchema = {
+export const disbursementRequestsSchema = {
   pattern: "disbursement_requests",
   ruleName: "Disbursement",
   createdBy: "client",
@@ -18,4 +18,4 @@ export const disbursementRequestsSchema: CollectionSchema = {
     adminNotes: f.text(5000, { atCreate: "absent", setBy: "backOffice" }),
   },
   changes: { status: ["status", "adminNotes"] },
-};
+} as const satisfies CollectionSchema;

@@ -4,7 +4,7 @@ import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_sc
 // Notes and the opinion link are the back office's; a new request carries them as null.
 const backOffice = { nullable: true, setBy: "backOffice" } as const;
 
-export const expertConsultationsSchema: CollectionSchema = {
+export const expertConsultationsSchema = {
   pattern: "expert_consultations",
   ruleName: "TechConsultation",
   createdBy: "client",
@@ -37,4 +37,4 @@ export const expertConsultationsSchema: CollectionSchema = {
     updatedAt: serverTime(),
   },
   changes: { status: ["status", "adminNotes", "techOpinionUrl", "techOpinionPath", "updatedAt"] },
-};
+} as const satisfies CollectionSchema;

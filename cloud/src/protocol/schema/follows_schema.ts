@@ -1,6 +1,6 @@
 import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_schema.ts";
 
-export const followsSchema: CollectionSchema = {
+export const followsSchema = {
   pattern: "follows",
   ruleName: "Follow",
   createdBy: "client",
@@ -11,4 +11,4 @@ export const followsSchema: CollectionSchema = {
     timestamp: serverTime(),
   },
   changes: {},
-};
+} as const satisfies CollectionSchema;

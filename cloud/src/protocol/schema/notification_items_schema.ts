@@ -2,7 +2,7 @@ import { type CollectionSchema, f, ID_LENGTH } from "./collection_schema.ts";
 
 const backOffice = { setBy: "backOffice" } as const;
 
-export const notificationItemsSchema: CollectionSchema = {
+export const notificationItemsSchema = {
   pattern: "notifications/{id}/items",
   ruleName: "InboxItem",
   // Staff accounts write items through the client; the command line writes them as the cloud.
@@ -18,4 +18,4 @@ export const notificationItemsSchema: CollectionSchema = {
     createdAt: f.timestamp({ setBy: "server" }),
   },
   changes: { read: ["isRead"] },
-};
+} as const satisfies CollectionSchema;

@@ -1,7 +1,7 @@
 import { type CollectionSchema, f, serverTime } from "./collection_schema.ts";
 import { authorFields } from "./community_posts_schema.ts";
 
-export const postCommentsSchema: CollectionSchema = {
+export const postCommentsSchema = {
   pattern: "community_posts/{id}/post_comments",
   ruleName: "Comment",
   createdBy: "client",
@@ -12,4 +12,4 @@ export const postCommentsSchema: CollectionSchema = {
     editedAt: f.timestamp({ atCreate: "absent" }),
   },
   changes: { edit: ["content", "editedAt"] },
-};
+} as const satisfies CollectionSchema;

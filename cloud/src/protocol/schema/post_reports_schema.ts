@@ -1,7 +1,7 @@
 import { type CollectionSchema, f, serverTime } from "./collection_schema.ts";
 
 /** One user's report of a post, under the reporter's id; only the back office reads it. */
-export const postReportsSchema: CollectionSchema = {
+export const postReportsSchema = {
   pattern: "community_posts/{id}/reports",
   ruleName: "Report",
   createdBy: "client",
@@ -10,4 +10,4 @@ export const postReportsSchema: CollectionSchema = {
     timestamp: serverTime(),
   },
   changes: {},
-};
+} as const satisfies CollectionSchema;

@@ -4,7 +4,7 @@ import { type CollectionSchema, f, ID_LENGTH } from "./collection_schema.ts";
  * `registration_refusals/{uid}`: a registration the back office refused, in place of its users
  * record, so the refused queue empties and the applicant, unverified, can still read why.
  */
-export const registrationRefusalsSchema: CollectionSchema = {
+export const registrationRefusalsSchema = {
   pattern: "registration_refusals",
   ruleName: "Refusal",
   createdBy: "client",
@@ -17,4 +17,4 @@ export const registrationRefusalsSchema: CollectionSchema = {
     refusedAt: f.timestamp({ setBy: "server" }),
   },
   changes: {},
-};
+} as const satisfies CollectionSchema;

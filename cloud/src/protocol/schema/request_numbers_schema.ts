@@ -1,7 +1,7 @@
 import { type CollectionSchema, f, ID_LENGTH } from "./collection_schema.ts";
 
 /** A request number's claim, under the number: the one request that carries it. */
-export const requestNumbersSchema: CollectionSchema = {
+export const requestNumbersSchema = {
   pattern: "request_numbers",
   ruleName: "NumberClaim",
   createdBy: "client",
@@ -11,4 +11,4 @@ export const requestNumbersSchema: CollectionSchema = {
     userId: f.text(ID_LENGTH),
   },
   changes: {},
-};
+} as const satisfies CollectionSchema;

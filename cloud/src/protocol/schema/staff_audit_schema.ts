@@ -1,7 +1,7 @@
 import { type CollectionSchema, f, ID_LENGTH } from "./collection_schema.ts";
 
 /** `staff_audit/{id}`: one entry per staff action, with the record before and after; never changed. */
-export const staffAuditSchema: CollectionSchema = {
+export const staffAuditSchema = {
   pattern: "staff_audit",
   ruleName: "AuditEntry",
   createdBy: "client",
@@ -15,4 +15,4 @@ export const staffAuditSchema: CollectionSchema = {
     at: f.timestamp({ setBy: "server" }),
   },
   changes: {},
-};
+} as const satisfies CollectionSchema;

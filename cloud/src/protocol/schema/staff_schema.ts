@@ -1,7 +1,7 @@
 import { type CollectionSchema, f, ID_LENGTH } from "./collection_schema.ts";
 
 /** `staff/{uid}`: an account's staff role, written by an admin (or the command line). */
-export const staffSchema: CollectionSchema = {
+export const staffSchema = {
   pattern: "staff",
   ruleName: "Staff",
   createdBy: "client",
@@ -12,4 +12,4 @@ export const staffSchema: CollectionSchema = {
     grantedAt: f.timestamp({ setBy: "server" }),
   },
   changes: {},
-};
+} as const satisfies CollectionSchema;

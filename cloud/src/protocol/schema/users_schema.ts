@@ -2,7 +2,7 @@ import { type CollectionSchema, f, ID_LENGTH, serverTime } from "./collection_sc
 
 const backOffice = { atCreate: "absent", setBy: "backOffice" } as const;
 
-export const usersSchema: CollectionSchema = {
+export const usersSchema = {
   pattern: "users",
   ruleName: "User",
   createdBy: "client",
@@ -32,4 +32,4 @@ export const usersSchema: CollectionSchema = {
     counter: ["consultationCount", "lastConsultationId"],
     expertSwitch: ["isDisabled"],
   },
-};
+} as const satisfies CollectionSchema;

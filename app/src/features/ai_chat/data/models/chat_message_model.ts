@@ -1,6 +1,7 @@
+import { advisorMessagesSchema } from "@lorvane/cloud/protocol/schema/advisor_messages_schema";
 import { DocumentFields } from "../../../../core/documents/document_fields.ts";
+import { readFields, writeFields } from "../../../../core/documents/schema_fields.ts";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/document_store.ts";
-import { Timestamp } from "../../../../platform/timestamp.ts";
 import {
   ChatMessageEntity,
   MessageRole,
@@ -22,27 +23,27 @@ function endingOf(stored: string | null): ReplyEnding | null {
 /** A stored message of `ai_chat_history/<uid>/messages`; any role but "user" is the model's. */
 export class ChatMessageModel extends ChatMessageEntity {
   static fromFirestore(document: DocumentSnapshot): ChatMessageModel {
-    const f = DocumentFields.of(document);
-    const role = f.text("role") === "user" ? MessageRole.user : MessageRole.assistant;
+    const read = readFields(advisorMessagesSchema, DocumentFields.of(document));
+    const role = read.role === "user" ? MessageRole.user : MessageRole.assistant;
     return new ChatMessageModel(
       document.id,
-      f.text("content"),
+      read.content,
       role,
-      f.date("timestamp"),
+      read.timestamp,
       false,
-      role === MessageRole.user ? null : endingOf(f.optionalText("ending")),
+      role === MessageRole.user ? null : endingOf(read.ending),
     );
   }
 
   /** The stored form: the model's role is written "model", as the generative API names it. */
   static toFirestore(message: ChatMessageEntity): DocumentData {
     const ending = storedEnding(message);
-    return {
+    return writeFields(advisorMessagesSchema, {
       content: message.content,
       role: message.role === MessageRole.user ? "user" : "model",
-      timestamp: Timestamp.fromDate(message.timestamp),
-      ...(ending === DONE ? {} : { ending }),
-    };
+      timestamp: message.timestamp,
+      ending: ending === DONE ? null : ending,
+    });
   }
 
   /** The fields a stored reply changes as it grows and when it ends. */

@@ -1,6 +1,7 @@
+import { communityPostsSchema } from "@lorvane/cloud/protocol/schema/community_posts_schema";
 import { DocumentFields } from "../../../../core/documents/document_fields.ts";
+import { readFields, writeFields } from "../../../../core/documents/schema_fields.ts";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/document_store.ts";
-import { Timestamp } from "../../../../platform/timestamp.ts";
 import { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
 
 /** A post as `community_posts/<id>` stores it. */
@@ -9,39 +10,16 @@ export class AnonymousPostModel extends AnonymousPostEntity {
   static fromFirestore(snapshot: DocumentSnapshot): AnonymousPostModel {
     const f = DocumentFields.of(snapshot, "fail");
     return new AnonymousPostModel({
+      // The counters' receipts only guard the counters.
+      ...readFields(communityPostsSchema, f, ["lastCommentId", "lastRemovedCommentId"]),
       id: snapshot.id,
-      authorToken: f.text("authorToken"),
-      content: f.text("content"),
-      timestamp: f.date("timestamp"),
-      likes: f.number("likes"),
-      reportCount: f.number("reportCount"),
-      isReported: f.boolean("isReported", false),
-      tags: f.texts("tags"),
       // A post without the flag counts as anonymous.
       isAnonymous: f.boolean("isAnonymous", true),
-      authorName: f.optionalText("authorName"),
-      authorId: f.optionalText("authorId"),
-      likedByIds: f.texts("likedByIds"),
-      commentCount: f.number("commentCount"),
-      editedAt: f.optionalDate("editedAt"),
     });
   }
 
-  /** All twelve keys, the absent name and id as nulls. */
+  /** The keys a new post stores, the absent name and id as nulls. */
   toFirestore(): DocumentData {
-    return {
-      authorToken: this.authorToken,
-      content: this.content,
-      timestamp: Timestamp.fromDate(this.timestamp),
-      likes: this.likes,
-      reportCount: this.reportCount,
-      isReported: this.isReported,
-      tags: [...this.tags],
-      isAnonymous: this.isAnonymous,
-      authorName: this.authorName,
-      authorId: this.authorId,
-      likedByIds: [...this.likedByIds],
-      commentCount: this.commentCount,
-    };
+    return writeFields(communityPostsSchema, this);
   }
 }

@@ -1,33 +1,24 @@
+import { postCommentsSchema } from "@lorvane/cloud/protocol/schema/post_comments_schema";
 import { DocumentFields } from "../../../../core/documents/document_fields.ts";
+import { readFields, writeFields } from "../../../../core/documents/schema_fields.ts";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/document_store.ts";
-import { Timestamp } from "../../../../platform/timestamp.ts";
 import { PostCommentEntity } from "../../domain/entities/post_comment_entity.ts";
 
 /** A comment as `community_posts/<postId>/post_comments/<id>` stores it (without the post id). */
 export class PostCommentModel extends PostCommentEntity {
+  /** Missing keys read as their defaults; a key of another type is a broken record and fails. */
   static fromFirestore(snapshot: DocumentSnapshot, postId: string): PostCommentModel {
     const f = DocumentFields.of(snapshot, "fail");
     return new PostCommentModel({
+      ...readFields(postCommentsSchema, f),
       id: snapshot.id,
       postId,
-      content: f.text("content"),
-      authorToken: f.text("authorToken"),
-      authorName: f.optionalText("authorName"),
-      authorId: f.optionalText("authorId"),
+      // A comment without the flag counts as anonymous.
       isAnonymous: f.boolean("isAnonymous", true),
-      timestamp: f.date("timestamp"),
-      editedAt: f.optionalDate("editedAt"),
     });
   }
 
   toFirestore(): DocumentData {
-    return {
-      content: this.content,
-      authorToken: this.authorToken,
-      authorName: this.authorName,
-      authorId: this.authorId,
-      isAnonymous: this.isAnonymous,
-      timestamp: Timestamp.fromDate(this.timestamp),
-    };
+    return writeFields(postCommentsSchema, this);
   }
 }

@@ -6,6 +6,7 @@ import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useAppNavigation } from "../../../../core/router/app_navigation.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
+import { EmptyState } from "../../../../core/widgets/empty_state.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { OfflineListNote, useOffline } from "../../../../core/widgets/offline_notice.tsx";
 import { PageEnd } from "../../../../core/widgets/page_end.tsx";
@@ -187,20 +188,5 @@ const postId = (post: AnonymousPostEntity) => post.id;
 
 function EmptyFeed() {
   if (useOffline()) return <OfflineListNote />;
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        color: "grey.500",
-      }}
-    >
-      <ForumOutlined sx={{ fontSize: 80, color: "grey.500" }} />
-      <Typography sx={{ mt: 2, color: "grey.500" }}>لا توجد منشورات بعد</Typography>
-      <Typography sx={{ mt: 1, color: "grey.500" }}>كن أول من يشارك!</Typography>
-    </Box>
-  );
+  return <EmptyState icon={ForumOutlined} title="لا توجد منشورات بعد" text="كن أول من يشارك!" />;
 }

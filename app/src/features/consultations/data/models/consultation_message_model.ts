@@ -1,6 +1,7 @@
+import { consultationMessagesSchema } from "@lorvane/cloud/protocol/schema/consultation_messages_schema";
 import { DocumentFields } from "../../../../core/documents/document_fields.ts";
+import { readFields, writeFields } from "../../../../core/documents/schema_fields.ts";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/document_store.ts";
-import { Timestamp } from "../../../../platform/timestamp.ts";
 import { ConsultationMessageEntity } from "../../domain/entities/consultation_message_entity.ts";
 
 /** The `consultations/<consultationId>/messages/<id>` document. */
@@ -13,26 +14,11 @@ export class ConsultationMessageModel extends ConsultationMessageEntity {
     document: DocumentSnapshot,
     consultationId: string,
   ): ConsultationMessageModel {
-    const f = DocumentFields.of(document);
-    return new ConsultationMessageModel({
-      id: document.id,
-      consultationId,
-      senderId: f.text("senderId"),
-      content: f.text("content"),
-      timestamp: f.date("timestamp"),
-      isRead: f.boolean("isRead"),
-      attachmentUrl: f.optionalText("attachmentUrl"),
-    });
+    const read = readFields(consultationMessagesSchema, DocumentFields.of(document));
+    return new ConsultationMessageModel({ ...read, id: document.id, consultationId });
   }
 
   toFirestore(): DocumentData {
-    const data: DocumentData = {
-      senderId: this.senderId,
-      content: this.content,
-      timestamp: Timestamp.fromDate(this.timestamp),
-      isRead: this.isRead,
-    };
-    if (this.attachmentUrl != null) data.attachmentUrl = this.attachmentUrl;
-    return data;
+    return writeFields(consultationMessagesSchema, this);
   }
 }

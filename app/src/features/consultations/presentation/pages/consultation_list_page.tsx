@@ -9,6 +9,7 @@ import { ink } from "../../../../core/theme/dark_ink.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
+import { EmptyState } from "../../../../core/widgets/empty_state.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { OfflineListNote, useOffline } from "../../../../core/widgets/offline_notice.tsx";
 import { PageEnd } from "../../../../core/widgets/page_end.tsx";
@@ -58,7 +59,11 @@ export function ConsultationListPage() {
             offline ? (
               <OfflineListNote />
             ) : (
-              <_EmptyState isExpert={isExpert} />
+              <EmptyState
+                icon={Gavel}
+                title={isExpert ? "لا توجد طلبات استشارة" : "لا توجد استشارات بعد"}
+                text={isExpert ? undefined : "ابدأ باستشارة أحد الخبراء بترافين"}
+              />
             )
           ) : (
             <Stack spacing={1.5} sx={{ p: 2 }}>
@@ -91,39 +96,6 @@ export function ConsultationListPage() {
           <Add />
           طلب استشارة
         </Fab>
-      )}
-    </Box>
-  );
-}
-
-function _EmptyState({ isExpert }: { isExpert: boolean }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 1,
-        p: 3,
-        textAlign: "center",
-      }}
-    >
-      <Gavel sx={{ fontSize: 80, color: "grey.500" }} />
-      {isExpert ? (
-        <Typography variant="titleMedium" sx={{ color: "grey.500" }}>
-          لا توجد طلبات استشارة
-        </Typography>
-      ) : (
-        <>
-          <Typography variant="titleMedium" sx={{ color: "grey.500" }}>
-            لا توجد استشارات بعد
-          </Typography>
-          <Typography variant="bodyMedium" sx={{ color: "grey.500" }}>
-            ابدأ باستشارة أحد الخبراء بترافين
-          </Typography>
-        </>
       )}
     </Box>
   );

@@ -1,67 +1,28 @@
+import { expertConsultationsSchema } from "@lorvane/cloud/protocol/schema/expert_consultations_schema";
 import { DocumentFields } from "../../../../core/documents/document_fields.ts";
+import { readFields, writeFields } from "../../../../core/documents/schema_fields.ts";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/document_store.ts";
-import { Timestamp } from "../../../../platform/timestamp.ts";
 import { ExpertCategory } from "../../domain/entities/expert_category.ts";
 import { ExpertConsultationEntity } from "../../domain/entities/expert_consultation_entity.ts";
 import { TechConsultationStatus } from "../../domain/entities/tech_consultation_status.ts";
 
-/** A request as stored at `expert_consultations/<id>`. */
+/** A request as stored at `expert_consultations/<id>`; the record calls `expertCategory` its category. */
 export class ExpertConsultationModel extends ExpertConsultationEntity {
   static fromFirestore(document: DocumentSnapshot): ExpertConsultationModel {
-    const f = DocumentFields.of(document);
+    const { expertCategory, ...read } = readFields(
+      expertConsultationsSchema,
+      DocumentFields.of(document),
+    );
     return new ExpertConsultationModel({
+      ...read,
       id: document.id,
-      userId: f.text("userId"),
-      requestNumber: f.text("requestNumber"),
-      category: ExpertCategory.fromString(f.optionalText("expertCategory")),
-      applicantName: f.text("applicantName"),
-      nationalId: f.text("nationalId"),
-      phone: f.text("phone"),
-      email: f.text("email"),
-      governorate: f.text("governorate"),
-      address: f.text("address"),
-      title: f.text("title"),
-      description: f.text("description"),
-      hasRelatedLawsuit: f.boolean("hasRelatedLawsuit"),
-      lawsuitNumber: f.optionalText("lawsuitNumber"),
-      court: f.optionalText("court"),
-      lawsuitYear: f.optionalText("lawsuitYear"),
-      documentNames: f.texts("documentNames"),
-      documentPaths: f.texts("documentPaths"),
-      status: TechConsultationStatus.fromString(f.optionalText("status")),
-      adminNotes: f.optionalText("adminNotes"),
-      techOpinionUrl: f.optionalText("techOpinionUrl"),
-      techOpinionPath: f.optionalText("techOpinionPath"),
-      createdAt: f.date("createdAt"),
-      updatedAt: f.date("updatedAt"),
+      category: ExpertCategory.fromString(expertCategory),
+      status: TechConsultationStatus.fromString(read.status),
     });
   }
 
-  /** The 22 keys a new request stores, the empty ones as null; the id is the document's name. */
+  /** The keys a new request stores, the empty ones as null; the id is the document's name. */
   toFirestore(): DocumentData {
-    return {
-      userId: this.userId,
-      requestNumber: this.requestNumber,
-      expertCategory: this.category,
-      applicantName: this.applicantName,
-      nationalId: this.nationalId,
-      phone: this.phone,
-      email: this.email,
-      governorate: this.governorate,
-      address: this.address,
-      title: this.title,
-      description: this.description,
-      hasRelatedLawsuit: this.hasRelatedLawsuit,
-      lawsuitNumber: this.lawsuitNumber,
-      court: this.court,
-      lawsuitYear: this.lawsuitYear,
-      documentNames: [...this.documentNames],
-      documentPaths: [...this.documentPaths],
-      status: this.status,
-      adminNotes: this.adminNotes,
-      techOpinionUrl: this.techOpinionUrl,
-      createdAt: Timestamp.fromDate(this.createdAt),
-      updatedAt: Timestamp.fromDate(this.updatedAt),
-    };
+    return writeFields(expertConsultationsSchema, { ...this, expertCategory: this.category });
   }
 }

@@ -1,23 +1,30 @@
+import { usersSchema } from "@lorvane/cloud/protocol/schema/users_schema";
 import { DocumentFields } from "../../../../core/documents/document_fields.ts";
+import { readFields } from "../../../../core/documents/schema_fields.ts";
 import { UserRole } from "../../../../core/utils/user_role.ts";
 import type { DocumentSnapshot } from "../../../../platform/document_store.ts";
 import { ExpertEntity } from "../../domain/entities/expert_entity.ts";
 
-/** An expert read from their `users/<uid>` document. */
+/** An expert read from their `users/<uid>` document: the directory shows their public part. */
 export class ExpertModel extends ExpertEntity {
   static fromFirestore(document: DocumentSnapshot): ExpertModel {
     const f = DocumentFields.of(document);
+    const read = readFields(usersSchema, f, [
+      "email",
+      "phoneNumber",
+      "fcmToken",
+      "createdAt",
+      "isDisabled",
+      "lastConsultationId",
+    ]);
     return new ExpertModel({
+      ...read,
       id: document.id,
-      displayName: f.text("displayName"),
-      photoUrl: f.optionalText("photoUrl"),
       role: UserRole.fromString(f.text("role", "expert")),
-      specialization: f.text("specialization"),
-      yearsOfExperience: Math.trunc(f.number("yearsOfExperience")),
-      rating: f.number("rating"),
-      bio: f.text("bio"),
-      isVerified: f.boolean("isVerified"),
-      consultationCount: Math.trunc(f.number("consultationCount")),
+      specialization: read.specialization ?? "",
+      yearsOfExperience: Math.trunc(read.yearsOfExperience ?? 0),
+      bio: read.bio ?? "",
+      consultationCount: Math.trunc(read.consultationCount),
     });
   }
 }

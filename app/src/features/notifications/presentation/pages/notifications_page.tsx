@@ -23,6 +23,7 @@ import { AppColors } from "../../../../core/theme/palette.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { AppErrorWidget } from "../../../../core/widgets/app_error_widget.tsx";
+import { EmptyState } from "../../../../core/widgets/empty_state.tsx";
 import { LoadingWidget } from "../../../../core/widgets/loading_widget.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { OfflineListNote, useOffline } from "../../../../core/widgets/offline_notice.tsx";
@@ -146,22 +147,7 @@ export function NotificationsPage() {
 
 function EmptyInbox() {
   if (useOffline()) return <OfflineListNote />;
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        color: "grey.500",
-      }}
-    >
-      <NotificationsOffOutlined sx={{ fontSize: 80 }} />
-      <Typography variant="bodyLarge">لا توجد إشعارات</Typography>
-    </Box>
-  );
+  return <EmptyState icon={NotificationsOffOutlined} title="لا توجد إشعارات" />;
 }
 
 const notificationId = (notification: NotificationEntity) => notification.id;
