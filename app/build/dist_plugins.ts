@@ -158,12 +158,20 @@ function* walk(dir: string): Generator<string> {
   }
 }
 
-const NO_THEME_VARIABLES = "\0lorvane-no-theme-variables";
+const NOT_BUILT = 'throw new Error("Themes with CSS variables are not built into this app")';
+
+const NO_VARIABLES = "\0lorvane-no-theme-variables:";
+
+// MUI's modules for themes with CSS variables, each with what stands in for it.
+const THEME_VARIABLE_MODULES: Readonly<Record<string, string>> = {
+  "./createThemeWithVars.mjs": `export default function createThemeWithVars() { ${NOT_BUILT}; }`,
+  "./ThemeProviderWithVars.mjs": `export function CssVarsProvider() { ${NOT_BUILT}; }`,
+};
 
 /**
- * The themes are built without CSS variables or colour schemes, so MUI's `createTheme` always
- * takes its plain branch; its other branch (some 12 KB) is left out of the build, and fails loudly
- * if a theme ever asks for it.
+ * The themes are built without CSS variables or colour schemes, so MUI's `createTheme` and its
+ * `ThemeProvider` always take their plain branch; the other branches (some 12 KB and the colour
+ * scheme provider's 20 KB) are left out of the build, and fail loudly if a theme ever asks for them.
  */
 export function withoutThemeVariables(): Plugin {
   return {
@@ -172,12 +180,12 @@ export function withoutThemeVariables(): Plugin {
     enforce: "pre",
     resolveId(source, importer) {
       const fromMuiStyles = importer?.replaceAll("\\", "/").includes("/@mui/material/styles/");
-      if (source === "./createThemeWithVars.mjs" && fromMuiStyles) return NO_THEME_VARIABLES;
+      if (fromMuiStyles && source in THEME_VARIABLE_MODULES) return NO_VARIABLES + source;
       return null;
     },
     load(id) {
-      if (id !== NO_THEME_VARIABLES) return null;
-      return 'export default function createThemeWithVars() { throw new Error("Themes with CSS variables are not built into this app"); }';
+      if (!id.startsWith(NO_VARIABLES)) return null;
+      return THEME_VARIABLE_MODULES[id.slice(NO_VARIABLES.length)] ?? null;
     },
   };
 }
