@@ -194,11 +194,11 @@ export function withoutThemeVariables(): Plugin {
 const ALL_FUNCTIONS_CALLED = "//# allFunctionsCalledOnLoad\n";
 
 /**
- * Marks the chunks loaded after the sign-in screen for eager compilation. Left lazy, V8 compiles
- * each function on its first call, on the main thread: a sign-in's first shell spent some 80 ms
- * of a slow phone's main thread compiling. Marked, a chunk compiles while it loads, which for the
- * shell is the sign-in screen's idle prefetch. The first screen's own chunks stay unmarked: it
- * runs most of what they hold anyway, and the marker would add to what it downloads.
+ * Marks every chunk for eager compilation. Left lazy, V8 compiles each function on its first
+ * call, on the main thread: a sign-in's first shell spent some 80 ms of a slow phone's main
+ * thread compiling, and the sign-in screen's start as much again. Marked, a chunk compiles while
+ * it loads, off the main thread when streamed; for the shell that is during the sign-in screen's
+ * idle prefetch. The marker costs some 30 bytes a chunk.
  */
 export function compileHints(): Plugin {
   return {
@@ -208,22 +208,8 @@ export function compileHints(): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
-        const first = new Set<string>();
-        const visit = (fileName: string) => {
-          if (first.has(fileName)) return;
-          first.add(fileName);
-          for (const next of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) {
-            visit(next);
-          }
-        };
-        for (const chunk of chunks) {
-          if (chunk.isEntry || PLATFORM_MODULE.test(chunk.facadeModuleId ?? "")) {
-            visit(chunk.fileName);
-          }
-        }
-        for (const chunk of chunks) {
-          if (!first.has(chunk.fileName)) chunk.code = ALL_FUNCTIONS_CALLED + chunk.code;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk") chunk.code = ALL_FUNCTIONS_CALLED + chunk.code;
         }
       },
     },
