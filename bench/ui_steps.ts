@@ -1,14 +1,15 @@
 import type { Browser, Page } from "@playwright/test";
 import { type DemoAccount, NEWEST_REPLY } from "./ui_store.ts";
 
-// What a person waits for, measured in the page: from the input event (a pointer down or a key
-// down, as the page receives it) to the end of the first frame that shows the awaited result.
+// What a person waits for, measured in the page: from the input (the browser's own stamp of a
+// pointer down or a key down, so time the input spent queued behind other work counts) to the end
+// of the first frame that shows the awaited result.
 // Predicates are page-side source text, since the bundler's helpers do not survive serialisation.
 
 const INPUT_CLOCK = `
   window.__inputAt = 0;
   for (const type of ["pointerdown", "keydown"])
-    addEventListener(type, () => { window.__inputAt = performance.now(); }, true);
+    addEventListener(type, (event) => { window.__inputAt = event.timeStamp; }, true);
 `;
 
 export async function slowPhone(browser: Browser): Promise<Page> {
@@ -32,11 +33,12 @@ export async function waitFor(
   await page.evaluate(`window.__drawn = (async () => {
     const drawn = () => (${drawn});
     const since = performance.now();
-    while (!drawn()) {
+    // Checked in each frame before it is drawn: the frame that first sees the result draws it,
+    // and a message posted from there runs once that frame's style, layout and paint are done.
+    while (!(await new Promise((r) => requestAnimationFrame(() => r(drawn()))))) {
       if (performance.now() - since > ${GIVE_UP_MS}) throw new Error("never drawn: " + ${JSON.stringify(drawn.slice(0, 300))});
-      await new Promise((r) => requestAnimationFrame(r));
     }
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await new Promise((r) => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); });
     return performance.now() - window.__inputAt;
   })(); 0`);
   await act();

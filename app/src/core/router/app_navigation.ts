@@ -1,5 +1,5 @@
-import { useCallback, useMemo } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useContext, useMemo } from "react";
+import { UNSAFE_DataRouterContext, useLocation } from "react-router";
 
 // Browser history cannot drop entries, so every entry records the stack it belongs to: `gen`
 // names the stack (a new one each time a location is gone to) and `depth` counts the entries
@@ -70,41 +70,32 @@ export type AppNavigation = {
 };
 
 export function useAppNavigation(): AppNavigation {
-  const navigate = useNavigate();
-  const location = useLocation();
-  const entry = location.state as Partial<EntryState> | null;
-  // Independent of the location, so it stays the same function across navigations.
-  const go = useCallback<AppNavigation["go"]>(
-    (path, passed) => {
-      // Every older entry is stale from now on, so what they passed can never be shown again.
-      passedObjects.clear();
-      const state: EntryState = { gen: startStack(path), depth: 0, passed: keep(passed) };
-      navigate(path, { replace: true, state });
-    },
-    [navigate],
-  );
-  return useMemo(
-    () => ({
-      go,
+  // The router itself, not its hooks: `useNavigate` and `useLocation` follow the route and the
+  // location, so every screen kept hidden in the shell would be drawn again by each navigation.
+  // The location is read when a navigation is asked for; paths here are absolute, and the app's
+  // routers are all data routers.
+  const { router } = useContext(UNSAFE_DataRouterContext)!;
+  return useMemo(() => {
+    const entry = () => router.state.location.state as Partial<EntryState> | null;
+    const gen = () => entry()?.gen ?? currentStack()?.gen ?? 0;
+    const depth = () => entry()?.depth ?? 0;
+    const to = (path: string, state: EntryState, replace?: boolean) =>
+      void router.navigate(path, { replace, state });
+    return {
+      go(path, passed) {
+        // Every older entry is stale from now on, so what they passed can never be shown again.
+        passedObjects.clear();
+        to(path, { gen: startStack(path), depth: 0, passed: keep(passed) }, true);
+      },
       push(path, passed) {
-        const state: EntryState = {
-          gen: entry?.gen ?? currentStack()?.gen ?? 0,
-          depth: (entry?.depth ?? 0) + 1,
-          passed: keep(passed),
-        };
-        navigate(path, { state });
+        to(path, { gen: gen(), depth: depth() + 1, passed: keep(passed) });
       },
       goBack() {
-        if ((entry?.depth ?? 0) > 0) {
-          navigate(-1);
-          return;
-        }
-        const state: EntryState = { gen: entry?.gen ?? currentStack()?.gen ?? 0, depth: 0 };
-        navigate(parentRoute(location.pathname), { replace: true, state });
+        if (depth() > 0) void router.navigate(-1);
+        else to(parentRoute(router.state.location.pathname), { gen: gen(), depth: 0 }, true);
       },
-    }),
-    [go, navigate, location.pathname, entry?.gen, entry?.depth],
-  );
+    };
+  }, [router]);
 }
 
 /** The object the previous screen passed with this navigation, if any (gone after a reload). */

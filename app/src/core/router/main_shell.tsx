@@ -63,9 +63,7 @@ export function MainShell({
           }}
         >
           {[...kept].map(([path, screen]) => (
-            <Box key={path} sx={path === pathname ? SHOWN : HIDDEN}>
-              {screen}
-            </Box>
+            <KeptTab key={path} shown={path === pathname} screen={screen} />
           ))}
           {!onTab && outlet}
         </Box>
@@ -110,6 +108,11 @@ const HIDDEN = {
   visibility: "hidden",
   contentVisibility: "hidden",
 } as const;
+
+// Memoised, so that a navigation redraws only the frames of the tabs it hides and shows.
+const KeptTab = memo(function KeptTab({ shown, screen }: { shown: boolean; screen: ReactNode }) {
+  return <Box sx={shown ? SHOWN : HIDDEN}>{screen}</Box>;
+});
 
 /**
  * The screens of the five destinations, each kept drawn once opened: a revisit shows it as it was

@@ -16,18 +16,23 @@ export type BoundedTextFieldProps = Omit<TextFieldProps, "value" | "error" | "he
  * `boundRefusal` and keeps the text.
  */
 export function BoundedTextField({ value, limit, refusal, ...props }: BoundedTextFieldProps) {
-  // No helper line while there is nothing to say: an empty one would still take its height.
-  const hasHelper = refusal !== undefined || isCounted(value.length, limit);
   return (
     <TextField
       {...props}
       value={value}
       error={refusal !== undefined}
-      helperText={
-        hasHelper && <BoundHelper length={value.length} limit={limit} refusal={refusal} />
-      }
+      helperText={boundHelperText(value.length, limit, refusal)}
     />
   );
+}
+
+/**
+ * A text field's helper for a text of this length: the line of `BoundHelper`, or none while
+ * there is nothing to say (an empty line would still take its height).
+ */
+export function boundHelperText(length: number, limit: number | undefined, refusal?: string) {
+  const hasHelper = refusal !== undefined || isCounted(length, limit);
+  return hasHelper && <BoundHelper length={length} limit={limit} refusal={refusal} />;
 }
 
 /**

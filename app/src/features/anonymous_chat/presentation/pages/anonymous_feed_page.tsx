@@ -17,25 +17,18 @@ import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_e
 import {
   AnonymousChatFollowingSubscribed,
   AnonymousChatMorePostsRequested,
-  AnonymousChatPostCreated,
   AnonymousChatPostsSubscribed,
 } from "../bloc/anonymous_chat_event.ts";
-import {
-  AnonymousChatError,
-  AnonymousChatLoaded,
-  AnonymousChatLoading,
-} from "../bloc/anonymous_chat_state.ts";
 import { CommentsSheet } from "./comments_sheet.tsx";
+import { feedOutline } from "./feed_selection.ts";
 import { PostCard } from "./post_card.tsx";
 import { useRefusedWritesPrompt } from "./refused_writes_prompt.ts";
 import { SendingItem } from "./sending_item.tsx";
 import { useViewer } from "./viewer.ts";
 
-const NO_POSTS: readonly AnonymousPostEntity[] = [];
-
 export function AnonymousFeedPage() {
   const bloc = useShared(anonymousChatBlocKey);
-  const state = useBlocState(bloc);
+  const outline = useBlocState(bloc, feedOutline);
   const viewer = useViewer();
   const navigation = useAppNavigation();
   const [commentsOf, setCommentsOf] = useState<AnonymousPostEntity | null>(null);
@@ -50,28 +43,22 @@ export function AnonymousFeedPage() {
   }, [bloc, viewer.userId, viewer.token]);
   useRefusedWritesPrompt({
     viewer,
-    posts: state instanceof AnonymousChatLoaded ? state.posts : NO_POSTS,
     sheetPostId: commentsOf?.id ?? null,
     openComments: setCommentsOf,
   });
 
   let body: ReactNode = null;
-  if (state instanceof AnonymousChatLoading) body = <LoadingWidget message="جارٍ التحميل..." />;
-  else if (state instanceof AnonymousChatError)
+  if (outline.kind === "loading") body = <LoadingWidget message="جارٍ التحميل..." />;
+  else if (outline.kind === "failed")
     body = (
       <AppErrorWidget
-        message={state.message}
+        message={outline.message}
         onRetry={() => bloc.add(new AnonymousChatPostsSubscribed())}
       />
     );
-  else if (state instanceof AnonymousChatLoaded) {
-    const followed = new Set(state.following);
-    const shown = onlyFollowed
-      ? state.posts.filter((post) => post.authorId !== null && followed.has(post.authorId))
-      : state.posts;
-    const sending = onlyFollowed
-      ? []
-      : state.sending.filter((e) => e instanceof AnonymousChatPostCreated);
+  else if (outline.kind === "loaded") {
+    const shown = onlyFollowed ? outline.followedPostIds : outline.postIds;
+    const sending = onlyFollowed ? [] : outline.sending;
     body = (
       <>
         <Box
@@ -86,7 +73,7 @@ export function AnonymousFeedPage() {
             onClick={() => setOnlyFollowed(false)}
           />
           <Chip
-            label={`المتابَعون (${followed.size})`}
+            label={`المتابَعون (${outline.followingCount})`}
             color={onlyFollowed ? "primary" : "default"}
             aria-pressed={onlyFollowed}
             onClick={() => setOnlyFollowed(true)}
@@ -109,29 +96,21 @@ export function AnonymousFeedPage() {
             scroller={scroller}
             items={shown}
             keyOf={postId}
-            render={(post) => (
-              <PostCard
-                post={post}
-                viewer={viewer}
-                own={state.own}
-                followed={post.authorId !== null && followed.has(post.authorId)}
-                onComments={setCommentsOf}
-              />
-            )}
+            render={(id) => <PostCard postId={id} viewer={viewer} onComments={setCommentsOf} />}
             estimate={190}
             gap={12}
             paddingStart={12}
             // Room at the end so the floating button never covers the last card's actions.
-            paddingEnd={state.hasMore ? 0 : 88}
+            paddingEnd={outline.hasMore ? 0 : 88}
             className="feed"
           />
         )}
-        {state.hasMore && (
+        {outline.hasMore && (
           // The floating button's room goes below the spinner, which it would cover otherwise.
           <Box sx={{ pb: 11 }}>
             <PageEnd
               onReached={() => bloc.add(new AnonymousChatMorePostsRequested())}
-              busy={state.loadingMore}
+              busy={outline.loadingMore}
             />
           </Box>
         )}
@@ -184,7 +163,7 @@ export function AnonymousFeedPage() {
   );
 }
 
-const postId = (post: AnonymousPostEntity) => post.id;
+const postId = (id: string) => id;
 
 function EmptyFeed() {
   if (useOffline()) return <OfflineListNote />;

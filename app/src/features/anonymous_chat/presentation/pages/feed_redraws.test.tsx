@@ -2,7 +2,21 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
+import { OwnItems } from "../../domain/entities/own_items.ts";
 import { commentOf, feedOf, open, post } from "./community_test_world.tsx";
+
+// The windowed list, counted: it is drawn whenever the feed's frame is.
+const listDraws = vi.hoisted(() => vi.fn());
+vi.mock("@tanstack/react-virtual", async (original) => {
+  const virtual = await original<typeof import("@tanstack/react-virtual")>();
+  return {
+    ...virtual,
+    useVirtualizer: (...args: Parameters<typeof virtual.useVirtualizer>) => {
+      listDraws();
+      return virtual.useVirtualizer(...args);
+    },
+  };
+});
 
 // Every card and comment formats its time when drawn, so the formatter counts what was redrawn.
 const drawn = () => vi.spyOn(DateFormatter, "formatRelative");
@@ -10,23 +24,45 @@ const drawn = () => vi.spyOn(DateFormatter, "formatRelative");
 afterEach(() => vi.restoreAllMocks());
 
 describe("the community redraws only what changed", () => {
-  it("a new feed result redraws the one card whose post changed", async () => {
+  it.each([
+    {
+      change: "a like",
+      of: { likes: 1, likedByIds: ["someone"] },
+      shows: () => screen.findByRole("button", { name: "إعجاب، 1" }),
+      bodies: 0,
+    },
+    {
+      // The owner records change too, with the marker of the anonymous like.
+      change: "an anonymous like",
+      of: { likes: 1, likedByIds: ["anon_mine"] },
+      own: new OwnItems([], [], { b: "anon_mine" }),
+      shows: () => screen.findByRole("button", { name: "إلغاء الإعجاب، 1" }),
+      bodies: 0,
+    },
+    {
+      change: "an edit",
+      of: { content: "نص معدّل" },
+      shows: () => screen.findByText("نص معدّل"),
+      bodies: 1,
+    },
+  ])("$change in a new feed result redraws only what it changed", async (change) => {
+    const { of, shows, bodies } = change;
     const world = open("/community");
     const first = [post({ id: "a" }), post({ id: "b" }), post({ id: "c" })];
     await feedOf(world, first);
     const redraws = drawn();
-    // A like comes back as a whole new result: new objects for every post, one of them changed.
-    act(() =>
+    const lists = listDraws.mock.calls.length;
+    // A live result brings new objects for every post, one of them changed.
+    act(() => {
+      if ("own" in change && change.own) world.own.next(FailureOr.value(change.own));
       world.posts.next(
-        FailureOr.value(
-          first.map((p) =>
-            post({ ...p, likes: p.id === "b" ? 1 : p.likes, timestamp: p.timestamp }),
-          ),
-        ),
-      ),
-    );
-    expect(await screen.findByRole("button", { name: "إعجاب، 1" })).toBeVisible();
-    expect(redraws).toHaveBeenCalledTimes(1);
+        FailureOr.value(first.map((p) => post({ ...p, ...(p.id === "b" ? of : {}) }))),
+      );
+    });
+    expect(await shows()).toBeVisible();
+    expect(redraws).toHaveBeenCalledTimes(bodies);
+    // The feed around the cards stays as it was.
+    expect(listDraws.mock.calls.length).toBe(lists);
   });
 
   it("typing a comment redraws none of the comments", async () => {

@@ -1,37 +1,34 @@
 import { REPORT_REASONS, type ReportReason } from "@lorvane/cloud/protocol/community_reports";
 import CommentOutlined from "@mui/icons-material/CommentOutlined";
-import Favorite from "@mui/icons-material/Favorite";
-import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import FlagOutlined from "@mui/icons-material/FlagOutlined";
 import HowToRegOutlined from "@mui/icons-material/HowToRegOutlined";
 import Person from "@mui/icons-material/Person";
 import PersonAddOutlined from "@mui/icons-material/PersonAddOutlined";
-import PersonOffOutlined from "@mui/icons-material/PersonOffOutlined";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
-import { Avatar, ButtonBase, Card, Chip, IconButton, Tooltip, Typography } from "@mui/material";
-import { blue, deepPurple, grey, red } from "@mui/material/colors";
-import { styled, type Theme } from "@mui/material/styles";
-import { memo, useState } from "react";
+import { Avatar, Card, Chip, IconButton, Tooltip, Typography } from "@mui/material";
+import { blue, grey } from "@mui/material/colors";
+import { styled } from "@mui/material/styles";
+import { memo, useCallback } from "react";
+import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { ink } from "../../../../core/theme/dark_ink.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
 import { useShared } from "../../../../core/utils/shared_services.tsx";
 import { useMessages } from "../../../../core/widgets/message_host.tsx";
 import { anonymousChatBlocKey } from "../../anonymous_chat_keys.ts";
 import type { AnonymousPostEntity } from "../../domain/entities/anonymous_post_entity.ts";
-import type { OwnItems } from "../../domain/entities/own_items.ts";
 import {
-  AnonymousChatPostLiked,
   AnonymousChatPostReported,
-  AnonymousChatPostUnliked,
   AnonymousChatUserFollowed,
   AnonymousChatUserUnfollowed,
 } from "../bloc/anonymous_chat_event.ts";
+import type { AnonymousChatState } from "../bloc/anonymous_chat_state.ts";
+import { followingOf, ownItemsOf, postBodyIn, postIn } from "./feed_selection.ts";
+import { LikeButtons } from "./like_buttons.tsx";
 import { EDITED_MARK, OwnItemActions } from "./own_item_actions.tsx";
+import { Action, Faint, GREY_ICON_16, GREY_ICON_18, icon } from "./post_card_styles.ts";
 import { ReportReasonPicker } from "./report_reason_picker.tsx";
 import type { Viewer } from "./viewer.ts";
 
-// A feed holds fifty cards: their styles are classes made once, not `sx` objects each card
-// resolves on every draw.
 const Body = styled("div")(({ theme }) => ({
   padding: theme.spacing(2),
   "&:last-child": { paddingBottom: theme.spacing(3) },
@@ -46,7 +43,6 @@ const Author = styled(Typography)(({ theme }) => ({
   color: theme.palette.grey[500],
   "&.named": { color: ink(theme, blue[700]), fontWeight: 600 },
 }));
-const Faint = styled(Typography)(({ theme }) => ({ color: theme.palette.grey[500] }));
 const Content = styled(Typography)(({ theme }) => ({
   marginTop: theme.spacing(1.5),
   whiteSpace: "pre-wrap",
@@ -59,26 +55,13 @@ const Tags = styled("div")(({ theme }) => ({
   marginTop: theme.spacing(1),
 }));
 const Actions = styled(Row)(({ theme }) => ({ marginTop: theme.spacing(1) }));
-const Action = styled(ButtonBase)(({ theme }) => ({
-  display: "inline-flex",
-  alignItems: "center",
-  gap: "4px",
-  borderRadius: "8px",
-  padding: theme.spacing(0.5, 0.75),
-  "& + &, & + .like-choice + &": { marginLeft: theme.spacing(1.5) },
-}));
 const Badge = styled(Avatar)({
   width: 32,
   height: 32,
   backgroundColor: grey[300],
   "&.named": { backgroundColor: blue[100] },
 });
-const icon = (size: number, color: string) => ({ fontSize: size, color });
-const GREY_ICON_18 = icon(18, grey[500]);
-const GREY_ICON_16 = icon(16, grey[500]);
 const ICON_NAMED = icon(16, blue[700]);
-const ICON_LIKED = icon(18, red[500]);
-const ICON_ANONYMOUS = { fontSize: 16, color: (theme: Theme) => ink(theme, deepPurple[500]) };
 
 function postAuthorLabel(post: AnonymousPostEntity, isMine: boolean): string {
   if (isMine) return post.isAnonymous ? "أنت (مجهول)" : "أنت";
@@ -86,55 +69,74 @@ function postAuthorLabel(post: AnonymousPostEntity, isMine: boolean): string {
 }
 
 type PostCardProps = {
-  post: AnonymousPostEntity;
+  postId: string;
   viewer: Viewer;
-  /** What the viewer's owner records (and old token) say is theirs. */
-  own: OwnItems;
-  /** The viewer follows the post's named author. */
-  followed: boolean;
   onComments: (post: AnonymousPostEntity) => void;
 };
 
 /**
- * One post of the feed. Every live result brings new post objects, so the card is redrawn only
- * when its post's fields differ: a like redraws one card, not fifty.
+ * One post of the feed. It reads its own post from the community's machine, so a new live result
+ * redraws only the cards whose posts differ; a like redraws only the card's like buttons.
  */
-export const PostCard = memo(
-  PostCardView,
-  (before, after) =>
-    before.viewer === after.viewer &&
-    before.own.equals(after.own) &&
-    before.followed === after.followed &&
-    before.onComments === after.onComments &&
-    before.post.equals(after.post),
-);
+export const PostCard = memo(function PostCard({ postId, viewer, onComments }: PostCardProps) {
+  const bloc = useShared(anonymousChatBlocKey);
+  const post = useBlocState(
+    bloc,
+    useCallback((state: AnonymousChatState) => postBodyIn(state, postId), [postId]),
+  );
+  // Answers, not the owner records and the follow list: an anonymous like changes the records,
+  // and must not redraw every card.
+  const isMine = useBlocState(
+    bloc,
+    useCallback(
+      (state: AnonymousChatState) => {
+        const shown = postIn(state, postId);
+        return shown !== null && ownItemsOf(state).ownsPost(shown);
+      },
+      [postId],
+    ),
+  );
+  const followed = useBlocState(
+    bloc,
+    useCallback(
+      (state: AnonymousChatState) => {
+        const authorId = postIn(state, postId)?.authorId ?? null;
+        return authorId !== null && followingOf(state).includes(authorId);
+      },
+      [postId],
+    ),
+  );
+  if (!post) return null;
+  return (
+    <PostCardView
+      post={post}
+      viewer={viewer}
+      isMine={isMine}
+      followed={followed}
+      onComments={onComments}
+    />
+  );
+});
 
-function PostCardView({ post, viewer, own, followed, onComments }: PostCardProps) {
+function PostCardView({
+  post,
+  viewer,
+  isMine,
+  followed,
+  onComments,
+}: {
+  /** Without its likes, which the like buttons read for themselves. */
+  post: AnonymousPostEntity;
+  viewer: Viewer;
+  /** The viewer's owner records (or old token) say the post is theirs. */
+  isMine: boolean;
+  followed: boolean;
+  onComments: (post: AnonymousPostEntity) => void;
+}) {
   const bloc = useShared(anonymousChatBlocKey);
   const messages = useMessages();
-  const [likeAnonymously, setLikeAnonymously] = useState(false);
-  const isMine = own.ownsPost(post);
-  const liked = own.hasLiked(post, viewer.userId);
   const canFollow = !post.isAnonymous && post.authorId !== null && post.authorId !== viewer.userId;
   const named = post.isAnonymous ? undefined : "named";
-
-  const onLikeTapped = () => {
-    // Heart and count follow the next feed result, not the tap.
-    bloc.add(
-      liked
-        ? new AnonymousChatPostUnliked({
-            postId: post.id,
-            userId: viewer.userId,
-            legacyToken: own.legacyToken,
-            markedLikeId: own.markedLike(post.id),
-          })
-        : new AnonymousChatPostLiked({
-            postId: post.id,
-            userId: viewer.userId,
-            isAnonymous: likeAnonymously,
-          }),
-    );
-  };
 
   const onReportTapped = () => {
     let reason: ReportReason = REPORT_REASONS[0];
@@ -208,7 +210,6 @@ function PostCardView({ post, viewer, own, followed, onComments }: PostCardProps
     });
   };
 
-  const likeChoice = likeAnonymously ? "إعجاب مجهول" : "إعجاب باسمك";
   return (
     <Card component="article">
       <Body>
@@ -242,30 +243,11 @@ function PostCardView({ post, viewer, own, followed, onComments }: PostCardProps
           </Tags>
         )}
         <Actions>
+          <LikeButtons postId={post.id} viewer={viewer} />
           <Action
-            // The name holds the count the area shows, so that voice control finds it by what is seen.
-            aria-label={`${liked ? "إلغاء الإعجاب" : "إعجاب"}، ${post.likes}`}
-            aria-pressed={liked}
-            onClick={onLikeTapped}
+            aria-label={`التعليقات، ${post.commentCount}`}
+            onClick={() => onComments(postIn(bloc.state, post.id) ?? post)}
           >
-            {liked ? <Favorite sx={ICON_LIKED} /> : <FavoriteBorder sx={GREY_ICON_18} />}
-            <Faint variant="bodySmall">{post.likes}</Faint>
-          </Action>
-          <Tooltip title={likeChoice}>
-            <IconButton
-              className="like-choice"
-              size="small"
-              aria-label={likeChoice}
-              onClick={() => setLikeAnonymously((value) => !value)}
-            >
-              {likeAnonymously ? (
-                <PersonOffOutlined sx={ICON_ANONYMOUS} />
-              ) : (
-                <PersonOutline sx={GREY_ICON_16} />
-              )}
-            </IconButton>
-          </Tooltip>
-          <Action aria-label={`التعليقات، ${post.commentCount}`} onClick={() => onComments(post)}>
             <CommentOutlined sx={GREY_ICON_18} />
             <Faint variant="bodySmall">{post.commentCount}</Faint>
           </Action>

@@ -8,6 +8,7 @@ import {
   AnonymousChatCommentAdded,
   AnonymousChatPostCreated,
 } from "../bloc/anonymous_chat_event.ts";
+import { postIn } from "./feed_selection.ts";
 import type { Viewer } from "./viewer.ts";
 
 /**
@@ -17,12 +18,10 @@ import type { Viewer } from "./viewer.ts";
  */
 export function useRefusedWritesPrompt({
   viewer,
-  posts,
   sheetPostId,
   openComments,
 }: {
   viewer: Viewer;
-  posts: readonly AnonymousPostEntity[];
   sheetPostId: string | null;
   openComments: (post: AnonymousPostEntity) => void;
 }) {
@@ -55,7 +54,8 @@ export function useRefusedWritesPrompt({
         });
         return;
       }
-      const post = posts.find((p) => p.id === event.params.postId);
+      // The feed as it is when the refusal comes, which a later result may have changed.
+      const post = postIn(bloc.state, event.params.postId);
       void messages.showDialog({
         title: "لم يُرسل تعليقك",
         content: message,
@@ -67,5 +67,5 @@ export function useRefusedWritesPrompt({
           : [{ label: "حسناً", onClick: discard }],
       });
     });
-  }, [bloc, messages, navigation, viewer, posts, sheetPostId, openComments]);
+  }, [bloc, messages, navigation, viewer, sheetPostId, openComments]);
 }

@@ -10,14 +10,18 @@ import { UserRole } from "../../../../core/utils/user_role.ts";
 import { type AuthClient, AuthClientError } from "../../../../platform/auth_client.ts";
 import type { DocumentSnapshot, DocumentStore } from "../../../../platform/document_store.ts";
 import type { FileStorage } from "../../../../platform/file_storage.ts";
+import { loadOnce } from "../../../../platform/load_once.ts";
 import type { PushMessaging } from "../../../../platform/push_messaging.ts";
-import { profilePhotoPath } from "../../domain/entities/user_entity.ts";
+import { profilePhotoPath, type UserEntity } from "../../domain/entities/user_entity.ts";
 import { UNDER_REVIEW } from "../../domain/under_review.ts";
-import { UserModel } from "../models/user_model.ts";
 import { SignedInUserCache } from "./signed_in_user_cache.ts";
 
+// The model reads and writes through the users schema, which the sign-in screen does not need
+// before a session is asked for: it loads beside the first request that needs it.
+const userModel = loadOnce(() => import("../models/user_model.ts").then((m) => m.UserModel));
+
 export interface AuthRemoteDataSource {
-  login(email: string, password: string): Promise<UserModel>;
+  login(email: string, password: string): Promise<UserEntity>;
   register(
     displayName: string,
     email: string,
@@ -25,14 +29,14 @@ export interface AuthRemoteDataSource {
     phoneNumber: string | null | undefined,
     role: string,
     specialization: string | null | undefined,
-  ): Promise<UserModel>;
+  ): Promise<UserEntity>;
   logout(): Promise<void>;
   resetPassword(email: string): Promise<void>;
   /**
    * The signed-in account, or null. `offline` (the device has no network) answers from the record
    * kept on the device when there is one, without asking the cloud.
    */
-  getCurrentUser(offline?: boolean): Promise<UserModel | null>;
+  getCurrentUser(offline?: boolean): Promise<UserEntity | null>;
   /** Asks for the current password again, then sets the new one. */
   changePassword(currentPassword: string, newPassword: string): Promise<void>;
   /**
@@ -94,7 +98,8 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     this.#kept = kept;
   }
 
-  async login(email: string, password: string): Promise<UserModel> {
+  async login(email: string, password: string): Promise<UserEntity> {
+    const loading = userModel();
     try {
       const { uid } = await this.#auth.signIn(email, password);
       // The record is read while the device's token is fetched and stored, not after: one round
@@ -116,7 +121,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         throw new AuthException("بيانات المستخدم غير موجودة");
       }
       // The read may have left before the token was stored.
-      const model = UserModel.fromFirestore(document);
+      const model = (await loading).fromFirestore(document);
       return await this.#verified(token ? model.copyWith({ fcmToken: token }) : model);
     } catch (error) {
       throw toSignInException(error);
@@ -130,11 +135,12 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     phoneNumber: string | null | undefined,
     role: string,
     specialization: string | null | undefined,
-  ): Promise<UserModel> {
+  ): Promise<UserEntity> {
+    const loading = userModel();
     try {
       const { uid } = await this.#auth.signUp(email, password);
       await this.#auth.updateDisplayName(displayName);
-      const model = new UserModel({
+      const model = new (await loading)({
         uid,
         email,
         displayName,
@@ -166,8 +172,9 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     }
   }
 
-  getCurrentUser(offline = false): Promise<UserModel | null> {
+  getCurrentUser(offline = false): Promise<UserEntity | null> {
     return serverCall(async () => {
+      const loading = userModel();
       const user = await this.#auth.currentUser();
       if (!user) {
         this.#kept.clear();
@@ -188,7 +195,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         this.#kept.clear();
         return null;
       }
-      const model = UserModel.fromFirestore(document);
+      const model = (await loading).fromFirestore(document);
       if (model.isVerified) return this.#keep(model);
       this.#kept.clear();
       await this.#auth.signOut();
@@ -236,7 +243,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     return token;
   }
 
-  #keep(model: UserModel): UserModel {
+  #keep(model: UserEntity): UserEntity {
     this.#kept.save(model);
     return model;
   }
@@ -251,7 +258,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   /** The verification gate, whatever the role. */
-  async #verified(model: UserModel): Promise<UserModel> {
+  async #verified(model: UserEntity): Promise<UserEntity> {
     if (model.isVerified) return this.#keep(model);
     await this.#auth.signOut();
     throw new AuthException(UNDER_REVIEW);

@@ -1,4 +1,4 @@
-import { UserModel } from "../models/user_model.ts";
+import { UserEntity } from "../../domain/entities/user_entity.ts";
 
 const KEY = "lorvane.signedInUser";
 
@@ -13,17 +13,17 @@ export class SignedInUserCache {
     this.#storage = storage;
   }
 
-  save(user: UserModel): void {
+  save(user: UserEntity): void {
     const { createdAt, ...fields } = user;
     this.#write(JSON.stringify({ ...fields, createdAt: createdAt.getTime() }));
   }
 
   /** The kept record of `uid`; null when none is kept, another account's is, or it does not read. */
-  read(uid: string): UserModel | null {
+  read(uid: string): UserEntity | null {
     try {
       const kept = JSON.parse(this.#storage?.getItem(KEY) ?? "null");
       if (kept?.uid !== uid || typeof kept.createdAt !== "number") return null;
-      return new UserModel({ ...kept, createdAt: new Date(kept.createdAt) });
+      return new UserEntity({ ...kept, createdAt: new Date(kept.createdAt) });
     } catch {
       return null;
     }
