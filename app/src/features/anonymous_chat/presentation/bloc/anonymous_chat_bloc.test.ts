@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { freshAuthorToken, legacyAuthorToken } from "@lorvane/cloud/protocol/author_token";
+import type { WireWrite } from "@lorvane/cloud/protocol/wire";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { filter, firstValueFrom, Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -201,9 +202,9 @@ describe("AnonymousChatBloc", () => {
     // 21 posts, one a second; the oldest, past the first page, is the viewer's.
     await cloud.ctx.engine.commit(
       { kind: "admin" },
-      Array.from({ length: 21 }, (_, i) => [
+      Array.from({ length: 21 }, (_, i): WireWrite[] => [
         {
-          op: "set" as const,
+          op: "set",
           path: `community_posts/p${i}`,
           data: {
             authorToken: freshAuthorToken(),
@@ -220,7 +221,7 @@ describe("AnonymousChatBloc", () => {
           },
         },
         {
-          op: "set" as const,
+          op: "set",
           path: `community_owners/post_p${i}`,
           data: {
             ownerId: i === 0 ? uid : "someone",
