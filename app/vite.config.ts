@@ -6,6 +6,7 @@ import react from "@vitejs/plugin-react";
 import { defaultClientConditions, defineConfig } from "vite";
 import {
   appShellList,
+  compileHints,
   precompress,
   preloadArabicFonts,
   preloadBackend,
@@ -42,6 +43,7 @@ export default defineConfig(({ command, mode }) => ({
     react(),
     preloadBackend(),
     preloadArabicFonts(),
+    compileHints(),
     ...(mode === "console" ? [] : [appShellList()]),
     precompress(),
   ],

@@ -49,6 +49,9 @@ export function appShellList(): Plugin {
   };
 }
 
+/** The backend's adapters, which start-up imports before the first screen. */
+const PLATFORM_MODULE = /platform\/(local\/local|firebase\/firebase)_platform\.ts$/;
+
 /**
  * Start-up imports the backend's platform before anything is drawn; a preload lets the browser
  * fetch it beside the entry instead of after the entry has run, one round trip fewer.
@@ -62,11 +65,7 @@ export function preloadBackend(): Plugin {
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === "chunk");
         const entry = chunks.find((chunk) => chunk.isEntry);
-        const platform = chunks.find((chunk) =>
-          /platform\/(local\/local|firebase\/firebase)_platform\.ts$/.test(
-            chunk.facadeModuleId ?? "",
-          ),
-        );
+        const platform = chunks.find((chunk) => PLATFORM_MODULE.test(chunk.facadeModuleId ?? ""));
         if (!entry || !platform) return [];
         // What the entry imports statically is preloaded already.
         const loaded = new Set([entry.fileName, ...entry.imports]);
@@ -159,12 +158,20 @@ function* walk(dir: string): Generator<string> {
   }
 }
 
-const NO_THEME_VARIABLES = "\0lorvane-no-theme-variables";
+const NOT_BUILT = 'throw new Error("Themes with CSS variables are not built into this app")';
+
+const NO_VARIABLES = "\0lorvane-no-theme-variables:";
+
+// MUI's modules for themes with CSS variables, each with what stands in for it.
+const THEME_VARIABLE_MODULES: Readonly<Record<string, string>> = {
+  "./createThemeWithVars.mjs": `export default function createThemeWithVars() { ${NOT_BUILT}; }`,
+  "./ThemeProviderWithVars.mjs": `export function CssVarsProvider() { ${NOT_BUILT}; }`,
+};
 
 /**
- * The themes are built without CSS variables or colour schemes, so MUI's `createTheme` always
- * takes its plain branch; its other branch (some 12 KB) is left out of the build, and fails loudly
- * if a theme ever asks for it.
+ * The themes are built without CSS variables or colour schemes, so MUI's `createTheme` and its
+ * `ThemeProvider` always take their plain branch; the other branches (some 12 KB and the colour
+ * scheme provider's 20 KB) are left out of the build, and fail loudly if a theme ever asks for them.
  */
 export function withoutThemeVariables(): Plugin {
   return {
@@ -173,12 +180,38 @@ export function withoutThemeVariables(): Plugin {
     enforce: "pre",
     resolveId(source, importer) {
       const fromMuiStyles = importer?.replaceAll("\\", "/").includes("/@mui/material/styles/");
-      if (source === "./createThemeWithVars.mjs" && fromMuiStyles) return NO_THEME_VARIABLES;
+      if (fromMuiStyles && source in THEME_VARIABLE_MODULES) return NO_VARIABLES + source;
       return null;
     },
     load(id) {
-      if (id !== NO_THEME_VARIABLES) return null;
-      return 'export default function createThemeWithVars() { throw new Error("Themes with CSS variables are not built into this app"); }';
+      if (!id.startsWith(NO_VARIABLES)) return null;
+      return THEME_VARIABLE_MODULES[id.slice(NO_VARIABLES.length)] ?? null;
+    },
+  };
+}
+
+// V8's marker for a script whose functions are nearly all called once it runs.
+const ALL_FUNCTIONS_CALLED = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * Marks every chunk for eager compilation. Left lazy, V8 compiles each function on its first
+ * call, on the main thread: a sign-in's first shell spent some 80 ms of a slow phone's main
+ * thread compiling, and the sign-in screen's start as much again. Marked, a chunk compiles while
+ * it loads, off the main thread when streamed; for the shell that is during the sign-in screen's
+ * idle prefetch. The marker costs some 30 bytes a chunk.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: "lorvane-compile-hints",
+    apply: "build",
+    // After the build's own rewrites, which put the table of a chunk's lazy imports at its top.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk") chunk.code = ALL_FUNCTIONS_CALLED + chunk.code;
+        }
+      },
     },
   };
 }

@@ -32,6 +32,13 @@ import {
   type RequestKind,
   requestKindOf,
 } from "@lorvane/cloud/protocol/request_kinds";
+import { communityPostsSchema } from "@lorvane/cloud/protocol/schema/community_posts_schema";
+import { complaintsSchema } from "@lorvane/cloud/protocol/schema/complaints_schema";
+import { disbursementRequestsSchema } from "@lorvane/cloud/protocol/schema/disbursement_requests_schema";
+import { expertConsultationsSchema } from "@lorvane/cloud/protocol/schema/expert_consultations_schema";
+import { staffAuditSchema } from "@lorvane/cloud/protocol/schema/staff_audit_schema";
+import { staffSchema } from "@lorvane/cloud/protocol/schema/staff_schema";
+import { usersSchema } from "@lorvane/cloud/protocol/schema/users_schema";
 import {
   AUDIT_COLLECTION,
   STAFF_COLLECTION,
@@ -39,6 +46,8 @@ import {
 } from "@lorvane/cloud/protocol/staff_roles";
 import { combineLatest, map, type Observable, of, switchMap } from "rxjs";
 import { v4 as uuid } from "uuid";
+import { DocumentFields } from "../core/documents/document_fields.ts";
+import { readFields } from "../core/documents/schema_fields.ts";
 import type {
   DocumentData,
   DocumentQuery,
@@ -179,35 +188,54 @@ export type AuditEntry = {
   at: Date | null;
 };
 
-const dateOf = (v: unknown): Date | null => (v instanceof Timestamp ? v.toDate() : null);
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
+// Rows read a stored time with optionalDate, not readFields: a missing time shows as none, where a
+// model would read it as the moment of reading.
+
+type QueueFields = Pick<QueueItem, "number" | "title" | "status">;
+
+/** Each kind's row fields from its stored record. */
+const QUEUE_FIELDS: Readonly<Record<RequestKind, (fields: DocumentFields) => QueueFields>> = {
+  complaint: (fields) => {
+    const r = readFields(complaintsSchema, fields, ["createdAt"]);
+    return { number: r.complaintNumber, title: r.title, status: r.status };
+  },
+  disbursement: (fields) => {
+    const r = readFields(disbursementRequestsSchema, fields, ["createdAt"]);
+    return { number: r.requestNumber, title: r.plaintiffName || r.caseNumber, status: r.status };
+  },
+  tech: (fields) => {
+    const r = readFields(expertConsultationsSchema, fields, ["createdAt", "updatedAt"]);
+    return { number: r.requestNumber, title: r.title, status: r.status };
+  },
+};
 
 function queueItem(kind: RequestKind, doc: DocumentSnapshot): QueueItem {
-  const data = doc.data() ?? {};
-  const info = REQUEST_KINDS[kind];
+  const fields = DocumentFields.of(doc);
+  const row = QUEUE_FIELDS[kind](fields);
   return {
     path: doc.path,
     kind,
-    number: text(data[info.numberField]),
-    title: text(data.title) || text(data.plaintiffName) || text(data.caseNumber),
-    status: text(data.status) || "pending",
-    createdAt: dateOf(data.createdAt),
-    data,
+    ...row,
+    status: row.status || "pending",
+    createdAt: fields.optionalDate("createdAt"),
+    data: doc.data() ?? {},
   };
 }
 
+const userFields = (fields: DocumentFields) => readFields(usersSchema, fields, ["createdAt"]);
+
 function expertRow(doc: DocumentSnapshot, load: ExpertRow["load"]): ExpertRow {
-  const d = doc.data() ?? {};
+  const u = userFields(DocumentFields.of(doc));
   return {
     uid: doc.id,
-    displayName: text(d.displayName),
-    email: text(d.email),
-    specialization: text(d.specialization),
-    yearsOfExperience: typeof d.yearsOfExperience === "number" ? d.yearsOfExperience : 0,
-    rating: typeof d.rating === "number" ? d.rating : 0,
-    bio: text(d.bio),
-    isVerified: d.isVerified === true,
-    disabled: d.isDisabled === true,
+    displayName: u.displayName,
+    email: u.email,
+    specialization: u.specialization ?? "",
+    yearsOfExperience: u.yearsOfExperience ?? 0,
+    rating: u.rating,
+    bio: u.bio ?? "",
+    isVerified: u.isVerified,
+    disabled: u.isDisabled,
     load,
   };
 }
@@ -254,15 +282,18 @@ export class BackOfficeClient {
         orderBy: [["createdAt", "asc"]],
         limit,
       },
-      (doc, d) => ({
-        uid: doc.id,
-        displayName: text(d.displayName),
-        email: text(d.email),
-        role: text(d.role) || "user",
-        phoneNumber: text(d.phoneNumber),
-        specialization: text(d.specialization),
-        createdAt: dateOf(d.createdAt),
-      }),
+      (doc, fields) => {
+        const u = userFields(fields);
+        return {
+          uid: doc.id,
+          displayName: u.displayName,
+          email: u.email,
+          role: u.role || "user",
+          phoneNumber: u.phoneNumber ?? "",
+          specialization: u.specialization ?? "",
+          createdAt: fields.optionalDate("createdAt"),
+        };
+      },
     );
   }
 
@@ -422,13 +453,16 @@ export class BackOfficeClient {
   staff(limit: number): Observable<StaffMember[]> {
     return this.#watchRows(
       { collection: STAFF_COLLECTION, orderBy: [["email", "asc"]], limit },
-      (doc, d) => ({
-        uid: doc.id,
-        email: text(d.email),
-        role: text(d.role),
-        grantedBy: text(d.grantedBy),
-        grantedAt: dateOf(d.grantedAt),
-      }),
+      (doc, fields) => {
+        const m = readFields(staffSchema, fields, ["grantedAt"]);
+        return {
+          uid: doc.id,
+          email: m.email,
+          role: m.role,
+          grantedBy: m.grantedBy,
+          grantedAt: fields.optionalDate("grantedAt"),
+        };
+      },
     );
   }
 
@@ -465,13 +499,8 @@ export class BackOfficeClient {
         })
       ).docs;
       if (doc) {
-        const d = doc.data() ?? {};
-        return {
-          uid: doc.id,
-          displayName: text(d.displayName),
-          email: text(d.email),
-          role: text(d.role) || "user",
-        };
+        const u = userFields(DocumentFields.of(doc));
+        return { uid: doc.id, displayName: u.displayName, email: u.email, role: u.role || "user" };
       }
     }
     throw new Error(NO_SUCH_CITIZEN);
@@ -528,24 +557,23 @@ export class BackOfficeClient {
           const seen = new Set<string>();
           const out: UnfinishedBroadcast[] = [];
           for (const doc of snap.docs) {
-            const d = doc.data() ?? {};
-            const path = text(d.path);
+            const fields = DocumentFields.of(doc);
+            const { path, after } = readFields(staffAuditSchema, fields, ["before", "at"]);
             if (seen.has(path)) continue;
             seen.add(path);
-            const after = (typeof d.after === "object" ? d.after : null) as Record<
-              string,
-              unknown
-            > | null;
-            const progress = progressOf(after);
-            const audience = text(after?.audience);
+            const kept = doc.data()?.after;
+            const progress = progressOf(
+              typeof kept === "object" ? (kept as Record<string, unknown> | null) : null,
+            );
+            const audience = after.text("audience");
             if (progress === null || progress.done || !isBroadcastAudience(audience)) continue;
             out.push({
               broadcastId: path.slice(path.indexOf("/") + 1),
               audience,
-              title: text(after?.title),
-              message: text(after?.message),
+              title: after.text("title"),
+              message: after.text("message"),
               sent: progress.sent,
-              at: dateOf(d.at),
+              at: fields.optionalDate("at"),
             });
           }
           return out;
@@ -582,7 +610,10 @@ export class BackOfficeClient {
           orderBy: [["email", "asc"]],
           limit,
         });
-        return docs.map((doc) => ({ uid: doc.id, email: text(doc.data()?.email) }));
+        return docs.map((doc) => ({
+          uid: doc.id,
+          email: userFields(DocumentFields.of(doc)).email,
+        }));
       },
       commit: async (plan) => {
         const batch = store.batch();
@@ -601,16 +632,21 @@ export class BackOfficeClient {
   audit(limit: number): Observable<AuditEntry[]> {
     return this.#watchRows(
       { collection: AUDIT_COLLECTION, orderBy: [["at", "desc"]], limit },
-      (doc, d) => ({
-        id: doc.id,
-        actorUid: text(d.actorUid),
-        actorRole: text(d.actorRole),
-        action: text(d.action),
-        path: text(d.path),
-        before: d.before ?? null,
-        after: d.after ?? null,
-        at: dateOf(d.at),
-      }),
+      (doc, fields) => {
+        const d = doc.data() ?? {};
+        const e = readFields(staffAuditSchema, fields, ["before", "after", "at"]);
+        return {
+          id: doc.id,
+          actorUid: e.actorUid,
+          actorRole: e.actorRole,
+          action: e.action,
+          path: e.path,
+          // As stored: the page shows the records the entry kept, whatever they hold.
+          before: d.before ?? null,
+          after: d.after ?? null,
+          at: fields.optionalDate("at"),
+        };
+      },
     );
   }
 
@@ -618,17 +654,17 @@ export class BackOfficeClient {
   reportedPosts(limit: number): Observable<ReportedPost[]> {
     return this.#watchRows(
       { collection: "community_posts", where: [["isReported", "==", true]], limit },
-      (doc, d) => {
-        const reportCount = typeof d.reportCount === "number" ? d.reportCount : 0;
+      (doc, fields) => {
+        const p = readFields(communityPostsSchema, fields, ["timestamp"]);
         return {
           path: doc.path,
-          content: text(d.content),
-          authorName: d.isAnonymous === true ? null : text(d.authorName) || null,
-          reportCount,
-          isReported: d.isReported === true,
-          hidden: d.isReported === true && reportCount >= 3,
-          at: dateOf(d.timestamp),
-          data: d,
+          content: p.content,
+          authorName: p.isAnonymous ? null : p.authorName || null,
+          reportCount: p.reportCount,
+          isReported: p.isReported,
+          hidden: p.isReported && p.reportCount >= 3,
+          at: fields.optionalDate("timestamp"),
+          data: doc.data() ?? {},
         };
       },
     ).pipe(map((posts) => posts.sort((a, b) => b.reportCount - a.reportCount)));
@@ -710,11 +746,11 @@ export class BackOfficeClient {
   /** A live query's documents, each read into a row. */
   #watchRows<R>(
     query: DocumentQuery,
-    row: (doc: DocumentSnapshot, data: DocumentData) => R,
+    row: (doc: DocumentSnapshot, fields: DocumentFields) => R,
   ): Observable<R[]> {
     return this.#store
       .watchDocs(query)
-      .pipe(map((snap) => snap.docs.map((doc) => row(doc, doc.data() ?? {}))));
+      .pipe(map((snap) => snap.docs.map((doc) => row(doc, DocumentFields.of(doc)))));
   }
 }
 

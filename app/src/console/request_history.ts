@@ -1,7 +1,9 @@
+import { staffAuditSchema } from "@lorvane/cloud/protocol/schema/staff_audit_schema";
 import { AUDIT_COLLECTION } from "@lorvane/cloud/protocol/staff_roles";
 import { map, type Observable } from "rxjs";
+import { DocumentFields } from "../core/documents/document_fields.ts";
+import { readFields } from "../core/documents/schema_fields.ts";
 import type { DocumentStore } from "../platform/document_store.ts";
-import { Timestamp } from "../platform/timestamp.ts";
 
 /** A request's history is read this many changes back, newest first. */
 export const HISTORY_LIMIT = 50;
@@ -38,11 +40,14 @@ export function watchRequestHistory(
       map((snap) =>
         snap.docs.map((doc) => {
           const d = doc.data() ?? {};
+          const fields = DocumentFields.of(doc);
+          const e = readFields(staffAuditSchema, fields, ["before", "after", "at"]);
           return {
             id: doc.id,
-            at: d.at instanceof Timestamp ? d.at.toDate() : null,
-            actorUid: typeof d.actorUid === "string" ? d.actorUid : "",
-            actorRole: typeof d.actorRole === "string" ? d.actorRole : "",
+            // No time shows as none, not as the moment of reading.
+            at: fields.optionalDate("at"),
+            actorUid: e.actorUid,
+            actorRole: e.actorRole,
             before: record(d.before),
             after: record(d.after),
           };

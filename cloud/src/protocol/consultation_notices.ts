@@ -49,20 +49,24 @@ export function consultationNoticeId(consultationId: string, event: Consultation
   return `consultation_${consultationId}_${event}`;
 }
 
-/** The inbox item of an event, `createdAt` being the commit's time. */
-export function consultationNoticeItem<T>(
-  consultationId: string,
-  event: ConsultationEvent,
-  createdAt: T,
-) {
+/** The inbox item of an event, but its time. */
+export function consultationNotice(consultationId: string, event: ConsultationEvent) {
   return {
     type: "consultationUpdate",
     ...CONSULTATION_NOTICE_TEXTS[event],
     relatedId: consultationId,
     relatedKind: "consultation",
     isRead: false,
-    createdAt,
   };
+}
+
+/** The inbox item of an event, `createdAt` being the commit's time. */
+export function consultationNoticeItem<T>(
+  consultationId: string,
+  event: ConsultationEvent,
+  createdAt: T,
+) {
+  return { ...consultationNotice(consultationId, event), createdAt };
 }
 
 /** The citizen a consultation belongs to, as its record names them. */

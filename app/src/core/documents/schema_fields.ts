@@ -5,6 +5,7 @@ import type {
   SchemaValues,
 } from "@lorvane/cloud/protocol/schema/collection_schema";
 import type { DocumentData } from "../../platform/document_store.ts";
+import { FieldValue } from "../../platform/field_value.ts";
 import { Timestamp } from "../../platform/timestamp.ts";
 import type { DocumentFields } from "./document_fields.ts";
 
@@ -40,6 +41,13 @@ type NullWhereOptional<T> = {
 export type CreateValues<S extends CollectionSchema> = NullWhereOptional<
   Pick<SchemaValues<S>, Extract<CreateKeys<S>, keyof SchemaValues<S>>>
 >;
+
+type ServerKeys<S extends CollectionSchema> = {
+  [K in keyof FieldsOf<S>]: FieldsOf<S>[K]["setBy"] extends "server" ? K : never;
+}[keyof FieldsOf<S>];
+
+/** What a record without a model is written from: its values, less those the server decides. */
+export type RecordValues<S extends CollectionSchema> = Omit<CreateValues<S>, ServerKeys<S>>;
 
 function readField(fields: DocumentFields, key: string, field: FieldSchema): unknown {
   const mayLack = field.nullable || field.atCreate !== "required";
@@ -100,6 +108,23 @@ export function writeFields<S extends CollectionSchema>(
       data[key] = [...(value as readonly string[])];
     } else {
       data[key] = value;
+    }
+  }
+  return data;
+}
+
+/**
+ * A new document of a record without a model: as writeFields, with the times a new document must
+ * hold left to the server's clock.
+ */
+export function writeRecord<S extends CollectionSchema>(
+  schema: S,
+  values: RecordValues<S>,
+): DocumentData {
+  const data = writeFields(schema, values as CreateValues<S>);
+  for (const [key, field] of Object.entries(schema.fields)) {
+    if (field.setBy === "server" && field.atCreate === "required") {
+      data[key] = FieldValue.serverTimestamp();
     }
   }
   return data;

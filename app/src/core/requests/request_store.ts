@@ -1,3 +1,4 @@
+import { requestNumbersSchema } from "@lorvane/cloud/protocol/schema/request_numbers_schema";
 import { map, type Observable } from "rxjs";
 import type {
   DocumentData,
@@ -5,6 +6,7 @@ import type {
   DocumentStore,
 } from "../../platform/document_store.ts";
 import { readEach } from "../documents/document_reader.ts";
+import { writeRecord } from "../documents/schema_fields.ts";
 import { withServerTime } from "../documents/server_time.ts";
 import { serverCall, serverStream } from "../errors/server_call.ts";
 import { type Page, pageOf } from "../paging/page.ts";
@@ -49,7 +51,7 @@ export async function readRequest<T>(
  * stored times are the server's; the number is claimed in the same commit
  * (`request_numbers/<number>`), so no other request can carry it. Gives back the record as built.
  */
-export function storeNewRequest<R extends { toFirestore(): DocumentData }>(
+export function storeNewRequest<R extends { readonly userId: string; toFirestore(): DocumentData }>(
   store: DocumentStore,
   collection: string,
   kind: RequestKind,
@@ -64,7 +66,10 @@ export function storeNewRequest<R extends { toFirestore(): DocumentData }>(
     await store
       .batch()
       .set(`${collection}/${id}`, withServerTime(data, "createdAt", "updatedAt"))
-      .set(`request_numbers/${number}`, { collection, requestId: id, userId: data.userId })
+      .set(
+        `request_numbers/${number}`,
+        writeRecord(requestNumbersSchema, { collection, requestId: id, userId: request.userId }),
+      )
       .commit();
     return request;
   });

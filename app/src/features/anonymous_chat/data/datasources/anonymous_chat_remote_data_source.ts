@@ -12,10 +12,15 @@ import {
   hiddenPostNoticeId,
   type ReportReason,
 } from "@lorvane/cloud/protocol/community_reports";
+import { communityOwnersSchema } from "@lorvane/cloud/protocol/schema/community_owners_schema";
+import { followsSchema } from "@lorvane/cloud/protocol/schema/follows_schema";
+import { notificationItemsSchema } from "@lorvane/cloud/protocol/schema/notification_items_schema";
+import { postReportsSchema } from "@lorvane/cloud/protocol/schema/post_reports_schema";
 import { map, type Observable } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
 import { DocumentFields } from "../../../../core/documents/document_fields.ts";
 import { readEach } from "../../../../core/documents/document_reader.ts";
+import { writeRecord } from "../../../../core/documents/schema_fields.ts";
 import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { serverCall, serverStream } from "../../../../core/errors/server_call.ts";
 import { type Page, pageOf } from "../../../../core/paging/page.ts";
@@ -68,7 +73,7 @@ export interface AnonymousChatRemoteDataSource {
 
 /** Who owns a new item, written in the commit that makes it. */
 function ownerRecord(ownerId: string, kind: OwnedKind, postId: string, itemId: string) {
-  return { ownerId, kind, postId, itemId, timestamp: FieldValue.serverTimestamp() };
+  return writeRecord(communityOwnersSchema, { ownerId, kind, postId, itemId });
 }
 
 /** Every item with a token of the new form was written with its owner record. */
@@ -123,10 +128,7 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
       this.#store.runTransaction(async (transaction) => {
         const post = await transaction.get(path);
         transaction
-          .set(`${path}/reports/${reporterId}`, {
-            reason,
-            timestamp: FieldValue.serverTimestamp(),
-          })
+          .set(`${path}/reports/${reporterId}`, writeRecord(postReportsSchema, { reason }))
           .update(path, { reportCount: FieldValue.increment(1), isReported: true });
         const model = post.exists ? AnonymousPostModel.fromFirestore(post) : null;
         const hides =
@@ -136,12 +138,11 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
         if (hides && model.authorId) {
           transaction.set(
             `notifications/${model.authorId}/items/${hiddenPostNoticeId(postId, model.reportCount + 1)}`,
-            {
+            writeRecord(notificationItemsSchema, {
               ...HIDDEN_POST_NOTICE,
               relatedId: postId,
               isRead: false,
-              createdAt: FieldValue.serverTimestamp(),
-            },
+            }),
           );
         }
       }),
@@ -317,12 +318,10 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
 
   followUser(followerId: string, followeeId: string, isAnonymous: boolean): Promise<void> {
     return serverCall(() =>
-      this.#store.setDoc(`follows/${followerId}_${followeeId}`, {
-        followerId,
-        followeeId,
-        isAnonymous,
-        timestamp: FieldValue.serverTimestamp(),
-      }),
+      this.#store.setDoc(
+        `follows/${followerId}_${followeeId}`,
+        writeRecord(followsSchema, { followerId, followeeId, isAnonymous }),
+      ),
     );
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthException, ServerException } from "../../../../core/errors/exceptions.ts";
 import { createLocalPlatform } from "../../../../platform/local/local_platform.ts";
 import { MemoryStorage } from "../../../../testing/memory_storage.ts";
@@ -71,6 +71,41 @@ describe("login", () => {
     expect(user.fcmToken).toEqual(expect.any(String));
     expect((await stored(account.uid))?.fcmToken).toBe(user.fcmToken);
     expect(await auth.currentUser()).not.toBeNull();
+  });
+
+  it("reads the record while the device's token is still being fetched", async () => {
+    const account = await cloud.createAccount({
+      email: "quick@lorvane.test",
+      password: "secret123",
+    });
+    const { auth, store, push, storage } = testPlatform(cloud, { pushGranted: true });
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    const getToken = push.getToken.bind(push);
+    push.getToken = async () => {
+      await held;
+      return getToken();
+    };
+    const reads: string[] = [];
+    const getDoc = store.getDoc.bind(store);
+    store.getDoc = (path) => {
+      reads.push(path);
+      return getDoc(path);
+    };
+
+    const login = new AuthRemoteDataSourceImpl(auth, store, push, storage).login(
+      account.email,
+      "secret123",
+    );
+    await vi.waitFor(() => expect(reads).toEqual([`users/${account.uid}`]));
+    release();
+    const user = await login;
+
+    // The record was read before the token was stored; the user carries the stored one.
+    expect(user.fcmToken).toEqual(expect.any(String));
+    expect((await stored(account.uid))?.fcmToken).toBe(user.fcmToken);
   });
 
   it("stores the token before the gate, then signs an unverified account out", async () => {

@@ -102,20 +102,27 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     const loading = userModel();
     try {
       const { uid } = await this.#auth.signIn(email, password);
-      // Stored before the gate, so an account under review still gets its current token.
-      const token = await this.#push.getToken();
-      if (token) {
-        await this.#store.updateDoc(`users/${uid}`, { fcmToken: token }).catch(async (error) => {
-          await this.#refused(uid);
-          throw error;
-        });
+      // The record is read while the device's token is fetched and stored, not after: one round
+      // trip fewer. The token is stored before the gate, so an account under review still gets
+      // its current one.
+      const read = this.#store.getDoc(`users/${uid}`);
+      // Its failure is thrown where it is awaited, or dropped when the token's comes first.
+      read.catch(() => {});
+      let token: string | null;
+      try {
+        token = await this.#storeToken(uid);
+      } catch (error) {
+        await this.#refused(uid);
+        throw error;
       }
-      const document = await this.#store.getDoc(`users/${uid}`);
+      const document = await read;
       if (!document.exists) {
         await this.#refused(uid);
         throw new AuthException("بيانات المستخدم غير موجودة");
       }
-      return await this.#verified((await loading).fromFirestore(document));
+      // The read may have left before the token was stored.
+      const model = (await loading).fromFirestore(document);
+      return await this.#verified(token ? model.copyWith({ fcmToken: token }) : model);
     } catch (error) {
       throw toSignInException(error);
     }
@@ -227,6 +234,13 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         return code === null ? null : authErrorText(code);
       }),
     );
+  }
+
+  /** The device's push token, stored on the record when there is one. */
+  async #storeToken(uid: string): Promise<string | null> {
+    const token = await this.#push.getToken();
+    if (token) await this.#store.updateDoc(`users/${uid}`, { fcmToken: token });
+    return token;
   }
 
   #keep(model: UserEntity): UserEntity {

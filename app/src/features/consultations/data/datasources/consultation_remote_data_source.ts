@@ -2,13 +2,16 @@ import { leastBusyExpert } from "@lorvane/cloud/protocol/available_experts";
 import {
   type ConsultationEvent,
   consultationCitizen,
+  consultationNotice,
   consultationNoticeId,
-  consultationNoticeItem,
   isToldStatus,
 } from "@lorvane/cloud/protocol/consultation_notices";
+import { consultationAskersSchema } from "@lorvane/cloud/protocol/schema/consultation_askers_schema";
+import { notificationItemsSchema } from "@lorvane/cloud/protocol/schema/notification_items_schema";
 import { combineLatest, map, type Observable, of, switchMap } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
 import { readEach } from "../../../../core/documents/document_reader.ts";
+import { writeRecord } from "../../../../core/documents/schema_fields.ts";
 import { withServerTime } from "../../../../core/documents/server_time.ts";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { isRefusal, serverCall, serverStream } from "../../../../core/errors/server_call.ts";
@@ -73,10 +76,10 @@ export class ConsultationRemoteDataSourceImpl implements ConsultationRemoteDataS
       // the consultation it counts, so each counts once.
       await this.#store.runTransaction(async (transaction) => {
         transaction.set(`consultations/${id}`, withServerTime(stored.toFirestore(), "createdAt"));
-        transaction.set(`${ASKERS}/${id}`, {
-          askerId: consultation.userId,
-          createdAt: FieldValue.serverTimestamp(),
-        });
+        transaction.set(
+          `${ASKERS}/${id}`,
+          writeRecord(consultationAskersSchema, { askerId: consultation.userId }),
+        );
         transaction.update(expert.path, {
           consultationCount: FieldValue.increment(1),
           lastConsultationId: id,
@@ -275,4 +278,4 @@ const noticePath = (citizen: string, consultationId: string, event: Consultation
   `notifications/${citizen}/items/${consultationNoticeId(consultationId, event)}`;
 
 const notice = (consultationId: string, event: ConsultationEvent) =>
-  consultationNoticeItem(consultationId, event, FieldValue.serverTimestamp());
+  writeRecord(notificationItemsSchema, consultationNotice(consultationId, event));
