@@ -20,10 +20,13 @@ export interface QuerySnapshot {
   readonly more?: boolean;
 }
 
-/** A range filter ("<", "<=", ">", ">=") takes one field, which the query orders by first. */
+/**
+ * A range filter ("<", "<=", ">", ">=") takes one field, which the query orders by first. One "in"
+ * filter per query, with a list of 1 to 30 values.
+ */
 export type WhereClause = readonly [
   field: string,
-  op: "==" | "<" | "<=" | ">" | ">=",
+  op: "==" | "in" | "<" | "<=" | ">" | ">=",
   value: unknown,
 ];
 export type OrderClause = readonly [field: string, direction: "asc" | "desc"];

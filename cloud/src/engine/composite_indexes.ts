@@ -75,7 +75,10 @@ export class CompositeIndexes {
 type Needed = { equal: string[]; orders: WireOrder[] };
 
 function neededIndex(query: WireQuery): Needed | null {
-  const equal = [...new Set(query.where.filter((f) => f.op === "==").map((f) => f.field))];
+  // Firestore serves an "in" filter as equalities on its field.
+  const equal = [
+    ...new Set(query.where.filter((f) => f.op === "==" || f.op === "in").map((f) => f.field)),
+  ];
   // Ordering by a field held equal orders nothing (a ranged field is ordered by first).
   const orders: WireOrder[] = [];
   for (const o of query.orderBy) {

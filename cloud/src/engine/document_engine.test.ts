@@ -326,6 +326,56 @@ describe("range filters", () => {
   });
 });
 
+describe("in filters", () => {
+  const fixture: Record<string, WireData> = {
+    "c/a": { owner: "u", post: "p1", n: 3 },
+    "c/b": { owner: "u", post: "p2", n: 1 },
+    "c/c": { owner: "v", post: "p1", n: 2 },
+    "c/d": { owner: "u", post: "1", n: 4 },
+    "c/e": { owner: "u", n: 5 },
+  };
+  const among = (value: WireValue[]) => ({ field: "post", op: "in" as const, value });
+  const owner = { field: "owner", op: "==" as const, value: "u" };
+
+  it.each<[string, Partial<WireQuery>, string[]]>([
+    ["any of the values", { where: [among(["p1", "p2"])] }, ["a", "b", "c"]],
+    ["with an equality", { where: [owner, among(["p1", "p2"])] }, ["a", "b"]],
+    ["the equality given last", { where: [among(["p1"]), owner] }, ["a"]],
+    // The text "1" and the number 1 are different values.
+    ["of the values' own types", { where: [among([1, "p2"])] }, ["b"]],
+    ["limited after the filter", { where: [owner, among(["p2", "1"])], limit: 1 }, ["b"]],
+  ])("match %s", async (_name, query, expected) => {
+    expect(await beforeAndAfterStored(fixture, q("c", query))).toEqual([expected, expected]);
+  });
+
+  it.each<[string, WireQuery["where"]]>([
+    ["an empty list", [among([])]],
+    ["more than 30 values", [among(Array.from({ length: 31 }, (_, i) => `p${i}`))]],
+    ["a value that is no list", [{ field: "post", op: "in", value: "p1" }]],
+    ["two in filters", [among(["p1"]), { field: "owner", op: "in", value: ["u"] }]],
+  ])("are refused with %s", async (_name, where) => {
+    expect(await codeOf(() => engineWith(fixture).query(admin, q("c", { where })))).toBe(
+      "invalid-argument",
+    );
+  });
+
+  it("follow a document live into and out of the listed values", async () => {
+    const engine = engineWith(fixture);
+    await engine.settled();
+    const seen: string[][] = [];
+    engine.listen(
+      admin,
+      { query: q("c", { where: [owner, among(["p1", "p9"])] }) },
+      (docs) => seen.push(ids(docs)),
+      () => {},
+    );
+    await engine.commit(admin, [{ op: "set", path: "c/f", data: { owner: "u", post: "p9" } }]);
+    await engine.commit(admin, [{ op: "set", path: "c/g", data: { owner: "u", post: "p3" } }]);
+    await engine.commit(admin, [{ op: "update", path: "c/a", data: { post: "p3" } }]);
+    expect(seen).toEqual([["a"], ["a", "f"], ["f"]]);
+  });
+});
+
 describe("ordering and limits", () => {
   const fixture: Record<string, WireData> = {
     "c/m": { v: "\uFFFF", g: 1 },

@@ -171,7 +171,8 @@ export class LiveQueries {
     }
     let g = groups.all.get(key);
     if (g) return g;
-    const first = target.query.where[0];
+    // Filed by an equality only: a changed document's value finds the groups it may enter.
+    const first = target.query.where.find((f) => f.op === "==");
     const value = first === undefined ? null : plainKey(first.value);
     g = {
       key,

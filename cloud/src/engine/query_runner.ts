@@ -1,4 +1,5 @@
 import {
+  MAX_IN_VALUES,
   RANGE_OPS,
   type WireData,
   type WireFilter,
@@ -37,18 +38,20 @@ export function checkQuery(query: unknown): WireQuery {
   const q = query as Partial<WireQuery>;
   const collection = checkCollectionPath(q.collection);
   const where = listOf<WireFilter>(q.where, "where").map((f: WireFilter): WireFilter => {
-    if (f?.op !== "==" && !isRangeOp(f?.op)) {
+    if (f?.op !== "==" && f?.op !== "in" && !isRangeOp(f?.op)) {
       invalid(`Unsupported filter operator: ${String(f?.op)}`);
     }
     const field = checkField(f.field);
+    if (f.op === "in") checkInList(f.value, field);
     return { field, op: f.op, value: checkValue(f.value, field) };
   });
+  if (where.filter((f) => f.op === "in").length > 1) invalid("A query takes one in filter only");
   const orderBy = listOf<WireOrder>(q.orderBy, "orderBy").map((o: WireOrder): WireOrder => {
     if (o?.dir !== "asc" && o?.dir !== "desc")
       invalid(`Invalid order direction: ${String(o?.dir)}`);
     return { field: checkField(o.field), dir: o.dir };
   });
-  const ranged = [...new Set(where.filter((f) => f.op !== "==").map((f) => f.field))];
+  const ranged = [...new Set(where.filter((f) => isRangeOp(f.op)).map((f) => f.field))];
   if (ranged.length > 1) invalid("Range filters take one field only");
   if (ranged.length === 1 && orderBy.length > 0 && orderBy[0].field !== ranged[0]) {
     invalid(`A query with a range filter on ${ranged[0]} must order by it first`);
@@ -65,6 +68,13 @@ export function checkQuery(query: unknown): WireQuery {
     if (orderBy.length === 0) invalid("limitToLast needs at least one orderBy clause");
   }
   return out;
+}
+
+// As Firestore: an "in" list is not empty and holds at most 30 values.
+function checkInList(value: unknown, field: string): void {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_IN_VALUES) {
+    invalid(`An in filter on ${field} takes a list of 1 to ${MAX_IN_VALUES} values`);
+  }
 }
 
 function fieldOf(data: WireData, field: string): WireValue | undefined {
@@ -104,12 +114,18 @@ function inRange(v: WireValue, op: WireRangeOp, bound: WireValue): boolean {
   return c >= 0;
 }
 
+function passesFilter(v: WireValue, f: WireFilter): boolean {
+  if (f.op === "==") return valuesEqual(v, f.value);
+  if (f.op === "in") return (f.value as WireValue[]).some((one) => valuesEqual(v, one));
+  return inRange(v, f.op, f.value);
+}
+
 /** Whether a document passes the query's filters. */
 export function passesFilters(data: WireData, query: WireQuery): boolean {
   for (const f of query.where) {
     const v = fieldOf(data, f.field);
     if (v === undefined) return false;
-    if (f.op === "==" ? !valuesEqual(v, f.value) : !inRange(v, f.op, f.value)) return false;
+    if (!passesFilter(v, f)) return false;
   }
   return true;
 }

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { CloudError } from "../protocol/cloud_error.ts";
 import { collectionPattern, fieldSchema } from "../protocol/schema/collection_schemas.ts";
-import type { WireData, WireQuery } from "../protocol/wire.ts";
+import type { WireData, WireQuery, WireValue } from "../protocol/wire.ts";
 import { orderKey } from "./order_key.ts";
 
 export type StoredDoc = { path: string; data: WireData | null; version: number };
@@ -232,7 +232,8 @@ export class SqliteStore {
       params.push(...values);
     };
     const [lead, ...filters] = query.where.filter((f) => f.op === "==");
-    const ranges = query.where.filter((f) => f.op !== "==");
+    const ranges = query.where.filter((f) => f.op !== "==" && f.op !== "in");
+    const lists = query.where.filter((f) => f.op === "in");
     const last = query.orderBy.at(-1);
     const tie = last ? dir(last.dir) : fromEnd ? "DESC" : "ASC";
     if (!lead && !last) {
@@ -279,6 +280,14 @@ export class SqliteStore {
       from.push("documents d");
       condition("d.path = k.path");
       order.push(`k.path ${tie}`);
+    }
+    for (const f of lists) {
+      const keys = (f.value as WireValue[]).map(orderKey);
+      condition(
+        `EXISTS (SELECT 1 FROM fields i WHERE i.path = d.path AND i.field = ? AND i.key IN (${keys.map(() => "?").join(", ")}))`,
+        f.field,
+        ...keys,
+      );
     }
     let sql =
       `SELECT d.path, d.data, d.version, d.owner FROM ${from.join(" CROSS JOIN ")} ` +

@@ -20,7 +20,10 @@ export type WireData = { [field: string]: WireValue };
 /** Range filters take one field, which a query orders by first (as Firestore asks). */
 export const RANGE_OPS = ["<", "<=", ">", ">="] as const;
 export type WireRangeOp = (typeof RANGE_OPS)[number];
-export type WireFilter = { field: string; op: "==" | WireRangeOp; value: WireValue };
+/** An "in" filter holds a list of 1 to `MAX_IN_VALUES` values, any of which the field may equal. */
+export type WireFilter = { field: string; op: "==" | "in" | WireRangeOp; value: WireValue };
+/** As many values as Firestore takes in one "in" filter. */
+export const MAX_IN_VALUES = 30;
 export type WireOrder = { field: string; dir: "asc" | "desc" };
 
 /** A query over one collection, given by its slash path ("community_posts", "consultations/<id>/messages"). */

@@ -76,11 +76,11 @@ function queryProblem(q: unknown): string | null {
       (f) =>
         isObject(f) &&
         typeof f.field === "string" &&
-        (f.op === "==" || (RANGE_OPS as readonly unknown[]).includes(f.op)) &&
+        (f.op === "==" || f.op === "in" || (RANGE_OPS as readonly unknown[]).includes(f.op)) &&
         "value" in f,
     )
   ) {
-    return 'Query where must be a list of {field, op: "==" | "<" | "<=" | ">" | ">=", value}';
+    return 'Query where must be a list of {field, op: "==" | "in" | "<" | "<=" | ">" | ">=", value}';
   }
   if (
     !Array.isArray(q.orderBy) ||

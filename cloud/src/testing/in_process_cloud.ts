@@ -17,6 +17,7 @@ import {
 import { closeCloudContext, createCloudContext } from "../server/cloud_context_factory.ts";
 import { createCloudServer } from "../server/cloud_server.ts";
 import { SocketSession } from "../server/socket_session.ts";
+import { DEFAULT_LIMITS } from "../settings/cloud_limits.ts";
 import { testSettings } from "./test_settings.ts";
 
 export type TestAccount = { uid: string; email: string; password: string; token: string };
@@ -53,6 +54,8 @@ export type InProcessCloudOptions = {
    * anything, for tests of value handling that no collection's rules would accept.
    */
   access?: "policy" | "signed-in";
+  /** Bytes of one query answer, lowered to show a result outgrowing it without writing thousands. */
+  resultBytes?: number;
 };
 
 /** Any session may do anything; nobody without one may do anything. */
@@ -76,6 +79,7 @@ export async function createInProcessCloud(
     testSettings(dataDir, {
       publicOrigin: BASE_URL,
       ...(opts.communitySalt ? { communitySalt: opts.communitySalt } : {}),
+      ...(opts.resultBytes ? { limits: { ...DEFAULT_LIMITS, resultBytes: opts.resultBytes } } : {}),
     }),
     { inMemory: true, policy: opts.access === "signed-in" ? signedInOnly : undefined },
   );

@@ -277,6 +277,21 @@ const cases: {
     expected: [],
   },
   {
+    name: "an in filter beside an equality picks documents holding any of the values",
+    steps: complaints,
+    read: {
+      watch: {
+        collection: "complaints",
+        where: [
+          ["userId", "==", "u1"],
+          ["status", "in", ["closed", "archived"]],
+        ],
+      },
+    },
+    pick: idsOf,
+    expected: ["c4"],
+  },
+  {
     name: "a day's range of a status, as the console's queue filters it",
     steps: complaints,
     read: {

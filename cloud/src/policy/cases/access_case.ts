@@ -58,14 +58,18 @@ export const del = (path: string): CaseWrite => ({ op: "delete", path });
 
 export const get = (path: string): CaseStep => ({ op: "get", path });
 export const commit = (...writes: CaseWrite[]): CaseStep => ({ op: "commit", writes });
-export const query = (
-  collection: string,
-  where: readonly (readonly [string, WireValue])[] = [],
-): CaseStep => ({
+/** A filter: `[field, value]` for equality, `[field, "in", values]` for any of the values. */
+type CaseFilter = readonly [string, WireValue] | readonly [string, "in", readonly WireValue[]];
+
+export const query = (collection: string, where: readonly CaseFilter[] = []): CaseStep => ({
   op: "query",
   query: {
     collection,
-    where: where.map(([field, value]) => ({ field, op: "==", value })),
+    where: where.map((f) =>
+      f.length === 3
+        ? { field: f[0], op: "in", value: [...f[2]] }
+        : { field: f[0], op: "==", value: f[1] },
+    ),
     orderBy: [],
   },
 });

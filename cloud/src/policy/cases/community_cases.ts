@@ -324,6 +324,33 @@ export const COMMUNITY_CASES: readonly AccessCase[] = [
     query("community_owners", [["ownerId", "{owner}"]]),
   ),
   refuse("reading every record", "other", query("community_owners")),
+  allow(
+    "reading one's own records of the posts shown",
+    "owner",
+    query("community_owners", [
+      ["ownerId", "{owner}"],
+      ["postId", "in", ["named", "anon"]],
+    ]),
+  ),
+  refuse(
+    "reading another user's records of the posts shown",
+    "other",
+    query("community_owners", [
+      ["ownerId", "{owner}"],
+      ["postId", "in", ["named"]],
+    ]),
+  ),
+  // Who owns what on a post is exactly what anonymity keeps from other users.
+  refuse(
+    "reading a post's records without naming oneself",
+    "other",
+    query("community_owners", [["postId", "in", ["named"]]]),
+  ),
+  refuse(
+    "reading the records of a list of owners that holds oneself",
+    "other",
+    query("community_owners", [["ownerId", "in", ["{other}", "{owner}"]]]),
+  ),
   allow("an officer reads who wrote a post", "officer", get("community_owners/post_anon")),
   refuse(
     "changing an owner record",

@@ -581,7 +581,9 @@ describe("owner records", () => {
     await author.dataSource.likePost("liked", like, author.uid);
 
     const own = await firstValueFrom(
-      author.dataSource.getOwnItems(author.uid).pipe(filter((o) => o.markedLike("liked") !== null)),
+      author.dataSource
+        .getOwnItems(author.uid, [postId, "liked"])
+        .pipe(filter((o) => o.markedLike("liked") !== null)),
     );
     expect([own.postIds, own.commentIds, own.likes]).toEqual([
       [postId],
@@ -594,9 +596,9 @@ describe("owner records", () => {
     expect((await stored("community_posts/liked"))?.likedByIds).toEqual([like]);
 
     const other = await signedIn("omar");
-    await expect(firstValueFrom(other.dataSource.getOwnItems(author.uid))).rejects.toMatchObject({
-      code: "permission-denied",
-    });
+    await expect(
+      firstValueFrom(other.dataSource.getOwnItems(author.uid, [postId])),
+    ).rejects.toMatchObject({ code: "permission-denied" });
   });
 });
 

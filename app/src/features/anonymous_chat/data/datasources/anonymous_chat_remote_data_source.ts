@@ -64,8 +64,11 @@ export interface AnonymousChatRemoteDataSource {
   unfollowUser(followerId: string, followeeId: string): Promise<void>;
   /** Live: the ids of those the user follows. */
   getFollowing(followerId: string): Observable<string[]>;
-  /** Live: what the user's owner records say they wrote and liked anonymously. */
-  getOwnItems(ownerId: string): Observable<OwnItems>;
+  /**
+   * Live: what the user's owner records say they wrote and liked on these posts (1 to 30 of them,
+   * as one query takes): the posts, the comments on them and the anonymous likes.
+   */
+  getOwnItems(ownerId: string, postIds: readonly string[]): Observable<OwnItems>;
 }
 
 /** Who owns a new item, written in the commit that makes it. */
@@ -275,8 +278,15 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
     );
   }
 
-  getOwnItems(ownerId: string): Observable<OwnItems> {
-    const query = { collection: COMMUNITY_OWNERS, where: [["ownerId", "==", ownerId]] as const };
+  getOwnItems(ownerId: string, postIds: readonly string[]): Observable<OwnItems> {
+    // Read by the posts shown: all of one's records at once outgrow what one answer holds.
+    const query = {
+      collection: COMMUNITY_OWNERS,
+      where: [
+        ["ownerId", "==", ownerId],
+        ["postId", "in", postIds],
+      ] as const,
+    };
     return serverStream(
       this.#store.watchDocs(query).pipe(
         map((result) => {

@@ -34,8 +34,8 @@ export class AnonymousChatRepositoryImpl implements AnonymousChatRepository {
     return mapLiveList<string[]>(this.#remote.getFollowing(followerId));
   }
 
-  getOwnItems(ownerId: string): Observable<FailureOr<OwnItems>> {
-    return mapLiveList<OwnItems>(this.#remote.getOwnItems(ownerId));
+  getOwnItems(ownerId: string, postIds: readonly string[]): Observable<FailureOr<OwnItems>> {
+    return mapLiveList<OwnItems>(this.#remote.getOwnItems(ownerId, postIds));
   }
 
   unfollowUser(followerId: string, followeeId: string): Promise<FailureOr<void>> {

@@ -19,6 +19,16 @@ export class OwnItems extends Equatable {
     super();
   }
 
+  /** These and `other`'s items together, under this old token. */
+  plus(other: OwnItems): OwnItems {
+    return new OwnItems(
+      [...this.postIds, ...other.postIds],
+      [...this.commentIds, ...other.commentIds],
+      { ...this.likes, ...other.likes },
+      this.legacyToken,
+    );
+  }
+
   withLegacyToken(legacyToken: string): OwnItems {
     return new OwnItems(this.postIds, this.commentIds, this.likes, legacyToken);
   }

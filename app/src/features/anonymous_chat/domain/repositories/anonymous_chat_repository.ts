@@ -52,8 +52,8 @@ export interface AnonymousChatRepository {
   deleteComment(postId: string, commentId: string): Promise<FailureOr<void>>;
   /** Live: the ids of those the user follows. */
   getFollowing(followerId: string): Observable<FailureOr<string[]>>;
-  /** Live: what the user's owner records say they wrote and liked anonymously. */
-  getOwnItems(ownerId: string): Observable<FailureOr<OwnItems>>;
+  /** Live: what the user's owner records say they wrote and liked on these 1 to 30 posts. */
+  getOwnItems(ownerId: string, postIds: readonly string[]): Observable<FailureOr<OwnItems>>;
   unfollowUser(followerId: string, followeeId: string): Promise<FailureOr<void>>;
   followUser(
     followerId: string,

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { legacyAuthorToken } from "@lorvane/cloud/protocol/author_token";
+import { freshAuthorToken, legacyAuthorToken } from "@lorvane/cloud/protocol/author_token";
+import type { WireWrite } from "@lorvane/cloud/protocol/wire";
 import { createInProcessCloud, type InProcessCloud } from "@lorvane/cloud/testing";
 import { filter, firstValueFrom, Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -25,6 +26,7 @@ import { UnlikePostUseCase } from "../../domain/usecases/unlike_post_use_case.ts
 import { ALREADY_REPORTED, AnonymousChatBloc } from "./anonymous_chat_bloc.ts";
 import {
   AnonymousChatFollowingSubscribed,
+  AnonymousChatMorePostsRequested,
   AnonymousChatPostCreated,
   AnonymousChatPostLiked,
   AnonymousChatPostReported,
@@ -193,6 +195,58 @@ describe("AnonymousChatBloc", () => {
       ]);
     });
     await Promise.all([first.bloc.close(), second.bloc.close()]);
+  });
+
+  it("knows an own post on the feed's next page as theirs once that page loads", async () => {
+    const { bloc, uid, token } = await machine();
+    // 21 posts, one a second; the oldest, past the first page, is the viewer's.
+    await cloud.ctx.engine.commit(
+      { kind: "admin" },
+      Array.from({ length: 21 }, (_, i): WireWrite[] => [
+        {
+          op: "set",
+          path: `community_posts/p${i}`,
+          data: {
+            authorToken: freshAuthorToken(),
+            content: `منشور ${i}`,
+            timestamp: { __t: "ts", s: 1_760_000_000 + i, n: 0 },
+            likes: 0,
+            reportCount: 0,
+            isReported: false,
+            tags: [],
+            isAnonymous: true,
+            authorName: null,
+            authorId: null,
+            likedByIds: [],
+          },
+        },
+        {
+          op: "set",
+          path: `community_owners/post_p${i}`,
+          data: {
+            ownerId: i === 0 ? uid : "someone",
+            kind: "post",
+            postId: `p${i}`,
+            itemId: `p${i}`,
+            timestamp: { __t: "ts", s: 1_760_000_000 + i, n: 0 },
+          },
+        },
+      ]).flat(),
+    );
+    bloc.add(new AnonymousChatPostsSubscribed());
+    bloc.add(new AnonymousChatFollowingSubscribed(uid, token));
+    await loaded(bloc, 20);
+    bloc.add(new AnonymousChatMorePostsRequested());
+    await vi.waitFor(() => {
+      const state = bloc.state as AnonymousChatLoaded;
+      const oldest = state.posts.at(-1);
+      expect([state.posts.length, oldest?.id, oldest && state.own.ownsPost(oldest)]).toEqual([
+        21,
+        "p0",
+        true,
+      ]);
+    });
+    await bloc.close();
   });
 
   it("publishes an error state when the feed fails", async () => {

@@ -1,3 +1,4 @@
+import { BehaviorSubject } from "rxjs";
 import { Bloc } from "../../../../core/bloc/bloc.ts";
 import { restartable } from "../../../../core/bloc/transformers.ts";
 import { WriteRefusals } from "../../../../core/bloc/write_refusals.ts";
@@ -70,6 +71,8 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
     let own = new OwnItems();
     let sending: readonly (AnonymousChatPostCreated | AnonymousChatCommentAdded)[] = [];
     let feed: PagedQuery<AnonymousPostEntity> | null = null;
+    // The posts the feed shows, whose owner records are read.
+    const shownPostIds = new BehaviorSubject<readonly string[]>([]);
     // The feed as last read, with whom the viewer follows and what is still on its way.
     const republish = (emit: (state: AnonymousChatState) => void) => {
       const current = this.state;
@@ -114,15 +117,17 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
           emit(
             result.fold<AnonymousChatState>(
               (failure) => new AnonymousChatError(failure.message),
-              (page) =>
-                new AnonymousChatLoaded(
+              (page) => {
+                shownPostIds.next(page.items.map((post) => post.id));
+                return new AnonymousChatLoaded(
                   page.items,
                   following,
                   sending,
                   page.hasMore,
                   page.loadingMore,
                   own,
-                ),
+                );
+              },
             ),
           ),
         );
@@ -138,7 +143,7 @@ export class AnonymousChatBloc extends Bloc<AnonymousChatEvent, AnonymousChatSta
         own = new OwnItems().withLegacyToken(event.legacyToken);
         republish(emit);
         await Promise.all([
-          emit.forEach(getOwnItems.call(event.userId), (result) =>
+          emit.forEach(getOwnItems.call(event.userId, shownPostIds), (result) =>
             result.fold(
               () => {},
               (items) => {

@@ -5,6 +5,7 @@ import { Avatar, Box, CircularProgress, Divider, Drawer, Switch, Typography } fr
 import { blue, deepPurple, grey } from "@mui/material/colors";
 import { memo, useCallback, useMemo, useState } from "react";
 import { useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
+import { useLiveResult } from "../../../../core/live/use_live_result.ts";
 import { usePagedQuery } from "../../../../core/paging/use_paged_query.ts";
 import { ink } from "../../../../core/theme/dark_ink.ts";
 import { DateFormatter } from "../../../../core/utils/date_formatter.ts";
@@ -44,7 +45,18 @@ export function CommentsSheet({
   const [isAnonymous, setIsAnonymous] = useState(true);
   const keyboard = useKeyboardInset();
   const sending = useBlocState(bloc, (state) => sendingCommentsOf(state, post.id));
-  const own = useBlocState(bloc, ownItemsOf);
+  const feedOwn = useBlocState(bloc, ownItemsOf);
+  // The feed reads the records of the posts it shows; the sheet's post may leave the feed while
+  // the sheet is open, so the sheet reads its own post's records too.
+  const openPostOwn = useMemo(
+    () => (userId === "" ? null : () => repository.getOwnItems(userId, [post.id])),
+    [repository, userId, post.id],
+  );
+  const postOwn = useLiveResult(openPostOwn).data;
+  const own = useMemo(
+    () => (postOwn === undefined ? feedOwn : feedOwn.plus(postOwn)),
+    [feedOwn, postOwn],
+  );
   const drag = useSheetDrag({ onDismiss: () => setOpen(false) });
   useBackClosesSheet(open, () => setOpen(false));
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
