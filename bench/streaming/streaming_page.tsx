@@ -10,19 +10,14 @@ import { rtlCache } from "../../app/src/core/theme/rtl_cache.ts";
 import { urlOpenerKey } from "../../app/src/core/utils/platform_keys.ts";
 import { ServiceLocator } from "../../app/src/core/utils/service_locator.ts";
 import { SharedServicesProvider } from "../../app/src/core/utils/shared_services.tsx";
+import { MessageHostProvider } from "../../app/src/core/widgets/message_host.tsx";
 import { aiChatBlocFactoryKey } from "../../app/src/features/ai_chat/ai_chat_keys.ts";
 import {
   ChatMessageEntity,
   MessageRole,
 } from "../../app/src/features/ai_chat/domain/entities/chat_message_entity.ts";
-import type { AiChatRepository } from "../../app/src/features/ai_chat/domain/repositories/ai_chat_repository.ts";
-import { ClearChatHistoryUseCase } from "../../app/src/features/ai_chat/domain/usecases/clear_chat_history_use_case.ts";
-import { GetChatHistoryUseCase } from "../../app/src/features/ai_chat/domain/usecases/get_chat_history_use_case.ts";
-import { SaveChatMessageUseCase } from "../../app/src/features/ai_chat/domain/usecases/save_chat_message_use_case.ts";
-import { SendMessageUseCase } from "../../app/src/features/ai_chat/domain/usecases/send_message_use_case.ts";
-import { AiChatBloc } from "../../app/src/features/ai_chat/presentation/bloc/ai_chat_bloc.ts";
+import type { AiChatBloc } from "../../app/src/features/ai_chat/presentation/bloc/ai_chat_bloc.ts";
 import { AiChatMessageSent } from "../../app/src/features/ai_chat/presentation/bloc/ai_chat_event.ts";
-import { ConversationClears } from "../../app/src/features/ai_chat/presentation/bloc/conversation_clears.ts";
 import { AiChatPage } from "../../app/src/features/ai_chat/presentation/pages/ai_chat_page.tsx";
 import { authBlocKey } from "../../app/src/features/auth/auth_keys.ts";
 import { UserEntity } from "../../app/src/features/auth/domain/entities/user_entity.ts";
@@ -35,6 +30,7 @@ import { ResetPasswordUseCase } from "../../app/src/features/auth/domain/usecase
 import { SessionEndsUseCase } from "../../app/src/features/auth/domain/usecases/session_ends_use_case.ts";
 import { AuthBloc } from "../../app/src/features/auth/presentation/bloc/auth_bloc.ts";
 import { AuthCheckCurrentUser } from "../../app/src/features/auth/presentation/bloc/auth_event.ts";
+import { advisorOver } from "../../app/src/testing/idle_advisor.ts";
 
 export type StreamingResult = {
   /** Milliseconds from a piece's arrival to the commit of its update, one per piece. */
@@ -63,12 +59,6 @@ const earlier = Array.from({ length: 20 }, (_, i) => {
 
 const pieces = new Subject<string>();
 const failNothing = async () => FailureOr.value(undefined);
-const repository: AiChatRepository = {
-  getChatHistory: async () => FailureOr.value(earlier),
-  sendMessage: () => pieces,
-  clearChatHistory: failNothing,
-  saveMessage: failNothing,
-};
 const accounts: AuthRepository = {
   login: () => Promise.reject(new Error("unused")),
   register: () => Promise.reject(new Error("unused")),
@@ -92,15 +82,8 @@ let chat: AiChatBloc | null = null;
 const locator = new ServiceLocator();
 locator.registerLazySingleton(authBlocKey, () => authBloc);
 locator.registerLazySingleton(urlOpenerKey, () => ({ open: async () => false }));
-const clears = new ConversationClears();
 locator.registerLazySingleton(aiChatBlocFactoryKey, () => () => {
-  chat = new AiChatBloc(
-    new SendMessageUseCase(repository),
-    new GetChatHistoryUseCase(repository),
-    new ClearChatHistoryUseCase(repository),
-    new SaveChatMessageUseCase(repository),
-    clears,
-  );
+  chat = advisorOver({ getChatHistory: async () => earlier, sendMessage: () => pieces });
   return chat;
 });
 
@@ -120,7 +103,9 @@ createRoot(document.getElementById("root")!).render(
           AiChatBlocFactory: aiChatBlocFactoryKey,
         }}
       >
-        <AiChatPage />
+        <MessageHostProvider>
+          <AiChatPage />
+        </MessageHostProvider>
       </SharedServicesProvider>
     </ThemeProvider>
   </CacheProvider>,
@@ -135,17 +120,18 @@ async function until(check: () => boolean): Promise<void> {
 
 /** Streams `reply` in `count` pieces and measures each piece's commit. */
 async function run(reply: string, count: number): Promise<StreamingResult> {
-  // The earlier replies drawn as Markdown: the renderer has loaded.
-  await until(() => document.querySelectorAll('[role="log"] h2').length === earlier.length / 2);
   const rows = () => [...document.querySelectorAll("[data-role]")];
+  // The conversation opens at its newest reply, drawn as Markdown: the renderer has loaded.
+  await until(() => rows().at(-1)?.querySelector("h2") != null);
   chat!.add(new AiChatMessageSent("كيف أقدم شكوى؟", user.uid));
-  await until(() => rows().length === earlier.length + 2);
+  await until(() => rows().at(-1)?.querySelector('[aria-label="يكتب"]') != null);
 
   let touched = false;
-  const growing = rows()[rows().length - 1];
-  // Observers hear of a commit's changes once it is done (layout effects included).
+  const growing = rows().at(-1)!;
+  // Observers hear of a commit's changes once it is done (layout effects included). The list
+  // placing its rows is not a redraw; a change inside another message is.
   const observer = new MutationObserver((records) => {
-    if (records.some((r) => !growing.contains(r.target))) touched = true;
+    if (records.some((r) => isInOtherMessage(r.target, growing))) touched = true;
     committed?.();
   });
   const log = document.querySelector('[role="log"]')!;
@@ -169,6 +155,12 @@ async function run(reply: string, count: number): Promise<StreamingResult> {
   observer.disconnect();
   pieces.complete();
   return { commits, piecesTouchingOtherRows };
+}
+
+function isInOtherMessage(node: Node, growing: Element): boolean {
+  const element = node instanceof Element ? node : node.parentElement;
+  const message = element?.closest("[data-role]");
+  return message != null && message !== growing;
 }
 
 (window as unknown as { runStreamingBench: typeof run }).runStreamingBench = run;

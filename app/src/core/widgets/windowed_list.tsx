@@ -63,6 +63,20 @@ export function WindowedList<T>({
     paddingStart,
     paddingEnd,
     overscan,
+    // A conversation works out its first rows at its end, once its scroller is known: rows at
+    // the top would be rendered, parsed and thrown away at once.
+    enabled: !startAtEnd || scroller !== null,
+    initialOffset: startAtEnd
+      ? () =>
+          Math.max(
+            0,
+            items.length * (estimate + gap) -
+              gap +
+              paddingStart +
+              paddingEnd -
+              (scroller?.clientHeight ?? 0),
+          )
+      : undefined,
   });
   // Before the first paint, so the rows at the top are never drawn just to be scrolled past.
   useLayoutEffect(() => {

@@ -4,10 +4,8 @@ import type { AiChatRemoteDataSource } from "./data/datasources/ai_chat_remote_d
 import type { AiChatRepository } from "./domain/repositories/ai_chat_repository.ts";
 import type { ClearChatHistoryUseCase } from "./domain/usecases/clear_chat_history_use_case.ts";
 import type { GetChatHistoryUseCase } from "./domain/usecases/get_chat_history_use_case.ts";
-import type { SaveChatMessageUseCase } from "./domain/usecases/save_chat_message_use_case.ts";
 import type { SendMessageUseCase } from "./domain/usecases/send_message_use_case.ts";
 import type { AiChatBloc } from "./presentation/bloc/ai_chat_bloc.ts";
-import type { ConversationClears } from "./presentation/bloc/conversation_clears.ts";
 
 declare module "../../core/utils/shared_services.tsx" {
   interface RootObjects {
@@ -22,10 +20,6 @@ export const sendMessageUseCaseKey = serviceKey<SendMessageUseCase>("SendMessage
 export const getChatHistoryUseCaseKey = serviceKey<GetChatHistoryUseCase>("GetChatHistoryUseCase");
 export const clearChatHistoryUseCaseKey =
   serviceKey<ClearChatHistoryUseCase>("ClearChatHistoryUseCase");
-export const saveChatMessageUseCaseKey =
-  serviceKey<SaveChatMessageUseCase>("SaveChatMessageUseCase");
-/** One for the whole run, shared by every advisor machine. */
-export const conversationClearsKey = serviceKey<ConversationClears>("ConversationClears");
 /** A factory: every lookup is a new machine. */
 export const aiChatBlocKey = serviceKey<AiChatBloc>("AiChatBloc");
 /**

@@ -6,19 +6,15 @@ import {
   aiChatRemoteDataSourceKey,
   aiChatRepositoryKey,
   clearChatHistoryUseCaseKey,
-  conversationClearsKey,
   getChatHistoryUseCaseKey,
-  saveChatMessageUseCaseKey,
   sendMessageUseCaseKey,
 } from "./ai_chat_keys.ts";
 import { AiChatRemoteDataSourceImpl } from "./data/datasources/ai_chat_remote_data_source.ts";
 import { AiChatRepositoryImpl } from "./data/repositories/ai_chat_repository_impl.ts";
 import { ClearChatHistoryUseCase } from "./domain/usecases/clear_chat_history_use_case.ts";
 import { GetChatHistoryUseCase } from "./domain/usecases/get_chat_history_use_case.ts";
-import { SaveChatMessageUseCase } from "./domain/usecases/save_chat_message_use_case.ts";
 import { SendMessageUseCase } from "./domain/usecases/send_message_use_case.ts";
 import { AiChatBloc } from "./presentation/bloc/ai_chat_bloc.ts";
-import { ConversationClears } from "./presentation/bloc/conversation_clears.ts";
 
 export const registerAiChat: Registrations = (locator) => {
   // Its construction prepares the generative model.
@@ -27,6 +23,7 @@ export const registerAiChat: Registrations = (locator) => {
     (l) =>
       new AiChatRemoteDataSourceImpl(l.get(documentStoreKey), l.get(generativeModelFactoryKey)),
   );
+  // One for the run: it writes the replies, which outlive the screens that asked for them.
   locator.registerLazySingleton(
     aiChatRepositoryKey,
     (l) => new AiChatRepositoryImpl(l.get(aiChatRemoteDataSourceKey)),
@@ -43,11 +40,6 @@ export const registerAiChat: Registrations = (locator) => {
     clearChatHistoryUseCaseKey,
     (l) => new ClearChatHistoryUseCase(l.get(aiChatRepositoryKey)),
   );
-  locator.registerLazySingleton(
-    saveChatMessageUseCaseKey,
-    (l) => new SaveChatMessageUseCase(l.get(aiChatRepositoryKey)),
-  );
-  locator.registerLazySingleton(conversationClearsKey, () => new ConversationClears());
   locator.registerFactory(
     aiChatBlocKey,
     (l) =>
@@ -55,8 +47,6 @@ export const registerAiChat: Registrations = (locator) => {
         l.get(sendMessageUseCaseKey),
         l.get(getChatHistoryUseCaseKey),
         l.get(clearChatHistoryUseCaseKey),
-        l.get(saveChatMessageUseCaseKey),
-        l.get(conversationClearsKey),
       ),
   );
   locator.registerLazySingleton(aiChatBlocFactoryKey, (l) => () => l.get(aiChatBlocKey));

@@ -1,16 +1,20 @@
-import type { Observable } from "rxjs";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { ChatMessageEntity } from "../entities/chat_message_entity.ts";
+import type { WrittenReply } from "../entities/written_reply.ts";
 
 export interface AiChatRepository {
   getChatHistory(userId: string): Promise<FailureOr<ChatMessageEntity[]>>;
-  /** The reply's pieces; a failure arrives as an error of the stream; unsubscribing stops it. */
-  sendMessage(message: string, history: readonly ChatMessageEntity[]): Observable<string>;
-  clearChatHistory(userId: string): Promise<FailureOr<void>>;
-  /** `stored`: the reply is stored already and changes its text and ending. */
-  saveMessage(
+  /**
+   * Stores `question` unless it is stored, and writes the model's reply to it into `reply`'s
+   * place, stored as it grows. `history` is the conversation shown before the question. A
+   * failure before any text ends the reply as failed, and it is not stored.
+   */
+  sendMessage(
     userId: string,
-    message: ChatMessageEntity,
-    stored: boolean,
-  ): Promise<FailureOr<void>>;
+    question: ChatMessageEntity,
+    reply: ChatMessageEntity,
+    history: readonly ChatMessageEntity[],
+  ): WrittenReply;
+  /** Replies still being written stop and are not stored; then every stored message goes. */
+  clearChatHistory(userId: string): Promise<FailureOr<void>>;
 }

@@ -12,7 +12,6 @@ import {
 } from "../../domain/entities/chat_message_entity.ts";
 import { ClearChatHistoryUseCase } from "../../domain/usecases/clear_chat_history_use_case.ts";
 import { GetChatHistoryUseCase } from "../../domain/usecases/get_chat_history_use_case.ts";
-import { SaveChatMessageUseCase } from "../../domain/usecases/save_chat_message_use_case.ts";
 import { SendMessageUseCase } from "../../domain/usecases/send_message_use_case.ts";
 import { AiChatBloc } from "./ai_chat_bloc.ts";
 import {
@@ -23,7 +22,6 @@ import {
   AiChatStopped,
 } from "./ai_chat_event.ts";
 import { AiChatError, AiChatLoaded, AiChatLoading, type AiChatState } from "./ai_chat_state.ts";
-import { ConversationClears } from "./conversation_clears.ts";
 
 let cloud: InProcessCloud;
 let log: string[];
@@ -49,15 +47,12 @@ async function machine() {
   await auth.signIn(account.email, account.password);
   const models = new ScriptedModelFactory();
   const repository = new AiChatRepositoryImpl(new AiChatRemoteDataSourceImpl(store, models));
-  // Every screen's machine hears of the clears the others start.
-  const clears = new ConversationClears();
+  // Every screen's machine goes through the one repository, as the registrations have it.
   const blocOver = (over: AiChatRepositoryImpl) =>
     new AiChatBloc(
       new SendMessageUseCase(over),
       new GetChatHistoryUseCase(over),
       new ClearChatHistoryUseCase(over),
-      new SaveChatMessageUseCase(over),
-      clears,
     );
   const newBloc = () => blocOver(repository);
   const bloc = newBloc();

@@ -4,8 +4,8 @@ import { Subject } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServerException } from "../../../../core/errors/exceptions.ts";
 import { FailureOr } from "../../../../core/errors/failure_or.ts";
-import { ServerFailure } from "../../../../core/errors/failures.ts";
 import { urlOpenerKey } from "../../../../core/utils/platform_keys.ts";
+import { advisorOver } from "../../../../testing/idle_advisor.ts";
 import {
   provide,
   renderApp,
@@ -14,51 +14,32 @@ import {
 } from "../../../../testing/render_app.tsx";
 import { aiChatBlocFactoryKey } from "../../ai_chat_keys.ts";
 import { ChatMessageEntity, MessageRole } from "../../domain/entities/chat_message_entity.ts";
-import type { AiChatRepository } from "../../domain/repositories/ai_chat_repository.ts";
-import { ClearChatHistoryUseCase } from "../../domain/usecases/clear_chat_history_use_case.ts";
-import { GetChatHistoryUseCase } from "../../domain/usecases/get_chat_history_use_case.ts";
-import { SaveChatMessageUseCase } from "../../domain/usecases/save_chat_message_use_case.ts";
-import { SendMessageUseCase } from "../../domain/usecases/send_message_use_case.ts";
-import { AiChatBloc } from "../bloc/ai_chat_bloc.ts";
-import { ConversationClears } from "../bloc/conversation_clears.ts";
 
-type History = Promise<FailureOr<ChatMessageEntity[]>>;
+type History = () => Promise<ChatMessageEntity[]>;
 
-/** The advisor screen over a repository whose history and replies the test gives. */
-function openAdvisor(o: { history?: () => History } = {}) {
+/** The advisor screen over a data source whose history and replies the test gives. */
+function openAdvisor(o: { history?: History } = {}) {
   const replies: Subject<string>[] = [];
-  const repository: AiChatRepository = {
-    getChatHistory: o.history ?? (async () => FailureOr.value([])),
+  const remote = {
+    getChatHistory: o.history ?? (async () => []),
     sendMessage: () => {
       const reply = new Subject<string>();
       replies.push(reply);
       return reply;
     },
-    clearChatHistory: vi.fn(async () => FailureOr.value(undefined)),
-    saveMessage: async () => FailureOr.value(undefined),
+    clearChatHistory: vi.fn(async () => {}),
   };
   const urlOpener = { open: vi.fn(async () => true) };
-  const clears = new ConversationClears();
   const app = renderApp({
     at: "/home",
     auth: scriptedAuthRepository({ getCurrentUser: async () => FailureOr.value(testUser()) }),
     provided: [
-      provide(
-        aiChatBlocFactoryKey,
-        () =>
-          new AiChatBloc(
-            new SendMessageUseCase(repository),
-            new GetChatHistoryUseCase(repository),
-            new ClearChatHistoryUseCase(repository),
-            new SaveChatMessageUseCase(repository),
-            clears,
-          ),
-      ),
+      provide(aiChatBlocFactoryKey, () => advisorOver(remote)),
       provide(urlOpenerKey, urlOpener),
     ],
   });
   const reply = () => replies[replies.length - 1];
-  return { app, repository, urlOpener, reply, replies };
+  return { app, remote, urlOpener, reply, replies };
 }
 
 const field = () => screen.getByRole("textbox", { name: "اكتب رسالتك..." });
@@ -106,7 +87,9 @@ describe("AiChatPage", () => {
     ["while the history loads", () => new Promise<never>(() => {}), "جارٍ التحميل..."],
     [
       "when the history cannot be read",
-      async () => FailureOr.failure<ChatMessageEntity[]>(new ServerFailure("permission-denied")),
+      async () => {
+        throw new ServerException("permission-denied");
+      },
       "permission-denied",
     ],
   ])("keeps the clear button disabled %s", async (_name, history, shown) => {
@@ -125,7 +108,7 @@ describe("AiChatPage", () => {
         new Date(2),
       ),
     ];
-    const { repository } = openAdvisor({ history: async () => FailureOr.value(stored) });
+    const { remote } = openAdvisor({ history: async () => stored });
     const log = await screen.findByRole("log", { name: "المحادثة" });
     expect(log.textContent).toMatch(/كيف أقدم شكوى؟.*تقديم شكوى.*افتح الخدمات/s);
     expect(await within(log).findByRole("heading", { name: "تقديم شكوى" })).toBeInTheDocument();
@@ -136,7 +119,7 @@ describe("AiChatPage", () => {
     const dialog = await screen.findByRole("dialog");
     expect(dialog).toHaveTextContent("سيتم حذف المحادثة بالكامل");
     await user.click(within(dialog).getByRole("button", { name: "إلغاء" }));
-    expect(repository.clearChatHistory).not.toHaveBeenCalled();
+    expect(remote.clearChatHistory).not.toHaveBeenCalled();
     expect(log).toHaveTextContent("كيف أقدم شكوى؟");
 
     await user.click(clearButton());
@@ -144,7 +127,7 @@ describe("AiChatPage", () => {
       within(await screen.findByRole("dialog")).getByRole("button", { name: "حذف" }),
     );
     expect(await screen.findByText("ابدأ محادثة مع المستشار الذكي")).toBeInTheDocument();
-    expect(repository.clearChatHistory).toHaveBeenCalledWith("u1");
+    expect(remote.clearChatHistory).toHaveBeenCalledWith("u1");
     expect(clearButton()).toBeDisabled();
   });
 
@@ -161,7 +144,8 @@ describe("AiChatPage", () => {
     });
     Element.prototype.scrollTo = function (this: Element, options?: ScrollToOptions | number) {
       offsets.set(this, typeof options === "object" ? (options.top ?? 0) : 0);
-      this.dispatchEvent(new Event("scroll"));
+      // As a browser does: the scroll is told with the next frame, not at once.
+      setTimeout(() => this.dispatchEvent(new Event("scroll")));
     } as Element["scrollTo"];
     const stored = Array.from(
       { length: 50 },
@@ -173,9 +157,19 @@ describe("AiChatPage", () => {
           new Date(i),
         ),
     );
-    openAdvisor({ history: async () => FailureOr.value(stored) });
+    // Rows drawn at the top only to be scrolled past cost a parse each, unseen.
+    let topDrawn = false;
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          topDrawn ||= /رسالة 1(?!\d)/.test(node.textContent ?? "");
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    openAdvisor({ history: async () => stored });
     const log = await screen.findByRole("log", { name: "المحادثة" });
     expect(await within(log).findByText("رسالة 49")).toBeInTheDocument();
+    watch.disconnect();
+    expect(topDrawn).toBe(false);
     expect(within(log).queryByText("رسالة 0")).toBeNull();
     expect(log.querySelectorAll("[data-role]").length).toBeLessThan(stored.length);
     Reflect.deleteProperty(Element.prototype, "scrollTo");

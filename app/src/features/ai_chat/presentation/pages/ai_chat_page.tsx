@@ -6,8 +6,9 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import OpenInBrowser from "@mui/icons-material/OpenInBrowser";
 import Send from "@mui/icons-material/Send";
 import Stop from "@mui/icons-material/Stop";
-import { Box, Chip, Fab, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, Fab, IconButton, Tooltip, Typography } from "@mui/material";
 import { amber, grey } from "@mui/material/colors";
+import { styled } from "@mui/material/styles";
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { useBlocListener, useBlocState } from "../../../../core/bloc/bloc_hooks.ts";
 import { useRefusedText } from "../../../../core/bloc/use_refused_text.ts";
@@ -169,6 +170,29 @@ function Disclaimer() {
   );
 }
 
+// Five small outlined chips drawn by one class made once: the screen's first open no longer builds
+// and inserts a full chip's styles (with its ripple) for a strip that only opens addresses.
+const LinkChip = styled("button")(({ theme }) => ({
+  flexShrink: 0,
+  display: "inline-flex",
+  alignItems: "center",
+  gap: 4,
+  height: 24,
+  paddingInline: 8,
+  border: `1px solid ${grey[300]}`,
+  borderRadius: 20,
+  background: "transparent",
+  color: AppColors.navy,
+  font: "inherit",
+  fontFamily: theme.typography.fontFamily,
+  fontSize: 12,
+  whiteSpace: "nowrap",
+  cursor: "pointer",
+  "&:hover": { backgroundColor: "rgba(0, 0, 0, 0.04)" },
+  "&:focus-visible": { outline: `2px solid ${AppColors.gold}`, outlineOffset: 1 },
+  "& .icon": { fontSize: 14, color: grey[700] },
+}));
+
 function QuickLinks() {
   const urlOpener = useShared(urlOpenerKey);
   const open = (address: string) => {
@@ -197,15 +221,10 @@ function QuickLinks() {
       }}
     >
       {QUICK_LINKS.map((link) => (
-        <Chip
-          key={link.label}
-          label={link.label}
-          icon={<OpenInBrowser sx={{ fontSize: 14 }} />}
-          size="small"
-          variant="outlined"
-          onClick={() => open(link.url)}
-          sx={{ fontSize: 12, flexShrink: 0, color: AppColors.navy, borderColor: grey[300] }}
-        />
+        <LinkChip key={link.label} type="button" onClick={() => open(link.url)}>
+          <OpenInBrowser className="icon" />
+          {link.label}
+        </LinkChip>
       ))}
     </Box>
   );
