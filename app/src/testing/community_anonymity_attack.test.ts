@@ -139,7 +139,7 @@ beforeAll(async () => {
     orderBy: [],
   });
   const khaled = posts.find((p) => p.data?.authorId === other.uid)!.path.split("/")[1];
-  await write.addComment(khaled, "تعليق مجهول", victim.uid, true, null, null);
+  await write.addComment(khaled, "تعليق مجهول", victim.uid, true, null, null, crypto.randomUUID());
   await write.likePost(khaled, victim.uid, true);
   await write.followUser(victim.uid, other.uid, true);
   // An item from before owner records, under the old salted token.

@@ -141,7 +141,7 @@ describe("community writes on the deployed rules", () => {
 
     await feed.addComment(
       new PostCommentModel({
-        id: "ignored",
+        id: "c1",
         postId: "p",
         content: "تعليق",
         authorToken: freshAuthorToken(),

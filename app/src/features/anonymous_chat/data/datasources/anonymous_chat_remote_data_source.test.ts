@@ -402,7 +402,7 @@ describe("likes", () => {
 describe("comments", () => {
   function comment(postId: string, uid: string, token: string, content: string) {
     return new PostCommentModel({
-      id: "ignored",
+      id: crypto.randomUUID(),
       postId,
       content,
       authorToken: token,
@@ -479,7 +479,7 @@ async function postWithComment(as: Awaited<ReturnType<typeof signedIn>>) {
   const [post] = await firstValueFrom(itemsOf(as.dataSource));
   await as.dataSource.addComment(
     new PostCommentModel({
-      id: "ignored",
+      id: crypto.randomUUID(),
       postId: post.id,
       content: "تعليق",
       authorToken: as.token,

@@ -49,7 +49,7 @@ export interface AnonymousChatRemoteDataSource {
    * that user's marker on the post goes in the same commit.
    */
   unlikePost(postId: string, likerIds: readonly string[], markedFor: string | null): Promise<void>;
-  /** The comment, its post's counter and its owner's record, in one commit. */
+  /** The comment (under its own id), its post's counter and its owner's record, in one commit. */
   addComment(comment: PostCommentModel, ownerId: string): Promise<void>;
   /** Live: the post's `limit` newest comments, oldest first among them. */
   getComments(postId: string, limit: number): Observable<Page<PostCommentModel>>;
@@ -180,7 +180,7 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
     const post = `${POSTS}/${comment.postId}`;
     return serverCall(async () => {
       const data = await this.#underOwnName(withServerTime(comment.toFirestore(), "timestamp"));
-      const id = uuidv4();
+      const id = comment.id;
       // The counter names the comment it counts, so both backends can hold it to one step each.
       await this.#store
         .batch()

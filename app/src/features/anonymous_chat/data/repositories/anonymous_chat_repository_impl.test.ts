@@ -74,7 +74,7 @@ describe("AnonymousChatRepositoryImpl", () => {
       ),
     );
 
-    await repository.addComment(post.id, "تعليق", uid, true, "عمر", uid);
+    await repository.addComment(post.id, "تعليق", uid, true, "عمر", uid, crypto.randomUUID());
 
     const [comment] = await all(`community_posts/${post.id}/post_comments`);
     expect(comment).toMatchObject({ authorName: null, authorId: null, isAnonymous: true });

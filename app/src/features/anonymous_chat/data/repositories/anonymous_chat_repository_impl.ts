@@ -99,9 +99,10 @@ export class AnonymousChatRepositoryImpl implements AnonymousChatRepository {
     isAnonymous: boolean,
     authorName: string | null,
     authorId: string | null,
+    commentId: string,
   ): Promise<FailureOr<void>> {
     const comment = new PostCommentModel({
-      id: "",
+      id: commentId,
       postId,
       content,
       authorToken: freshAuthorToken(),

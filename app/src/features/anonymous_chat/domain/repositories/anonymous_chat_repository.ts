@@ -45,6 +45,7 @@ export interface AnonymousChatRepository {
     isAnonymous: boolean,
     authorName: string | null,
     authorId: string | null,
+    commentId: string,
   ): Promise<FailureOr<void>>;
   editPost(postId: string, content: string): Promise<FailureOr<void>>;
   deletePost(postId: string): Promise<FailureOr<void>>;

@@ -1,3 +1,4 @@
+import { v4 as uuidv4 } from "uuid";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { UseCase } from "../../../../core/usecases/usecase.ts";
 import { Fields } from "../../../../core/utils/equatable.ts";
@@ -14,13 +15,22 @@ export type NewComment = Pick<
 };
 
 export class AddCommentParams extends Fields<
-  NewComment & { readonly authorName: string | null; readonly authorId: string | null }
+  NewComment & {
+    readonly authorName: string | null;
+    readonly authorId: string | null;
+    /**
+     * The id it will be stored under, chosen as it is sent: the screen tells by it when the
+     * comment has arrived, so the same comment is never drawn both as sending and as stored.
+     */
+    readonly commentId: string;
+  }
 >() {
   constructor(comment: NewComment) {
     super({
       ...comment,
       authorName: comment.authorName ?? null,
       authorId: comment.authorId ?? null,
+      commentId: uuidv4(),
     });
   }
 }
@@ -36,6 +46,7 @@ export class AddCommentUseCase implements UseCase<AddCommentParams, void> {
       params.isAnonymous,
       params.authorName,
       params.authorId,
+      params.commentId,
     );
   }
 }

@@ -77,6 +77,8 @@ export function CommentsSheet({
   // A failure shows as an empty list, as a post without comments does.
   const comments: readonly PostCommentEntity[] | null =
     thread.error !== null ? [] : (thread.page?.items ?? null);
+  // The live list can bring a comment before its own write has answered: it is drawn once.
+  const unarrived = useMemo(() => stillSending(sending, comments), [sending, comments]);
 
   const send = (content: string) => {
     bloc.add(
@@ -163,7 +165,7 @@ export function CommentsSheet({
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
             <CircularProgress />
           </Box>
-        ) : comments.length === 0 && sending.length === 0 ? (
+        ) : comments.length === 0 && unarrived.length === 0 ? (
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
             <Typography sx={{ color: "grey.500" }}>لا توجد تعليقات بعد</Typography>
           </Box>
@@ -175,12 +177,12 @@ export function CommentsSheet({
             <CommentList comments={comments} own={own} scroller={scroller} />
           </>
         )}
-        {sending.length > 0 && (
+        {unarrived.length > 0 && (
           <Box
             component="ul"
             sx={{ listStyle: "none", m: 0, px: 2, pb: 2, display: "grid", gap: 2 }}
           >
-            {sending.map((e, i) => (
+            {unarrived.map((e, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: unsent comments have no id yet
               <SendingItem key={i} component="li" content={e.params.content} />
             ))}
@@ -235,6 +237,16 @@ function sendingCommentsOf(state: AnonymousChatState, postId: string) {
       e instanceof AnonymousChatCommentAdded && e.params.postId === postId,
   );
   return mine.length === 0 ? NOTHING_SENDING : mine;
+}
+
+function stillSending(
+  sending: readonly AnonymousChatCommentAdded[],
+  comments: readonly PostCommentEntity[] | null,
+): readonly AnonymousChatCommentAdded[] {
+  if (sending.length === 0 || !comments?.length) return sending;
+  const arrived = new Set(comments.map(commentId));
+  const left = sending.filter((e) => !arrived.has(e.params.commentId));
+  return left.length === sending.length ? sending : left;
 }
 
 const NOTHING_OWN = new OwnItems();

@@ -251,9 +251,26 @@ describe("the comments sheet", () => {
 
     await waitFor(() => expect(repository.addComment).toHaveBeenCalledTimes(2));
     expect(repository.addComment.mock.calls).toEqual([
-      ["p", "سؤال جيد", "u1", true, null, null],
-      ["p", "شكراً", "u1", false, "سارة علي", "u1"],
+      ["p", "سؤال جيد", "u1", true, null, null, expect.any(String)],
+      ["p", "شكراً", "u1", false, "سارة علي", "u1", expect.any(String)],
     ]);
+  });
+
+  it("draws a comment once when the live list brings it before its own write has answered", async () => {
+    const { sheet, actor, repository, comments } = await sheetOver([]);
+    const answer = new Subject<FailureOr<undefined>>();
+    repository.addComment.mockImplementationOnce(() => firstValueFrom(answer));
+    await actor.type(sheet.getByRole("textbox", { name: "اكتب تعليقاً..." }), "سؤال جيد{Enter}");
+    expect(sheet.getByRole("listitem", { name: "قيد الإرسال" })).toBeInTheDocument();
+
+    // The id the write will store it under, the last of its arguments.
+    const storedAs = (repository.addComment.mock.calls[0] as unknown[]).at(-1) as string;
+    act(() => comments.next(FailureOr.value([commentOf({ id: storedAs, content: "سؤال جيد" })])));
+
+    expect(sheet.getAllByText("سؤال جيد")).toHaveLength(1);
+    expect(sheet.queryByRole("listitem", { name: "قيد الإرسال" })).toBeNull();
+    act(() => answer.next(FailureOr.value(undefined)));
+    expect(sheet.getAllByText("سؤال جيد")).toHaveLength(1);
   });
 
   it("gives a refused comment back to the input, before what was typed since, with the reason", async () => {
@@ -277,6 +294,7 @@ describe("the comments sheet", () => {
         true,
         null,
         null,
+        expect.any(String),
       ),
     );
     expect(sheet.queryByRole("alert")).toBeNull();
