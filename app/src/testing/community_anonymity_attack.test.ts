@@ -129,10 +129,42 @@ beforeAll(async () => {
   const theirs = new AnonymousChatRepositoryImpl(
     new AnonymousChatRemoteDataSourceImpl(other.store),
   );
-  await theirs.createPost("منشور خالد", other.uid, [], false, other.name, other.uid);
-  await write.createPost("منشوري باسمي", victim.uid, [], false, victim.name, victim.uid);
-  await write.createPost("سؤال عن نزاع مع صاحب العمل", victim.uid, ["عمل"], true, null, null);
-  await write.createPost("سؤال عن الحضانة", victim.uid, ["أسرة"], true, null, null);
+  await theirs.createPost(
+    "منشور خالد",
+    other.uid,
+    [],
+    false,
+    other.name,
+    other.uid,
+    crypto.randomUUID(),
+  );
+  await write.createPost(
+    "منشوري باسمي",
+    victim.uid,
+    [],
+    false,
+    victim.name,
+    victim.uid,
+    crypto.randomUUID(),
+  );
+  await write.createPost(
+    "سؤال عن نزاع مع صاحب العمل",
+    victim.uid,
+    ["عمل"],
+    true,
+    null,
+    null,
+    crypto.randomUUID(),
+  );
+  await write.createPost(
+    "سؤال عن الحضانة",
+    victim.uid,
+    ["أسرة"],
+    true,
+    null,
+    null,
+    crypto.randomUUID(),
+  );
   const posts = await cloud.ctx.engine.query(ADMIN, {
     collection: "community_posts",
     where: [],

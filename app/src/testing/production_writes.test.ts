@@ -97,7 +97,7 @@ async function world(users: Record<string, { name: string; role?: string; count?
 
 function post(uid: string, authorName: string, timestamp: Date) {
   return new AnonymousPostModel({
-    id: "ignored",
+    id: crypto.randomUUID(),
     authorToken: freshAuthorToken(),
     content: "سؤال عن عقد إيجار",
     timestamp,

@@ -28,7 +28,7 @@ it("wires one machine for the run over the repository the screens share", async 
     );
     await locator
       .get(anonymousChatRepositoryKey)
-      .createPost("نص", account.uid, [], true, null, null);
+      .createPost("نص", account.uid, [], true, null, null, crypto.randomUUID());
 
     expect(((await arrived) as AnonymousChatLoaded).posts[0].content).toBe("نص");
     await bloc.close();

@@ -69,7 +69,7 @@ async function stored(path: string) {
 
 function post(uid: string, token: string, isAnonymous: boolean, content = "سؤال عن عقد إيجار") {
   return new AnonymousPostModel({
-    id: "ignored",
+    id: crypto.randomUUID(),
     authorToken: token,
     content,
     timestamp: new Date(),
@@ -462,7 +462,7 @@ describe("comments", () => {
 async function postWithComment(as: Awaited<ReturnType<typeof signedIn>>) {
   await as.dataSource.createPost(
     new AnonymousPostModel({
-      id: "ignored",
+      id: crypto.randomUUID(),
       authorToken: as.token,
       content: "سؤال",
       timestamp: new Date(),

@@ -17,7 +17,6 @@ import { followsSchema } from "@lorvane/cloud/protocol/schema/follows_schema";
 import { notificationItemsSchema } from "@lorvane/cloud/protocol/schema/notification_items_schema";
 import { postReportsSchema } from "@lorvane/cloud/protocol/schema/post_reports_schema";
 import { map, type Observable } from "rxjs";
-import { v4 as uuidv4 } from "uuid";
 import { DocumentFields } from "../../../../core/documents/document_fields.ts";
 import { readEach } from "../../../../core/documents/document_reader.ts";
 import { writeRecord } from "../../../../core/documents/schema_fields.ts";
@@ -113,7 +112,7 @@ export class AnonymousChatRemoteDataSourceImpl implements AnonymousChatRemoteDat
   createPost(post: AnonymousPostModel, ownerId: string): Promise<void> {
     return serverCall(async () => {
       const data = await this.#underOwnName(withServerTime(post.toFirestore(), "timestamp"));
-      const id = uuidv4();
+      const id = post.id;
       await this.#store
         .batch()
         .set(`${POSTS}/${id}`, data)

@@ -42,7 +42,15 @@ describe("AnonymousChatRepositoryImpl", () => {
   ])("%s", async (_case, isAnonymous, name, id) => {
     const { repository, uid, token } = await signedIn();
 
-    const result = await repository.createPost("نص", uid, ["عقود"], isAnonymous, "عمر", uid);
+    const result = await repository.createPost(
+      "نص",
+      uid,
+      ["عقود"],
+      isAnonymous,
+      "عمر",
+      uid,
+      crypto.randomUUID(),
+    );
 
     expect(
       result.fold(
@@ -66,7 +74,7 @@ describe("AnonymousChatRepositoryImpl", () => {
 
   it("an anonymous comment stores neither the name nor the id given, nor its post's token", async () => {
     const { repository, uid } = await signedIn();
-    await repository.createPost("نص", uid, [], true, null, null);
+    await repository.createPost("نص", uid, [], true, null, null, crypto.randomUUID());
     const [post] = await firstValueFrom(repository.getPosts(50)).then((r) =>
       r.fold(
         () => [],
@@ -116,7 +124,15 @@ describe("AnonymousChatRepositoryImpl", () => {
     ]);
 
     // An owner record in another user's name is refused.
-    const write = await repository.createPost("نص", "someone-else", [], true, null, null);
+    const write = await repository.createPost(
+      "نص",
+      "someone-else",
+      [],
+      true,
+      null,
+      null,
+      crypto.randomUUID(),
+    );
     const feed = await firstValueFrom(repository.getPosts(50));
 
     expect(

@@ -49,9 +49,10 @@ export class AnonymousChatRepositoryImpl implements AnonymousChatRepository {
     isAnonymous: boolean,
     authorName: string | null,
     authorId: string | null,
+    postId: string,
   ): Promise<FailureOr<void>> {
     const post = new AnonymousPostModel({
-      id: "",
+      id: postId,
       // Fresh for every item, named or not: nothing links one of the writer's items to another.
       authorToken: freshAuthorToken(),
       content,

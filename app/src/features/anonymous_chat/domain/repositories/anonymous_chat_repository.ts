@@ -23,6 +23,7 @@ export interface AnonymousChatRepository {
     isAnonymous: boolean,
     authorName: string | null,
     authorId: string | null,
+    postId: string,
   ): Promise<FailureOr<void>>;
   reportPost(postId: string, reporterId: string, reason: ReportReason): Promise<FailureOr<void>>;
   /** Likes as the user id, or anonymously as "anon_" and a fresh token, with its marker. */

@@ -1,3 +1,4 @@
+import { v4 as uuidv4 } from "uuid";
 import type { FailureOr } from "../../../../core/errors/failure_or.ts";
 import type { UseCase } from "../../../../core/usecases/usecase.ts";
 import { Fields } from "../../../../core/utils/equatable.ts";
@@ -14,10 +15,20 @@ export type NewPost = Pick<
 };
 
 export class CreatePostParams extends Fields<
-  NewPost & { readonly authorName: string | null; readonly authorId: string | null }
+  NewPost & {
+    readonly authorName: string | null;
+    readonly authorId: string | null;
+    /** The id it will be stored under, chosen as it is sent (see AddCommentParams). */
+    readonly postId: string;
+  }
 >() {
   constructor(post: NewPost) {
-    super({ ...post, authorName: post.authorName ?? null, authorId: post.authorId ?? null });
+    super({
+      ...post,
+      authorName: post.authorName ?? null,
+      authorId: post.authorId ?? null,
+      postId: uuidv4(),
+    });
   }
 }
 
@@ -32,6 +43,7 @@ export class CreatePostUseCase implements UseCase<CreatePostParams, void> {
       params.isAnonymous,
       params.authorName,
       params.authorId,
+      params.postId,
     );
   }
 }

@@ -79,9 +79,8 @@ export function AnonymousFeedPage() {
             onClick={() => setOnlyFollowed(true)}
           />
         </Box>
-        {sending.map((e, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: unsent posts have no id yet
-          <Box key={i} sx={{ px: 1.5, pt: 1.5 }}>
+        {sending.map((e) => (
+          <Box key={e.params.postId} sx={{ px: 1.5, pt: 1.5 }}>
             <SendingItem content={e.params.content} />
           </Box>
         ))}

@@ -182,9 +182,8 @@ export function CommentsSheet({
             component="ul"
             sx={{ listStyle: "none", m: 0, px: 2, pb: 2, display: "grid", gap: 2 }}
           >
-            {unarrived.map((e, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: unsent comments have no id yet
-              <SendingItem key={i} component="li" content={e.params.content} />
+            {unarrived.map((e) => (
+              <SendingItem key={e.params.commentId} component="li" content={e.params.content} />
             ))}
           </Box>
         )}

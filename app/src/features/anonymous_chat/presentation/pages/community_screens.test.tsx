@@ -384,7 +384,27 @@ describe("CreatePostPage", () => {
       true,
       null,
       null,
+      expect.any(String),
     );
+  });
+
+  it("draws a new post once when the live feed brings it before its own write has answered", async () => {
+    const { actor, repository, app, posts } = await composer();
+    act(() => posts.next(FailureOr.value([])));
+    const answer = new Subject<FailureOr<undefined>>();
+    repository.createPost.mockImplementationOnce(() => firstValueFrom(answer));
+    await actor.type(screen.getByRole("textbox", { name: "نص المنشور" }), "سؤال عن الإيجار");
+    await actor.click(screen.getByRole("button", { name: "نشر" }));
+    await waitFor(() => expect(app.location()).toBe("/community"));
+    expect(await screen.findByText("قيد الإرسال")).toBeInTheDocument();
+
+    // The id the write will store it under, the last of its arguments.
+    const storedAs = (repository.createPost.mock.calls[0] as unknown[]).at(-1) as string;
+    act(() => posts.next(FailureOr.value([post({ id: storedAs, content: "سؤال عن الإيجار" })])));
+
+    expect(await screen.findByRole("article")).toHaveTextContent("سؤال عن الإيجار");
+    expect(screen.getAllByText("سؤال عن الإيجار")).toHaveLength(1);
+    expect(screen.queryByText("قيد الإرسال")).toBeNull();
   });
 
   it.each([
@@ -461,6 +481,7 @@ describe("CreatePostPage", () => {
         false,
         "سارة علي",
         "u1",
+        expect.any(String),
       ),
     );
   });

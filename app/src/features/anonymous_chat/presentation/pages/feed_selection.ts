@@ -40,16 +40,19 @@ export function feedOutline(state: AnonymousChatState): FeedOutline {
   if (state instanceof AnonymousChatLoading) return LOADING;
   if (!(state instanceof AnonymousChatLoaded)) return INITIAL;
   const following = new Set(state.following);
+  const postIds = state.posts.map((post) => post.id);
+  const shown = new Set(postIds);
   return {
     kind: "loaded",
-    postIds: state.posts.map((post) => post.id),
+    postIds,
     followedPostIds: state.posts
       .filter((post) => post.authorId !== null && following.has(post.authorId))
       .map((post) => post.id),
     followingCount: following.size,
+    // The live feed can bring a new post before its own write has answered: it is drawn once.
     sending: state.sending.filter(
-      (e: AnonymousChatPostCreated | AnonymousChatCommentAdded) =>
-        e instanceof AnonymousChatPostCreated,
+      (e: AnonymousChatPostCreated | AnonymousChatCommentAdded): e is AnonymousChatPostCreated =>
+        e instanceof AnonymousChatPostCreated && !shown.has(e.params.postId),
     ),
     hasMore: state.hasMore,
     loadingMore: state.loadingMore,
