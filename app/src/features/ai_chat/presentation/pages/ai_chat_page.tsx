@@ -250,7 +250,7 @@ function MessageArea({
       </Box>
     );
   }
-  if (!(state instanceof AiChatLoaded) || state.messages.length === 0) return <EmptyState />;
+  if (!(state instanceof AiChatLoaded) || state.messages.length === 0) return <ConversationStart />;
   return <Conversation state={state} list={list} onScroll={onScroll} />;
 }
 
@@ -339,7 +339,8 @@ function FinishedReplyAnnouncer({ last }: { last: ChatMessageEntity | undefined 
   );
 }
 
-function EmptyState() {
+// Not the lists' EmptyState: the landing screen's invitation to ask, in a larger type.
+function ConversationStart() {
   return (
     <Box
       sx={{
